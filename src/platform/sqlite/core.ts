@@ -1,0 +1,83 @@
+// Runs statements on sqlite-wasm connections. Used inside the database worker and,
+// under Node, in the test process itself.
+import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Row, SqlValue, Statement, StatementResult } from './types';
+
+export type ConnectionOpener = (path: string) => WasmDb;
+
+export class SqliteCore {
+  private readonly connections = new Map<number, { path: string; db: WasmDb }>();
+  private nextId = 1;
+
+  constructor(
+    readonly sqlite3: Sqlite3Static,
+    private readonly opener: ConnectionOpener,
+  ) {}
+
+  open(path: string): number {
+    const db = this.opener(path);
+    const id = this.nextId++;
+    this.connections.set(id, { path, db });
+    return id;
+  }
+
+  close(id: number): void {
+    const c = this.connections.get(id);
+    if (!c) return;
+    this.connections.delete(id);
+    c.db.close();
+  }
+
+  isOpen(path: string): boolean {
+    for (const c of this.connections.values()) if (c.path === path) return true;
+    return false;
+  }
+
+  closePath(path: string): void {
+    for (const [id, c] of this.connections) if (c.path === path) this.close(id);
+  }
+
+  /** The connection's database as file bytes. */
+  export(id: number): Uint8Array {
+    const c = this.connections.get(id);
+    if (!c) throw new Error('database is closed');
+    return this.sqlite3.capi.sqlite3_js_db_export(c.db);
+  }
+
+  run(id: number, statements: readonly Statement[]): StatementResult[] {
+    const c = this.connections.get(id);
+    if (!c) throw new Error('database is closed');
+    return statements.map((s) => runOne(c.db, s));
+  }
+}
+
+function bind(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
+  if (!args || args.length === 0) return undefined;
+  return args.map((a) => {
+    if (a === undefined) return null;
+    if (typeof a === 'boolean') return a ? 1 : 0;
+    return a;
+  });
+}
+
+function runOne(db: WasmDb, s: Statement): StatementResult {
+  const bindArgs = bind(s.args);
+  switch (s.kind) {
+    case 'execute':
+      db.exec({ sql: s.sql, bind: bindArgs as never });
+      return null;
+    case 'query': {
+      const rows: Row[] = [];
+      db.exec({ sql: s.sql, bind: bindArgs as never, rowMode: 'object', resultRows: rows as never });
+      return rows;
+    }
+    case 'insert': {
+      db.exec({ sql: s.sql, bind: bindArgs as never });
+      if (db.changes() === 0) return 0;
+      return Number(db.selectValue('select last_insert_rowid()'));
+    }
+    case 'update':
+      db.exec({ sql: s.sql, bind: bindArgs as never });
+      return db.changes();
+  }
+}

@@ -1,0 +1,2 @@
+export * from './types';
+export { openDatabase, deleteDatabase, databaseExists, setSqliteBackend, getSqliteBackend } from './database';

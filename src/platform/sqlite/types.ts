@@ -1,0 +1,71 @@
+// The database handle every store runs its SQL on.
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export type StatementKind = 'execute' | 'query' | 'insert' | 'update';
+
+export interface Statement {
+  kind: StatementKind;
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+/** execute → null, query → rows, insert → row id (0 when nothing was inserted), update → changed rows. */
+export type StatementResult = null | Row[] | number;
+
+export interface DatabaseExecutor {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /** Resolves to the new row id, or 0 when no row was inserted. */
+  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Resolves to the number of changed rows. */
+  rawUpdate(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Resolves to the number of deleted rows. */
+  rawDelete(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Runs several statements in one round trip, in order; stops at the first failure. */
+  batch(statements: readonly Statement[]): Promise<StatementResult[]>;
+}
+
+/** The executor handed to a transaction body; valid only until the body settles. */
+export type Transaction = DatabaseExecutor;
+
+export interface Database extends DatabaseExecutor {
+  readonly path: string;
+  readonly isOpen: boolean;
+  /**
+   * Runs `action` inside BEGIN … COMMIT (ROLLBACK when it throws). Statements on the handle
+   * from outside wait until the transaction ends. Inside the body use `txn`, never the handle.
+   */
+  transaction<T>(action: (txn: Transaction) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
+  getVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  version?: number;
+  onConfigure?(db: Database): Promise<void>;
+  onCreate?(txn: Transaction, version: number): Promise<void>;
+  onUpgrade?(txn: Transaction, oldVersion: number, newVersion: number): Promise<void>;
+  onDowngrade?(txn: Transaction, oldVersion: number, newVersion: number): Promise<void>;
+  onOpen?(db: Database): Promise<void>;
+}
+
+/** Where the SQL actually runs: the database worker in the browser, the process under Node. */
+export interface SqliteBackend {
+  open(path: string): Promise<number>;
+  close(connection: number): Promise<void>;
+  run(connection: number, statements: readonly Statement[]): Promise<StatementResult[]>;
+  deleteFile(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+}
+
+export class DatabaseException extends Error {
+  constructor(
+    message: string,
+    readonly sql?: string,
+  ) {
+    super(message);
+    this.name = 'DatabaseException';
+  }
+}

@@ -1,0 +1,74 @@
+// In the browser: every statement goes to the one database worker.
+import type { SqliteBackend, Statement, StatementResult } from './types';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+
+type Pending = { resolve(v: unknown): void; reject(e: Error): void };
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+export class WorkerSqliteBackend implements SqliteBackend {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor() {
+    this.worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+    this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const res = event.data;
+      const p = this.pending.get(res.id);
+      if (!p) return;
+      this.pending.delete(res.id);
+      if (res.ok) p.resolve(res.value);
+      else p.reject(new Error(res.error));
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error(`database worker failed: ${event.message}`);
+      for (const p of this.pending.values()) p.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  private call<T>(body: RequestBody): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  init(): Promise<void> {
+    return this.call({ op: 'init' });
+  }
+  open(path: string): Promise<number> {
+    return this.call({ op: 'open', path });
+  }
+  close(connection: number): Promise<void> {
+    return this.call({ op: 'close', connection });
+  }
+  run(connection: number, statements: readonly Statement[]): Promise<StatementResult[]> {
+    return this.call({ op: 'run', connection, statements });
+  }
+  deleteFile(path: string): Promise<void> {
+    return this.call({ op: 'delete', path });
+  }
+  exists(path: string): Promise<boolean> {
+    return this.call({ op: 'exists', path });
+  }
+}
+
+export const DATABASE_LOCK_NAME = 'tavelo-database-files';
+
+/**
+ * Holds the app's database lock for the life of the page. Resolves once it is held;
+ * `onWaiting` is called when another tab holds it, and this tab then waits its turn.
+ */
+export function acquireDatabaseLock(onWaiting: () => void): Promise<void> {
+  if (!('locks' in navigator)) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const hold = () => new Promise<void>(() => resolve());
+    void navigator.locks.request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
+      if (lock) return hold();
+      onWaiting();
+      return navigator.locks.request(DATABASE_LOCK_NAME, hold);
+    });
+  });
+}

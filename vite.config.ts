@@ -1,0 +1,60 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+// sqlite-wasm looks for "sqlite3.wasm" beside the script that loads it (the worker chunk in
+// assets/), by a name the bundler cannot see: publish it there under that exact name.
+function sqliteWasmAsset(): Plugin {
+  const pkg = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json');
+  return {
+    name: 'sqlite-wasm-asset',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'assets/sqlite3.wasm',
+        source: readFileSync(resolve(pkg, '..', 'sqlite-wasm/jswasm/sqlite3.wasm')),
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [
+    react(),
+    sqliteWasmAsset(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,json,png,svg,txt,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      },
+      manifest: {
+        name: 'Tavelo Baby Log',
+        short_name: 'Tavelo',
+        start_url: '.',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#ff8a65',
+        icons: [{ src: 'assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml' }],
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        selftest: resolve(import.meta.dirname, 'selftest.html'),
+      },
+    },
+  },
+  preview: { host: '127.0.0.1' },
+});
