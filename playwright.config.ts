@@ -15,11 +15,13 @@ function findChromium(): string {
 }
 
 const port = Number(process.env.BROWSER_TEST_PORT ?? 4179);
+// A helper may build into its own folder and serve that one.
+const distDir = process.env.DIST_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'test/browser',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results/browser',
+  outputDir: process.env.TEST_RESULTS_DIR ?? 'test-results/browser',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
@@ -37,7 +39,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${distDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
