@@ -6,9 +6,12 @@ export function babyHashidEntry(babyHashid: string | null | undefined): { babyHa
   return isNonEmpty(babyHashid) ? { babyHashid } : {};
 }
 
-/** Copies the given fields onto a new record, skipping undefined ones so initial values stay. */
+/**
+ * Copies the given fields onto a new record: only fields the class declares, skipping undefined
+ * values so the initial values stay.
+ */
 export function assignFields<T extends object>(target: T, init: Partial<T>): void {
   for (const [key, value] of Object.entries(init)) {
-    if (value !== undefined) (target as Record<string, unknown>)[key] = value;
+    if (value !== undefined && Object.hasOwn(target, key)) (target as Record<string, unknown>)[key] = value;
   }
 }
