@@ -1,0 +1,280 @@
+// What every record store shares: the handle, the baby key, stored times, day windows,
+// insert-or-update by id, delete with its deletion log and trash copy, and the change events.
+import { endOfDay, isValid, parse } from 'date-fns';
+import type { Database, Row, SqlValue, Transaction } from '../../../platform/sqlite';
+import { DatabasePicker } from '../../database/database_picker';
+import { DbOperationResult } from '../../../model/db_operation_result';
+import { AccountManager } from '../../../util/account_manager';
+import { NotificationCenter } from '../../../util/notification_center';
+import { Utils } from '../../../util/utils';
+import { getDaySqlSelectStatement } from '../../../constant/string';
+import { TimeAdapter } from './time_adapter';
+import type { BabyInfo } from '../../../model/baby_info';
+import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
+
+/** The condition that selects one baby's rows; bound with `babyKey(baby)`. */
+export const BABY_KEY = '(name = ? or babyHashid = ?)';
+
+/** The record kinds that post change events. */
+export type RecordKind =
+  | 'Breast'
+  | 'Formula'
+  | 'Pee'
+  | 'Poo'
+  | 'Food'
+  | 'Sleep'
+  | 'Diaper'
+  | 'Pump'
+  | 'Water'
+  | 'Nutrition'
+  | 'Medicine'
+  | 'Vaccination'
+  | 'Temperature'
+  | 'HeadCircumference'
+  | 'Height'
+  | 'Weight'
+  | 'UserDefinedRecord'
+  | 'Note';
+
+export interface KindEvents {
+  /** Posted after an insert, before `changed`; null for kinds without one. */
+  add: string | null;
+  /** Posted after every insert, update, delete and restore. */
+  changed: string;
+}
+
+/** Event names of a record kind: "kNotification" + kind + "RecordAdd" / "RecordChanged"; notes only change. */
+export function recordEvents(kind: RecordKind): KindEvents {
+  return {
+    add: kind === 'Note' ? null : `kNotification${kind}RecordAdd`,
+    changed: `kNotification${kind}RecordChanged`,
+  };
+}
+
+export const USER_DEFINED_TYPE_CHANGED = 'kNotificationUserDefinedTypeChanged';
+export const BABY_SELECTED_CHANGED = 'kNotificationBabySelectedChanged';
+export const BABY_INFO_LIST_UPDATE = 'kNotificationBabyInfoListUpdate';
+
+/** The user who writes: the adder of new rows and deletion logs, and the family rights. */
+export interface Writer {
+  /** True when no family administrator is selected (the user works on the own records). */
+  isAdmin: boolean;
+  userId: number | null;
+  userName: string | null;
+}
+
+export type StoreResult = DbOperationResult;
+
+export class RecordStore {
+  /** The handle of the database in use, asked anew for every operation. */
+  static db(): Promise<Database> {
+    return DatabasePicker.db();
+  }
+
+  /** [name, hashid] of the baby, each "" when missing. */
+  static babyKey(baby: BabyInfo | null | undefined): [string, string] {
+    return [baby?.name ?? '', baby?.hashid ?? ''];
+  }
+
+  /** A date-time as stored: epoch milliseconds, null when missing. */
+  static time(value: Date | null | undefined): number | null {
+    return TimeAdapter.createSeconds(value ?? null) ?? null;
+  }
+
+  static text(value: string | null | undefined): string {
+    return value ?? '';
+  }
+
+  /** Now minus exactly 24 hours, as a stored time. */
+  static since24Hours(): number {
+    return Date.now() - 86_400_000;
+  }
+
+  /** Local midnight of a "yyyy-MM-dd" day and the last millisecond of that day. */
+  static dayWindow(day: string): { from: Date; to: Date } {
+    const from = parse(`${day} 00:00:00`, 'yyyy-MM-dd HH:mm:ss', new Date());
+    if (!isValid(from)) throw new RangeError(`not a day: ${day}`);
+    return { from, to: endOfDay(from) };
+  }
+
+  static async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return (await RecordStore.db()).rawQuery(sql, args);
+  }
+
+  /** Rows turned into records; records that `keep` refuses are left out. */
+  static list<T>(rows: Row[], convert: (row: Row) => T, keep: (record: T) => boolean = () => true): T[] {
+    const out: T[] = [];
+    for (const row of rows) {
+      const record = convert(row);
+      if (keep(record)) out.push(record);
+    }
+    return out;
+  }
+
+  /**
+   * The local days ("yyyy-MM-dd", newest first, each once) on which the baby has rows whose
+   * `column` lies in [from, to]. `extra` is a fixed condition such as "and eventType = ?".
+   */
+  static async daysInPeriod(
+    table: string,
+    column: string,
+    baby: BabyInfo | null | undefined,
+    from: Date,
+    to: Date,
+    extra = '',
+    extraArgs: readonly SqlValue[] = [],
+  ): Promise<string[]> {
+    if (!baby) return [];
+    const rows = await RecordStore.query(
+      `select ${getDaySqlSelectStatement(column)} from ${table} where ${BABY_KEY} ${extra} and ${column} >= ? and ${column} <= ? order by ${column} desc`,
+      [...RecordStore.babyKey(baby), ...extraArgs, RecordStore.time(from), RecordStore.time(to)],
+    );
+    return RecordStore.distinctDays(rows);
+  }
+
+  static distinctDays(rows: Row[]): string[] {
+    const days: string[] = [];
+    for (const row of rows) {
+      const day = row.day;
+      if (typeof day === 'string' && !days.includes(day)) days.push(day);
+    }
+    return days.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+  }
+
+  /** Read before any transaction: the account manager may itself query the main database. */
+  static async writer(): Promise<Writer> {
+    const account = await AccountManager.getInstance();
+    return {
+      isAdmin: await account.loginUserIsAdmin(),
+      userId: (await account.getAddUserId()) ?? null,
+      userName: (await account.getAddUserName()) ?? null,
+    };
+  }
+
+  /** The administrator changes every record; a family member only the rows with the member's own user id. */
+  static mayChange(writer: Writer, adduserid: SqlValue | undefined): boolean {
+    if (writer.isAdmin) return true;
+    if (writer.userId == null || adduserid == null) return false;
+    return Number(adduserid) === writer.userId;
+  }
+
+  static post(...events: (string | null | undefined)[]): void {
+    for (const event of events) if (event) NotificationCenter.defaultCenter.post(event);
+  }
+
+  static failed(message: string): DbOperationResult {
+    return new DbOperationResult(false, message);
+  }
+
+  /**
+   * Insert or update by id, in one transaction. A new row gets a new hashid and the writer as
+   * adder; an existing row is changed only when the writer may change it, and an update that
+   * changes no row fails. Events are posted after the commit.
+   */
+  static async save(spec: SaveSpec): Promise<DbOperationResult> {
+    const writer = await RecordStore.writer();
+    const db = await RecordStore.db();
+    const hashid = await Utils.createHashID();
+    const outcome = await db.transaction(async (txn) => {
+      const found = await RecordStore.findById(txn, spec.table, spec.id, spec.eventType);
+      if (!found) {
+        await spec.insert(txn, hashid, writer);
+        return 'inserted' as const;
+      }
+      if (!RecordStore.mayChange(writer, found.adduserid)) return 'refused' as const;
+      const changed = await spec.update(txn, found, writer);
+      if (changed < 1) return 'missing' as const;
+      return 'updated' as const;
+    });
+    if (outcome === 'refused') return DbOperationResult.noPermission();
+    if (outcome === 'missing') return RecordStore.failed(RECORD_NOT_CHANGED);
+    if (outcome === 'inserted') RecordStore.post(spec.events.add);
+    RecordStore.post(spec.events.changed);
+    return DbOperationResult.ok();
+  }
+
+  /**
+   * Delete by id: the stored row is copied into the trash first, then deleted and logged in one
+   * transaction. When no row is deleted (or the writer may not delete it) the copy is removed
+   * again and nothing is logged or posted.
+   */
+  static async delete(spec: DeleteSpec): Promise<DbOperationResult> {
+    const writer = await RecordStore.writer();
+    const db = await RecordStore.db();
+    const found = await RecordStore.findById(db, spec.table, spec.id, spec.eventType);
+    if (!found) return RecordStore.failed(RECORD_NOT_FOUND);
+    if (!RecordStore.mayChange(writer, found.adduserid)) return DbOperationResult.noPermission();
+    const copies = await spec.copyToTrash(found);
+    let deleted = false;
+    try {
+      deleted = await db.transaction(async (txn) => {
+        const n = await txn.rawDelete(
+          `delete from ${spec.table} where id = ?${spec.eventType ? ' and eventType = ?' : ''}`,
+          spec.eventType ? [found.id, spec.eventType] : [found.id],
+        );
+        if (n < 1) return false;
+        await RecordStore.logDeletion(txn, found.hashid ?? null, spec.deleteType, writer);
+        await spec.alsoDelete?.(txn, found, writer);
+        return true;
+      });
+    } finally {
+      if (!deleted) await TrashDatabase.removeCopies(copies);
+    }
+    if (!deleted) return RecordStore.failed(RECORD_NOT_FOUND);
+    RecordStore.post(spec.changedEvent);
+    return DbOperationResult.ok();
+  }
+
+  static async findById(
+    executor: Transaction | Database,
+    table: string,
+    id: number | null | undefined,
+    eventType?: string,
+  ): Promise<Row | null> {
+    const rows = await executor.rawQuery(
+      `select * from ${table} where id = ?${eventType ? ' and eventType = ?' : ''}`,
+      eventType ? [id ?? 0, eventType] : [id ?? 0],
+    );
+    return rows[0] ?? null;
+  }
+
+  /** One row of the deletion log for the sync, with the deleting user. */
+  static async logDeletion(txn: Transaction, hashid: SqlValue, deleteType: string, writer: Writer): Promise<void> {
+    await txn.rawInsert('insert into DeleteTemp(hashid, deleteType, adduserid, addusername) values (?,?,?,?)', [
+      hashid,
+      deleteType,
+      writer.userId,
+      writer.userName,
+    ]);
+  }
+}
+
+export const RECORD_NOT_FOUND = '记录不存在或已被删除';
+export const RECORD_NOT_CHANGED = '记录未修改';
+
+export interface SaveSpec {
+  /** The kind's table (a constant). */
+  table: string;
+  /** The record's id; missing means a new record. */
+  id: number | null | undefined;
+  /** Rows of the generic event table also match their type word. */
+  eventType?: string;
+  events: KindEvents | { add: null; changed: string | null };
+  /** Inserts the new row(s) with the new hashid and the writer as adder. */
+  insert(txn: Transaction, hashid: string, writer: Writer): Promise<unknown>;
+  /** Updates the kind's own columns with "uploaded = 0"; resolves to the changed rows of the main row. */
+  update(txn: Transaction, stored: Row, writer: Writer): Promise<number>;
+}
+
+export interface DeleteSpec {
+  table: string;
+  id: number | null | undefined;
+  eventType?: string;
+  /** The DeleteTemp word of the table. */
+  deleteType: string;
+  /** Copies the stored row into the trash; resolves to the copies made, so they can be undone. */
+  copyToTrash(stored: Row): Promise<TrashCopy[]>;
+  /** Further statements of the same delete (the breast detail row). */
+  alsoDelete?(txn: Transaction, stored: Row, writer: Writer): Promise<void>;
+  changedEvent: string | null;
+}

@@ -1,0 +1,99 @@
+// Trash copies of KLUserEvent rows of every kind.
+import type { Row } from '../../platform/sqlite';
+import { DbOperationResult } from '../../model/db_operation_result';
+import type { EventRecord } from '../../model/event_record';
+import { CoveFoundation } from '../../cove_foundation/cove_foundation';
+import { ProviderUtils } from '../provider/shared/provider_utils';
+import { RecordStore, recordEvents, RECORD_NOT_FOUND, USER_DEFINED_TYPE_CHANGED } from '../provider/shared/record_store';
+import { UserDefinedRecordProvider } from '../provider/shared/user_defined_record_provider';
+import { Utils } from '../../util/utils';
+import type { TrashCopy } from './trash_database';
+import { TrashStore } from './trash_store';
+
+const PATCH_KEY = 'kPatchKeyMigrateBadUserDefinedData-564';
+
+/** The changed event a restored row of each type posts; other types post none. */
+const RESTORE_EVENTS: Record<string, string> = {
+  diaper: recordEvents('Diaper').changed,
+  pump: recordEvents('Pump').changed,
+  temperature: recordEvents('Temperature').changed,
+  water: recordEvents('Water').changed,
+  nutrition: recordEvents('Nutrition').changed,
+  medicine: recordEvents('Medicine').changed,
+  userDefinedRecord: recordEvents('UserDefinedRecord').changed,
+  userDefinedType: USER_DEFINED_TYPE_CHANGED,
+  headCircumference: recordEvents('HeadCircumference').changed,
+};
+
+const store = new TrashStore<EventRecord>({
+  table: 'KLUserEvent',
+  columns: ['eventType', 'name', 'babyHashid', 'dateString', 'valueName', 'value', 'eventTime', 'note', 'createtime', 'hashid'],
+  emptyInRecordCopy: [],
+  emptyInRowCopy: [],
+  emptyInRestore: [],
+  orderBy: 'eventTime DESC',
+  convert: (row) => ProviderUtils.createRawEventRecord(row),
+  keep: () => true,
+  changedEvent: null,
+});
+
+export class TrashEventProvider {
+  /** Copies one event row; its createtime is the moment of the copy. */
+  static addTrashRecord(record: EventRecord): Promise<TrashCopy> {
+    return store.addTrashRecord(record, { createtime: Date.now() });
+  }
+
+  static addTrashQueryInfoList(rows: readonly Row[]): Promise<TrashCopy[]> {
+    return store.addTrashQueryInfoList(rows);
+  }
+
+  static getTrashRecordList(): Promise<EventRecord[]> {
+    return store.getTrashRecordList();
+  }
+
+  /**
+   * Moves the trashed row back with the `name` and `babyHashid` the record carries, a new hashid
+   * and the restorer as adder. A restored activity type takes its trashed records along: they
+   * are pointed at its new hashid.
+   */
+  static async restoreRecord(event: EventRecord): Promise<DbOperationResult> {
+    const writer = await RecordStore.writer();
+    const trashed = await store.trashedRow(event.id);
+    if (!trashed) return RecordStore.failed(RECORD_NOT_FOUND);
+    if (!RecordStore.mayChange(writer, trashed.adduserid)) return DbOperationResult.noPermission();
+    const hashid = await Utils.createHashID();
+    const values = {
+      eventType: event.eventType,
+      name: event.name,
+      babyHashid: event.babyHashid,
+      dateString: event.dateString,
+      valueName: event.valueName,
+      value: event.value,
+      eventTime: RecordStore.time(event.eventTime),
+      note: event.note,
+      createtime: Date.now(),
+      hashid,
+      adduserid: writer.userId,
+      addusername: writer.userName,
+    };
+    await store.restoreValues(values, trashed, undefined, async (t) => {
+      if (event.eventType !== 'userDefinedType' || !trashed.hashid) return;
+      await t.rawUpdate('update KLUserEvent set name = ? where name = ? and eventType = ?', [
+        hashid,
+        trashed.hashid,
+        'userDefinedRecord',
+      ]);
+    });
+    RecordStore.post(RESTORE_EVENTS[event.eventType ?? '']);
+    return DbOperationResult.ok();
+  }
+
+  /** Once per installation: copies user-defined records whose type link is too short into the trash. */
+  static async patchBadData(): Promise<void> {
+    const flag = await CoveFoundation.getString(PATCH_KEY);
+    if (flag) return;
+    const rows = await UserDefinedRecordProvider.getBadUserDefinedInfoList();
+    void TrashEventProvider.addTrashQueryInfoList(rows).catch(() => undefined);
+    await CoveFoundation.setString(PATCH_KEY, PATCH_KEY);
+  }
+}

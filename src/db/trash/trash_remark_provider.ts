@@ -1,0 +1,43 @@
+// Trash copies of WTRemarkRecord rows.
+import type { Row } from '../../platform/sqlite';
+import type { BabyInfo } from '../../model/baby_info';
+import type { DbOperationResult } from '../../model/db_operation_result';
+import type { RemarkRecord } from '../../model/remark_record';
+import { ProviderUtils } from '../provider/shared/provider_utils';
+import { RecordStore, recordEvents } from '../provider/shared/record_store';
+import type { TrashCopy } from './trash_database';
+import { TrashStore } from './trash_store';
+
+const store = new TrashStore<RemarkRecord>({
+  table: 'WTRemarkRecord',
+  columns: ['name', 'babyHashid', 'dateString', 'remark', 'remarkTime', 'hashid'],
+  emptyInRecordCopy: ['name', 'babyHashid'],
+  emptyInRowCopy: 'all',
+  emptyInRestore: [],
+  orderBy: 'remarkTime DESC',
+  convert: (row) => ProviderUtils.createRemarkRecord(row),
+  keep: () => true,
+  changedEvent: recordEvents('Note').changed,
+});
+
+export class TrashRemarkProvider {
+  static addTrashRecord(record: RemarkRecord): Promise<TrashCopy> {
+    return store.addTrashRecord(record);
+  }
+
+  static addTrashQueryInfoList(rows: readonly Row[]): Promise<TrashCopy[]> {
+    return store.addTrashQueryInfoList(rows);
+  }
+
+  static getTrashRecordList(): Promise<RemarkRecord[]> {
+    return store.getTrashRecordList();
+  }
+
+  /** Moves the trashed record back under `baby` with a new hashid; the restorer becomes its adder. */
+  static async restoreRecord(baby: BabyInfo | null | undefined, record: RemarkRecord): Promise<DbOperationResult> {
+    const result = await store.restoreRecord(baby, record);
+    if (!result.succeed) return result;
+    RecordStore.post(store.kind.changedEvent);
+    return result;
+  }
+}

@@ -1,0 +1,43 @@
+// Trash copies of WTSleepRecord rows.
+import type { Row } from '../../platform/sqlite';
+import type { BabyInfo } from '../../model/baby_info';
+import type { DbOperationResult } from '../../model/db_operation_result';
+import type { SleepRecord } from '../../model/sleep_record';
+import { ProviderUtils } from '../provider/shared/provider_utils';
+import { RecordStore, recordEvents } from '../provider/shared/record_store';
+import type { TrashCopy } from './trash_database';
+import { TrashStore } from './trash_store';
+
+const store = new TrashStore<SleepRecord>({
+  table: 'WTSleepRecord',
+  columns: ['name', 'babyHashid', 'starttime', 'endtime', 'note', 'hashid'],
+  emptyInRecordCopy: ['name', 'babyHashid', 'note'],
+  emptyInRowCopy: 'all',
+  emptyInRestore: ['note'],
+  orderBy: 'starttime DESC',
+  convert: (row) => ProviderUtils.createSleepRecord(row),
+  keep: (r) => r.starttime != null && r.endtime != null,
+  changedEvent: recordEvents('Sleep').changed,
+});
+
+export class TrashSleepProvider {
+  static addTrashRecord(record: SleepRecord): Promise<TrashCopy> {
+    return store.addTrashRecord(record);
+  }
+
+  static addTrashQueryInfoList(rows: readonly Row[]): Promise<TrashCopy[]> {
+    return store.addTrashQueryInfoList(rows);
+  }
+
+  static getTrashRecordList(): Promise<SleepRecord[]> {
+    return store.getTrashRecordList();
+  }
+
+  /** Moves the trashed record back under `baby` with a new hashid; the restorer becomes its adder. */
+  static async restoreRecord(baby: BabyInfo | null | undefined, record: SleepRecord): Promise<DbOperationResult> {
+    const result = await store.restoreRecord(baby, record);
+    if (!result.succeed) return result;
+    RecordStore.post(store.kind.changedEvent);
+    return result;
+  }
+}

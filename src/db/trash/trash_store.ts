@@ -1,0 +1,157 @@
+// One trash table: copies in (a record object or raw rows), the list, and the restore.
+import type { Database, Row, SqlValue, Transaction } from '../../platform/sqlite';
+import type { BabyInfo } from '../../model/baby_info';
+import { DbOperationResult } from '../../model/db_operation_result';
+import { RecordStore, RECORD_NOT_FOUND, type Writer } from '../provider/shared/record_store';
+import { TimeAdapter } from '../provider/shared/time_adapter';
+import { Utils } from '../../util/utils';
+import { TrashDatabase, type TrashCopy } from './trash_database';
+
+export interface TrashKind<T> {
+  /** The table of the same name in the trash and in the database in use. */
+  table: string;
+  /** The copied columns, in the order of the insert; each is a field of the record of the same name. */
+  columns: readonly string[];
+  /** Columns written as "" when missing in a copy of one record. */
+  emptyInRecordCopy: readonly string[];
+  /** Columns written as "" when missing in a copy of raw rows. */
+  emptyInRowCopy: readonly string[] | 'all';
+  /** Columns written as "" when missing in a restore (besides name and babyHashid). */
+  emptyInRestore: readonly string[];
+  /** The ordering of the list. */
+  orderBy: string;
+  convert(row: Row): T;
+  /** Records kept in the list. */
+  keep(record: T): boolean;
+  changedEvent: string | null;
+}
+
+type Fields = Record<string, unknown>;
+
+/** What a restore hands to the rows it restores along with the record. */
+export interface RestoreStep {
+  /** The transaction on the database in use. */
+  txn: Transaction;
+  /** The trash, for reading only: the rows to remove are returned as copies. */
+  trash: Database;
+  /** The restored record's new hashid. */
+  hashid: string;
+  writer: Writer;
+  /** The trashed row as it was. */
+  trashed: Row;
+}
+
+function bind(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (value instanceof Date) return TimeAdapter.createSeconds(value) ?? null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') return value;
+  if (value instanceof Uint8Array) return value;
+  return String(value);
+}
+
+function valueOf(source: Fields, column: string, empty: boolean): SqlValue {
+  const v = bind(source[column]);
+  return v === null && empty ? '' : v;
+}
+
+export class TrashStore<T extends object> {
+  constructor(readonly kind: TrashKind<T>) {}
+
+  /** Copies one record object; resolves to the copy (so a delete that finds no row can undo it). */
+  async addTrashRecord(record: T, extra: Record<string, SqlValue> = {}): Promise<TrashCopy> {
+    const fields = record as Fields;
+    const values: Record<string, SqlValue> = {};
+    for (const c of this.kind.columns) values[c] = valueOf(fields, c, this.kind.emptyInRecordCopy.includes(c));
+    values.adduserid = bind(fields.adduserid);
+    values.addusername = bind(fields.addusername);
+    Object.assign(values, extra);
+    return TrashDatabase.insert(await TrashDatabase.db(), this.kind.table, values as Record<string, string | number | null>);
+  }
+
+  /** Copies raw rows of a "select *" in one transaction of the trash. */
+  async addTrashQueryInfoList(rows: readonly Row[]): Promise<TrashCopy[]> {
+    const db = await TrashDatabase.db();
+    return db.transaction(async (txn) => {
+      const copies: TrashCopy[] = [];
+      for (const row of rows) copies.push(await this.copyRow(txn, row));
+      return copies;
+    });
+  }
+
+  private copyRow(txn: Transaction, row: Row): Promise<TrashCopy> {
+    const empty = this.kind.emptyInRowCopy;
+    const values: Record<string, SqlValue> = {};
+    for (const c of this.kind.columns) values[c] = valueOf(row, c, empty === 'all' || empty.includes(c));
+    if (this.kind.table !== 'KLBabyInfo') {
+      values.adduserid = row.adduserid ?? null;
+      values.addusername = row.addusername ?? null;
+    }
+    return TrashDatabase.insert(txn, this.kind.table, values as Record<string, string | number | null>);
+  }
+
+  async getTrashRecordList(): Promise<T[]> {
+    const rows = await (await TrashDatabase.db()).rawQuery(`select * from ${this.kind.table} order by ${this.kind.orderBy}`);
+    return RecordStore.list(rows, (r) => this.kind.convert(r), (r) => this.kind.keep(r));
+  }
+
+  /** The trashed row of a record, read anew (it may have been restored meanwhile). */
+  async trashedRow(id: number | null | undefined): Promise<Row | null> {
+    const rows = await (await TrashDatabase.db()).rawQuery(`select * from ${this.kind.table} where id = ?`, [id ?? 0]);
+    return rows[0] ?? null;
+  }
+
+  /**
+   * Inserts the trashed record under the given baby with a new hashid and the restorer as adder,
+   * then removes it from the trash. The insert commits only when the trash row was removed, so a
+   * failed restore leaves the trash copy in place. `also` writes further rows in the same transaction.
+   */
+  async restoreRecord(
+    baby: BabyInfo | null | undefined,
+    record: T,
+    also?: (step: RestoreStep) => Promise<TrashCopy[] | void>,
+  ): Promise<DbOperationResult> {
+    const fields = record as Fields;
+    const writer = await RecordStore.writer();
+    const trashed = await this.trashedRow(fields.id as number | null);
+    if (!trashed) return RecordStore.failed(RECORD_NOT_FOUND);
+    if (!RecordStore.mayChange(writer, trashed.adduserid)) return DbOperationResult.noPermission();
+    const hashid = await Utils.createHashID();
+    const [name, babyHashid] = RecordStore.babyKey(baby);
+    const values: Record<string, SqlValue> = {};
+    for (const c of this.kind.columns) {
+      if (c === 'name') values.name = name;
+      else if (c === 'babyHashid') values.babyHashid = babyHashid;
+      else if (c === 'hashid') values.hashid = hashid;
+      else values[c] = valueOf(fields, c, this.kind.emptyInRestore.includes(c));
+    }
+    values.adduserid = writer.userId;
+    values.addusername = writer.userName;
+    await this.restoreValues(values, trashed, also && ((txn, trash) => also({ txn, trash, hashid, writer, trashed })));
+    return DbOperationResult.ok();
+  }
+
+  /**
+   * Writes `values` into the database in use and removes the trashed row (and the further trash
+   * rows that `also` restored) in a trash transaction inside the main one: when the trash rows are
+   * gone already or cannot be removed, nothing is restored.
+   */
+  async restoreValues(
+    values: Record<string, SqlValue>,
+    trashed: Row,
+    also?: (txn: Transaction, trash: Database) => Promise<TrashCopy[] | void>,
+    inTrash?: (t: Transaction) => Promise<void>,
+  ): Promise<void> {
+    const db = await RecordStore.db();
+    const trash = await TrashDatabase.db();
+    await db.transaction(async (txn) => {
+      await TrashDatabase.insert(txn, this.kind.table, values as Record<string, string | number | null>);
+      const more = (await also?.(txn, trash)) ?? [];
+      await trash.transaction(async (t) => {
+        const removed = await t.rawDelete(`delete from ${this.kind.table} where id = ?`, [trashed.id]);
+        if (removed < 1) throw new Error(RECORD_NOT_FOUND);
+        for (const copy of more) await t.rawDelete(`delete from ${copy.table} where id = ?`, [copy.id]);
+        await inTrash?.(t);
+      });
+    });
+  }
+}
