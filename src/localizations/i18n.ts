@@ -1,5 +1,6 @@
 // Screen texts by key: namespace + "." + path, from one JSON file per namespace and language.
 // The lookup, plural and missing-key rules are our own (see translatePlural).
+import { print } from '../platform/print';
 
 export const NAMESPACES = ['common', 'others', 'home', 'mine', 'dialog', 'recordcard'] as const;
 export type Namespace = (typeof NAMESPACES)[number];
@@ -10,6 +11,73 @@ const files = import.meta.glob<{ default: Tree }>('./i18n/*/*.json');
 
 let texts: Partial<Record<Namespace, Tree>> = {};
 let languageCode = 'zh';
+let textsLocale: AppLocale | null = null;
+
+/** A locale as language, optional script and optional country code ("zh", "Hant", "TW"). */
+export interface AppLocale {
+  languageCode: string;
+  scriptCode?: string;
+  countryCode?: string;
+}
+
+/** The locales the app supports, in order; the first one is taken when nothing matches. */
+export const SUPPORTED_LOCALES: readonly AppLocale[] = [
+  { languageCode: 'zh', countryCode: 'CN' },
+  { languageCode: 'zh', countryCode: 'HK' },
+  { languageCode: 'zh', countryCode: 'TW' },
+  { languageCode: 'en', countryCode: 'US' },
+];
+
+const DEPRECATED_LANGUAGE_CODES: Record<string, string> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  tl: 'fil',
+};
+
+/** The current form of a language code ("iw" → "he"), as the platform's locale class reports it. */
+export function canonicalLanguageCode(code: string): string {
+  const lower = code.toLowerCase();
+  return DEPRECATED_LANGUAGE_CODES[lower] ?? lower;
+}
+
+/** Reads a BCP 47 tag such as "zh-Hant-TW" or "en_US". */
+export function parseLocaleTag(tag: string): AppLocale {
+  const [language, ...rest] = tag.replace(/_/g, '-').split('-');
+  const locale: AppLocale = { languageCode: canonicalLanguageCode(language || 'und') };
+  for (const part of rest) {
+    if (/^[A-Za-z]{4}$/.test(part) && !locale.scriptCode && !locale.countryCode) {
+      locale.scriptCode = part[0].toUpperCase() + part.slice(1).toLowerCase();
+    } else if (/^([A-Za-z]{2}|\d{3})$/.test(part) && !locale.countryCode) {
+      locale.countryCode = part.toUpperCase();
+    }
+  }
+  return locale;
+}
+
+/** The folder of a locale's texts: language code, then "_" and the country code when it has one. */
+export function localeFolderName(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/** The device's preferred locale (the browser's first language). */
+export function deviceLocale(): AppLocale {
+  const tag = typeof navigator !== 'undefined' ? (navigator.languages?.[0] ?? navigator.language) : undefined;
+  return parseLocaleTag(tag || 'zh-CN');
+}
+
+/** The supported locale for a device locale: the same locale, else the same language, else the same country, else zh_CN. */
+export function resolveSupportedLocale(device: AppLocale): AppLocale {
+  const lang = canonicalLanguageCode(device.languageCode);
+  return (
+    SUPPORTED_LOCALES.find((l) => l.languageCode === lang && l.countryCode === device.countryCode) ??
+    SUPPORTED_LOCALES.find((l) => l.languageCode === lang) ??
+    SUPPORTED_LOCALES.find((l) => device.countryCode !== undefined && l.countryCode === device.countryCode) ??
+    SUPPORTED_LOCALES[0]
+  );
+}
 
 async function loadFile(folder: string, ns: Namespace): Promise<Tree | null> {
   const loader = files[`./i18n/${folder}/${ns}.json`];
@@ -30,11 +98,22 @@ export async function loadTranslations(folder: string): Promise<void> {
   languageCode = folder.split('_')[0];
 }
 
+/** Loads the texts of a locale (its folder, "en" where a file is missing) and notes the locale. */
+export async function loadTranslationsFor(locale: AppLocale): Promise<void> {
+  await loadTranslations(localeFolderName(locale));
+  textsLocale = { ...locale };
+}
+
+/** The locale of the texts loaded last by `loadTranslationsFor`, or none before the first load. */
+export function translationsLocale(): AppLocale | null {
+  return textsLocale;
+}
+
 export function currentLanguageCode(): string {
   return languageCode;
 }
 
-export let printLine: (line: string) => void = (line) => console.log(line);
+export let printLine: (line: string) => void = (line) => print(line);
 export function setTranslationPrinter(p: (line: string) => void): void {
   printLine = p;
 }
@@ -68,7 +147,7 @@ export function translatePlural(key: string, count: number): string {
   if (obj) {
     for (const name of Object.keys(obj)) {
       const pieces = name.split('-');
-      if (pieces.length !== 2 || pieces[0] !== last || !/^\d+$/.test(pieces[1])) continue;
+      if (!name.startsWith(last) || pieces.length !== 2 || !/^\d+$/.test(pieces[1])) continue;
       if (Number(pieces[1]) <= count) suffix = pieces[1];
     }
   }
@@ -78,4 +157,50 @@ export function translatePlural(key: string, count: number): string {
   if (open < 0 || close < open) return text;
   const placeholder = text.slice(open, close + 1);
   return text.split(placeholder).join(String(count));
+}
+
+// Texts of the wheel date and time pickers for Chinese devices (all three Chinese locales).
+export const ChineseCupertinoLocalizations = {
+  datePickerMonth: (month: number): string => `${month}月`,
+  datePickerDayOfMonth: (day: number): string => `${day}日`,
+  datePickerHour: (hour: number): string => String(hour),
+  datePickerMinute: (minute: number): string => String(minute).padStart(2, '0'),
+  datePickerMediumDate: (date: Date): string =>
+    `${String(date.getFullYear()).padStart(4, '0')}. ${date.getMonth() + 1}. ${String(date.getDate()).padEnd(2, ' ')}`,
+  datePickerHourSemanticsLabel: (hour: number): string => `${hour} o'clock`,
+  datePickerMinuteSemanticsLabel: (minute: number): string => (minute === 1 ? '1 minute' : `${minute} minutes`),
+  datePickerDateOrder: ['year', 'month', 'day'] as const,
+  datePickerDateTimeOrder: ['date', 'time', 'dayPeriod'] as const,
+} as const;
+
+export const ChineseCupertinoLocalizationsDelegate = {
+  isSupported: (locale: AppLocale): boolean => canonicalLanguageCode(locale.languageCode) === 'zh',
+  load: (_locale: AppLocale): typeof ChineseCupertinoLocalizations => ChineseCupertinoLocalizations,
+  shouldReload: (_old: unknown): boolean => false,
+  toString: (): string => 'ChineseCupertinoLocalizations.delegate(en_US)',
+} as const;
+
+/**
+ * A label for a picker column, following the device's language (not the user's text language):
+ * the Chinese set on Chinese devices, plain numbers (minutes padded) elsewhere.
+ */
+export function datePickerLabel(
+  column: 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second',
+  value: number,
+  device: AppLocale = resolveSupportedLocale(deviceLocale()),
+): string {
+  const zh = ChineseCupertinoLocalizationsDelegate.isSupported(device);
+  switch (column) {
+    case 'month':
+      return zh ? ChineseCupertinoLocalizations.datePickerMonth(value) : String(value);
+    case 'day':
+      return zh ? ChineseCupertinoLocalizations.datePickerDayOfMonth(value) : String(value);
+    case 'hour':
+      return ChineseCupertinoLocalizations.datePickerHour(value);
+    case 'minute':
+    case 'second':
+      return ChineseCupertinoLocalizations.datePickerMinute(value);
+    default:
+      return String(value);
+  }
 }

@@ -1,0 +1,141 @@
+// The page stack over the router: named routes as paths ("/AddBabyinfoPage", a page opened from
+// it "/AddBabyinfoPage/Other"), each page with its arguments and a promise of the result it is
+// closed with. Browser back closes the top page.
+
+/** What a view hands to code that shows dialogs or asks for its state. */
+export interface ViewContext {
+  readonly mounted: boolean;
+}
+
+export interface PushOptions {
+  /** Opened as a full-screen dialog (slides up) rather than an ordinary page. */
+  fullscreenDialog?: boolean;
+}
+
+/** The part of the router the navigator needs. */
+export interface RouterLike {
+  readonly state: { location: { pathname: string; state: unknown } };
+  navigate(to: string | number, options?: { state?: unknown; replace?: boolean }): Promise<void> | void;
+  subscribe(listener: (state: { location: { pathname: string; state: unknown } }) => void): () => void;
+}
+
+export interface PageEntry {
+  name: string;
+  id: string;
+  args: unknown;
+  fullscreenDialog: boolean;
+}
+
+interface HistoryState {
+  shell?: boolean;
+  ids?: string[];
+}
+
+interface Pending {
+  args: unknown;
+  fullscreenDialog: boolean;
+  result?: unknown;
+  resolve(result: unknown): void;
+}
+
+const pending = new Map<string, Pending>();
+let router: RouterLike | null = null;
+let lastIds: string[] = [];
+let nextId = 1;
+let backAtRoot: (() => Promise<boolean>) | null = null;
+
+function namesOf(pathname: string): string[] {
+  return pathname.split('/').filter(Boolean).map(decodeURIComponent);
+}
+
+function stateOf(location: { state: unknown }): HistoryState {
+  const s = location.state;
+  return typeof s === 'object' && s !== null ? (s as HistoryState) : {};
+}
+
+function idsOf(location: { pathname: string; state: unknown }): string[] {
+  const names = namesOf(location.pathname);
+  const ids = stateOf(location).ids ?? [];
+  return names.map((_, i) => ids[i] ?? `restored-${i}`);
+}
+
+function onLocation(location: { pathname: string; state: unknown }): void {
+  const ids = idsOf(location);
+  for (const id of lastIds) {
+    if (ids.includes(id)) continue;
+    const entry = pending.get(id);
+    if (entry) {
+      pending.delete(id);
+      entry.resolve(entry.result);
+    }
+  }
+  lastIds = ids;
+  if (ids.length === 0 && !stateOf(location).shell) void atRoot();
+}
+
+/** Back from the shell's guard entry: the shell may do its work, then the app is left. */
+async function atRoot(): Promise<void> {
+  const r = router;
+  if (!r) return;
+  const mayLeave = backAtRoot ? await backAtRoot() : false;
+  if (mayLeave && typeof window !== 'undefined') window.history.back();
+  else await r.navigate('/', { state: { shell: true } satisfies HistoryState });
+}
+
+export const AppNavigator = {
+  /** Connects the router; the shell's first entry gets the guard that catches back at the root. */
+  attach(next: RouterLike): () => void {
+    router = next;
+    lastIds = idsOf(next.state.location);
+    const unsubscribe = next.subscribe((state) => onLocation(state.location));
+    if (lastIds.length === 0 && !stateOf(next.state.location).shell) {
+      void next.navigate('/', { state: { shell: true } satisfies HistoryState });
+    }
+    return () => {
+      unsubscribe();
+      if (router === next) router = null;
+    };
+  },
+
+  /** Runs on back at the root; yields whether the app may be left. */
+  setBackAtRootHandler(handler: (() => Promise<boolean>) | null): void {
+    backAtRoot = handler;
+  },
+
+  /** Opens the page registered under `name`; resolves with what it is closed with. */
+  pushNamed<T = unknown>(name: string, args?: unknown, options: PushOptions = {}): Promise<T | undefined> {
+    const r = router;
+    if (!r) return Promise.reject(new Error(`No router to open ${name}`));
+    const id = `p${nextId++}-${Date.now()}`;
+    const current = r.state.location;
+    const ids = [...idsOf(current), id];
+    return new Promise<T | undefined>((resolve) => {
+      pending.set(id, { args, fullscreenDialog: options.fullscreenDialog === true, resolve: resolve as (r: unknown) => void });
+      const base = current.pathname.replace(/\/+$/, '');
+      void r.navigate(`${base}/${encodeURIComponent(name)}`, { state: { shell: true, ids } satisfies HistoryState });
+    });
+  },
+
+  /** Closes the top page with `result`. */
+  pop(result?: unknown): void {
+    const r = router;
+    if (!r || lastIds.length === 0) return;
+    const entry = pending.get(lastIds[lastIds.length - 1]);
+    if (entry) entry.result = result;
+    void r.navigate(-1);
+  },
+
+  canPop(): boolean {
+    return lastIds.length > 0;
+  },
+
+  /** The pages of a location, bottom first, with their arguments (none after a reload). */
+  entriesOf(location: { pathname: string; state: unknown }): PageEntry[] {
+    const names = namesOf(location.pathname);
+    const ids = idsOf(location);
+    return names.map((name, i) => {
+      const entry = pending.get(ids[i]);
+      return { name, id: ids[i], args: entry?.args, fullscreenDialog: entry?.fullscreenDialog ?? false };
+    });
+  },
+};

@@ -1,0 +1,37 @@
+// The sync coordinator. Nothing to do yet: nobody can sign in, so every sync reports that no
+// signed-in user exists (a failure with an empty message, which shows nothing).
+import { print } from '../platform/print';
+
+export interface SyncResult {
+  succeed: boolean;
+  errorMessage?: string;
+  data?: unknown;
+}
+
+const notSignedIn = (): SyncResult => ({ succeed: false, errorMessage: '' });
+
+export class SyncUtil {
+  private static _instance: SyncUtil | null = null;
+
+  static getInstance(): SyncUtil {
+    SyncUtil._instance ??= new SyncUtil();
+    return SyncUtil._instance;
+  }
+
+  /** Forced: a full or incremental sync; otherwise only when local changes are pending (none yet). */
+  async autoSync({ force = false }: { force?: boolean } = {}): Promise<SyncResult | null> {
+    if (!force) {
+      print('autoSync: not');
+      return null;
+    }
+    return notSignedIn();
+  }
+
+  async manualSync(): Promise<SyncResult> {
+    return notSignedIn();
+  }
+
+  async incrementSync(): Promise<SyncResult> {
+    return notSignedIn();
+  }
+}

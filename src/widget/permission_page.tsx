@@ -1,0 +1,71 @@
+// The see-through explanation page shown while the browser asks for a permission.
+import { useEffect, useRef } from 'react';
+import { PermissionUtils, type PermissionPageRequest } from '../util/permission_utils';
+import type { PermissionStatus } from '../platform/permissions';
+import { showOverlay } from './overlay_host';
+
+function PermissionPage({ page, onClose }: { page: PermissionPageRequest; onClose: (granted: boolean) => void }) {
+  const status = useRef<PermissionStatus | null>(null);
+  const closed = useRef(false);
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(status.current === 'granted');
+  };
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      // The browser's own prompt has no foreground to return from: its answer closes the page.
+      void page.request().then(
+        (s) => {
+          status.current = s;
+          close();
+        },
+        () => close(),
+      );
+    }, 1);
+    return () => clearTimeout(timer);
+  }, []);
+  const panel = { background: 'rgba(0, 0, 0, 0.7)', color: '#FFFFFF', padding: '12px 16px' } as const;
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 2100, background: 'transparent' }} role="dialog" aria-label={page.title}>
+      <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 30px)', left: 20, right: 20 }}>
+        <div style={{ ...panel, borderRadius: '10px 10px 0 0', fontSize: 17, fontWeight: 600 }}>{page.title}</div>
+        <div style={{ ...panel, borderRadius: '0 0 10px 10px', fontSize: 15, whiteSpace: 'pre-wrap' }}>{page.description}</div>
+      </div>
+      <button
+        type="button"
+        aria-label="close"
+        onClick={close}
+        style={{
+          position: 'absolute',
+          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 50px)',
+          left: 'calc(50% - 25px)',
+          width: 50,
+          height: 50,
+          borderRadius: 25,
+          border: 'none',
+          background: 'rgba(0, 0, 0, 0.7)',
+          color: '#FFFFFF',
+          fontSize: 22,
+        }}
+      >
+        ✕
+      </button>
+    </div>
+  );
+}
+
+export function installPermissionPage(): void {
+  PermissionUtils.presenter = (page) =>
+    new Promise<boolean>((resolve) => {
+      const hide = showOverlay(() => (
+        <PermissionPage
+          page={page}
+          onClose={(granted) => {
+            hide();
+            resolve(granted);
+          }}
+        />
+      ));
+    });
+}
