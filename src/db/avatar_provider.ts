@@ -1,0 +1,36 @@
+// One avatar image per baby name, in KLBabyAvatar of the database in use.
+import { defaultNotificationCenter } from '../util/notification_center';
+import { Utils } from '../util/utils';
+import { DatabasePicker } from './database/database_picker';
+
+export const kNotificationBabyAvatarChanged = 'kNotificationBabyAvatarChanged';
+
+export class AvatarProvider {
+  /** Stores the image of the baby named `name` and announces it; does nothing without both. */
+  static async setAvatarDB(name: string | null | undefined, bytes: Uint8Array | null | undefined): Promise<void> {
+    if (name == null || bytes == null) return;
+    const db = await DatabasePicker.db();
+    const rows = await db.rawQuery('select count(*) from KLBabyAvatar where name = ?', [name]);
+    const count = Number(Object.values(rows[0] ?? {})[0] ?? 0);
+    const now = Date.now();
+    if (!(count >= 1)) {
+      await db.rawInsert('insert into KLBabyAvatar (name, avatarBin, setTime, hashid) values (?, ?, ?, ?)', [
+        name,
+        bytes,
+        now,
+        await Utils.createHashID(),
+      ]);
+    } else {
+      await db.rawUpdate('update KLBabyAvatar set avatarBin = ?, setTime = ?, uploaded = 0 where name = ?', [bytes, now, name]);
+    }
+    defaultNotificationCenter.post(kNotificationBabyAvatarChanged, { name, avatarBin: bytes });
+  }
+
+  /** The image bytes of the baby named `name`, or null. */
+  static async getAvatarDB(name: string): Promise<Uint8Array | null> {
+    const db = await DatabasePicker.db();
+    const rows = await db.rawQuery('select * from KLBabyAvatar where name = ?', [name]);
+    const bin = rows[0]?.avatarBin;
+    return bin instanceof Uint8Array ? bin : null;
+  }
+}

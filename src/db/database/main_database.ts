@@ -1,0 +1,96 @@
+// The user's own record database "klinfo.db": opened once per run, upgraded, then patched.
+import { print } from '../../platform/print';
+import { openDatabase, type Database } from '../../platform/sqlite';
+import { DatabaseUpgrade } from './database_upgrade';
+import { PatchFlags, PatchProvider, PatchProvider2, PatchProvider3, PatchProvider4, PatchProvider5 } from './patch_provider';
+import { TableCreator } from './table_creator';
+
+export const kMainDatabaseFile = 'klinfo.db';
+export const kMainDatabaseVersion = 8;
+
+/** Path of a file in the application's documents directory (the root of the database store). */
+export function documentsPath(fileName: string): string {
+  return fileName;
+}
+
+export class MainDatabase {
+  static _instance: MainDatabase | null = null;
+
+  private handle: Database | null = null;
+  private opening: Promise<Database> | null = null;
+
+  static get instance(): MainDatabase {
+    MainDatabase._instance ??= new MainDatabase();
+    return MainDatabase._instance;
+  }
+
+  /** The main database handle; the first call opens the file, later calls share that opening. */
+  static db(): Promise<Database> {
+    return MainDatabase.instance.db();
+  }
+
+  /** Forgets the handle so the next call opens the file again (tests start on a fresh backend). */
+  static resetForTests(): void {
+    MainDatabase._instance = null;
+  }
+
+  db(): Promise<Database> {
+    if (this.handle) return Promise.resolve(this.handle);
+    this.opening ??= this.open().then((db) => (this.handle = db));
+    return this.opening;
+  }
+
+  static async _dbfile(): Promise<string> {
+    const path = documentsPath(kMainDatabaseFile);
+    print(`db load path: ${path}`);
+    return path;
+  }
+
+  static _initDB(path: string): Promise<Database> {
+    return openDatabase(path, {
+      version: kMainDatabaseVersion,
+      onCreate: async (txn, version) => {
+        print(`openDatabase create1 : ${version}`);
+        await TableCreator.createTables(txn);
+        print('openDatabase create2');
+      },
+      onUpgrade: (txn, oldVersion, newVersion) => DatabaseUpgrade.onUpgrade(txn, oldVersion, newVersion),
+      onOpen: async () => {
+        print('openDatabase open1');
+      },
+    });
+  }
+
+  /** Runs the patch groups in one transaction; their flags are stored only after it commits. */
+  static async _patch(db: Database): Promise<void> {
+    const flags = new PatchFlags();
+    try {
+      await db.transaction(async (txn) => {
+        print('db patched start');
+        await PatchProvider.patch(txn, flags);
+        await PatchProvider2.patch(txn, flags);
+        await PatchProvider3.patch(txn, flags);
+        await PatchProvider4.patch(txn, flags);
+        await PatchProvider5.patch(txn, flags);
+        print('db patched finished');
+      });
+    } catch {
+      return;
+    }
+    try {
+      await flags.store();
+    } catch {
+      // an unstored flag lets its patch run again at the next opening, which is harmless
+    }
+  }
+
+  private async open(): Promise<Database> {
+    const path = await MainDatabase._dbfile();
+    print(`dbfile : ${path}`);
+    const db = await MainDatabase._initDB(path);
+    await MainDatabase._patch(db);
+    await TableCreator.createIndexes(db);
+    print('db init finished');
+    return db;
+  }
+}

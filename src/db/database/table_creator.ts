@@ -1,0 +1,311 @@
+// The tables of the record databases: the current schema, the first schema (trash files) and
+// the indexes every opening adds.
+import type { Database, DatabaseExecutor } from '../../platform/sqlite';
+
+/** Table names, letter for letter as stored. */
+export const Tables = {
+  babyInfo: 'KLBabyInfo',
+  breast: 'WTBreastRecord',
+  formula: 'WTFormulaRecord',
+  urine: 'WTUrineRecord',
+  crap: 'WTCrapRecord',
+  remark: 'WTRemarkRecord',
+  food: 'KLComplementaryRecord',
+  weight: 'KLBabyWeight',
+  height: 'KLBabyHeight',
+  sleep: 'WTSleepRecord',
+  avatar: 'KLBabyAvatar',
+  user: 'KLUser',
+  deleteTemp: 'DeleteTemp',
+  operationTimestamp: 'OpertaionTimestamp',
+  userEvent: 'KLUserEvent',
+  associateAccounts: 'AssociateAccounts',
+} as const;
+
+export type TableName = (typeof Tables)[keyof typeof Tables];
+
+type Column = readonly [name: string, definition: string];
+
+const idAuto = 'INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL';
+const idAutoNullable = 'INTEGER PRIMARY KEY AUTOINCREMENT DEFAULT NULL';
+const text = 'TEXT DEFAULT NULL';
+const integer = 'INTEGER DEFAULT NULL';
+const datetime = 'DATETIME DEFAULT CURRENT_DATE';
+const uploaded: Column = ['uploaded', 'INTEGER DEFAULT 0'];
+const createtime: Column = ['createtime', 'DATE DEFAULT CURRENT_DATE'];
+const adder: Column[] = [
+  ['adduserid', integer],
+  ['addusername', text],
+];
+
+function head(idNotNull = false): Column[] {
+  return [
+    ['id', idNotNull ? idAuto : idAutoNullable],
+    ['name', text],
+    ['dateString', text],
+  ];
+}
+
+function tail(withAdder: boolean): Column[] {
+  return [
+    ['hashid', text],
+    uploaded,
+    ['note', text],
+    ['babyHashid', text],
+    ...(withAdder ? adder : []),
+    ['slot1', text],
+    ['slot2', text],
+    createtime,
+  ];
+}
+
+/** KLUser columns from `username` to `appleState`. */
+const userProfileColumns: Column[] = [
+  ['username', text],
+  ['email', text],
+  ['token', text],
+  ['nickname', text],
+  ['sex', integer],
+  ['province', text],
+  ['city', text],
+  ['country', text],
+  ['headimgurl', text],
+  ['access_token', text],
+  ['expires_in', integer],
+  ['refresh_token', text],
+  ['openid', text],
+  ['unionid', text],
+  ['userIdentifier', text],
+  ['familyName', text],
+  ['givenName', text],
+  ['appleEmail', text],
+  ['authorizationCode', text],
+  ['identityToken', text],
+  ['appleState', text],
+];
+
+function recordTables(withAdder: boolean): Array<[string, Column[]]> {
+  const t = tail(withAdder);
+  return [
+    [
+      Tables.babyInfo,
+      [
+        ['id', idAuto],
+        ['name', 'TEXT UNIQUE'],
+        ['birthday', text],
+        ['gender', text],
+        ['hashid', text],
+        uploaded,
+        ['note', text],
+        ...(withAdder ? adder : []),
+        ['slot1', text],
+        ['slot2', text],
+        createtime,
+      ],
+    ],
+    [
+      Tables.breast,
+      [...head(), ['breastFedTime', datetime], ['endFedTime', datetime], ['breastSide', text], ['breastFedDuration', text], ...t],
+    ],
+    [Tables.formula, [...head(), ['formulaFedTime', datetime], ['formulaFedAmount', text], ...t]],
+    [Tables.urine, [...head(), ['urineTime', datetime], ...t]],
+    [Tables.crap, [...head(), ['crapColor', text], ['crapTime', datetime], ['crapAmount', text], ...t]],
+    [Tables.remark, [...head(), ['remark', text], ['remarkTime', datetime], ...t]],
+    [Tables.food, [...head(), ['fedTime', datetime], ['foodName', text], ...t]],
+    [Tables.weight, [...head(true), ['weight', text], ['unit', text], ...t]],
+    [Tables.height, [...head(true), ['height', text], ['unit', text], ...t]],
+    [
+      Tables.sleep,
+      [
+        ['id', idAutoNullable],
+        ['name', text],
+        ['starttime', datetime],
+        ['endtime', datetime],
+        ...t,
+      ],
+    ],
+  ];
+}
+
+function avatarColumns(withAdder: boolean): Column[] {
+  return [
+    ['id', idAuto],
+    ['name', text],
+    ['avatar', text],
+    ['avatarBin', 'BLOB DEFAULT NULL'],
+    ['setTime', text],
+    ['hashid', text],
+    uploaded,
+    ...(withAdder ? adder : []),
+    createtime,
+  ];
+}
+
+function deleteTempColumns(withAdder: boolean): Column[] {
+  return [['id', idAuto], ['hashid', text], ['deleteType', text], ...(withAdder ? adder : []), createtime];
+}
+
+const operationTimestampColumns: Column[] = [
+  ['id', idAuto],
+  ...[
+    'operationTimeStamp',
+    'breastUpdatedTimeStamp',
+    'babyInfoUpdatedTimeStamp',
+    'weightUpdatedTimeStamp',
+    'heightUpdatedTimeStamp',
+    'crapUpdatedTimeStamp',
+    'foodUpdatedTimeStamp',
+    'formulaUpdatedTimeStamp',
+    'remarkUpdatedTimeStamp',
+    'sleepUpdatedTimeStamp',
+    'urineUpdatedTimeStamp',
+    'deleteTimeStamp',
+    'eventUpdatedTimeStamp',
+  ].map((name): Column => [name, text]),
+  createtime,
+];
+
+function userEventColumns(withAdder: boolean): Column[] {
+  return [...head(), ['eventType', text], ['valueName', text], ['value', text], ['eventTime', datetime], ...tail(withAdder)];
+}
+
+const associateAccountsColumns: Column[] = [
+  ['id', idAuto],
+  ['userid', 'INTEGER NOT NULL'],
+  ['username', text],
+  ['email', text],
+  ['nickname', text],
+  ['familyName', text],
+  ['givenName', text],
+  ['appleEmail', text],
+  ['loginType', text],
+  ['accountUserid', 'INTEGER NOT NULL'],
+  ['associateType', text],
+  ['selected', 'INTEGER DEFAULT 0'],
+  createtime,
+];
+
+function createStatement(table: string, columns: readonly Column[]): string {
+  return `CREATE TABLE IF NOT EXISTS ${table} (${columns.map(([n, d]) => `${n} ${d}`).join(', ')});`;
+}
+
+const currentSchema: Array<[string, Column[]]> = [
+  ...recordTables(true),
+  [Tables.avatar, avatarColumns(true)],
+  [Tables.user, [['id', idAuto], ['userid', integer], ...userProfileColumns, createtime]],
+  [Tables.deleteTemp, deleteTempColumns(true)],
+  [Tables.operationTimestamp, operationTimestampColumns],
+  [Tables.userEvent, userEventColumns(true)],
+  [Tables.associateAccounts, associateAccountsColumns],
+];
+
+const firstSchema: Array<[string, Column[]]> = [
+  ...recordTables(false),
+  [Tables.avatar, avatarColumns(false)],
+  [
+    Tables.user,
+    [
+      ['id', idAuto],
+      ['username', text],
+      ['email', text],
+      ['token', text],
+      createtime,
+    ],
+  ],
+  [Tables.deleteTemp, deleteTempColumns(false)],
+  [Tables.operationTimestamp, operationTimestampColumns],
+  [Tables.userEvent, userEventColumns(false)],
+];
+
+const statementOf = (schema: Array<[string, Column[]]>, table: string): string => {
+  const found = schema.find(([t]) => t === table);
+  if (!found) throw new Error(`no table ${table}`);
+  return createStatement(found[0], found[1]);
+};
+
+/** The time column each record table's per-baby queries range over. */
+export const recordTimeColumns: ReadonlyArray<readonly [table: string, column: string]> = [
+  [Tables.breast, 'breastFedTime'],
+  [Tables.formula, 'formulaFedTime'],
+  [Tables.urine, 'urineTime'],
+  [Tables.crap, 'crapTime'],
+  [Tables.remark, 'remarkTime'],
+  [Tables.food, 'fedTime'],
+  [Tables.weight, 'dateString'],
+  [Tables.height, 'dateString'],
+  [Tables.sleep, 'starttime'],
+];
+
+/** Tables whose rows carry a `hashid` the sync matches on. */
+const hashidTables = [Tables.babyInfo, ...recordTimeColumns.map(([t]) => t), Tables.userEvent, Tables.avatar];
+
+export interface IndexDefinition {
+  name: string;
+  sql: string;
+}
+
+function indexStatement(table: string, columns: readonly string[]): IndexDefinition {
+  const name = `idx_${table}_${columns.join('_')}`;
+  return { name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})` };
+}
+
+const indexes: readonly IndexDefinition[] = [
+  ...hashidTables.map((t) => indexStatement(t, ['hashid'])),
+  ...recordTimeColumns.flatMap(([t, time]) => [indexStatement(t, ['babyHashid', time]), indexStatement(t, ['name', time])]),
+  indexStatement(Tables.userEvent, ['eventType', 'babyHashid', 'eventTime']),
+  indexStatement(Tables.userEvent, ['eventType', 'name', 'eventTime']),
+  indexStatement(Tables.userEvent, ['name']),
+  indexStatement(Tables.userEvent, ['eventType', 'valueName']),
+  indexStatement(Tables.avatar, ['name']),
+];
+
+async function runIgnoringFailures(executor: DatabaseExecutor, statements: readonly string[]): Promise<void> {
+  for (const sql of statements) {
+    try {
+      await executor.execute(sql);
+    } catch {
+      // an existing table or a column an old file still lacks: the next statement runs
+    }
+  }
+}
+
+export class TableCreator {
+  /** The 16 statements of a new main or family database, in creation order. */
+  static readonly currentSchemaStatements: readonly string[] = currentSchema.map(([t, c]) => createStatement(t, c));
+
+  /** The 15 statements of the first schema (the trash files), in creation order. */
+  static readonly firstSchemaStatements: readonly string[] = firstSchema.map(([t, c]) => createStatement(t, c));
+
+  /** KLUser as the upgrade from version 4 or lower creates it: the current table less `userid`. */
+  static readonly userUpgradeStatement: string = createStatement(Tables.user, [['id', idAuto], ...userProfileColumns, createtime]);
+
+  /** CREATE statement of one table of the first schema. */
+  static firstSchemaStatement(table: string): string {
+    return statementOf(firstSchema, table);
+  }
+
+  /** CREATE statement of one table of the current schema. */
+  static currentSchemaStatement(table: string): string {
+    return statementOf(currentSchema, table);
+  }
+
+  /** Indexes on what the per-baby, per-kind and sync queries filter and join on. */
+  static readonly indexes = indexes;
+
+  /** Creates the 16 current tables; a failing statement is skipped silently. */
+  static async createTables(db: DatabaseExecutor): Promise<void> {
+    await runIgnoringFailures(db, TableCreator.currentSchemaStatements);
+  }
+
+  /** Adds the query indexes a file lacks; one it cannot take (a missing column) is skipped. */
+  static async createIndexes(db: Database): Promise<void> {
+    try {
+      const rows = await db.rawQuery("select name from sqlite_master where type = 'index'");
+      const present = new Set(rows.map((r) => String(r.name)));
+      const missing = indexes.filter((i) => !present.has(i.name)).map((i) => i.sql);
+      if (missing.length > 0) await db.transaction((txn) => runIgnoringFailures(txn, missing));
+    } catch {
+      // the indexes only speed queries up
+    }
+  }
+}

@@ -1,0 +1,82 @@
+// Short texts per baby under a key, kept as "keyValue" rows of KLUserEvent in the database in use.
+import type { BabyInfo } from '../../../model/baby_info';
+import { AccountManager } from '../../../util/account_manager';
+import { Utils } from '../../../util/utils';
+import { DatabasePicker } from '../../database/database_picker';
+
+export const kKeyValueEventType = 'keyValue';
+export const kKeyBreastingInfo = 'kKeyBreastingInfo';
+export const kKeySleepingStartTimeInterval = 'kKeySleepingStartTimeInterval';
+export const kKeySleepingNote = 'kKeySleepingNote';
+
+export type KeyValueMap = Record<string, unknown>;
+
+function babyKey(baby: BabyInfo | null | undefined): [string, string] {
+  return [baby?.name ?? '', baby?.hashid ?? ''];
+}
+
+function storedText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return String(value);
+}
+
+export class KeyValueProvider {
+  /** The stored text of `key` for the baby (rows with empty name and hashid when none), or null. */
+  static async getValue(baby: BabyInfo | null | undefined, key: string): Promise<string | null> {
+    const [name, hashid] = babyKey(baby);
+    const db = await DatabasePicker.db();
+    const rows = await db.rawQuery(
+      'select * from KLUserEvent where eventType = ? and valueName = ? and (name = ? or babyHashid = ?)',
+      [kKeyValueEventType, key, name, hashid],
+    );
+    return rows.length === 0 ? null : storedText(rows[0].value);
+  }
+
+  /** Stores `value` under `key`; an unchanged value writes nothing, so it is not marked for upload. */
+  static async setValue(baby: BabyInfo | null | undefined, key: string, value: string | null | undefined): Promise<void> {
+    const [name, hashid] = babyKey(baby);
+    const text = value ?? null;
+    const db = await DatabasePicker.db();
+    const rows = await db.rawQuery(
+      'select * from KLUserEvent where valueName = ? and eventType = ? and (name = ? or babyHashid = ?)',
+      [key, kKeyValueEventType, name, hashid],
+    );
+    if (rows.length === 0) {
+      const rowHashid = await Utils.createHashID();
+      const account = await AccountManager.getInstance();
+      const adduserid = await account.getAddUserId();
+      const addusername = await account.getAddUserName();
+      await db.rawInsert(
+        'insert into KLUserEvent (eventType, name, babyHashid, valueName, value, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
+        [kKeyValueEventType, name, hashid, key, text, rowHashid, adduserid, addusername],
+      );
+      return;
+    }
+    if (storedText(rows[0].value) === text) return;
+    await db.rawUpdate(
+      'update KLUserEvent set value = ?, uploaded = 0 where (name = ? or babyHashid = ?) and valueName = ? and eventType = ?',
+      [text, name, hashid, key, kKeyValueEventType],
+    );
+  }
+
+  /** The breast-feeding timer state, or null when none is stored or it is not a JSON object. */
+  static async getMap(baby: BabyInfo | null | undefined): Promise<KeyValueMap | null> {
+    const text = await KeyValueProvider.getValue(baby, kKeyBreastingInfo);
+    if (text === null) return null;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as KeyValueMap) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stores the timer state as JSON text (null clears the value, the row stays); failures are dropped. */
+  static async saveMap(baby: BabyInfo | null | undefined, map: KeyValueMap | null | undefined): Promise<void> {
+    try {
+      await KeyValueProvider.setValue(baby, kKeyBreastingInfo, map == null ? null : JSON.stringify(map));
+    } catch {
+      // the timer keeps running in memory
+    }
+  }
+}
