@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { NotificationCenter, defaultNotificationCenter } from './notification_center';
+
+function recorder() {
+  const calls: string[] = [];
+  const cb = (label: string) => (args?: unknown) => calls.push(args === undefined ? label : `${label}:${String(args)}`);
+  return { calls, cb };
+}
+
+describe('NotificationCenter', () => {
+  it('calls the last registered first and passes the argument (or none)', () => {
+    const center = new NotificationCenter();
+    const { calls, cb } = recorder();
+    const [a, b, c] = [{}, {}, {}];
+    center.addObserver('e', a, cb('A'));
+    center.addObserver('e', b, cb('B'));
+    center.addObserver('e', c, cb('C'));
+    center.post('e');
+    center.post('e', 2);
+    expect(calls).toEqual(['C', 'B', 'A', 'C:2', 'B:2', 'A:2']);
+  });
+
+  it('keeps the first registration of an owner under a name', () => {
+    const center = new NotificationCenter();
+    const { calls, cb } = recorder();
+    const owner = {};
+    center.addObserver('e', owner, cb('first'));
+    center.addObserver('e', owner, cb('second'));
+    center.addObserver('other', owner, cb('other'));
+    center.post('e');
+    expect(calls).toEqual(['first']);
+  });
+
+  it('ignores a name nobody registered', () => {
+    expect(() => new NotificationCenter().post('nobody')).not.toThrow();
+  });
+
+  it('removes an owner from every name and leaves the others', () => {
+    const center = new NotificationCenter();
+    const { calls, cb } = recorder();
+    const [gone, stays] = [{}, {}];
+    for (const name of ['x', 'y', 'z']) {
+      center.addObserver(name, gone, cb(`gone-${name}`));
+      center.addObserver(name, stays, cb(`stays-${name}`));
+    }
+    center._removeObserverForAll(gone);
+    for (const name of ['x', 'y', 'z']) center.post(name);
+    expect(calls).toEqual(['stays-x', 'stays-y', 'stays-z']);
+  });
+
+  it('lets a callback remove observers during a post: the removed ones are not called, none is skipped', () => {
+    const center = new NotificationCenter();
+    const { calls, cb } = recorder();
+    const [a, b, c, d] = [{}, {}, {}, {}];
+    center.addObserver('e', a, cb('A'));
+    center.addObserver('e', b, cb('B'));
+    center.addObserver('e', c, () => {
+      calls.push('C');
+      center._removeObserverForAll(c); // itself
+      center._removeObserverForAll(b); // one not yet called
+    });
+    center.addObserver('e', d, cb('D'));
+    center.post('e');
+    expect(calls).toEqual(['D', 'C', 'A']);
+    center.post('e');
+    expect(calls).toEqual(['D', 'C', 'A', 'D', 'A']);
+  });
+
+  it('lets a callback add observers during a post: they are called from the next post on', () => {
+    const center = new NotificationCenter();
+    const { calls, cb } = recorder();
+    const [a, b, late] = [{}, {}, {}];
+    center.addObserver('e', a, cb('A'));
+    center.addObserver('e', b, () => {
+      calls.push('B');
+      center.addObserver('e', late, cb('late'));
+    });
+    center.post('e');
+    expect(calls).toEqual(['B', 'A']);
+    center.post('e');
+    expect(calls).toEqual(['B', 'A', 'late', 'B', 'A']);
+  });
+
+  it('lets an error of a callback reach the poster and stops that post', () => {
+    const center = new NotificationCenter();
+    const { calls, cb } = recorder();
+    center.addObserver('e', {}, cb('A'));
+    center.addObserver('e', {}, () => {
+      throw new Error('boom');
+    });
+    expect(() => center.post('e')).toThrow('boom');
+    expect(calls).toEqual([]);
+  });
+
+  it('offers the default centre through static calls too', () => {
+    const { calls, cb } = recorder();
+    const owner = {};
+    NotificationCenter.addObserver('kNotificationTest', owner, cb('static'));
+    defaultNotificationCenter.post('kNotificationTest', 'x');
+    NotificationCenter.defaultCenter.post('kNotificationTest');
+    NotificationCenter._removeObserverForAll(owner);
+    NotificationCenter.post('kNotificationTest');
+    expect(calls).toEqual(['static:x', 'static']);
+  });
+});
