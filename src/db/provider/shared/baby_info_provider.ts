@@ -1,0 +1,180 @@
+// Babies (KLBabyInfo). Only the administrator (no family administrator selected) may change them.
+import type { Row, SqlValue, Transaction } from '../../../platform/sqlite';
+import type { BabyInfo } from '../../../model/baby_info';
+import { DbOperationResult } from '../../../model/db_operation_result';
+import { AnalyticsMe } from '../../../util/analytics_me';
+import { BabyManager } from '../../../util/baby_manager';
+import { SyncUtil } from '../../../util/sync_util';
+import { Utils } from '../../../util/utils';
+import { TrashBabyProvider } from '../../trash/trash_baby_provider';
+import { TrashBreastProvider } from '../../trash/trash_breast_provider';
+import { TrashCrapProvider } from '../../trash/trash_crap_provider';
+import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
+import { TrashEventProvider } from '../../trash/trash_event_provider';
+import { TrashFoodProvider } from '../../trash/trash_food_provider';
+import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
+import { TrashHeightProvider } from '../../trash/trash_height_provider';
+import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
+import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
+import { TrashUrineProvider } from '../../trash/trash_urine_provider';
+import { TrashWeightProvider } from '../../trash/trash_weight_provider';
+import { ProviderUtils } from './provider_utils';
+import { BABY_INFO_LIST_UPDATE, BABY_KEY, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from './record_store';
+
+export const BABY_NAME_TAKEN = '宝宝名字已存在';
+
+/** Tables whose rows take a baby's new name, in this order. */
+const RENAMED_TABLES = [
+  'WTSleepRecord',
+  'WTBreastRecord',
+  'WTFormulaRecord',
+  'WTUrineRecord',
+  'WTCrapRecord',
+  'WTRemarkRecord',
+  'KLBabyWeight',
+  'KLBabyHeight',
+] as const;
+
+type RowCopier = (rows: readonly Row[]) => Promise<TrashCopy[]>;
+
+/** Record tables that go with a deleted baby: table, deletion word, trash store. */
+const CASCADE: ReadonlyArray<readonly [string, string, RowCopier]> = [
+  ['WTBreastRecord', 'breast', (r) => TrashBreastProvider.addTrashQueryInfoList(r)],
+  ['WTFormulaRecord', 'formula', (r) => TrashFormulaProvider.addTrashQueryInfoList(r)],
+  ['WTUrineRecord', 'urine', (r) => TrashUrineProvider.addTrashQueryInfoList(r)],
+  ['WTCrapRecord', 'crap', (r) => TrashCrapProvider.addTrashQueryInfoList(r)],
+  ['WTRemarkRecord', 'remark', (r) => TrashRemarkProvider.addTrashQueryInfoList(r)],
+  ['KLBabyHeight', 'babyheight', (r) => TrashHeightProvider.addTrashQueryInfoList(r)],
+  ['KLBabyWeight', 'babyweight', (r) => TrashWeightProvider.addTrashQueryInfoList(r)],
+  ['KLComplementaryRecord', 'food', (r) => TrashFoodProvider.addTrashQueryInfoList(r)],
+  ['WTSleepRecord', 'sleep', (r) => TrashSleepProvider.addTrashQueryInfoList(r)],
+  ['KLUserEvent', 'event', (r) => TrashEventProvider.addTrashQueryInfoList(r)],
+];
+
+async function isAdmin(): Promise<boolean> {
+  return (await RecordStore.writer()).isAdmin;
+}
+
+function first(rows: Row[]): BabyInfo | null {
+  return rows[0] ? ProviderUtils.createBabyInfo(rows[0]) : null;
+}
+
+export class BabyInfoProvider {
+  /** Every baby, newest creation day first. */
+  static async getBabyInfoList(): Promise<BabyInfo[]> {
+    const rows = await RecordStore.query('select * from KLBabyInfo order by createtime DESC');
+    return rows.map((r) => ProviderUtils.createBabyInfo(r));
+  }
+
+  static async isExistBaby(name: string): Promise<boolean> {
+    return (await RecordStore.query('select * from KLBabyInfo where name = ?', [name])).length > 0;
+  }
+
+  static async getBabyInfoWithName(name: string | null | undefined): Promise<BabyInfo | null> {
+    return first(await RecordStore.query('select * from KLBabyInfo where name = ?', [name ?? '']));
+  }
+
+  static async getBabyInfoWithHashid(hashid: string | null | undefined): Promise<BabyInfo | null> {
+    if (hashid == null) return null;
+    return first(await RecordStore.query('select * from KLBabyInfo where hashid = ? order by createtime DESC', [hashid]));
+  }
+
+  /** Adds a baby, or sets birthday and gender of the baby of that name. */
+  static async addBabyInfo(name: string, birthday: string, gender: string): Promise<DbOperationResult> {
+    if (!(await isAdmin())) return DbOperationResult.noPermission();
+    const db = await RecordStore.db();
+    const hashid = await Utils.createHashID();
+    await db.transaction(async (txn) => {
+      const rows = await txn.rawQuery('select * from KLBabyInfo where name = ?', [name]);
+      if (rows.length === 0) {
+        await txn.rawInsert('insert into KLBabyInfo (name, birthday, gender, hashid) values (?, ?, ?, ?)', [name, birthday, gender, hashid]);
+      } else {
+        await txn.rawUpdate('update KLBabyInfo set birthday = ?, gender = ?, uploaded = 0 where name = ?', [birthday, gender, name]);
+      }
+    });
+    void AnalyticsMe.logEvent('kl_add_babyinfo');
+    RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
+    return DbOperationResult.ok();
+  }
+
+  /**
+   * Changes the baby and carries a new name into every record that names it, in one
+   * transaction; a selected baby stays selected under its new name.
+   */
+  static async updateBabyInfo(old: BabyInfo, newName: string, birthday: string, gender: string): Promise<DbOperationResult> {
+    if (!(await isAdmin())) return DbOperationResult.noPermission();
+    const oldKey = RecordStore.babyKey(old);
+    const db = await RecordStore.db();
+    const outcome = await db.transaction(async (txn) => {
+      if (newName !== old.name) {
+        const taken = await txn.rawQuery('select id from KLBabyInfo where name = ? and not (name = ? or hashid = ?)', [newName, ...oldKey]);
+        if (taken.length > 0) return 'taken' as const;
+      }
+      const changed = await txn.rawUpdate(
+        'update KLBabyInfo set name = ?, birthday = ?,  gender = ?, uploaded = 0 where (name = ? or hashid = ?)',
+        [newName, birthday, gender, ...oldKey],
+      );
+      if (changed < 1) return 'missing' as const;
+      for (const table of RENAMED_TABLES) {
+        await txn.rawUpdate(`update ${table} set name = ?, uploaded = 0 where ${BABY_KEY}`, [newName, ...oldKey]);
+      }
+      await txn.rawUpdate('update KLBabyAvatar set name = ? where name = ?', [newName, oldKey[0]]);
+      await txn.rawUpdate(`update KLComplementaryRecord set name = ?, uploaded = 0 where ${BABY_KEY}`, [newName, ...oldKey]);
+      // The name of these two kinds is a link (activity type, breast feed), not the baby's name.
+      await txn.rawUpdate(
+        `update KLUserEvent set name = ?, uploaded = 0 where ${BABY_KEY} and (eventType is null or eventType not in (?, ?))`,
+        [newName, ...oldKey, 'userDefinedRecord', 'breastDetail'],
+      );
+      return 'done' as const;
+    });
+    if (outcome === 'taken') return RecordStore.failed(BABY_NAME_TAKEN);
+    if (outcome === 'missing') return RecordStore.failed(RECORD_NOT_FOUND);
+    await BabyManager._getInstance().followRename(old.name, newName);
+    void AnalyticsMe.logEvent('kl_update_babyinfo');
+    RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
+    if (newName !== old.name) void SyncUtil.getInstance().incrementSync().catch(() => undefined);
+    return DbOperationResult.ok();
+  }
+
+  /**
+   * Deletes the baby and every record that carries its hashid, in one transaction: each row is
+   * copied into the trash, logged for the sync and deleted. The copies are removed again when
+   * the transaction fails.
+   */
+  static async deleteName(name: string): Promise<DbOperationResult> {
+    if (!(await isAdmin())) return DbOperationResult.noPermission();
+    const db = await RecordStore.db();
+    const copies: TrashCopy[] = [];
+    let deleted = false;
+    try {
+      deleted = await db.transaction(async (txn) => {
+        const [baby] = await txn.rawQuery('select * from KLBabyInfo where name = ?', [name]);
+        if (!baby) return false;
+        const hashid = baby.hashid;
+        if (typeof hashid !== 'string' || hashid === '') {
+          // Without a hashid no record can be told to belong to it: only the baby row goes.
+          copies.push(...(await TrashBabyProvider.addTrashQueryInfoList([baby])));
+          return (await txn.rawDelete('delete from KLBabyInfo where id = ?', [baby.id])) > 0;
+        }
+        await txn.rawInsert('insert into DeleteTemp(hashid, deleteType) values (?,?)', [hashid, 'babyinfo']);
+        copies.push(...(await TrashBabyProvider.addTrashQueryInfoList(await txn.rawQuery('select * from KLBabyInfo where hashid = ?', [hashid]))));
+        await txn.rawDelete('delete from KLBabyInfo where hashid = ?', [hashid]);
+        for (const [table, word, copy] of CASCADE) await BabyInfoProvider.cascade(txn, table, word, copy, hashid, copies);
+        return true;
+      });
+    } finally {
+      if (!deleted) await TrashDatabase.removeCopies(copies);
+    }
+    if (!deleted) return RecordStore.failed(RECORD_NOT_FOUND);
+    RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
+    return DbOperationResult.ok();
+  }
+
+  private static async cascade(txn: Transaction, table: string, word: string, copy: RowCopier, hashid: SqlValue, copies: TrashCopy[]) {
+    const rows = await txn.rawQuery(`select * from ${table} where babyHashid = ?`, [hashid]);
+    if (rows.length === 0) return;
+    await txn.rawInsert(`insert into DeleteTemp(hashid, deleteType) select hashid, ? from ${table} where babyHashid = ?`, [word, hashid]);
+    copies.push(...(await copy(rows)));
+    await txn.rawDelete(`delete from ${table} where babyHashid = ?`, [hashid]);
+  }
+}

@@ -1,0 +1,209 @@
+// Breast feeds: a WTBreastRecord row plus its "breastDetail" row in KLUserEvent.
+import type { Row, Transaction } from '../../../platform/sqlite';
+import type { BabyInfo } from '../../../model/baby_info';
+import type { DbOperationResult } from '../../../model/db_operation_result';
+import { BreastRecord } from '../../../model/breast_record';
+import { AnalyticsMe } from '../../../util/analytics_me';
+import { Utils } from '../../../util/utils';
+import { TrashBreastProvider, BREAST_DETAIL } from '../../trash/trash_breast_provider';
+import { TrashEventProvider } from '../../trash/trash_event_provider';
+import type { TrashCopy } from '../../trash/trash_database';
+import { ProviderUtils } from './provider_utils';
+import { RecordStore, recordEvents, type Writer } from './record_store';
+
+const EVENTS = recordEvents('Breast');
+
+/** Every breast read: the main row joined with its detail row. */
+const BREAST_SELECT =
+  'select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded from WTBreastRecord b left join KLUserEvent u on b.hashid=u.name';
+const B_KEY = '(b.name = ? or b.babyHashid = ?)';
+
+function listed(rows: Row[]): BreastRecord[] {
+  return RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), (r) => r.breastFedTime != null);
+}
+
+async function select(where: string, args: (string | number | null)[]): Promise<BreastRecord[]> {
+  return listed(await RecordStore.query(`${BREAST_SELECT} ${where}`, args));
+}
+
+async function insertDetail(txn: Transaction, mainHashid: string, baby: BabyInfo | null | undefined, record: BreastRecord, writer: Writer) {
+  await txn.rawInsert(
+    'insert into KLUserEvent (name, eventType, babyHashid, valueName, value, dateString, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      mainHashid,
+      BREAST_DETAIL,
+      baby?.hashid ?? '',
+      record.leftFedDuration,
+      record.rightFedDuration,
+      record.startSide,
+      await Utils.createHashID(),
+      writer.userId,
+      writer.userName,
+    ],
+  );
+}
+
+export class BreastProvider {
+  static async getBreastListIn24Hours(baby: BabyInfo | null | undefined): Promise<BreastRecord[]> {
+    if (!baby) return [];
+    return select(`where b.breastFedTime >= ? and ${B_KEY} order by b.breastFedTime DESC`, [
+      RecordStore.since24Hours(),
+      ...RecordStore.babyKey(baby),
+    ]);
+  }
+
+  static getBreastRecordList(baby: BabyInfo | null | undefined, day: string): Promise<BreastRecord[]> {
+    return select(`where ${B_KEY} and b.dateString = ? order by b.breastFedTime DESC`, [...RecordStore.babyKey(baby), day]);
+  }
+
+  /** The day's timed feeds (bottles left out). */
+  static getBreastDuraionRecordList(baby: BabyInfo | null | undefined, day: string): Promise<BreastRecord[]> {
+    return select(`where ${B_KEY} and b.dateString = ? and b.breastSide != '3' order by b.breastFedTime DESC`, [
+      ...RecordStore.babyKey(baby),
+      day,
+    ]);
+  }
+
+  /** The day's bottle feeds. */
+  static getBreastAmountRecordList(baby: BabyInfo | null | undefined, day: string): Promise<BreastRecord[]> {
+    return select(`where ${B_KEY} and b.dateString = ? and b.breastSide == '3' order by b.breastFedTime DESC`, [
+      ...RecordStore.babyKey(baby),
+      day,
+    ]);
+  }
+
+  static async getBreastListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<BreastRecord[]> {
+    if (!baby) return [];
+    return select(`where ${B_KEY} and b.breastFedTime >= ? and b.breastFedTime <= ? order by b.breastFedTime DESC`, [
+      ...RecordStore.babyKey(baby),
+      RecordStore.time(from),
+      RecordStore.time(to),
+    ]);
+  }
+
+  static getBreastDaysInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<string[]> {
+    return RecordStore.daysInPeriod('WTBreastRecord', 'breastFedTime', baby, from, to);
+  }
+
+  /**
+   * The feed the home tile shows as the latest: the one that ended last when it ended after
+   * the latest start, else the latest started.
+   */
+  static async getLastBreastList(baby: BabyInfo | null | undefined): Promise<BreastRecord[]> {
+    if (!baby) return [];
+    const key = RecordStore.babyKey(baby);
+    const [rowA] = await RecordStore.query(`${BREAST_SELECT} where ${B_KEY} order by b.breastFedTime DESC limit 1`, key);
+    const [rowB] = await RecordStore.query(`${BREAST_SELECT} where ${B_KEY} order by b.endFedTime DESC limit 1`, key);
+    const a = rowA ? ProviderUtils.createBreastRecord(rowA) : null;
+    const b = rowB ? ProviderUtils.createBreastRecord(rowB) : null;
+    if (!a && !b) return [];
+    if (!a) return [b!];
+    if (!b) return [a];
+    if (!b.endFedTime) return [a];
+    if (!a.breastFedTime || b.endFedTime.getTime() > a.breastFedTime.getTime()) return [b];
+    return [a];
+  }
+
+  static getAllBreastListForBaby(baby: BabyInfo | null | undefined): Promise<BreastRecord[]> {
+    return select(`where ${B_KEY} order by b.dateString ASC`, RecordStore.babyKey(baby));
+  }
+
+  static getALLBreastRecordList(): Promise<BreastRecord[]> {
+    return select('', []);
+  }
+
+  /** Insert or update, main row and detail row in one transaction. */
+  static async addBreastRecord(baby: BabyInfo | null | undefined, record: BreastRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return RecordStore.failed('');
+    const [name, babyHashid] = RecordStore.babyKey(baby);
+    const result = await RecordStore.save({
+      table: 'WTBreastRecord',
+      id: record.id,
+      events: EVENTS,
+      insert: async (txn, hashid, writer) => {
+        await txn.rawInsert(
+          'insert into WTBreastRecord (babyHashid, name, dateString, breastFedTime, endFedTime, breastFedDuration, breastSide, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            babyHashid,
+            name,
+            record.dateString,
+            RecordStore.time(record.breastFedTime),
+            RecordStore.time(record.endFedTime),
+            RecordStore.text(record.breastFedDuration),
+            RecordStore.text(record.breastSide),
+            RecordStore.text(record.note),
+            hashid,
+            writer.userId,
+            writer.userName,
+          ],
+        );
+        await insertDetail(txn, hashid, baby, record, writer);
+      },
+      update: async (txn, stored, writer) => {
+        const changed = await txn.rawUpdate(
+          'update WTBreastRecord set breastFedTime = ?, endFedTime = ?, breastFedDuration = ?, breastSide = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          [
+            RecordStore.time(record.breastFedTime),
+            RecordStore.time(record.endFedTime),
+            record.breastFedDuration,
+            record.breastSide,
+            record.dateString,
+            RecordStore.text(record.note),
+            name,
+            babyHashid,
+            stored.id,
+          ],
+        );
+        if (changed < 1) return 0;
+        const mainHashid = stored.hashid as string | null;
+        const details = await txn.rawQuery('select id from KLUserEvent where name = ? and eventType = ?', [mainHashid, BREAST_DETAIL]);
+        if (details.length === 0 || !record.detailHashid) {
+          await txn.rawDelete('delete from KLUserEvent where name = ? and eventType = ?', [mainHashid, BREAST_DETAIL]);
+          await insertDetail(txn, mainHashid ?? '', baby, record, writer);
+        } else {
+          await txn.rawUpdate('update KLUserEvent set valueName = ?, value = ?, dateString = ?, uploaded = 0 where name = ? and eventType = ?', [
+            record.leftFedDuration,
+            record.rightFedDuration,
+            record.startSide,
+            mainHashid,
+            BREAST_DETAIL,
+          ]);
+        }
+        return changed;
+      },
+    });
+    if (result.succeed) AnalyticsMe.logEvent('kl_add_breast');
+    return result;
+  }
+
+  /** Deletes the feed and its detail row into the trash, each logged for the sync. */
+  static async deleteBreastRecord(record: BreastRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return RecordStore.failed('');
+    let detailRows: Row[] = [];
+    return RecordStore.delete({
+      table: 'WTBreastRecord',
+      id: record.id,
+      deleteType: 'breast',
+      changedEvent: EVENTS.changed,
+      copyToTrash: async (stored) => {
+        const [joined] = await RecordStore.query(`${BREAST_SELECT} where b.id = ?`, [stored.id]);
+        const current = ProviderUtils.createBreastRecord(joined ?? stored);
+        const copies: TrashCopy[] = [await TrashBreastProvider.addTrashRecord(current)];
+        detailRows = await RecordStore.query('select * from KLUserEvent where name = ? and eventType = ?', [stored.hashid, BREAST_DETAIL]);
+        for (const d of detailRows) {
+          const event = ProviderUtils.createRawEventRecord(d);
+          copies.push(await TrashEventProvider.addTrashRecord(event));
+        }
+        return copies;
+      },
+      alsoDelete: async (txn, _stored, writer) => {
+        for (const d of detailRows) {
+          const n = await txn.rawDelete('delete from KLUserEvent where id = ?', [d.id]);
+          if (n > 0) await RecordStore.logDeletion(txn, d.hashid ?? null, 'event', writer);
+        }
+      },
+    });
+  }
+}
+
+export { BREAST_SELECT };

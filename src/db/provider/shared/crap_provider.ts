@@ -1,0 +1,70 @@
+// Poo records (WTCrapRecord).
+import type { BabyInfo } from '../../../model/baby_info';
+import type { DbOperationResult } from '../../../model/db_operation_result';
+import type { CrapRecord } from '../../../model/crap_record';
+import { TrashCrapProvider } from '../../trash/trash_crap_provider';
+import { ProviderUtils } from './provider_utils';
+import { RecordStore, recordEvents } from './record_store';
+import { TimedRecordStore, type TimedTable } from './timed_record_store';
+
+const T: TimedTable<CrapRecord> = {
+  table: 'WTCrapRecord',
+  timeColumn: 'crapTime',
+  convert: (row) => ProviderUtils.createCrapRecord(row),
+};
+const EVENTS = recordEvents('Poo');
+
+export class CrapProvider {
+  static getCrapListIn24Hours(baby: BabyInfo | null | undefined): Promise<CrapRecord[]> {
+    return TimedRecordStore.in24Hours(T, baby);
+  }
+  static getCrapRecordList(baby: BabyInfo | null | undefined, day: string): Promise<CrapRecord[]> {
+    return TimedRecordStore.byDay(T, baby, day);
+  }
+  static getLastCrapList(baby: BabyInfo | null | undefined): Promise<CrapRecord[]> {
+    return TimedRecordStore.last(T, baby);
+  }
+  static getCrapListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<CrapRecord[]> {
+    return TimedRecordStore.inPeriod(T, baby, from, to);
+  }
+  static getPooDaysInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<string[]> {
+    return TimedRecordStore.daysInPeriod(T, baby, from, to);
+  }
+  static getAllCrapListForBaby(baby: BabyInfo | null | undefined): Promise<CrapRecord[]> {
+    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC');
+  }
+  static getAllCrapRecordList(): Promise<CrapRecord[]> {
+    return TimedRecordStore.all(T);
+  }
+
+  static addCrapRecord(baby: BabyInfo | null | undefined, record: CrapRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return Promise.resolve(RecordStore.failed(''));
+    const [name, babyHashid] = RecordStore.babyKey(baby);
+    return RecordStore.save({
+      table: T.table,
+      id: record.id,
+      events: EVENTS,
+      insert: (txn, hashid, writer) =>
+        txn.rawInsert(
+          'insert into WTCrapRecord (babyHashid, name, dateString, crapColor, crapAmount, crapTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?,?,?)',
+          [babyHashid, name, record.dateString, record.crapColor, record.crapAmount, RecordStore.time(record.crapTime), record.note, hashid, writer.userId, writer.userName],
+        ),
+      update: (txn, stored) =>
+        txn.rawUpdate(
+          'update WTCrapRecord set crapColor = ?, crapAmount = ?, crapTime = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          [record.crapColor, record.crapAmount, RecordStore.time(record.crapTime), record.dateString, record.note, name, babyHashid, stored.id],
+        ),
+    });
+  }
+
+  static deleteCrapRecord(record: CrapRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return Promise.resolve(RecordStore.failed(''));
+    return RecordStore.delete({
+      table: T.table,
+      id: record.id,
+      deleteType: 'crap',
+      changedEvent: EVENTS.changed,
+      copyToTrash: async (stored) => [await TrashCrapProvider.addTrashRecord(T.convert(stored))],
+    });
+  }
+}

@@ -1,0 +1,64 @@
+// Notes (WTRemarkRecord); the note's text is `remark`.
+import type { BabyInfo } from '../../../model/baby_info';
+import type { DbOperationResult } from '../../../model/db_operation_result';
+import type { RemarkRecord } from '../../../model/remark_record';
+import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
+import { ProviderUtils } from './provider_utils';
+import { RecordStore, recordEvents } from './record_store';
+import { TimedRecordStore, type TimedTable } from './timed_record_store';
+
+const T: TimedTable<RemarkRecord> = {
+  table: 'WTRemarkRecord',
+  timeColumn: 'remarkTime',
+  convert: (row) => ProviderUtils.createRemarkRecord(row),
+};
+const EVENTS = recordEvents('Note');
+
+export class RemarkProvider {
+  static getRemarkRecordList(baby: BabyInfo | null | undefined, day: string): Promise<RemarkRecord[]> {
+    return TimedRecordStore.byDay(T, baby, day);
+  }
+  static getLastNoteList(baby: BabyInfo | null | undefined): Promise<RemarkRecord[]> {
+    return TimedRecordStore.last(T, baby);
+  }
+  static getRemarkListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<RemarkRecord[]> {
+    return TimedRecordStore.inPeriod(T, baby, from, to);
+  }
+  static getAllRemarkListForBaby(baby: BabyInfo | null | undefined): Promise<RemarkRecord[]> {
+    return TimedRecordStore.allForBaby(T, baby, 'remarkTime ASC');
+  }
+  static getAllRemarkList(): Promise<RemarkRecord[]> {
+    return TimedRecordStore.all(T);
+  }
+
+  static addRemarkRecord(baby: BabyInfo | null | undefined, record: RemarkRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return Promise.resolve(RecordStore.failed(''));
+    const [name, babyHashid] = RecordStore.babyKey(baby);
+    return RecordStore.save({
+      table: T.table,
+      id: record.id,
+      events: EVENTS,
+      insert: (txn, hashid, writer) =>
+        txn.rawInsert(
+          'insert into WTRemarkRecord (name,babyHashid, dateString, remark, remarkTime, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
+          [name, babyHashid, record.dateString, record.remark, RecordStore.time(record.remarkTime), hashid, writer.userId, writer.userName],
+        ),
+      update: (txn, stored) =>
+        txn.rawUpdate(
+          'update WTRemarkRecord set remark = ?, remarkTime = ?, dateString = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          [record.remark, RecordStore.time(record.remarkTime), record.dateString, name, babyHashid, stored.id],
+        ),
+    });
+  }
+
+  static deleteRemarkRecord(record: RemarkRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return Promise.resolve(RecordStore.failed(''));
+    return RecordStore.delete({
+      table: T.table,
+      id: record.id,
+      deleteType: 'remark',
+      changedEvent: EVENTS.changed,
+      copyToTrash: async (stored) => [await TrashRemarkProvider.addTrashRecord(T.convert(stored))],
+    });
+  }
+}

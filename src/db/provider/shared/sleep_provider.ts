@@ -1,0 +1,98 @@
+// Sleeps (WTSleepRecord): spans, selected by overlap with a window.
+import type { Row } from '../../../platform/sqlite';
+import type { BabyInfo } from '../../../model/baby_info';
+import type { DbOperationResult } from '../../../model/db_operation_result';
+import type { SleepRecord } from '../../../model/sleep_record';
+import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
+import { ProviderUtils } from './provider_utils';
+import { BABY_KEY, RecordStore, recordEvents } from './record_store';
+
+const EVENTS = recordEvents('Sleep');
+
+/** Refusal of a span that does not end after it starts. */
+export const SLEEP_END_NOT_AFTER_START = '结束时间需晚于开始时间';
+
+/** Sleeps that run across the window's start or end, or lie inside it; newest start first. */
+const OVERLAP = `select * from WTSleepRecord where ${BABY_KEY} and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?)) order by starttime desc`;
+
+function listed(rows: Row[]): SleepRecord[] {
+  return RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => r.starttime != null && r.endtime != null);
+}
+
+async function overlapping(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<SleepRecord[]> {
+  const f = RecordStore.time(from);
+  const t = RecordStore.time(to);
+  return listed(await RecordStore.query(OVERLAP, [...RecordStore.babyKey(baby), f, f, t, t, f, t]));
+}
+
+export class SleepProvider {
+  static async getSleepRecordListIn24Hours(baby: BabyInfo | null | undefined): Promise<SleepRecord[]> {
+    if (!baby) return [];
+    const now = Date.now();
+    return overlapping(baby, new Date(now - 86_400_000), new Date(now));
+  }
+
+  /** Sleeps overlapping the local day, from its midnight to its last millisecond. */
+  static getSleepRecordList(baby: BabyInfo | null | undefined, day: string): Promise<SleepRecord[]> {
+    const { from, to } = RecordStore.dayWindow(day);
+    return overlapping(baby, from, to);
+  }
+
+  /** The ten sleeps that ended last. */
+  static async getLastSleepList(baby: BabyInfo | null | undefined): Promise<SleepRecord[]> {
+    if (!baby) return [];
+    return listed(
+      await RecordStore.query(`select * from WTSleepRecord where ${BABY_KEY} order by endtime DESC limit 10`, RecordStore.babyKey(baby)),
+    );
+  }
+
+  static async getSleepListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<SleepRecord[]> {
+    if (!baby) return [];
+    return overlapping(baby, from, to);
+  }
+
+  static async getAllSleepListForBaby(baby: BabyInfo | null | undefined): Promise<SleepRecord[]> {
+    return listed(
+      await RecordStore.query(`select * from WTSleepRecord where ${BABY_KEY} order by starttime asc`, RecordStore.babyKey(baby)),
+    );
+  }
+
+  static async getAllSleepList(): Promise<SleepRecord[]> {
+    return listed(await RecordStore.query('select * from WTSleepRecord'));
+  }
+
+  /** Insert or update; a span without both ends, or not ending after its start, is refused. */
+  static async addSleepRecord(baby: BabyInfo | null | undefined, record: SleepRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return RecordStore.failed('');
+    const start = RecordStore.time(record.starttime);
+    const end = RecordStore.time(record.endtime);
+    if (start == null || end == null || end <= start) return RecordStore.failed(SLEEP_END_NOT_AFTER_START);
+    const [name, babyHashid] = RecordStore.babyKey(baby);
+    return RecordStore.save({
+      table: 'WTSleepRecord',
+      id: record.id,
+      events: EVENTS,
+      insert: (txn, hashid, writer) =>
+        txn.rawInsert(
+          'insert into WTSleepRecord (name, babyHashid, starttime, endtime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
+          [name, babyHashid, start, end, RecordStore.text(record.note), hashid, writer.userId, writer.userName],
+        ),
+      update: (txn, stored) =>
+        txn.rawUpdate(
+          'update WTSleepRecord set starttime = ?, endtime = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          [start, end, RecordStore.text(record.note), name, babyHashid, stored.id],
+        ),
+    });
+  }
+
+  static deleteSleepRecord(record: SleepRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return Promise.resolve(RecordStore.failed(''));
+    return RecordStore.delete({
+      table: 'WTSleepRecord',
+      id: record.id,
+      deleteType: 'sleep',
+      changedEvent: EVENTS.changed,
+      copyToTrash: async (stored) => [await TrashSleepProvider.addTrashRecord(ProviderUtils.createSleepRecord(stored))],
+    });
+  }
+}

@@ -1,0 +1,70 @@
+// Pee records (WTUrineRecord).
+import type { BabyInfo } from '../../../model/baby_info';
+import type { DbOperationResult } from '../../../model/db_operation_result';
+import type { UrineRecord } from '../../../model/urine_record';
+import { TrashUrineProvider } from '../../trash/trash_urine_provider';
+import { ProviderUtils } from './provider_utils';
+import { RecordStore, recordEvents } from './record_store';
+import { TimedRecordStore, type TimedTable } from './timed_record_store';
+
+const T: TimedTable<UrineRecord> = {
+  table: 'WTUrineRecord',
+  timeColumn: 'urineTime',
+  convert: (row) => ProviderUtils.createUrineRecord(row),
+};
+const EVENTS = recordEvents('Pee');
+
+export class UrineProvider {
+  static getUrineListIn24Hours(baby: BabyInfo | null | undefined): Promise<UrineRecord[]> {
+    return TimedRecordStore.in24Hours(T, baby);
+  }
+  static getUrineRecordList(baby: BabyInfo | null | undefined, day: string): Promise<UrineRecord[]> {
+    return TimedRecordStore.byDay(T, baby, day);
+  }
+  static getLastUrineList(baby: BabyInfo | null | undefined): Promise<UrineRecord[]> {
+    return TimedRecordStore.last(T, baby);
+  }
+  static getUrineListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<UrineRecord[]> {
+    return TimedRecordStore.inPeriod(T, baby, from, to);
+  }
+  static getPeeDaysInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<string[]> {
+    return TimedRecordStore.daysInPeriod(T, baby, from, to);
+  }
+  static getAllUrineListForBaby(baby: BabyInfo | null | undefined): Promise<UrineRecord[]> {
+    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC');
+  }
+  static getAllUrineList(): Promise<UrineRecord[]> {
+    return TimedRecordStore.all(T);
+  }
+
+  static addUrineRecord(baby: BabyInfo | null | undefined, record: UrineRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return Promise.resolve(RecordStore.failed(''));
+    const [name, babyHashid] = RecordStore.babyKey(baby);
+    return RecordStore.save({
+      table: T.table,
+      id: record.id,
+      events: EVENTS,
+      insert: (txn, hashid, writer) =>
+        txn.rawInsert(
+          'insert into WTUrineRecord (name, babyHashid, dateString, urineTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?,?, ?, ?)',
+          [name, babyHashid, record.dateString, RecordStore.time(record.urineTime), record.note, hashid, writer.userId, writer.userName],
+        ),
+      update: (txn, stored) =>
+        txn.rawUpdate(
+          'update WTUrineRecord set urineTime = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          [RecordStore.time(record.urineTime), record.dateString, record.note, name, babyHashid, stored.id],
+        ),
+    });
+  }
+
+  static deleteUrineRecord(record: UrineRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return Promise.resolve(RecordStore.failed(''));
+    return RecordStore.delete({
+      table: T.table,
+      id: record.id,
+      deleteType: 'urine',
+      changedEvent: EVENTS.changed,
+      copyToTrash: async (stored) => [await TrashUrineProvider.addTrashRecord(T.convert(stored))],
+    });
+  }
+}
