@@ -20,16 +20,15 @@ const secretNames =
 const secretPatterns: RegExp[] = [
   new RegExp(`("(?:${secretNames})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi'),
   new RegExp(`(\\b(?:${secretNames})\\b\\s*[:=]\\s*)(?!\\*\\*\\*)[^\\s,;&"'}\\]]+`, 'gi'),
-  /(\bBearer\s+)[A-Za-z0-9._~+/=-]+/g,
+  /(\bBearer\s+)[A-Za-z0-9._~+/=-]+/gi,
 ];
 
 /** The text with the values of password, token and similar fields blanked out. */
 export function scrubSecrets(text: string): string {
-  let out = text;
-  out = out.replace(secretPatterns[0], '$1"***"');
-  out = out.replace(secretPatterns[1], '$1***');
-  out = out.replace(secretPatterns[2], '$1***');
-  return out;
+  return text
+    .replace(secretPatterns[2], '$1***')
+    .replace(secretPatterns[0], '$1"***"')
+    .replace(secretPatterns[1], '$1***');
 }
 
 function errorText(error: unknown): string {

@@ -1,4 +1,5 @@
 // The one call through which screens log analytics events.
+import { print } from '../platform/print';
 import { AppPlugin } from '../plugins/app_plugin';
 
 export class AnalyticsMe {
@@ -6,6 +7,6 @@ export class AnalyticsMe {
   static async logEvent(event: string): Promise<void> {
     AppPlugin.getInstance()
       .mobClick(event)
-      .catch((e: unknown) => console.warn(`analytics event ${event} not sent: ${String(e)}`));
+      .catch((e: unknown) => print(`analytics event ${event} not sent: ${String(e)}`));
   }
 }

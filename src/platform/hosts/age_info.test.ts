@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../../../test/setup/platform';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { testingHosts } from './index.testing';
+
+beforeEach(installTestPlatform);
 
 describe('getAgeInfo', () => {
   it.each([

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform } from '../../../test/setup/platform';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { testingHosts } from './index.testing';
 import { settingStorageKey } from './cove_foundation_host';
 
 const host = () => testingHosts().foundation;
+
+beforeEach(installTestPlatform);
 
 describe('settings store', () => {
   it('keeps values per suite and key', async () => {
