@@ -1,0 +1,180 @@
+// Per-day rows for the bar charts and per-record points for the line charts of one baby.
+import { format } from 'date-fns';
+import type { SqlValue } from '../../../platform/sqlite';
+import type { BabyInfo } from '../../../model/baby_info';
+import type { SleepRecord } from '../../../model/sleep_record';
+import { parseDecimal } from '../../../util/number_format';
+import { getSleepTime } from '../../../util/time_text';
+import { ProviderUtils } from './provider_utils';
+import { TimeAdapter } from './time_adapter';
+import { RecordStore, BABY_KEY } from './record_store';
+
+/** One chart row: a day ("total" summed or counted, "count" records) or one measured point. */
+export interface ChartDataRow {
+  dateString: string | null;
+  total: number | null;
+  count?: number;
+  /** Temperature points only. */
+  eventTime?: Date | null;
+}
+
+type Baby = BabyInfo | null | undefined;
+type Bound = Date | null | undefined;
+
+function toNumber(value: SqlValue | undefined): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string') return parseDecimal(value);
+  return null;
+}
+
+function dayOf(value: SqlValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * Grouped day rows: `sum` is the summed column, or null for kinds whose total is their count.
+ * `extra` is a fixed condition after the baby key; `typeWord` is bound last (event kinds).
+ */
+async function dayRows(
+  baby: Baby,
+  start: Bound,
+  end: Bound,
+  table: string,
+  column: string,
+  sum: string | null,
+  extra = '',
+  typeWord?: string,
+): Promise<ChartDataRow[]> {
+  if (!baby || !start || !end) return [];
+  const rows = await RecordStore.query(
+    `SELECT dateString, ${sum ? `SUM(${sum}) as total, ` : ''}count(*) as count from ${table} where ${BABY_KEY}${extra} and ${column} >= ? and ${column} <= ?${typeWord ? ' and eventType = ?' : ''} GROUP BY dateString ORDER BY dateString ASC`,
+    [...RecordStore.babyKey(baby), RecordStore.time(start), RecordStore.time(end), ...(typeWord ? [typeWord] : [])],
+  );
+  return rows.map((row) => {
+    const count = Number(row.count ?? 0);
+    return { dateString: dayOf(row.dateString), total: sum ? toNumber(row.total) : count, count };
+  });
+}
+
+export class CharsDataProvider {
+  static getBreastDurationChartDataInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    return dayRows(baby, start, end, 'WTBreastRecord', 'breastFedTime', 'breastFedDuration', " and breastSide != '3'");
+  }
+
+  /** Bottle feeds: `breastFedDuration` holds millilitres for them. */
+  static getBreastAmountChartDataInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    return dayRows(baby, start, end, 'WTBreastRecord', 'breastFedTime', 'breastFedDuration', " and breastSide == '3'");
+  }
+
+  static getFormulaChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    return dayRows(baby, start, end, 'WTFormulaRecord', 'formulaFedTime', 'formulaFedAmount');
+  }
+
+  static getPumpChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    return dayRows(baby, start, end, 'KLUserEvent', 'eventTime', 'value', '', 'pump');
+  }
+
+  static getFoodChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    return dayRows(baby, start, end, 'KLComplementaryRecord', 'fedTime', null);
+  }
+
+  static getUrineChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    return dayRows(baby, start, end, 'WTUrineRecord', 'urineTime', null);
+  }
+
+  static getCrapChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    return dayRows(baby, start, end, 'WTCrapRecord', 'crapTime', null);
+  }
+
+  static getDiaperChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    return dayRows(baby, start, end, 'KLUserEvent', 'eventTime', null, '', 'diaper');
+  }
+
+  /**
+   * Hours slept per day. A sleep counts for its start day when it starts inside the period, and
+   * also for its end day when that differs and the sleep ends inside the period; each day's total
+   * is the sleep inside that day's local midnights.
+   */
+  static async getSleepChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    if (!baby || !start || !end) return [];
+    const [S, E] = [RecordStore.time(start), RecordStore.time(end)];
+    const rows = await RecordStore.query(
+      `select * from WTSleepRecord where ${BABY_KEY} and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?)) order by starttime`,
+      [...RecordStore.babyKey(baby), S, S, E, E, S, E],
+    );
+    const days = new Map<string, SleepRecord[]>();
+    const countFor = (day: string, sleep: SleepRecord) => {
+      const list = days.get(day);
+      if (list) list.push(sleep);
+      else days.set(day, [sleep]);
+    };
+    for (const row of rows) {
+      const sleep = ProviderUtils.createSleepRecord(row);
+      if (!sleep.starttime || !sleep.endtime) continue;
+      const startDay = format(sleep.starttime, 'yyyy-MM-dd');
+      const endDay = format(sleep.endtime, 'yyyy-MM-dd');
+      if (sleep.starttime.getTime() >= start.getTime()) countFor(startDay, sleep);
+      if (sleep.endtime.getTime() > end.getTime()) continue;
+      if (endDay !== startDay) countFor(endDay, sleep);
+    }
+    return [...days].map(([day, sleeps]) => ({
+      dateString: day,
+      total: getSleepTime(day, sleeps) / 3600,
+      count: sleeps.length,
+    }));
+  }
+
+  /** One point per reading, in °C (readings with a unit other than "0" are °F). */
+  static async getTemperatureChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    if (!baby || !start || !end) return [];
+    const rows = await RecordStore.query(
+      `SELECT * from KLUserEvent where ${BABY_KEY} and eventTime >= ? and eventTime <= ? and eventType = ? ORDER BY eventTime ASC`,
+      [...RecordStore.babyKey(baby), RecordStore.time(start), RecordStore.time(end), 'temperature'],
+    );
+    const points: ChartDataRow[] = [];
+    for (const row of rows) {
+      const value = toNumber(row.value);
+      if (value === null || Number.isNaN(value)) continue;
+      const fahrenheit = row.valueName != null && row.valueName !== '0';
+      points.push({
+        dateString: dayOf(row.dateString),
+        total: fahrenheit ? (value - 32) / 1.8 : value,
+        eventTime: TimeAdapter.createDateTime(row.eventTime),
+      });
+    }
+    return points;
+  }
+
+  /** One point per measurement in cm, over the local days of the period. */
+  static getHeightChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    return growthPoints(baby, start, end, 'KLBabyHeight', 'height', () => 1);
+  }
+
+  /** One point per measurement in kg: grams (unit "g" or none) are divided by 1000. */
+  static getWeightChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
+    return growthPoints(baby, start, end, 'KLBabyWeight', 'weight', (unit) => (unit == null || unit === 'g' ? 1000 : 1));
+  }
+}
+
+async function growthPoints(
+  baby: Baby,
+  start: Bound,
+  end: Bound,
+  table: 'KLBabyHeight' | 'KLBabyWeight',
+  column: 'height' | 'weight',
+  divisor: (unit: SqlValue | undefined) => number,
+): Promise<ChartDataRow[]> {
+  if (!baby || !start || !end) return [];
+  const rows = await RecordStore.query(
+    `select * from ${table} where ${BABY_KEY} and dateString >= ? and dateString <= ? order by dateString ASC`,
+    [...RecordStore.babyKey(baby), format(start, 'yyyy-MM-dd'), format(end, 'yyyy-MM-dd')],
+  );
+  const points: ChartDataRow[] = [];
+  for (const row of rows) {
+    const value = toNumber(row[column]);
+    if (value === null || Number.isNaN(value)) continue;
+    points.push({ dateString: dayOf(row.dateString), total: value / divisor(row.unit) });
+  }
+  return points;
+}

@@ -1,0 +1,62 @@
+// Head circumferences ("headCircumference" rows of KLUserEvent); the unit column stays NULL ("cm").
+import type { BabyInfo } from '../../../model/baby_info';
+import type { DbOperationResult } from '../../../model/db_operation_result';
+import { HeadCircumferenceRecord } from '../../../model/head_circumference_record';
+import { ProviderUtils } from './provider_utils';
+import { RecordStore, RECORD_NOT_FOUND } from './record_store';
+import { EventStore, type EventKind } from './event_store';
+
+const headCircumference: EventKind<HeadCircumferenceRecord> = {
+  eventType: 'headCircumference',
+  kind: 'HeadCircumference',
+  convert: (row) => ProviderUtils.createHeadCircumferenceRecord(row),
+  keep: (r) => r.value != null,
+  toEvent: (r) => ProviderUtils.convertHeadCircumferenceRecordToEventRecord(r),
+};
+
+export class HeadCircumferenceProvider {
+  /** The day's measurement with the greatest id, or null. */
+  static async getRecord(baby: BabyInfo | null | undefined, day: string): Promise<HeadCircumferenceRecord | null> {
+    const rows = await RecordStore.query(
+      'select * from KLUserEvent where (name = ? or babyHashid = ?) and dateString = ? and eventType = ? order by dateString DESC, id desc limit 10',
+      [...RecordStore.babyKey(baby), day, 'headCircumference'],
+    );
+    return rows.length > 0 ? headCircumference.convert(rows[0]) : null;
+  }
+
+  static getLastList(baby: BabyInfo | null | undefined): Promise<HeadCircumferenceRecord[]> {
+    return EventStore.latestTen(headCircumference, baby);
+  }
+
+  static getListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<HeadCircumferenceRecord[]> {
+    return EventStore.inPeriod(headCircumference, baby, from, to);
+  }
+
+  /** Every measurement of the baby, newest day first. */
+  static getAllListForBaby(baby: BabyInfo | null | undefined): Promise<HeadCircumferenceRecord[]> {
+    return EventStore.allForBaby(headCircumference, baby, 'dateString DESC', () => true);
+  }
+
+  static async addRecord(baby: BabyInfo | null | undefined, record: HeadCircumferenceRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return RecordStore.failed(RECORD_NOT_FOUND);
+    const time = RecordStore.time(record.measureTime);
+    return EventStore.save({
+      kind: headCircumference,
+      baby,
+      id: record.id,
+      insertSql:
+        'insert into KLUserEvent (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      insertValues: (hashid, w) => [
+        'headCircumference', ...RecordStore.babyKey(baby), record.dateString, time, record.value, record.note, hashid, w.userId, w.userName,
+      ],
+      updateSql:
+        'update KLUserEvent set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?',
+      updateValues: [time, record.value, record.dateString, record.note],
+    });
+  }
+
+  static async deleteRecord(record: HeadCircumferenceRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return RecordStore.failed(RECORD_NOT_FOUND);
+    return EventStore.delete(headCircumference, record.id);
+  }
+}

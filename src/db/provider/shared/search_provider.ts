@@ -1,0 +1,95 @@
+// The note search: the baby's records whose note (or text fields) contain a text, across every table.
+import type { Row, SqlValue } from '../../../platform/sqlite';
+import type { BabyInfo } from '../../../model/baby_info';
+import { ProviderUtils } from './provider_utils';
+import { RecordStore, BABY_KEY } from './record_store';
+
+interface SearchQuery {
+  sql: string;
+  /** How many times the pattern is bound after the baby key. */
+  patterns: number;
+  /** The row's record, or null to leave it out. */
+  convert(row: Row): object | null;
+}
+
+function keepIf<T>(record: T, keep: (r: T) => unknown): T | null {
+  return keep(record) ? record : null;
+}
+
+/** In this order; each query's hits come newest first and are appended as they are. */
+const QUERIES: readonly SearchQuery[] = [
+  {
+    sql: `select * from WTRemarkRecord where ${BABY_KEY} and remark like ? order by remarkTime DESC`,
+    patterns: 1,
+    convert: (row) => keepIf(ProviderUtils.createRemarkRecord(row), (r) => r.remarkTime),
+  },
+  {
+    sql: `select * from WTBreastRecord where ${BABY_KEY} and note like ? order by breastFedTime DESC`,
+    patterns: 1,
+    convert: (row) => keepIf(ProviderUtils.createBreastRecord(row), (r) => r.breastFedTime),
+  },
+  {
+    sql: `select * from WTFormulaRecord where ${BABY_KEY} and note like ? order by formulaFedTime DESC`,
+    patterns: 1,
+    convert: (row) => keepIf(ProviderUtils.createFormulaRecord(row), (r) => r.formulaFedTime),
+  },
+  {
+    sql: `select * from WTSleepRecord where ${BABY_KEY} and note like ? order by starttime desc`,
+    patterns: 1,
+    convert: (row) => keepIf(ProviderUtils.createSleepRecord(row), (r) => r.starttime && r.endtime),
+  },
+  {
+    sql: `select * from WTUrineRecord where ${BABY_KEY} and note like ? order by urineTime DESC`,
+    patterns: 1,
+    convert: (row) => keepIf(ProviderUtils.createUrineRecord(row), (r) => r.urineTime),
+  },
+  {
+    sql: `select * from WTCrapRecord where ${BABY_KEY} and note like ? order by crapTime DESC`,
+    patterns: 1,
+    convert: (row) => keepIf(ProviderUtils.createCrapRecord(row), (r) => r.crapTime),
+  },
+  {
+    sql: `select * from KLUserEvent where ${BABY_KEY} and (note like ? or valueName like ? or dateString like ?) order by eventTime DESC`,
+    patterns: 3,
+    convert: (row) => ProviderUtils.createEventRecord(row),
+  },
+  {
+    sql: `select * from KLBabyHeight where ${BABY_KEY} and note like ? order by dateString DESC`,
+    patterns: 1,
+    convert: (row) => ProviderUtils.createBabyHeight(row),
+  },
+  {
+    sql: `select * from KLBabyWeight where ${BABY_KEY} and note like ? order by dateString DESC`,
+    patterns: 1,
+    convert: (row) => ProviderUtils.createBabyWeight(row),
+  },
+  {
+    sql: `select * from KLComplementaryRecord where ${BABY_KEY} and (note like ? or foodName like ?) order by fedTime DESC`,
+    patterns: 2,
+    convert: (row) => keepIf(ProviderUtils.createFoodRecord(row), (r) => r.fedTime),
+  },
+];
+
+export class SearchProvider {
+  /**
+   * Records of the baby whose searched text contains `text` (LIKE: "%" and "_" in it are
+   * wildcards, Latin letters match in any case), read in one transaction; tell kinds apart by class.
+   */
+  static async searchNote(baby: BabyInfo | null | undefined, text: string): Promise<object[]> {
+    if (!baby) return [];
+    const pattern = `%${text}%`;
+    const key: SqlValue[] = RecordStore.babyKey(baby);
+    const db = await RecordStore.db();
+    return db.transaction(async (txn) => {
+      const hits: object[] = [];
+      for (const q of QUERIES) {
+        const rows = await txn.rawQuery(q.sql, [...key, ...Array<string>(q.patterns).fill(pattern)]);
+        for (const row of rows) {
+          const record = q.convert(row);
+          if (record) hits.push(record);
+        }
+      }
+      return hits;
+    });
+  }
+}

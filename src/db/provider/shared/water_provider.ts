@@ -1,0 +1,60 @@
+// Water ("water" rows of KLUserEvent).
+import type { BabyInfo } from '../../../model/baby_info';
+import type { DbOperationResult } from '../../../model/db_operation_result';
+import { WaterRecord } from '../../../model/water_record';
+import { ProviderUtils } from './provider_utils';
+import { RecordStore, RECORD_NOT_FOUND } from './record_store';
+import { EventStore, type EventKind } from './event_store';
+
+const water: EventKind<WaterRecord> = {
+  eventType: 'water',
+  kind: 'Water',
+  convert: (row) => ProviderUtils.createWaterRecord(row),
+  keep: (r) => r.feedTime != null,
+  toEvent: (r) => ProviderUtils.convertWaterRecordToEventRecord(r),
+};
+
+export class WaterProvider {
+  static getWaterListIn24Hours(baby: BabyInfo | null | undefined): Promise<WaterRecord[]> {
+    return EventStore.in24Hours(water, baby);
+  }
+
+  static getWaterRecordList(baby: BabyInfo | null | undefined, day: string): Promise<WaterRecord[]> {
+    return EventStore.oneDay(water, baby, day);
+  }
+
+  static getLastWaterList(baby: BabyInfo | null | undefined): Promise<WaterRecord[]> {
+    return EventStore.latestTen(water, baby);
+  }
+
+  static getWaterRecordListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<WaterRecord[]> {
+    return EventStore.inPeriod(water, baby, from, to);
+  }
+
+  static getAllWaterListForBaby(baby: BabyInfo | null | undefined): Promise<WaterRecord[]> {
+    return EventStore.allForBaby(water, baby);
+  }
+
+  static async addWaterRecord(baby: BabyInfo | null | undefined, record: WaterRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return RecordStore.failed(RECORD_NOT_FOUND);
+    const time = RecordStore.time(record.feedTime);
+    return EventStore.save({
+      kind: water,
+      baby,
+      id: record.id,
+      insertSql:
+        'insert into KLUserEvent (eventType, name,babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?,?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      insertValues: (hashid, w) => [
+        'water', ...RecordStore.babyKey(baby), record.dateString, time, RecordStore.text(record.value), record.note, hashid, w.userId, w.userName,
+      ],
+      updateSql:
+        'update KLUserEvent set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?',
+      updateValues: [time, record.value, record.dateString, record.note],
+    });
+  }
+
+  static async deleteWaterRecord(record: WaterRecord | null | undefined): Promise<DbOperationResult> {
+    if (!record) return RecordStore.failed(RECORD_NOT_FOUND);
+    return EventStore.delete(water, record.id);
+  }
+}
