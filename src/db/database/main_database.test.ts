@@ -1,0 +1,278 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPrintSink } from '../../platform/print';
+import { openDatabase, type Database } from '../../platform/sqlite';
+import {
+  buildLegacyMainFile,
+  columnsOf,
+  freshDatabaseSlate,
+  restartApp,
+  snapshot,
+  tableNames,
+  type SettingsHost,
+} from './database_testing';
+import { kMainDatabaseFile, MainDatabase } from './main_database';
+import { kPatchKeys } from './patch_provider';
+import { TableCreator, Tables } from './table_creator';
+
+const allTables = [
+  'KLBabyInfo',
+  'WTBreastRecord',
+  'WTFormulaRecord',
+  'WTUrineRecord',
+  'WTCrapRecord',
+  'WTRemarkRecord',
+  'KLComplementaryRecord',
+  'KLBabyWeight',
+  'KLBabyHeight',
+  'WTSleepRecord',
+  'KLBabyAvatar',
+  'KLUser',
+  'DeleteTemp',
+  'OpertaionTimestamp',
+  'KLUserEvent',
+  'AssociateAccounts',
+];
+const allFlags = Object.values(kPatchKeys);
+
+let settings: SettingsHost;
+
+beforeEach(async () => {
+  settings = await freshDatabaseSlate();
+});
+
+/** Columns per table of a new file, for comparison with upgraded files. */
+async function newFileColumns(): Promise<Record<string, string[]>> {
+  const db = await openDatabase('reference.db');
+  await TableCreator.createTables(db);
+  const out: Record<string, string[]> = {};
+  for (const t of allTables) out[t] = await columnsOf(db, t);
+  await db.close();
+  return out;
+}
+
+function capturePrints(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  const previous = setPrintSink((l) => lines.push(l));
+  return { lines, stop: () => setPrintSink(previous) };
+}
+
+describe('a new main database', () => {
+  it('has the 16 tables, version 8, every patch flag, and is opened once for concurrent callers', async () => {
+    const prints = capturePrints();
+    const [a, b] = await Promise.all([MainDatabase.db(), MainDatabase.db()]);
+    prints.stop();
+    expect(a).toBe(b);
+    expect(a.path).toBe(kMainDatabaseFile);
+    expect(await a.getVersion()).toBe(8);
+    expect(await tableNames(a)).toEqual(allTables);
+    expect(await columnsOf(a, 'WTBreastRecord')).toEqual([
+      'id', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastSide', 'breastFedDuration',
+      'hashid', 'uploaded', 'note', 'babyHashid', 'adduserid', 'addusername', 'slot1', 'slot2', 'createtime',
+    ]);
+    expect(await columnsOf(a, 'WTSleepRecord')).not.toContain('dateString');
+    for (const key of allFlags) expect(settings.values.get(key)).toBe(key);
+    expect(prints.lines.filter((l) => l.endsWith('db init finished'))).toHaveLength(1);
+    expect(prints.lines).toContain('Interceptor: openDatabase create1 : 8');
+  });
+
+  it('writes the statements in their stored form', () => {
+    expect(TableCreator.currentSchemaStatements[0]).toBe(
+      'CREATE TABLE IF NOT EXISTS KLBabyInfo (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, name TEXT UNIQUE, ' +
+        'birthday TEXT DEFAULT NULL, gender TEXT DEFAULT NULL, hashid TEXT DEFAULT NULL, uploaded INTEGER DEFAULT 0, ' +
+        'note TEXT DEFAULT NULL, adduserid INTEGER DEFAULT NULL, addusername TEXT DEFAULT NULL, slot1 TEXT DEFAULT NULL, ' +
+        'slot2 TEXT DEFAULT NULL, createtime DATE DEFAULT CURRENT_DATE);',
+    );
+    expect(TableCreator.firstSchemaStatements).toHaveLength(15);
+    expect(TableCreator.firstSchemaStatement(Tables.user)).toBe(
+      'CREATE TABLE IF NOT EXISTS KLUser (id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, username TEXT DEFAULT NULL, ' +
+        'email TEXT DEFAULT NULL, token TEXT DEFAULT NULL, createtime DATE DEFAULT CURRENT_DATE);',
+    );
+    expect(TableCreator.firstSchemaStatements.join()).not.toMatch(/adduserid|AssociateAccounts/);
+  });
+
+  it('keeps tables and rows when the tables are created again, and refuses a second baby of the same name', async () => {
+    const db = await MainDatabase.db();
+    await db.execute("insert into KLBabyInfo (name) values ('Mia')");
+    const before = await snapshot(db);
+    await TableCreator.createTables(db);
+    expect(await snapshot(db)).toEqual(before);
+    await expect(db.execute("insert into KLBabyInfo (name) values ('Mia')")).rejects.toThrow(/UNIQUE/);
+  });
+
+  it('stores epoch milliseconds as given and the adder columns default to NULL', async () => {
+    const db = await MainDatabase.db();
+    await db.execute('insert into WTUrineRecord (name, urineTime) values (?, ?)', ['Mia', 1704150000000]);
+    const [row] = await db.rawQuery('select * from WTUrineRecord');
+    expect(row).toMatchObject({ urineTime: 1704150000000, uploaded: 0, adduserid: null, hashid: null });
+  });
+});
+
+describe('files of older releases', () => {
+  const cases: Array<{ version: number; smallUser?: boolean }> = [
+    { version: 3 },
+    { version: 4 },
+    { version: 4, smallUser: true },
+    { version: 5 },
+    { version: 6 },
+    { version: 7 },
+  ];
+
+  it.each(cases)('version $version (first KLUser: $smallUser) opens to version 8 with every column', async ({ version, smallUser }) => {
+    const expected = await newFileColumns();
+    await buildLegacyMainFile(version, { smallUser });
+    const db = await MainDatabase.db();
+    expect(await db.getVersion()).toBe(8);
+    expect(await tableNames(db)).toEqual(expect.arrayContaining(allTables));
+    for (const table of allTables) {
+      const extra = table === Tables.operationTimestamp && version <= 6 ? ['adduserid', 'addusername'] : [];
+      expect([...(await columnsOf(db, table))].sort(), table).toEqual([...expected[table], ...extra].sort());
+    }
+    const sleeps = await db.rawQuery('select * from WTSleepRecord order by id');
+    expect(sleeps).toHaveLength(2);
+    expect(sleeps.map((s) => s.starttime)).toEqual([1704150000000, 1704160000000]);
+    if (version <= 4) {
+      // hashid came with the patch: every old row got its own
+      const ids = sleeps.map((s) => s.hashid);
+      expect(ids.every((h) => typeof h === 'string' && h.startsWith('test-device-'))).toBe(true);
+      expect(new Set(ids).size).toBe(2);
+      expect(sleeps.map((s) => s.uploaded)).toEqual([0, 0]);
+    }
+    const again = await snapshot(db);
+    await restartApp();
+    expect(await snapshot(await MainDatabase.db())).toEqual(again);
+  });
+
+  it('a version 4 file ends with KLUser in the order its steps add columns', async () => {
+    const profile = [
+      'nickname', 'sex', 'province', 'city', 'country', 'headimgurl', 'access_token', 'expires_in', 'refresh_token',
+      'openid', 'unionid', 'userIdentifier', 'familyName', 'givenName', 'appleEmail', 'authorizationCode',
+      'identityToken', 'appleState',
+    ];
+    await buildLegacyMainFile(4);
+    let db = await MainDatabase.db();
+    expect(await columnsOf(db, 'KLUser')).toEqual(['id', 'username', 'email', 'token', ...profile, 'createtime', 'userid']);
+    await db.close();
+    settings = await freshDatabaseSlate();
+    await buildLegacyMainFile(4, { smallUser: true });
+    db = await MainDatabase.db();
+    expect(await columnsOf(db, 'KLUser')).toEqual(['id', 'username', 'email', 'token', 'createtime', ...profile, 'userid']);
+  });
+
+  it('a file of a later version is marked 8 and keeps its tables', async () => {
+    const db = await openDatabase(kMainDatabaseFile, { version: 9, onCreate: (t) => TableCreator.createTables(t) });
+    await db.execute('create table Later (x)');
+    await db.close();
+    const opened = await MainDatabase.db();
+    expect(await opened.getVersion()).toBe(8);
+    expect(await tableNames(opened)).toContain('Later');
+  });
+});
+
+describe('one-shot patches', () => {
+  async function sleepColumns(db: Database): Promise<string[]> {
+    return columnsOf(db, 'WTSleepRecord');
+  }
+
+  it('run once: a second run reads the flags and runs no statement', async () => {
+    await buildLegacyMainFile(3);
+    await MainDatabase.db();
+    expect(settings.calls.filter((c) => c.startsWith('setString'))).toHaveLength(8);
+    await restartApp();
+    settings.calls.length = 0;
+    const prints = capturePrints();
+    await MainDatabase.db();
+    prints.stop();
+    expect(settings.calls.filter((c) => c.startsWith('setString'))).toEqual([]);
+    expect(prints.lines.filter((l) => /duplicate column/.test(l))).toEqual([]);
+  });
+
+  it('skip a patch whose flag holds any text, and leave the others to run', async () => {
+    settings.values.set(kPatchKeys.hashid, 'done long ago');
+    await buildLegacyMainFile(3);
+    const db = await MainDatabase.db();
+    expect(await sleepColumns(db)).not.toContain('hashid');
+    expect(await sleepColumns(db)).toEqual(expect.arrayContaining(['uploaded', 'note', 'babyHashid']));
+    expect(settings.values.get(kPatchKeys.hashid)).toBe('done long ago');
+  });
+
+  it('store no flag when the patch transaction fails, so every patch runs again next time', async () => {
+    await buildLegacyMainFile(3);
+    settings.failing.add(`getString ${kPatchKeys.relationBabyHashId}`);
+    const db = await MainDatabase.db();
+    expect(db.isOpen).toBe(true);
+    for (const key of allFlags) expect(settings.values.has(key), key).toBe(false);
+    // the columns the earlier patches added were rolled back with the transaction
+    expect(await sleepColumns(db)).not.toContain('hashid');
+    expect(await sleepColumns(db)).not.toContain('note');
+
+    settings.failing.clear();
+    await restartApp();
+    const next = await MainDatabase.db();
+    for (const key of allFlags) expect(settings.values.get(key)).toBe(key);
+    const sleeps = await next.rawQuery('select hashid from WTSleepRecord');
+    expect(sleeps.every((s) => typeof s.hashid === 'string')).toBe(true);
+  });
+
+  it('store the flags only after the transaction has committed', async () => {
+    await buildLegacyMainFile(3);
+    const order: string[] = [];
+    const previous = setPrintSink((l) => order.push(l));
+    const realSet = settings.values.set.bind(settings.values);
+    settings.values.set = (k, v) => {
+      order.push(`flag ${k}`);
+      return realSet(k, v);
+    };
+    await MainDatabase.db();
+    setPrintSink(previous);
+    const finished = order.indexOf('Interceptor: db patched finished');
+    const firstFlag = order.findIndex((l) => l.startsWith('flag '));
+    expect(finished).toBeGreaterThan(-1);
+    expect(firstFlag).toBeGreaterThan(finished);
+  });
+
+  it('hand out the handle when storing a flag fails', async () => {
+    settings.failing.add(`setString ${kPatchKeys.hashid}`);
+    const db = await MainDatabase.db();
+    expect(await tableNames(db)).toEqual(allTables);
+    expect(settings.values.has(kPatchKeys.hashid)).toBe(false);
+  });
+});
+
+describe('query indexes', () => {
+  async function plan(db: Database, sql: string): Promise<string> {
+    const params = Array.from(sql.matchAll(/\?/g), () => '1');
+    return (await db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail)).join(' | ');
+  }
+
+  async function expectIndexedDayQueries(db: Database): Promise<void> {
+    const breast = await plan(
+      db,
+      'select * from WTBreastRecord where (name = ? or babyHashid = ?) and breastFedTime >= ? and breastFedTime <= ?',
+    );
+    expect(breast).toMatch(/MULTI-INDEX OR/);
+    expect(breast).toMatch(/USING INDEX \w*name_breastFedTime/);
+    expect(breast).toMatch(/USING INDEX \w*babyHashid_breastFedTime/);
+    expect(breast).not.toMatch(/SCAN WTBreastRecord/);
+
+    const events = await plan(
+      db,
+      'select * from KLUserEvent where (name = ? or babyHashid = ?) and eventType = ? and eventTime >= ? and eventTime <= ? order by eventTime DESC',
+    );
+    expect(events).toMatch(/MULTI-INDEX OR/);
+    expect(events).toMatch(/USING INDEX \w*eventType_babyHashid_eventTime \(eventType=\? AND babyHashid=\? AND eventTime>\?/);
+    expect(events).not.toMatch(/SCAN KLUserEvent/);
+
+    const keyValue = await plan(db, 'select * from KLUserEvent where eventType = ? and valueName = ? and (name = ? or babyHashid = ?)');
+    expect(keyValue).toMatch(/USING INDEX/);
+    expect(await plan(db, 'select * from WTSleepRecord where hashid = ?')).toMatch(/USING INDEX \w*hashid/);
+  }
+
+  it('serve the per-baby day queries of a new file', async () => {
+    await expectIndexedDayQueries(await MainDatabase.db());
+  });
+
+  it('are added to an upgraded file once its columns exist', async () => {
+    await buildLegacyMainFile(3);
+    await expectIndexedDayQueries(await MainDatabase.db());
+  });
+});
