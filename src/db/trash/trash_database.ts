@@ -39,7 +39,7 @@ export class TrashDatabase {
   }
 
   /** Forgets the held handles (tests start each case on fresh files). */
-  static reset(): void {
+  static resetForTests(): void {
     TrashDatabase._instance = null;
   }
 
@@ -67,6 +67,7 @@ export class TrashDatabase {
   }
 
   static async _dbfile(adminId: number | null): Promise<string> {
+    if (adminId != null && !Number.isSafeInteger(adminId)) throw new RangeError(`not a user id: ${adminId}`);
     return documentsPath(adminId == null ? 'kl_trash.db' : `kl_trash-${adminId}.db`);
   }
 
