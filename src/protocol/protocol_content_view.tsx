@@ -1,0 +1,60 @@
+// The privacy consent dialog.
+import type { CSSProperties } from 'react';
+import { translate } from '../localizations/i18n';
+import { print } from '../platform/print';
+import { showOverlay } from '../widget/overlay_host';
+import { WidgetFactory } from '../util/widget_factory';
+import type { ProtocolActions } from './protocol_util';
+
+const link: CSSProperties = { color: '#1E6FFF', fontWeight: 'bold', textDecoration: 'underline', cursor: 'pointer' };
+
+function run(step: () => Promise<void>, what: string): void {
+  // A failed answer leaves the dialog open and nothing recorded.
+  step().catch((e: unknown) => print(`${what}: ${String(e)}`));
+}
+
+export function ProtocolContentView(props: { actions: ProtocolActions }) {
+  const { actions } = props;
+  return (
+    <div data-testid="protocol-dialog" style={{ padding: '0 15px 20px' }}>
+      <div style={{ textAlign: 'center', color: '#000000', fontSize: 18, fontWeight: 'bold', margin: '25px 0 15px' }}>
+        {translate('dialog.privacy.title')}
+      </div>
+      <div style={{ maxHeight: 350, overflowY: 'auto', fontSize: 15, color: '#333333', lineHeight: 1.5 }}>
+        {translate('dialog.privacy.m1')}
+        <span role="link" data-testid="protocol-service" style={link} onClick={() => run(actions.openService, 'open service')}>
+          {translate('dialog.privacy.m2')}
+        </span>{' '}
+        <span role="link" data-testid="protocol-privacy" style={link} onClick={() => run(actions.openPrivacy, 'open privacy')}>
+          {translate('dialog.privacy.m3')}
+        </span>
+        {translate('dialog.privacy.m4')}
+        {translate('dialog.privacy.m5')}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 30 }}>
+        {WidgetFactory.buildContentViewButton(translate('dialog.privacy.disagree'), 0xffaaaaaa, () => run(actions.disagree, 'disagreePrivacy'))}
+        {WidgetFactory.buildContentViewButton(translate('dialog.privacy.agree'), 0xffff9800, () => run(actions.agree, 'agreePrivacy'))}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the dialog (a tap outside does nothing); resolves when agree or disagree closed it. */
+export function presentProtocolDialog(actions: ProtocolActions, registerClose: (close: () => void) => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const close = showOverlay(() => (
+      <div
+        data-testid="protocol-mask"
+        style={{ position: 'fixed', inset: 0, zIndex: 1100, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.4)' }}
+      >
+        <div role="dialog" aria-modal="true" style={{ background: '#FFFFFF', borderRadius: 8, width: 'min(330px, calc(100vw - 40px))' }}>
+          <ProtocolContentView actions={actions} />
+        </div>
+      </div>
+    ));
+    registerClose(() => {
+      close();
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,116 @@
+// Privacy consent: the dialog once at start (`show`) and the consent step before every action
+// that creates data or leads to sign-in (`guarantee`).
+import { CoveFoundation } from '../cove_foundation/cove_foundation';
+import { AppPlugin } from '../plugins/app_plugin';
+import { NotificationCenter } from '../util/notification_center';
+import { MyAppConfig } from '../util/my_app_config';
+import { print } from '../platform/print';
+import type { ViewContext } from '../util/app_navigator';
+
+export const kNotificationProtocolAgreed = 'kNotificationProtocolAgreed';
+
+/** What the consent dialog is wired to. */
+export interface ProtocolActions {
+  agree(): Promise<void>;
+  disagree(): Promise<void>;
+  openService(): Promise<void>;
+  openPrivacy(): Promise<void>;
+}
+
+/** Shows the dialog; resolves when it has been closed. `close` is what agree and disagree call. */
+export type ProtocolPresenter = (actions: ProtocolActions, registerClose: (close: () => void) => void) => Promise<void>;
+
+/** A promise-chain lock: one holder at a time, in call order. */
+class AsyncLock {
+  private tail: Promise<void> = Promise.resolve();
+
+  run<T>(body: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(body);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+async function defaultPresenter(actions: ProtocolActions, registerClose: (close: () => void) => void): Promise<void> {
+  const { presentProtocolDialog } = await import('./protocol_content_view');
+  return presentProtocolDialog(actions, registerClose);
+}
+
+function openHttps(url: string): void {
+  try {
+    if (new URL(url).protocol !== 'https:') return;
+  } catch {
+    return;
+  }
+  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+export class ProtocolUtil {
+  static isShowing = false;
+  static presenter: ProtocolPresenter = defaultPresenter;
+  private static readonly lock = new AsyncLock();
+
+  /** At start: shows the dialog unless it is open or the user has answered; waits until it closes. */
+  static show(_context?: ViewContext | null): Promise<void> {
+    return ProtocolUtil.lock.run(async () => {
+      if (ProtocolUtil.isShowing) return;
+      if ((await CoveFoundation.hasAgreedPrivacy()) || (await CoveFoundation.hasDisagreedPrivacy())) return;
+      await ProtocolUtil.showDialog(null);
+    });
+  }
+
+  /** Runs the action at once with consent; otherwise asks (also after a refusal) and runs it on agreement. */
+  static guarantee(_context: ViewContext | null | undefined, action: () => unknown): Promise<void> {
+    return ProtocolUtil.lock.run(async () => {
+      if (await CoveFoundation.hasAgreedPrivacy()) {
+        ProtocolUtil.start(action);
+        return;
+      }
+      void ProtocolUtil.showDialog(action);
+    });
+  }
+
+  private static start(action: (() => unknown) | null): void {
+    if (!action) return;
+    try {
+      const result = action();
+      if (result instanceof Promise) result.catch((e: unknown) => print(`protocol action failed: ${String(e)}`));
+    } catch (e) {
+      print(`protocol action failed: ${String(e)}`);
+    }
+  }
+
+  private static async showDialog(action: (() => unknown) | null): Promise<void> {
+    ProtocolUtil.isShowing = true;
+    let close: () => void = () => {};
+    const actions: ProtocolActions = {
+      agree: async () => {
+        await CoveFoundation.agreePrivacy();
+        close();
+        ProtocolUtil.isShowing = false;
+        NotificationCenter.post(kNotificationProtocolAgreed);
+        AppPlugin.getInstance()
+          .notifyNativeInitForAgreePrivacy()
+          .catch((e: unknown) => print(`notifyNativeInitForAgreePrivacy: ${String(e)}`));
+        ProtocolUtil.start(action);
+      },
+      disagree: async () => {
+        await CoveFoundation.disagreePrivacy();
+        close();
+        ProtocolUtil.isShowing = false;
+      },
+      openService: async () => openHttps(await MyAppConfig.getInstance().serviceUrl()),
+      openPrivacy: async () => openHttps(await MyAppConfig.getInstance().privacyUrl()),
+    };
+    try {
+      await ProtocolUtil.presenter(actions, (c) => {
+        close = c;
+      });
+    } finally {
+      ProtocolUtil.isShowing = false;
+    }
+  }
+}

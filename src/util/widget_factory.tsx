@@ -1,0 +1,503 @@
+// Shared views and dialogs: the content dialog every entry view opens in, its footer buttons and
+// action row, the record list of a timetable cell, the wheel date picker, the restore dialogs and
+// the backup reminder.
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { DatePickerView, Dialog, PickerView } from 'antd-mobile';
+import { translate } from '../localizations/i18n';
+import { argbToCss, createMaterialColor } from '../constant/color';
+import { assetUrl } from '../constant/assets';
+import { CoveFoundation } from '../cove_foundation/cove_foundation';
+import { showOverlay } from '../widget/overlay_host';
+import { print } from '../platform/print';
+import type { BabyInfo } from '../model/baby_info';
+import type { ViewContext } from './app_navigator';
+import { AnalyticsMe } from './analytics_me';
+import { InterstitialManager } from './interstitial_manager';
+import { MyFont } from './my_font';
+import { MyTheme } from './my_theme';
+import { showToast } from './toast';
+import { Utils } from './utils';
+
+/** A colour as CSS text or as a 32-bit ARGB number. */
+export type ColorValue = string | number;
+
+export function cssColor(color: ColorValue): string {
+  return typeof color === 'number' ? argbToCss(color) : color;
+}
+
+export const kButtonAddColor = 0xffffc107;
+export const kButtonDeleteColor = 0xbbff4400;
+export const kButtonModifyColor = 0xbb484e5e;
+export const kContentDialogBarrierColor = 0x55000000;
+export const kBackupDialogButtonColor = 0xff7707b2;
+export const kShowBackupDialogKey = '_showBackupDialogKey';
+const kBackupReminderSeconds = 259_200;
+
+// ---------------------------------------------------------------------------------------------
+// Content dialog
+
+const ContentViewCloseContext = createContext<() => void>(() => {});
+
+/** Inside a content dialog: closes that dialog. */
+export function useContentViewClose(): () => void {
+  return useContext(ContentViewCloseContext);
+}
+
+export interface ContentViewOptions {
+  /** Default: the current theme's accent colour. */
+  backgroundColor?: ColorValue;
+  /** A tap outside closes the dialog (and there is no close icon). Default false. */
+  barrierDismissible?: boolean;
+}
+
+export interface ContentViewHandle {
+  close(): void;
+  /** Resolves when the dialog has closed. */
+  readonly closed: Promise<void>;
+}
+
+/** Open content dialogs, oldest first. */
+const openDialogs: ContentViewHandle[] = [];
+
+function ContentDialog(props: {
+  title: string;
+  background: string;
+  barrierDismissible: boolean;
+  close(): void;
+  children: ReactNode;
+}) {
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const factor = MyFont.fontFactor;
+  const mask: CSSProperties = {
+    position: 'fixed',
+    inset: 0,
+    zIndex: 1000,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: argbToCss(kContentDialogBarrierColor),
+    opacity: props.barrierDismissible && !entered ? 0 : 1,
+    transition: 'opacity 150ms linear',
+  };
+  const box: CSSProperties = {
+    maxWidth: 'calc(100vw - 20px)',
+    maxHeight: 'calc(100vh - 48px)',
+    overflow: 'auto',
+    borderRadius: 8,
+    background: props.background,
+    transform: props.barrierDismissible || entered ? 'translateY(0)' : 'translateY(200%)',
+    transition: props.barrierDismissible ? undefined : 'transform 300ms ease',
+  };
+  return (
+    <div
+      style={mask}
+      data-testid="content-dialog-mask"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && props.barrierDismissible) props.close();
+      }}
+    >
+      <div role="dialog" aria-label={props.title} data-testid="content-dialog" style={box}>
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>
+          <div style={{ width: 40, flex: 'none' }} />
+          <div style={{ flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 16 * factor }}>{props.title}</div>
+          <div style={{ width: 40, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+            {props.barrierDismissible ? null : (
+              <button
+                type="button"
+                aria-label={translate('dialog.button.close')}
+                data-testid="content-dialog-close"
+                onClick={props.close}
+                style={{ border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 25, lineHeight: '25px', padding: 4, cursor: 'pointer' }}
+              >
+                ×
+              </button>
+            )}
+          </div>
+        </div>
+        <ContentViewCloseContext.Provider value={props.close}>{props.children}</ContentViewCloseContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Closes the newest open content dialog, if any. */
+export function closeTopContentView(): void {
+  openDialogs[openDialogs.length - 1]?.close();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Footer buttons, action row, mine dot
+
+export function ContentViewButton(props: { label: string; color: ColorValue; onTap(): void; testId?: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{
+        width: 110,
+        height: 50,
+        margin: '0 5px',
+        border: 'none',
+        borderRadius: 3,
+        background: cssColor(props.color),
+        color: '#FFFFFF',
+        fontSize: 15 * MyFont.fontFactor,
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+function WheelDatePicker(props: {
+  initial: Date;
+  mode: DatePickerMode;
+  onChange(time: Date): void;
+  maximumDate?: Date | null;
+  minimumDate?: Date | null;
+}) {
+  const [value, setValue] = useState(props.initial);
+  const min = props.minimumDate ?? new Date(1900, 0, 1);
+  const max = props.maximumDate ?? new Date(2100, 11, 31, 23, 59);
+  const style = { '--item-font-size': `${18 * MyFont.fontFactor}px`, '--height': '100%', color: '#000000', background: '#FFFFFF' } as CSSProperties;
+  if (props.mode === 'time') {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const hours = Array.from({ length: 24 }, (_, h) => ({ label: String(h), value: String(h) }));
+    const minutes = Array.from({ length: 60 }, (_, m) => ({ label: two(m), value: String(m) }));
+    return (
+      <PickerView
+        style={style}
+        columns={[hours, minutes]}
+        value={[String(value.getHours()), String(value.getMinutes())]}
+        onChange={(v) => {
+          const next = new Date(value);
+          next.setHours(Number(v[0] ?? 0), Number(v[1] ?? 0), 0, 0);
+          setValue(next);
+          props.onChange(next);
+        }}
+      />
+    );
+  }
+  const zh = (document.documentElement.lang || navigator.language || '').startsWith('zh');
+  return (
+    <DatePickerView
+      style={style}
+      precision={props.mode === 'date' ? 'day' : 'minute'}
+      min={min}
+      max={max}
+      value={value}
+      renderLabel={(type, data) => {
+        if (!zh) return type === 'minute' ? String(data).padStart(2, '0') : String(data);
+        if (type === 'month') return `${data}月`;
+        if (type === 'day') return `${data}日`;
+        if (type === 'minute') return String(data).padStart(2, '0');
+        return String(data);
+      }}
+      onChange={(next) => {
+        setValue(next);
+        props.onChange(next);
+      }}
+    />
+  );
+}
+
+export type DatePickerMode = 'time' | 'date' | 'dateAndTime';
+
+export interface DatePickerOptions {
+  maximumDate?: Date | null;
+  minimumDate?: Date | null;
+  /** Kept for callers; the wheels always show 24 hours. */
+  use24hFormat?: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Record list of a timetable cell
+
+function RecordListContent(props: { texts: readonly string[]; onEdit(index: number): void; onAddNew(): void }) {
+  const close = useContentViewClose();
+  const width = Math.min(window.innerWidth - 100, 300);
+  return (
+    <div style={{ width, padding: '0 10px 20px', boxSizing: 'border-box' }}>
+      <div style={{ height: 150, overflowY: 'auto' }} data-testid="record-list">
+        {props.texts.map((text, i) => (
+          <div
+            key={i}
+            role="button"
+            onClick={() => {
+              close();
+              props.onEdit(i);
+            }}
+            style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 0', cursor: 'pointer' }}
+          >
+            <span style={{ color: '#FFFFFF', fontSize: 16, whiteSpace: 'pre-line' }}>{text}</span>
+            <span style={{ color: '#FFFFFF', fontSize: 11, background: argbToCss(kButtonModifyColor), borderRadius: 3, padding: '2px 6px', flex: 'none' }}>
+              {translate('dialog.button.edit')}
+            </span>
+          </div>
+        ))}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 20 }}>
+        <ContentViewButton
+          label={translate('dialog.button.addnew')}
+          color={kButtonAddColor}
+          onTap={() => {
+            close();
+            props.onAddNew();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Restore and backup dialogs
+
+function RestoreConfirm(props: { close(): void; onConfirm(): void }) {
+  const [visible, setVisible] = useState(true);
+  const hide = () => setVisible(false);
+  return (
+    <Dialog
+      visible={visible}
+      title="确定恢复此条记录吗？"
+      closeOnMaskClick
+      onClose={hide}
+      afterClose={props.close}
+      actions={[
+        [
+          { key: 'cancel', text: '取消', style: { color: '#999999' }, onClick: hide },
+          {
+            key: 'confirm',
+            text: translate('dialog.button.add'),
+            style: { color: '#FF0000' },
+            onClick: () => {
+              hide();
+              props.onConfirm();
+            },
+          },
+        ],
+      ]}
+    />
+  );
+}
+
+function BackupReminder(props: { close(): void; onCancel(): void; onBackup(): void }) {
+  const [visible, setVisible] = useState(true);
+  const button = (label: string, onTap: () => void, testId: string) => (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={() => {
+        setVisible(false);
+        onTap();
+      }}
+      style={{ flex: 1, margin: '0 8px', height: 40, border: 'none', borderRadius: 20, background: argbToCss(kBackupDialogButtonColor), color: '#FFFFFF', fontSize: 15 }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <Dialog
+      visible={visible}
+      closeOnMaskClick={false}
+      afterClose={props.close}
+      header={<img src={assetUrl('assets/icons/backup_alert.png')} alt="" style={{ height: 50 }} />}
+      title={<span style={{ fontSize: 18, fontWeight: 'bold' }}>{translate('mine.backup.backupdialog.title')}</span>}
+      content={
+        <div data-testid="backup-reminder" style={{ textAlign: 'center' }}>
+          <div>{translate('mine.backup.backupdialog.message1')}</div>
+          <div style={{ fontWeight: 'bold' }}>{translate('mine.backup.backupdialog.message2')}</div>
+          <div style={{ fontWeight: 'bold' }}>{translate('mine.backup.backupdialog.message3')}</div>
+          <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
+            {button(translate('mine.backup.backupdialog.cancel'), props.onCancel, 'backup-cancel')}
+            {button(translate('mine.backup.backupdialog.backup'), props.onBackup, 'backup-confirm')}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+function nowSeconds(): number {
+  return Date.now() / 1000;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export class WidgetFactory {
+  /**
+   * Opens `content` in the content dialog under a title row. Asks the interstitial pacer to load
+   * first. The content closes the dialog with `useContentViewClose()` (or the function form's
+   * argument); without `barrierDismissible` only that or the close icon closes it.
+   */
+  static showContentView(
+    _context: ViewContext | null | undefined,
+    title: string,
+    content: ReactNode | ((close: () => void) => ReactNode),
+    options: ContentViewOptions = {},
+  ): ContentViewHandle {
+    void InterstitialManager.getInstance()
+      .loadInterstitial()
+      .catch((e: unknown) => print(`loadInterstitial: ${String(e)}`));
+    const barrierDismissible = options.barrierDismissible ?? false;
+    const background = cssColor(options.backgroundColor ?? MyTheme.currentTheme.accentColor);
+    let closeOverlay: (() => void) | null = null;
+    let done = false;
+    let resolveClosed: () => void = () => {};
+    const closed = new Promise<void>((resolve) => {
+      resolveClosed = resolve;
+    });
+    const handle: ContentViewHandle = {
+      close: () => {
+        if (done) return;
+        done = true;
+        const i = openDialogs.indexOf(handle);
+        if (i >= 0) openDialogs.splice(i, 1);
+        closeOverlay?.();
+        resolveClosed();
+      },
+      closed,
+    };
+    openDialogs.push(handle);
+    closeOverlay = showOverlay(() => (
+      <ContentDialog title={title} background={background} barrierDismissible={barrierDismissible} close={handle.close}>
+        {typeof content === 'function' ? content(handle.close) : content}
+      </ContentDialog>
+    ));
+    return handle;
+  }
+
+  /** A 110 × 50 coloured button with a white label. */
+  static buildContentViewButton(label: string, color: ColorValue, onTap: () => void): ReactNode {
+    return <ContentViewButton label={label} color={color} onTap={onTap} />;
+  }
+
+  /** The foot of an entry view: add for a new record; delete and modify, behind family rights, for a stored one. */
+  static buildActionWidget(
+    context: ViewContext | null | undefined,
+    addAction: () => void,
+    deleteAction: () => void,
+    modifyAction: () => void,
+    record: unknown,
+  ): ReactNode {
+    if (record == null) {
+      return (
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <ContentViewButton label={translate('dialog.button.add')} color={kButtonAddColor} onTap={addAction} testId="action-add" />
+        </div>
+      );
+    }
+    return (
+      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <ContentViewButton
+          label={translate('dialog.button.delete')}
+          color={kButtonDeleteColor}
+          testId="action-delete"
+          onTap={() => void Utils.requestModifyPermission(context, record, deleteAction)}
+        />
+        <ContentViewButton
+          label={translate('dialog.button.modify')}
+          color={kButtonModifyColor}
+          testId="action-modify"
+          onTap={() => void Utils.requestModifyPermission(context, record, modifyAction)}
+        />
+      </div>
+    );
+  }
+
+  /** The records of one timetable cell; a row edits that record, the button adds a new one. */
+  static showRecordListWidget(
+    context: ViewContext | null | undefined,
+    addNewAction: () => void,
+    editAction: (index: number) => void,
+    texts: readonly string[],
+  ): void {
+    WidgetFactory.showContentView(context, translate('dialog.message.m7'), <RecordListContent texts={texts} onEdit={editAction} onAddNew={addNewAction} />);
+  }
+
+  /** A wheel picker of a time, a date, or both; calls back on every change. */
+  static createCupertinoDatePicker(
+    initial: Date,
+    mode: DatePickerMode,
+    onChange: (time: Date) => void,
+    options: DatePickerOptions = {},
+  ): ReactNode {
+    return <WheelDatePicker initial={initial} mode={mode} onChange={onChange} maximumDate={options.maximumDate} minimumDate={options.minimumDate} />;
+  }
+
+  static createDatePicker(initial: Date, mode: DatePickerMode, onChange: (time: Date) => void, options: DatePickerOptions = {}): ReactNode {
+    return WidgetFactory.createCupertinoDatePicker(initial, mode, onChange, options);
+  }
+
+  /** "确定恢复此条记录吗？" with cancel and restore; a tap outside closes it. */
+  static showRestoreConfirmDialog(_context: ViewContext | null | undefined, confirmAction: () => void): void {
+    showOverlay((close) => <RestoreConfirm close={close} onConfirm={confirmAction} />);
+  }
+
+  /** Finds the record's baby (by hash id, then name), or lets the user pick one, then confirms the restore. */
+  static async showRestoreDialog(
+    context: ViewContext | null | undefined,
+    babyHashid: string | null | undefined,
+    babyName: string | null | undefined,
+    restoreAction: (baby: BabyInfo) => unknown,
+  ): Promise<void> {
+    const { BabyInfoProvider } = await import('../db/provider/shared/baby_info_provider');
+    const confirm = (baby: BabyInfo) =>
+      WidgetFactory.showRestoreConfirmDialog(context, () => {
+        void Promise.resolve()
+          .then(() => restoreAction(baby))
+          .catch((e: unknown) => print(`restore failed: ${String(e)}`));
+        showToast(translate('others.trash.m1'));
+      });
+    const baby = (await BabyInfoProvider.getBabyInfoWithHashid(babyHashid)) ?? (await BabyInfoProvider.getBabyInfoWithName(babyName));
+    if (baby) {
+      confirm(baby);
+      return;
+    }
+    const { BabySelectContentView } = await import('../widget/baby_select_content_view');
+    WidgetFactory.showContentView(context, '没有找到对应的宝宝信息，请选择一个宝宝', <BabySelectContentView onSelected={confirm} />, {
+      barrierDismissible: true,
+    });
+  }
+
+  /** The backup reminder: never on the first run, then at most once every three days while a baby exists. */
+  static async showBackupDialog(context: ViewContext | null | undefined): Promise<void> {
+    const { BabyManager } = await import('./baby_manager');
+    if (!(await BabyManager._getInstance().getCurrentBabyInfo())) return;
+    const last = await CoveFoundation.getDouble(kShowBackupDialogKey);
+    if (last == null) {
+      await CoveFoundation.setDouble(kShowBackupDialogKey, nowSeconds());
+      return;
+    }
+    if (nowSeconds() - last < kBackupReminderSeconds) return;
+    showOverlay((close) => (
+      <BackupReminder
+        close={close}
+        onCancel={() => {
+          void AnalyticsMe.logEvent('event_backup_alert_click_cancel');
+          void CoveFoundation.setDouble(kShowBackupDialogKey, nowSeconds());
+        }}
+        onBackup={() => {
+          void AnalyticsMe.logEvent('event_backup_alert_click_confirm');
+          void CoveFoundation.setDouble(kShowBackupDialogKey, nowSeconds());
+          void Utils.exportBackupFile(context);
+        }}
+      />
+    ));
+  }
+
+  /** The red dot of a profile row. */
+  static buildMineDot(show: boolean): ReactNode {
+    if (!show) return null;
+    return <span data-testid="mine-dot" style={{ display: 'inline-block', width: 12, height: 12, borderRadius: 6, background: '#FF3B30' }} />;
+  }
+
+  static createMaterialColor = createMaterialColor;
+}
