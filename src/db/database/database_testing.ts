@@ -1,6 +1,9 @@
 // Test helpers: a small settings host, a clean slate, and main database files as older releases left them.
 import { installTestPlatform } from '../../../test/setup/platform';
+import { coveFoundationChannelName } from '../../cove_foundation/cove_foundation';
 import { PlatformException, registerHost } from '../../platform/channel';
+import { createCoveFoundationHost, readSetting } from '../../platform/hosts/cove_foundation_host';
+import { testingHosts } from '../../platform/hosts/index.testing';
 import { setPrintSink } from '../../platform/print';
 import { openDatabase, type Database, type Row } from '../../platform/sqlite';
 import { resetDatabasesForTests } from './database_picker';
@@ -8,31 +11,47 @@ import { kMainDatabaseFile, MainDatabase } from './main_database';
 import { TableCreator, Tables } from './table_creator';
 
 export interface SettingsHost {
-  values: Map<string, string>;
   /** "method key" pairs that fail, e.g. "getString kUserDefaultsKeyRecordAddNote". */
   failing: Set<string>;
+  /** Every call as "method key", in order. */
   calls: string[];
+  /** Called on every call before it is answered. */
+  onCall: ((call: string) => void) | null;
+  /** A text setting without suite as the host keeps it, or null. */
+  getString(key: string): string | null;
+  preset(key: string, value: string): void;
 }
 
-/** Answers the settings calls the database code makes (texts, device id), from a map. */
+/**
+ * The shared in-memory foundation host, with the device id "test-device", a record of the calls
+ * and failures on demand.
+ */
 export function installSettingsHost(): SettingsHost {
-  const host: SettingsHost = { values: new Map(), failing: new Set(), calls: [] };
-  registerHost('com.stonebay/cove_foundation', (method, args) => {
-    const { key, value } = (args ?? {}) as { key?: string; value?: string };
-    const call = `${method} ${key ?? ''}`.trim();
+  const env = testingHosts().foundation;
+  env.deviceId = 'test-device';
+  const answer = createCoveFoundationHost({
+    storage: env.storage,
+    channelName: () => env.channelName,
+    adDisabled: () => env.adDisabled,
+    openUrl: (url) => env.opened.push(url),
+    today: () => env.today ?? new Date(),
+    deviceIdOverride: () => env.deviceId,
+  });
+  const host: SettingsHost = {
+    failing: new Set(),
+    calls: [],
+    onCall: null,
+    getString: (key) => readSetting(env.storage, 'string', key, null) as string | null,
+    preset: (key, value) => env.preset('string', key, value),
+  };
+  registerHost(coveFoundationChannelName, (method, args) => {
+    const key = (args as { key?: unknown } | null)?.key;
+    const call = typeof key === 'string' ? `${method} ${key}` : method;
     host.calls.push(call);
+    env.calls.push({ method, args });
+    host.onCall?.(call);
     if (host.failing.has(call)) throw new PlatformException('unavailable', `settings failure (test): ${call}`);
-    switch (method) {
-      case 'getString':
-        return host.values.get(key!) ?? null;
-      case 'setString':
-        host.values.set(key!, value!);
-        return null;
-      case 'getDeviceID':
-        return 'test-device';
-      default:
-        throw new PlatformException('unimplemented', method);
-    }
+    return answer(method, args);
   });
   return host;
 }

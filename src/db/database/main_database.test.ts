@@ -70,7 +70,7 @@ describe('a new main database', () => {
       'hashid', 'uploaded', 'note', 'babyHashid', 'adduserid', 'addusername', 'slot1', 'slot2', 'createtime',
     ]);
     expect(await columnsOf(a, 'WTSleepRecord')).not.toContain('dateString');
-    for (const key of allFlags) expect(settings.values.get(key)).toBe(key);
+    for (const key of allFlags) expect(settings.getString(key)).toBe(key);
     expect(prints.lines.filter((l) => l.endsWith('db init finished'))).toHaveLength(1);
     expect(prints.lines).toContain('Interceptor: openDatabase create1 : 8');
   });
@@ -187,12 +187,12 @@ describe('one-shot patches', () => {
   });
 
   it('skip a patch whose flag holds any text, and leave the others to run', async () => {
-    settings.values.set(kPatchKeys.hashid, 'done long ago');
+    settings.preset(kPatchKeys.hashid, 'done long ago');
     await buildLegacyMainFile(3);
     const db = await MainDatabase.db();
     expect(await sleepColumns(db)).not.toContain('hashid');
     expect(await sleepColumns(db)).toEqual(expect.arrayContaining(['uploaded', 'note', 'babyHashid']));
-    expect(settings.values.get(kPatchKeys.hashid)).toBe('done long ago');
+    expect(settings.getString(kPatchKeys.hashid)).toBe('done long ago');
   });
 
   it('store no flag when the patch transaction fails, so every patch runs again next time', async () => {
@@ -200,7 +200,7 @@ describe('one-shot patches', () => {
     settings.failing.add(`getString ${kPatchKeys.relationBabyHashId}`);
     const db = await MainDatabase.db();
     expect(db.isOpen).toBe(true);
-    for (const key of allFlags) expect(settings.values.has(key), key).toBe(false);
+    for (const key of allFlags) expect(settings.getString(key), key).toBeNull();
     // the columns the earlier patches added were rolled back with the transaction
     expect(await sleepColumns(db)).not.toContain('hashid');
     expect(await sleepColumns(db)).not.toContain('note');
@@ -208,7 +208,7 @@ describe('one-shot patches', () => {
     settings.failing.clear();
     await restartApp();
     const next = await MainDatabase.db();
-    for (const key of allFlags) expect(settings.values.get(key)).toBe(key);
+    for (const key of allFlags) expect(settings.getString(key)).toBe(key);
     const sleeps = await next.rawQuery('select hashid from WTSleepRecord');
     expect(sleeps.every((s) => typeof s.hashid === 'string')).toBe(true);
   });
@@ -217,10 +217,8 @@ describe('one-shot patches', () => {
     await buildLegacyMainFile(3);
     const order: string[] = [];
     const previous = setPrintSink((l) => order.push(l));
-    const realSet = settings.values.set.bind(settings.values);
-    settings.values.set = (k, v) => {
-      order.push(`flag ${k}`);
-      return realSet(k, v);
+    settings.onCall = (call) => {
+      if (call.startsWith('setString ')) order.push(`flag ${call}`);
     };
     await MainDatabase.db();
     setPrintSink(previous);
@@ -234,7 +232,7 @@ describe('one-shot patches', () => {
     settings.failing.add(`setString ${kPatchKeys.hashid}`);
     const db = await MainDatabase.db();
     expect(await tableNames(db)).toEqual(allTables);
-    expect(settings.values.has(kPatchKeys.hashid)).toBe(false);
+    expect(settings.getString(kPatchKeys.hashid)).toBeNull();
   });
 });
 
