@@ -3,6 +3,10 @@ import type { Row, SqlValue } from '../platform/sqlite';
 import { MainDatabase } from '../db/database/main_database';
 import { User } from '../model/user';
 import { AssociateAccountManager } from './associate_account_manager';
+import { defaultNotificationCenter } from './notification_center';
+
+export const kNotificationUserLoginStateChanged = 'kNotificationUserLoginStateChanged';
+export const kNotificationUserInfoUpdate = 'kNotificationUserInfoUpdate';
 
 function textOf(value: SqlValue | undefined): string | null {
   if (value === null || value === undefined) return null;
@@ -47,6 +51,11 @@ export class AccountManager {
     if (AccountManager._instance) return Promise.resolve(AccountManager._instance);
     AccountManager.creating ??= (async () => {
       const manager = new AccountManager();
+      for (const name of [kNotificationUserLoginStateChanged, kNotificationUserInfoUpdate]) {
+        defaultNotificationCenter.addObserver(name, manager, () => {
+          manager.fetchLoginUser().catch(() => undefined);
+        });
+      }
       await manager.fetchLoginUser();
       AccountManager._instance = manager;
       return manager;
@@ -58,6 +67,7 @@ export class AccountManager {
 
   /** Drops the manager; the next getInstance loads again (tests). */
   static resetForTests(): void {
+    if (AccountManager._instance) defaultNotificationCenter._removeObserverForAll(AccountManager._instance);
     AccountManager._instance = null;
     AccountManager.creating = null;
   }

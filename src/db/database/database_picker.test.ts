@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { databaseExists } from '../../platform/sqlite';
 import { AccountManager } from '../../util/account_manager';
+import { defaultNotificationCenter } from '../../util/notification_center';
 import { AssociateAccountManager } from '../../util/associate_account_manager';
 import { AssociateAccountDatabase } from './associate_account_database';
 import { DatabasePicker } from './database_picker';
@@ -128,5 +129,15 @@ describe('DatabasePicker.db', () => {
     await db.execute("insert into KLUser (userid, token) values (5, 't')");
     await db.execute("insert into AssociateAccounts (userid, accountUserid, associateType) values (-4, 5, 'admin')");
     await expect(DatabasePicker.db()).rejects.toThrow(/invalid family administrator id/);
+  });
+});
+
+describe('AccountManager reloads', () => {
+  it('the signed-in user when the login state changes', async () => {
+    const account = await AccountManager.getInstance();
+    expect(account.currentUser).toBeNull();
+    await (await MainDatabase.db()).execute("insert into KLUser (userid, username, token) values (3, 'amy', 't')");
+    defaultNotificationCenter.post('kNotificationUserLoginStateChanged');
+    await expect.poll(() => account.currentUser?.userid).toBe(3);
   });
 });
