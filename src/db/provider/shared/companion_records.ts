@@ -1,0 +1,71 @@
+// A new pee, poo or diaper record together with the records added beside it (a diaper change
+// with a pee, a pee with a diaper change ...): all rows in one transaction, so either every
+// record is stored or none; each kind's events are posted after the commit, in record order.
+import type { SqlValue, Transaction } from '../../../platform/sqlite';
+import type { BabyInfo } from '../../../model/baby_info';
+import { CrapRecord } from '../../../model/crap_record';
+import { DiaperRecord } from '../../../model/diaper_record';
+import { DbOperationResult } from '../../../model/db_operation_result';
+import { UrineRecord } from '../../../model/urine_record';
+import { Utils } from '../../../util/utils';
+import { RecordStore, recordEvents, type KindEvents, type Writer } from './record_store';
+
+export type DiaperFamilyRecord = UrineRecord | CrapRecord | DiaperRecord;
+
+interface Insert {
+  sql: string;
+  values(hashid: string, writer: Writer): SqlValue[];
+  events: KindEvents;
+}
+
+// The same rows the kinds' own stores insert.
+function insertOf(baby: BabyInfo | null | undefined, record: DiaperFamilyRecord): Insert {
+  const [name, babyHashid] = RecordStore.babyKey(baby);
+  if (record instanceof UrineRecord) {
+    return {
+      sql: 'insert into WTUrineRecord (name, babyHashid, dateString, urineTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
+      values: (hashid, w) => [name, babyHashid, record.dateString, RecordStore.time(record.urineTime), record.note, hashid, w.userId, w.userName],
+      events: recordEvents('Pee'),
+    };
+  }
+  if (record instanceof CrapRecord) {
+    return {
+      sql: 'insert into WTCrapRecord (babyHashid, name, dateString, crapColor, crapAmount, crapTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      values: (hashid, w) => [
+        babyHashid,
+        name,
+        record.dateString,
+        record.crapColor,
+        record.crapAmount,
+        RecordStore.time(record.crapTime),
+        record.note,
+        hashid,
+        w.userId,
+        w.userName,
+      ],
+      events: recordEvents('Poo'),
+    };
+  }
+  return {
+    sql: 'insert into KLUserEvent (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    values: (hashid, w) => ['diaper', name, babyHashid, record.dateString, RecordStore.time(record.diaperTime), '', record.note, hashid, w.userId, w.userName],
+    events: recordEvents('Diaper'),
+  };
+}
+
+export class CompanionRecords {
+  /** Inserts new records (none may have an id yet) for the baby in one transaction. */
+  static async addAll(baby: BabyInfo | null | undefined, records: DiaperFamilyRecord[]): Promise<DbOperationResult> {
+    if (records.length === 0 || records.some((r) => r.id != null)) return RecordStore.failed('only new records');
+    const inserts = records.map((r) => insertOf(baby, r));
+    const writer = await RecordStore.writer();
+    const hashids: string[] = [];
+    for (let i = 0; i < inserts.length; i++) hashids.push(await Utils.createHashID());
+    const db = await RecordStore.db();
+    await db.transaction(async (txn: Transaction) => {
+      for (let i = 0; i < inserts.length; i++) await txn.rawInsert(inserts[i].sql, inserts[i].values(hashids[i], writer));
+    });
+    for (const insert of inserts) RecordStore.post(insert.events.add, insert.events.changed);
+    return DbOperationResult.ok();
+  }
+}

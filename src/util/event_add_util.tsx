@@ -1,0 +1,220 @@
+// Opens the add or edit dialog of each record kind for the selected baby.
+import type { ReactNode } from 'react';
+import { translate } from '../localizations/i18n';
+import { print } from '../platform/print';
+import type { ActivityType } from '../model/activity_type';
+import { BabyHeight } from '../model/baby_height';
+import type { BabyInfo } from '../model/baby_info';
+import { BabyWeight } from '../model/baby_weight';
+import { BreastRecord } from '../model/breast_record';
+import { CrapRecord } from '../model/crap_record';
+import { DiaperRecord } from '../model/diaper_record';
+import { DiaryRecord } from '../model/diary_record';
+import { FoodRecord } from '../model/food_record';
+import { FormulaRecord } from '../model/formula_record';
+import { HeadCircumferenceRecord } from '../model/head_circumference_record';
+import { MedicineRecord } from '../model/medicine_record';
+import { NutritionRecord } from '../model/nutrition_record';
+import { PumpRecord } from '../model/pump_record';
+import { RemarkRecord } from '../model/remark_record';
+import { SleepRecord } from '../model/sleep_record';
+import { TemperatureRecord } from '../model/temperature_record';
+import { ToDo } from '../model/to_do';
+import { UrineRecord } from '../model/urine_record';
+import { UserDefinedRecord } from '../model/user_defined_record';
+import { VaccinationRecord } from '../model/vaccination_record';
+import { WaterRecord } from '../model/water_record';
+import { UserDefinedTypeProvider } from '../db/provider/shared/user_defined_type_provider';
+import { CrapAddContentView } from '../widget/crap_add_content_view';
+import { DiaperAddContentView } from '../widget/diaper_add_content_view';
+import { FoodAddContentView } from '../widget/food_add_content_view';
+import { FormulaAddContentView } from '../widget/formula_add_content_view';
+import { showFutureTimeAlert } from '../widget/future_time_alert';
+import { HeadCircumferenceAddContentView } from '../widget/head_circumference_add_content_view';
+import { HeightAddContentView } from '../widget/height_add_content_view';
+import { MedicineAddContentView } from '../widget/medicine_add_content_view';
+import { NutritionAddContentView } from '../widget/nutrition_add_content_view';
+import { PumpAddContentView } from '../widget/pump_add_content_view';
+import { RemarkAddContentView } from '../widget/remark_add_content_view';
+import { TemperatureAddContentView } from '../widget/temperature_add_content_view';
+import { UrineAddContentView } from '../widget/urine_add_content_view';
+import { UserDefineRecordContentView } from '../widget/user_define_record_content_view';
+import { VaccinationAddContentView } from '../widget/vaccination_add_content_view';
+import { WaterAddContentView } from '../widget/water_add_content_view';
+import { WeightAddContentView } from '../widget/weight_add_content_view';
+import { AppNavigator, type ViewContext } from './app_navigator';
+import { BabyManager } from './baby_manager';
+import { WidgetFactory } from './widget_factory';
+
+type Context = ViewContext | null | undefined;
+
+export interface ShowOptions<R> {
+  /** The record to edit; none adds a new one. */
+  record?: R | null;
+  /** Called after a save or a delete. */
+  didChanged?: (() => void) | null;
+}
+
+function title(record: unknown, kindWord: string): string {
+  return translate(record == null ? 'dialog.title1' : 'dialog.title3') + kindWord + translate('dialog.title2');
+}
+
+/** Waits for the selected baby, then opens the view the baby gets; nothing without a baby. */
+async function open(context: Context, dialogTitle: string, view: (baby: BabyInfo, now: Date) => ReactNode): Promise<void> {
+  const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+  if (!baby) {
+    print('EventAddUtil: no baby, no entry dialog');
+    return;
+  }
+  WidgetFactory.showContentView(context, dialogTitle, view(baby, new Date()));
+}
+
+export class EventAddUtil {
+  /** Opened by the breast-feeding dialogs once they exist. */
+  static async showBreastAddView(_context: Context, _options: ShowOptions<BreastRecord> = {}): Promise<void> {}
+
+  /** Opened by the sleep dialogs once they exist. */
+  static async showSleepModifyView(_context: Context, _options: ShowOptions<SleepRecord> = {}): Promise<void> {}
+
+  static showFormulaAddView(context: Context, { record, didChanged }: ShowOptions<FormulaRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.formula')), (baby, now) => (
+      <FormulaAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showPumpAddView(context: Context, { record, didChanged }: ShowOptions<PumpRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.pumping')), (baby, now) => (
+      <PumpAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showWaterAddView(context: Context, { record, didChanged }: ShowOptions<WaterRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.water')), (baby, now) => (
+      <WaterAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showFoodAddView(context: Context, { record, didChanged }: ShowOptions<FoodRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.supplement')), (baby, now) => (
+      <FoodAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showMedicineAddView(context: Context, { record, didChanged }: ShowOptions<MedicineRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.medication')), (baby, now) => (
+      <MedicineAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showNutritionAddView(context: Context, { record, didChanged }: ShowOptions<NutritionRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.nutrition')), (baby, now) => (
+      <NutritionAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showVaccinationAddView(context: Context, { record, didChanged }: ShowOptions<VaccinationRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.vaccine')), (baby, now) => (
+      <VaccinationAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showUrineAddView(context: Context, { record, didChanged }: ShowOptions<UrineRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.pee')), (baby, now) => (
+      <UrineAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showCrapAddView(context: Context, { record, didChanged }: ShowOptions<CrapRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.poo')), (baby, now) => (
+      <CrapAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showDiaperAddView(context: Context, { record, didChanged }: ShowOptions<DiaperRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.diaper')), (baby, now) => (
+      <DiaperAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  /** Titled "dialog.activity.memo" alone, for adding and for editing. */
+  static showRemarkAddView(context: Context, { record, didChanged }: ShowOptions<RemarkRecord> = {}): Promise<void> {
+    return open(context, translate('dialog.activity.memo'), (baby, now) => (
+      <RemarkAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showBabyWeightAddView(context: Context, { record, didChanged }: ShowOptions<BabyWeight> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.weight')), (baby, now) => (
+      <WeightAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showHeightAddView(context: Context, { record, didChanged }: ShowOptions<BabyHeight> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.height')), (baby, now) => (
+      <HeightAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showHeadCircumferenceAddView(context: Context, { record, didChanged }: ShowOptions<HeadCircumferenceRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.head')), (baby, now) => (
+      <HeadCircumferenceAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  static showTemperatureAddView(context: Context, { record, didChanged }: ShowOptions<TemperatureRecord> = {}): Promise<void> {
+    return open(context, title(record, translate('dialog.activity.temperature')), (baby, now) => (
+      <TemperatureAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  /** Titled with the type's own name, untranslated. */
+  static showUserDefineRecordAddView(
+    context: Context,
+    type: ActivityType | null | undefined,
+    { record, didChanged }: ShowOptions<UserDefinedRecord> = {},
+  ): Promise<void> {
+    return open(context, title(record, type?.typeName ?? ''), (baby, now) => (
+      <UserDefineRecordContentView baby={baby} type={type} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
+
+  /** Opens the edit dialog or page that fits the record's class; returns at once. */
+  static showModifyView(context: Context, didChanged: () => void, record: unknown): void {
+    const options = { didChanged };
+    const opened = EventAddUtil.modify(context, options, record);
+    opened?.catch((e: unknown) => print(`showModifyView: ${String(e)}`));
+  }
+
+  private static modify(context: Context, options: { didChanged: () => void }, record: unknown): Promise<unknown> | null {
+    if (record instanceof WaterRecord) return EventAddUtil.showWaterAddView(context, { ...options, record });
+    if (record instanceof UrineRecord) return EventAddUtil.showUrineAddView(context, { ...options, record });
+    if (record instanceof TemperatureRecord) return EventAddUtil.showTemperatureAddView(context, { ...options, record });
+    if (record instanceof RemarkRecord) return EventAddUtil.showRemarkAddView(context, { ...options, record });
+    if (record instanceof PumpRecord) return EventAddUtil.showPumpAddView(context, { ...options, record });
+    if (record instanceof NutritionRecord) return EventAddUtil.showNutritionAddView(context, { ...options, record });
+    if (record instanceof MedicineRecord) return EventAddUtil.showMedicineAddView(context, { ...options, record });
+    if (record instanceof FormulaRecord) return EventAddUtil.showFormulaAddView(context, { ...options, record });
+    if (record instanceof FoodRecord) return EventAddUtil.showFoodAddView(context, { ...options, record });
+    if (record instanceof DiaperRecord) return EventAddUtil.showDiaperAddView(context, { ...options, record });
+    if (record instanceof CrapRecord) return EventAddUtil.showCrapAddView(context, { ...options, record });
+    if (record instanceof BreastRecord) return EventAddUtil.showBreastAddView(context, { ...options, record });
+    if (record instanceof BabyWeight) return EventAddUtil.showBabyWeightAddView(context, { ...options, record });
+    if (record instanceof BabyHeight) return EventAddUtil.showHeightAddView(context, { ...options, record });
+    if (record instanceof SleepRecord) return EventAddUtil.showSleepModifyView(context, { ...options, record });
+    if (record instanceof VaccinationRecord) return EventAddUtil.showVaccinationAddView(context, { ...options, record });
+    if (record instanceof HeadCircumferenceRecord) return EventAddUtil.showHeadCircumferenceAddView(context, { ...options, record });
+    if (record instanceof UserDefinedRecord) {
+      return UserDefinedTypeProvider.getType(record.typeHashid).then((type) =>
+        EventAddUtil.showUserDefineRecordAddView(context, type, { ...options, record }),
+      );
+    }
+    if (record instanceof ToDo) return AppNavigator.pushNamed('TodoAddPage', record).then(() => options.didChanged());
+    if (record instanceof DiaryRecord) return AppNavigator.pushNamed('DiaryAddPage', record).then(() => options.didChanged());
+    return null;
+  }
+
+  /** Asks before a time after now is saved; returns at once, "add" runs `onConfirm`. */
+  static showAlertFutureTime(onConfirm: () => void, _context?: Context): void {
+    showFutureTimeAlert(onConfirm);
+  }
+}

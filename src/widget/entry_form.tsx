@@ -1,0 +1,274 @@
+// What every record entry view shares: the time warning, the note box, the creator row, the
+// action row and the guarded save that closes the dialog afterwards.
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { format } from 'date-fns';
+import { TextArea } from 'antd-mobile';
+import { translate } from '../localizations/i18n';
+import { MyFont } from '../util/my_font';
+import { MyTheme } from '../util/my_theme';
+import { Utils } from '../util/utils';
+import { WidgetFactory, useContentViewClose } from '../util/widget_factory';
+import { print } from '../platform/print';
+import type { DbOperationResult } from '../model/db_operation_result';
+import { showFutureTimeAlert } from './future_time_alert';
+
+/** The time warning of one entry view. */
+export class TimeErrorNotifier {
+  private _message: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get message(): string | null {
+    return this._message;
+  }
+
+  /** Stores the text and notifies every listener, also when the text did not change. */
+  set message(text: string | null) {
+    this._message = text;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+const TimeErrorContext = createContext<TimeErrorNotifier | null>(null);
+
+export function TimeErrorProvider({ notifier, children }: { notifier: TimeErrorNotifier; children: ReactNode }) {
+  return <TimeErrorContext.Provider value={notifier}>{children}</TimeErrorContext.Provider>;
+}
+
+const noNotifier = new TimeErrorNotifier();
+
+/** The line that shows the enclosing view's time warning; nothing when there is none. */
+export function TimeErrorWidget() {
+  const notifier = useContext(TimeErrorContext) ?? noNotifier;
+  const message = useSyncExternalStore(notifier.subscribe, () => notifier.message);
+  if (message == null || message === '') return null;
+  return (
+    <div data-testid="time-error" style={{ marginTop: 10, color: '#FFEB3B', fontSize: 13 * MyFont.fontFactor }}>
+      {message}
+    </div>
+  );
+}
+
+/** A record's adder as far as the creator row needs it. */
+export interface CreatedRecord {
+  adduserid?: number | null;
+  addusername?: string | null;
+}
+
+/** "Added by" and the family member who added the record; nothing outside family sharing. */
+export function RecordCreatorRow({ record }: { record: CreatedRecord | null | undefined }) {
+  const [label, setLabel] = useState<string | null>(null);
+  useEffect(() => {
+    if (!record) return;
+    let shown = true;
+    void Utils.getRecordCreator(record).then((text) => {
+      if (shown) setLabel(text ?? null);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [record]);
+  if (label == null || label === '') return null;
+  return (
+    <div data-testid="record-creator" style={{ marginTop: 10, color: MyTheme.currentTheme.inverseTextColor, fontSize: 13 * MyFont.fontFactor }}>
+      {translate('others.多账号.添加人：')}
+      {label}
+    </div>
+  );
+}
+
+export const labelStyle = (): React.CSSProperties => ({
+  color: '#FFFFFF',
+  fontSize: 14 * MyFont.fontFactor,
+  margin: '10px 0 6px',
+});
+
+export function EntryLabel({ text }: { text: string }) {
+  return <div style={labelStyle()}>{text}</div>;
+}
+
+/** The note box: a tappable line until tapped, then the note input. */
+export function NoteBox(props: {
+  open: boolean;
+  onOpen(): void;
+  /** The note of the record the view was given. */
+  shownNote: string | null | undefined;
+  value: string;
+  onChange(text: string): void;
+}) {
+  if (!props.open) {
+    const shown = props.shownNote != null && props.shownNote !== '' ? props.shownNote : translate('dialog.addnote');
+    return (
+      <div
+        data-testid="note-box"
+        onClick={props.onOpen}
+        style={{
+          marginTop: 15,
+          padding: '10px 8px',
+          background: 'rgba(0,0,0,0.2)',
+          borderRadius: 4,
+          color: '#FFFFFF',
+          fontSize: 14 * MyFont.fontFactor,
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
+      >
+        {shown}
+      </div>
+    );
+  }
+  return (
+    <div style={{ marginTop: 15, background: '#FFFFFF', borderRadius: 4, padding: 6 }}>
+      <TextArea
+        data-testid="note-input"
+        autoFocus
+        autoSize={{ minRows: 2 }}
+        placeholder={translate('dialog.addnotehint')}
+        value={props.value}
+        onChange={props.onChange}
+      />
+    </div>
+  );
+}
+
+/** A visible problem with the entered values or the save. */
+export function EntryMessage({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <div role="alert" data-testid="entry-message" style={{ marginTop: 10, color: '#FFFFFF', background: 'rgba(200,0,0,0.55)', borderRadius: 3, padding: '4px 8px', fontSize: 13 * MyFont.fontFactor }}>
+      {message}
+    </div>
+  );
+}
+
+/** The date-and-time (or date-only) wheel of an entry view. */
+export function EntryTimePicker(props: { value: Date; mode: 'dateAndTime' | 'date'; onChange(time: Date): void; testId?: string; height?: number }) {
+  return (
+    <div data-testid={props.testId ?? 'time-picker'} style={{ height: props.height ?? 120, overflow: 'hidden' }}>
+      {WidgetFactory.createCupertinoDatePicker(props.value, props.mode, props.onChange, { use24hFormat: true })}
+    </div>
+  );
+}
+
+/** "dialog.errormessage.error1" when the time lies after now, else "". */
+export function futureTimeMessage(time: Date): string {
+  return time.getTime() > Date.now() ? translate('dialog.errormessage.error1') : '';
+}
+
+export function dayText(time: Date): string {
+  return format(time, 'yyyy-MM-dd');
+}
+
+/** What a save hands back: the store's result, or a problem found before the store was asked. */
+export type SaveOutcome = DbOperationResult | { succeed: false; errorMessage: string | null; validation: true };
+
+export interface EntryActions {
+  /** True while a save or delete runs; the action row ignores taps meanwhile. */
+  busy: boolean;
+  message: string | null;
+  setMessage(text: string | null): void;
+  /**
+   * Runs a save or delete once: a second call while one runs is ignored. On success the dialog
+   * closes and `didChanged` is called; on failure the dialog stays open with the message.
+   */
+  run(operation: () => Promise<DbOperationResult>): Promise<void>;
+  /** Add or modify: `problem` (a message) stops it; a future time asks first. */
+  submit(options: { future: boolean; problem?: string | null; save(): Promise<DbOperationResult> }): void;
+}
+
+export function useEntryActions(didChanged: (() => void) | null | undefined): EntryActions {
+  const close = useContentViewClose();
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async (operation: () => Promise<DbOperationResult>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      let result: DbOperationResult | null = null;
+      let failure: string | null = null;
+      try {
+        result = await operation();
+        if (!result.succeed) failure = result.errorMessage ?? '';
+      } catch (e) {
+        print(`entry save failed: ${e instanceof Error ? e.message : String(e)}`);
+        failure = e instanceof Error ? e.message : String(e);
+      }
+      running.current = false;
+      // The dialog may have been closed by its close button meanwhile.
+      if (!shown.current) return;
+      setBusy(false);
+      if (failure !== null) {
+        setMessage(`${translate('dialog.errormessage.savefailed')}${failure}`);
+        return;
+      }
+      close();
+      didChanged?.();
+    },
+    [close, didChanged],
+  );
+
+  const submit = useCallback<EntryActions['submit']>(
+    ({ future, problem, save }) => {
+      if (running.current) return;
+      if (problem) {
+        setMessage(problem);
+        return;
+      }
+      setMessage(null);
+      if (future) showFutureTimeAlert(() => void run(save));
+      else void run(save);
+    },
+    [run],
+  );
+
+  return { busy, message, setMessage, run, submit };
+}
+
+/** The add, or delete and modify, buttons; dimmed and inert while a save runs. */
+export function EntryActionRow(props: {
+  actions: EntryActions;
+  record: unknown;
+  onAdd(): void;
+  onDelete(): void;
+  onModify(): void;
+}) {
+  const { busy } = props.actions;
+  return (
+    <div
+      data-testid="action-row"
+      aria-busy={busy}
+      style={{ marginTop: 30, opacity: busy ? 0.5 : 1, pointerEvents: busy ? 'none' : undefined }}
+    >
+      {WidgetFactory.buildActionWidget(null, props.onAdd, props.onDelete, props.onModify, props.record ?? null)}
+    </div>
+  );
+}
+
+/** The column that holds an entry view's rows. */
+export function EntryColumn({ children, notifier }: { children: ReactNode; notifier: TimeErrorNotifier }) {
+  return (
+    <TimeErrorProvider notifier={notifier}>
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 260 }}>{children}</div>
+    </TimeErrorProvider>
+  );
+}
+
+/** One notifier for the life of a view. */
+export function useTimeErrorNotifier(): TimeErrorNotifier {
+  const [notifier] = useState(() => new TimeErrorNotifier());
+  return notifier;
+}

@@ -1,0 +1,46 @@
+// The frame of a full-screen page: a title bar in the theme's bar colour with a back button,
+// and the body on the page background.
+import type { ReactNode } from 'react';
+import { AppNavigator } from '../util/app_navigator';
+import { fontSize, themeVar } from './my_theme_context';
+
+export interface PageScaffoldProps {
+  title: ReactNode;
+  children?: ReactNode;
+  /** Shown at the right of the title bar. */
+  actions?: ReactNode;
+  /** Runs instead of closing the page when the back button is tapped. */
+  onBack?: () => void;
+}
+
+export function PageScaffold({ title, children, actions, onBack }: PageScaffoldProps) {
+  return (
+    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+      <header
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          height: 48,
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          background: themeVar('barColor'),
+          color: '#FFFFFF',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="back"
+          onClick={() => (onBack ? onBack() : AppNavigator.pop())}
+          style={{ width: 48, height: 48, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 22 }}
+        >
+          ‹
+        </button>
+        <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: fontSize(18), fontWeight: 500 }}>{title}</h1>
+        <div style={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</div>
+      </header>
+      <main style={{ flex: 1 }}>{children}</main>
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+// Adds or edits a body temperature in °C ("0") or °F ("1"); the number is never converted.
+import { useState } from 'react';
+import { Input } from 'antd-mobile';
+import { translate } from '../localizations/i18n';
+import { TemperatureRecord } from '../model/temperature_record';
+import { TemperatureProvider } from '../db/provider/shared/temperature_provider';
+import type { EntryViewProps } from './amount_entry';
+import {
+  EntryActionRow,
+  EntryColumn,
+  EntryLabel,
+  EntryMessage,
+  EntryTimePicker,
+  NoteBox,
+  RecordCreatorRow,
+  TimeErrorWidget,
+  dayText,
+  futureTimeMessage,
+  useEntryActions,
+  useTimeErrorNotifier,
+} from './entry_form';
+import { UnitChoiceView, numberInputStyle } from './growth_entry';
+import { measurementText } from './number_text';
+
+export function TemperatureUnitChoiceView({ onChanged, unit }: { onChanged(code: string): void; unit: string }) {
+  return <UnitChoiceView testId="temperature-unit" codes={['0', '1']} labels={['°C', '°F']} unit={unit} onChanged={onChanged} />;
+}
+
+export function TemperatureAddContentView({ baby, record, defaultTime, didChanged }: EntryViewProps<TemperatureRecord>) {
+  const edited = record ?? null;
+  const notifier = useTimeErrorNotifier();
+  const actions = useEntryActions(didChanged);
+  const [time, setTime] = useState<Date>(() => edited?.temperatureTime ?? defaultTime);
+  const [unit, setUnit] = useState(() => edited?.valueName ?? '0');
+  const [number, setNumber] = useState(() => edited?.value ?? '');
+  const [noteOpen, setNoteOpen] = useState(false);
+  const [note, setNote] = useState(() => edited?.note ?? '');
+
+  const onPicked = (picked: Date) => {
+    setTime(picked);
+    notifier.message = futureTimeMessage(picked);
+  };
+
+  const save = (existing: TemperatureRecord | null) => {
+    const text = measurementText(number);
+    actions.submit({
+      future: time.getTime() > Date.now(),
+      problem: text == null ? translate('dialog.errormessage.notanumber') : null,
+      save: () => {
+        const target = existing ?? new TemperatureRecord({ name: baby.name });
+        target.dateString = dayText(time);
+        target.temperatureTime = time;
+        target.note = note;
+        target.value = text!;
+        target.valueName = unit;
+        return TemperatureProvider.addTemperatureRecord(baby, target);
+      },
+    });
+  };
+
+  return (
+    <EntryColumn notifier={notifier}>
+      <EntryTimePicker value={time} mode="dateAndTime" onChange={onPicked} />
+      <TimeErrorWidget />
+      <EntryLabel text={translate('dialog.unit')} />
+      <TemperatureUnitChoiceView onChanged={setUnit} unit={unit} />
+      <div style={{ marginTop: 10, borderBottom: '1px solid #FFFFFF' }}>
+        <Input data-testid="number-input" autoFocus inputMode="decimal" value={number} onChange={setNumber} style={numberInputStyle} />
+      </div>
+      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={edited?.note} value={note} onChange={setNote} />
+      {edited && <RecordCreatorRow record={edited} />}
+      <EntryMessage message={actions.message} />
+      <EntryActionRow
+        actions={actions}
+        record={edited}
+        onAdd={() => save(null)}
+        onModify={() => save(edited)}
+        onDelete={() => edited && void actions.run(() => TemperatureProvider.deleteTemperatureRecord(edited))}
+      />
+    </EntryColumn>
+  );
+}

@@ -1,0 +1,136 @@
+// Adds or edits one occurrence of a user-defined activity type: a start, an optional end, a
+// free value text and a note.
+import { useState } from 'react';
+import { Input } from 'antd-mobile';
+import { isSameDay } from 'date-fns';
+import { translate } from '../localizations/i18n';
+import { MyFont } from '../util/my_font';
+import type { ActivityType } from '../model/activity_type';
+import type { BabyInfo } from '../model/baby_info';
+import { UserDefinedRecord } from '../model/user_defined_record';
+import { UserDefinedRecordProvider } from '../db/provider/shared/user_defined_record_provider';
+import {
+  EntryActionRow,
+  EntryColumn,
+  EntryLabel,
+  EntryMessage,
+  EntryTimePicker,
+  NoteBox,
+  RecordCreatorRow,
+  TimeErrorWidget,
+  dayText,
+  useEntryActions,
+  useTimeErrorNotifier,
+} from './entry_form';
+
+export interface UserDefineRecordContentViewProps {
+  baby: BabyInfo;
+  type: ActivityType | null | undefined;
+  record?: UserDefinedRecord | null;
+  defaultTime: Date;
+  didChanged?: (() => void) | null;
+}
+
+/** The time warning after a picker turn: the first matching problem, or "". */
+export function userDefinedTimeMessage(picked: Date, start: Date, end: Date | null, now = new Date()): string {
+  if (picked > now) return translate('dialog.errormessage.error1');
+  if (end == null) return '';
+  if (end > now) return translate('dialog.errormessage.error2');
+  if (start > end) return translate('dialog.errormessage.error4');
+  return '';
+}
+
+export function UserDefineRecordContentView({ baby, type, record, defaultTime, didChanged }: UserDefineRecordContentViewProps) {
+  const edited = record ?? null;
+  const notifier = useTimeErrorNotifier();
+  const actions = useEntryActions(didChanged);
+  const [start, setStart] = useState<Date>(() => edited?.startTime ?? defaultTime);
+  const [end, setEnd] = useState<Date | null>(() => edited?.endTime ?? null);
+  const [noteOpen, setNoteOpen] = useState(false);
+  const [value, setValue] = useState(() => edited?.value ?? '');
+  const [note, setNote] = useState(() => edited?.note ?? '');
+  const [endShown, setEndShown] = useState(() => edited?.endTime != null);
+
+  const startPicked = (picked: Date) => {
+    setStart(picked);
+    notifier.message = userDefinedTimeMessage(picked, picked, end);
+  };
+  const endPicked = (picked: Date) => {
+    setEnd(picked);
+    notifier.message = userDefinedTimeMessage(picked, start, picked);
+  };
+  const askForEnd = () => {
+    setEndShown(true);
+    setEnd(isSameDay(start, new Date()) ? new Date() : start);
+  };
+
+  const fill = (target: UserDefinedRecord) => {
+    target.dateString = dayText(start);
+    target.startTime = start;
+    target.value = value;
+    target.note = note;
+    target.endTime = end;
+  };
+
+  const _addRecord = () => {
+    const created = new UserDefinedRecord({ typeHashid: type?.hashid ?? null });
+    fill(created);
+    return UserDefinedRecordProvider.addRecord(baby, created);
+  };
+
+  const _updateRecord = () => {
+    fill(edited!);
+    return UserDefinedRecordProvider.addRecord(baby, edited!);
+  };
+
+  const submit = (save: () => ReturnType<typeof UserDefinedRecordProvider.addRecord>) => {
+    if (end != null && start > end) {
+      notifier.message = translate('dialog.errormessage.error4');
+      return;
+    }
+    const now = Date.now();
+    actions.submit({ future: start.getTime() > now || (end != null && end.getTime() > now), save });
+  };
+
+  return (
+    <EntryColumn notifier={notifier}>
+      <EntryLabel text={translate('dialog.starttime')} />
+      <EntryTimePicker value={start} mode="dateAndTime" onChange={startPicked} height={100} testId="start-picker" />
+      {endShown && end != null ? (
+        <>
+          <EntryLabel text={translate('dialog.endtime')} />
+          <EntryTimePicker value={end} mode="dateAndTime" onChange={endPicked} height={100} testId="end-picker" />
+        </>
+      ) : (
+        <div
+          data-testid="add-end-time"
+          onClick={askForEnd}
+          style={{ marginTop: 15, padding: '10px 8px', background: 'rgba(0,0,0,0.2)', borderRadius: 4, color: '#FFFFFF', fontSize: 14 * MyFont.fontFactor }}
+        >
+          {translate('dialog.addendtime')}
+        </div>
+      )}
+      <TimeErrorWidget />
+      <div style={{ marginTop: 10, borderBottom: '1px solid #FFFFFF' }}>
+        <Input
+          data-testid="value-input"
+          inputMode="decimal"
+          placeholder={translate('dialog.message.m4')}
+          value={value}
+          onChange={setValue}
+          style={{ '--color': '#FFFFFF', '--text-align': 'center', '--placeholder-color': '#F0F0F0', '--font-size': `${15 * MyFont.fontFactor}px` }}
+        />
+      </div>
+      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={edited?.note} value={note} onChange={setNote} />
+      {edited && <RecordCreatorRow record={edited} />}
+      <EntryMessage message={actions.message} />
+      <EntryActionRow
+        actions={actions}
+        record={edited}
+        onAdd={() => submit(_addRecord)}
+        onModify={() => submit(_updateRecord)}
+        onDelete={() => edited && void actions.run(() => UserDefinedRecordProvider.deleteRecord(edited))}
+      />
+    </EntryColumn>
+  );
+}
