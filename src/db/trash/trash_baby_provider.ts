@@ -3,7 +3,7 @@ import type { Row } from '../../platform/sqlite';
 import type { BabyInfo } from '../../model/baby_info';
 import { DbOperationResult } from '../../model/db_operation_result';
 import { ProviderUtils } from '../provider/shared/provider_utils';
-import { BABY_INFO_LIST_UPDATE, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from '../provider/shared/record_store';
+import { BABY_INFO_LIST_UPDATE, BABY_NAME_TAKEN, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from '../provider/shared/record_store';
 import { Utils } from '../../util/utils';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
@@ -29,12 +29,15 @@ export class TrashBabyProvider {
     return store.getTrashRecordList();
   }
 
-  /** Adds the trashed baby back with a new hashid; the administrator only. A taken name fails. */
+  /** Adds the trashed baby back with a new hashid; the administrator only. A taken name is refused. */
   static async restoreRecord(baby: BabyInfo): Promise<DbOperationResult> {
     const writer = await RecordStore.writer();
     if (!writer.isAdmin) return DbOperationResult.noPermission();
     const trashed = await store.trashedRow(baby.id);
     if (!trashed) return RecordStore.failed(RECORD_NOT_FOUND);
+    if ((await RecordStore.query('select id from KLBabyInfo where name = ?', [baby.name])).length > 0) {
+      return RecordStore.failed(BABY_NAME_TAKEN);
+    }
     const hashid = await Utils.createHashID();
     await store.restoreValues({ name: baby.name, birthday: baby.birthday, gender: baby.gender, hashid }, trashed);
     RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);

@@ -110,10 +110,11 @@ export class TrashDatabase {
     executor: Database | Transaction,
     table: string,
     values: Record<string, string | number | null>,
+    replace = false,
   ): Promise<TrashCopy> {
     const columns = Object.keys(values);
     const id = await executor.rawInsert(
-      `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+      `insert${replace ? ' or replace' : ''} into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
       columns.map((c) => values[c]),
     );
     return { table, id };

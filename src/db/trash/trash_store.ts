@@ -86,7 +86,8 @@ export class TrashStore<T extends object> {
       values.adduserid = row.adduserid ?? null;
       values.addusername = row.addusername ?? null;
     }
-    return TrashDatabase.insert(txn, this.kind.table, values as Record<string, string | number | null>);
+    // Baby names are unique in the trash too: a newer copy of a name replaces the older one.
+    return TrashDatabase.insert(txn, this.kind.table, values as Record<string, string | number | null>, this.kind.table === 'KLBabyInfo');
   }
 
   async getTrashRecordList(): Promise<T[]> {

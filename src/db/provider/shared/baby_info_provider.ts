@@ -19,9 +19,9 @@ import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
 import { ProviderUtils } from './provider_utils';
-import { BABY_INFO_LIST_UPDATE, BABY_KEY, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from './record_store';
+import { BABY_INFO_LIST_UPDATE, BABY_KEY, BABY_NAME_TAKEN, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from './record_store';
 
-export const BABY_NAME_TAKEN = '宝宝名字已存在';
+export { BABY_NAME_TAKEN };
 
 /** Tables whose rows take a baby's new name, in this order. */
 const RENAMED_TABLES = [

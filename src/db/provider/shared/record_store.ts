@@ -251,6 +251,7 @@ export class RecordStore {
 
 export const RECORD_NOT_FOUND = '记录不存在或已被删除';
 export const RECORD_NOT_CHANGED = '记录未修改';
+export const BABY_NAME_TAKEN = '宝宝名字已存在';
 
 export interface SaveSpec {
   /** The kind's table (a constant). */

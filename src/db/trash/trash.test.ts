@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CoveFoundation } from '../../cove_foundation/cove_foundation';
+import { EventRecord } from '../../model/event_record';
+import { FormulaRecord } from '../../model/formula_record';
+import { eventsOf, freshStores, rows, selectFamily, signIn, trashRows } from '../provider/shared/store_fixture.testing';
+import { TrashDatabase } from './trash_database';
+import { TrashEventProvider } from './trash_event_provider';
+import { TrashFormulaProvider } from './trash_formula_provider';
+
+beforeEach(async () => {
+  await freshStores();
+  await signIn(7, 'Mia');
+});
+
+describe('trash database', () => {
+  it('holds the first-schema tables, one file per family selection', async () => {
+    const own = await TrashDatabase.db();
+    const tables = (await own.rawQuery("select name from sqlite_master where type = 'table' and name != 'sqlite_sequence'")).map((r) => r.name);
+    expect(tables).toHaveLength(15);
+    expect(own.path).toMatch(/kl_trash\.db$/);
+    await selectFamily(7, 1234);
+    expect((await TrashDatabase.db()).path).toMatch(/kl_trash-1234\.db$/);
+    await selectFamily(7, null);
+    expect(await TrashDatabase.db()).toBe(own);
+  });
+});
+
+describe('trash copies', () => {
+  it('a single formula copy writes "" for a missing amount and note, a row copy keeps NULL', async () => {
+    await TrashFormulaProvider.addTrashRecord(new FormulaRecord({ hashid: 'a', formulaFedTime: new Date(2024, 4, 10) }));
+    await TrashFormulaProvider.addTrashQueryInfoList([{ hashid: 'b', formulaFedTime: 5, formulaFedAmount: null, note: null }]);
+    expect(await trashRows('select hashid, formulaFedAmount, note from WTFormulaRecord order by id')).toEqual([
+      { hashid: 'a', formulaFedAmount: '', note: '' },
+      { hashid: 'b', formulaFedAmount: null, note: null },
+    ]);
+  });
+
+  it('an event copy of one record is stamped now; a row copy keeps its createtime; an empty batch writes nothing', async () => {
+    const before = Date.now();
+    await TrashEventProvider.addTrashRecord(new EventRecord({ eventType: 'water', hashid: 'w' }));
+    await TrashEventProvider.addTrashQueryInfoList([{ eventType: 'diaper', hashid: 'd', createtime: '2020-01-01' }]);
+    await TrashEventProvider.addTrashQueryInfoList([]);
+    const [one, batch] = await trashRows('select createtime from KLUserEvent order by id');
+    expect(Number(one.createtime)).toBeGreaterThanOrEqual(before);
+    expect(batch.createtime).toBe('2020-01-01');
+  });
+});
+
+describe('event restore', () => {
+  const trashEvent = (fields: Partial<EventRecord>) => TrashEventProvider.addTrashRecord(new EventRecord(fields));
+
+  it.each([
+    ['diaper', ['kNotificationDiaperRecordChanged']],
+    ['headCircumference', ['kNotificationHeadCircumferenceRecordChanged']],
+    ['userDefinedType', ['kNotificationUserDefinedTypeChanged']],
+    ['vaccination', []],
+    ['diary', []],
+    ['breastDetail', []],
+  ])('a restored %s row posts %j', async (eventType, expected) => {
+    await trashEvent({ eventType, hashid: 'old', name: 'n', babyHashid: 'hb', eventTime: new Date(2024, 4, 10) });
+    const [trashed] = await TrashEventProvider.getTrashRecordList();
+    expect(await eventsOf(() => TrashEventProvider.restoreRecord(trashed))).toEqual(expected);
+    const [row] = await rows('select * from KLUserEvent');
+    expect([row.eventType, row.name, row.babyHashid, row.adduserid, row.eventTime]).toEqual([eventType, 'n', 'hb', 7, new Date(2024, 4, 10).getTime()]);
+    expect(row.hashid).not.toBe('old');
+    expect(await TrashEventProvider.getTrashRecordList()).toHaveLength(0);
+  });
+
+  it('a restored activity type takes its trashed records along', async () => {
+    await trashEvent({ eventType: 'userDefinedType', hashid: 'type-old', valueName: '游泳' });
+    await trashEvent({ eventType: 'userDefinedRecord', hashid: 'r1', name: 'type-old', babyHashid: 'hb' });
+    const type = (await TrashEventProvider.getTrashRecordList()).find((e) => e.eventType === 'userDefinedType')!;
+    await TrashEventProvider.restoreRecord(type);
+    const [restoredType] = await rows("select hashid from KLUserEvent where eventType = 'userDefinedType'");
+    const [record] = await TrashEventProvider.getTrashRecordList();
+    expect(record.name).toBe(restoredType.hashid);
+    await TrashEventProvider.restoreRecord(record);
+    expect((await rows("select name from KLUserEvent where eventType = 'userDefinedRecord'"))[0].name).toBe(restoredType.hashid);
+  });
+
+  it('a failing restore leaves the trash copy in place', async () => {
+    await trashEvent({ eventType: 'water', hashid: 'w' });
+    const [trashed] = await TrashEventProvider.getTrashRecordList();
+    await rows('drop table KLUserEvent');
+    await expect(TrashEventProvider.restoreRecord(trashed)).rejects.toThrow();
+    expect(await TrashEventProvider.getTrashRecordList()).toHaveLength(1);
+  });
+
+  it('copies short-named user-defined records once per installation', async () => {
+    await rows("insert into KLUserEvent (eventType, name, babyHashid, eventTime) values ('userDefinedRecord', 'short', 'hb', 1)");
+    await TrashEventProvider.patchBadData();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await TrashEventProvider.patchBadData();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await trashRows('select name from KLUserEvent')).toEqual([{ name: 'short' }]);
+    expect(await rows('select * from KLUserEvent')).toHaveLength(1);
+    expect(await CoveFoundation.getString('kPatchKeyMigrateBadUserDefinedData-564')).toBe('kPatchKeyMigrateBadUserDefinedData-564');
+  });
+});
