@@ -29,6 +29,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
+      // The icons are precached by the patterns below already; a second entry would conflict.
+      includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,json,png,svg,txt,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,

@@ -26,12 +26,19 @@ export interface PageEntry {
   fullscreenDialog: boolean;
 }
 
+/** Told about every page opened or closed. */
+export interface NavigatorObserver {
+  didPush(page: PageEntry): void;
+  didPop(page: PageEntry): void;
+}
+
 interface HistoryState {
   shell?: boolean;
   ids?: string[];
 }
 
 interface Pending {
+  name: string;
   args: unknown;
   fullscreenDialog: boolean;
   result?: unknown;
@@ -66,6 +73,7 @@ function onLocation(location: { pathname: string; state: unknown }): void {
     const entry = pending.get(id);
     if (entry) {
       pending.delete(id);
+      for (const o of AppNavigator.observers) o.didPop({ name: entry.name, id, args: entry.args, fullscreenDialog: entry.fullscreenDialog });
       entry.resolve(entry.result);
     }
   }
@@ -83,6 +91,8 @@ async function atRoot(): Promise<void> {
 }
 
 export const AppNavigator = {
+  observers: [] as NavigatorObserver[],
+
   /** Connects the router; the shell's first entry gets the guard that catches back at the root. */
   attach(next: RouterLike): () => void {
     router = next;
@@ -110,7 +120,9 @@ export const AppNavigator = {
     const current = r.state.location;
     const ids = [...idsOf(current), id];
     return new Promise<T | undefined>((resolve) => {
-      pending.set(id, { args, fullscreenDialog: options.fullscreenDialog === true, resolve: resolve as (r: unknown) => void });
+      const fullscreenDialog = options.fullscreenDialog === true;
+      pending.set(id, { name, args, fullscreenDialog, resolve: resolve as (r: unknown) => void });
+      for (const o of AppNavigator.observers) o.didPush({ name, id, args, fullscreenDialog });
       const base = current.pathname.replace(/\/+$/, '');
       void r.navigate(`${base}/${encodeURIComponent(name)}`, { state: { shell: true, ids } satisfies HistoryState });
     });

@@ -1,0 +1,51 @@
+// The pages opened over the tab shell, one full-screen layer per page, bottom first. Lower pages
+// stay mounted (and keep their state) while a page is open over them.
+import { Suspense, createContext, useContext } from 'react';
+import { useLocation } from 'react-router';
+import { AppNavigator, type PageEntry } from '../util/app_navigator';
+import { print } from '../platform/print';
+import { pageRoutes } from './routes';
+
+export const PageEntryContext = createContext<PageEntry | null>(null);
+
+/** The route of the page this view belongs to (none on the tab shell). */
+export function usePageEntry(): PageEntry | null {
+  return useContext(PageEntryContext);
+}
+
+export function PageStack() {
+  const location = useLocation();
+  const entries = AppNavigator.entriesOf(location);
+  return (
+    <>
+      {entries.map((entry, i) => {
+        const Page = pageRoutes[entry.name];
+        if (!Page) {
+          print(`No page is registered under the route name ${entry.name}`);
+          return null;
+        }
+        return (
+          <div
+            key={entry.id}
+            className={entry.fullscreenDialog ? 'page-layer page-layer-dialog' : 'page-layer'}
+            data-route={entry.name}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              zIndex: 100 + i,
+              overflow: 'auto',
+              background: 'var(--page-background-color)',
+              color: 'var(--text-color)',
+            }}
+          >
+            <PageEntryContext.Provider value={entry}>
+              <Suspense fallback={null}>
+                <Page args={entry.args} />
+              </Suspense>
+            </PageEntryContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,13 @@
+// Named routes: every page that is opened by name, with the component that draws it.
+// A page gets its arguments as `args` (none after a reload) and closes with AppNavigator.pop(result).
+import { lazy, type ComponentType } from 'react';
+
+export interface PageProps {
+  /** What the opener passed to AppNavigator.pushNamed; undefined after a reload. */
+  args?: any;
+}
+
+export const pageRoutes: Record<string, ComponentType<PageProps>> = {
+  MyThemeSelectPage: lazy(() => import('./mine/mine_settings_placeholder').then((m) => ({ default: m.ThemeSelectPlaceholder }))),
+  LanguageSelectPage: lazy(() => import('./mine/mine_settings_placeholder').then((m) => ({ default: m.LanguageSelectPlaceholder }))),
+};

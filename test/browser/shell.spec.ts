@@ -1,0 +1,140 @@
+import { expect, test } from '@playwright/test';
+import { ShellApp } from './pages/shell_app';
+
+// Records, the moment the tab bar first appears, what it shows and which colours are in force.
+const recordFirstFrame = () => {
+  const w = window as unknown as { __firstFrame?: unknown };
+  new MutationObserver((_, observer) => {
+    const bar = document.querySelector('[role="tablist"]');
+    if (!bar || w.__firstFrame) return;
+    w.__firstFrame = {
+      labels: [...bar.querySelectorAll('[role="tab"]')].map((t) => t.textContent),
+      mainColor: getComputedStyle(document.documentElement).getPropertyValue('--main-color').trim(),
+    };
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+};
+
+test.describe('app shell', () => {
+  test('starts in order and draws its first frame with the stored settings', async ({ page }) => {
+    const app = new ShellApp(page);
+    await app.open();
+    expect(app.lines).toContain('Interceptor: AppLifecycleState : main');
+    await expect(app.tab('home')).toHaveText('首页');
+    await expect(app.tab('mine')).toHaveText('我的');
+    expect(await app.cssVar('--main-color')).toBe('#FE7E93');
+
+    await app.storeSetting('_kSharedPreferencesKeyMyTheme', 'int', 2);
+    await app.storeSetting('_kSharedPreferencesKeyMyThemeSetTime', 'string', String(Date.now()));
+    await app.storeSetting('kKeyLanguageSetting', 'int', 1, 'group.keloma');
+    await page.addInitScript(recordFirstFrame);
+    app.lines.length = 0;
+    await page.reload();
+    await app.started();
+    const first = await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
+    expect(first).toEqual({ labels: ['Home', 'Me'], mainColor: '#0057CA' });
+    // every diagnostic line is marked; the lifecycle line comes before anything the shell prints
+    const marked = app.lines.filter((l) => l.startsWith('Interceptor: '));
+    expect(marked[0]).toBe('Interceptor: AppLifecycleState : main');
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  test('switches tabs, keeps both pages, and shows the profile dot until the profile tab is opened', async ({ page }) => {
+    const app = new ShellApp(page);
+    await app.open();
+    await expect(app.tabPage('home')).toBeVisible();
+    await expect(app.tabPage('mine')).toBeHidden();
+    await expect(app.mineBadge).toBeVisible();
+
+    await app.tab('mine').click();
+    await expect(app.tabPage('mine')).toBeVisible();
+    await expect(app.tabPage('home')).toBeHidden();
+    await expect(app.tab('mine')).toHaveAttribute('aria-selected', 'true');
+    await expect(app.mineBadge).toHaveCount(0);
+
+    await app.tab('home').click();
+    await expect(app.tabPage('home')).toBeVisible();
+    await page.reload();
+    await app.started();
+    await expect(app.tabPage('home')).toBeVisible();
+    await expect(app.mineBadge).toHaveCount(0);
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  test('a theme change redraws the open page and the tabs under it', async ({ page }) => {
+    const app = new ShellApp(page);
+    await app.open();
+    await app.openThemePage('主题');
+    const header = app.topPage.locator('header');
+    await expect(header).toHaveCSS('background-color', 'rgb(254, 126, 147)');
+
+    await app.chooseOption('蓝色');
+    await expect(header).toHaveCSS('background-color', 'rgb(0, 87, 202)');
+    await expect(app.topPage.getByRole('option', { name: '蓝色' })).toHaveAttribute('aria-selected', 'true');
+
+    await page.goBack();
+    await expect(page.locator('[data-route="MyThemeSelectPage"]')).toHaveCount(0);
+    await expect(app.tabPage('mine').locator('header')).toHaveCSS('background-color', 'rgb(0, 87, 202)');
+    await expect(app.tab('mine')).toHaveCSS('color', 'rgb(0, 87, 202)');
+
+    await page.reload();
+    await app.started();
+    expect(await app.cssVar('--main-color')).toBe('#0057CA');
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  test('a language change redraws every text at once', async ({ page }) => {
+    const app = new ShellApp(page);
+    await app.open();
+    await app.openLanguagePage('语言');
+    await app.chooseOption('English');
+    await expect(app.topPage.locator('header h1')).toHaveText('Language');
+    await expect(app.tab('home')).toHaveText('Home');
+    await expect(app.tab('mine')).toHaveText('Me');
+    await app.closeTopPage();
+    await expect(app.tabPage('mine').getByRole('button', { name: 'Theme' })).toBeVisible();
+
+    await app.openLanguagePage('Language');
+    await app.chooseOption('繁體中文（台灣）');
+    await expect(app.tab('mine')).toHaveText('我的');
+    await expect(app.topPage.locator('header h1')).toHaveText('語言');
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  test('each theme, kept as a screenshot', async ({ page }, testInfo) => {
+    const app = new ShellApp(page);
+    await app.open();
+    const names = ['默认', '橙色经典', '蓝色', '夜间模式'];
+    const mains = ['#FE7E93', '#FE8F69', '#0057CA', '#0983FE'];
+    for (let i = names.length - 1; i >= 0; i--) {
+      await app.openThemePage('主题');
+      await app.chooseOption(names[i]);
+      await app.closeTopPage();
+      await expect.poll(() => app.cssVar('--main-color')).toBe(mains[i]);
+      await page.screenshot({ path: testInfo.outputPath(`theme-${i}.png`) });
+    }
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  test('opens without a network once it has been loaded', async ({ page, context }) => {
+    const app = new ShellApp(page);
+    await app.open();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+      }
+      return registration.active?.state;
+    });
+    // From here on the server is out of reach: only what the service worker keeps can answer.
+    let reachedServer = 0;
+    await context.route('**/*', (route) => {
+      reachedServer++;
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await app.started();
+    await expect(app.tab('home')).toHaveText('首页');
+    expect(reachedServer).toBe(0);
+  });
+});
