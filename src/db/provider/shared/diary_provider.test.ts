@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DiaryRecord, ToDo } from '../../../model';
+import { DiaryProvider } from './diary_provider';
+import { ToDoProvider } from './todo_provider';
+import { captureEvents, freshStores, insertRow, rows, signIn, trashRows } from './store_testing';
+
+beforeEach(freshStores);
+
+describe('diary', () => {
+  it('pages ten entries by time, newest first, ties cut by id so none is lost or repeated', async () => {
+    for (let i = 0; i < 23; i++) {
+      // Pairs of entries share a time.
+      await DiaryProvider.addDiary(new DiaryRecord({ diaryTime: new Date(2024, 0, 1 + Math.floor(i / 2)), dateString: 'd', valueName: `e${i}` }));
+    }
+    const pages = [await DiaryProvider.getDiaryList(0), await DiaryProvider.getDiaryList(1), await DiaryProvider.getDiaryList(2), await DiaryProvider.getDiaryList(3)];
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 3, 0]);
+    const all = pages.flat();
+    expect(new Set(all.map((e) => e.id)).size).toBe(23);
+    expect(all[0].diaryTime).toEqual(new Date(2024, 0, 12));
+    const times = all.map((e) => e.diaryTime!.getTime());
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+
+  it('an entry without a time comes first in pages and last in the full list; writes no baby and posts nothing', async () => {
+    const events = captureEvents();
+    await DiaryProvider.addDiary(new DiaryRecord({ diaryTime: new Date(2024, 0, 1), dateString: 'd', valueName: 'timed' }));
+    const id = await DiaryProvider.addDiary(new DiaryRecord({ dateString: 'd', valueName: 'untimed', name: 'Mia', babyHashid: 'x' }));
+    expect((await DiaryProvider.getDiaryList(0)).map((e) => e.valueName)).toEqual(['untimed', 'timed']);
+    expect((await DiaryProvider.getAllDiaryList()).map((e) => e.valueName)).toEqual(['timed', 'untimed']);
+    const [row] = await rows('select name, babyHashid, eventTime, createtime from KLUserEvent where id = ?', [id]);
+    expect([row.name, row.babyHashid, row.eventTime, typeof row.createtime]).toEqual([null, null, '', 'number']);
+
+    expect(await DiaryProvider.addDiary(new DiaryRecord({ id, dateString: 'd', valueName: 'edited' }))).toBe(id);
+    expect(await DiaryProvider.deleteDiaryRecord(new DiaryRecord({ id, hashid: 'h' }))).toBe(id);
+    expect(await DiaryProvider.deleteDiaryRecord(new DiaryRecord({ id }))).toBeNull();
+    expect(await DiaryProvider.deleteDiaryRecord(null)).toBeNull();
+    expect(await trashRows('select eventType, valueName from KLUserEvent')).toEqual([{ eventType: 'diary', valueName: 'edited' }]);
+    expect(events).toEqual([]);
+  });
+
+  it('a family member edits and deletes only own entries', async () => {
+    await signIn(7, 100);
+    const other = await insertRow('KLUserEvent', { eventType: 'diary', valueName: 'admin', eventTime: 5, adduserid: 100 });
+    expect(await DiaryProvider.addDiary(new DiaryRecord({ id: other, valueName: 'changed' }))).toBeNull();
+    expect(await DiaryProvider.deleteDiaryRecord(new DiaryRecord({ id: other }))).toBeNull();
+    expect((await rows('select valueName from KLUserEvent where id = ?', [other]))[0].valueName).toBe('admin');
+  });
+});
+
+describe('to-dos', () => {
+  it('a new to-do is open whatever it says; the list follows creation, not the due time', async () => {
+    const first = (await ToDoProvider.addToDo(new ToDo({ valueName: 'a', value: '1', todoTime: new Date(2030, 0, 1) })))!;
+    const second = (await ToDoProvider.addToDo(new ToDo({ valueName: 'b', todoTime: new Date(2020, 0, 1) })))!;
+    const list = await ToDoProvider.getToDoList();
+    expect(list.map((x) => [x.id, x.value])).toEqual([[second, null], [first, null]]);
+    await ToDoProvider.addToDo(new ToDo({ ...list[1], value: '1' }));
+    const done = await ToDoProvider.getToDoList();
+    expect(done.map((x) => x.id)).toEqual([second, first]);
+    expect(done[1].finished).toBe(true);
+    expect(await ToDoProvider.deleteTodoRecord(done[1])).toBe(first);
+  });
+});

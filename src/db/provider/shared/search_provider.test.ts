@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BabyHeight, BreastRecord, FoodRecord, MedicineRecord, RemarkRecord, SleepRecord, ToDo } from '../../../model';
+import { SearchProvider } from './search_provider';
+import { freshStores, insertRow, leo, mia, miaKey } from './store_testing';
+
+beforeEach(freshStores);
+
+const t = (h: number) => new Date(2024, 4, 3, h).getTime();
+
+async function seed(): Promise<void> {
+  await insertRow('WTRemarkRecord', { ...miaKey, remark: 'First Smile', remarkTime: t(8) });
+  await insertRow('WTRemarkRecord', { ...miaKey, remark: 'smile again', remarkTime: t(9) });
+  await insertRow('WTRemarkRecord', { ...miaKey, remark: 'smile, no time', remarkTime: null });
+  await insertRow('WTBreastRecord', { ...miaKey, note: 'smiled while feeding', breastFedTime: t(7), breastSide: '0' });
+  await insertRow('WTSleepRecord', { ...miaKey, note: 'smile in sleep', starttime: t(1), endtime: t(2) });
+  await insertRow('WTSleepRecord', { ...miaKey, note: 'smile, running', starttime: t(3), endtime: null });
+  await insertRow('KLUserEvent', { ...miaKey, eventType: 'medicine', valueName: 'Smile syrup', eventTime: t(10) });
+  await insertRow('KLUserEvent', { ...miaKey, eventType: 'vaccination', value: 'x', note: 'smile', eventTime: t(10) });
+  await insertRow('KLUserEvent', { ...miaKey, eventType: 'todo', valueName: 'buy smile toy', eventTime: t(11) });
+  await insertRow('KLBabyHeight', { ...miaKey, note: 'smile', dateString: '2024-05-03', height: '60' });
+  await insertRow('KLComplementaryRecord', { ...miaKey, foodName: 'smiley rice', note: null, fedTime: t(12) });
+  await insertRow('WTRemarkRecord', { name: 'Leo', babyHashid: leo.hashid, remark: 'smile of Leo', remarkTime: t(9) });
+}
+
+describe('note search', () => {
+  it('returns hits table by table, newest first within each, skipping kinds and rows it cannot show', async () => {
+    await seed();
+    const hits = await SearchProvider.searchNote(mia, 'SMILE');
+    expect(hits.map((h) => h.constructor.name)).toEqual([
+      RemarkRecord.name, RemarkRecord.name, BreastRecord.name, SleepRecord.name, ToDo.name, MedicineRecord.name, BabyHeight.name, FoodRecord.name,
+    ]);
+    expect((hits[0] as RemarkRecord).remark).toBe('smile again');
+    const breast = hits[2] as BreastRecord;
+    expect([breast.leftFedDuration, breast.detailHashid]).toEqual([null, null]);
+  });
+
+  it('treats % and _ as wildcards, matches Chinese exactly and finds nothing without a baby', async () => {
+    await insertRow('WTRemarkRecord', { ...miaKey, remark: '宝宝笑了', remarkTime: t(8) });
+    await insertRow('WTRemarkRecord', { ...miaKey, remark: 'ab', remarkTime: t(9) });
+    expect(await SearchProvider.searchNote(mia, '宝宝笑')).toHaveLength(1);
+    expect(await SearchProvider.searchNote(mia, '宝贝')).toHaveLength(0);
+    expect(await SearchProvider.searchNote(mia, 'a_')).toHaveLength(1);
+    expect(await SearchProvider.searchNote(mia, '%')).toHaveLength(2);
+    expect(await SearchProvider.searchNote(mia, '')).toHaveLength(2);
+    expect(await SearchProvider.searchNote(null, '')).toEqual([]);
+  });
+});
