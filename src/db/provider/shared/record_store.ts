@@ -45,10 +45,9 @@ export interface KindEvents {
 
 /** Event names of a record kind: "kNotification" + kind + "RecordAdd" / "RecordChanged"; notes only change. */
 export function recordEvents(kind: RecordKind): KindEvents {
-  return {
-    add: kind === 'Note' ? null : `kNotification${kind}RecordAdd`,
-    changed: `kNotification${kind}RecordChanged`,
-  };
+  // "UserDefinedRecord" already ends in "Record": its events are "kNotificationUserDefinedRecordAdd"/"…Changed".
+  const stem = kind === 'UserDefinedRecord' ? 'kNotificationUserDefinedRecord' : `kNotification${kind}Record`;
+  return { add: kind === 'Note' ? null : `${stem}Add`, changed: `${stem}Changed` };
 }
 
 export const USER_DEFINED_TYPE_CHANGED = 'kNotificationUserDefinedTypeChanged';
