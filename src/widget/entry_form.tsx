@@ -163,9 +163,6 @@ export function dayText(time: Date): string {
   return format(time, 'yyyy-MM-dd');
 }
 
-/** What a save hands back: the store's result, or a problem found before the store was asked. */
-export type SaveOutcome = DbOperationResult | { succeed: false; errorMessage: string | null; validation: true };
-
 export interface EntryActions {
   /** True while a save or delete runs; the action row ignores taps meanwhile. */
   busy: boolean;
@@ -262,7 +259,7 @@ export function EntryActionRow(props: {
 export function EntryColumn({ children, notifier }: { children: ReactNode; notifier: TimeErrorNotifier }) {
   return (
     <TimeErrorProvider notifier={notifier}>
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 260 }}>{children}</div>
+      <div style={{ display: 'flex', flexDirection: 'column', width: 'min(320px, calc(100vw - 40px))', padding: '0 10px 20px' }}>{children}</div>
     </TimeErrorProvider>
   );
 }
