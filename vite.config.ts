@@ -55,6 +55,7 @@ export default defineConfig({
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         selftest: resolve(import.meta.dirname, 'selftest.html'),
+        entrytest: resolve(import.meta.dirname, 'entrytest.html'),
       },
     },
   },
