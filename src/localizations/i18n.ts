@@ -98,6 +98,12 @@ export async function loadTranslations(folder: string): Promise<void> {
   languageCode = folder.split('_')[0];
 }
 
+/** Tests: put texts in place as if they had been loaded from a folder of that language. */
+export function _useTexts(next: Partial<Record<Namespace, Tree>>, language: string): void {
+  texts = next;
+  languageCode = language;
+}
+
 /** Loads the texts of a locale (its folder, "en" where a file is missing) and notes the locale. */
 export async function loadTranslationsFor(locale: AppLocale): Promise<void> {
   await loadTranslations(localeFolderName(locale));
