@@ -34,7 +34,7 @@ function onUncaughtError(error: unknown, stack?: unknown): void {
 
 /** Errors the UI reports while drawing: its usual report, then the crash reporter. */
 function onToolkitError(error: unknown, info: { componentStack?: string }): void {
-  console.warn(error, info.componentStack ?? '');
+  console.error(error, info.componentStack ?? '');
   void Crashbell.reportException({ exception: error, stack: info.componentStack ?? (error instanceof Error ? error.stack : undefined) }).catch(() => {});
 }
 

@@ -7,22 +7,17 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import zhHK from 'antd-mobile/es/locales/zh-HK';
 import zhTW from 'antd-mobile/es/locales/zh-TW';
 import enUS from 'antd-mobile/es/locales/en-US';
-import { CoveFoundation } from './cove_foundation/cove_foundation';
 import { deviceLocale, loadTranslationsFor, resolveSupportedLocale } from './localizations/i18n';
-import { AppLifecycle, AppLifecycleState, lifecycleStateName } from './platform/lifecycle';
-import { print } from './platform/print';
+import { AppLifecycle } from './platform/lifecycle';
 import { AppNavigator } from './util/app_navigator';
-import { InstallManager } from './util/install_manager';
-import { MyAppConfig } from './util/my_app_config';
 import { MyFont } from './util/my_font';
 import { MyLanguage, kNotificationMyLanguageChanged } from './util/my_language';
 import { MyTheme, kNotificationMyThemeChanged } from './util/my_theme';
 import { defaultNotificationCenter } from './util/notification_center';
-import { NotificationsManager } from './util/notifications_manager';
-import { SyncUtil } from './util/sync_util';
 import { TabbarView } from './page/tabbar/tabbar_view';
 import { PageStack } from './page/page_stack';
 import { PageNavigatorObserver } from './page_navigator_observer';
+import { didChangeAppLifecycleState, launchSync } from './my_app_reactions';
 import { AppStyleContext, applyThemeToDocument, type AppStyle } from './widget/my_theme_context';
 import { OverlayHost } from './widget/overlay_host';
 
@@ -58,32 +53,6 @@ function styleOf(version: number): AppStyle {
   return { theme: MyTheme.currentTheme, fontFactor: MyFont.fontFactor, version };
 }
 
-/** The throttled synchronisation on return to the foreground. */
-async function _autoSync(): Promise<void> {
-  const interval = await MyAppConfig.getInstance().resumeSyncIntervalSeconds();
-  void CoveFoundation.intervalOperate(
-    'autoSync',
-    async () => (await SyncUtil.getInstance().autoSync({ force: true }))?.succeed ?? false,
-    interval,
-    async () => print('####shouldNotOperationCallback'),
-  );
-}
-
-export function didChangeAppLifecycleState(state: AppLifecycleState): void {
-  print(`AppLifecycleState : ${lifecycleStateName(state)}`);
-  if (state === AppLifecycleState.resumed) {
-    void MyTheme.loadUserTheme();
-    const installer = InstallManager.getInstance();
-    void installer.requestConfig();
-    void installer.requestLocation();
-    void _autoSync();
-  } else if (state === AppLifecycleState.inactive) {
-    print('AppLifecycleState : 即将进入后台');
-    void SyncUtil.getInstance().autoSync();
-  }
-  void NotificationsManager.getInstance().then((manager) => manager.fireLaunchNotification());
-}
-
 export function MyApp() {
   const [style, setStyle] = useState<AppStyle>(() => styleOf(0));
   const mounted = useRef(false);
@@ -106,24 +75,15 @@ export function MyApp() {
     defaultNotificationCenter.addObserver(kNotificationMyLanguageChanged, own, rebuild);
     const detach = AppNavigator.attach(appRouter());
 
-    const launchSync = setTimeout(() => {
-      void (async () => {
-        const interval = await MyAppConfig.getInstance().launchSyncIntervalSeconds();
-        void CoveFoundation.intervalOperate(
-          'autoSync',
-          async () => {
-            const result = await SyncUtil.getInstance().autoSync({ force: true });
-            if (result && !result.succeed && result.errorMessage && mounted.current) Toast.show({ content: result.errorMessage });
-            return result?.succeed ?? false;
-          },
-          interval,
-        );
-      })();
+    const launchTimer = setTimeout(() => {
+      void launchSync((message) => {
+        if (mounted.current) Toast.show({ content: message });
+      });
     }, 400);
 
     return () => {
       mounted.current = false;
-      clearTimeout(launchSync);
+      clearTimeout(launchTimer);
       AppLifecycle.removeObserver(didChangeAppLifecycleState);
       defaultNotificationCenter._removeObserverForAll(own);
       detach();

@@ -1,0 +1,49 @@
+// What the root does at launch and on every change of the application's lifecycle.
+import { CoveFoundation } from './cove_foundation/cove_foundation';
+import { AppLifecycleState, lifecycleStateName } from './platform/lifecycle';
+import { print } from './platform/print';
+import { InstallManager } from './util/install_manager';
+import { MyAppConfig } from './util/my_app_config';
+import { MyTheme } from './util/my_theme';
+import { NotificationsManager } from './util/notifications_manager';
+import { SyncUtil } from './util/sync_util';
+
+/** The launch synchronisation: forced, throttled under "autoSync"; a failure with a message is shown. */
+export async function launchSync(showError: (message: string) => void): Promise<void> {
+  const interval = await MyAppConfig.getInstance().launchSyncIntervalSeconds();
+  void CoveFoundation.intervalOperate(
+    'autoSync',
+    async () => {
+      const result = await SyncUtil.getInstance().autoSync({ force: true });
+      if (result && !result.succeed && result.errorMessage) showError(result.errorMessage);
+      return result?.succeed ?? false;
+    },
+    interval,
+  );
+}
+
+/** The throttled synchronisation on return to the foreground; it shows nothing. */
+export async function _autoSync(): Promise<void> {
+  const interval = await MyAppConfig.getInstance().resumeSyncIntervalSeconds();
+  void CoveFoundation.intervalOperate(
+    'autoSync',
+    async () => (await SyncUtil.getInstance().autoSync({ force: true }))?.succeed ?? false,
+    interval,
+    async () => print('####shouldNotOperationCallback'),
+  );
+}
+
+export function didChangeAppLifecycleState(state: AppLifecycleState): void {
+  print(`AppLifecycleState : ${lifecycleStateName(state)}`);
+  if (state === AppLifecycleState.resumed) {
+    void MyTheme.loadUserTheme();
+    const installer = InstallManager.getInstance();
+    void installer.requestConfig();
+    void installer.requestLocation();
+    void _autoSync();
+  } else if (state === AppLifecycleState.inactive) {
+    print('AppLifecycleState : 即将进入后台');
+    void SyncUtil.getInstance().autoSync();
+  }
+  void NotificationsManager.getInstance().then((manager) => manager.fireLaunchNotification());
+}
