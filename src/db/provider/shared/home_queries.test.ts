@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { format } from 'date-fns';
+import { ActivityType } from '../../../model/activity_type';
+import { DatabasePicker } from '../../database/database_picker';
+import { BreastProvider } from './breast_provider';
+import { CrapProvider } from './crap_provider';
+import { DiaperProvider } from './diaper_provider';
+import { FoodProvider } from './food_provider';
+import { FormulaProvider } from './formula_provider';
+import { HeadCircumferenceProvider } from './head_circumference_provider';
+import { HeightProvider } from './height_provider';
+import { MedicineProvider } from './medicine_provider';
+import { NutritionProvider } from './nutrition_provider';
+import { PumpProvider } from './pump_provider';
+import { RemarkProvider } from './remark_provider';
+import { SleepProvider } from './sleep_provider';
+import { TemperatureProvider } from './temperature_provider';
+import { UrineProvider } from './urine_provider';
+import { UserDefinedRecordProvider } from './user_defined_record_provider';
+import { UserDefinedTypeProvider } from './user_defined_type_provider';
+import { VaccinationProvider } from './vaccination_provider';
+import { WaterProvider } from './water_provider';
+import { WeightProvider } from './weight_provider';
+import { HomeQueries, type HomeTileKind, type HomeTileRequest } from './home_queries';
+import { freshStores, insertRow, leo, mia } from './store_testing';
+import type { BabyInfo } from '../../../model/baby_info';
+
+// Seen at 08:00 on 10 May 2024 (Asia/Shanghai).
+const NOW = new Date(2024, 4, 10, 8, 0, 0);
+const H = 3_600_000;
+const day = (t: number) => format(new Date(t), 'yyyy-MM-dd');
+
+/** Times around now: yesterday 23:30 (24 hours, not today), earlier today, a future one, two days ago. */
+const times = [NOW.getTime() - 8.5 * H, NOW.getTime() - 2 * H, NOW.getTime() + 3 * H, NOW.getTime() - 50 * H];
+
+const keyOf = (baby: BabyInfo, i: number) =>
+  // The baby is matched by name on some rows and by hashid on others.
+  i % 2 === 0 ? { name: baby.name, babyHashid: 'other' } : { name: 'other', babyHashid: baby.hashid };
+
+async function seed(): Promise<void> {
+  const timed: Array<[string, string]> = [
+    ['WTFormulaRecord', 'formulaFedTime'],
+    ['KLComplementaryRecord', 'fedTime'],
+    ['WTUrineRecord', 'urineTime'],
+    ['WTCrapRecord', 'crapTime'],
+    ['WTRemarkRecord', 'remarkTime'],
+  ];
+  for (const baby of [mia, leo]) {
+    for (const [i, t] of times.entries()) {
+      const k = keyOf(baby, i);
+      for (const [table, col] of timed) await insertRow(table, { ...k, dateString: day(t), [col]: t, hashid: `${table}-${baby.name}-${i}` });
+      for (const type of ['water', 'pump', 'diaper', 'nutrition', 'medicine', 'temperature', 'vaccination', 'headCircumference']) {
+        await insertRow('KLUserEvent', { ...k, eventType: type, dateString: day(t), eventTime: t, value: `${i}`, hashid: `${type}-${baby.name}-${i}` });
+      }
+      await insertRow('WTBreastRecord', { ...k, dateString: day(t), breastFedTime: t, endFedTime: t + (i === 3 ? 60 * H : 0.2 * H), breastSide: '0', breastFedDuration: '10', hashid: `b-${baby.name}-${i}` });
+      await insertRow('WTSleepRecord', { ...k, starttime: t - 9 * H, endtime: t - H, hashid: `s-${baby.name}-${i}` });
+      await insertRow('KLBabyHeight', { ...k, dateString: day(t), height: `${50 + i}`, unit: 'cm', hashid: `h-${baby.name}-${i}` });
+      await insertRow('KLBabyWeight', { ...k, dateString: day(t), weight: `${3 + i}`, unit: 'kg', hashid: `w-${baby.name}-${i}` });
+      await insertRow('KLUserEvent', { name: 'type-a', babyHashid: baby.hashid, eventType: 'userDefinedRecord', eventTime: t, valueName: i === 3 ? t + 70 * H : null, hashid: `u-${baby.name}-${i}` });
+    }
+    // A record whose day text does not match its time, and one without a time.
+    await insertRow('WTFormulaRecord', { name: baby.name, babyHashid: baby.hashid, dateString: day(NOW.getTime()), formulaFedTime: times[3], hashid: `f-odd-${baby.name}` });
+    await insertRow('WTFormulaRecord', { name: baby.name, babyHashid: baby.hashid, dateString: day(NOW.getTime()), formulaFedTime: null, hashid: `f-none-${baby.name}` });
+  }
+  await insertRow('KLUserEvent', { eventType: 'userDefinedType', valueName: 'Bath', hashid: 'type-a', eventTime: 1, value: '03' });
+}
+
+type Store = [kind: HomeTileKind, last: (b: BabyInfo) => Promise<unknown[]>, today?: (b: BabyInfo, d: string) => Promise<unknown[]>, h24?: (b: BabyInfo) => Promise<unknown[]>];
+
+const stores: Store[] = [
+  ['breast', (b) => BreastProvider.getLastBreastList(b), (b, d) => BreastProvider.getBreastRecordList(b, d), (b) => BreastProvider.getBreastListIn24Hours(b)],
+  ['formula', (b) => FormulaProvider.getLastFormulaList(b), (b, d) => FormulaProvider.getFormulaRecordList(b, d), (b) => FormulaProvider.getFormulaListIn24Hours(b)],
+  ['food', (b) => FoodProvider.getLastFoodList(b), (b, d) => FoodProvider.getFoodRecordList(b, d), (b) => FoodProvider.getFoodListIn24Hours(b)],
+  ['pee', (b) => UrineProvider.getLastUrineList(b), (b, d) => UrineProvider.getUrineRecordList(b, d), (b) => UrineProvider.getUrineListIn24Hours(b)],
+  ['poo', (b) => CrapProvider.getLastCrapList(b), (b, d) => CrapProvider.getCrapRecordList(b, d), (b) => CrapProvider.getCrapListIn24Hours(b)],
+  ['sleep', (b) => SleepProvider.getLastSleepList(b), (b, d) => SleepProvider.getSleepRecordList(b, d), (b) => SleepProvider.getSleepRecordListIn24Hours(b)],
+  ['water', (b) => WaterProvider.getLastWaterList(b), (b, d) => WaterProvider.getWaterRecordList(b, d), (b) => WaterProvider.getWaterListIn24Hours(b)],
+  ['pump', (b) => PumpProvider.getLastPumpList(b), (b, d) => PumpProvider.getPumpRecordList(b, d), (b) => PumpProvider.getPumpListIn24Hours(b)],
+  ['diaper', (b) => DiaperProvider.getLastDiaperList(b), (b, d) => DiaperProvider.getDiaperRecordList(b, d), (b) => DiaperProvider.getDiaperListIn24Hours(b)],
+  ['nutrition', (b) => NutritionProvider.getLastNutritionList(b), (b, d) => NutritionProvider.getNutritionRecordList(b, d), (b) => NutritionProvider.getNutritionListIn24Hours(b)],
+  ['medicine', (b) => MedicineProvider.getLastMedicineList(b), (b, d) => MedicineProvider.getMedicineRecordList(b, d), (b) => MedicineProvider.getMedicineListIn24Hours(b)],
+  ['note', (b) => RemarkProvider.getLastNoteList(b)],
+  ['temperature', (b) => TemperatureProvider.getLastTemperatureList(b)],
+  ['vaccination', (b) => VaccinationProvider.getLastList(b)],
+  ['height', (b) => HeightProvider.getLastHeightList(b)],
+  ['weight', (b) => WeightProvider.getLastWeightList(b)],
+  ['head', (b) => HeadCircumferenceProvider.getLastList(b)],
+];
+
+const hashOf = (r: unknown) => (r == null ? null : (r as { hashid: string | null }).hashid);
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  await freshStores();
+  await seed();
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('HomeQueries.loadTiles', () => {
+  it.each([
+    ['Mia', mia],
+    ['Leo', leo],
+  ])('gives every built-in tile what its own store gives (%s)', async (_, baby) => {
+    const today = day(NOW.getTime());
+    const got = await HomeQueries.loadTiles(baby, stores.map(([kind]) => ({ kind })), NOW);
+    for (const [i, [kind, last, todayList, h24]] of stores.entries()) {
+      const expected = {
+        last: hashOf((await last(baby))[0] ?? null),
+        countDay: todayList ? (await todayList(baby, today)).length : null,
+        count24Hours: h24 ? (await h24(baby)).length : null,
+      };
+      expect({ kind, last: hashOf(got[i].last), countDay: got[i].countDay, count24Hours: got[i].count24Hours }).toEqual({ kind, ...expected });
+    }
+    // The fixture reaches the interesting cases: a future record, yesterday 23:30, the odd day text.
+    expect(got[1]).toMatchObject({ countDay: 3, count24Hours: 3 });
+  });
+
+  it('reads a user-defined type and its last record as the stores do, and nothing for a deleted type', async () => {
+    const type = await UserDefinedTypeProvider.getType('type-a');
+    const requests: HomeTileRequest[] = [
+      { kind: 'userDefined', typeHashid: 'type-a' },
+      { kind: 'userDefined', typeHashid: 'gone' },
+    ];
+    const [tile, gone] = await HomeQueries.loadTiles(mia, requests, NOW);
+    expect((tile.type as ActivityType).typeName).toBe(type?.typeName);
+    expect(hashOf(tile.last)).toBe(hashOf(await UserDefinedRecordProvider.getLastRecord(mia, type)));
+    expect(gone).toEqual({ type: null, last: null, countDay: null, count24Hours: null });
+  });
+
+  it('asks the database once, however many tiles there are', async () => {
+    const db = await DatabasePicker.db();
+    const batch = vi.spyOn(db, 'batch');
+    const query = vi.spyOn(db, 'rawQuery');
+    await HomeQueries.loadTiles(mia, [...stores.map(([kind]) => ({ kind })), { kind: 'userDefined', typeHashid: 'type-a' }], NOW);
+    expect(batch).toHaveBeenCalledTimes(1);
+    expect(query).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,208 @@
+// Loads the data of every home tile on screen. Tiles subscribe by kind; the change events mark
+// kinds for reloading, bursts of marks are gathered into one reload, a reload reads all its
+// tiles in one batch, and a reload that started earlier never overwrites a newer one.
+import type { BabyInfo } from '../../../model/baby_info';
+import type { HomeTileData, HomeTileKind, HomeTileRequest } from '../../../db/provider/shared/home_queries';
+import { NotificationCenter } from '../../../util/notification_center';
+
+export interface TileSnapshot {
+  /** The selected baby at the load, null when there is none. */
+  baby: BabyInfo | null;
+  /** Null without a baby. */
+  data: HomeTileData | null;
+  loaded: boolean;
+}
+
+export type TileListener = (snapshot: TileSnapshot) => void;
+
+export interface HomeTileLoaderDeps {
+  getBaby(): Promise<BabyInfo | null>;
+  load(baby: BabyInfo, requests: readonly HomeTileRequest[]): Promise<HomeTileData[]>;
+  /** Runs `task` after `ms` (0: as soon as the current task ends); returns a cancel. */
+  schedule?(task: () => void, ms: number): () => void;
+  /** A failed reload; the tiles keep what they showed. */
+  onError?(error: unknown): void;
+}
+
+/** Quiet time after the last mark before a reload starts, and the longest wait from the first mark. */
+export const kCoalesceMs = 30;
+export const kCoalesceMaxMs = 150;
+
+export function tileKey(request: HomeTileRequest): string {
+  return request.kind === 'userDefined' ? `userDefined:${request.typeHashid}` : request.kind;
+}
+
+interface Entry {
+  request: HomeTileRequest;
+  listeners: Set<TileListener>;
+  snapshot: TileSnapshot;
+  /** Sequence number of the reload whose result the snapshot holds. */
+  applied: number;
+}
+
+const defaultSchedule = (task: () => void, ms: number): (() => void) => {
+  if (ms <= 0) {
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) task();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }
+  const t = setTimeout(task, ms);
+  return () => clearTimeout(t);
+};
+
+// Rethrown in a task of its own, so that it reaches the handler of uncaught errors.
+const defaultOnError = (error: unknown): void => {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+};
+
+export class HomeTileLoader {
+  private readonly entries = new Map<string, Entry>();
+  private readonly dirty = new Set<string>();
+  private seq = 0;
+  private cancelPending: (() => void) | null = null;
+  private pendingUrgent = false;
+  private firstMarkAt = 0;
+  private readonly schedule: NonNullable<HomeTileLoaderDeps['schedule']>;
+  private readonly onError: NonNullable<HomeTileLoaderDeps['onError']>;
+  /** Reloads started, for tests and diagnostics. */
+  reloads = 0;
+
+  constructor(private readonly deps: HomeTileLoaderDeps) {
+    this.schedule = deps.schedule ?? defaultSchedule;
+    this.onError = deps.onError ?? defaultOnError;
+  }
+
+  /** The tile's data so far. */
+  snapshot(request: HomeTileRequest): TileSnapshot {
+    return this.entries.get(tileKey(request))?.snapshot ?? { baby: null, data: null, loaded: false };
+  }
+
+  /**
+   * Starts delivering the tile's data to `listener`. The first subscriber of a kind loads it at
+   * once; a later one gets what is already loaded. Returns the unsubscribe.
+   */
+  subscribe(request: HomeTileRequest, listener: TileListener): () => void {
+    const key = tileKey(request);
+    let entry = this.entries.get(key);
+    if (!entry) {
+      entry = { request, listeners: new Set(), snapshot: { baby: null, data: null, loaded: false }, applied: 0 };
+      this.entries.set(key, entry);
+      this.mark([key], true);
+    } else if (entry.snapshot.loaded) {
+      listener(entry.snapshot);
+    }
+    entry.listeners.add(listener);
+    const own = entry;
+    return () => {
+      own.listeners.delete(listener);
+      if (own.listeners.size === 0 && this.entries.get(key) === own) {
+        this.entries.delete(key);
+        this.dirty.delete(key);
+      }
+    };
+  }
+
+  /** Marks tiles for reloading: every tile, or those whose key `which` accepts. */
+  refresh(which?: (key: string) => boolean): void {
+    this.mark([...this.entries.keys()].filter((k) => !which || which(k)), false);
+  }
+
+  refreshKind(kind: HomeTileKind): void {
+    this.refresh((k) => k === kind);
+  }
+
+  refreshUserDefined(): void {
+    this.refresh((k) => k.startsWith('userDefined:'));
+  }
+
+  /** Hands the tiles their data again without reading (a setting the drawing depends on changed). */
+  redraw(kind: HomeTileKind): void {
+    const entry = this.entries.get(kind);
+    if (!entry || !entry.snapshot.loaded) return;
+    entry.snapshot = { ...entry.snapshot };
+    for (const l of [...entry.listeners]) l(entry.snapshot);
+  }
+
+  private mark(keys: string[], urgent: boolean): void {
+    if (keys.length === 0) return;
+    const now = Date.now();
+    if (this.dirty.size === 0) this.firstMarkAt = now;
+    for (const k of keys) this.dirty.add(k);
+    if (this.cancelPending) {
+      // A reload about to start takes these keys too; a waiting one waits again (trailing).
+      if (this.pendingUrgent) return;
+      this.cancelPending();
+    }
+    const wait = urgent ? 0 : Math.max(0, Math.min(kCoalesceMs, this.firstMarkAt + kCoalesceMaxMs - now));
+    this.pendingUrgent = urgent;
+    this.cancelPending = this.schedule(() => {
+      this.cancelPending = null;
+      this.pendingUrgent = false;
+      void this.flush();
+    }, wait);
+  }
+
+  private async flush(): Promise<void> {
+    const keys = [...this.dirty].filter((k) => this.entries.has(k));
+    this.dirty.clear();
+    if (keys.length === 0) return;
+    const seq = ++this.seq;
+    this.reloads++;
+    const requests = keys.map((k) => this.entries.get(k)!.request);
+    let baby: BabyInfo | null;
+    let data: (HomeTileData | null)[];
+    try {
+      baby = await this.deps.getBaby();
+      data = baby ? await this.deps.load(baby, requests) : requests.map(() => null);
+    } catch (error) {
+      this.onError(error);
+      return;
+    }
+    keys.forEach((key, i) => {
+      const entry = this.entries.get(key);
+      if (!entry || entry.applied > seq) return;
+      entry.applied = seq;
+      entry.snapshot = { baby, data: data[i], loaded: true };
+      for (const l of [...entry.listeners]) l(entry.snapshot);
+    });
+  }
+}
+
+/** The record kinds whose change events reload a tile, by the tile kind they reload. */
+export const TILE_CHANGE_EVENTS: ReadonlyArray<readonly [string, HomeTileKind]> = [
+  ['kNotificationBreastRecordChanged', 'breast'],
+  ['kNotificationFormulaRecordChanged', 'formula'],
+  ['kNotificationFoodRecordChanged', 'food'],
+  ['kNotificationPeeRecordChanged', 'pee'],
+  ['kNotificationPooRecordChanged', 'poo'],
+  ['kNotificationSleepRecordChanged', 'sleep'],
+  ['kNotificationWaterRecordChanged', 'water'],
+  ['kNotificationPumpRecordChanged', 'pump'],
+  ['kNotificationDiaperRecordChanged', 'diaper'],
+  ['kNotificationNutritionRecordChanged', 'nutrition'],
+  ['kNotificationMedicineRecordChanged', 'medicine'],
+  ['kNotificationNoteRecordChanged', 'note'],
+  ['kNotificationTemperatureRecordChanged', 'temperature'],
+  ['kNotificationVaccinationRecordChanged', 'vaccination'],
+  ['kNotificationHeightRecordChanged', 'height'],
+  ['kNotificationWeightRecordChanged', 'weight'],
+  ['kNotificationHeadCircumferenceRecordChanged', 'head'],
+];
+
+/** Connects the loader to the event bus; returns the disconnect. */
+export function observeTileEvents(loader: HomeTileLoader, center: NotificationCenter = NotificationCenter.defaultCenter): () => void {
+  const owner = {};
+  for (const [event, kind] of TILE_CHANGE_EVENTS) center.addObserver(event, owner, () => loader.refreshKind(kind));
+  center.addObserver('kNotificationUserDefinedTypeChanged', owner, () => loader.refreshUserDefined());
+  center.addObserver('kNotificationUserDefinedRecordChanged', owner, () => loader.refreshUserDefined());
+  center.addObserver('kNotificationCloudRecordImport', owner, () => loader.refresh());
+  center.addObserver('kNotificationBabySelectedChanged', owner, () => loader.refresh());
+  center.addObserver('kNotificationUseStartTimeForNurseIntervalChanged', owner, () => loader.redraw('breast'));
+  return () => center._removeObserverForAll(owner);
+}
