@@ -172,3 +172,23 @@ describe('activity names', () => {
     expect(Utils.getStatsSettingName(null, '体温')).toBe('');
   });
 });
+
+describe('the moment of a record', () => {
+  it('time since a record picks its moment by kind', async () => {
+    const { BreastRecord, SleepRecord, VaccinationRecord, UserDefinedRecord, WaterRecord } = await import('../model');
+    const { getActivityTime } = await import('../constant/activity_time');
+    const { MySetting } = await import('./my_setting');
+    const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000 - 5_000);
+    const breast = new BreastRecord({ breastFedTime: minutesAgo(50), endFedTime: minutesAgo(20) });
+    expect(Utils.getI18LeftTimeWithRecord(null, breast)).toBe('20 minutes ago');
+    MySetting.useStarTimeForNurseInterval = true;
+    expect(Utils.getI18LeftTimeWithRecord(null, breast)).toBe('50 minutes ago');
+    MySetting.useStarTimeForNurseInterval = false;
+    expect(Utils.getI18LeftTimeWithRecord(null, new SleepRecord({ starttime: minutesAgo(30) }))).toBe('');
+    expect(Utils.getI18LeftTimeWithRecord(null, new UserDefinedRecord({ startTime: minutesAgo(9) }))).toBe('9 minutes ago');
+    expect(Utils.getI18LeftTimeWithRecord(null, new WaterRecord({ feedTime: minutesAgo(3) }))).toBe('3 minutes ago');
+    expect(Utils.getI18LeftTimeWithRecord(null, new VaccinationRecord({ vaccinationTime: minutesAgo(3) }))).toBe('');
+    expect(getActivityTime(new VaccinationRecord({ vaccinationTime: minutesAgo(3) }))).toBeNull();
+    expect(getActivityTime(new SleepRecord({ starttime: breast.breastFedTime }))).toBe(breast.breastFedTime);
+  });
+});
