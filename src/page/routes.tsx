@@ -10,4 +10,5 @@ export interface PageProps {
 export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   MyThemeSelectPage: lazy(() => import('./mine/mine_settings_placeholder').then((m) => ({ default: m.ThemeSelectPlaceholder }))),
   LanguageSelectPage: lazy(() => import('./mine/mine_settings_placeholder').then((m) => ({ default: m.LanguageSelectPlaceholder }))),
+  AddBabyinfoPage: lazy(() => import('./add_baby/add_babyinfo_page')),
 };
