@@ -116,6 +116,18 @@ test.describe('app shell', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  test('a second tab says the app is open elsewhere and starts once the first is closed', async ({ page, context }) => {
+    const first = new ShellApp(page);
+    await first.open();
+    const secondPage = await context.newPage();
+    const second = new ShellApp(secondPage);
+    await secondPage.goto('/');
+    await expect(secondPage.locator('[data-notice="open-elsewhere"]')).toBeVisible();
+    await page.close();
+    await second.started();
+    expect(second.consoleErrors).toEqual([]);
+  });
+
   test('opens without a network once it has been loaded', async ({ page, context }) => {
     const app = new ShellApp(page);
     await app.open();
