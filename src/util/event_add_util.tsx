@@ -25,6 +25,7 @@ import { UserDefinedRecord } from '../model/user_defined_record';
 import { VaccinationRecord } from '../model/vaccination_record';
 import { WaterRecord } from '../model/water_record';
 import { UserDefinedTypeProvider } from '../db/provider/shared/user_defined_type_provider';
+import { BreastAddCombinationContentView } from '../widget/breast_add_combination_content_view';
 import { CrapAddContentView } from '../widget/crap_add_content_view';
 import { DiaperAddContentView } from '../widget/diaper_add_content_view';
 import { FoodAddContentView } from '../widget/food_add_content_view';
@@ -36,6 +37,7 @@ import { MedicineAddContentView } from '../widget/medicine_add_content_view';
 import { NutritionAddContentView } from '../widget/nutrition_add_content_view';
 import { PumpAddContentView } from '../widget/pump_add_content_view';
 import { RemarkAddContentView } from '../widget/remark_add_content_view';
+import { SleepModifyContentView } from '../widget/sleep_modify_content_view';
 import { TemperatureAddContentView } from '../widget/temperature_add_content_view';
 import { UrineAddContentView } from '../widget/urine_add_content_view';
 import { UserDefineRecordContentView } from '../widget/user_define_record_content_view';
@@ -70,11 +72,20 @@ async function open(context: Context, dialogTitle: string, view: (baby: BabyInfo
 }
 
 export class EventAddUtil {
-  /** Opened by the breast-feeding dialogs once they exist. */
-  static async showBreastAddView(_context: Context, _options: ShowOptions<BreastRecord> = {}): Promise<void> {}
+  /** Editing adds "(bottle)" or "(nursing)" to the title. */
+  static showBreastAddView(context: Context, { record, didChanged }: ShowOptions<BreastRecord> = {}): Promise<void> {
+    const kind = record == null ? '' : `(${translate(record.breastSide === '3' ? 'dialog.bottle' : 'dialog.nursing')})`;
+    return open(context, title(record, translate('dialog.activity.breast')) + kind, (baby, now) => (
+      <BreastAddCombinationContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
+    ));
+  }
 
-  /** Opened by the sleep dialogs once they exist. */
-  static async showSleepModifyView(_context: Context, _options: ShowOptions<SleepRecord> = {}): Promise<void> {}
+  static showSleepModifyView(context: Context, { record, didChanged }: ShowOptions<SleepRecord> = {}): Promise<void> {
+    if (!record) return Promise.resolve();
+    return open(context, title(record, translate('dialog.activity.sleep')), (baby) => (
+      <SleepModifyContentView baby={baby} record={record} didChanged={didChanged} />
+    ));
+  }
 
   static showFormulaAddView(context: Context, { record, didChanged }: ShowOptions<FormulaRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.formula')), (baby, now) => (
