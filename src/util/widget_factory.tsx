@@ -164,6 +164,9 @@ function WheelDatePicker(props: {
   minimumDate?: Date | null;
 }) {
   const [value, setValue] = useState(props.initial);
+  // A new initial value from the caller moves the wheels there.
+  const initialTime = props.initial.getTime();
+  useEffect(() => setValue(new Date(initialTime)), [initialTime]);
   const min = props.minimumDate ?? new Date(1900, 0, 1);
   const max = props.maximumDate ?? new Date(2100, 11, 31, 23, 59);
   const style = { '--item-font-size': `${18 * MyFont.fontFactor}px`, '--height': '100%', color: '#000000', background: '#FFFFFF' } as CSSProperties;
