@@ -28,14 +28,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('lifecycle reactions', () => {
   it('synchronises once when the app comes back twice in a row, and says why the second is skipped', async () => {
-    didChangeAppLifecycleState(AppLifecycleState.resumed);
-    await settle();
-    didChangeAppLifecycleState(AppLifecycleState.resumed);
-    await settle();
+    await didChangeAppLifecycleState(AppLifecycleState.resumed);
+    await didChangeAppLifecycleState(AppLifecycleState.resumed);
     expect(syncs).toEqual([true]);
     expect(lines.filter((l) => l === 'Interceptor: ####shouldNotOperationCallback')).toHaveLength(1);
     expect(lines).toContain('Interceptor: AppLifecycleState : AppLifecycleState.resumed');
@@ -43,19 +39,18 @@ describe('lifecycle reactions', () => {
 
   it('a return right after the launch synchronisation synchronises nothing', async () => {
     await launchSync(() => {});
-    await settle();
-    didChangeAppLifecycleState(AppLifecycleState.resumed);
-    await settle();
+    await didChangeAppLifecycleState(AppLifecycleState.resumed);
     expect(syncs).toEqual([true]);
     expect(lines).toContain('Interceptor: ####shouldNotOperationCallback');
   });
 
   it('uploads pending changes only when the app leaves, and re-schedules the reminder on every change', async () => {
     const fire = vi.spyOn(NotificationsManager.prototype, 'fireLaunchNotification');
-    for (const state of [AppLifecycleState.inactive, AppLifecycleState.hidden, AppLifecycleState.paused, AppLifecycleState.detached]) {
-      didChangeAppLifecycleState(state);
-    }
-    await settle();
+    await Promise.all(
+      [AppLifecycleState.inactive, AppLifecycleState.hidden, AppLifecycleState.paused, AppLifecycleState.detached].map(
+        (state) => didChangeAppLifecycleState(state),
+      ),
+    );
     expect(syncs).toEqual([undefined]);
     expect(lines).toContain('Interceptor: AppLifecycleState : 即将进入后台');
     expect(fire).toHaveBeenCalledTimes(4);
@@ -65,10 +60,8 @@ describe('lifecycle reactions', () => {
     const shown: string[] = [];
     vi.spyOn(SyncUtil.getInstance(), 'autoSync').mockResolvedValueOnce({ succeed: false, errorMessage: '' });
     await launchSync((m) => shown.push(m));
-    await settle();
     vi.spyOn(SyncUtil.getInstance(), 'autoSync').mockResolvedValueOnce({ succeed: false, errorMessage: '网络异常' });
     await launchSync((m) => shown.push(m));
-    await settle();
     expect(shown).toEqual(['网络异常']);
   });
 });

@@ -11,7 +11,7 @@ import { SyncUtil } from './util/sync_util';
 /** The launch synchronisation: forced, throttled under "autoSync"; a failure with a message is shown. */
 export async function launchSync(showError: (message: string) => void): Promise<void> {
   const interval = await MyAppConfig.getInstance().launchSyncIntervalSeconds();
-  void CoveFoundation.intervalOperate(
+  await CoveFoundation.intervalOperate(
     'autoSync',
     async () => {
       const result = await SyncUtil.getInstance().autoSync({ force: true });
@@ -25,7 +25,7 @@ export async function launchSync(showError: (message: string) => void): Promise<
 /** The throttled synchronisation on return to the foreground; it shows nothing. */
 export async function _autoSync(): Promise<void> {
   const interval = await MyAppConfig.getInstance().resumeSyncIntervalSeconds();
-  void CoveFoundation.intervalOperate(
+  await CoveFoundation.intervalOperate(
     'autoSync',
     async () => (await SyncUtil.getInstance().autoSync({ force: true }))?.succeed ?? false,
     interval,
@@ -33,17 +33,17 @@ export async function _autoSync(): Promise<void> {
   );
 }
 
-export function didChangeAppLifecycleState(state: AppLifecycleState): void {
+/** Reacts to a lifecycle change; resolves when the work it started has settled (callers need not wait). */
+export function didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
   print(`AppLifecycleState : ${lifecycleStateName(state)}`);
+  const work: Promise<unknown>[] = [];
   if (state === AppLifecycleState.resumed) {
-    void MyTheme.loadUserTheme();
     const installer = InstallManager.getInstance();
-    void installer.requestConfig();
-    void installer.requestLocation();
-    void _autoSync();
+    work.push(MyTheme.loadUserTheme(), installer.requestConfig(), installer.requestLocation(), _autoSync());
   } else if (state === AppLifecycleState.inactive) {
     print('AppLifecycleState : 即将进入后台');
-    void SyncUtil.getInstance().autoSync();
+    work.push(SyncUtil.getInstance().autoSync());
   }
-  void NotificationsManager.getInstance().then((manager) => manager.fireLaunchNotification());
+  work.push(NotificationsManager.getInstance().then((manager) => manager.fireLaunchNotification()));
+  return Promise.allSettled(work).then(() => undefined);
 }
