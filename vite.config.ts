@@ -56,6 +56,7 @@ export default defineConfig({
         main: resolve(import.meta.dirname, 'index.html'),
         selftest: resolve(import.meta.dirname, 'selftest.html'),
         entrytest: resolve(import.meta.dirname, 'entrytest.html'),
+        timertest: resolve(import.meta.dirname, 'timertest.html'),
       },
     },
   },

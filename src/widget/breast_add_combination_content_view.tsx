@@ -49,14 +49,16 @@ export function BreastAddCombinationContentView({ baby, record, defaultTime, did
       <BreastAddBottleWidget baby={baby} record={record} defaultTime={defaultTime} didChanged={didChanged} />
     );
   return (
-    <div style={{ padding: '0 10px 20px' }}>
+    <div>
       {record == null && (
-        <SegmentedControl
+        <div style={{ padding: '0 10px' }}>
+          <SegmentedControl
           testId="breast-pages"
           labels={[translate('dialog.timing'), translate('dialog.nursing'), translate('dialog.bottle')]}
           value={page}
           onChanged={setPage}
-        />
+          />
+        </div>
       )}
       {/* A new key per page builds the chosen page afresh. */}
       <div key={page}>{pageView}</div>

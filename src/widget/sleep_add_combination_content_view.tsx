@@ -27,9 +27,7 @@ export function SleepAddCombinationContentView({ initialTab, baby, now, hour, da
       {tab === 0 ? (
         <SleepStartContentView key="start" baby={baby} now={now} hour={hour} dateText={dateText} onStart={(start, note) => onStart(start, note)} />
       ) : (
-        <div key="manual" style={{ padding: '0 10px 20px' }}>
-          <SleepAddManualContentView baby={baby} defaultTime={sleepHourPreset(dateText, hour)} />
-        </div>
+        <SleepAddManualContentView key="manual" baby={baby} defaultTime={sleepHourPreset(dateText, hour)} />
       )}
     </div>
   );

@@ -49,33 +49,31 @@ export function SleepEndContentView({ start, now, onEnd, onCancel, onSaveNote, n
 
   const theme = MyTheme.currentTheme;
   return (
-    <div style={{ padding: '0 10px 20px' }}>
-      <EntryColumn notifier={notifier}>
-        <SleepStartEndPickers times={times} />
-        <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={null} value={note} onChange={setNote} />
-        {noteOpen && (
-          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 6 }}>
-            <button
-              type="button"
-              data-testid="sleep-save-note"
-              onClick={() => void saveNote()}
-              style={{ border: 'none', borderRadius: 3, padding: '4px 10px', background: theme.mainColor, color: theme.inverseTextColor, fontSize: 12 * MyFont.fontFactor }}
-            >
-              {translate('dialog.button.保存备注')}
-            </button>
-          </div>
-        )}
-        <EntryMessage message={callback.message} />
-        <div style={{ marginTop: 30, display: 'flex', justifyContent: 'space-evenly', opacity: callback.busy ? 0.5 : 1 }}>
-          <ContentViewButton
-            label={translate('dialog.button.delete')}
-            color={kSleepDeleteColor}
-            testId="sleep-discard"
-            onTap={() => void callback.run(onCancel)}
-          />
-          <ContentViewButton label={translate('dialog.button.结束计时')} color={kSleepEndColor} testId="sleep-end" onTap={end} />
+    <EntryColumn notifier={notifier}>
+      <SleepStartEndPickers times={times} />
+      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={null} value={note} onChange={setNote} />
+      {noteOpen && (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 6 }}>
+          <button
+            type="button"
+            data-testid="sleep-save-note"
+            onClick={() => void saveNote()}
+            style={{ border: 'none', borderRadius: 3, padding: '4px 10px', background: theme.mainColor, color: theme.inverseTextColor, fontSize: 12 * MyFont.fontFactor }}
+          >
+            {translate('dialog.button.保存备注')}
+          </button>
         </div>
-      </EntryColumn>
-    </div>
+      )}
+      <EntryMessage message={callback.message} />
+      <div style={{ marginTop: 30, display: 'flex', justifyContent: 'space-evenly', opacity: callback.busy ? 0.5 : 1 }}>
+        <ContentViewButton
+          label={translate('dialog.button.delete')}
+          color={kSleepDeleteColor}
+          testId="sleep-discard"
+          onTap={() => void callback.run(onCancel)}
+        />
+        <ContentViewButton label={translate('dialog.button.结束计时')} color={kSleepEndColor} testId="sleep-end" onTap={end} />
+      </div>
+    </EntryColumn>
   );
 }

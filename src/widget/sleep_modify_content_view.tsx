@@ -43,20 +43,18 @@ export function SleepModifyContentView({ baby, record, didChanged }: SleepModify
   };
 
   return (
-    <div style={{ padding: '0 10px 20px' }}>
-      <EntryColumn notifier={notifier}>
-        <SleepStartEndPickers times={times} />
-        <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={record.note} value={note} onChange={setNote} />
-        <RecordCreatorRow record={record} />
-        <EntryMessage message={actions.message} />
-        <EntryActionRow
-          actions={actions}
-          record={record}
-          onAdd={() => {}}
-          onModify={modify}
-          onDelete={() => void actions.run(() => SleepProvider.deleteSleepRecord(record))}
-        />
-      </EntryColumn>
-    </div>
+    <EntryColumn notifier={notifier}>
+      <SleepStartEndPickers times={times} />
+      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={record.note} value={note} onChange={setNote} />
+      <RecordCreatorRow record={record} />
+      <EntryMessage message={actions.message} />
+      <EntryActionRow
+        actions={actions}
+        record={record}
+        onAdd={() => {}}
+        onModify={modify}
+        onDelete={() => void actions.run(() => SleepProvider.deleteSleepRecord(record))}
+      />
+    </EntryColumn>
   );
 }

@@ -45,17 +45,15 @@ export function SleepStartContentView({ now, hour, dateText, onStart }: SleepSta
   };
 
   return (
-    <div style={{ padding: '0 10px 20px' }}>
-      <EntryColumn notifier={notifier}>
-        <EntryLabel text={translate('dialog.time')} />
-        <EntryTimePicker testId="start-picker" value={start} mode="dateAndTime" onChange={onPicked} />
-        <TimeErrorWidget />
-        <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={null} value={note} onChange={setNote} />
-        <EntryMessage message={callback.message} />
-        <div style={{ marginTop: 30, display: 'flex', justifyContent: 'center', opacity: callback.busy ? 0.5 : 1 }}>
-          <ContentViewButton label={translate('dialog.button.starttimer')} color={kButtonAddColor} testId="sleep-start" onTap={startTimer} />
-        </div>
-      </EntryColumn>
-    </div>
+    <EntryColumn notifier={notifier}>
+      <EntryLabel text={translate('dialog.time')} />
+      <EntryTimePicker testId="start-picker" value={start} mode="dateAndTime" onChange={onPicked} />
+      <TimeErrorWidget />
+      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={null} value={note} onChange={setNote} />
+      <EntryMessage message={callback.message} />
+      <div style={{ marginTop: 30, display: 'flex', justifyContent: 'center', opacity: callback.busy ? 0.5 : 1 }}>
+        <ContentViewButton label={translate('dialog.button.starttimer')} color={kButtonAddColor} testId="sleep-start" onTap={startTimer} />
+      </div>
+    </EntryColumn>
   );
 }
