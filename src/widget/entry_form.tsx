@@ -154,10 +154,7 @@ export function EntryTimePicker(props: { value: Date; mode: 'dateAndTime' | 'dat
   );
 }
 
-/** "dialog.errormessage.error1" when the time lies after now, else "". */
-export function futureTimeMessage(time: Date): string {
-  return time.getTime() > Date.now() ? translate('dialog.errormessage.error1') : '';
-}
+export { futureTimeMessage } from './entry_time_checks';
 
 export function dayText(time: Date): string {
   return format(time, 'yyyy-MM-dd');

@@ -79,11 +79,11 @@ function summary(record: object): string {
 
 const CHANGE_EVENTS = [
   'Formula', 'Pee', 'Poo', 'Food', 'Diaper', 'Pump', 'Water', 'Nutrition', 'Medicine', 'Vaccination', 'Temperature',
-  'HeadCircumference', 'Height', 'Weight', 'UserDefinedRecord', 'Note',
+  'HeadCircumference', 'Height', 'Weight', 'UserDefined', 'Note',
 ].map((k) => `kNotification${k}RecordChanged`);
 
 function EntryTestPage({ baby }: { baby: BabyInfo }) {
-  const [lists, setLists] = useState<Record<string, object[]>>({});
+  const [lists, setLists] = useState<Record<string, object[]> | null>(null);
   const [changes, setChanges] = useState(0);
   const reload = useCallback(async () => {
     const next: Record<string, object[]> = {};
@@ -105,7 +105,7 @@ function EntryTestPage({ baby }: { baby: BabyInfo }) {
         {kind.key}
       </button>
       <ul data-testid={`list-${kind.key}`}>
-        {(lists[kind.key] ?? []).map((record, i) => (
+        {(lists?.[kind.key] ?? []).map((record, i) => (
           <li key={i} data-testid={`record-${kind.key}`}>
             <span>{summary(record)}</span>
             <button type="button" data-testid={`edit-${kind.key}`} onClick={() => EventAddUtil.showModifyView(null, didChanged, record)}>
@@ -120,6 +120,7 @@ function EntryTestPage({ baby }: { baby: BabyInfo }) {
   return (
     <div style={{ fontSize: 12 }}>
       <div data-testid="changes">{changes}</div>
+      {lists && <div data-testid="kinds-loaded" />}
       <button
         type="button"
         data-testid="open-water-tomorrow"
@@ -136,7 +137,7 @@ function EntryTestPage({ baby }: { baby: BabyInfo }) {
         data-testid="remove-water-behind"
         style={{ position: 'fixed', top: 0, right: 0, zIndex: 3000 }}
         onClick={() => {
-          const [first] = lists.water ?? [];
+          const [first] = lists?.water ?? [];
           if (first) void kinds[0].remove(first);
         }}
       >

@@ -22,6 +22,7 @@ import {
   useEntryActions,
   useTimeErrorNotifier,
 } from './entry_form';
+import { userDefinedTimeMessage } from './entry_time_checks';
 
 export interface UserDefineRecordContentViewProps {
   baby: BabyInfo;
@@ -29,15 +30,6 @@ export interface UserDefineRecordContentViewProps {
   record?: UserDefinedRecord | null;
   defaultTime: Date;
   didChanged?: (() => void) | null;
-}
-
-/** The time warning after a picker turn: the first matching problem, or "". */
-export function userDefinedTimeMessage(picked: Date, start: Date, end: Date | null, now = new Date()): string {
-  if (picked > now) return translate('dialog.errormessage.error1');
-  if (end == null) return '';
-  if (end > now) return translate('dialog.errormessage.error2');
-  if (start > end) return translate('dialog.errormessage.error4');
-  return '';
 }
 
 export function UserDefineRecordContentView({ baby, type, record, defaultTime, didChanged }: UserDefineRecordContentViewProps) {

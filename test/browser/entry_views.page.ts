@@ -10,7 +10,7 @@ export class EntryPage {
 
   async goto(): Promise<void> {
     await this.page.goto('/entrytest.html');
-    await expect(this.page.locator('html[data-started="true"]')).toBeAttached();
+    await expect(this.page.getByTestId('kinds-loaded')).toBeAttached();
   }
 
   records(kind: string): Locator {
@@ -76,6 +76,6 @@ export class EntryPage {
 
   /** The future-time question. */
   alert(): Locator {
-    return this.page.locator('.adm-dialog');
+    return this.page.getByRole('dialog').filter({ hasText: '记录时间晚于当前时间' });
   }
 }

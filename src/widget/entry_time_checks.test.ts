@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { futureTimeMessage, userDefinedTimeMessage } from './entry_time_checks';
+
+const now = new Date(2024, 4, 10, 12, 0);
+const h = (hour: number) => new Date(2024, 4, 10, hour, 0);
+
+describe('time warnings', () => {
+  it('flags only a time after now', () => {
+    expect(futureTimeMessage(h(13), now)).toBe('dialog.errormessage.error1');
+    expect(futureTimeMessage(h(12), now)).toBe('');
+  });
+
+  it.each([
+    ['a picked time after now', h(13), h(13), null, 'dialog.errormessage.error1'],
+    ['no end', h(9), h(9), null, ''],
+    ['an end after now, seen from the start picker', h(9), h(9), h(14), 'dialog.errormessage.error2'],
+    ['a start after the end', h(11), h(11), h(10), 'dialog.errormessage.error4'],
+    ['a start equal to the end', h(10), h(10), h(10), ''],
+    ['start and end in order', h(10), h(9), h(10), ''],
+  ])('user-defined record: %s', (_case, picked, start, end, message) => {
+    expect(userDefinedTimeMessage(picked, start, end, now)).toBe(message);
+  });
+});
