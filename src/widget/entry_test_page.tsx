@@ -33,6 +33,7 @@ import { NotificationCenter } from '../util/notification_center';
 import { WidgetFactory } from '../util/widget_factory';
 import { OverlayHost } from './overlay_host';
 import { WaterAddContentView } from './water_add_content_view';
+import { WeightAddContentView } from './weight_add_content_view';
 
 interface Kind {
   key: string;
@@ -129,6 +130,15 @@ function EntryTestPage({ baby }: { baby: BabyInfo }) {
         }
       >
         water tomorrow
+      </button>
+      <button
+        type="button"
+        data-testid="open-weight-tomorrow"
+        onClick={() =>
+          WidgetFactory.showContentView(null, 'tomorrow', <WeightAddContentView baby={baby} defaultTime={new Date(Date.now() + 86_400_000)} didChanged={didChanged} />)
+        }
+      >
+        weight tomorrow
       </button>
       {kinds.map(row)}
       {/* Above the dialogs: deletes the newest water record behind an open dialog's back. */}

@@ -237,6 +237,19 @@ test.describe('the entry form guards its saves', () => {
     await expectPieces(entry.records('water'), ['value=30']);
   });
 
+  test('a growth measurement on a day after today is not saved and says why', async ({ page }) => {
+    const entry = new EntryPage(page);
+    await entry.goto();
+    await page.getByTestId('open-weight-tomorrow').click();
+    await expect(entry.dialog.getByTestId('time-error')).toHaveCount(0);
+    await entry.fill('number-input', '4.2');
+    await entry.add();
+    await expect(entry.dialog.getByTestId('time-error')).toHaveText('选择的时间晚于当前时间');
+    await expect(entry.alert()).toHaveCount(0);
+    await expect(entry.dialog).toBeVisible();
+    await expect(entry.records('weight')).toHaveCount(0);
+  });
+
   test('a double tap on add stores one record', async ({ page }) => {
     const entry = new EntryPage(page);
     await entry.goto();
