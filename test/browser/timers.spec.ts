@@ -136,4 +136,53 @@ test('sleep: started with a note, kept across a reload, ended once into one reco
   await expect(page.getByTestId('record-sleep')).toHaveCount(1);
   await expect(page.getByTestId('record-sleep')).toHaveText(/start=2024-05-01 10:00:00; end=2024-05-01 11:00:05; note=午睡很香/);
   await expect(t.sleepTimer()).toHaveText('none');
+
+  // The edit dialog changes the stored record.
+  await page.getByTestId('edit-sleep').click();
+  await expect(t.dialog).toHaveAttribute('aria-label', '修改睡眠记录');
+  await t.dialog.getByTestId('note-box').click();
+  await t.dialog.getByTestId('note-input').locator('textarea:not([readonly])').fill('被吵醒');
+  await t.tap('action-modify');
+  await expect(t.dialog).toHaveCount(0);
+  await expect(page.getByTestId('record-sleep')).toHaveText(/end=2024-05-01 11:00:05; note=被吵醒/);
+
+  // The manual page opens with start equal to end: adding is refused, nothing is stored.
+  await t.open('open-sleep');
+  await t.dialog.getByRole('tab', { name: '手动' }).click();
+  await t.tap('action-add');
+  await expect(t.dialog.getByTestId('time-error')).toHaveText('开始时间晚于结束时间');
+  await expect(page.getByTestId('record-sleep')).toHaveCount(1);
+});
+
+test('breast feeding by minutes and by bottle', async ({ page }) => {
+  const t = new TimerPage(page);
+  await page.clock.setFixedTime(at(0));
+  await t.goto();
+  const records = page.getByTestId('record-breast');
+
+  await t.open('open-breast');
+  await t.dialog.getByRole('tab', { name: '亲喂' }).click();
+  await t.dialog.getByTestId('breast-side').getByRole('button', { name: '双侧' }).click();
+  await t.dialog.getByTestId('left-minutes').locator('input').fill('5');
+  await t.dialog.getByTestId('right-minutes').locator('input').fill('10');
+  await expect(t.dialog.getByTestId('total-minutes').locator('input')).toHaveValue('15');
+  await t.dialog.getByTestId('breast-start-side').getByRole('button', { name: '右侧' }).click();
+  await t.tap('action-add');
+  await expect(t.dialog).toHaveCount(0);
+  await expect(records).toHaveCount(1);
+  await expect(records.first()).toContainText('side=2; duration=15; left=5; right=10; startSide=1; start=2024-05-01 10:00:00; end=null');
+
+  await t.open('open-breast');
+  await t.dialog.getByRole('tab', { name: '瓶喂' }).click();
+  await t.dialog.getByRole('button', { name: 'plus' }).click();
+  await t.dialog.getByRole('button', { name: 'plus' }).click();
+  await expect(t.dialog.getByTestId('amount-input').locator('input')).toHaveValue('1');
+  await t.dialog.getByTestId('amount-input').locator('input').fill('120');
+  await t.tap('action-add');
+  await expect(records).toHaveCount(2);
+  await expect(records.nth(1)).toContainText('side=3; duration=120; left=null; right=null; startSide=null');
+
+  await page.getByTestId('edit-breast').nth(1).click();
+  await expect(t.dialog).toHaveAttribute('aria-label', '修改母乳喂养记录(瓶喂)');
+  await expect(t.dialog.getByTestId('amount-input').locator('input')).toHaveValue('120');
 });
