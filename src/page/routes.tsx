@@ -11,4 +11,7 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   MyThemeSelectPage: lazy(() => import('./mine/mine_settings_placeholder').then((m) => ({ default: m.ThemeSelectPlaceholder }))),
   LanguageSelectPage: lazy(() => import('./mine/mine_settings_placeholder').then((m) => ({ default: m.LanguageSelectPlaceholder }))),
   AddBabyinfoPage: lazy(() => import('./add_baby/add_babyinfo_page')),
+  AllActivitiesPage: lazy(() => import('./home/activities/all_activities_page').then((m) => ({ default: m.AllActivitiesPage }))),
+  HomeActivitiesQuickPage: lazy(() => import('./home/activities/home_activities_quick_page').then((m) => ({ default: m.HomeActivitiesQuickPage }))),
+  HomeSettingsPage: lazy(() => import('./settings/home_settings_page').then((m) => ({ default: m.HomeSettingsPage }))),
 };

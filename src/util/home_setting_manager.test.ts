@@ -19,7 +19,7 @@ async function addType(hashid: string, name: string, icon: string, time: number)
   await insertRow('KLUserEvent', { eventType: 'userDefinedType', valueName: name, value: icon, hashid, eventTime: time });
 }
 
-const stored = (list: object[]) => JSON.stringify(list);
+const stored = (list: unknown[]) => JSON.stringify(list);
 
 beforeEach(async () => {
   await freshStores();
@@ -38,7 +38,7 @@ describe('HomeSettingManager', () => {
   it.each([
     ['nothing stored', null],
     ['a text that is no JSON', '{oops'],
-    ['JSON that is not a list', stored({ typeName: '体温' } as never)],
+    ['JSON that is not a list', JSON.stringify({ typeName: '体温' })],
     ['a list with nothing usable', stored([{ typeName: '体温', type: 7 }, { typeName: 'X', hashid: 'gone', type: 1 }, 5])],
   ])('falls back to the default choice for %s', async (_, text) => {
     if (text != null) await CoveFoundation.setString(kSaveKeySelectedHomeSettings, text);

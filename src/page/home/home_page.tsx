@@ -1,24 +1,118 @@
-// The home tab. For now a frame in the theme's colours; the activity tiles come later.
-import { translate } from '../../localizations/i18n';
-import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
+// The home tab: baby header, menu, announcement, the running-timer bars, the two-page pager of
+// tiles and recent days, and the banner slot. It lives for the whole run.
+import { useEffect, useState } from 'react';
+import { AlertManager, AlertShowType } from '../../cove_foundation/alert_manager';
+import { currentLanguageCode } from '../../localizations/i18n';
+import { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
+import { print } from '../../platform/print';
+import { ProtocolUtil } from '../../protocol/protocol_util';
+import { AnalyticsMe } from '../../util/analytics_me';
+import { InterstitialManager } from '../../util/interstitial_manager';
+import { MyAppConfig } from '../../util/my_app_config';
+import { NotificationCenter } from '../../util/notification_center';
+import { WidgetFactory } from '../../util/widget_factory';
+import { themeVar, useMyTheme } from '../../widget/my_theme_context';
+import { HomeActivitiesContainer } from './activities/home_activities_container';
+import { useViewContext } from './activities/home_view_context';
+import { HomeBreastTimerView, HomeSleepTimerView } from './activities/widgets/home_timer_views';
+
+/** The add events after which an interstitial is asked for (a note posts none). */
+export const kInterstitialAddEvents = [
+  'Breast',
+  'Formula',
+  'Food',
+  'Pee',
+  'Poo',
+  'Sleep',
+  'Water',
+  'Pump',
+  'Diaper',
+  'Nutrition',
+  'Medicine',
+  'Temperature',
+  'Weight',
+  'Height',
+  'Vaccination',
+  'UserDefined',
+  'HeadCircumference',
+].map((kind) => `kNotification${kind}RecordAdd`);
+
+// Stand-ins until the header, menus, recent days and banner are mounted.
+function HomeHeader() {
+  return <div style={{ height: 'calc(130px + env(safe-area-inset-top, 0px))', background: `linear-gradient(${themeVar('gradientColor')}, ${themeVar('mainColor')})` }} />;
+}
+const Nothing = () => null;
+const HomeMenu = Nothing;
+const HomeBottomMenu = Nothing;
+const HomeActivitiesRecentlyPage = Nothing;
+const HomeAdContainerWidget = Nothing;
+
+async function _showUpgradeAlert(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 100));
+  const shown = await AlertManager.showUpgrade(currentLanguageCode());
+  if (shown === AlertShowType.upgrade) void AnalyticsMe.logEvent('alert_sho_upgrade');
+  else if (shown === AlertShowType.rate) void AnalyticsMe.logEvent('alert_sho_rate');
+}
+
+async function _showInterstitial(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 400));
+  InterstitialManager.getInstance()
+    .showInterstitial()
+    .catch((e: unknown) => print(`showInterstitial: ${String(e)}`));
+}
+
+function AnnouncementBar({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <div data-testid="home-announcement" style={{ display: 'flex', alignItems: 'flex-start', padding: '5px 10px', background: '#FF9800', color: '#FFFFFF', fontSize: 13 }}>
+      <span aria-hidden="true" style={{ marginRight: 6 }}>
+        ⏰
+      </span>
+      <span style={{ maxHeight: 50, overflow: 'hidden', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{text}</span>
+    </div>
+  );
+}
 
 export function HomePage() {
   useMyTheme();
+  const context = useViewContext();
+  const [announcement, setAnnouncement] = useState<string | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    const owner = {};
+    const onLifecycle = (state: AppLifecycleState) => {
+      if (state === AppLifecycleState.resumed) void _showUpgradeAlert();
+    };
+    AppLifecycle.addObserver(onLifecycle);
+    void MyAppConfig.getInstance()
+      .getAnnouncement()
+      .then((text) => {
+        if (shown) setAnnouncement(text);
+      });
+    for (const event of kInterstitialAddEvents) NotificationCenter.addObserver(event, owner, () => void _showInterstitial());
+    void _showUpgradeAlert();
+    const consent = setTimeout(() => {
+      if (!shown) return;
+      void ProtocolUtil.show(context).then(() => WidgetFactory.showBackupDialog(context));
+    }, 500);
+    return () => {
+      shown = false;
+      clearTimeout(consent);
+      AppLifecycle.removeObserver(onLifecycle);
+      NotificationCenter._removeObserverForAll(owner);
+    };
+  }, [context]);
+
   return (
-    <div data-page="HomePage" style={{ minHeight: '100%', background: themeVar('pageBackgroundColor') }}>
-      <header
-        style={{
-          padding: 'calc(env(safe-area-inset-top, 0px) + 16px) 16px 24px',
-          background: `linear-gradient(135deg, ${themeVar('gradientColor')}, ${themeVar('mainColor')})`,
-          color: themeVar('inverseTextColor'),
-          fontSize: fontSize(20),
-        }}
-      >
-        {translate('others.tabbar.home')}
-      </header>
-      <section style={{ margin: 16, padding: 16, borderRadius: 10, background: themeVar('cardColor'), color: themeVar('textColor'), fontSize: fontSize(15) }}>
-        {translate('home.placeholder.empty')}
-      </section>
+    <div data-page="HomePage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+      <HomeHeader />
+      <HomeMenu />
+      <AnnouncementBar text={announcement} />
+      <HomeBreastTimerView />
+      <HomeSleepTimerView />
+      <HomeActivitiesContainer bottomMenu={HomeBottomMenu} recentlyPage={HomeActivitiesRecentlyPage} />
+      <HomeAdContainerWidget />
     </div>
   );
 }

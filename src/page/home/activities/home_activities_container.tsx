@@ -1,0 +1,155 @@
+// The two-page pager of the home tab: the chosen tiles (with pull-to-refresh) and the recent days.
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { PullToRefresh, Toast } from 'antd-mobile';
+import { translate } from '../../../localizations/i18n';
+import { CoveFoundation } from '../../../cove_foundation/cove_foundation';
+import type { ActivityType } from '../../../model/activity_type';
+import { AccountManager } from '../../../util/account_manager';
+import { HomeSettingManager, kNotificationHomeSettingsSaved } from '../../../util/home_setting_manager';
+import { NotificationCenter } from '../../../util/notification_center';
+import { SyncUtil } from '../../../util/sync_util';
+import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
+import { homeActivityTileFor } from './home_activity_tiles';
+
+export const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
+
+const RELOAD_EVENTS = [
+  kNotificationHomeSettingsSaved,
+  'kNotificationCloudRecordImport',
+  'kNotificationUserDefinedTypeChanged',
+  'kNotificationBabySelectedChanged',
+];
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** What the first page shows after its tiles: the footer menu of the home screen. */
+export interface HomeActivitiesSlots {
+  bottomMenu: ComponentType;
+  recentlyPage: ComponentType;
+}
+
+export function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMenu }: { onGotoRecently: () => void; bottomMenu: ComponentType }) {
+  useMyTheme();
+  const [types, setTypes] = useState<ActivityType[] | null>(null);
+  const [result, setResult] = useState<{ text: string; failed: boolean }>({ text: '', failed: false });
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const owner = {};
+    const fetch = async () => {
+      const list = await HomeSettingManager.getSelectedSettings();
+      if (shown.current) setTypes(list);
+    };
+    for (const e of RELOAD_EVENTS) NotificationCenter.addObserver(e, owner, () => void fetch());
+    void fetch();
+    return () => {
+      shown.current = false;
+      NotificationCenter._removeObserverForAll(owner);
+    };
+  }, []);
+
+  const onRefresh = async () => {
+    const user = (await AccountManager.getInstance()).currentUser;
+    if (user?.token) {
+      const r = await SyncUtil.getInstance().manualSync();
+      setResult({ text: translate(r.succeed ? 'home.refresher.result2' : 'home.refresher.result3'), failed: !r.succeed });
+      if (!r.succeed) Toast.show({ content: r.errorMessage || '同步失败' });
+      return;
+    }
+    setResult({ text: translate('home.refresher.result1'), failed: true });
+    await sleep(1000);
+  };
+
+  if (!types) return null;
+  const statusText = (status: string): ReactNode => {
+    if (status === 'pulling') return `↓ ${translate('home.refresher.idleText')}`;
+    if (status === 'canRelease') return `⟳ ${translate('home.refresher.releaseText')}`;
+    if (status === 'refreshing') return translate('home.refresher.refreshingText');
+    return `${result.failed ? '✕' : '✓'} ${result.text}`;
+  };
+  return (
+    <div data-testid="home-common-page" style={{ height: '100%', overflowY: 'auto', background: themeVar('pageBackgroundColor') }}>
+      <PullToRefresh onRefresh={onRefresh} headHeight={60} threshold={60} completeDelay={600} renderText={statusText}>
+        <div style={{ paddingBottom: 30 }}>
+          {types.map((t) => homeActivityTileFor(t))}
+          <BottomMenu />
+          <div
+            role="link"
+            data-testid="home-goto-recently"
+            onClick={onGotoRecently}
+            style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: 15, cursor: 'pointer', color: themeVar('textColor') }}
+          >
+            <span style={{ textDecoration: 'underline', fontSize: fontSize(14) }}>{translate('home.activity.gotoquick')}</span>
+            <span aria-hidden="true" style={{ marginLeft: 4 }}>
+              ›
+            </span>
+          </div>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export function HomeActivitiesContainer({ bottomMenu, recentlyPage: RecentlyPage }: HomeActivitiesSlots) {
+  useMyTheme();
+  const pager = useRef<HTMLDivElement | null>(null);
+  const [position, setPosition] = useState(0);
+  const settled = useRef(0);
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const p = el.scrollLeft / el.clientWidth;
+    setPosition(p);
+    const page = Math.round(p);
+    if (Math.abs(p - page) < 0.01 && page !== settled.current) {
+      settled.current = page;
+      void CoveFoundation.setInt(kPreferenceKeyHomeInitPage, page);
+    }
+  };
+
+  const gotoRecently = useCallback(() => {
+    const el = pager.current;
+    el?.scrollTo({ left: el.clientWidth, behavior: 'smooth' });
+  }, []);
+
+  const dot = (i: number) => {
+    const near = Math.max(0, 1 - Math.abs(position - i));
+    return (
+      <span
+        key={i}
+        style={{
+          width: 6 + 4 * near,
+          height: 6,
+          borderRadius: 3,
+          margin: '0 3px',
+          background: themeVar('mainColor'),
+          opacity: 0.5 + 0.5 * near,
+        }}
+      />
+    );
+  };
+
+  const page = { flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' } as const;
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: themeVar('pageBackgroundColor') }}>
+      <div
+        ref={pager}
+        data-testid="home-pager"
+        onScroll={onScroll}
+        style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+      >
+        <div style={page} data-home-page={0}>
+          <HomeActivitiesCommonPage onGotoRecently={gotoRecently} bottomMenu={bottomMenu} />
+        </div>
+        <div style={page} data-home-page={1}>
+          <RecentlyPage />
+        </div>
+      </div>
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 6, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        {[0, 1].map(dot)}
+      </div>
+    </div>
+  );
+}

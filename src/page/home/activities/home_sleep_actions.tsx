@@ -1,0 +1,58 @@
+// Starting and ending the running sleep from the home screen (the sleep tile and the quick-add grid).
+import { format } from 'date-fns';
+import { translate } from '../../../localizations/i18n';
+import type { ViewContext } from '../../../util/app_navigator';
+import { BabyManager } from '../../../util/baby_manager';
+import { SleepingUtil } from '../../../util/sleeping_util';
+import { WidgetFactory } from '../../../util/widget_factory';
+import { SleepAddCombinationContentView } from '../../../widget/sleep_add_combination_content_view';
+import { SleepEndContentView } from '../../../widget/sleep_end_content_view';
+
+export const sleepDialogTitle = () => translate('dialog.title1') + translate('dialog.activity.sleep') + translate('dialog.title2');
+export const sleepEndDialogTitle = () => `${sleepDialogTitle()}\n${translate('dialog.intiming')}`;
+
+/** The start dialog on its live-start tab. */
+export async function showSleepStartView(context: ViewContext | null | undefined): Promise<void> {
+  const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+  if (!baby) return;
+  const now = new Date();
+  WidgetFactory.showContentView(
+    context,
+    sleepDialogTitle(),
+    <SleepAddCombinationContentView
+      initialTab={0}
+      baby={baby}
+      now={now}
+      hour={now.getHours()}
+      dateText={format(now, 'yyyy-MM-dd')}
+      onStart={(start, note) => SleepingUtil.startSleep(start, note)}
+    />,
+  );
+}
+
+/** The end dialog of the running sleep, with its stored start and note. */
+export async function showSleepEndView(context: ViewContext | null | undefined): Promise<void> {
+  const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+  const start = await SleepingUtil.getSleepStartDate();
+  const note = await SleepingUtil.getSleepNote();
+  if (!start) return;
+  WidgetFactory.showContentView(
+    context,
+    sleepEndDialogTitle(),
+    <SleepEndContentView
+      baby={baby}
+      start={start}
+      now={new Date()}
+      note={note}
+      onEnd={(s, e, n) => SleepingUtil.endSleep(baby, s, e, n)}
+      onCancel={() => SleepingUtil.cancelSleep()}
+      onSaveNote={(_s, _e, n) => SleepingUtil.saveNote(n)}
+    />,
+  );
+}
+
+/** The sleep tile's add button and the quick-add sleep cell: start a sleep, or end the running one. */
+export async function startOrEndSleep(context: ViewContext | null | undefined): Promise<void> {
+  if (await SleepingUtil.getSleepStartDate()) await showSleepEndView(context);
+  else await showSleepStartView(context);
+}

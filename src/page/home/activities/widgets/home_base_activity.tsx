@@ -1,0 +1,121 @@
+// The drawn home tile: icon and name on the left, the latest information in the middle, a round
+// add button on the right. It knows nothing of records: the tile views hand it texts and actions.
+import type { CSSProperties, MouseEvent } from 'react';
+import { translate } from '../../../../localizations/i18n';
+import type { RichPiece } from '../../../../localizations/rich_pieces';
+import { assetUrl } from '../../../../constant/assets';
+import { argbToCss } from '../../../../constant/color';
+import { AnalyticsMe } from '../../../../util/analytics_me';
+import type { ViewContext } from '../../../../util/app_navigator';
+import { Utils } from '../../../../util/utils';
+import { RichPiecesView } from '../../../../widget/rich_pieces_view';
+import { fontSize, themeVar } from '../../../../widget/my_theme_context';
+
+export interface HomeBaseActivityProps {
+  onAdd: () => unknown;
+  onTap: () => unknown;
+  showCounts: boolean;
+  loaded: boolean;
+  noData: boolean;
+  title: string;
+  /** ARGB. */
+  color: number | string;
+  iconAsset: string | null | undefined;
+  dateString: string;
+  addButtonColor?: number | string | null;
+  count24HoursDescription?: string | null;
+  countDayDescription?: string | null;
+  description?: string | null;
+  descriptionSpans?: readonly RichPiece[] | null;
+  /** The view context the guarded actions are run with. */
+  context?: ViewContext | null;
+  /** Names the tile for tests. */
+  testId?: string;
+}
+
+const css = (c: number | string) => (typeof c === 'number' ? argbToCss(c) : c);
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+export function HomeBaseActivity(p: HomeBaseActivityProps) {
+  const mainText = p.noData ? translate('home.activity.nodata') : p.dateString;
+  const buttonColor = css(p.addButtonColor ?? p.color);
+
+  const timeLine = (
+    <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+      <span data-testid="tile-time" style={{ ...oneLine, flex: 'none', maxWidth: '100%', fontSize: fontSize(18), color: themeVar('textColor') }}>
+        {mainText}
+      </span>
+      {p.descriptionSpans && p.descriptionSpans.length > 0 ? (
+        <span style={{ ...oneLine, marginLeft: 10, color: themeVar('secondaryTextColor') }}>
+          (<RichPiecesView pieces={p.descriptionSpans} />)
+        </span>
+      ) : null}
+      {p.description ? (
+        <span data-testid="tile-description" style={{ ...oneLine, flex: 1, minWidth: 0, marginLeft: 10, fontSize: fontSize(14), color: themeVar('secondaryTextColor') }}>
+          ({p.description})
+        </span>
+      ) : null}
+    </div>
+  );
+
+  const count = (label: string, value: string, testId: string, first: boolean) => (
+    <span data-testid={testId} style={{ marginLeft: first ? 0 : 15, fontSize: fontSize(13), whiteSpace: 'nowrap' }}>
+      <span style={{ color: themeVar('secondaryTextColor') }}>{translate(label) + translate('home.activity.colon')}</span>
+      <span style={{ color: themeVar('textColor') }}>{p.noData ? '--' : value}</span>
+    </span>
+  );
+
+  const info = !p.loaded ? null : p.showCounts ? (
+    <div style={{ marginLeft: 15, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      {timeLine}
+      <div style={{ display: 'flex', marginTop: p.count24HoursDescription ? 10 : 0 }}>
+        {p.countDayDescription ? count('home.activity.todaysofar', p.countDayDescription, 'tile-count-day', true) : null}
+        {p.count24HoursDescription ? count('home.activity.last24hours', p.count24HoursDescription, 'tile-count-24h', !p.countDayDescription) : null}
+      </div>
+    </div>
+  ) : (
+    <div style={{ marginLeft: 20, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <span data-testid="tile-time" style={{ ...oneLine, fontSize: fontSize(18), color: themeVar('textColor') }}>
+        {mainText}
+      </span>
+      {p.description ? (
+        <span data-testid="tile-description" style={{ ...oneLine, marginTop: 10, fontSize: fontSize(13), color: themeVar('secondaryTextColor') }}>
+          {p.description}
+        </span>
+      ) : null}
+    </div>
+  );
+
+  const onAdd = (e: MouseEvent) => {
+    e.stopPropagation();
+    void Utils.guaranteeToCreatRecord(p.context, p.onAdd);
+    void AnalyticsMe.logEvent('kl_add_event_style_home');
+  };
+
+  return (
+    <div
+      role="button"
+      data-testid={p.testId}
+      data-tile-title={p.title}
+      onClick={() => void Utils.guaranteeToCreatRecord(p.context, p.onTap)}
+      style={{ display: 'flex', alignItems: 'center', height: 90, marginBottom: 5, background: themeVar('cardColor'), cursor: 'pointer' }}
+    >
+      <div style={{ width: 60, height: 90, marginLeft: 15, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        {p.iconAsset ? <img src={assetUrl(p.iconAsset)} alt="" width={40} height={40} /> : <span style={{ width: 40, height: 40 }} />}
+        <span style={{ ...oneLine, maxWidth: 60, marginTop: 5, textAlign: 'center', fontSize: fontSize(13), color: css(p.color) }}>{p.title}</span>
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>{info}</div>
+      <button
+        type="button"
+        aria-label={`add ${p.title}`}
+        data-testid="tile-add"
+        onClick={onAdd}
+        style={{ width: 60, height: 80, flex: 'none', border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      >
+        <span style={{ width: 40, height: 40, borderRadius: 20, background: buttonColor, opacity: 0.7, color: '#FFFFFF', fontSize: 25, lineHeight: '40px', textAlign: 'center' }}>
+          +
+        </span>
+      </button>
+    </div>
+  );
+}

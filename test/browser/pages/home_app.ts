@@ -1,0 +1,55 @@
+// Page object of the home tab: tiles, timer bars, the pager and the pages the home screen opens.
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+export class HomeApp {
+  readonly errors: string[] = [];
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.dialog = page.getByTestId('content-dialog');
+    page.on('pageerror', (e) => this.errors.push(e.message));
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+  }
+
+  get home(): Locator {
+    return this.page.locator('[data-page="HomePage"]');
+  }
+
+  tile(kind: string): Locator {
+    return this.home.getByTestId(`tile-${kind}`);
+  }
+
+  tileTitles(): Promise<string[]> {
+    return this.home.getByTestId('home-common-page').locator('[data-tile-title]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile-title') ?? ''));
+  }
+
+  async agreeConsent(): Promise<void> {
+    const consent = this.page.getByTestId('protocol-dialog');
+    await expect(consent).toBeVisible();
+    await consent.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(consent).toBeHidden();
+  }
+
+  async addBaby(name: string, gender: '女孩' | '男孩'): Promise<void> {
+    const pageRoot = this.page.getByTestId('add-baby-page');
+    await expect(pageRoot).toBeVisible();
+    await this.page.getByTestId('add-baby-name').locator('input').fill(name);
+    await this.page.getByText(gender).click();
+    await this.page.getByTestId('add-baby-done').click();
+    await expect(pageRoot).toBeHidden();
+  }
+
+  /** Opens the add-baby page the way the app's own guard does. */
+  async openAddBaby(): Promise<void> {
+    await this.page.goto('/#/AddBabyinfoPage');
+    await expect(this.page.getByTestId('add-baby-page')).toBeVisible();
+  }
+
+  async shot(testInfo: TestInfo, name: string): Promise<void> {
+    await this.page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  }
+}
