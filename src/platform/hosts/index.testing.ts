@@ -5,6 +5,7 @@ import { createAppPluginHost, type AppPluginCall } from './app_plugin_host';
 import { createCoveFoundationHost, writeSetting, type SettingKind } from './cove_foundation_host';
 import { createCrashbellHost, readCrashReports, type CrashReportEntry } from './crashbell_host';
 import { MemoryStorage } from './kv_storage';
+import { installAdmobBannerHost } from './admob_banner_host';
 
 const installers: Array<() => void> = [];
 
@@ -12,6 +13,8 @@ const installers: Array<() => void> = [];
 export function addTestingHost(install: () => void): void {
   installers.push(install);
 }
+
+addTestingHost(installAdmobBannerHost);
 
 export interface HostCall {
   method: string;

@@ -5,6 +5,7 @@ import { createCoveFoundationHost } from './cove_foundation_host';
 import { createCrashbellHost } from './crashbell_host';
 import { MemoryStorage, type KeyValueStorage } from './kv_storage';
 import { openInNewContext } from './open_url';
+import { installAdmobBannerHost } from './admob_banner_host';
 
 const installers: Array<() => void> = [];
 
@@ -12,6 +13,8 @@ const installers: Array<() => void> = [];
 export function addWebHost(install: () => void): void {
   installers.push(install);
 }
+
+addWebHost(installAdmobBannerHost);
 
 /** Analytics calls of this page, newest last; they go nowhere else. */
 export const webAnalyticsLog: AppPluginCall[] = [];
