@@ -1,0 +1,36 @@
+// The day cards' shared rules: their heights by day for the whole run, the date title and the
+// order of the rows.
+import type { HomeRecentlyActivityData } from './data/home_recently_activity_data';
+
+/** Card heights by day, for the whole run: 40 for the band plus 50 per row. */
+export const cachedHomeActivitiesRecentlyCellHeightInfo = new Map<string, number>();
+const kCacheKeyPrefix = 'home-day-activities-cell-cache-height-';
+export const kBandHeight = 40;
+export const kRowHeight = 50;
+const kDefaultHeight = 50;
+
+export function recentlyCellCacheKey(day: string): string {
+  return kCacheKeyPrefix + day;
+}
+
+/** The card's height until its records arrive. */
+export function recentlyCellCachedHeight(day: string): number {
+  return cachedHomeActivitiesRecentlyCellHeightInfo.get(recentlyCellCacheKey(day)) ?? kDefaultHeight;
+}
+
+/** A day of the current year as "MM-dd", any other as it is. */
+export function getShowDate(day: string, now: Date = new Date()): string {
+  const year = String(now.getFullYear()).padStart(4, '0');
+  return day.length === 10 && day.startsWith(year) ? day.substring(5) : day;
+}
+
+/** Later times first; records without a time last. */
+export function sortByActivityTime(records: HomeRecentlyActivityData[]): HomeRecentlyActivityData[] {
+  const time = (r: HomeRecentlyActivityData) => r.activityTime?.getTime() ?? null;
+  return [...records].sort((a, b) => {
+    const ta = time(a);
+    const tb = time(b);
+    if (ta === null || tb === null) return ta === tb ? 0 : ta === null ? 1 : -1;
+    return tb - ta;
+  });
+}

@@ -1,0 +1,104 @@
+// The recent-days page: one card per day on which the selected baby has records, newest first,
+// in a windowed list (only the cards near the visible area exist and load); a button that opens
+// the quick-add page and one that scrolls back to the top.
+//
+// Props: none.
+import { useEffect, useRef, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { translate } from '../../../localizations/i18n';
+import { print } from '../../../platform/print';
+import { AppNavigator } from '../../../util/app_navigator';
+import { BabyManager } from '../../../util/baby_manager';
+import { NotificationCenter } from '../../../util/notification_center';
+import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
+import { useViewContext } from '../activities/home_view_context';
+import { HomeRecentlyProvider } from './data/home_recently_provider';
+import { kRecentlyReloadEvents, useCoalescedLoad } from './recently_reload';
+import { VirtualDayList } from './virtual_day_list';
+import { recentlyCellCachedHeight } from './day_card';
+import { HomeActivitiesRecentlyDayCell } from './widgets/home_activities_recently_day_cell';
+
+export const kHomeActivitiesQuickPageRoute = 'HomeActivitiesQuickPage';
+
+export function HomeActivitiesRecentlyPage() {
+  useMyTheme();
+  const context = useViewContext();
+  const [days, setDays] = useState<string[] | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const owner = useRef({}).current;
+
+  const reload = useCoalescedLoad(async (isLatest) => {
+    print('#######HomeActivitiesRecentlyPage fetchData ');
+    const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+    const list = await HomeRecentlyProvider.getDataDaysInIsolate(baby);
+    if (isLatest() && context.mounted) setDays(list);
+  });
+
+  useEffect(() => {
+    NotificationCenter.addObserver('kNotificationBabySelectedChanged', owner, () => {
+      if (context.mounted) setDays(null);
+      reload();
+    });
+    for (const name of kRecentlyReloadEvents) NotificationCenter.addObserver(name, owner, reload);
+    reload();
+    return () => NotificationCenter._removeObserverForAll(owner);
+  }, [context, owner, reload]);
+
+  let main;
+  if (days === null) {
+    main = (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SpinLoading color="primary" />
+      </div>
+    );
+  } else if (days.length === 0) {
+    main = (
+      <div data-testid="recently-empty" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: fontSize(16), color: themeVar('hintTextColor') }}>
+          {translate('home.message.m1')}
+        </div>
+        <div style={{ height: 60 }} />
+      </div>
+    );
+  } else {
+    main = (
+      <VirtualDayList
+        testId="recently-list"
+        keys={days}
+        scrollerRef={scroller}
+        bottomSpace={30}
+        estimateHeight={recentlyCellCachedHeight}
+        renderItem={(day) => <HomeActivitiesRecentlyDayCell day={day} />}
+      />
+    );
+  }
+
+  const round = { position: 'absolute', borderRadius: '50%', border: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' } as const;
+  return (
+    <div data-testid="recently-page" style={{ position: 'relative', height: '100%', background: themeVar('pageBackgroundColor') }}>
+      {main}
+      <button
+        type="button"
+        aria-label="add"
+        data-testid="recently-add"
+        onClick={() => void AppNavigator.pushNamed(kHomeActivitiesQuickPageRoute, undefined, { fullscreenDialog: true }).catch((e: unknown) => print(String(e)))}
+        style={{ ...round, right: 20, bottom: 20, width: 56, height: 56, background: themeVar('mainColor'), opacity: 0.75, color: '#FFFFFF' }}
+      >
+        <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+          <path fill="currentColor" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+        </svg>
+      </button>
+      <button
+        type="button"
+        aria-label="top"
+        data-testid="recently-top"
+        onClick={() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })}
+        style={{ ...round, right: 25, bottom: 95, width: 40, height: 40, background: themeVar('cardColor'), color: themeVar('textColor'), boxShadow: '0 5px 10px rgba(0,0,0,0.2)' }}
+      >
+        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+          <path fill="currentColor" d="M5 3h14v2H5zm7 4 6 6h-4v8h-4v-8H6z" />
+        </svg>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+// The card of one day on the recent-days page: the date band, then one row per record, newest
+// first. It loads its records itself and again on the record events; until they arrive (or when
+// the day has none to show) it is a blank box of its last known height.
+//
+// Props: `day` ("yyyy-MM-dd").
+import { useEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../../../constant/assets';
+import { print } from '../../../../platform/print';
+import { BabyManager } from '../../../../util/baby_manager';
+import { EventAddUtil } from '../../../../util/event_add_util';
+import { NotificationCenter } from '../../../../util/notification_center';
+import { RichPiecesView } from '../../../../widget/rich_pieces_view';
+import { fontSize, themeVar, useMyTheme } from '../../../../widget/my_theme_context';
+import { useViewContext } from '../../activities/home_view_context';
+import { HomeRecentlyProvider } from '../data/home_recently_provider';
+import type { HomeRecentlyActivityData } from '../data/home_recently_activity_data';
+import { cachedHomeActivitiesRecentlyCellHeightInfo, getShowDate, kBandHeight, kRowHeight, recentlyCellCacheKey, recentlyCellCachedHeight, sortByActivityTime } from '../day_card';
+import { kRecentlyReloadEvents, useCoalescedLoad } from '../recently_reload';
+
+function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
+  const [file, setFile] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    data
+      .getIconFile()
+      .then((f) => live && setFile(f))
+      .catch(() => live && setFile(null));
+    return () => {
+      live = false;
+    };
+  }, [data]);
+  if (!file) return <span style={{ width: 20, marginLeft: 10 }} />;
+  return <img alt="" src={assetUrl(file)} style={{ height: 20, width: 20, marginLeft: 10, objectFit: 'contain' }} />;
+}
+
+export function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
+  useMyTheme();
+  const context = useViewContext();
+  const [records, setRecords] = useState<HomeRecentlyActivityData[] | null>(null);
+  const owner = useRef({}).current;
+
+  const reload = useCoalescedLoad(async (isLatest) => {
+    print(`#######HomeActivitiesRecentlyDayCell fetchData : ${day}`);
+    const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+    const list = sortByActivityTime(await HomeRecentlyProvider.getDataListInDay(baby, day));
+    if (!isLatest()) return;
+    if (list.length >= 1) cachedHomeActivitiesRecentlyCellHeightInfo.set(recentlyCellCacheKey(day), list.length * kRowHeight + kBandHeight);
+    if (context.mounted) setRecords(list);
+  });
+
+  useEffect(() => {
+    print(`######## HomeDayActivitiesWidget : ${day}`);
+    for (const name of [...kRecentlyReloadEvents, 'kNotificationBabySelectedChanged']) NotificationCenter.addObserver(name, owner, reload);
+    reload();
+    return () => NotificationCenter._removeObserverForAll(owner);
+  }, [day, owner, reload]);
+
+  if (!records || records.length === 0) {
+    return <div data-testid="recently-day-cell" data-day={day} data-state={records ? 'empty' : 'loading'} style={{ height: recentlyCellCachedHeight(day) }} />;
+  }
+  return (
+    <div data-testid="recently-day-cell" data-day={day} data-state="loaded">
+      <div style={{ height: kBandHeight, display: 'flex', alignItems: 'flex-end', boxSizing: 'border-box', padding: '0 0 5px 20px' }}>
+        <span style={{ fontSize: 16, fontWeight: 700, color: themeVar('textColor') }}>{getShowDate(day)}</span>
+      </div>
+      <div style={{ margin: '0 15px', background: themeVar('cardColor'), borderRadius: 10, overflow: 'hidden' }}>
+        {records.map((data, i) => {
+          const pieces = data.getDescriptionSpans(context);
+          return (
+            <div
+              key={i}
+              role="button"
+              data-testid="recently-row"
+              onClick={() => EventAddUtil.showModifyView(context, () => {}, data.record)}
+              style={{ height: kRowHeight, display: 'flex', alignItems: 'center', paddingLeft: 15, cursor: 'pointer', whiteSpace: 'nowrap', overflow: 'hidden' }}
+            >
+              <span style={{ fontSize: fontSize(14), fontWeight: 400, color: themeVar('textColor') }}>{data.activityTimeDescription}</span>
+              <RecordIcon data={data} />
+              <span style={{ marginLeft: 5, fontSize: fontSize(16), color: themeVar('textColor') }}>{data.getActivityName(context)}</span>
+              {pieces.length > 0 && (
+                <span style={{ marginLeft: 5, display: 'inline-flex', alignItems: 'center', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <RichPiecesView pieces={pieces} fontSize={16} />
+                </span>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
