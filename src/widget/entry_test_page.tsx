@@ -1,15 +1,9 @@
 // A page that opens every entry dialog for one baby and lists what the stores hold afterwards,
 // so the dialogs can be driven in a browser before the home screen exists.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
 import { format } from 'date-fns';
-import { installWebHosts } from '../platform/hosts/index.web';
-import { startWebDatabase } from '../platform/web_platform';
-import { loadTranslations } from '../localizations/i18n';
 import { ActivityType } from '../model/activity_type';
 import type { BabyInfo } from '../model/baby_info';
-import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import { CrapProvider } from '../db/provider/shared/crap_provider';
 import { DiaperProvider } from '../db/provider/shared/diaper_provider';
 import { FoodProvider } from '../db/provider/shared/food_provider';
@@ -27,11 +21,11 @@ import { UserDefinedTypeProvider } from '../db/provider/shared/user_defined_type
 import { VaccinationProvider } from '../db/provider/shared/vaccination_provider';
 import { WaterProvider } from '../db/provider/shared/water_provider';
 import { WeightProvider } from '../db/provider/shared/weight_provider';
-import { BabyManager } from '../util/baby_manager';
 import { EventAddUtil } from '../util/event_add_util';
 import { NotificationCenter } from '../util/notification_center';
 import { WidgetFactory } from '../util/widget_factory';
 import { OverlayHost } from './overlay_host';
+import { showTestPage, startTestPage, testBaby } from './test_page_start';
 import { WaterAddContentView } from './water_add_content_view';
 import { WeightAddContentView } from './weight_add_content_view';
 
@@ -159,27 +153,13 @@ function EntryTestPage({ baby }: { baby: BabyInfo }) {
 }
 
 async function start(): Promise<void> {
-  installWebHosts();
-  unstableSetRender((node, container) => {
-    const holder = container as (Element | DocumentFragment) & { _kitRoot?: Root };
-    holder._kitRoot ??= createRoot(container);
-    holder._kitRoot.render(node);
-    return async () => {
-      holder._kitRoot?.unmount();
-      delete holder._kitRoot;
-    };
-  });
-  const host = document.getElementById('root')!;
-  await startWebDatabase(() => (host.textContent = 'open elsewhere'));
-  await loadTranslations('zh_CN');
-  if ((await BabyInfoProvider.getBabyInfoList()).length === 0) await BabyInfoProvider.addBabyInfo('小测', '2024-01-01', '1');
+  const host = await startTestPage();
+  const baby = await testBaby();
   if ((await UserDefinedTypeProvider.getTypeList()).length === 0) {
     await UserDefinedTypeProvider.addRecord(new ActivityType({ typeName: '晒太阳', value: '01', type: 1 }));
   }
   activityType = (await UserDefinedTypeProvider.getTypeList())[0] ?? null;
-  const baby = (await BabyManager._getInstance().getCurrentBabyInfo())!;
-  createRoot(host).render(<EntryTestPage baby={baby} />);
-  document.documentElement.dataset.started = 'true';
+  showTestPage(host, <EntryTestPage baby={baby} />);
 }
 
 void start();

@@ -2,16 +2,11 @@
 // as the stores hold them and lists the stored records, so the timers can be driven in a browser
 // before the home screen shows them.
 import { useCallback, useEffect, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
 import { format } from 'date-fns';
-import { installWebHosts } from '../platform/hosts/index.web';
-import { startWebDatabase } from '../platform/web_platform';
-import { loadTranslations, translate } from '../localizations/i18n';
+import { translate } from '../localizations/i18n';
 import type { BabyInfo } from '../model/baby_info';
 import type { BreastRecord } from '../model/breast_record';
 import type { SleepRecord } from '../model/sleep_record';
-import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import { BreastProvider } from '../db/provider/shared/breast_provider';
 import { SleepProvider } from '../db/provider/shared/sleep_provider';
 import { BabyManager } from '../util/baby_manager';
@@ -24,6 +19,7 @@ import { BreastAddTimingContentView } from './breast_add_timing_content_view';
 import { OverlayHost } from './overlay_host';
 import { SleepAddCombinationContentView } from './sleep_add_combination_content_view';
 import { SleepEndContentView } from './sleep_end_content_view';
+import { showTestPage, startTestPage, testBaby } from './test_page_start';
 
 const time = (t: Date | null) => (t ? format(t, 'yyyy-MM-dd HH:mm:ss') : 'null');
 
@@ -153,23 +149,8 @@ function TimerTestPage({ baby }: { baby: BabyInfo }) {
 }
 
 async function start(): Promise<void> {
-  installWebHosts();
-  unstableSetRender((node, container) => {
-    const holder = container as (Element | DocumentFragment) & { _kitRoot?: Root };
-    holder._kitRoot ??= createRoot(container);
-    holder._kitRoot.render(node);
-    return async () => {
-      holder._kitRoot?.unmount();
-      delete holder._kitRoot;
-    };
-  });
-  const host = document.getElementById('root')!;
-  await startWebDatabase(() => (host.textContent = 'open elsewhere'));
-  await loadTranslations('zh_CN');
-  if ((await BabyInfoProvider.getBabyInfoList()).length === 0) await BabyInfoProvider.addBabyInfo('小测', '2024-01-01', '1');
-  const baby = (await BabyManager._getInstance().getCurrentBabyInfo())!;
-  createRoot(host).render(<TimerTestPage baby={baby} />);
-  document.documentElement.dataset.started = 'true';
+  const host = await startTestPage();
+  showTestPage(host, <TimerTestPage baby={await testBaby()} />);
 }
 
 void start();
