@@ -73,49 +73,19 @@ test.describe('add-baby page', () => {
   });
 });
 
-// The consent and content dialogs are driven through the app's own modules, served by a
-// development server of this file's own, inside the running app.
-test.describe('dialogs in the running app', () => {
-  test.describe.configure({ mode: 'serial' });
-  const devPort = Number(process.env.HELPERS_DEV_PORT ?? 4238);
-  const devUrl = `http://127.0.0.1:${devPort}/`;
-  let close: (() => Promise<void>) | null = null;
-
-  test.beforeAll(async () => {
-    const { createServer } = await import('vite');
-    const server = await createServer({ server: { host: '127.0.0.1', port: devPort, strictPort: true, hmr: false }, logLevel: 'error' });
-    await server.listen();
-    close = () => server.close();
-  });
-
-  test.afterAll(async () => {
-    await close?.();
-  });
-
-  async function openDev(page: Page): Promise<void> {
-    await page.goto(devUrl);
-    await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 60_000 });
+// The consent and content dialogs, opened from a test page with the app's page stack; it counts
+// what the actions ran and how many interstitial loads were asked for.
+test.describe('consent and content dialogs', () => {
+  async function openDialogPage(page: Page): Promise<void> {
+    await page.goto('/dialogtest.html');
+    await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
   }
 
-  /** Runs `body` with a module of the app, as the app itself loaded it. */
-  function withModule<T>(page: Page, path: string, body: string): Promise<T> {
-    return page.evaluate(
-      async ([p, b]) => {
-        const m = await import(/* @vite-ignore */ p);
-        return new Function('m', `return (async () => { ${b} })()`)(m);
-      },
-      [path, body] as const,
-    ) as Promise<T>;
-  }
+  const count = (page: Page, name: string) => page.getByTestId(`count-${name}`);
 
   test('the consent dialog on first use: a tap outside does nothing, agree runs the action once', async ({ page }, testInfo) => {
-    await openDev(page);
-    await withModule(page, '/src/protocol/protocol_util.ts', `
-      window.__agreed = 0; window.__ran = 0;
-      const { NotificationCenter } = await import('/src/util/notification_center.ts');
-      NotificationCenter.addObserver('kNotificationProtocolAgreed', 'spec', () => window.__agreed++);
-      void m.ProtocolUtil.guarantee(null, () => window.__ran++);
-    `);
+    await openDialogPage(page);
+    await page.getByTestId('guarantee').click();
     const dialog = page.getByTestId('protocol-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('用户协议与隐私政策');
@@ -124,25 +94,27 @@ test.describe('dialogs in the running app', () => {
     await page.screenshot({ path: testInfo.outputPath('consent.png') });
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
     await expect(dialog).toBeHidden();
-    expect(await page.evaluate(() => [(window as any).__agreed, (window as any).__ran])).toEqual([1, 1]);
+    await expect(count(page, 'agreed')).toHaveText('1');
+    await expect(count(page, 'ran')).toHaveText('1');
 
     // answered: neither show nor guarantee asks again
-    await withModule(page, '/src/protocol/protocol_util.ts', 'await m.ProtocolUtil.show(null); await m.ProtocolUtil.guarantee(null, () => window.__ran++);');
+    await page.getByTestId('show-then-guarantee').click();
+    await expect(count(page, 'ran')).toHaveText('2');
     await expect(page.getByTestId('protocol-dialog')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as any).__ran)).toBe(2);
+    await expect(count(page, 'agreed')).toHaveText('1');
   });
 
   test('creating a record without a baby opens the add-baby page after consent', async ({ page }) => {
-    await openDev(page);
-    await withModule(page, '/src/util/utils.ts', 'window.__entry = 0; void m.Utils.guaranteeToCreatRecord(null, () => window.__entry++);');
+    await openDialogPage(page);
+    await page.getByTestId('create-record').click();
     await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByTestId('add-baby-page')).toBeVisible();
-    expect(await page.evaluate(() => (window as any).__entry)).toBe(0);
+    await expect(count(page, 'entry')).toHaveText('0');
   });
 
   test('the content dialog keeps taps outside unless asked, and closes by its icon', async ({ page }, testInfo) => {
-    await openDev(page);
-    await withModule(page, '/src/util/widget_factory.tsx', "m.WidgetFactory.showContentView(null, '标题', '内容');");
+    await openDialogPage(page);
+    await page.getByTestId('content').click();
     const dialog = page.getByTestId('content-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('内容');
@@ -153,13 +125,12 @@ test.describe('dialogs in the running app', () => {
     await dialog.getByTestId('content-dialog-close').click();
     await expect(dialog).toHaveCount(0);
 
-    await withModule(page, '/src/util/widget_factory.tsx', "m.WidgetFactory.showContentView(null, '选择', '列表', { barrierDismissible: true });");
+    await page.getByTestId('content-dismissible').click();
     await expect(dialog).toBeVisible();
     await expect(dialog.getByTestId('content-dialog-close')).toHaveCount(0);
     await page.mouse.click(10, 10);
     await expect(dialog).toHaveCount(0);
 
-    const loads = await withModule<number>(page, '/src/util/interstitial_manager.ts', 'return m.InterstitialManager.getInstance().loadRequests;');
-    expect(loads).toBe(2);
+    await expect(count(page, 'loads')).toHaveText('2');
   });
 });

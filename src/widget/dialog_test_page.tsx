@@ -1,0 +1,106 @@
+// A page that asks for consent, creates a record with no baby and opens the content dialog, with
+// the app's page stack over it, so these dialogs can be driven in a browser before a screen opens them.
+import { useEffect, useState } from 'react';
+import { createHashRouter, RouterProvider } from 'react-router';
+import { ProtocolUtil, kNotificationProtocolAgreed } from '../protocol/protocol_util';
+import { AppNavigator } from '../util/app_navigator';
+import { InterstitialManager } from '../util/interstitial_manager';
+import { NotificationCenter } from '../util/notification_center';
+import { Utils } from '../util/utils';
+import { WidgetFactory } from '../util/widget_factory';
+import { PageStack } from '../page/page_stack';
+import { OverlayHost } from './overlay_host';
+import { showTestPage, startTestPage } from './test_page_start';
+
+const counts = { agreed: 0, ran: 0, entry: 0 };
+
+function Counter({ name, value }: { name: string; value: number }) {
+  return (
+    <div>
+      {name}=<span data-testid={`count-${name}`}>{value}</span>
+    </div>
+  );
+}
+
+function DialogTestPage() {
+  const [, setTick] = useState(0);
+  const refresh = () => setTick((n) => n + 1);
+
+  useEffect(() => {
+    const owner = {};
+    NotificationCenter.addObserver(kNotificationProtocolAgreed, owner, () => {
+      counts.agreed++;
+      refresh();
+    });
+    return () => NotificationCenter._removeObserverForAll(owner);
+  }, []);
+
+  const ran = () => {
+    counts.ran++;
+    refresh();
+  };
+  const content = (title: string, text: string, barrierDismissible?: boolean) => {
+    WidgetFactory.showContentView(null, title, text, barrierDismissible ? { barrierDismissible } : undefined);
+    refresh();
+  };
+
+  // Away from the top-left corner, where the tests tap outside the dialogs.
+  return (
+    <div style={{ fontSize: 12, padding: '120px 16px' }}>
+      <button type="button" data-testid="guarantee" onClick={() => void ProtocolUtil.guarantee(null, ran)}>
+        guarantee
+      </button>
+      <button
+        type="button"
+        data-testid="show-then-guarantee"
+        onClick={async () => {
+          await ProtocolUtil.show(null);
+          await ProtocolUtil.guarantee(null, ran);
+        }}
+      >
+        show, then guarantee
+      </button>
+      <button
+        type="button"
+        data-testid="create-record"
+        onClick={() =>
+          void Utils.guaranteeToCreatRecord(null, () => {
+            counts.entry++;
+            refresh();
+          })
+        }
+      >
+        create record
+      </button>
+      <button type="button" data-testid="content" onClick={() => content('标题', '内容')}>
+        content
+      </button>
+      <button type="button" data-testid="content-dismissible" onClick={() => content('选择', '列表', true)}>
+        content, dismissible
+      </button>
+      <Counter name="agreed" value={counts.agreed} />
+      <Counter name="ran" value={counts.ran} />
+      <Counter name="entry" value={counts.entry} />
+      <Counter name="loads" value={InterstitialManager.getInstance().loadRequests} />
+    </div>
+  );
+}
+
+function Shell() {
+  return (
+    <>
+      <DialogTestPage />
+      <PageStack />
+      <OverlayHost />
+    </>
+  );
+}
+
+async function start(): Promise<void> {
+  const host = await startTestPage();
+  const router = createHashRouter([{ path: '*', element: <Shell /> }]);
+  AppNavigator.attach(router);
+  showTestPage(host, <RouterProvider router={router} />);
+}
+
+void start();
