@@ -5,6 +5,13 @@ async function openApp(page: Page, hash = ''): Promise<void> {
   await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
 }
 
+/** The home tab asks for consent on a fresh install, over whatever page is open. */
+async function agreeConsent(page: Page): Promise<void> {
+  const consent = page.getByTestId('protocol-dialog');
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(consent).toBeHidden();
+}
+
 /** A small picture file made in the page (a PNG of 900 × 600). */
 async function pictureFile(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(async () => {
@@ -33,6 +40,7 @@ test.describe('add-baby page', () => {
     const pageRoot = page.getByTestId('add-baby-page');
     await expect(pageRoot).toBeVisible();
     await expect(pageRoot.getByRole('heading')).toHaveText('添加宝宝');
+    await agreeConsent(page);
 
     // empty name, then no gender
     await page.getByTestId('add-baby-done').click();
