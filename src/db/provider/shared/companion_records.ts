@@ -1,51 +1,28 @@
 // A new pee, poo or diaper record together with the records added beside it (a diaper change
 // with a pee, a pee with a diaper change ...): all rows in one transaction, so either every
 // record is stored or none; each kind's events are posted after the commit, in record order.
-import type { SqlValue, Transaction } from '../../../platform/sqlite';
+import type { Transaction } from '../../../platform/sqlite';
 import type { BabyInfo } from '../../../model/baby_info';
 import { CrapRecord } from '../../../model/crap_record';
 import { DiaperRecord } from '../../../model/diaper_record';
 import { DbOperationResult } from '../../../model/db_operation_result';
 import { UrineRecord } from '../../../model/urine_record';
 import { Utils } from '../../../util/utils';
-import { RecordStore, recordEvents, type KindEvents, type Writer } from './record_store';
+import { RecordStore, recordEvents, type KindEvents, type RowInsert } from './record_store';
+import { crapInsert } from './crap_provider';
+import { urineInsert } from './urine_provider';
 
 export type DiaperFamilyRecord = UrineRecord | CrapRecord | DiaperRecord;
 
-interface Insert {
-  sql: string;
-  values(hashid: string, writer: Writer): SqlValue[];
+interface Insert extends RowInsert {
   events: KindEvents;
 }
 
-// The same rows the kinds' own stores insert.
+// The same rows the kinds' own stores insert; the diaper store builds its insert inline.
 function insertOf(baby: BabyInfo | null | undefined, record: DiaperFamilyRecord): Insert {
+  if (record instanceof UrineRecord) return { ...urineInsert(baby, record), events: recordEvents('Pee') };
+  if (record instanceof CrapRecord) return { ...crapInsert(baby, record), events: recordEvents('Poo') };
   const [name, babyHashid] = RecordStore.babyKey(baby);
-  if (record instanceof UrineRecord) {
-    return {
-      sql: 'insert into WTUrineRecord (name, babyHashid, dateString, urineTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
-      values: (hashid, w) => [name, babyHashid, record.dateString, RecordStore.time(record.urineTime), record.note, hashid, w.userId, w.userName],
-      events: recordEvents('Pee'),
-    };
-  }
-  if (record instanceof CrapRecord) {
-    return {
-      sql: 'insert into WTCrapRecord (babyHashid, name, dateString, crapColor, crapAmount, crapTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      values: (hashid, w) => [
-        babyHashid,
-        name,
-        record.dateString,
-        record.crapColor,
-        record.crapAmount,
-        RecordStore.time(record.crapTime),
-        record.note,
-        hashid,
-        w.userId,
-        w.userName,
-      ],
-      events: recordEvents('Poo'),
-    };
-  }
   return {
     sql: 'insert into KLUserEvent (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     values: (hashid, w) => ['diaper', name, babyHashid, record.dateString, RecordStore.time(record.diaperTime), '', record.note, hashid, w.userId, w.userName],

@@ -4,7 +4,7 @@ import type { DbOperationResult } from '../../../model/db_operation_result';
 import type { CrapRecord } from '../../../model/crap_record';
 import { TrashCrapProvider } from '../../trash/trash_crap_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents } from './record_store';
+import { RecordStore, recordEvents, type RowInsert } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 
 const T: TimedTable<CrapRecord> = {
@@ -13,6 +13,26 @@ const T: TimedTable<CrapRecord> = {
   convert: (row) => ProviderUtils.createCrapRecord(row),
 };
 const EVENTS = recordEvents('Poo');
+
+/** The new row of a poo record, also inserted beside a diaper change. */
+export function crapInsert(baby: BabyInfo | null | undefined, record: CrapRecord): RowInsert {
+  const [name, babyHashid] = RecordStore.babyKey(baby);
+  return {
+    sql: 'insert into WTCrapRecord (babyHashid, name, dateString, crapColor, crapAmount, crapTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    values: (hashid, w) => [
+      babyHashid,
+      name,
+      record.dateString,
+      record.crapColor,
+      record.crapAmount,
+      RecordStore.time(record.crapTime),
+      record.note,
+      hashid,
+      w.userId,
+      w.userName,
+    ],
+  };
+}
 
 export class CrapProvider {
   static getCrapListIn24Hours(baby: BabyInfo | null | undefined): Promise<CrapRecord[]> {
@@ -44,11 +64,10 @@ export class CrapProvider {
       table: T.table,
       id: record.id,
       events: EVENTS,
-      insert: (txn, hashid, writer) =>
-        txn.rawInsert(
-          'insert into WTCrapRecord (babyHashid, name, dateString, crapColor, crapAmount, crapTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?,?,?)',
-          [babyHashid, name, record.dateString, record.crapColor, record.crapAmount, RecordStore.time(record.crapTime), record.note, hashid, writer.userId, writer.userName],
-        ),
+      insert: (txn, hashid, writer) => {
+        const insert = crapInsert(baby, record);
+        return txn.rawInsert(insert.sql, insert.values(hashid, writer));
+      },
       update: (txn, stored) =>
         txn.rawUpdate(
           'update WTCrapRecord set crapColor = ?, crapAmount = ?, crapTime = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',

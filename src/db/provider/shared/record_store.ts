@@ -64,6 +64,12 @@ export interface Writer {
 
 export type StoreResult = DbOperationResult;
 
+/** The statement that inserts a new record's row, and its values for the new hashid and the writer. */
+export interface RowInsert {
+  sql: string;
+  values(hashid: string, writer: Writer): SqlValue[];
+}
+
 export class RecordStore {
   /** The handle of the database in use, asked anew for every operation. */
   static db(): Promise<Database> {

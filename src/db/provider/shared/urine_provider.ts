@@ -4,7 +4,7 @@ import type { DbOperationResult } from '../../../model/db_operation_result';
 import type { UrineRecord } from '../../../model/urine_record';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents } from './record_store';
+import { RecordStore, recordEvents, type RowInsert } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 
 const T: TimedTable<UrineRecord> = {
@@ -13,6 +13,15 @@ const T: TimedTable<UrineRecord> = {
   convert: (row) => ProviderUtils.createUrineRecord(row),
 };
 const EVENTS = recordEvents('Pee');
+
+/** The new row of a pee record, also inserted beside a diaper change. */
+export function urineInsert(baby: BabyInfo | null | undefined, record: UrineRecord): RowInsert {
+  const [name, babyHashid] = RecordStore.babyKey(baby);
+  return {
+    sql: 'insert into WTUrineRecord (name, babyHashid, dateString, urineTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
+    values: (hashid, w) => [name, babyHashid, record.dateString, RecordStore.time(record.urineTime), record.note, hashid, w.userId, w.userName],
+  };
+}
 
 export class UrineProvider {
   static getUrineListIn24Hours(baby: BabyInfo | null | undefined): Promise<UrineRecord[]> {
@@ -44,11 +53,10 @@ export class UrineProvider {
       table: T.table,
       id: record.id,
       events: EVENTS,
-      insert: (txn, hashid, writer) =>
-        txn.rawInsert(
-          'insert into WTUrineRecord (name, babyHashid, dateString, urineTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?,?, ?, ?)',
-          [name, babyHashid, record.dateString, RecordStore.time(record.urineTime), record.note, hashid, writer.userId, writer.userName],
-        ),
+      insert: (txn, hashid, writer) => {
+        const insert = urineInsert(baby, record);
+        return txn.rawInsert(insert.sql, insert.values(hashid, writer));
+      },
       update: (txn, stored) =>
         txn.rawUpdate(
           'update WTUrineRecord set urineTime = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
