@@ -11,8 +11,10 @@ const T: TimedTable<CrapRecord> = {
   table: 'WTCrapRecord',
   timeColumn: 'crapTime',
   convert: (row) => ProviderUtils.createCrapRecord(row),
+  events: recordEvents('Poo'),
+  deleteType: 'crap',
+  toTrash: (record) => TrashCrapProvider.addTrashRecord(record),
 };
-const EVENTS = recordEvents('Poo');
 
 /** The new row of a poo record, also inserted beside a diaper change. */
 export function crapInsert(baby: BabyInfo | null | undefined, record: CrapRecord): RowInsert {
@@ -63,7 +65,7 @@ export class CrapProvider {
     return RecordStore.save({
       table: T.table,
       id: record.id,
-      events: EVENTS,
+      events: T.events,
       insert: (txn, hashid, writer) => {
         const insert = crapInsert(baby, record);
         return txn.rawInsert(insert.sql, insert.values(hashid, writer));
@@ -77,13 +79,6 @@ export class CrapProvider {
   }
 
   static deleteCrapRecord(record: CrapRecord | null | undefined): Promise<DbOperationResult> {
-    if (!record) return Promise.resolve(RecordStore.failed(''));
-    return RecordStore.delete({
-      table: T.table,
-      id: record.id,
-      deleteType: 'crap',
-      changedEvent: EVENTS.changed,
-      copyToTrash: async (stored) => [await TrashCrapProvider.addTrashRecord(T.convert(stored))],
-    });
+    return TimedRecordStore.delete(T, record);
   }
 }

@@ -12,8 +12,10 @@ const T: TimedTable<FoodRecord> = {
   table: 'KLComplementaryRecord',
   timeColumn: 'fedTime',
   convert: (row) => ProviderUtils.createFoodRecord(row),
+  events: recordEvents('Food'),
+  deleteType: 'food',
+  toTrash: (record) => TrashFoodProvider.addTrashRecord(record),
 };
-const EVENTS = recordEvents('Food');
 
 export class FoodProvider {
   static getFoodListIn24Hours(baby: BabyInfo | null | undefined): Promise<FoodRecord[]> {
@@ -55,7 +57,7 @@ export class FoodProvider {
     const result = await RecordStore.save({
       table: T.table,
       id: record.id,
-      events: EVENTS,
+      events: T.events,
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
           'insert into KLComplementaryRecord (name, babyHashid, dateString, fedTime, foodName, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -72,13 +74,6 @@ export class FoodProvider {
   }
 
   static deleteFoodRecord(record: FoodRecord | null | undefined): Promise<DbOperationResult> {
-    if (!record) return Promise.resolve(RecordStore.failed(''));
-    return RecordStore.delete({
-      table: T.table,
-      id: record.id,
-      deleteType: 'food',
-      changedEvent: EVENTS.changed,
-      copyToTrash: async (stored) => [await TrashFoodProvider.addTrashRecord(T.convert(stored))],
-    });
+    return TimedRecordStore.delete(T, record);
   }
 }

@@ -12,8 +12,10 @@ const T: TimedTable<FormulaRecord> = {
   table: 'WTFormulaRecord',
   timeColumn: 'formulaFedTime',
   convert: (row) => ProviderUtils.createFormulaRecord(row),
+  events: recordEvents('Formula'),
+  deleteType: 'formula',
+  toTrash: (record) => TrashFormulaProvider.addTrashRecord(record),
 };
-const EVENTS = recordEvents('Formula');
 
 async function replanFeedReminder(): Promise<void> {
   await (await NotificationsManager.getInstance()).fireFeedNotification();
@@ -48,7 +50,7 @@ export class FormulaProvider {
     const result = await RecordStore.save({
       table: T.table,
       id: record.id,
-      events: EVENTS,
+      events: T.events,
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
           'insert into WTFormulaRecord (name, babyHashid, dateString, formulaFedTime, formulaFedAmount, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -65,14 +67,7 @@ export class FormulaProvider {
   }
 
   static async deleteFormulaRecord(record: FormulaRecord | null | undefined): Promise<DbOperationResult> {
-    if (!record) return RecordStore.failed('');
-    const result = await RecordStore.delete({
-      table: T.table,
-      id: record.id,
-      deleteType: 'formula',
-      changedEvent: EVENTS.changed,
-      copyToTrash: async (stored) => [await TrashFormulaProvider.addTrashRecord(T.convert(stored))],
-    });
+    const result = await TimedRecordStore.delete(T, record);
     if (result.succeed) await replanFeedReminder();
     return result;
   }

@@ -11,8 +11,10 @@ const T: TimedTable<RemarkRecord> = {
   table: 'WTRemarkRecord',
   timeColumn: 'remarkTime',
   convert: (row) => ProviderUtils.createRemarkRecord(row),
+  events: recordEvents('Note'),
+  deleteType: 'remark',
+  toTrash: (record) => TrashRemarkProvider.addTrashRecord(record),
 };
-const EVENTS = recordEvents('Note');
 
 export class RemarkProvider {
   static getRemarkRecordList(baby: BabyInfo | null | undefined, day: string): Promise<RemarkRecord[]> {
@@ -37,7 +39,7 @@ export class RemarkProvider {
     return RecordStore.save({
       table: T.table,
       id: record.id,
-      events: EVENTS,
+      events: T.events,
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
           'insert into WTRemarkRecord (name,babyHashid, dateString, remark, remarkTime, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -52,13 +54,6 @@ export class RemarkProvider {
   }
 
   static deleteRemarkRecord(record: RemarkRecord | null | undefined): Promise<DbOperationResult> {
-    if (!record) return Promise.resolve(RecordStore.failed(''));
-    return RecordStore.delete({
-      table: T.table,
-      id: record.id,
-      deleteType: 'remark',
-      changedEvent: EVENTS.changed,
-      copyToTrash: async (stored) => [await TrashRemarkProvider.addTrashRecord(T.convert(stored))],
-    });
+    return TimedRecordStore.delete(T, record);
   }
 }

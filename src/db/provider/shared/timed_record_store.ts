@@ -1,13 +1,20 @@
-// Reads shared by the tables whose records carry one time column and a day text.
+// Reads and the delete shared by the tables whose records carry one time column and a day text.
 import type { Row } from '../../../platform/sqlite';
 import type { BabyInfo } from '../../../model/baby_info';
-import { BABY_KEY, RecordStore } from './record_store';
+import type { DbOperationResult } from '../../../model/db_operation_result';
+import type { TrashCopy } from '../../trash/trash_database';
+import { BABY_KEY, RecordStore, type KindEvents } from './record_store';
 
 export interface TimedTable<T> {
   table: string;
   /** The time column, also the record field of the same name. */
   timeColumn: string;
   convert(row: Row): T;
+  events: KindEvents;
+  /** The DeleteTemp word of the table. */
+  deleteType: string;
+  /** Copies a stored record into the trash. */
+  toTrash(record: T): Promise<TrashCopy>;
 }
 
 function timed<T>(t: TimedTable<T>, rows: Row[]): T[] {
@@ -66,5 +73,17 @@ export class TimedRecordStore {
 
   static async all<T>(t: TimedTable<T>): Promise<T[]> {
     return timed(t, await RecordStore.query(`select * from ${t.table}`));
+  }
+
+  /** Deletes the stored row of the record's id, trash copy first (see RecordStore.delete). */
+  static delete<T>(t: TimedTable<T>, record: { id: number | null } | null | undefined): Promise<DbOperationResult> {
+    if (!record) return Promise.resolve(RecordStore.failed(''));
+    return RecordStore.delete({
+      table: t.table,
+      id: record.id,
+      deleteType: t.deleteType,
+      changedEvent: t.events.changed,
+      copyToTrash: async (stored) => [await t.toTrash(t.convert(stored))],
+    });
   }
 }

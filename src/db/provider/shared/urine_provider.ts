@@ -11,8 +11,10 @@ const T: TimedTable<UrineRecord> = {
   table: 'WTUrineRecord',
   timeColumn: 'urineTime',
   convert: (row) => ProviderUtils.createUrineRecord(row),
+  events: recordEvents('Pee'),
+  deleteType: 'urine',
+  toTrash: (record) => TrashUrineProvider.addTrashRecord(record),
 };
-const EVENTS = recordEvents('Pee');
 
 /** The new row of a pee record, also inserted beside a diaper change. */
 export function urineInsert(baby: BabyInfo | null | undefined, record: UrineRecord): RowInsert {
@@ -52,7 +54,7 @@ export class UrineProvider {
     return RecordStore.save({
       table: T.table,
       id: record.id,
-      events: EVENTS,
+      events: T.events,
       insert: (txn, hashid, writer) => {
         const insert = urineInsert(baby, record);
         return txn.rawInsert(insert.sql, insert.values(hashid, writer));
@@ -66,13 +68,6 @@ export class UrineProvider {
   }
 
   static deleteUrineRecord(record: UrineRecord | null | undefined): Promise<DbOperationResult> {
-    if (!record) return Promise.resolve(RecordStore.failed(''));
-    return RecordStore.delete({
-      table: T.table,
-      id: record.id,
-      deleteType: 'urine',
-      changedEvent: EVENTS.changed,
-      copyToTrash: async (stored) => [await TrashUrineProvider.addTrashRecord(T.convert(stored))],
-    });
+    return TimedRecordStore.delete(T, record);
   }
 }
