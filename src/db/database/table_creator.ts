@@ -252,8 +252,19 @@ function indexStatement(table: string, columns: readonly string[]): IndexDefinit
 const indexes: readonly IndexDefinition[] = [
   ...hashidTables.map((t) => indexStatement(t, ['hashid'])),
   ...recordTimeColumns.flatMap(([t, time]) => [indexStatement(t, ['babyHashid', time]), indexStatement(t, ['name', time])]),
+  // The one-day lists select on the stored day text.
+  ...recordTimeColumns
+    .filter(([, time]) => time !== 'dateString' && time !== 'starttime')
+    .flatMap(([t]) => [indexStatement(t, ['babyHashid', 'dateString']), indexStatement(t, ['name', 'dateString'])]),
   indexStatement(Tables.userEvent, ['eventType', 'babyHashid', 'eventTime']),
   indexStatement(Tables.userEvent, ['eventType', 'name', 'eventTime']),
+  // Feeds and sleeps that overlap a day are found from their end.
+  ...([[Tables.breast, 'endFedTime'], [Tables.sleep, 'endtime']] as const).flatMap(([t, end]) => [
+    indexStatement(t, ['babyHashid', end]),
+    indexStatement(t, ['name', end]),
+  ]),
+  indexStatement(Tables.userEvent, ['eventType', 'babyHashid', 'dateString']),
+  indexStatement(Tables.userEvent, ['eventType', 'name', 'dateString']),
   indexStatement(Tables.userEvent, ['name']),
   indexStatement(Tables.userEvent, ['eventType', 'valueName']),
   indexStatement(Tables.avatar, ['name']),
