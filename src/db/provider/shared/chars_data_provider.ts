@@ -8,6 +8,7 @@ import { getSleepTime } from '../../../util/time_text';
 import { ProviderUtils } from './provider_utils';
 import { TimeAdapter } from './time_adapter';
 import { RecordStore, BABY_KEY } from './record_store';
+import { overlapQuery } from './distribution_chart_data_provider';
 
 /** One chart row: a day ("total" summed or counted, "count" records) or one measured point. */
 export interface ChartDataRow {
@@ -99,10 +100,7 @@ export class CharsDataProvider {
   static async getSleepChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
     if (!baby || !start || !end) return [];
     const [S, E] = [RecordStore.time(start), RecordStore.time(end)];
-    const rows = await RecordStore.query(
-      `select * from WTSleepRecord where ${BABY_KEY} and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?)) order by starttime`,
-      [...RecordStore.babyKey(baby), S, S, E, E, S, E],
-    );
+    const rows = await RecordStore.query(...overlapQuery('WTSleepRecord', 'starttime', 'endtime', baby, S, E, '<=', false, 'asc'));
     const days = new Map<string, SleepRecord[]>();
     const countFor = (day: string, sleep: SleepRecord) => {
       const list = days.get(day);

@@ -9,6 +9,41 @@ import { RecordStore, BABY_KEY } from './record_store';
 
 type Placed = SummaryDataModel[];
 
+/**
+ * Rows of the baby that overlap [S, E]: "(end > S and start < S) or (end > E and start < E) or
+ * (start >= S and end <= E)" (with "<=" for `startBefore` "<=": start <= S, start <= E). That is the
+ * same set as "(end > S and start < E) or (start >= S and end <= E)", which reads through the end
+ * and start indexes ("+" keeps each branch on its own index), each half of the baby key on its
+ * own; `openEnded` adds the rows without an end
+ * that start inside [S, E). Resolves to the statement and its bindings.
+ */
+export function overlapQuery(
+  table: 'WTBreastRecord' | 'WTSleepRecord',
+  start: string,
+  end: string,
+  baby: BabyInfo,
+  S: number | null,
+  E: number | null,
+  startBefore: '<' | '<=',
+  openEnded: boolean,
+  order: 'desc' | 'asc' = 'desc',
+): [string, SqlValue[]] {
+  const [name, hashid] = RecordStore.babyKey(baby);
+  const parts: string[] = [];
+  const args: SqlValue[] = [];
+  for (const [column, value] of [['name', name], ['babyHashid', hashid]] as const) {
+    parts.push(`select * from ${table} where ${column} = ? and ${end} > ? and +${start} ${startBefore} ?`);
+    args.push(value, S, E);
+    parts.push(`select * from ${table} where ${column} = ? and ${start} >= ? and +${end} <= ?`);
+    args.push(value, S, E);
+    if (openEnded) {
+      parts.push(`select * from ${table} where ${column} = ? and ${end} is NULL and ${start} >= ? and ${start} < ?`);
+      args.push(value, S, E);
+    }
+  }
+  return [`${parts.join(' union ')} order by ${start} ${order}`, args];
+}
+
 function dayText(time: Date | null): string | null {
   return time ? format(time, 'yyyy-MM-dd') : null;
 }
@@ -66,8 +101,7 @@ export class DistributionChartDataProvider {
     const [S, E] = [RecordStore.time(s), RecordStore.time(e)];
     return DistributionChartDataProvider.place(
       txn,
-      `select * from WTBreastRecord where ${BABY_KEY} and ((endFedTime is not NULL and ((endFedTime > ? and breastFedTime < ?) or (endFedTime > ? and breastFedTime < ?) or (breastFedTime >= ? and endFedTime <= ?))) or (endFedTime is NULL and breastFedTime >= ? and breastFedTime < ?)) order by breastFedTime desc`,
-      [...RecordStore.babyKey(baby), S, S, E, E, S, E, S, E],
+      ...overlapQuery('WTBreastRecord', 'breastFedTime', 'endFedTime', baby, S, E, '<', true),
       (row) => ProviderUtils.createBreastRecord(row),
       (r) => r.breastFedTime,
       () => dayText(s),
@@ -89,8 +123,7 @@ export class DistributionChartDataProvider {
     const [S, E] = [RecordStore.time(s), RecordStore.time(e)];
     return DistributionChartDataProvider.place(
       txn,
-      `select * from WTSleepRecord where ${BABY_KEY} and ((endtime > ? and starttime < ?) or (endtime > ? and starttime < ?) or (starttime >= ? and endtime <= ?)) order by starttime desc`,
-      [...RecordStore.babyKey(baby), S, S, E, E, S, E],
+      ...overlapQuery('WTSleepRecord', 'starttime', 'endtime', baby, S, E, '<', false, 'desc'),
       (row) => ProviderUtils.createSleepRecord(row),
       (r) => (r.starttime && r.endtime ? r.starttime : null),
       () => dayText(s),

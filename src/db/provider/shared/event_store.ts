@@ -32,9 +32,12 @@ export class EventStore {
 
   /** Records whose `dateString` is the day, newest first; runs with empty keys without a baby. */
   static async oneDay<T>(kind: EventKind<T>, baby: BabyInfo | null | undefined, day: string): Promise<T[]> {
+    const [name, hashid] = RecordStore.babyKey(baby);
+    // Each half of the baby key through its own day index; the union is the rows of the OR form.
     const rows = await RecordStore.query(
-      `select * from ${EVENT_TABLE} where ${BABY_KEY} and dateString = ? and eventType = ? order by eventTime DESC`,
-      [...RecordStore.babyKey(baby), day, kind.eventType],
+      `select * from ${EVENT_TABLE} where name = ? and dateString = ? and eventType = ?` +
+        ` union select * from ${EVENT_TABLE} where babyHashid = ? and dateString = ? and eventType = ? order by eventTime DESC`,
+      [name, day, kind.eventType, hashid, day, kind.eventType],
     );
     return RecordStore.list(rows, kind.convert, kind.keep);
   }

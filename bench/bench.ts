@@ -1,0 +1,244 @@
+// Seeds a realistic history at two sizes and times the queries that the home screen, the day page,
+// the charts, the day lists and the search run (started by run.ts).
+import { addDays, format, startOfDay, subDays } from 'date-fns';
+import { installTestPlatform } from '../test/setup/platform';
+import { installSettingsHost } from '../src/db/database/database_testing';
+import { resetDatabasesForTests } from '../src/db/database/database_picker';
+import { MainDatabase } from '../src/db/database/main_database';
+import { TrashDatabase } from '../src/db/trash/trash_database';
+import type { SqlValue, Statement } from '../src/platform/sqlite';
+import { BabyInfo } from '../src/model/baby_info';
+import { ActivityType } from '../src/model/activity_type';
+import { BreastProvider } from '../src/db/provider/shared/breast_provider';
+import { FormulaProvider } from '../src/db/provider/shared/formula_provider';
+import { UrineProvider } from '../src/db/provider/shared/urine_provider';
+import { CrapProvider } from '../src/db/provider/shared/crap_provider';
+import { FoodProvider } from '../src/db/provider/shared/food_provider';
+import { SleepProvider } from '../src/db/provider/shared/sleep_provider';
+import { RemarkProvider } from '../src/db/provider/shared/remark_provider';
+import { HeightProvider } from '../src/db/provider/shared/height_provider';
+import { WeightProvider } from '../src/db/provider/shared/weight_provider';
+import { DiaperProvider } from '../src/db/provider/shared/diaper_provider';
+import { PumpProvider } from '../src/db/provider/shared/pump_provider';
+import { WaterProvider } from '../src/db/provider/shared/water_provider';
+import { NutritionProvider } from '../src/db/provider/shared/nutrition_provider';
+import { MedicineProvider } from '../src/db/provider/shared/medicine_provider';
+import { VaccinationProvider } from '../src/db/provider/shared/vaccination_provider';
+import { TemperatureProvider } from '../src/db/provider/shared/temperature_provider';
+import { HeadCircumferenceProvider } from '../src/db/provider/shared/head_circumference_provider';
+import { UserDefinedRecordProvider } from '../src/db/provider/shared/user_defined_record_provider';
+import { CharsDataProvider } from '../src/db/provider/shared/chars_data_provider';
+import { DistributionChartDataProvider } from '../src/db/provider/shared/distribution_chart_data_provider';
+import { SearchProvider } from '../src/db/provider/shared/search_provider';
+
+const RUNS = 9;
+const ROWS_PER_BABY_DAY = 36; // about 30 records a day, breast feeds with their detail rows
+
+const babies = [
+  new BabyInfo({ name: 'Mia', hashid: 'bench-baby-mia', birthday: '2021-01-01', gender: '0' }),
+  new BabyInfo({ name: 'Leo', hashid: 'bench-baby-leo', birthday: '2022-06-01', gender: '1' }),
+];
+const typeHashid = 'bench-type-bath-000000000000';
+const bathType = new ActivityType({ typeName: 'Bath', value: '01', hashid: typeHashid, type: 1 });
+
+/** A small deterministic generator, so both sizes get the same kind of history. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+type Rows = Map<string, { columns: string[]; values: SqlValue[][] }>;
+
+function add(rows: Rows, table: string, record: Record<string, SqlValue>): void {
+  let t = rows.get(table);
+  if (!t) rows.set(table, (t = { columns: Object.keys(record), values: [] }));
+  t.values.push(t.columns.map((c) => record[c] ?? null));
+}
+
+/** One baby's day: feeds, nappies, sleeps and the rarer kinds, at plausible hours. */
+function seedDay(rows: Rows, baby: BabyInfo, day: Date, rnd: () => number, n: { i: number }): void {
+  const key = { name: baby.name, babyHashid: baby.hashid };
+  const dateString = format(day, 'yyyy-MM-dd');
+  const at = (hour: number) => day.getTime() + Math.floor((hour + rnd()) * 3_600_000);
+  const note = () => (rnd() < 0.01 ? 'first smile today' : rnd() < 0.1 ? 'ok' : null);
+  const hashid = () => `bench-${baby.hashid}-${n.i++}`;
+  for (const h of [1, 5, 9, 13, 17, 21]) {
+    const start = at(h);
+    const id = hashid();
+    const side = rnd() < 0.2 ? '3' : String(Math.floor(rnd() * 3));
+    add(rows, 'WTBreastRecord', {
+      ...key, dateString, breastFedTime: start, endFedTime: side === '3' ? null : start + 900_000, breastSide: side,
+      breastFedDuration: side === '3' ? '90' : '15', note: note(), hashid: id, adduserid: null,
+    });
+    add(rows, 'KLUserEvent', { eventType: 'breastDetail', name: id, babyHashid: baby.hashid, valueName: '8', value: '7', dateString: '0', hashid: hashid() });
+  }
+  for (const h of [7, 15, 23]) add(rows, 'WTFormulaRecord', { ...key, dateString, formulaFedTime: at(h), formulaFedAmount: '120', note: note(), hashid: hashid() });
+  for (const h of [2, 7, 11, 16, 20]) add(rows, 'WTUrineRecord', { ...key, dateString, urineTime: at(h), note: note(), hashid: hashid() });
+  for (const h of [8, 18]) add(rows, 'WTCrapRecord', { ...key, dateString, crapTime: at(h), crapColor: '4', crapAmount: '2', note: note(), hashid: hashid() });
+  add(rows, 'KLComplementaryRecord', { ...key, dateString, fedTime: at(12), foodName: rnd() < 0.5 ? 'rice' : 'apple', note: note(), hashid: hashid() });
+  // Night sleep from 20:00 to the next morning, and two naps.
+  add(rows, 'WTSleepRecord', { ...key, starttime: at(20), endtime: at(20) + 10 * 3_600_000, note: note(), hashid: hashid() });
+  for (const h of [10, 14]) add(rows, 'WTSleepRecord', { ...key, starttime: at(h), endtime: at(h) + 3_600_000, note: note(), hashid: hashid() });
+  const event = (eventType: string, hour: number, extra: Record<string, SqlValue> = {}) =>
+    add(rows, 'KLUserEvent', { eventType, ...key, dateString, eventTime: at(hour), valueName: null, value: '', note: note(), hashid: hashid(), ...extra });
+  for (const h of [3, 8, 12, 17, 21]) event('diaper', h);
+  for (const h of [6, 18]) event('pump', h, { valueName: '2', value: '100' });
+  event('water', 13, { value: '30' });
+  if (rnd() < 0.3) event('nutrition', 9, { valueName: 'D3' });
+  if (rnd() < 0.1) event('medicine', 19, { valueName: 'Syrup' });
+  if (rnd() < 0.1) event('temperature', 19, { value: '37.1', valueName: '0' });
+  if (rnd() < 0.02) event('vaccination', 10, { value: 'BCG' });
+  if (rnd() < 0.03) event('headCircumference', 10, { value: '42' });
+  if (rnd() < 0.3) {
+    add(rows, 'KLUserEvent', { eventType: 'userDefinedRecord', name: typeHashid, babyHashid: baby.hashid, dateString, eventTime: at(19), valueName: String(at(19) + 600_000), value: '', hashid: hashid() });
+  }
+  if (rnd() < 0.3) add(rows, 'WTRemarkRecord', { ...key, dateString, remark: note() ?? 'a calm day', remarkTime: at(22), hashid: hashid() });
+  if (rnd() < 0.03) {
+    add(rows, 'KLBabyWeight', { ...key, dateString, weight: String(3000 + n.i), unit: 'g', hashid: hashid() });
+    add(rows, 'KLBabyHeight', { ...key, dateString, height: '60', unit: 'cm', hashid: hashid() });
+  }
+}
+
+/** Fresh files, the schema, and `targetRows` rows over the days up to today, in one transaction. */
+async function seed(targetRows: number): Promise<{ rows: number; days: number; seedMs: number }> {
+  await installTestPlatform();
+  resetDatabasesForTests();
+  TrashDatabase.resetForTests();
+  installSettingsHost();
+  const db = await MainDatabase.db();
+  const days = Math.round(targetRows / (ROWS_PER_BABY_DAY * babies.length));
+  const rnd = random(42);
+  const rows: Rows = new Map();
+  const n = { i: 0 };
+  const today = startOfDay(new Date());
+  for (const baby of babies) add(rows, 'KLBabyInfo', { name: baby.name, birthday: baby.birthday, gender: baby.gender, hashid: baby.hashid });
+  add(rows, 'KLUserEvent', { eventType: 'userDefinedType', valueName: 'Bath', value: '01', eventTime: today.getTime(), hashid: typeHashid });
+  for (let d = days - 1; d >= 0; d--) for (const baby of babies) seedDay(rows, baby, subDays(today, d), rnd, n);
+
+  console.error(`generated rows for ${days} days`);
+  const started = performance.now();
+  let total = 0;
+  await db.transaction(async (txn) => {
+    const statements: Statement[] = [];
+    for (const [table, { columns, values }] of rows) {
+      total += values.length;
+      const perStatement = Math.floor(30_000 / columns.length);
+      for (let i = 0; i < values.length; i += perStatement) {
+        const chunk = values.slice(i, i + perStatement);
+        const row = `(${columns.map(() => '?').join(', ')})`;
+        statements.push({ kind: 'execute', sql: `insert into ${table} (${columns.join(', ')}) values ${chunk.map(() => row).join(', ')}`, args: chunk.flat() });
+      }
+    }
+    for (let i = 0; i < statements.length; i += 20) await txn.batch(statements.slice(i, i + 20));
+  });
+  return { rows: total, days, seedMs: performance.now() - started };
+}
+
+const baby = babies[0];
+const today = () => format(new Date(), 'yyyy-MM-dd');
+
+/** The measured screens: each runs the queries that screen issues for the selected baby. */
+const scenarios: Record<string, () => Promise<unknown>> = {
+  'home: last record per kind': () =>
+    Promise.all([
+      BreastProvider.getLastBreastList(baby), FormulaProvider.getLastFormulaList(baby), UrineProvider.getLastUrineList(baby),
+      CrapProvider.getLastCrapList(baby), FoodProvider.getLastFoodList(baby), SleepProvider.getLastSleepList(baby),
+      RemarkProvider.getLastNoteList(baby), HeightProvider.getLastHeightList(baby), WeightProvider.getLastWeightList(baby),
+      DiaperProvider.getLastDiaperList(baby), PumpProvider.getLastPumpList(baby), WaterProvider.getLastWaterList(baby),
+      NutritionProvider.getLastNutritionList(baby), MedicineProvider.getLastMedicineList(baby), VaccinationProvider.getLastList(baby),
+      TemperatureProvider.getLastTemperatureList(baby), HeadCircumferenceProvider.getLastList(baby),
+      UserDefinedRecordProvider.getLastRecord(baby, bathType),
+    ]),
+  "home: today's and 24-hour counts": () =>
+    Promise.all([
+      BreastProvider.getBreastRecordList(baby, today()), FormulaProvider.getFormulaRecordList(baby, today()),
+      UrineProvider.getUrineRecordList(baby, today()), CrapProvider.getCrapRecordList(baby, today()),
+      FoodProvider.getFoodRecordList(baby, today()), DiaperProvider.getDiaperRecordList(baby, today()),
+      PumpProvider.getPumpRecordList(baby, today()), WaterProvider.getWaterRecordList(baby, today()),
+      NutritionProvider.getNutritionRecordList(baby, today()), MedicineProvider.getMedicineRecordList(baby, today()),
+      DiaperProvider.getDiaperListIn24Hours(baby), PumpProvider.getPumpListIn24Hours(baby), WaterProvider.getWaterListIn24Hours(baby),
+      NutritionProvider.getNutritionListIn24Hours(baby), MedicineProvider.getMedicineListIn24Hours(baby),
+    ]),
+  'day page: one day of each kind': () => {
+    const day = format(subDays(new Date(), 1), 'yyyy-MM-dd');
+    return Promise.all([
+      BreastProvider.getBreastRecordList(baby, day), FormulaProvider.getFormulaRecordList(baby, day), UrineProvider.getUrineRecordList(baby, day),
+      CrapProvider.getCrapRecordList(baby, day), FoodProvider.getFoodRecordList(baby, day), SleepProvider.getSleepRecordList(baby, day),
+      RemarkProvider.getRemarkRecordList(baby, day), HeightProvider.getHeightRecord(baby, day), WeightProvider.getWeightRecord(baby, day),
+      DiaperProvider.getDiaperRecordList(baby, day), PumpProvider.getPumpRecordList(baby, day), WaterProvider.getWaterRecordList(baby, day),
+      NutritionProvider.getNutritionRecordList(baby, day), MedicineProvider.getMedicineRecordList(baby, day),
+      TemperatureProvider.getTemperatureRecordList(baby, day), HeadCircumferenceProvider.getRecord(baby, day),
+    ]);
+  },
+  'day summary: placement of yesterday': () => DistributionChartDataProvider.getDataListInDay(baby, subDays(new Date(), 1)),
+  '30-day charts': () => {
+    const to = new Date();
+    const from = startOfDay(subDays(to, 29));
+    const P = CharsDataProvider;
+    return Promise.all([
+      P.getBreastDurationChartDataInPeriod(baby, from, to), P.getBreastAmountChartDataInPeriod(baby, from, to),
+      P.getFormulaChartDataListInPeriod(baby, from, to), P.getPumpChartDataListInPeriod(baby, from, to),
+      P.getFoodChartDataListInPeriod(baby, from, to), P.getUrineChartDataListInPeriod(baby, from, to),
+      P.getCrapChartDataListInPeriod(baby, from, to), P.getDiaperChartDataListInPeriod(baby, from, to),
+      P.getSleepChartDataListInPeriod(baby, from, to), P.getTemperatureChartDataListInPeriod(baby, from, to),
+      P.getHeightChartDataListInPeriod(baby, from, to), P.getWeightChartDataListInPeriod(baby, from, to),
+    ]);
+  },
+  'days with records (whole history)': () => {
+    const from = new Date(2000, 0, 1);
+    const to = addDays(new Date(), 1);
+    return Promise.all([
+      BreastProvider.getBreastDaysInPeriod(baby, from, to), FormulaProvider.getFormulaDaysInPeriod(baby, from, to),
+      UrineProvider.getPeeDaysInPeriod(baby, from, to), CrapProvider.getPooDaysInPeriod(baby, from, to),
+      FoodProvider.getFoodDaysInPeriod(baby, from, to), DiaperProvider.getDiaperDaysInPeriod(baby, from, to),
+    ]);
+  },
+  'search (whole history)': () => SearchProvider.searchNote(baby, 'smile'),
+};
+
+/** Whole-history scenarios: allowed to grow with the rows, no faster. */
+const wholeHistory = new Set(['days with records (whole history)', 'search (whole history)']);
+
+async function median(run: () => Promise<unknown>): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = performance.now();
+    await run();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+async function measure(targetRows: number) {
+  const seeded = await seed(targetRows);
+  console.error(`seeded ${seeded.rows} rows in ${seeded.seedMs.toFixed(0)} ms`);
+  const results = new Map<string, number>();
+  for (const [name, run] of Object.entries(scenarios)) {
+    results.set(name, await median(run));
+    console.error(`  ${name}: ${results.get(name)!.toFixed(2)} ms`);
+  }
+  return { ...seeded, results };
+}
+
+const small = await measure(10_000);
+const large = await measure(100_000);
+const rowRatio = large.rows / small.rows;
+console.log(`seeded ${small.rows} rows (${small.days} days) in ${small.seedMs.toFixed(0)} ms; ${large.rows} rows (${large.days} days) in ${large.seedMs.toFixed(0)} ms`);
+console.log(`median of ${RUNS} runs, ms; rows grew ${rowRatio.toFixed(1)}x`);
+console.log(['scenario'.padEnd(40), 'small'.padStart(9), 'large'.padStart(9), 'ratio'.padStart(7), '  goal'].join(''));
+let misses = 0;
+for (const name of Object.keys(scenarios)) {
+  const a = small.results.get(name)!;
+  const b = large.results.get(name)!;
+  const ratio = b / a;
+  const limit = wholeHistory.has(name) ? rowRatio * 1.5 : 1.5;
+  const ok = ratio <= limit;
+  if (!ok) misses++;
+  console.log([name.padEnd(40), a.toFixed(2).padStart(9), b.toFixed(2).padStart(9), ratio.toFixed(2).padStart(7), `  ${ok ? 'ok' : 'MISS'} (<= ${limit.toFixed(1)})`].join(''));
+}
+console.log(misses === 0 ? 'all goals met' : `${misses} goal(s) missed`);

@@ -1,0 +1,6 @@
+// `npm run bench`: seeds a realistic history at two sizes and times the queries of the home
+// screen, the day page, the charts, the day lists and the search. The body lives in bench.ts.
+import { register } from 'node:module';
+
+register('./vite_glob_hook.mjs', import.meta.url);
+await import('./bench.ts');
