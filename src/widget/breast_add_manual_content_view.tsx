@@ -6,6 +6,7 @@ import { isSameDay } from 'date-fns';
 import { translate } from '../localizations/i18n';
 import { MyFont } from '../util/my_font';
 import { print } from '../platform/print';
+import type { BabyInfo } from '../model/baby_info';
 import { BreastRecord } from '../model/breast_record';
 import { BreastProvider } from '../db/provider/shared/breast_provider';
 import type { EntryViewProps } from './amount_entry';
@@ -22,6 +23,7 @@ import {
   dayText,
   useEntryActions,
   useTimeErrorNotifier,
+  type EntryActions,
   type TimeErrorNotifier,
 } from './entry_form';
 import { readWholeNumber, stepAmount } from './number_text';
@@ -38,10 +40,19 @@ export function copyBreastRecord(record: BreastRecord): BreastRecord {
   return Object.assign(new BreastRecord(), record);
 }
 
-function wholeOrPrint(text: string): number | null {
+/** A whole number typed in a field; none for an empty field or no whole number (printed). */
+export function wholeOrPrint(text: string): number | null {
   const value = readWholeNumber(text);
   if (value === null && text !== '') print(`not a whole number: "${text}"`);
   return value;
+}
+
+/** One duration (or amount) for the whole feed: no minutes per side, no start side; nothing kept for 0. */
+export function fileSingleDuration(target: BreastRecord, n: number): void {
+  target.leftFedDuration = null;
+  target.rightFedDuration = null;
+  target.startSide = null;
+  if (n > 0) target.breastFedDuration = String(n);
 }
 
 /** The start, the optional end and the time error line of the breast and bottle pages. */
@@ -165,6 +176,61 @@ export function StepperInput(props: { value: string; onChange(text: string): voi
   );
 }
 
+/**
+ * The note, the record's creator, the message and the buttons of the breast and bottle pages. A save
+ * files the times and the note, then `fill` the rest, into a copy of the edited record (or a new
+ * one); the edited record takes the copy's values once the store has them.
+ */
+export function BreastEntryFooter(props: {
+  baby: BabyInfo;
+  edited: BreastRecord | null;
+  times: StartEnd;
+  notifier: TimeErrorNotifier;
+  actions: EntryActions;
+  note: string;
+  onNoteChange(note: string): void;
+  fill(target: BreastRecord): void;
+}) {
+  const { baby, edited, times, notifier, actions, note } = props;
+  const [noteOpen, setNoteOpen] = useState(false);
+
+  const save = (existing: BreastRecord | null) => {
+    if (times.startAfterEnd) {
+      notifier.message = translate('dialog.errormessage.error4');
+      return;
+    }
+    actions.submit({
+      future: times.inFuture(),
+      save: async () => {
+        const target = existing ? copyBreastRecord(existing) : new BreastRecord();
+        target.dateString = dayText(times.start);
+        target.breastFedTime = times.start;
+        target.note = note;
+        target.endFedTime = times.endShown ? times.end : null;
+        props.fill(target);
+        const result = await BreastProvider.addBreastRecord(baby, target);
+        if (result.succeed && existing) Object.assign(existing, target);
+        return result;
+      },
+    });
+  };
+
+  return (
+    <>
+      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={edited?.note} value={note} onChange={props.onNoteChange} />
+      {edited && <RecordCreatorRow record={edited} />}
+      <EntryMessage message={actions.message} />
+      <EntryActionRow
+        actions={actions}
+        record={edited}
+        onAdd={() => save(null)}
+        onModify={() => save(edited)}
+        onDelete={() => edited && void actions.run(() => BreastProvider.deleteBreastRecord(edited))}
+      />
+    </>
+  );
+}
+
 function Caption({ children }: { children: ReactNode }) {
   return <span style={{ color: '#FFFFFF', fontSize: 14 * MyFont.fontFactor, margin: '0 6px' }}>{children}</span>;
 }
@@ -182,18 +248,13 @@ export function BreastAddManualContentView({ baby, record, defaultTime, didChang
   const [left, setLeft] = useState(() => edited?.leftFedDuration ?? '');
   const [right, setRight] = useState(() => edited?.rightFedDuration ?? '');
   const [total, setTotal] = useState(() => edited?.breastFedDuration ?? '');
-  const [noteOpen, setNoteOpen] = useState(false);
   const [note, setNote] = useState(() => edited?.note ?? '');
 
   const sumOf = (l: string, r: string) => String((wholeOrPrint(l) ?? 0) + (wholeOrPrint(r) ?? 0));
 
   const fileRecordValue = (target: BreastRecord) => {
-    target.dateString = dayText(times.start);
-    target.breastFedTime = times.start;
     target.breastSide = side === null ? '' : String(side);
     target.startSide = startSide === null ? null : String(startSide);
-    target.note = note;
-    target.endFedTime = times.endShown ? times.end : null;
     if (side === 2) {
       const l = wholeOrPrint(left);
       const r = wholeOrPrint(right);
@@ -208,28 +269,7 @@ export function BreastAddManualContentView({ baby, record, defaultTime, didChang
       return;
     }
     const n = wholeOrPrint(one);
-    if (n === null) return;
-    target.leftFedDuration = null;
-    target.rightFedDuration = null;
-    target.startSide = null;
-    if (n > 0) target.breastFedDuration = String(n);
-  };
-
-  const save = (existing: BreastRecord | null) => {
-    if (times.startAfterEnd) {
-      notifier.message = translate('dialog.errormessage.error4');
-      return;
-    }
-    actions.submit({
-      future: times.inFuture(),
-      save: async () => {
-        const target = existing ? copyBreastRecord(existing) : new BreastRecord();
-        fileRecordValue(target);
-        const result = await BreastProvider.addBreastRecord(baby, target);
-        if (result.succeed && existing) Object.assign(existing, target);
-        return result;
-      },
-    });
+    if (n !== null) fileSingleDuration(target, n);
   };
 
   return (
@@ -276,15 +316,15 @@ export function BreastAddManualContentView({ baby, record, defaultTime, didChang
       ) : (
         <StepperInput testId="minutes-input" value={one} onChange={setOne} />
       )}
-      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={edited?.note} value={note} onChange={setNote} />
-      {edited && <RecordCreatorRow record={edited} />}
-      <EntryMessage message={actions.message} />
-      <EntryActionRow
+      <BreastEntryFooter
+        baby={baby}
+        edited={edited}
+        times={times}
+        notifier={notifier}
         actions={actions}
-        record={edited}
-        onAdd={() => save(null)}
-        onModify={() => save(edited)}
-        onDelete={() => edited && void actions.run(() => BreastProvider.deleteBreastRecord(edited))}
+        note={note}
+        onNoteChange={setNote}
+        fill={fileRecordValue}
       />
     </EntryColumn>
   );
