@@ -1,41 +1,6 @@
-// A medicine given ("medicine" row of KLUserEvent).
-import { collapseLineBreaks, formatTime, withNote } from './description_text';
-import { assignFields } from './record_support';
+// A medicine given ("medicine" row of KLUserEvent); `valueName` is the medicine's name.
+import { NamedDoseRecord, type NamedDoseRecordFields } from './named_dose_record';
 
-export type MedicineRecordFields = Pick<
-  MedicineRecord,
-  | 'id' | 'babyHashid' | 'name' | 'dateString' | 'feedTime' | 'valueName' | 'note' | 'hashid' | 'uploaded'
-  | 'adduserid' | 'addusername'
->;
+export type MedicineRecordFields = NamedDoseRecordFields;
 
-export class MedicineRecord {
-  id: number | null = null;
-  babyHashid: string | null = null;
-  name: string | null = null;
-  dateString: string | null = null;
-  feedTime: Date | null = null;
-  /** The medicine's name. */
-  valueName: string | null = null;
-  note: string | null = null;
-  hashid: string | null = null;
-  uploaded: number | null = null;
-  adduserid: number | null = null;
-  addusername: string | null = null;
-
-  constructor(init: Partial<MedicineRecordFields> = {}) {
-    assignFields(this, init);
-  }
-
-  get descriptionInHome(): string {
-    return collapseLineBreaks(this.valueName ?? '');
-  }
-
-  get descriptionInContentList(): string {
-    const value = this.valueName != null ? ` ${this.valueName}` : '';
-    return collapseLineBreaks(withNote(`${formatTime(this.feedTime, 'HH:mm')}\n${value}`, this.note));
-  }
-
-  get descriptionInRecordList(): string {
-    return collapseLineBreaks(withNote(this.valueName ?? '', this.note));
-  }
-}
+export class MedicineRecord extends NamedDoseRecord {}

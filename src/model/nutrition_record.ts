@@ -1,41 +1,6 @@
-// A nutrition given ("nutrition" row of KLUserEvent).
-import { collapseLineBreaks, formatTime, withNote } from './description_text';
-import { assignFields } from './record_support';
+// A nutrition given ("nutrition" row of KLUserEvent); `valueName` is the supplement's name.
+import { NamedDoseRecord, type NamedDoseRecordFields } from './named_dose_record';
 
-export type NutritionRecordFields = Pick<
-  NutritionRecord,
-  | 'id' | 'babyHashid' | 'name' | 'dateString' | 'feedTime' | 'valueName' | 'note' | 'hashid' | 'uploaded'
-  | 'adduserid' | 'addusername'
->;
+export type NutritionRecordFields = NamedDoseRecordFields;
 
-export class NutritionRecord {
-  id: number | null = null;
-  babyHashid: string | null = null;
-  name: string | null = null;
-  dateString: string | null = null;
-  feedTime: Date | null = null;
-  /** The supplement's name. */
-  valueName: string | null = null;
-  note: string | null = null;
-  hashid: string | null = null;
-  uploaded: number | null = null;
-  adduserid: number | null = null;
-  addusername: string | null = null;
-
-  constructor(init: Partial<NutritionRecordFields> = {}) {
-    assignFields(this, init);
-  }
-
-  get descriptionInHome(): string {
-    return collapseLineBreaks(this.valueName ?? '');
-  }
-
-  get descriptionInContentList(): string {
-    const value = this.valueName != null ? ` ${this.valueName}` : '';
-    return collapseLineBreaks(withNote(`${formatTime(this.feedTime, 'HH:mm')}\n${value}`, this.note));
-  }
-
-  get descriptionInRecordList(): string {
-    return collapseLineBreaks(withNote(this.valueName ?? '', this.note));
-  }
-}
+export class NutritionRecord extends NamedDoseRecord {}
