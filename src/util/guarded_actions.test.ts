@@ -33,8 +33,6 @@ beforeEach(async () => {
     });
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 20));
-
 /** Signed-in user 5; with `joined`, working in the family of administrator 77. */
 async function signIn(joined: boolean): Promise<void> {
   const db = await MainDatabase.db();
@@ -67,7 +65,6 @@ describe('privacy consent before an action', () => {
     await (await import('../cove_foundation/cove_foundation')).CoveFoundation.agreePrivacy();
     const action = vi.fn();
     await ProtocolUtil.guarantee(null, action);
-    await flush();
     expect(action).toHaveBeenCalledOnce();
     expect(dialogs).toHaveLength(0);
   });
@@ -80,7 +77,6 @@ describe('privacy consent before an action', () => {
     expect(dialogs).toHaveLength(1);
     expect(action).not.toHaveBeenCalled();
     await dialogs[0].agree();
-    await flush();
     expect(action).toHaveBeenCalledOnce();
     expect(agreed).toHaveBeenCalledOnce();
     expect(ProtocolUtil.isShowing).toBe(false);
@@ -89,18 +85,16 @@ describe('privacy consent before an action', () => {
   });
 
   it('after a refusal, show offers nothing but guarantee asks again', async () => {
-    void ProtocolUtil.show(null);
-    await flush();
-    expect(dialogs).toHaveLength(1);
+    const shown = ProtocolUtil.show(null);
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     await dialogs[0].disagree();
-    await flush();
+    await shown;
     await ProtocolUtil.show(null);
     expect(dialogs).toHaveLength(1);
     const action = vi.fn();
     await ProtocolUtil.guarantee(null, action);
     expect(dialogs).toHaveLength(2);
     await dialogs[1].agree();
-    await flush();
     expect(action).toHaveBeenCalledOnce();
   });
 
@@ -109,14 +103,12 @@ describe('privacy consent before an action', () => {
     const push = vi.spyOn(AppNavigator, 'pushNamed').mockResolvedValue(undefined);
     const entry = vi.fn();
     await Utils.guaranteeToCreatRecord(null, entry);
-    await flush();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith('AddBabyinfoPage', undefined, { fullscreenDialog: true }));
     expect(entry).not.toHaveBeenCalled();
-    expect(push).toHaveBeenCalledWith('AddBabyinfoPage', undefined, { fullscreenDialog: true });
 
     await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
     await Utils.guaranteeToCreatRecord(null, entry);
-    await flush();
-    expect(entry).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(entry).toHaveBeenCalledOnce());
     expect(push).toHaveBeenCalledTimes(1);
     push.mockRestore();
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { EventRecord } from '../../model/event_record';
 import { FormulaRecord } from '../../model/formula_record';
@@ -88,10 +88,12 @@ describe('event restore', () => {
 
   it('copies short-named user-defined records once per installation', async () => {
     await rows("insert into KLUserEvent (eventType, name, babyHashid, eventTime) values ('userDefinedRecord', 'short', 'hb', 1)");
+    // The copy runs on after the patch returns: wait for every copy started.
+    const copies = vi.spyOn(TrashEventProvider, 'addTrashQueryInfoList');
     await TrashEventProvider.patchBadData();
-    await new Promise((resolve) => setTimeout(resolve, 50));
     await TrashEventProvider.patchBadData();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all(copies.mock.results.map((r) => r.value));
+    copies.mockRestore();
     expect(await trashRows('select name from KLUserEvent')).toEqual([{ name: 'short' }]);
     expect(await rows('select * from KLUserEvent')).toHaveLength(1);
     expect(await CoveFoundation.getString('kPatchKeyMigrateBadUserDefinedData-564')).toBe('kPatchKeyMigrateBadUserDefinedData-564');

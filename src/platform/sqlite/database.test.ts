@@ -119,9 +119,12 @@ describe('statements and transactions', () => {
     await db.execute('create table log (v text)');
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    let atGate!: () => void;
+    const reachedGate = new Promise<void>((r) => (atGate = r));
     const order: string[] = [];
     const tx = db.transaction(async (txn) => {
       await txn.rawInsert('insert into log values (?)', ['tx-1']);
+      atGate();
       await gate;
       await txn.rawInsert('insert into log values (?)', ['tx-2']);
       order.push('tx');
@@ -133,7 +136,9 @@ describe('statements and transactions', () => {
       await txn.rawInsert('insert into log values (?)', ['tx2']);
       order.push('tx2');
     });
-    await new Promise((r) => setTimeout(r, 10));
+    // The transaction holds the gate; a turn of the event loop lets anything not queued behind it finish.
+    await reachedGate;
+    await new Promise((r) => setImmediate(r));
     expect(order).toEqual([]);
     release();
     await Promise.all([tx, tx2, ...outside]);
