@@ -15,6 +15,10 @@ import { themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { HomeActivitiesContainer } from './activities/home_activities_container';
 import { useViewContext } from './activities/home_view_context';
 import { HomeBreastTimerView, HomeSleepTimerView } from './activities/widgets/home_timer_views';
+import { HomeHeader } from './activities/widgets/home_header';
+import { HomeBottomMenu, HomeMenu } from './activities/widgets/home_menu';
+import { HomeAdContainerWidget } from './activities/widgets/home_ad_container_widget';
+import { HomeActivitiesRecentlyPage } from './recently/home_activities_recently_page';
 
 /** The add events after which an interstitial is asked for (a note posts none). */
 export const kInterstitialAddEvents = [
@@ -36,16 +40,6 @@ export const kInterstitialAddEvents = [
   'UserDefined',
   'HeadCircumference',
 ].map((kind) => `kNotification${kind}RecordAdd`);
-
-// Stand-ins until the header, menus, recent days and banner are mounted.
-function HomeHeader() {
-  return <div style={{ height: 'calc(130px + env(safe-area-inset-top, 0px))', background: `linear-gradient(${themeVar('gradientColor')}, ${themeVar('mainColor')})` }} />;
-}
-const Nothing = () => null;
-const HomeMenu = Nothing;
-const HomeBottomMenu = Nothing;
-const HomeActivitiesRecentlyPage = Nothing;
-const HomeAdContainerWidget = Nothing;
 
 async function _showUpgradeAlert(): Promise<void> {
   await new Promise((r) => setTimeout(r, 100));

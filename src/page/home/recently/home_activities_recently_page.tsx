@@ -14,7 +14,7 @@ import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context
 import { useViewContext } from '../activities/home_view_context';
 import { HomeRecentlyProvider } from './data/home_recently_provider';
 import { kRecentlyReloadEvents, useCoalescedLoad } from './recently_reload';
-import { VirtualDayList } from './virtual_day_list';
+import { VirtualDayList, animateScrollToTop } from './virtual_day_list';
 import { recentlyCellCachedHeight } from './day_card';
 import { HomeActivitiesRecentlyDayCell } from './widgets/home_activities_recently_day_cell';
 
@@ -39,7 +39,7 @@ export function HomeActivitiesRecentlyPage() {
       if (context.mounted) setDays(null);
       reload();
     });
-    for (const name of kRecentlyReloadEvents) NotificationCenter.addObserver(name, owner, reload);
+    for (const name of kRecentlyReloadEvents) NotificationCenter.addObserver(name, owner, () => reload());
     reload();
     return () => NotificationCenter._removeObserverForAll(owner);
   }, [context, owner, reload]);
@@ -92,7 +92,7 @@ export function HomeActivitiesRecentlyPage() {
         type="button"
         aria-label="top"
         data-testid="recently-top"
-        onClick={() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })}
+        onClick={() => scroller.current && animateScrollToTop(scroller.current)}
         style={{ ...round, right: 25, bottom: 95, width: 40, height: 40, background: themeVar('cardColor'), color: themeVar('textColor'), boxShadow: '0 5px 10px rgba(0,0,0,0.2)' }}
       >
         <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">

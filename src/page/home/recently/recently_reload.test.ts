@@ -26,6 +26,12 @@ describe('recent-days pacing and cards', () => {
     ends[1]();
     ends[0]();
     expect(outcomes).toEqual([true, false]);
+
+    // a card gone before its delayed load starts never loads
+    loader.active = false;
+    loader.trigger(5);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ends).toHaveLength(2);
   });
 
   it('orders a card newest first whatever the kind, untimed records last', () => {

@@ -15,6 +15,22 @@ interface Props {
   testId?: string;
 }
 
+/**
+ * Scrolls to the top in `ms` with a decelerating curve. The position is set on every frame, so
+ * cards that grow above the screen on the way cannot stop it short of the top.
+ */
+export function animateScrollToTop(el: HTMLElement, ms = 300): void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollTop = from * Math.pow(1 - t, 3);
+    if (t < 1) requestAnimationFrame(step);
+    else el.scrollTop = 0;
+  };
+  requestAnimationFrame(step);
+}
+
 /** How far beyond the visible area items stay mounted, in screen heights. */
 const kOverscanScreens = 1;
 

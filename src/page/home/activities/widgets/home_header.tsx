@@ -127,18 +127,22 @@ export function HomeHeader() {
     model.aligned();
   };
   useLayoutEffect(align);
+  const hasPager = (model.items?.length ?? 0) > 0;
   useEffect(() => {
     const el = pager.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
+    // Only a change of width (the tab shown again, a rotation) puts the pager back on its page.
+    let width = el.clientWidth;
     const observer = new ResizeObserver(() => {
-      const target = pager.current;
-      if (!target || target.clientWidth === 0) return;
-      if (model.awaitingAlign) align();
-      else target.scrollLeft = model.page * target.clientWidth;
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      if (width === 0) return;
+      el.scrollLeft = model.page * width;
+      model.aligned();
     });
     observer.observe(el);
     return () => observer.disconnect();
-  });
+  }, [hasPager, model]);
 
   const report = (settled: boolean) => {
     const el = pager.current;

@@ -33,6 +33,9 @@ function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
   return <img alt="" src={assetUrl(file)} style={{ height: 20, width: 20, marginLeft: 10, objectFit: 'contain' }} />;
 }
 
+/** How long a new card waits before its first load. */
+const kFirstLoadDelayMs = 80;
+
 export function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
   useMyTheme();
   const context = useViewContext();
@@ -50,8 +53,9 @@ export function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
 
   useEffect(() => {
     print(`######## HomeDayActivitiesWidget : ${day}`);
-    for (const name of [...kRecentlyReloadEvents, 'kNotificationBabySelectedChanged']) NotificationCenter.addObserver(name, owner, reload);
-    reload();
+    for (const name of [...kRecentlyReloadEvents, 'kNotificationBabySelectedChanged']) NotificationCenter.addObserver(name, owner, () => reload());
+    // A card that only flies past while the list is flung never loads.
+    reload(kFirstLoadDelayMs);
     return () => NotificationCenter._removeObserverForAll(owner);
   }, [day, owner, reload]);
 
