@@ -172,10 +172,17 @@ test('the recent-days page scrolls through a thousand days, loading only the car
   // the cards near the end have grown to their real height: go to the end once more
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(last).toBeInViewport();
+  // cards that only flew past did not query
+  expect(loads.length).toBeLessThan(200);
   await home.shot(testInfo, 'recent-days-bottom');
 
   await page.getByTestId('recently-top').click();
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
   await expect(cells.first()).toHaveAttribute('data-state', 'loaded');
+
+  // a row opens its record's edit dialog
+  await cells.first().getByTestId('recently-row').first().click();
+  await expect(home.dialog).toBeVisible();
+  await expect(home.dialog.getByTestId('amount-input').locator('input')).toHaveValue('90');
   expect(home.errors).toEqual([]);
 });
