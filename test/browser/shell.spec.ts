@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Frame } from '@playwright/test';
 import { ShellApp } from './pages/shell_app';
 
 // Records, the moment the tab bar first appears, what it shows and which colours are in force.
@@ -28,8 +28,13 @@ test.describe('app shell', () => {
     await app.storeSetting('_kSharedPreferencesKeyMyThemeSetTime', 'string', String(Date.now()));
     await app.storeSetting('kKeyLanguageSetting', 'int', 1, 'group.keloma');
     await page.addInitScript(recordFirstFrame);
-    app.lines.length = 0;
+    // Only what the reloaded document prints: the old one may go on printing until it is replaced.
+    const onNavigated = (frame: Frame) => {
+      if (frame === page.mainFrame()) app.lines.length = 0;
+    };
+    page.on('framenavigated', onNavigated);
     await page.reload();
+    page.off('framenavigated', onNavigated);
     await app.started();
     const first = await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
     expect(first).toEqual({ labels: ['Home', 'Me'], mainColor: '#0057CA' });
@@ -42,6 +47,7 @@ test.describe('app shell', () => {
   test('switches tabs, keeps both pages, and shows the profile dot until the profile tab is opened', async ({ page }) => {
     const app = new ShellApp(page);
     await app.open();
+    await app.agreeConsent();
     await expect(app.tabPage('home')).toBeVisible();
     await expect(app.tabPage('mine')).toBeHidden();
     await expect(app.mineBadge).toBeVisible();
@@ -64,6 +70,7 @@ test.describe('app shell', () => {
   test('a theme change redraws the open page and the tabs under it', async ({ page }) => {
     const app = new ShellApp(page);
     await app.open();
+    await app.agreeConsent();
     await app.openThemePage('主题');
     const header = app.topPage.locator('header');
     await expect(header).toHaveCSS('background-color', 'rgb(254, 126, 147)');
@@ -86,6 +93,7 @@ test.describe('app shell', () => {
   test('a language change redraws every text at once', async ({ page }) => {
     const app = new ShellApp(page);
     await app.open();
+    await app.agreeConsent();
     await app.openLanguagePage('语言');
     await app.chooseOption('English');
     await expect(app.topPage.locator('header h1')).toHaveText('Language');
@@ -104,6 +112,7 @@ test.describe('app shell', () => {
   test('each theme, kept as a screenshot', async ({ page }, testInfo) => {
     const app = new ShellApp(page);
     await app.open();
+    await app.agreeConsent();
     const names = ['默认', '橙色经典', '蓝色', '夜间模式'];
     const mains = ['#FE7E93', '#FE8F69', '#0057CA', '#0983FE'];
     for (let i = names.length - 1; i >= 0; i--) {

@@ -13,10 +13,13 @@ export class ShellApp {
     page.on('pageerror', (e) => this.consoleErrors.push(e.message));
   }
 
-  /** Opens the app on a fresh install and agrees to the consent the home tab asks for. */
   async open(): Promise<void> {
     await this.page.goto('/');
     await this.started();
+  }
+
+  /** The home tab asks for consent on a fresh install, over the tabs: agree before tapping them. */
+  async agreeConsent(): Promise<void> {
     const consent = this.page.getByTestId('protocol-dialog');
     await consent.getByRole('button', { name: '同意', exact: true }).click();
     await expect(consent).toBeHidden();
