@@ -4,3 +4,5 @@ import { register } from 'node:module';
 
 register('./vite_glob_hook.mjs', import.meta.url);
 await import('./bench.ts');
+// The home screen in Chromium on an empty and a large history.
+await (await import('./home_bench.ts')).runHomeBench();

@@ -100,19 +100,28 @@ const GROWTH: Partial<Record<HomeTileKind, { table: string; convert(row: Row): u
   weight: { table: 'KLBabyWeight', convert: (r) => ProviderUtils.createBabyWeight(r) },
 };
 
+const DAY = 86_400_000;
+/** A record's day text is its time's local day; rows are looked for within this margin of the day. */
+const kDayTextMarginMs = 2 * DAY;
+/** Longer feeds and sleeps are not looked for when the latest end or an overlap is asked. */
+const kMaxFeedMs = 7 * DAY;
+const kMaxSleepMs = 30 * DAY;
+
 /**
- * The ten newest rows of the baby by `order`: each half of the baby key is read through its own
- * (key, time) index and the two tops are merged, which gives the rows of one OR query.
+ * The rows of the baby matching `where`: each half of the baby key is read through its own
+ * (key, time) index and the two are merged, which gives the rows of one OR query without
+ * scanning the table. `tail` orders and limits each half and the merge.
  */
-function latestTen(table: string, order: string, where: string, whereArgs: readonly SqlValue[], baby: BabyInfo): Statement {
+function perKey(select: string, keyColumn: (half: 'name' | 'babyHashid') => string, where: string, args: readonly SqlValue[], baby: BabyInfo, tail = ''): Statement {
   const [name, hashid] = RecordStore.babyKey(baby);
-  const extra = where ? ` and ${where}` : '';
-  return q(
-    `select * from (select * from ${table} where name = ?${extra} order by ${order} DESC limit 10)` +
-      ` union select * from (select * from ${table} where babyHashid = ?${extra} order by ${order} DESC limit 10)` +
-      ` order by ${order} DESC limit 10`,
-    [name, ...whereArgs, hashid, ...whereArgs],
-  );
+  const half = (h: 'name' | 'babyHashid') => `select * from (${select} where ${keyColumn(h)} = ? and ${where}${tail})`;
+  return q(`${half('name')} union ${half('babyHashid')}${tail}`, [name, ...args, hashid, ...args]);
+}
+
+const col = (h: string) => h;
+
+function latestTen(table: string, order: string, where: string, whereArgs: readonly SqlValue[], baby: BabyInfo): Statement {
+  return perKey(`select * from ${table}`, col, where || '1', whereArgs, baby, ` order by ${order} DESC limit 10`);
 }
 
 function firstKept(rows: Row[], convert: (row: Row) => unknown, keep: (record: unknown) => boolean): unknown {
@@ -129,14 +138,23 @@ function countKept(rows: Row[], convert: (row: Row) => unknown, keep: (record: u
   return n;
 }
 
-function timedPlan(spec: TimedSpec, baby: BabyInfo, day: string, since: number): Plan {
-  const key = RecordStore.babyKey(baby);
+interface Window {
+  day: string;
+  /** Bounds of the day's rows: its midnight and last millisecond, widened by the day-text margin. */
+  dayFrom: number;
+  dayTo: number;
+  since: number;
+  now: number;
+}
+
+function timedPlan(spec: TimedSpec, baby: BabyInfo, w: Window): Plan {
   const keep = field(spec.time);
+  const select = `select * from ${spec.table}`;
   const statements = [latestTen(spec.table, spec.time, '', [], baby)];
   if (spec.counts) {
     statements.push(
-      q(`select * from ${spec.table} where (name = ? or babyHashid = ?) and dateString = ?`, [...key, day]),
-      q(`select * from ${spec.table} where ${spec.time} >= ? and (name = ? or babyHashid = ?)`, [since, ...key]),
+      perKey(select, col, `${spec.time} >= ? and ${spec.time} <= ? and dateString = ?`, [w.dayFrom, w.dayTo, w.day], baby),
+      perKey(select, col, `${spec.time} >= ?`, [w.since], baby),
     );
   }
   return {
@@ -149,13 +167,13 @@ function timedPlan(spec: TimedSpec, baby: BabyInfo, day: string, since: number):
   };
 }
 
-function eventPlan(spec: EventSpec, baby: BabyInfo, day: string, since: number): Plan {
-  const key = RecordStore.babyKey(baby);
+function eventPlan(spec: EventSpec, baby: BabyInfo, w: Window): Plan {
+  const select = `select * from ${EVENT_TABLE}`;
   const statements = [latestTen(EVENT_TABLE, 'eventTime', 'eventType = ?', [spec.eventType], baby)];
   if (spec.counts) {
     statements.push(
-      q(`select * from ${EVENT_TABLE} where (name = ? or babyHashid = ?) and dateString = ? and eventType = ?`, [...key, day, spec.eventType]),
-      q(`select * from ${EVENT_TABLE} where (name = ? or babyHashid = ?) and eventType = ? and eventTime >= ?`, [...key, spec.eventType, since]),
+      perKey(select, col, 'eventType = ? and eventTime >= ? and eventTime <= ? and dateString = ?', [spec.eventType, w.dayFrom, w.dayTo, w.day], baby),
+      perKey(select, col, 'eventType = ? and eventTime >= ?', [spec.eventType, w.since], baby),
     );
   }
   return {
@@ -177,23 +195,29 @@ function growthPlan(spec: { table: string; convert(row: Row): unknown }, baby: B
 
 const BREAST_SELECT =
   'select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded from WTBreastRecord b left join KLUserEvent u on b.hashid=u.name';
-const B_KEY = '(b.name = ? or b.babyHashid = ?)';
+const bCol = (h: string) => `b.${h}`;
 
 interface BreastTimes {
   breastFedTime: Date | null;
   endFedTime: Date | null;
 }
 
-function breastPlan(baby: BabyInfo, day: string, since: number): Plan {
-  const key = RecordStore.babyKey(baby);
+function breastPlan(baby: BabyInfo, w: Window): Plan {
+  const [name, hashid] = RecordStore.babyKey(baby);
   const convert = (r: Row) => ProviderUtils.createBreastRecord(r);
   const keep = field('breastFedTime');
+  const latestStart =
+    '(select max(m) from (select max(breastFedTime) as m from WTBreastRecord where name = ? union all select max(breastFedTime) from WTBreastRecord where babyHashid = ?))';
   return {
     statements: [
-      q(`${BREAST_SELECT} where ${B_KEY} order by b.breastFedTime DESC limit 1`, key),
-      q(`${BREAST_SELECT} where ${B_KEY} order by b.endFedTime DESC limit 1`, key),
-      q(`${BREAST_SELECT} where ${B_KEY} and b.dateString = ?`, [...key, day]),
-      q(`${BREAST_SELECT} where b.breastFedTime >= ? and ${B_KEY}`, [since, ...key]),
+      perKey(BREAST_SELECT, bCol, '1', [], baby, ' order by breastFedTime DESC limit 1'),
+      q(
+        `select * from (${BREAST_SELECT} where b.name = ? and b.breastFedTime >= ${latestStart} - ?` +
+          ` union ${BREAST_SELECT} where b.babyHashid = ? and b.breastFedTime >= ${latestStart} - ?) order by endFedTime DESC limit 1`,
+        [name, name, hashid, kMaxFeedMs, hashid, name, hashid, kMaxFeedMs],
+      ),
+      perKey(BREAST_SELECT, bCol, 'b.breastFedTime >= ? and b.breastFedTime <= ? and b.dateString = ?', [w.dayFrom, w.dayTo, w.day], baby),
+      perKey(BREAST_SELECT, bCol, 'b.breastFedTime >= ?', [w.since], baby),
     ],
     read: ([byStart, byEnd, today, h24]) => {
       // The one that ended last when it ended after the latest start, else the latest started.
@@ -206,20 +230,25 @@ function breastPlan(baby: BabyInfo, day: string, since: number): Plan {
   };
 }
 
-const SLEEP_OVERLAP =
-  'select * from WTSleepRecord where (name = ? or babyHashid = ?) and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?))';
+const SLEEP_OVERLAP = '((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?))';
 
-function sleepPlan(baby: BabyInfo, day: string, now: number): Plan {
-  const key = RecordStore.babyKey(baby);
+function sleepPlan(baby: BabyInfo, w: Window): Plan {
+  const [name, hashid] = RecordStore.babyKey(baby);
   const convert = (r: Row) => ProviderUtils.createSleepRecord(r);
   const keep = (r: unknown) => field('starttime')(r) && field('endtime')(r);
-  const { from, to } = RecordStore.dayWindow(day);
-  const window = (f: number, t: number) => [...key, f, f, t, t, f, t];
+  const { from, to } = RecordStore.dayWindow(w.day);
+  const select = 'select * from WTSleepRecord';
+  const overlapping = (f: number, t: number) => perKey(select, col, `starttime >= ? and ${SLEEP_OVERLAP}`, [f - kMaxSleepMs, f, f, t, t, f, t], baby);
+  const latestStart =
+    '(select max(m) from (select max(starttime) as m from WTSleepRecord where name = ? union all select max(starttime) from WTSleepRecord where babyHashid = ?))';
   return {
     statements: [
-      q('select * from WTSleepRecord where (name = ? or babyHashid = ?) order by endtime DESC limit 10', key),
-      q(SLEEP_OVERLAP, window(from.getTime(), to.getTime())),
-      q(SLEEP_OVERLAP, window(now - 86_400_000, now)),
+      q(
+        `select * from (${select} where name = ? and starttime >= ${latestStart} - ? union ${select} where babyHashid = ? and starttime >= ${latestStart} - ?) order by endtime DESC limit 10`,
+        [name, name, hashid, kMaxSleepMs, hashid, name, hashid, kMaxSleepMs],
+      ),
+      overlapping(from.getTime(), to.getTime()),
+      overlapping(w.now - DAY, w.now),
     ],
     read: ([last, today, h24]) => ({
       last: firstKept(last, convert, keep),
@@ -253,14 +282,14 @@ function userDefinedPlan(typeHashid: string, baby: BabyInfo): Plan {
   };
 }
 
-function planOf(request: HomeTileRequest, baby: BabyInfo, day: string, now: number): Plan {
+function planOf(request: HomeTileRequest, baby: BabyInfo, w: Window): Plan {
   if (request.kind === 'userDefined') return userDefinedPlan(request.typeHashid, baby);
-  if (request.kind === 'breast') return breastPlan(baby, day, now - 86_400_000);
-  if (request.kind === 'sleep') return sleepPlan(baby, day, now);
+  if (request.kind === 'breast') return breastPlan(baby, w);
+  if (request.kind === 'sleep') return sleepPlan(baby, w);
   const timed = TIMED[request.kind];
-  if (timed) return timedPlan(timed, baby, day, now - 86_400_000);
+  if (timed) return timedPlan(timed, baby, w);
   const event = EVENTS[request.kind];
-  if (event) return eventPlan(event, baby, day, now - 86_400_000);
+  if (event) return eventPlan(event, baby, w);
   return growthPlan(GROWTH[request.kind]!, baby);
 }
 
@@ -272,7 +301,15 @@ export class HomeQueries {
   static async loadTiles(baby: BabyInfo, requests: readonly HomeTileRequest[], now: Date = new Date()): Promise<HomeTileData[]> {
     if (requests.length === 0) return [];
     const day = format(now, 'yyyy-MM-dd');
-    const plans = requests.map((r) => planOf(r, baby, day, now.getTime()));
+    const { from, to } = RecordStore.dayWindow(day);
+    const w: Window = {
+      day,
+      dayFrom: from.getTime() - kDayTextMarginMs,
+      dayTo: to.getTime() + kDayTextMarginMs,
+      since: now.getTime() - DAY,
+      now: now.getTime(),
+    };
+    const plans = requests.map((r) => planOf(r, baby, w));
     const db = await RecordStore.db();
     const results = (await db.batch(plans.flatMap((p) => p.statements))) as Row[][];
     let at = 0;

@@ -9,7 +9,7 @@ import { HomeSettingManager, kNotificationHomeSettingsSaved } from '../../../uti
 import { NotificationCenter } from '../../../util/notification_center';
 import { SyncUtil } from '../../../util/sync_util';
 import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
-import { homeActivityTileFor } from './home_activity_tiles';
+import { homeActivityTileFor, whenTilesDrawn } from './home_activity_tiles';
 
 export const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
 
@@ -96,12 +96,25 @@ export function HomeActivitiesContainer({ bottomMenu, recentlyPage: RecentlyPage
   const pager = useRef<HTMLDivElement | null>(null);
   const [position, setPosition] = useState(0);
   const settled = useRef(0);
+  // The second page is made once the first has drawn its tiles (or when paged to), so that its
+  // reading of the whole history does not hold up the tiles.
+  const [withRecently, setWithRecently] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void whenTilesDrawn().then(() => {
+      if (shown) setWithRecently(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const p = el.scrollLeft / el.clientWidth;
     setPosition(p);
+    if (p > 0) setWithRecently(true);
     const page = Math.round(p);
     if (Math.abs(p - page) < 0.01 && page !== settled.current) {
       settled.current = page;
@@ -144,7 +157,7 @@ export function HomeActivitiesContainer({ bottomMenu, recentlyPage: RecentlyPage
           <HomeActivitiesCommonPage onGotoRecently={gotoRecently} bottomMenu={bottomMenu} />
         </div>
         <div style={page} data-home-page={1}>
-          <RecentlyPage />
+          {withRecently ? <RecentlyPage /> : null}
         </div>
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 6, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>

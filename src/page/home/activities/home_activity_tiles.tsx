@@ -47,11 +47,21 @@ export function homeTileLoader(): HomeTileLoader {
 /** Set once the first tiles with their data have been painted. */
 export const kHomeTilesDrawnMark = 'home:tiles-drawn';
 let drawnMarked = false;
+let resolveDrawn: () => void = () => {};
+const drawn = new Promise<void>((r) => (resolveDrawn = r));
+
+/** Resolves once the first tiles with their data have been painted. */
+export function whenTilesDrawn(): Promise<void> {
+  return drawn;
+}
 
 function markTilesDrawn(): void {
-  if (drawnMarked || typeof performance === 'undefined') return;
+  if (drawnMarked) return;
   drawnMarked = true;
-  requestAnimationFrame(() => performance.mark(kHomeTilesDrawnMark));
+  requestAnimationFrame(() => {
+    performance.mark(kHomeTilesDrawnMark);
+    resolveDrawn();
+  });
 }
 
 function useHomeTile(request: HomeTileRequest): TileSnapshot {

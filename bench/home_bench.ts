@@ -1,0 +1,98 @@
+// The home screen in Chromium: time from the start of the page to the first painted tiles with
+// their data, on a history of about 100,000 rows against a database with the babies only.
+// Builds the app with a bench-only seeding page, serves it, and drives Debian's Chromium.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { chromium, type Browser } from 'playwright-core';
+
+const RUNS = 5;
+const LARGE = 100_000;
+const root = resolve(import.meta.dirname, '..');
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
+      if (path) return path;
+    } catch {
+      // the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Seeds a fresh browser profile with `rows` rows, then loads the home tab RUNS times. */
+async function measure(browser: Browser, base: string, rows: number): Promise<{ rows: number; ms: number; startedMs: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  // When the app has opened its database and mounts its first view.
+  // (A script text: the bench runs under a transpiler whose helpers the page does not have.)
+  await context.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (document.documentElement.dataset.started !== 'true') return;
+      window.__startedAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-started'] });
+  `);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}/bench/home_bench.html?rows=${rows}`);
+    await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
+    const seeded = Number(await page.getAttribute('#out', 'data-rows'));
+    const times: number[] = [];
+    const started: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      await page.goto(`${base}/`);
+      const handle = await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
+      const ms = (await handle.jsonValue()) as number;
+      // The first load also compiles and caches the code.
+      if (i > 0) {
+        times.push(ms);
+        started.push((await page.evaluate('window.__startedAt')) as number);
+      }
+    }
+    if (rows > 0 && (await page.getByTestId('tile-formula').getByTestId('tile-count-day').textContent())?.includes('--')) {
+      throw new Error('the tiles show no records: the seeding did not reach the app');
+    }
+    return { rows: seeded, ms: median(times), startedMs: median(started) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runHomeBench(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'home-bench-'));
+  const port = 4290 + Math.floor(Math.random() * 9);
+  try {
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { homebench: resolve(root, 'bench/home_bench.html') } } },
+    });
+    const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      const base = `http://127.0.0.1:${port}`;
+      const empty = await measure(browser, base, 0);
+      const large = await measure(browser, base, LARGE);
+      console.log(`home screen in Chromium (median of ${RUNS} loads, ms from the page's start)`);
+      console.log(['', 'database open'.padStart(15), 'tiles painted'.padStart(15), 'tiles after open'.padStart(18)].join('').padStart(40));
+      for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
+        console.log(`  ${label}`.padEnd(40) + m.startedMs.toFixed(1).padStart(15) + m.ms.toFixed(1).padStart(15) + (m.ms - m.startedMs).toFixed(1).padStart(18));
+      }
+      console.log('  ratio, history / babies only'.padEnd(40) + (large.startedMs / empty.startedMs).toFixed(2).padStart(15) + (large.ms / empty.ms).toFixed(2).padStart(15) + ((large.ms - large.startedMs) / (empty.ms - empty.startedMs)).toFixed(2).padStart(18));
+    } finally {
+      await browser.close();
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runHomeBench();
