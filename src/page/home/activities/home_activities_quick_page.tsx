@@ -16,6 +16,7 @@ import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context
 import { TILE_SPECS } from './home_activity_tiles';
 import { startOrEndSleep } from './home_sleep_actions';
 import { useViewContext } from './home_view_context';
+import { quickColumns } from './widgets/home_timer_texts';
 
 /** The analytics word of each kind's add event. */
 const EVENT_WORDS: Record<HomeTileKind, string> = {
@@ -82,11 +83,6 @@ export function quickCellFor(type: ActivityType): Cell | null {
       void AnalyticsMe.logEvent(event);
     },
   };
-}
-
-/** (width rounded up − 10) div 110, at least one column. */
-export function quickColumns(width: number): number {
-  return Math.max(1, Math.trunc((Math.ceil(width) - 10) / 110));
 }
 
 function useWidth(): number {

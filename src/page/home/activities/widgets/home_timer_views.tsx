@@ -23,20 +23,7 @@ import { SleepStartContentView } from '../../../../widget/sleep_start_content_vi
 import { themeVar } from '../../../../widget/my_theme_context';
 import { sleepDialogTitle, sleepEndDialogTitle } from '../home_sleep_actions';
 import { useViewContext } from '../home_view_context';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Minutes (not wrapping at 60) and seconds: 7507 s → "125:07". */
-export function minutesSecondsText(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${two(Math.trunc(s / 60))}:${two(s % 60)}`;
-}
-
-/** Hours (not wrapping at 24), minutes and seconds: 97509 s → "27:05:09". */
-export function hoursMinutesSecondsText(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${two(Math.trunc(s / 3600))}:${two(Math.trunc((s % 3600) / 60))}:${two(s % 60)}`;
-}
+import { hoursMinutesSecondsText, minutesSecondsText } from './home_timer_texts';
 
 const kTimerChangeEvents = ['kNotificationBabySelectedChanged', 'kNotificationCloudRecordImport'];
 
