@@ -1,7 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 // The composition root: hosts, error hooks, database, settings, then the root view.
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { installWebHosts } from './platform/hosts/index.web';
 import { startWebDatabase } from './platform/web_platform';
@@ -18,6 +17,7 @@ import { InstallManager } from './util/install_manager';
 import { applyThemeToDocument } from './widget/my_theme_context';
 import { installAlertPrompts } from './widget/alert_prompts';
 import { installPermissionPage } from './widget/permission_page';
+import { installKitRender } from './widget/kit_render';
 import { MyApp } from './my_app';
 
 export { print };
@@ -44,19 +44,6 @@ function installErrorHooks(): void {
   });
   window.addEventListener('unhandledrejection', (event) => {
     onUncaughtError(event.reason, event.reason instanceof Error ? event.reason.stack : undefined);
-  });
-}
-
-// Imperative dialogs and toasts of the UI kit render through React 19's root API.
-function installKitRender(): void {
-  unstableSetRender((node, container) => {
-    const holder = container as (Element | DocumentFragment) & { _kitRoot?: Root };
-    holder._kitRoot ??= createRoot(container);
-    holder._kitRoot.render(node);
-    return async () => {
-      holder._kitRoot?.unmount();
-      delete holder._kitRoot;
-    };
   });
 }
 

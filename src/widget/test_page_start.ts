@@ -1,27 +1,19 @@
 // What every browser test page does before it draws: web hosts, the UI kit's render hook, the
 // database and the Chinese texts; then the page is drawn and the document marked as started.
 import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
 import { installWebHosts } from '../platform/hosts/index.web';
 import { startWebDatabase } from '../platform/web_platform';
 import { loadTranslations } from '../localizations/i18n';
 import type { BabyInfo } from '../model/baby_info';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import { BabyManager } from '../util/baby_manager';
+import { installKitRender } from './kit_render';
 
 /** Starts the hosts, the kit's renderer, the database and the texts; resolves with the page's root element. */
 export async function startTestPage(): Promise<HTMLElement> {
   installWebHosts();
-  unstableSetRender((node, container) => {
-    const holder = container as (Element | DocumentFragment) & { _kitRoot?: Root };
-    holder._kitRoot ??= createRoot(container);
-    holder._kitRoot.render(node);
-    return async () => {
-      holder._kitRoot?.unmount();
-      delete holder._kitRoot;
-    };
-  });
+  installKitRender();
   const host = document.getElementById('root')!;
   await startWebDatabase(() => (host.textContent = 'open elsewhere'));
   await loadTranslations('zh_CN');
