@@ -153,9 +153,13 @@ export function HomeSleepTimerView() {
         now={new Date()}
         note={note}
         onEnd={async (s, e, n) => {
-          await SleepingUtil.endSleep(await BabyManager._getInstance().getCurrentBabyInfo(), s, e, n);
-          stopTimer();
-          await fetchData();
+          // a refused or failed end keeps the dialog open with its message
+          const result = await SleepingUtil.endSleep(await BabyManager._getInstance().getCurrentBabyInfo(), s, e, n);
+          if (result.succeed) {
+            stopTimer();
+            await fetchData();
+          }
+          return result;
         }}
         onCancel={async () => {
           await SleepingUtil.cancelSleep();
