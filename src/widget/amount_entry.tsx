@@ -6,17 +6,15 @@ import { MyFont } from '../util/my_font';
 import type { BabyInfo } from '../model/baby_info';
 import type { DbOperationResult } from '../model/db_operation_result';
 import {
-  EntryActionRow,
   EntryColumn,
+  EntryFooter,
   EntryLabel,
-  EntryMessage,
   EntryTimePicker,
-  NoteBox,
-  RecordCreatorRow,
   TimeErrorWidget,
   dayText,
-  futureTimeMessage,
   useEntryActions,
+  useEntryNote,
+  useEntryTime,
   useTimeErrorNotifier,
 } from './entry_form';
 import { amountText, stepAmount } from './number_text';
@@ -77,23 +75,17 @@ export function AmountEntryForm<R extends AmountRecord>({ kind, baby, record, de
   const edited = record ?? null;
   const notifier = useTimeErrorNotifier();
   const actions = useEntryActions(didChanged);
-  const [time, setTime] = useState<Date>(() => (edited && kind.getTime(edited)) || defaultTime);
+  const [time, onPicked] = useEntryTime(notifier, () => (edited && kind.getTime(edited)) || defaultTime);
   const [side, setSide] = useState<number | null>(() => (edited && kind.side ? sideCodeOf(kind.side.get(edited)) : null));
   const [amount, setAmount] = useState(() => (edited ? kind.getAmount(edited) ?? '' : ''));
-  const [noteOpen, setNoteOpen] = useState(false);
-  const [note, setNote] = useState(() => edited?.note ?? '');
-
-  const onPicked = (picked: Date) => {
-    setTime(picked);
-    notifier.message = futureTimeMessage(picked);
-  };
+  const note = useEntryNote(edited);
 
   const fill = (target: R, amountValue: string) => {
     target.dateString = dayText(time);
     kind.setTime(target, time);
     kind.setAmount(target, amountValue);
     kind.side?.set(target, side == null ? '' : String(side));
-    target.note = note;
+    target.note = note.value;
   };
 
   const save = (existing: R | null) => {
@@ -141,16 +133,7 @@ export function AmountEntryForm<R extends AmountRecord>({ kind, baby, record, de
           −
         </button>
       </div>
-      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={edited?.note} value={note} onChange={setNote} />
-      {edited && <RecordCreatorRow record={edited} />}
-      <EntryMessage message={actions.message} />
-      <EntryActionRow
-        actions={actions}
-        record={edited}
-        onAdd={() => save(null)}
-        onModify={() => save(edited)}
-        onDelete={() => edited && void actions.run(() => kind.remove(edited))}
-      />
+      <EntryFooter actions={actions} edited={edited} note={note} onAdd={() => save(null)} onModify={() => save(edited)} remove={(r) => kind.remove(r)} />
     </EntryColumn>
   );
 }

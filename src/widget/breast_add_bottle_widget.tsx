@@ -5,7 +5,7 @@ import { translate } from '../localizations/i18n';
 import type { BreastRecord } from '../model/breast_record';
 import type { EntryViewProps } from './amount_entry';
 import { BreastEntryFooter, StartEndPickers, StepperInput, fileSingleDuration, useStartEnd, wholeOrPrint } from './breast_add_manual_content_view';
-import { EntryColumn, EntryLabel, useEntryActions, useTimeErrorNotifier } from './entry_form';
+import { EntryColumn, EntryLabel, useEntryActions, useEntryNote, useTimeErrorNotifier } from './entry_form';
 
 export function BreastAddBottleWidget({ baby, record, defaultTime, didChanged }: EntryViewProps<BreastRecord>) {
   const edited = record ?? null;
@@ -13,7 +13,7 @@ export function BreastAddBottleWidget({ baby, record, defaultTime, didChanged }:
   const actions = useEntryActions(didChanged);
   const times = useStartEnd(notifier, edited?.breastFedTime ?? defaultTime, edited?.endFedTime ?? null);
   const [amount, setAmount] = useState(() => edited?.breastFedDuration ?? '');
-  const [note, setNote] = useState(() => edited?.note ?? '');
+  const note = useEntryNote(edited);
 
   const fileRecordValue = (target: BreastRecord) => {
     target.breastSide = '3';
@@ -26,16 +26,7 @@ export function BreastAddBottleWidget({ baby, record, defaultTime, didChanged }:
       <StartEndPickers times={times} />
       <EntryLabel text={translate('dialog.amountoption')} />
       <StepperInput testId="amount-input" value={amount} onChange={setAmount} />
-      <BreastEntryFooter
-        baby={baby}
-        edited={edited}
-        times={times}
-        notifier={notifier}
-        actions={actions}
-        note={note}
-        onNoteChange={setNote}
-        fill={fileRecordValue}
-      />
+      <BreastEntryFooter baby={baby} edited={edited} times={times} notifier={notifier} actions={actions} note={note} fill={fileRecordValue} />
     </EntryColumn>
   );
 }

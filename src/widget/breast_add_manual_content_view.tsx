@@ -12,18 +12,17 @@ import { BreastProvider } from '../db/provider/shared/breast_provider';
 import type { EntryViewProps } from './amount_entry';
 import { BreastChoiceView, BreastStartSideWidget } from './breast_choice_view';
 import {
-  EntryActionRow,
   EntryColumn,
+  EntryFooter,
   EntryLabel,
-  EntryMessage,
   EntryTimePicker,
-  NoteBox,
-  RecordCreatorRow,
   TimeErrorWidget,
   dayText,
   useEntryActions,
+  useEntryNote,
   useTimeErrorNotifier,
   type EntryActions,
+  type EntryNote,
   type TimeErrorNotifier,
 } from './entry_form';
 import { readWholeNumber, stepAmount } from './number_text';
@@ -187,12 +186,10 @@ export function BreastEntryFooter(props: {
   times: StartEnd;
   notifier: TimeErrorNotifier;
   actions: EntryActions;
-  note: string;
-  onNoteChange(note: string): void;
+  note: EntryNote;
   fill(target: BreastRecord): void;
 }) {
   const { baby, edited, times, notifier, actions, note } = props;
-  const [noteOpen, setNoteOpen] = useState(false);
 
   const save = (existing: BreastRecord | null) => {
     if (times.startAfterEnd) {
@@ -205,7 +202,7 @@ export function BreastEntryFooter(props: {
         const target = existing ? copyBreastRecord(existing) : new BreastRecord();
         target.dateString = dayText(times.start);
         target.breastFedTime = times.start;
-        target.note = note;
+        target.note = note.value;
         target.endFedTime = times.endShown ? times.end : null;
         props.fill(target);
         const result = await BreastProvider.addBreastRecord(baby, target);
@@ -216,18 +213,14 @@ export function BreastEntryFooter(props: {
   };
 
   return (
-    <>
-      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={edited?.note} value={note} onChange={props.onNoteChange} />
-      {edited && <RecordCreatorRow record={edited} />}
-      <EntryMessage message={actions.message} />
-      <EntryActionRow
-        actions={actions}
-        record={edited}
-        onAdd={() => save(null)}
-        onModify={() => save(edited)}
-        onDelete={() => edited && void actions.run(() => BreastProvider.deleteBreastRecord(edited))}
-      />
-    </>
+    <EntryFooter
+      actions={actions}
+      edited={edited}
+      note={note}
+      onAdd={() => save(null)}
+      onModify={() => save(edited)}
+      remove={(r) => BreastProvider.deleteBreastRecord(r)}
+    />
   );
 }
 
@@ -248,7 +241,7 @@ export function BreastAddManualContentView({ baby, record, defaultTime, didChang
   const [left, setLeft] = useState(() => edited?.leftFedDuration ?? '');
   const [right, setRight] = useState(() => edited?.rightFedDuration ?? '');
   const [total, setTotal] = useState(() => edited?.breastFedDuration ?? '');
-  const [note, setNote] = useState(() => edited?.note ?? '');
+  const note = useEntryNote(edited);
 
   const sumOf = (l: string, r: string) => String((wholeOrPrint(l) ?? 0) + (wholeOrPrint(r) ?? 0));
 
@@ -316,16 +309,7 @@ export function BreastAddManualContentView({ baby, record, defaultTime, didChang
       ) : (
         <StepperInput testId="minutes-input" value={one} onChange={setOne} />
       )}
-      <BreastEntryFooter
-        baby={baby}
-        edited={edited}
-        times={times}
-        notifier={notifier}
-        actions={actions}
-        note={note}
-        onNoteChange={setNote}
-        fill={fileRecordValue}
-      />
+      <BreastEntryFooter baby={baby} edited={edited} times={times} notifier={notifier} actions={actions} note={note} fill={fileRecordValue} />
     </EntryColumn>
   );
 }

@@ -8,17 +8,15 @@ import type { DbOperationResult } from '../model/db_operation_result';
 import { CompanionRecords, type DiaperFamilyRecord } from '../db/provider/shared/companion_records';
 import type { EntryViewProps } from './amount_entry';
 import {
-  EntryActionRow,
   EntryColumn,
+  EntryFooter,
   EntryLabel,
-  EntryMessage,
   EntryTimePicker,
-  NoteBox,
-  RecordCreatorRow,
   TimeErrorWidget,
   dayText,
-  futureTimeMessage,
   useEntryActions,
+  useEntryNote,
+  useEntryTime,
   useTimeErrorNotifier,
 } from './entry_form';
 import { CrapAmountChoiceView, CrapColorChoiceView } from './crap_choice_views';
@@ -70,30 +68,24 @@ export function DiaperFamilyForm<R extends DiaperFamilyRecord>({ kind, baby, rec
   const edited = record ?? null;
   const notifier = useTimeErrorNotifier();
   const actions = useEntryActions(didChanged);
-  const [time, setTime] = useState<Date>(() => (edited && kind.getTime(edited)) || defaultTime);
+  const [time, onPicked] = useEntryTime(notifier, () => (edited && kind.getTime(edited)) || defaultTime);
   const [color, setColor] = useState<number | null>(() => (edited && kind.poo ? codeOf(kind.poo.get(edited)[0]) : null));
   const [amount, setAmount] = useState<number | null>(() => (edited && kind.poo ? codeOf(kind.poo.get(edited)[1]) : null));
-  const [noteOpen, setNoteOpen] = useState(false);
-  const [note, setNote] = useState(() => edited?.note ?? '');
+  const note = useEntryNote(edited);
   const [ticked, setTicked] = useState(() => kind.companions.map((c) => c.ticked));
-
-  const onPicked = (picked: Date) => {
-    setTime(picked);
-    notifier.message = futureTimeMessage(picked);
-  };
 
   const fill = (target: R) => {
     target.dateString = dayText(time);
     kind.setTime(target, time);
     kind.poo?.set(target, color == null ? '' : String(color), amount == null ? '' : String(amount));
-    target.note = note;
+    target.note = note.value;
   };
 
   const _addRecord = () => {
     const created = kind.create();
     created.name = baby.name;
     fill(created);
-    const companions = kind.companions.filter((_, i) => ticked[i]).map((c) => c.make(baby, time, note));
+    const companions = kind.companions.filter((_, i) => ticked[i]).map((c) => c.make(baby, time, note.value));
     if (companions.length === 0) return kind.add(baby, created);
     return CompanionRecords.addAll(baby, [created, ...companions]);
   };
@@ -118,24 +110,24 @@ export function DiaperFamilyForm<R extends DiaperFamilyRecord>({ kind, baby, rec
           <CrapAmountChoiceView onChanged={setAmount} amount={amount} />
         </>
       )}
-      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={edited?.note} value={note} onChange={setNote} />
-      {!edited &&
-        kind.companions.map((c, i) => (
-          <CompanionRow
-            key={c.label}
-            label={translate(c.label)}
-            ticked={ticked[i]}
-            onChange={(on) => setTicked((flags) => flags.map((f, j) => (j === i ? on : f)))}
-          />
-        ))}
-      {edited && <RecordCreatorRow record={edited} />}
-      <EntryMessage message={actions.message} />
-      <EntryActionRow
+      <EntryFooter
         actions={actions}
-        record={edited}
+        edited={edited}
+        note={note}
+        afterNote={
+          !edited &&
+          kind.companions.map((c, i) => (
+            <CompanionRow
+              key={c.label}
+              label={translate(c.label)}
+              ticked={ticked[i]}
+              onChange={(on) => setTicked((flags) => flags.map((f, j) => (j === i ? on : f)))}
+            />
+          ))
+        }
         onAdd={() => actions.submit({ future: future(), save: _addRecord })}
         onModify={() => actions.submit({ future: future(), save: _updateRecord })}
-        onDelete={() => edited && void actions.run(() => kind.remove(edited))}
+        remove={(r) => kind.remove(r)}
       />
     </EntryColumn>
   );

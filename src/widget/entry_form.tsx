@@ -1,5 +1,6 @@
 // What every record entry view shares: the time warning, the note box, the creator row, the
-// action row and the guarded save that closes the dialog afterwards.
+// action row, the footer that puts them together and the guarded save that closes the dialog
+// afterwards.
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { TextArea } from 'antd-mobile';
@@ -11,6 +12,7 @@ import { WidgetFactory, useContentViewClose } from '../util/widget_factory';
 import { print } from '../platform/print';
 import type { DbOperationResult } from '../model/db_operation_result';
 import { showFutureTimeAlert } from './future_time_alert';
+import { futureTimeMessage } from './entry_time_checks';
 
 /** The time warning of one entry view. */
 export class TimeErrorNotifier {
@@ -154,7 +156,17 @@ export function EntryTimePicker(props: { value: Date; mode: 'dateAndTime' | 'dat
   );
 }
 
-export { futureTimeMessage } from './entry_time_checks';
+export { futureTimeMessage };
+
+/** The time of an entry view; picking a time after now shows the time warning. */
+export function useEntryTime(notifier: TimeErrorNotifier, initial: () => Date): [Date, (picked: Date) => void] {
+  const [time, setTime] = useState<Date>(initial);
+  const pick = (picked: Date) => {
+    setTime(picked);
+    notifier.message = futureTimeMessage(picked);
+  };
+  return [time, pick];
+}
 
 export function dayText(time: Date): string {
   return format(time, 'yyyy-MM-dd');
@@ -249,6 +261,53 @@ export function EntryActionRow(props: {
     >
       {WidgetFactory.buildActionWidget(null, props.onAdd, props.onDelete, props.onModify, props.record ?? null)}
     </div>
+  );
+}
+
+/** The typed note of an entry view and whether its box was opened. */
+export interface EntryNote {
+  value: string;
+  setValue(text: string): void;
+  open: boolean;
+  openBox(): void;
+  /** The edited record's note, shown in the box until it is opened. */
+  shown: string | null | undefined;
+}
+
+export function useEntryNote(edited: { note?: string | null } | null): EntryNote {
+  const [open, setOpen] = useState(false);
+  const [value, setValue] = useState(() => edited?.note ?? '');
+  return { value, setValue, open, openBox: () => setOpen(true), shown: edited?.note };
+}
+
+/**
+ * The bottom of an entry view: the note box (when the view has a note), `afterNote`, the edited
+ * record's creator, the message and the action row. Delete runs `remove` on the edited record.
+ */
+export function EntryFooter<R extends CreatedRecord>(props: {
+  actions: EntryActions;
+  edited: R | null;
+  note?: EntryNote;
+  afterNote?: ReactNode;
+  onAdd?(): void;
+  onModify?(): void;
+  remove?(record: R): Promise<DbOperationResult>;
+}) {
+  const { actions, edited, note, remove } = props;
+  return (
+    <>
+      {note && <NoteBox open={note.open} onOpen={note.openBox} shownNote={note.shown} value={note.value} onChange={note.setValue} />}
+      {props.afterNote}
+      {edited && <RecordCreatorRow record={edited} />}
+      <EntryMessage message={actions.message} />
+      <EntryActionRow
+        actions={actions}
+        record={edited}
+        onAdd={() => props.onAdd?.()}
+        onModify={() => props.onModify?.()}
+        onDelete={() => edited && remove && void actions.run(() => remove(edited))}
+      />
+    </>
   );
 }
 

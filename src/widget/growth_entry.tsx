@@ -9,16 +9,14 @@ import type { BabyInfo } from '../model/baby_info';
 import type { DbOperationResult } from '../model/db_operation_result';
 import type { AmountRecord, EntryViewProps } from './amount_entry';
 import {
-  EntryActionRow,
   EntryColumn,
+  EntryFooter,
   EntryLabel,
-  EntryMessage,
   EntryTimePicker,
-  RecordCreatorRow,
   TimeErrorWidget,
   dayText,
-  futureTimeMessage,
   useEntryActions,
+  useEntryTime,
   useTimeErrorNotifier,
 } from './entry_form';
 import { measurementText } from './number_text';
@@ -71,14 +69,9 @@ export function GrowthEntryForm<R extends AmountRecord>({ kind, baby, record, de
   const edited = record ?? null;
   const notifier = useTimeErrorNotifier();
   const actions = useEntryActions(didChanged);
-  const [time, setTime] = useState<Date>(() => (edited ? dayStart(edited.dateString) : null) ?? defaultTime);
+  const [time, onPicked] = useEntryTime(notifier, () => (edited ? dayStart(edited.dateString) : null) ?? defaultTime);
   const [unit, setUnit] = useState(() => (edited && kind.units ? kind.units.get(edited) ?? kind.units.initial : kind.units?.initial ?? ''));
   const [number, setNumber] = useState(() => (edited ? kind.getNumber(edited) ?? '' : ''));
-
-  const onPicked = (picked: Date) => {
-    setTime(picked);
-    notifier.message = futureTimeMessage(picked);
-  };
 
   const save = (existing: R | null) => {
     if (time.getTime() > Date.now()) {
@@ -108,15 +101,7 @@ export function GrowthEntryForm<R extends AmountRecord>({ kind, baby, record, de
       <div style={{ marginTop: 10, borderBottom: '1px solid #FFFFFF' }}>
         <Input data-testid="number-input" autoFocus inputMode="decimal" value={number} onChange={setNumber} style={numberInputStyle} />
       </div>
-      {edited && <RecordCreatorRow record={edited} />}
-      <EntryMessage message={actions.message} />
-      <EntryActionRow
-        actions={actions}
-        record={edited}
-        onAdd={() => save(null)}
-        onModify={() => save(edited)}
-        onDelete={() => edited && void actions.run(() => kind.remove(edited))}
-      />
+      <EntryFooter actions={actions} edited={edited} onAdd={() => save(null)} onModify={() => save(edited)} remove={(r) => kind.remove(r)} />
     </EntryColumn>
   );
 }

@@ -11,17 +11,15 @@ import { namesManagerOf } from '../util/namesManager/names_managers';
 import { print } from '../platform/print';
 import type { AmountRecord, EntryViewProps } from './amount_entry';
 import {
-  EntryActionRow,
   EntryColumn,
+  EntryFooter,
   EntryLabel,
-  EntryMessage,
   EntryTimePicker,
-  NoteBox,
-  RecordCreatorRow,
   TimeErrorWidget,
   dayText,
-  futureTimeMessage,
   useEntryActions,
+  useEntryNote,
+  useEntryTime,
   useTimeErrorNotifier,
 } from './entry_form';
 import { NameListSelectView } from './name_list_select_view';
@@ -46,10 +44,9 @@ export function NamedEntryForm<R extends AmountRecord>({ kind, baby, record, def
   const notifier = useTimeErrorNotifier();
   const actions = useEntryActions(didChanged);
   const manager = namesManagerOf(kind.listType);
-  const [time, setTime] = useState<Date>(() => (edited && kind.getTime(edited)) || defaultTime);
+  const [time, onPicked] = useEntryTime(notifier, () => (edited && kind.getTime(edited)) || defaultTime);
   const [name, setName] = useState(() => (edited ? kind.getName(edited) ?? '' : ''));
-  const [noteOpen, setNoteOpen] = useState(false);
-  const [note, setNote] = useState(() => edited?.note ?? '');
+  const note = useEntryNote(edited);
   const [names, setNames] = useState<string[] | null>(null);
   const [listShown, setListShown] = useState(false);
   const shown = useRef(true);
@@ -79,16 +76,11 @@ export function NamedEntryForm<R extends AmountRecord>({ kind, baby, record, def
     );
   }
 
-  const onPicked = (picked: Date) => {
-    setTime(picked);
-    notifier.message = futureTimeMessage(picked);
-  };
-
   const fill = (target: R) => {
     kind.setName(target, name);
     target.dateString = dayText(time);
     kind.setTime(target, time);
-    target.note = note;
+    target.note = note.value;
   };
 
   const _addRecord = () => {
@@ -134,15 +126,13 @@ export function NamedEntryForm<R extends AmountRecord>({ kind, baby, record, def
           </button>
         )}
       </div>
-      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={edited?.note} value={note} onChange={setNote} />
-      {edited && <RecordCreatorRow record={edited} />}
-      <EntryMessage message={actions.message} />
-      <EntryActionRow
+      <EntryFooter
         actions={actions}
-        record={edited}
+        edited={edited}
+        note={note}
         onAdd={() => actions.submit({ future: future(), save: _addRecord })}
         onModify={() => actions.submit({ future: future(), save: _updateRecord })}
-        onDelete={() => edited && void actions.run(() => kind.remove(edited))}
+        remove={(r) => kind.remove(r)}
       />
     </EntryColumn>
   );

@@ -5,30 +5,14 @@ import { translate } from '../localizations/i18n';
 import { RemarkRecord } from '../model/remark_record';
 import { RemarkProvider } from '../db/provider/shared/remark_provider';
 import type { EntryViewProps } from './amount_entry';
-import {
-  EntryActionRow,
-  EntryColumn,
-  EntryMessage,
-  EntryTimePicker,
-  RecordCreatorRow,
-  TimeErrorWidget,
-  dayText,
-  futureTimeMessage,
-  useEntryActions,
-  useTimeErrorNotifier,
-} from './entry_form';
+import { EntryColumn, EntryFooter, EntryTimePicker, TimeErrorWidget, dayText, useEntryActions, useEntryTime, useTimeErrorNotifier } from './entry_form';
 
 export function RemarkAddContentView({ baby, record, defaultTime, didChanged }: EntryViewProps<RemarkRecord>) {
   const edited = record ?? null;
   const notifier = useTimeErrorNotifier();
   const actions = useEntryActions(didChanged);
-  const [time, setTime] = useState<Date>(() => edited?.remarkTime ?? defaultTime);
+  const [time, onPicked] = useEntryTime(notifier, () => edited?.remarkTime ?? defaultTime);
   const [text, setText] = useState(() => edited?.remark ?? '');
-
-  const onPicked = (picked: Date) => {
-    setTime(picked);
-    notifier.message = futureTimeMessage(picked);
-  };
 
   const fill = (target: RemarkRecord) => {
     target.dateString = dayText(time);
@@ -56,14 +40,12 @@ export function RemarkAddContentView({ baby, record, defaultTime, didChanged }: 
       <div style={{ marginTop: 15, background: '#FFFFFF', borderRadius: 4, padding: 6, height: 100, boxSizing: 'border-box', overflowY: 'auto' }}>
         <TextArea data-testid="remark-input" rows={4} placeholder={translate('dialog.memohint')} value={text} onChange={setText} style={{ '--color': '#212121' }} />
       </div>
-      {edited && <RecordCreatorRow record={edited} />}
-      <EntryMessage message={actions.message} />
-      <EntryActionRow
+      <EntryFooter
         actions={actions}
-        record={edited}
+        edited={edited}
         onAdd={() => actions.submit({ future: future(), save: _addRecord })}
         onModify={() => actions.submit({ future: future(), save: _updateRecord })}
-        onDelete={() => edited && void actions.run(() => RemarkProvider.deleteRemarkRecord(edited))}
+        remove={(r) => RemarkProvider.deleteRemarkRecord(r)}
       />
     </EntryColumn>
   );

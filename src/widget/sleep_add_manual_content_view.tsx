@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { BabyInfo } from '../model/baby_info';
 import { SleepRecord } from '../model/sleep_record';
 import { SleepProvider } from '../db/provider/shared/sleep_provider';
-import { EntryActionRow, EntryColumn, EntryMessage, NoteBox, useEntryActions, useTimeErrorNotifier } from './entry_form';
+import { EntryColumn, EntryFooter, useEntryActions, useEntryNote, useTimeErrorNotifier } from './entry_form';
 import { SleepStartEndPickers, useSleepTimes } from './sleep_dialog_parts';
 
 export function SleepAddManualContentView({ baby, defaultTime }: { baby: BabyInfo; defaultTime?: Date | null }) {
@@ -11,24 +11,21 @@ export function SleepAddManualContentView({ baby, defaultTime }: { baby: BabyInf
   const actions = useEntryActions(null);
   const [initial] = useState(() => defaultTime ?? new Date());
   const times = useSleepTimes(notifier, 'manual', initial, initial);
-  const [noteOpen, setNoteOpen] = useState(false);
-  const [note, setNote] = useState('');
+  const note = useEntryNote(null);
 
   const add = () => {
     if (actions.busy || !times.checkOrder()) return;
     actions.submit({
       future: times.inFuture(),
       save: () =>
-        SleepProvider.addSleepRecord(baby, new SleepRecord({ name: baby.name, starttime: times.start, endtime: times.end, note })),
+        SleepProvider.addSleepRecord(baby, new SleepRecord({ name: baby.name, starttime: times.start, endtime: times.end, note: note.value })),
     });
   };
 
   return (
     <EntryColumn notifier={notifier}>
       <SleepStartEndPickers times={times} />
-      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={null} value={note} onChange={setNote} />
-      <EntryMessage message={actions.message} />
-      <EntryActionRow actions={actions} record={null} onAdd={add} onDelete={() => {}} onModify={() => {}} />
+      <EntryFooter actions={actions} edited={null} note={note} onAdd={add} />
     </EntryColumn>
   );
 }

@@ -3,15 +3,7 @@ import { useState } from 'react';
 import type { BabyInfo } from '../model/baby_info';
 import { SleepRecord } from '../model/sleep_record';
 import { SleepProvider } from '../db/provider/shared/sleep_provider';
-import {
-  EntryActionRow,
-  EntryColumn,
-  EntryMessage,
-  NoteBox,
-  RecordCreatorRow,
-  useEntryActions,
-  useTimeErrorNotifier,
-} from './entry_form';
+import { EntryColumn, EntryFooter, useEntryActions, useEntryNote, useTimeErrorNotifier } from './entry_form';
 import { SleepStartEndPickers, useSleepTimes } from './sleep_dialog_parts';
 
 export interface SleepModifyContentViewProps {
@@ -25,8 +17,7 @@ export function SleepModifyContentView({ baby, record, didChanged }: SleepModify
   const actions = useEntryActions(didChanged);
   const [initial] = useState(() => ({ start: record.starttime ?? new Date(), end: record.endtime ?? record.starttime ?? new Date() }));
   const times = useSleepTimes(notifier, 'running', initial.start, initial.end);
-  const [noteOpen, setNoteOpen] = useState(false);
-  const [note, setNote] = useState(() => record.note ?? '');
+  const note = useEntryNote(record);
 
   const modify = () => {
     if (actions.busy || !times.checkOrder()) return;
@@ -34,7 +25,7 @@ export function SleepModifyContentView({ baby, record, didChanged }: SleepModify
       future: times.inFuture(),
       save: async () => {
         // The edited record takes the new values only once they are stored.
-        const changed = Object.assign(new SleepRecord(), record, { starttime: times.start, endtime: times.end, note });
+        const changed = Object.assign(new SleepRecord(), record, { starttime: times.start, endtime: times.end, note: note.value });
         const result = await SleepProvider.addSleepRecord(baby, changed);
         if (result.succeed) Object.assign(record, { starttime: changed.starttime, endtime: changed.endtime, note: changed.note });
         return result;
@@ -45,16 +36,7 @@ export function SleepModifyContentView({ baby, record, didChanged }: SleepModify
   return (
     <EntryColumn notifier={notifier}>
       <SleepStartEndPickers times={times} />
-      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={record.note} value={note} onChange={setNote} />
-      <RecordCreatorRow record={record} />
-      <EntryMessage message={actions.message} />
-      <EntryActionRow
-        actions={actions}
-        record={record}
-        onAdd={() => {}}
-        onModify={modify}
-        onDelete={() => void actions.run(() => SleepProvider.deleteSleepRecord(record))}
-      />
+      <EntryFooter actions={actions} edited={record} note={note} onModify={modify} remove={(r) => SleepProvider.deleteSleepRecord(r)} />
     </EntryColumn>
   );
 }

@@ -10,7 +10,7 @@ import {
   EntryTimePicker,
   NoteBox,
   TimeErrorWidget,
-  futureTimeMessage,
+  useEntryTime,
   useTimeErrorNotifier,
 } from './entry_form';
 import { sleepHourPreset, useTimerCallback, withCurrentSecond, type TimerCallbackResult } from './sleep_dialog_parts';
@@ -29,14 +29,9 @@ export function SleepStartContentView({ now, hour, dateText, onStart }: SleepSta
   const close = useContentViewClose();
   const notifier = useTimeErrorNotifier();
   const callback = useTimerCallback(close);
-  const [start, setStart] = useState(() => (hour == null ? now : (sleepHourPreset(dateText, hour) ?? now)));
+  const [start, onPicked] = useEntryTime(notifier, () => (hour == null ? now : (sleepHourPreset(dateText, hour) ?? now)));
   const [noteOpen, setNoteOpen] = useState(false);
   const [note, setNote] = useState('');
-
-  const onPicked = (picked: Date) => {
-    setStart(picked);
-    notifier.message = futureTimeMessage(picked);
-  };
 
   const startTimer = () => {
     if (start.getTime() > Date.now()) return;

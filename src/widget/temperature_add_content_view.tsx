@@ -6,17 +6,15 @@ import { TemperatureRecord } from '../model/temperature_record';
 import { TemperatureProvider } from '../db/provider/shared/temperature_provider';
 import type { EntryViewProps } from './amount_entry';
 import {
-  EntryActionRow,
   EntryColumn,
+  EntryFooter,
   EntryLabel,
-  EntryMessage,
   EntryTimePicker,
-  NoteBox,
-  RecordCreatorRow,
   TimeErrorWidget,
   dayText,
-  futureTimeMessage,
   useEntryActions,
+  useEntryNote,
+  useEntryTime,
   useTimeErrorNotifier,
 } from './entry_form';
 import { UnitChoiceView, numberInputStyle } from './growth_entry';
@@ -30,16 +28,10 @@ export function TemperatureAddContentView({ baby, record, defaultTime, didChange
   const edited = record ?? null;
   const notifier = useTimeErrorNotifier();
   const actions = useEntryActions(didChanged);
-  const [time, setTime] = useState<Date>(() => edited?.temperatureTime ?? defaultTime);
+  const [time, onPicked] = useEntryTime(notifier, () => edited?.temperatureTime ?? defaultTime);
   const [unit, setUnit] = useState(() => edited?.valueName ?? '0');
   const [number, setNumber] = useState(() => edited?.value ?? '');
-  const [noteOpen, setNoteOpen] = useState(false);
-  const [note, setNote] = useState(() => edited?.note ?? '');
-
-  const onPicked = (picked: Date) => {
-    setTime(picked);
-    notifier.message = futureTimeMessage(picked);
-  };
+  const note = useEntryNote(edited);
 
   const save = (existing: TemperatureRecord | null) => {
     const text = measurementText(number);
@@ -50,7 +42,7 @@ export function TemperatureAddContentView({ baby, record, defaultTime, didChange
         const target = existing ?? new TemperatureRecord({ name: baby.name });
         target.dateString = dayText(time);
         target.temperatureTime = time;
-        target.note = note;
+        target.note = note.value;
         target.value = text!;
         target.valueName = unit;
         return TemperatureProvider.addTemperatureRecord(baby, target);
@@ -67,15 +59,13 @@ export function TemperatureAddContentView({ baby, record, defaultTime, didChange
       <div style={{ marginTop: 10, borderBottom: '1px solid #FFFFFF' }}>
         <Input data-testid="number-input" autoFocus inputMode="decimal" value={number} onChange={setNumber} style={numberInputStyle} />
       </div>
-      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={edited?.note} value={note} onChange={setNote} />
-      {edited && <RecordCreatorRow record={edited} />}
-      <EntryMessage message={actions.message} />
-      <EntryActionRow
+      <EntryFooter
         actions={actions}
-        record={edited}
+        edited={edited}
+        note={note}
         onAdd={() => save(null)}
         onModify={() => save(edited)}
-        onDelete={() => edited && void actions.run(() => TemperatureProvider.deleteTemperatureRecord(edited))}
+        remove={(r) => TemperatureProvider.deleteTemperatureRecord(r)}
       />
     </EntryColumn>
   );

@@ -9,19 +9,7 @@ import type { ActivityType } from '../model/activity_type';
 import type { BabyInfo } from '../model/baby_info';
 import { UserDefinedRecord } from '../model/user_defined_record';
 import { UserDefinedRecordProvider } from '../db/provider/shared/user_defined_record_provider';
-import {
-  EntryActionRow,
-  EntryColumn,
-  EntryLabel,
-  EntryMessage,
-  EntryTimePicker,
-  NoteBox,
-  RecordCreatorRow,
-  TimeErrorWidget,
-  dayText,
-  useEntryActions,
-  useTimeErrorNotifier,
-} from './entry_form';
+import { EntryColumn, EntryFooter, EntryLabel, EntryTimePicker, TimeErrorWidget, dayText, useEntryActions, useEntryNote, useTimeErrorNotifier } from './entry_form';
 import { userDefinedTimeMessage } from './entry_time_checks';
 
 export interface UserDefineRecordContentViewProps {
@@ -38,9 +26,8 @@ export function UserDefineRecordContentView({ baby, type, record, defaultTime, d
   const actions = useEntryActions(didChanged);
   const [start, setStart] = useState<Date>(() => edited?.startTime ?? defaultTime);
   const [end, setEnd] = useState<Date | null>(() => edited?.endTime ?? null);
-  const [noteOpen, setNoteOpen] = useState(false);
   const [value, setValue] = useState(() => edited?.value ?? '');
-  const [note, setNote] = useState(() => edited?.note ?? '');
+  const note = useEntryNote(edited);
   const [endShown, setEndShown] = useState(() => edited?.endTime != null);
 
   const startPicked = (picked: Date) => {
@@ -60,7 +47,7 @@ export function UserDefineRecordContentView({ baby, type, record, defaultTime, d
     target.dateString = dayText(start);
     target.startTime = start;
     target.value = value;
-    target.note = note;
+    target.note = note.value;
     target.endTime = end;
   };
 
@@ -113,15 +100,13 @@ export function UserDefineRecordContentView({ baby, type, record, defaultTime, d
           style={{ '--color': '#FFFFFF', '--text-align': 'center', '--placeholder-color': '#F0F0F0', '--font-size': `${15 * MyFont.fontFactor}px` }}
         />
       </div>
-      <NoteBox open={noteOpen} onOpen={() => setNoteOpen(true)} shownNote={edited?.note} value={note} onChange={setNote} />
-      {edited && <RecordCreatorRow record={edited} />}
-      <EntryMessage message={actions.message} />
-      <EntryActionRow
+      <EntryFooter
         actions={actions}
-        record={edited}
+        edited={edited}
+        note={note}
         onAdd={() => submit(_addRecord)}
         onModify={() => submit(_updateRecord)}
-        onDelete={() => edited && void actions.run(() => UserDefinedRecordProvider.deleteRecord(edited))}
+        remove={(r) => UserDefinedRecordProvider.deleteRecord(r)}
       />
     </EntryColumn>
   );
