@@ -22,7 +22,10 @@ function sqliteWasmAsset(): Plugin {
   };
 }
 
-export default defineConfig({
+// Pages that only the browser tests open; built in the "e2e" mode, never shipped.
+const testPages = ['selftest', 'entrytest', 'homeseed', 'timertest', 'dialogtest'];
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     sqliteWasmAsset(),
@@ -34,6 +37,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,json,png,svg,txt,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        // the app lives at the root (hash routes); other pages are never answered with it
+        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
       },
       manifest: {
         name: 'Tavelo Baby Log',
@@ -54,13 +59,11 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        selftest: resolve(import.meta.dirname, 'selftest.html'),
-        entrytest: resolve(import.meta.dirname, 'entrytest.html'),
-        homeseed: resolve(import.meta.dirname, 'homeseed.html'),
-        timertest: resolve(import.meta.dirname, 'timertest.html'),
-        dialogtest: resolve(import.meta.dirname, 'dialogtest.html'),
+        ...(mode === 'e2e'
+          ? Object.fromEntries(testPages.map((name) => [name, resolve(import.meta.dirname, `${name}.html`)]))
+          : {}),
       },
     },
   },
   preview: { host: '127.0.0.1' },
-});
+}));
