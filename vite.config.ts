@@ -12,7 +12,11 @@ function sqliteWasmAsset(): Plugin {
   return {
     name: 'sqlite-wasm-asset',
     apply: 'build',
-    generateBundle() {
+    generateBundle(_options, bundle) {
+      // the bundler's hashed copy is never fetched (the loader asks for "sqlite3.wasm")
+      for (const name of Object.keys(bundle)) {
+        if (/^assets\/sqlite3-[\w-]+\.wasm$/.test(name)) delete bundle[name];
+      }
       this.emitFile({
         type: 'asset',
         fileName: 'assets/sqlite3.wasm',
