@@ -91,9 +91,15 @@ export class BreastProvider {
    */
   static async getLastBreastList(baby: BabyInfo | null | undefined): Promise<BreastRecord[]> {
     if (!baby) return [];
-    const key = RecordStore.babyKey(baby);
-    const [rowA] = await RecordStore.query(`${BREAST_SELECT} where ${B_KEY} order by b.breastFedTime DESC limit 1`, key);
-    const [rowB] = await RecordStore.query(`${BREAST_SELECT} where ${B_KEY} order by b.endFedTime DESC limit 1`, key);
+    // The OR form read the feeds through the (key, endFedTime) indexes, so feeds that start
+    // together come by their end.
+    const latest = (column: string) =>
+      RecordStore.newestOfBaby(
+        { table: 'WTBreastRecord', newestFirst: [column], tiesBy: ['endFedTime'], limit: 1, select: BREAST_SELECT, alias: 'b', rowOrder: 'u.id' },
+        baby,
+      );
+    const [rowA] = await latest('breastFedTime');
+    const [rowB] = await latest('endFedTime');
     const a = rowA ? ProviderUtils.createBreastRecord(rowA) : null;
     const b = rowB ? ProviderUtils.createBreastRecord(rowB) : null;
     if (!a && !b) return [];

@@ -26,10 +26,7 @@ interface Measurement {
 export class GrowthStore {
   static async last<T>(t: GrowthTable<T>, baby: BabyInfo | null | undefined): Promise<T[]> {
     if (!baby) return [];
-    const rows = await RecordStore.query(
-      `select * from ${t.table} where ${BABY_KEY} order by dateString DESC, id desc limit 10`,
-      RecordStore.babyKey(baby),
-    );
+    const rows = await RecordStore.newestOfBaby({ table: t.table, newestFirst: ['dateString', 'id'], limit: 10 }, baby);
     return rows.map(t.convert);
   }
 

@@ -106,6 +106,38 @@ export class RecordStore {
     return (await RecordStore.db()).rawQuery(sql, args);
   }
 
+  /**
+   * The baby's first `limit` rows by `q.newestFirst` (each column descending), the rows of
+   * "where (name = ? or babyHashid = ?) order by … DESC limit n". Rows of equal times come as that
+   * query returns them: those with the baby's name first, then by `q.tiesBy` and id. Each half
+   * of the key is read through its own (key, first column) index with the same order and limit,
+   * and only the rows of the merged ids are read; a file without that index gets the OR query.
+   */
+  static async newestOfBaby(q: NewestRows, baby: BabyInfo | null | undefined): Promise<Row[]> {
+    const [name, hashid] = RecordStore.babyKey(baby);
+    const select = q.select ?? `select * from ${q.table}`;
+    const p = q.alias ? `${q.alias}.` : '';
+    const newest = (t: string) => q.newestFirst.map((c) => `${t}${c} DESC`);
+    // An order that ends in the id leaves no ties.
+    const total = q.newestFirst[q.newestFirst.length - 1] === 'id';
+    const tiesBy = (q.tiesBy ?? []).filter((c) => !q.newestFirst.includes(c));
+    const order = (t: string) =>
+      [...newest(t), ...(total ? [] : [`case when ${t}name = ? then 0 else 1 end`, ...tiesBy.map((c) => t + c), `${t}id`])].join(', ');
+    // The planner, left alone, may pick another index of the key and sort all the baby's rows;
+    // the names are those the table creator gives the (key, column) indexes.
+    const half = (key: string) =>
+      `select id from (select id from ${q.table} indexed by idx_${q.table}_${key}_${q.newestFirst[0]} where ${key} = ? order by ${order('')} limit ?)`;
+    const tie = total ? [] : [name];
+    try {
+      return await RecordStore.query(
+        `${select} where ${p}id in (${half('name')} union ${half('babyHashid')}) order by ${[order(p), ...(q.rowOrder ? [q.rowOrder] : [])].join(', ')} limit ?`,
+        [name, ...tie, q.limit, hashid, ...tie, q.limit, ...tie, q.limit],
+      );
+    } catch {
+      return RecordStore.query(`${select} where (${p}name = ? or ${p}babyHashid = ?) order by ${newest(p).join(', ')} limit ?`, [name, hashid, q.limit]);
+    }
+  }
+
   /** Rows turned into records; records that `keep` refuses are left out. */
   static list<T>(rows: Row[], convert: (row: Row) => T, keep: (record: T) => boolean = () => true): T[] {
     const out: T[] = [];
@@ -257,6 +289,23 @@ export class RecordStore {
 export const RECORD_NOT_FOUND = '记录不存在或已被删除';
 export const RECORD_NOT_CHANGED = '记录未修改';
 export const BABY_NAME_TAKEN = '宝宝名字已存在';
+
+/** A newest-first read of one baby's rows (see `RecordStore.newestOfBaby`). */
+export interface NewestRows {
+  /** The baby's table (a constant). */
+  table: string;
+  /** Columns of `table`, each ordered descending; ending in "id" makes the order total. */
+  newestFirst: readonly string[];
+  limit: number;
+  /** Columns that order rows of equal times before the id, as the OR query meets them through its index. */
+  tiesBy?: readonly string[];
+  /** The statement the rows come from, up to its "where"; `select * from <table>` by default. */
+  select?: string;
+  /** The name `select` gives `table`. */
+  alias?: string;
+  /** Orders the rows `select` gives one record of `table` (a join's rows). */
+  rowOrder?: string;
+}
 
 export interface SaveSpec {
   /** The kind's table (a constant). */

@@ -41,9 +41,7 @@ export class SleepProvider {
   /** The ten sleeps that ended last. */
   static async getLastSleepList(baby: BabyInfo | null | undefined): Promise<SleepRecord[]> {
     if (!baby) return [];
-    return listed(
-      await RecordStore.query(`select * from WTSleepRecord where ${BABY_KEY} order by endtime DESC limit 10`, RecordStore.babyKey(baby)),
-    );
+    return listed(await RecordStore.newestOfBaby({ table: 'WTSleepRecord', newestFirst: ['endtime'], limit: 10 }, baby));
   }
 
   static async getSleepListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<SleepRecord[]> {

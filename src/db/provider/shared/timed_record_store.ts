@@ -44,11 +44,7 @@ export class TimedRecordStore {
   /** The ten latest rows; rows without a time are left out after the limit. */
   static async last<T>(t: TimedTable<T>, baby: BabyInfo | null | undefined): Promise<T[]> {
     if (!baby) return [];
-    const rows = await RecordStore.query(
-      `select * from ${t.table} where ${BABY_KEY} order by ${t.timeColumn} DESC limit 10`,
-      RecordStore.babyKey(baby),
-    );
-    return timed(t, rows);
+    return timed(t, await RecordStore.newestOfBaby({ table: t.table, newestFirst: [t.timeColumn], limit: 10 }, baby));
   }
 
   /** Times in [from, to], both to the millisecond, newest first; empty without a baby. */
