@@ -24,3 +24,39 @@ test('a second tab waits for the first and says the app is open elsewhere', asyn
   await page.close();
   await expect(second.locator('#out')).toHaveAttribute('data-state', 'done');
 });
+
+test('a page that starts while a closing page still holds the database files waits for them and keeps the rows', async ({ page, context }) => {
+  await page.goto('/selftest.html');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
+  const first = JSON.parse((await page.locator('#out').textContent())!);
+  await page.close();
+
+  // Stands for the worker of a page being torn down: it holds every pool file without the app's lock.
+  await context.route('**/holder.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>holder</title>' }));
+  const holder = await context.newPage();
+  await holder.goto('/holder.html');
+  await holder.evaluate(async () => {
+    const code = `
+      const handles = [];
+      onmessage = async () => {
+        if (handles.length) { for (const h of handles) h.close(); postMessage('released'); return; }
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('.tavelo-db-pool')).getDirectoryHandle('.opaque');
+        for await (const h of dir.values()) if (h.kind === 'file') handles.push(await h.createSyncAccessHandle());
+        postMessage(handles.length);
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    const ask = () => new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); worker.postMessage(0); });
+    (window as unknown as { ask: typeof ask }).ask = ask;
+    if (!((await ask()) as number)) throw new Error('no pool files to hold');
+  });
+
+  const next = await context.newPage();
+  await next.goto('/selftest.html');
+  await next.waitForTimeout(1000);
+  await expect(next.locator('#out')).not.toHaveAttribute('data-state', /./);
+  expect(await holder.evaluate(() => (window as unknown as { ask(): Promise<unknown> }).ask())).toBe('released');
+  await expect(next.locator('#out')).toHaveAttribute('data-state', 'done');
+  const second = JSON.parse((await next.locator('#out').textContent())!);
+  expect(second.ids).toEqual([...first.ids, second.inserted]);
+});

@@ -5,17 +5,55 @@ import { SqliteCore } from './core';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 const POOL_NAME = 'tavelo-db-pool';
+const POOL_DIR = `.${POOL_NAME}`;
 // main, trash, several family files and their journals
 const POOL_CAPACITY = 24;
 
 type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+// How long a page waits for the worker of the page before it (a reload) to let go of the files.
+const RELEASE_WAIT_MS = 10_000;
+
+/** True when no other worker holds a file of the pool (an access handle is exclusive). */
+async function poolFilesFree(): Promise<boolean> {
+  let files: FileSystemDirectoryHandle;
+  try {
+    const root = await navigator.storage.getDirectory();
+    files = await (await root.getDirectoryHandle(POOL_DIR)).getDirectoryHandle('.opaque');
+  } catch {
+    return true; // no pool yet
+  }
+  for await (const handle of (files as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file') continue;
+    try {
+      (await (handle as FileSystemFileHandle).createSyncAccessHandle()).close();
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NoModificationAllowedError') return false;
+      throw e;
+    }
+  }
+  return true;
+}
+
+/**
+ * The lock is let go when a page goes, but its worker may hold the files a moment longer. A pool
+ * that fails to install over held files also tries to delete its folder, so wait them out first.
+ */
+async function waitForPoolFiles(): Promise<void> {
+  const until = Date.now() + RELEASE_WAIT_MS;
+  for (let delay = 20; !(await poolFilesFree()); delay = Math.min(delay * 2, 250)) {
+    if (Date.now() > until) throw new Error('the database files are still held by another page of the app');
+    await new Promise((r) => setTimeout(r, delay));
+  }
+}
 
 let ready: Promise<{ core: SqliteCore; pool: Pool }> | null = null;
 
 function init() {
   ready ??= (async () => {
     const sqlite3 = (await sqlite3InitModule({ print: () => {}, printErr: console.error } as never)) as Sqlite3Static;
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: POOL_CAPACITY });
+    await waitForPoolFiles();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIR, initialCapacity: POOL_CAPACITY });
     if (pool.getCapacity() < POOL_CAPACITY) await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());
     const core = new SqliteCore(sqlite3, (path) => {
       // keep room for the new file and its journal
