@@ -1,5 +1,6 @@
 // Activity colours, stool colours, event types and summary kinds.
 import { translate } from '../localizations/i18n';
+import { EventType } from '../model/event_record';
 
 /** The colour of each activity kind (ARGB). */
 export const ActivityColor = {
@@ -66,20 +67,7 @@ const eventTypeKeys: Record<string, string> = {
 
 /** The `eventType` texts of the generic event table and their display names. */
 export const UserEventType = {
-  water: 'water',
-  diaper: 'diaper',
-  temperature: 'temperature',
-  headCircumference: 'headCircumference',
-  medicine: 'medicine',
-  nutrition: 'nutrition',
-  pump: 'pump',
-  vaccination: 'vaccination',
-  userDefinedRecord: 'userDefinedRecord',
-  userDefinedType: 'userDefinedType',
-  breastDetail: 'breastDetail',
-  diary: 'diary',
-  todo: 'todo',
-  keyValue: 'keyValue',
+  ...EventType,
 
   /** Translated name of an event type; "" for types without one ("breastDetail", "keyValue", unknown). */
   getDescription(eventType: string | null | undefined): string {
