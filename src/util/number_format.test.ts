@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDouble, parseDecimal, roundHalfAwayFromZero } from './number_format';
+import { formatDouble, formatFixed, parseDecimal, roundHalfAwayFromZero } from './number_format';
 
 describe('formatDouble', () => {
   it.each([
@@ -34,5 +34,13 @@ describe('parseDecimal', () => {
     ['', null], ['abc', null], ['2024-05-01', null], ['0x10', null], ['1,5', null], ['1e', null],
   ])('%j → %s', (text, value) => {
     expect(parseDecimal(text)).toBe(value);
+  });
+});
+
+describe('formatFixed', () => {
+  it.each([
+    [2.5, '2.50'], [0.125, '0.13'], [10 / 7, '1.43'], [8.375, '8.38'], [-0.125, '-0.13'], [-0.001, '0.00'], [1000000, '1000000.00'], [0, '0.00'],
+  ])('%s → %s', (value, text) => {
+    expect(formatFixed(value, 2)).toBe(text);
   });
 });

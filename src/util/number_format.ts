@@ -34,3 +34,11 @@ export function parseDecimal(text: string): number | null {
   if (t === '-Infinity') return -Infinity;
   return DECIMAL.test(t) ? Number(t) : null;
 }
+
+/** Exactly `digits` digits after the point, halves away from zero (0.125 → "0.13", 2.5 → "2.50"). */
+export function formatFixed(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return formatDouble(value);
+  const scale = 10 ** digits;
+  const rounded = roundHalfAwayFromZero(value * scale) / scale;
+  return (rounded === 0 ? 0 : rounded).toFixed(digits);
+}

@@ -1,12 +1,7 @@
 // Per baby, the ordered record kinds that the day timetable shows.
-import { CoveFoundation } from '../cove_foundation/cove_foundation';
-import { BabyManager } from './baby_manager';
-import { NotificationCenter } from './notification_center';
+import { PerBabyKinds } from './per_baby_kinds';
 
-const BASE_KEY = '_kSaveKeySelectedRecordSettings';
-/** Where earlier versions kept one list for every baby; read, never written. */
-const EARLIER_KEY = '_kSaveKeySelectedRecordSettings_5.0.3';
-export const kNotificationOptionSettingsSaved = 'kNotificationOptionSettingsSaved';
+export { kNotificationOptionSettingsSaved } from './per_baby_kinds';
 
 const ALL_KINDS = [
   '母乳喂养',
@@ -26,25 +21,23 @@ const ALL_KINDS = [
 
 const NOT_ENABLED_AT_FIRST = new Set<string>(['营养品', '用药', '体温']);
 
+// Earlier versions kept one list for every baby under the second key.
+const kinds = new PerBabyKinds('_kSaveKeySelectedRecordSettings', '_kSaveKeySelectedRecordSettings_5.0.3', () =>
+  ALL_KINDS.filter((kind) => !NOT_ENABLED_AT_FIRST.has(kind)),
+);
+
 export class RecordSettingManager {
-  static async _getSelectedRecordSettingsKey(): Promise<string> {
-    const baby = await BabyManager._getInstance().getCurrentBabyInfo();
-    return baby ? `${BASE_KEY}-${baby.name ?? ''}` : BASE_KEY;
+  static _getSelectedRecordSettingsKey(): Promise<string> {
+    return kinds.key();
   }
 
   /** The selected baby's enabled kinds in their stored order. */
-  static async getSelectedRecordSettings(): Promise<string[]> {
-    const stored =
-      (await CoveFoundation.getArray(await RecordSettingManager._getSelectedRecordSettingsKey())) ??
-      (await CoveFoundation.getArray(EARLIER_KEY));
-    if (stored != null) return stored.map((entry) => String(entry));
-    return ALL_KINDS.filter((kind) => !NOT_ENABLED_AT_FIRST.has(kind));
+  static getSelectedRecordSettings(): Promise<string[]> {
+    return kinds.read();
   }
 
-  static async saveSelectedRecordSettings(kinds: string[]): Promise<void> {
-    const key = await RecordSettingManager._getSelectedRecordSettingsKey();
-    await CoveFoundation.setArray(key, [...kinds]);
-    NotificationCenter.defaultCenter.post(kNotificationOptionSettingsSaved);
+  static saveSelectedRecordSettings(list: string[]): Promise<void> {
+    return kinds.save(list);
   }
 
   /** All 13 kinds in their fixed order. */
