@@ -1,7 +1,9 @@
 // Runs statements on sqlite-wasm connections. Used inside the database worker and,
 // under Node, in the test process itself.
 import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Row, SqlValue, Statement, StatementResult } from './types';
+import { wellFormedText, type Row, type SqlValue, type Statement, type StatementResult } from './types';
+
+type WasmStmt = ReturnType<WasmDb['prepare']>;
 
 export type ConnectionOpener = (path: string) => WasmDb;
 
@@ -47,7 +49,7 @@ export class SqliteCore {
   run(id: number, statements: readonly Statement[]): StatementResult[] {
     const c = this.connections.get(id);
     if (!c) throw new Error('database is closed');
-    return statements.map((s) => runOne(c.db, s));
+    return statements.map((s) => runOne(this.sqlite3, c.db, s));
   }
 }
 
@@ -56,11 +58,31 @@ function bind(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
   return args.map((a) => {
     if (a === undefined) return null;
     if (typeof a === 'boolean') return a ? 1 : 0;
+    // A lone surrogate is stored as U+FFFD: bind what is stored, so a look-up by the text
+    // finds what an insert of it wrote.
+    if (typeof a === 'string') return wellFormedText(a);
     return a;
   });
 }
 
-function runOne(db: WasmDb, s: Statement): StatementResult {
+const utf8 = new TextDecoder();
+
+/** One result row; texts are read with their byte length, so a NUL inside one comes back too. */
+function readRow(sqlite3: Sqlite3Static, stmt: WasmStmt): Row {
+  const row: Row = {};
+  const n = stmt.columnCount;
+  for (let i = 0; i < n; i++) {
+    const name = stmt.getColumnName(i);
+    if (sqlite3.capi.sqlite3_column_type(stmt.pointer!, i) === sqlite3.capi.SQLITE_TEXT) {
+      row[name] = utf8.decode(stmt.get(i, sqlite3.capi.SQLITE_BLOB) as Uint8Array);
+    } else {
+      row[name] = stmt.get(i) as SqlValue;
+    }
+  }
+  return row;
+}
+
+function runOne(sqlite3: Sqlite3Static, db: WasmDb, s: Statement): StatementResult {
   const bindArgs = bind(s.args);
   switch (s.kind) {
     case 'execute':
@@ -68,7 +90,7 @@ function runOne(db: WasmDb, s: Statement): StatementResult {
       return null;
     case 'query': {
       const rows: Row[] = [];
-      db.exec({ sql: s.sql, bind: bindArgs as never, rowMode: 'object', resultRows: rows as never });
+      db.exec({ sql: s.sql, bind: bindArgs as never, rowMode: 'stmt', callback: (stmt) => void rows.push(readRow(sqlite3, stmt as WasmStmt)) });
       return rows;
     }
     case 'insert': {

@@ -178,3 +178,16 @@ describe('statements and transactions', () => {
     ).rejects.toThrow(/no such table/);
   });
 });
+
+describe('stored texts', () => {
+  it('come back whole, NUL characters included; a lone surrogate is looked up as it was stored', async () => {
+    const db = await openDatabase('texts.db');
+    await db.execute('create table t (v text)');
+    const texts = ['ab\u0000cd', '\u0000', 'a\u0000\u0000', 'emoji 👶\u0000ok', ''];
+    for (const t of texts) await db.rawInsert('insert into t (v) values (?)', [t]);
+    expect((await db.rawQuery('select v from t order by rowid')).map((r) => r.v)).toEqual(texts);
+    await db.rawInsert('insert into t (v) values (?)', ['x\ud800']);
+    expect((await db.rawQuery('select v from t where v = ?', ['x\udbff'])).map((r) => r.v)).toEqual(['x\ufffd']);
+    expect((await db.rawQuery('select v from t where v = ?', ['x\ufffd'])).length).toBe(1);
+  });
+});

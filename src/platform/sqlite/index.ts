@@ -1,2 +1,3 @@
 export * from './types';
+export { wellFormedText } from './types';
 export { openDatabase, deleteDatabase, databaseExists, setSqliteBackend, getSqliteBackend } from './database';

@@ -69,3 +69,8 @@ export class DatabaseException extends Error {
     this.name = 'DatabaseException';
   }
 }
+
+/** The text as SQLite stores it: each lone surrogate becomes U+FFFD. */
+export function wellFormedText(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}

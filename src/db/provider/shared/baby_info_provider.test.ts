@@ -37,6 +37,16 @@ describe('selected baby', () => {
 });
 
 describe('baby store', () => {
+  it('keeps a renamed baby selected when the new name holds a lone surrogate (stored as U+FFFD)', async () => {
+    const first = await seedBaby('豆豆', 'h1', '2024-01-01');
+    await seedBaby('乐乐', 'h2', '2024-02-01');
+    await manager().setSelectBaby('豆豆');
+    expect((await BabyInfoProvider.updateBabyInfo(first, 'x\ud800', '2024-01-01', '1')).succeed).toBe(true);
+    expect((await manager().getCurrentBabyInfo())?.hashid).toBe('h1');
+    const other = (await BabyInfoProvider.getBabyInfoWithName('乐乐'))!;
+    expect((await BabyInfoProvider.updateBabyInfo(other, 'x\udbff', '2024-02-01', '1')).errorMessage).toBe(BABY_NAME_TAKEN);
+  });
+
   it('adds a baby, or changes birthday and gender of one with that name', async () => {
     expect(await eventsOf(() => BabyInfoProvider.addBabyInfo('豆豆', '2024-01-01', '1'))).toEqual(BOTH);
     await rows('update KLBabyInfo set uploaded = 1');

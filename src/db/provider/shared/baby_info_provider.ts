@@ -1,5 +1,6 @@
 // Babies (KLBabyInfo). Only the administrator (no family administrator selected) may change them.
 import type { Row, SqlValue, Transaction } from '../../../platform/sqlite';
+import { wellFormedText } from '../../../platform/sqlite';
 import type { BabyInfo } from '../../../model/baby_info';
 import { DbOperationResult } from '../../../model/db_operation_result';
 import { AnalyticsMe } from '../../../util/analytics_me';
@@ -82,6 +83,7 @@ export class BabyInfoProvider {
   /** Adds a baby, or sets birthday and gender of the baby of that name. */
   static async addBabyInfo(name: string, birthday: string, gender: string): Promise<DbOperationResult> {
     if (!(await isAdmin())) return DbOperationResult.noPermission();
+    name = wellFormedText(name);
     const db = await RecordStore.db();
     const hashid = await Utils.createHashID();
     await db.transaction(async (txn) => {
@@ -103,6 +105,8 @@ export class BabyInfoProvider {
    */
   static async updateBabyInfo(old: BabyInfo, newName: string, birthday: string, gender: string): Promise<DbOperationResult> {
     if (!(await isAdmin())) return DbOperationResult.noPermission();
+    // compared and remembered as it is stored
+    newName = wellFormedText(newName);
     const oldKey = RecordStore.babyKey(old);
     const db = await RecordStore.db();
     const outcome = await db.transaction(async (txn) => {
