@@ -70,7 +70,8 @@ describe('the stored timer document', () => {
     ['a text time', '{"leftDuration":0,"rightDuration":0,"leftTime":"1700000000.0"}'],
     ['a time out of range', '{"leftDuration":0,"rightDuration":0,"breastTime":1e300}'],
     ['both sides running', '{"leftDuration":0,"rightDuration":0,"leftTime":1700000000.0,"rightTime":1700000001.0}'],
-    ['an unknown start side', '{"leftDuration":5,"rightDuration":0,"startSide":"2"}'],
+    ['an unknown start side', '{"leftDuration":5,"rightDuration":0,"breastTime":1700000000.0,"startSide":"2"}'],
+    ['no start', '{"leftDuration":5,"rightDuration":0,"endFedTime":1700000005.0}'],
   ])('a synced document with %s reads as no timer', async (_what, text) => {
     await KeyValueProvider.setValue(a, kKeyBreastingInfo, text);
     expect(await BreastingUtil.getBreastingInfo()).toBeNull();

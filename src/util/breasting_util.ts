@@ -77,7 +77,7 @@ function isTime(value: unknown): value is number {
 /**
  * A stored document as read, or null when it is malformed (it may come from another device by
  * sync): durations must be non-negative numbers (cut to whole seconds), times finite epoch
- * seconds, the start side "0" or "1", and at most one side may run. Null members count as absent.
+ * seconds with the start present, the start side "0" or "1", and at most one side may run. Null members count as absent.
  */
 export function validateBreastingInfo(map: unknown): BreastingInfo | null {
   if (map === null || typeof map !== 'object' || Array.isArray(map)) return null;
@@ -96,6 +96,8 @@ export function validateBreastingInfo(map: unknown): BreastingInfo | null {
     info[key] = v;
   }
   if (info.leftTime !== undefined && info.rightTime !== undefined) return null;
+  // a timer without its start cannot become a record
+  if (info.breastTime === undefined) return null;
   const side = m.startSide;
   if (side !== undefined && side !== null) {
     if (side !== '0' && side !== '1') return null;

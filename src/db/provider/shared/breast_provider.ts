@@ -9,7 +9,7 @@ import { TrashBreastProvider, BREAST_DETAIL } from '../../trash/trash_breast_pro
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import type { TrashCopy } from '../../trash/trash_database';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents, type Writer } from './record_store';
+import { MAX_DURATION_MINUTES, RecordStore, recordEvents, type Writer } from './record_store';
 
 const EVENTS = recordEvents('Breast');
 
@@ -121,6 +121,10 @@ export class BreastProvider {
   /** Insert or update, main row and detail row in one transaction. */
   static async addBreastRecord(baby: BabyInfo | null | undefined, record: BreastRecord | null | undefined): Promise<DbOperationResult> {
     if (!record) return RecordStore.failed('');
+    const refused =
+      RecordStore.refuseUnusableTimes(record.breastFedTime) ??
+      RecordStore.refuseBadNumbers(MAX_DURATION_MINUTES, record.breastFedDuration, record.leftFedDuration, record.rightFedDuration);
+    if (refused) return refused;
     const [name, babyHashid] = RecordStore.babyKey(baby);
     const result = await RecordStore.save({
       table: 'WTBreastRecord',

@@ -53,6 +53,8 @@ export class FoodProvider {
 
   static async addFoodRecord(baby: BabyInfo | null | undefined, record: FoodRecord | null | undefined): Promise<DbOperationResult> {
     if (!record) return RecordStore.failed('');
+    const refused = RecordStore.refuseUnusableTimes(record.fedTime);
+    if (refused) return refused;
     const [name, babyHashid] = RecordStore.babyKey(baby);
     const result = await RecordStore.save({
       table: T.table,

@@ -4,7 +4,7 @@ import type { Row } from '../../../platform/sqlite';
 import type { BabyInfo } from '../../../model/baby_info';
 import type { DbOperationResult } from '../../../model/db_operation_result';
 import type { TrashCopy } from '../../trash/trash_database';
-import { BABY_KEY, RecordStore, recordEvents } from './record_store';
+import { BABY_KEY, MAX_MEASUREMENT, RecordStore, recordEvents } from './record_store';
 
 export interface GrowthTable<T> {
   table: 'KLBabyHeight' | 'KLBabyWeight';
@@ -65,6 +65,8 @@ export class GrowthStore {
     const m = record as unknown as Measurement;
     const [name, babyHashid] = RecordStore.babyKey(baby);
     const value = t.value(record);
+    const refused = RecordStore.refuseBadNumbers(MAX_MEASUREMENT, value);
+    if (refused) return Promise.resolve(refused);
     return RecordStore.save({
       table: t.table,
       id: m.id,

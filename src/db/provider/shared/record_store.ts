@@ -8,6 +8,8 @@ import { AccountManager } from '../../../util/account_manager';
 import { NotificationCenter } from '../../../util/notification_center';
 import { Utils } from '../../../util/utils';
 import { getDaySqlSelectStatement } from '../../../constant/string';
+import { translate } from '../../../localizations/i18n';
+import { parseDecimal } from '../../../util/number_format';
 import { TimeAdapter } from './time_adapter';
 import type { BabyInfo } from '../../../model/baby_info';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
@@ -203,6 +205,31 @@ export class RecordStore {
     return new DbOperationResult(false, message);
   }
 
+  /** A time a record can be stored and shown with: a valid date-time of a four-digit year. */
+  static isUsableTime(value: Date | null | undefined): value is Date {
+    if (!(value instanceof Date) || !Number.isFinite(value.getTime())) return false;
+    const year = value.getFullYear();
+    return year >= 1 && year <= 9999;
+  }
+
+  /** The refusal of a record whose time is missing or unusable, or null when every time is usable. */
+  static refuseUnusableTimes(...times: (Date | null | undefined)[]): DbOperationResult | null {
+    return times.every((t) => RecordStore.isUsableTime(t)) ? null : RecordStore.failed(translate('dialog.errormessage.notime'));
+  }
+
+  /**
+   * The refusal of stored number texts that are no number a record can hold: each must be
+   * missing, "", or a finite decimal in [0, max] ("-5", "NaN", "1e308" are refused).
+   */
+  static refuseBadNumbers(max: number, ...texts: (string | null | undefined)[]): DbOperationResult | null {
+    for (const text of texts) {
+      if (text == null || text === '') continue;
+      const value = parseDecimal(text);
+      if (value === null || !Number.isFinite(value) || value < 0 || value > max) return RecordStore.failed(translate('dialog.errormessage.notanumber'));
+    }
+    return null;
+  }
+
   /**
    * Insert or update by id, in one transaction. A new row gets a new hashid and the writer as
    * adder; an existing row is changed only when the writer may change it, and an update that
@@ -289,6 +316,10 @@ export class RecordStore {
 export const RECORD_NOT_FOUND = '记录不存在或已被删除';
 export const RECORD_NOT_CHANGED = '记录未修改';
 export const BABY_NAME_TAKEN = '宝宝名字已存在';
+/** The largest duration in minutes a record keeps (about two years). */
+export const MAX_DURATION_MINUTES = 1_000_000;
+/** The largest measurement value a record keeps, whatever the unit. */
+export const MAX_MEASUREMENT = 100_000;
 
 /** A newest-first read of one baby's rows (see `RecordStore.newestOfBaby`). */
 export interface NewestRows {

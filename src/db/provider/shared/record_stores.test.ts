@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { translate } from '../../../localizations/i18n';
 import type { BabyInfo } from '../../../model/baby_info';
 import { BreastRecord } from '../../../model/breast_record';
 import { FormulaRecord } from '../../../model/formula_record';
@@ -292,6 +293,29 @@ describe('breast store', () => {
     await BreastProvider.addBreastRecord(baby, new BreastRecord({ dateString: '2024-05-10', breastFedTime: T0, breastSide: '3' }));
     expect((await BreastProvider.getBreastDuraionRecordList(baby, '2024-05-10')).map((r) => r.breastSide)).toEqual(['0']);
     expect((await BreastProvider.getBreastAmountRecordList(baby, '2024-05-10')).map((r) => r.breastSide)).toEqual(['3']);
+  });
+});
+
+describe('values the stores refuse', () => {
+  const noTime = translate('dialog.errormessage.notime');
+  const notNumber = translate('dialog.errormessage.notanumber');
+  const breast = (fields: Partial<BreastRecord>) =>
+    BreastProvider.addBreastRecord(baby, new BreastRecord({ dateString: '2024-05-10', breastFedTime: T0, breastSide: '0', breastFedDuration: '5', ...fields }));
+  it.each<[string, () => Promise<DbOperationResult>, string]>([
+    ['a breast feed without a time', () => breast({ breastFedTime: null }), noTime],
+    ['a breast feed at an invalid time', () => breast({ breastFedTime: new Date(NaN) }), noTime],
+    ['a breast feed in year 275760', () => breast({ breastFedTime: new Date(8_640_000_000_000_000) }), noTime],
+    ['a food without a time', () => FoodProvider.addFoodRecord(baby, new FoodRecord({ dateString: '2024-05-10', foodName: '米糊' })), noTime],
+    ['a note at an invalid time', () => RemarkProvider.addRemarkRecord(baby, new RemarkRecord({ dateString: '2024-05-10', remarkTime: new Date(NaN), remark: 'x' })), noTime],
+    ['a duration of -5', () => breast({ breastFedDuration: '-5' }), notNumber],
+    ['a duration of NaN', () => breast({ leftFedDuration: 'NaN' }), notNumber],
+    ['a duration of 1e308', () => breast({ rightFedDuration: '1e308' }), notNumber],
+    ['a weight of NaN', () => WeightProvider.addWeightRecord(baby, new BabyWeight({ dateString: '2024-05-10', weight: 'NaN', unit: 'g' })), notNumber],
+  ])('%s, with a clear message and nothing written', async (_what, save, message) => {
+    let result!: DbOperationResult;
+    expect(await eventsOf(async () => (result = await save()))).toEqual([]);
+    expect(result).toMatchObject({ succeed: false, errorMessage: message });
+    for (const table of ['WTBreastRecord', 'KLComplementaryRecord', 'WTRemarkRecord', 'KLBabyWeight']) expect(await rows(`select id from ${table}`)).toEqual([]);
   });
 });
 
