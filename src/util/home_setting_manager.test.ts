@@ -40,6 +40,7 @@ describe('HomeSettingManager', () => {
     ['a text that is no JSON', '{oops'],
     ['JSON that is not a list', JSON.stringify({ typeName: '体温' })],
     ['a list with nothing usable', stored([{ typeName: '体温', type: 7 }, { typeName: 'X', hashid: 'gone', type: 1 }, 5])],
+    ['entries of the wrong shape', stored([{ typeName: 5, type: 0 }, { typeName: '体温', type: '0' }, { typeName: 'no such kind', type: 0 }, { typeName: null, type: 0 }])],
   ])('falls back to the default choice for %s', async (_, text) => {
     if (text != null) await CoveFoundation.setString(kSaveKeySelectedHomeSettings, text);
     expect(names(await HomeSettingManager.getSelectedSettings())).toEqual(DEFAULT);

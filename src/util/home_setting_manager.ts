@@ -55,8 +55,15 @@ export class HomeSettingManager {
     const taken: ActivityType[] = [];
     for (const element of decoded) {
       if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
-      const entry = ActivityType.fromJson(element);
-      if (entry.type === 0 || (entry.type === 1 && HomeSettingManager._isValid(entry, types))) taken.push(entry);
+      let entry: ActivityType;
+      try {
+        entry = ActivityType.fromJson(element);
+      } catch (e) {
+        print(`home settings: an entry is skipped: ${String(e)}`);
+        continue;
+      }
+      const builtInKind = entry.type === 0 && (kHomeBuiltInKinds as readonly (string | null)[]).includes(entry.typeName);
+      if (builtInKind || (entry.type === 1 && HomeSettingManager._isValid(entry, types))) taken.push(entry);
     }
     return taken.length > 0 ? taken : HomeSettingManager._getDefaultSettings();
   }

@@ -64,7 +64,7 @@ export class BabyInfoProvider {
   /** Every baby, newest creation day first. */
   static async getBabyInfoList(): Promise<BabyInfo[]> {
     const rows = await RecordStore.query('select * from KLBabyInfo order by createtime DESC');
-    return rows.map((r) => ProviderUtils.createBabyInfo(r));
+    return RecordStore.list(rows, (r) => ProviderUtils.createBabyInfo(r));
   }
 
   static async isExistBaby(name: string): Promise<boolean> {

@@ -100,8 +100,8 @@ export class BreastProvider {
       );
     const [rowA] = await latest('breastFedTime');
     const [rowB] = await latest('endFedTime');
-    const a = rowA ? ProviderUtils.createBreastRecord(rowA) : null;
-    const b = rowB ? ProviderUtils.createBreastRecord(rowB) : null;
+    const a = rowA ? RecordStore.readRow(rowA, (r) => ProviderUtils.createBreastRecord(r)) : null;
+    const b = rowB ? RecordStore.readRow(rowB, (r) => ProviderUtils.createBreastRecord(r)) : null;
     if (!a && !b) return [];
     if (!a) return [b!];
     if (!b) return [a];

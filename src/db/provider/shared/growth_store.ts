@@ -27,7 +27,7 @@ export class GrowthStore {
   static async last<T>(t: GrowthTable<T>, baby: BabyInfo | null | undefined): Promise<T[]> {
     if (!baby) return [];
     const rows = await RecordStore.newestOfBaby({ table: t.table, newestFirst: ['dateString', 'id'], limit: 10 }, baby);
-    return rows.map(t.convert);
+    return RecordStore.list(rows, t.convert);
   }
 
   /** The measurement of the day stored last, or null. */
@@ -36,7 +36,7 @@ export class GrowthStore {
       `select * from ${t.table} where ${BABY_KEY} and dateString = ? order by dateString DESC, id desc limit 10`,
       [...RecordStore.babyKey(baby), day],
     );
-    return rows[0] ? t.convert(rows[0]) : null;
+    return rows[0] ? RecordStore.readRow(rows[0], t.convert) : null;
   }
 
   /** The local days of both bounds, inclusive, compared as day texts. */
@@ -46,17 +46,17 @@ export class GrowthStore {
       `select * from ${t.table} where ${BABY_KEY} and dateString >= ? and dateString <= ? order by dateString DESC`,
       [...RecordStore.babyKey(baby), format(from, 'yyyy-MM-dd'), format(to, 'yyyy-MM-dd')],
     );
-    return rows.map(t.convert);
+    return RecordStore.list(rows, t.convert);
   }
 
   /** Newest day first. */
   static async allForBaby<T>(t: GrowthTable<T>, baby: BabyInfo | null | undefined): Promise<T[]> {
     const rows = await RecordStore.query(`select * from ${t.table} where ${BABY_KEY} order by dateString DESC`, RecordStore.babyKey(baby));
-    return rows.map(t.convert);
+    return RecordStore.list(rows, t.convert);
   }
 
   static async all<T>(t: GrowthTable<T>): Promise<T[]> {
-    return (await RecordStore.query(`select * from ${t.table}`)).map(t.convert);
+    return RecordStore.list(await RecordStore.query(`select * from ${t.table}`), t.convert);
   }
 
   /** Value and unit are stored as they come; the store converts nothing. */

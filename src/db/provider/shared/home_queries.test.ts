@@ -129,6 +129,17 @@ describe('HomeQueries.loadTiles', () => {
     expect(gone).toEqual({ type: null, last: null, countDay: null, count24Hours: null });
   });
 
+  it('skips a row it cannot read and shows the rest', async () => {
+    const before = await HomeQueries.loadTiles(mia, stores.map(([kind]) => ({ kind })), NOW);
+    const latest = NOW.getTime() - H;
+    await insertRow('WTFormulaRecord', { name: mia.name, babyHashid: mia.hashid, dateString: day(latest), formulaFedTime: latest, uploaded: 'yes', hashid: 'f-bad' });
+    await insertRow('KLBabyWeight', { name: mia.name, babyHashid: mia.hashid, dateString: day(NOW.getTime()), weight: '4', uploaded: 'yes', hashid: 'w-bad' });
+    const after = await HomeQueries.loadTiles(mia, stores.map(([kind]) => ({ kind })), NOW);
+    expect(after).toEqual(before);
+    expect(hashOf((await FormulaProvider.getLastFormulaList(mia))[0])).toBe(hashOf(before[1].last));
+    expect(hashOf((await WeightProvider.getLastWeightList(mia))[0])).toBe(hashOf(before[15].last));
+  });
+
   it('asks the database once, however many tiles there are', async () => {
     const db = await DatabasePicker.db();
     const batch = vi.spyOn(db, 'batch');

@@ -124,18 +124,19 @@ function latestTen(table: string, order: string, where: string, whereArgs: reado
   return perKey(`select * from ${table}`, col, where || '1', whereArgs, baby, ` order by ${order} DESC limit 10`);
 }
 
+/** A row's record, or null for a row that cannot be read (skipped and reported once). */
+const read = <T>(row: Row | undefined, convert: (row: Row) => T): T | null => (row ? RecordStore.readRow(row, convert) : null);
+
 function firstKept(rows: Row[], convert: (row: Row) => unknown, keep: (record: unknown) => boolean): unknown {
   for (const row of rows) {
-    const record = convert(row);
-    if (keep(record)) return record;
+    const record = read(row, convert);
+    if (record !== null && keep(record)) return record;
   }
   return null;
 }
 
 function countKept(rows: Row[], convert: (row: Row) => unknown, keep: (record: unknown) => boolean): number {
-  let n = 0;
-  for (const row of rows) if (keep(convert(row))) n++;
-  return n;
+  return RecordStore.list(rows, convert, keep).length;
 }
 
 interface Window {
@@ -188,8 +189,8 @@ function eventPlan(spec: EventSpec, baby: BabyInfo, w: Window): Plan {
 
 function growthPlan(spec: { table: string; convert(row: Row): unknown }, baby: BabyInfo): Plan {
   return {
-    statements: [q(`select * from ${spec.table} where (name = ? or babyHashid = ?) order by dateString DESC, id desc limit 1`, RecordStore.babyKey(baby))],
-    read: ([last]) => ({ last: last.length > 0 ? spec.convert(last[0]) : null, countDay: null, count24Hours: null }),
+    statements: [q(`select * from ${spec.table} where (name = ? or babyHashid = ?) order by dateString DESC, id desc limit 10`, RecordStore.babyKey(baby))],
+    read: ([last]) => ({ last: firstKept(last, spec.convert, () => true), countDay: null, count24Hours: null }),
   };
 }
 
@@ -221,8 +222,8 @@ function breastPlan(baby: BabyInfo, w: Window): Plan {
     ],
     read: ([byStart, byEnd, today, h24]) => {
       // The one that ended last when it ended after the latest start, else the latest started.
-      const a = byStart.length > 0 ? (convert(byStart[0]) as BreastTimes) : null;
-      const b = byEnd.length > 0 ? (convert(byEnd[0]) as BreastTimes) : null;
+      const a: BreastTimes | null = read(byStart[0], convert);
+      const b: BreastTimes | null = read(byEnd[0], convert);
       let last: BreastTimes | null = a ?? b;
       if (a && b && b.endFedTime && (!a.breastFedTime || b.endFedTime.getTime() > a.breastFedTime.getTime())) last = b;
       return { last, countDay: countKept(today, convert, keep), count24Hours: countKept(h24, convert, keep) };
@@ -271,10 +272,10 @@ function userDefinedPlan(typeHashid: string, baby: BabyInfo): Plan {
       q(`select * from ${EVENT_TABLE} where babyHashid = ? and eventType = ? and name = ? order by eventTime DESC limit 1`, args),
     ],
     read: ([typeRows, endRows, startRows]) => {
-      const type = typeRows.length > 0 ? ProviderUtils.createUserDefinedType(typeRows[0]) : null;
+      const type = read(typeRows[0], (r) => ProviderUtils.createUserDefinedType(r));
       if (!type) return { type: null, last: null, countDay: null, count24Hours: null };
-      const a = endRows.length > 0 ? ProviderUtils.createUserDefinedRecord(endRows[0]) : null;
-      const b = startRows.length > 0 ? ProviderUtils.createUserDefinedRecord(startRows[0]) : null;
+      const a = read(endRows[0], (r) => ProviderUtils.createUserDefinedRecord(r));
+      const b = read(startRows[0], (r) => ProviderUtils.createUserDefinedRecord(r));
       let last = a ?? b;
       if (a && b) last = a.endTime && b.startTime && a.endTime.getTime() > b.startTime.getTime() ? a : b;
       return { type, last, countDay: null, count24Hours: null };

@@ -11,8 +11,11 @@ import { getDaySqlSelectStatement } from '../../../constant/string';
 import { translate } from '../../../localizations/i18n';
 import { parseDecimal } from '../../../util/number_format';
 import { TimeAdapter } from './time_adapter';
+import { print } from '../../../platform/print';
 import type { BabyInfo } from '../../../model/baby_info';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
+
+const reportedRowFaults = new Set<string>();
 
 /** The condition that selects one baby's rows; bound with `babyKey(baby)`. */
 export const BABY_KEY = '(name = ? or babyHashid = ?)';
@@ -140,14 +143,32 @@ export class RecordStore {
     }
   }
 
-  /** Rows turned into records; records that `keep` refuses are left out. */
+  /** Rows turned into records; records that `keep` refuses and rows that cannot be read are left out. */
   static list<T>(rows: Row[], convert: (row: Row) => T, keep: (record: T) => boolean = () => true): T[] {
     const out: T[] = [];
     for (const row of rows) {
-      const record = convert(row);
-      if (keep(record)) out.push(record);
+      const record = RecordStore.readRow(row, convert);
+      if (record !== null && keep(record)) out.push(record);
     }
     return out;
+  }
+
+  /**
+   * The record of one row, or null when the row holds a value the record cannot take (a text
+   * where a number belongs): that row is skipped, so one bad row never hides the others, and
+   * each kind of fault is printed once.
+   */
+  static readRow<T>(row: Row, convert: (row: Row) => T): T | null {
+    try {
+      return convert(row);
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      if (!reportedRowFaults.has(message)) {
+        reportedRowFaults.add(message);
+        print(`a stored row is skipped: ${message}`);
+      }
+      return null;
+    }
   }
 
   /**
