@@ -14,4 +14,6 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   AllActivitiesPage: lazy(() => import('./home/activities/all_activities_page').then((m) => ({ default: m.AllActivitiesPage }))),
   HomeActivitiesQuickPage: lazy(() => import('./home/activities/home_activities_quick_page').then((m) => ({ default: m.HomeActivitiesQuickPage }))),
   HomeSettingsPage: lazy(() => import('./settings/home_settings_page').then((m) => ({ default: m.HomeSettingsPage }))),
+  StatsSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.StatsSettingPage }))),
+  StatisticsView: lazy(() => import('./statistics/statistics_view').then((m) => ({ default: m.StatisticsView }))),
 };

@@ -29,3 +29,12 @@ export class InterstitialManager {
     InterstitialManager._instance = null;
   }
 }
+
+/**
+ * Leaving the charts, statistics, timeline or growth screen: with a selected baby an interstitial
+ * is asked for, without waiting; the screen always closes.
+ */
+export async function onWillPopShowInterstitial(getCurrentBaby: () => Promise<unknown>): Promise<boolean> {
+  if (await getCurrentBaby()) void InterstitialManager.getInstance().showInterstitial();
+  return true;
+}

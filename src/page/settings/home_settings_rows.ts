@@ -28,8 +28,13 @@ export function buildRows(chosen: readonly ActivityType[], full: readonly Activi
   return [...rows, ...rest.map((activityType) => ({ activityType, selected: false }))];
 }
 
+/** A row of any item picker: the chosen rows first, in their order, then the others. */
+export interface PickerRow {
+  selected: boolean;
+}
+
 /** Chooses row `index`: it moves to just after the last chosen row. */
-export function addRow(rows: readonly HomeSettingRow[], index: number): HomeSettingRow[] {
+export function addRow<R extends PickerRow>(rows: readonly R[], index: number): R[] {
   const next = [...rows];
   const [row] = next.splice(index, 1);
   let last = -1;
@@ -41,7 +46,7 @@ export function addRow(rows: readonly HomeSettingRow[], index: number): HomeSett
 }
 
 /** Drops row `index` from the choice to the very end; null when it is the only chosen row. */
-export function removeRow(rows: readonly HomeSettingRow[], index: number): HomeSettingRow[] | null {
+export function removeRow<R extends PickerRow>(rows: readonly R[], index: number): R[] | null {
   if (!rows.some((r, i) => i !== index && r.selected)) return null;
   const next = [...rows];
   const [row] = next.splice(index, 1);
@@ -50,13 +55,23 @@ export function removeRow(rows: readonly HomeSettingRow[], index: number): HomeS
 }
 
 /** Moves a chosen row among the chosen rows; `to` counts in the list before the move. Else no change. */
-export function reorderRows(rows: readonly HomeSettingRow[], from: number, to: number): HomeSettingRow[] {
+export function reorderRows<R extends PickerRow>(rows: readonly R[], from: number, to: number): R[] {
   const target = from < to ? to - 1 : to;
   if (!rows[from]?.selected || !rows[target]?.selected) return [...rows];
   const next = [...rows];
   const [row] = next.splice(from, 1);
   next.splice(target, 0, row);
   return next;
+}
+
+/** Chosen names in their order, then the rest of the full list (each chosen name taken out once). */
+export function buildNameRows(chosen: readonly string[], full: readonly string[]): { name: string; selected: boolean }[] {
+  const rest = [...full];
+  for (const name of chosen) {
+    const at = rest.indexOf(name);
+    if (at >= 0) rest.splice(at, 1);
+  }
+  return [...chosen.map((name) => ({ name, selected: true })), ...rest.map((name) => ({ name, selected: false }))];
 }
 
 /** The chosen kinds, in row order, as they are saved. */

@@ -3,6 +3,7 @@ import { loadTranslations } from '../../localizations/i18n';
 import { BreastRecord, CrapRecord, FoodRecord, FormulaRecord, SleepRecord, UrineRecord } from '../../model';
 import { breastStartEndText, intervalSpan, intervalText, mergeFeedRecords, type TimelineView } from './statistics_intervals';
 import { chipPeriod, customPeriod, StatisticsDateSelectionType as T } from './statistics_period';
+import { clampTabIndex, followTabOffset, statisticsTab } from './statistics_kinds';
 
 beforeAll(async () => {
   await loadTranslations('zh_CN');
@@ -76,5 +77,33 @@ describe('statistics period chips', () => {
     expect(customPeriod(new Date(2024, 4, 10, 13), new Date(2024, 4, 10, 9))).toEqual({ start: new Date(2024, 4, 10), end: new Date(2024, 4, 10, 23, 59, 59, 999) });
     const back = customPeriod(new Date(2024, 4, 12), new Date(2024, 4, 1));
     expect(back.end!.getTime()).toBeLessThan(back.start!.getTime());
+  });
+});
+
+describe('statistics tabs', () => {
+  it('maps the nine kind names and gives other texts no tab', () => {
+    expect(statisticsTab('喂养综合')).toEqual({ icon: null, titleKey: 'others.stats.summation', view: { kind: 'records', type: 4 } });
+    expect(statisticsTab('睡眠')?.view).toEqual({ kind: 'sleep' });
+    expect(statisticsTab('体温')).toBeNull();
+    expect(statisticsTab('toString')).toBeNull();
+  });
+  it.each([
+    // [index, count, kept]: a shorter list clamps the marked tab to its last one
+    [0, 9, 0],
+    [5, 9, 5],
+    [7, 3, 2],
+    [4, 0, 0],
+  ])('tab %i of a list of %i is kept as %i', (index, count, kept) => {
+    expect(clampTabIndex(index, count)).toBe(kept);
+  });
+  it.each([
+    // [index, screen width, row offset, new offset]
+    [0, 390, 0, null],
+    [5, 390, 0, null], // its middle (330) is still within W − 50 (340)
+    [6, 390, 0, 80], // the tab's right edge meets W − 50
+    [8, 390, 100, 200],
+    [1, 390, 120, 60], // left of the visible row: to the row's left edge
+  ])('marking tab %i on a %i-wide screen at offset %i scrolls to %s', (index, width, offset, to) => {
+    expect(followTabOffset(index, width, offset)).toBe(to);
   });
 });

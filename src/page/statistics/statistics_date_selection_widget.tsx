@@ -1,0 +1,93 @@
+// The period chips above every interval timeline: last 24 hours, last 7 days, all and a custom
+// range of days. `onChanged(start, end)` is called after every chip tap and at the custom
+// dialog's confirmation, never at creation (the holder starts on the last 24 hours itself).
+//
+// Props: `onChanged`.
+import { useRef, useState } from 'react';
+import { format, startOfDay } from 'date-fns';
+import { translate } from '../../localizations/i18n';
+import { WidgetFactory, kButtonAddColor } from '../../util/widget_factory';
+import { fontSize, themeVar } from '../../widget/my_theme_context';
+import { chipPeriod, customPeriod, kStatisticsChips, StatisticsDateSelectionType, type Period } from './statistics_period';
+
+const kChosenColor = '#FFC107';
+const kOtherColor = 'rgba(51, 51, 51, 0.2)';
+
+function CustomRangeContent({ start, end, onDone }: { start: Date; end: Date; onDone(first: Date, last: Date): void }) {
+  const pending = useRef({ start, end });
+  const label = { color: '#FFFFFF', fontSize: fontSize(14), margin: '10px 0 4px' } as const;
+  return (
+    <div style={{ width: 'min(300px, calc(100vw - 60px))', padding: '0 15px 20px', boxSizing: 'border-box' }} data-testid="custom-range">
+      <div style={label}>{translate('dialog.starttime')}</div>
+      <div style={{ height: 120, overflow: 'hidden' }}>{WidgetFactory.createCupertinoDatePicker(start, 'date', (d) => (pending.current.start = d))}</div>
+      <div style={label}>{translate('dialog.endtime')}</div>
+      <div style={{ height: 120, overflow: 'hidden' }}>{WidgetFactory.createCupertinoDatePicker(end, 'date', (d) => (pending.current.end = d))}</div>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 15 }} data-testid="custom-range-done">
+        {WidgetFactory.buildContentViewButton(translate('dialog.button.done'), kButtonAddColor, () => onDone(pending.current.start, pending.current.end))}
+      </div>
+    </div>
+  );
+}
+
+export function StatisticsDateSelectionWidget({ onChanged }: { onChanged(start: Date | null, end: Date | null): void }) {
+  const [state, setState] = useState<{ type: StatisticsDateSelectionType } & Period>(() => ({
+    type: StatisticsDateSelectionType.last24Hours,
+    ...chipPeriod(StatisticsDateSelectionType.last24Hours, new Date()),
+  }));
+  const tap = (type: StatisticsDateSelectionType) => {
+    if (type !== StatisticsDateSelectionType.custom) {
+      const period = chipPeriod(type, new Date());
+      setState({ type, ...period });
+      onChanged(period.start, period.end);
+      return;
+    }
+    const period: Period = state.type === StatisticsDateSelectionType.custom ? { start: state.start, end: state.end } : { start: null, end: null };
+    setState({ type, ...period });
+    onChanged(period.start, period.end);
+    const today = startOfDay(new Date());
+    WidgetFactory.showContentView(null, translate('dialog.customdaterange'), (close) => (
+      <CustomRangeContent
+        start={period.start ?? today}
+        end={period.end ?? today}
+        onDone={(first, last) => {
+          const range = customPeriod(first, last);
+          setState({ type: StatisticsDateSelectionType.custom, ...range });
+          onChanged(range.start, range.end);
+          close();
+        }}
+      />
+    ));
+  };
+
+  return (
+    <div data-testid="stats-chips" data-chip={state.type} style={{ background: themeVar('pageBackgroundColor'), padding: '10px 10px 5px' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {kStatisticsChips.map((chip) => (
+          <button
+            key={chip.type}
+            type="button"
+            data-testid={`stats-chip-${chip.type}`}
+            aria-pressed={chip.type === state.type}
+            onClick={() => tap(chip.type)}
+            style={{
+              border: 'none',
+              borderRadius: 3,
+              padding: '5px 10px',
+              background: chip.type === state.type ? kChosenColor : kOtherColor,
+              color: '#FFFFFF',
+              fontSize: fontSize(12),
+              cursor: 'pointer',
+            }}
+          >
+            {translate(chip.key)}
+          </button>
+        ))}
+      </div>
+      {state.type === StatisticsDateSelectionType.custom && state.start && state.end && (
+        <div data-testid="stats-chips-range" style={{ marginTop: 6, textAlign: 'center', color: '#777777', fontSize: fontSize(13) }}>
+          {`${format(state.start, 'yyyy-MM-dd')} ~ ${format(state.end, 'yyyy-MM-dd')}`}
+        </div>
+      )}
+    </div>
+  );
+}
