@@ -1,6 +1,6 @@
-// The periods of the statistics chips, in local time: the last 24 hours to the moment, the last
-// seven calendar days to the end of today, all time, and a custom range of whole days.
-import { addDays, endOfDay, startOfDay, subDays } from 'date-fns';
+// The periods of the statistics chips: the last 24 hours to the moment; the last 7 days, all time
+// and a custom range of days are the chart chips' own periods.
+import { allTime, customPeriod as chartCustomPeriod, last7Days } from '../charts/chart_period';
 
 export enum StatisticsDateSelectionType {
   last24Hours = 'last24Hours',
@@ -22,19 +22,21 @@ export const kStatisticsChips: readonly { type: StatisticsDateSelectionType; key
   { type: StatisticsDateSelectionType.custom, key: 'others.timeselector.custom' },
 ];
 
+const bounds = ({ start, end }: Period): Period => ({ start, end });
+
 /** The period of a fixed chip at `now`. */
 export function chipPeriod(type: Exclude<StatisticsDateSelectionType, StatisticsDateSelectionType.custom>, now: Date): Period {
   switch (type) {
     case StatisticsDateSelectionType.last24Hours:
       return { start: new Date(now.getTime() - 86_400_000), end: new Date(now.getTime()) };
     case StatisticsDateSelectionType.last7Days:
-      return { start: subDays(startOfDay(now), 6), end: endOfDay(now) };
+      return bounds(last7Days(now));
     case StatisticsDateSelectionType.all:
-      return { start: new Date(1970, 0, 1), end: addDays(now, 36_500) };
+      return bounds(allTime(now));
   }
 }
 
 /** A custom range: the first day from its midnight, the last day to its end; not reordered. */
 export function customPeriod(first: Date, last: Date): Period {
-  return { start: startOfDay(first), end: endOfDay(last) };
+  return bounds(chartCustomPeriod(first, last));
 }

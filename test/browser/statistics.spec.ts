@@ -1,0 +1,82 @@
+// The statistics screen in the built app: tabs per chosen kind, each an interval timeline over a
+// seeded history, the period chips, and the kind picker that the settings button opens.
+import { expect, test, type Page } from '@playwright/test';
+import { HomeApp } from './pages/home_app';
+
+async function babyWithHistory(page: Page, query: string): Promise<HomeApp> {
+  const home = new HomeApp(page);
+  await home.open();
+  await home.agreeConsent();
+  await page.getByTestId('home-header-add').click();
+  await home.addBaby('Mia', '女孩');
+  await page.goto(`/summaryseed.html?${query}`);
+  await expect(page.locator('#out[data-state="done"]')).toBeAttached({ timeout: 30_000 });
+  return home;
+}
+
+test('each kind is a timeline of its records with the time to the next; chips change the period', async ({ page }, testInfo) => {
+  const home = await babyWithHistory(page, 'days=3');
+  await page.goto('/#/StatisticsView');
+  const screen = page.getByTestId('statistics-view');
+  const tabs = screen.getByTestId('statistics-tab');
+  await expect(tabs).toHaveCount(9);
+  expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))).toEqual(['母乳', '挤奶', '配方奶', '辅食', '喂养综合', '换尿布', '小便', '大便', '睡眠']);
+
+  // breast feeds over all time: three a day, newest first, the newest measured to now
+  const breast = screen.locator('[data-testid="stats-timeline"][data-view="breast"]');
+  await breast.getByTestId('stats-chip-all').click();
+  await expect(breast).toHaveAttribute('data-count', '9');
+  const intervals = breast.getByTestId('stats-interval');
+  // yesterday's 13:15 feed to 16:00 bottle: 2 h 45 min
+  await expect(intervals.nth(1)).toHaveText('间隔2小时45分钟');
+  await expect(breast).toContainText('开始时间：');
+  await home.shot(testInfo, 'statistics-breast-all');
+
+  // the sleep tab: waking time between sleeps, 06:00 to 22:00
+  await screen.locator('[data-kind="睡眠"][data-testid="statistics-tab"]').click();
+  await expect(screen).toHaveAttribute('data-index', '8');
+  const sleep = screen.locator('[data-testid="stats-timeline"][data-view="sleep"]');
+  await sleep.getByTestId('stats-chip-all').click();
+  await expect(sleep).toHaveAttribute('data-count', '3');
+  await expect(sleep.getByTestId('stats-interval').nth(1)).toHaveText('间隔16小时');
+  await home.shot(testInfo, 'statistics-sleep-all');
+
+  // all feeding merges breast, formula and food; the last 7 days chip
+  await screen.locator('[data-kind="喂养综合"][data-testid="statistics-tab"]').click();
+  const feeding = screen.locator('[data-testid="stats-timeline"][data-view="records-4"]');
+  await feeding.getByTestId('stats-chip-last7Days').click();
+  await expect(feeding).toHaveAttribute('data-count', '12');
+  await home.shot(testInfo, 'statistics-feeding-7days');
+
+  // poo with its colour; a custom range of today only has none
+  await screen.locator('[data-kind="大便"][data-testid="statistics-tab"]').click();
+  const poo = screen.locator('[data-testid="stats-timeline"][data-view="poo"]');
+  await poo.getByTestId('stats-chip-all').click();
+  await expect(poo).toHaveAttribute('data-count', '3');
+  await home.shot(testInfo, 'statistics-poo-all');
+  await poo.getByTestId('stats-chip-custom').click();
+  await page.getByTestId('custom-range-done').getByRole('button').click();
+  await expect(poo.getByTestId('stats-nodata')).toBeVisible();
+  await expect(poo.getByTestId('stats-chips-range')).toBeVisible();
+  expect(home.errors).toEqual([]);
+});
+
+test('the kind picker saves a shorter list; the screen reloads its tabs and keeps the marked tab in range', async ({ page }, testInfo) => {
+  const home = await babyWithHistory(page, 'days=1');
+  await page.goto('/#/StatisticsView');
+  const screen = page.getByTestId('statistics-view');
+  await screen.locator('[data-kind="睡眠"][data-testid="statistics-tab"]').click();
+  await expect(screen).toHaveAttribute('data-index', '8');
+  await screen.getByTestId('statistics-settings').click();
+  const picker = page.getByTestId('stats-setting-page');
+  await expect(picker.getByTestId('kind-setting-row')).toHaveCount(9);
+  for (let i = 0; i < 6; i++) await picker.getByTestId('kind-setting-remove').last().click();
+  await expect(picker.locator('[data-testid="kind-setting-row"][data-selected="true"]')).toHaveCount(3);
+  await home.shot(testInfo, 'statistics-picker');
+  await page.getByTestId('stats-setting-page-save').click();
+  await expect(picker).toBeHidden();
+  await expect(screen.getByTestId('statistics-tab')).toHaveCount(3);
+  await expect(screen).toHaveAttribute('data-index', '2');
+  await expect(screen.getByTestId('statistics-tab').nth(2)).toHaveAttribute('aria-selected', 'true');
+  expect(home.errors).toEqual([]);
+});
