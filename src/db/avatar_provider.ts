@@ -1,6 +1,6 @@
 // One avatar image per baby name, in KLBabyAvatar of the database in use.
 import { defaultNotificationCenter } from '../util/notification_center';
-import { Utils } from '../util/utils';
+import { createRecordId } from './record_id';
 import { DatabasePicker } from './database/database_picker';
 
 export const kNotificationBabyAvatarChanged = 'kNotificationBabyAvatarChanged';
@@ -18,7 +18,7 @@ export class AvatarProvider {
         name,
         bytes,
         now,
-        await Utils.createHashID(),
+        await createRecordId(),
       ]);
     } else {
       await db.rawUpdate('update KLBabyAvatar set avatarBin = ?, setTime = ?, uploaded = 0 where name = ?', [bytes, now, name]);

@@ -1,5 +1,5 @@
 // Shared helpers.
-import { CoveFoundation } from '../cove_foundation/cove_foundation';
+import { createCryptoRandomString, createRecordId } from '../db/record_id';
 import { translate } from '../localizations/i18n';
 import { ACTIVITY_NAMES, CHART_NAMES, STATS_NAMES, iconFileWithActivityName, lookupName } from '../constant/activity_names';
 import { createMaterialColor, type MaterialColor } from '../constant/color';
@@ -14,24 +14,15 @@ import { getRecordCreator } from './record_creator';
 import * as times from './time_text';
 import { showToast } from './toast';
 
-function base64UrlPadded(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
-}
-
 export class Utils {
   /** 32 secure random bytes as padded URL-safe Base64 (44 characters, ending in one "="). */
   static _createCryptoRandomString(length = 32): string {
-    const bytes = new Uint8Array(length);
-    crypto.getRandomValues(bytes);
-    return base64UrlPadded(bytes);
+    return createCryptoRandomString(length);
   }
 
   /** A record identifier: device id, "-", random part, "-", epoch milliseconds. */
-  static async createHashID(): Promise<string> {
-    const deviceId = await CoveFoundation.deviceID;
-    return `${deviceId ?? 'null'}-${Utils._createCryptoRandomString()}-${Date.now()}`;
+  static createHashID(): Promise<string> {
+    return createRecordId();
   }
 
   // Texts of months, days, durations, intervals and ages.

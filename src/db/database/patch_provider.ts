@@ -4,7 +4,7 @@
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { print } from '../../platform/print';
 import type { Transaction } from '../../platform/sqlite';
-import { Utils } from '../../util/utils';
+import { createRecordId } from '../record_id';
 import { addColumnStatement } from './database_upgrade';
 import { Tables } from './table_creator';
 
@@ -84,7 +84,7 @@ export class PatchProvider {
           await txn.execute(addColumnStatement(table, 'hashid TEXT DEFAULT NULL'));
           const rows = await txn.rawQuery(`select * from ${table} where hashid IS NULL`);
           for (const row of rows) {
-            await txn.rawUpdate(`update ${table} set hashid = ? where id = ?`, [await Utils.createHashID(), row.id]);
+            await txn.rawUpdate(`update ${table} set hashid = ? where id = ?`, [await createRecordId(), row.id]);
           }
         } catch (e) {
           print(e instanceof Error ? e.message : String(e));

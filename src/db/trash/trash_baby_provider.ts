@@ -4,7 +4,7 @@ import type { BabyInfo } from '../../model/baby_info';
 import { DbOperationResult } from '../../model/db_operation_result';
 import { ProviderUtils } from '../provider/shared/provider_utils';
 import { BABY_INFO_LIST_UPDATE, BABY_NAME_TAKEN, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from '../provider/shared/record_store';
-import { Utils } from '../../util/utils';
+import { createRecordId } from '../record_id';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
 
@@ -38,7 +38,7 @@ export class TrashBabyProvider {
     if ((await RecordStore.query('select id from KLBabyInfo where name = ?', [baby.name])).length > 0) {
       return RecordStore.failed(BABY_NAME_TAKEN);
     }
-    const hashid = await Utils.createHashID();
+    const hashid = await createRecordId();
     await store.restoreValues({ name: baby.name, birthday: baby.birthday, gender: baby.gender, hashid }, trashed);
     RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
     return DbOperationResult.ok();

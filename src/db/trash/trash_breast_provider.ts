@@ -5,7 +5,7 @@ import type { DbOperationResult } from '../../model/db_operation_result';
 import type { BreastRecord } from '../../model/breast_record';
 import { ProviderUtils } from '../provider/shared/provider_utils';
 import { RecordStore, recordEvents } from '../provider/shared/record_store';
-import { Utils } from '../../util/utils';
+import { createRecordId } from '../record_id';
 import { NotificationsManager } from '../../util/notifications_manager';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
@@ -42,7 +42,7 @@ export class TrashBreastProvider {
    * detail row (side minutes and start side), which then points at the new hashid.
    */
   static async restoreRecord(baby: BabyInfo | null | undefined, record: BreastRecord): Promise<DbOperationResult> {
-    const detailHashid = await Utils.createHashID();
+    const detailHashid = await createRecordId();
     const result = await store.restoreRecord(baby, record, async ({ txn, trash, hashid, writer, trashed }) => {
       const details = trashed.hashid
         ? await trash.rawQuery('select * from KLUserEvent where name = ? and eventType = ? order by id desc', [

@@ -6,7 +6,7 @@ import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { ProviderUtils } from '../provider/shared/provider_utils';
 import { RecordStore, recordEvents, RECORD_NOT_FOUND, USER_DEFINED_TYPE_CHANGED } from '../provider/shared/record_store';
 import { UserDefinedRecordProvider } from '../provider/shared/user_defined_record_provider';
-import { Utils } from '../../util/utils';
+import { createRecordId } from '../record_id';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
 
@@ -61,7 +61,7 @@ export class TrashEventProvider {
     const trashed = await store.trashedRow(event.id);
     if (!trashed) return RecordStore.failed(RECORD_NOT_FOUND);
     if (!RecordStore.mayChange(writer, trashed.adduserid)) return DbOperationResult.noPermission();
-    const hashid = await Utils.createHashID();
+    const hashid = await createRecordId();
     const values = {
       eventType: event.eventType,
       name: event.name,

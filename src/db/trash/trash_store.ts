@@ -4,7 +4,7 @@ import type { BabyInfo } from '../../model/baby_info';
 import { DbOperationResult } from '../../model/db_operation_result';
 import { RecordStore, RECORD_NOT_FOUND, type Writer } from '../provider/shared/record_store';
 import { TimeAdapter } from '../provider/shared/time_adapter';
-import { Utils } from '../../util/utils';
+import { createRecordId } from '../record_id';
 import { TrashDatabase, type TrashCopy } from './trash_database';
 
 export interface TrashKind<T> {
@@ -116,7 +116,7 @@ export class TrashStore<T extends object> {
     const trashed = await this.trashedRow(fields.id as number | null);
     if (!trashed) return RecordStore.failed(RECORD_NOT_FOUND);
     if (!RecordStore.mayChange(writer, trashed.adduserid)) return DbOperationResult.noPermission();
-    const hashid = await Utils.createHashID();
+    const hashid = await createRecordId();
     const [name, babyHashid] = RecordStore.babyKey(baby);
     const values: Record<string, SqlValue> = {};
     for (const c of this.kind.columns) {

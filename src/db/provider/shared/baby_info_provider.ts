@@ -6,7 +6,7 @@ import { DbOperationResult } from '../../../model/db_operation_result';
 import { AnalyticsMe } from '../../../util/analytics_me';
 import { BabyManager } from '../../../util/baby_manager';
 import { SyncUtil } from '../../../util/sync_util';
-import { Utils } from '../../../util/utils';
+import { createRecordId } from '../../record_id';
 import { TrashBabyProvider } from '../../trash/trash_baby_provider';
 import { TrashBreastProvider } from '../../trash/trash_breast_provider';
 import { TrashCrapProvider } from '../../trash/trash_crap_provider';
@@ -85,7 +85,7 @@ export class BabyInfoProvider {
     if (!(await isAdmin())) return DbOperationResult.noPermission();
     name = wellFormedText(name);
     const db = await RecordStore.db();
-    const hashid = await Utils.createHashID();
+    const hashid = await createRecordId();
     await db.transaction(async (txn) => {
       const rows = await txn.rawQuery('select * from KLBabyInfo where name = ?', [name]);
       if (rows.length === 0) {

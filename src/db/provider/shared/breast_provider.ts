@@ -4,7 +4,7 @@ import type { BabyInfo } from '../../../model/baby_info';
 import type { DbOperationResult } from '../../../model/db_operation_result';
 import { BreastRecord } from '../../../model/breast_record';
 import { AnalyticsMe } from '../../../util/analytics_me';
-import { Utils } from '../../../util/utils';
+import { createRecordId } from '../../record_id';
 import { TrashBreastProvider, BREAST_DETAIL } from '../../trash/trash_breast_provider';
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import type { TrashCopy } from '../../trash/trash_database';
@@ -36,7 +36,7 @@ async function insertDetail(txn: Transaction, mainHashid: string, baby: BabyInfo
       record.leftFedDuration,
       record.rightFedDuration,
       record.startSide,
-      await Utils.createHashID(),
+      await createRecordId(),
       writer.userId,
       writer.userName,
     ],

@@ -7,7 +7,7 @@ import { CrapRecord } from '../../../model/crap_record';
 import { DiaperRecord } from '../../../model/diaper_record';
 import { DbOperationResult } from '../../../model/db_operation_result';
 import { UrineRecord } from '../../../model/urine_record';
-import { Utils } from '../../../util/utils';
+import { createRecordId } from '../../record_id';
 import { RecordStore, recordEvents, type KindEvents, type RowInsert } from './record_store';
 import { crapInsert } from './crap_provider';
 import { urineInsert } from './urine_provider';
@@ -37,7 +37,7 @@ export class CompanionRecords {
     const inserts = records.map((r) => insertOf(baby, r));
     const writer = await RecordStore.writer();
     const hashids: string[] = [];
-    for (let i = 0; i < inserts.length; i++) hashids.push(await Utils.createHashID());
+    for (let i = 0; i < inserts.length; i++) hashids.push(await createRecordId());
     const db = await RecordStore.db();
     await db.transaction(async (txn: Transaction) => {
       for (let i = 0; i < inserts.length; i++) await txn.rawInsert(inserts[i].sql, inserts[i].values(hashids[i], writer));

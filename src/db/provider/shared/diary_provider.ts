@@ -6,7 +6,7 @@ import { ProviderUtils } from './provider_utils';
 import { RecordStore } from './record_store';
 import { EVENT_TABLE } from './event_store';
 import { TrashEventProvider } from '../../trash/trash_event_provider';
-import { Utils } from '../../../util/utils';
+import { createRecordId } from '../../record_id';
 
 const DIARY = 'diary';
 export const DIARY_PAGE_SIZE = 10;
@@ -67,7 +67,7 @@ export async function saveEventRow(
 ): Promise<number | null> {
   const writer = await RecordStore.writer();
   const db = await RecordStore.db();
-  const hashid = await Utils.createHashID();
+  const hashid = await createRecordId();
   return db.transaction(async (txn) => {
     const found = await RecordStore.findById(txn, EVENT_TABLE, id, eventType);
     if (!found) {

@@ -1,7 +1,7 @@
 // Short texts per baby under a key, kept as "keyValue" rows of KLUserEvent in the database in use.
 import type { BabyInfo } from '../../../model/baby_info';
 import { AccountManager } from '../../../util/account_manager';
-import { Utils } from '../../../util/utils';
+import { createRecordId } from '../../record_id';
 import { DatabasePicker } from '../../database/database_picker';
 
 export const kKeyValueEventType = 'keyValue';
@@ -42,7 +42,7 @@ export class KeyValueProvider {
       [key, kKeyValueEventType, name, hashid],
     );
     if (rows.length === 0) {
-      const rowHashid = await Utils.createHashID();
+      const rowHashid = await createRecordId();
       const account = await AccountManager.getInstance();
       const adduserid = await account.getAddUserId();
       const addusername = await account.getAddUserName();

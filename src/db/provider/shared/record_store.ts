@@ -6,7 +6,7 @@ import { DatabasePicker } from '../../database/database_picker';
 import { DbOperationResult } from '../../../model/db_operation_result';
 import { AccountManager } from '../../../util/account_manager';
 import { NotificationCenter } from '../../../util/notification_center';
-import { Utils } from '../../../util/utils';
+import { createRecordId } from '../../record_id';
 import { getDaySqlSelectStatement } from '../../../constant/string';
 import { translate } from '../../../localizations/i18n';
 import { parseDecimal } from '../../../util/number_format';
@@ -259,7 +259,7 @@ export class RecordStore {
   static async save(spec: SaveSpec): Promise<DbOperationResult> {
     const writer = await RecordStore.writer();
     const db = await RecordStore.db();
-    const hashid = await Utils.createHashID();
+    const hashid = await createRecordId();
     const outcome = await db.transaction(async (txn) => {
       const found = await RecordStore.findById(txn, spec.table, spec.id, spec.eventType);
       if (!found) {
