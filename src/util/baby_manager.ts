@@ -2,6 +2,7 @@
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import type { BabyInfo } from '../model/baby_info';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
+import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
 import { NotificationCenter } from './notification_center';
 
 export const kUserDefaultsKeyBabyNameSelected = 'kUserDefaultsKeyBabyNameSelected';
@@ -46,3 +47,9 @@ export class BabyManager {
     if ((await this._getCurrentBabyName()) === oldName) await CoveFoundation.setString(this.key, newName, kSuite);
   }
 }
+
+// A renamed baby stays selected under its new name.
+NotificationCenter.addObserver(BABY_RENAMED, BabyManager, (args) => {
+  const { oldName, newName } = args as BabyRenamed;
+  return BabyManager._getInstance().followRename(oldName, newName);
+});

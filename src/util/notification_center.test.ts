@@ -102,4 +102,25 @@ describe('NotificationCenter', () => {
     NotificationCenter.post('kNotificationTest');
     expect(calls).toEqual(['static:x', 'static']);
   });
+
+  it('postAndWait resolves once the promises of the observers settled, a failing one included', async () => {
+    const center = new NotificationCenter();
+    const done: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    center.addObserver('e', {}, async () => {
+      await gate;
+      done.push('slow');
+    });
+    center.addObserver('e', {}, () => Promise.reject(new Error('no')));
+    center.addObserver('e', {}, (args) => done.push(`plain:${String(args)}`));
+    let settled = false;
+    const waiting = center.postAndWait('e', 1).then(() => (settled = true));
+    expect(done).toEqual(['plain:1']);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    release();
+    await waiting;
+    expect(done).toEqual(['plain:1', 'slow']);
+  });
 });

@@ -34,13 +34,24 @@ export class NotificationCenter {
    * observers removed meanwhile are not called.
    */
   post(name: string, args?: unknown): void {
+    this.call(name, args);
+  }
+
+  /** Like `post`, and resolves once every promise the observers returned has settled. */
+  async postAndWait(name: string, args?: unknown): Promise<void> {
+    await Promise.allSettled(this.call(name, args));
+  }
+
+  private call(name: string, args: unknown): unknown[] {
     const list = this.observers.get(name);
-    if (!list) return;
+    if (!list) return [];
+    const results: unknown[] = [];
     const snapshot = list.slice();
     for (let i = snapshot.length - 1; i >= 0; i--) {
       const entry = snapshot[i];
-      if (list.includes(entry)) entry.callback(args);
+      if (list.includes(entry)) results.push(entry.callback(args));
     }
+    return results;
   }
 
   /** Removes `owner` from every event name. */
@@ -68,6 +79,10 @@ export class NotificationCenter {
 
   static post(name: string, args?: unknown): void {
     defaultNotificationCenter.post(name, args);
+  }
+
+  static postAndWait(name: string, args?: unknown): Promise<void> {
+    return defaultNotificationCenter.postAndWait(name, args);
   }
 
   static _removeObserverForAll(owner: unknown): void {

@@ -1,6 +1,8 @@
 // The sync coordinator. Nothing to do yet: nobody can sign in, so every sync reports that no
 // signed-in user exists (a failure with an empty message, which shows nothing).
 import { print } from '../platform/print';
+import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
+import { NotificationCenter } from './notification_center';
 
 export interface SyncResult {
   succeed: boolean;
@@ -35,3 +37,9 @@ export class SyncUtil {
     return notSignedIn();
   }
 }
+
+// A renamed baby's records go up at once (not waited for).
+NotificationCenter.addObserver(BABY_RENAMED, SyncUtil, (args) => {
+  const { oldName, newName } = args as BabyRenamed;
+  if (newName !== oldName) void SyncUtil.getInstance().incrementSync().catch(() => undefined);
+});

@@ -4,8 +4,7 @@ import { wellFormedText } from '../../../platform/sqlite';
 import type { BabyInfo } from '../../../model/baby_info';
 import { DbOperationResult } from '../../../model/db_operation_result';
 import { AnalyticsMe } from '../../../util/analytics_me';
-import { BabyManager } from '../../../util/baby_manager';
-import { SyncUtil } from '../../../util/sync_util';
+import { NotificationCenter } from '../../../util/notification_center';
 import { createRecordId } from '../../record_id';
 import { TrashBabyProvider } from '../../trash/trash_baby_provider';
 import { TrashBreastProvider } from '../../trash/trash_breast_provider';
@@ -20,7 +19,7 @@ import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
 import { ProviderUtils } from './provider_utils';
-import { BABY_INFO_LIST_UPDATE, BABY_KEY, BABY_NAME_TAKEN, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from './record_store';
+import { BABY_INFO_LIST_UPDATE, BABY_KEY, BABY_RENAMED, type BabyRenamed, BABY_NAME_TAKEN, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from './record_store';
 
 export { BABY_NAME_TAKEN };
 
@@ -133,10 +132,10 @@ export class BabyInfoProvider {
     });
     if (outcome === 'taken') return RecordStore.failed(BABY_NAME_TAKEN);
     if (outcome === 'missing') return RecordStore.failed(RECORD_NOT_FOUND);
-    await BabyManager._getInstance().followRename(old.name, newName);
+    // the selection follows the new name before anyone reloads the selected baby
+    await NotificationCenter.postAndWait(BABY_RENAMED, { oldName: old.name, newName } satisfies BabyRenamed);
     void AnalyticsMe.logEvent('kl_update_babyinfo');
     RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
-    if (newName !== old.name) void SyncUtil.getInstance().incrementSync().catch(() => undefined);
     return DbOperationResult.ok();
   }
 

@@ -58,6 +58,13 @@ export function recordEvents(kind: RecordKind): KindEvents {
 export const USER_DEFINED_TYPE_CHANGED = 'kNotificationUserDefinedTypeChanged';
 export const BABY_SELECTED_CHANGED = 'kNotificationBabySelectedChanged';
 export const BABY_INFO_LIST_UPDATE = 'kNotificationBabyInfoListUpdate';
+/** Posted (and waited for) after a baby's name changed, before the change events; args `BabyRenamed`. */
+export const BABY_RENAMED = 'kNotificationBabyRenamed';
+
+export interface BabyRenamed {
+  oldName: string | null | undefined;
+  newName: string;
+}
 
 /** The user who writes: the adder of new rows and deletion logs, and the family rights. */
 export interface Writer {
