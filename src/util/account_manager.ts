@@ -1,41 +1,11 @@
 // The signed-in account of this installation, loaded from KLUser of the main database.
-import type { Row, SqlValue } from '../platform/sqlite';
-import { MainDatabase } from '../db/database/main_database';
-import { User } from '../model/user';
+import { readLoginUser } from '../db/account_readers';
+import type { User } from '../model/user';
 import { AssociateAccountManager } from './associate_account_manager';
 import { defaultNotificationCenter } from './notification_center';
 
 export const kNotificationUserLoginStateChanged = 'kNotificationUserLoginStateChanged';
 export const kNotificationUserInfoUpdate = 'kNotificationUserInfoUpdate';
-
-function textOf(value: SqlValue | undefined): string | null {
-  if (value === null || value === undefined) return null;
-  if (value instanceof Uint8Array) return null;
-  return String(value);
-}
-
-/** An integer column that may hold a number or numeric text; anything else is none. */
-export function integerOf(value: SqlValue | undefined): number | null {
-  if (value === null || value === undefined || value instanceof Uint8Array) return null;
-  const n = typeof value === 'string' ? (value.trim() === '' ? NaN : Number(value)) : Number(value);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-export function userFromRow(row: Row): User {
-  return new User({
-    userid: integerOf(row.userid),
-    username: textOf(row.username),
-    email: textOf(row.email),
-    token: textOf(row.token),
-    accessToken: textOf(row.access_token),
-    openid: textOf(row.openid),
-    nickname: textOf(row.nickname),
-    userIdentifier: textOf(row.userIdentifier),
-    familyName: textOf(row.familyName),
-    givenName: textOf(row.givenName),
-    appleEmail: textOf(row.appleEmail),
-  });
-}
 
 export class AccountManager {
   private static _instance: AccountManager | null = null;
@@ -74,9 +44,7 @@ export class AccountManager {
 
   /** Reloads `currentUser`: the first KLUser row with a non-empty token. */
   async fetchLoginUser(): Promise<void> {
-    const db = await MainDatabase.db();
-    const rows = await db.rawQuery("select * from KLUser where token IS NOT NULL and token != '' limit 1");
-    this.currentUser = rows.length > 0 ? userFromRow(rows[0]) : null;
+    this.currentUser = await readLoginUser();
   }
 
   fetchData(): Promise<void> {

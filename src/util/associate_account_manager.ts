@@ -1,23 +1,6 @@
 // The signed-in user's family lists, loaded from AssociateAccounts of the main database.
-import type { Row } from '../platform/sqlite';
-import { MainDatabase } from '../db/database/main_database';
-import { AssociateAccount } from '../model/associate_account';
-import { AccountManager, integerOf } from './account_manager';
-
-export function associateAccountFromRow(row: Row): AssociateAccount {
-  const text = (key: string) => (row[key] == null || row[key] instanceof Uint8Array ? null : String(row[key]));
-  return new AssociateAccount({
-    userid: integerOf(row.userid),
-    username: text('username'),
-    email: text('email'),
-    nickname: text('nickname'),
-    familyName: text('familyName'),
-    givenName: text('givenName'),
-    appleEmail: text('appleEmail'),
-    loginType: integerOf(row.loginType),
-    associateType: text('associateType'),
-  });
-}
+import { readAssociateAccounts, readLoginUser } from '../db/account_readers';
+import type { AssociateAccount } from '../model/associate_account';
 
 export class AssociateAccountManager {
   private static _instance: AssociateAccountManager | null = null;
@@ -52,16 +35,13 @@ export class AssociateAccountManager {
 
   /** Reloads both lists from the rows of the signed-in user, in row order. */
   async fetchAssociateAccountInfo(): Promise<void> {
-    const account = await AccountManager.getInstance();
-    const userid = account.currentUser?.userid;
+    const userid = (await readLoginUser())?.userid;
     if (userid == null) {
       this.admins = [];
       this.members = [];
       return;
     }
-    const db = await MainDatabase.db();
-    const rows = await db.rawQuery('select * from AssociateAccounts where accountUserid = ? order by id asc', [userid]);
-    const accounts = rows.map(associateAccountFromRow);
+    const accounts = await readAssociateAccounts(userid);
     this.admins = accounts.filter((a) => a.associateType === 'admin');
     this.members = accounts.filter((a) => a.associateType === 'member');
   }
