@@ -1,11 +1,11 @@
 // Trash copies of KLUserEvent rows of every kind.
 import type { Row } from '../../platform/sqlite';
+import { Tables } from '../database/table_creator';
 import { DbOperationResult } from '../../model/db_operation_result';
 import type { EventRecord } from '../../model/event_record';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { ProviderUtils } from '../provider/shared/provider_utils';
 import { RecordStore, recordEvents, RECORD_NOT_FOUND, USER_DEFINED_TYPE_CHANGED } from '../provider/shared/record_store';
-import { UserDefinedRecordProvider } from '../provider/shared/user_defined_record_provider';
 import { createRecordId } from '../record_id';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
@@ -24,6 +24,11 @@ const RESTORE_EVENTS: Record<string, string> = {
   userDefinedType: USER_DEFINED_TYPE_CHANGED,
   headCircumference: recordEvents('HeadCircumference').changed,
 };
+
+/** User-defined records whose type link is too short to name a type, newest first. */
+export function badUserDefinedRows(): Promise<Row[]> {
+  return RecordStore.query(`select * from ${Tables.userEvent} where length(name) < 10 and eventType = ? order by eventTime DESC`, ['userDefinedRecord']);
+}
 
 const store = new TrashStore<EventRecord>({
   table: 'KLUserEvent',
@@ -92,7 +97,7 @@ export class TrashEventProvider {
   static async patchBadData(): Promise<void> {
     const flag = await CoveFoundation.getString(PATCH_KEY);
     if (flag) return;
-    const rows = await UserDefinedRecordProvider.getBadUserDefinedInfoList();
+    const rows = await badUserDefinedRows();
     void TrashEventProvider.addTrashQueryInfoList(rows).catch(() => undefined);
     await CoveFoundation.setString(PATCH_KEY, PATCH_KEY);
   }

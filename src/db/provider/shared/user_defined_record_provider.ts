@@ -8,6 +8,7 @@ import type { UserDefinedRecord } from '../../../model/user_defined_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND, recordEvents } from './record_store';
 import { EventStore, EVENT_TABLE, type EventKind } from './event_store';
+import { badUserDefinedRows } from '../../trash/trash_event_provider';
 
 const RECORD = 'userDefinedRecord';
 
@@ -75,7 +76,7 @@ export class UserDefinedRecordProvider {
 
   /** Raw rows of every baby whose type link is too short to be a hashid, newest first. */
   static getBadUserDefinedInfoList(): Promise<Row[]> {
-    return RecordStore.query(`select * from ${EVENT_TABLE} where length(name) < 10 and eventType = ? order by eventTime DESC`, [RECORD]);
+    return badUserDefinedRows();
   }
 
   /** Adds the record for the baby, or changes its times, value and note (never its baby or type). */
