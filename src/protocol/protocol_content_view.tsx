@@ -3,8 +3,15 @@ import type { CSSProperties } from 'react';
 import { translate } from '../localizations/i18n';
 import { print } from '../platform/print';
 import { showOverlay } from '../widget/overlay_host';
-import { WidgetFactory } from '../util/widget_factory';
-import type { ProtocolActions } from './protocol_util';
+import { ContentViewButton } from '../widget/content_view_button';
+
+/** What the consent dialog is wired to. */
+export interface ProtocolActions {
+  agree(): Promise<void>;
+  disagree(): Promise<void>;
+  openService(): Promise<void>;
+  openPrivacy(): Promise<void>;
+}
 
 const link: CSSProperties = { color: '#1E6FFF', fontWeight: 'bold', textDecoration: 'underline', cursor: 'pointer' };
 
@@ -32,8 +39,8 @@ export function ProtocolContentView(props: { actions: ProtocolActions }) {
         {translate('dialog.privacy.m5')}
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 30 }}>
-        {WidgetFactory.buildContentViewButton(translate('dialog.privacy.disagree'), 0xffaaaaaa, () => run(actions.disagree, 'disagreePrivacy'))}
-        {WidgetFactory.buildContentViewButton(translate('dialog.privacy.agree'), 0xffff9800, () => run(actions.agree, 'agreePrivacy'))}
+        <ContentViewButton label={translate('dialog.privacy.disagree')} color={0xffaaaaaa} onTap={() => run(actions.disagree, 'disagreePrivacy')} />
+        <ContentViewButton label={translate('dialog.privacy.agree')} color={0xffff9800} onTap={() => run(actions.agree, 'agreePrivacy')} />
       </div>
     </div>
   );

@@ -6,16 +6,11 @@ import { NotificationCenter } from '../util/notification_center';
 import { MyAppConfig } from '../util/my_app_config';
 import { print } from '../platform/print';
 import type { ViewContext } from '../util/app_navigator';
+import type { ProtocolActions } from './protocol_content_view';
 
 export const kNotificationProtocolAgreed = 'kNotificationProtocolAgreed';
 
-/** What the consent dialog is wired to. */
-export interface ProtocolActions {
-  agree(): Promise<void>;
-  disagree(): Promise<void>;
-  openService(): Promise<void>;
-  openPrivacy(): Promise<void>;
-}
+export type { ProtocolActions } from './protocol_content_view';
 
 /** Shows the dialog; resolves when it has been closed. `close` is what agree and disagree call. */
 export type ProtocolPresenter = (actions: ProtocolActions, registerClose: (close: () => void) => void) => Promise<void>;

@@ -17,13 +17,12 @@ import { MyFont } from './my_font';
 import { MyTheme } from './my_theme';
 import { showToast } from './toast';
 import { Utils } from './utils';
+import { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
+import { openDialogs, type ContentViewHandle } from '../widget/content_view_stack';
 
-/** A colour as CSS text or as a 32-bit ARGB number. */
-export type ColorValue = string | number;
+export { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
+export { closeTopContentView, type ContentViewHandle } from '../widget/content_view_stack';
 
-export function cssColor(color: ColorValue): string {
-  return typeof color === 'number' ? argbToCss(color) : color;
-}
 
 export const kButtonAddColor = 0xffffc107;
 export const kButtonDeleteColor = 0xbbff4400;
@@ -50,14 +49,7 @@ export interface ContentViewOptions {
   barrierDismissible?: boolean;
 }
 
-export interface ContentViewHandle {
-  close(): void;
-  /** Resolves when the dialog has closed. */
-  readonly closed: Promise<void>;
-}
 
-/** Open content dialogs, oldest first. */
-const openDialogs: ContentViewHandle[] = [];
 
 function ContentDialog(props: {
   title: string;
@@ -124,37 +116,10 @@ function ContentDialog(props: {
   );
 }
 
-/** Closes the newest open content dialog, if any. */
-export function closeTopContentView(): void {
-  openDialogs[openDialogs.length - 1]?.close();
-}
 
 // ---------------------------------------------------------------------------------------------
 // Footer buttons, action row, mine dot
 
-export function ContentViewButton(props: { label: string; color: ColorValue; onTap(): void; testId?: string }) {
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      onClick={props.onTap}
-      style={{
-        width: 110,
-        height: 50,
-        margin: '0 5px',
-        border: 'none',
-        borderRadius: 3,
-        background: cssColor(props.color),
-        color: '#FFFFFF',
-        fontSize: 15 * MyFont.fontFactor,
-        cursor: 'pointer',
-        flex: 'none',
-      }}
-    >
-      {props.label}
-    </button>
-  );
-}
 
 function WheelDatePicker(props: {
   initial: Date;

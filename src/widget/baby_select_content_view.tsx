@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import type { BabyInfo } from '../model/baby_info';
 import { MyFont } from '../util/my_font';
-import { closeTopContentView } from '../util/widget_factory';
+import { closeTopContentView } from './content_view_stack';
 
 const divider = '1px solid rgba(255, 255, 255, 0.3)';
 
