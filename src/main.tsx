@@ -14,6 +14,8 @@ import { MyFont } from './util/my_font';
 import { MyLanguage } from './util/my_language';
 import { MySetting } from './util/my_setting';
 import { InstallManager } from './util/install_manager';
+import { MyAppConfig } from './util/my_app_config';
+import { RequestClient } from './network/request_client';
 import { applyThemeToDocument } from './widget/my_theme_context';
 import { installAlertPrompts } from './widget/alert_prompts';
 import { installPermissionPage } from './widget/permission_page';
@@ -75,6 +77,7 @@ async function main(): Promise<void> {
   await MySetting.loadSettings();
   applyThemeToDocument(MyTheme.currentTheme, MyFont.fontFactor);
 
+  MyAppConfig.locationLookup = () => RequestClient.requestIsChineseMainlandFromIPApi();
   const installer = InstallManager.getInstance();
   void installer.initialize();
   void installer.requestConfig();

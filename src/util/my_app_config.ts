@@ -4,7 +4,6 @@ import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { AppConfig } from '../cove_foundation/app_config';
 import { SuperConfig, type ConfigMap } from '../cove_foundation/super_config';
 import { DeviceInfo } from '../platform/device_info';
-import { RequestClient } from '../network/request_client';
 import { canonicalLanguageCode } from '../localizations/i18n';
 import { defaultNotificationCenter } from './notification_center';
 import { AnalyticsMe } from './analytics_me';
@@ -44,6 +43,12 @@ function isHttpsUrl(value: unknown): value is string {
 
 export class MyAppConfig {
   private static _instance: MyAppConfig | null = null;
+
+  /**
+   * The IP region lookup (true: mainland China, false: elsewhere, null: failed); the composition
+   * root wires `RequestClient.requestIsChineseMainlandFromIPApi` here, which itself reads this config.
+   */
+  static locationLookup: () => Promise<boolean | null> = async () => null;
   /** True until the stored flag is read; the home banner reads it directly. */
   isChineseMainland = true;
   readonly loaded: Promise<void>;
@@ -67,7 +72,7 @@ export class MyAppConfig {
   }
 
   async requestLocation(): Promise<boolean> {
-    const answer = await RequestClient.requestIsChineseMainlandFromIPApi();
+    const answer = await MyAppConfig.locationLookup();
     if (answer == null) {
       void AnalyticsMe.logEvent('kl_event_failed_request_location');
       return false;
