@@ -1,11 +1,9 @@
 // Named routes: every page that is opened by name, with the component that draws it.
 // A page gets its arguments as `args` (none after a reload) and closes with AppNavigator.pop(result).
 import { lazy, type ComponentType } from 'react';
+import type { PageProps } from './page_props';
 
-export interface PageProps {
-  /** What the opener passed to AppNavigator.pushNamed; undefined after a reload. */
-  args?: any;
-}
+export type { PageProps } from './page_props';
 
 export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   MyThemeSelectPage: lazy(() => import('./mine/mine_settings_placeholder').then((m) => ({ default: m.ThemeSelectPlaceholder }))),

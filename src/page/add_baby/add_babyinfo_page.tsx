@@ -13,7 +13,7 @@ import { MyTheme } from '../../util/my_theme';
 import { showSnackBar } from '../../util/toast';
 import { Utils } from '../../util/utils';
 import { WidgetFactory } from '../../util/widget_factory';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_props';
 import { initialBabyForm, saveBabyForm, type BabyForm } from './add_baby_save';
 
 const kGradient = 'linear-gradient(135deg, #FFD54F 0%, #FF8A65 100%)';
