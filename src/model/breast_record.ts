@@ -2,7 +2,7 @@
 import { formatTime } from './description_text';
 import { asJsonMap, readJsonInt, readJsonText, readJsonTime, timeToJsonText, type JsonMap } from './json';
 import { assignFields, babyHashidEntry } from './record_support';
-import { parseDecimal } from '../util/number_format';
+import { parseDecimal } from './number_format';
 
 export type BreastRecordFields = Pick<
   BreastRecord,

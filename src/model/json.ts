@@ -1,6 +1,6 @@
 // JSON texts whose numbers keep their source text, and the readers and writers of record values.
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
-import { formatDouble, parseDecimal, roundHalfAwayFromZero } from '../util/number_format';
+import { formatDouble, parseDecimal, roundHalfAwayFromZero } from './number_format';
 
 /** A JSON object as read by `parseJsonText` (numbers are LosslessNumber) or built in code. */
 export type JsonMap = Record<string, unknown>;

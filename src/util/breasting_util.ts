@@ -11,7 +11,7 @@ import { KeyValueProvider, kKeyBreastingInfo } from '../db/provider/shared/key_v
 import { print } from '../platform/print';
 import { BabyManager } from './baby_manager';
 import { NotificationCenter } from './notification_center';
-import { formatDouble } from './number_format';
+import { formatDouble } from '../model/number_format';
 
 export const kNotificationBreastRecordChanged = 'kNotificationBreastRecordChanged';
 

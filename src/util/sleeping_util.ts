@@ -15,7 +15,7 @@ import { translate } from '../localizations/i18n';
 import { print } from '../platform/print';
 import { BabyManager } from './baby_manager';
 import { NotificationCenter } from './notification_center';
-import { formatDouble, parseDecimal, roundHalfAwayFromZero } from './number_format';
+import { formatDouble, parseDecimal, roundHalfAwayFromZero } from '../model/number_format';
 
 export const kNotificationSleepRecordChanged = 'kNotificationSleepRecordChanged';
 

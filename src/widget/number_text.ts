@@ -1,5 +1,5 @@
 // Reading what the user typed into number inputs.
-import { formatDouble, parseDecimal } from '../util/number_format';
+import { formatDouble, parseDecimal } from '../model/number_format';
 
 /**
  * A typed measurement (weight, height, head circumference, temperature) as stored: the number

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { SqlValue } from '../../../platform/sqlite';
 import type { BabyInfo } from '../../../model/baby_info';
 import type { SleepRecord } from '../../../model/sleep_record';
-import { parseDecimal } from '../../../util/number_format';
+import { parseDecimal } from '../../../model/number_format';
 import { getSleepTime } from '../../../util/time_text';
 import { ProviderUtils } from './provider_utils';
 import { TimeAdapter } from './time_adapter';

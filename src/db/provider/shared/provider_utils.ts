@@ -5,7 +5,7 @@ import {
   RemarkRecord, SleepRecord, TemperatureRecord, ToDo, UrineRecord, UserDefinedRecord, VaccinationRecord,
   WaterRecord, MAX_EPOCH_MILLISECONDS,
 } from '../../../model';
-import { parseDecimal, roundHalfAwayFromZero } from '../../../util/number_format';
+import { parseDecimal, roundHalfAwayFromZero } from '../../../model/number_format';
 import { TimeAdapter } from './time_adapter';
 
 /** A result row: column name (or alias) to value. A missing column reads as null. */
