@@ -2,6 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Layers, top to bottom: page/ widget/ → util/ → db/ → model/ → platform/. Nothing imports upward.
+// Each pattern is given for relative imports and for the "#/" alias.
+const layer = (...folders) => folders.flatMap((f) => [`**/${f}`, `**/${f}/**`, `\\#/${f}`, `\\#/${f}/**`]);
+const restrict = (patterns) => ['error', { patterns }];
+const react = { group: ['react', 'react/**', 'react-dom', 'react-dom/**', 'antd-mobile', 'antd-mobile/**'], message: 'db/ stays free of React and the UI kit.' };
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'dev-dist/'] },
   js.configs.recommended,
@@ -13,6 +19,33 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    files: ['src/model/**'],
+    rules: {
+      'no-restricted-imports': restrict([
+        { group: layer('db', 'util', 'page', 'widget'), message: 'model/ imports no db/, util/, page/ or widget/ code.' },
+      ]),
+    },
+  },
+  {
+    files: ['src/db/**'],
+    rules: {
+      'no-restricted-imports': restrict([react, { group: layer('page', 'widget'), message: 'db/ imports no page/ or widget/ code.' }]),
+    },
+  },
+  {
+    files: ['src/page/**', 'src/widget/**'],
+    // the seeding test page writes rows itself; it moves out of src/ with the other test pages
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/page/home/recently/recently_seed_page.ts'],
+    rules: {
+      'no-restricted-imports': restrict([
+        {
+          group: [...layer('platform/sqlite'), ...layer('db/database/database_picker')],
+          message: 'Screens reach data through the stores (db/provider/...), never the SQLite engine or the database picker.',
+        },
+      ]),
     },
   },
   {
