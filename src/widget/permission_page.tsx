@@ -1,5 +1,5 @@
 // The see-through explanation page shown while the browser asks for a permission.
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { PermissionUtils, type PermissionPageRequest } from '../util/permission_utils';
 import type { PermissionStatus } from '../platform/permissions';
 import { showOverlay } from './overlay_host';
@@ -12,17 +12,18 @@ function PermissionPage({ page, onClose }: { page: PermissionPageRequest; onClos
     closed.current = true;
     onClose(status.current === 'granted');
   };
+  // The browser's own prompt has no foreground to return from: its answer closes the page.
+  const ask = useEffectEvent(() => {
+    void page.request().then(
+      (s) => {
+        status.current = s;
+        close();
+      },
+      () => close(),
+    );
+  });
   useEffect(() => {
-    const timer = setTimeout(() => {
-      // The browser's own prompt has no foreground to return from: its answer closes the page.
-      void page.request().then(
-        (s) => {
-          status.current = s;
-          close();
-        },
-        () => close(),
-      );
-    }, 1);
+    const timer = setTimeout(ask, 1);
     return () => clearTimeout(timer);
   }, []);
   const panel = { background: 'rgba(0, 0, 0, 0.7)', color: '#FFFFFF', padding: '12px 16px' } as const;

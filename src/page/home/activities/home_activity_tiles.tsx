@@ -19,7 +19,7 @@ import { EventAddUtil } from '../../../util/event_add_util';
 import { MyTheme } from '../../../util/my_theme';
 import { Utils } from '../../../util/utils';
 import { useMyTheme } from '../../../widget/my_theme_context';
-import { HomeTileLoader, observeTileEvents, tileKey, type TileSnapshot } from './home_tile_loader';
+import { HomeTileLoader, observeTileEvents, type TileSnapshot } from './home_tile_loader';
 import { startOrEndSleep } from './home_sleep_actions';
 import { useViewContext } from './home_view_context';
 import { HomeBaseActivity } from './widgets/home_base_activity';
@@ -65,8 +65,13 @@ function markTilesDrawn(): void {
 }
 
 function useHomeTile(request: HomeTileRequest): TileSnapshot {
-  const key = tileKey(request);
-  const stable = useMemo(() => request, [key]);
+  // one request object per tile identity, however often the caller builds a new one
+  const typeHashid = request.kind === 'userDefined' ? request.typeHashid : null;
+  const kind = request.kind;
+  const stable = useMemo<HomeTileRequest>(
+    () => (kind === 'userDefined' ? { kind, typeHashid: typeHashid ?? '' } : { kind }),
+    [kind, typeHashid],
+  );
   const [snapshot, setSnapshot] = useState<TileSnapshot>(() => homeTileLoader().snapshot(stable));
   useEffect(() => homeTileLoader().subscribe(stable, setSnapshot), [stable]);
   useEffect(() => {

@@ -106,19 +106,22 @@ export function HomeMenu() {
   }, [context, fetchData]);
 
   // Each index keeps its notifier; a reloaded list hands it the new item map.
-  const shown = (items ?? []).slice(0, 8);
-  const bound = shown.map((item, i) => {
-    let notifier = notifiers.get(i);
-    if (!notifier) {
-      notifier = new HomeUserMenuItemNotifier();
-      notifiers.set(i, notifier);
-    }
-    notifier.item = item;
-    return notifier;
-  });
+  const bound = useMemo(
+    () =>
+      (items ?? []).slice(0, 8).map((item, i) => {
+        let notifier = notifiers.get(i);
+        if (!notifier) {
+          notifier = new HomeUserMenuItemNotifier();
+          notifiers.set(i, notifier);
+        }
+        notifier.item = item;
+        return notifier;
+      }),
+    [items, notifiers],
+  );
   useEffect(() => {
     for (const n of bound) void n.fetchData().catch((e: unknown) => print(`menu red dot: ${String(e)}`));
-  }, [items]);
+  }, [bound]);
 
   const tapBar = async () => {
     if (moreClicked === false) {
