@@ -9,7 +9,7 @@ const restrict = (patterns) => ['error', { patterns }];
 const react = { group: ['react', 'react/**', 'react-dom', 'react-dom/**', 'antd-mobile', 'antd-mobile/**'], message: 'db/ stays free of React and the UI kit.' };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'dev-dist/'] },
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'dev-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -38,8 +38,8 @@ export default tseslint.config(
   },
   {
     files: ['src/page/**', 'src/widget/**'],
-    // the seeding test page writes rows itself; it moves out of src/ with the other test pages
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/page/home/recently/recently_seed_page.ts'],
+    // seeding test pages write rows themselves
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_seed_page.ts'],
     rules: {
       'no-restricted-imports': restrict([
         {

@@ -18,7 +18,7 @@ import { PumpingLocalization } from '../../localizations/pumping_localization';
 import { PooLocalization } from '../../localizations/poo_localization';
 import { SleepLocalization } from '../../localizations/sleep_localization';
 import type { RichPiece } from '../../localizations/rich_pieces';
-import { formatDouble, roundHalfAwayFromZero } from '../../util/number_format';
+import { formatDouble, roundHalfAwayFromZero } from '../../model/number_format';
 import { getDescriptionWithInterval } from '../../util/time_text';
 import { ChartsUtil } from './charts_util';
 import type { SummaryStyle } from './chart_summary';

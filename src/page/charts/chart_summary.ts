@@ -2,7 +2,7 @@
 // the largest and smallest day, from every row of the period (never the thinned ones).
 import type { ChartDataRow } from '../../db/provider/shared/chars_data_provider';
 import { translate } from '../../localizations/i18n';
-import { formatDouble, formatFixed, roundHalfAwayFromZero } from '../../util/number_format';
+import { formatDouble, formatFixed, roundHalfAwayFromZero } from '../../model/number_format';
 import { dayStart, getDays, getDescriptionWithInterval } from '../../util/time_text';
 
 /** How a page shows its figures: amounts with a unit, sleep hours, or record counts. */

@@ -1,6 +1,6 @@
 // What the chart pages share: the drawing width, how many day columns fit, thinning the days to
 // that many, the top of the value axis, and the colours of bars, grid and tooltip.
-import { roundHalfAwayFromZero } from '../../util/number_format';
+import { roundHalfAwayFromZero } from '../../model/number_format';
 import type { ChartDataRow } from '../../db/provider/shared/chars_data_provider';
 
 /** One column of a bar chart: x is its position in the (thinned) rows. */

@@ -133,6 +133,11 @@ export function IntervalTimeline({ view }: { view: TimelineView }) {
   const started = useRef(0);
   const shown = useRef(true);
   const viewKey = view.kind === 'records' ? `records-${view.type}` : view.kind;
+  // `view` is described by its key: a new object for the same view loads nothing again.
+  const latestView = useRef(view);
+  useEffect(() => {
+    latestView.current = view;
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -152,13 +157,12 @@ export function IntervalTimeline({ view }: { view: TimelineView }) {
         setRecords([]);
         return;
       }
-      const list = await loadTimelineRecords(view, baby, period.start, period.end);
+      const list = await loadTimelineRecords(latestView.current, baby, period.start, period.end);
       if (!isLatest()) return;
       setNow(new Date());
       setRecords(list);
     };
     fetchData().catch((e: unknown) => print(`statistics ${viewKey}: ${String(e)}`));
-    // `view` is described by its key.
   }, [period, viewKey]);
 
   const list = records ?? [];

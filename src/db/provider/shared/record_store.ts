@@ -9,7 +9,7 @@ import { NotificationCenter } from '../../../util/notification_center';
 import { createRecordId } from '../../record_id';
 import { getDaySqlSelectStatement } from '../../../constant/string';
 import { translate } from '../../../localizations/i18n';
-import { parseDecimal } from '../../../util/number_format';
+import { parseDecimal } from '../../../model/number_format';
 import { TimeAdapter } from './time_adapter';
 import { print } from '../../../platform/print';
 import type { BabyInfo } from '../../../model/baby_info';
