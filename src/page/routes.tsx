@@ -2,6 +2,7 @@
 // A page gets its arguments as `args` (none after a reload) and closes with AppNavigator.pop(result).
 import { lazy, type ComponentType } from 'react';
 import type { PageProps } from './page_props';
+import { RECORD_LIST_ROUTES } from './recordlist/record_list_routes';
 
 export type { PageProps } from './page_props';
 
@@ -14,4 +15,8 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   HomeSettingsPage: lazy(() => import('./settings/home_settings_page').then((m) => ({ default: m.HomeSettingsPage }))),
   StatsSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.StatsSettingPage }))),
   StatisticsView: lazy(() => import('./statistics/statistics_view').then((m) => ({ default: m.StatisticsView }))),
+  ...Object.fromEntries(
+    RECORD_LIST_ROUTES.map((route) => [route, lazy(() => import('./recordlist/record_list_page').then((m) => ({ default: m.recordListPage(route) })))]),
+  ),
+  SearchPage: lazy(() => import('./search/search_page').then((m) => ({ default: m.SearchPage }))),
 };

@@ -11,11 +11,13 @@ export interface PageScaffoldProps {
   actions?: ReactNode;
   /** Runs instead of closing the page when the back button is tapped. */
   onBack?: () => void;
+  /** The page is exactly one screen high and its body a column that scrolls on its own. */
+  fill?: boolean;
 }
 
-export function PageScaffold({ title, children, actions, onBack }: PageScaffoldProps) {
+export function PageScaffold({ title, children, actions, onBack, fill = false }: PageScaffoldProps) {
   return (
-    <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+    <div style={{ [fill ? 'height' : 'minHeight']: '100%', display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
       <header
         style={{
           position: 'sticky',
@@ -40,7 +42,7 @@ export function PageScaffold({ title, children, actions, onBack }: PageScaffoldP
         <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: fontSize(18), fontWeight: 500 }}>{title}</h1>
         <div style={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</div>
       </header>
-      <main style={{ flex: 1 }}>{children}</main>
+      <main style={fill ? { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } : { flex: 1 }}>{children}</main>
     </div>
   );
 }

@@ -81,6 +81,13 @@ export class BreastProvider {
     ]);
   }
 
+  /** The stored feed of `id` with its detail row (side minutes, start side); none when it is gone. */
+  static async getBreastRecordWithDetail(id: number | null | undefined): Promise<BreastRecord | null> {
+    if (id == null) return null;
+    const [record] = await select('where b.id = ?', [id]);
+    return record ?? null;
+  }
+
   static getBreastDaysInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<string[]> {
     return RecordStore.daysInPeriod('WTBreastRecord', 'breastFedTime', baby, from, to);
   }

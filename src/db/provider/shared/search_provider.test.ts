@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BabyHeight, BreastRecord, FoodRecord, MedicineRecord, RemarkRecord, SleepRecord, ToDo } from '../../../model';
+import { BreastProvider } from './breast_provider';
 import { SearchProvider } from './search_provider';
-import { freshStores, insertRow, leo, mia, miaKey } from './store_testing';
+import { freshStores, insertRow, leo, mia, miaKey, rows } from './store_testing';
 
 beforeEach(freshStores);
 
@@ -43,5 +44,23 @@ describe('note search', () => {
     expect(await SearchProvider.searchNote(mia, '%')).toHaveLength(2);
     expect(await SearchProvider.searchNote(mia, '')).toHaveLength(2);
     expect(await SearchProvider.searchNote(null, '')).toEqual([]);
+  });
+});
+
+describe('a breast hit opened for editing', () => {
+  it('is read again with its detail row, so saving it unchanged keeps side minutes and start side', async () => {
+    await BreastProvider.addBreastRecord(
+      mia,
+      new BreastRecord({ dateString: '2024-05-03', breastFedTime: new Date(t(7)), breastSide: '2', breastFedDuration: '20', leftFedDuration: '12', rightFedDuration: '8', startSide: '1', note: 'smile' }),
+    );
+    const [hit] = (await SearchProvider.searchNote(mia, 'smile')) as BreastRecord[];
+    expect(hit.detailHashid).toBeNull();
+    const full = await BreastProvider.getBreastRecordWithDetail(hit.id);
+    expect([full?.leftFedDuration, full?.rightFedDuration, full?.startSide]).toEqual(['12', '8', '1']);
+    expect((await BreastProvider.addBreastRecord(mia, full)).succeed).toBe(true);
+    const [detail] = await rows("select valueName, value, dateString from KLUserEvent where eventType = 'breastDetail'");
+    expect(detail).toEqual({ valueName: '12', value: '8', dateString: '1' });
+    expect(await BreastProvider.getBreastRecordWithDetail(9999)).toBeNull();
+    expect(await BreastProvider.getBreastRecordWithDetail(null)).toBeNull();
   });
 });

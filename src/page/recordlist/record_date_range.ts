@@ -1,0 +1,65 @@
+// The ranges of the record lists' date chips, from the clock at the moment of the tap. Days follow
+// the local calendar (a day with a clock change is one day) and end at their last millisecond.
+import { addDays, endOfDay, startOfDay, subDays } from 'date-fns';
+
+export enum RecordDateSelectionType {
+  today = 'today',
+  yesterday = 'yesterday',
+  last7 = 'last7',
+  all = 'all',
+  custom = 'custom',
+}
+
+/** The chips in their order, with their text keys. */
+export const RECORD_DATE_CHIPS: readonly { type: RecordDateSelectionType; key: string }[] = [
+  { type: RecordDateSelectionType.today, key: 'others.timeselector.today' },
+  { type: RecordDateSelectionType.yesterday, key: 'others.timeselector.yesterday' },
+  { type: RecordDateSelectionType.last7, key: 'others.timeselector.last7days' },
+  { type: RecordDateSelectionType.all, key: 'others.timeselector.all' },
+  { type: RecordDateSelectionType.custom, key: 'others.timeselector.custom' },
+];
+
+/** Both ends inclusive; either may be missing (a custom range not chosen yet). */
+export interface RecordDateRange {
+  start: Date | null;
+  end: Date | null;
+}
+
+/** Today, from local midnight to its last millisecond. */
+export function todayRange(now: Date = new Date()): RecordDateRange {
+  return { start: startOfDay(now), end: endOfDay(now) };
+}
+
+/** The calendar day before today. */
+export function yesterdayRange(now: Date = new Date()): RecordDateRange {
+  return todayRange(subDays(now, 1));
+}
+
+/** Today and the seven calendar days before it (eight days). */
+export function last7Range(now: Date = new Date()): RecordDateRange {
+  return { start: startOfDay(subDays(now, 7)), end: endOfDay(now) };
+}
+
+/** From local midnight of 1 January 1970 to 36,500 days after now. */
+export function allRange(now: Date = new Date()): RecordDateRange {
+  return { start: new Date(1970, 0, 1), end: addDays(now, 36_500) };
+}
+
+/** The picked days as they are (a start after the end is kept), each taken whole. */
+export function customRange(startDay: Date, endDay: Date): RecordDateRange {
+  return { start: startOfDay(startDay), end: endOfDay(endDay) };
+}
+
+/** The range of a chip other than custom. */
+export function rangeOf(type: Exclude<RecordDateSelectionType, RecordDateSelectionType.custom>, now: Date = new Date()): RecordDateRange {
+  switch (type) {
+    case RecordDateSelectionType.today:
+      return todayRange(now);
+    case RecordDateSelectionType.yesterday:
+      return yesterdayRange(now);
+    case RecordDateSelectionType.last7:
+      return last7Range(now);
+    case RecordDateSelectionType.all:
+      return allRange(now);
+  }
+}

@@ -1,0 +1,202 @@
+// The record list pages, drawn from the kinds table: the range chips on top and, below, either one
+// row per record of the range, newest first (flat lists), or one day cell per day of the range that
+// holds a record, newest day first (day-grouped lists). Both lists are virtual: only the rows near
+// the screen are built.
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { translate } from '../../localizations/i18n';
+import { ActivityType } from '../../model/activity_type';
+import { BABY_SELECTED_CHANGED } from '../../db/provider/shared/record_store';
+import { print } from '../../platform/print';
+import { BabyManager } from '../../util/baby_manager';
+import { showToast } from '../../util/toast';
+import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
+import { PageScaffold } from '../../widget/page_scaffold';
+import { useNotifications } from '../../widget/use_notifications';
+import { VirtualList } from '../../widget/virtual_list';
+import { useViewContext } from '../home/activities/home_view_context';
+import { kRecentlyReloadEvents } from '../home/recently/recently_reload';
+import type { PageProps } from '../routes';
+import { RecordDateSelectionWidget } from './record_date_selection_widget';
+import { todayRange, type RecordDateRange } from './record_date_range';
+import { FLAT_LIST_KINDS, GROUPED_LIST_KINDS, type FlatListKind, type GroupedListKind } from './record_list_kinds';
+import { useSerialLatest } from './serial_latest';
+import { RecordListRow } from './widgets/record_list_row';
+import { RecordListDayCell } from './widgets/record_list_day_cell';
+import { cachedDayCellHeight } from './widgets/day_cell_height';
+
+/** Set after each list of rows (or day cells) has been drawn. */
+export const kRecordListRowsDrawnMark = 'recordlist:rows-drawn';
+
+type ListState = 'loading' | 'empty' | 'listed' | 'failed';
+
+function markDrawn(): void {
+  requestAnimationFrame(() => performance.mark(kRecordListRowsDrawnMark));
+}
+
+function loadFailed(what: string, e: unknown): void {
+  print(`${what}: ${String(e)}`);
+  showToast(translate('others.recordlist.loadfailed'));
+}
+
+/** Runs `load` for every range; a range without both ends lists nothing and reads nothing. */
+function useRangeLoad<T>(what: string, load: (range: { start: Date; end: Date }) => Promise<T[]>) {
+  const [items, setItems] = useState<T[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  // the range picked last (today until the user picks one)
+  const range = useRef<RecordDateRange>(todayRange());
+  const runner = useSerialLatest<{ start: Date; end: Date }, T[]>(
+    load,
+    (list) => {
+      setFailed(false);
+      setItems(list);
+      if (list.length > 0) markDrawn();
+    },
+    (e) => {
+      setFailed(true);
+      loadFailed(what, e);
+    },
+  );
+  const fetch = (r: RecordDateRange = range.current) => {
+    if (!r.start || !r.end) {
+      runner.cancel();
+      setFailed(false);
+      setItems([]);
+      return;
+    }
+    runner.request({ start: r.start, end: r.end });
+  };
+  const choose = (start: Date | null, end: Date | null) => {
+    range.current = { start, end };
+    fetch();
+  };
+  return { items, setItems, failed, fetch, choose };
+}
+
+function stateOf(items: unknown[] | null, failed: boolean): ListState {
+  if (items && items.length > 0) return 'listed';
+  if (failed) return 'failed';
+  return items ? 'empty' : 'loading';
+}
+
+export function FlatRecordListPage({ kind, type }: { kind: FlatListKind<unknown>; type: ActivityType | null }) {
+  useMyTheme();
+  const context = useViewContext();
+  const { items, failed, fetch, choose } = useRangeLoad(kind.route, async ({ start, end }) =>
+    kind.query(await BabyManager._getInstance().getCurrentBabyInfo(), start, end, type),
+  );
+  useEffect(() => fetch(), []);
+
+  const state = stateOf(items, failed);
+  const records = items ?? [];
+  return (
+    <PageScaffold title={kind.title(type)} fill>
+      <div data-testid={kind.route} data-state={state} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+        <RecordDateSelectionWidget onChanged={choose} />
+        {state === 'listed' ? (
+          <VirtualList
+            testId="record-list"
+            style={{ flex: 1, height: 'auto', minHeight: 0 }}
+            count={records.length}
+            itemKey={(i) => (records[i] as { id?: number | null }).id ?? `i${i}`}
+            estimateSize={() => 50}
+            renderItem={(i) => {
+              const record = records[i];
+              return (
+                <RecordListRow
+                  leftText={kind.leftText(record)}
+                  description={kind.description(record)}
+                  onTap={() => void kind.edit(context, record, () => fetch(), type).catch((e: unknown) => print(`edit: ${String(e)}`))}
+                />
+              );
+            }}
+          />
+        ) : state === 'failed' ? null : (
+          <div data-testid="record-list-nodata" style={{ padding: '30px 0', textAlign: 'center', color: '#333333', fontSize: fontSize(14) }}>
+            {translate('others.recordlist.nodata')}
+          </div>
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+/** Events after which a day-grouped list reads its days again. */
+const kDayListEvents: readonly string[] = [...kRecentlyReloadEvents, BABY_SELECTED_CHANGED];
+
+export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> }) {
+  useMyTheme();
+  const { items: days, setItems: setDays, failed, fetch, choose } = useRangeLoad(kind.route, async ({ start, end }) =>
+    kind.days(await BabyManager._getInstance().getCurrentBabyInfo(), start, end),
+  );
+  useEffect(() => fetch(), []);
+  useNotifications(kDayListEvents, (name) => {
+    // another baby: its days are not those on screen
+    if (name === BABY_SELECTED_CHANGED) setDays(null);
+    fetch();
+  });
+
+  const state = stateOf(days, failed);
+  const list = days ?? [];
+  let body;
+  if (state === 'listed') {
+    body = (
+      <VirtualList
+        testId="day-list"
+        style={{ flex: 1, height: 'auto', minHeight: 0 }}
+        count={list.length}
+        itemKey={(i) => list[i]}
+        estimateSize={(i) => cachedDayCellHeight(kind.cell.kind, list[i])}
+        endSpace={30}
+        renderItem={(i) => <RecordListDayCell spec={kind.cell} day={list[i]} />}
+      />
+    );
+  } else if (state === 'empty') {
+    body = (
+      <div data-testid="record-list-nodata" style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: fontSize(16), color: themeVar('hintTextColor') }}>
+          {translate('others.recordlist.nodata')}
+        </div>
+        <div style={{ height: 60 }} />
+      </div>
+    );
+  } else if (state === 'loading') {
+    body = (
+      <div data-testid="record-list-loading" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SpinLoading color="primary" style={{ '--size': '24px' }} />
+      </div>
+    );
+  } else {
+    body = null;
+  }
+  const title = translate(kind.titleKey) + translate('others.recordlist.space') + translate('others.recordlist.list');
+  return (
+    <PageScaffold title={title} fill>
+      <div data-testid={kind.route} data-state={state} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+        <RecordDateSelectionWidget onChanged={choose} />
+        {body}
+      </div>
+    </PageScaffold>
+  );
+}
+
+const pages = new Map<string, ComponentType<PageProps>>();
+
+/** The page of a record list route, made once per route. */
+export function recordListPage(route: string): ComponentType<PageProps> {
+  let page = pages.get(route);
+  if (page) return page;
+  const flatKind = FLAT_LIST_KINDS.find((k) => k.route === route);
+  const groupedKind = GROUPED_LIST_KINDS.find((k) => k.route === route);
+  if (flatKind) {
+    // the user-defined list is opened with its type (none after a reload: an empty list)
+    page = ({ args }) => <FlatRecordListPage kind={flatKind} type={args instanceof ActivityType ? args : null} />;
+  } else if (groupedKind) {
+    page = () => <DayGroupedListPage kind={groupedKind} />;
+  } else {
+    throw new Error(`no record list named ${route}`);
+  }
+  page.displayName = route;
+  pages.set(route, page);
+  return page;
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cacheDayCellHeight,
+  cachedBreastListCellHeightInfo,
+  cachedDayCellHeight,
+  dayCellCacheKey,
+  dayCellRowHeight,
+  type DayCellKind,
+} from './day_cell_height';
+
+const end = new Date(2024, 4, 1, 9, 15);
+
+describe('day cell row heights', () => {
+  it.each<[DayCellKind, { endFedTime?: Date | null; note?: string | null }, number]>([
+    ['breast', {}, 46],
+    ['breast', { endFedTime: end }, 64],
+    ['breast', { note: 'x' }, 64],
+    ['breast', { note: '' }, 46],
+    ['food', { note: 'x' }, 64],
+    ['food', { endFedTime: end }, 46],
+    ['formula', { note: null }, 46],
+    ['poo', { note: 'soft' }, 64],
+    ['diaper', { note: 'a long note that would wrap' }, 46],
+    ['pee', { note: 'x' }, 46],
+  ])('%s %o is %i high', (kind, record, height) => {
+    expect(dayCellRowHeight(kind, record)).toBe(height);
+  });
+});
+
+describe('day cell height cache', () => {
+  it('remembers header plus rows per kind and day, keeps it over an empty load, and waits at 50 for an unseen day', () => {
+    const day = '2031-05-03';
+    expect(cachedDayCellHeight('breast', day)).toBe(50);
+    cacheDayCellHeight('breast', day, [{ note: 'x' }, {}, {}]);
+    expect(cachedBreastListCellHeightInfo.get('breast-list-day-cell-cache-height-2031-05-03')).toBe(206);
+    expect(cachedDayCellHeight('breast', day)).toBe(206);
+    cacheDayCellHeight('breast', day, []);
+    cacheDayCellHeight('breast', day, null);
+    expect(cachedDayCellHeight('breast', day)).toBe(206);
+    // each kind has its own map; the key holds the day alone
+    expect(cachedDayCellHeight('pee', day)).toBe(50);
+    expect(dayCellCacheKey('poo', day)).toBe('poo-list-day-cell-cache-height-2031-05-03');
+    // a value below the header's height is not used
+    cachedBreastListCellHeightInfo.set(dayCellCacheKey('breast', '2031-05-04'), 20);
+    expect(cachedDayCellHeight('breast', '2031-05-04')).toBe(50);
+  });
+});

@@ -1,0 +1,67 @@
+// Heights of the record lists' day cells: fixed row heights that follow from the record alone, so a
+// cell built anew can take its final height, remembered per day for the whole run, before its
+// records have loaded.
+export type DayCellKind = 'breast' | 'diaper' | 'food' | 'formula' | 'pee' | 'poo';
+
+export const kDayCellHeaderHeight = 50;
+export const kDayCellRowHeight = 46;
+export const kDayCellTwoLineRowHeight = 64;
+
+export const cachedBreastListCellHeightInfo = new Map<string, number>();
+export const cachedDiaperListCellHeightInfo = new Map<string, number>();
+export const cachedFoodListCellHeightInfo = new Map<string, number>();
+export const cachedFormulaListCellHeightInfo = new Map<string, number>();
+export const cachedPeeListCellHeightInfo = new Map<string, number>();
+export const cachedPooListCellHeightInfo = new Map<string, number>();
+
+const CACHES: Record<DayCellKind, { map: Map<string, number>; prefix: string }> = {
+  breast: { map: cachedBreastListCellHeightInfo, prefix: 'breast-list-day-cell-cache-height-' },
+  diaper: { map: cachedDiaperListCellHeightInfo, prefix: 'diaper-list-day-cell-cache-height-' },
+  food: { map: cachedFoodListCellHeightInfo, prefix: 'food-list-day-cell-cache-height-' },
+  formula: { map: cachedFormulaListCellHeightInfo, prefix: 'formula-list-day-cell-cache-height-' },
+  pee: { map: cachedPeeListCellHeightInfo, prefix: 'pee-list-day-cell-cache-height-' },
+  poo: { map: cachedPooListCellHeightInfo, prefix: 'poo-list-day-cell-cache-height-' },
+};
+
+interface RowFields {
+  endFedTime?: Date | null;
+  note?: string | null;
+}
+
+/** Two lines (64) for a breast feed with an end or a note, and for food, formula or poo with a note; else 46. */
+export function dayCellRowHeight(kind: DayCellKind, record: RowFields): number {
+  const hasNote = record.note != null && record.note.length > 0;
+  switch (kind) {
+    case 'breast':
+      return record.endFedTime != null || hasNote ? kDayCellTwoLineRowHeight : kDayCellRowHeight;
+    case 'food':
+    case 'formula':
+    case 'poo':
+      return hasNote ? kDayCellTwoLineRowHeight : kDayCellRowHeight;
+    case 'diaper':
+    case 'pee':
+      return kDayCellRowHeight;
+  }
+}
+
+/** The header plus every row. */
+export function dayCellHeight(kind: DayCellKind, records: readonly RowFields[]): number {
+  return records.reduce((sum, r) => sum + dayCellRowHeight(kind, r), kDayCellHeaderHeight);
+}
+
+/** The key of a day in its kind's map (the day alone, no baby). */
+export function dayCellCacheKey(kind: DayCellKind, day: string): string {
+  return CACHES[kind].prefix + day;
+}
+
+/** Remembers the cell's height; a day without records keeps what was remembered before. */
+export function cacheDayCellHeight(kind: DayCellKind, day: string, records: readonly RowFields[] | null | undefined): void {
+  if (!records || records.length === 0) return;
+  CACHES[kind].map.set(dayCellCacheKey(kind, day), dayCellHeight(kind, records));
+}
+
+/** The height of the blank box shown until the records arrive: the remembered height, at least the header's. */
+export function cachedDayCellHeight(kind: DayCellKind, day: string): number {
+  const h = CACHES[kind].map.get(dayCellCacheKey(kind, day));
+  return h != null && h >= kDayCellHeaderHeight ? h : kDayCellHeaderHeight;
+}

@@ -1,0 +1,200 @@
+// Finds the selected baby's records by their notes as the user types: a coloured header with a
+// back arrow and a rounded search field, and under it the records found. Every edit searches again
+// (one search at a time; what shows is always the result of the latest text); a found record opens
+// its edit dialog, and after a change the same text is searched again.
+import { useEffect, useRef, useState } from 'react';
+import { translate } from '../../localizations/i18n';
+import { BreastRecord } from '../../model';
+import { BreastProvider } from '../../db/provider/shared/breast_provider';
+import { SearchProvider } from '../../db/provider/shared/search_provider';
+import { print } from '../../platform/print';
+import { AppNavigator } from '../../util/app_navigator';
+import { BabyManager } from '../../util/baby_manager';
+import { EventAddUtil } from '../../util/event_add_util';
+import { showToast } from '../../util/toast';
+import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
+import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
+import { useViewContext } from '../home/activities/home_view_context';
+import { useSerialLatest } from '../recordlist/serial_latest';
+import { searchHitTexts } from './search_result_texts';
+
+/** Set after each list of hits has been drawn. */
+export const kSearchRowsDrawnMark = 'search:rows-drawn';
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+function SearchRow({ record, onTap }: { record: object; onTap(): void }) {
+  const t = searchHitTexts(record);
+  return (
+    <div role="button" data-testid="search-row" onClick={onTap} style={{ background: themeVar('cardColor'), padding: 10, cursor: 'pointer' }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span data-testid="search-row-time" style={{ color: themeVar('secondaryTextColor'), fontSize: fontSize(14) }}>
+          {t.time}
+        </span>
+        {t.labelKey ? (
+          <span
+            data-testid="search-row-label"
+            style={{ marginLeft: 10, padding: '2px 5px', borderRadius: 3, background: themeVar('mainColor'), color: themeVar('inverseTextColor'), fontSize: fontSize(12) }}
+          >
+            {translate(t.labelKey)}
+          </span>
+        ) : null}
+      </div>
+      {t.title ? (
+        <div data-testid="search-row-title" style={{ marginTop: 5, color: themeVar('textColor'), fontSize: fontSize(15), whiteSpace: 'nowrap', ...ellipsis }}>
+          {t.title}
+        </div>
+      ) : null}
+      {t.note ? (
+        <div
+          data-testid="search-row-note"
+          style={{ color: themeVar('textColor'), fontSize: fontSize(15), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', whiteSpace: 'pre-line', overflowWrap: 'anywhere', ...ellipsis }}
+        >
+          {t.note}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function SearchPage() {
+  useMyTheme();
+  const context = useViewContext();
+  const [text, setText] = useState('');
+  const [searchResults, setSearchResults] = useState<object[]>([]);
+  const latestText = useRef('');
+  const input = useRef<HTMLInputElement | null>(null);
+  const list = useRef<VirtualListHandle | null>(null);
+  const runner = useSerialLatest<string, object[]>(
+    async (t) => SearchProvider.searchNote(await BabyManager._getInstance().getCurrentBabyInfo(), t),
+    (hits) => {
+      setSearchResults(hits);
+      if (hits.length > 0) requestAnimationFrame(() => performance.mark(kSearchRowsDrawnMark));
+    },
+    (e) => {
+      print(`search: ${String(e)}`);
+      showToast(translate('others.recordlist.loadfailed'));
+    },
+  );
+
+  useEffect(() => input.current?.focus(), []);
+
+  const search = (t: string) => {
+    latestText.current = t;
+    runner.request(t);
+  };
+
+  const onEdit = (t: string) => {
+    setText(t);
+    search(t);
+    const el = list.current?.element;
+    if (el && el.scrollTop > 0) el.scrollTop = 0;
+  };
+
+  const cancel = () => {
+    runner.cancel();
+    setSearchResults([]);
+    requestAnimationFrame(() => {
+      latestText.current = '';
+      setText('');
+    });
+  };
+
+  const back = () => {
+    input.current?.blur();
+    AppNavigator.pop();
+  };
+
+  const open = async (record: object) => {
+    const again = () => search(latestText.current);
+    // a hit reads breast feeds without their detail row; the dialog needs it to save them whole
+    let target: object | null = record;
+    if (record instanceof BreastRecord) target = await BreastProvider.getBreastRecordWithDetail(record.id);
+    if (!target) {
+      again();
+      return;
+    }
+    EventAddUtil.showModifyView(context, again, target);
+  };
+
+  const icon = (d: string, label?: string, onTap?: () => void, testId?: string) => {
+    const svg = (
+      <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="currentColor" d={d} />
+      </svg>
+    );
+    const style = { flex: 'none', display: 'flex', alignItems: 'center', color: themeVar('secondaryTextColor'), border: 'none', background: 'transparent', padding: '0 8px', cursor: 'pointer' } as const;
+    return onTap ? (
+      <button type="button" aria-label={label} data-testid={testId} onClick={onTap} style={style}>
+        {svg}
+      </button>
+    ) : (
+      <span style={style}>{svg}</span>
+    );
+  };
+
+  return (
+    <div data-testid="search-page" data-count={searchResults.length} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+      <header
+        style={{
+          flex: 'none',
+          boxSizing: 'content-box',
+          height: 60,
+          padding: '0 15px',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          display: 'flex',
+          alignItems: 'center',
+          background: themeVar('barColor'),
+        }}
+      >
+        <button type="button" aria-label="back" data-testid="search-back" onClick={back} style={{ border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 22, padding: 0, width: 24 }}>
+          ‹
+        </button>
+        <div
+          onClick={(e) => {
+            if (e.target === e.currentTarget) print('tap search');
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: 40,
+            margin: '0 35px 0 15px',
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            background: '#FFFFFF',
+            border: `${1 / 3}px solid ${themeVar('mainColor')}`,
+            borderRadius: 20,
+          }}
+        >
+          {icon('M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z')}
+          <input
+            ref={input}
+            data-testid="search-input"
+            type="search"
+            enterKeyHint="search"
+            value={text}
+            placeholder={translate('others.search.hint1')}
+            onChange={(e) => onEdit(e.target.value)}
+            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: fontSize(15), color: '#000000', paddingTop: 4 }}
+          />
+          {icon('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7 12 10.6 15.6 7 17 8.4 13.4 12z', 'cancel', cancel, 'search-cancel')}
+        </div>
+      </header>
+      <VirtualList
+        ref={list}
+        testId="search-results"
+        style={{ flex: 1, height: 'auto', minHeight: 0 }}
+        count={searchResults.length}
+        itemKey={(i) => `${searchHitTexts(searchResults[i]).labelKey}-${(searchResults[i] as { id?: number | null }).id ?? `i${i}`}`}
+        estimateSize={() => 80}
+        renderItem={(i) => (
+          <>
+            {i > 0 ? <div style={{ height: 1 / 3, marginLeft: 10, background: themeVar('dividerColor') }} /> : null}
+            <SearchRow record={searchResults[i]} onTap={() => void open(searchResults[i]).catch((e: unknown) => print(`open hit: ${String(e)}`))} />
+          </>
+        )}
+      />
+    </div>
+  );
+}
