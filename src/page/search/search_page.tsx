@@ -171,7 +171,7 @@ export function SearchPage() {
           <input
             ref={input}
             data-testid="search-input"
-            type="search"
+            type="text"
             enterKeyHint="search"
             value={text}
             placeholder={translate('others.search.hint1')}

@@ -19,6 +19,9 @@ import { cacheDayCellHeight, cachedDayCellHeight, dayCellRowHeight, kDayCellHead
 
 export const kCloudRecordImport = 'kNotificationCloudRecordImport';
 
+/** How long a new cell waits before its first read. */
+const kFirstLoadDelayMs = 60;
+
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fontSize(15), fontWeight: 400 };
 
 /** Two texts meeting at the middle of the row, or one centred. */
@@ -84,7 +87,11 @@ export function RecordListDayCell<R>({ spec, day }: { spec: DayCellSpec<R>; day:
       showToast(translate('others.recordlist.loadfailed'));
     },
   );
-  useEffect(() => runner.request(day), [runner, day]);
+  useEffect(() => {
+    // a cell that only flies past while the list is flung never reads
+    const first = setTimeout(() => runner.request(day), kFirstLoadDelayMs);
+    return () => clearTimeout(first);
+  }, [runner, day]);
   useNotifications([spec.changedEvent, kCloudRecordImport], () => runner.request(day));
 
   if (!records || records.length === 0) {
