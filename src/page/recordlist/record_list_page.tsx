@@ -2,7 +2,7 @@
 // row per record of the range, newest first (flat lists), or one day cell per day of the range that
 // holds a record, newest day first (day-grouped lists). Both lists are virtual: only the rows near
 // the screen are built.
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { translate } from '../../localizations/i18n';
 import { ActivityType } from '../../model/activity_type';
@@ -16,7 +16,7 @@ import { useNotifications } from '../../widget/use_notifications';
 import { VirtualList } from '../../widget/virtual_list';
 import { useViewContext } from '../home/activities/home_view_context';
 import { kRecentlyReloadEvents } from '../home/recently/recently_reload';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_props';
 import { RecordDateSelectionWidget } from './record_date_selection_widget';
 import { todayRange, type RecordDateRange } from './record_date_range';
 import { FLAT_LIST_KINDS, GROUPED_LIST_KINDS, type FlatListKind, type GroupedListKind } from './record_list_kinds';
@@ -57,15 +57,18 @@ function useRangeLoad<T>(what: string, load: (range: { start: Date; end: Date })
       loadFailed(what, e);
     },
   );
-  const fetch = (r: RecordDateRange = range.current) => {
-    if (!r.start || !r.end) {
-      runner.cancel();
-      setFailed(false);
-      setItems([]);
-      return;
-    }
-    runner.request({ start: r.start, end: r.end });
-  };
+  const fetch = useCallback(
+    (r: RecordDateRange = range.current) => {
+      if (!r.start || !r.end) {
+        runner.cancel();
+        setFailed(false);
+        setItems([]);
+        return;
+      }
+      runner.request({ start: r.start, end: r.end });
+    },
+    [runner],
+  );
   const choose = (start: Date | null, end: Date | null) => {
     range.current = { start, end };
     fetch();
@@ -85,7 +88,7 @@ export function FlatRecordListPage({ kind, type }: { kind: FlatListKind<unknown>
   const { items, failed, fetch, choose } = useRangeLoad(kind.route, async ({ start, end }) =>
     kind.query(await BabyManager._getInstance().getCurrentBabyInfo(), start, end, type),
   );
-  useEffect(() => fetch(), []);
+  useEffect(() => fetch(), [fetch]);
 
   const state = stateOf(items, failed);
   const records = items ?? [];
@@ -129,7 +132,7 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
   const { items: days, setItems: setDays, failed, fetch, choose } = useRangeLoad(kind.route, async ({ start, end }) =>
     kind.days(await BabyManager._getInstance().getCurrentBabyInfo(), start, end),
   );
-  useEffect(() => fetch(), []);
+  useEffect(() => fetch(), [fetch]);
   useNotifications(kDayListEvents, (name) => {
     // another baby: its days are not those on screen
     if (name === BABY_SELECTED_CHANGED) setDays(null);
