@@ -27,7 +27,7 @@ function sqliteWasmAsset(): Plugin {
 }
 
 // Pages that only the browser tests open; built in the "e2e" mode, never shipped.
-const testPages = ['selftest', 'entrytest', 'homeseed', 'timertest', 'dialogtest', 'summaryseed', 'listseed'];
+const testPages = ['selftest', 'entrytest', 'homeseed', 'timertest', 'dialogtest', 'summaryseed', 'listseed', 'chartseed'];
 
 export default defineConfig(({ mode }) => ({
   plugins: [

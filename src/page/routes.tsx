@@ -12,6 +12,7 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   AddBabyinfoPage: lazy(() => import('./add_baby/add_babyinfo_page')),
   AllActivitiesPage: lazy(() => import('./home/activities/all_activities_page').then((m) => ({ default: m.AllActivitiesPage }))),
   HomeActivitiesQuickPage: lazy(() => import('./home/activities/home_activities_quick_page').then((m) => ({ default: m.HomeActivitiesQuickPage }))),
+  ChartsMenuPage: lazy(() => import('./charts/charts_menu_page').then((m) => ({ default: m.ChartsMenuPage }))),
   HomeSettingsPage: lazy(() => import('./settings/home_settings_page').then((m) => ({ default: m.HomeSettingsPage }))),
   StatsSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.StatsSettingPage }))),
   StatisticsView: lazy(() => import('./statistics/statistics_view').then((m) => ({ default: m.StatisticsView }))),

@@ -1,0 +1,141 @@
+// The temperature page: every reading of the period in °C, oldest first, one evenly spaced point
+// each, joined by a line; below the chips the selected reading (at first the newest).
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { CharsDataProvider, type ChartDataRow } from '../../db/provider/shared/chars_data_provider';
+import { formatTime } from '../../model/description_text';
+import { translate } from '../../localizations/i18n';
+import { print } from '../../platform/print';
+import { BabyManager } from '../../util/baby_manager';
+import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
+import { ChartDateSelectionWidget } from './chart_date_selection_widget';
+import { defaultPeriod, type ChartPeriod } from './chart_period';
+import { ChartView, tooltipHtml, type ChartOption } from './chart_view';
+import { ChartsUtil } from './charts_util';
+import { dayLabel, temperatureBottomShown, temperatureLeftTitle, temperatureText } from './chart_kinds';
+import { markChartDrawn, useScreenWidth } from './use_screen_width';
+
+function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: number, barColor: string): ChartOption {
+  const visible = ChartsUtil.getVisibleWidth(width);
+  const totals = datas.map((d) => d.total).filter((t): t is number => t != null && Number.isFinite(t));
+  const low = totals.length > 0 ? Math.floor(Math.min(...totals) * 10) / 10 - 0.1 : 0;
+  const label = { color: '#FFFFFF', fontWeight: 700 as const, margin: 5 };
+  const grey = { color: '#F0F0F0', width: 1 / 3 };
+  return {
+    backgroundColor: barColor,
+    animationDuration: 150,
+    animationEasing: 'linear',
+    animationDurationUpdate: 150,
+    animationEasingUpdate: 'linear',
+    grid: { left: 50, right: 0, top: 10, bottom: 22 },
+    xAxis: {
+      type: 'value',
+      min: datas.length > 1 ? 0 : -1,
+      max: datas.length > 1 ? datas.length - 1 : 1,
+      interval: 1,
+      axisLine: { show: false },
+      axisTick: { show: false },
+      splitLine: { show: true, lineStyle: grey },
+      minorTick: { show: false, splitNumber: 5 },
+      minorSplitLine: { show: true, lineStyle: grey },
+      axisLabel: {
+        ...label,
+        fontSize: 11 * fontFactor,
+        formatter: (v: number) => (Number.isInteger(v) && temperatureBottomShown(v, datas.length, visible) ? dayLabel(datas[v]) : ''),
+      },
+    },
+    yAxis: {
+      type: 'value',
+      min: Math.max(0, low),
+      max: ChartsUtil.getMaxY(datas) + 0.1,
+      interval: 0.1,
+      splitLine: { show: false },
+      axisLabel: { ...label, fontSize: 13 * fontFactor, formatter: (v: number) => temperatureLeftTitle(v) },
+    },
+    tooltip: {
+      trigger: 'axis',
+      axisPointer: { type: 'line', snap: true },
+      backgroundColor: ChartsUtil.barChartsTooltipBackgroudColor,
+      borderWidth: 0,
+      padding: [8, 16],
+      textStyle: { color: ChartsUtil.barChartsTooltipTextColor },
+      extraCssText: 'text-align:center;max-width:120px;',
+      formatter: (params: unknown) => {
+        const first = (Array.isArray(params) ? params[0] : params) as { data?: [number, number] } | undefined;
+        const row = first?.data ? datas[first.data[0]] : undefined;
+        return row ? tooltipHtml(`${row.dateString ?? ''}\n${temperatureText(row.total)}`) : '';
+      },
+    },
+    series: [
+      {
+        type: 'line',
+        data: datas.flatMap((d, i) => (d.total != null ? [[i, d.total]] : [])),
+        lineStyle: { color: '#FFFFFF', width: 2 },
+        symbol: 'rect',
+        symbolSize: 3,
+        showAllSymbol: true,
+        itemStyle: { color: '#FFFFFF', borderColor: '#FFFFFF', borderWidth: 1 },
+      },
+    ],
+  };
+}
+
+export function ChartTemperaturesPage() {
+  const { theme, fontFactor } = useMyTheme();
+  const width = useScreenWidth();
+  const [period, setPeriod] = useState<ChartPeriod>(() => defaultPeriod('bar'));
+  const [datas, setDatas] = useState<readonly ChartDataRow[] | null>(null);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawn, setDrawn] = useState(0);
+  const shown = useRef(true);
+  const seq = useRef(0);
+
+  useEffect(() => {
+    shown.current = true;
+    const mine = ++seq.current;
+    const fetchData = async () => {
+      const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+      const rows = await CharsDataProvider.getTemperatureChartDataListInPeriod(baby, period.start, period.end);
+      if (!shown.current || mine !== seq.current) return;
+      setDatas(rows);
+      if (rows.length > 0) setSelectedIndex(rows.length - 1);
+      setDrawn((n) => n + 1);
+    };
+    fetchData().catch((e: unknown) => print(`chart temperature: ${String(e)}`));
+  }, [period, width]);
+
+  useEffect(() => () => void (shown.current = false), []);
+  useEffect(() => {
+    if (drawn > 0) markChartDrawn('temperature');
+  }, [drawn]);
+
+  const option = useMemo(() => lineOption(datas ?? [], width, fontFactor, theme.barColor), [datas, width, fontFactor, theme.barColor]);
+  const onTouch = (x: number) => {
+    if (datas && x >= 0 && x < datas.length) setSelectedIndex(x);
+  };
+  const selected = datas && selectedIndex < datas.length ? datas[selectedIndex] : null;
+
+  return (
+    <div data-testid="chart-page-temperature" style={{ height: '100%', overflowY: 'scroll', background: themeVar('pageBackgroundColor') }}>
+      <div data-testid="chart-box" data-columns={datas?.length ?? 0} data-loads={drawn} style={{ paddingTop: 35, paddingRight: 30, background: themeVar('barColor') }}>
+        <ChartView option={option} height={200} onTouch={onTouch} testId="chart-canvas" />
+      </div>
+      <ChartDateSelectionWidget dateType="bar" onChanged={setPeriod} />
+      {selected ? (
+        <div
+          data-testid="chart-selected-reading"
+          style={{ display: 'flex', marginTop: 20, marginBottom: 15, color: themeVar('textColor'), fontSize: fontSize(16), fontWeight: 700 }}
+        >
+          <span style={{ marginLeft: 10 }}>{formatTime(selected.eventTime, 'yyyy-MM-dd HH:mm')}</span>
+          <span style={{ marginLeft: 10 }}>{temperatureText(selected.total)}</span>
+        </div>
+      ) : (
+        <div
+          data-testid="chart-no-records"
+          style={{ textAlign: 'center', color: themeVar('textColor'), fontSize: fontSize(14), paddingTop: 30, paddingBottom: 'calc(30px + env(safe-area-inset-bottom, 0px))' }}
+        >
+          {translate('others.recordlist.nodata')}
+        </div>
+      )}
+    </div>
+  );
+}

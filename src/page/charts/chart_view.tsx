@@ -1,0 +1,81 @@
+// The chart view of the chart pages: ECharts with only the bar and line charts, grid, tooltip
+// and mark lines, on a canvas. Reports the column (or reading) under a touch, on a tap and while
+// the finger moves, and follows its box's size.
+import { useEffect, useRef } from 'react';
+import * as echarts from 'echarts/core';
+import { BarChart, LineChart, type BarSeriesOption, type LineSeriesOption } from 'echarts/charts';
+import {
+  GridComponent,
+  MarkLineComponent,
+  TooltipComponent,
+  type GridComponentOption,
+  type MarkLineComponentOption,
+  type TooltipComponentOption,
+} from 'echarts/components';
+import { CanvasRenderer } from 'echarts/renderers';
+
+echarts.use([BarChart, LineChart, GridComponent, TooltipComponent, MarkLineComponent, CanvasRenderer]);
+
+export type ChartOption = echarts.ComposeOption<
+  BarSeriesOption | LineSeriesOption | GridComponentOption | TooltipComponentOption | MarkLineComponentOption
+>;
+
+export interface ChartViewProps {
+  option: ChartOption;
+  height: number;
+  /** The x position under a touch, rounded to the nearest column or reading. */
+  onTouch?: (index: number) => void;
+  testId?: string;
+}
+
+/** A text for the tooltip's HTML: escaped, line breaks kept. */
+export function tooltipHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`).replace(/\n/g, '<br/>');
+}
+
+export function ChartView({ option, height, onTouch, testId }: ChartViewProps) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const chart = useRef<echarts.ECharts | null>(null);
+  const touch = useRef(onTouch);
+  useEffect(() => {
+    touch.current = onTouch;
+  });
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const c = echarts.init(el, null, { renderer: 'canvas' });
+    chart.current = c;
+    const zr = c.getZr();
+    let pressed = false;
+    const report = (e: { offsetX: number; offsetY: number }) => {
+      const point = [e.offsetX, e.offsetY];
+      if (!c.containPixel('grid', point)) return;
+      const x = c.convertFromPixel({ gridIndex: 0 }, point);
+      const value = Array.isArray(x) ? x[0] : x;
+      if (typeof value === 'number' && Number.isFinite(value)) touch.current?.(Math.round(value));
+    };
+    zr.on('mousedown', (e) => {
+      pressed = true;
+      report(e);
+    });
+    zr.on('mousemove', (e) => {
+      if (pressed) report(e);
+    });
+    zr.on('mouseup', () => (pressed = false));
+    zr.on('globalout', () => (pressed = false));
+    const resize = new ResizeObserver(() => c.resize());
+    resize.observe(el);
+    return () => {
+      resize.disconnect();
+      c.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    chart.current?.setOption(option, { notMerge: true });
+  }, [option]);
+
+  return <div ref={box} data-testid={testId} style={{ width: '100%', height }} />;
+}

@@ -1,0 +1,78 @@
+// Page object of the charts screen: its tabs, the chart pages in the pager, the period chips and
+// the touched day's records.
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+export class ChartsApp {
+  readonly errors: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('pageerror', (e) => this.errors.push(e.message));
+  }
+
+  /** Seeds the fixed history, starts the app and opens the charts screen from the home menu. */
+  async openSeeded(): Promise<void> {
+    await this.page.goto('/chartseed.html');
+    await expect(this.page.locator('#out')).toHaveAttribute('data-state', /done|error/, { timeout: 60_000 });
+    expect(await this.page.locator('#out').textContent()).not.toContain('error');
+    await this.page.goto('/');
+    await expect(this.page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+    const consent = this.page.getByTestId('protocol-dialog');
+    await consent.getByRole('button', { name: '同意', exact: true }).click();
+    await expect(consent).toBeHidden();
+    await this.page.getByTestId('menu-chart').click();
+    await expect(this.screen).toBeVisible();
+  }
+
+  get screen(): Locator {
+    return this.page.getByTestId('charts-menu');
+  }
+
+  tab(id: string): Locator {
+    return this.page.getByTestId(`charts-tab-${id}`);
+  }
+
+  chartPage(id: string): Locator {
+    return this.page.getByTestId(`chart-page-${id}`);
+  }
+
+  /** Taps the tab and waits until its page is on screen. */
+  async show(id: string): Promise<Locator> {
+    await this.tab(id).click();
+    const page = this.chartPage(id);
+    await expect(page).toBeInViewport({ ratio: 0.95 });
+    return page;
+  }
+
+  summaryValues(page: Locator): Promise<string[]> {
+    return page.getByTestId('summary-value').allTextContents();
+  }
+
+  dayRecords(page: Locator): Locator {
+    return page.getByTestId('record-list-row');
+  }
+
+  /** Presses on column i of the page's chart (the columns share the drawing width evenly). */
+  async touchColumn(page: Locator, i: number): Promise<void> {
+    const canvas = page.getByTestId('chart-canvas');
+    const columns = Number(await page.getByTestId('chart-box').getAttribute('data-columns'));
+    const box = (await canvas.boundingBox())!;
+    const left = 50;
+    const width = box.width - left;
+    await this.page.mouse.click(box.x + left + (i + 0.5) * (width / columns), box.y + box.height - 40);
+  }
+
+  /** Presses on reading i of the temperature line (the readings spread over the drawing width). */
+  async touchReading(page: Locator, i: number): Promise<void> {
+    const canvas = page.getByTestId('chart-canvas');
+    const readings = Number(await page.getByTestId('chart-box').getAttribute('data-columns'));
+    const box = (await canvas.boundingBox())!;
+    const left = 50;
+    const width = box.width - left;
+    const x = Math.min(Math.max(left + (i * width) / Math.max(1, readings - 1), left + 2), box.width - 2);
+    await this.page.mouse.click(box.x + x, box.y + box.height / 2);
+  }
+
+  async shot(testInfo: TestInfo, name: string): Promise<void> {
+    await this.page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  }
+}
