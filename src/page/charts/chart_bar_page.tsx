@@ -8,7 +8,7 @@ import { translate } from '../../localizations/i18n';
 import { BabyManager } from '../../util/baby_manager';
 import { print } from '../../platform/print';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-import { RecordListRow } from '../../widget/record_list_row';
+import { RecordListRow } from '../recordlist/widgets/record_list_row';
 import { ChartDateSelectionWidget } from './chart_date_selection_widget';
 import { defaultPeriod, type ChartPeriod } from './chart_period';
 import { chartSummary } from './chart_summary';
@@ -17,6 +17,8 @@ import { ChartView, tooltipHtml, type ChartOption } from './chart_view';
 import { ChartsUtil } from './charts_util';
 import { barTooltip, dayLabel, dayLabelShown, type BarChartKind, type DayRecordRow } from './chart_kinds';
 import { markChartDrawn, useScreenWidth } from './use_screen_width';
+
+const NO_ROWS: readonly ChartDataRow[] = [];
 
 interface Loaded {
   datas: readonly ChartDataRow[];
@@ -154,7 +156,7 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
     if (drawn > 0) markChartDrawn(kind.id);
   }, [drawn, kind.id]);
 
-  const picked = loaded?.picked ?? [];
+  const picked = loaded?.picked ?? NO_ROWS;
   const option = useMemo(
     () => (picked.length > 0 ? barOption(kind, picked, segment, width, fontFactor, theme.barColor) : null),
     [kind, picked, segment, width, fontFactor, theme.barColor],
@@ -196,7 +198,7 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
       {dayList && dayList.length > 0 ? (
         <div data-testid="chart-day-records">
           {dayList.map((row, i) => (
-            <RecordListRow key={i} title={row.title} description={row.description} pieces={row.pieces} />
+            <RecordListRow key={i} leftText={row.title} description={row.description} spans={row.pieces} onTap={() => {}} />
           ))}
         </div>
       ) : (
