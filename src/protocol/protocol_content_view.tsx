@@ -13,7 +13,17 @@ export interface ProtocolActions {
   openPrivacy(): Promise<void>;
 }
 
-const link: CSSProperties = { color: '#1E6FFF', fontWeight: 'bold', textDecoration: 'underline', cursor: 'pointer' };
+const link: CSSProperties = {
+  display: 'inline',
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  font: 'inherit',
+  color: '#1A5FD6',
+  fontWeight: 'bold',
+  textDecoration: 'underline',
+  cursor: 'pointer',
+};
 
 function run(step: () => Promise<void>, what: string): void {
   // A failed answer leaves the dialog open and nothing recorded.
@@ -24,17 +34,18 @@ export function ProtocolContentView(props: { actions: ProtocolActions }) {
   const { actions } = props;
   return (
     <div data-testid="protocol-dialog" style={{ padding: '0 15px 20px' }}>
-      <div style={{ textAlign: 'center', color: '#000000', fontSize: 18, fontWeight: 'bold', margin: '25px 0 15px' }}>
+      <div id="protocol-title" style={{ textAlign: 'center', color: '#000000', fontSize: 18, fontWeight: 'bold', margin: '25px 0 15px' }}>
         {translate('dialog.privacy.title')}
       </div>
       <div style={{ maxHeight: 350, overflowY: 'auto', fontSize: 15, color: '#333333', lineHeight: 1.5 }}>
         {translate('dialog.privacy.m1')}
-        <span role="link" data-testid="protocol-service" style={link} onClick={() => run(actions.openService, 'open service')}>
+        <button type="button" role="link" data-testid="protocol-service" style={link} onClick={() => run(actions.openService, 'open service')}>
           {translate('dialog.privacy.m2')}
-        </span>{' '}
-        <span role="link" data-testid="protocol-privacy" style={link} onClick={() => run(actions.openPrivacy, 'open privacy')}>
+        </button>
+        {translate('dialog.privacy.between')}
+        <button type="button" role="link" data-testid="protocol-privacy" style={link} onClick={() => run(actions.openPrivacy, 'open privacy')}>
           {translate('dialog.privacy.m3')}
-        </span>
+        </button>
         {translate('dialog.privacy.m4')}
         {translate('dialog.privacy.m5')}
       </div>
@@ -54,7 +65,7 @@ export function presentProtocolDialog(actions: ProtocolActions, registerClose: (
         data-testid="protocol-mask"
         style={{ position: 'fixed', inset: 0, zIndex: 1100, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.4)' }}
       >
-        <div role="dialog" aria-modal="true" style={{ background: '#FFFFFF', borderRadius: 8, width: 'min(330px, calc(100vw - 40px))' }}>
+        <div role="dialog" aria-modal="true" aria-labelledby="protocol-title" style={{ background: '#FFFFFF', borderRadius: 8, width: 'min(330px, calc(100vw - 40px))' }}>
           <ProtocolContentView actions={actions} />
         </div>
       </div>

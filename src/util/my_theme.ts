@@ -38,11 +38,11 @@ const BLACK = '#000000';
 export function makeThemeData(core: ThemeCore & Partial<MyThemeData>): MyThemeData {
   return Object.freeze({
     tabBarColor: WHITE,
-    tabUnselectedColor: '#818181',
+    tabUnselectedColor: '#757575',
     cardColor: WHITE,
     textColor: BLACK,
     inverseTextColor: WHITE,
-    secondaryTextColor: '#999999',
+    secondaryTextColor: '#6E6E6E',
     paleTextColor: '#F0F0F0',
     hintTextColor: '#555555',
     strongTextColor: '#333333',
@@ -81,29 +81,34 @@ export class MyTheme {
   private static _themes: MyThemeData[] | null = null;
   private static _index = 0;
 
+  /**
+   * The themes, in index order. Every text role reads at 4.5:1 or better on the backgrounds it is
+   * drawn on (white on the bar, main and accent colours of the light themes; the night theme puts
+   * its inverse text, black, on its main colour).
+   */
   static get themes(): readonly MyThemeData[] {
     MyTheme._themes ??= [
       makeThemeData({
         themeName: '默认',
-        mainColor: '#FE7E93',
-        gradientColor: '#FEB496',
-        accentColor: '#FF5A53',
-        barColor: '#FE7E93',
+        mainColor: '#D6336C',
+        gradientColor: '#C84B31',
+        accentColor: '#D0342C',
+        barColor: '#D6336C',
         pageBackgroundColor: '#F2F2F6',
       }),
       makeThemeData({
         themeName: '橙色经典',
-        mainColor: '#FE8F69',
-        gradientColor: '#FFAA76',
-        accentColor: '#FE8F69',
-        barColor: '#FE8F69',
+        mainColor: '#C05621',
+        gradientColor: '#B45309',
+        accentColor: '#C05621',
+        barColor: '#C05621',
         pageBackgroundColor: '#F2F2F6',
       }),
       makeThemeData({
         themeName: '蓝色',
         mainColor: '#0057CA',
-        gradientColor: '#0983FE',
-        accentColor: '#0983FE',
+        gradientColor: '#0A6FD8',
+        accentColor: '#0A6FD8',
         barColor: '#0057CA',
         pageBackgroundColor: '#F2F2F6',
       }),
@@ -115,6 +120,7 @@ export class MyTheme {
         barColor: '#131313',
         pageBackgroundColor: BLACK,
         tabBarColor: '#131313',
+        tabUnselectedColor: '#818181',
         cardColor: '#1C1C1D',
         textColor: WHITE,
         inverseTextColor: BLACK,

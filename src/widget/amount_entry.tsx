@@ -19,6 +19,7 @@ import {
 } from './entry_form';
 import { amountText, stepAmount } from './number_text';
 import { PumpChoiceView } from './pump_choice_view';
+import { textOn } from '../util/legible_color';
 
 /** What every entry view is given. */
 export interface EntryViewProps<R> {
@@ -62,7 +63,7 @@ const stepButton: React.CSSProperties = {
   width: 45,
   height: 30,
   background: '#FFC107',
-  color: '#FFFFFF',
+  color: textOn('#FFC107'),
   border: 'none',
   borderRadius: 3,
   display: 'flex',
@@ -123,6 +124,7 @@ export function AmountEntryForm<R extends AmountRecord>({ kind, baby, record, de
         <div style={{ width: 100, height: 30, borderBottom: '1px solid #FFFFFF' }}>
           <Input
             data-testid="amount-input"
+            aria-label={translate(kind.amountLabel)}
             value={amount}
             onChange={typed}
             inputMode={kind.digitsOnly ? 'numeric' : 'decimal'}

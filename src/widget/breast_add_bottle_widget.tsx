@@ -25,7 +25,7 @@ export function BreastAddBottleWidget({ baby, record, defaultTime, didChanged }:
     <EntryColumn notifier={notifier}>
       <StartEndPickers times={times} />
       <EntryLabel text={translate('dialog.amountoption')} />
-      <StepperInput testId="amount-input" value={amount} onChange={setAmount} />
+      <StepperInput testId="amount-input" label={translate('dialog.amountoption')} value={amount} onChange={setAmount} />
       <BreastEntryFooter baby={baby} edited={edited} times={times} notifier={notifier} actions={actions} note={note} fill={fileRecordValue} />
     </EntryColumn>
   );

@@ -26,6 +26,7 @@ import {
   type TimeErrorNotifier,
 } from './entry_form';
 import { readWholeNumber, stepAmount } from './number_text';
+import { textOn } from '../util/legible_color';
 
 /** A stored side code as a number; none for none, "", "null" or no number. */
 export function breastCodeOf(text: string | null | undefined): number | null {
@@ -139,18 +140,19 @@ const stepButton: React.CSSProperties = {
   width: 45,
   height: 30,
   background: '#FFC107',
-  color: '#FFFFFF',
+  color: textOn('#FFC107'),
   border: 'none',
   borderRadius: 3,
   fontSize: 18,
 };
 
 /** A centred digits-only input. */
-export function DigitsInput(props: { value: string; onChange(text: string): void; testId: string; width?: number }) {
+export function DigitsInput(props: { value: string; onChange(text: string): void; testId: string; label: string; width?: number }) {
   return (
     <div style={{ width: props.width ?? 100, height: 30, borderBottom: '1px solid #FFFFFF' }}>
       <Input
         data-testid={props.testId}
+        aria-label={props.label}
         value={props.value}
         inputMode="numeric"
         onChange={(text) => props.onChange(text.replace(/\D/g, ''))}
@@ -161,13 +163,13 @@ export function DigitsInput(props: { value: string; onChange(text: string): void
 }
 
 /** Plus, the input, minus. */
-export function StepperInput(props: { value: string; onChange(text: string): void; testId: string }) {
+export function StepperInput(props: { value: string; onChange(text: string): void; testId: string; label: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
       <button type="button" aria-label="plus" style={stepButton} onClick={() => props.onChange(stepAmount(props.value, 1))}>
         +
       </button>
-      <DigitsInput value={props.value} onChange={props.onChange} testId={props.testId} />
+      <DigitsInput value={props.value} onChange={props.onChange} testId={props.testId} label={props.label} />
       <button type="button" aria-label="minus" style={stepButton} onClick={() => props.onChange(stepAmount(props.value, -1))}>
         −
       </button>
@@ -283,6 +285,7 @@ export function BreastAddManualContentView({ baby, record, defaultTime, didChang
             <Caption>{translate('home.timing.leftside')}</Caption>
             <DigitsInput
               testId="left-minutes"
+              label={translate('home.timing.leftside')}
               width={60}
               value={left}
               onChange={(t) => {
@@ -293,6 +296,7 @@ export function BreastAddManualContentView({ baby, record, defaultTime, didChang
             <Caption>{translate('home.timing.rightside')}</Caption>
             <DigitsInput
               testId="right-minutes"
+              label={translate('home.timing.rightside')}
               width={60}
               value={right}
               onChange={(t) => {
@@ -303,11 +307,11 @@ export function BreastAddManualContentView({ baby, record, defaultTime, didChang
           </div>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <Caption>{translate('home.timing.total')}</Caption>
-            <DigitsInput testId="total-minutes" width={60} value={total} onChange={setTotal} />
+            <DigitsInput testId="total-minutes" label={translate('home.timing.total')} width={60} value={total} onChange={setTotal} />
           </div>
         </div>
       ) : (
-        <StepperInput testId="minutes-input" value={one} onChange={setOne} />
+        <StepperInput testId="minutes-input" label={translate('dialog.durarionoption')} value={one} onChange={setOne} />
       )}
       <BreastEntryFooter baby={baby} edited={edited} times={times} notifier={notifier} actions={actions} note={note} fill={fileRecordValue} />
     </EntryColumn>

@@ -1,6 +1,7 @@
 // The coloured footer button of content dialogs.
 import { argbToCss } from '../constant/color';
 import { MyFont } from '../util/my_font';
+import { textOn } from '../util/legible_color';
 
 /** A colour as CSS text or as a 32-bit ARGB number. */
 export type ColorValue = string | number;
@@ -22,7 +23,7 @@ export function ContentViewButton(props: { label: string; color: ColorValue; onT
         border: 'none',
         borderRadius: 3,
         background: cssColor(props.color),
-        color: '#FFFFFF',
+        color: textOn(props.color),
         fontSize: 15 * MyFont.fontFactor,
         cursor: 'pointer',
         flex: 'none',

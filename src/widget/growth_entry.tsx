@@ -28,6 +28,8 @@ export interface GrowthKind<R extends AmountRecord> {
   /** Sets the number, and whatever else the kind keeps beside it (unit, time). */
   set(record: R, number: string, unit: string, time: Date): void;
   label: string;
+  /** Names the value field (its label and placeholder); the unit follows when there is a choice. */
+  fieldLabel: string;
   /** Weight: the unit chips and the record's unit. */
   units?: { codes: string[]; initial: string; get(record: R): string | null };
   add(baby: BabyInfo, record: R): Promise<DbOperationResult>;
@@ -63,7 +65,7 @@ export function UnitChoiceView({ codes, labels, unit, onChanged, testId }: { cod
   );
 }
 
-export const numberInputStyle = { '--color': '#FFFFFF', '--text-align': 'center', '--font-size': `${16 * MyFont.fontFactor}px` } as React.CSSProperties;
+export const numberInputStyle = { '--color': '#FFFFFF', '--placeholder-color': 'rgba(255, 255, 255, 0.75)', '--text-align': 'center', '--font-size': `${16 * MyFont.fontFactor}px` } as React.CSSProperties;
 
 export function GrowthEntryForm<R extends AmountRecord>({ kind, baby, record, defaultTime, didChanged }: EntryViewProps<R> & { kind: GrowthKind<R> }) {
   const edited = record ?? null;
@@ -92,6 +94,8 @@ export function GrowthEntryForm<R extends AmountRecord>({ kind, baby, record, de
     });
   };
 
+  const fieldName = kind.units ? `${translate(kind.fieldLabel)} (${unit})` : translate(kind.fieldLabel);
+
   return (
     <EntryColumn notifier={notifier}>
       <EntryTimePicker value={time} mode="date" onChange={onPicked} />
@@ -99,7 +103,16 @@ export function GrowthEntryForm<R extends AmountRecord>({ kind, baby, record, de
       <EntryLabel text={translate(kind.label)} />
       {kind.units && <UnitChoiceView testId="weight-unit" codes={kind.units.codes} labels={kind.units.codes} unit={unit} onChanged={setUnit} />}
       <div style={{ marginTop: 10, borderBottom: '1px solid #FFFFFF' }}>
-        <Input data-testid="number-input" autoFocus inputMode="decimal" value={number} onChange={setNumber} style={numberInputStyle} />
+        <Input
+          data-testid="number-input"
+          autoFocus
+          inputMode="decimal"
+          aria-label={fieldName}
+          placeholder={fieldName}
+          value={number}
+          onChange={setNumber}
+          style={numberInputStyle}
+        />
       </div>
       <EntryFooter actions={actions} edited={edited} onAdd={() => save(null)} onModify={() => save(edited)} remove={(r) => kind.remove(r)} />
     </EntryColumn>

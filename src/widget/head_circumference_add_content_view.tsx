@@ -12,6 +12,7 @@ const head: GrowthKind<HeadCircumferenceRecord> = {
     r.measureTime = time;
   },
   label: 'dialog.head',
+  fieldLabel: 'dialog.head',
   add: (baby, r) => HeadCircumferenceProvider.addRecord(baby, r),
   remove: (r) => HeadCircumferenceProvider.deleteRecord(r),
 };

@@ -12,6 +12,7 @@ const height: GrowthKind<BabyHeight> = {
     r.unit = 'cm';
   },
   label: 'dialog.height',
+  fieldLabel: 'dialog.height',
   add: (baby, r) => HeightProvider.addHeightRecord(baby, r),
   remove: (r) => HeightProvider.deleteHeightRecord(r),
 };

@@ -110,6 +110,7 @@ export function NamedEntryForm<R extends AmountRecord>({ kind, baby, record, def
         <div style={{ flex: 1, borderBottom: '1px solid #FFFFFF' }}>
           <Input
             data-testid="name-input"
+            aria-label={translate(kind.nameLabel)}
             value={name}
             onChange={setName}
             style={{ '--color': '#FFFFFF', '--text-align': 'center', '--font-size': `${15 * MyFont.fontFactor}px` }}

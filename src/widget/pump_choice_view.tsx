@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { translate } from '../localizations/i18n';
 import { MyFont } from '../util/my_font';
+import { textOn } from '../util/legible_color';
 
 const SELECTED = '#FFC107';
 const NOT_SELECTED = 'rgba(0,0,0,0.2)';
@@ -13,7 +14,7 @@ export function chipStyle(selected: boolean, width: number): React.CSSProperties
     padding: '0 6px',
     border: 'none',
     borderRadius: 3,
-    color: '#FFFFFF',
+    color: selected ? textOn(SELECTED) : '#FFFFFF',
     fontSize: 12 * MyFont.fontFactor,
     background: selected ? SELECTED : NOT_SELECTED,
   };

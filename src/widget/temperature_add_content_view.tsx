@@ -50,6 +50,8 @@ export function TemperatureAddContentView({ baby, record, defaultTime, didChange
     });
   };
 
+  const fieldName = `${translate('dialog.activity.temperature')} (${unit === '1' ? '°F' : '°C'})`;
+
   return (
     <EntryColumn notifier={notifier}>
       <EntryTimePicker value={time} mode="dateAndTime" onChange={onPicked} />
@@ -57,7 +59,16 @@ export function TemperatureAddContentView({ baby, record, defaultTime, didChange
       <EntryLabel text={translate('dialog.unit')} />
       <TemperatureUnitChoiceView onChanged={setUnit} unit={unit} />
       <div style={{ marginTop: 10, borderBottom: '1px solid #FFFFFF' }}>
-        <Input data-testid="number-input" autoFocus inputMode="decimal" value={number} onChange={setNumber} style={numberInputStyle} />
+        <Input
+          data-testid="number-input"
+          autoFocus
+          inputMode="decimal"
+          aria-label={fieldName}
+          placeholder={fieldName}
+          value={number}
+          onChange={setNumber}
+          style={numberInputStyle}
+        />
       </div>
       <EntryFooter
         actions={actions}

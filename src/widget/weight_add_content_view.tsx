@@ -12,6 +12,7 @@ const weight: GrowthKind<BabyWeight> = {
     r.unit = unit;
   },
   label: 'dialog.unit',
+  fieldLabel: 'dialog.activity.weight',
   units: { codes: ['g', 'kg'], initial: 'kg', get: (r) => r.unit },
   add: (baby, r) => WeightProvider.addWeightRecord(baby, r),
   remove: (r) => WeightProvider.deleteWeightRecord(r),

@@ -22,7 +22,7 @@ test.describe('app shell', () => {
     expect(app.lines).toContain('Interceptor: AppLifecycleState : main');
     await expect(app.tab('home')).toHaveText('首页');
     await expect(app.tab('mine')).toHaveText('我的');
-    expect(await app.cssVar('--main-color')).toBe('#FE7E93');
+    expect(await app.cssVar('--main-color')).toBe('#D6336C');
 
     await app.storeSetting('_kSharedPreferencesKeyMyTheme', 'int', 2);
     await app.storeSetting('_kSharedPreferencesKeyMyThemeSetTime', 'string', String(Date.now()));
@@ -73,7 +73,7 @@ test.describe('app shell', () => {
     await app.agreeConsent();
     await app.openThemePage('主题');
     const header = app.topPage.locator('header');
-    await expect(header).toHaveCSS('background-color', 'rgb(254, 126, 147)');
+    await expect(header).toHaveCSS('background-color', 'rgb(214, 51, 108)');
 
     await app.chooseOption('蓝色');
     await expect(header).toHaveCSS('background-color', 'rgb(0, 87, 202)');
@@ -109,12 +109,27 @@ test.describe('app shell', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  test('the theme page shows each theme in its own colour', async ({ page }, testInfo) => {
+    const app = new ShellApp(page);
+    await app.open();
+    await app.agreeConsent();
+    await app.openThemePage('主题');
+    const swatches = app.topPage.getByRole('option').getByTestId('theme-swatch');
+    await expect(swatches).toHaveCount(4);
+    const colours = await swatches.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(colours).toEqual(['rgb(214, 51, 108)', 'rgb(192, 86, 33)', 'rgb(0, 87, 202)', 'rgb(9, 131, 254)']);
+    await page.screenshot({ path: testInfo.outputPath('theme-page.png') });
+    await app.chooseOption('夜间模式');
+    await page.screenshot({ path: testInfo.outputPath('theme-page-night.png') });
+    expect(app.consoleErrors).toEqual([]);
+  });
+
   test('each theme, kept as a screenshot', async ({ page }, testInfo) => {
     const app = new ShellApp(page);
     await app.open();
     await app.agreeConsent();
     const names = ['默认', '橙色经典', '蓝色', '夜间模式'];
-    const mains = ['#FE7E93', '#FE8F69', '#0057CA', '#0983FE'];
+    const mains = ['#D6336C', '#C05621', '#0057CA', '#0983FE'];
     for (let i = names.length - 1; i >= 0; i--) {
       await app.openThemePage('主题');
       await app.chooseOption(names[i]);

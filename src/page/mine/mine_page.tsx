@@ -47,7 +47,7 @@ export function MinePage() {
       <div style={{ marginTop: 20 }}>
         <Row
           title={translate('others.settings.theme')}
-          detail={<span style={{ width: 25, height: 25, borderRadius: 5, border: '1px solid #FFFFFF', background: 'var(--swatch-color)' }} />}
+          detail={<span aria-hidden="true" style={{ width: 25, height: 25, borderRadius: 5, border: `1px solid ${themeVar('dividerColor')}`, background: themeVar('mainColor') }} />}
           onClick={() => void AppNavigator.pushNamed('MyThemeSelectPage')}
         />
         <Row title={translate('others.settings.language')} onClick={() => void AppNavigator.pushNamed('LanguageSelectPage')} />

@@ -4,7 +4,6 @@ import { MyTheme } from '../../util/my_theme';
 import { MyLanguage } from '../../util/my_language';
 import { PageScaffold } from '../../widget/page_scaffold';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-import { argbToCss } from '../../widget/my_theme_context';
 
 const THEME_NAME_KEYS = ['others.theme.default', 'others.theme.organe', 'others.theme.blue', 'others.theme.nightmode'];
 
@@ -30,7 +29,9 @@ function ChoiceRow({ label, selected, swatch, onClick }: { label: string; select
         textAlign: 'left',
       }}
     >
-      {swatch && <span style={{ width: 30, height: 30, borderRadius: 5, border: '1px solid #FFFFFF', background: swatch }} />}
+      {swatch && (
+        <span data-testid="theme-swatch" aria-hidden="true" style={{ width: 30, height: 30, borderRadius: 5, border: `1px solid ${themeVar('dividerColor')}`, background: swatch }} />
+      )}
       <span style={{ flex: 1 }}>{label}</span>
       {selected && <span style={{ color: themeVar('mainColor'), fontSize: 24 }}>✓</span>}
     </button>
@@ -41,12 +42,12 @@ export function ThemeSelectPlaceholder() {
   useMyTheme();
   return (
     <PageScaffold title={translate('others.theme.title')}>
-      <div role="listbox">
+      <div role="listbox" aria-label={translate('others.theme.title')}>
         {MyTheme.themes.map((theme, i) => (
           <ChoiceRow
             key={theme.themeName}
             label={translate(THEME_NAME_KEYS[i])}
-            swatch={argbToCss(theme.swatchValue)}
+            swatch={theme.mainColor}
             selected={i === MyTheme.currentIndex}
             onClick={() => void MyTheme.setTheme(i)}
           />
@@ -68,7 +69,7 @@ export function LanguageSelectPlaceholder() {
   useMyTheme();
   return (
     <PageScaffold title={translate('others.settings.language')}>
-      <div role="listbox">
+      <div role="listbox" aria-label={translate('others.settings.language')}>
         {LANGUAGES.map((l) => (
           <ChoiceRow
             key={String(l.index)}

@@ -6,13 +6,14 @@ import { AppNavigator } from '../../util/app_navigator';
 import { HomeSettingManager } from '../../util/home_setting_manager';
 import { NotificationCenter } from '../../util/notification_center';
 import { Utils } from '../../util/utils';
+import { legibleOn } from '../../util/legible_color';
 import { PageScaffold } from '../../widget/page_scaffold';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { buildRows, chosenTypes, type HomeSettingRow } from './home_settings_rows';
 import { PickerRowList } from './picker_row_list';
 
 export function HomeSettingsPage() {
-  useMyTheme();
+  const { theme } = useMyTheme();
   const [rows, setRows] = useState<HomeSettingRow[]>([]);
   const shown = useRef(true);
   const seq = useRef(0);
@@ -59,13 +60,13 @@ export function HomeSettingsPage() {
     >
       <div style={{ background: themeVar('pageBackgroundColor'), paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 30px)' }}>
         <div style={{ padding: 10, color: themeVar('secondaryTextColor'), fontSize: fontSize(14) }}>{translate('others.activityedit.m1')}</div>
-        <div
-          role="link"
+        <button
+          type="button"
           onClick={() => void openTypes()}
-          style={{ textAlign: 'center', marginRight: 10, paddingBottom: 10, color: '#2F80ED', fontSize: fontSize(15), cursor: 'pointer' }}
+          style={{ display: 'block', width: 'calc(100% - 10px)', marginRight: 10, padding: '0 0 10px', border: 'none', background: 'transparent', textAlign: 'center', color: legibleOn('#2F80ED', theme.pageBackgroundColor), fontSize: fontSize(15), cursor: 'pointer' }}
         >
           {translate('others.activityedit.userdefinemanager')}
-        </div>
+        </button>
         <PickerRowList
           rows={rows}
           onChange={setRows}

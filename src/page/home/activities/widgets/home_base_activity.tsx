@@ -9,7 +9,8 @@ import { AnalyticsMe } from '../../../../util/analytics_me';
 import type { ViewContext } from '../../../../util/app_navigator';
 import { Utils } from '../../../../util/utils';
 import { RichPiecesView } from '../../../../widget/rich_pieces_view';
-import { fontSize, themeVar } from '../../../../widget/my_theme_context';
+import { legibleOn } from '../../../../util/legible_color';
+import { fontSize, themeVar, useMyTheme } from '../../../../widget/my_theme_context';
 
 export interface HomeBaseActivityProps {
   onAdd: () => unknown;
@@ -37,6 +38,7 @@ const css = (c: number | string) => (typeof c === 'number' ? argbToCss(c) : c);
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 export function HomeBaseActivity(p: HomeBaseActivityProps) {
+  const { theme } = useMyTheme();
   const mainText = p.noData ? translate('home.activity.nodata') : p.dateString;
   const buttonColor = css(p.addButtonColor ?? p.color);
 
@@ -92,22 +94,30 @@ export function HomeBaseActivity(p: HomeBaseActivityProps) {
     void AnalyticsMe.logEvent('kl_add_event_style_home');
   };
 
+  // The tile opens its last record; the add button beside it (not inside: no control in a control).
   return (
     <div
-      role="button"
       data-testid={p.testId}
       data-tile-title={p.title}
-      onClick={() => void Utils.guaranteeToCreatRecord(p.context, p.onTap)}
-      style={{ display: 'flex', alignItems: 'center', height: 90, marginBottom: 5, background: themeVar('cardColor'), cursor: 'pointer' }}
+      style={{ display: 'flex', alignItems: 'center', height: 90, marginBottom: 5, background: themeVar('cardColor') }}
     >
-      <div style={{ width: 60, height: 90, marginLeft: 15, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        {p.iconAsset ? <img src={assetUrl(p.iconAsset)} alt="" width={40} height={40} /> : <span style={{ width: 40, height: 40 }} />}
-        <span style={{ ...oneLine, maxWidth: 60, marginTop: 5, textAlign: 'center', fontSize: fontSize(13), color: css(p.color) }}>{p.title}</span>
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>{info}</div>
       <button
         type="button"
-        aria-label={`add ${p.title}`}
+        data-testid="tile-open"
+        onClick={() => void Utils.guaranteeToCreatRecord(p.context, p.onTap)}
+        style={{ flex: 1, minWidth: 0, height: 90, display: 'flex', alignItems: 'center', padding: 0, border: 'none', background: 'transparent', color: 'inherit', font: 'inherit', textAlign: 'left', cursor: 'pointer' }}
+      >
+        <span style={{ width: 76, height: 90, marginLeft: 7, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          {p.iconAsset ? <img src={assetUrl(p.iconAsset)} alt="" width={40} height={40} /> : <span style={{ width: 40, height: 40 }} />}
+          <span data-testid="tile-title" style={{ ...oneLine, maxWidth: 76, marginTop: 5, textAlign: 'center', fontSize: fontSize(13), color: legibleOn(css(p.color), theme.cardColor) }}>
+            {p.title}
+          </span>
+        </span>
+        <span style={{ flex: 1, minWidth: 0 }}>{info}</span>
+      </button>
+      <button
+        type="button"
+        aria-label={`${translate('dialog.title1')}${p.title}`}
         data-testid="tile-add"
         onClick={onAdd}
         style={{ width: 60, height: 80, flex: 'none', border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}

@@ -15,7 +15,7 @@ const kBandHeight = 130;
 const bandStyle = {
   position: 'relative',
   height: `calc(${kBandHeight}px + env(safe-area-inset-top, 0px))`,
-  background: `linear-gradient(to bottom, ${themeVar('gradientColor')}, ${themeVar('mainColor')})`,
+  background: `linear-gradient(to bottom, ${themeVar('gradientColor')}, ${themeVar('barColor')})`,
   color: '#FFFFFF',
   overflow: 'hidden',
 } as const;

@@ -1,0 +1,90 @@
+// Every built screen and entry dialog, in the default and the night theme: no serious or critical
+// accessibility violation. A new screen joins with one line in `screens`.
+import { expect, test, type Page } from '@playwright/test';
+import { checkedThemes, expectAccessible, prepareApp } from './a11y';
+
+async function started(page: Page): Promise<void> {
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window.location.hash = `#/${r}`), route);
+  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+}
+
+async function addBaby(page: Page): Promise<void> {
+  await openRoute(page, 'AddBabyinfoPage');
+  await page.getByTestId('add-baby-name').locator('input').fill('小米');
+  await page.getByText('女孩', { exact: true }).click();
+  await page.getByTestId('add-baby-done').click();
+  await expect(page.getByTestId('add-baby-page')).toBeHidden();
+}
+
+/** Screens by name, each opened from the home tab with one baby. */
+const screens: Array<[string, (page: Page) => Promise<void>]> = [
+  ['home', async () => {}],
+  ['add-baby page', (page) => openRoute(page, 'AddBabyinfoPage')],
+  ['all-activities page', (page) => openRoute(page, 'AllActivitiesPage')],
+  ['quick-add page', (page) => openRoute(page, 'HomeActivitiesQuickPage')],
+  ['home tile settings', (page) => openRoute(page, 'HomeSettingsPage')],
+  ['theme page', (page) => openRoute(page, 'MyThemeSelectPage')],
+  ['language page', (page) => openRoute(page, 'LanguageSelectPage')],
+  ['profile tab', (page) => page.getByRole('tab', { name: '我的' }).click()],
+];
+
+for (const theme of checkedThemes) {
+  test.describe(`accessibility, ${theme.name} theme`, () => {
+    test('home without a baby and the consent dialog', async ({ page }) => {
+      await prepareApp(page, { theme: theme.index, agreed: false });
+      await page.goto('/');
+      await started(page);
+      await expect(page.getByTestId('protocol-dialog')).toBeVisible();
+      await expectAccessible(page, 'consent dialog');
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await expect(page.getByTestId('protocol-dialog')).toBeHidden();
+      await expectAccessible(page, 'home without a baby');
+    });
+
+    test('pages', async ({ page }) => {
+      await prepareApp(page, { theme: theme.index });
+      await page.goto('/');
+      await started(page);
+      await addBaby(page);
+      for (const [name, open] of screens) {
+        await page.goto('/');
+        await started(page);
+        await open(page);
+        await expectAccessible(page, name);
+      }
+    });
+
+    test('each entry dialog', async ({ page }) => {
+      test.setTimeout(180_000);
+      await prepareApp(page, { theme: theme.index });
+      await page.goto('/');
+      await started(page);
+      await addBaby(page);
+      await openRoute(page, 'AllActivitiesPage');
+      const list = page.locator('[data-route="AllActivitiesPage"]');
+      const addButtons = list.getByRole('button', { name: /^添加/ });
+      await expect(addButtons.first()).toBeVisible();
+      const names = await addButtons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+      expect(names.length).toBeGreaterThanOrEqual(17);
+      for (const name of names) {
+        await list.getByRole('button', { name, exact: true }).click();
+        const dialog = page.getByRole('dialog');
+        await expect(dialog).toBeVisible();
+        await expectAccessible(page, `${name} dialog`);
+        // the dialogs with pages: each page once
+        for (const tab of await dialog.getByRole('tab').all()) {
+          if ((await tab.getAttribute('aria-selected')) === 'true') continue;
+          await tab.click();
+          await expectAccessible(page, `${name} dialog, ${await tab.textContent()}`);
+        }
+        await dialog.getByRole('button', { name: '关闭' }).click();
+        await expect(dialog).toHaveCount(0);
+      }
+    });
+  });
+}
