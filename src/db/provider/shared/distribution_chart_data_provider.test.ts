@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordStore } from './record_store';
 import { SummaryDataType } from '../../../constant/activity_color';
 import { ActivityColor } from '../../../constant/activity_color';
 import { BreastRecord, RemarkRecord, SleepRecord, WaterRecord } from '../../../model';
@@ -59,6 +60,21 @@ describe('records placed on a day', () => {
     expect(map.get(SummaryDataType.vaccine)).toHaveLength(1);
     expect(map.get(SummaryDataType.vaccine)![0].startRatio).toBeNull();
     expect((await DistributionChartDataProvider.getDataListInDay(null, new Date())).size).toBe(0);
+  });
+
+  it('reads the whole day in one batch of statements', async () => {
+    const db = await RecordStore.db();
+    const batch = vi.spyOn(db, 'batch');
+    const query = vi.spyOn(db, 'rawQuery');
+    try {
+      await DistributionChartDataProvider.getDataListInDay(mia, new Date(2024, 2, 2));
+      expect(batch).toHaveBeenCalledTimes(1);
+      expect(batch.mock.calls[0][0]).toHaveLength(13);
+      expect(query).not.toHaveBeenCalled();
+    } finally {
+      batch.mockRestore();
+      query.mockRestore();
+    }
   });
 
   it('uses local midnights on a daylight-saving day', async () => {

@@ -1,11 +1,13 @@
-// Which records of a baby fall on one calendar day, per summary kind, for the daily cards.
+// Which records of a baby fall on one calendar day, per summary kind, for the daily cards and
+// the activity pattern.
 import { addDays, format, isValid, parse } from 'date-fns';
-import type { Row, SqlValue, Transaction } from '../../../platform/sqlite';
+import type { Row, SqlValue, Statement } from '../../../platform/sqlite';
 import type { BabyInfo } from '../../../model/baby_info';
 import { SummaryDataModel } from '../../../model/summary_data_model';
 import { SummaryDataType } from '../../../constant/activity_color';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
+import { EVENT_TABLE } from './event_store';
 
 type Placed = SummaryDataModel[];
 
@@ -48,165 +50,100 @@ function dayText(time: Date | null): string | null {
   return time ? format(time, 'yyyy-MM-dd') : null;
 }
 
+/** One kind's statement and how its rows become placed records. */
+interface KindPlan {
+  type: SummaryDataType;
+  statement: Statement;
+  place(rows: Row[]): Placed;
+}
+
+function plan<T>(
+  type: SummaryDataType,
+  [sql, args]: [string, SqlValue[]],
+  convert: (row: Row) => T,
+  time: (r: T) => Date | null,
+  day: (r: T) => string | null,
+): KindPlan {
+  return {
+    type,
+    statement: { kind: 'query', sql, args },
+    place: (rows) => {
+      const out: Placed = [];
+      for (const row of rows) {
+        const record = convert(row);
+        // a record without its time is skipped
+        if (time(record)) out.push(new SummaryDataModel(record, day(record)));
+      }
+      return out;
+    },
+  };
+}
+
+function pointQuery(table: string, column: string, baby: BabyInfo, s: Date, e: Date, order: 'ASC' | 'DESC'): [string, SqlValue[]] {
+  return [
+    `select * from ${table} where ${BABY_KEY} and ${column} >= ? and ${column} < ? order by ${column} ${order}`,
+    [...RecordStore.babyKey(baby), RecordStore.time(s), RecordStore.time(e)],
+  ];
+}
+
+function eventPlan<T>(type: SummaryDataType, eventType: string, baby: BabyInfo, s: Date, e: Date, convert: (row: Row) => T, time: (r: T) => Date | null): KindPlan {
+  return plan(
+    type,
+    [
+      `select * from ${EVENT_TABLE} where ${BABY_KEY} and eventType = ? and eventTime >= ? and eventTime < ? order by eventTime DESC`,
+      [...RecordStore.babyKey(baby), eventType, RecordStore.time(s), RecordStore.time(e)],
+    ],
+    convert,
+    time,
+    (r) => dayText(time(r)),
+  );
+}
+
+/** The 13 kinds of a day from local midnight `s` to the next local midnight `e`, in map order. */
+function dayPlans(baby: BabyInfo, s: Date, e: Date): KindPlan[] {
+  const [S, E] = [RecordStore.time(s), RecordStore.time(e)];
+  const queried = () => dayText(s);
+  const T = SummaryDataType;
+  const P = ProviderUtils;
+  return [
+    plan(T.breast, overlapQuery('WTBreastRecord', 'breastFedTime', 'endFedTime', baby, S, E, '<', true), (r) => P.createBreastRecord(r), (r) => r.breastFedTime, queried),
+    plan(T.formula, pointQuery('WTFormulaRecord', 'formulaFedTime', baby, s, e, 'ASC'), (r) => P.createFormulaRecord(r), (r) => r.formulaFedTime, (r) => dayText(r.formulaFedTime)),
+    plan(
+      T.sleep,
+      overlapQuery('WTSleepRecord', 'starttime', 'endtime', baby, S, E, '<', false, 'desc'),
+      (r) => P.createSleepRecord(r),
+      (r) => (r.starttime && r.endtime ? r.starttime : null),
+      queried,
+    ),
+    plan(T.food, pointQuery('KLComplementaryRecord', 'fedTime', baby, s, e, 'DESC'), (r) => P.createFoodRecord(r), (r) => r.fedTime, (r) => dayText(r.fedTime)),
+    plan(T.urine, pointQuery('WTUrineRecord', 'urineTime', baby, s, e, 'DESC'), (r) => P.createUrineRecord(r), (r) => r.urineTime, (r) => dayText(r.urineTime)),
+    plan(T.crap, pointQuery('WTCrapRecord', 'crapTime', baby, s, e, 'DESC'), (r) => P.createCrapRecord(r), (r) => r.crapTime, (r) => dayText(r.crapTime)),
+    eventPlan(T.diaper, 'diaper', baby, s, e, (r) => P.createDiaperRecord(r), (r) => r.diaperTime),
+    eventPlan(T.pump, 'pump', baby, s, e, (r) => P.createPumpRecord(r), (r) => r.pumpTime),
+    eventPlan(T.water, 'water', baby, s, e, (r) => P.createWaterRecord(r), (r) => r.feedTime),
+    eventPlan(T.nutrition, 'nutrition', baby, s, e, (r) => P.createNutritionRecord(r), (r) => r.feedTime),
+    eventPlan(T.medicine, 'medicine', baby, s, e, (r) => P.createMedicineRecord(r), (r) => r.feedTime),
+    eventPlan(T.vaccine, 'vaccination', baby, s, e, (r) => P.createVaccinationRecord(r), (r) => r.vaccinationTime),
+    eventPlan(T.temperature, 'temperature', baby, s, e, (r) => P.createTemperatureRecord(r), (r) => r.temperatureTime),
+  ];
+}
+
 export class DistributionChartDataProvider {
   /**
-   * The day's records per kind, all 13 kinds present (an empty map without a baby). Timed kinds
-   * (breast feeds, sleeps) are placed when they overlap the day from local midnight to the next
-   * local midnight, and carry the queried day; the other kinds carry their own day.
+   * The day's records per kind, all 13 kinds present (an empty map without a baby), read with one
+   * batch of statements. Timed kinds (breast feeds, sleeps) are placed when they overlap the day
+   * from local midnight to the next local midnight, and carry the queried day; the other kinds
+   * carry their own day.
    */
   static async getDataListInDay(baby: BabyInfo | null | undefined, date: Date): Promise<Map<SummaryDataType, Placed>> {
     const result = new Map<SummaryDataType, Placed>();
     if (!baby) return result;
     const start = parse(format(date, 'yyyy-MM-dd'), 'yyyy-MM-dd', new Date(2000, 0, 1));
     if (!isValid(start)) return result;
-    const end = addDays(start, 1);
+    const plans = dayPlans(baby, start, addDays(start, 1));
     const db = await RecordStore.db();
-    await db.transaction(async (txn) => {
-      const P = DistributionChartDataProvider;
-      result.set(SummaryDataType.breast, await P._getBreastDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.formula, await P._getFormulaDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.sleep, await P._getSleepDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.food, await P._getFoodDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.urine, await P._getUrineDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.crap, await P._getCrapDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.diaper, await P._getDiaperDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.pump, await P._getPumpDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.water, await P._getWaterDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.nutrition, await P._getNutritionDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.medicine, await P._getMedicineDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.vaccine, await P._getVaccineDataListInPeriod(txn, baby, start, end));
-      result.set(SummaryDataType.temperature, await P._getTemperatureDataListInPeriod(txn, baby, start, end));
-    });
+    const rows = (await db.batch(plans.map((p) => p.statement))) as Row[][];
+    plans.forEach((p, i) => result.set(p.type, p.place(rows[i])));
     return result;
-  }
-
-  /** Rows to placed records; a record without its time is skipped. */
-  private static async place<T>(
-    txn: Transaction,
-    sql: string,
-    args: SqlValue[],
-    convert: (row: Row) => T,
-    time: (r: T) => Date | null,
-    day: (r: T) => string | null,
-  ): Promise<Placed> {
-    const out: Placed = [];
-    for (const row of await txn.rawQuery(sql, args)) {
-      const record = convert(row);
-      if (time(record)) out.push(new SummaryDataModel(record, day(record)));
-    }
-    return out;
-  }
-
-  static _getBreastDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    const [S, E] = [RecordStore.time(s), RecordStore.time(e)];
-    return DistributionChartDataProvider.place(
-      txn,
-      ...overlapQuery('WTBreastRecord', 'breastFedTime', 'endFedTime', baby, S, E, '<', true),
-      (row) => ProviderUtils.createBreastRecord(row),
-      (r) => r.breastFedTime,
-      () => dayText(s),
-    );
-  }
-
-  static _getFormulaDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.place(
-      txn,
-      `SELECT * from WTFormulaRecord where ${BABY_KEY} and formulaFedTime >= ? and formulaFedTime < ? ORDER BY formulaFedTime ASC`,
-      [...RecordStore.babyKey(baby), RecordStore.time(s), RecordStore.time(e)],
-      (row) => ProviderUtils.createFormulaRecord(row),
-      (r) => r.formulaFedTime,
-      (r) => dayText(r.formulaFedTime),
-    );
-  }
-
-  static _getSleepDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    const [S, E] = [RecordStore.time(s), RecordStore.time(e)];
-    return DistributionChartDataProvider.place(
-      txn,
-      ...overlapQuery('WTSleepRecord', 'starttime', 'endtime', baby, S, E, '<', false, 'desc'),
-      (row) => ProviderUtils.createSleepRecord(row),
-      (r) => (r.starttime && r.endtime ? r.starttime : null),
-      () => dayText(s),
-    );
-  }
-
-  static _getFoodDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.place(
-      txn,
-      `select * from KLComplementaryRecord where ${BABY_KEY} and fedTime >= ? and fedTime < ? order by fedTime DESC`,
-      [...RecordStore.babyKey(baby), RecordStore.time(s), RecordStore.time(e)],
-      (row) => ProviderUtils.createFoodRecord(row),
-      (r) => r.fedTime,
-      (r) => dayText(r.fedTime),
-    );
-  }
-
-  static _getUrineDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.place(
-      txn,
-      `select * from WTUrineRecord where ${BABY_KEY} and urineTime >= ? and urineTime < ? order by urineTime DESC`,
-      [...RecordStore.babyKey(baby), RecordStore.time(s), RecordStore.time(e)],
-      (row) => ProviderUtils.createUrineRecord(row),
-      (r) => r.urineTime,
-      (r) => dayText(r.urineTime),
-    );
-  }
-
-  static _getCrapDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.place(
-      txn,
-      `select * from WTCrapRecord where ${BABY_KEY} and crapTime >= ? and crapTime < ? order by crapTime DESC`,
-      [...RecordStore.babyKey(baby), RecordStore.time(s), RecordStore.time(e)],
-      (row) => ProviderUtils.createCrapRecord(row),
-      (r) => r.crapTime,
-      (r) => dayText(r.crapTime),
-    );
-  }
-
-  private static events<T>(
-    txn: Transaction,
-    baby: BabyInfo,
-    s: Date,
-    e: Date,
-    eventType: string,
-    convert: (row: Row) => T,
-    time: (r: T) => Date | null,
-  ): Promise<Placed> {
-    return DistributionChartDataProvider.place(
-      txn,
-      `select * from KLUserEvent where ${BABY_KEY} and eventType = ? and eventTime >= ? and eventTime < ? order by eventTime DESC`,
-      [...RecordStore.babyKey(baby), eventType, RecordStore.time(s), RecordStore.time(e)],
-      convert,
-      time,
-      (r) => dayText(time(r)),
-    );
-  }
-
-  static _getDiaperDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.events(txn, baby, s, e, 'diaper', (row) => ProviderUtils.createDiaperRecord(row), (r) => r.diaperTime);
-  }
-
-  static _getPumpDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.events(txn, baby, s, e, 'pump', (row) => ProviderUtils.createPumpRecord(row), (r) => r.pumpTime);
-  }
-
-  static _getWaterDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.events(txn, baby, s, e, 'water', (row) => ProviderUtils.createWaterRecord(row), (r) => r.feedTime);
-  }
-
-  static _getNutritionDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.events(txn, baby, s, e, 'nutrition', (row) => ProviderUtils.createNutritionRecord(row), (r) => r.feedTime);
-  }
-
-  static _getMedicineDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.events(txn, baby, s, e, 'medicine', (row) => ProviderUtils.createMedicineRecord(row), (r) => r.feedTime);
-  }
-
-  static _getVaccineDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.events(txn, baby, s, e, 'vaccination', (row) => ProviderUtils.createVaccinationRecord(row), (r) => r.vaccinationTime);
-  }
-
-  static _getTemperatureDataListInPeriod(txn: Transaction, baby: BabyInfo, s: Date, e: Date): Promise<Placed> {
-    return DistributionChartDataProvider.events(txn, baby, s, e, 'temperature', (row) => ProviderUtils.createTemperatureRecord(row), (r) => r.temperatureTime);
   }
 }
