@@ -1,0 +1,135 @@
+// The lines of a daily summary card: per kind with records on the day, its title and a detail of
+// counts, minutes, amounts and sleep time, in a fixed order and colour.
+import { addDays, format, parse } from 'date-fns';
+import { ActivityColor, SummaryDataType } from '../../constant/activity_color';
+import { translate, translatePlural } from '../../localizations/i18n';
+import { BreastRecord, FormulaRecord, PumpRecord, SleepRecord, WaterRecord } from '../../model';
+import type { SummaryDataModel } from '../../model/summary_data_model';
+
+export type DayMap = ReadonlyMap<SummaryDataType, readonly SummaryDataModel[]> | null;
+
+/** A stored amount or duration read as a whole number; anything else adds nothing. */
+export function wholeNumber(text: string | null | undefined): number | null {
+  if (text == null) return null;
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : null;
+}
+
+const times = (n: number) => translatePlural('others.timeline.summary.times.num', n);
+const records = (map: DayMap, type: SummaryDataType): unknown[] | null => (map?.get(type) as unknown[] | undefined)?.map((m) => (m as SummaryDataModel).record) ?? null;
+
+function countLine(map: DayMap, type: SummaryDataType): string {
+  const list = records(map, type);
+  return list && list.length > 0 ? times(list.length) : '';
+}
+
+function breastSums(list: readonly unknown[]): { minutes: number; bottle: number } {
+  let minutes = 0;
+  let bottle = 0;
+  for (const r of list) {
+    if (!(r instanceof BreastRecord)) continue;
+    const n = wholeNumber(r.breastFedDuration) ?? 0;
+    if (r.breastSide === '3') bottle += n;
+    else if (r.breastSide == null || ['0', '1', '2', ''].includes(r.breastSide)) minutes += n;
+  }
+  return { minutes, bottle };
+}
+
+function amountSum(list: readonly unknown[], amount: (r: unknown) => string | null | undefined): number {
+  let sum = 0;
+  for (const r of list) sum += wholeNumber(amount(r)) ?? 0;
+  return sum;
+}
+
+const append = (text: string, separator: string, part: string) => text + (text.length > 0 ? separator : '') + part;
+
+export function breastDetail(map: DayMap): string {
+  const list = records(map, SummaryDataType.breast);
+  if (!list) return '';
+  const { minutes, bottle } = breastSums(list);
+  let text = list.length >= 1 ? times(list.length) : '';
+  if (minutes > 0) text = append(text, '，', translatePlural('others.timeline.summary.min.num', minutes));
+  if (bottle >= 1) text = append(text, '；', `${translate('others.timeline.summary.bottle')}${translate('others.timeline.summary.space')}${bottle} ml`);
+  return text;
+}
+
+function amountDetail(map: DayMap, type: SummaryDataType, amount: (r: unknown) => string | null | undefined): string {
+  const list = records(map, type);
+  if (!list) return '';
+  let text = list.length >= 1 ? times(list.length) : '';
+  const sum = amountSum(list, amount);
+  if (sum >= 1) text = append(text, '，', `${sum} ml`);
+  return text;
+}
+
+export const formulaDetail = (map: DayMap) => amountDetail(map, SummaryDataType.formula, (r) => (r as FormulaRecord).formulaFedAmount);
+export const waterDetail = (map: DayMap) => amountDetail(map, SummaryDataType.water, (r) => (r as WaterRecord).value);
+export const pumpDetail = (map: DayMap) => amountDetail(map, SummaryDataType.pump, (r) => (r as PumpRecord).value);
+
+/** Bottle and formula together, only when both are above 0. */
+export function bottleDetail(map: DayMap): string {
+  const breast = records(map, SummaryDataType.breast);
+  const formula = records(map, SummaryDataType.formula);
+  if (!breast || !formula) return '';
+  const bottle = breastSums(breast).bottle;
+  const ml = amountSum(formula, (r) => (r as FormulaRecord).formulaFedAmount);
+  return bottle > 0 && ml > 0 ? `${translate('others.timeline.summary.total')} ${bottle + ml} ml` : '';
+}
+
+/** Sleeps cut to the day (local midnight to the next local midnight); leftover seconds dropped. */
+export function sleepDetail(map: DayMap, date: Date): string {
+  const list = records(map, SummaryDataType.sleep);
+  if (!list) return '';
+  const start = parse(format(date, 'yyyy-MM-dd'), 'yyyy-MM-dd', date);
+  const end = addDays(start, 1);
+  let total = 0;
+  let n = 0;
+  for (const r of list) {
+    if (!(r instanceof SleepRecord) || !r.starttime || !r.endtime) continue;
+    const to = Math.min(r.endtime.getTime(), end.getTime());
+    const from = Math.max(r.starttime.getTime(), start.getTime());
+    total += Math.trunc((to - from) / 1000);
+    n++;
+  }
+  let text = n >= 1 ? times(n) : '';
+  if (total >= 1) {
+    text = append(text, '，', '');
+    const hours = Math.floor(total / 3600);
+    const minutes = Math.floor((total % 3600) / 60);
+    if (hours >= 1) text += translatePlural('others.timeline.summary.hour.num', hours);
+    if (minutes >= 1) {
+      if (text.length > 0) text += translate('others.timeline.summary.space');
+      text += translatePlural('others.timeline.summary.min.num', minutes);
+    }
+  }
+  return text;
+}
+
+export interface CardLine {
+  titleKey: string;
+  /** ARGB. */
+  color: number;
+  detail: string;
+}
+
+/** The card's lines in their fixed order; kinds without a detail are left out. */
+export function cardLines(map: DayMap, date: Date): CardLine[] {
+  const T = SummaryDataType;
+  const lines: [string, number, string][] = [
+    ['nursing', ActivityColor.breastColor, breastDetail(map)],
+    ['formula', ActivityColor.formulaColor, formulaDetail(map)],
+    ['summation', ActivityColor.breastColor, bottleDetail(map)],
+    ['supplement', ActivityColor.foodColor, countLine(map, T.food)],
+    ['sleep', ActivityColor.sleepColor, sleepDetail(map, date)],
+    ['pee', ActivityColor.peeColor, countLine(map, T.urine)],
+    ['poo', ActivityColor.pooColor, countLine(map, T.crap)],
+    ['diaper', ActivityColor.diaperColor, countLine(map, T.diaper)],
+    ['water', ActivityColor.waterColor, waterDetail(map)],
+    ['pumping', ActivityColor.pumpColor, pumpDetail(map)],
+    ['nutrition', ActivityColor.nutrition, countLine(map, T.nutrition)],
+    ['medication', ActivityColor.medication, countLine(map, T.medicine)],
+    ['temperature', ActivityColor.temperature, countLine(map, T.temperature)],
+    ['vaccine', ActivityColor.vaccine, countLine(map, T.vaccine)],
+  ];
+  return lines.filter(([, , detail]) => detail.length > 0).map(([key, color, detail]) => ({ titleKey: `others.timeline.summary.${key}`, color, detail }));
+}

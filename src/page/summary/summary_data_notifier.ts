@@ -1,0 +1,66 @@
+// One day of one baby for the daily cards and the activity pattern: the day's placed records
+// (loaded once, then kept) and the baby's age on that day (asked again on every fetch). Views
+// subscribe and redraw on each notification.
+import { format } from 'date-fns';
+import type { SummaryDataType } from '../../constant/activity_color';
+import { CoveFoundation } from '../../cove_foundation/cove_foundation';
+import type { AgeInfo } from '../../cove_foundation/cove_foundation_platform_interface';
+import { DistributionChartDataProvider } from '../../db/provider/shared/distribution_chart_data_provider';
+import type { BabyInfo } from '../../model';
+import type { SummaryDataModel } from '../../model/summary_data_model';
+
+export class SummaryDataNotifier {
+  dataMap: Map<SummaryDataType, SummaryDataModel[]> | null = null;
+  ageInfo: AgeInfo | null = null;
+  /** Bumped on every notification, so views can tell a new state. */
+  version = 0;
+  private readonly listeners = new Set<() => void>();
+  /** One load at a time: the tail of the chain of loads. */
+  private lock: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly babyInfo: BabyInfo | null,
+    readonly date: Date,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Loads the age and, the first time, the day; then notifies. A failure leaves the day to load again. */
+  async fetchData(): Promise<void> {
+    const baby = this.babyInfo;
+    if (!baby) return;
+    const day = format(this.date, 'yyyy-MM-dd');
+    this.ageInfo = baby.birthday ? await CoveFoundation.getAgeInfo(baby.birthday, { now: day }) : null;
+    const run = this.lock.then(async () => {
+      if (this.dataMap == null) this.dataMap = await DistributionChartDataProvider.getDataListInDay(baby, this.date);
+    });
+    this.lock = run.catch(() => {});
+    await run;
+    this.notify();
+  }
+}
+
+/** The notifiers of a view, one per day text, kept for the view's life. */
+export class SummaryNotifierMap {
+  private readonly map = new Map<string, SummaryDataNotifier>();
+
+  constructor(private readonly baby: BabyInfo | null) {}
+
+  of(day: Date): SummaryDataNotifier {
+    const key = format(day, 'yyyy-MM-dd');
+    let n = this.map.get(key);
+    if (!n) {
+      n = new SummaryDataNotifier(this.baby, day);
+      this.map.set(key, n);
+    }
+    return n;
+  }
+}
