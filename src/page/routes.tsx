@@ -15,6 +15,7 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   ChartsMenuPage: lazy(() => import('./charts/charts_menu_page').then((m) => ({ default: m.ChartsMenuPage }))),
   HomeSettingsPage: lazy(() => import('./settings/home_settings_page').then((m) => ({ default: m.HomeSettingsPage }))),
   StatsSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.StatsSettingPage }))),
+  SummaryPage: lazy(() => import('./summary/summary_page').then((m) => ({ default: m.SummaryPage }))),
   StatisticsView: lazy(() => import('./statistics/statistics_view').then((m) => ({ default: m.StatisticsView }))),
   ...Object.fromEntries(
     RECORD_LIST_ROUTES.map((route) => [route, lazy(() => import('./recordlist/record_list_page').then((m) => ({ default: m.recordListPage(route) })))]),

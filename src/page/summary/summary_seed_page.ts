@@ -37,7 +37,7 @@ async function run(): Promise<void> {
     insert('WTSleepRecord', ['starttime', 'endtime'], [at(22), set(addDays(day, 1), { hours: 6 }).getTime()]);
     insert('WTBreastRecord', ['dateString', 'breastFedTime', 'endFedTime', 'breastSide', 'breastFedDuration'], [dateString, at(7), at(7, 10), '0', '10']);
     insert('WTBreastRecord', ['dateString', 'breastFedTime', 'endFedTime', 'breastSide', 'breastFedDuration'], [dateString, at(13), at(13, 15), '2', '15']);
-    insert('WTBreastRecord', ['dateString', 'breastFedTime', 'breastSide', 'breastFedDuration'], [dateString, at(16), '3', '90']);
+    insert('WTBreastRecord', ['dateString', 'breastFedTime', 'endFedTime', 'breastSide', 'breastFedDuration'], [dateString, at(16), null, '3', '90']);
     insert('WTFormulaRecord', ['dateString', 'formulaFedTime', 'formulaFedAmount'], [dateString, at(10), '120']);
     insert('WTUrineRecord', ['dateString', 'urineTime'], [dateString, at(9)]);
     insert('WTUrineRecord', ['dateString', 'urineTime'], [dateString, at(18, 30)]);

@@ -62,6 +62,15 @@ describe('records placed on a day', () => {
     expect((await DistributionChartDataProvider.getDataListInDay(null, new Date())).size).toBe(0);
   });
 
+  it('places a feed whose stored end is not a time by its start only, not on every later day', async () => {
+    // the column's default fills in the date text when a row is written without an end
+    await insertRow('WTBreastRecord', { ...miaKey, breastFedTime: t(1, 16), endFedTime: '2024-03-01', breastSide: '3' });
+    await insertRow('WTSleepRecord', { ...miaKey, starttime: t(1, 20), endtime: 'x' });
+    expect(await placed(1, SummaryDataType.breast)).toHaveLength(1);
+    expect(await placed(2, SummaryDataType.breast)).toHaveLength(0);
+    expect(await placed(2, SummaryDataType.sleep)).toHaveLength(0);
+  });
+
   it('reads the whole day in one batch of statements', async () => {
     const db = await RecordStore.db();
     const batch = vi.spyOn(db, 'batch');

@@ -50,6 +50,18 @@ function dayText(time: Date | null): string | null {
   return time ? format(time, 'yyyy-MM-dd') : null;
 }
 
+/**
+ * Whether a feed or sleep read back overlaps [S, E) as the overlap query means it; a stored end
+ * the app cannot read as a time (the query compares it as it is stored) counts as no end.
+ */
+function overlaps(start: Date | null, end: Date | null, S: Date, E: Date, openEnded: boolean): boolean {
+  if (!start) return false;
+  const [s, e0, e1] = [start.getTime(), S.getTime(), E.getTime()];
+  if (!end) return openEnded && s >= e0 && s < e1;
+  const e = end.getTime();
+  return (e > e0 && s < e0) || (e > e1 && s < e1) || (s >= e0 && e <= e1);
+}
+
 /** One kind's statement and how its rows become placed records. */
 interface KindPlan {
   type: SummaryDataType;
@@ -71,7 +83,7 @@ function plan<T>(
       const out: Placed = [];
       for (const row of rows) {
         const record = convert(row);
-        // a record without its time is skipped
+        // a record without its time (or not on the day after all) is skipped
         if (time(record)) out.push(new SummaryDataModel(record, day(record)));
       }
       return out;
@@ -106,13 +118,19 @@ function dayPlans(baby: BabyInfo, s: Date, e: Date): KindPlan[] {
   const T = SummaryDataType;
   const P = ProviderUtils;
   return [
-    plan(T.breast, overlapQuery('WTBreastRecord', 'breastFedTime', 'endFedTime', baby, S, E, '<', true), (r) => P.createBreastRecord(r), (r) => r.breastFedTime, queried),
+    plan(
+      T.breast,
+      overlapQuery('WTBreastRecord', 'breastFedTime', 'endFedTime', baby, S, E, '<', true),
+      (r) => P.createBreastRecord(r),
+      (r) => (overlaps(r.breastFedTime, r.endFedTime, s, e, true) ? r.breastFedTime : null),
+      queried,
+    ),
     plan(T.formula, pointQuery('WTFormulaRecord', 'formulaFedTime', baby, s, e, 'ASC'), (r) => P.createFormulaRecord(r), (r) => r.formulaFedTime, (r) => dayText(r.formulaFedTime)),
     plan(
       T.sleep,
       overlapQuery('WTSleepRecord', 'starttime', 'endtime', baby, S, E, '<', false, 'desc'),
       (r) => P.createSleepRecord(r),
-      (r) => (r.starttime && r.endtime ? r.starttime : null),
+      (r) => (overlaps(r.starttime, r.endtime, s, e, false) ? r.starttime : null),
       queried,
     ),
     plan(T.food, pointQuery('KLComplementaryRecord', 'fedTime', baby, s, e, 'DESC'), (r) => P.createFoodRecord(r), (r) => r.fedTime, (r) => dayText(r.fedTime)),

@@ -1,0 +1,315 @@
+// The pattern segment: a filter row of nine kinds, an hour scale, and one narrow column per day
+// (midnight at the top, midnight at the bottom) with a bar for every record of a chosen kind.
+// The columns scroll sideways without end around a base date; plus and minus change their width.
+//
+// Props: `controller` (the screen's date picker moves the columns through it).
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { format } from 'date-fns';
+import { assetUrl } from '../../constant/assets';
+import { SummaryDataType, summaryDataTypeValues } from '../../constant/activity_color';
+import { CoveFoundation } from '../../cove_foundation/cove_foundation';
+import { translate } from '../../localizations/i18n';
+import type { BabyInfo } from '../../model';
+import { print } from '../../platform/print';
+import { BabyManager } from '../../util/baby_manager';
+import { Utils } from '../../util/utils';
+import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
+import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
+import { useSummaryDay } from './daily_summary_page';
+import type { SummaryPageController } from './summary_controller';
+import { SummaryNotifierMap, type SummaryDataNotifier } from './summary_data_notifier';
+import {
+  adjustOffset,
+  centerIndex,
+  columnDay,
+  initOffset,
+  jumpOffsetIndex,
+  labelFontSize,
+  selectTypesFromStored,
+  stepItemWidth,
+  storedItemWidth,
+  totalDays,
+} from './summary_days';
+
+export const kSharedPreferrenceKeySelectTypeList = '_kSharedPreferrenceKeySelectTypeList';
+export const kSharedPreferrenceKeyItemWidth = '_kSharedPreferrenceKeyItemWidth';
+const kTop = 5;
+const kBottom = 20;
+/** The pause after the last scroll event that counts as the end of a scroll. */
+const kScrollEndMs = 150;
+
+const T = SummaryDataType;
+const DEFAULT_TYPES = [T.sleep, T.breast, T.formula, T.food, T.urine, T.crap, T.diaper, T.pump, T.water];
+const FILTERS: readonly { icon: string; key: string; type: SummaryDataType }[] = [
+  { icon: 'kl_activity_breast', key: 'nursing', type: T.breast },
+  { icon: 'kl_activity_formula', key: 'formula', type: T.formula },
+  { icon: 'kl_activity_sleep', key: 'sleep', type: T.sleep },
+  { icon: 'kl_activity_pee', key: 'pee', type: T.urine },
+  { icon: 'kl_activity_poo', key: 'poo', type: T.crap },
+  { icon: 'kl_activity_diaper', key: 'diaper', type: T.diaper },
+  { icon: 'kl_activity_pump', key: 'pumping', type: T.pump },
+  { icon: 'kl_activity_food', key: 'supplement', type: T.food },
+  { icon: 'kl_activity_water', key: 'water', type: T.water },
+];
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function HourScale({ height }: { height: number }) {
+  const h = height - kTop - kBottom;
+  return (
+    <div style={{ width: 50, flex: 'none', position: 'relative', background: themeVar('cardColor') }}>
+      {h > 0 &&
+        Array.from({ length: 25 }, (_, k) => (
+          <span key={k} style={{ position: 'absolute', left: 0, width: 45, top: (k * h) / 24, textAlign: 'right', fontSize: 11, lineHeight: '11px', color: themeVar('secondaryTextColor') }}>
+            {`${pad2(k)}:00`}
+          </span>
+        ))}
+    </div>
+  );
+}
+
+function DayColumn({ notifier, width, height, types }: { notifier: SummaryDataNotifier; width: number; height: number; types: ReadonlySet<SummaryDataType> }) {
+  useSummaryDay(notifier);
+  const map = notifier.dataMap;
+  const day = notifier.date;
+  const h = height - kTop - kBottom;
+  const first = day.getDate() === 1;
+  return (
+    <div data-testid="pattern-column" data-day={format(day, 'yyyy-MM-dd')} data-state={map ? 'loaded' : 'loading'} style={{ width, height, position: 'relative', background: themeVar('cardColor') }}>
+      {map && h > 0 && (
+        <>
+          <div
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: kTop,
+              height: h,
+              opacity: 0.5,
+              backgroundImage: `repeating-linear-gradient(to bottom, ${themeVar('dividerColor')} 0 0.5px, transparent 0.5px ${h / 24}px)`,
+              borderRight: `1px solid ${themeVar('dividerColor')}`,
+              borderBottom: `0.5px solid ${themeVar('dividerColor')}`,
+            }}
+          />
+          {summaryDataTypeValues
+            .filter((t) => types.has(t))
+            .flatMap((t) =>
+              (map.get(t) ?? []).map((m, i) => {
+                const start = m.startRatio;
+                if (start == null) return null;
+                const end = m.endRatio;
+                const barHeight = Math.max(3, end != null ? h * end - h * start : 2);
+                return (
+                  <span
+                    key={`${t}-${i}`}
+                    data-testid="pattern-bar"
+                    data-kind={SummaryDataType[t]}
+                    style={{ position: 'absolute', left: 0, width: width - 2 / 3, top: kTop + h * start, height: barHeight, background: argbToCss(m.lineColor) }}
+                  />
+                );
+              }),
+            )}
+          <span
+            style={{
+              position: 'absolute',
+              left: 0,
+              width,
+              top: kTop + h + (first ? 3 : 5),
+              textAlign: 'center',
+              fontSize: labelFontSize(width),
+              fontWeight: first ? 700 : 400,
+              color: first ? themeVar('textColor') : themeVar('secondaryTextColor'),
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {first ? Utils.getI18Month(null, day.getMonth()) : String(day.getDate())}
+          </span>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ActivityDistributionChart({ baby, width, height, base, controller, types }: { baby: BabyInfo; width: number; height: number; base: Date; controller: SummaryPageController; types: ReadonlySet<SummaryDataType> }) {
+  const [itemWidth, setItemWidth] = useState<number | null>(null);
+  const [offsetIndex, setOffsetIndex] = useState(0);
+  const [notifiers] = useState(() => new SummaryNotifierMap(baby));
+  const list = useRef<VirtualListHandle | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  /** A scroll position to set once the columns have moved (same frame, so nothing jumps). */
+  const pendingPosition = useRef<number | null>(null);
+  const ended = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    CoveFoundation.getDouble(kSharedPreferrenceKeyItemWidth)
+      .then((w) => live && setItemWidth(storedItemWidth(w)))
+      .catch((e: unknown) => print(`pattern width: ${String(e)}`));
+    return () => {
+      live = false;
+      if (ended.current) clearTimeout(ended.current);
+    };
+  }, []);
+
+  const w = itemWidth ?? 0;
+  const n = w > 0 && width > 0 ? totalDays(width, w) : 0;
+  const c = centerIndex(n);
+  const start = initOffset(n, w, width);
+
+  useEffect(() => {
+    controller.jumpCallback = (date) => {
+      setOffsetIndex(jumpOffsetIndex(base, date));
+      scroller.current?.scrollTo({ left: start, behavior: 'smooth' });
+    };
+    return () => {
+      controller.jumpCallback = null;
+    };
+  }, [controller, base, start]);
+
+  // The first draw starts at the start offset; a new width keeps the position in pixels.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    if (placed.current || n === 0 || !scroller.current) return;
+    scroller.current.scrollLeft = start;
+    placed.current = true;
+  }, [n, start]);
+
+  useLayoutEffect(() => {
+    if (pendingPosition.current != null && scroller.current) scroller.current.scrollLeft = pendingPosition.current;
+    pendingPosition.current = null;
+  }, [offsetIndex]);
+
+  const onScroll = () => {
+    if (ended.current) clearTimeout(ended.current);
+    ended.current = setTimeout(() => {
+      ended.current = null;
+      const el = scroller.current;
+      if (!el || w <= 0) return;
+      const next = adjustOffset(el.scrollLeft, start, w);
+      if (!next) return;
+      pendingPosition.current = next.position;
+      setOffsetIndex((o) => o + next.shift);
+    }, kScrollEndMs);
+  };
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  });
+
+  const step = (by: 5 | -5) => {
+    const next = itemWidth == null ? null : stepItemWidth(itemWidth, by);
+    if (next == null) return;
+    setItemWidth(next);
+    void CoveFoundation.setDouble(kSharedPreferrenceKeyItemWidth, next).catch((e: unknown) => print(`pattern width: ${String(e)}`));
+  };
+
+  if (itemWidth == null || n === 0) return <div style={{ flex: 1 }} />;
+  const button = (label: string, by: 5 | -5, testId: string) => (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={() => step(by)}
+      style={{ width: 40, height: 40, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+    >
+      <span style={{ display: 'inline-flex', width: 30, height: 30, borderRadius: 15, background: 'rgba(0,0,0,0.333)', color: '#FFFFFF', fontSize: 22, lineHeight: '30px', alignItems: 'center', justifyContent: 'center' }}>
+        {label}
+      </span>
+    </button>
+  );
+  return (
+    <div data-testid="pattern-chart" data-width={itemWidth} data-offset={offsetIndex} style={{ flex: 1, minWidth: 0, position: 'relative', height }}>
+      <VirtualList
+        ref={list}
+        scrollerRef={scroller}
+        horizontal
+        testId="pattern-columns"
+        count={n}
+        itemKey={(i) => format(columnDay(base, i, offsetIndex, c), 'yyyy-MM-dd')}
+        estimateSize={() => itemWidth}
+        overscan={3}
+        renderItem={(i) => <DayColumn notifier={notifiers.of(columnDay(base, i, offsetIndex, c))} width={itemWidth} height={height} types={types} />}
+        style={{ height }}
+      />
+      <div style={{ position: 'absolute', top: 10, right: 10, display: 'flex' }}>
+        {button('+', 5, 'pattern-wider')}
+        {button('−', -5, 'pattern-narrower')}
+      </div>
+    </div>
+  );
+}
+
+export function ActivityDistributionPage({ controller }: { controller: SummaryPageController }) {
+  const [baby, setBaby] = useState<BabyInfo | null>(null);
+  const [types, setTypes] = useState<SummaryDataType[] | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const area = useRef<HTMLDivElement | null>(null);
+  const base = useRef(controller.date).current;
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const b = await BabyManager._getInstance().getCurrentBabyInfo();
+      if (!b || !live) return;
+      setBaby(b);
+      const stored = selectTypesFromStored(await CoveFoundation.getArray(kSharedPreferrenceKeySelectTypeList));
+      if (live) setTypes((stored ?? DEFAULT_TYPES) as SummaryDataType[]);
+    })().catch((e: unknown) => print(`pattern: ${String(e)}`));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const measure = () => {
+      // a hidden segment keeps its last size
+      if (el.clientWidth > 0 && el.clientHeight > 0) setSize((s) => (s && s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [types]);
+
+  const toggle = (type: SummaryDataType) => {
+    if (!types) return;
+    const next = types.includes(type) ? types.filter((t) => t !== type) : [...types, type];
+    setTypes(next);
+    void CoveFoundation.setArray(kSharedPreferrenceKeySelectTypeList, next).catch((e: unknown) => print(`pattern kinds: ${String(e)}`));
+  };
+
+  if (!baby || !types) return <div data-testid="activity-distribution-page" data-state="empty" />;
+  const chosen = new Set(types);
+  return (
+    <div data-testid="activity-distribution-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('cardColor'), paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}>
+      <div style={{ margin: 10, height: 50, flex: 'none', border: `1px solid ${themeVar('cardColor')}`, borderRadius: 3, display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
+        {FILTERS.map((f) => (
+          <button
+            key={f.type}
+            type="button"
+            data-testid="pattern-filter"
+            data-kind={SummaryDataType[f.type]}
+            aria-pressed={chosen.has(f.type)}
+            onClick={() => toggle(f.type)}
+            style={{ width: 60, height: 50, flex: 'none', border: 'none', background: 'transparent', opacity: chosen.has(f.type) ? 1 : 0.3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
+          >
+            <img src={assetUrl(`assets/icons/${f.icon}.png`)} alt="" width={25} height={25} />
+            <span style={{ fontSize: fontSize(11), color: themeVar('textColor'), whiteSpace: 'nowrap' }}>{translate(`others.timeline.${f.key}`)}</span>
+          </button>
+        ))}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <HourScale height={size?.height ?? 0} />
+        <div ref={area} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          {size && <ActivityDistributionChart baby={baby} width={size.width} height={size.height} base={base} controller={controller} types={chosen} />}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+// The timeline segment: one card per day of the selected baby, today first, back to the birthday.
+// Each card loads its day once through its notifier, only when it stays in view for a moment.
+//
+// Props: `controller` (the screen's date picker jumps the list through it).
+import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { format } from 'date-fns';
+import { translate } from '../../localizations/i18n';
+import type { BabyInfo } from '../../model';
+import { print } from '../../platform/print';
+import { BabyManager } from '../../util/baby_manager';
+import { Utils } from '../../util/utils';
+import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
+import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
+import { cardLines } from './daily_summary_texts';
+import type { SummaryPageController } from './summary_controller';
+import { SummaryNotifierMap, type SummaryDataNotifier } from './summary_data_notifier';
+import { cardCount, cardDay, cardJumpIndex } from './summary_days';
+
+/** A card waits this long in view before it loads, so cards flung past never query. */
+export const kFirstLoadDelayMs = 80;
+
+/** Starts the notifier's fetch once the view has stayed mounted a moment; redraws on its notifications. */
+export function useSummaryDay(notifier: SummaryDataNotifier): number {
+  const version = useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  useEffect(() => {
+    const timer = setTimeout(() => void notifier.fetchData().catch((e: unknown) => print(`summary day: ${String(e)}`)), kFirstLoadDelayMs);
+    return () => clearTimeout(timer);
+  }, [notifier]);
+  return version;
+}
+
+function DailySumaryWidget({ notifier, last }: { notifier: SummaryDataNotifier; last: boolean }) {
+  const version = useSummaryDay(notifier);
+  const day = notifier.date;
+  const showYear = (day.getMonth() === 11 && day.getDate() === 31) || (day.getMonth() === 0 && day.getDate() === 1);
+  const lines = cardLines(notifier.dataMap, day);
+  return (
+    <div style={{ padding: `0 15px ${last ? 40 : 0}px` }}>
+      <div
+        data-testid="summary-card"
+        data-day={format(day, 'yyyy-MM-dd')}
+        data-state={notifier.dataMap ? 'loaded' : 'loading'}
+        data-version={version}
+        style={{ display: 'flex', minHeight: 60, margin: '5px 0', background: themeVar('cardColor'), borderRadius: 5, overflow: 'hidden' }}
+      >
+        <div style={{ width: 35, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: themeVar('textColor') }}>
+          <span style={{ fontSize: 22, fontWeight: 700 }}>{format(day, 'dd')}</span>
+          <span style={{ fontSize: 14 }}>{Utils.getI18Month(null, day.getMonth())}</span>
+          {showYear && <span style={{ fontSize: fontSize(11), color: themeVar('secondaryTextColor') }}>{format(day, 'yyyy')}</span>}
+        </div>
+        <div style={{ flex: 1, minHeight: 60, borderLeft: `2px solid ${themeVar('mainColor')}`, padding: '6px 10px', fontSize: fontSize(15), color: '#666666', whiteSpace: 'pre-wrap' }}>
+          <span data-testid="summary-age" style={{ color: themeVar('textColor'), fontSize: fontSize(14) }}>
+            {Utils.getI18BirthdayDescription(null, notifier.ageInfo)}
+          </span>
+          {lines.map((line) => (
+            <Fragment key={line.titleKey}>
+              <br />
+              <span data-testid="summary-line" style={{ fontWeight: 700, fontSize: fontSize(14), color: argbToCss(line.color) }}>
+                {`${translate(line.titleKey)}${translate('others.timeline.summary.space')}${line.detail}`}
+              </span>
+            </Fragment>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function DailySummaryPage({ controller }: { controller: SummaryPageController | null }) {
+  const [baby, setBaby] = useState<BabyInfo | null | undefined>(undefined);
+  const now = useRef(new Date()).current;
+  const list = useRef<VirtualListHandle | null>(null);
+  const notifiers = useMemo(() => (baby ? new SummaryNotifierMap(baby) : null), [baby]);
+  const count = baby ? cardCount(baby.birthday, now) : 1;
+
+  useEffect(() => {
+    let live = true;
+    BabyManager._getInstance()
+      .getCurrentBabyInfo()
+      .then((b) => live && setBaby(b))
+      .catch((e: unknown) => print(`timeline: ${String(e)}`));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!controller) return;
+    controller.jumpCallback = (date) => {
+      const index = cardJumpIndex(date, now, count);
+      if (index != null) list.current?.scrollToIndex(index, 'start');
+    };
+    return () => {
+      controller.jumpCallback = null;
+    };
+  }, [controller, count, now]);
+
+  if (!baby || !notifiers) return <div data-testid="daily-summary-page" data-state={baby === null ? 'nobaby' : 'loading'} />;
+  return (
+    <div data-testid="daily-summary-page" data-count={count} style={{ height: '100%' }}>
+      <VirtualList
+        ref={list}
+        testId="summary-card-list"
+        count={count}
+        itemKey={(i) => i}
+        estimateSize={() => 110}
+        overscan={2}
+        renderItem={(i) => <DailySumaryWidget notifier={notifiers.of(cardDay(now, i))} last={i === count - 1} />}
+        style={{ paddingTop: 5 }}
+      />
+    </div>
+  );
+}
