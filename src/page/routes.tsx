@@ -14,6 +14,7 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   HomeActivitiesQuickPage: lazy(() => import('./home/activities/home_activities_quick_page').then((m) => ({ default: m.HomeActivitiesQuickPage }))),
   ChartsMenuPage: lazy(() => import('./charts/charts_menu_page').then((m) => ({ default: m.ChartsMenuPage }))),
   HomeSettingsPage: lazy(() => import('./settings/home_settings_page').then((m) => ({ default: m.HomeSettingsPage }))),
+  ChartsSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.ChartsSettingPage }))),
   StatsSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.StatsSettingPage }))),
   SummaryPage: lazy(() => import('./summary/summary_page').then((m) => ({ default: m.SummaryPage }))),
   StatisticsView: lazy(() => import('./statistics/statistics_view').then((m) => ({ default: m.StatisticsView }))),

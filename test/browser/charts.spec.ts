@@ -114,3 +114,23 @@ test('a change of the window height does not reload the pages, a change of its w
   await page.setViewportSize({ width: 360, height: 700 });
   await expect.poll(draws).toBe(4);
 });
+
+test('the settings button edits the kinds of the baby; the tabs follow when the choice is saved', async ({ page }, testInfo) => {
+  const charts = new ChartsApp(page);
+  await charts.openSeeded();
+  await page.getByTestId('charts-settings').click();
+  const settings = page.getByTestId('charts-setting-page');
+  await expect(settings).toBeVisible();
+  const rows = settings.getByTestId('kind-setting-row');
+  await expect(rows).toHaveCount(9);
+  await rows.filter({ hasText: '挤奶' }).getByTestId('kind-setting-remove').click();
+  await rows.filter({ hasText: '配方奶' }).getByTestId('kind-setting-remove').click();
+  await charts.shot(testInfo, 'charts-settings');
+  await page.getByTestId('charts-setting-page-save').click();
+  await expect(settings).toHaveCount(0);
+  await expect(charts.screen.getByRole('tab')).toHaveCount(7);
+  await expect(charts.tab('pump')).toHaveCount(0);
+  const food = await charts.show('food');
+  await expect(food.getByTestId('chart-box')).toHaveAttribute('data-columns', '2');
+  expect(charts.errors).toEqual([]);
+});

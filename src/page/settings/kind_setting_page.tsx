@@ -6,6 +6,7 @@ import { translate } from '../../localizations/i18n';
 import { print } from '../../platform/print';
 import { AppNavigator } from '../../util/app_navigator';
 import { StatsSettingManager } from '../../util/stats_setting_manager';
+import { ChartsSettingManager } from '../../util/charts_setting_manager';
 import { Utils } from '../../util/utils';
 import { PageScaffold } from '../../widget/page_scaffold';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
@@ -89,6 +90,26 @@ export function StatsSettingPage() {
       displayName={(name) => Utils.getStatsSettingName(null, name)}
       icon={() => null}
       testId="stats-setting-page"
+    />
+  );
+}
+
+const chartsManager: KindSettingManager = {
+  getSelected: () => ChartsSettingManager.getSelectedSettings(),
+  getDefault: () => ChartsSettingManager.getDefaultSettings(),
+  save: (kinds) => ChartsSettingManager.saveSelectedSettings(kinds),
+};
+
+/** The charts screen's tabs, each with its kind's icon. */
+export function ChartsSettingPage() {
+  return (
+    <KindSettingPage
+      titleKey="others.activityedit.chartscustomtitle"
+      hintKey="others.activityedit.m5"
+      manager={chartsManager}
+      displayName={(name) => Utils.getChartsSettingName(null, name)}
+      icon={(name) => Utils.getChartsIconFile(name)}
+      testId="charts-setting-page"
     />
   );
 }
