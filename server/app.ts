@@ -1,0 +1,193 @@
+// The server: the built app and, under "/api", every call of the app's server client, from one origin.
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { registerAccountRoutes } from './accounts';
+import type { Context } from './context';
+import { normalizeEmail } from './context';
+import { openSql, type Sql } from './db';
+import { ApiError, ErrorCode, failure, Messages } from './envelope';
+import { FaultSwitch, type Fault } from './faults';
+import { createMailer, type SentMail } from './mail';
+import { databaseRateLimitStore } from './rate_limit_store';
+import { registerSyncRoutes } from './sync';
+import { registerWeChatRoutes } from './wechat';
+
+export interface ServerOptions {
+  /** 4173 by default; 0 picks a free port. */
+  port?: number;
+  /** 127.0.0.1 by default. */
+  host?: string;
+  /** PGlite's data folder when no `databaseUrl` is given (./data by default). */
+  dataDir?: string;
+  /** postgres://… : PostgreSQL instead of the embedded store. */
+  databaseUrl?: string;
+  /** The built app to serve at "/" (./dist by default); null serves only the API. */
+  staticDir?: string | null;
+  smtpUrl?: string;
+  /** nodemailer transport options in place of `smtpUrl`. */
+  mailTransport?: object;
+  mailFrom?: string;
+  wechat?: { appId: string; appSecret: string; apiBase?: string } | null;
+  /** Origins that may call the API from another origin (none by default). */
+  corsOrigins?: string[];
+  /** Trust X-Forwarded-For (behind a load balancer). */
+  trustProxy?: boolean;
+  /** Sign-in lifetime, 90 days by default. */
+  tokenTtlMs?: number;
+  /** scrypt cost as log2(N), 15 by default. */
+  passwordLogN?: number;
+  /** Sign-in, registration, reset and sharing calls allowed per window, per address and per e-mail or account. */
+  rateLimits?: { perAddress?: number; perKey?: number; windowMs?: number };
+  /** Largest "/cloud/upload" body in bytes (256 MiB by default). */
+  uploadBodyLimit?: number;
+  /** Turns the test-only fault switch on (never in production). */
+  testFaults?: boolean;
+  /** Epoch milliseconds; tests move it. */
+  clock?: () => number;
+  /** Where log lines go (console.log by default). */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  /** http://host:port */
+  url: string;
+  /** url + "/api": the app's "root". */
+  apiUrl: string;
+  port: number;
+  /** Codes this process mailed or logged. */
+  mail: SentMail[];
+  /** The fault switch, when `testFaults` is on. */
+  faults: FaultSwitch | null;
+  sql: Sql;
+  close(): Promise<void>;
+}
+
+function languageOf(request: FastifyRequest): unknown {
+  const body = request.body as Record<string, unknown> | undefined;
+  return body && typeof body === 'object' ? body.languageCode : undefined;
+}
+
+async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptions, faults: FaultSwitch | null): Promise<void> {
+  api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  api.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const language = languageOf(request);
+    if (error instanceof ApiError) return reply.code(200).send(failure(error.code, error.text, language, error.detail));
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (status === 429) return reply.code(200).send(failure(ErrorCode.tooManyRequests, Messages.tooManyRequests, language));
+    if (status >= 400 && status < 500) {
+      const detail = (error as FastifyError).code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'the body is too large' : error.message;
+      return reply.code(200).send(failure(ErrorCode.badRequest, Messages.badRequest, language, detail));
+    }
+    ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    return reply.code(200).send(failure(ErrorCode.serverError, Messages.serverError, language));
+  });
+  api.setNotFoundHandler((request, reply) => reply.code(404).send(failure(ErrorCode.badRequest, Messages.notFound, languageOf(request))));
+
+  if (faults) {
+    api.addHook('onRequest', async (request, reply) => {
+      const path = request.url.replace(/^\/api/, '').split('?')[0];
+      if (path.startsWith('/__test/')) return;
+      const fault = faults.take(path);
+      if (!fault) return;
+      switch (fault.fault) {
+        case 'delay':
+          await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
+          return;
+        case 'expired':
+          return reply.code(200).send(failure(ErrorCode.signInExpired, Messages.signInExpired, undefined));
+        case 'http500':
+          return reply.code(500).type('text/plain').send('Internal Server Error');
+        case 'malformed':
+          return reply.code(200).type('application/json').send('{"errorCode": 0, "data": {"operations": [');
+      }
+    });
+    api.post('/__test/faults', async (request) => {
+      const body = (request.body ?? {}) as Fault & { clear?: boolean };
+      if (body.clear) faults.clear();
+      else faults.inject({ fault: body.fault, path: body.path, times: body.times, delayMs: body.delayMs });
+      return { errorCode: 0 };
+    });
+    api.get('/__test/mail', async () => ({ errorCode: 0, data: ctx.mailer.sent }));
+  }
+
+  registerAccountRoutes(api, ctx);
+  registerWeChatRoutes(api, ctx);
+  registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? 256 * 1024 * 1024);
+}
+
+/** Opens the store, builds the server and listens; the caller closes it. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const clock = options.clock ?? Date.now;
+  const sql = await openSql({ databaseUrl: options.databaseUrl, dataDir: resolve(options.dataDir ?? 'data') });
+  const faults = options.testFaults ? new FaultSwitch() : null;
+  const mailer = createMailer({ smtpUrl: options.smtpUrl, transport: options.mailTransport, from: options.mailFrom, log });
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: options.trustProxy ?? false });
+
+  try {
+    if (options.corsOrigins?.length) await app.register(cors, { origin: options.corsOrigins, methods: ['POST', 'GET'] });
+    const windowMs = options.rateLimits?.windowMs ?? 15 * 60_000;
+    await app.register(rateLimit, { global: false, store: databaseRateLimitStore(sql, clock) });
+    const perAddress = app.createRateLimit({ max: options.rateLimits?.perAddress ?? 100, timeWindow: windowMs, keyGenerator: (r) => `address:${r.ip}` });
+    const limitKeys = new WeakMap<FastifyRequest, string>();
+    const perKey = app.createRateLimit({ max: options.rateLimits?.perKey ?? 10, timeWindow: windowMs, keyGenerator: (r) => limitKeys.get(r) ?? '' });
+
+    const wechat = options.wechat?.appId && options.wechat.appSecret
+      ? { appId: options.wechat.appId, appSecret: options.wechat.appSecret, apiBase: options.wechat.apiBase ?? 'https://api.weixin.qq.com' }
+      : null;
+    const ctx: Context = {
+      sql,
+      mailer,
+      clock,
+      log,
+      tokenTtlMs: options.tokenTtlMs ?? 90 * 24 * 3600_000,
+      passwordCost: { logN: options.passwordLogN ?? 15 },
+      wechat,
+      async limit(request, bucket, key) {
+        const checks = [await perAddress(request)];
+        if (key !== undefined) {
+          limitKeys.set(request, `${bucket}:${normalizeEmail(key)}`);
+          checks.push(await perKey(request));
+        }
+        if (checks.some((c) => !c.isAllowed && c.isExceeded)) throw new ApiError(ErrorCode.tooManyRequests, Messages.tooManyRequests);
+      },
+    };
+    await app.register((api, _opts, done) => void buildApi(api, ctx, options, faults).then(() => done(), done), { prefix: '/api' });
+
+    const staticDir = options.staticDir === undefined ? resolve('dist') : options.staticDir;
+    if (staticDir && existsSync(staticDir)) {
+      await app.register(fastifyStatic, { root: resolve(staticDir), index: ['index.html'] });
+    } else if (staticDir) {
+      log(`No built app in ${staticDir} (run "npm run build"): serving only the API.`);
+    }
+
+    await app.listen({ port: options.port ?? 4173, host: options.host ?? '127.0.0.1' });
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    await sql.close().catch(() => undefined);
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 4173);
+  const host = options.host ?? '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return {
+    url,
+    apiUrl: `${url}/api`,
+    port,
+    mail: mailer.sent,
+    faults,
+    sql,
+    async close() {
+      await app.close();
+      await sql.close();
+    },
+  };
+}

@@ -1,0 +1,120 @@
+// One small SQL interface over the embedded PGlite store and PostgreSQL (same SQL), and the
+// numbered migrations both run at start-up.
+import { PGlite } from '@electric-sql/pglite';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import pg from 'pg';
+import { MIGRATIONS } from './migrations';
+
+export type SqlParam = string | number | boolean | null | readonly (string | number | boolean | null)[];
+
+export interface SqlRunner {
+  /** Runs one statement with bound parameters ($1, $2 ...) and returns its rows. */
+  query<T = Record<string, unknown>>(text: string, params?: readonly SqlParam[]): Promise<T[]>;
+}
+
+export interface Sql extends SqlRunner {
+  /** Runs `fn` in one transaction; a throw rolls everything back. */
+  transaction<T>(fn: (tx: SqlRunner) => Promise<T>, options?: { repeatableRead?: boolean }): Promise<T>;
+  close(): Promise<void>;
+  readonly kind: 'pglite' | 'postgres';
+}
+
+class PgliteSql implements Sql {
+  readonly kind = 'pglite' as const;
+  constructor(private readonly db: PGlite) {}
+
+  async query<T>(text: string, params: readonly SqlParam[] = []): Promise<T[]> {
+    return (await this.db.query<T>(text, params as unknown[])).rows;
+  }
+
+  // PGlite has one connection: transactions never interleave, the isolation level changes nothing.
+  transaction<T>(fn: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    return this.db.transaction(async (tx) =>
+      fn({ query: async <R>(text: string, params: readonly SqlParam[] = []) => (await tx.query<R>(text, params as unknown[])).rows }),
+    );
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}
+
+// int8 (counters, ids) as numbers: ids stay far below 2^53.
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+class PostgresSql implements Sql {
+  readonly kind = 'postgres' as const;
+  constructor(private readonly pool: pg.Pool) {}
+
+  async query<T>(text: string, params: readonly SqlParam[] = []): Promise<T[]> {
+    return (await this.pool.query(text, params as unknown[])).rows as T[];
+  }
+
+  async transaction<T>(fn: (tx: SqlRunner) => Promise<T>, options: { repeatableRead?: boolean } = {}): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query(options.repeatableRead ? 'BEGIN ISOLATION LEVEL REPEATABLE READ' : 'BEGIN');
+      const result = await fn({
+        query: async <R>(text: string, params: readonly SqlParam[] = []) => (await client.query(text, params as unknown[])).rows as R[],
+      });
+      await client.query('COMMIT');
+      return result;
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}
+
+/**
+ * Opens PostgreSQL when `databaseUrl` is given, else PGlite in `dataDir`/pglite (the folder may
+ * hold other data beside it), and migrates it.
+ */
+export async function openSql({ databaseUrl, dataDir }: { databaseUrl?: string; dataDir: string }): Promise<Sql> {
+  let sql: Sql;
+  if (databaseUrl) {
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types });
+    // an idle client that loses its server must not take the process down
+    pool.on('error', (e) => console.error(`PostgreSQL pool: ${e.message}`));
+    sql = new PostgresSql(pool);
+  } else {
+    const folder = join(dataDir, 'pglite');
+    mkdirSync(folder, { recursive: true });
+    const db = new PGlite(folder);
+    await db.waitReady;
+    sql = new PgliteSql(db);
+  }
+  try {
+    await migrate(sql);
+  } catch (e) {
+    await sql.close().catch(() => undefined);
+    throw e;
+  }
+  return sql;
+}
+
+/** Applies the migrations not yet recorded, each in its own transaction, under one advisory lock. */
+export async function migrate(sql: Sql): Promise<void> {
+  await sql.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
+  for (const [index, statements] of MIGRATIONS.entries()) {
+    const version = index + 1;
+    await sql.transaction(async (tx) => {
+      // instances starting together on one PostgreSQL take turns
+      await tx.query('SELECT pg_advisory_xact_lock(727001)');
+      const done = await tx.query('SELECT 1 FROM schema_migrations WHERE version = $1', [version]);
+      if (done.length) return;
+      for (const statement of statements) await tx.query(statement);
+      await tx.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
+    });
+  }
+}

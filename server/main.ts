@@ -1,0 +1,30 @@
+// Starts the server from the environment: PORT, HOST, DATA_DIR, DATABASE_URL, SMTP_URL, MAIL_FROM,
+// WECHAT_APP_ID, WECHAT_APP_SECRET, CORS_ORIGINS, TRUST_PROXY, TEST_FAULTS.
+import { startServer } from './app';
+
+const env = process.env;
+if (env.TEST_FAULTS === '1' && env.NODE_ENV === 'production') {
+  console.error('TEST_FAULTS is for tests only and is refused when NODE_ENV is production.');
+  process.exit(1);
+}
+
+const server = await startServer({
+  port: env.PORT ? Number(env.PORT) : 4173,
+  host: env.HOST || '127.0.0.1',
+  dataDir: env.DATA_DIR || 'data',
+  databaseUrl: env.DATABASE_URL || undefined,
+  staticDir: env.STATIC_DIR || 'dist',
+  smtpUrl: env.SMTP_URL || undefined,
+  mailFrom: env.MAIL_FROM || undefined,
+  wechat: env.WECHAT_APP_ID && env.WECHAT_APP_SECRET ? { appId: env.WECHAT_APP_ID, appSecret: env.WECHAT_APP_SECRET } : null,
+  corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : [],
+  trustProxy: env.TRUST_PROXY === '1',
+  testFaults: env.TEST_FAULTS === '1',
+});
+console.log(`Serving the app on ${server.url}/ and its API on ${server.apiUrl} (${server.sql.kind === 'postgres' ? 'PostgreSQL' : `PGlite in ${env.DATA_DIR || 'data'}`})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

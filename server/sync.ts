@@ -1,0 +1,332 @@
+// "/cloud/upload" and "/cloud/download": records per family owner and kind, keyed by hash id, with
+// a change counter per owner. The stamps handed out are that counter as text.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { jsonTimeMilliseconds, parseJsonText, stringifyJson, timeToJsonText, type JsonMap } from '../src/model/json';
+import {
+  CHECK_BABY_INFO_KEY,
+  CONSISTENCY_CHECK_KEY,
+  SERVER_STAMP_KEYS,
+  SYNC_DELETES,
+  SYNC_KINDS,
+  syncKindOfDeleteType,
+  timeKeysOf,
+  type SyncKind,
+} from '../src/model/sync_wire';
+import { requireCaller, type Caller, type Context } from './context';
+import type { SqlRunner } from './db';
+import { ApiError, badRequest, ErrorCode, Messages, success } from './envelope';
+import { decodeUserId } from './secrets';
+
+const BABY = SYNC_KINDS.find((k) => k.deleteType === 'babyinfo')!;
+const TIME_KEYS = new Map(SYNC_KINDS.map((k) => [k, timeKeysOf(k)]));
+const CHUNK = 5000;
+const MAX_HASHID = 256;
+
+/** The family whose records the call works on: "sui" names it, else the caller's own. */
+async function ownerOf(ctx: Context, caller: Caller, body: Record<string, unknown>): Promise<number> {
+  if (body.sui === undefined || body.sui === null || body.sui === '') return caller.userId;
+  const owner = decodeUserId(body.sui);
+  if (owner === null) throw badRequest('"sui" is not an account id');
+  if (owner === caller.userId) return owner;
+  const member = await ctx.sql.query('SELECT 1 FROM family_members WHERE admin_id = $1 AND member_id = $2', [owner, caller.userId]);
+  if (!member.length) throw new ApiError(ErrorCode.notAllowed, Messages.notFamilyMember);
+  return owner;
+}
+
+function bodyMap(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('the body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+/** One array of the upload body: a JSON text of an array (a missing key is an empty array). */
+function uploadArray(body: Record<string, unknown>, key: string): unknown[] {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return [];
+  let parsed: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = parseJsonText(value);
+    } catch {
+      throw badRequest(`"${key}" is not JSON`);
+    }
+  }
+  if (!Array.isArray(parsed)) throw badRequest(`"${key}" must hold a JSON array`);
+  return parsed;
+}
+
+interface Item {
+  hashid: string;
+  /** The JSON form without "adduserid" and "uploaded" filled in. */
+  json: JsonMap;
+}
+
+function readHashid(value: unknown, where: string): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_HASHID) {
+    throw badRequest(`${where}: "hashid" must be a text of 1 to ${MAX_HASHID} characters`);
+  }
+  return value;
+}
+
+/** A record as the app's JSON form, with its times in the canonical text; bad values refuse the upload. */
+function readItem(kind: SyncKind, value: unknown, where: string): Item {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${where} must be an object`);
+  const map = value as JsonMap;
+  const hashid = readHashid(map.hashid, where);
+  const times: Record<string, string> = {};
+  const rest: JsonMap = { ...map };
+  for (const key of TIME_KEYS.get(kind)!) {
+    const raw = map[key];
+    rest[key] = null;
+    let ms: number | null = null;
+    if (raw !== undefined && raw !== null && raw !== '') {
+      try {
+        ms = jsonTimeMilliseconds(raw);
+      } catch {
+        throw badRequest(`${where}: "${key}" is not a time`);
+      }
+    }
+    times[key] = timeToJsonText(ms === null ? null : new Date(ms));
+  }
+  let json: JsonMap;
+  try {
+    json = kind.model.fromJson(rest).toJson();
+  } catch (e) {
+    throw badRequest(`${where}: ${(e as Error).message}`);
+  }
+  for (const [key, text] of Object.entries(times)) json[key] = text;
+  return { hashid, json };
+}
+
+/** The stored text of a record: its JSON form with the server's "adduserid" and uploaded 1. */
+function storedText(item: Item, adduserid: number | null): string {
+  const json: JsonMap = { ...item.json, uploaded: 1 };
+  if ('adduserid' in json) json.adduserid = adduserid;
+  return stringifyJson(json);
+}
+
+interface StoredRow {
+  hashid: string;
+  adduserid: number | null;
+  data: string | null;
+  deleted: boolean;
+}
+
+async function storedRows(tx: SqlRunner, owner: number, kind: string, hashids: string[]): Promise<Map<string, StoredRow>> {
+  const found = new Map<string, StoredRow>();
+  for (let i = 0; i < hashids.length; i += CHUNK) {
+    const rows = await tx.query<StoredRow>(
+      'SELECT hashid, adduserid, data, deleted FROM records WHERE owner_id = $1 AND kind = $2 AND hashid = ANY($3::text[])',
+      [owner, kind, hashids.slice(i, i + CHUNK)],
+    );
+    for (const row of rows) found.set(row.hashid, { ...row, adduserid: row.adduserid === null ? null : Number(row.adduserid) });
+  }
+  return found;
+}
+
+interface Write {
+  hashid: string;
+  adduserid: number | null;
+  data: string | null;
+  deleted: boolean;
+}
+
+async function writeRows(tx: SqlRunner, owner: number, kind: string, counter: number, sessionId: number, writes: Write[]): Promise<void> {
+  for (let i = 0; i < writes.length; i += CHUNK) {
+    const part = writes.slice(i, i + CHUNK);
+    await tx.query(
+      `INSERT INTO records (owner_id, kind, hashid, adduserid, data, deleted, counter, changed_by)
+       SELECT $1, $2, u.hashid, u.adduserid, u.data, u.deleted, $3, $4
+       FROM unnest($5::text[], $6::int8[], $7::text[], $8::bool[]) AS u (hashid, adduserid, data, deleted)
+       ON CONFLICT (owner_id, kind, hashid) DO UPDATE SET adduserid = excluded.adduserid, data = excluded.data,
+         deleted = excluded.deleted, counter = excluded.counter, changed_by = excluded.changed_by`,
+      [owner, kind, counter, sessionId, part.map((w) => w.hashid), part.map((w) => w.adduserid), part.map((w) => w.data), part.map((w) => w.deleted)],
+    );
+  }
+}
+
+/** Hands rows out again, as stored, to every device (also the one whose change was refused). */
+async function resend(tx: SqlRunner, owner: number, kind: string, counter: number, hashids: string[]): Promise<void> {
+  for (let i = 0; i < hashids.length; i += CHUNK) {
+    await tx.query('UPDATE records SET counter = $1, changed_by = NULL WHERE owner_id = $2 AND kind = $3 AND hashid = ANY($4::text[])', [
+      counter,
+      owner,
+      kind,
+      hashids.slice(i, i + CHUNK),
+    ]);
+  }
+}
+
+interface Deletion {
+  hashid: string;
+  kind: SyncKind | undefined;
+}
+
+function readDeletion(value: unknown, where: string): Deletion {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${where} must be an object`);
+  const map = value as JsonMap;
+  return { hashid: readHashid(map.hashid, where), kind: syncKindOfDeleteType(map.deleteType) };
+}
+
+async function stampOf(ctx: Context, caller: Caller, owner: number): Promise<string> {
+  const [mark] = await ctx.sql.query<{ counter: number }>('SELECT counter FROM sync_marks WHERE session_id = $1 AND owner_id = $2', [
+    caller.sessionId,
+    owner,
+  ]);
+  return mark ? String(mark.counter) : '';
+}
+
+function stamps(text: string): Record<string, string> {
+  return Object.fromEntries(SERVER_STAMP_KEYS.map((key) => [key, text]));
+}
+
+export function registerSyncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number): void {
+  app.post('/cloud/upload', { bodyLimit: uploadBodyLimit }, async (request) => {
+    const caller = await requireCaller(ctx, request);
+    const body = bodyMap(request);
+    const owner = await ownerOf(ctx, caller, body);
+    const member = owner !== caller.userId;
+
+    const lists = SYNC_KINDS.map((kind) => {
+      const items = uploadArray(body, kind.uploadKey).map((v, i) => readItem(kind, v, `${kind.uploadKey}[${i}]`));
+      // one hash id once: the last copy wins
+      return { kind, items: [...new Map(items.map((item) => [item.hashid, item])).values()] };
+    });
+    const deletions = uploadArray(body, SYNC_DELETES.uploadKey).map((v, i) => readDeletion(v, `${SYNC_DELETES.uploadKey}[${i}]`));
+    let checkBabies: string[] | null = null;
+    if (body[CHECK_BABY_INFO_KEY] !== undefined) {
+      const list = uploadArray(body, CHECK_BABY_INFO_KEY);
+      if (!list.every((h) => typeof h === 'string')) throw badRequest(`"${CHECK_BABY_INFO_KEY}" must list hash ids`);
+      checkBabies = list as string[];
+    }
+
+    const confirm: Record<string, string[]> = Object.fromEntries([
+      ...lists.map(({ kind, items }) => [kind.confirmKey, items.map((i) => i.hashid)]),
+      [SYNC_DELETES.confirmKey, [...new Set(deletions.map((d) => d.hashid))]],
+    ]);
+
+    if (lists.some((l) => l.items.length) || deletions.length) {
+      await ctx.sql.transaction(async (tx) => {
+        // the owner's counter row also makes uploads to one family take turns
+        const [{ counter }] = await tx.query<{ counter: number }>(
+          `INSERT INTO owner_counters (owner_id, counter) VALUES ($1, 1)
+           ON CONFLICT (owner_id) DO UPDATE SET counter = owner_counters.counter + 1 RETURNING counter`,
+          [owner],
+        );
+        const c = Number(counter);
+        for (const { kind, items } of lists) {
+          if (!items.length) continue;
+          const stored = await storedRows(tx, owner, kind.deleteType, items.map((i) => i.hashid));
+          const writes: Write[] = [];
+          const again: string[] = [];
+          for (const item of items) {
+            const row = stored.get(item.hashid);
+            if (row?.deleted) {
+              // a deleted record stays deleted; the device hears of the deletion again
+              again.push(item.hashid);
+              continue;
+            }
+            const allowed = !member || (kind !== BABY && (!row || row.adduserid === caller.userId));
+            const adduserid = kind === BABY ? null : row ? row.adduserid : caller.userId;
+            const data = storedText(item, adduserid);
+            if (!allowed) {
+              // left as stored, still confirmed; a refused change comes back to the device
+              if (row && row.data !== data) again.push(item.hashid);
+              continue;
+            }
+            if (row?.data === data) continue;
+            writes.push({ hashid: item.hashid, adduserid, data, deleted: false });
+          }
+          await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, writes);
+          await resend(tx, owner, kind.deleteType, c, again);
+        }
+        for (const kind of SYNC_KINDS) {
+          const mine = deletions.filter((d) => d.kind === kind);
+          if (!mine.length) continue;
+          const hashids = [...new Set(mine.map((d) => d.hashid))];
+          const stored = await storedRows(tx, owner, kind.deleteType, hashids);
+          const writes: Write[] = [];
+          const again: string[] = [];
+          for (const hashid of hashids) {
+            const row = stored.get(hashid);
+            if (row?.deleted) continue;
+            const allowed = !member || (kind !== BABY && (!row || row.adduserid === caller.userId));
+            if (!allowed) {
+              if (row) again.push(hashid);
+              continue;
+            }
+            writes.push({ hashid, adduserid: row ? row.adduserid : kind === BABY ? null : caller.userId, data: null, deleted: true });
+          }
+          await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, writes);
+          await resend(tx, owner, kind.deleteType, c, again);
+        }
+      });
+    }
+
+    const data: Record<string, unknown> = { updateTimeStamps: stamps(await stampOf(ctx, caller, owner)), hashIDsConfirm: confirm };
+    if (checkBabies) {
+      const rows = await ctx.sql.query<{ hashid: string }>('SELECT hashid FROM records WHERE owner_id = $1 AND kind = $2 AND NOT deleted', [
+        owner,
+        BABY.deleteType,
+      ]);
+      const server = new Set(rows.map((r) => r.hashid));
+      const device = new Set(checkBabies);
+      data[CONSISTENCY_CHECK_KEY] = [...[...device].filter((h) => !server.has(h)), ...[...server].filter((h) => !device.has(h))];
+    } else {
+      data[CONSISTENCY_CHECK_KEY] = [];
+    }
+    return success({ data });
+  });
+
+  app.post('/cloud/download', async (request, reply) => {
+    const caller = await requireCaller(ctx, request);
+    const body = bodyMap(request);
+    const owner = await ownerOf(ctx, caller, body);
+    const sent = (key: string): number => {
+      const value = body[key];
+      return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0;
+    };
+
+    const { counter, rows } = await ctx.sql.transaction(
+      async (tx) => {
+        const [row] = await tx.query<{ counter: number }>('SELECT counter FROM owner_counters WHERE owner_id = $1', [owner]);
+        const current = row ? Number(row.counter) : 0;
+        // a stamp from the future (another server's, or a reset store) asks for everything
+        const since = (key: string) => (sent(key) > current ? 0 : sent(key));
+        const floor = Math.min(...SERVER_STAMP_KEYS.map(since));
+        const found = await tx.query<{ kind: string; hashid: string; data: string | null; deleted: boolean; counter: number; changed_by: number | null }>(
+          'SELECT kind, hashid, data, deleted, counter, changed_by FROM records WHERE owner_id = $1 AND counter > $2 AND counter <= $3 ORDER BY counter',
+          [owner, floor, current],
+        );
+        return { counter: current, rows: { found, since } };
+      },
+      { repeatableRead: true },
+    );
+
+    const lists = new Map<string, string[]>(SYNC_KINDS.map((k) => [k.deleteType, []]));
+    const deletes: string[] = [];
+    const stampKeyOf = new Map(SYNC_KINDS.map((k) => [k.deleteType, k.stampKey]));
+    for (const row of rows.found) {
+      const stampKey = row.deleted ? SYNC_DELETES.stampKey : stampKeyOf.get(row.kind);
+      if (!stampKey) continue;
+      const since = rows.since(stampKey);
+      // changes are not echoed to the session that made them, except on a full download
+      if (Number(row.counter) <= since || (since > 0 && row.changed_by !== null && Number(row.changed_by) === caller.sessionId)) continue;
+      if (row.deleted) deletes.push(JSON.stringify({ deleteType: row.kind, hashid: row.hashid }));
+      else if (row.data !== null) lists.get(row.kind)!.push(row.data);
+    }
+    await ctx.sql.query(
+      `INSERT INTO sync_marks (session_id, owner_id, counter) VALUES ($1, $2, $3)
+       ON CONFLICT (session_id, owner_id) DO UPDATE SET counter = excluded.counter`,
+      [caller.sessionId, owner, counter],
+    );
+
+    // written by hand: the stored texts go out as they are
+    const operations = [
+      ...SYNC_KINDS.map((k) => `${JSON.stringify(k.downloadKey)}:[${lists.get(k.deleteType)!.join(',')}]`),
+      `${JSON.stringify(SYNC_DELETES.downloadKey)}:[${deletes.join(',')}]`,
+    ].join(',');
+    const text = `{"errorCode":${ErrorCode.ok},"errorMessage":"","data":{"operations":{${operations}},"updateTimeStamps":${JSON.stringify(stamps(String(counter)))}}}`;
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
+}

@@ -1,0 +1,82 @@
+// The kinds of record that "/cloud/upload" and "/cloud/download" carry, with their keys on the
+// wire; shared by the app's sync and the server.
+import { BabyHeight } from './baby_height';
+import { BabyInfo } from './baby_info';
+import { BabyWeight } from './baby_weight';
+import { BreastRecord } from './breast_record';
+import { CrapRecord } from './crap_record';
+import { EventRecord } from './event_record';
+import { FoodRecord } from './food_record';
+import { FormulaRecord } from './formula_record';
+import type { JsonMap } from './json';
+import { RemarkRecord } from './remark_record';
+import { SleepRecord } from './sleep_record';
+import { UrineRecord } from './urine_record';
+
+export interface SyncRecordModel {
+  fromJson(json: unknown): { toJson(): JsonMap };
+  new (): { toJson(): JsonMap };
+}
+
+export interface SyncKind {
+  /** The "deleteType" of its deletions. */
+  deleteType: string;
+  /** Array key of the upload body. */
+  uploadKey: string;
+  /** List key of the download reply's "operations". */
+  downloadKey: string;
+  /** Key of the upload reply's "hashIDsConfirm". */
+  confirmKey: string;
+  /** Its server stamp in "updateTimeStamps" (and the `OpertaionTimestamp` column). */
+  stampKey: string;
+  model: SyncRecordModel;
+}
+
+/** The eleven record kinds, in the upload body's order. */
+export const SYNC_KINDS: readonly SyncKind[] = [
+  { deleteType: 'breast', uploadKey: 'updateBreasts', downloadKey: 'breastUpdates', confirmKey: 'breastHashIDs', stampKey: 'breastUpdatedTimeStamp', model: BreastRecord },
+  { deleteType: 'babyinfo', uploadKey: 'updateBabyInfos', downloadKey: 'babyInfoUpdates', confirmKey: 'babyInfoHashIDs', stampKey: 'babyInfoUpdatedTimeStamp', model: BabyInfo },
+  { deleteType: 'babyheight', uploadKey: 'updateBabyHeights', downloadKey: 'babyHeightUpdates', confirmKey: 'heightHashIDs', stampKey: 'heightUpdatedTimeStamp', model: BabyHeight },
+  { deleteType: 'babyweight', uploadKey: 'updateBabyWeights', downloadKey: 'babyWeightUpdates', confirmKey: 'weightHashIDs', stampKey: 'weightUpdatedTimeStamp', model: BabyWeight },
+  { deleteType: 'crap', uploadKey: 'updateCraps', downloadKey: 'crapUpdates', confirmKey: 'crapHashIDs', stampKey: 'crapUpdatedTimeStamp', model: CrapRecord },
+  { deleteType: 'food', uploadKey: 'updateFoods', downloadKey: 'foodUpdates', confirmKey: 'foodHashIDs', stampKey: 'foodUpdatedTimeStamp', model: FoodRecord },
+  { deleteType: 'formula', uploadKey: 'updateFormulas', downloadKey: 'formulaUpdates', confirmKey: 'formulaHashIDs', stampKey: 'formulaUpdatedTimeStamp', model: FormulaRecord },
+  { deleteType: 'remark', uploadKey: 'updateRemarks', downloadKey: 'remarkUpdates', confirmKey: 'remarkHashIDs', stampKey: 'remarkUpdatedTimeStamp', model: RemarkRecord },
+  { deleteType: 'sleep', uploadKey: 'updateSleeps', downloadKey: 'sleepUpdates', confirmKey: 'sleepHashIDs', stampKey: 'sleepUpdatedTimeStamp', model: SleepRecord },
+  { deleteType: 'urine', uploadKey: 'updateUrines', downloadKey: 'urineUpdates', confirmKey: 'urineHashIDs', stampKey: 'urineUpdatedTimeStamp', model: UrineRecord },
+  { deleteType: 'event', uploadKey: 'updateEvents', downloadKey: 'eventUpdates', confirmKey: 'eventHashIDs', stampKey: 'eventUpdatedTimeStamp', model: EventRecord },
+];
+
+/** The deletions: upload array, download list, confirmation and stamp keys. */
+export const SYNC_DELETES = {
+  uploadKey: 'deletes',
+  downloadKey: 'deletes',
+  confirmKey: 'deleteHashIDs',
+  stampKey: 'deleteTimeStamp',
+} as const;
+
+/** The upload body's twelve array keys, in order. */
+export const UPLOAD_KEYS: readonly string[] = [...SYNC_KINDS.slice(0, 10).map((k) => k.uploadKey), SYNC_DELETES.uploadKey, SYNC_KINDS[10].uploadKey];
+
+/** The twelve server stamps. */
+export const SERVER_STAMP_KEYS: readonly string[] = [...SYNC_KINDS.map((k) => k.stampKey), SYNC_DELETES.stampKey];
+
+/** The local stamp sent beside the server stamps in a download body. */
+export const LOCAL_STAMP_KEY = 'operationTimeStamp';
+
+/** The baby hash ids of the device, sent with an incremental upload. */
+export const CHECK_BABY_INFO_KEY = 'checkBabyInfo';
+
+/** The upload reply's list of baby hash ids on which device and server disagree. */
+export const CONSISTENCY_CHECK_KEY = 'consistencyCheck';
+
+/** The kind of a "deleteType", or undefined. */
+export function syncKindOfDeleteType(deleteType: unknown): SyncKind | undefined {
+  return SYNC_KINDS.find((k) => k.deleteType === deleteType);
+}
+
+/** The keys of a kind's JSON form that hold times (written "" when none). */
+export function timeKeysOf(kind: SyncKind): string[] {
+  const empty = new kind.model().toJson();
+  return Object.keys(empty).filter((key) => empty[key] === '');
+}
