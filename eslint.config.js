@@ -53,7 +53,7 @@ export default tseslint.config(
     // the server shares the app's record model and nothing else of the app
     files: ['server/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src/(?!model/)', message: 'server/ may import only src/model/ of the app' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src/(?!model(/|$))', message: 'server/ may import only src/model/ of the app' }] }],
     },
   },
   {

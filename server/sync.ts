@@ -9,7 +9,6 @@ import {
   SYNC_DELETES,
   SYNC_KINDS,
   syncKindOfDeleteType,
-  timeKeysOf,
   type SyncKind,
 } from '../src/model/sync_wire';
 import { requireCaller, type Caller, type Context } from './context';
@@ -18,7 +17,8 @@ import { ApiError, badRequest, ErrorCode, Messages, success } from './envelope';
 import { decodeUserId } from './secrets';
 
 const BABY = SYNC_KINDS.find((k) => k.deleteType === 'babyinfo')!;
-const TIME_KEYS = new Map(SYNC_KINDS.map((k) => [k, timeKeysOf(k)]));
+// what each kind's JSON form writes for a missing time ("" or null)
+const NO_TIME = new Map(SYNC_KINDS.map((k) => [k, new k.model().toJson()]));
 const CHUNK = 5000;
 const MAX_HASHID = 256;
 
@@ -73,9 +73,9 @@ function readItem(kind: SyncKind, value: unknown, where: string): Item {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${where} must be an object`);
   const map = value as JsonMap;
   const hashid = readHashid(map.hashid, where);
-  const times: Record<string, string> = {};
+  const times: JsonMap = {};
   const rest: JsonMap = { ...map };
-  for (const key of TIME_KEYS.get(kind)!) {
+  for (const key of kind.timeKeys) {
     const raw = map[key];
     rest[key] = null;
     let ms: number | null = null;
@@ -86,7 +86,7 @@ function readItem(kind: SyncKind, value: unknown, where: string): Item {
         throw badRequest(`${where}: "${key}" is not a time`);
       }
     }
-    times[key] = timeToJsonText(ms === null ? null : new Date(ms));
+    times[key] = ms === null ? NO_TIME.get(kind)![key] : timeToJsonText(new Date(ms));
   }
   let json: JsonMap;
   try {
@@ -94,7 +94,7 @@ function readItem(kind: SyncKind, value: unknown, where: string): Item {
   } catch (e) {
     throw badRequest(`${where}: ${(e as Error).message}`);
   }
-  for (const [key, text] of Object.entries(times)) json[key] = text;
+  for (const [key, time] of Object.entries(times)) json[key] = time;
   return { hashid, json };
 }
 

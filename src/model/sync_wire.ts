@@ -29,22 +29,24 @@ export interface SyncKind {
   confirmKey: string;
   /** Its server stamp in "updateTimeStamps" (and the `OpertaionTimestamp` column). */
   stampKey: string;
+  /** Keys of its JSON form that hold times (epoch seconds). */
+  timeKeys: readonly string[];
   model: SyncRecordModel;
 }
 
 /** The eleven record kinds, in the upload body's order. */
 export const SYNC_KINDS: readonly SyncKind[] = [
-  { deleteType: 'breast', uploadKey: 'updateBreasts', downloadKey: 'breastUpdates', confirmKey: 'breastHashIDs', stampKey: 'breastUpdatedTimeStamp', model: BreastRecord },
-  { deleteType: 'babyinfo', uploadKey: 'updateBabyInfos', downloadKey: 'babyInfoUpdates', confirmKey: 'babyInfoHashIDs', stampKey: 'babyInfoUpdatedTimeStamp', model: BabyInfo },
-  { deleteType: 'babyheight', uploadKey: 'updateBabyHeights', downloadKey: 'babyHeightUpdates', confirmKey: 'heightHashIDs', stampKey: 'heightUpdatedTimeStamp', model: BabyHeight },
-  { deleteType: 'babyweight', uploadKey: 'updateBabyWeights', downloadKey: 'babyWeightUpdates', confirmKey: 'weightHashIDs', stampKey: 'weightUpdatedTimeStamp', model: BabyWeight },
-  { deleteType: 'crap', uploadKey: 'updateCraps', downloadKey: 'crapUpdates', confirmKey: 'crapHashIDs', stampKey: 'crapUpdatedTimeStamp', model: CrapRecord },
-  { deleteType: 'food', uploadKey: 'updateFoods', downloadKey: 'foodUpdates', confirmKey: 'foodHashIDs', stampKey: 'foodUpdatedTimeStamp', model: FoodRecord },
-  { deleteType: 'formula', uploadKey: 'updateFormulas', downloadKey: 'formulaUpdates', confirmKey: 'formulaHashIDs', stampKey: 'formulaUpdatedTimeStamp', model: FormulaRecord },
-  { deleteType: 'remark', uploadKey: 'updateRemarks', downloadKey: 'remarkUpdates', confirmKey: 'remarkHashIDs', stampKey: 'remarkUpdatedTimeStamp', model: RemarkRecord },
-  { deleteType: 'sleep', uploadKey: 'updateSleeps', downloadKey: 'sleepUpdates', confirmKey: 'sleepHashIDs', stampKey: 'sleepUpdatedTimeStamp', model: SleepRecord },
-  { deleteType: 'urine', uploadKey: 'updateUrines', downloadKey: 'urineUpdates', confirmKey: 'urineHashIDs', stampKey: 'urineUpdatedTimeStamp', model: UrineRecord },
-  { deleteType: 'event', uploadKey: 'updateEvents', downloadKey: 'eventUpdates', confirmKey: 'eventHashIDs', stampKey: 'eventUpdatedTimeStamp', model: EventRecord },
+  { deleteType: 'breast', uploadKey: 'updateBreasts', downloadKey: 'breastUpdates', confirmKey: 'breastHashIDs', stampKey: 'breastUpdatedTimeStamp', timeKeys: ['breastFedTime', 'endFedTime'], model: BreastRecord },
+  { deleteType: 'babyinfo', uploadKey: 'updateBabyInfos', downloadKey: 'babyInfoUpdates', confirmKey: 'babyInfoHashIDs', stampKey: 'babyInfoUpdatedTimeStamp', timeKeys: [], model: BabyInfo },
+  { deleteType: 'babyheight', uploadKey: 'updateBabyHeights', downloadKey: 'babyHeightUpdates', confirmKey: 'heightHashIDs', stampKey: 'heightUpdatedTimeStamp', timeKeys: [], model: BabyHeight },
+  { deleteType: 'babyweight', uploadKey: 'updateBabyWeights', downloadKey: 'babyWeightUpdates', confirmKey: 'weightHashIDs', stampKey: 'weightUpdatedTimeStamp', timeKeys: [], model: BabyWeight },
+  { deleteType: 'crap', uploadKey: 'updateCraps', downloadKey: 'crapUpdates', confirmKey: 'crapHashIDs', stampKey: 'crapUpdatedTimeStamp', timeKeys: ['crapTime'], model: CrapRecord },
+  { deleteType: 'food', uploadKey: 'updateFoods', downloadKey: 'foodUpdates', confirmKey: 'foodHashIDs', stampKey: 'foodUpdatedTimeStamp', timeKeys: ['fedTime'], model: FoodRecord },
+  { deleteType: 'formula', uploadKey: 'updateFormulas', downloadKey: 'formulaUpdates', confirmKey: 'formulaHashIDs', stampKey: 'formulaUpdatedTimeStamp', timeKeys: ['formulaFedTime'], model: FormulaRecord },
+  { deleteType: 'remark', uploadKey: 'updateRemarks', downloadKey: 'remarkUpdates', confirmKey: 'remarkHashIDs', stampKey: 'remarkUpdatedTimeStamp', timeKeys: ['remarkTime'], model: RemarkRecord },
+  { deleteType: 'sleep', uploadKey: 'updateSleeps', downloadKey: 'sleepUpdates', confirmKey: 'sleepHashIDs', stampKey: 'sleepUpdatedTimeStamp', timeKeys: ['starttime', 'endtime'], model: SleepRecord },
+  { deleteType: 'urine', uploadKey: 'updateUrines', downloadKey: 'urineUpdates', confirmKey: 'urineHashIDs', stampKey: 'urineUpdatedTimeStamp', timeKeys: ['urineTime'], model: UrineRecord },
+  { deleteType: 'event', uploadKey: 'updateEvents', downloadKey: 'eventUpdates', confirmKey: 'eventHashIDs', stampKey: 'eventUpdatedTimeStamp', timeKeys: ['eventTime'], model: EventRecord },
 ];
 
 /** The deletions: upload array, download list, confirmation and stamp keys. */
@@ -73,10 +75,4 @@ export const CONSISTENCY_CHECK_KEY = 'consistencyCheck';
 /** The kind of a "deleteType", or undefined. */
 export function syncKindOfDeleteType(deleteType: unknown): SyncKind | undefined {
   return SYNC_KINDS.find((k) => k.deleteType === deleteType);
-}
-
-/** The keys of a kind's JSON form that hold times (written "" when none). */
-export function timeKeysOf(kind: SyncKind): string[] {
-  const empty = new kind.model().toJson();
-  return Object.keys(empty).filter((key) => empty[key] === '');
 }
