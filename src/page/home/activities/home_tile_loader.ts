@@ -4,6 +4,7 @@
 import type { BabyInfo } from '../../../model/baby_info';
 import type { HomeTileData, HomeTileKind, HomeTileRequest } from '../../../db/provider/shared/home_queries';
 import { NotificationCenter } from '../../../util/notification_center';
+import { CoalescedLoader, microtaskSchedule, type Schedule } from '../../../util/coalesced_loader';
 
 export interface TileSnapshot {
   /** The selected baby at the load, null when there is none. */
@@ -19,7 +20,7 @@ export interface HomeTileLoaderDeps {
   getBaby(): Promise<BabyInfo | null>;
   load(baby: BabyInfo, requests: readonly HomeTileRequest[]): Promise<HomeTileData[]>;
   /** Runs `task` after `ms` (0: as soon as the current task ends); returns a cancel. */
-  schedule?(task: () => void, ms: number): () => void;
+  schedule?: Schedule;
   /** A failed reload; the tiles keep what they showed. */
   onError?(error: unknown): void;
 }
@@ -40,20 +41,6 @@ interface Entry {
   applied: number;
 }
 
-const defaultSchedule = (task: () => void, ms: number): (() => void) => {
-  if (ms <= 0) {
-    let cancelled = false;
-    queueMicrotask(() => {
-      if (!cancelled) task();
-    });
-    return () => {
-      cancelled = true;
-    };
-  }
-  const t = setTimeout(task, ms);
-  return () => clearTimeout(t);
-};
-
 // Rethrown in a task of its own, so that it reaches the handler of uncaught errors.
 const defaultOnError = (error: unknown): void => {
   setTimeout(() => {
@@ -64,18 +51,14 @@ const defaultOnError = (error: unknown): void => {
 export class HomeTileLoader {
   private readonly entries = new Map<string, Entry>();
   private readonly dirty = new Set<string>();
-  private seq = 0;
-  private cancelPending: (() => void) | null = null;
-  private pendingUrgent = false;
-  private firstMarkAt = 0;
-  private readonly schedule: NonNullable<HomeTileLoaderDeps['schedule']>;
+  private readonly pacer: CoalescedLoader;
   private readonly onError: NonNullable<HomeTileLoaderDeps['onError']>;
   /** Reloads started, for tests and diagnostics. */
   reloads = 0;
 
   constructor(private readonly deps: HomeTileLoaderDeps) {
-    this.schedule = deps.schedule ?? defaultSchedule;
     this.onError = deps.onError ?? defaultOnError;
+    this.pacer = new CoalescedLoader((_isLatest, seq) => this.flush(seq), { schedule: deps.schedule ?? microtaskSchedule, onError: this.onError });
   }
 
   /** The tile's data so far. */
@@ -131,28 +114,16 @@ export class HomeTileLoader {
 
   private mark(keys: string[], urgent: boolean): void {
     if (keys.length === 0) return;
-    const now = Date.now();
-    if (this.dirty.size === 0) this.firstMarkAt = now;
     for (const k of keys) this.dirty.add(k);
-    if (this.cancelPending) {
-      // A reload about to start takes these keys too; a waiting one waits again (trailing).
-      if (this.pendingUrgent) return;
-      this.cancelPending();
-    }
-    const wait = urgent ? 0 : Math.max(0, Math.min(kCoalesceMs, this.firstMarkAt + kCoalesceMaxMs - now));
-    this.pendingUrgent = urgent;
-    this.cancelPending = this.schedule(() => {
-      this.cancelPending = null;
-      this.pendingUrgent = false;
-      void this.flush();
-    }, wait);
+    // A first subscriber loads at once; change events wait for the burst to end.
+    if (urgent) this.pacer.trigger(0);
+    else this.pacer.debounce(kCoalesceMs, kCoalesceMaxMs);
   }
 
-  private async flush(): Promise<void> {
+  private async flush(seq: number): Promise<void> {
     const keys = [...this.dirty].filter((k) => this.entries.has(k));
     this.dirty.clear();
     if (keys.length === 0) return;
-    const seq = ++this.seq;
     this.reloads++;
     const requests = keys.map((k) => this.entries.get(k)!.request);
     let baby: BabyInfo | null;

@@ -9,40 +9,38 @@ import { translate } from '../../../localizations/i18n';
 import { print } from '../../../platform/print';
 import { AppNavigator } from '../../../util/app_navigator';
 import { BabyManager } from '../../../util/baby_manager';
-import { NotificationCenter } from '../../../util/notification_center';
 import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
 import { useViewContext } from '../activities/home_view_context';
 import { HomeRecentlyProvider } from './data/home_recently_provider';
-import { kRecentlyReloadEvents, useCoalescedLoad } from './recently_reload';
+import { kRecentlyReloadEvents } from './recently_reload';
+import { useNotifications } from '../../../widget/use_notifications';
+import { useCoalescedLoad } from '../../../widget/use_coalesced_load';
 import { VirtualDayList, animateScrollToTop } from './virtual_day_list';
 import { recentlyCellCachedHeight } from './day_card';
 import { HomeActivitiesRecentlyDayCell } from './widgets/home_activities_recently_day_cell';
 
 export const kHomeActivitiesQuickPageRoute = 'HomeActivitiesQuickPage';
 
+const kRecentlyPageEvents = ['kNotificationBabySelectedChanged', ...kRecentlyReloadEvents];
+
 export function HomeActivitiesRecentlyPage() {
   useMyTheme();
   const context = useViewContext();
   const [days, setDays] = useState<string[] | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const owner = useRef({}).current;
 
   const reload = useCoalescedLoad(async (isLatest) => {
     print('#######HomeActivitiesRecentlyPage fetchData ');
     const baby = await BabyManager._getInstance().getCurrentBabyInfo();
     const list = await HomeRecentlyProvider.getDataDaysInIsolate(baby);
     if (isLatest() && context.mounted) setDays(list);
-  });
+  }, 'recent days');
 
-  useEffect(() => {
-    NotificationCenter.addObserver('kNotificationBabySelectedChanged', owner, () => {
-      if (context.mounted) setDays(null);
-      reload();
-    });
-    for (const name of kRecentlyReloadEvents) NotificationCenter.addObserver(name, owner, () => reload());
+  useNotifications(kRecentlyPageEvents, (name) => {
+    if (name === 'kNotificationBabySelectedChanged' && context.mounted) setDays(null);
     reload();
-    return () => NotificationCenter._removeObserverForAll(owner);
-  }, [context, owner, reload]);
+  });
+  useEffect(() => reload(), [reload]);
 
   let main;
   if (days === null) {

@@ -3,19 +3,20 @@
 // the day has none to show) it is a blank box of its last known height.
 //
 // Props: `day` ("yyyy-MM-dd").
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { assetUrl } from '../../../../constant/assets';
 import { print } from '../../../../platform/print';
 import { BabyManager } from '../../../../util/baby_manager';
 import { EventAddUtil } from '../../../../util/event_add_util';
-import { NotificationCenter } from '../../../../util/notification_center';
 import { RichPiecesView } from '../../../../widget/rich_pieces_view';
 import { fontSize, themeVar, useMyTheme } from '../../../../widget/my_theme_context';
 import { useViewContext } from '../../activities/home_view_context';
 import { HomeRecentlyProvider } from '../data/home_recently_provider';
 import type { HomeRecentlyActivityData } from '../data/home_recently_activity_data';
 import { cachedHomeActivitiesRecentlyCellHeightInfo, getShowDate, kBandHeight, kRowHeight, recentlyCellCacheKey, recentlyCellCachedHeight, sortByActivityTime } from '../day_card';
-import { kRecentlyReloadEvents, useCoalescedLoad } from '../recently_reload';
+import { kRecentlyReloadEvents } from '../recently_reload';
+import { useNotifications } from '../../../../widget/use_notifications';
+import { useCoalescedLoad } from '../../../../widget/use_coalesced_load';
 
 function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
   const [file, setFile] = useState<string | null>(null);
@@ -36,11 +37,12 @@ function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
 /** How long a new card waits before its first load. */
 const kFirstLoadDelayMs = 80;
 
+const kDayCellEvents = [...kRecentlyReloadEvents, 'kNotificationBabySelectedChanged'];
+
 export function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
   useMyTheme();
   const context = useViewContext();
   const [records, setRecords] = useState<HomeRecentlyActivityData[] | null>(null);
-  const owner = useRef({}).current;
 
   const reload = useCoalescedLoad(async (isLatest) => {
     print(`#######HomeActivitiesRecentlyDayCell fetchData : ${day}`);
@@ -49,15 +51,14 @@ export function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
     if (!isLatest()) return;
     if (list.length >= 1) cachedHomeActivitiesRecentlyCellHeightInfo.set(recentlyCellCacheKey(day), list.length * kRowHeight + kBandHeight);
     if (context.mounted) setRecords(list);
-  });
+  }, 'recent days');
 
+  useNotifications(kDayCellEvents, () => reload());
   useEffect(() => {
     print(`######## HomeDayActivitiesWidget : ${day}`);
-    for (const name of [...kRecentlyReloadEvents, 'kNotificationBabySelectedChanged']) NotificationCenter.addObserver(name, owner, () => reload());
     // A card that only flies past while the list is flung never loads.
     reload(kFirstLoadDelayMs);
-    return () => NotificationCenter._removeObserverForAll(owner);
-  }, [day, owner, reload]);
+  }, [day, reload]);
 
   if (!records || records.length === 0) {
     return <div data-testid="recently-day-cell" data-day={day} data-state={records ? 'empty' : 'loading'} style={{ height: recentlyCellCachedHeight(day) }} />;
