@@ -57,6 +57,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/page/**/*.tsx', 'src/widget/**/*.tsx', 'src/my_app.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='addObserver'][callee.object.name=/NotificationCenter$/]",
+          message: 'Views follow events through useNotifications (widget/use_notifications.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs', 'scripts/**', '.ci/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

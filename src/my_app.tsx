@@ -13,13 +13,13 @@ import { AppNavigator } from './util/app_navigator';
 import { MyFont } from './util/my_font';
 import { MyLanguage, kNotificationMyLanguageChanged } from './util/my_language';
 import { MyTheme, kNotificationMyThemeChanged } from './util/my_theme';
-import { defaultNotificationCenter } from './util/notification_center';
 import { TabbarView } from './page/tabbar/tabbar_view';
 import { PageStack } from './page/page_stack';
 import { PageNavigatorObserver } from './page_navigator_observer';
 import { didChangeAppLifecycleState, launchSync } from './my_app_reactions';
 import { AppStyleContext, applyThemeToDocument, type AppStyle } from './widget/my_theme_context';
 import { OverlayHost } from './widget/overlay_host';
+import { useNotifications } from './widget/use_notifications';
 
 export const kAppTitle = '柯乐玛';
 
@@ -56,23 +56,19 @@ function styleOf(version: number): AppStyle {
 export function MyApp() {
   const [style, setStyle] = useState<AppStyle>(() => styleOf(0));
   const mounted = useRef(false);
-  const owner = useRef({});
 
+  useNotifications([kNotificationMyThemeChanged, kNotificationMyLanguageChanged], () => {
+    if (!mounted.current) return;
+    // Colours and sizes change at once; the texts follow as soon as they are read.
+    applyThemeToDocument(MyTheme.currentTheme, MyFont.fontFactor);
+    setStyle((s) => styleOf(s.version + 1));
+    void loadTranslationsFor(MyLanguage.textsLocale()).then(() => {
+      if (mounted.current) setStyle((s) => styleOf(s.version + 1));
+    });
+  });
   useEffect(() => {
     mounted.current = true;
-    const own = owner.current;
     AppLifecycle.addObserver(didChangeAppLifecycleState);
-    const rebuild = () => {
-      if (!mounted.current) return;
-      // Colours and sizes change at once; the texts follow as soon as they are read.
-      applyThemeToDocument(MyTheme.currentTheme, MyFont.fontFactor);
-      setStyle((s) => styleOf(s.version + 1));
-      void loadTranslationsFor(MyLanguage.textsLocale()).then(() => {
-        if (mounted.current) setStyle((s) => styleOf(s.version + 1));
-      });
-    };
-    defaultNotificationCenter.addObserver(kNotificationMyThemeChanged, own, rebuild);
-    defaultNotificationCenter.addObserver(kNotificationMyLanguageChanged, own, rebuild);
     const detach = AppNavigator.attach(appRouter());
 
     const launchTimer = setTimeout(() => {
@@ -85,7 +81,6 @@ export function MyApp() {
       mounted.current = false;
       clearTimeout(launchTimer);
       AppLifecycle.removeObserver(didChangeAppLifecycleState);
-      defaultNotificationCenter._removeObserverForAll(own);
       detach();
     };
   }, []);

@@ -1,16 +1,16 @@
 // A page that asks for consent, creates a record with no baby and opens the content dialog, with
 // the app's page stack over it, so these dialogs can be driven in a browser before a screen opens them.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { createHashRouter, RouterProvider } from 'react-router';
 import { ProtocolUtil, kNotificationProtocolAgreed } from '../protocol/protocol_util';
 import { AppNavigator } from '../util/app_navigator';
 import { InterstitialManager } from '../util/interstitial_manager';
-import { NotificationCenter } from '../util/notification_center';
 import { Utils } from '../util/utils';
 import { WidgetFactory } from '../util/widget_factory';
 import { PageStack } from '../page/page_stack';
 import { OverlayHost } from './overlay_host';
 import { showTestPage, startTestPage } from './test_page_start';
+import { useNotifications } from './use_notifications';
 
 const counts = { agreed: 0, ran: 0, entry: 0 };
 
@@ -26,14 +26,10 @@ function DialogTestPage() {
   const [, setTick] = useState(0);
   const refresh = () => setTick((n) => n + 1);
 
-  useEffect(() => {
-    const owner = {};
-    NotificationCenter.addObserver(kNotificationProtocolAgreed, owner, () => {
-      counts.agreed++;
-      refresh();
-    });
-    return () => NotificationCenter._removeObserverForAll(owner);
-  }, []);
+  useNotifications([kNotificationProtocolAgreed], () => {
+    counts.agreed++;
+    refresh();
+  });
 
   const ran = () => {
     counts.ran++;

@@ -22,12 +22,12 @@ import { VaccinationProvider } from '../db/provider/shared/vaccination_provider'
 import { WaterProvider } from '../db/provider/shared/water_provider';
 import { WeightProvider } from '../db/provider/shared/weight_provider';
 import { EventAddUtil } from '../util/event_add_util';
-import { NotificationCenter } from '../util/notification_center';
 import { WidgetFactory } from '../util/widget_factory';
 import { OverlayHost } from './overlay_host';
 import { showTestPage, startTestPage, testBaby } from './test_page_start';
 import { WaterAddContentView } from './water_add_content_view';
 import { WeightAddContentView } from './weight_add_content_view';
+import { useNotifications } from './use_notifications';
 
 interface Kind {
   key: string;
@@ -86,11 +86,9 @@ function EntryTestPage({ baby }: { baby: BabyInfo }) {
     setLists(next);
   }, [baby]);
 
+  useNotifications(CHANGE_EVENTS, () => void reload());
   useEffect(() => {
-    const owner = {};
-    for (const name of CHANGE_EVENTS) NotificationCenter.addObserver(name, owner, () => void reload());
     void reload();
-    return () => NotificationCenter._removeObserverForAll(owner);
   }, [reload]);
 
   const didChanged = () => setChanges((n) => n + 1);

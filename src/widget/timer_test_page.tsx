@@ -12,7 +12,6 @@ import { SleepProvider } from '../db/provider/shared/sleep_provider';
 import { BabyManager } from '../util/baby_manager';
 import { BreastingUtil, type BreastingInfo } from '../util/breasting_util';
 import { EventAddUtil } from '../util/event_add_util';
-import { NotificationCenter } from '../util/notification_center';
 import { SleepingUtil } from '../util/sleeping_util';
 import { WidgetFactory } from '../util/widget_factory';
 import { BreastAddTimingContentView } from './breast_add_timing_content_view';
@@ -20,6 +19,7 @@ import { OverlayHost } from './overlay_host';
 import { SleepAddCombinationContentView } from './sleep_add_combination_content_view';
 import { SleepEndContentView } from './sleep_end_content_view';
 import { showTestPage, startTestPage, testBaby } from './test_page_start';
+import { useNotifications } from './use_notifications';
 
 const time = (t: Date | null) => (t ? format(t, 'yyyy-MM-dd HH:mm:ss') : 'null');
 
@@ -51,13 +51,9 @@ function TimerTestPage({ baby }: { baby: BabyInfo }) {
     setSleeps(await SleepProvider.getAllSleepListForBaby(baby));
   }, [baby]);
 
+  useNotifications(['kNotificationBreastRecordChanged', 'kNotificationSleepRecordChanged'], () => void reload());
   useEffect(() => {
-    const owner = {};
-    for (const name of ['kNotificationBreastRecordChanged', 'kNotificationSleepRecordChanged']) {
-      NotificationCenter.addObserver(name, owner, () => void reload());
-    }
     void reload();
-    return () => NotificationCenter._removeObserverForAll(owner);
   }, [reload]);
 
   const openSleep = () => {

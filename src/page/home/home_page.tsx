@@ -9,7 +9,6 @@ import { ProtocolUtil } from '../../protocol/protocol_util';
 import { AnalyticsMe } from '../../util/analytics_me';
 import { InterstitialManager } from '../../util/interstitial_manager';
 import { MyAppConfig } from '../../util/my_app_config';
-import { NotificationCenter } from '../../util/notification_center';
 import { WidgetFactory } from '../../util/widget_factory';
 import { themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { HomeActivitiesContainer } from './activities/home_activities_container';
@@ -19,6 +18,7 @@ import { HomeHeader } from './activities/widgets/home_header';
 import { HomeBottomMenu, HomeMenu } from './activities/widgets/home_menu';
 import { HomeAdContainerWidget } from './activities/widgets/home_ad_container_widget';
 import { HomeActivitiesRecentlyPage } from './recently/home_activities_recently_page';
+import { useNotifications } from '../../widget/use_notifications';
 
 /** The add events after which an interstitial is asked for (a note posts none). */
 export const kInterstitialAddEvents = [
@@ -74,7 +74,6 @@ export function HomePage() {
 
   useEffect(() => {
     let shown = true;
-    const owner = {};
     const onLifecycle = (state: AppLifecycleState) => {
       if (state === AppLifecycleState.resumed) void _showUpgradeAlert();
     };
@@ -84,7 +83,6 @@ export function HomePage() {
       .then((text) => {
         if (shown) setAnnouncement(text);
       });
-    for (const event of kInterstitialAddEvents) NotificationCenter.addObserver(event, owner, () => void _showInterstitial());
     void _showUpgradeAlert();
     const consent = setTimeout(() => {
       if (!shown) return;
@@ -94,9 +92,9 @@ export function HomePage() {
       shown = false;
       clearTimeout(consent);
       AppLifecycle.removeObserver(onLifecycle);
-      NotificationCenter._removeObserverForAll(owner);
     };
   }, [context]);
+  useNotifications(kInterstitialAddEvents, () => void _showInterstitial());
 
   return (
     <div data-page="HomePage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>

@@ -1,16 +1,16 @@
 // The home-tile editor: choose the kinds the home tab shows and drag the chosen ones into order.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { translate } from '../../localizations/i18n';
 import { print } from '../../platform/print';
 import { AppNavigator } from '../../util/app_navigator';
 import { HomeSettingManager } from '../../util/home_setting_manager';
-import { NotificationCenter } from '../../util/notification_center';
 import { Utils } from '../../util/utils';
 import { legibleOn } from '../../util/legible_color';
 import { PageScaffold } from '../../widget/page_scaffold';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { buildRows, chosenTypes, type HomeSettingRow } from './home_settings_rows';
 import { PickerRowList } from './picker_row_list';
+import { useNotifications } from '../../widget/use_notifications';
 
 export function HomeSettingsPage() {
   const { theme } = useMyTheme();
@@ -18,23 +18,21 @@ export function HomeSettingsPage() {
   const shown = useRef(true);
   const seq = useRef(0);
 
+  const fetchUserSettings = useCallback(async () => {
+    const mine = ++seq.current;
+    setRows([]);
+    const chosen = await HomeSettingManager.getSelectedSettings();
+    const full = await HomeSettingManager.getFullSettings();
+    if (shown.current && mine === seq.current) setRows(buildRows(chosen, full));
+  }, []);
+  useNotifications(['kNotificationUserDefinedTypeChanged'], () => void fetchUserSettings());
   useEffect(() => {
     shown.current = true;
-    const owner = {};
-    const fetchUserSettings = async () => {
-      const mine = ++seq.current;
-      setRows([]);
-      const chosen = await HomeSettingManager.getSelectedSettings();
-      const full = await HomeSettingManager.getFullSettings();
-      if (shown.current && mine === seq.current) setRows(buildRows(chosen, full));
-    };
-    NotificationCenter.addObserver('kNotificationUserDefinedTypeChanged', owner, () => void fetchUserSettings());
     void fetchUserSettings();
     return () => {
       shown.current = false;
-      NotificationCenter._removeObserverForAll(owner);
     };
-  }, []);
+  }, [fetchUserSettings]);
 
   const save = async () => {
     await HomeSettingManager.saveSelectedSettings(chosenTypes(rows));

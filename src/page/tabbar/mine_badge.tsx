@@ -1,6 +1,5 @@
 // The profile tab's badge: a red dot until the profile tab has been opened once.
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import { defaultNotificationCenter } from '../../util/notification_center';
 import { ReddotUtil } from './reddot_util';
 
 export class MineBadgeModel {
@@ -10,8 +9,6 @@ export class MineBadgeModel {
 
   constructor() {
     void this.fetchData();
-    defaultNotificationCenter.addObserver('kNotificationCloudSyncSuccess', this, () => void this.fetchData());
-    defaultNotificationCenter.addObserver('kNotificationCloudSyncFailed', this, () => void this.fetchData());
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -36,11 +33,10 @@ export class MineBadgeModel {
     if (this.dotType === 1) await ReddotUtil.markMineBarItem();
     void this.fetchData();
   }
-
-  dispose(): void {
-    defaultNotificationCenter._removeObserverForAll(this);
-  }
 }
+
+/** What the badge reloads on (the shell follows them for its model). */
+export const kMineBadgeEvents = ['kNotificationCloudSyncSuccess', 'kNotificationCloudSyncFailed'];
 
 export const MineBadgeContext = createContext<MineBadgeModel | null>(null);
 

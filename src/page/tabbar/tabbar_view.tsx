@@ -13,7 +13,8 @@ import { CloudProvider } from '../../db/provider/shared/cloud_provider';
 import { HomePage } from '../home/home_page';
 import { MinePage } from '../mine/mine_page';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-import { MineBadge, MineBadgeContext, MineBadgeModel } from './mine_badge';
+import { kMineBadgeEvents, MineBadge, MineBadgeContext, MineBadgeModel } from './mine_badge';
+import { useNotifications } from '../../widget/use_notifications';
 
 export const kNotificationTabIndexChanged = 'kNotificationTabIndexChanged';
 
@@ -63,20 +64,17 @@ export function TabbarView() {
   const pages = useRef<ReactNode[] | null>(null);
   pages.current ??= [<HomePage key="home" />, <MinePage key="mine" />];
   const context = useRef<{ mounted: boolean }>({ mounted: false });
-  const owner = useRef({});
 
   useEffect(() => {
     const ctx = context.current;
-    const own = owner.current;
     ctx.mounted = true;
     AppNavigator.setBackAtRootHandler(onWillPop);
     return () => {
       ctx.mounted = false;
       AppNavigator.setBackAtRootHandler(null);
-      defaultNotificationCenter._removeObserverForAll(own);
-      badgeModel.dispose();
     };
-  }, [badgeModel]);
+  }, []);
+  useNotifications(kMineBadgeEvents, () => void badgeModel.fetchData());
 
   // On every build: the notification manager and the app channel get the shell's context.
   useEffect(() => {

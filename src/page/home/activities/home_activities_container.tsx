@@ -6,10 +6,10 @@ import { CoveFoundation } from '../../../cove_foundation/cove_foundation';
 import type { ActivityType } from '../../../model/activity_type';
 import { AccountManager } from '../../../util/account_manager';
 import { HomeSettingManager, kNotificationHomeSettingsSaved } from '../../../util/home_setting_manager';
-import { NotificationCenter } from '../../../util/notification_center';
 import { SyncUtil } from '../../../util/sync_util';
 import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
 import { homeActivityTileFor, whenTilesDrawn } from './home_activity_tiles';
+import { useNotifications } from '../../../widget/use_notifications';
 
 export const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
 
@@ -34,20 +34,18 @@ export function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMen
   const [result, setResult] = useState<{ text: string; failed: boolean }>({ text: '', failed: false });
   const shown = useRef(true);
 
+  const fetch = useCallback(async () => {
+    const list = await HomeSettingManager.getSelectedSettings();
+    if (shown.current) setTypes(list);
+  }, []);
+  useNotifications(RELOAD_EVENTS, () => void fetch());
   useEffect(() => {
     shown.current = true;
-    const owner = {};
-    const fetch = async () => {
-      const list = await HomeSettingManager.getSelectedSettings();
-      if (shown.current) setTypes(list);
-    };
-    for (const e of RELOAD_EVENTS) NotificationCenter.addObserver(e, owner, () => void fetch());
     void fetch();
     return () => {
       shown.current = false;
-      NotificationCenter._removeObserverForAll(owner);
     };
-  }, []);
+  }, [fetch]);
 
   const onRefresh = async () => {
     const user = (await AccountManager.getInstance()).currentUser;

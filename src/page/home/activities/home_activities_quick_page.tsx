@@ -1,5 +1,5 @@
 // A grid with a cell for every activity kind: open its records, or add one at once.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { translate } from '../../../localizations/i18n';
 import { assetUrl } from '../../../constant/assets';
 import type { ActivityType } from '../../../model/activity_type';
@@ -9,7 +9,6 @@ import { AnalyticsMe } from '../../../util/analytics_me';
 import { AppNavigator, type ViewContext } from '../../../util/app_navigator';
 import { EventAddUtil } from '../../../util/event_add_util';
 import { HomeSettingManager } from '../../../util/home_setting_manager';
-import { NotificationCenter } from '../../../util/notification_center';
 import { Utils } from '../../../util/utils';
 import { PageScaffold } from '../../../widget/page_scaffold';
 import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
@@ -17,6 +16,7 @@ import { TILE_SPECS } from './home_activity_tiles';
 import { startOrEndSleep } from './home_sleep_actions';
 import { useViewContext } from './home_view_context';
 import { quickColumns } from './widgets/home_timer_texts';
+import { useNotifications } from '../../../widget/use_notifications';
 
 /** The analytics word of each kind's add event. */
 const EVENT_WORDS: Record<HomeTileKind, string> = {
@@ -102,20 +102,18 @@ export function HomeActivitiesQuickPage() {
   const shown = useRef(true);
   const width = useWidth();
 
+  const fetch = useCallback(async () => {
+    const full = await HomeSettingManager.getFullSettings();
+    if (shown.current) setList(full);
+  }, []);
+  useNotifications(['kNotificationUserDefinedTypeChanged'], () => void fetch());
   useEffect(() => {
     shown.current = true;
-    const owner = {};
-    const fetch = async () => {
-      const full = await HomeSettingManager.getFullSettings();
-      if (shown.current) setList(full);
-    };
-    NotificationCenter.addObserver('kNotificationUserDefinedTypeChanged', owner, () => void fetch());
     void fetch();
     return () => {
       shown.current = false;
-      NotificationCenter._removeObserverForAll(owner);
     };
-  }, []);
+  }, [fetch]);
 
   if (!list) return <div style={{ minHeight: '100%', background: themeVar('pageBackgroundColor') }} />;
   const half = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' } as const;

@@ -7,8 +7,8 @@ import { AdmobAndroidBannerController } from '../../../../admob_android/admob_an
 import { AdmobAndroidBannerView } from '../../../../admob_android/admob_android_view';
 import { print } from '../../../../platform/print';
 import { MyAppConfig, kNotificationIsChineseMainlandStateLoad } from '../../../../util/my_app_config';
-import { NotificationCenter } from '../../../../util/notification_center';
 import { canShowAd, initialHomeAdFlags, kBannerDelayMs, loadBannerUnit, loadHomeAdFlags, type BannerUnit, type HomeAdFlags } from './home_ad_rules';
+import { useNotifications } from '../../../../widget/use_notifications';
 
 export function HomeAdmobAndroidBanner() {
   const [unit, setUnit] = useState<BannerUnit | null>(null);
@@ -38,18 +38,16 @@ export function HomeAdmobAndroidBanner() {
 export function HomeAdContainerWidget() {
   const [flags, setFlags] = useState<HomeAdFlags>(initialHomeAdFlags);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useNotifications([kNotificationIsChineseMainlandStateLoad], () => redraw());
   useEffect(() => {
     let live = true;
-    const owner = {};
     loadHomeAdFlags(initialHomeAdFlags)
       .then((loaded) => live && setFlags((f) => ({ ...loaded, delayPassed: f.delayPassed })))
       .catch((e: unknown) => print(`banner slot: ${String(e)}`));
-    NotificationCenter.addObserver(kNotificationIsChineseMainlandStateLoad, owner, () => live && redraw());
     const timer = setTimeout(() => live && setFlags((f) => ({ ...f, delayPassed: true })), kBannerDelayMs);
     return () => {
       live = false;
       clearTimeout(timer);
-      NotificationCenter._removeObserverForAll(owner);
     };
   }, []);
   if (!canShowAd(flags, MyAppConfig.getInstance().isChineseMainland)) return <div data-testid="home-ad-slot" data-shown="false" />;

@@ -2,14 +2,14 @@
 // that baby. With no baby, an invitation that opens the add-baby page.
 //
 // Props: `HomeHeader` takes none; `HomeBabyInfoItem` takes `item` (one `HomeBabyItem`).
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { assetUrl } from '../../../../constant/assets';
 import { translate } from '../../../../localizations/i18n';
-import { NotificationCenter } from '../../../../util/notification_center';
 import { Utils } from '../../../../util/utils';
 import { fontSize, themeVar, useMyTheme } from '../../../../widget/my_theme_context';
 import { useViewContext } from '../home_view_context';
 import { HomeHeaderModel, type HomeBabyItem } from './home_header_model';
+import { useNotifications } from '../../../../widget/use_notifications';
 
 const kBandHeight = 130;
 const bandStyle = {
@@ -96,6 +96,8 @@ function NoBabyView() {
   );
 }
 
+const kHeaderEvents = ['kNotificationBabySelectedChanged', 'kNotificationCloudRecordImport', 'kNotificationBabyAvatarChanged'];
+
 export function HomeHeader() {
   useMyTheme();
   const model = useMemo(() => new HomeHeaderModel(), []);
@@ -103,20 +105,19 @@ export function HomeHeader() {
   const pager = useRef<HTMLDivElement | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  const reload = useCallback(() => void model.fetchData().catch((e: unknown) => console.error(e)), [model]);
+  useNotifications(kHeaderEvents, (name, arg) => {
+    if (name === 'kNotificationBabyAvatarChanged') model.avatarChanged(arg);
+    else reload();
+  });
   useEffect(() => {
     const unsubscribe = model.subscribe(redraw);
-    const owner = {};
-    const reload = () => void model.fetchData().catch((e: unknown) => console.error(e));
-    NotificationCenter.addObserver('kNotificationBabySelectedChanged', owner, reload);
-    NotificationCenter.addObserver('kNotificationCloudRecordImport', owner, reload);
-    NotificationCenter.addObserver('kNotificationBabyAvatarChanged', owner, (arg) => model.avatarChanged(arg));
     reload();
     return () => {
       unsubscribe();
-      NotificationCenter._removeObserverForAll(owner);
       if (settleTimer.current) clearTimeout(settleTimer.current);
     };
-  }, [model]);
+  }, [model, reload]);
 
   // After a load the pager is put on the selected baby's page at once, before it reports again;
   // a pager without a size yet (the tab is hidden) is put there at its first layout.

@@ -2,19 +2,19 @@
 // to eight remote items) and its bar; and the footer of the tile page, `HomeBottomMenu`.
 //
 // Props: `HomeMenu` and `HomeBottomMenu` take none.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CoveFoundation } from '../../../../cove_foundation/cove_foundation';
 import { translate } from '../../../../localizations/i18n';
 import { print } from '../../../../platform/print';
 import { AnalyticsMe } from '../../../../util/analytics_me';
 import { AppNavigator, type ViewContext } from '../../../../util/app_navigator';
-import { NotificationCenter } from '../../../../util/notification_center';
 import { UserMenuManager, type UserMenuItem } from '../../../../util/user_menu_manager';
 import { Utils } from '../../../../util/utils';
 import { fontSize, themeVar, useMyTheme } from '../../../../widget/my_theme_context';
 import { pageRoutes } from '../../../routes';
 import { HomeUserMenuItem } from './home_user_menu_item';
 import { HomeUserMenuItemNotifier } from './home_user_menu_item_notifier';
+import { useNotifications } from '../../../../widget/use_notifications';
 
 export const kSharedPerferenceKeyHomeMenuMoreClicked = 'kSharedPerferenceKeyHomeMenuMoreClicked';
 const kPanelDurationMs = 300;
@@ -93,17 +93,15 @@ export function HomeMenu() {
     [context],
   );
 
+  const load = useCallback(() => void fetchData().catch((e: unknown) => print(`home menu: ${String(e)}`)), [fetchData]);
+  useNotifications(['kNotificationSuperConfigRequestSuccess'], load);
   useEffect(() => {
     context.mounted = true;
-    const owner = {};
-    const load = () => void fetchData().catch((e: unknown) => print(`home menu: ${String(e)}`));
-    NotificationCenter.addObserver('kNotificationSuperConfigRequestSuccess', owner, load);
     load();
     return () => {
       context.mounted = false;
-      NotificationCenter._removeObserverForAll(owner);
     };
-  }, [context, fetchData]);
+  }, [context, load]);
 
   // Each index keeps its notifier; a reloaded list hands it the new item map.
   const bound = useMemo(

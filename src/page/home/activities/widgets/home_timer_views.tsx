@@ -14,7 +14,6 @@ import {
   kNotificationBreastRecordChanged,
   type BreastingInfo,
 } from '../../../../util/breasting_util';
-import { NotificationCenter } from '../../../../util/notification_center';
 import { SleepingUtil, kNotificationSleepRecordChanged } from '../../../../util/sleeping_util';
 import { WidgetFactory } from '../../../../util/widget_factory';
 import { BreastAddTimingContentView } from '../../../../widget/breast_add_timing_content_view';
@@ -24,6 +23,7 @@ import { themeVar } from '../../../../widget/my_theme_context';
 import { sleepDialogTitle, sleepEndDialogTitle } from '../home_sleep_actions';
 import { useViewContext } from '../home_view_context';
 import { hoursMinutesSecondsText, minutesSecondsText } from './home_timer_texts';
+import { useNotifications } from '../../../../widget/use_notifications';
 
 const kTimerChangeEvents = ['kNotificationBabySelectedChanged', 'kNotificationCloudRecordImport'];
 
@@ -60,20 +60,18 @@ function useTimerBar<T>(read: () => Promise<T | null>, running: (value: T | null
 
   useEffect(() => {
     shown.current = true;
-    const owner = {};
     const onLifecycle = (s: AppLifecycleState) => {
       if (s === AppLifecycleState.resumed) void fetchData();
     };
     AppLifecycle.addObserver(onLifecycle);
     void fetchData();
-    for (const e of [changedEvent, ...kTimerChangeEvents]) NotificationCenter.addObserver(e, owner, () => void fetchData());
     return () => {
       shown.current = false;
       stopTimer();
       AppLifecycle.removeObserver(onLifecycle);
-      NotificationCenter._removeObserverForAll(owner);
     };
-  }, [changedEvent, fetchData, stopTimer]);
+  }, [fetchData, stopTimer]);
+  useNotifications([changedEvent, ...kTimerChangeEvents], () => void fetchData());
 
   return { ...state, fetchData, startTimer, stopTimer };
 }
