@@ -12,7 +12,7 @@ import { AppNavigator } from '../../util/app_navigator';
 import { BabyManager } from '../../util/baby_manager';
 import { InterstitialManager, onWillPopShowInterstitial } from '../../util/interstitial_manager';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_props';
 import { ActivityDistributionPage } from './activity_distribution_page';
 import { DailySummaryPage } from './daily_summary_page';
 import { SummaryPageController } from './summary_controller';
