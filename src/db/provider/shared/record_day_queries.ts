@@ -1,0 +1,156 @@
+// The reads of one day of the record page in one round trip: the day lists of the chosen kinds
+// and the day's height, weight and head circumference, with the rows and order of the per-kind
+// store reads. Each half of the baby key is read through its own (key, day) index.
+import type { Row, SqlValue, Statement } from '../../../platform/sqlite';
+import type { BabyInfo } from '../../../model/baby_info';
+import type {
+  BabyHeight,
+  BabyWeight,
+  BreastRecord,
+  CrapRecord,
+  DiaperRecord,
+  FoodRecord,
+  FormulaRecord,
+  HeadCircumferenceRecord,
+  MedicineRecord,
+  NutritionRecord,
+  PumpRecord,
+  RemarkRecord,
+  SleepRecord,
+  TemperatureRecord,
+  UrineRecord,
+  WaterRecord,
+} from '../../../model';
+import { Tables } from '../../database/table_creator';
+import { ProviderUtils } from './provider_utils';
+import { RecordStore } from './record_store';
+import { EVENT_TABLE } from './event_store';
+
+/** The day lists of the record page. */
+export interface RecordDayLists {
+  breast: BreastRecord[];
+  formula: FormulaRecord[];
+  food: FoodRecord[];
+  urine: UrineRecord[];
+  crap: CrapRecord[];
+  remark: RemarkRecord[];
+  sleep: SleepRecord[];
+  water: WaterRecord[];
+  pump: PumpRecord[];
+  diaper: DiaperRecord[];
+  nutrition: NutritionRecord[];
+  medicine: MedicineRecord[];
+  temperature: TemperatureRecord[];
+}
+
+export type RecordDayKind = keyof RecordDayLists;
+
+export interface RecordDayData {
+  /** The lists of the kinds asked for; the others are absent. */
+  lists: Partial<RecordDayLists>;
+  height: BabyHeight | null;
+  weight: BabyWeight | null;
+  headCircumference: HeadCircumferenceRecord | null;
+}
+
+interface Plan {
+  statement: Statement;
+  read(rows: Row[]): unknown;
+}
+
+const q = (sql: string, args: readonly SqlValue[]): Statement => ({ kind: 'query', sql, args });
+const has = (field: string) => (r: unknown) => (r as Record<string, unknown>)[field] != null;
+
+/** `select` for each half of the key with `where`, merged; the rows of "(name = ? or babyHashid = ?) and …". */
+function perKey(select: string, alias: string, where: string, args: readonly SqlValue[], baby: BabyInfo | null, order: string): Statement {
+  const [name, hashid] = RecordStore.babyKey(baby);
+  return q(`${select} where ${alias}name = ? and ${where} union ${select} where ${alias}babyHashid = ? and ${where} order by ${order}`, [
+    name,
+    ...args,
+    hashid,
+    ...args,
+  ]);
+}
+
+const BREAST_SELECT =
+  'select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded from WTBreastRecord b left join KLUserEvent u on b.hashid=u.name';
+
+function timed<T>(table: string, time: string, convert: (row: Row) => T, baby: BabyInfo | null, day: string): Plan {
+  return {
+    statement: perKey(`select * from ${table}`, '', 'dateString = ?', [day], baby, `${time} DESC`),
+    read: (rows) => RecordStore.list(rows, convert, has(time)),
+  };
+}
+
+function event<T>(eventType: string, time: string, convert: (row: Row) => T, baby: BabyInfo | null, day: string): Plan {
+  return {
+    statement: perKey(`select * from ${EVENT_TABLE}`, '', 'dateString = ? and eventType = ?', [day, eventType], baby, 'eventTime DESC'),
+    read: (rows) => RecordStore.list(rows, convert, has(time)),
+  };
+}
+
+/** Sleeps this much longer than a day are not looked for before the day's start. */
+const kMaxSleepMs = 30 * 86_400_000;
+
+function sleepPlan(baby: BabyInfo | null, day: string): Plan {
+  const { from, to } = RecordStore.dayWindow(day);
+  const f = from.getTime();
+  const t = to.getTime();
+  // The store's overlap test, bounded below on the start so that each half uses its (key, start) index.
+  const where = 'starttime >= ? and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?))';
+  return {
+    statement: perKey(`select * from ${Tables.sleep}`, '', where, [f - kMaxSleepMs, f, f, t, t, f, t], baby, 'starttime desc'),
+    read: (rows) => RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => r.starttime != null && r.endtime != null),
+  };
+}
+
+const PLANS: Record<RecordDayKind, (baby: BabyInfo | null, day: string) => Plan> = {
+  breast: (baby, day) => ({
+    statement: perKey(BREAST_SELECT, 'b.', 'b.dateString = ?', [day], baby, 'breastFedTime DESC'),
+    read: (rows) => RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), has('breastFedTime')),
+  }),
+  formula: (baby, day) => timed(Tables.formula, 'formulaFedTime', (r) => ProviderUtils.createFormulaRecord(r), baby, day),
+  food: (baby, day) => timed(Tables.food, 'fedTime', (r) => ProviderUtils.createFoodRecord(r), baby, day),
+  urine: (baby, day) => timed(Tables.urine, 'urineTime', (r) => ProviderUtils.createUrineRecord(r), baby, day),
+  crap: (baby, day) => timed(Tables.crap, 'crapTime', (r) => ProviderUtils.createCrapRecord(r), baby, day),
+  remark: (baby, day) => timed(Tables.remark, 'remarkTime', (r) => ProviderUtils.createRemarkRecord(r), baby, day),
+  sleep: sleepPlan,
+  water: (baby, day) => event('water', 'feedTime', (r) => ProviderUtils.createWaterRecord(r), baby, day),
+  pump: (baby, day) => event('pump', 'pumpTime', (r) => ProviderUtils.createPumpRecord(r), baby, day),
+  diaper: (baby, day) => event('diaper', 'diaperTime', (r) => ProviderUtils.createDiaperRecord(r), baby, day),
+  nutrition: (baby, day) => event('nutrition', 'feedTime', (r) => ProviderUtils.createNutritionRecord(r), baby, day),
+  medicine: (baby, day) => event('medicine', 'feedTime', (r) => ProviderUtils.createMedicineRecord(r), baby, day),
+  temperature: (baby, day) => event('temperature', 'temperatureTime', (r) => ProviderUtils.createTemperatureRecord(r), baby, day),
+};
+
+/** The day's measurement with the greatest id. */
+function growth(table: string, baby: BabyInfo | null, day: string, extra = '', extraArgs: readonly SqlValue[] = []): Statement {
+  return perKey(`select * from ${table}`, '', `dateString = ?${extra}`, [day, ...extraArgs], baby, 'dateString DESC, id desc limit 1');
+}
+
+export class RecordDayQueries {
+  /**
+   * The day lists of `kinds` and the growth values of the baby's "yyyy-MM-dd" day, read with one
+   * batch on the database in use. Without a baby the rows of empty keys are read, as the stores do.
+   */
+  static async loadDay(baby: BabyInfo | null, day: string, kinds: readonly RecordDayKind[]): Promise<RecordDayData> {
+    const wanted = [...new Set(kinds)];
+    const plans = wanted.map((k) => PLANS[k](baby, day));
+    const statements = [
+      growth(Tables.height, baby, day),
+      growth(Tables.weight, baby, day),
+      growth(EVENT_TABLE, baby, day, ' and eventType = ?', ['headCircumference']),
+      ...plans.map((p) => p.statement),
+    ];
+    const db = await RecordStore.db();
+    const [height, weight, head, ...rest] = (await db.batch(statements)) as Row[][];
+    const lists: Partial<Record<RecordDayKind, unknown>> = {};
+    wanted.forEach((k, i) => (lists[k] = plans[i].read(rest[i])));
+    return {
+      lists: lists as Partial<RecordDayLists>,
+      height: height[0] ? ProviderUtils.createBabyHeight(height[0]) : null,
+      weight: weight[0] ? ProviderUtils.createBabyWeight(weight[0]) : null,
+      headCircumference: head[0] ? ProviderUtils.createHeadCircumferenceRecord(head[0]) : null,
+    };
+  }
+}
