@@ -13,6 +13,7 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   AllActivitiesPage: lazy(() => import('./home/activities/all_activities_page').then((m) => ({ default: m.AllActivitiesPage }))),
   HomeActivitiesQuickPage: lazy(() => import('./home/activities/home_activities_quick_page').then((m) => ({ default: m.HomeActivitiesQuickPage }))),
   ChartsMenuPage: lazy(() => import('./charts/charts_menu_page').then((m) => ({ default: m.ChartsMenuPage }))),
+  RecordPage: lazy(() => import('./recordcard/record_page')),
   HomeSettingsPage: lazy(() => import('./settings/home_settings_page').then((m) => ({ default: m.HomeSettingsPage }))),
   ChartsSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.ChartsSettingPage }))),
   StatsSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.StatsSettingPage }))),

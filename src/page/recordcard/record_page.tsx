@@ -1,0 +1,460 @@
+// One day of the selected baby as a timetable: the header with the day strip, the baby band with
+// the day's age and growth values, then 24 hour rows by the chosen columns with their day totals,
+// in one scroll container whose title row and hour column stay in place.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { format } from 'date-fns';
+import { translate } from '../../localizations/i18n';
+import type { BabyInfo } from '../../model/baby_info';
+import type { BabyHeight, BabyWeight, HeadCircumferenceRecord } from '../../model';
+import type { AgeInfo } from '../../cove_foundation/cove_foundation_platform_interface';
+import { CoveFoundation } from '../../cove_foundation/cove_foundation';
+import { RecordDayQueries, type RecordDayKind, type RecordDayLists } from '../../db/provider/shared/record_day_queries';
+import { print } from '../../platform/print';
+import { AppNavigator } from '../../util/app_navigator';
+import { BabyManager } from '../../util/baby_manager';
+import { BreastingUtil, dateOfBreastingTime } from '../../util/breasting_util';
+import { MyTheme } from '../../util/my_theme';
+import { RecordSettingManager } from '../../util/record_setting_manager';
+import { SleepingUtil } from '../../util/sleeping_util';
+import { Utils } from '../../util/utils';
+import { WidgetFactory } from '../../util/widget_factory';
+import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
+import { HeadCircumferenceAddContentView } from '../../widget/head_circumference_add_content_view';
+import { HeightAddContentView } from '../../widget/height_add_content_view';
+import { WeightAddContentView } from '../../widget/weight_add_content_view';
+import { useNotifications } from '../../widget/use_notifications';
+import { useViewContext } from '../home/activities/home_view_context';
+import { useCoalescedLoad } from '../home/recently/recently_reload';
+import { CalendarView } from './calendar_view';
+import { cellBorders, COLUMN_LISTS, RecordCell, type CellEnv } from './record_page_cells';
+import {
+  amountTotal,
+  breastTotal,
+  clampWidthStep,
+  columnWidth,
+  countText,
+  hourColumnWidth,
+  hourLabel,
+  isCurrentHour,
+  kMaxWidthStep,
+  kMinWidthStep,
+  RECORD_COLUMNS,
+  sleepTotal,
+  titleFontSize,
+  totalFontSize,
+} from './record_page_model';
+
+export const kSharedPreferenceKeyBoxWidthDegree = '_kSharedPreferenceKeyBoxWidthDegree';
+
+/** The events on which the page reads its day again. */
+export const kRecordPageEvents: readonly string[] = [
+  'kNotificationOptionSettingsSaved',
+  'kNotificationBabySelectedChanged',
+  'kNotificationCloudRecordImport',
+  'kNotificationBreastRecordChanged',
+  'kNotificationFormulaRecordChanged',
+  'kNotificationFoodRecordChanged',
+  'kNotificationPeeRecordChanged',
+  'kNotificationPooRecordChanged',
+  'kNotificationNoteRecordChanged',
+  'kNotificationSleepRecordChanged',
+  'kNotificationWaterRecordChanged',
+  'kNotificationPumpRecordChanged',
+  'kNotificationDiaperRecordChanged',
+  'kNotificationNutritionRecordChanged',
+  'kNotificationMedicineRecordChanged',
+  'kNotificationTemperatureRecordChanged',
+  'kNotificationWeightRecordChanged',
+  'kNotificationHeightRecordChanged',
+];
+
+/** Quiet time after an event before the day is read again; the events of one save arrive together. */
+const kEventReloadDelayMs = 30;
+
+interface DayState {
+  /** The day the values below belong to. */
+  day: string;
+  recordSettings: string[] | null;
+  baby: BabyInfo | null;
+  ageInfo: AgeInfo | null;
+  height: BabyHeight | null;
+  weight: BabyWeight | null;
+  headCircumference: HeadCircumferenceRecord | null;
+  lists: Partial<RecordDayLists>;
+  breastTime: Date | null;
+  sleepStart: Date | null;
+}
+
+const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
+
+/** Marks a drawn day for timing (the bench reads these marks). */
+function markDrawn(): void {
+  if (typeof performance !== 'undefined' && typeof requestAnimationFrame !== 'undefined') {
+    requestAnimationFrame(() => performance.mark('record:day-drawn'));
+  }
+}
+
+export function RecordPage() {
+  const { theme, fontFactor } = useMyTheme();
+  const ctx = useViewContext();
+  const [selectDate, setSelectDate] = useState(() => new Date());
+  const selected = useRef(selectDate);
+  const [step, setStep] = useState(0);
+  const [state, setState] = useState<DayState>(() => ({
+    day: dayText(selectDate),
+    recordSettings: null,
+    baby: null,
+    ageInfo: null,
+    height: null,
+    weight: null,
+    headCircumference: null,
+    lists: {},
+    breastTime: null,
+    sleepStart: null,
+  }));
+  const [emptyColor] = useState(() => MyTheme.currentTheme.cardColor);
+  const [drawn, setDrawn] = useState(0);
+
+  const load = useCoalescedLoad(async (isLatest) => {
+    try {
+      const recordSettings = await RecordSettingManager.getSelectedRecordSettings();
+      const storedStep = clampWidthStep(await CoveFoundation.getInt(kSharedPreferenceKeyBoxWidthDegree));
+      const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+      const day = dayText(selected.current);
+      if (!baby) {
+        if (!isLatest()) return;
+        setStep(storedStep);
+        // Without a baby (the last one deleted) nothing of the old baby stays on screen.
+        setState({ day, recordSettings, baby: null, ageInfo: null, height: null, weight: null, headCircumference: null, lists: {}, breastTime: null, sleepStart: null });
+        setDrawn((n) => n + 1);
+        return;
+      }
+      const kinds = [...new Set(recordSettings.map((name) => COLUMN_LISTS[name]).filter((k): k is RecordDayKind => k != null))];
+      const [ageInfo, data, breasting, sleepStart] = await Promise.all([
+        baby.birthday ? CoveFoundation.getAgeInfo(baby.birthday, day) : Promise.resolve(null),
+        RecordDayQueries.loadDay(baby, day, kinds),
+        kinds.includes('breast') ? BreastingUtil.getBreastingInfo() : Promise.resolve(undefined),
+        kinds.includes('sleep') ? SleepingUtil.getSleepStartDate() : Promise.resolve(undefined),
+      ]);
+      if (!isLatest()) return;
+      setStep(storedStep);
+      setState({
+        day,
+        recordSettings,
+        baby,
+        ageInfo,
+        height: data.height,
+        weight: data.weight,
+        headCircumference: data.headCircumference,
+        lists: data.lists,
+        breastTime: breasting?.breastTime != null ? dateOfBreastingTime(breasting.breastTime) : null,
+        sleepStart: sleepStart ?? null,
+      });
+      setDrawn((n) => n + 1);
+    } catch (e) {
+      print(`record page: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  });
+
+  useEffect(() => {
+    load(0);
+  }, [load]);
+  useEffect(() => {
+    if (drawn > 0) markDrawn();
+  }, [drawn]);
+  useNotifications(kRecordPageEvents, () => load(kEventReloadDelayMs));
+  // Back in the foreground: the running sleep may have changed elsewhere.
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') load(0);
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [load]);
+
+  const onDateChanged = (d: Date) => {
+    selected.current = d;
+    setSelectDate(d);
+    setState((old) => ({ ...old, ageInfo: null }));
+    if (typeof performance !== 'undefined') performance.mark('record:day-selected');
+    load(0);
+  };
+
+  const changeStep = (delta: number) => {
+    const next = Math.min(kMaxWidthStep, Math.max(kMinWidthStep, step + delta));
+    setStep(next);
+    void CoveFoundation.setInt(kSharedPreferenceKeyBoxWidthDegree, next).catch((e: unknown) => print(`width step: ${String(e)}`));
+  };
+
+  const gotoAddBaby = () => void Utils.guaranteeToAddBaby(ctx);
+  const env: CellEnv = {
+    ctx,
+    day: state.day,
+    baby: state.baby,
+    step,
+    fontFactor,
+    lists: state.lists,
+    breastTime: state.breastTime,
+    sleepStart: state.sleepStart,
+    emptyColor,
+    reload: () => load(0),
+    gotoAddBaby,
+  };
+
+  return (
+    <div data-testid="record-page" data-day={state.day} data-drawn={drawn} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+      <CalendarView date={selectDate} onDateChanged={onDateChanged} />
+      <BabyBand state={state} env={env} selectDate={selectDate} />
+      {state.recordSettings ? <TimeTable settings={state.recordSettings} env={env} /> : <div style={{ flex: 1 }} />}
+      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)', display: 'flex', justifyContent: 'center', gap: 20, pointerEvents: 'none' }}>
+        <RoundButton testId="record-wider" label="+" color={theme.textColor} onTap={() => changeStep(1)} />
+        <RoundButton testId="record-narrower" label="−" color={theme.textColor} onTap={() => changeStep(-1)} />
+      </div>
+    </div>
+  );
+}
+
+function RoundButton({ testId, label, color, onTap }: { testId: string; label: string; color: string; onTap(): void }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={testId === 'record-wider' ? 'wider columns' : 'narrower columns'}
+      onClick={onTap}
+      style={{ pointerEvents: 'auto', width: 40, height: 40, border: 0, background: 'transparent', padding: 5, cursor: 'pointer', opacity: 0.6, color }}
+    >
+      <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+        <path d={label === '+' ? 'M12 7v10M7 12h10' : 'M7 12h10'} stroke="currentColor" strokeWidth="2" />
+      </svg>
+    </button>
+  );
+}
+
+// ---- Baby band --------------------------------------------------------------------------
+
+function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; selectDate: Date }) {
+  const open = (key: string, content: (baby: BabyInfo) => ReactNode) => {
+    const baby = env.baby;
+    if (!baby) {
+      env.gotoAddBaby();
+      return;
+    }
+    WidgetFactory.showContentView(env.ctx, translate('dialog.title1') + translate(key) + translate('dialog.title2'), content(baby));
+  };
+  // The measurement dialogs start at the selected day.
+  const defaultTime = selectDate;
+  const white = '#FFFFFF';
+  return (
+    <div
+      data-testid="baby-band"
+      style={{ background: themeVar('barColor'), color: white, padding: '5px 0 10px calc(env(safe-area-inset-left, 0px) + 15px)' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 10, margin: '5px 0' }}>
+        <span data-testid="band-day" style={{ fontSize: fontSize(18) }}>
+          {state.day}
+        </span>
+        <span data-testid="band-age" style={{ fontSize: fontSize(16) }}>
+          {Utils.getI18BirthdayDescription(null, state.ageInfo)}
+        </span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', fontSize: fontSize(13) }}>
+        <span>{translate('recordcard.height')}</span>
+        <GrowthSlot
+          testId="band-height"
+          value={state.height?.heightDescription ?? ''}
+          onTap={() =>
+            open('dialog.activity.height', (baby) => <HeightAddContentView baby={baby} record={state.height} defaultTime={defaultTime} didChanged={env.reload} />)
+          }
+        />
+        <span style={{ marginLeft: 10 }}>{translate('recordcard.weight')}</span>
+        <GrowthSlot
+          testId="band-weight"
+          value={state.weight?.weightDescription ?? ''}
+          onTap={() =>
+            open('dialog.activity.weight', (baby) => <WeightAddContentView baby={baby} record={state.weight} defaultTime={defaultTime} didChanged={env.reload} />)
+          }
+        />
+        <span style={{ marginLeft: 10 }}>{translate('recordcard.head')}</span>
+        <GrowthSlot
+          testId="band-head"
+          value={state.headCircumference?.headCircumferenceDescription ?? ''}
+          onTap={() =>
+            open('dialog.activity.head', (baby) => (
+              <HeadCircumferenceAddContentView baby={baby} record={state.headCircumference} defaultTime={defaultTime} didChanged={env.reload} />
+            ))
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+function GrowthSlot({ testId, value, onTap }: { testId: string; value: string; onTap(): void }) {
+  return (
+    <button type="button" data-testid={testId} onClick={onTap} style={{ width: 70, border: 0, background: 'transparent', color: '#FFFFFF', padding: 0, cursor: 'pointer' }}>
+      <span style={{ display: 'block', height: 20, padding: '2px 5px 0', boxSizing: 'border-box', textAlign: 'center', fontSize: fontSize(14), whiteSpace: 'nowrap', overflow: 'hidden' }}>
+        {value}
+      </span>
+      <span style={{ display: 'block', height: 1, margin: '0 5px', background: '#FFFFFF' }} />
+    </button>
+  );
+}
+
+// ---- Timetable --------------------------------------------------------------------------
+
+function titleDetail(kind: string, env: CellEnv): string {
+  const l = env.lists;
+  switch (kind) {
+    case '母乳喂养':
+      return breastTotal(l.breast ?? []);
+    case '配方奶':
+      return amountTotal((l.formula ?? []).map((r) => r.formulaFedAmount));
+    case '喝水':
+      return amountTotal((l.water ?? []).map((r) => r.value));
+    case '挤奶':
+      return amountTotal((l.pump ?? []).map((r) => r.value));
+    case '睡眠':
+      return sleepTotal(l.sleep ?? [], env.day);
+    case '备忘录':
+      return '';
+    default: {
+      const list = COLUMN_LISTS[kind];
+      return list ? countText((l[list] ?? []).length) : '';
+    }
+  }
+}
+
+function TimeTable({ settings, env }: { settings: string[]; env: CellEnv }) {
+  const grid = useRef<HTMLDivElement | null>(null);
+  // The row of the current hour at the top (or the end of the list, where fewer rows remain).
+  useLayoutEffect(() => {
+    if (grid.current) grid.current.scrollTop = new Date().getHours() * 60;
+  }, []);
+  const step = env.step;
+  const hourWidth = hourColumnWidth(step);
+  const columns = settings.filter((k) => RECORD_COLUMNS[k]);
+  const width = hourWidth + columns.reduce((sum, k) => sum + columnWidth(k, step), 0);
+  const titleSize = titleFontSize(step, env.fontFactor);
+  const hours = Array.from({ length: 24 }, (_, h) => h);
+  const sticky = { position: 'sticky', left: 0 } as const;
+  return (
+    <div
+      ref={grid}
+      data-testid="record-grid"
+      style={{ flex: 1, minHeight: 0, overflow: 'auto', overscrollBehavior: 'none', background: themeVar('pageBackgroundColor'), paddingLeft: 'env(safe-area-inset-left, 0px)' }}
+    >
+      <div style={{ width, minWidth: '100%' }}>
+        <div data-testid="record-title-row" style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', height: 60 }}>
+          <div
+            style={{
+              ...cellBorders,
+              ...sticky,
+              zIndex: 3,
+              width: hourWidth,
+              minWidth: hourWidth,
+              height: 60,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: themeVar('pageBackgroundColor'),
+              color: themeVar('textColor'),
+              fontSize: fontSize(15),
+            }}
+          >
+            {translate('recordcard.period')}
+          </div>
+          {columns.map((kind) => {
+            const detail = titleDetail(kind, env);
+            const w = columnWidth(kind, step);
+            return (
+              <div
+                key={kind}
+                data-testid={`title-${kind}`}
+                style={{
+                  ...cellBorders,
+                  width: w,
+                  minWidth: w,
+                  height: 60,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  overflow: 'hidden',
+                  textAlign: 'center',
+                  background: themeVar('pageBackgroundColor'),
+                }}
+              >
+                <span style={{ fontSize: titleSize, color: themeVar('textColor') }}>{translate(RECORD_COLUMNS[kind].titleKey)}</span>
+                {detail && (
+                  <span data-testid="title-total" style={{ fontSize: totalFontSize(step), color: themeVar('secondaryTextColor') }}>
+                    {detail}
+                  </span>
+                )}
+              </div>
+            );
+          })}
+        </div>
+        {hours.map((hour) => {
+          const now = isCurrentHour(env.day, hour);
+          return (
+            <div key={hour} data-testid={`hour-row-${hour}`} style={{ display: 'flex', height: 60 }}>
+              <div
+                data-testid={`hour-label-${hour}`}
+                data-current={now ? 'true' : 'false'}
+                style={{
+                  ...cellBorders,
+                  ...sticky,
+                  zIndex: 1,
+                  width: hourWidth,
+                  minWidth: hourWidth,
+                  height: 60,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: themeVar('cardColor'),
+                  fontSize: fontSize(15),
+                  fontWeight: now ? 700 : 200,
+                  color: now ? themeVar('mainColor') : themeVar('textColor'),
+                }}
+              >
+                {hourLabel(hour)}
+              </div>
+              {columns.map((kind) => (
+                <RecordCell key={kind} kind={kind} hour={hour} env={env} />
+              ))}
+            </div>
+          );
+        })}
+        <button
+          type="button"
+          data-testid="record-setting-button"
+          onClick={() => void AppNavigator.pushNamed('RecordSettingPage', undefined, { fullscreenDialog: true })}
+          style={{
+            ...sticky,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 10,
+            width: 'calc(100vw - env(safe-area-inset-left, 0px))',
+            height: 40,
+            marginTop: 10,
+            border: 0,
+            background: themeVar('cardColor'),
+            color: themeVar('secondaryTextColor'),
+            fontSize: fontSize(16),
+            cursor: 'pointer',
+          }}
+        >
+          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="currentColor" d="M3 17v2h6v-2H3ZM3 5v2h10V5H3Zm10 16v-2h8v-2h-8v-2h-2v6h2ZM7 9v2H3v2h4v2h2V9H7Zm14 4v-2H11v2h10Zm-6-4h2V7h4V5h-4V3h-2v6Z" />
+          </svg>
+          {translate('recordcard.edit')}
+        </button>
+        <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 40px)' }} />
+      </div>
+    </div>
+  );
+}
+
+export default RecordPage;

@@ -1,0 +1,156 @@
+// The record page as a user walks it: days through the strip and the date picker, a record added
+// from an hour cell, wider and narrower columns, a sleep across midnight and a running breast
+// timer. The page clock is fixed and moved by hand.
+import { expect, test } from '@playwright/test';
+import { RecordApp } from './pages/record_app';
+
+const at = (text: string) => new Date(`${text}+08:00`);
+
+test('moves through days with the strip, its re-basing, the date picker and the today pill', async ({ page }, testInfo) => {
+  const app = new RecordApp(page);
+  await page.clock.setFixedTime(at('2024-05-10T10:23:00'));
+  await app.openWithBaby();
+  await expect(app.record.getByTestId('band-day')).toHaveText('2024-05-10');
+  await expect(app.tile('2024-05-10')).toHaveAttribute('data-selected', 'true');
+  // Today's current hour is marked and scrolled to the top of the list.
+  await expect(app.record.getByTestId('hour-label-10')).toHaveAttribute('data-current', 'true');
+  await expect(app.record.getByTestId('hour-label-10')).toBeInViewport();
+  await app.shot(testInfo, 'record-today');
+
+  // A tap on the day before.
+  await app.tile('2024-05-09').click();
+  await app.waitDrawn('2024-05-09');
+  await expect(app.record.getByTestId('band-day')).toHaveText('2024-05-09');
+  await expect(app.record.getByTestId('hour-label-10')).toHaveAttribute('data-current', 'false');
+
+  // A long scroll to the left: the strip re-bases near its start offset and keeps the dates in place.
+  const strip = app.strip;
+  const start = await strip.evaluate((el) => el.scrollLeft);
+  await strip.evaluate((el) => el.scrollBy({ left: -400 }));
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(start - 61);
+  const box = (await strip.boundingBox())!;
+  const dateAtMiddle = () =>
+    page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-date]')?.getAttribute('data-date'), [box.x + box.width / 2 + 30, box.y + 30]);
+  // 400 px to the left of the anchor's tile, whose left edge was at the middle: six days and a bit before.
+  await expect.poll(dateAtMiddle).toBe('2024-05-03');
+  await app.tile('2024-05-03').click();
+  await app.waitDrawn('2024-05-03');
+
+  // The date picker jumps to the picked day.
+  await app.record.getByTestId('calendar-year').click();
+  const picker = page.getByTestId('calendar-picker');
+  await expect(picker).toBeVisible();
+  await picker.getByText('20', { exact: true }).click();
+  await app.shot(testInfo, 'record-date-picker');
+  await picker.getByTestId('calendar-picker-ok').click();
+  await expect(picker).toHaveCount(0);
+  await app.waitDrawn('2024-05-20');
+  await expect(app.tile('2024-05-20')).toHaveAttribute('data-selected', 'true');
+
+  // The today pill brings back the first day.
+  await app.record.getByTestId('calendar-today').click();
+  await app.waitDrawn('2024-05-10');
+  await expect(app.tile('2024-05-10')).toHaveAttribute('data-selected', 'true');
+  await app.shot(testInfo, 'record-back-today');
+  expect(app.errors).toEqual([]);
+});
+
+test('adds a formula from an hour cell, shows it in the cell and the day total, and widens and narrows the columns', async ({ page }, testInfo) => {
+  const app = new RecordApp(page);
+  await page.clock.setFixedTime(at('2024-05-10T10:23:00'));
+  await app.openWithBaby();
+
+  const cell = app.cell('formula', 7);
+  await cell.scrollIntoViewIfNeeded();
+  await expect(cell).toHaveAttribute('data-filled', 'false');
+  await cell.click();
+  await expect(app.dialog).toBeVisible();
+  await app.dialog.getByTestId('amount-input').locator('input').fill('90');
+  await app.dialog.getByTestId('action-add').click();
+  await expect(app.dialog).toHaveCount(0);
+  // The entry starts at the row's hour with the current minute.
+  await expect(cell).toHaveText('07:23\n90 ml', { useInnerText: true });
+  await expect(cell).toHaveAttribute('data-filled', 'true');
+  await expect(app.title('配方奶').getByTestId('title-total')).toHaveText('1次,90 ml');
+  await app.shot(testInfo, 'record-formula');
+
+  // A second tap lists the hour's records; a new one from there counts in the cell and the total.
+  await cell.click();
+  await expect(app.dialog.getByTestId('record-list')).toContainText('07:23');
+  await app.dialog.getByText('新增').click();
+  await app.dialog.getByTestId('amount-input').locator('input').fill('60');
+  await app.dialog.getByTestId('action-add').click();
+  await expect(app.dialog).toHaveCount(0);
+  await expect(cell).toContainText('(+1)');
+  await expect(app.title('配方奶').getByTestId('title-total')).toHaveText('2次,150 ml');
+
+  // Column width: 80 at step 0, one step wider, two steps narrower; the step is remembered.
+  expect(await app.width(cell)).toBeCloseTo(80, 0);
+  await app.record.getByTestId('record-wider').click();
+  await expect.poll(() => app.width(cell)).toBeCloseTo(90, 0);
+  expect(await app.width(app.record.getByTestId('hour-label-7'))).toBeCloseTo(130, 0);
+  await app.shot(testInfo, 'record-wider');
+  await app.record.getByTestId('record-narrower').click();
+  await app.record.getByTestId('record-narrower').click();
+  await expect.poll(() => app.width(cell)).toBeCloseTo(70, 0);
+  await app.shot(testInfo, 'record-narrower');
+  await page.reload();
+  await expect(app.record).toBeVisible();
+  await app.waitDrawn('2024-05-10');
+  await expect.poll(() => app.width(app.cell('formula', 7))).toBeCloseTo(70, 0);
+  expect(app.errors).toEqual([]);
+});
+
+test('a sleep across midnight shows in both days, and a running breast timer in its hour', async ({ page }, testInfo) => {
+  const app = new RecordApp(page);
+  await page.clock.setFixedTime(at('2024-05-10T22:10:00'));
+  await app.openWithBaby();
+
+  // The sleep timer started from the 22:00 cell.
+  await app.cell('sleep', 22).click();
+  await expect(app.dialog).toBeVisible();
+  await expect(app.dialog.getByRole('tab', { name: '手动' })).toHaveAttribute('aria-selected', 'true');
+  await app.dialog.getByRole('tab', { name: '计时' }).click();
+  await app.dialog.getByTestId('sleep-start').click();
+  await expect(app.dialog).toHaveCount(0);
+  await expect(app.cell('sleep', 22)).toHaveText('睡觉中');
+  await expect(app.cell('sleep', 21)).not.toHaveText('睡觉中');
+
+  // The next morning: the hours up to now are marked; the 06:00 cell ends the sleep at 06:30.
+  await page.clock.setFixedTime(at('2024-05-11T06:30:00'));
+  await page.reload();
+  await app.waitDrawn('2024-05-11');
+  await expect(app.cell('sleep', 0)).toHaveText('睡觉中');
+  await expect(app.cell('sleep', 6)).toHaveText('睡觉中');
+  await expect(app.cell('sleep', 7)).not.toHaveText('睡觉中');
+  await app.cell('sleep', 6).click();
+  await expect(app.dialog).toBeVisible();
+  await app.dialog.getByTestId('sleep-end').click();
+  await expect(app.dialog).toHaveCount(0);
+  const fill = (hour: number) => app.cell('sleep', hour).getByTestId('sleep-fill');
+  await expect(fill(0)).toHaveAttribute('data-fill', '0.0000-1.0000');
+  await expect(fill(5)).toHaveAttribute('data-fill', '0.0000-1.0000');
+  await expect(fill(6)).toHaveAttribute('data-fill', '0.0000-0.5000');
+  await expect(fill(7)).toHaveAttribute('data-fill', 'empty');
+  await expect(app.title('睡眠').getByTestId('title-total')).toHaveText('1次,6小时30分钟');
+
+  // A running breast timer started from the 06:00 cell is shown in that hour only.
+  await app.cell('breast', 6).click();
+  await expect(app.dialog).toBeVisible();
+  await app.dialog.getByTestId('timing-left').click();
+  await app.dialog.getByTestId('content-dialog-close').click();
+  await expect(app.dialog).toHaveCount(0);
+  await expect(app.cell('breast', 6)).toHaveText('喂奶中');
+  await expect(app.cell('breast', 5)).not.toHaveText('喂奶中');
+  await app.shot(testInfo, 'record-morning');
+
+  // The evening before shows the start of the same sleep.
+  await app.tile('2024-05-10').click();
+  await app.waitDrawn('2024-05-10');
+  await expect(fill(22)).toHaveAttribute('data-fill', `${(10 / 60).toFixed(4)}-1.0000`);
+  await expect(fill(23)).toHaveAttribute('data-fill', '0.0000-1.0000');
+  await expect(fill(21)).toHaveAttribute('data-fill', 'empty');
+  await expect(app.title('睡眠').getByTestId('title-total')).toHaveText('1次,1小时50分钟');
+  await app.shot(testInfo, 'record-evening');
+  expect(app.errors).toEqual([]);
+});
