@@ -12,7 +12,7 @@ const RUNS = 5;
 const LARGE = 100_000;
 const root = resolve(import.meta.dirname, '..');
 
-function findChromium(): string {
+export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -25,7 +25,7 @@ function findChromium(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Seeds a fresh browser profile with `rows` rows, then loads the home tab RUNS times. */
 async function measure(browser: Browser, base: string, rows: number): Promise<{ rows: number; ms: number; startedMs: number }> {

@@ -6,3 +6,5 @@ register('./vite_glob_hook.mjs', import.meta.url);
 await import('./bench.ts');
 // The home screen in Chromium on an empty and a large history.
 await (await import('./home_bench.ts')).runHomeBench();
+// The record page in Chromium on the same two sizes.
+await (await import('./record_bench.ts')).runRecordBench();

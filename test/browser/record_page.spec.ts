@@ -11,14 +11,14 @@ test('moves through days with the strip, its re-basing, the date picker and the 
   await page.clock.setFixedTime(at('2024-05-10T10:23:00'));
   await app.openWithBaby();
   await expect(app.record.getByTestId('band-day')).toHaveText('2024-05-10');
-  await expect(app.tile('2024-05-10')).toHaveAttribute('data-selected', 'true');
+  await expect(app.dayTile('2024-05-10')).toHaveAttribute('data-selected', 'true');
   // Today's current hour is marked and scrolled to the top of the list.
   await expect(app.record.getByTestId('hour-label-10')).toHaveAttribute('data-current', 'true');
   await expect(app.record.getByTestId('hour-label-10')).toBeInViewport();
   await app.shot(testInfo, 'record-today');
 
   // A tap on the day before.
-  await app.tile('2024-05-09').click();
+  await app.dayTile('2024-05-09').click();
   await app.waitDrawn('2024-05-09');
   await expect(app.record.getByTestId('band-day')).toHaveText('2024-05-09');
   await expect(app.record.getByTestId('hour-label-10')).toHaveAttribute('data-current', 'false');
@@ -33,7 +33,7 @@ test('moves through days with the strip, its re-basing, the date picker and the 
     page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-date]')?.getAttribute('data-date'), [box.x + box.width / 2 + 30, box.y + 30]);
   // 400 px to the left of the anchor's tile, whose left edge was at the middle: six days and a bit before.
   await expect.poll(dateAtMiddle).toBe('2024-05-03');
-  await app.tile('2024-05-03').click();
+  await app.dayTile('2024-05-03').click();
   await app.waitDrawn('2024-05-03');
 
   // The date picker jumps to the picked day.
@@ -45,12 +45,12 @@ test('moves through days with the strip, its re-basing, the date picker and the 
   await picker.getByTestId('calendar-picker-ok').click();
   await expect(picker).toHaveCount(0);
   await app.waitDrawn('2024-05-20');
-  await expect(app.tile('2024-05-20')).toHaveAttribute('data-selected', 'true');
+  await expect(app.dayTile('2024-05-20')).toHaveAttribute('data-selected', 'true');
 
   // The today pill brings back the first day.
   await app.record.getByTestId('calendar-today').click();
   await app.waitDrawn('2024-05-10');
-  await expect(app.tile('2024-05-10')).toHaveAttribute('data-selected', 'true');
+  await expect(app.dayTile('2024-05-10')).toHaveAttribute('data-selected', 'true');
   await app.shot(testInfo, 'record-back-today');
   expect(app.errors).toEqual([]);
 });
@@ -145,7 +145,7 @@ test('a sleep across midnight shows in both days, and a running breast timer in 
   await app.shot(testInfo, 'record-morning');
 
   // The evening before shows the start of the same sleep.
-  await app.tile('2024-05-10').click();
+  await app.dayTile('2024-05-10').click();
   await app.waitDrawn('2024-05-10');
   await expect(fill(22)).toHaveAttribute('data-fill', `${(10 / 60).toFixed(4)}-1.0000`);
   await expect(fill(23)).toHaveAttribute('data-fill', '0.0000-1.0000');

@@ -37,7 +37,7 @@ export class RecordApp extends HomeApp {
     return this.record.getByTestId(`title-${kind}`);
   }
 
-  tile(day: string): Locator {
+  dayTile(day: string): Locator {
     return this.record.getByTestId('strip-tile').and(this.page.locator(`[data-date="${day}"]`));
   }
 
