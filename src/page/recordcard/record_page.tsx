@@ -10,6 +10,7 @@ import type { AgeInfo } from '../../cove_foundation/cove_foundation_platform_int
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { RecordDayQueries, type RecordDayKind, type RecordDayLists } from '../../db/provider/shared/record_day_queries';
 import { print } from '../../platform/print';
+import { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
 import { AppNavigator } from '../../util/app_navigator';
 import { BabyManager } from '../../util/baby_manager';
 import { BreastingUtil, dateOfBreastingTime } from '../../util/breasting_util';
@@ -23,8 +24,8 @@ import { HeadCircumferenceAddContentView } from '../../widget/head_circumference
 import { HeightAddContentView } from '../../widget/height_add_content_view';
 import { WeightAddContentView } from '../../widget/weight_add_content_view';
 import { useNotifications } from '../../widget/use_notifications';
+import { useCoalescedLoad } from '../../widget/use_coalesced_load';
 import { useViewContext } from '../home/activities/home_view_context';
-import { useCoalescedLoad } from '../home/recently/recently_reload';
 import { CalendarView } from './calendar_view';
 import { cellBorders, COLUMN_LISTS, RecordCell, type CellEnv } from './record_page_cells';
 import {
@@ -116,45 +117,41 @@ export function RecordPage() {
   const [drawn, setDrawn] = useState(0);
 
   const load = useCoalescedLoad(async (isLatest) => {
-    try {
-      const recordSettings = await RecordSettingManager.getSelectedRecordSettings();
-      const storedStep = clampWidthStep(await CoveFoundation.getInt(kSharedPreferenceKeyBoxWidthDegree));
-      const baby = await BabyManager._getInstance().getCurrentBabyInfo();
-      const day = dayText(selected.current);
-      if (!baby) {
-        if (!isLatest()) return;
-        setStep(storedStep);
-        // Without a baby (the last one deleted) nothing of the old baby stays on screen.
-        setState({ day, recordSettings, baby: null, ageInfo: null, height: null, weight: null, headCircumference: null, lists: {}, breastTime: null, sleepStart: null });
-        setDrawn((n) => n + 1);
-        return;
-      }
-      const kinds = [...new Set(recordSettings.map((name) => COLUMN_LISTS[name]).filter((k): k is RecordDayKind => k != null))];
-      const [ageInfo, data, breasting, sleepStart] = await Promise.all([
-        baby.birthday ? CoveFoundation.getAgeInfo(baby.birthday, day) : Promise.resolve(null),
-        RecordDayQueries.loadDay(baby, day, kinds),
-        kinds.includes('breast') ? BreastingUtil.getBreastingInfo() : Promise.resolve(undefined),
-        kinds.includes('sleep') ? SleepingUtil.getSleepStartDate() : Promise.resolve(undefined),
-      ]);
+    const recordSettings = await RecordSettingManager.getSelectedRecordSettings();
+    const storedStep = clampWidthStep(await CoveFoundation.getInt(kSharedPreferenceKeyBoxWidthDegree));
+    const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+    const day = dayText(selected.current);
+    if (!baby) {
       if (!isLatest()) return;
       setStep(storedStep);
-      setState({
-        day,
-        recordSettings,
-        baby,
-        ageInfo,
-        height: data.height,
-        weight: data.weight,
-        headCircumference: data.headCircumference,
-        lists: data.lists,
-        breastTime: breasting?.breastTime != null ? dateOfBreastingTime(breasting.breastTime) : null,
-        sleepStart: sleepStart ?? null,
-      });
+      // Without a baby (the last one deleted) nothing of the old baby stays on screen.
+      setState({ day, recordSettings, baby: null, ageInfo: null, height: null, weight: null, headCircumference: null, lists: {}, breastTime: null, sleepStart: null });
       setDrawn((n) => n + 1);
-    } catch (e) {
-      print(`record page: ${e instanceof Error ? e.message : String(e)}`);
+      return;
     }
-  });
+    const kinds = [...new Set(recordSettings.map((name) => COLUMN_LISTS[name]).filter((k): k is RecordDayKind => k != null))];
+    const [ageInfo, data, breasting, sleepStart] = await Promise.all([
+      baby.birthday ? CoveFoundation.getAgeInfo(baby.birthday, day) : Promise.resolve(null),
+      RecordDayQueries.loadDay(baby, day, kinds),
+      kinds.includes('breast') ? BreastingUtil.getBreastingInfo() : Promise.resolve(undefined),
+      kinds.includes('sleep') ? SleepingUtil.getSleepStartDate() : Promise.resolve(undefined),
+    ]);
+    if (!isLatest()) return;
+    setStep(storedStep);
+    setState({
+      day,
+      recordSettings,
+      baby,
+      ageInfo,
+      height: data.height,
+      weight: data.weight,
+      headCircumference: data.headCircumference,
+      lists: data.lists,
+      breastTime: breasting?.breastTime != null ? dateOfBreastingTime(breasting.breastTime) : null,
+      sleepStart: sleepStart ?? null,
+    });
+    setDrawn((n) => n + 1);
+  }, 'record page');
 
   useEffect(() => {
     load(0);
@@ -165,11 +162,11 @@ export function RecordPage() {
   useNotifications(kRecordPageEvents, () => load(kEventReloadDelayMs));
   // Back in the foreground: the running sleep may have changed elsewhere.
   useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') load(0);
+    const onLifecycle = (state: AppLifecycleState) => {
+      if (state === AppLifecycleState.resumed) load(0);
     };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
+    AppLifecycle.addObserver(onLifecycle);
+    return () => AppLifecycle.removeObserver(onLifecycle);
   }, [load]);
 
   const onDateChanged = (d: Date) => {
