@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { buildGrowthAssets } from './scripts/growth_tables';
 
 // sqlite-wasm looks for "sqlite3.wasm" beside the script that loads it (the worker chunk in
 // assets/), by a name the bundler cannot see: publish it there under that exact name.
@@ -26,6 +27,30 @@ function sqliteWasmAsset(): Plugin {
   };
 }
 
+// The WHO growth tables: checked at every build and published under assets/ beside the app
+// (and served from memory by the development server).
+function growthAssets(): Plugin {
+  let assets = new Map<string, string>();
+  return {
+    name: 'growth-assets',
+    buildStart() {
+      assets = buildGrowthAssets(resolve(import.meta.dirname, 'data/growth'));
+    },
+    generateBundle() {
+      for (const [name, text] of assets) this.emitFile({ type: 'asset', fileName: `assets/${name}`, source: text });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = /^\/assets\/([\w.]+)$/.exec((req.url ?? '').split('?')[0])?.[1];
+        const text = name ? assets.get(name) : undefined;
+        if (text === undefined) return next();
+        res.setHeader('Content-Type', name!.endsWith('.json') ? 'application/json' : 'text/plain; charset=utf-8');
+        res.end(text);
+      });
+    },
+  };
+}
+
 // Pages that only the browser tests open; built in the "e2e" mode, never shipped.
 const testPages = ['selftest', 'entrytest', 'homeseed', 'timertest', 'dialogtest', 'summaryseed', 'listseed', 'chartseed'];
 
@@ -33,6 +58,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     sqliteWasmAsset(),
+    growthAssets(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,

@@ -5,16 +5,29 @@ import { NodeSqliteBackend } from '../../src/platform/sqlite/node_backend';
 import { resetChannels } from '../../src/platform/channel';
 import { installTestingHosts } from '../../src/platform/hosts/index.testing';
 import { setAssetLoader } from '../../src/platform/assets';
+import { buildGrowthAssets, kGrowthTableFiles, kReferenceSources } from '../../scripts/growth_tables';
 
 export let testBackend = new NodeSqliteBackend();
 
 const publicDir = resolve(import.meta.dirname, '../../public');
+let growthAssets: Map<string, string> | null = null;
 
-/** A fresh platform: no database files, fresh in-memory hosts, assets read from public/. */
+/** The app's assets: files of public/, and the growth tables the build publishes. */
+export async function readTestAsset(path: string): Promise<string> {
+  const name = path.replace(/^assets\//, '');
+  if ((kGrowthTableFiles as readonly string[]).includes(name) || name in kReferenceSources) {
+    growthAssets ??= buildGrowthAssets(resolve(import.meta.dirname, '../../data/growth'));
+    const text = growthAssets.get(name);
+    if (text !== undefined) return text;
+  }
+  return readFile(resolve(publicDir, path), 'utf8');
+}
+
+/** A fresh platform: no database files, fresh in-memory hosts, assets read from public/ and data/growth/. */
 export async function installTestPlatform(): Promise<void> {
   testBackend = new NodeSqliteBackend();
   setSqliteBackend(testBackend);
   resetChannels();
   installTestingHosts();
-  setAssetLoader((path) => readFile(resolve(publicDir, path), 'utf8'));
+  setAssetLoader(readTestAsset);
 }
