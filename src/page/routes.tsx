@@ -23,4 +23,7 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
     RECORD_LIST_ROUTES.map((route) => [route, lazy(() => import('./recordlist/record_list_page').then((m) => ({ default: m.recordListPage(route) })))]),
   ),
   SearchPage: lazy(() => import('./search/search_page').then((m) => ({ default: m.SearchPage }))),
+  ActivityGrowthPage: lazy(() => import('./growth/activity_growth_page')),
+  GrowthStandardsMenu: lazy(() => import('./standards/growth_standards_menu')),
+  ChildrendStandardsPage: lazy(() => import('./standards/childrend_standards_page')),
 };
