@@ -26,4 +26,5 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   ActivityGrowthPage: lazy(() => import('./growth/activity_growth_page')),
   GrowthStandardsMenu: lazy(() => import('./standards/growth_standards_menu')),
   ChildrendStandardsPage: lazy(() => import('./standards/childrend_standards_page')),
+  GrowthStandardsChart: lazy(() => import('./standards/growth_standards_chart')),
 };

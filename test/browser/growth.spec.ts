@@ -74,6 +74,30 @@ test('growth curves of a girl with her weights, heights and head circumferences'
   await expect(page.getByText('生长曲线以世界卫生组织')).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('生长曲线以世界卫生组织')).toBeHidden();
+
+  // The reference charts: the newest weight selected, with her age then and the entry for it.
+  // (the clock flows again, so the chart's short animation runs)
+  await page.clock.setSystemTime(day(182));
+  await page.evaluate(() => (window.location.hash = '#/GrowthStandardsMenu'));
+  await page.getByRole('button', { name: '生长对照图' }).click();
+  const weights = page.getByTestId('chart-weights-page');
+  const selected = weights.getByTestId('reference-selected');
+  await expect(selected).toContainText('2024-05-30');
+  await expect(selected).toContainText('6.9 kg');
+  await expect(selected).toContainText('4个月');
+  await expect(selected.getByTestId('reference-row')).toContainText('中位数');
+  await page.screenshot({ path: testInfo.outputPath('reference-weights.png') });
+  const chartTabs = page.locator('[data-page="GrowthStandardsChart"]').getByRole('tab');
+  await chartTabs.nth(1).click();
+  await expect(chartTabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('chart-heights-page').getByTestId('reference-selected')).toContainText('64.0 cm');
+  const pagerAt = () => page.getByTestId('growth-standards-pager').evaluate((el) => el.scrollLeft / el.clientWidth);
+  await expect.poll(pagerAt).toBe(1);
+  await page.screenshot({ path: testInfo.outputPath('reference-heights.png') });
+  // Its link opens the whole height table of her sex.
+  await page.getByTestId('chart-heights-page').getByRole('button', { name: '查看完整参照表' }).click();
+  await expect(page.getByRole('radio', { name: '女孩' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: '身高' })).toHaveAttribute('aria-checked', 'true');
   expect(home.errors).toEqual([]);
 });
 

@@ -8,7 +8,7 @@ import { EventAddUtil } from '../../util/event_add_util';
 import { InterstitialManager } from '../../util/interstitial_manager';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { TabPager, type TabPagerHandle } from '../../widget/tab_pager';
-import { chartsScreenWillPop } from './charts_screen_back';
+import { chartsMenuWillPop } from '../charts/charts_will_pop';
 import { GrowthHeadCircumferencePage, GrowthHeightPage, GrowthWeightPage } from './growth_tabs';
 import { kGrowthChartColor } from './growth_painter';
 
@@ -39,7 +39,7 @@ export default function ActivityGrowthPage() {
   useEffect(() => {
     void InterstitialManager.getInstance().loadInterstitial();
     // Leaving by the back button or the back gesture alike.
-    return () => void chartsScreenWillPop();
+    return () => void chartsMenuWillPop();
   }, []);
 
   return (
