@@ -5,7 +5,7 @@ import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 import { loadAssetText } from '../platform/assets';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { BabyManager } from './baby_manager';
-import { formatDouble } from './number_format';
+import { formatDouble } from '../model/number_format';
 
 /** A decoded JSON number: a whole number written without a fraction, else its exact text. */
 export type StandardNumber = number | LosslessNumber;

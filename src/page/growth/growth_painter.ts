@@ -12,7 +12,7 @@ import type { GrowthWeigt } from '../../util/growth_weight_manager';
 import type { GrowthHeigt } from '../../util/growth_height_manager';
 import type { GrowthHeadCircumference } from '../../util/growth_head_circumference_manager';
 import { translate } from '../../localizations/i18n';
-import { formatDouble, parseDecimal } from '../../util/number_format';
+import { formatDouble, parseDecimal } from '../../model/number_format';
 import { GrowthPainterTimeType } from './growth_sampling';
 
 /** What the painter draws with (a 2-D canvas context). */

@@ -10,7 +10,7 @@ import { CoveFoundation, type AgeInfo } from '../../cove_foundation/cove_foundat
 import { AppNavigator } from '../../util/app_navigator';
 import { BabyManager } from '../../util/baby_manager';
 import { BabyStandardsUtil, standardNumberText, type BabyStandardsConfig, type StandardEntry } from '../../util/baby_standards_util';
-import { formatDouble } from '../../util/number_format';
+import { formatDouble } from '../../model/number_format';
 import { Utils } from '../../util/utils';
 import { themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { ChartDateSelectionWidget } from '../charts/chart_date_selection_widget';

@@ -7,7 +7,7 @@ import { BabyStandardsUtil, standardNumberText, type BabyStandardsConfig, type S
 import { PageScaffold } from '../../widget/page_scaffold';
 import { SegmentedControl } from '../../widget/segmented_control';
 import { themeVar, useMyTheme } from '../../widget/my_theme_context';
-import type { PageProps } from '../routes';
+import type { PageProps } from '../page_props';
 import { StandardsDeclareType, StandardsDeclareWidget } from './standards_declare_widget';
 
 /** The list of the config for a sex (0 girl) and a measure (0 weight, else height). */

@@ -1,6 +1,6 @@
 // Axis labels of the growth reference charts (one point per measurement).
 import { ChartsUtil } from '../charts/charts_util';
-import { roundHalfAwayFromZero } from '../../util/number_format';
+import { roundHalfAwayFromZero } from '../../model/number_format';
 
 /** v written with one decimal and read back, times ten, whole part. */
 function tenths(v: number): number {
