@@ -14,6 +14,7 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   HomeActivitiesQuickPage: lazy(() => import('./home/activities/home_activities_quick_page').then((m) => ({ default: m.HomeActivitiesQuickPage }))),
   ChartsMenuPage: lazy(() => import('./charts/charts_menu_page').then((m) => ({ default: m.ChartsMenuPage }))),
   RecordPage: lazy(() => import('./recordcard/record_page')),
+  RecordSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.RecordSettingPage }))),
   HomeSettingsPage: lazy(() => import('./settings/home_settings_page').then((m) => ({ default: m.HomeSettingsPage }))),
   ChartsSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.ChartsSettingPage }))),
   StatsSettingPage: lazy(() => import('./settings/kind_setting_page').then((m) => ({ default: m.StatsSettingPage }))),

@@ -66,10 +66,13 @@ test('adds a formula from an hour cell, shows it in the cell and the day total, 
   await cell.click();
   await expect(app.dialog).toBeVisible();
   await app.dialog.getByTestId('amount-input').locator('input').fill('90');
+  const drawn = Number(await app.record.getAttribute('data-drawn'));
   await app.dialog.getByTestId('action-add').click();
   await expect(app.dialog).toHaveCount(0);
   // The entry starts at the row's hour with the current minute.
   await expect(cell).toHaveText('07:23\n90 ml', { useInnerText: true });
+  // The save's events and the dialog's callback made one reload.
+  await expect(app.record).toHaveAttribute('data-drawn', String(drawn + 1));
   await expect(cell).toHaveAttribute('data-filled', 'true');
   await expect(app.title('配方奶').getByTestId('title-total')).toHaveText('1次,90 ml');
   await app.shot(testInfo, 'record-formula');
@@ -98,6 +101,18 @@ test('adds a formula from an hour cell, shows it in the cell and the day total, 
   await expect(app.record).toBeVisible();
   await app.waitDrawn('2024-05-10');
   await expect.poll(() => app.width(app.cell('formula', 7))).toBeCloseTo(70, 0);
+  await expect(app.record).toHaveAttribute('data-drawn', '1');
+
+  // The column choice: nursing removed on the setting page, the page shows the new columns.
+  await app.record.getByTestId('record-setting-button').click();
+  const rows = page.getByTestId('kind-setting-row');
+  await expect(rows.first()).toHaveAttribute('data-name', '母乳喂养');
+  await rows.first().getByTestId('kind-setting-remove').click();
+  await page.getByTestId('record-setting-page-save').click();
+  await expect(page.getByTestId('record-setting-page')).toHaveCount(0);
+  await expect(app.title('母乳喂养')).toHaveCount(0);
+  await expect(app.title('配方奶')).toBeVisible();
+  await expect(app.cell('formula', 7)).toContainText('(+1)');
   expect(app.errors).toEqual([]);
 });
 

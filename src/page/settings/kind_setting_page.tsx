@@ -7,6 +7,7 @@ import { print } from '../../platform/print';
 import { AppNavigator } from '../../util/app_navigator';
 import { StatsSettingManager } from '../../util/stats_setting_manager';
 import { ChartsSettingManager } from '../../util/charts_setting_manager';
+import { RecordSettingManager } from '../../util/record_setting_manager';
 import { Utils } from '../../util/utils';
 import { PageScaffold } from '../../widget/page_scaffold';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
@@ -110,6 +111,26 @@ export function ChartsSettingPage() {
       displayName={(name) => Utils.getChartsSettingName(null, name)}
       icon={(name) => Utils.getChartsIconFile(name)}
       testId="charts-setting-page"
+    />
+  );
+}
+
+const recordManager: KindSettingManager = {
+  getSelected: () => RecordSettingManager.getSelectedRecordSettings(),
+  getDefault: () => RecordSettingManager.getDefaultRecordSettings(),
+  save: (kinds) => RecordSettingManager.saveSelectedRecordSettings(kinds),
+};
+
+/** The record page's columns, each with its kind's icon. */
+export function RecordSettingPage() {
+  return (
+    <KindSettingPage
+      titleKey="others.activityedit.recordcardtitle"
+      hintKey="others.activityedit.m3"
+      manager={recordManager}
+      displayName={(name) => Utils.getActivityShowNameWithActivityName(null, name)}
+      icon={(name) => Utils.getIconFileWithActivityName(name)}
+      testId="record-setting-page"
     />
   );
 }
