@@ -23,6 +23,15 @@ test('moves through days with the strip, its re-basing, the date picker and the 
   await expect(app.record.getByTestId('band-day')).toHaveText('2024-05-09');
   await expect(app.record.getByTestId('hour-label-10')).toHaveAttribute('data-current', 'false');
 
+  // The band's weight slot adds the day's weight, and shows it for that day only.
+  await app.record.getByTestId('band-weight').click();
+  await expect(app.dialog).toBeVisible();
+  await app.dialog.getByTestId('number-input').locator('input').fill('3.5');
+  await app.dialog.getByTestId('action-add').click();
+  await expect(app.dialog).toHaveCount(0);
+  await expect(app.record.getByTestId('band-weight')).toHaveText(/^3\.5\s?kg$/);
+  await expect(app.record.getByTestId('band-height')).toHaveText('');
+
   // A long scroll to the left: the strip re-bases near its start offset and keeps the dates in place.
   const strip = app.strip;
   const start = await strip.evaluate((el) => el.scrollLeft);
@@ -51,6 +60,7 @@ test('moves through days with the strip, its re-basing, the date picker and the 
   await app.record.getByTestId('calendar-today').click();
   await app.waitDrawn('2024-05-10');
   await expect(app.dayTile('2024-05-10')).toHaveAttribute('data-selected', 'true');
+  await expect(app.record.getByTestId('band-weight')).toHaveText('');
   await app.shot(testInfo, 'record-back-today');
   expect(app.errors).toEqual([]);
 });
