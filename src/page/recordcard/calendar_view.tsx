@@ -75,7 +75,7 @@ export function CalendarView({ onDateChanged, date }: CalendarViewProps) {
           type="button"
           data-testid="calendar-summary"
           aria-label="timeline"
-          onClick={() => void AppNavigator.pushNamed('SummaryPage', { segment: 1, date: selectedDate })}
+          onClick={() => void AppNavigator.pushNamed('SummaryPage', { page: 1, date: selectedDate })}
           style={{ ...iconButton, margin: '0 15px 0 10px' }}
         >
           <DocumentIcon />
