@@ -8,3 +8,5 @@ await import('./bench.ts');
 await (await import('./home_bench.ts')).runHomeBench();
 // The record page in Chromium on the same two sizes.
 await (await import('./record_bench.ts')).runRecordBench();
+// The sync server in its own process, on PGlite and PostgreSQL.
+await (await import('./server_bench.ts')).runServerBench();

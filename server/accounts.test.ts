@@ -232,7 +232,7 @@ describe('WeChat on a configured server', () => {
     });
     await new Promise<void>((r) => wechatApi.listen(0, '127.0.0.1', () => r()));
     const address = wechatApi.address() as { port: number };
-    t = await startTestServer('pglite', { testFaults: false, wechat: { appId: 'wx0123456789abcdef', appSecret: 's', apiBase: `http://127.0.0.1:${address.port}` } });
+    t = await startTestServer('pglite', { testFaults: false, mailTransport: { jsonTransport: true }, wechat: { appId: 'wx0123456789abcdef', appSecret: 's', apiBase: `http://127.0.0.1:${address.port}` } });
   }, 60_000);
   afterAll(async () => {
     await t?.close();
@@ -257,6 +257,16 @@ describe('WeChat on a configured server', () => {
     expect((await call(s, '/user/bindWeChat', { code: 'good2' }, a.token, true)).body).toMatchObject({ errorCode: 0, data: { openid: 'open-good2' } });
     expect((await call(s, '/user/requestTicketForWeChat', {}, undefined, true)).body).toMatchObject({ errorCode: 0, ticket: 'tick-1' });
     expect(seen).toContain('/cgi-bin/ticket/getticket');
+  });
+
+  it('mails reset codes through the configured transport and keeps them out of the log', async () => {
+    const s = t.server;
+    const a = await newAccount(s);
+    expect((await call(s, '/password/forgot', { email: a.email })).body.errorCode).toBe(0);
+    const { code } = s.mail.at(-1)!;
+    expect(code).toMatch(/^\d{6}$/);
+    expect(t.logs.join('\n')).not.toContain(code);
+    expect(t.logs.join('\n')).not.toContain('No mail server');
   });
 
   it('has no fault switch unless asked for', async () => {

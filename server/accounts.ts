@@ -62,6 +62,7 @@ export async function familyLists(db: SqlRunner, userId: number): Promise<{ admi
 export async function createSession(ctx: Context, userId: number): Promise<string> {
   const token = randomToken();
   const now = ctx.clock();
+  await ctx.sql.query('DELETE FROM sessions WHERE user_id = $1 AND expires_at <= $2', [userId, now]);
   await ctx.sql.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
     secretHash(token),
     userId,
@@ -82,7 +83,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const email = normalizeEmail(body.email);
     await ctx.limit(request, 'login', email);
     const [user] = await ctx.sql.query<UserRow & { password_hash: string | null }>('SELECT * FROM users WHERE email = $1', [email]);
-    const ok = user ? await verifyPassword(body.password, user.password_hash) : (await dummyPasswordHash(ctx.passwordCost), false);
+    let ok = false;
+    if (user) ok = await verifyPassword(body.password, user.password_hash);
+    // as long as a check, so that the time does not tell whether the address has an account
+    else await dummyPasswordHash(ctx.passwordCost);
     if (!user || !ok) throw new ApiError(ErrorCode.wrongCredentials, Messages.wrongCredentials);
     const token = await createSession(ctx, Number(user.id));
     return success({

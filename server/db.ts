@@ -103,18 +103,18 @@ export async function openSql({ databaseUrl, dataDir }: { databaseUrl?: string; 
   return sql;
 }
 
-/** Applies the migrations not yet recorded, each in its own transaction, under one advisory lock. */
+/** Applies the migrations not yet recorded, in one transaction under an advisory lock. */
 export async function migrate(sql: Sql): Promise<void> {
-  await sql.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())');
-  for (const [index, statements] of MIGRATIONS.entries()) {
-    const version = index + 1;
-    await sql.transaction(async (tx) => {
-      // instances starting together on one PostgreSQL take turns
-      await tx.query('SELECT pg_advisory_xact_lock(727001)');
-      const done = await tx.query('SELECT 1 FROM schema_migrations WHERE version = $1', [version]);
-      if (done.length) return;
+  await sql.transaction(async (tx) => {
+    // instances starting together on one PostgreSQL take turns
+    await tx.query('SELECT pg_advisory_xact_lock(727001)');
+    await tx.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at bigint NOT NULL)');
+    const done = new Set((await tx.query<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => Number(r.version)));
+    for (const [index, statements] of MIGRATIONS.entries()) {
+      const version = index + 1;
+      if (done.has(version)) continue;
       for (const statement of statements) await tx.query(statement);
-      await tx.query('INSERT INTO schema_migrations (version) VALUES ($1)', [version]);
-    });
-  }
+      await tx.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [version, Date.now()]);
+    }
+  });
 }

@@ -1,5 +1,6 @@
 // Starts the server from the environment: PORT, HOST, DATA_DIR, DATABASE_URL, SMTP_URL, MAIL_FROM,
-// WECHAT_APP_ID, WECHAT_APP_SECRET, CORS_ORIGINS, TRUST_PROXY, TEST_FAULTS.
+// WECHAT_APP_ID, WECHAT_APP_SECRET, CORS_ORIGINS, TRUST_PROXY, RATE_LIMIT_PER_ADDRESS,
+// RATE_LIMIT_PER_KEY, PASSWORD_LOG_N, TEST_FAULTS.
 import { startServer } from './app';
 
 const env = process.env;
@@ -19,6 +20,11 @@ const server = await startServer({
   wechat: env.WECHAT_APP_ID && env.WECHAT_APP_SECRET ? { appId: env.WECHAT_APP_ID, appSecret: env.WECHAT_APP_SECRET } : null,
   corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : [],
   trustProxy: env.TRUST_PROXY === '1',
+  rateLimits: {
+    perAddress: env.RATE_LIMIT_PER_ADDRESS ? Number(env.RATE_LIMIT_PER_ADDRESS) : undefined,
+    perKey: env.RATE_LIMIT_PER_KEY ? Number(env.RATE_LIMIT_PER_KEY) : undefined,
+  },
+  passwordLogN: env.PASSWORD_LOG_N ? Number(env.PASSWORD_LOG_N) : undefined,
   testFaults: env.TEST_FAULTS === '1',
 });
 console.log(`Serving the app on ${server.url}/ and its API on ${server.apiUrl} (${server.sql.kind === 'postgres' ? 'PostgreSQL' : `PGlite in ${env.DATA_DIR || 'data'}`})`);

@@ -1,7 +1,7 @@
 // "/cloud/upload" and "/cloud/download": records per family owner and kind, keyed by hash id, with
 // a change counter per owner. The stamps handed out are that counter as text.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { jsonTimeMilliseconds, parseJsonText, stringifyJson, timeToJsonText, type JsonMap } from '../src/model/json';
+import { jsonTimeMilliseconds, parseJsonText, timeToJsonText, type JsonMap } from '../src/model/json';
 import {
   CHECK_BABY_INFO_KEY,
   CONSISTENCY_CHECK_KEY,
@@ -20,6 +20,8 @@ const BABY = SYNC_KINDS.find((k) => k.deleteType === 'babyinfo')!;
 // what each kind's JSON form writes for a missing time ("" or null)
 const NO_TIME = new Map(SYNC_KINDS.map((k) => [k, new k.model().toJson()]));
 const CHUNK = 5000;
+/** A JSON number with a fraction or an exponent where a value starts (may also match inside a text). */
+const REAL_NUMBER = /[:[,]\s*-?\d+(\.\d|[eE])/;
 const MAX_HASHID = 256;
 
 /** The family whose records the call works on: "sui" names it, else the caller's own. */
@@ -46,7 +48,8 @@ function uploadArray(body: Record<string, unknown>, key: string): unknown[] {
   let parsed: unknown = value;
   if (typeof value === 'string') {
     try {
-      parsed = parseJsonText(value);
+      // a real number outside a text must keep its form (times); without one JSON.parse is exact
+      parsed = REAL_NUMBER.test(value) ? parseJsonText(value) : JSON.parse(value);
     } catch {
       throw badRequest(`"${key}" is not JSON`);
     }
@@ -102,7 +105,8 @@ function readItem(kind: SyncKind, value: unknown, where: string): Item {
 function storedText(item: Item, adduserid: number | null): string {
   const json: JsonMap = { ...item.json, uploaded: 1 };
   if ('adduserid' in json) json.adduserid = adduserid;
-  return stringifyJson(json);
+  // plain values only (the model's writer made them): JSON.stringify is exact and fast
+  return JSON.stringify(json);
 }
 
 interface StoredRow {
@@ -134,13 +138,14 @@ interface Write {
 async function writeRows(tx: SqlRunner, owner: number, kind: string, counter: number, sessionId: number, writes: Write[]): Promise<void> {
   for (let i = 0; i < writes.length; i += CHUNK) {
     const part = writes.slice(i, i + CHUNK);
+    // one JSON parameter: far cheaper to pass than four arrays
     await tx.query(
       `INSERT INTO records (owner_id, kind, hashid, adduserid, data, deleted, counter, changed_by)
        SELECT $1, $2, u.hashid, u.adduserid, u.data, u.deleted, $3, $4
-       FROM unnest($5::text[], $6::int8[], $7::text[], $8::bool[]) AS u (hashid, adduserid, data, deleted)
+       FROM json_to_recordset($5::json) AS u (hashid text, adduserid int8, data text, deleted boolean)
        ON CONFLICT (owner_id, kind, hashid) DO UPDATE SET adduserid = excluded.adduserid, data = excluded.data,
          deleted = excluded.deleted, counter = excluded.counter, changed_by = excluded.changed_by`,
-      [owner, kind, counter, sessionId, part.map((w) => w.hashid), part.map((w) => w.adduserid), part.map((w) => w.data), part.map((w) => w.deleted)],
+      [owner, kind, counter, sessionId, JSON.stringify(part)],
     );
   }
 }

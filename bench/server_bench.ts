@@ -1,0 +1,235 @@
+// The sync server in its own process, on PGlite and (where installed) PostgreSQL: a full upload
+// then a full download at two history sizes (time and the process's peak memory), and 50 clients
+// running incremental syncs together for 30 s (requests per second, p99 latency, rows lost or
+// duplicated). Started by run.ts, or alone with `npx tsx bench/server_bench.ts`.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BabyHeight } from '../src/model/baby_height';
+import { BabyInfo } from '../src/model/baby_info';
+import { BabyWeight } from '../src/model/baby_weight';
+import { BreastRecord } from '../src/model/breast_record';
+import { CrapRecord } from '../src/model/crap_record';
+import { EventRecord } from '../src/model/event_record';
+import { FoodRecord } from '../src/model/food_record';
+import { FormulaRecord } from '../src/model/formula_record';
+import { RemarkRecord } from '../src/model/remark_record';
+import { SleepRecord } from '../src/model/sleep_record';
+import { UrineRecord } from '../src/model/urine_record';
+import { UPLOAD_KEYS } from '../src/model/sync_wire';
+import { BACKENDS, startPostgres, type Backend, type PostgresCluster } from '../server/test_support';
+
+const SIZES = [10_000, 100_000];
+const CLIENTS = 50;
+const SECONDS = Number(process.env.SERVER_BENCH_SECONDS ?? 30);
+const root = join(import.meta.dirname, '..');
+
+interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  peakMb(): number;
+  stop(): Promise<void>;
+}
+
+let nextPort = 4600 + Math.floor(Math.random() * 200);
+
+async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const port = nextPort++;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), STATIC_DIR: '/nonexistent', RATE_LIMIT_PER_ADDRESS: '100000', RATE_LIMIT_PER_KEY: '100000', PASSWORD_LOG_N: '12', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (c) => (output += c));
+  child.stderr!.on('data', (c) => (output += c));
+  const url = `http://127.0.0.1:${port}/api`;
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited: ${output}`);
+    if (output.includes('Serving the app')) break;
+    if (i > 600) throw new Error(`server did not start: ${output}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    child,
+    peakMb() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmHWM:\s+(\d+)/.exec(status)![1]) / 1024;
+    },
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function post(url: string, path: string, body: unknown, token?: string): Promise<any> {
+  const response = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  const reply = await response.json();
+  if (reply.errorCode !== 0) throw new Error(`${path}: ${JSON.stringify(reply).slice(0, 300)}`);
+  return reply;
+}
+
+async function account(url: string, n: number, devices: number): Promise<string[]> {
+  const email = `bench${n}@example.com`;
+  await post(url, '/user/register', { email, password: 'benchpass', username: `Bench ${n}` });
+  const tokens = [];
+  for (let i = 0; i < devices; i++) tokens.push((await post(url, '/user/login', { email, password: 'benchpass' })).token);
+  return tokens;
+}
+
+const t0 = 1_650_000_000_000;
+/** `count` records of a realistic mix, each kind as the app's JSON form. */
+function history(count: number, tag: string): Record<string, object[]> {
+  const lists: Record<string, object[]> = Object.fromEntries(UPLOAD_KEYS.map((k) => [k, []]));
+  lists.updateBabyInfos.push(new BabyInfo({ name: `Mia ${tag}`, birthday: '2021-01-01', gender: '0', hashid: `${tag}-baby` }).toJson());
+  const base = { babyHashid: `${tag}-baby`, name: `Mia ${tag}`, dateString: '2022-04-15', adduserid: null, addusername: 'Bench', uploaded: 0 };
+  for (let i = 0; i < count; i++) {
+    const at = new Date(t0 + i * 600_000);
+    const hashid = `${tag}-${i}`;
+    const r = i % 50;
+    if (r < 20) lists.updateEvents.push(new EventRecord({ ...base, eventType: 'water', eventTime: at, value: '30', valueName: 'ml', note: `note ${i}`, hashid }).toJson());
+    else if (r < 30) lists.updateBreasts.push(new BreastRecord({ ...base, breastFedTime: at, endFedTime: at, breastFedDuration: '15', breastSide: '2', note: '', hashid }).toJson());
+    else if (r < 35) lists.updateFormulas.push(new FormulaRecord({ ...base, formulaFedTime: at, formulaFedAmount: '90', hashid }).toJson());
+    else if (r < 40) lists.updateUrines.push(new UrineRecord({ ...base, urineTime: at, hashid }).toJson());
+    else if (r < 44) lists.updateCraps.push(new CrapRecord({ ...base, crapTime: at, crapColor: '2', crapAmount: '1', hashid }).toJson());
+    else if (r < 47) lists.updateSleeps.push(new SleepRecord({ ...base, starttime: at, endtime: new Date(at.getTime() + 3_600_000), hashid }).toJson());
+    else if (r < 48) lists.updateFoods.push(new FoodRecord({ ...base, fedTime: at, foodName: 'rice', hashid }).toJson());
+    else if (r < 49) lists.updateRemarks.push(new RemarkRecord({ ...base, remarkTime: at, remark: `笑了 ${i}`, hashid }).toJson());
+    else if (i % 100 === 49) lists.updateBabyWeights.push(new BabyWeight({ ...base, weight: '7.5', unit: 'kg', hashid }).toJson());
+    else lists.updateBabyHeights.push(new BabyHeight({ ...base, height: '66', unit: 'cm', hashid }).toJson());
+  }
+  return lists;
+}
+
+const uploadBody = (lists: Record<string, object[]>) => Object.fromEntries(UPLOAD_KEYS.map((k) => [k, JSON.stringify(lists[k] ?? [])]));
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function storeEnv(backend: Backend, cluster: PostgresCluster | null, name: string): Promise<{ env: Record<string, string>; done(): void }> {
+  if (backend === 'postgres') {
+    const pg = (await import('pg')).default;
+    const client = new pg.Client(cluster!.url);
+    await client.connect();
+    await client.query(`CREATE DATABASE ${name}`);
+    await client.end();
+    return { env: { DATABASE_URL: cluster!.url.replace(/\/postgres$/, `/${name}`) }, done() {} };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'babylog-bench-'));
+  return { env: { DATA_DIR: dir }, done: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+async function fullSync(backend: Backend, cluster: PostgresCluster | null): Promise<void> {
+  const results: { size: number; upMs: number; downMs: number; peakMb: number; startMb: number }[] = [];
+  for (const size of SIZES) {
+    const store = await storeEnv(backend, cluster, `full_${size}`);
+    const server = await startServerProcess(store.env);
+    try {
+      const [token] = await account(server.url, 1, 1);
+      const body = uploadBody(history(size, 'full'));
+      const startMb = server.peakMb();
+      let t = performance.now();
+      const up = await post(server.url, '/cloud/upload', body, token);
+      const upMs = performance.now() - t;
+      const confirmed = Object.values(up.data.hashIDsConfirm as Record<string, string[]>).reduce((n, l) => n + l.length, 0);
+      t = performance.now();
+      const down = await post(server.url, '/cloud/download', {}, token);
+      const downMs = performance.now() - t;
+      const received = Object.values(down.data.operations as Record<string, unknown[]>).reduce((n, l) => n + l.length, 0);
+      if (confirmed !== size + 1 || received !== size + 1) throw new Error(`confirmed ${confirmed}, received ${received} of ${size + 1}`);
+      results.push({ size, upMs, downMs, peakMb: server.peakMb(), startMb });
+    } finally {
+      await server.stop();
+      store.done();
+    }
+  }
+  for (const r of results) {
+    console.log(`  ${backend} full sync of ${r.size} records: upload ${r.upMs.toFixed(0)} ms, download ${r.downMs.toFixed(0)} ms, server peak memory ${r.peakMb.toFixed(0)} MB (${r.startMb.toFixed(0)} MB before)`);
+  }
+  const [a, b] = results;
+  const rows = b.size / a.size;
+  console.log(`  ${backend} ${a.size / 1000}k -> ${b.size / 1000}k (${rows}x rows): upload ${(b.upMs / a.upMs).toFixed(2)}x, download ${(b.downMs / a.downMs).toFixed(2)}x, peak memory ${(b.peakMb / a.peakMb).toFixed(2)}x`);
+}
+
+async function concurrentSyncs(backend: Backend, cluster: PostgresCluster | null): Promise<void> {
+  const store = await storeEnv(backend, cluster, 'concurrent');
+  const server = await startServerProcess(store.env);
+  try {
+    // 25 accounts with two devices each: every device must end with its partner's records
+    const devices: { token: string; account: number; stamps: Record<string, string>; sent: Set<string>; known: Set<string> }[] = [];
+    for (let a = 0; a < CLIENTS / 2; a++) {
+      for (const token of await account(server.url, 100 + a, 2)) devices.push({ token, account: a, stamps: {}, sent: new Set(), known: new Set() });
+    }
+    const latencies: number[] = [];
+    const timed = async (path: string, body: unknown, token: string) => {
+      const t = performance.now();
+      const reply = await post(server.url, path, body, token);
+      latencies.push(performance.now() - t);
+      return reply;
+    };
+    const end = performance.now() + SECONDS * 1000;
+    let serial = 0;
+    await Promise.all(
+      devices.map(async (d, index) => {
+        while (performance.now() < end) {
+          const down = await timed('/cloud/download', d.stamps, d.token);
+          for (const list of Object.values(down.data.operations as Record<string, { hashid: string }[]>)) for (const r of list) if (r.hashid) d.known.add(r.hashid);
+          d.stamps = down.data.updateTimeStamps;
+          const fresh = [0, 1].map(() => {
+            const hashid = `c-${index}-${serial++}`;
+            d.sent.add(hashid);
+            return new UrineRecord({ babyHashid: 'b', name: 'Mia', urineTime: new Date(t0 + serial * 1000), hashid }).toJson();
+          });
+          const up = await timed('/cloud/upload', uploadBody({ updateUrines: fresh }), d.token);
+          for (const h of up.data.hashIDsConfirm.urineHashIDs as string[]) d.known.add(h);
+          d.stamps = up.data.updateTimeStamps;
+        }
+      }),
+    );
+    const seconds = SECONDS;
+    // a last incremental download, then every device must know its account's every row once
+    let lost = 0;
+    let duplicated = 0;
+    for (const d of devices) {
+      const down = await post(server.url, '/cloud/download', d.stamps, d.token);
+      for (const r of down.data.operations.urineUpdates as { hashid: string }[]) d.known.add(r.hashid);
+      const full = await post(server.url, '/cloud/download', {}, d.token);
+      const ids = (full.data.operations.urineUpdates as { hashid: string }[]).map((r) => r.hashid);
+      duplicated += ids.length - new Set(ids).size;
+      const expected = new Set(devices.filter((o) => o.account === d.account).flatMap((o) => [...o.sent]));
+      for (const h of expected) if (!d.known.has(h) || !ids.includes(h)) lost++;
+    }
+    const rows = devices.reduce((n, d) => n + d.sent.size, 0);
+    console.log(
+      `  ${backend} ${CLIENTS} clients syncing for ${seconds} s: ${(latencies.length / seconds).toFixed(0)} requests/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, ${rows} rows uploaded, ${lost} lost, ${duplicated} duplicated; server peak memory ${server.peakMb().toFixed(0)} MB`,
+    );
+  } finally {
+    await server.stop();
+    store.done();
+  }
+}
+
+export async function runServerBench(): Promise<void> {
+  console.log('sync server (its own process; time of one call, peak resident memory):');
+  for (const backend of BACKENDS) {
+    const cluster = backend === 'postgres' ? await startPostgres() : null;
+    try {
+      await fullSync(backend, cluster);
+      await concurrentSyncs(backend, cluster);
+    } finally {
+      cluster?.stop();
+    }
+  }
+}
+
+if (process.argv[1] && import.meta.filename === process.argv[1]) await runServerBench();
