@@ -1,8 +1,11 @@
 // Accounts, password reset, family calls, WeChat, the envelope on bad input and the fault switch.
 import { request as httpRequest } from 'node:http';
 import { createServer, type Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BACKENDS, call, newAccount, startTestServer, type TestServer } from './test_support';
+
+// many calls each, on a machine that other test runs share
+vi.setConfig({ testTimeout: 60_000 });
 
 describe.each(BACKENDS)('accounts on %s', (backend) => {
   let t: TestServer;

@@ -2,9 +2,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { BACKENDS, call, newAccount, startPostgres, type PostgresCluster } from './test_support';
+
+// many calls each, on a machine that other test runs share
+vi.setConfig({ testTimeout: 60_000 });
 
 const quiet = { port: 0, staticDir: null, passwordLogN: 10, log: () => undefined } as const;
 

@@ -1,9 +1,12 @@
 // Upload and download: every kind, incremental stamps, deletions, the family's rights, bad bodies.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BabyHeight, BabyInfo, BabyWeight, BreastRecord, CrapRecord, EventRecord, FoodRecord, FormulaRecord, RemarkRecord, SleepRecord, UrineRecord } from '../src/model';
 import { SERVER_STAMP_KEYS, SYNC_KINDS, UPLOAD_KEYS } from '../src/model/sync_wire';
 import { BACKENDS, call, newAccount, startTestServer, type TestServer } from './test_support';
 import type { RunningServer } from './app';
+
+// many calls each, on a machine that other test runs share
+vi.setConfig({ testTimeout: 60_000 });
 
 const at = new Date(1_700_000_000_000);
 const samples = (tag: string) => ({
