@@ -4,6 +4,7 @@ import type { Row, SqlValue } from '../platform/sqlite';
 import { AssociateAccount } from '../model/associate_account';
 import { User } from '../model/user';
 import { MainDatabase } from './database/main_database';
+import { Tables } from './database/table_creator';
 
 function textOf(value: SqlValue | undefined): string | null {
   if (value === null || value === undefined) return null;
@@ -52,13 +53,13 @@ export function associateAccountFromRow(row: Row): AssociateAccount {
 /** The signed-in user: the first KLUser row with a non-empty token; null when there is none. */
 export async function readLoginUser(): Promise<User | null> {
   const db = await MainDatabase.db();
-  const rows = await db.rawQuery("select * from KLUser where token IS NOT NULL and token != '' limit 1");
+  const rows = await db.rawQuery(`select * from ${Tables.user} where token IS NOT NULL and token != '' limit 1`);
   return rows.length > 0 ? userFromRow(rows[0]) : null;
 }
 
 /** The family rows of the user, in row order. */
 export async function readAssociateAccounts(userid: number): Promise<AssociateAccount[]> {
   const db = await MainDatabase.db();
-  const rows = await db.rawQuery('select * from AssociateAccounts where accountUserid = ? order by id asc', [userid]);
+  const rows = await db.rawQuery(`select * from ${Tables.associateAccounts} where accountUserid = ? order by id asc`, [userid]);
   return rows.map(associateAccountFromRow);
 }

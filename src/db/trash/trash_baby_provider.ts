@@ -7,9 +7,10 @@ import { BABY_INFO_LIST_UPDATE, BABY_NAME_TAKEN, BABY_SELECTED_CHANGED, RecordSt
 import { createRecordId } from '../record_id';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
+import { Tables } from '../database/table_creator';
 
 const store = new TrashStore<BabyInfo>({
-  table: 'KLBabyInfo',
+  table: Tables.babyInfo,
   columns: ['name', 'birthday', 'gender', 'note', 'hashid'],
   emptyInRecordCopy: [],
   emptyInRowCopy: 'all',
@@ -35,7 +36,7 @@ export class TrashBabyProvider {
     if (!writer.isAdmin) return DbOperationResult.noPermission();
     const trashed = await store.trashedRow(baby.id);
     if (!trashed) return RecordStore.failed(RECORD_NOT_FOUND);
-    if ((await RecordStore.query('select id from KLBabyInfo where name = ?', [baby.name])).length > 0) {
+    if ((await RecordStore.query(`select id from ${Tables.babyInfo} where name = ?`, [baby.name])).length > 0) {
       return RecordStore.failed(BABY_NAME_TAKEN);
     }
     const hashid = await createRecordId();

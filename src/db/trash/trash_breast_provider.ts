@@ -9,11 +9,12 @@ import { createRecordId } from '../record_id';
 import { NotificationsManager } from '../../util/notifications_manager';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
+import { Tables } from '../database/table_creator';
 
 export const BREAST_DETAIL = 'breastDetail';
 
 const store = new TrashStore<BreastRecord>({
-  table: 'WTBreastRecord',
+  table: Tables.breast,
   columns: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note', 'hashid'],
   emptyInRecordCopy: ['babyHashid', 'name', 'breastFedDuration', 'breastSide', 'note'],
   emptyInRowCopy: 'all',
@@ -45,7 +46,7 @@ export class TrashBreastProvider {
     const detailHashid = await createRecordId();
     const result = await store.restoreRecord(baby, record, async ({ txn, trash, hashid, writer, trashed }) => {
       const details = trashed.hashid
-        ? await trash.rawQuery('select * from KLUserEvent where name = ? and eventType = ? order by id desc', [
+        ? await trash.rawQuery(`select * from ${Tables.userEvent} where name = ? and eventType = ? order by id desc`, [
             trashed.hashid,
             BREAST_DETAIL,
           ])
@@ -53,10 +54,10 @@ export class TrashBreastProvider {
       const detail = details[0];
       if (!detail) return;
       await txn.rawInsert(
-        'insert into KLUserEvent (name, eventType, babyHashid, valueName, value, dateString, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        `insert into ${Tables.userEvent} (name, eventType, babyHashid, valueName, value, dateString, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [hashid, BREAST_DETAIL, baby?.hashid ?? '', detail.valueName, detail.value, detail.dateString, detailHashid, writer.userId, writer.userName],
       );
-      return details.map((d) => ({ table: 'KLUserEvent', id: Number(d.id) }));
+      return details.map((d) => ({ table: Tables.userEvent, id: Number(d.id) }));
     });
     if (!result.succeed) return result;
     RecordStore.post(store.kind.changedEvent);

@@ -3,6 +3,7 @@ import { openDatabase, type Database, type Transaction } from '../../platform/sq
 import { AssociateAccountManager } from '../../util/associate_account_manager';
 import { TableCreator } from '../database/table_creator';
 import { documentsPath } from '../database/main_database';
+import { Tables } from '../database/table_creator';
 
 /** A row copied into the trash: its table and its trash row id. */
 export interface TrashCopy {
@@ -12,16 +13,16 @@ export interface TrashCopy {
 
 /** Trash tables of record rows; they also keep the adder of the deleted row. */
 export const TRASH_RECORD_TABLES = [
-  'WTBreastRecord',
-  'WTFormulaRecord',
-  'WTUrineRecord',
-  'WTCrapRecord',
-  'WTRemarkRecord',
-  'KLComplementaryRecord',
-  'KLBabyWeight',
-  'KLBabyHeight',
-  'WTSleepRecord',
-  'KLUserEvent',
+  Tables.breast,
+  Tables.formula,
+  Tables.urine,
+  Tables.crap,
+  Tables.remark,
+  Tables.food,
+  Tables.weight,
+  Tables.height,
+  Tables.sleep,
+  Tables.userEvent,
 ] as const;
 
 export class TrashDatabase {

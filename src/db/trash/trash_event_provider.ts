@@ -31,7 +31,7 @@ export function badUserDefinedRows(): Promise<Row[]> {
 }
 
 const store = new TrashStore<EventRecord>({
-  table: 'KLUserEvent',
+  table: Tables.userEvent,
   columns: ['eventType', 'name', 'babyHashid', 'dateString', 'valueName', 'value', 'eventTime', 'note', 'createtime', 'hashid'],
   emptyInRecordCopy: [],
   emptyInRowCopy: [],
@@ -83,7 +83,7 @@ export class TrashEventProvider {
     };
     await store.restoreValues(values, trashed, undefined, async (t) => {
       if (event.eventType !== 'userDefinedType' || !trashed.hashid) return;
-      await t.rawUpdate('update KLUserEvent set name = ? where name = ? and eventType = ?', [
+      await t.rawUpdate(`update ${Tables.userEvent} set name = ? where name = ? and eventType = ?`, [
         hashid,
         trashed.hashid,
         'userDefinedRecord',

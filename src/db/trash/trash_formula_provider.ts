@@ -8,9 +8,10 @@ import { RecordStore, recordEvents } from '../provider/shared/record_store';
 import { NotificationsManager } from '../../util/notifications_manager';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
+import { Tables } from '../database/table_creator';
 
 const store = new TrashStore<FormulaRecord>({
-  table: 'WTFormulaRecord',
+  table: Tables.formula,
   columns: ['name', 'babyHashid', 'dateString', 'formulaFedTime', 'formulaFedAmount', 'note', 'hashid'],
   emptyInRecordCopy: ['name', 'babyHashid', 'formulaFedAmount', 'note'],
   emptyInRowCopy: [],

@@ -7,9 +7,10 @@ import { ProviderUtils } from '../provider/shared/provider_utils';
 import { RecordStore, recordEvents } from '../provider/shared/record_store';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
+import { Tables } from '../database/table_creator';
 
 const store = new TrashStore<RemarkRecord>({
-  table: 'WTRemarkRecord',
+  table: Tables.remark,
   columns: ['name', 'babyHashid', 'dateString', 'remark', 'remarkTime', 'hashid'],
   emptyInRecordCopy: ['name', 'babyHashid'],
   emptyInRowCopy: 'all',

@@ -6,6 +6,7 @@ import { RecordStore, RECORD_NOT_FOUND, type Writer } from '../provider/shared/r
 import { TimeAdapter } from '../provider/shared/time_adapter';
 import { createRecordId } from '../record_id';
 import { TrashDatabase, type TrashCopy } from './trash_database';
+import { Tables } from '../database/table_creator';
 
 export interface TrashKind<T> {
   /** The table of the same name in the trash and in the database in use. */
@@ -82,12 +83,12 @@ export class TrashStore<T extends object> {
     const empty = this.kind.emptyInRowCopy;
     const values: Record<string, SqlValue> = {};
     for (const c of this.kind.columns) values[c] = valueOf(row, c, empty === 'all' || empty.includes(c));
-    if (this.kind.table !== 'KLBabyInfo') {
+    if (this.kind.table !== Tables.babyInfo) {
       values.adduserid = row.adduserid ?? null;
       values.addusername = row.addusername ?? null;
     }
     // Baby names are unique in the trash too: a newer copy of a name replaces the older one.
-    return TrashDatabase.insert(txn, this.kind.table, values as Record<string, string | number | null>, this.kind.table === 'KLBabyInfo');
+    return TrashDatabase.insert(txn, this.kind.table, values as Record<string, string | number | null>, this.kind.table === Tables.babyInfo);
   }
 
   async getTrashRecordList(): Promise<T[]> {

@@ -7,9 +7,10 @@ import { ProviderUtils } from '../provider/shared/provider_utils';
 import { RecordStore, recordEvents } from '../provider/shared/record_store';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
+import { Tables } from '../database/table_creator';
 
 const store = new TrashStore<BabyWeight>({
-  table: 'KLBabyWeight',
+  table: Tables.weight,
   columns: ['name', 'babyHashid', 'dateString', 'weight', 'unit', 'note', 'hashid'],
   emptyInRecordCopy: ['name', 'babyHashid'],
   emptyInRowCopy: 'all',

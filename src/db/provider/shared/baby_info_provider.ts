@@ -20,35 +20,36 @@ import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
 import { ProviderUtils } from './provider_utils';
 import { BABY_INFO_LIST_UPDATE, BABY_KEY, BABY_RENAMED, type BabyRenamed, BABY_NAME_TAKEN, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from './record_store';
+import { Tables } from '../../database/table_creator';
 
 export { BABY_NAME_TAKEN };
 
 /** Tables whose rows take a baby's new name, in this order. */
 const RENAMED_TABLES = [
-  'WTSleepRecord',
-  'WTBreastRecord',
-  'WTFormulaRecord',
-  'WTUrineRecord',
-  'WTCrapRecord',
-  'WTRemarkRecord',
-  'KLBabyWeight',
-  'KLBabyHeight',
+  Tables.sleep,
+  Tables.breast,
+  Tables.formula,
+  Tables.urine,
+  Tables.crap,
+  Tables.remark,
+  Tables.weight,
+  Tables.height,
 ] as const;
 
 type RowCopier = (rows: readonly Row[]) => Promise<TrashCopy[]>;
 
 /** Record tables that go with a deleted baby: table, deletion word, trash store. */
 const CASCADE: ReadonlyArray<readonly [string, string, RowCopier]> = [
-  ['WTBreastRecord', 'breast', (r) => TrashBreastProvider.addTrashQueryInfoList(r)],
-  ['WTFormulaRecord', 'formula', (r) => TrashFormulaProvider.addTrashQueryInfoList(r)],
-  ['WTUrineRecord', 'urine', (r) => TrashUrineProvider.addTrashQueryInfoList(r)],
-  ['WTCrapRecord', 'crap', (r) => TrashCrapProvider.addTrashQueryInfoList(r)],
-  ['WTRemarkRecord', 'remark', (r) => TrashRemarkProvider.addTrashQueryInfoList(r)],
-  ['KLBabyHeight', 'babyheight', (r) => TrashHeightProvider.addTrashQueryInfoList(r)],
-  ['KLBabyWeight', 'babyweight', (r) => TrashWeightProvider.addTrashQueryInfoList(r)],
-  ['KLComplementaryRecord', 'food', (r) => TrashFoodProvider.addTrashQueryInfoList(r)],
-  ['WTSleepRecord', 'sleep', (r) => TrashSleepProvider.addTrashQueryInfoList(r)],
-  ['KLUserEvent', 'event', (r) => TrashEventProvider.addTrashQueryInfoList(r)],
+  [Tables.breast, 'breast', (r) => TrashBreastProvider.addTrashQueryInfoList(r)],
+  [Tables.formula, 'formula', (r) => TrashFormulaProvider.addTrashQueryInfoList(r)],
+  [Tables.urine, 'urine', (r) => TrashUrineProvider.addTrashQueryInfoList(r)],
+  [Tables.crap, 'crap', (r) => TrashCrapProvider.addTrashQueryInfoList(r)],
+  [Tables.remark, 'remark', (r) => TrashRemarkProvider.addTrashQueryInfoList(r)],
+  [Tables.height, 'babyheight', (r) => TrashHeightProvider.addTrashQueryInfoList(r)],
+  [Tables.weight, 'babyweight', (r) => TrashWeightProvider.addTrashQueryInfoList(r)],
+  [Tables.food, 'food', (r) => TrashFoodProvider.addTrashQueryInfoList(r)],
+  [Tables.sleep, 'sleep', (r) => TrashSleepProvider.addTrashQueryInfoList(r)],
+  [Tables.userEvent, 'event', (r) => TrashEventProvider.addTrashQueryInfoList(r)],
 ];
 
 async function isAdmin(): Promise<boolean> {
@@ -62,21 +63,21 @@ function first(rows: Row[]): BabyInfo | null {
 export class BabyInfoProvider {
   /** Every baby, newest creation day first. */
   static async getBabyInfoList(): Promise<BabyInfo[]> {
-    const rows = await RecordStore.query('select * from KLBabyInfo order by createtime DESC');
+    const rows = await RecordStore.query(`select * from ${Tables.babyInfo} order by createtime DESC`);
     return RecordStore.list(rows, (r) => ProviderUtils.createBabyInfo(r));
   }
 
   static async isExistBaby(name: string): Promise<boolean> {
-    return (await RecordStore.query('select * from KLBabyInfo where name = ?', [name])).length > 0;
+    return (await RecordStore.query(`select * from ${Tables.babyInfo} where name = ?`, [name])).length > 0;
   }
 
   static async getBabyInfoWithName(name: string | null | undefined): Promise<BabyInfo | null> {
-    return first(await RecordStore.query('select * from KLBabyInfo where name = ?', [name ?? '']));
+    return first(await RecordStore.query(`select * from ${Tables.babyInfo} where name = ?`, [name ?? '']));
   }
 
   static async getBabyInfoWithHashid(hashid: string | null | undefined): Promise<BabyInfo | null> {
     if (hashid == null) return null;
-    return first(await RecordStore.query('select * from KLBabyInfo where hashid = ? order by createtime DESC', [hashid]));
+    return first(await RecordStore.query(`select * from ${Tables.babyInfo} where hashid = ? order by createtime DESC`, [hashid]));
   }
 
   /** Adds a baby, or sets birthday and gender of the baby of that name. */
@@ -86,11 +87,11 @@ export class BabyInfoProvider {
     const db = await RecordStore.db();
     const hashid = await createRecordId();
     await db.transaction(async (txn) => {
-      const rows = await txn.rawQuery('select * from KLBabyInfo where name = ?', [name]);
+      const rows = await txn.rawQuery(`select * from ${Tables.babyInfo} where name = ?`, [name]);
       if (rows.length === 0) {
-        await txn.rawInsert('insert into KLBabyInfo (name, birthday, gender, hashid) values (?, ?, ?, ?)', [name, birthday, gender, hashid]);
+        await txn.rawInsert(`insert into ${Tables.babyInfo} (name, birthday, gender, hashid) values (?, ?, ?, ?)`, [name, birthday, gender, hashid]);
       } else {
-        await txn.rawUpdate('update KLBabyInfo set birthday = ?, gender = ?, uploaded = 0 where name = ?', [birthday, gender, name]);
+        await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, uploaded = 0 where name = ?`, [birthday, gender, name]);
       }
     });
     void AnalyticsMe.logEvent('kl_add_babyinfo');
@@ -110,22 +111,22 @@ export class BabyInfoProvider {
     const db = await RecordStore.db();
     const outcome = await db.transaction(async (txn) => {
       if (newName !== old.name) {
-        const taken = await txn.rawQuery('select id from KLBabyInfo where name = ? and not (name = ? or hashid = ?)', [newName, ...oldKey]);
+        const taken = await txn.rawQuery(`select id from ${Tables.babyInfo} where name = ? and not (name = ? or hashid = ?)`, [newName, ...oldKey]);
         if (taken.length > 0) return 'taken' as const;
       }
       const changed = await txn.rawUpdate(
-        'update KLBabyInfo set name = ?, birthday = ?,  gender = ?, uploaded = 0 where (name = ? or hashid = ?)',
+        `update ${Tables.babyInfo} set name = ?, birthday = ?,  gender = ?, uploaded = 0 where (name = ? or hashid = ?)`,
         [newName, birthday, gender, ...oldKey],
       );
       if (changed < 1) return 'missing' as const;
       for (const table of RENAMED_TABLES) {
         await txn.rawUpdate(`update ${table} set name = ?, uploaded = 0 where ${BABY_KEY}`, [newName, ...oldKey]);
       }
-      await txn.rawUpdate('update KLBabyAvatar set name = ? where name = ?', [newName, oldKey[0]]);
-      await txn.rawUpdate(`update KLComplementaryRecord set name = ?, uploaded = 0 where ${BABY_KEY}`, [newName, ...oldKey]);
+      await txn.rawUpdate(`update ${Tables.avatar} set name = ? where name = ?`, [newName, oldKey[0]]);
+      await txn.rawUpdate(`update ${Tables.food} set name = ?, uploaded = 0 where ${BABY_KEY}`, [newName, ...oldKey]);
       // The name of these two kinds is a link (activity type, breast feed), not the baby's name.
       await txn.rawUpdate(
-        `update KLUserEvent set name = ?, uploaded = 0 where ${BABY_KEY} and (eventType is null or eventType not in (?, ?))`,
+        `update ${Tables.userEvent} set name = ?, uploaded = 0 where ${BABY_KEY} and (eventType is null or eventType not in (?, ?))`,
         [newName, ...oldKey, 'userDefinedRecord', 'breastDetail'],
       );
       return 'done' as const;
@@ -151,17 +152,17 @@ export class BabyInfoProvider {
     let deleted = false;
     try {
       deleted = await db.transaction(async (txn) => {
-        const [baby] = await txn.rawQuery('select * from KLBabyInfo where name = ?', [name]);
+        const [baby] = await txn.rawQuery(`select * from ${Tables.babyInfo} where name = ?`, [name]);
         if (!baby) return false;
         const hashid = baby.hashid;
         if (typeof hashid !== 'string' || hashid === '') {
           // Without a hashid no record can be told to belong to it: only the baby row goes.
           copies.push(...(await TrashBabyProvider.addTrashQueryInfoList([baby])));
-          return (await txn.rawDelete('delete from KLBabyInfo where id = ?', [baby.id])) > 0;
+          return (await txn.rawDelete(`delete from ${Tables.babyInfo} where id = ?`, [baby.id])) > 0;
         }
-        await txn.rawInsert('insert into DeleteTemp(hashid, deleteType) values (?,?)', [hashid, 'babyinfo']);
-        copies.push(...(await TrashBabyProvider.addTrashQueryInfoList(await txn.rawQuery('select * from KLBabyInfo where hashid = ?', [hashid]))));
-        await txn.rawDelete('delete from KLBabyInfo where hashid = ?', [hashid]);
+        await txn.rawInsert(`insert into ${Tables.deleteTemp}(hashid, deleteType) values (?,?)`, [hashid, 'babyinfo']);
+        copies.push(...(await TrashBabyProvider.addTrashQueryInfoList(await txn.rawQuery(`select * from ${Tables.babyInfo} where hashid = ?`, [hashid]))));
+        await txn.rawDelete(`delete from ${Tables.babyInfo} where hashid = ?`, [hashid]);
         for (const [table, word, copy] of CASCADE) await BabyInfoProvider.cascade(txn, table, word, copy, hashid, copies);
         return true;
       });
@@ -176,7 +177,7 @@ export class BabyInfoProvider {
   private static async cascade(txn: Transaction, table: string, word: string, copy: RowCopier, hashid: SqlValue, copies: TrashCopy[]) {
     const rows = await txn.rawQuery(`select * from ${table} where babyHashid = ?`, [hashid]);
     if (rows.length === 0) return;
-    await txn.rawInsert(`insert into DeleteTemp(hashid, deleteType) select hashid, ? from ${table} where babyHashid = ?`, [word, hashid]);
+    await txn.rawInsert(`insert into ${Tables.deleteTemp}(hashid, deleteType) select hashid, ? from ${table} where babyHashid = ?`, [word, hashid]);
     copies.push(...(await copy(rows)));
     await txn.rawDelete(`delete from ${table} where babyHashid = ?`, [hashid]);
   }

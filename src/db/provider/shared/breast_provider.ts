@@ -10,12 +10,13 @@ import { TrashEventProvider } from '../../trash/trash_event_provider';
 import type { TrashCopy } from '../../trash/trash_database';
 import { ProviderUtils } from './provider_utils';
 import { MAX_DURATION_MINUTES, RecordStore, recordEvents, type Writer } from './record_store';
+import { Tables } from '../../database/table_creator';
 
 const EVENTS = recordEvents('Breast');
 
 /** Every breast read: the main row joined with its detail row. */
 const BREAST_SELECT =
-  'select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded from WTBreastRecord b left join KLUserEvent u on b.hashid=u.name';
+  `select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded from ${Tables.breast} b left join ${Tables.userEvent} u on b.hashid=u.name`;
 const B_KEY = '(b.name = ? or b.babyHashid = ?)';
 
 function listed(rows: Row[]): BreastRecord[] {
@@ -28,7 +29,7 @@ async function select(where: string, args: (string | number | null)[]): Promise<
 
 async function insertDetail(txn: Transaction, mainHashid: string, baby: BabyInfo | null | undefined, record: BreastRecord, writer: Writer) {
   await txn.rawInsert(
-    'insert into KLUserEvent (name, eventType, babyHashid, valueName, value, dateString, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    `insert into ${Tables.userEvent} (name, eventType, babyHashid, valueName, value, dateString, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       mainHashid,
       BREAST_DETAIL,
@@ -89,7 +90,7 @@ export class BreastProvider {
   }
 
   static getBreastDaysInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<string[]> {
-    return RecordStore.daysInPeriod('WTBreastRecord', 'breastFedTime', baby, from, to);
+    return RecordStore.daysInPeriod(Tables.breast, 'breastFedTime', baby, from, to);
   }
 
   /**
@@ -102,7 +103,7 @@ export class BreastProvider {
     // together come by their end.
     const latest = (column: string) =>
       RecordStore.newestOfBaby(
-        { table: 'WTBreastRecord', newestFirst: [column], tiesBy: ['endFedTime'], limit: 1, select: BREAST_SELECT, alias: 'b', rowOrder: 'u.id' },
+        { table: Tables.breast, newestFirst: [column], tiesBy: ['endFedTime'], limit: 1, select: BREAST_SELECT, alias: 'b', rowOrder: 'u.id' },
         baby,
       );
     const [rowA] = await latest('breastFedTime');
@@ -134,12 +135,12 @@ export class BreastProvider {
     if (refused) return refused;
     const [name, babyHashid] = RecordStore.babyKey(baby);
     const result = await RecordStore.save({
-      table: 'WTBreastRecord',
+      table: Tables.breast,
       id: record.id,
       events: EVENTS,
       insert: async (txn, hashid, writer) => {
         await txn.rawInsert(
-          'insert into WTBreastRecord (babyHashid, name, dateString, breastFedTime, endFedTime, breastFedDuration, breastSide, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          `insert into ${Tables.breast} (babyHashid, name, dateString, breastFedTime, endFedTime, breastFedDuration, breastSide, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             babyHashid,
             name,
@@ -158,7 +159,7 @@ export class BreastProvider {
       },
       update: async (txn, stored, writer) => {
         const changed = await txn.rawUpdate(
-          'update WTBreastRecord set breastFedTime = ?, endFedTime = ?, breastFedDuration = ?, breastSide = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          `update ${Tables.breast} set breastFedTime = ?, endFedTime = ?, breastFedDuration = ?, breastSide = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
           [
             RecordStore.time(record.breastFedTime),
             RecordStore.time(record.endFedTime),
@@ -173,12 +174,12 @@ export class BreastProvider {
         );
         if (changed < 1) return 0;
         const mainHashid = stored.hashid as string | null;
-        const details = await txn.rawQuery('select id from KLUserEvent where name = ? and eventType = ?', [mainHashid, BREAST_DETAIL]);
+        const details = await txn.rawQuery(`select id from ${Tables.userEvent} where name = ? and eventType = ?`, [mainHashid, BREAST_DETAIL]);
         if (details.length === 0 || !record.detailHashid) {
-          await txn.rawDelete('delete from KLUserEvent where name = ? and eventType = ?', [mainHashid, BREAST_DETAIL]);
+          await txn.rawDelete(`delete from ${Tables.userEvent} where name = ? and eventType = ?`, [mainHashid, BREAST_DETAIL]);
           await insertDetail(txn, mainHashid ?? '', baby, record, writer);
         } else {
-          await txn.rawUpdate('update KLUserEvent set valueName = ?, value = ?, dateString = ?, uploaded = 0 where name = ? and eventType = ?', [
+          await txn.rawUpdate(`update ${Tables.userEvent} set valueName = ?, value = ?, dateString = ?, uploaded = 0 where name = ? and eventType = ?`, [
             record.leftFedDuration,
             record.rightFedDuration,
             record.startSide,
@@ -198,7 +199,7 @@ export class BreastProvider {
     if (!record) return RecordStore.failed('');
     let detailRows: Row[] = [];
     return RecordStore.delete({
-      table: 'WTBreastRecord',
+      table: Tables.breast,
       id: record.id,
       deleteType: 'breast',
       changedEvent: EVENTS.changed,
@@ -206,7 +207,7 @@ export class BreastProvider {
         const [joined] = await RecordStore.query(`${BREAST_SELECT} where b.id = ?`, [stored.id]);
         const current = ProviderUtils.createBreastRecord(joined ?? stored);
         const copies: TrashCopy[] = [await TrashBreastProvider.addTrashRecord(current)];
-        detailRows = await RecordStore.query('select * from KLUserEvent where name = ? and eventType = ?', [stored.hashid, BREAST_DETAIL]);
+        detailRows = await RecordStore.query(`select * from ${Tables.userEvent} where name = ? and eventType = ?`, [stored.hashid, BREAST_DETAIL]);
         for (const d of detailRows) {
           const event = ProviderUtils.createRawEventRecord(d);
           copies.push(await TrashEventProvider.addTrashRecord(event));
@@ -215,7 +216,7 @@ export class BreastProvider {
       },
       alsoDelete: async (txn, _stored, writer) => {
         for (const d of detailRows) {
-          const n = await txn.rawDelete('delete from KLUserEvent where id = ?', [d.id]);
+          const n = await txn.rawDelete(`delete from ${Tables.userEvent} where id = ?`, [d.id]);
           if (n > 0) await RecordStore.logDeletion(txn, d.hashid ?? null, 'event', writer);
         }
       },

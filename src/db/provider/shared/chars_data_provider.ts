@@ -9,6 +9,7 @@ import { ProviderUtils } from './provider_utils';
 import { TimeAdapter } from './time_adapter';
 import { RecordStore, BABY_KEY } from './record_store';
 import { overlapQuery } from './distribution_chart_data_provider';
+import { Tables } from '../../database/table_creator';
 
 /** One chart row: a day ("total" summed or counted, "count" records) or one measured point. */
 export interface ChartDataRow {
@@ -60,36 +61,36 @@ async function dayRows(
 
 export class CharsDataProvider {
   static getBreastDurationChartDataInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
-    return dayRows(baby, start, end, 'WTBreastRecord', 'breastFedTime', 'breastFedDuration', " and breastSide != '3'");
+    return dayRows(baby, start, end, Tables.breast, 'breastFedTime', 'breastFedDuration', " and breastSide != '3'");
   }
 
   /** Bottle feeds: `breastFedDuration` holds millilitres for them. */
   static getBreastAmountChartDataInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
-    return dayRows(baby, start, end, 'WTBreastRecord', 'breastFedTime', 'breastFedDuration', " and breastSide == '3'");
+    return dayRows(baby, start, end, Tables.breast, 'breastFedTime', 'breastFedDuration', " and breastSide == '3'");
   }
 
   static getFormulaChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
-    return dayRows(baby, start, end, 'WTFormulaRecord', 'formulaFedTime', 'formulaFedAmount');
+    return dayRows(baby, start, end, Tables.formula, 'formulaFedTime', 'formulaFedAmount');
   }
 
   static getPumpChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
-    return dayRows(baby, start, end, 'KLUserEvent', 'eventTime', 'value', '', 'pump');
+    return dayRows(baby, start, end, Tables.userEvent, 'eventTime', 'value', '', 'pump');
   }
 
   static getFoodChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
-    return dayRows(baby, start, end, 'KLComplementaryRecord', 'fedTime', null);
+    return dayRows(baby, start, end, Tables.food, 'fedTime', null);
   }
 
   static getUrineChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
-    return dayRows(baby, start, end, 'WTUrineRecord', 'urineTime', null);
+    return dayRows(baby, start, end, Tables.urine, 'urineTime', null);
   }
 
   static getCrapChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
-    return dayRows(baby, start, end, 'WTCrapRecord', 'crapTime', null);
+    return dayRows(baby, start, end, Tables.crap, 'crapTime', null);
   }
 
   static getDiaperChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
-    return dayRows(baby, start, end, 'KLUserEvent', 'eventTime', null, '', 'diaper');
+    return dayRows(baby, start, end, Tables.userEvent, 'eventTime', null, '', 'diaper');
   }
 
   /**
@@ -100,7 +101,7 @@ export class CharsDataProvider {
   static async getSleepChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
     if (!baby || !start || !end) return [];
     const [S, E] = [RecordStore.time(start), RecordStore.time(end)];
-    const rows = await RecordStore.query(...overlapQuery('WTSleepRecord', 'starttime', 'endtime', baby, S, E, '<=', false, 'asc'));
+    const rows = await RecordStore.query(...overlapQuery(Tables.sleep, 'starttime', 'endtime', baby, S, E, '<=', false, 'asc'));
     const days = new Map<string, SleepRecord[]>();
     const countFor = (day: string, sleep: SleepRecord) => {
       const list = days.get(day);
@@ -127,7 +128,7 @@ export class CharsDataProvider {
   static async getTemperatureChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
     if (!baby || !start || !end) return [];
     const rows = await RecordStore.query(
-      `SELECT * from KLUserEvent where ${BABY_KEY} and eventTime >= ? and eventTime <= ? and eventType = ? ORDER BY eventTime ASC`,
+      `SELECT * from ${Tables.userEvent} where ${BABY_KEY} and eventTime >= ? and eventTime <= ? and eventType = ? ORDER BY eventTime ASC`,
       [...RecordStore.babyKey(baby), RecordStore.time(start), RecordStore.time(end), 'temperature'],
     );
     const points: ChartDataRow[] = [];
@@ -146,12 +147,12 @@ export class CharsDataProvider {
 
   /** One point per measurement in cm, over the local days of the period. */
   static getHeightChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
-    return growthPoints(baby, start, end, 'KLBabyHeight', 'height', () => 1);
+    return growthPoints(baby, start, end, Tables.height, 'height', () => 1);
   }
 
   /** One point per measurement in kg: grams (unit "g" or none) are divided by 1000. */
   static getWeightChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
-    return growthPoints(baby, start, end, 'KLBabyWeight', 'weight', (unit) => (unit == null || unit === 'g' ? 1000 : 1));
+    return growthPoints(baby, start, end, Tables.weight, 'weight', (unit) => (unit == null || unit === 'g' ? 1000 : 1));
   }
 }
 
@@ -159,7 +160,7 @@ async function growthPoints(
   baby: Baby,
   start: Bound,
   end: Bound,
-  table: 'KLBabyHeight' | 'KLBabyWeight',
+  table: (typeof Tables)['height' | 'weight'],
   column: 'height' | 'weight',
   divisor: (unit: SqlValue | undefined) => number,
 ): Promise<ChartDataRow[]> {

@@ -1,18 +1,19 @@
 // The sync's database operations.
 import { DatabasePicker } from '../../database/database_picker';
+import { Tables } from '../../database/table_creator';
 
 const kUploadTables = [
-  'KLBabyInfo',
-  'WTBreastRecord',
-  'WTFormulaRecord',
-  'WTUrineRecord',
-  'WTCrapRecord',
-  'KLUserEvent',
-  'WTSleepRecord',
-  'KLComplementaryRecord',
-  'WTRemarkRecord',
-  'KLBabyHeight',
-  'KLBabyWeight',
+  Tables.babyInfo,
+  Tables.breast,
+  Tables.formula,
+  Tables.urine,
+  Tables.crap,
+  Tables.userEvent,
+  Tables.sleep,
+  Tables.food,
+  Tables.remark,
+  Tables.height,
+  Tables.weight,
 ] as const;
 
 export class CloudProvider {
@@ -23,7 +24,7 @@ export class CloudProvider {
       const rows = await db.rawQuery(`select 1 as pending from ${table} where uploaded = 0 limit 1`);
       if (rows.length > 0) return true;
     }
-    const deletes = await db.rawQuery('select 1 as pending from DeleteTemp where hashid is not null limit 1');
+    const deletes = await db.rawQuery(`select 1 as pending from ${Tables.deleteTemp} where hashid is not null limit 1`);
     return deletes.length > 0;
   }
 }

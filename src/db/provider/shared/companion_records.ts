@@ -11,6 +11,7 @@ import { createRecordId } from '../../record_id';
 import { RecordStore, recordEvents, type KindEvents, type RowInsert } from './record_store';
 import { crapInsert } from './crap_provider';
 import { urineInsert } from './urine_provider';
+import { Tables } from '../../database/table_creator';
 
 export type DiaperFamilyRecord = UrineRecord | CrapRecord | DiaperRecord;
 
@@ -24,7 +25,7 @@ function insertOf(baby: BabyInfo | null | undefined, record: DiaperFamilyRecord)
   if (record instanceof CrapRecord) return { ...crapInsert(baby, record), events: recordEvents('Poo') };
   const [name, babyHashid] = RecordStore.babyKey(baby);
   return {
-    sql: 'insert into KLUserEvent (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    sql: `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     values: (hashid, w) => ['diaper', name, babyHashid, record.dateString, RecordStore.time(record.diaperTime), '', record.note, hashid, w.userId, w.userName],
     events: recordEvents('Diaper'),
   };

@@ -6,9 +6,10 @@ import { TrashCrapProvider } from '../../trash/trash_crap_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, type RowInsert } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
+import { Tables } from '../../database/table_creator';
 
 const T: TimedTable<CrapRecord> = {
-  table: 'WTCrapRecord',
+  table: Tables.crap,
   timeColumn: 'crapTime',
   convert: (row) => ProviderUtils.createCrapRecord(row),
   events: recordEvents('Poo'),
@@ -20,7 +21,7 @@ const T: TimedTable<CrapRecord> = {
 export function crapInsert(baby: BabyInfo | null | undefined, record: CrapRecord): RowInsert {
   const [name, babyHashid] = RecordStore.babyKey(baby);
   return {
-    sql: 'insert into WTCrapRecord (babyHashid, name, dateString, crapColor, crapAmount, crapTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    sql: `insert into ${Tables.crap} (babyHashid, name, dateString, crapColor, crapAmount, crapTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     values: (hashid, w) => [
       babyHashid,
       name,
@@ -72,7 +73,7 @@ export class CrapProvider {
       },
       update: (txn, stored) =>
         txn.rawUpdate(
-          'update WTCrapRecord set crapColor = ?, crapAmount = ?, crapTime = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          `update ${Tables.crap} set crapColor = ?, crapAmount = ?, crapTime = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
           [record.crapColor, record.crapAmount, RecordStore.time(record.crapTime), record.dateString, record.note, name, babyHashid, stored.id],
         ),
     });

@@ -5,6 +5,7 @@ import { DiaperRecord } from '../../../model/diaper_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND } from './record_store';
 import { EventStore, EVENT_TABLE, type EventKind } from './event_store';
+import { Tables } from '../../database/table_creator';
 
 const diaper: EventKind<DiaperRecord> = {
   eventType: 'diaper',
@@ -48,10 +49,10 @@ export class DiaperProvider {
       baby,
       id: record.id,
       insertSql:
-        'insert into KLUserEvent (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?,?,?)',
+        `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?,?,?)`,
       insertValues: (hashid, w) => ['diaper', ...RecordStore.babyKey(baby), record.dateString, time, '', record.note, hashid, w.userId, w.userName],
       updateSql:
-        'update KLUserEvent set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?',
+        `update ${Tables.userEvent} set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?`,
       updateValues: [time, '', record.dateString, record.note],
     });
   }

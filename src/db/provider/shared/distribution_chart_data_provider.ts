@@ -8,6 +8,7 @@ import { SummaryDataType } from '../../../constant/activity_color';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
 import { EVENT_TABLE } from './event_store';
+import { Tables } from '../../database/table_creator';
 
 type Placed = SummaryDataModel[];
 
@@ -20,7 +21,7 @@ type Placed = SummaryDataModel[];
  * that start inside [S, E). Resolves to the statement and its bindings.
  */
 export function overlapQuery(
-  table: 'WTBreastRecord' | 'WTSleepRecord',
+  table: (typeof Tables)['breast' | 'sleep'],
   start: string,
   end: string,
   baby: BabyInfo,
@@ -120,22 +121,22 @@ function dayPlans(baby: BabyInfo, s: Date, e: Date): KindPlan[] {
   return [
     plan(
       T.breast,
-      overlapQuery('WTBreastRecord', 'breastFedTime', 'endFedTime', baby, S, E, '<', true),
+      overlapQuery(Tables.breast, 'breastFedTime', 'endFedTime', baby, S, E, '<', true),
       (r) => P.createBreastRecord(r),
       (r) => (overlaps(r.breastFedTime, r.endFedTime, s, e, true) ? r.breastFedTime : null),
       queried,
     ),
-    plan(T.formula, pointQuery('WTFormulaRecord', 'formulaFedTime', baby, s, e, 'ASC'), (r) => P.createFormulaRecord(r), (r) => r.formulaFedTime, (r) => dayText(r.formulaFedTime)),
+    plan(T.formula, pointQuery(Tables.formula, 'formulaFedTime', baby, s, e, 'ASC'), (r) => P.createFormulaRecord(r), (r) => r.formulaFedTime, (r) => dayText(r.formulaFedTime)),
     plan(
       T.sleep,
-      overlapQuery('WTSleepRecord', 'starttime', 'endtime', baby, S, E, '<', false, 'desc'),
+      overlapQuery(Tables.sleep, 'starttime', 'endtime', baby, S, E, '<', false, 'desc'),
       (r) => P.createSleepRecord(r),
       (r) => (overlaps(r.starttime, r.endtime, s, e, false) ? r.starttime : null),
       queried,
     ),
-    plan(T.food, pointQuery('KLComplementaryRecord', 'fedTime', baby, s, e, 'DESC'), (r) => P.createFoodRecord(r), (r) => r.fedTime, (r) => dayText(r.fedTime)),
-    plan(T.urine, pointQuery('WTUrineRecord', 'urineTime', baby, s, e, 'DESC'), (r) => P.createUrineRecord(r), (r) => r.urineTime, (r) => dayText(r.urineTime)),
-    plan(T.crap, pointQuery('WTCrapRecord', 'crapTime', baby, s, e, 'DESC'), (r) => P.createCrapRecord(r), (r) => r.crapTime, (r) => dayText(r.crapTime)),
+    plan(T.food, pointQuery(Tables.food, 'fedTime', baby, s, e, 'DESC'), (r) => P.createFoodRecord(r), (r) => r.fedTime, (r) => dayText(r.fedTime)),
+    plan(T.urine, pointQuery(Tables.urine, 'urineTime', baby, s, e, 'DESC'), (r) => P.createUrineRecord(r), (r) => r.urineTime, (r) => dayText(r.urineTime)),
+    plan(T.crap, pointQuery(Tables.crap, 'crapTime', baby, s, e, 'DESC'), (r) => P.createCrapRecord(r), (r) => r.crapTime, (r) => dayText(r.crapTime)),
     eventPlan(T.diaper, 'diaper', baby, s, e, (r) => P.createDiaperRecord(r), (r) => r.diaperTime),
     eventPlan(T.pump, 'pump', baby, s, e, (r) => P.createPumpRecord(r), (r) => r.pumpTime),
     eventPlan(T.water, 'water', baby, s, e, (r) => P.createWaterRecord(r), (r) => r.feedTime),

@@ -5,8 +5,9 @@ import type { DbOperationResult } from '../../../model/db_operation_result';
 import type { EventRecord } from '../../../model/event_record';
 import { RecordStore, BABY_KEY, recordEvents, type RecordKind, type Writer } from './record_store';
 import { TrashEventProvider } from '../../trash/trash_event_provider';
+import { Tables } from '../../database/table_creator';
 
-export const EVENT_TABLE = 'KLUserEvent';
+export const EVENT_TABLE = Tables.userEvent;
 
 /** One record kind of the generic event table. */
 export interface EventKind<T> {

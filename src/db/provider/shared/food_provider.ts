@@ -7,9 +7,10 @@ import { TrashFoodProvider } from '../../trash/trash_food_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
+import { Tables } from '../../database/table_creator';
 
 const T: TimedTable<FoodRecord> = {
-  table: 'KLComplementaryRecord',
+  table: Tables.food,
   timeColumn: 'fedTime',
   convert: (row) => ProviderUtils.createFoodRecord(row),
   events: recordEvents('Food'),
@@ -42,7 +43,7 @@ export class FoodProvider {
 
   /** Every distinct food name of every baby, without empty ones. */
   static async getNameList(): Promise<string[]> {
-    const rows = await RecordStore.query('select foodName from KLComplementaryRecord GROUP BY foodName order by fedTime asc');
+    const rows = await RecordStore.query(`select foodName from ${Tables.food} GROUP BY foodName order by fedTime asc`);
     const names: string[] = [];
     for (const row of rows) {
       const name = row.foodName;
@@ -62,12 +63,12 @@ export class FoodProvider {
       events: T.events,
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
-          'insert into KLComplementaryRecord (name, babyHashid, dateString, fedTime, foodName, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          `insert into ${Tables.food} (name, babyHashid, dateString, fedTime, foodName, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [name, babyHashid, record.dateString, RecordStore.time(record.fedTime), record.foodName, record.note, hashid, writer.userId, writer.userName],
         ),
       update: (txn, stored) =>
         txn.rawUpdate(
-          'update KLComplementaryRecord set fedTime = ?, foodName = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          `update ${Tables.food} set fedTime = ?, foodName = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
           [RecordStore.time(record.fedTime), record.foodName, record.dateString, record.note, name, babyHashid, stored.id],
         ),
     });

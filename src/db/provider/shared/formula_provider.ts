@@ -7,9 +7,10 @@ import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
+import { Tables } from '../../database/table_creator';
 
 const T: TimedTable<FormulaRecord> = {
-  table: 'WTFormulaRecord',
+  table: Tables.formula,
   timeColumn: 'formulaFedTime',
   convert: (row) => ProviderUtils.createFormulaRecord(row),
   events: recordEvents('Formula'),
@@ -53,12 +54,12 @@ export class FormulaProvider {
       events: T.events,
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
-          'insert into WTFormulaRecord (name, babyHashid, dateString, formulaFedTime, formulaFedAmount, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          `insert into ${Tables.formula} (name, babyHashid, dateString, formulaFedTime, formulaFedAmount, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [name, babyHashid, record.dateString, RecordStore.time(record.formulaFedTime), RecordStore.text(record.formulaFedAmount), RecordStore.text(record.note), hashid, writer.userId, writer.userName],
         ),
       update: (txn, stored) =>
         txn.rawUpdate(
-          'update WTFormulaRecord set formulaFedTime = ?, formulaFedAmount = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          `update ${Tables.formula} set formulaFedTime = ?, formulaFedAmount = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
           [RecordStore.time(record.formulaFedTime), record.formulaFedAmount, record.dateString, RecordStore.text(record.note), name, babyHashid, stored.id],
         ),
     });

@@ -5,9 +5,10 @@ import type { BabyInfo } from '../../../model/baby_info';
 import type { DbOperationResult } from '../../../model/db_operation_result';
 import type { TrashCopy } from '../../trash/trash_database';
 import { BABY_KEY, MAX_MEASUREMENT, RecordStore, recordEvents } from './record_store';
+import { Tables } from '../../database/table_creator';
 
 export interface GrowthTable<T> {
-  table: 'KLBabyHeight' | 'KLBabyWeight';
+  table: (typeof Tables)['height' | 'weight'];
   valueColumn: 'height' | 'weight';
   deleteType: string;
   kind: 'Height' | 'Weight';

@@ -5,6 +5,7 @@ import { HeadCircumferenceRecord } from '../../../model/head_circumference_recor
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND } from './record_store';
 import { EventStore, type EventKind } from './event_store';
+import { Tables } from '../../database/table_creator';
 
 const headCircumference: EventKind<HeadCircumferenceRecord> = {
   eventType: 'headCircumference',
@@ -18,7 +19,7 @@ export class HeadCircumferenceProvider {
   /** The day's measurement with the greatest id, or null. */
   static async getRecord(baby: BabyInfo | null | undefined, day: string): Promise<HeadCircumferenceRecord | null> {
     const rows = await RecordStore.query(
-      'select * from KLUserEvent where (name = ? or babyHashid = ?) and dateString = ? and eventType = ? order by dateString DESC, id desc limit 10',
+      `select * from ${Tables.userEvent} where (name = ? or babyHashid = ?) and dateString = ? and eventType = ? order by dateString DESC, id desc limit 10`,
       [...RecordStore.babyKey(baby), day, 'headCircumference'],
     );
     return rows.length > 0 ? headCircumference.convert(rows[0]) : null;
@@ -45,12 +46,12 @@ export class HeadCircumferenceProvider {
       baby,
       id: record.id,
       insertSql:
-        'insert into KLUserEvent (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [
         'headCircumference', ...RecordStore.babyKey(baby), record.dateString, time, record.value, record.note, hashid, w.userId, w.userName,
       ],
       updateSql:
-        'update KLUserEvent set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?',
+        `update ${Tables.userEvent} set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?`,
       updateValues: [time, record.value, record.dateString, record.note],
     });
   }

@@ -5,9 +5,10 @@ import type { BabyHeight } from '../../../model/baby_height';
 import { TrashHeightProvider } from '../../trash/trash_height_provider';
 import { ProviderUtils } from './provider_utils';
 import { GrowthStore, type GrowthTable } from './growth_store';
+import { Tables } from '../../database/table_creator';
 
 const T: GrowthTable<BabyHeight> = {
-  table: 'KLBabyHeight',
+  table: Tables.height,
   valueColumn: 'height',
   deleteType: 'babyheight',
   kind: 'Height',

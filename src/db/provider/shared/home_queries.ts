@@ -7,6 +7,7 @@ import { format } from 'date-fns';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore } from './record_store';
 import { EVENT_TABLE } from './event_store';
+import { Tables } from '../../database/table_creator';
 
 /** The built-in tile kinds, by the internal activity names they show. */
 export const HOME_TILE_KINDS = {
@@ -72,11 +73,11 @@ interface EventSpec {
 const field = (name: string) => (r: unknown) => (r as Record<string, unknown>)[name] != null;
 
 const TIMED: Partial<Record<HomeTileKind, TimedSpec>> = {
-  formula: { table: 'WTFormulaRecord', time: 'formulaFedTime', convert: (r) => ProviderUtils.createFormulaRecord(r), counts: true },
-  food: { table: 'KLComplementaryRecord', time: 'fedTime', convert: (r) => ProviderUtils.createFoodRecord(r), counts: true },
-  pee: { table: 'WTUrineRecord', time: 'urineTime', convert: (r) => ProviderUtils.createUrineRecord(r), counts: true },
-  poo: { table: 'WTCrapRecord', time: 'crapTime', convert: (r) => ProviderUtils.createCrapRecord(r), counts: true },
-  note: { table: 'WTRemarkRecord', time: 'remarkTime', convert: (r) => ProviderUtils.createRemarkRecord(r), counts: false },
+  formula: { table: Tables.formula, time: 'formulaFedTime', convert: (r) => ProviderUtils.createFormulaRecord(r), counts: true },
+  food: { table: Tables.food, time: 'fedTime', convert: (r) => ProviderUtils.createFoodRecord(r), counts: true },
+  pee: { table: Tables.urine, time: 'urineTime', convert: (r) => ProviderUtils.createUrineRecord(r), counts: true },
+  poo: { table: Tables.crap, time: 'crapTime', convert: (r) => ProviderUtils.createCrapRecord(r), counts: true },
+  note: { table: Tables.remark, time: 'remarkTime', convert: (r) => ProviderUtils.createRemarkRecord(r), counts: false },
 };
 
 const EVENTS: Partial<Record<HomeTileKind, EventSpec>> = {
@@ -96,8 +97,8 @@ const EVENTS: Partial<Record<HomeTileKind, EventSpec>> = {
 };
 
 const GROWTH: Partial<Record<HomeTileKind, { table: string; convert(row: Row): unknown }>> = {
-  height: { table: 'KLBabyHeight', convert: (r) => ProviderUtils.createBabyHeight(r) },
-  weight: { table: 'KLBabyWeight', convert: (r) => ProviderUtils.createBabyWeight(r) },
+  height: { table: Tables.height, convert: (r) => ProviderUtils.createBabyHeight(r) },
+  weight: { table: Tables.weight, convert: (r) => ProviderUtils.createBabyWeight(r) },
 };
 
 const DAY = 86_400_000;
@@ -195,7 +196,7 @@ function growthPlan(spec: { table: string; convert(row: Row): unknown }, baby: B
 }
 
 const BREAST_SELECT =
-  'select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded from WTBreastRecord b left join KLUserEvent u on b.hashid=u.name';
+  `select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded from ${Tables.breast} b left join ${Tables.userEvent} u on b.hashid=u.name`;
 const bCol = (h: string) => `b.${h}`;
 
 interface BreastTimes {
@@ -208,7 +209,7 @@ function breastPlan(baby: BabyInfo, w: Window): Plan {
   const convert = (r: Row) => ProviderUtils.createBreastRecord(r);
   const keep = field('breastFedTime');
   const latestStart =
-    '(select max(m) from (select max(breastFedTime) as m from WTBreastRecord where name = ? union all select max(breastFedTime) from WTBreastRecord where babyHashid = ?))';
+    `(select max(m) from (select max(breastFedTime) as m from ${Tables.breast} where name = ? union all select max(breastFedTime) from ${Tables.breast} where babyHashid = ?))`;
   return {
     statements: [
       perKey(BREAST_SELECT, bCol, '1', [], baby, ' order by breastFedTime DESC limit 1'),
@@ -238,10 +239,10 @@ function sleepPlan(baby: BabyInfo, w: Window): Plan {
   const convert = (r: Row) => ProviderUtils.createSleepRecord(r);
   const keep = (r: unknown) => field('starttime')(r) && field('endtime')(r);
   const { from, to } = RecordStore.dayWindow(w.day);
-  const select = 'select * from WTSleepRecord';
+  const select = `select * from ${Tables.sleep}`;
   const overlapping = (f: number, t: number) => perKey(select, col, `starttime >= ? and ${SLEEP_OVERLAP}`, [f - kMaxSleepMs, f, f, t, t, f, t], baby);
   const latestStart =
-    '(select max(m) from (select max(starttime) as m from WTSleepRecord where name = ? union all select max(starttime) from WTSleepRecord where babyHashid = ?))';
+    `(select max(m) from (select max(starttime) as m from ${Tables.sleep} where name = ? union all select max(starttime) from ${Tables.sleep} where babyHashid = ?))`;
   return {
     statements: [
       q(

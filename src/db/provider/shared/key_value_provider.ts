@@ -3,6 +3,7 @@ import type { BabyInfo } from '../../../model/baby_info';
 import { AccountManager } from '../../../util/account_manager';
 import { createRecordId } from '../../record_id';
 import { DatabasePicker } from '../../database/database_picker';
+import { Tables } from '../../database/table_creator';
 
 export const kKeyValueEventType = 'keyValue';
 export const kKeyBreastingInfo = 'kKeyBreastingInfo';
@@ -26,7 +27,7 @@ export class KeyValueProvider {
     const [name, hashid] = babyKey(baby);
     const db = await DatabasePicker.db();
     const rows = await db.rawQuery(
-      'select * from KLUserEvent where eventType = ? and valueName = ? and (name = ? or babyHashid = ?)',
+      `select * from ${Tables.userEvent} where eventType = ? and valueName = ? and (name = ? or babyHashid = ?)`,
       [kKeyValueEventType, key, name, hashid],
     );
     return rows.length === 0 ? null : storedText(rows[0].value);
@@ -38,7 +39,7 @@ export class KeyValueProvider {
     const text = value ?? null;
     const db = await DatabasePicker.db();
     const rows = await db.rawQuery(
-      'select * from KLUserEvent where valueName = ? and eventType = ? and (name = ? or babyHashid = ?)',
+      `select * from ${Tables.userEvent} where valueName = ? and eventType = ? and (name = ? or babyHashid = ?)`,
       [key, kKeyValueEventType, name, hashid],
     );
     if (rows.length === 0) {
@@ -47,14 +48,14 @@ export class KeyValueProvider {
       const adduserid = await account.getAddUserId();
       const addusername = await account.getAddUserName();
       await db.rawInsert(
-        'insert into KLUserEvent (eventType, name, babyHashid, valueName, value, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
+        `insert into ${Tables.userEvent} (eventType, name, babyHashid, valueName, value, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)`,
         [kKeyValueEventType, name, hashid, key, text, rowHashid, adduserid, addusername],
       );
       return;
     }
     if (storedText(rows[0].value) === text) return;
     await db.rawUpdate(
-      'update KLUserEvent set value = ?, uploaded = 0 where (name = ? or babyHashid = ?) and valueName = ? and eventType = ?',
+      `update ${Tables.userEvent} set value = ?, uploaded = 0 where (name = ? or babyHashid = ?) and valueName = ? and eventType = ?`,
       [text, name, hashid, key, kKeyValueEventType],
     );
   }

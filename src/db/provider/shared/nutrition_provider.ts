@@ -5,6 +5,7 @@ import { NutritionRecord } from '../../../model/nutrition_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND } from './record_store';
 import { EventStore, type EventKind } from './event_store';
+import { Tables } from '../../database/table_creator';
 
 const nutrition: EventKind<NutritionRecord> = {
   eventType: 'nutrition',
@@ -48,12 +49,12 @@ export class NutritionProvider {
       baby,
       id: record.id,
       insertSql:
-        'insert into KLUserEvent (eventType, name, babyHashid, dateString, eventTime, valueName, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, valueName, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [
         'nutrition', ...RecordStore.babyKey(baby), record.dateString, time, record.valueName, '', record.note, hashid, w.userId, w.userName,
       ],
       updateSql:
-        'update KLUserEvent set eventTime = ?, valueName = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?',
+        `update ${Tables.userEvent} set eventTime = ?, valueName = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?`,
       updateValues: [time, record.valueName, '', record.dateString, record.note],
     });
   }

@@ -5,6 +5,7 @@ import { PumpRecord } from '../../../model/pump_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND } from './record_store';
 import { EventStore, type EventKind } from './event_store';
+import { Tables } from '../../database/table_creator';
 
 const pump: EventKind<PumpRecord> = {
   eventType: 'pump',
@@ -43,13 +44,13 @@ export class PumpProvider {
       baby,
       id: record.id,
       insertSql:
-        'insert into KLUserEvent (eventType, name, babyHashid, dateString, eventTime, valueName, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, valueName, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [
         'pump', ...RecordStore.babyKey(baby), record.dateString, time, record.valueName, RecordStore.text(record.value),
         record.note, hashid, w.userId, w.userName,
       ],
       updateSql:
-        'update KLUserEvent set eventTime = ?, valueName = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?',
+        `update ${Tables.userEvent} set eventTime = ?, valueName = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?`,
       updateValues: [time, record.valueName, record.value, record.dateString, record.note],
     });
   }

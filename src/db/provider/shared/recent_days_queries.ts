@@ -6,18 +6,19 @@ import { DatabasePicker } from '../../database/database_picker';
 import type { BabyInfo } from '../../../model/baby_info';
 import type { Row, SqlValue, Statement, StatementResult } from '../../../platform/sqlite';
 import { ProviderUtils } from './provider_utils';
+import { Tables } from '../../database/table_creator';
 
 const kUserDefinedType = 'userDefinedType';
 
 /** The tables that make a day, with their time columns, in query order. */
 const DAY_SOURCES: ReadonlyArray<{ table: string; time: string; order: 'asc' | 'desc'; events?: boolean }> = [
-  { table: 'WTBreastRecord', time: 'breastFedTime', order: 'desc' },
-  { table: 'WTFormulaRecord', time: 'formulaFedTime', order: 'asc' },
-  { table: 'WTSleepRecord', time: 'starttime', order: 'desc' },
-  { table: 'KLComplementaryRecord', time: 'fedTime', order: 'desc' },
-  { table: 'WTUrineRecord', time: 'urineTime', order: 'desc' },
-  { table: 'WTCrapRecord', time: 'crapTime', order: 'desc' },
-  { table: 'KLUserEvent', time: 'eventTime', order: 'desc', events: true },
+  { table: Tables.breast, time: 'breastFedTime', order: 'desc' },
+  { table: Tables.formula, time: 'formulaFedTime', order: 'asc' },
+  { table: Tables.sleep, time: 'starttime', order: 'desc' },
+  { table: Tables.food, time: 'fedTime', order: 'desc' },
+  { table: Tables.urine, time: 'urineTime', order: 'desc' },
+  { table: Tables.crap, time: 'crapTime', order: 'desc' },
+  { table: Tables.userEvent, time: 'eventTime', order: 'desc', events: true },
 ];
 
 function babyArgs(baby: BabyInfo): [string, string] {
@@ -83,16 +84,16 @@ export async function recordsOfDay(baby: BabyInfo, day: string): Promise<unknown
   const statements: Statement[] = [
     query(
       'select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded' +
-        ` from WTBreastRecord b left join KLUserEvent u on b.hashid = u.name where (b.name = ? or b.babyHashid = ?) and ${dayCondition('breastFedTime', 'b')} order by b.breastFedTime desc`,
+        ` from ${Tables.breast} b left join ${Tables.userEvent} u on b.hashid = u.name where (b.name = ? or b.babyHashid = ?) and ${dayCondition('breastFedTime', 'b')} order by b.breastFedTime desc`,
       [name, hashid, ...dayArgs],
     ),
-    query(`select * from WTFormulaRecord where (name = ? or babyHashid = ?) and ${dayCondition('formulaFedTime')} order by formulaFedTime asc`, [name, hashid, ...dayArgs]),
-    query(`select * from WTSleepRecord where (name = ? or babyHashid = ?) and ${dayCondition('starttime')} order by starttime desc`, [name, hashid, ...dayArgs]),
-    query(`select * from KLComplementaryRecord where (name = ? or babyHashid = ?) and ${dayCondition('fedTime')} order by fedTime desc`, [name, hashid, ...dayArgs]),
-    query(`select * from WTUrineRecord where (name = ? or babyHashid = ?) and ${dayCondition('urineTime')} order by urineTime desc`, [name, hashid, ...dayArgs]),
-    query(`select * from WTCrapRecord where (name = ? or babyHashid = ?) and ${dayCondition('crapTime')} order by crapTime desc`, [name, hashid, ...dayArgs]),
+    query(`select * from ${Tables.formula} where (name = ? or babyHashid = ?) and ${dayCondition('formulaFedTime')} order by formulaFedTime asc`, [name, hashid, ...dayArgs]),
+    query(`select * from ${Tables.sleep} where (name = ? or babyHashid = ?) and ${dayCondition('starttime')} order by starttime desc`, [name, hashid, ...dayArgs]),
+    query(`select * from ${Tables.food} where (name = ? or babyHashid = ?) and ${dayCondition('fedTime')} order by fedTime desc`, [name, hashid, ...dayArgs]),
+    query(`select * from ${Tables.urine} where (name = ? or babyHashid = ?) and ${dayCondition('urineTime')} order by urineTime desc`, [name, hashid, ...dayArgs]),
+    query(`select * from ${Tables.crap} where (name = ? or babyHashid = ?) and ${dayCondition('crapTime')} order by crapTime desc`, [name, hashid, ...dayArgs]),
     query(
-      'select e1.*, e2.valueName as typeName from KLUserEvent e1 left join KLUserEvent e2 on e1.name = e2.hashid' +
+      `select e1.*, e2.valueName as typeName from ${Tables.userEvent} e1 left join ${Tables.userEvent} e2 on e1.name = e2.hashid` +
         ` where (e1.name = ? or e1.babyHashid = ?) and ${dayCondition('eventTime', 'e1')} and e1.name is not null and e1.eventType != ?`,
       [name, hashid, ...dayArgs, kUserDefinedType],
     ),

@@ -14,6 +14,7 @@ import { TimeAdapter } from './time_adapter';
 import { print } from '../../../platform/print';
 import type { BabyInfo } from '../../../model/baby_info';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
+import { Tables } from '../../database/table_creator';
 
 const reportedRowFaults = new Set<string>();
 
@@ -332,7 +333,7 @@ export class RecordStore {
 
   /** One row of the deletion log for the sync, with the deleting user. */
   static async logDeletion(txn: Transaction, hashid: SqlValue, deleteType: string, writer: Writer): Promise<void> {
-    await txn.rawInsert('insert into DeleteTemp(hashid, deleteType, adduserid, addusername) values (?,?,?,?)', [
+    await txn.rawInsert(`insert into ${Tables.deleteTemp}(hashid, deleteType, adduserid, addusername) values (?,?,?,?)`, [
       hashid,
       deleteType,
       writer.userId,

@@ -6,9 +6,10 @@ import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
+import { Tables } from '../../database/table_creator';
 
 const T: TimedTable<RemarkRecord> = {
-  table: 'WTRemarkRecord',
+  table: Tables.remark,
   timeColumn: 'remarkTime',
   convert: (row) => ProviderUtils.createRemarkRecord(row),
   events: recordEvents('Note'),
@@ -44,12 +45,12 @@ export class RemarkProvider {
       events: T.events,
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
-          'insert into WTRemarkRecord (name,babyHashid, dateString, remark, remarkTime, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
+          `insert into ${Tables.remark} (name,babyHashid, dateString, remark, remarkTime, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)`,
           [name, babyHashid, record.dateString, record.remark, RecordStore.time(record.remarkTime), hashid, writer.userId, writer.userName],
         ),
       update: (txn, stored) =>
         txn.rawUpdate(
-          'update WTRemarkRecord set remark = ?, remarkTime = ?, dateString = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          `update ${Tables.remark} set remark = ?, remarkTime = ?, dateString = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
           [record.remark, RecordStore.time(record.remarkTime), record.dateString, name, babyHashid, stored.id],
         ),
     });

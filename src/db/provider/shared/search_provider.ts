@@ -3,6 +3,7 @@ import type { Row, SqlValue } from '../../../platform/sqlite';
 import type { BabyInfo } from '../../../model/baby_info';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
+import { Tables } from '../../database/table_creator';
 
 interface SearchQuery {
   sql: string;
@@ -19,52 +20,52 @@ function keepIf<T>(record: T, keep: (r: T) => unknown): T | null {
 /** In this order; each query's hits come newest first and are appended as they are. */
 const QUERIES: readonly SearchQuery[] = [
   {
-    sql: `select * from WTRemarkRecord where ${BABY_KEY} and remark like ? order by remarkTime DESC`,
+    sql: `select * from ${Tables.remark} where ${BABY_KEY} and remark like ? order by remarkTime DESC`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createRemarkRecord(row), (r) => r.remarkTime),
   },
   {
-    sql: `select * from WTBreastRecord where ${BABY_KEY} and note like ? order by breastFedTime DESC`,
+    sql: `select * from ${Tables.breast} where ${BABY_KEY} and note like ? order by breastFedTime DESC`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createBreastRecord(row), (r) => r.breastFedTime),
   },
   {
-    sql: `select * from WTFormulaRecord where ${BABY_KEY} and note like ? order by formulaFedTime DESC`,
+    sql: `select * from ${Tables.formula} where ${BABY_KEY} and note like ? order by formulaFedTime DESC`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createFormulaRecord(row), (r) => r.formulaFedTime),
   },
   {
-    sql: `select * from WTSleepRecord where ${BABY_KEY} and note like ? order by starttime desc`,
+    sql: `select * from ${Tables.sleep} where ${BABY_KEY} and note like ? order by starttime desc`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createSleepRecord(row), (r) => r.starttime && r.endtime),
   },
   {
-    sql: `select * from WTUrineRecord where ${BABY_KEY} and note like ? order by urineTime DESC`,
+    sql: `select * from ${Tables.urine} where ${BABY_KEY} and note like ? order by urineTime DESC`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createUrineRecord(row), (r) => r.urineTime),
   },
   {
-    sql: `select * from WTCrapRecord where ${BABY_KEY} and note like ? order by crapTime DESC`,
+    sql: `select * from ${Tables.crap} where ${BABY_KEY} and note like ? order by crapTime DESC`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createCrapRecord(row), (r) => r.crapTime),
   },
   {
-    sql: `select * from KLUserEvent where ${BABY_KEY} and (note like ? or valueName like ? or dateString like ?) order by eventTime DESC`,
+    sql: `select * from ${Tables.userEvent} where ${BABY_KEY} and (note like ? or valueName like ? or dateString like ?) order by eventTime DESC`,
     patterns: 3,
     convert: (row) => ProviderUtils.createEventRecord(row),
   },
   {
-    sql: `select * from KLBabyHeight where ${BABY_KEY} and note like ? order by dateString DESC`,
+    sql: `select * from ${Tables.height} where ${BABY_KEY} and note like ? order by dateString DESC`,
     patterns: 1,
     convert: (row) => ProviderUtils.createBabyHeight(row),
   },
   {
-    sql: `select * from KLBabyWeight where ${BABY_KEY} and note like ? order by dateString DESC`,
+    sql: `select * from ${Tables.weight} where ${BABY_KEY} and note like ? order by dateString DESC`,
     patterns: 1,
     convert: (row) => ProviderUtils.createBabyWeight(row),
   },
   {
-    sql: `select * from KLComplementaryRecord where ${BABY_KEY} and (note like ? or foodName like ?) order by fedTime DESC`,
+    sql: `select * from ${Tables.food} where ${BABY_KEY} and (note like ? or foodName like ?) order by fedTime DESC`,
     patterns: 2,
     convert: (row) => keepIf(ProviderUtils.createFoodRecord(row), (r) => r.fedTime),
   },

@@ -6,6 +6,7 @@ import type { SleepRecord } from '../../../model/sleep_record';
 import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { ProviderUtils } from './provider_utils';
 import { BABY_KEY, RecordStore, recordEvents } from './record_store';
+import { Tables } from '../../database/table_creator';
 
 const EVENTS = recordEvents('Sleep');
 
@@ -13,7 +14,7 @@ const EVENTS = recordEvents('Sleep');
 export const SLEEP_END_NOT_AFTER_START = '结束时间需晚于开始时间';
 
 /** Sleeps that run across the window's start or end, or lie inside it; newest start first. */
-const OVERLAP = `select * from WTSleepRecord where ${BABY_KEY} and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?)) order by starttime desc`;
+const OVERLAP = `select * from ${Tables.sleep} where ${BABY_KEY} and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?)) order by starttime desc`;
 
 function listed(rows: Row[]): SleepRecord[] {
   return RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => r.starttime != null && r.endtime != null);
@@ -41,7 +42,7 @@ export class SleepProvider {
   /** The ten sleeps that ended last. */
   static async getLastSleepList(baby: BabyInfo | null | undefined): Promise<SleepRecord[]> {
     if (!baby) return [];
-    return listed(await RecordStore.newestOfBaby({ table: 'WTSleepRecord', newestFirst: ['endtime'], limit: 10 }, baby));
+    return listed(await RecordStore.newestOfBaby({ table: Tables.sleep, newestFirst: ['endtime'], limit: 10 }, baby));
   }
 
   static async getSleepListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<SleepRecord[]> {
@@ -51,12 +52,12 @@ export class SleepProvider {
 
   static async getAllSleepListForBaby(baby: BabyInfo | null | undefined): Promise<SleepRecord[]> {
     return listed(
-      await RecordStore.query(`select * from WTSleepRecord where ${BABY_KEY} order by starttime asc`, RecordStore.babyKey(baby)),
+      await RecordStore.query(`select * from ${Tables.sleep} where ${BABY_KEY} order by starttime asc`, RecordStore.babyKey(baby)),
     );
   }
 
   static async getAllSleepList(): Promise<SleepRecord[]> {
-    return listed(await RecordStore.query('select * from WTSleepRecord'));
+    return listed(await RecordStore.query(`select * from ${Tables.sleep}`));
   }
 
   /** Insert or update; a span without both ends, or not ending after its start, is refused. */
@@ -67,17 +68,17 @@ export class SleepProvider {
     if (start == null || end == null || end <= start) return RecordStore.failed(SLEEP_END_NOT_AFTER_START);
     const [name, babyHashid] = RecordStore.babyKey(baby);
     return RecordStore.save({
-      table: 'WTSleepRecord',
+      table: Tables.sleep,
       id: record.id,
       events: EVENTS,
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
-          'insert into WTSleepRecord (name, babyHashid, starttime, endtime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
+          `insert into ${Tables.sleep} (name, babyHashid, starttime, endtime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)`,
           [name, babyHashid, start, end, RecordStore.text(record.note), hashid, writer.userId, writer.userName],
         ),
       update: (txn, stored) =>
         txn.rawUpdate(
-          'update WTSleepRecord set starttime = ?, endtime = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          `update ${Tables.sleep} set starttime = ?, endtime = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
           [start, end, RecordStore.text(record.note), name, babyHashid, stored.id],
         ),
     });
@@ -86,7 +87,7 @@ export class SleepProvider {
   static deleteSleepRecord(record: SleepRecord | null | undefined): Promise<DbOperationResult> {
     if (!record) return Promise.resolve(RecordStore.failed(''));
     return RecordStore.delete({
-      table: 'WTSleepRecord',
+      table: Tables.sleep,
       id: record.id,
       deleteType: 'sleep',
       changedEvent: EVENTS.changed,

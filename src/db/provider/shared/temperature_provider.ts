@@ -5,6 +5,7 @@ import { TemperatureRecord } from '../../../model/temperature_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND } from './record_store';
 import { EventStore, type EventKind } from './event_store';
+import { Tables } from '../../database/table_creator';
 
 const temperature: EventKind<TemperatureRecord> = {
   eventType: 'temperature',
@@ -39,13 +40,13 @@ export class TemperatureProvider {
       baby,
       id: record.id,
       insertSql:
-        'insert into KLUserEvent (eventType, name, babyHashid, dateString, eventTime, value, valueName, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, value, valueName, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [
         'temperature', ...RecordStore.babyKey(baby), record.dateString, time, RecordStore.text(record.value),
         RecordStore.text(record.valueName), record.note, hashid, w.userId, w.userName,
       ],
       updateSql:
-        'update KLUserEvent set eventTime = ?, value = ?, valueName = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?',
+        `update ${Tables.userEvent} set eventTime = ?, value = ?, valueName = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?`,
       updateValues: [time, record.value, RecordStore.text(record.valueName), record.dateString, record.note],
     });
   }

@@ -6,9 +6,10 @@ import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, type RowInsert } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
+import { Tables } from '../../database/table_creator';
 
 const T: TimedTable<UrineRecord> = {
-  table: 'WTUrineRecord',
+  table: Tables.urine,
   timeColumn: 'urineTime',
   convert: (row) => ProviderUtils.createUrineRecord(row),
   events: recordEvents('Pee'),
@@ -20,7 +21,7 @@ const T: TimedTable<UrineRecord> = {
 export function urineInsert(baby: BabyInfo | null | undefined, record: UrineRecord): RowInsert {
   const [name, babyHashid] = RecordStore.babyKey(baby);
   return {
-    sql: 'insert into WTUrineRecord (name, babyHashid, dateString, urineTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)',
+    sql: `insert into ${Tables.urine} (name, babyHashid, dateString, urineTime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)`,
     values: (hashid, w) => [name, babyHashid, record.dateString, RecordStore.time(record.urineTime), record.note, hashid, w.userId, w.userName],
   };
 }
@@ -61,7 +62,7 @@ export class UrineProvider {
       },
       update: (txn, stored) =>
         txn.rawUpdate(
-          'update WTUrineRecord set urineTime = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?',
+          `update ${Tables.urine} set urineTime = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
           [RecordStore.time(record.urineTime), record.dateString, record.note, name, babyHashid, stored.id],
         ),
     });

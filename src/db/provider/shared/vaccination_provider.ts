@@ -5,6 +5,7 @@ import { VaccinationRecord } from '../../../model/vaccination_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND } from './record_store';
 import { EventStore, type EventKind } from './event_store';
+import { Tables } from '../../database/table_creator';
 
 const vaccination: EventKind<VaccinationRecord> = {
   eventType: 'vaccination',
@@ -40,12 +41,12 @@ export class VaccinationProvider {
       baby,
       id: record.id,
       insertSql:
-        'insert into KLUserEvent (eventType, name,babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        `insert into ${Tables.userEvent} (eventType, name,babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [
         'vaccination', ...RecordStore.babyKey(baby), record.dateString, time, RecordStore.text(record.value), record.note, hashid, w.userId, w.userName,
       ],
       updateSql:
-        'update KLUserEvent set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?',
+        `update ${Tables.userEvent} set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?`,
       updateValues: [time, record.value, record.dateString, record.note],
     });
   }

@@ -5,6 +5,7 @@ import { WaterRecord } from '../../../model/water_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND } from './record_store';
 import { EventStore, type EventKind } from './event_store';
+import { Tables } from '../../database/table_creator';
 
 const water: EventKind<WaterRecord> = {
   eventType: 'water',
@@ -43,12 +44,12 @@ export class WaterProvider {
       baby,
       id: record.id,
       insertSql:
-        'insert into KLUserEvent (eventType, name,babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?,?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        `insert into ${Tables.userEvent} (eventType, name,babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?,?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [
         'water', ...RecordStore.babyKey(baby), record.dateString, time, RecordStore.text(record.value), record.note, hashid, w.userId, w.userName,
       ],
       updateSql:
-        'update KLUserEvent set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?',
+        `update ${Tables.userEvent} set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?`,
       updateValues: [time, record.value, record.dateString, record.note],
     });
   }

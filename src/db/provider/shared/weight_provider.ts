@@ -5,9 +5,10 @@ import type { BabyWeight } from '../../../model/baby_weight';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
 import { ProviderUtils } from './provider_utils';
 import { GrowthStore, type GrowthTable } from './growth_store';
+import { Tables } from '../../database/table_creator';
 
 const T: GrowthTable<BabyWeight> = {
-  table: 'KLBabyWeight',
+  table: Tables.weight,
   valueColumn: 'weight',
   deleteType: 'babyweight',
   kind: 'Weight',
