@@ -12,8 +12,9 @@ import { print } from '../platform/print';
 import { BabyManager } from './baby_manager';
 import { NotificationCenter } from './notification_center';
 import { formatDouble } from '../model/number_format';
+import { recordEvents } from '../db/provider/shared/record_store';
 
-export const kNotificationBreastRecordChanged = 'kNotificationBreastRecordChanged';
+export const kNotificationBreastRecordChanged = recordEvents('Breast').changed;
 
 /**
  * The timer document. Times are epoch seconds with a millisecond fraction; durations are whole

@@ -16,8 +16,9 @@ import { print } from '../platform/print';
 import { BabyManager } from './baby_manager';
 import { NotificationCenter } from './notification_center';
 import { formatDouble, parseDecimal, roundHalfAwayFromZero } from '../model/number_format';
+import { recordEvents } from '../db/provider/shared/record_store';
 
-export const kNotificationSleepRecordChanged = 'kNotificationSleepRecordChanged';
+export const kNotificationSleepRecordChanged = recordEvents('Sleep').changed;
 
 /** The stored text of a start: epoch seconds as a real ("1700000000.0", "1.5"). */
 export function sleepStartText(start: Date): string {

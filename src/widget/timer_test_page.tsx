@@ -20,6 +20,7 @@ import { SleepAddCombinationContentView } from './sleep_add_combination_content_
 import { SleepEndContentView } from './sleep_end_content_view';
 import { showTestPage, startTestPage, testBaby } from './test_page_start';
 import { useNotifications } from './use_notifications';
+import { recordEvents } from '../db/provider/shared/record_store';
 
 const time = (t: Date | null) => (t ? format(t, 'yyyy-MM-dd HH:mm:ss') : 'null');
 
@@ -51,7 +52,7 @@ function TimerTestPage({ baby }: { baby: BabyInfo }) {
     setSleeps(await SleepProvider.getAllSleepListForBaby(baby));
   }, [baby]);
 
-  useNotifications(['kNotificationBreastRecordChanged', 'kNotificationSleepRecordChanged'], () => void reload());
+  useNotifications([recordEvents('Breast').changed, recordEvents('Sleep').changed], () => void reload());
   useEffect(() => {
     void reload();
   }, [reload]);

@@ -9,7 +9,7 @@ import { TrashBreastProvider, BREAST_DETAIL } from '../../trash/trash_breast_pro
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import type { TrashCopy } from '../../trash/trash_database';
 import { ProviderUtils } from './provider_utils';
-import { MAX_DURATION_MINUTES, RecordStore, recordEvents, type Writer } from './record_store';
+import { MAX_DURATION_MINUTES, RecordStore, recordEvents, type Writer, BABY_KEY } from './record_store';
 import { Tables } from '../../database/table_creator';
 
 const EVENTS = recordEvents('Breast');
@@ -159,7 +159,7 @@ export class BreastProvider {
       },
       update: async (txn, stored, writer) => {
         const changed = await txn.rawUpdate(
-          `update ${Tables.breast} set breastFedTime = ?, endFedTime = ?, breastFedDuration = ?, breastSide = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
+          `update ${Tables.breast} set breastFedTime = ?, endFedTime = ?, breastFedDuration = ?, breastSide = ?, dateString = ?, note = ?, uploaded = 0 where ${BABY_KEY} and id = ?`,
           [
             RecordStore.time(record.breastFedTime),
             RecordStore.time(record.endFedTime),

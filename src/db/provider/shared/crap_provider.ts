@@ -4,7 +4,7 @@ import type { DbOperationResult } from '../../../model/db_operation_result';
 import type { CrapRecord } from '../../../model/crap_record';
 import { TrashCrapProvider } from '../../trash/trash_crap_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents, type RowInsert } from './record_store';
+import { RecordStore, recordEvents, type RowInsert, BABY_KEY } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -73,7 +73,7 @@ export class CrapProvider {
       },
       update: (txn, stored) =>
         txn.rawUpdate(
-          `update ${Tables.crap} set crapColor = ?, crapAmount = ?, crapTime = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
+          `update ${Tables.crap} set crapColor = ?, crapAmount = ?, crapTime = ?, dateString = ?, note = ?, uploaded = 0 where ${BABY_KEY} and id = ?`,
           [record.crapColor, record.crapAmount, RecordStore.time(record.crapTime), record.dateString, record.note, name, babyHashid, stored.id],
         ),
     });

@@ -3,7 +3,7 @@ import type { BabyInfo } from '../../../model/baby_info';
 import type { DbOperationResult } from '../../../model/db_operation_result';
 import { DiaperRecord } from '../../../model/diaper_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
 import { EventStore, EVENT_TABLE, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -52,7 +52,7 @@ export class DiaperProvider {
         `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?,?,?)`,
       insertValues: (hashid, w) => ['diaper', ...RecordStore.babyKey(baby), record.dateString, time, '', record.note, hashid, w.userId, w.userName],
       updateSql:
-        `update ${Tables.userEvent} set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?`,
+        `update ${Tables.userEvent} set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where ${BABY_KEY} and id = ? and eventType = ?`,
       updateValues: [time, '', record.dateString, record.note],
     });
   }

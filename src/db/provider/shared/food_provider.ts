@@ -5,7 +5,7 @@ import type { FoodRecord } from '../../../model/food_record';
 import { AnalyticsMe } from '../../../util/analytics_me';
 import { TrashFoodProvider } from '../../trash/trash_food_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents } from './record_store';
+import { RecordStore, recordEvents, BABY_KEY } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -68,7 +68,7 @@ export class FoodProvider {
         ),
       update: (txn, stored) =>
         txn.rawUpdate(
-          `update ${Tables.food} set fedTime = ?, foodName = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
+          `update ${Tables.food} set fedTime = ?, foodName = ?, dateString = ?, note = ?, uploaded = 0 where ${BABY_KEY} and id = ?`,
           [RecordStore.time(record.fedTime), record.foodName, record.dateString, record.note, name, babyHashid, stored.id],
         ),
     });

@@ -5,7 +5,7 @@ import type { FormulaRecord } from '../../../model/formula_record';
 import { NotificationsManager } from '../../../util/notifications_manager';
 import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents } from './record_store';
+import { RecordStore, recordEvents, BABY_KEY } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -59,7 +59,7 @@ export class FormulaProvider {
         ),
       update: (txn, stored) =>
         txn.rawUpdate(
-          `update ${Tables.formula} set formulaFedTime = ?, formulaFedAmount = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
+          `update ${Tables.formula} set formulaFedTime = ?, formulaFedAmount = ?, dateString = ?, note = ?, uploaded = 0 where ${BABY_KEY} and id = ?`,
           [RecordStore.time(record.formulaFedTime), record.formulaFedAmount, record.dateString, RecordStore.text(record.note), name, babyHashid, stored.id],
         ),
     });

@@ -79,7 +79,7 @@ export class GrowthStore {
         ),
       update: (txn, stored) =>
         txn.rawUpdate(
-          `update ${t.table} set ${t.valueColumn} = ?, unit = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
+          `update ${t.table} set ${t.valueColumn} = ?, unit = ?, dateString = ?, note = ?, uploaded = 0 where ${BABY_KEY} and id = ?`,
           [value, m.unit, m.dateString, m.note, name, babyHashid, stored.id],
         ),
     });

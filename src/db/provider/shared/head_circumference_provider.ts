@@ -3,7 +3,7 @@ import type { BabyInfo } from '../../../model/baby_info';
 import type { DbOperationResult } from '../../../model/db_operation_result';
 import { HeadCircumferenceRecord } from '../../../model/head_circumference_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
 import { EventStore, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -19,7 +19,7 @@ export class HeadCircumferenceProvider {
   /** The day's measurement with the greatest id, or null. */
   static async getRecord(baby: BabyInfo | null | undefined, day: string): Promise<HeadCircumferenceRecord | null> {
     const rows = await RecordStore.query(
-      `select * from ${Tables.userEvent} where (name = ? or babyHashid = ?) and dateString = ? and eventType = ? order by dateString DESC, id desc limit 10`,
+      `select * from ${Tables.userEvent} where ${BABY_KEY} and dateString = ? and eventType = ? order by dateString DESC, id desc limit 10`,
       [...RecordStore.babyKey(baby), day, 'headCircumference'],
     );
     return rows.length > 0 ? headCircumference.convert(rows[0]) : null;
@@ -51,7 +51,7 @@ export class HeadCircumferenceProvider {
         'headCircumference', ...RecordStore.babyKey(baby), record.dateString, time, record.value, record.note, hashid, w.userId, w.userName,
       ],
       updateSql:
-        `update ${Tables.userEvent} set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ? and eventType = ?`,
+        `update ${Tables.userEvent} set eventTime = ?, value = ?, dateString = ?, note = ?, uploaded = 0 where ${BABY_KEY} and id = ? and eventType = ?`,
       updateValues: [time, record.value, record.dateString, record.note],
     });
   }

@@ -5,7 +5,7 @@ import type { BabyInfo } from '../../../model/baby_info';
 import type { ActivityType } from '../../../model/activity_type';
 import { format } from 'date-fns';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore } from './record_store';
+import { RecordStore, BABY_KEY } from './record_store';
 import { EVENT_TABLE } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -190,7 +190,7 @@ function eventPlan(spec: EventSpec, baby: BabyInfo, w: Window): Plan {
 
 function growthPlan(spec: { table: string; convert(row: Row): unknown }, baby: BabyInfo): Plan {
   return {
-    statements: [q(`select * from ${spec.table} where (name = ? or babyHashid = ?) order by dateString DESC, id desc limit 10`, RecordStore.babyKey(baby))],
+    statements: [q(`select * from ${spec.table} where ${BABY_KEY} order by dateString DESC, id desc limit 10`, RecordStore.babyKey(baby))],
     read: ([last]) => ({ last: firstKept(last, spec.convert, () => true), countDay: null, count24Hours: null }),
   };
 }

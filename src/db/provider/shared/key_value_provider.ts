@@ -4,6 +4,7 @@ import { AccountManager } from '../../../util/account_manager';
 import { createRecordId } from '../../record_id';
 import { DatabasePicker } from '../../database/database_picker';
 import { Tables } from '../../database/table_creator';
+import { BABY_KEY } from './record_store';
 
 export const kKeyValueEventType = 'keyValue';
 export const kKeyBreastingInfo = 'kKeyBreastingInfo';
@@ -27,7 +28,7 @@ export class KeyValueProvider {
     const [name, hashid] = babyKey(baby);
     const db = await DatabasePicker.db();
     const rows = await db.rawQuery(
-      `select * from ${Tables.userEvent} where eventType = ? and valueName = ? and (name = ? or babyHashid = ?)`,
+      `select * from ${Tables.userEvent} where eventType = ? and valueName = ? and ${BABY_KEY}`,
       [kKeyValueEventType, key, name, hashid],
     );
     return rows.length === 0 ? null : storedText(rows[0].value);
@@ -39,7 +40,7 @@ export class KeyValueProvider {
     const text = value ?? null;
     const db = await DatabasePicker.db();
     const rows = await db.rawQuery(
-      `select * from ${Tables.userEvent} where valueName = ? and eventType = ? and (name = ? or babyHashid = ?)`,
+      `select * from ${Tables.userEvent} where valueName = ? and eventType = ? and ${BABY_KEY}`,
       [key, kKeyValueEventType, name, hashid],
     );
     if (rows.length === 0) {
@@ -55,7 +56,7 @@ export class KeyValueProvider {
     }
     if (storedText(rows[0].value) === text) return;
     await db.rawUpdate(
-      `update ${Tables.userEvent} set value = ?, uploaded = 0 where (name = ? or babyHashid = ?) and valueName = ? and eventType = ?`,
+      `update ${Tables.userEvent} set value = ?, uploaded = 0 where ${BABY_KEY} and valueName = ? and eventType = ?`,
       [text, name, hashid, key, kKeyValueEventType],
     );
   }

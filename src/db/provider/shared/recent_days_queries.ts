@@ -7,6 +7,7 @@ import type { BabyInfo } from '../../../model/baby_info';
 import type { Row, SqlValue, Statement, StatementResult } from '../../../platform/sqlite';
 import { ProviderUtils } from './provider_utils';
 import { Tables } from '../../database/table_creator';
+import { BABY_KEY, RecordStore } from './record_store';
 
 const kUserDefinedType = 'userDefinedType';
 
@@ -20,10 +21,6 @@ const DAY_SOURCES: ReadonlyArray<{ table: string; time: string; order: 'asc' | '
   { table: Tables.crap, time: 'crapTime', order: 'desc' },
   { table: Tables.userEvent, time: 'eventTime', order: 'desc', events: true },
 ];
-
-function babyArgs(baby: BabyInfo): [string, string] {
-  return [baby.name ?? '', baby.hashid ?? ''];
-}
 
 /**
  * Local midnight of the day and of the next one, as epoch milliseconds; calendar steps, so a day
@@ -61,12 +58,12 @@ export function mergeDays(lists: ReadonlyArray<ReadonlyArray<unknown>>): string[
 
 /** The days ("yyyy-MM-dd") on which the baby has records, newest first: seven DISTINCT day queries, merged. */
 export async function recentDaysOfBaby(baby: BabyInfo): Promise<string[]> {
-  const [name, hashid] = babyArgs(baby);
+  const [name, hashid] = RecordStore.babyKey(baby);
   const statements = DAY_SOURCES.map((s) => {
     const extra = s.events ? ' and eventType is not null and eventType != ?' : '';
     const args: SqlValue[] = s.events ? [name, hashid, kUserDefinedType] : [name, hashid];
     return query(
-      `select ${getDaySqlSelectStatement(s.time)} from ${s.table} where (name = ? or babyHashid = ?)${extra} order by ${s.time} ${s.order}`,
+      `select ${getDaySqlSelectStatement(s.time)} from ${s.table} where ${BABY_KEY}${extra} order by ${s.time} ${s.order}`,
       args,
     );
   });
@@ -79,7 +76,7 @@ export async function recentDaysOfBaby(baby: BabyInfo): Promise<string[]> {
 export async function recordsOfDay(baby: BabyInfo, day: string): Promise<unknown[]> {
   const bounds = dayBounds(day);
   if (!bounds) return [];
-  const [name, hashid] = babyArgs(baby);
+  const [name, hashid] = RecordStore.babyKey(baby);
   const dayArgs: SqlValue[] = [bounds[0], bounds[1], day];
   const statements: Statement[] = [
     query(
@@ -87,11 +84,11 @@ export async function recordsOfDay(baby: BabyInfo, day: string): Promise<unknown
         ` from ${Tables.breast} b left join ${Tables.userEvent} u on b.hashid = u.name where (b.name = ? or b.babyHashid = ?) and ${dayCondition('breastFedTime', 'b')} order by b.breastFedTime desc`,
       [name, hashid, ...dayArgs],
     ),
-    query(`select * from ${Tables.formula} where (name = ? or babyHashid = ?) and ${dayCondition('formulaFedTime')} order by formulaFedTime asc`, [name, hashid, ...dayArgs]),
-    query(`select * from ${Tables.sleep} where (name = ? or babyHashid = ?) and ${dayCondition('starttime')} order by starttime desc`, [name, hashid, ...dayArgs]),
-    query(`select * from ${Tables.food} where (name = ? or babyHashid = ?) and ${dayCondition('fedTime')} order by fedTime desc`, [name, hashid, ...dayArgs]),
-    query(`select * from ${Tables.urine} where (name = ? or babyHashid = ?) and ${dayCondition('urineTime')} order by urineTime desc`, [name, hashid, ...dayArgs]),
-    query(`select * from ${Tables.crap} where (name = ? or babyHashid = ?) and ${dayCondition('crapTime')} order by crapTime desc`, [name, hashid, ...dayArgs]),
+    query(`select * from ${Tables.formula} where ${BABY_KEY} and ${dayCondition('formulaFedTime')} order by formulaFedTime asc`, [name, hashid, ...dayArgs]),
+    query(`select * from ${Tables.sleep} where ${BABY_KEY} and ${dayCondition('starttime')} order by starttime desc`, [name, hashid, ...dayArgs]),
+    query(`select * from ${Tables.food} where ${BABY_KEY} and ${dayCondition('fedTime')} order by fedTime desc`, [name, hashid, ...dayArgs]),
+    query(`select * from ${Tables.urine} where ${BABY_KEY} and ${dayCondition('urineTime')} order by urineTime desc`, [name, hashid, ...dayArgs]),
+    query(`select * from ${Tables.crap} where ${BABY_KEY} and ${dayCondition('crapTime')} order by crapTime desc`, [name, hashid, ...dayArgs]),
     query(
       `select e1.*, e2.valueName as typeName from ${Tables.userEvent} e1 left join ${Tables.userEvent} e2 on e1.name = e2.hashid` +
         ` where (e1.name = ? or e1.babyHashid = ?) and ${dayCondition('eventTime', 'e1')} and e1.name is not null and e1.eventType != ?`,

@@ -4,7 +4,7 @@ import type { DbOperationResult } from '../../../model/db_operation_result';
 import type { RemarkRecord } from '../../../model/remark_record';
 import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents } from './record_store';
+import { RecordStore, recordEvents, BABY_KEY } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -50,7 +50,7 @@ export class RemarkProvider {
         ),
       update: (txn, stored) =>
         txn.rawUpdate(
-          `update ${Tables.remark} set remark = ?, remarkTime = ?, dateString = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
+          `update ${Tables.remark} set remark = ?, remarkTime = ?, dateString = ?, uploaded = 0 where ${BABY_KEY} and id = ?`,
           [record.remark, RecordStore.time(record.remarkTime), record.dateString, name, babyHashid, stored.id],
         ),
     });

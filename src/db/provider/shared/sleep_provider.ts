@@ -78,7 +78,7 @@ export class SleepProvider {
         ),
       update: (txn, stored) =>
         txn.rawUpdate(
-          `update ${Tables.sleep} set starttime = ?, endtime = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
+          `update ${Tables.sleep} set starttime = ?, endtime = ?, note = ?, uploaded = 0 where ${BABY_KEY} and id = ?`,
           [start, end, RecordStore.text(record.note), name, babyHashid, stored.id],
         ),
     });

@@ -4,7 +4,7 @@ import type { DbOperationResult } from '../../../model/db_operation_result';
 import type { UrineRecord } from '../../../model/urine_record';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents, type RowInsert } from './record_store';
+import { RecordStore, recordEvents, type RowInsert, BABY_KEY } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -62,7 +62,7 @@ export class UrineProvider {
       },
       update: (txn, stored) =>
         txn.rawUpdate(
-          `update ${Tables.urine} set urineTime = ?, dateString = ?, note = ?, uploaded = 0 where (name = ? or babyHashid = ?) and id = ?`,
+          `update ${Tables.urine} set urineTime = ?, dateString = ?, note = ?, uploaded = 0 where ${BABY_KEY} and id = ?`,
           [RecordStore.time(record.urineTime), record.dateString, record.note, name, babyHashid, stored.id],
         ),
     });

@@ -5,6 +5,7 @@ import type { BabyInfo } from '../../../model/baby_info';
 import type { HomeTileData, HomeTileKind, HomeTileRequest } from '../../../db/provider/shared/home_queries';
 import { NotificationCenter } from '../../../util/notification_center';
 import { CoalescedLoader, microtaskSchedule, type Schedule } from '../../../util/coalesced_loader';
+import { recordEvents } from '../../../db/provider/shared/record_store';
 
 export interface TileSnapshot {
   /** The selected baby at the load, null when there is none. */
@@ -147,23 +148,23 @@ export class HomeTileLoader {
 
 /** The record kinds whose change events reload a tile, by the tile kind they reload. */
 export const TILE_CHANGE_EVENTS: ReadonlyArray<readonly [string, HomeTileKind]> = [
-  ['kNotificationBreastRecordChanged', 'breast'],
-  ['kNotificationFormulaRecordChanged', 'formula'],
-  ['kNotificationFoodRecordChanged', 'food'],
-  ['kNotificationPeeRecordChanged', 'pee'],
-  ['kNotificationPooRecordChanged', 'poo'],
-  ['kNotificationSleepRecordChanged', 'sleep'],
-  ['kNotificationWaterRecordChanged', 'water'],
-  ['kNotificationPumpRecordChanged', 'pump'],
-  ['kNotificationDiaperRecordChanged', 'diaper'],
-  ['kNotificationNutritionRecordChanged', 'nutrition'],
-  ['kNotificationMedicineRecordChanged', 'medicine'],
-  ['kNotificationNoteRecordChanged', 'note'],
-  ['kNotificationTemperatureRecordChanged', 'temperature'],
-  ['kNotificationVaccinationRecordChanged', 'vaccination'],
-  ['kNotificationHeightRecordChanged', 'height'],
-  ['kNotificationWeightRecordChanged', 'weight'],
-  ['kNotificationHeadCircumferenceRecordChanged', 'head'],
+  [recordEvents('Breast').changed, 'breast'],
+  [recordEvents('Formula').changed, 'formula'],
+  [recordEvents('Food').changed, 'food'],
+  [recordEvents('Pee').changed, 'pee'],
+  [recordEvents('Poo').changed, 'poo'],
+  [recordEvents('Sleep').changed, 'sleep'],
+  [recordEvents('Water').changed, 'water'],
+  [recordEvents('Pump').changed, 'pump'],
+  [recordEvents('Diaper').changed, 'diaper'],
+  [recordEvents('Nutrition').changed, 'nutrition'],
+  [recordEvents('Medicine').changed, 'medicine'],
+  [recordEvents('Note').changed, 'note'],
+  [recordEvents('Temperature').changed, 'temperature'],
+  [recordEvents('Vaccination').changed, 'vaccination'],
+  [recordEvents('Height').changed, 'height'],
+  [recordEvents('Weight').changed, 'weight'],
+  [recordEvents('HeadCircumference').changed, 'head'],
 ];
 
 /** Connects the loader to the event bus; returns the disconnect. */
@@ -171,7 +172,7 @@ export function observeTileEvents(loader: HomeTileLoader, center: NotificationCe
   const owner = {};
   for (const [event, kind] of TILE_CHANGE_EVENTS) center.addObserver(event, owner, () => loader.refreshKind(kind));
   center.addObserver('kNotificationUserDefinedTypeChanged', owner, () => loader.refreshUserDefined());
-  center.addObserver('kNotificationUserDefinedRecordChanged', owner, () => loader.refreshUserDefined());
+  center.addObserver(recordEvents('UserDefinedRecord').changed, owner, () => loader.refreshUserDefined());
   center.addObserver('kNotificationCloudRecordImport', owner, () => loader.refresh());
   center.addObserver('kNotificationBabySelectedChanged', owner, () => loader.refresh());
   center.addObserver('kNotificationUseStartTimeForNurseIntervalChanged', owner, () => loader.redraw('breast'));
