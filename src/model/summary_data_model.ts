@@ -1,5 +1,5 @@
 // One record placed on one day, with where it starts and ends as fractions of that day.
-import { addDays, isValid, parse } from 'date-fns';
+import { dayWindow } from './day_window';
 import { ActivityColor } from '../constant/activity_color';
 import { BreastRecord } from './breast_record';
 import { CrapRecord } from './crap_record';
@@ -39,9 +39,7 @@ export class SummaryDataModel {
 
   /** Local midnight at the start of the day and of the next day (calendar days); null for a bad day text. */
   private dayBounds(): { start: Date; next: Date } | null {
-    if (this.dateString == null) return null;
-    const start = parse(this.dateString, 'yyyy-MM-dd', new Date(2000, 0, 1));
-    return isValid(start) ? { start, next: addDays(start, 1) } : null;
+    return this.dateString == null ? null : dayWindow(this.dateString);
   }
 
   get startRatio(): number | null {

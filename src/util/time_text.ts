@@ -1,6 +1,7 @@
 // Texts of months, day counts, durations, intervals, times since and ages.
 // Day counts and day ends follow the local calendar (a day with a clock change is one day).
-import { addDays, differenceInDays, format, isValid, parse } from 'date-fns';
+import { addDays, differenceInDays, format } from 'date-fns';
+import { dayStart } from '../model/day_window';
 import { translate, translatePlural } from '../localizations/i18n';
 
 const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -26,11 +27,6 @@ export function getDays(first: Date | null | undefined, second: Date | null | un
   return days + (restHours > 0 ? 1 : 0);
 }
 
-/** Local midnight of a "yyyy-MM-dd" day, or null when it does not parse. */
-export function dayStart(day: string): Date | null {
-  const date = parse(day, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(date) ? date : null;
-}
 
 /** Seconds of the given sleeps that fall on the day (local midnight to the next local midnight). */
 export function getSleepTime(day: string, records: ReadonlyArray<{ starttime?: Date | null; endtime?: Date | null }>): number {

@@ -2,7 +2,7 @@
 // never saved, and a text that is not a number keeps the dialog open with a message.
 import { useState } from 'react';
 import { Input } from 'antd-mobile';
-import { isValid, parse } from 'date-fns';
+import { dayStart } from '../model/day_window';
 import { translate } from '../localizations/i18n';
 import { MyFont } from '../util/my_font';
 import type { BabyInfo } from '../model/baby_info';
@@ -36,12 +36,6 @@ export interface GrowthKind<R extends AmountRecord> {
   remove(record: R): Promise<DbOperationResult>;
 }
 
-function dayStart(dateString: string | null): Date | null {
-  if (dateString == null) return null;
-  const day = parse(dateString, 'yyyy-MM-dd', new Date());
-  return isValid(day) ? day : null;
-}
-
 /** A row of unit chips; tapping one selects it and reports it. */
 export function UnitChoiceView({ codes, labels, unit, onChanged, testId }: { codes: string[]; labels: string[]; unit: string; onChanged(code: string): void; testId: string }) {
   const [selected, setSelected] = useState(unit);
@@ -71,7 +65,7 @@ export function GrowthEntryForm<R extends AmountRecord>({ kind, baby, record, de
   const edited = record ?? null;
   const notifier = useTimeErrorNotifier();
   const actions = useEntryActions(didChanged);
-  const [time, onPicked] = useEntryTime(notifier, () => (edited ? dayStart(edited.dateString) : null) ?? defaultTime);
+  const [time, onPicked] = useEntryTime(notifier, () => (edited?.dateString != null ? dayStart(edited.dateString) : null) ?? defaultTime);
   const [unit, setUnit] = useState(() => (edited && kind.units ? kind.units.get(edited) ?? kind.units.initial : kind.units?.initial ?? ''));
   const [number, setNumber] = useState(() => (edited ? kind.getNumber(edited) ?? '' : ''));
 

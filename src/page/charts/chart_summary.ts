@@ -3,7 +3,8 @@
 import type { ChartDataRow } from '../../db/provider/shared/chars_data_provider';
 import { translate } from '../../localizations/i18n';
 import { formatDouble, formatFixed, roundHalfAwayFromZero } from '../../model/number_format';
-import { dayStart, getDays, getDescriptionWithInterval } from '../../util/time_text';
+import { dayStart } from '../../model/day_window';
+import { getDays, getDescriptionWithInterval } from '../../util/time_text';
 
 /** How a page shows its figures: amounts with a unit, sleep hours, or record counts. */
 export type SummaryStyle = 'amount' | 'sleep' | 'count' | 'poo' | 'food';

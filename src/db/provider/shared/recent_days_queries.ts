@@ -1,6 +1,7 @@
 // The recent-days screen's queries: every local day on which a baby has records, and the records
 // of one day, each as one batch in one transaction.
-import { addDays, format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
+import { dayWindow } from '../../../model/day_window';
 import { getDateConvertStatement, getDaySqlSelectStatement } from '../../../constant/string';
 import { DatabasePicker } from '../../database/database_picker';
 import type { BabyInfo } from '../../../model/baby_info';
@@ -28,9 +29,9 @@ const DAY_SOURCES: ReadonlyArray<{ table: string; time: string; order: 'asc' | '
  */
 export function dayBounds(day: string): [number, number] | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
-  const start = parse(day, 'yyyy-MM-dd', new Date(0));
-  if (!isValid(start) || format(start, 'yyyy-MM-dd') !== day) return null;
-  return [start.getTime(), addDays(start, 1).getTime()];
+  const window = dayWindow(day);
+  if (!window || format(window.start, 'yyyy-MM-dd') !== day) return null;
+  return [window.start.getTime(), window.next.getTime()];
 }
 
 /**

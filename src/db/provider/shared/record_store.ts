@@ -1,6 +1,6 @@
 // What every record store shares: the handle, the baby key, stored times, day windows,
 // insert-or-update by id, delete with its deletion log and trash copy, and the change events.
-import { endOfDay, isValid, parse } from 'date-fns';
+import { dayWindow } from '../../../model/day_window';
 import type { Database, Row, SqlValue, Transaction } from '../../../platform/sqlite';
 import { DatabasePicker } from '../../database/database_picker';
 import { DbOperationResult } from '../../../model/db_operation_result';
@@ -110,9 +110,9 @@ export class RecordStore {
 
   /** Local midnight of a "yyyy-MM-dd" day and the last millisecond of that day. */
   static dayWindow(day: string): { from: Date; to: Date } {
-    const from = parse(`${day} 00:00:00`, 'yyyy-MM-dd HH:mm:ss', new Date());
-    if (!isValid(from)) throw new RangeError(`not a day: ${day}`);
-    return { from, to: endOfDay(from) };
+    const window = dayWindow(day);
+    if (!window) throw new RangeError(`not a day: ${day}`);
+    return { from: window.start, to: window.end };
   }
 
   static async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
