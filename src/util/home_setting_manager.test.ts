@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { ActivityType } from '../model/activity_type';
-import { freshStores, insertRow } from '../db/provider/shared/store_testing';
+import { freshStores, insertRow } from '../db/provider/shared/store_fixture.testing';
 import { addRow, buildRows, chosenTypes, removeRow, reorderRows, type HomeSettingRow } from '../page/settings/home_settings_rows';
 import { BabyManager } from './baby_manager';
 import { HomeSettingManager, kNotificationHomeSettingsSaved, kSaveKeySelectedHomeSettings } from './home_setting_manager';

@@ -9,7 +9,7 @@ import { TrashFormulaProvider } from './trash_formula_provider';
 
 beforeEach(async () => {
   await freshStores();
-  await signIn(7, 'Mia');
+  await signIn(7, { name: 'Mia' });
 });
 
 describe('trash database', () => {

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTranslations } from '../../localizations/i18n';
 import { ActivityType, BabyHeight, PumpRecord, RemarkRecord, SleepRecord, UserDefinedRecord, WaterRecord } from '../../model';
-import { freshStores, insertRow, mia, miaKey } from '../../db/provider/shared/store_testing';
+import { freshStores, insertRow, mia, miaKey } from '../../db/provider/shared/store_fixture.testing';
 import { FLAT_LIST_KINDS, GROUPED_LIST_KINDS } from './record_list_kinds';
 import { FLAT_LIST_ROUTES, GROUPED_LIST_ROUTES } from './record_list_routes';
 import { customRange, last7Range, todayRange, yesterdayRange } from './record_date_range';

@@ -15,7 +15,7 @@ const BOTH = ['kNotificationBabySelectedChanged', 'kNotificationBabyInfoListUpda
 
 beforeEach(async () => {
   await freshStores();
-  await signIn(7, 'Mia');
+  await signIn(7, { name: 'Mia' });
 });
 
 describe('selected baby', () => {

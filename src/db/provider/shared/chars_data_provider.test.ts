@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CharsDataProvider } from './chars_data_provider';
-import { freshStores, insertRow, mia, miaKey } from './store_testing';
+import { freshStores, insertRow, mia, miaKey } from './store_fixture.testing';
 
 beforeEach(freshStores);
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DiaryRecord, ToDo } from '../../../model';
 import { DiaryProvider } from './diary_provider';
 import { ToDoProvider } from './todo_provider';
-import { captureEvents, freshStores, insertRow, rows, signIn, trashRows } from './store_testing';
+import { captureEvents, freshStores, insertRow, rows, signIn, trashRows } from './store_fixture.testing';
 
 beforeEach(freshStores);
 
@@ -39,7 +39,7 @@ describe('diary', () => {
   });
 
   it('a family member edits and deletes only own entries', async () => {
-    await signIn(7, 100);
+    await signIn(7, { familyAdmin: 100 });
     const other = await insertRow('KLUserEvent', { eventType: 'diary', valueName: 'admin', eventTime: 5, adduserid: 100 });
     expect(await DiaryProvider.addDiary(new DiaryRecord({ id: other, valueName: 'changed' }))).toBeNull();
     expect(await DiaryProvider.deleteDiaryRecord(new DiaryRecord({ id: other }))).toBeNull();

@@ -5,7 +5,7 @@ import { ActivityColor } from '../../../constant/activity_color';
 import { BreastRecord, RemarkRecord, SleepRecord, WaterRecord } from '../../../model';
 import { SummaryDataModel } from '../../../model/summary_data_model';
 import { DistributionChartDataProvider } from './distribution_chart_data_provider';
-import { freshStores, insertRow, mia, miaKey } from './store_testing';
+import { freshStores, insertRow, mia, miaKey } from './store_fixture.testing';
 
 beforeEach(freshStores);
 

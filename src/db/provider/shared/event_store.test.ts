@@ -12,7 +12,7 @@ import { MedicineProvider } from './medicine_provider';
 import { VaccinationProvider } from './vaccination_provider';
 import { TemperatureProvider } from './temperature_provider';
 import { HeadCircumferenceProvider } from './head_circumference_provider';
-import { captureEvents, freshStores, leo, mia, rows, signIn, trashRows } from './store_testing';
+import { captureEvents, freshStores, leo, mia, rows, signIn, trashRows } from './store_fixture.testing';
 
 const at = new Date(2024, 4, 3, 9, 30);
 const day = '2024-05-03';
@@ -211,7 +211,7 @@ describe('event-table reads', () => {
 
 describe('family rights', () => {
   it('a family member changes and deletes only the records that member added', async () => {
-    await signIn(7, 100);
+    await signIn(7, { familyAdmin: 100 });
     await WaterProvider.addWaterRecord(mia, new WaterRecord({ feedTime: at, dateString: day, value: '10' }));
     const own = await storedId('water');
     const db = await import('../../database/database_picker').then((m) => m.DatabasePicker.db());

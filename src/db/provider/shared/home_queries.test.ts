@@ -22,7 +22,7 @@ import { VaccinationProvider } from './vaccination_provider';
 import { WaterProvider } from './water_provider';
 import { WeightProvider } from './weight_provider';
 import { HomeQueries, type HomeTileKind, type HomeTileRequest } from './home_queries';
-import { freshStores, insertRow, leo, mia } from './store_testing';
+import { freshStores, insertRow, leo, mia } from './store_fixture.testing';
 import type { BabyInfo } from '../../../model/baby_info';
 
 // Seen at 08:00 on 10 May 2024 (Asia/Shanghai).

@@ -12,7 +12,7 @@ import { SleepProvider } from './sleep_provider';
 import { HeightProvider } from './height_provider';
 import { WeightProvider } from './weight_provider';
 import { RecordStore } from './record_store';
-import { freshStores, insertRow, rows } from './store_testing';
+import { freshStores, insertRow, rows } from './store_fixture.testing';
 
 const babies = [
   new BabyInfo({ name: 'Mia', hashid: 'baby-mia-hash' }),

@@ -129,7 +129,7 @@ let other: BabyInfo;
 
 beforeEach(async () => {
   await freshStores();
-  await signIn(7, 'Mia');
+  await signIn(7, { name: 'Mia' });
   baby = await seedBaby('豆豆');
   other = await seedBaby('乐乐');
 });
@@ -174,7 +174,7 @@ describe.each(kinds)('$name store', (k) => {
     await k.remove(r);
     const [trashed] = await k.trashList();
     expect(trashed.hashid).toBe(r.hashid);
-    await signIn(8, 'Leo');
+    await signIn(8, { name: 'Leo' });
     expect(await eventsOf(() => k.restore(other, trashed))).toEqual([k.changed]);
     const [row] = await rows(`select * from ${k.table}`);
     expect([row.name, row.babyHashid, row.adduserid, row.addusername, row.uploaded]).toEqual(['乐乐', 'hash-乐乐', 8, 'Leo', 0]);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ActivityType, UserDefinedRecord } from '../../../model';
 import { UserDefinedTypeProvider } from './user_defined_type_provider';
 import { UserDefinedRecordProvider } from './user_defined_record_provider';
-import { captureEvents, freshStores, insertRow, leo, mia, rows, signIn, trashRows } from './store_testing';
+import { captureEvents, freshStores, insertRow, leo, mia, rows, signIn, trashRows } from './store_fixture.testing';
 
 beforeEach(freshStores);
 
@@ -50,7 +50,7 @@ describe('user-defined types', () => {
   });
 
   it('a family member may not delete a type that holds another member\'s records', async () => {
-    await signIn(7, 100);
+    await signIn(7, { familyAdmin: 100 });
     const bath = await addType('Bath');
     await insertRow('KLUserEvent', { eventType: 'userDefinedRecord', name: bath.hashid, babyHashid: mia.hashid, eventTime: t(9).getTime(), adduserid: 100 });
     expect((await UserDefinedTypeProvider.deleteUserDefinedType(bath)).succeed).toBe(false);
