@@ -18,7 +18,7 @@ import { UrineProvider } from './urine_provider';
 import { WaterProvider } from './water_provider';
 import { WeightProvider } from './weight_provider';
 import { RecordDayQueries, type RecordDayKind } from './record_day_queries';
-import { freshStores, insertRow, leo, mia } from './store_testing';
+import { freshStores, insertRow, leo, mia } from './store_fixture.testing';
 
 const DAY = '2024-05-10';
 const at = (d: number, h: number, m = 0) => new Date(2024, 4, d, h, m).getTime();
