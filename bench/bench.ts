@@ -174,6 +174,7 @@ const scenarios: Record<string, () => Promise<unknown>> = {
     ]);
   },
   'day summary: placement of yesterday': () => DistributionChartDataProvider.getDataListInDay(baby, subDays(new Date(), 1)),
+  'day summary: placement 100 days back': () => DistributionChartDataProvider.getDataListInDay(baby, subDays(new Date(), 100)),
   '30-day charts': () => {
     const to = new Date();
     const from = startOfDay(subDays(to, 29));

@@ -6,10 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const RUNS = 5;
-const LARGE = 100_000;
+export const LARGE = 100_000;
 const root = resolve(import.meta.dirname, '..');
 
 export function findChromium(): string {
@@ -27,9 +27,41 @@ export function findChromium(): string {
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** A fresh browser profile seeded with `rows` rows of history (two babies); resolves to the rows stored. */
+export async function seededContext(browser: Browser, base: string, rows: number): Promise<{ context: BrowserContext; page: Page; rows: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/home_bench.html?rows=${rows}`);
+  await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
+  return { context, page, rows: Number(await page.getAttribute('#out', 'data-rows')) };
+}
+
+/** Builds the app with the bench's seeding page, serves it on a loopback port and starts Chromium for `run`. */
+export async function withBenchApp(prefix: string, run: (browser: Browser, base: string) => Promise<void>): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), prefix));
+  const port = 4290 + Math.floor(Math.random() * 9);
+  try {
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { homebench: resolve(root, 'bench/home_bench.html') } } },
+    });
+    const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      await run(browser, `http://127.0.0.1:${port}`);
+    } finally {
+      await browser.close();
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 /** Seeds a fresh browser profile with `rows` rows, then loads the home tab RUNS times. */
 async function measure(browser: Browser, base: string, rows: number): Promise<{ rows: number; ms: number; startedMs: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const { context, page, rows: seeded } = await seededContext(browser, base, rows);
   // When the app has opened its database and mounts its first view.
   // (A script text: the bench runs under a transpiler whose helpers the page does not have.)
   await context.addInitScript(`
@@ -40,10 +72,6 @@ async function measure(browser: Browser, base: string, rows: number): Promise<{ 
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-started'] });
   `);
   try {
-    const page = await context.newPage();
-    await page.goto(`${base}/bench/home_bench.html?rows=${rows}`);
-    await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
-    const seeded = Number(await page.getAttribute('#out', 'data-rows'));
     const times: number[] = [];
     const started: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
@@ -66,33 +94,16 @@ async function measure(browser: Browser, base: string, rows: number): Promise<{ 
 }
 
 export async function runHomeBench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'home-bench-'));
-  const port = 4290 + Math.floor(Math.random() * 9);
-  try {
-    await build({
-      root,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { homebench: resolve(root, 'bench/home_bench.html') } } },
-    });
-    const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-    try {
-      const base = `http://127.0.0.1:${port}`;
-      const empty = await measure(browser, base, 0);
-      const large = await measure(browser, base, LARGE);
-      console.log(`home screen in Chromium (median of ${RUNS} loads, ms from the page's start)`);
-      console.log(['', 'database open'.padStart(15), 'tiles painted'.padStart(15), 'tiles after open'.padStart(18)].join('').padStart(40));
-      for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
-        console.log(`  ${label}`.padEnd(40) + m.startedMs.toFixed(1).padStart(15) + m.ms.toFixed(1).padStart(15) + (m.ms - m.startedMs).toFixed(1).padStart(18));
-      }
-      console.log('  ratio, history / babies only'.padEnd(40) + (large.startedMs / empty.startedMs).toFixed(2).padStart(15) + (large.ms / empty.ms).toFixed(2).padStart(15) + ((large.ms - large.startedMs) / (empty.ms - empty.startedMs)).toFixed(2).padStart(18));
-    } finally {
-      await browser.close();
-      await new Promise<void>((r) => server.httpServer.close(() => r()));
+  await withBenchApp('home-bench-', async (browser, base) => {
+    const empty = await measure(browser, base, 0);
+    const large = await measure(browser, base, LARGE);
+    console.log(`home screen in Chromium (median of ${RUNS} loads, ms from the page's start)`);
+    console.log(['', 'database open'.padStart(15), 'tiles painted'.padStart(15), 'tiles after open'.padStart(18)].join('').padStart(40));
+    for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
+      console.log(`  ${label}`.padEnd(40) + m.startedMs.toFixed(1).padStart(15) + m.ms.toFixed(1).padStart(15) + (m.ms - m.startedMs).toFixed(1).padStart(18));
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    console.log('  ratio, history / babies only'.padEnd(40) + (large.startedMs / empty.startedMs).toFixed(2).padStart(15) + (large.ms / empty.ms).toFixed(2).padStart(15) + ((large.ms - large.startedMs) / (empty.ms - empty.startedMs)).toFixed(2).padStart(18));
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runHomeBench();

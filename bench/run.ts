@@ -10,3 +10,5 @@ await (await import('./home_bench.ts')).runHomeBench();
 await (await import('./record_bench.ts')).runRecordBench();
 // The sync server in its own process, on PGlite and PostgreSQL.
 await (await import('./server_bench.ts')).runServerBench();
+// The timeline screen's cards and pattern in Chromium on an empty and a large history.
+await (await import('./summary_bench.ts')).runSummaryBench();

@@ -9,6 +9,7 @@ import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
 import { EVENT_TABLE } from './event_store';
 import { Tables } from '../../database/table_creator';
+import { kMaxFeedMs, kMaxSleepMs } from './home_queries';
 
 type Placed = SummaryDataModel[];
 
@@ -18,7 +19,9 @@ type Placed = SummaryDataModel[];
  * same set as "(end > S and start < E) or (start >= S and end <= E)", which reads through the end
  * and start indexes ("+" keeps each branch on its own index), each half of the baby key on its
  * own; `openEnded` adds the rows without an end
- * that start inside [S, E). Resolves to the statement and its bindings.
+ * that start inside [S, E). With `maxMs`, rows lasting longer are not looked for, so each branch
+ * reads a bounded range of its index (an end before E + maxMs; a start up to E). Resolves to the
+ * statement and its bindings.
  */
 export function overlapQuery(
   table: (typeof Tables)['breast' | 'sleep'],
@@ -30,17 +33,20 @@ export function overlapQuery(
   startBefore: '<' | '<=',
   openEnded: boolean,
   order: 'desc' | 'asc' = 'desc',
+  maxMs: number | null = null,
 ): [string, SqlValue[]] {
   const [name, hashid] = RecordStore.babyKey(baby);
   const parts: string[] = [];
   const args: SqlValue[] = [];
   for (const [column, value] of [['name', name], ['babyHashid', hashid]] as const) {
-    parts.push(`select * from ${table} where ${column} = ? and ${end} > ? and +${start} ${startBefore} ?`);
-    args.push(value, S, E);
-    parts.push(`select * from ${table} where ${column} = ? and ${start} >= ? and +${end} <= ?`);
-    args.push(value, S, E);
+    const bounded = maxMs != null && E != null;
+    parts.push(`select * from ${table} where ${column} = ? and ${end} > ?${bounded ? ` and ${end} < ?` : ''} and +${start} ${startBefore} ?`);
+    args.push(value, S, ...(bounded ? [E + maxMs] : []), E);
+    parts.push(`select * from ${table} where ${column} = ? and ${start} >= ?${bounded ? ` and ${start} <= ?` : ''} and +${end} <= ?`);
+    args.push(value, S, ...(bounded ? [E] : []), E);
     if (openEnded) {
-      parts.push(`select * from ${table} where ${column} = ? and ${end} is NULL and ${start} >= ? and ${start} < ?`);
+      // an end stored as text (the column's date default) is no end the app can read
+      parts.push(`select * from ${table} where ${column} = ? and ${start} >= ? and ${start} < ? and (${end} is NULL or typeof(${end}) = 'text')`);
       args.push(value, S, E);
     }
   }
@@ -121,7 +127,7 @@ function dayPlans(baby: BabyInfo, s: Date, e: Date): KindPlan[] {
   return [
     plan(
       T.breast,
-      overlapQuery(Tables.breast, 'breastFedTime', 'endFedTime', baby, S, E, '<', true),
+      overlapQuery(Tables.breast, 'breastFedTime', 'endFedTime', baby, S, E, '<', true, 'desc', kMaxFeedMs),
       (r) => P.createBreastRecord(r),
       (r) => (overlaps(r.breastFedTime, r.endFedTime, s, e, true) ? r.breastFedTime : null),
       queried,
@@ -129,7 +135,7 @@ function dayPlans(baby: BabyInfo, s: Date, e: Date): KindPlan[] {
     plan(T.formula, pointQuery(Tables.formula, 'formulaFedTime', baby, s, e, 'ASC'), (r) => P.createFormulaRecord(r), (r) => r.formulaFedTime, (r) => dayText(r.formulaFedTime)),
     plan(
       T.sleep,
-      overlapQuery(Tables.sleep, 'starttime', 'endtime', baby, S, E, '<', false, 'desc'),
+      overlapQuery(Tables.sleep, 'starttime', 'endtime', baby, S, E, '<', false, 'desc', kMaxSleepMs),
       (r) => P.createSleepRecord(r),
       (r) => (overlaps(r.starttime, r.endtime, s, e, false) ? r.starttime : null),
       queried,

@@ -105,8 +105,8 @@ const DAY = 86_400_000;
 /** A record's day text is its time's local day; rows are looked for within this margin of the day. */
 const kDayTextMarginMs = 2 * DAY;
 /** Longer feeds and sleeps are not looked for when the latest end or an overlap is asked. */
-const kMaxFeedMs = 7 * DAY;
-const kMaxSleepMs = 30 * DAY;
+export const kMaxFeedMs = 7 * DAY;
+export const kMaxSleepMs = 30 * DAY;
 
 /**
  * The rows of the baby matching `where`: each half of the baby key is read through its own

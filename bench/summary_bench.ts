@@ -1,0 +1,126 @@
+// The timeline screen in Chromium: the daily cards and the activity pattern, on a history of
+// about 100,000 rows against a database with the babies only. For each, the time from the home
+// menu's tap to the first screen drawn with the days in view loaded, and from confirming a date
+// two years back in the date picker to that day drawn and loaded.
+import type { Browser, Page } from 'playwright-core';
+import { LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
+
+const RUNS = 5;
+
+/** Page-side checks, as script texts (the page has none of the transpiler's helpers). */
+const visibleLoaded = (selector: string) => `(() => {
+  const items = [...document.querySelectorAll('${selector}')].filter((e) => {
+    const r = e.getBoundingClientRect();
+    return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0;
+  });
+  return items.length > 0 && items.every((e) => e.dataset.state === 'loaded') ? performance.now() : 0;
+})()`;
+
+const twoYearsBack = `(() => {
+  const t = new Date();
+  const x = new Date(t.getFullYear() - 2, t.getMonth(), t.getDate());
+  return x.getFullYear() + '-' + String(x.getMonth() + 1).padStart(2, '0') + '-' + String(x.getDate()).padStart(2, '0');
+})()`;
+
+const jumpedLoaded = (selector: string) => `(() => {
+  const e = document.querySelector('${selector}[data-day="' + ${twoYearsBack} + '"]');
+  if (!e || e.dataset.state !== 'loaded') return 0;
+  const r = e.getBoundingClientRect();
+  return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth ? performance.now() - window.__jumpAt : 0;
+})()`;
+
+/** Turns the year wheel of the open date picker back by two and confirms, noting when. */
+async function jumpTwoYears(page: Page): Promise<void> {
+  await page.getByTestId('summary-date-button').click();
+  const year = page.locator('.adm-picker-view-column').first();
+  await year.waitFor();
+  await page.waitForTimeout(400);
+  const box = (await year.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (68 * i) / 10);
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  await page.evaluate(`document.addEventListener('click', (e) => { if (e.target.closest('.adm-picker-header-button')) window.__jumpAt = performance.now(); }, true)`);
+  await page.locator('.adm-picker-header-button').last().click();
+}
+
+interface Figures {
+  rows: number;
+  /** When the app had opened its database, ms from the page's start. */
+  opened: number;
+  cards: number;
+  cardsJump: number;
+  pattern: number;
+  patternJump: number;
+}
+
+async function measure(browser: Browser, base: string, rows: number): Promise<Figures> {
+  const { context, page, rows: seeded } = await seededContext(browser, base, rows);
+  try {
+    // When the app has opened its database and mounts its first view.
+    await context.addInitScript(`
+      new MutationObserver((_, observer) => {
+        if (document.documentElement.dataset.started !== 'true') return;
+        window.__startedAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-started'] });
+    `);
+    const opened: number[] = [];
+    // the privacy consent, once, as a user gives it
+    await page.goto(`${base}/`);
+    await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByTestId('protocol-dialog').waitFor({ state: 'hidden' });
+    const run = async (segment: 0 | 1): Promise<{ first: number[]; jump: number[] }> => {
+      const first: number[] = [];
+      const jump: number[] = [];
+      const item = segment === 0 ? '[data-testid="summary-card"]' : '[data-testid="pattern-column"]';
+      for (let i = 0; i < RUNS + 1; i++) {
+        // opened from the home menu once the home screen has drawn and settled
+        await page.goto(`${base}/`);
+        await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0, undefined, { timeout: 60_000 });
+        await page.waitForTimeout(1500);
+        opened.push((await page.evaluate('window.__startedAt')) as number);
+        await page.evaluate(`document.addEventListener('click', (e) => { if (e.target.closest('[data-testid="menu-timeline"]')) window.__openAt = performance.now(); }, true)`);
+        await page.getByTestId('menu-timeline').click();
+        if (i === 0) await page.getByTestId(`summary-segment-${segment}`).click();
+        const drawn = (await (await page.waitForFunction(`${visibleLoaded(item)} && performance.now() - window.__openAt`, undefined, { timeout: 60_000, polling: 'raf' })).jsonValue()) as number;
+        await jumpTwoYears(page);
+        const jumped = (await (await page.waitForFunction(jumpedLoaded(item), undefined, { timeout: 60_000, polling: 'raf' })).jsonValue()) as number;
+        // The first load also compiles and caches the code.
+        if (i > 0) {
+          first.push(drawn);
+          jump.push(jumped);
+        }
+      }
+      return { first, jump };
+    };
+    const cards = await run(0);
+    const pattern = await run(1);
+    return { rows: seeded, opened: median(opened), cards: median(cards.first), cardsJump: median(cards.jump), pattern: median(pattern.first), patternJump: median(pattern.jump) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runSummaryBench(): Promise<void> {
+  await withBenchApp('summary-bench-', async (browser, base) => {
+    const empty = await measure(browser, base, 0);
+    const large = await measure(browser, base, LARGE);
+    console.log(
+      `timeline screen in Chromium (median of ${RUNS} openings; database open: ms from the page's start; drawn: ms from the home menu tap to the days in view loaded; jump: ms from confirming a date two years back to that day loaded)`,
+    );
+    const cols = ['database open', 'cards drawn', 'cards jump', 'pattern drawn', 'pattern jump'];
+    console.log(''.padEnd(40) + cols.map((c) => c.padStart(15)).join(''));
+    const row = (f: Figures) => [f.opened, f.cards, f.cardsJump, f.pattern, f.patternJump];
+    for (const [label, f] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
+      console.log(`  ${label}`.padEnd(40) + row(f).map((v) => v.toFixed(1).padStart(15)).join(''));
+    }
+    const ratios = row(large).map((v, i) => v / row(empty)[i]);
+    console.log('  ratio, history / babies only'.padEnd(40) + ratios.map((v) => v.toFixed(2).padStart(15)).join(''));
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runSummaryBench();
