@@ -45,7 +45,7 @@ export interface AmountKind<R extends AmountRecord> {
   getAmount(record: R): string | null;
   setAmount(record: R, amount: string): void;
   amountLabel: string;
-  /** Formula: only digits can be typed. */
+  /** Formula: the numeric keyboard (whole millilitres). */
   digitsOnly: boolean;
   /** Pumping: the side code in `valueName`. */
   side?: { get(record: R): string | null; set(record: R, code: string): void };
@@ -103,7 +103,8 @@ export function AmountEntryForm<R extends AmountRecord>({ kind, baby, record, de
     });
   };
 
-  const typed = (text: string) => setAmount(kind.digitsOnly ? text.replace(/\D/g, '') : text);
+  // What the user typed stays as typed: an amount that is no whole number is refused at saving.
+  const typed = setAmount;
 
   return (
     <EntryColumn notifier={notifier}>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { translate } from '../localizations/i18n';
 import type { BreastRecord } from '../model/breast_record';
 import type { EntryViewProps } from './amount_entry';
-import { BreastEntryFooter, StartEndPickers, StepperInput, fileSingleDuration, useStartEnd, wholeOrPrint } from './breast_add_manual_content_view';
+import { BreastEntryFooter, StartEndPickers, StepperInput, fileSingleDuration, useStartEnd, wholeNumbersProblem, wholeOrPrint } from './breast_add_manual_content_view';
 import { EntryColumn, EntryLabel, useEntryActions, useEntryNote, useTimeErrorNotifier } from './entry_form';
 
 export function BreastAddBottleWidget({ baby, record, defaultTime, didChanged }: EntryViewProps<BreastRecord>) {
@@ -26,7 +26,16 @@ export function BreastAddBottleWidget({ baby, record, defaultTime, didChanged }:
       <StartEndPickers times={times} />
       <EntryLabel text={translate('dialog.amountoption')} />
       <StepperInput testId="amount-input" label={translate('dialog.amountoption')} value={amount} onChange={setAmount} />
-      <BreastEntryFooter baby={baby} edited={edited} times={times} notifier={notifier} actions={actions} note={note} fill={fileRecordValue} />
+      <BreastEntryFooter
+        baby={baby}
+        edited={edited}
+        times={times}
+        notifier={notifier}
+        actions={actions}
+        note={note}
+        fill={fileRecordValue}
+        problem={wholeNumbersProblem(amount)}
+      />
     </EntryColumn>
   );
 }

@@ -25,7 +25,7 @@ import {
   type EntryNote,
   type TimeErrorNotifier,
 } from './entry_form';
-import { readWholeNumber, stepAmount } from './number_text';
+import { amountText, readWholeNumber, stepAmount } from './number_text';
 import { textOn } from '../util/legible_color';
 
 /** A stored side code as a number; none for none, "", "null" or no number. */
@@ -41,6 +41,11 @@ export function copyBreastRecord(record: BreastRecord): BreastRecord {
 }
 
 /** A whole number typed in a field; none for an empty field or no whole number (printed). */
+/** The message for typed numbers that are not whole numbers (empty ones are fine); none when all read. */
+export function wholeNumbersProblem(...texts: string[]): string | null {
+  return texts.some((t) => !amountText(t).ok) ? translate('dialog.errormessage.notawholenumber') : null;
+}
+
 export function wholeOrPrint(text: string): number | null {
   const value = readWholeNumber(text);
   if (value === null && text !== '') print(`not a whole number: "${text}"`);
@@ -155,7 +160,7 @@ export function DigitsInput(props: { value: string; onChange(text: string): void
         aria-label={props.label}
         value={props.value}
         inputMode="numeric"
-        onChange={(text) => props.onChange(text.replace(/\D/g, ''))}
+        onChange={props.onChange}
         style={{ '--color': '#FFFFFF', '--text-align': 'center', '--font-size': `${15 * MyFont.fontFactor}px` }}
       />
     </div>
@@ -190,6 +195,8 @@ export function BreastEntryFooter(props: {
   actions: EntryActions;
   note: EntryNote;
   fill(target: BreastRecord): void;
+  /** Refuses the save with this message (a number that does not read). */
+  problem?: string | null;
 }) {
   const { baby, edited, times, notifier, actions, note } = props;
 
@@ -200,6 +207,7 @@ export function BreastEntryFooter(props: {
     }
     actions.submit({
       future: times.inFuture(),
+      problem: props.problem ?? null,
       save: async () => {
         const target = existing ? copyBreastRecord(existing) : new BreastRecord();
         target.dateString = dayText(times.start);
@@ -313,7 +321,16 @@ export function BreastAddManualContentView({ baby, record, defaultTime, didChang
       ) : (
         <StepperInput testId="minutes-input" label={translate('dialog.durarionoption')} value={one} onChange={setOne} />
       )}
-      <BreastEntryFooter baby={baby} edited={edited} times={times} notifier={notifier} actions={actions} note={note} fill={fileRecordValue} />
+      <BreastEntryFooter
+        baby={baby}
+        edited={edited}
+        times={times}
+        notifier={notifier}
+        actions={actions}
+        note={note}
+        fill={fileRecordValue}
+        problem={side === 2 ? wholeNumbersProblem(left, right, total) : wholeNumbersProblem(one)}
+      />
     </EntryColumn>
   );
 }

@@ -36,7 +36,7 @@ describe('amount texts', () => {
     expect(amountText(typed)).toEqual({ ok: true, text: stored });
   });
 
-  it.each(['12.5', '1e3', '0x10', 'abc', '99999999999999999999'])('%j is refused', (typed) => {
+  it.each(['12.5', '1e3', '0x10', 'abc', '99999999999999999999', '-50', '-0', '9.0'])('%j is refused', (typed) => {
     expect(amountText(typed).ok).toBe(false);
   });
 

@@ -25,12 +25,13 @@ export type AmountText = { ok: true; text: string } | { ok: false };
 
 /**
  * A typed amount in millilitres as stored: "" when nothing was typed, the whole number in
- * decimal otherwise ("007" → "7"); not ok for text that is not a whole number.
+ * decimal otherwise ("007" → "7"); not ok for text that is not a whole number or is negative.
  */
 export function amountText(text: string): AmountText {
   if (text.trim() === '') return { ok: true, text: '' };
   const value = readWholeNumber(text);
-  return value === null ? { ok: false } : { ok: true, text: String(value) };
+  // an amount is never below zero: "-50" is refused, not read as 50 or stored as -50
+  return value === null || value < 0 || /^\s*-/.test(text) ? { ok: false } : { ok: true, text: String(value) };
 }
 
 /** What the plus and minus buttons make of the amount input. */

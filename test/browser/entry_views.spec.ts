@@ -24,7 +24,7 @@ const cases: KindCase[] = [
   },
   {
     kind: 'formula', title: '配方奶',
-    enter: (e) => e.fill('amount-input', '9.0'),
+    enter: (e) => e.fill('amount-input', '90'),
     stored: ['formulaFedAmount=90'],
     change: async (e) => { await e.fill('amount-input', ''); await e.note('没喝完'); },
     changed: ['formulaFedAmount=;', 'note=没喝完'],
@@ -288,6 +288,34 @@ test.describe('the entry form guards its saves', () => {
     await expect(entry.message()).toHaveText('请输入整数');
     await entry.dialog.getByTestId('content-dialog-close').click();
     await expect(entry.records('water')).toHaveCount(0);
+  });
+
+  test('an amount is saved as typed or refused, never changed', async ({ page }) => {
+    const entry = new EntryPage(page);
+    await entry.goto();
+    await entry.open('formula');
+    const amount = entry.dialog.getByRole('textbox', { name: '奶量(ml)' });
+    for (const typed of ['-50', '9.0', '5O']) {
+      await amount.fill(typed);
+      await expect(amount).toHaveValue(typed);
+      await entry.add();
+      await expect(entry.message()).toHaveText('请输入整数');
+    }
+    await entry.dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(entry.records('formula')).toHaveCount(0);
+
+    // the bottle and the manual breast feed: minutes and millilitres alike
+    await page.goto('/timertest.html');
+    await expect(page.locator('html[data-started="true"]')).toBeAttached();
+    await page.getByTestId('open-breast').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('tab', { name: '亲喂' }).click();
+    const minutes = dialog.getByRole('textbox', { name: '时长（分钟）' });
+    await minutes.fill('-5');
+    await expect(minutes).toHaveValue('-5');
+    await dialog.getByRole('button', { name: '添加', exact: true }).click();
+    await expect(dialog.getByTestId('entry-message')).toHaveText('请输入整数');
+    await expect(page.getByTestId('record-breast')).toHaveCount(0);
   });
 
   test('a failed delete keeps the dialog open with the reason', async ({ page }) => {
