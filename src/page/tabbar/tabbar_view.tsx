@@ -15,6 +15,7 @@ import { MinePage } from '../mine/mine_page';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { kMineBadgeEvents, MineBadge, MineBadgeContext, MineBadgeModel } from './mine_badge';
 import { useNotifications } from '../../widget/use_notifications';
+import { kNotificationHomeTabReselected } from '../home/activities/home_activities_container';
 
 export const kNotificationTabIndexChanged = 'kNotificationTabIndexChanged';
 
@@ -87,6 +88,7 @@ export function TabbarView() {
 
   const onTap = (i: number) => {
     if (i !== currentIndex) defaultNotificationCenter.post(kNotificationTabIndexChanged, i);
+    else if (i === 0) defaultNotificationCenter.post(kNotificationHomeTabReselected);
     setCurrentIndex(i);
     if (i === 1) void badgeModel.tapBadge();
   };

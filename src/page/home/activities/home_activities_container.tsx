@@ -8,10 +8,12 @@ import { AccountManager } from '../../../util/account_manager';
 import { HomeSettingManager, kNotificationHomeSettingsSaved } from '../../../util/home_setting_manager';
 import { SyncUtil } from '../../../util/sync_util';
 import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
-import { homeActivityTileFor, whenTilesDrawn } from './home_activity_tiles';
 import { useNotifications } from '../../../widget/use_notifications';
+import { homeActivityTileFor, whenTilesDrawn } from './home_activity_tiles';
 
 export const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
+/** Posted by the tab bar when the home tab is tapped while it is shown: the pager goes back to the tiles. */
+export const kNotificationHomeTabReselected = 'kNotificationHomeTabReselected';
 
 const RELOAD_EVENTS = [
   kNotificationHomeSettingsSaved,
@@ -120,36 +122,47 @@ export function HomeActivitiesContainer({ bottomMenu, recentlyPage: RecentlyPage
     }
   };
 
-  const gotoRecently = useCallback(() => {
+  const gotoPage = useCallback((i: number) => {
     const el = pager.current;
-    el?.scrollTo({ left: el.clientWidth, behavior: 'smooth' });
+    el?.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
   }, []);
+  const gotoRecently = useCallback(() => gotoPage(1), [gotoPage]);
+  useNotifications([kNotificationHomeTabReselected], () => gotoPage(0));
 
+  const dotLabels = [translate('home.pager.tiles'), translate('home.pager.recently')];
   const dot = (i: number) => {
     const near = Math.max(0, 1 - Math.abs(position - i));
     return (
-      <span
+      <button
         key={i}
-        style={{
-          width: 6 + 4 * near,
-          height: 6,
-          borderRadius: 3,
-          margin: '0 3px',
-          background: themeVar('mainColor'),
-          opacity: 0.5 + 0.5 * near,
-        }}
-      />
+        type="button"
+        aria-current={Math.round(position) === i ? 'page' : undefined}
+        aria-label={dotLabels[i]}
+        onClick={() => gotoPage(i)}
+        style={{ width: 28, height: 16, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      >
+        <span
+          style={{
+            width: 6 + 4 * near,
+            height: 6,
+            borderRadius: 3,
+            background: themeVar('mainColor'),
+            opacity: 0.5 + 0.5 * near,
+          }}
+        />
+      </button>
     );
   };
 
   const page = { flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' } as const;
+  // The dots have their own strip under the pages: they cover no tile, and a tap on one turns the page.
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: themeVar('pageBackgroundColor') }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
       <div
         ref={pager}
         data-testid="home-pager"
         onScroll={onScroll}
-        style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        style={{ display: 'flex', flex: 1, minHeight: 0, overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         <div style={page} data-home-page={0}>
           <HomeActivitiesCommonPage onGotoRecently={gotoRecently} bottomMenu={bottomMenu} />
@@ -158,7 +171,7 @@ export function HomeActivitiesContainer({ bottomMenu, recentlyPage: RecentlyPage
           {withRecently ? <RecentlyPage /> : null}
         </div>
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 6, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div role="group" aria-label={translate('home.pager.pages')} data-testid="home-pager-dots" style={{ flex: 'none', display: 'flex', justifyContent: 'center', background: themeVar('pageBackgroundColor') }}>
         {[0, 1].map(dot)}
       </div>
     </div>

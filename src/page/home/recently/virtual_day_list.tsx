@@ -144,7 +144,7 @@ export function VirtualDayList({ keys, estimateHeight, renderItem, bottomSpace =
   }
 
   return (
-    <div ref={scroller} data-testid={testId} onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}>
+    <div ref={scroller} data-testid={testId} onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
       {/* One pixel more than the area keeps a short list scrollable. */}
       <div style={{ position: 'relative', height: total + bottomSpace, minHeight: 'calc(100% + 1px)' }}>{children}</div>
     </div>
