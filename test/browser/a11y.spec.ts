@@ -31,6 +31,11 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['theme page', (page) => openRoute(page, 'MyThemeSelectPage')],
   ['language page', (page) => openRoute(page, 'LanguageSelectPage')],
   ['profile tab', (page) => page.getByRole('tab', { name: '我的' }).click()],
+  ['record page', async (page) => {
+    await openRoute(page, 'RecordPage');
+    await expect(page.getByTestId('record-page')).not.toHaveAttribute('data-drawn', '0');
+  }],
+  ['record setting page', (page) => openRoute(page, 'RecordSettingPage')],
 ];
 
 for (const theme of checkedThemes) {

@@ -3,6 +3,7 @@
 // timer. The page clock is fixed and moved by hand.
 import { expect, test } from '@playwright/test';
 import { RecordApp } from './pages/record_app';
+import { expectAccessible } from './a11y';
 
 const at = (text: string) => new Date(`${text}+08:00`);
 
@@ -85,6 +86,7 @@ test('adds a formula from an hour cell, shows it in the cell and the day total, 
   await expect(app.record).toHaveAttribute('data-drawn', String(drawn + 1));
   await expect(cell).toHaveAttribute('data-filled', 'true');
   await expect(app.title('配方奶').getByTestId('title-total')).toHaveText('1次,90 ml');
+  await expectAccessible(page, 'record page with a record');
   await app.shot(testInfo, 'record-formula');
 
   // A second tap lists the hour's records; a new one from there counts in the cell and the total.

@@ -259,6 +259,7 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
         <span>{translate('recordcard.height')}</span>
         <GrowthSlot
           testId="band-height"
+          label={translate('recordcard.height')}
           value={state.height?.heightDescription ?? ''}
           onTap={() =>
             open('dialog.activity.height', (baby) => <HeightAddContentView baby={baby} record={state.height} defaultTime={defaultTime} didChanged={env.reload} />)
@@ -267,6 +268,7 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
         <span style={{ marginLeft: 10 }}>{translate('recordcard.weight')}</span>
         <GrowthSlot
           testId="band-weight"
+          label={translate('recordcard.weight')}
           value={state.weight?.weightDescription ?? ''}
           onTap={() =>
             open('dialog.activity.weight', (baby) => <WeightAddContentView baby={baby} record={state.weight} defaultTime={defaultTime} didChanged={env.reload} />)
@@ -275,6 +277,7 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
         <span style={{ marginLeft: 10 }}>{translate('recordcard.head')}</span>
         <GrowthSlot
           testId="band-head"
+          label={translate('recordcard.head')}
           value={state.headCircumference?.headCircumferenceDescription ?? ''}
           onTap={() =>
             open('dialog.activity.head', (baby) => (
@@ -287,9 +290,9 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
   );
 }
 
-function GrowthSlot({ testId, value, onTap }: { testId: string; value: string; onTap(): void }) {
+function GrowthSlot({ testId, label, value, onTap }: { testId: string; label: string; value: string; onTap(): void }) {
   return (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ width: 70, border: 0, background: 'transparent', color: '#FFFFFF', padding: 0, cursor: 'pointer' }}>
+    <button type="button" data-testid={testId} aria-label={value ? `${label} ${value}` : label} onClick={onTap} style={{ width: 70, border: 0, background: 'transparent', color: '#FFFFFF', padding: 0, cursor: 'pointer' }}>
       <span style={{ display: 'block', height: 20, padding: '2px 5px 0', boxSizing: 'border-box', textAlign: 'center', fontSize: fontSize(14), whiteSpace: 'nowrap', overflow: 'hidden' }}>
         {value}
       </span>

@@ -53,6 +53,7 @@ import {
   cellText,
   columnWidth,
   createEventTime,
+  hourLabel,
   infoFontSize,
   isBreasting,
   isSleeping,
@@ -83,7 +84,8 @@ export interface CellEnv {
 }
 
 export const kFilledCellColor = '#FFC107';
-export const kFilledTextColor = '#FFFFFF';
+// Dark rather than white on the amber fill, so that the texts read at 4.5:1.
+export const kFilledTextColor = '#333333';
 export const kCellBorder = '0.333px solid #CCCCCC';
 export const cellBorders: CSSProperties = { borderTop: kCellBorder, borderRight: kCellBorder, borderBottom: kCellBorder, boxSizing: 'border-box' };
 
@@ -214,6 +216,11 @@ export const COLUMN_LISTS: Readonly<Record<string, RecordDayKind>> = {
   睡眠: 'sleep',
 };
 
+function cellLabel(kind: string, hour: number, shown: string): string {
+  const name = `${translate(RECORD_COLUMNS[kind].titleKey)} ${hourLabel(hour)}`;
+  return shown ? `${name}: ${shown.replace(/\n/g, ' ')}` : name;
+}
+
 /** The cell of one column in one hour row; nothing for a kind the page does not know. */
 export function RecordCell({ kind, hour, env }: { kind: string; hour: number; env: CellEnv }) {
   if (kind === '睡眠') return <SleepCell hour={hour} env={env} />;
@@ -283,7 +290,14 @@ function TextCell<R>({ kind, spec, hour, env }: { kind: string; spec: TextKind<R
     content = filled ? text : null;
   }
   return (
-    <CellFrame testId={`cell-${spec.testId}-${hour}`} width={width} filled={filled} env={env} onTap={onTap}>
+    <CellFrame
+      testId={`cell-${spec.testId}-${hour}`}
+      label={cellLabel(kind, hour, records.length > 0 ? (spec.cell === 'poo' ? cellText(records, spec.timeOf, () => []) : String(content ?? '')) : '')}
+      width={width}
+      filled={filled}
+      env={env}
+      onTap={onTap}
+    >
       {filled ? (
         <span style={{ whiteSpace: 'pre-line', textAlign: 'left', fontWeight: 700, color: kFilledTextColor, fontSize: font, lineHeight: 1.2 }}>{content}</span>
       ) : (
@@ -315,11 +329,22 @@ function EmptyMark({ src = 'assets/icons/kl_record_uncheck.png' }: { src?: strin
   return <img src={assetUrl(src)} alt="" width={20} height={20} style={{ margin: 'auto' }} />;
 }
 
-function CellFrame(props: { testId: string; width: number; filled: boolean; env: CellEnv; onTap(): void; background?: string; children: ReactNode }) {
+function CellFrame(props: {
+  testId: string;
+  /** Names the cell for assistive technology: the kind, the hour, and what it shows. */
+  label: string;
+  width: number;
+  filled: boolean;
+  env: CellEnv;
+  onTap(): void;
+  background?: string;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
       data-testid={props.testId}
+      aria-label={props.label}
       data-filled={props.filled ? 'true' : 'false'}
       onClick={props.onTap}
       style={{
@@ -374,6 +399,7 @@ function SleepCell({ hour, env }: { hour: number; env: CellEnv }) {
   return (
     <CellFrame
       testId={`cell-sleep-${hour}`}
+      label={cellLabel('睡眠', hour, running ? '睡觉中' : sleeps.map((r) => SleepLocalization.descriptionInContentList(r)).join('; '))}
       width={columnWidth('睡眠', env.step)}
       filled={false}
       env={env}
@@ -391,7 +417,7 @@ function SleepCell({ hour, env }: { hour: number; env: CellEnv }) {
           <EmptyMark src="assets/icons/kl_record_sleep_check.png" />
         )}
         {!running && sleeps.length >= 2 && (
-          <span data-testid="sleep-badge" style={{ position: 'absolute', top: 5, right: 5, color: '#FFFFFF', fontSize: 12 * env.fontFactor }}>
+          <span data-testid="sleep-badge" style={{ position: 'absolute', top: 5, right: 5, color: kFilledTextColor, fontSize: 12 * env.fontFactor }}>
             (+{sleeps.length - 1})
           </span>
         )}

@@ -132,10 +132,10 @@ function DayTile({ date, selected, onTap }: { date: Date; selected: boolean; onT
           boxShadow: `0 0 3px ${selected ? '#FF4400' : '#999999'}`,
         }}
       >
-        <span style={{ fontSize: 11, lineHeight: '13px', color: selected ? '#F5F5F5' : themeVar('secondaryTextColor') }}>
+        <span style={{ fontSize: 11, lineHeight: '13px', color: selected ? themeVar('inverseTextColor') : themeVar('secondaryTextColor') }}>
           {Utils.getI18Month(null, date.getMonth())}
         </span>
-        <span style={{ fontSize: 20, lineHeight: '24px', fontWeight: 700, color: selected ? '#FFFFFF' : themeVar('hintTextColor') }}>{date.getDate()}</span>
+        <span style={{ fontSize: 20, lineHeight: '24px', fontWeight: 700, color: selected ? themeVar('inverseTextColor') : themeVar('hintTextColor') }}>{date.getDate()}</span>
       </span>
     </button>
   );
