@@ -38,13 +38,12 @@ export default tseslint.config(
   },
   {
     files: ['src/page/**', 'src/widget/**'],
-    // seeding test pages write rows themselves
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_seed_page.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': restrict([
         {
           group: [...layer('platform/sqlite'), ...layer('db/database/database_picker')],
-          message: 'Screens reach data through the stores (db/provider/...), never the SQLite engine or the database picker.',
+          message: 'Screens reach data through the stores (db/provider/...), never the SQLite engine or the database picker (test pages that seed rows live in test/harness/).',
         },
       ]),
     },

@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { buildGrowthAssets } from './scripts/growth_tables';
 
@@ -51,13 +51,33 @@ function growthAssets(): Plugin {
   };
 }
 
-// Pages that only the browser tests open; built in the "e2e" mode, never shipped.
-const testPages = ['selftest', 'entrytest', 'homeseed', 'timertest', 'dialogtest', 'summaryseed', 'listseed', 'chartseed'];
+// Pages that only the browser tests open (test/harness/*.html): built in the "e2e" mode only, and
+// published at the root (/entrytest.html …) beside the app; never shipped.
+const harnessDir = resolve(import.meta.dirname, 'test/harness');
+const testPages = readdirSync(harnessDir)
+  .filter((name) => name.endsWith('.html'))
+  .map((name) => name.slice(0, -'.html'.length));
+
+function harnessPagesAtRoot(): Plugin {
+  return {
+    name: 'harness-pages-at-root',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const [key, file] of Object.entries(bundle)) {
+        const match = /^test\/harness\/([\w-]+\.html)$/.exec(key);
+        if (!match) continue;
+        file.fileName = match[1];
+      }
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     sqliteWasmAsset(),
+    harnessPagesAtRoot(),
     growthAssets(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -90,7 +110,7 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'e2e'
-          ? Object.fromEntries(testPages.map((name) => [name, resolve(import.meta.dirname, `${name}.html`)]))
+          ? Object.fromEntries(testPages.map((name) => [name, resolve(harnessDir, `${name}.html`)]))
           : {}),
       },
     },

@@ -2,13 +2,13 @@
 // "?days=N" adds one pee record a day at 09:00 for the last N days (in one transaction) and,
 // through its store, a formula feeding on the newest day. Reports "done" with the count when finished.
 import { format, set, subDays } from 'date-fns';
-import { installWebHosts } from '../../../platform/hosts/index.web';
-import { startWebDatabase } from '../../../platform/web_platform';
-import { FormulaProvider } from '../../../db/provider/shared/formula_provider';
-import { DatabasePicker } from '../../../db/database/database_picker';
-import { FormulaRecord } from '../../../model';
-import { BabyManager } from '../../../util/baby_manager';
-import { Utils } from '../../../util/utils';
+import { installWebHosts } from '../../src/platform/hosts/index.web';
+import { startWebDatabase } from '../../src/platform/web_platform';
+import { FormulaProvider } from '../../src/db/provider/shared/formula_provider';
+import { DatabasePicker } from '../../src/db/database/database_picker';
+import { FormulaRecord } from '../../src/model';
+import { BabyManager } from '../../src/util/baby_manager';
+import { Utils } from '../../src/util/utils';
 
 const out = document.getElementById('out')!;
 

@@ -2,13 +2,13 @@
 // the last days before now (the tests fix the clock), feeds, bottles, pumping, formula, solid
 // food, pee, poo, diapers, sleeps across midnight and temperatures (one in °F). Reports "done".
 import { format, set, subDays } from 'date-fns';
-import { installWebHosts } from '../../platform/hosts/index.web';
-import { startWebDatabase } from '../../platform/web_platform';
-import { DatabasePicker } from '../../db/database/database_picker';
-import { Tables } from '../../db/database/table_creator';
-import { BabyInfoProvider } from '../../db/provider/shared/baby_info_provider';
-import { BabyManager } from '../../util/baby_manager';
-import type { SqlValue, Statement } from '../../platform/sqlite';
+import { installWebHosts } from '../../src/platform/hosts/index.web';
+import { startWebDatabase } from '../../src/platform/web_platform';
+import { DatabasePicker } from '../../src/db/database/database_picker';
+import { Tables } from '../../src/db/database/table_creator';
+import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provider';
+import { BabyManager } from '../../src/util/baby_manager';
+import type { SqlValue, Statement } from '../../src/platform/sqlite';
 
 const out = document.getElementById('out')!;
 

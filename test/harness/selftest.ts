@@ -1,6 +1,6 @@
 // A page that proves the storage stack: opens a database on OPFS, writes a row, lists the rows.
-import { openDatabase } from './sqlite';
-import { startWebDatabase } from './web_platform';
+import { openDatabase } from '../../src/platform/sqlite';
+import { startWebDatabase } from '../../src/platform/web_platform';
 
 const out = document.getElementById('out')!;
 

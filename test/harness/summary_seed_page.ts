@@ -3,11 +3,11 @@
 // ahead), "?days=N" adds, for each of the last N days, a sleep from 22:00 to 06:00 the next
 // morning, two breast feeds, a bottle, a formula feed, two pees and a poo (in one transaction).
 import { addDays, addYears, format, set, subDays } from 'date-fns';
-import { installWebHosts } from '../../platform/hosts/index.web';
-import { startWebDatabase } from '../../platform/web_platform';
-import { DatabasePicker } from '../../db/database/database_picker';
-import type { SqlValue, Statement } from '../../platform/sqlite';
-import { BabyManager } from '../../util/baby_manager';
+import { installWebHosts } from '../../src/platform/hosts/index.web';
+import { startWebDatabase } from '../../src/platform/web_platform';
+import { DatabasePicker } from '../../src/db/database/database_picker';
+import type { SqlValue, Statement } from '../../src/platform/sqlite';
+import { BabyManager } from '../../src/util/baby_manager';
 
 const out = document.getElementById('out')!;
 

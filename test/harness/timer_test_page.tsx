@@ -3,24 +3,24 @@
 // before the home screen shows them.
 import { useCallback, useEffect, useState } from 'react';
 import { format } from 'date-fns';
-import { translate } from '../localizations/i18n';
-import type { BabyInfo } from '../model/baby_info';
-import type { BreastRecord } from '../model/breast_record';
-import type { SleepRecord } from '../model/sleep_record';
-import { BreastProvider } from '../db/provider/shared/breast_provider';
-import { SleepProvider } from '../db/provider/shared/sleep_provider';
-import { BabyManager } from '../util/baby_manager';
-import { BreastingUtil, type BreastingInfo } from '../util/breasting_util';
-import { EventAddUtil } from '../util/event_add_util';
-import { SleepingUtil } from '../util/sleeping_util';
-import { WidgetFactory } from '../util/widget_factory';
-import { BreastAddTimingContentView } from './breast_add_timing_content_view';
-import { OverlayHost } from './overlay_host';
-import { SleepAddCombinationContentView } from './sleep_add_combination_content_view';
-import { SleepEndContentView } from './sleep_end_content_view';
+import { translate } from '../../src/localizations/i18n';
+import type { BabyInfo } from '../../src/model/baby_info';
+import type { BreastRecord } from '../../src/model/breast_record';
+import type { SleepRecord } from '../../src/model/sleep_record';
+import { BreastProvider } from '../../src/db/provider/shared/breast_provider';
+import { SleepProvider } from '../../src/db/provider/shared/sleep_provider';
+import { BabyManager } from '../../src/util/baby_manager';
+import { BreastingUtil, type BreastingInfo } from '../../src/util/breasting_util';
+import { EventAddUtil } from '../../src/util/event_add_util';
+import { SleepingUtil } from '../../src/util/sleeping_util';
+import { WidgetFactory } from '../../src/util/widget_factory';
+import { BreastAddTimingContentView } from '../../src/widget/breast_add_timing_content_view';
+import { OverlayHost } from '../../src/widget/overlay_host';
+import { SleepAddCombinationContentView } from '../../src/widget/sleep_add_combination_content_view';
+import { SleepEndContentView } from '../../src/widget/sleep_end_content_view';
 import { showTestPage, startTestPage, testBaby } from './test_page_start';
-import { useNotifications } from './use_notifications';
-import { recordEvents } from '../db/provider/shared/record_store';
+import { useNotifications } from '../../src/widget/use_notifications';
+import { recordEvents } from '../../src/db/provider/shared/record_store';
 
 const time = (t: Date | null) => (t ? format(t, 'yyyy-MM-dd HH:mm:ss') : 'null');
 

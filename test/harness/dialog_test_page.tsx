@@ -2,15 +2,15 @@
 // the app's page stack over it, so these dialogs can be driven in a browser before a screen opens them.
 import { useState } from 'react';
 import { createHashRouter, RouterProvider } from 'react-router';
-import { ProtocolUtil, kNotificationProtocolAgreed } from '../protocol/protocol_util';
-import { AppNavigator } from '../util/app_navigator';
-import { InterstitialManager } from '../util/interstitial_manager';
-import { Utils } from '../util/utils';
-import { WidgetFactory } from '../util/widget_factory';
-import { PageStack } from '../page/page_stack';
-import { OverlayHost } from './overlay_host';
+import { ProtocolUtil, kNotificationProtocolAgreed } from '../../src/protocol/protocol_util';
+import { AppNavigator } from '../../src/util/app_navigator';
+import { InterstitialManager } from '../../src/util/interstitial_manager';
+import { Utils } from '../../src/util/utils';
+import { WidgetFactory } from '../../src/util/widget_factory';
+import { PageStack } from '../../src/page/page_stack';
+import { OverlayHost } from '../../src/widget/overlay_host';
 import { showTestPage, startTestPage } from './test_page_start';
-import { useNotifications } from './use_notifications';
+import { useNotifications } from '../../src/widget/use_notifications';
 
 const counts = { agreed: 0, ran: 0, entry: 0 };
 

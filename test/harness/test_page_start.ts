@@ -2,13 +2,13 @@
 // database and the Chinese texts; then the page is drawn and the document marked as started.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installWebHosts } from '../platform/hosts/index.web';
-import { startWebDatabase } from '../platform/web_platform';
-import { loadTranslations } from '../localizations/i18n';
-import type { BabyInfo } from '../model/baby_info';
-import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
-import { BabyManager } from '../util/baby_manager';
-import { installKitRender } from './kit_render';
+import { installWebHosts } from '../../src/platform/hosts/index.web';
+import { startWebDatabase } from '../../src/platform/web_platform';
+import { loadTranslations } from '../../src/localizations/i18n';
+import type { BabyInfo } from '../../src/model/baby_info';
+import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provider';
+import { BabyManager } from '../../src/util/baby_manager';
+import { installKitRender } from '../../src/widget/kit_render';
 
 /** Starts the hosts, the kit's renderer, the database and the texts; resolves with the page's root element. */
 export async function startTestPage(): Promise<HTMLElement> {

@@ -4,18 +4,18 @@
 // 10 days ago; and with "?days=N" one pee a day at 07:00 for the N days before (one transaction).
 // Reports "done" when finished.
 import { format, set, subDays } from 'date-fns';
-import { installWebHosts } from '../../platform/hosts/index.web';
-import { startWebDatabase } from '../../platform/web_platform';
-import { DatabasePicker } from '../../db/database/database_picker';
-import { BabyInfoProvider } from '../../db/provider/shared/baby_info_provider';
-import { BreastProvider } from '../../db/provider/shared/breast_provider';
-import { RemarkProvider } from '../../db/provider/shared/remark_provider';
-import { SleepProvider } from '../../db/provider/shared/sleep_provider';
-import { UrineProvider } from '../../db/provider/shared/urine_provider';
-import { WaterProvider } from '../../db/provider/shared/water_provider';
-import { BreastRecord, RemarkRecord, SleepRecord, UrineRecord, WaterRecord } from '../../model';
-import { BabyManager } from '../../util/baby_manager';
-import { Utils } from '../../util/utils';
+import { installWebHosts } from '../../src/platform/hosts/index.web';
+import { startWebDatabase } from '../../src/platform/web_platform';
+import { DatabasePicker } from '../../src/db/database/database_picker';
+import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provider';
+import { BreastProvider } from '../../src/db/provider/shared/breast_provider';
+import { RemarkProvider } from '../../src/db/provider/shared/remark_provider';
+import { SleepProvider } from '../../src/db/provider/shared/sleep_provider';
+import { UrineProvider } from '../../src/db/provider/shared/urine_provider';
+import { WaterProvider } from '../../src/db/provider/shared/water_provider';
+import { BreastRecord, RemarkRecord, SleepRecord, UrineRecord, WaterRecord } from '../../src/model';
+import { BabyManager } from '../../src/util/baby_manager';
+import { Utils } from '../../src/util/utils';
 
 const out = document.getElementById('out')!;
 
