@@ -12,3 +12,5 @@ await (await import('./record_bench.ts')).runRecordBench();
 await (await import('./server_bench.ts')).runServerBench();
 // The timeline screen's cards and pattern in Chromium on an empty and a large history.
 await (await import('./summary_bench.ts')).runSummaryBench();
+// The charts screen in Chromium on an empty and a large history.
+await (await import('./charts_bench.ts')).runChartsBench();
