@@ -1,30 +1,16 @@
-// The charts screen in Chromium: time to the first chart drawn on the last 7 days (from the start
-// of the page), and after tapping the 30-day and the all-time chips (from the tap), on a history of
-// about 100,000 rows against a database with the babies only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, median } from './home_bench.ts';
+// The charts screen in Chromium: time from the home menu's tap to the first chart drawn (the last
+// 7 days), and from a tap on the 30-day and the all-time chips to the chart redrawn, on a history
+// of about 100,000 rows against a database with the babies only.
+import type { Browser, Page } from 'playwright-core';
+import { LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
 
 const RUNS = 5;
-const LARGE = 100_000;
-const root = resolve(import.meta.dirname, '..');
 
 type Figures = { rows: number; days7: number; days30: number; all: number };
 
-// Script texts: the bench runs under a transpiler whose helpers the page does not have.
-const FIRST_DRAWN = `new Promise((done) => {
-  const seen = () => performance.getEntriesByName('charts:drawn')[0];
-  if (seen()) return done(seen().startTime);
-  new PerformanceObserver((list, observer) => {
-    const e = list.getEntriesByName('charts:drawn')[0];
-    if (e) { observer.disconnect(); done(e.startTime); }
-  }).observe({ type: 'mark' });
-})`;
-
-const afterChip = (chip: string) => `new Promise((done) => {
+// A script text (the bench runs under a transpiler whose helpers the page does not have): taps the
+// element and resolves with the ms from the tap to the next chart drawn.
+const tapAndTime = (selector: string) => `new Promise((done) => {
   const before = performance.getEntriesByName('charts:drawn').length;
   const observer = new PerformanceObserver(() => {
     const marks = performance.getEntriesByName('charts:drawn');
@@ -32,33 +18,40 @@ const afterChip = (chip: string) => `new Promise((done) => {
   });
   observer.observe({ type: 'mark' });
   const t0 = performance.now();
-  document.querySelector('[data-testid="chart-page-breast"] [data-testid="chart-chip-${chip}"]').click();
+  document.querySelector(${JSON.stringify(selector)}).click();
 })`;
 
-async function openCharts(page: Page, base: string): Promise<number> {
-  await page.goto(`${base}/#/ChartsMenuPage`);
-  return (await page.evaluate(FIRST_DRAWN)) as number;
+const SETTLE_MS = 1500;
+
+async function openHome(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0, undefined, { timeout: 60_000 });
+  // The home tab reads the whole history for its recent days once its tiles are drawn: the
+  // charts are timed on an idle app, after that.
+  await page
+    .locator('[data-testid="recently-empty"], [data-testid="recently-day-cell"][data-state="loaded"]')
+    .first()
+    .waitFor({ state: 'attached', timeout: 120_000 });
+  await page.waitForTimeout(SETTLE_MS);
 }
 
 async function measure(browser: Browser, base: string, rows: number): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const { context, page, rows: seeded } = await seededContext(browser, base, rows);
   try {
-    const page = await context.newPage();
-    await page.goto(`${base}/bench/home_bench.html?rows=${rows}`);
-    await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
-    const seeded = Number(await page.getAttribute('#out', 'data-rows'));
     const days7: number[] = [];
     const days30: number[] = [];
     const all: number[] = [];
+    const chip = (type: string) => `[data-testid="chart-page-breast"] [data-testid="chart-chip-${type}"]`;
     for (let i = 0; i < RUNS + 1; i++) {
-      const first = await openCharts(page, base);
-      // Both neighbours' first loads are done before a chip is tapped.
-      await page.waitForFunction(() => performance.getEntriesByName('charts:drawn').length >= 2, undefined, { timeout: 60_000 });
-      const d30 = (await page.evaluate(afterChip('last30Days'))) as number;
-      const dAll = (await page.evaluate(afterChip('all'))) as number;
-      // The first load also compiles and caches the code.
+      await openHome(page, base);
+      const d7 = (await page.evaluate(tapAndTime('[data-testid="menu-chart"]'))) as number;
+      // The chips are tapped on a settled screen (both first pages loaded).
+      await page.waitForTimeout(SETTLE_MS);
+      const d30 = (await page.evaluate(tapAndTime(chip('last30Days')))) as number;
+      const dAll = (await page.evaluate(tapAndTime(chip('all')))) as number;
+      // The first round also compiles and caches the code.
       if (i > 0) {
-        days7.push(first);
+        days7.push(d7);
         days30.push(d30);
         all.push(dAll);
       }
@@ -72,38 +65,22 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
 }
 
 export async function runChartsBench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'charts-bench-'));
-  const port = 4300 + Math.floor(Math.random() * 9);
-  try {
-    await build({
-      root,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: resolve(root, 'index.html'), homebench: resolve(root, 'bench/home_bench.html') } } },
-    });
-    const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-    try {
-      const base = `http://127.0.0.1:${port}`;
-      const empty = await measure(browser, base, 0);
-      const large = await measure(browser, base, LARGE);
-      console.log(`charts screen in Chromium, breast page (median of ${RUNS} loads, ms)`);
-      console.log(''.padEnd(40) + 'last 7 days'.padStart(14) + '30-day tap'.padStart(14) + 'all-time tap'.padStart(14));
-      for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
-        console.log(`  ${label}`.padEnd(40) + m.days7.toFixed(1).padStart(14) + m.days30.toFixed(1).padStart(14) + m.all.toFixed(1).padStart(14));
-      }
-      console.log(
-        '  ratio, history / babies only'.padEnd(40) +
-          (large.days7 / empty.days7).toFixed(2).padStart(14) +
-          (large.days30 / empty.days30).toFixed(2).padStart(14) +
-          (large.all / empty.all).toFixed(2).padStart(14),
-      );
-    } finally {
-      await browser.close();
-      await new Promise<void>((r) => server.httpServer.close(() => r()));
+  await withBenchApp('charts-bench-', async (browser, base) => {
+    const empty = await measure(browser, base, 0);
+    const large = await measure(browser, base, LARGE);
+    console.log(`charts screen in Chromium, breast page (median of ${RUNS} rounds, ms from each tap)`);
+    console.log(''.padEnd(40) + 'open: 7 days'.padStart(14) + '30-day chip'.padStart(14) + 'all-time chip'.padStart(15));
+    for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
+      console.log(`  ${label}`.padEnd(40) + m.days7.toFixed(1).padStart(14) + m.days30.toFixed(1).padStart(14) + m.all.toFixed(1).padStart(15));
     }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+    const ratio = (a: number, b: number) => (b / a).toFixed(2);
+    console.log(
+      '  ratio, history / babies only'.padEnd(40) +
+        ratio(empty.days7, large.days7).padStart(14) +
+        ratio(empty.days30, large.days30).padStart(14) +
+        ratio(empty.all, large.all).padStart(15),
+    );
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runChartsBench();

@@ -28,12 +28,13 @@ interface Loaded {
 function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment: number, width: number, fontFactor: number, barColor: string): ChartOption {
   const groups = ChartsUtil.createGroupData(picked);
   const maxY = ChartsUtil.getMaxY(picked) + kind.topMargin;
-  const top = maxY > 0 ? maxY : undefined;
+  // Always a number: the chart merges each new option into the drawn one.
+  const top = maxY > 0 ? maxY : 1;
   const step = kind.tickStep(segment);
   const visible = ChartsUtil.getVisibleWidth(width);
   const label = { color: '#FFFFFF', fontWeight: 700 as const, margin: 5 };
   const lines: { yAxis?: number; xAxis?: number; lineStyle: { color: string } }[] = [];
-  if (kind.gridLine && step && top !== undefined) {
+  if (kind.gridLine && step) {
     for (let v = 0; v <= top + 1e-9; v += step) {
       const color = kind.gridLine(v, segment);
       if (color) lines.push({ yAxis: v, lineStyle: { color } });
@@ -88,6 +89,7 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
     },
     series: [
       {
+        id: 'background',
         type: 'bar',
         silent: true,
         barWidth: 10,
@@ -96,13 +98,12 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
         data: groups.map((g) => g.backgroundY),
       },
       {
+        id: 'value',
         type: 'bar',
         barWidth: 10,
         itemStyle: { color: ChartsUtil.barChartsBarColor, borderRadius: radius },
         data: groups.map((g) => g.y),
-        markLine: lines.length
-          ? { silent: true, symbol: 'none', animation: false, label: { show: false }, lineStyle: { width: 1 / 3, type: 'solid' }, data: lines }
-          : undefined,
+        markLine: { silent: true, symbol: 'none', animation: false, label: { show: false }, lineStyle: { width: 1 / 3, type: 'solid' }, data: lines },
       },
     ],
   };

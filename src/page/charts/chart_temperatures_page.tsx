@@ -67,6 +67,7 @@ function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: n
     },
     series: [
       {
+        id: 'readings',
         type: 'line',
         data: datas.flatMap((d, i) => (d.total != null ? [[i, d.total]] : [])),
         lineStyle: { color: '#FFFFFF', width: 2 },

@@ -74,7 +74,8 @@ export function ChartView({ option, height, onTouch, testId }: ChartViewProps) {
   }, []);
 
   useEffect(() => {
-    chart.current?.setOption(option, { notMerge: true });
+    // Merged into the drawn chart (cheaper than rebuilding it); options name every part they change.
+    chart.current?.setOption(option);
   }, [option]);
 
   return <div ref={box} data-testid={testId} style={{ width: '100%', height }} />;

@@ -17,19 +17,9 @@ import { ChartBarPage } from './chart_bar_page';
 import { barChartKind } from './chart_kinds';
 import { ChartTemperaturesPage } from './chart_temperatures_page';
 import { chartsMenuWillPop } from './charts_will_pop';
+import { followScrollOffset } from './charts_tabs';
 
 const kTabWidth = 70;
-/** The tab row follows in steps of 60 with the room taken as the width less 50. */
-const kFollowStep = 60;
-
-/** Where the tab row scrolls to show the chosen tab, or null to stay. */
-export function followScrollOffset(chosen: number, screenWidth: number, offset: number): number | null {
-  const a = chosen * kFollowStep;
-  if (a + 30 > screenWidth - 50 + offset) return a - (screenWidth - 50) + kFollowStep;
-  if (offset > a) return a;
-  return null;
-}
-
 function ChartPageOf({ kind }: { kind: string }) {
   if (kind === '体温') return <ChartTemperaturesPage />;
   const bar = barChartKind(kind);
