@@ -68,7 +68,8 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
     for (const kind of SYNC_KINDS) {
       const [item] = ops[kind.downloadKey];
       const sent = (samples('k') as Record<string, { toJson(): Record<string, unknown> }[]>)[kind.uploadKey][0].toJson();
-      const expected = { ...sent, uploaded: 1, ...('adduserid' in sent ? { adduserid: a.id } : {}) };
+      const blank = Object.fromEntries((kind.emptyTextKeys ?? []).map((key) => [key, sent[key] ?? '']));
+      const expected = { ...sent, ...blank, uploaded: 1, ...('adduserid' in sent ? { adduserid: a.id } : {}) };
       expect(item).toEqual(expected);
       expect(Object.keys(item)).toEqual(Object.keys(sent));
       // the app's own reader takes it back
@@ -217,6 +218,8 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
       if (kind) lists[kind.uploadKey] = list;
     }
     lists.updateUrines = [...lists.updateUrines, own.toJson()];
+    // a device stores a missing note as an empty text: the same value
+    lists.updateBreasts = lists.updateBreasts.map((b) => ({ ...b, note: '' }));
     const fullUp = await call(s, '/cloud/upload', body(lists, family), member.token);
     expect(fullUp.body.errorCode).toBe(0);
     expect(fullUp.body.data.hashIDsConfirm.urineHashIDs).toEqual(['f-urine', 'f-member-urine']);

@@ -98,6 +98,8 @@ function readItem(kind: SyncKind, value: unknown, where: string): Item {
     throw badRequest(`${where}: ${(e as Error).message}`);
   }
   for (const [key, time] of Object.entries(times)) json[key] = time;
+  // as a device stores them, so that its full upload compares equal
+  for (const key of kind.emptyTextKeys ?? []) json[key] ??= '';
   return { hashid, json };
 }
 

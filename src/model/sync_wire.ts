@@ -31,20 +31,22 @@ export interface SyncKind {
   stampKey: string;
   /** Keys of its JSON form that hold times (epoch seconds). */
   timeKeys: readonly string[];
+  /** Text keys that the app's import stores as "" when none: null and "" are the same value. */
+  emptyTextKeys?: readonly string[];
   model: SyncRecordModel;
 }
 
 /** The eleven record kinds, in the upload body's order. */
 export const SYNC_KINDS: readonly SyncKind[] = [
-  { deleteType: 'breast', uploadKey: 'updateBreasts', downloadKey: 'breastUpdates', confirmKey: 'breastHashIDs', stampKey: 'breastUpdatedTimeStamp', timeKeys: ['breastFedTime', 'endFedTime'], model: BreastRecord },
+  { deleteType: 'breast', uploadKey: 'updateBreasts', downloadKey: 'breastUpdates', confirmKey: 'breastHashIDs', stampKey: 'breastUpdatedTimeStamp', timeKeys: ['breastFedTime', 'endFedTime'], emptyTextKeys: ['breastFedDuration', 'breastSide', 'note'], model: BreastRecord },
   { deleteType: 'babyinfo', uploadKey: 'updateBabyInfos', downloadKey: 'babyInfoUpdates', confirmKey: 'babyInfoHashIDs', stampKey: 'babyInfoUpdatedTimeStamp', timeKeys: [], model: BabyInfo },
   { deleteType: 'babyheight', uploadKey: 'updateBabyHeights', downloadKey: 'babyHeightUpdates', confirmKey: 'heightHashIDs', stampKey: 'heightUpdatedTimeStamp', timeKeys: [], model: BabyHeight },
   { deleteType: 'babyweight', uploadKey: 'updateBabyWeights', downloadKey: 'babyWeightUpdates', confirmKey: 'weightHashIDs', stampKey: 'weightUpdatedTimeStamp', timeKeys: [], model: BabyWeight },
   { deleteType: 'crap', uploadKey: 'updateCraps', downloadKey: 'crapUpdates', confirmKey: 'crapHashIDs', stampKey: 'crapUpdatedTimeStamp', timeKeys: ['crapTime'], model: CrapRecord },
   { deleteType: 'food', uploadKey: 'updateFoods', downloadKey: 'foodUpdates', confirmKey: 'foodHashIDs', stampKey: 'foodUpdatedTimeStamp', timeKeys: ['fedTime'], model: FoodRecord },
-  { deleteType: 'formula', uploadKey: 'updateFormulas', downloadKey: 'formulaUpdates', confirmKey: 'formulaHashIDs', stampKey: 'formulaUpdatedTimeStamp', timeKeys: ['formulaFedTime'], model: FormulaRecord },
+  { deleteType: 'formula', uploadKey: 'updateFormulas', downloadKey: 'formulaUpdates', confirmKey: 'formulaHashIDs', stampKey: 'formulaUpdatedTimeStamp', timeKeys: ['formulaFedTime'], emptyTextKeys: ['formulaFedAmount', 'note'], model: FormulaRecord },
   { deleteType: 'remark', uploadKey: 'updateRemarks', downloadKey: 'remarkUpdates', confirmKey: 'remarkHashIDs', stampKey: 'remarkUpdatedTimeStamp', timeKeys: ['remarkTime'], model: RemarkRecord },
-  { deleteType: 'sleep', uploadKey: 'updateSleeps', downloadKey: 'sleepUpdates', confirmKey: 'sleepHashIDs', stampKey: 'sleepUpdatedTimeStamp', timeKeys: ['starttime', 'endtime'], model: SleepRecord },
+  { deleteType: 'sleep', uploadKey: 'updateSleeps', downloadKey: 'sleepUpdates', confirmKey: 'sleepHashIDs', stampKey: 'sleepUpdatedTimeStamp', timeKeys: ['starttime', 'endtime'], emptyTextKeys: ['note'], model: SleepRecord },
   { deleteType: 'urine', uploadKey: 'updateUrines', downloadKey: 'urineUpdates', confirmKey: 'urineHashIDs', stampKey: 'urineUpdatedTimeStamp', timeKeys: ['urineTime'], model: UrineRecord },
   { deleteType: 'event', uploadKey: 'updateEvents', downloadKey: 'eventUpdates', confirmKey: 'eventHashIDs', stampKey: 'eventUpdatedTimeStamp', timeKeys: ['eventTime'], model: EventRecord },
 ];
