@@ -3,6 +3,22 @@
 import { forwardRef, useImperativeHandle, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
+/**
+ * Scrolls `el` to the top in `ms` with a decelerating curve. The position is set on every frame, so
+ * items that grow above the screen on the way cannot stop it short of the top.
+ */
+export function animateScrollToTop(el: HTMLElement, ms = 300): void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    el.scrollTop = from * Math.pow(1 - t, 3);
+    if (t < 1) requestAnimationFrame(step);
+    else el.scrollTop = 0;
+  };
+  requestAnimationFrame(step);
+}
+
 export interface VirtualListHandle {
   scrollToIndex(index: number, align?: 'start' | 'center' | 'end' | 'auto'): void;
   scrollToOffset(offset: number): void;

@@ -15,11 +15,14 @@ import { HomeRecentlyProvider } from './data/home_recently_provider';
 import { kRecentlyReloadEvents } from './recently_reload';
 import { useNotifications } from '../../../widget/use_notifications';
 import { useCoalescedLoad } from '../../../widget/use_coalesced_load';
-import { VirtualDayList, animateScrollToTop } from './virtual_day_list';
+import { VirtualList, animateScrollToTop } from '../../../widget/virtual_list';
 import { recentlyCellCachedHeight } from './day_card';
 import { HomeActivitiesRecentlyDayCell } from './widgets/home_activities_recently_day_cell';
 
 export const kHomeActivitiesQuickPageRoute = 'HomeActivitiesQuickPage';
+
+/** Cards mounted (and so loaded once they stay) beyond each end of the screen. */
+const kOverscanCards = 6;
 
 const kRecentlyPageEvents = ['kNotificationBabySelectedChanged', ...kRecentlyReloadEvents];
 
@@ -60,13 +63,15 @@ export function HomeActivitiesRecentlyPage() {
     );
   } else {
     main = (
-      <VirtualDayList
+      <VirtualList
         testId="recently-list"
-        keys={days}
+        count={days.length}
+        itemKey={(i) => days[i]}
+        estimateSize={(i) => recentlyCellCachedHeight(days[i])}
+        renderItem={(i) => <HomeActivitiesRecentlyDayCell day={days[i]} />}
+        overscan={kOverscanCards}
         scrollerRef={scroller}
-        bottomSpace={30}
-        estimateHeight={recentlyCellCachedHeight}
-        renderItem={(day) => <HomeActivitiesRecentlyDayCell day={day} />}
+        endSpace={30}
       />
     );
   }
