@@ -124,6 +124,7 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
 
 /** Opens the store, builds the server and listens; the caller closes it. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  if (options.testFaults && process.env.NODE_ENV === 'production') throw new Error('The fault switch is for tests only; NODE_ENV is production');
   const log = options.log ?? ((line: string) => console.log(line));
   const clock = options.clock ?? Date.now;
   const sql = await openSql({ databaseUrl: options.databaseUrl, dataDir: resolve(options.dataDir ?? 'data') });

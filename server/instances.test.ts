@@ -43,6 +43,18 @@ describe.runIf(BACKENDS.includes('postgres'))('two instances on one PostgreSQL',
   }, 60_000);
 });
 
+describe('the fault switch', () => {
+  it('refuses to start in production', async () => {
+    const before = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await expect(startServer({ ...quiet, testFaults: true, dataDir: '/nonexistent/never-opened' })).rejects.toThrow('for tests only');
+    } finally {
+      process.env.NODE_ENV = before;
+    }
+  });
+});
+
 describe('a reopened PGlite folder', () => {
   it('keeps accounts and records and migrates nothing twice', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'babylog-reopen-'));
