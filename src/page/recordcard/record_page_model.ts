@@ -1,6 +1,7 @@
 // The arithmetic of the record page, apart from drawing: the day strip's geometry and jumps, the
 // hour of a record, the sleep cell's fill, the day totals, the column widths and text sizes.
-import { addDays, differenceInDays, format, isValid, parse } from 'date-fns';
+import { addDays, differenceInDays, format } from 'date-fns';
+import { dayStart } from '../../model/day_window';
 import { translate, translatePlural } from '../../localizations/i18n';
 import { getSleepTime } from '../../util/time_text';
 
@@ -57,16 +58,10 @@ export function sameDay(a: Date, b: Date): boolean {
 
 // ---- Hours of the selected day ----------------------------------------------------------
 
-/** The local midnight of a "yyyy-MM-dd" day, or null. */
-function dayParts(day: string): [number, number, number] | null {
-  const date = parse(day, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(date) ? [date.getFullYear(), date.getMonth(), date.getDate()] : null;
-}
-
 /** The day at `hour`:`minute`, read leniently (hour 24 is midnight of the next day); null for no day. */
 export function dayAt(day: string, hour: number, minute = 0): Date | null {
-  const parts = dayParts(day);
-  return parts ? new Date(parts[0], parts[1], parts[2], hour, minute, 0, 0) : null;
+  const start = dayStart(day);
+  return start ? new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute, 0, 0) : null;
 }
 
 /** The records of the hour, in list order: start ≤ time < the next hour. */
