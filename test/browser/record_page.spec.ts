@@ -181,3 +181,26 @@ test('a sleep across midnight shows in both days, and a running breast timer in 
   await app.shot(testInfo, 'record-evening');
   expect(app.errors).toEqual([]);
 });
+
+test('without a baby the cells and the band lead to the add-baby page, never to an entry dialog', async ({ page }) => {
+  const app = new RecordApp(page);
+  await page.clock.setFixedTime(at('2024-05-10T10:23:00'));
+  await app.open();
+  await app.agreeConsent();
+  await page.getByTestId('menu-card').click();
+  await app.waitDrawn('2024-05-10');
+  await expect(app.record.getByTestId('band-age')).toHaveText('');
+  await app.cell('formula', 10).click();
+  await expect(page.getByTestId('add-baby-page')).toBeVisible();
+  await expect(app.dialog).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('add-baby-page')).toHaveCount(0);
+  await app.record.getByTestId('band-weight').click();
+  await app.addBaby('小米', '女孩');
+  await expect(app.dialog).toHaveCount(0);
+  // The new baby's day loads on the selection event.
+  await expect(app.record.getByTestId('band-age')).not.toHaveText('');
+  await app.cell('sleep', 10).click();
+  await expect(app.dialog).toBeVisible();
+  expect(app.errors).toEqual([]);
+});
