@@ -152,9 +152,9 @@ describe('committing the timer', () => {
     await manager().setSelectBaby('A');
     await BreastingUtil.saveBreastingInfo({ leftDuration: 60, rightDuration: 0, breastTime: T0, endFedTime: T0 + 60 });
     const store = BreastProvider.addBreastRecord.bind(BreastProvider);
-    vi.spyOn(BreastProvider, 'addBreastRecord').mockImplementation(async (baby, record) => {
+    vi.spyOn(BreastProvider, 'addBreastRecord').mockImplementation(async (baby, record, also) => {
       await manager().setSelectBaby('B');
-      return store(baby, record);
+      return store(baby, record, also);
     });
     expect((await BreastingUtil.commitBreasting()).succeed).toBe(true);
     expect(await storedText(a)).toBeNull();

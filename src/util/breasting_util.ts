@@ -205,7 +205,7 @@ export class BreastingUtil {
 
   /**
    * Turns the selected baby's timer into a breast record. The timer of that same baby is cleared
-   * only after the record is stored; when storing fails the timer stays and the result says so.
+   * in the transaction that stores the record; when storing fails the timer stays and the result says so.
    */
   static commitBreasting(): Promise<DbOperationResult> {
     return serial(async () => {
@@ -220,19 +220,17 @@ export class BreastingUtil {
       if (!baby || !info) return new DbOperationResult(false, '');
       let result: DbOperationResult;
       try {
-        result = await BreastProvider.addBreastRecord(baby, breastRecordOfInfo(baby, info, new Date()));
+        // The record and the cleared timer commit together: a page that dies in between
+        // keeps neither or both.
+        result = await BreastProvider.addBreastRecord(baby, breastRecordOfInfo(baby, info, new Date()), (txn, writer) =>
+          KeyValueProvider.setValueIn(txn, baby, kKeyBreastingInfo, null, writer),
+        );
       } catch (e) {
         result = new DbOperationResult(false, errorText(e));
       }
       if (!result.succeed) {
         print(`commitBreasting failed: ${result.errorMessage}`);
         return result;
-      }
-      try {
-        await clear(baby);
-      } catch (e) {
-        // The record is stored; a timer left behind would be counted again.
-        print(`commitBreasting could not clear the timer: ${errorText(e)}`);
       }
       postChanged();
       return result;

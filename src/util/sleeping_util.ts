@@ -84,8 +84,8 @@ export class SleepingUtil {
   }
 
   /**
-   * Turns the running sleep into a record. The record is stored first and the timer of `baby`
-   * (the selected baby when none is given) cleared only after that; an end not after the start
+   * Turns the running sleep into a record. The record is stored and the timer of `baby` (the
+   * selected baby when none is given) cleared in one transaction; an end not after the start
    * is refused and a failed store keeps the timer. The store posts the record's events.
    */
   static async endSleep(
@@ -101,18 +101,17 @@ export class SleepingUtil {
     const record = new SleepRecord({ name: owner?.name ?? null, starttime: start, endtime: end, note: note ?? null });
     let result: DbOperationResult;
     try {
-      result = await SleepProvider.addSleepRecord(owner, record);
+      // The record and the cleared start and note commit together.
+      result = await SleepProvider.addSleepRecord(owner, record, async (txn, writer) => {
+        await KeyValueProvider.setValueIn(txn, owner, kKeySleepingStartTimeInterval, null, writer);
+        await KeyValueProvider.setValueIn(txn, owner, kKeySleepingNote, null, writer);
+      });
     } catch (e) {
       result = new DbOperationResult(false, e instanceof Error ? e.message : String(e));
     }
     if (!result.succeed) {
       print(`endSleep failed: ${result.errorMessage}`);
       return result;
-    }
-    try {
-      await clear(owner);
-    } catch (e) {
-      print(`endSleep could not clear the running sleep: ${e instanceof Error ? e.message : String(e)}`);
     }
     postChanged();
     return result;

@@ -15,7 +15,7 @@ beforeEach(async () => {
 describe('trash database', () => {
   it('holds the first-schema tables, one file per family selection', async () => {
     const own = await TrashDatabase.db();
-    const tables = (await own.rawQuery("select name from sqlite_master where type = 'table' and name != 'sqlite_sequence'")).map((r) => r.name);
+    const tables = (await own.rawQuery("select name from sqlite_master where type = 'table' and name not in ('sqlite_sequence', 'TrashMove', 'TrashMoveRow')")).map((r) => r.name);
     expect(tables).toHaveLength(15);
     expect(own.path).toMatch(/kl_trash\.db$/);
     await selectFamily(7, 1234);

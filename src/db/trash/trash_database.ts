@@ -1,9 +1,10 @@
 // The trash: a separate SQLite file per family selection that keeps copies of deleted rows.
-import { openDatabase, type Database, type Transaction } from '../../platform/sqlite';
+import { openDatabase, type Database, type SqlValue, type Transaction } from '../../platform/sqlite';
+import { print } from '../../platform/print';
 import { AssociateAccountManager } from '../../util/associate_account_manager';
-import { TableCreator } from '../database/table_creator';
-import { documentsPath } from '../database/main_database';
-import { Tables } from '../database/table_creator';
+import { TableCreator, Tables } from '../database/table_creator';
+import { documentsPath, MainDatabase } from '../database/main_database';
+import { AssociateAccountDatabase } from '../database/associate_account_database';
 
 /** A row copied into the trash: its table and its trash row id. */
 export interface TrashCopy {
@@ -25,6 +26,66 @@ export const TRASH_RECORD_TABLES = [
   Tables.userEvent,
 ] as const;
 
+/**
+ * A move of rows between the database in use and its trash. The two files commit apart, so the
+ * move is written down in the trash first ("TrashMove" and its "TrashMoveRow" rows): a page that
+ * dies half-way leaves it there, and the next opening of the trash finishes or undoes it.
+ * The rule is one for every move: when the key row (`mainTable` with `hashid`, and `mainId` when
+ * given) exists in the database in use, the listed trash rows go; otherwise they stay.
+ * - delete: the key is the deleted row; its copies are listed as they are made. The row still
+ *   there means the delete did not commit, so the copies go.
+ * - restore: the key is the restored row's new hashid; the trashed rows are listed before it is
+ *   written. The row there means the restore committed, so the trashed rows go.
+ */
+export interface TrashMoveKey {
+  mainTable: string;
+  hashid: string;
+  mainId?: number | null;
+  /** Trash rows listed from the start (a restore's trashed rows). */
+  rows?: readonly TrashCopy[];
+  /** Trashed activity records that follow a restored type to its new hashid. */
+  relink?: { from: string; to: string };
+}
+
+/** The tables a move may name, in either file. */
+const MOVE_TABLES: readonly string[] = [...TRASH_RECORD_TABLES, Tables.babyInfo];
+
+const MOVE_SCHEMA = [
+  'create table if not exists TrashMove (id INTEGER PRIMARY KEY, mainTable TEXT NOT NULL, mainId INTEGER, hashid TEXT NOT NULL, relinkFrom TEXT, relinkTo TEXT)',
+  'create table if not exists TrashMoveRow (moveId INTEGER NOT NULL, trashTable TEXT NOT NULL, trashId INTEGER NOT NULL)',
+];
+
+interface ActiveMove {
+  key: TrashMoveKey;
+  /** The TrashMove row, once written. */
+  id: number | null;
+}
+
+let activeMove: ActiveMove | null = null;
+let moveQueue: Promise<unknown> = Promise.resolve();
+
+function isDatabase(executor: Database | Transaction): executor is Database {
+  return 'transaction' in executor;
+}
+
+async function writeMove(t: Transaction, move: ActiveMove, rows: readonly TrashCopy[]): Promise<void> {
+  if (move.id === null) {
+    const { key } = move;
+    move.id = await t.rawInsert('insert into TrashMove (mainTable, mainId, hashid, relinkFrom, relinkTo) values (?, ?, ?, ?, ?)', [
+      key.mainTable,
+      key.mainId ?? null,
+      key.hashid,
+      key.relink?.from ?? null,
+      key.relink?.to ?? null,
+    ]);
+  }
+  for (const row of rows) await t.rawInsert('insert into TrashMoveRow (moveId, trashTable, trashId) values (?, ?, ?)', [move.id, row.table, row.id]);
+}
+
+async function relink(t: Transaction, from: SqlValue, to: SqlValue): Promise<void> {
+  await t.rawUpdate(`update ${Tables.userEvent} set name = ? where name = ? and eventType = ?`, [to, from, 'userDefinedRecord']);
+}
+
 export class TrashDatabase {
   private static _instance: TrashDatabase | null = null;
 
@@ -42,6 +103,8 @@ export class TrashDatabase {
   /** Forgets the held handles (tests start each case on fresh files). */
   static resetForTests(): void {
     TrashDatabase._instance = null;
+    activeMove = null;
+    moveQueue = Promise.resolve();
   }
 
   /** The trash of the current family selection: "kl_trash.db" or "kl_trash-<admin id>.db". */
@@ -51,7 +114,7 @@ export class TrashDatabase {
     const self = TrashDatabase.instance;
     if (adminId == null) {
       if (self.own) return self.own;
-      self.ownOpening ??= TrashDatabase._initDB(null).then(
+      self.ownOpening ??= TrashDatabase._openRepaired(null).then(
         (db) => (self.own = db),
         (e: unknown) => {
           self.ownOpening = null;
@@ -62,9 +125,97 @@ export class TrashDatabase {
     }
     const held = self.family.get(adminId);
     if (held) return held;
-    const db = await TrashDatabase._initDB(adminId);
+    const db = await TrashDatabase._openRepaired(adminId);
     self.family.set(adminId, db);
     return db;
+  }
+
+  /** Opens the trash of a selection and finishes the moves a closed page left half-done. */
+  private static async _openRepaired(adminId: number | null): Promise<Database> {
+    const trash = await TrashDatabase._initDB(adminId);
+    const main = adminId == null ? await MainDatabase.db() : await AssociateAccountDatabase.db(adminId);
+    await TrashDatabase.repair(trash, main);
+    return trash;
+  }
+
+  /** Finishes or undoes every move written down in `trash` (see `TrashMoveKey`). */
+  static async repair(trash: Database, main: Database): Promise<void> {
+    const moves = await trash.rawQuery('select * from TrashMove order by id');
+    for (const move of moves) {
+      const table = String(move.mainTable);
+      let live = false;
+      if (MOVE_TABLES.includes(table)) {
+        const byId = move.mainId != null;
+        const found = await main.rawQuery(
+          `select 1 from ${table} where ${byId ? "id = ? and ifnull(hashid, '') = ?" : 'hashid = ?'} limit 1`,
+          byId ? [move.mainId, move.hashid] : [move.hashid],
+        );
+        live = found.length > 0;
+      }
+      const rows = await trash.rawQuery('select trashTable, trashId from TrashMoveRow where moveId = ?', [move.id]);
+      await trash.transaction(async (t) => {
+        if (live) {
+          for (const row of rows) {
+            if (MOVE_TABLES.includes(String(row.trashTable))) await t.rawDelete(`delete from ${String(row.trashTable)} where id = ?`, [row.trashId]);
+          }
+          if (move.relinkFrom != null) await relink(t, move.relinkFrom, move.relinkTo);
+        }
+        await t.rawDelete('delete from TrashMoveRow where moveId = ?', [move.id]);
+        await t.rawDelete('delete from TrashMove where id = ?', [move.id]);
+      });
+      print(`trash: a half-done move of ${table} was ${live ? 'finished' : 'undone'} (${rows.length} trash rows)`);
+    }
+  }
+
+  /**
+   * Runs `body` as one move (moves run one at a time). Copies made meanwhile through `insert`
+   * are listed with it; `finish` removes the listed trash rows along with the move. A body that
+   * returns without `finish` drops the move and leaves its rows (a delete); a body that throws
+   * leaves the move to the repair at the next opening, which knows what was committed.
+   */
+  static move<T>(key: TrashMoveKey, body: (move: TrashMoveHandle) => Promise<T>): Promise<T> {
+    const run = async () => {
+      const trash = await TrashDatabase.db();
+      const move: ActiveMove = { key, id: null };
+      if (key.rows?.length) await trash.transaction((t) => writeMove(t, move, key.rows!));
+      activeMove = move;
+      let finished = false;
+      const handle: TrashMoveHandle = {
+        list: async (rows) => {
+          if (rows.length > 0) await trash.transaction((t) => writeMove(t, move, rows));
+        },
+        finish: async (inTrash) => {
+          finished = true;
+          activeMove = null;
+          await trash.transaction(async (t) => {
+            if (move.id !== null) {
+              const listed = await t.rawQuery('select trashTable, trashId from TrashMoveRow where moveId = ?', [move.id]);
+              for (const row of listed) await t.rawDelete(`delete from ${String(row.trashTable)} where id = ?`, [row.trashId]);
+            }
+            if (key.relink) await relink(t, key.relink.from, key.relink.to);
+            await inTrash?.(t);
+            await TrashDatabase.dropMove(t, move);
+          });
+        },
+      };
+      let result: T;
+      try {
+        result = await body(handle);
+      } finally {
+        activeMove = null;
+      }
+      if (!finished && move.id !== null) await trash.transaction((t) => TrashDatabase.dropMove(t, move));
+      return result;
+    };
+    const next = moveQueue.then(run, run);
+    moveQueue = next.catch(() => undefined);
+    return next;
+  }
+
+  private static async dropMove(t: Transaction, move: ActiveMove): Promise<void> {
+    if (move.id === null) return;
+    await t.rawDelete('delete from TrashMoveRow where moveId = ?', [move.id]);
+    await t.rawDelete('delete from TrashMove where id = ?', [move.id]);
   }
 
   static async _dbfile(adminId: number | null): Promise<string> {
@@ -85,6 +236,7 @@ export class TrashDatabase {
         }
       },
       onOpen: async (db) => {
+        for (const sql of MOVE_SCHEMA) await db.execute(sql);
         // The adder of a trashed record decides who may restore it.
         for (const table of TRASH_RECORD_TABLES) {
           for (const column of ['adduserid INTEGER DEFAULT NULL', 'addusername TEXT DEFAULT NULL']) {
@@ -106,6 +258,12 @@ export class TrashDatabase {
     for (const copy of copies) await db.rawDelete(`delete from ${copy.table} where id = ?`, [copy.id]);
   }
 
+  /** Inserts one row built from named values into the database in use (never listed with a move). */
+  static async insertRow(executor: Transaction, table: string, values: Record<string, string | number | null>): Promise<number> {
+    const columns = Object.keys(values);
+    return executor.rawInsert(`insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`, columns.map((c) => values[c]));
+  }
+
   /** Inserts one row built from named values; resolves to the copy. */
   static async insert(
     executor: Database | Transaction,
@@ -114,10 +272,24 @@ export class TrashDatabase {
     replace = false,
   ): Promise<TrashCopy> {
     const columns = Object.keys(values);
-    const id = await executor.rawInsert(
-      `insert${replace ? ' or replace' : ''} into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
-      columns.map((c) => values[c]),
-    );
-    return { table, id };
+    const sql = `insert${replace ? ' or replace' : ''} into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`;
+    const args = columns.map((c) => values[c]);
+    const move = activeMove;
+    if (!move) return { table, id: await executor.rawInsert(sql, args) };
+    // A copy made during a move is listed with it in the same transaction.
+    const copy = async (t: Transaction): Promise<TrashCopy> => {
+      const made = { table, id: await t.rawInsert(sql, args) };
+      await writeMove(t, move, [made]);
+      return made;
+    };
+    return isDatabase(executor) ? executor.transaction(copy) : copy(executor);
   }
+}
+
+/** What a move's body may do besides making copies. */
+export interface TrashMoveHandle {
+  /** Lists further trash rows with the move (written before the database in use commits). */
+  list(rows: readonly TrashCopy[]): Promise<void>;
+  /** Removes every listed trash row and the move in one trash transaction; `inTrash` adds to it. */
+  finish(inTrash?: (t: Transaction) => Promise<void>): Promise<void>;
 }

@@ -81,14 +81,8 @@ export class TrashEventProvider {
       adduserid: writer.userId,
       addusername: writer.userName,
     };
-    await store.restoreValues(values, trashed, undefined, async (t) => {
-      if (event.eventType !== 'userDefinedType' || !trashed.hashid) return;
-      await t.rawUpdate(`update ${Tables.userEvent} set name = ? where name = ? and eventType = ?`, [
-        hashid,
-        trashed.hashid,
-        'userDefinedRecord',
-      ]);
-    });
+    const relink = event.eventType === 'userDefinedType' && trashed.hashid ? { from: String(trashed.hashid), to: hashid } : undefined;
+    await store.restoreValues(values, trashed, undefined, relink);
     RecordStore.post(RESTORE_EVENTS[event.eventType ?? '']);
     return DbOperationResult.ok();
   }

@@ -104,8 +104,8 @@ export class TrashStore<T extends object> {
 
   /**
    * Inserts the trashed record under the given baby with a new hashid and the restorer as adder,
-   * then removes it from the trash. The insert commits only when the trash row was removed, so a
-   * failed restore leaves the trash copy in place. `also` writes further rows in the same transaction.
+   * then removes it from the trash (see `restoreValues`); a failed restore leaves the trash copy
+   * in place. `also` writes further rows in the same transaction.
    */
   async restoreRecord(
     baby: BabyInfo | null | undefined,
@@ -133,27 +133,29 @@ export class TrashStore<T extends object> {
   }
 
   /**
-   * Writes `values` into the database in use and removes the trashed row (and the further trash
-   * rows that `also` restored) in a trash transaction inside the main one: when the trash rows are
-   * gone already or cannot be removed, nothing is restored.
+   * Writes `values` (with its new hashid) into the database in use, then removes the trashed row
+   * and the further trash rows that `also` restored. The move is written down in the trash first,
+   * so a page that dies after the restore committed loses nothing and leaves no second copy: the
+   * next opening removes the trashed rows. A trashed row that is gone already restores nothing.
+   * `relink` points trashed activity records at a restored type's new hashid.
    */
   async restoreValues(
     values: Record<string, SqlValue>,
     trashed: Row,
     also?: (txn: Transaction, trash: Database) => Promise<TrashCopy[] | void>,
-    inTrash?: (t: Transaction) => Promise<void>,
+    relink?: { from: string; to: string },
   ): Promise<void> {
     const db = await RecordStore.db();
     const trash = await TrashDatabase.db();
-    await db.transaction(async (txn) => {
-      await TrashDatabase.insert(txn, this.kind.table, values as Record<string, string | number | null>);
-      const more = (await also?.(txn, trash)) ?? [];
-      await trash.transaction(async (t) => {
-        const removed = await t.rawDelete(`delete from ${this.kind.table} where id = ?`, [trashed.id]);
-        if (removed < 1) throw new Error(RECORD_NOT_FOUND);
-        for (const copy of more) await t.rawDelete(`delete from ${copy.table} where id = ?`, [copy.id]);
-        await inTrash?.(t);
+    const table = this.kind.table;
+    const key = { mainTable: table, hashid: String(values.hashid), rows: [{ table, id: Number(trashed.id) }], relink };
+    await TrashDatabase.move(key, async (move) => {
+      if ((await trash.rawQuery(`select id from ${table} where id = ?`, [trashed.id])).length === 0) throw new Error(RECORD_NOT_FOUND);
+      await db.transaction(async (txn) => {
+        await TrashDatabase.insertRow(txn, table, values as Record<string, string | number | null>);
+        await move.list((await also?.(txn, trash)) ?? []);
       });
+      await move.finish();
     });
   }
 }

@@ -104,6 +104,22 @@ export class NodeSqliteBackend implements SqliteBackend {
     return this.files.has(path);
   }
 
+  /**
+   * Closes every connection as a page that died leaves it: an open transaction is rolled back,
+   * so each file keeps only what was committed.
+   */
+  async closeAll(): Promise<void> {
+    const core = await this.getCore();
+    for (const id of [...this.paths.keys()]) {
+      try {
+        core.run(id, [{ kind: 'execute', sql: 'ROLLBACK' }]);
+      } catch {
+        // no transaction was open
+      }
+      await this.close(id);
+    }
+  }
+
   /** Drops every file (between tests). */
   async reset(): Promise<void> {
     const core = await this.getCore();

@@ -148,27 +148,33 @@ export class BabyInfoProvider {
   static async deleteName(name: string): Promise<DbOperationResult> {
     if (!(await isAdmin())) return DbOperationResult.noPermission();
     const db = await RecordStore.db();
-    const copies: TrashCopy[] = [];
-    let deleted = false;
-    try {
-      deleted = await db.transaction(async (txn) => {
-        const [baby] = await txn.rawQuery(`select * from ${Tables.babyInfo} where name = ?`, [name]);
-        if (!baby) return false;
-        const hashid = baby.hashid;
-        if (typeof hashid !== 'string' || hashid === '') {
-          // Without a hashid no record can be told to belong to it: only the baby row goes.
-          copies.push(...(await TrashBabyProvider.addTrashQueryInfoList([baby])));
-          return (await txn.rawDelete(`delete from ${Tables.babyInfo} where id = ?`, [baby.id])) > 0;
-        }
-        await txn.rawInsert(`insert into ${Tables.deleteTemp}(hashid, deleteType) values (?,?)`, [hashid, 'babyinfo']);
-        copies.push(...(await TrashBabyProvider.addTrashQueryInfoList(await txn.rawQuery(`select * from ${Tables.babyInfo} where hashid = ?`, [hashid]))));
-        await txn.rawDelete(`delete from ${Tables.babyInfo} where hashid = ?`, [hashid]);
-        for (const [table, word, copy] of CASCADE) await BabyInfoProvider.cascade(txn, table, word, copy, hashid, copies);
-        return true;
-      });
-    } finally {
-      if (!deleted) await TrashDatabase.removeCopies(copies);
-    }
+    const [found] = await db.rawQuery(`select id, hashid from ${Tables.babyInfo} where name = ?`, [name]);
+    if (!found) return RecordStore.failed(RECORD_NOT_FOUND);
+    const key = { mainTable: Tables.babyInfo, mainId: Number(found.id), hashid: String(found.hashid ?? '') };
+    const deleted = await TrashDatabase.move(key, async () => {
+      const copies: TrashCopy[] = [];
+      let done = false;
+      try {
+        done = await db.transaction(async (txn) => {
+          const [baby] = await txn.rawQuery(`select * from ${Tables.babyInfo} where id = ?`, [found.id]);
+          if (!baby) return false;
+          const hashid = baby.hashid;
+          if (typeof hashid !== 'string' || hashid === '') {
+            // Without a hashid no record can be told to belong to it: only the baby row goes.
+            copies.push(...(await TrashBabyProvider.addTrashQueryInfoList([baby])));
+            return (await txn.rawDelete(`delete from ${Tables.babyInfo} where id = ?`, [baby.id])) > 0;
+          }
+          await txn.rawInsert(`insert into ${Tables.deleteTemp}(hashid, deleteType) values (?,?)`, [hashid, 'babyinfo']);
+          copies.push(...(await TrashBabyProvider.addTrashQueryInfoList(await txn.rawQuery(`select * from ${Tables.babyInfo} where hashid = ?`, [hashid]))));
+          await txn.rawDelete(`delete from ${Tables.babyInfo} where hashid = ?`, [hashid]);
+          for (const [table, word, copy] of CASCADE) await BabyInfoProvider.cascade(txn, table, word, copy, hashid, copies);
+          return true;
+        });
+      } finally {
+        if (!done) await TrashDatabase.removeCopies(copies);
+      }
+      return done;
+    });
     if (!deleted) return RecordStore.failed(RECORD_NOT_FOUND);
     RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
     return DbOperationResult.ok();

@@ -9,7 +9,7 @@ import { TrashBreastProvider, BREAST_DETAIL } from '../../trash/trash_breast_pro
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import type { TrashCopy } from '../../trash/trash_database';
 import { ProviderUtils } from './provider_utils';
-import { MAX_DURATION_MINUTES, RecordStore, recordEvents, type Writer, BABY_KEY } from './record_store';
+import { MAX_DURATION_MINUTES, RecordStore, recordEvents, type AlsoInSave, type Writer, BABY_KEY } from './record_store';
 import { Tables } from '../../database/table_creator';
 
 const EVENTS = recordEvents('Breast');
@@ -126,8 +126,8 @@ export class BreastProvider {
     return select('', []);
   }
 
-  /** Insert or update, main row and detail row in one transaction. */
-  static async addBreastRecord(baby: BabyInfo | null | undefined, record: BreastRecord | null | undefined): Promise<DbOperationResult> {
+  /** Insert or update, main row and detail row (and `also`) in one transaction. */
+  static async addBreastRecord(baby: BabyInfo | null | undefined, record: BreastRecord | null | undefined, also?: AlsoInSave): Promise<DbOperationResult> {
     if (!record) return RecordStore.failed('');
     const refused =
       RecordStore.refuseUnusableTimes(record.breastFedTime) ??
@@ -138,6 +138,7 @@ export class BreastProvider {
       table: Tables.breast,
       id: record.id,
       events: EVENTS,
+      also,
       insert: async (txn, hashid, writer) => {
         await txn.rawInsert(
           `insert into ${Tables.breast} (babyHashid, name, dateString, breastFedTime, endFedTime, breastFedDuration, breastSide, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

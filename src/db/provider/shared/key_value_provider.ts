@@ -5,6 +5,13 @@ import { createRecordId } from '../../record_id';
 import { DatabasePicker } from '../../database/database_picker';
 import { Tables } from '../../database/table_creator';
 import { BABY_KEY } from './record_store';
+import type { DatabaseExecutor, Transaction } from '../../../platform/sqlite';
+
+/** The adder of a new key/value row. */
+interface Adder {
+  userId: number | null;
+  userName: string | null;
+}
 
 export const kKeyValueEventType = 'keyValue';
 export const kKeyBreastingInfo = 'kKeyBreastingInfo';
@@ -36,21 +43,37 @@ export class KeyValueProvider {
 
   /** Stores `value` under `key`; an unchanged value writes nothing, so it is not marked for upload. */
   static async setValue(baby: BabyInfo | null | undefined, key: string, value: string | null | undefined): Promise<void> {
+    const db = await DatabasePicker.db();
+    await KeyValueProvider.write(db, baby, key, value, async () => {
+      const account = await AccountManager.getInstance();
+      return { userId: (await account.getAddUserId()) ?? null, userName: (await account.getAddUserName()) ?? null };
+    });
+  }
+
+  /** `setValue` inside a transaction of the database in use; a new row gets `writer` as adder. */
+  static setValueIn(txn: Transaction, baby: BabyInfo | null | undefined, key: string, value: string | null | undefined, writer: Adder): Promise<void> {
+    return KeyValueProvider.write(txn, baby, key, value, async () => writer);
+  }
+
+  private static async write(
+    db: DatabaseExecutor,
+    baby: BabyInfo | null | undefined,
+    key: string,
+    value: string | null | undefined,
+    adder: () => Promise<Adder>,
+  ): Promise<void> {
     const [name, hashid] = babyKey(baby);
     const text = value ?? null;
-    const db = await DatabasePicker.db();
     const rows = await db.rawQuery(
       `select * from ${Tables.userEvent} where valueName = ? and eventType = ? and ${BABY_KEY}`,
       [key, kKeyValueEventType, name, hashid],
     );
     if (rows.length === 0) {
       const rowHashid = await createRecordId();
-      const account = await AccountManager.getInstance();
-      const adduserid = await account.getAddUserId();
-      const addusername = await account.getAddUserName();
+      const { userId, userName } = await adder();
       await db.rawInsert(
         `insert into ${Tables.userEvent} (eventType, name, babyHashid, valueName, value, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [kKeyValueEventType, name, hashid, key, text, rowHashid, adduserid, addusername],
+        [kKeyValueEventType, name, hashid, key, text, rowHashid, userId, userName],
       );
       return;
     }

@@ -272,11 +272,13 @@ export class RecordStore {
       const found = await RecordStore.findById(txn, spec.table, spec.id, spec.eventType);
       if (!found) {
         await spec.insert(txn, hashid, writer);
+        await spec.also?.(txn, writer);
         return 'inserted' as const;
       }
       if (!RecordStore.mayChange(writer, found.adduserid)) return 'refused' as const;
       const changed = await spec.update(txn, found, writer);
       if (changed < 1) return 'missing' as const;
+      await spec.also?.(txn, writer);
       return 'updated' as const;
     });
     if (outcome === 'refused') return DbOperationResult.noPermission();
@@ -297,22 +299,27 @@ export class RecordStore {
     const found = await RecordStore.findById(db, spec.table, spec.id, spec.eventType);
     if (!found) return RecordStore.failed(RECORD_NOT_FOUND);
     if (!RecordStore.mayChange(writer, found.adduserid)) return DbOperationResult.noPermission();
-    const copies = await spec.copyToTrash(found);
-    let deleted = false;
-    try {
-      deleted = await db.transaction(async (txn) => {
-        const n = await txn.rawDelete(
-          `delete from ${spec.table} where id = ?${spec.eventType ? ' and eventType = ?' : ''}`,
-          spec.eventType ? [found.id, spec.eventType] : [found.id],
-        );
-        if (n < 1) return false;
-        await RecordStore.logDeletion(txn, found.hashid ?? null, spec.deleteType, writer);
-        await spec.alsoDelete?.(txn, found, writer);
-        return true;
-      });
-    } finally {
-      if (!deleted) await TrashDatabase.removeCopies(copies);
-    }
+    // The copies are listed with the move, so a page that dies before the delete commits
+    // leaves no trash copy of a record that still exists.
+    const deleted = await TrashDatabase.move({ mainTable: spec.table, mainId: Number(found.id), hashid: String(found.hashid ?? '') }, async () => {
+      const copies = await spec.copyToTrash(found);
+      let done = false;
+      try {
+        done = await db.transaction(async (txn) => {
+          const n = await txn.rawDelete(
+            `delete from ${spec.table} where id = ?${spec.eventType ? ' and eventType = ?' : ''}`,
+            spec.eventType ? [found.id, spec.eventType] : [found.id],
+          );
+          if (n < 1) return false;
+          await RecordStore.logDeletion(txn, found.hashid ?? null, spec.deleteType, writer);
+          await spec.alsoDelete?.(txn, found, writer);
+          return true;
+        });
+      } finally {
+        if (!done) await TrashDatabase.removeCopies(copies);
+      }
+      return done;
+    });
     if (!deleted) return RecordStore.failed(RECORD_NOT_FOUND);
     RecordStore.post(spec.changedEvent);
     return DbOperationResult.ok();
@@ -379,7 +386,12 @@ export interface SaveSpec {
   insert(txn: Transaction, hashid: string, writer: Writer): Promise<unknown>;
   /** Updates the kind's own columns with "uploaded = 0"; resolves to the changed rows of the main row. */
   update(txn: Transaction, stored: Row, writer: Writer): Promise<number>;
+  /** Further writes of the same save, in its transaction (clearing the timer the record comes from). */
+  also?: AlsoInSave;
 }
+
+/** Writes that commit together with a record's save, or not at all. */
+export type AlsoInSave = (txn: Transaction, writer: Writer) => Promise<void>;
 
 export interface DeleteSpec {
   table: string;

@@ -5,7 +5,7 @@ import type { DbOperationResult } from '../../../model/db_operation_result';
 import type { SleepRecord } from '../../../model/sleep_record';
 import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { ProviderUtils } from './provider_utils';
-import { BABY_KEY, RecordStore, recordEvents } from './record_store';
+import { BABY_KEY, RecordStore, recordEvents, type AlsoInSave } from './record_store';
 import { Tables } from '../../database/table_creator';
 
 const EVENTS = recordEvents('Sleep');
@@ -60,8 +60,8 @@ export class SleepProvider {
     return listed(await RecordStore.query(`select * from ${Tables.sleep}`));
   }
 
-  /** Insert or update; a span without both ends, or not ending after its start, is refused. */
-  static async addSleepRecord(baby: BabyInfo | null | undefined, record: SleepRecord | null | undefined): Promise<DbOperationResult> {
+  /** Insert or update (with `also`, in one transaction); a span without both ends, or not ending after its start, is refused. */
+  static async addSleepRecord(baby: BabyInfo | null | undefined, record: SleepRecord | null | undefined, also?: AlsoInSave): Promise<DbOperationResult> {
     if (!record) return RecordStore.failed('');
     const start = RecordStore.time(record.starttime);
     const end = RecordStore.time(record.endtime);
@@ -71,6 +71,7 @@ export class SleepProvider {
       table: Tables.sleep,
       id: record.id,
       events: EVENTS,
+      also,
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
           `insert into ${Tables.sleep} (name, babyHashid, starttime, endtime, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)`,

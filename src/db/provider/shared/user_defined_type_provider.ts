@@ -62,21 +62,25 @@ export class UserDefinedTypeProvider {
     const records = await db.rawQuery(`select * from ${EVENT_TABLE} where name = ? and eventType =?`, [stored.hashid, RECORD]);
     if (records.some((r) => !RecordStore.mayChange(writer, r.adduserid))) return DbOperationResult.noPermission();
 
-    const copies: TrashCopy[] = [];
-    let deleted = false;
-    try {
-      copies.push(await TrashEventProvider.addTrashRecord(ProviderUtils.convertUserDefinedTypeToEventRecord(ProviderUtils.createUserDefinedType(stored))));
-      copies.push(...(await TrashEventProvider.addTrashQueryInfoList(records)));
-      deleted = await db.transaction(async (txn) => {
-        const n = await txn.rawDelete(`delete from ${EVENT_TABLE} where id = ? and eventType = ?`, [stored.id, TYPE]);
-        if (n < 1) return false;
-        for (const r of records) await txn.rawDelete(`delete from ${EVENT_TABLE} where id = ? and eventType = ?`, [r.id, RECORD]);
-        await RecordStore.logDeletion(txn, stored.hashid ?? null, 'event', writer);
-        return true;
-      });
-    } finally {
-      if (!deleted) await TrashDatabase.removeCopies(copies);
-    }
+    const key = { mainTable: EVENT_TABLE, mainId: Number(stored.id), hashid: String(stored.hashid ?? '') };
+    const deleted = await TrashDatabase.move(key, async () => {
+      const copies: TrashCopy[] = [];
+      let done = false;
+      try {
+        copies.push(await TrashEventProvider.addTrashRecord(ProviderUtils.convertUserDefinedTypeToEventRecord(ProviderUtils.createUserDefinedType(stored))));
+        copies.push(...(await TrashEventProvider.addTrashQueryInfoList(records)));
+        done = await db.transaction(async (txn) => {
+          const n = await txn.rawDelete(`delete from ${EVENT_TABLE} where id = ? and eventType = ?`, [stored.id, TYPE]);
+          if (n < 1) return false;
+          for (const r of records) await txn.rawDelete(`delete from ${EVENT_TABLE} where id = ? and eventType = ?`, [r.id, RECORD]);
+          await RecordStore.logDeletion(txn, stored.hashid ?? null, 'event', writer);
+          return true;
+        });
+      } finally {
+        if (!done) await TrashDatabase.removeCopies(copies);
+      }
+      return done;
+    });
     if (!deleted) return RecordStore.failed(RECORD_NOT_FOUND);
     RecordStore.post(USER_DEFINED_TYPE_CHANGED);
     return DbOperationResult.ok();

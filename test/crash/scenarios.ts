@@ -1,0 +1,146 @@
+// The writes that span several statements, each with the state it starts from and the
+// invariants that must hold however early the page died.
+//
+// A later write path joins the crash tests by adding one entry to `crashScenarios` (and its
+// name to scenario_names.ts):
+//   seed()  writes, through the stores, what the operation works on;
+//   run()   is the operation itself, exactly as the app calls it;
+//   check() reads the files after the reopening and lists what is wrong (nothing lost, nothing
+//           twice, no timer left beside its record ...).
+// Both suites pick the entry up by itself: test/unit/crash_ordering.test.ts stops the write
+// before each of its statements under Node, and test/browser/crash.spec.ts stops it in the
+// browser, kills the renderer and reopens the page (crashtest.html?scenario=NAME).
+import { BreastRecord } from '../../src/model/breast_record';
+import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provider';
+import { BreastProvider } from '../../src/db/provider/shared/breast_provider';
+import { FormulaProvider } from '../../src/db/provider/shared/formula_provider';
+import { RecordStore } from '../../src/db/provider/shared/record_store';
+import { TrashBreastProvider } from '../../src/db/trash/trash_breast_provider';
+import { TrashDatabase } from '../../src/db/trash/trash_database';
+import { FormulaRecord } from '../../src/model/formula_record';
+import { BabyManager } from '../../src/util/baby_manager';
+import { BreastingUtil } from '../../src/util/breasting_util';
+import { SleepingUtil } from '../../src/util/sleeping_util';
+import type { CrashScenarioName } from './scenario_names';
+
+export interface CrashScenario {
+  name: CrashScenarioName;
+  seed(): Promise<void>;
+  run(): Promise<unknown>;
+  check(): Promise<string[]>;
+}
+
+const BABY = '小测';
+/** Seconds of the seeded records: the one to delete, the trashed one, the timers. */
+const KEPT = 1_715_300_000;
+const TRASHED = 1_715_310_000;
+const TIMER = 1_715_320_000;
+
+async function baby() {
+  if ((await BabyInfoProvider.getBabyInfoList()).length === 0) await BabyInfoProvider.addBabyInfo(BABY, '2024-01-01', '1');
+  return (await BabyManager._getInstance().getCurrentBabyInfo())!;
+}
+
+async function addFeed(seconds: number): Promise<void> {
+  const time = new Date(seconds * 1000);
+  const record = new BreastRecord({ breastFedTime: time, endFedTime: new Date(time.getTime() + 600_000), breastSide: '2', breastFedDuration: '10' });
+  record.leftFedDuration = '6';
+  record.rightFedDuration = '4';
+  record.startSide = '0';
+  record.dateString = '2024-05-10';
+  const result = await BreastProvider.addBreastRecord(await baby(), record);
+  if (!result.succeed) throw new Error(`seed failed: ${result.errorMessage}`);
+}
+
+const main = (sql: string, args: (string | number)[] = []) => RecordStore.query(sql, args);
+const trash = async (sql: string, args: (string | number)[] = []) => (await TrashDatabase.db()).rawQuery(sql, args);
+const count = async (rows: Promise<unknown[]>) => (await rows).length;
+
+/** Problems when the feed at `seconds` and its detail row are not in exactly one of the files. */
+async function feedOnce(seconds: number): Promise<string[]> {
+  const ms = seconds * 1000;
+  const live = await main('select hashid from WTBreastRecord where breastFedTime = ?', [ms]);
+  const trashed = await trash('select hashid from WTBreastRecord where breastFedTime = ?', [ms]);
+  const problems: string[] = [];
+  if (live.length + trashed.length !== 1) problems.push(`feed ${seconds}: ${live.length} live, ${trashed.length} in the trash`);
+  const hashids = [...live, ...trashed].map((r) => String(r.hashid));
+  let details = 0;
+  for (const h of hashids) {
+    details += await count(main("select id from KLUserEvent where eventType = 'breastDetail' and name = ?", [h]));
+    details += await count(trash("select id from KLUserEvent where eventType = 'breastDetail' and name = ?", [h]));
+  }
+  if (details !== hashids.length) problems.push(`feed ${seconds}: ${details} detail rows for ${hashids.length} feeds`);
+  return problems;
+}
+
+export const crashScenarios: CrashScenario[] = [
+  {
+    name: 'delete',
+    seed: () => addFeed(KEPT),
+    run: async () => {
+      const [record] = await BreastProvider.getALLBreastRecordList();
+      return BreastProvider.deleteBreastRecord(record);
+    },
+    check: () => feedOnce(KEPT),
+  },
+  {
+    name: 'restore',
+    seed: async () => {
+      await addFeed(TRASHED);
+      const [record] = await BreastProvider.getALLBreastRecordList();
+      await BreastProvider.deleteBreastRecord(record);
+    },
+    run: async () => {
+      const [trashed] = await TrashBreastProvider.getTrashRecordList();
+      return TrashBreastProvider.restoreRecord(await baby(), trashed);
+    },
+    check: () => feedOnce(TRASHED),
+  },
+  {
+    name: 'breast-timer-end',
+    seed: async () => {
+      await baby();
+      const saved = await BreastingUtil.saveBreastingInfo({ leftDuration: 300, rightDuration: 120, breastTime: TIMER, endFedTime: TIMER + 420, startSide: '0' });
+      if (!saved) throw new Error('seed failed');
+    },
+    run: () => BreastingUtil.commitBreasting(),
+    check: async () => {
+      const timer = await BreastingUtil.getBreastingInfo();
+      const records = await count(main('select id from WTBreastRecord where breastFedTime = ?', [TIMER * 1000]));
+      return (timer ? records === 0 : records === 1) ? [] : [`breast timer ${timer ? 'kept' : 'cleared'} with ${records} records`];
+    },
+  },
+  {
+    name: 'sleep-timer-end',
+    seed: async () => {
+      await baby();
+      await SleepingUtil.startSleep(new Date(TIMER * 1000), 'nap');
+    },
+    run: async () => SleepingUtil.endSleep(await baby(), new Date(TIMER * 1000), new Date((TIMER + 1800) * 1000), 'nap'),
+    check: async () => {
+      const start = await SleepingUtil.getSleepStartDate();
+      const note = await SleepingUtil.getSleepNote();
+      const records = await count(main('select id from WTSleepRecord where starttime = ?', [TIMER * 1000]));
+      const problems = (start ? records === 0 : records === 1) ? [] : [`sleep timer ${start ? 'kept' : 'cleared'} with ${records} records`];
+      if (!start && note) problems.push('the note of an ended sleep stayed');
+      return problems;
+    },
+  },
+  {
+    name: 'baby-delete',
+    seed: async () => {
+      await addFeed(KEPT);
+      const result = await FormulaProvider.addFormulaRecord(await baby(), new FormulaRecord({ formulaFedTime: new Date(KEPT * 1000), dateString: '2024-05-10', formulaFedAmount: '90' }));
+      if (!result.succeed) throw new Error(`seed failed: ${result.errorMessage}`);
+    },
+    run: () => BabyInfoProvider.deleteName(BABY),
+    check: async () => {
+      const problems = await feedOnce(KEPT);
+      const babies = (await count(main('select id from KLBabyInfo where name = ?', [BABY]))) + (await count(trash('select id from KLBabyInfo where name = ?', [BABY])));
+      if (babies !== 1) problems.push(`${babies} copies of the baby`);
+      const formulas = (await count(main('select id from WTFormulaRecord'))) + (await count(trash('select id from WTFormulaRecord')));
+      if (formulas !== 1) problems.push(`${formulas} copies of the formula`);
+      return problems;
+    },
+  },
+];
