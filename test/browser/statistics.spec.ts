@@ -61,6 +61,35 @@ test('each kind is a timeline of its records with the time to the next; chips ch
   expect(home.errors).toEqual([]);
 });
 
+test('every kind over all time: its count of records, its head item and a screenshot', async ({ page }, testInfo) => {
+  const home = await babyWithHistory(page, 'days=2');
+  await page.goto('/#/StatisticsView');
+  const screen = page.getByTestId('statistics-view');
+  // per kind: the view it shows and the records two seeded days give
+  const kinds: [string, string, number][] = [
+    ['母乳', 'breast', 6],
+    ['挤奶', 'records-1', 0],
+    ['配方奶', 'records-2', 2],
+    ['辅食', 'records-3', 0],
+    ['喂养综合', 'records-4', 8],
+    ['换尿布', 'records-5', 0],
+    ['小便', 'records-6', 4],
+    ['大便', 'poo', 2],
+    ['睡眠', 'sleep', 2],
+  ];
+  for (const [i, [kind, view, count]] of kinds.entries()) {
+    await screen.locator(`[data-kind="${kind}"][data-testid="statistics-tab"]`).click();
+    await expect(screen).toHaveAttribute('data-index', String(i));
+    const timeline = screen.locator(`[data-testid="stats-timeline"][data-view="${view}"]`);
+    await timeline.getByTestId('stats-chip-all').click();
+    await expect(timeline).toHaveAttribute('data-count', String(count));
+    if (count === 0) await expect(timeline.getByTestId('stats-nodata')).toBeVisible();
+    else await expect(timeline.getByTestId('stats-interval')).toHaveCount(count);
+    await home.shot(testInfo, `statistics-${view}`);
+  }
+  expect(home.errors).toEqual([]);
+});
+
 test('the kind picker saves a shorter list; the screen reloads its tabs and keeps the marked tab in range', async ({ page }, testInfo) => {
   const home = await babyWithHistory(page, 'days=1');
   await page.goto('/#/StatisticsView');
