@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SummaryDataType } from '../../constant/activity_color';
+import { DistributionChartDataProvider } from '../../db/provider/shared/distribution_chart_data_provider';
+import { freshStores, insertRow, mia, miaKey } from '../../db/provider/shared/store_fixture.testing';
+import { BabyInfo } from '../../model';
+import { SummaryDataNotifier, SummaryNotifierMap } from './summary_data_notifier';
+
+beforeEach(freshStores);
+
+describe('SummaryDataNotifier', () => {
+  it('loads the day once for overlapping fetches, asks the age every time and notifies each fetch', async () => {
+    await insertRow('WTUrineRecord', { ...miaKey, urineTime: new Date(2024, 2, 5, 9).getTime() });
+    const notifier = new SummaryDataNotifier(mia, new Date(2024, 2, 5, 15));
+    const load = vi.spyOn(DistributionChartDataProvider, 'getDataListInDay');
+    const heard = vi.fn();
+    notifier.subscribe(heard);
+    try {
+      await Promise.all([notifier.fetchData(), notifier.fetchData(), notifier.fetchData()]);
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(heard).toHaveBeenCalledTimes(3);
+      expect(notifier.dataMap!.get(SummaryDataType.urine)).toHaveLength(1);
+      // born 2 January 2024: on 5 March, 2 months and 3 days
+      expect(notifier.ageInfo).toMatchObject({ year: 0, month: 2, day: 3 });
+    } finally {
+      load.mockRestore();
+    }
+  });
+
+  it('without a baby loads and notifies nothing; a baby without a birthday has no age', async () => {
+    const none = new SummaryDataNotifier(null, new Date());
+    const heard = vi.fn();
+    none.subscribe(heard);
+    await none.fetchData();
+    expect([none.dataMap, heard.mock.calls.length]).toEqual([null, 0]);
+    const unborn = new SummaryDataNotifier(new BabyInfo({ name: 'Mia', hashid: 'baby-mia-hash', birthday: null }), new Date());
+    await unborn.fetchData();
+    expect(unborn.ageInfo).toBeNull();
+    expect(unborn.dataMap).not.toBeNull();
+  });
+
+  it('a failed load notifies nothing and the next fetch loads again', async () => {
+    const notifier = new SummaryDataNotifier(mia, new Date(2024, 2, 5));
+    const load = vi.spyOn(DistributionChartDataProvider, 'getDataListInDay').mockRejectedValueOnce(new Error('disk'));
+    const heard = vi.fn();
+    notifier.subscribe(heard);
+    try {
+      await expect(notifier.fetchData()).rejects.toThrow('disk');
+      expect([notifier.dataMap, heard.mock.calls.length]).toEqual([null, 0]);
+      await notifier.fetchData();
+      expect(notifier.dataMap).not.toBeNull();
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      load.mockRestore();
+    }
+  });
+
+  it('the map keeps one notifier per day text', () => {
+    const map = new SummaryNotifierMap(mia);
+    expect(map.of(new Date(2024, 2, 5, 1))).toBe(map.of(new Date(2024, 2, 5, 23)));
+    expect(map.of(new Date(2024, 2, 6))).not.toBe(map.of(new Date(2024, 2, 5)));
+  });
+});
