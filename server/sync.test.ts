@@ -105,6 +105,15 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
     expect(huge).toMatchObject({ status: 200, body: { errorCode: 1001, errorMessage: 'The request is not valid: the body is too large' } });
   });
 
+  it('hands texts back whole, NUL characters included', async () => {
+    const a = await newAccount(s);
+    const note = 'a\u0000b 宝宝 😀 "q" \\ \n';
+    await call(s, '/cloud/upload', body({ updateRemarks: [new RemarkRecord({ name: 'Mia', remarkTime: at, remark: note, hashid: 'nul' })] }), a.token);
+    expect(operations(await call(s, '/cloud/download', {}, a.token)).remarkUpdates[0].remark).toBe(note);
+    const bad = await call(s, '/cloud/upload', body({ updateRemarks: [new RemarkRecord({ name: 'Mia', remarkTime: at, remark: 'x', hashid: 'a\u0000b' })] }), a.token);
+    expect(bad.body.errorCode).toBe(1001);
+  });
+
   it('downloads exactly the changes after the sent stamps, without echoing a device its own', async () => {
     const a = await newAccount(s);
     const phone = a.token;

@@ -65,8 +65,9 @@ interface Item {
 }
 
 function readHashid(value: unknown, where: string): string {
-  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_HASHID) {
-    throw badRequest(`${where}: "hashid" must be a text of 1 to ${MAX_HASHID} characters`);
+  // eslint-disable-next-line no-control-regex
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_HASHID || /[\u0000-\u001f]/.test(value)) {
+    throw badRequest(`${where}: "hashid" must be a text of 1 to ${MAX_HASHID} characters without control characters`);
   }
   return value;
 }
