@@ -12,9 +12,9 @@ async function seed(page: Page, days = 0): Promise<void> {
   expect(JSON.parse((await page.locator('#out').textContent()) ?? '{}')).toEqual({ baby: '小列', stored: days });
 }
 
-/** Opens the app on a page route; a fresh install asks for consent over it first. */
+/** Opens the app on a page route (or its home tab); a fresh install asks for consent over it first. */
 async function openRoute(page: Page, route: string): Promise<void> {
-  await page.goto(`/#/${route}`);
+  await page.goto(route ? `/#/${route}` : '/');
   await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
   const consent = page.getByTestId('protocol-dialog');
   await consent.getByRole('button', { name: '同意', exact: true }).click();
@@ -95,10 +95,11 @@ async function pickDay(page: Page, picker: string, day: number): Promise<void> {
   await expect(column.locator('.adm-picker-view-column-item[data-selected="true"]')).toHaveText(`${day}日`);
 }
 
-test('a sleep from 22:00 yesterday to 06:00 today is listed under both days', async ({ page }, testInfo) => {
+test('the home tile opens its list, where a sleep from 22:00 yesterday to 06:00 today is listed under both days; the menu opens the search', async ({ page }, testInfo) => {
   const errors = watchErrors(page);
   await seed(page);
-  await openRoute(page, 'SleepListPage');
+  await openRoute(page, '');
+  await page.getByTestId('tile-sleep').getByTestId('tile-time').click();
   const rows = page.getByTestId('SleepListPage').getByTestId('record-list-row');
   await expect(rows).toHaveCount(1);
   await expect(rows.first().getByTestId('row-left')).toHaveText('入睡：05-09 22:00\n醒来：05-10 06:00');
@@ -107,6 +108,14 @@ test('a sleep from 22:00 yesterday to 06:00 today is listed under both days', as
   await expect(rows).toHaveCount(1);
   await expect(rows.first().getByTestId('row-description')).toContainText('night sleep');
   await shot(page, testInfo, 'sleep-yesterday');
+
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('SleepListPage')).toHaveCount(0);
+  await page.getByTestId('home-menu-bar').click();
+  await page.getByTestId('menu-search').click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  await page.getByTestId('search-back').click();
+  await expect(page.getByTestId('search-page')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
-import { allRange, customRange, last7Range, RecordDateSelectionType, rangeOf, todayRange, yesterdayRange } from './record_date_range';
+import { allRange, customRange, firstScreenWindow, last7Range, RecordDateSelectionType, rangeOf, todayRange, yesterdayRange } from './record_date_range';
 
 const f = (d: Date | null) => (d ? format(d, 'yyyy-MM-dd HH:mm:ss.SSS') : null);
 const span = (r: { start: Date | null; end: Date | null }) => [f(r.start), f(r.end)];
@@ -25,6 +25,23 @@ describe('range bounds', () => {
     expect(f(r.end)).toBe('2124-02-20 10:00:00.000');
     expect(span(rangeOf(RecordDateSelectionType.last7, now))).toEqual(span(last7Range(now)));
     expect(span(rangeOf(RecordDateSelectionType.all, now))).toEqual(span(r));
+  });
+});
+
+describe('the first screen of a long range', () => {
+  const now = new Date(2024, 2, 15, 10, 0, 0);
+  const window = (r: { start: Date | null; end: Date | null }) => {
+    const w = firstScreenWindow({ start: r.start!, end: r.end! }, now);
+    return w ? span(w) : null;
+  };
+  it.each([
+    ['all: the newest month up to the end', allRange(now), ['2024-02-14 00:00:00.000', '2124-02-20 10:00:00.000']],
+    ['an old custom range: its own last month', customRange(new Date(2020, 0, 1), new Date(2021, 5, 30)), ['2021-05-31 00:00:00.000', '2021-06-30 23:59:59.999']],
+    ['last 7 days: none', last7Range(now), null],
+    ['today: none', todayRange(now), null],
+    ['exactly a month: none', customRange(new Date(2024, 1, 14), new Date(2024, 2, 15)), null],
+  ])('%s', (_name, range, expected) => {
+    expect(window(range)).toEqual(expected);
   });
 });
 

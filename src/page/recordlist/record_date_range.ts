@@ -63,3 +63,13 @@ export function rangeOf(type: Exclude<RecordDateSelectionType, RecordDateSelecti
       return allRange(now);
   }
 }
+
+/**
+ * The newest month of a long range, up to its end: read first, it fills the first screen of a list
+ * whose whole range is years long. None when the range is not longer than that.
+ */
+export function firstScreenWindow(range: { start: Date; end: Date }, now: Date = new Date()): { start: Date; end: Date } | null {
+  const newest = range.end.getTime() < now.getTime() ? range.end : now;
+  const start = startOfDay(subDays(newest, 30));
+  return start.getTime() > range.start.getTime() ? { start, end: range.end } : null;
+}

@@ -18,39 +18,49 @@ import { useViewContext } from '../home/activities/home_view_context';
 import { kRecentlyReloadEvents } from '../home/recently/recently_reload';
 import type { PageProps } from '../page_props';
 import { RecordDateSelectionWidget } from './record_date_selection_widget';
-import { todayRange, type RecordDateRange } from './record_date_range';
+import { firstScreenWindow, todayRange, type RecordDateRange } from './record_date_range';
 import { FLAT_LIST_KINDS, GROUPED_LIST_KINDS, type FlatListKind, type GroupedListKind } from './record_list_kinds';
 import { useSerialLatest } from './serial_latest';
 import { RecordListRow } from './widgets/record_list_row';
 import { RecordListDayCell } from './widgets/record_list_day_cell';
 import { cachedDayCellHeight } from './widgets/day_cell_height';
 
-/** Set after each list of rows (or day cells) has been drawn. */
-export const kRecordListRowsDrawnMark = 'recordlist:rows-drawn';
-
 type ListState = 'loading' | 'empty' | 'listed' | 'failed';
-
-function markDrawn(): void {
-  requestAnimationFrame(() => performance.mark(kRecordListRowsDrawnMark));
-}
 
 function loadFailed(what: string, e: unknown): void {
   print(`${what}: ${String(e)}`);
   showToast(translate('others.recordlist.loadfailed'));
 }
 
-/** Runs `load` for every range; a range without both ends lists nothing and reads nothing. */
-function useRangeLoad<T>(what: string, load: (range: { start: Date; end: Date }) => Promise<T[]>) {
+/**
+ * Runs `load` for every range; a range without both ends lists nothing and reads nothing. A range
+ * of years first reads its newest month, and shows it when it fills `firstScreen` items, so the
+ * first screen does not wait for the whole history.
+ */
+function useRangeLoad<T>(what: string, firstScreen: number, load: (range: { start: Date; end: Date }) => Promise<T[]>) {
   const [items, setItems] = useState<T[] | null>(null);
   const [failed, setFailed] = useState(false);
+  // how many reads have come back (shown on the page for tests and the bench)
+  const [loads, setLoads] = useState(0);
   // the range picked last (today until the user picks one)
   const range = useRef<RecordDateRange>(todayRange());
   const runner = useSerialLatest<{ start: Date; end: Date }, T[]>(
-    load,
+    async (r, partial) => {
+      const window = firstScreenWindow(r);
+      if (window) {
+        const first = await load(window);
+        if (first.length >= firstScreen) {
+          partial(first);
+          // the reads of what the first screen shows go before the rest of the history
+          await afterPaint();
+        }
+      }
+      return load(r);
+    },
     (list) => {
       setFailed(false);
       setItems(list);
-      if (list.length > 0) markDrawn();
+      setLoads((n) => n + 1);
     },
     (e) => {
       setFailed(true);
@@ -73,7 +83,12 @@ function useRangeLoad<T>(what: string, load: (range: { start: Date; end: Date })
     range.current = { start, end };
     fetch();
   };
-  return { items, setItems, failed, fetch, choose };
+  return { items, setItems, failed, loads, fetch, choose };
+}
+
+/** Resolves once the next frame has been drawn and its effects have run. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 function stateOf(items: unknown[] | null, failed: boolean): ListState {
@@ -85,7 +100,7 @@ function stateOf(items: unknown[] | null, failed: boolean): ListState {
 export function FlatRecordListPage({ kind, type }: { kind: FlatListKind<unknown>; type: ActivityType | null }) {
   useMyTheme();
   const context = useViewContext();
-  const { items, failed, fetch, choose } = useRangeLoad(kind.route, async ({ start, end }) =>
+  const { items, failed, loads, fetch, choose } = useRangeLoad(kind.route, 16, async ({ start, end }) =>
     kind.query(await BabyManager._getInstance().getCurrentBabyInfo(), start, end, type),
   );
   useEffect(() => fetch(), [fetch]);
@@ -94,7 +109,7 @@ export function FlatRecordListPage({ kind, type }: { kind: FlatListKind<unknown>
   const records = items ?? [];
   return (
     <PageScaffold title={kind.title(type)} fill>
-      <div data-testid={kind.route} data-state={state} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+      <div data-testid={kind.route} data-state={state} data-loads={loads} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
         <RecordDateSelectionWidget onChanged={choose} />
         {state === 'listed' ? (
           <VirtualList
@@ -129,7 +144,7 @@ const kDayListEvents: readonly string[] = [...kRecentlyReloadEvents, BABY_SELECT
 
 export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> }) {
   useMyTheme();
-  const { items: days, setItems: setDays, failed, fetch, choose } = useRangeLoad(kind.route, async ({ start, end }) =>
+  const { items: days, setItems: setDays, failed, loads, fetch, choose } = useRangeLoad(kind.route, 8, async ({ start, end }) =>
     kind.days(await BabyManager._getInstance().getCurrentBabyInfo(), start, end),
   );
   useEffect(() => fetch(), [fetch]);
@@ -139,19 +154,31 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
     fetch();
   });
 
+  // when the day list last moved: cells made while it moves wait before they read
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const lastScroll = useRef(0);
+  const scrolling = useCallback(() => performance.now() - lastScroll.current < 150, []);
   const state = stateOf(days, failed);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => (lastScroll.current = performance.now());
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [state]);
   const list = days ?? [];
   let body;
   if (state === 'listed') {
     body = (
       <VirtualList
         testId="day-list"
+        scrollerRef={scroller}
         style={{ flex: 1, height: 'auto', minHeight: 0 }}
         count={list.length}
         itemKey={(i) => list[i]}
         estimateSize={(i) => cachedDayCellHeight(kind.cell.kind, list[i])}
         endSpace={30}
-        renderItem={(i) => <RecordListDayCell spec={kind.cell} day={list[i]} />}
+        renderItem={(i) => <RecordListDayCell spec={kind.cell} day={list[i]} scrolling={scrolling} />}
       />
     );
   } else if (state === 'empty') {
@@ -175,7 +202,7 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
   const title = translate(kind.titleKey) + translate('others.recordlist.space') + translate('others.recordlist.list');
   return (
     <PageScaffold title={title} fill>
-      <div data-testid={kind.route} data-state={state} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+      <div data-testid={kind.route} data-state={state} data-loads={loads} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
         <RecordDateSelectionWidget onChanged={choose} />
         {body}
       </div>

@@ -66,3 +66,31 @@ describe('one read at a time, latest result only', () => {
     expect(shown).toEqual(['rows of r']);
   });
 });
+
+describe('a first part handed over early', () => {
+  it('is shown while its read is the latest; the rest of an overtaken read is dropped', async () => {
+    const shown: string[] = [];
+    let finish: () => void = () => {};
+    const runner = new SerialLatest<string, string>(
+      (input, partial) =>
+        new Promise((resolve) => {
+          partial(`first rows of ${input}`);
+          finish = () => resolve(`all rows of ${input}`);
+        }),
+      (out) => shown.push(out),
+      () => {},
+    );
+    runner.request('a');
+    expect(shown).toEqual(['first rows of a']);
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual(['first rows of a', 'all rows of a']);
+    runner.request('b');
+    runner.request('c');
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual(['first rows of a', 'all rows of a', 'first rows of b', 'first rows of c', 'all rows of c']);
+  });
+});

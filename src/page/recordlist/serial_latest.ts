@@ -1,6 +1,7 @@
 // Loads for a view that asks again faster than its reads finish (typing, range taps, record
 // events): one read at a time, a request made meanwhile replaces the waiting one, and only the
-// result of the latest request is delivered; an older result that comes back is dropped.
+// result of the latest request is delivered; an older result that comes back is dropped. A load
+// may hand over a first part of its result early (`partial`), on the same terms.
 import { useEffect, useRef, useState } from 'react';
 
 export class SerialLatest<I, O> {
@@ -9,7 +10,7 @@ export class SerialLatest<I, O> {
   private generation = 0;
 
   constructor(
-    private readonly load: (input: I) => Promise<O>,
+    private readonly load: (input: I, partial: (output: O) => void) => Promise<O>,
     private readonly deliver: (output: O, input: I) => void,
     private readonly fail: (error: unknown, input: I) => void,
   ) {}
@@ -40,7 +41,9 @@ export class SerialLatest<I, O> {
         const generation = this.generation;
         const current = () => this.pending === null && generation === this.generation;
         try {
-          const output = await this.load(input);
+          const output = await this.load(input, (part) => {
+            if (current()) this.deliver(part, input);
+          });
           if (current()) this.deliver(output, input);
         } catch (e) {
           if (current()) this.fail(e, input);
@@ -57,7 +60,7 @@ export class SerialLatest<I, O> {
  * after the view has gone.
  */
 export function useSerialLatest<I, O>(
-  load: (input: I) => Promise<O>,
+  load: (input: I, partial: (output: O) => void) => Promise<O>,
   deliver: (output: O, input: I) => void,
   fail: (error: unknown, input: I) => void,
 ): SerialLatest<I, O> {
@@ -70,7 +73,7 @@ export function useSerialLatest<I, O>(
   const [runner] = useState(
     () =>
       new SerialLatest<I, O>(
-        (input) => latest.current.load(input),
+        (input, partial) => latest.current.load(input, partial),
         (output, input) => latest.current.live && latest.current.deliver(output, input),
         (error, input) => latest.current.live && latest.current.fail(error, input),
       ),

@@ -18,8 +18,11 @@ import { useViewContext } from '../home/activities/home_view_context';
 import { useSerialLatest } from '../recordlist/serial_latest';
 import { searchHitTexts } from './search_result_texts';
 
-/** Set after each list of hits has been drawn. */
-export const kSearchRowsDrawnMark = 'search:rows-drawn';
+/** Set once each search's hits (none included) have been drawn. */
+export const kSearchDrawnMark = 'search:drawn';
+
+/** Hits read before the whole list: more than a screen holds. */
+const kFirstHits = 20;
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -66,10 +69,17 @@ export function SearchPage() {
   const input = useRef<HTMLInputElement | null>(null);
   const list = useRef<VirtualListHandle | null>(null);
   const runner = useSerialLatest<string, object[]>(
-    async (t) => SearchProvider.searchNote(await BabyManager._getInstance().getCurrentBabyInfo(), t),
+    async (t, partial) => {
+      const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+      // the first screen of hits does not wait for the whole history
+      const first = await SearchProvider.searchFirstNotes(baby, t, kFirstHits);
+      if (first.complete) return first.hits;
+      partial(first.hits);
+      return SearchProvider.searchNote(baby, t);
+    },
     (hits) => {
       setSearchResults(hits);
-      if (hits.length > 0) requestAnimationFrame(() => performance.mark(kSearchRowsDrawnMark));
+      requestAnimationFrame(() => performance.mark(kSearchDrawnMark));
     },
     (e) => {
       print(`search: ${String(e)}`);

@@ -47,6 +47,20 @@ describe('note search', () => {
   });
 });
 
+describe('the first hits of a search', () => {
+  it('are the beginning of the whole list, however the limit falls, and say when they are all of it', async () => {
+    await seed();
+    const all = await SearchProvider.searchNote(mia, 'smile');
+    for (const limit of [1, 2, 3, 4, 5, 8, 30]) {
+      const { hits, complete } = await SearchProvider.searchFirstNotes(mia, 'smile', limit);
+      expect(hits.length).toBeLessThanOrEqual(limit);
+      expect(hits).toEqual(all.slice(0, hits.length));
+      expect(complete).toBe(limit >= 30);
+    }
+    expect(await SearchProvider.searchFirstNotes(null, 'smile', 5)).toEqual({ hits: [], complete: true });
+  });
+});
+
 describe('a breast hit opened for editing', () => {
   it('is read again with its detail row, so saving it unchanged keeps side minutes and start side', async () => {
     await BreastProvider.addBreastRecord(

@@ -77,20 +77,36 @@ export class SearchProvider {
    * wildcards, Latin letters match in any case), read in one transaction; tell kinds apart by class.
    */
   static async searchNote(baby: BabyInfo | null | undefined, text: string): Promise<object[]> {
-    if (!baby) return [];
+    return (await SearchProvider.search(baby, text, null)).hits;
+  }
+
+  /**
+   * The beginning of `searchNote`'s list, at most `limit` records read; `complete` when that is
+   * the whole list.
+   */
+  static searchFirstNotes(baby: BabyInfo | null | undefined, text: string, limit: number): Promise<{ hits: object[]; complete: boolean }> {
+    return SearchProvider.search(baby, text, limit);
+  }
+
+  private static async search(baby: BabyInfo | null | undefined, text: string, limit: number | null): Promise<{ hits: object[]; complete: boolean }> {
+    if (!baby) return { hits: [], complete: true };
     const pattern = `%${text}%`;
     const key: SqlValue[] = RecordStore.babyKey(baby);
     const db = await RecordStore.db();
     return db.transaction(async (txn) => {
       const hits: object[] = [];
       for (const q of QUERIES) {
-        const rows = await txn.rawQuery(q.sql, [...key, ...Array<string>(q.patterns).fill(pattern)]);
+        const args = [...key, ...Array<string>(q.patterns).fill(pattern)];
+        const left = limit == null ? null : limit - hits.length;
+        const rows = await txn.rawQuery(left == null ? q.sql : `${q.sql} limit ?`, left == null ? args : [...args, left]);
         for (const row of rows) {
           const record = q.convert(row);
           if (record) hits.push(record);
         }
+        // a table cut short ends the list: what follows would not come after it in the whole list
+        if (left != null && rows.length >= left) return { hits, complete: false };
       }
-      return hits;
+      return { hits, complete: true };
     });
   }
 }

@@ -19,7 +19,7 @@ import { cacheDayCellHeight, cachedDayCellHeight, dayCellRowHeight, kDayCellHead
 
 export const kCloudRecordImport = 'kNotificationCloudRecordImport';
 
-/** How long a new cell waits before its first read. */
+/** How long a cell made while the list scrolls waits before its first read. */
 const kFirstLoadDelayMs = 60;
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fontSize(15), fontWeight: 400 };
@@ -70,7 +70,8 @@ function DayCellRow<R>({ spec, record, last, onTap }: { spec: DayCellSpec<R>; re
   );
 }
 
-export function RecordListDayCell<R>({ spec, day }: { spec: DayCellSpec<R>; day: string }) {
+/** `scrolling` tells whether the list is moving (cells that only fly past should not read). */
+export function RecordListDayCell<R>({ spec, day, scrolling }: { spec: DayCellSpec<R>; day: string; scrolling(): boolean }) {
   useMyTheme();
   const context = useViewContext();
   const [records, setRecords] = useState<R[] | null>(null);
@@ -88,10 +89,14 @@ export function RecordListDayCell<R>({ spec, day }: { spec: DayCellSpec<R>; day:
     },
   );
   useEffect(() => {
+    if (!scrolling()) {
+      runner.request(day);
+      return;
+    }
     // a cell that only flies past while the list is flung never reads
     const first = setTimeout(() => runner.request(day), kFirstLoadDelayMs);
     return () => clearTimeout(first);
-  }, [runner, day]);
+  }, [runner, day, scrolling]);
   useNotifications([spec.changedEvent, kCloudRecordImport], () => runner.request(day));
 
   if (!records || records.length === 0) {
