@@ -7,7 +7,8 @@ import { MainDatabase } from '../src/db/database/main_database';
 import type { SqlValue, Statement } from '../src/platform/sqlite';
 
 const out = document.getElementById('out')!;
-const ROWS_PER_BABY_DAY = 32;
+const ROWS_PER_BABY_DAY = 31;
+const withNotes = new URLSearchParams(location.search).get('notes') === '1';
 
 type Rows = Map<string, { columns: string[]; values: SqlValue[][] }>;
 
@@ -38,8 +39,8 @@ function seedDay(rows: Rows, baby: { name: string; hashid: string }, day: Date, 
   for (const h of [6, 18]) event('pump', h, { valueName: '2', value: '100' });
   event('water', 13, { value: '30' });
   event('nutrition', 9, { valueName: 'D3' });
-  // a note a day for the search
-  add(rows, 'WTRemarkRecord', { ...key, dateString, remark: n.i % 50 === 0 ? 'first smile' : 'a calm day', remarkTime: at(22), hashid: hashid() });
+  // with "notes=1", a note a day for the search
+  if (withNotes) add(rows, 'WTRemarkRecord', { ...key, dateString, remark: n.i % 50 === 0 ? 'first smile' : 'a calm day', remarkTime: at(22), hashid: hashid() });
 }
 
 async function run(): Promise<void> {

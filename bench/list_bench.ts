@@ -1,19 +1,27 @@
-// The record lists and the search in Chromium, on the profile the home bench has seeded: from the
-// tap on the "all" chip to the first screen of rows drawn (the biggest day-grouped kind, breast
-// feeding, and the biggest flat kind, sleep), and from a keystroke in the empty search field to
-// the first screen of hits drawn; each in the running app once the reads before it are done.
-// Page scripts are texts: the bench's transpiler adds helpers that the page does not have.
-import type { Page } from 'playwright-core';
+// The record lists and the search in Chromium, on about 100,000 rows against the babies only: from
+// the tap on the "all" chip to the first screen of rows drawn (the biggest day-grouped kind, breast
+// feeding, and the biggest flat kind, sleep), and from a keystroke in the empty search field to the
+// first screen of hits drawn; each in the running app once the reads before it are done. Seeds
+// through the home bench's page (with a note a day). Page scripts are texts: the bench's transpiler
+// adds helpers that the page does not have.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium, median } from './home_bench';
 
 const RUNS = 5;
+const LARGE = 100_000;
+/** The goal for the first screen of rows, whatever the history. */
+const GOAL_MS = 100;
+const root = resolve(import.meta.dirname, '..');
 
 export interface ListTimes {
   breastAll: number;
   sleepAll: number;
   searchKey: number;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Resolves in the page once `done()` holds on a frame: the ms since `t0`. */
 const untilDrawn = (done: string) => `new Promise((resolve, reject) => {
@@ -90,3 +98,50 @@ export async function measureListScreens(page: Page, base: string): Promise<List
   }
   return { breastAll: median(runs.breastAll), sleepAll: median(runs.sleepAll), searchKey: median(runs.searchKey) };
 }
+
+async function measure(browser: Browser, base: string, rows: number): Promise<ListTimes & { rows: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}/bench/home_bench.html?rows=${rows}&notes=1`);
+    await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
+    const seeded = Number(await page.getAttribute('#out', 'data-rows'));
+    return { rows: seeded, ...(await measureListScreens(page, base)) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runListBench(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'list-bench-'));
+  const port = 4310 + Math.floor(Math.random() * 9);
+  try {
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: resolve(root, 'index.html'), homebench: resolve(root, 'bench/home_bench.html') } } },
+    });
+    // the next free port from there on: other benches and test servers may run meanwhile
+    const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: false } });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      const base = (server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`).replace(/\/$/, '');
+      const empty = await measure(browser, base, 0);
+      const large = await measure(browser, base, LARGE);
+      console.log(`record lists and search in Chromium (median of ${RUNS}, ms to the first screen of rows drawn; goal under ${GOAL_MS})`);
+      console.log(''.padEnd(40) + `babies only (${empty.rows})`.padStart(20) + `history (${large.rows})`.padStart(18) + 'ratio'.padStart(8));
+      for (const [label, key] of [['breast list, tap on "all"', 'breastAll'], ['sleep list, tap on "all"', 'sleepAll'], ['search, a keystroke', 'searchKey']] as const) {
+        const a = empty[key];
+        const b = large[key];
+        console.log(`  ${label}`.padEnd(40) + a.toFixed(1).padStart(20) + b.toFixed(1).padStart(18) + (b / a).toFixed(2).padStart(8) + (b < GOAL_MS ? '  ok' : '  MISS'));
+      }
+    } finally {
+      await browser.close();
+      await new Promise<void>((r) => server.httpServer.close(() => r()));
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runListBench();

@@ -8,6 +8,8 @@ await import('./bench.ts');
 await (await import('./home_bench.ts')).runHomeBench();
 // The record page in Chromium on the same two sizes.
 await (await import('./record_bench.ts')).runRecordBench();
+// The record lists and the search in Chromium on the same two sizes.
+await (await import('./list_bench.ts')).runListBench();
 // The sync server in its own process, on PGlite and PostgreSQL.
 await (await import('./server_bench.ts')).runServerBench();
 // The timeline screen's cards and pattern in Chromium on an empty and a large history.
