@@ -99,6 +99,10 @@ test('the temperature line selects the touched reading; °F readings show in °C
   await charts.touchReading(temperature, 2);
   await expect(temperature.getByTestId('chart-selected-reading')).toHaveText('2024-06-09 09:0037.77777777777778 °C');
   await charts.shot(testInfo, 'temperature-touched');
+  // Halfway between two readings is farther than a touch reaches: the selection stays.
+  await charts.touchReading(temperature, 0.5);
+  await page.waitForTimeout(200);
+  await expect(temperature.getByTestId('chart-selected-reading')).toHaveText('2024-06-09 09:0037.77777777777778 °C');
 });
 
 test('a change of the window height does not reload the pages, a change of its width does', async ({ page }) => {

@@ -118,7 +118,7 @@ export function ChartTemperaturesPage() {
   return (
     <div data-testid="chart-page-temperature" style={{ height: '100%', overflowY: 'scroll', background: themeVar('pageBackgroundColor') }}>
       <div data-testid="chart-box" data-columns={datas?.length ?? 0} data-loads={drawn} style={{ paddingTop: 35, paddingRight: 30, background: themeVar('barColor') }}>
-        <ChartView option={option} height={200} onTouch={onTouch} testId="chart-canvas" />
+        <ChartView option={option} height={200} onTouch={onTouch} maxTouchDistance={10} testId="chart-canvas" />
       </div>
       <ChartDateSelectionWidget dateType="bar" onChanged={setPeriod} />
       {selected ? (

@@ -25,6 +25,8 @@ export interface ChartViewProps {
   height: number;
   /** The x position under a touch, rounded to the nearest column or reading. */
   onTouch?: (index: number) => void;
+  /** Touches farther than this along x from the nearest position are ignored. */
+  maxTouchDistance?: number;
   testId?: string;
 }
 
@@ -33,12 +35,26 @@ export function tooltipHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`).replace(/\n/g, '<br/>');
 }
 
-export function ChartView({ option, height, onTouch, testId }: ChartViewProps) {
+/** Where each column or reading lies across the box, for tests that touch them there. */
+function writePositions(c: echarts.ECharts, el: HTMLElement | null, option: ChartOption): void {
+  if (!el) return;
+  const series = option.series;
+  const first = Array.isArray(series) ? series[0] : series;
+  const count = Array.isArray(first?.data) ? first.data.length : 0;
+  const xs = Array.from({ length: count }, (_, i) => c.convertToPixel({ xAxisIndex: 0 }, i));
+  el.dataset.positions = xs.map((x) => (typeof x === 'number' ? Math.round(x) : '')).join(' ');
+}
+
+export function ChartView({ option, height, onTouch, maxTouchDistance, testId }: ChartViewProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const chart = useRef<echarts.ECharts | null>(null);
   const touch = useRef(onTouch);
+  const reach = useRef(maxTouchDistance);
+  const latest = useRef(option);
   useEffect(() => {
+    latest.current = option;
     touch.current = onTouch;
+    reach.current = maxTouchDistance;
   });
 
   useEffect(() => {
@@ -53,7 +69,13 @@ export function ChartView({ option, height, onTouch, testId }: ChartViewProps) {
       if (!c.containPixel('grid', point)) return;
       const x = c.convertFromPixel({ gridIndex: 0 }, point);
       const value = Array.isArray(x) ? x[0] : x;
-      if (typeof value === 'number' && Number.isFinite(value)) touch.current?.(Math.round(value));
+      if (typeof value !== 'number' || !Number.isFinite(value)) return;
+      const index = Math.round(value);
+      if (reach.current !== undefined) {
+        const at = c.convertToPixel({ xAxisIndex: 0 }, index);
+        if (typeof at !== 'number' || Math.abs(at - e.offsetX) > reach.current) return;
+      }
+      touch.current?.(index);
     };
     zr.on('mousedown', (e) => {
       pressed = true;
@@ -64,7 +86,10 @@ export function ChartView({ option, height, onTouch, testId }: ChartViewProps) {
     });
     zr.on('mouseup', () => (pressed = false));
     zr.on('globalout', () => (pressed = false));
-    const resize = new ResizeObserver(() => c.resize());
+    const resize = new ResizeObserver(() => {
+      c.resize();
+      writePositions(c, el, latest.current);
+    });
     resize.observe(el);
     return () => {
       resize.disconnect();
@@ -75,7 +100,10 @@ export function ChartView({ option, height, onTouch, testId }: ChartViewProps) {
 
   useEffect(() => {
     // Merged into the drawn chart (cheaper than rebuilding it); options name every part they change.
-    chart.current?.setOption(option);
+    const c = chart.current;
+    if (!c) return;
+    c.setOption(option);
+    writePositions(c, box.current, option);
   }, [option]);
 
   return <div ref={box} data-testid={testId} style={{ width: '100%', height }} />;

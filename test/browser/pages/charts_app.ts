@@ -51,25 +51,18 @@ export class ChartsApp {
     return page.getByTestId('record-list-row');
   }
 
-  /** Presses on column i of the page's chart (the columns share the drawing width evenly). */
+  /** Presses on column (or reading) i of the page's chart, where the chart reports it; a fraction lies between two. */
   async touchColumn(page: Locator, i: number): Promise<void> {
     const canvas = page.getByTestId('chart-canvas');
-    const columns = Number(await page.getByTestId('chart-box').getAttribute('data-columns'));
+    const xs = ((await canvas.getAttribute('data-positions')) ?? '').split(' ').map(Number);
+    const lower = xs[Math.floor(i)];
+    const x = lower + (i % 1) * ((xs[Math.ceil(i)] ?? lower) - lower);
     const box = (await canvas.boundingBox())!;
-    const left = 50;
-    const width = box.width - left;
-    await this.page.mouse.click(box.x + left + (i + 0.5) * (width / columns), box.y + box.height - 40);
+    await this.page.mouse.click(box.x + x, box.y + box.height - 40);
   }
 
-  /** Presses on reading i of the temperature line (the readings spread over the drawing width). */
-  async touchReading(page: Locator, i: number): Promise<void> {
-    const canvas = page.getByTestId('chart-canvas');
-    const readings = Number(await page.getByTestId('chart-box').getAttribute('data-columns'));
-    const box = (await canvas.boundingBox())!;
-    const left = 50;
-    const width = box.width - left;
-    const x = Math.min(Math.max(left + (i * width) / Math.max(1, readings - 1), left + 2), box.width - 2);
-    await this.page.mouse.click(box.x + x, box.y + box.height / 2);
+  touchReading(page: Locator, i: number): Promise<void> {
+    return this.touchColumn(page, i);
   }
 
   async shot(testInfo: TestInfo, name: string): Promise<void> {
