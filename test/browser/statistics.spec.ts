@@ -31,6 +31,10 @@ test('each kind is a timeline of its records with the time to the next; chips ch
   await expect(intervals.nth(1)).toHaveText('间隔2小时45分钟');
   await expect(breast).toContainText('开始时间：');
   await home.shot(testInfo, 'statistics-breast-all');
+  // the end of a scroll inside the page brings a tab row scrolled away back to the marked tab
+  await page.getByTestId('statistics-tabs').evaluate((el) => (el.scrollLeft = 200));
+  await breast.getByTestId('stats-list').evaluate((el) => (el.scrollTop = 300));
+  await expect.poll(() => page.getByTestId('statistics-tabs').evaluate((el) => el.scrollLeft)).toBe(0);
 
   // the sleep tab: waking time between sleeps, 06:00 to 22:00
   await screen.locator('[data-kind="睡眠"][data-testid="statistics-tab"]').click();

@@ -162,7 +162,8 @@ export function StatisticsView() {
         <div
           ref={pager}
           data-testid="statistics-pager"
-          onScroll={onPagerScroll}
+          // captured: the end of a scroll of a timeline inside a page settles the tabs as well
+          onScrollCapture={onPagerScroll}
           style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
         >
           {types.map((name, i) => (
