@@ -59,7 +59,7 @@ test('each kind is a timeline of its records with the time to the next; chips ch
   await expect(poo).toHaveAttribute('data-count', '3');
   await home.shot(testInfo, 'statistics-poo-all');
   await poo.getByTestId('stats-chip-custom').click();
-  await page.getByTestId('custom-range-done').getByRole('button').click();
+  await page.getByTestId('chart-custom-done').getByRole('button').click();
   await expect(poo.getByTestId('stats-nodata')).toBeVisible();
   await expect(poo.getByTestId('stats-chips-range')).toBeVisible();
   expect(home.errors).toEqual([]);

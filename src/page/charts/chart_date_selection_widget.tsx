@@ -28,7 +28,8 @@ export interface ChartDateSelectionWidgetProps {
   dateType: ChartDateType;
 }
 
-function CustomRange(props: { start: Date; end: Date; onDone: (start: Date, end: Date) => void }) {
+/** The custom-range dialog's body, shared with the statistics chips. */
+export function CustomRange(props: { start: Date; end: Date; onDone: (start: Date, end: Date) => void }) {
   const pending = useRef({ start: props.start, end: props.end });
   const label = { color: '#FFFFFF', fontSize: fontSize(13), margin: '10px 0 4px' };
   return (

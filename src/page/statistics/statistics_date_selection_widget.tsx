@@ -3,31 +3,16 @@
 // dialog's confirmation, never at creation (the holder starts on the last 24 hours itself).
 //
 // Props: `onChanged`.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { format, startOfDay } from 'date-fns';
 import { translate } from '../../localizations/i18n';
-import { WidgetFactory, kButtonAddColor } from '../../util/widget_factory';
+import { WidgetFactory } from '../../util/widget_factory';
+import { CustomRange } from '../charts/chart_date_selection_widget';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
 import { chipPeriod, customPeriod, kStatisticsChips, StatisticsDateSelectionType, type Period } from './statistics_period';
 
 const kChosenColor = '#FFC107';
 const kOtherColor = 'rgba(51, 51, 51, 0.2)';
-
-function CustomRangeContent({ start, end, onDone }: { start: Date; end: Date; onDone(first: Date, last: Date): void }) {
-  const pending = useRef({ start, end });
-  const label = { color: '#FFFFFF', fontSize: fontSize(14), margin: '10px 0 4px' } as const;
-  return (
-    <div style={{ width: 'min(300px, calc(100vw - 60px))', padding: '0 15px 20px', boxSizing: 'border-box' }} data-testid="custom-range">
-      <div style={label}>{translate('dialog.starttime')}</div>
-      <div style={{ height: 120, overflow: 'hidden' }}>{WidgetFactory.createCupertinoDatePicker(start, 'date', (d) => (pending.current.start = d))}</div>
-      <div style={label}>{translate('dialog.endtime')}</div>
-      <div style={{ height: 120, overflow: 'hidden' }}>{WidgetFactory.createCupertinoDatePicker(end, 'date', (d) => (pending.current.end = d))}</div>
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 15 }} data-testid="custom-range-done">
-        {WidgetFactory.buildContentViewButton(translate('dialog.button.done'), kButtonAddColor, () => onDone(pending.current.start, pending.current.end))}
-      </div>
-    </div>
-  );
-}
 
 export function StatisticsDateSelectionWidget({ onChanged }: { onChanged(start: Date | null, end: Date | null): void }) {
   const [state, setState] = useState<{ type: StatisticsDateSelectionType } & Period>(() => ({
@@ -46,7 +31,7 @@ export function StatisticsDateSelectionWidget({ onChanged }: { onChanged(start: 
     onChanged(period.start, period.end);
     const today = startOfDay(new Date());
     WidgetFactory.showContentView(null, translate('dialog.customdaterange'), (close) => (
-      <CustomRangeContent
+      <CustomRange
         start={period.start ?? today}
         end={period.end ?? today}
         onDone={(first, last) => {
