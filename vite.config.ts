@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { kAppName } from './src/constant/app_name';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -91,8 +92,8 @@ export default defineConfig(({ mode }) => ({
         navigateFallbackAllowlist: [/^\/(index\.html)?$/],
       },
       manifest: {
-        name: 'Tavelo Baby Log',
-        short_name: 'Tavelo',
+        name: kAppName,
+        short_name: kAppName,
         start_url: '.',
         display: 'standalone',
         background_color: '#ffffff',

@@ -7,8 +7,11 @@ import * as OpenCC from 'opencc-js';
 const root = new URL('../src/localizations/i18n/', import.meta.url).pathname;
 const targets = { zh_HK: OpenCC.Converter({ from: 'cn', to: 'hk' }), zh_TW: OpenCC.Converter({ from: 'cn', to: 'twp' }) };
 
+// The app's name is a name, not a text: it stays as written in every language.
+const appName = /kAppName = '([^']+)'/.exec(readFileSync(new URL('../src/constant/app_name.ts', import.meta.url), 'utf8'))[1];
+
 function convert(node, toHant) {
-  if (typeof node === 'string') return toHant(node);
+  if (typeof node === 'string') return node.split(appName).map(toHant).join(appName);
   if (Array.isArray(node)) return node.map((v) => convert(v, toHant));
   if (node && typeof node === 'object') return Object.fromEntries(Object.entries(node).map(([k, v]) => [k, convert(v, toHant)]));
   return node;

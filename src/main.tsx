@@ -21,6 +21,7 @@ import { installAlertPrompts } from './widget/alert_prompts';
 import { installPermissionPage } from './widget/permission_page';
 import { installKitRender } from './widget/kit_render';
 import { MyApp } from './my_app';
+import { kAppName } from './constant/app_name';
 
 export { print };
 
@@ -54,7 +55,7 @@ function showOpenElsewhere(host: HTMLElement): void {
   const notice = document.createElement('p');
   notice.dataset.notice = 'open-elsewhere';
   notice.style.cssText = 'margin:40vh 24px 0;text-align:center;font-size:16px;color:#555';
-  notice.textContent = '柯乐玛已在另一个窗口中打开，请先关闭那个窗口。 The app is open in another tab or window: close it to continue here.';
+  notice.textContent = `${kAppName}已在另一个窗口中打开，请先关闭那个窗口。 ${kAppName} is open in another tab or window: close it to continue here.`;
   host.appendChild(notice);
 }
 

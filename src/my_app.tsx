@@ -20,8 +20,9 @@ import { didChangeAppLifecycleState, launchSync } from './my_app_reactions';
 import { AppStyleContext, applyThemeToDocument, type AppStyle } from './widget/my_theme_context';
 import { OverlayHost } from './widget/overlay_host';
 import { useNotifications } from './widget/use_notifications';
+import { kAppName } from './constant/app_name';
 
-export const kAppTitle = '柯乐玛';
+export const kAppTitle = kAppName;
 
 function Shell() {
   return (

@@ -98,8 +98,8 @@ describe('getI18LeftTime', () => {
 describe('getI18BirthdayDescription', () => {
   it.each([
     [null, ''],
-    [{ year: 0, month: 0, day: 0 }, 'Day 1 day'],
-    [{ year: 0, month: 0, day: 9 }, 'Day 10 days'],
+    [{ year: 0, month: 0, day: 0 }, 'Day 1'],
+    [{ year: 0, month: 0, day: 9 }, 'Day 10'],
     [{ year: 1, month: 0, day: 5 }, '1 year and 5 days'],
     [{ month: 2, day: 0 }, '2 months'],
     [{ year: 2, month: 3, day: 1 }, '2 years 3 months and 1 day'],

@@ -118,6 +118,7 @@ export function getI18BirthdayDescription(age: { year?: number | null; month?: n
     }
     return text;
   }
-  return translate('home.birthdaydescription.d1') + translatePlural('home.birthdaydescription.day.num', day + 1);
+  // "第1天", "Day 1": one text, so no language repeats the unit
+  return translatePlural('home.birthdaydescription.nthday.num', day + 1);
 }
 

@@ -32,7 +32,7 @@ export function BabySelectContentView(props: { onSelected(baby: BabyInfo): void 
               props.onSelected(baby);
             }}
           >
-            {baby.name}
+            <span style={{ minWidth: 0, padding: '0 10px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{baby.name}</span>
           </div>
         ))
       ) : (

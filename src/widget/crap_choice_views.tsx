@@ -17,7 +17,8 @@ export function CrapColorChoiceView({ onChanged, color }: { onChanged(code: numb
           <button
             key={code}
             type="button"
-            aria-label={`color ${code}`}
+            aria-label={translate(`dialog.poocolors.c${code}`)}
+            title={translate(`dialog.poocolors.c${code}`)}
             aria-pressed={selected === code}
             onClick={() => {
               setSelected(code);
@@ -29,6 +30,8 @@ export function CrapColorChoiceView({ onChanged, color }: { onChanged(code: numb
               borderRadius: '50%',
               background: argbToCss(argb),
               border: `3px solid ${selected === code ? '#FFFFFF' : 'transparent'}`,
+              // a thin ring keeps every swatch (the red one too) apart from the dialog's colour
+              boxShadow: '0 0 0 1.5px rgba(255, 255, 255, 0.9)',
               padding: 0,
             }}
           />

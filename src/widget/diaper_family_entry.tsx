@@ -21,6 +21,7 @@ import {
 } from './entry_form';
 import { CrapAmountChoiceView, CrapColorChoiceView } from './crap_choice_views';
 import { readWholeNumber } from './number_text';
+import { Checkbox } from 'antd-mobile';
 
 /** A record added beside the new one. */
 export interface Companion {
@@ -57,9 +58,14 @@ export function companionFields<T extends DiaperFamilyRecord>(record: T, baby: B
 
 function CompanionRow(props: { label: string; ticked: boolean; onChange(ticked: boolean): void }) {
   return (
-    <div data-testid="companion-row" style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 6, color: '#FFFFFF', fontSize: 14 * MyFont.fontFactor }}>
-      <input type="checkbox" aria-label={props.label} checked={props.ticked} onChange={(e) => props.onChange(e.target.checked)} />
-      <span onClick={() => props.onChange(!props.ticked)}>{props.label}</span>
+    <div data-testid="companion-row" style={{ marginTop: 10 }}>
+      <Checkbox
+        checked={props.ticked}
+        onChange={props.onChange}
+        style={{ '--icon-size': `${18 * MyFont.fontFactor}px`, '--font-size': `${14 * MyFont.fontFactor}px`, '--gap': '6px', '--adm-color-primary': '#FFFFFF', '--adm-color-white': '#333333', color: '#FFFFFF' } as React.CSSProperties}
+      >
+        {props.label}
+      </Checkbox>
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // at every entry (the app and the browser test pages).
 import { createRoot, type Root } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
+import './kit_accessibility.css';
 
 export function installKitRender(): void {
   unstableSetRender((node, container) => {

@@ -4,10 +4,11 @@ import type { RichPiece } from '../localizations/rich_pieces';
 import { MyFont } from '../util/my_font';
 import { MyTheme } from '../util/my_theme';
 
-export function RichPiecesView(props: { pieces: readonly RichPiece[] | null | undefined; fontSize?: number }) {
+/** `oneLine`: the pieces stay on one line (line breaks read as spaces); the caller clips the rest. */
+export function RichPiecesView(props: { pieces: readonly RichPiece[] | null | undefined; fontSize?: number; oneLine?: boolean }) {
   const theme = MyTheme.currentTheme;
   return (
-    <span style={{ whiteSpace: 'pre-line', fontSize: (props.fontSize ?? 14) * MyFont.fontFactor }}>
+    <span style={{ whiteSpace: props.oneLine ? 'nowrap' : 'pre-line', fontSize: (props.fontSize ?? 14) * MyFont.fontFactor }}>
       {(props.pieces ?? []).map((p, i) =>
         p.kind === 'text' ? (
           <span

@@ -49,11 +49,11 @@ export function HomeBabyInfoItem({ item }: { item: HomeBabyItem }) {
           style={{ width: 80, height: 80, borderRadius: 40, objectFit: 'cover', display: 'block', background: 'transparent' }}
         />
       </div>
-      <div style={{ marginLeft: 30, minWidth: 0 }}>
-        <div style={{ fontSize: fontSize(22), fontWeight: 'bold', color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <div style={{ flex: 1, marginLeft: 30, marginRight: 20, minWidth: 0 }}>
+        <div data-testid="home-baby-name" style={{ fontSize: fontSize(22), fontWeight: 'bold', color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {item.name ?? ''}
         </div>
-        <div style={{ marginTop: 10, fontSize: fontSize(16), color: '#EEEEEE' }}>{Utils.getI18BirthdayDescription(null, item.ageInfo)}</div>
+        <div data-testid="home-baby-age" style={{ marginTop: 10, fontSize: fontSize(16), color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{Utils.getI18BirthdayDescription(null, item.ageInfo)}</div>
       </div>
     </div>
   );
@@ -169,7 +169,7 @@ export function HomeHeader() {
         style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         {items.map((item, i) => (
-          <div key={`${i}-${item.name ?? ''}`} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+          <div key={`${i}-${item.name ?? ''}`} style={{ flex: '0 0 100%', minWidth: 0, overflow: 'hidden', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
             <HomeBabyInfoItem item={item} />
           </div>
         ))}

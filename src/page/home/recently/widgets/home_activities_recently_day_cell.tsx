@@ -30,8 +30,8 @@ function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
       live = false;
     };
   }, [data]);
-  if (!file) return <span style={{ width: 20, marginLeft: 10 }} />;
-  return <img alt="" src={assetUrl(file)} style={{ height: 20, width: 20, marginLeft: 10, objectFit: 'contain' }} />;
+  if (!file) return <span style={{ flex: 'none', width: 20, marginLeft: 10 }} />;
+  return <img alt="" src={assetUrl(file)} style={{ flex: 'none', height: 20, width: 20, marginLeft: 10, objectFit: 'contain' }} />;
 }
 
 /** How long a new card waits before its first load. */
@@ -79,12 +79,14 @@ export function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
               onClick={() => EventAddUtil.showModifyView(context, () => {}, data.record)}
               style={{ height: kRowHeight, display: 'flex', alignItems: 'center', paddingLeft: 15, cursor: 'pointer', whiteSpace: 'nowrap', overflow: 'hidden' }}
             >
-              <span style={{ fontSize: fontSize(14), fontWeight: 400, color: themeVar('textColor') }}>{data.activityTimeDescription}</span>
+              <span style={{ flex: 'none', fontSize: fontSize(14), fontWeight: 400, color: themeVar('textColor') }}>{data.activityTimeDescription}</span>
               <RecordIcon data={data} />
-              <span style={{ marginLeft: 5, fontSize: fontSize(16), color: themeVar('textColor') }}>{data.getActivityName(context)}</span>
+              <span style={{ flex: '0 1 auto', minWidth: 0, maxWidth: '45%', marginLeft: 5, overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fontSize(16), color: themeVar('textColor') }}>
+                {data.getActivityName(context)}
+              </span>
               {pieces.length > 0 && (
-                <span style={{ marginLeft: 5, display: 'inline-flex', alignItems: 'center', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  <RichPiecesView pieces={pieces} fontSize={16} />
+                <span data-testid="recently-row-detail" style={{ flex: '1 1 0', minWidth: 0, marginLeft: 5, marginRight: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  <RichPiecesView pieces={pieces} fontSize={16} oneLine />
                 </span>
               )}
             </div>

@@ -1,0 +1,111 @@
+// What a parent reads, in English and in Chinese: whole texts, one app name, long names cut with
+// an ellipsis instead of running off the screen. Screenshots are kept for a look.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { HomeApp } from './pages/home_app';
+
+async function inEnglish(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('language-set')) return;
+    sessionStorage.setItem('language-set', '1');
+    localStorage.setItem('cove_foundation/s/group.keloma/kKeyLanguageSetting', JSON.stringify({ t: 'int', v: 1 }));
+  });
+}
+
+/** The element is cut with an ellipsis: its text is longer than its box, and the box ends inside the screen. */
+async function expectEllipsis(el: Locator): Promise<void> {
+  const fit = await el.evaluate((e) => {
+    const s = getComputedStyle(e);
+    const r = e.getBoundingClientRect();
+    return { cut: e.scrollWidth > e.clientWidth, ellipsis: s.textOverflow, right: r.right, width: window.innerWidth };
+  });
+  expect(fit.cut).toBe(true);
+  expect(fit.ellipsis).toBe('ellipsis');
+  expect(fit.right).toBeLessThanOrEqual(fit.width);
+}
+
+async function notCut(el: Locator): Promise<void> {
+  expect(await el.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+}
+
+test('English: the consent text, the age line, whole activity names and sentence-case tabs', async ({ page }, testInfo) => {
+  await inEnglish(page);
+  const home = new HomeApp(page);
+  await home.open();
+  const consent = page.getByRole('dialog', { name: 'Terms of Service and Privacy Policy' });
+  await expect(consent).toBeVisible();
+  await expect(consent).toContainText('please read the Terms of Service and the Privacy Policy. Your records');
+  await page.screenshot({ path: testInfo.outputPath('en-consent.png') });
+  await consent.getByRole('button', { name: 'Agree', exact: true }).click();
+
+  await page.getByTestId('home-header-add').click();
+  await page.getByTestId('add-baby-name').locator('input').fill('Mia');
+  await page.getByText('Girl', { exact: true }).click();
+  await page.getByTestId('add-baby-done').click();
+  await expect(page.getByTestId('home-baby-age')).toHaveText('Day 1');
+
+  await page.evaluate(() => (window.location.hash = '#/AllActivitiesPage'));
+  const list = page.locator('[data-route="AllActivitiesPage"]');
+  const titles = list.getByTestId('tile-title');
+  await expect(titles.first()).toBeVisible();
+  expect(await titles.count()).toBeGreaterThanOrEqual(17);
+  for (const title of await titles.all()) await notCut(title);
+  await expect(list.getByTestId('tile-title').filter({ hasText: 'Temperature' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('en-all-activities.png'), fullPage: true });
+
+  await list.getByRole('button', { name: 'Add Nursing' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('tab')).toHaveText(['Timer', 'Nursing', 'Bottle']);
+  await page.screenshot({ path: testInfo.outputPath('en-breast-dialog.png') });
+  expect(home.errors).toEqual([]);
+});
+
+test('one app name: page title, manifest, welcome and the second-tab notice', async ({ page, context }) => {
+  const home = new HomeApp(page);
+  await home.open();
+  const name = await page.title();
+  expect(name).toBe('柯乐玛');
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await page.request.get(new URL(manifestHref!, page.url()).href)).json()) as { name: string; short_name: string };
+  expect([manifest.name, manifest.short_name]).toEqual([name, name]);
+  await expect(page.getByTestId('home-header-add')).toContainText(`欢迎使用${name}`);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.locator('[data-notice="open-elsewhere"]')).toContainText(`${name}已在另一个窗口中打开`);
+});
+
+test('a very long baby name and long record texts are cut with an ellipsis', async ({ page }, testInfo) => {
+  const home = new HomeApp(page);
+  await home.open();
+  await home.agreeConsent();
+  await page.getByTestId('home-header-add').click();
+  await home.addBaby('小米'.repeat(1000), '女孩');
+  await expectEllipsis(page.getByTestId('home-baby-name'));
+  await home.shot(testInfo, 'long-name-home');
+
+  await page.evaluate(() => (window.location.hash = '#/AllActivitiesPage'));
+  const list = page.locator('[data-route="AllActivitiesPage"]');
+  await list.getByRole('button', { name: '添加辅食' }).click();
+  await home.dialog.getByRole('textbox', { name: '辅食名称' }).fill('苹果泥'.repeat(100));
+  await home.dialog.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(home.dialog).toHaveCount(0);
+  await list.getByRole('button', { name: '添加用药' }).click();
+  await home.dialog.getByRole('textbox', { name: '药品名称' }).fill('维生素D'.repeat(100));
+  await home.dialog.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(home.dialog).toHaveCount(0);
+
+  await page.goto('/');
+  await home.home.getByRole('button', { name: '最近记录' }).click();
+  const rows = page.getByTestId('recently-row');
+  await expect(rows).toHaveCount(2);
+  for (const row of await rows.all()) {
+    await expectEllipsis(row.getByTestId('recently-row-detail'));
+    // one line: the row's texts stay inside its height
+    const [rowBox, detailBox] = [await row.boundingBox(), await row.getByTestId('recently-row-detail').boundingBox()];
+    expect(detailBox!.y).toBeGreaterThanOrEqual(rowBox!.y);
+    expect(detailBox!.y + detailBox!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height);
+  }
+  await page.waitForTimeout(400); // the page turn ends
+  await home.shot(testInfo, 'long-texts-recent-days');
+  expect(home.errors).toEqual([]);
+});
