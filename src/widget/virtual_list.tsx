@@ -89,7 +89,8 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
       style={{
         [horizontal ? 'width' : 'height']: '100%',
         [horizontal ? 'overflowX' : 'overflowY']: 'auto',
-        overscrollBehavior: 'contain',
+        // contained along its own axis only: a sideways swipe still reaches a pager around it
+        [horizontal ? 'overscrollBehaviorX' : 'overscrollBehaviorY']: 'contain',
         position: 'relative',
         ...props.style,
       }}
