@@ -30,6 +30,7 @@ import { UserDefinedRecordProvider } from '../src/db/provider/shared/user_define
 import { CharsDataProvider } from '../src/db/provider/shared/chars_data_provider';
 import { DistributionChartDataProvider } from '../src/db/provider/shared/distribution_chart_data_provider';
 import { SearchProvider } from '../src/db/provider/shared/search_provider';
+import { RecordDayQueries } from '../src/db/provider/shared/record_day_queries';
 
 const RUNS = 9;
 const ROWS_PER_BABY_DAY = 36; // about 30 records a day, breast feeds with their detail rows
@@ -173,6 +174,10 @@ const scenarios: Record<string, () => Promise<unknown>> = {
       TemperatureProvider.getTemperatureRecordList(baby, day), HeadCircumferenceProvider.getRecord(baby, day),
     ]);
   },
+  'record page: one batched day': () =>
+    RecordDayQueries.loadDay(baby, format(subDays(new Date(), 1), 'yyyy-MM-dd'), [
+      'breast', 'formula', 'food', 'urine', 'crap', 'remark', 'sleep', 'water', 'pump', 'diaper', 'nutrition', 'medicine', 'temperature',
+    ]),
   'day summary: placement of yesterday': () => DistributionChartDataProvider.getDataListInDay(baby, subDays(new Date(), 1)),
   'day summary: placement 100 days back': () => DistributionChartDataProvider.getDataListInDay(baby, subDays(new Date(), 100)),
   '30-day charts': () => {

@@ -106,6 +106,20 @@ describe('RecordDayQueries.loadDay', () => {
     expect(Object.keys(got.lists).sort()).toEqual(['formula', 'sleep']);
   });
 
+  it('reads every half of the baby key through its day (or sleep start) index, without statistics to guide the planner', async () => {
+    const db = await DatabasePicker.db();
+    const batch = vi.spyOn(db, 'batch');
+    await RecordDayQueries.loadDay(mia, DAY, stores.map(([k]) => k));
+    const statements = batch.mock.calls[0][0];
+    for (const s of statements) {
+      const plan = (await db.rawQuery(`explain query plan ${s.sql}`, s.args)).map((r) => String(r.detail));
+      const searches = plan.filter((d) => /^SEARCH (?!u )/.test(d));
+      expect({ sql: s.sql.slice(0, 40), searches: searches.length }).toEqual({ sql: s.sql.slice(0, 40), searches: 2 });
+      for (const d of searches) expect(d).toMatch(/INDEX idx_\w+_(name|babyHashid)_(dateString|starttime) /);
+      expect(plan.filter((d) => /^SCAN (?!\(subquery)/.test(d))).toEqual([]);
+    }
+  });
+
   it('finds nothing for a day without records', async () => {
     const got = await RecordDayQueries.loadDay(mia, '2024-06-01', ['breast', 'sleep']);
     expect(got).toEqual({ lists: { breast: [], sleep: [] }, height: null, weight: null, headCircumference: null });

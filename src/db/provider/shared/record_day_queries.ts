@@ -61,10 +61,14 @@ interface Plan {
 const q = (sql: string, args: readonly SqlValue[]): Statement => ({ kind: 'query', sql, args });
 const has = (field: string) => (r: unknown) => (r as Record<string, unknown>)[field] != null;
 
-/** `select` for each half of the key with `where`, merged; the rows of "(name = ? or babyHashid = ?) and …". */
+/**
+ * `select` for each half of the key with `where`, merged; the rows of "(name = ? or babyHashid = ?)
+ * and …". The order is applied outside the union, so that no half is read through a time index
+ * for its order instead of through its (key, day) index.
+ */
 function perKey(select: string, alias: string, where: string, args: readonly SqlValue[], baby: BabyInfo | null, order: string): Statement {
   const [name, hashid] = RecordStore.babyKey(baby);
-  return q(`${select} where ${alias}name = ? and ${where} union ${select} where ${alias}babyHashid = ? and ${where} order by ${order}`, [
+  return q(`select * from (${select} where ${alias}name = ? and ${where} union ${select} where ${alias}babyHashid = ? and ${where}) order by ${order}`, [
     name,
     ...args,
     hashid,
