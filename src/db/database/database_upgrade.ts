@@ -1,5 +1,5 @@
 // Brings an older "klinfo.db" up to the current tables, step by step from its version.
-import type { DatabaseExecutor } from '../../platform/sqlite';
+import { DatabaseException, type DatabaseExecutor } from '../../platform/sqlite';
 import { print } from '../../platform/print';
 import { TableCreator, Tables } from './table_creator';
 
@@ -75,15 +75,24 @@ export function upgradeStatements(oldVersion: number): string[] {
   return statements;
 }
 
+/** What a step that is done already reports: the column or table is there. */
+const ALREADY_THERE = /duplicate column name|already exists/i;
+
 export class DatabaseUpgrade {
-  /** The upgrade callback of the main database; single failing statements are skipped. */
+  /**
+   * The upgrade callback of the main database. A step whose column or table is there already is
+   * skipped; any other failure ends the upgrade with an error, so its transaction (with the new
+   * version number) is rolled back whole and the file keeps its old version.
+   */
   static async onUpgrade(db: DatabaseExecutor, oldVersion: number, newVersion: number): Promise<void> {
     print(`onUpgrade old : ${oldVersion} newVersion : ${newVersion}`);
     for (const sql of upgradeStatements(oldVersion)) {
       try {
         await db.execute(sql);
-      } catch {
-        // most often the column is there already
+      } catch (e) {
+        const message = e instanceof Error ? e.message : String(e);
+        if (ALREADY_THERE.test(message)) continue;
+        throw new DatabaseException(`the database upgrade from version ${oldVersion} to ${newVersion} failed: ${message}`, sql);
       }
     }
   }

@@ -158,6 +158,23 @@ describe('files of older releases', () => {
     expect(await columnsOf(db, 'KLUser')).toEqual(['id', 'username', 'email', 'token', 'createtime', ...profile, 'userid']);
   });
 
+  it('an upgrade step that fails leaves the file at its old version, says so, and runs whole at the next opening', async () => {
+    await buildLegacyMainFile(6);
+    let raw = await openDatabase(kMainDatabaseFile);
+    await raw.execute('alter table KLBabyAvatar rename to KLBabyAvatarAside');
+    await raw.close();
+    await expect(MainDatabase.db()).rejects.toThrow(/upgrade from version 6 to 8 failed: .*KLBabyAvatar/);
+    raw = await openDatabase(kMainDatabaseFile);
+    expect(await raw.getVersion()).toBe(6);
+    expect(await columnsOf(raw, 'KLUser')).not.toContain('userid');
+    await raw.execute('alter table KLBabyAvatarAside rename to KLBabyAvatar');
+    await raw.close();
+    const db = await MainDatabase.db();
+    expect(await db.getVersion()).toBe(8);
+    expect(await columnsOf(db, 'KLUser')).toContain('userid');
+    expect(await columnsOf(db, 'KLBabyAvatar')).toContain('adduserid');
+  });
+
   it('a file of a later version is marked 8 and keeps its tables', async () => {
     const db = await openDatabase(kMainDatabaseFile, { version: 9, onCreate: (t) => TableCreator.createTables(t) });
     await db.execute('create table Later (x)');

@@ -36,7 +36,15 @@ export class MainDatabase {
 
   db(): Promise<Database> {
     if (this.handle) return Promise.resolve(this.handle);
-    this.opening ??= this.open().then((db) => (this.handle = db));
+    // A failed opening (an upgrade that failed, storage that is full) is tried again next time.
+    this.opening ??= this.open().then(
+      (db) => (this.handle = db),
+      (e: unknown) => {
+        this.opening = null;
+        print(`the main database could not be opened: ${e instanceof Error ? e.message : String(e)}`);
+        throw e;
+      },
+    );
     return this.opening;
   }
 
