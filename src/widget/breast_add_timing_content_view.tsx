@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { format } from 'date-fns';
 import { translate } from '../localizations/i18n';
+import { failureText } from '../util/failure_text';
 import { MyFont } from '../util/my_font';
 import { showToast } from '../util/toast';
 import { ContentViewButton, kButtonAddColor, kButtonDeleteColor } from '../util/widget_factory';
@@ -144,7 +145,7 @@ export function BreastAddTimingContentView({ didChanged }: { didChanged?: (() =>
       .then((info) => {
         if (shown.current && info) setState((s) => stateOfInfo(info, s.start));
       })
-      .catch((e: unknown) => showToast(`${translate('dialog.errormessage.savefailed')}${String(e)}`))
+      .catch((e: unknown) => showToast(`${translate('dialog.errormessage.savefailed')}${failureText(e)}`))
       .finally(() => {
         if (shown.current) setLoaded(true);
       });

@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, us
 import { format } from 'date-fns';
 import { TextArea } from 'antd-mobile';
 import { translate } from '../localizations/i18n';
+import { failureText } from '../util/failure_text';
 import { MyFont } from '../util/my_font';
 import { MyTheme } from '../util/my_theme';
 import { Utils } from '../util/utils';
@@ -218,7 +219,7 @@ export function useEntryActions(didChanged: (() => void) | null | undefined): En
       if (!shown.current) return;
       setBusy(false);
       if (failure !== null) {
-        setMessage(`${translate('dialog.errormessage.savefailed')}${failure}`);
+        setMessage(`${translate('dialog.errormessage.savefailed')}${failureText(failure)}`);
         return;
       }
       close();

@@ -3,6 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { isValid, parse } from 'date-fns';
 import { translate } from '../localizations/i18n';
+import { failureText } from '../util/failure_text';
 import { print } from '../platform/print';
 import { EntryLabel, EntryTimePicker, TimeErrorWidget, type TimeErrorNotifier } from './entry_form';
 
@@ -115,7 +116,7 @@ export function useTimerCallback(close: () => void) {
       running.current = false;
       setBusy(false);
       if (failure !== null) {
-        setMessage(`${translate('dialog.errormessage.savefailed')}${failure}`);
+        setMessage(`${translate('dialog.errormessage.savefailed')}${failureText(failure)}`);
         return false;
       }
       setMessage(null);
