@@ -15,6 +15,12 @@ test('a row written on OPFS is read back after a reload', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test('forty files open at once, each with its row: the pool grows before a file needs the room', async ({ page }) => {
+  await page.goto('/selftest.html?files=40');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', /done|error/, { timeout: 30_000 });
+  expect(JSON.parse((await page.locator('#out').textContent())!)).toEqual({ held: Array.from({ length: 40 }, (_, i) => i) });
+});
+
 test('a second tab waits for the first and says the app is open elsewhere', async ({ page, context }) => {
   await page.goto('/selftest.html');
   await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');

@@ -4,8 +4,25 @@ import { startWebDatabase } from '../../src/platform/web_platform';
 
 const out = document.getElementById('out')!;
 
+/** ?files=N: opens N more files at once, each written to, and lists those that hold their row. */
+async function openMany(n: number): Promise<number[]> {
+  const opened = await Promise.all(
+    Array.from({ length: n }, (_, i) => openDatabase(`many-${i}.db`, { version: 1, onCreate: (txn) => txn.execute('create table t (i integer)') })),
+  );
+  await Promise.all(opened.map((db, i) => db.rawInsert('insert into t (i) values (?)', [i])));
+  const held: number[] = [];
+  for (const [i, db] of opened.entries()) if ((await db.rawQuery('select i from t')).length === 1) held.push(i);
+  return held;
+}
+
 async function run(): Promise<void> {
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
+  const many = Number(new URLSearchParams(location.search).get('files') ?? 0);
+  if (many > 0) {
+    out.textContent = JSON.stringify({ held: await openMany(many) });
+    out.dataset.state = 'done';
+    return;
+  }
   const db = await openDatabase('selftest.db', {
     version: 1,
     onCreate: (txn) => txn.execute('create table visits (id integer primary key, at integer)'),

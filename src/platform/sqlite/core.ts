@@ -30,6 +30,11 @@ export class SqliteCore {
     c.db.close();
   }
 
+  /** How many connections are open. */
+  openCount(): number {
+    return this.connections.size;
+  }
+
   isOpen(path: string): boolean {
     for (const c of this.connections.values()) if (c.path === path) return true;
     return false;

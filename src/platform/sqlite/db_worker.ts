@@ -55,14 +55,20 @@ function init() {
     await waitForPoolFiles();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIR, initialCapacity: POOL_CAPACITY });
     if (pool.getCapacity() < POOL_CAPACITY) await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());
-    const core = new SqliteCore(sqlite3, (path) => {
-      // keep room for the new file and its journal
-      if (pool.getFileCount() + 2 > pool.getCapacity()) void pool.addCapacity(4);
-      return new pool.OpfsSAHPoolDb(filePath(path));
-    });
+    const core = new SqliteCore(sqlite3, (path) => new pool.OpfsSAHPoolDb(filePath(path)));
     return { core, pool };
   })();
   return ready;
+}
+
+/**
+ * Grows the pool, and waits until it has grown, so that every open file (`connections` of them,
+ * the one about to open included) has a slot for itself and one for its journal: a transaction
+ * that finds no free slot fails with SQLITE_CANTOPEN.
+ */
+async function reserveRoom(pool: Pool, connections: number): Promise<void> {
+  const needed = pool.getFileCount() + connections + 1;
+  if (needed > pool.getCapacity()) await pool.addCapacity(needed - pool.getCapacity() + 4);
 }
 
 function filePath(path: string): string {
@@ -75,6 +81,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'init':
       return null;
     case 'open':
+      await reserveRoom(pool, core.openCount() + 1);
       return core.open(req.path);
     case 'close':
       core.close(req.connection);
