@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { installWebHosts } from './platform/hosts/index.web';
-import { startWebDatabase } from './platform/web_platform';
+import { startWebDatabase, type StartProblem, type StartProblemKind } from './platform/web_platform';
 import { installWebLifecycle } from './platform/lifecycle';
 import { print, printUnmarked } from './platform/print';
 import { Crashbell } from './crashbell/crashbell';
@@ -59,6 +59,39 @@ function showOpenElsewhere(host: HTMLElement): void {
   host.appendChild(notice);
 }
 
+/** Why the records cannot be opened, in both languages (the texts may not be loaded yet). */
+const START_PROBLEM_TEXTS: Record<StartProblemKind, string> = {
+  held: '数据仍被本应用正在关闭的页面占用，释放后将自动继续。 The records are still held by a page of the app that is closing; the app continues by itself once they are released.',
+  blocked: '浏览器不允许本应用保存数据（可能禁用了网站数据或处于无痕模式）。 The browser does not let the app keep its records (site data may be blocked, or this is a private window).',
+  full: '设备存储空间已满，无法打开记录。请清理空间后重试。 The device storage is full, so the records cannot be opened: free some space and try again.',
+  missing: '本应用的文件未能加载，请检查网络后重试。 The app could not load its files: check the connection and try again.',
+  other: '无法打开记录。 The records could not be opened.',
+};
+
+function showStartProblem(host: HTMLElement, problem: StartProblem): void {
+  host.textContent = '';
+  const box = document.createElement('div');
+  box.dataset.notice = 'start-problem';
+  box.dataset.kind = problem.kind;
+  box.style.cssText = 'margin:35vh 24px 0;text-align:center;font-size:16px;color:#555';
+  const text = document.createElement('p');
+  text.textContent = START_PROBLEM_TEXTS[problem.kind];
+  const detail = document.createElement('p');
+  detail.style.cssText = 'font-size:12px;color:#999;word-break:break-word';
+  detail.textContent = problem.detail;
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.dataset.testid = 'start-retry';
+  retry.textContent = '重试 Retry';
+  retry.style.cssText = 'margin-top:16px;padding:8px 24px;font-size:16px';
+  retry.onclick = () => {
+    retry.disabled = true;
+    problem.retry();
+  };
+  box.append(text, detail, retry);
+  host.appendChild(box);
+}
+
 async function main(): Promise<void> {
   installErrorHooks();
   installWebHosts();
@@ -68,7 +101,10 @@ async function main(): Promise<void> {
   installPermissionPage();
   setTranslationPrinter(print);
   const host = document.getElementById('root')!;
-  const database = startWebDatabase(() => showOpenElsewhere(host));
+  const database = startWebDatabase(
+    () => showOpenElsewhere(host),
+    (problem) => showStartProblem(host, problem),
+  );
 
   AppPlugin.getInstance();
   print('AppLifecycleState : main');

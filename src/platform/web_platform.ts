@@ -2,18 +2,72 @@
 import { setSqliteBackend } from './sqlite';
 import { acquireDatabaseLock, WorkerSqliteBackend } from './sqlite/worker_backend';
 
+/** Why the database worker could not start. */
+export type StartProblemKind =
+  /** Another page of the app (one being closed) still holds the files. */
+  | 'held'
+  /** The browser lets the app keep no files (site data blocked, some private modes). */
+  | 'blocked'
+  /** The device has no room left. */
+  | 'full'
+  /** The worker or the SQLite module could not be loaded. */
+  | 'missing'
+  | 'other';
+
+export interface StartProblem {
+  kind: StartProblemKind;
+  /** The error as the worker reported it. */
+  detail: string;
+  /** Tries again at once. */
+  retry(): void;
+}
+
+/** How long a start waits before it tries again by itself when the files are held. */
+const HELD_RETRY_MS = 2_000;
+
+export function startProblemKind(detail: string): StartProblemKind {
+  if (/still held by another page/i.test(detail)) return 'held';
+  if (/SecurityError|NotAllowedError|not allowed|denied|getDirectory|storage is disabled/i.test(detail)) return 'blocked';
+  if (/QuotaExceeded|quota|SQLITE_FULL|disk is full|SQLITE_CANTOPEN|unable to open database file/i.test(detail)) return 'full';
+  if (/database worker failed|failed to fetch|fetch|wasm|import|NetworkError|script/i.test(detail)) return 'missing';
+  return 'other';
+}
+
 let started: Promise<void> | null = null;
 
 /**
  * Takes the database lock (waiting while another tab of the app holds it), then starts the
- * database worker. `onOpenElsewhere` tells the user why nothing loads yet.
+ * database worker. `onOpenElsewhere` tells the user why nothing loads yet. A worker that cannot
+ * start is reported to `onProblem` and tried again on `retry`, and by itself every two seconds
+ * while the files are held by a page being closed; the promise settles only once it runs.
  */
-export function startWebDatabase(onOpenElsewhere: () => void): Promise<void> {
+export function startWebDatabase(onOpenElsewhere: () => void, onProblem?: (problem: StartProblem) => void): Promise<void> {
   started ??= (async () => {
     await acquireDatabaseLock(onOpenElsewhere);
-    const backend = new WorkerSqliteBackend();
-    await backend.init();
-    setSqliteBackend(backend);
+    for (;;) {
+      const backend = new WorkerSqliteBackend();
+      try {
+        await backend.init();
+        setSqliteBackend(backend);
+        return;
+      } catch (e) {
+        backend.terminate();
+        const detail = e instanceof Error ? e.message : String(e);
+        const kind = startProblemKind(detail);
+        console.error(`the database could not start (${kind}): ${detail}`);
+        await new Promise<void>((resolve) => {
+          const timer = kind === 'held' ? setTimeout(resolve, HELD_RETRY_MS) : undefined;
+          onProblem?.({
+            kind,
+            detail,
+            retry: () => {
+              clearTimeout(timer);
+              resolve();
+            },
+          });
+        });
+      }
+    }
   })();
   return started;
 }

@@ -1,4 +1,32 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
+
+/** Stands for the worker of a page being torn down: it holds every pool file without the app's lock. */
+async function holdPoolFiles(context: BrowserContext): Promise<{ release(): Promise<void> }> {
+  await context.route('**/holder.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>holder</title>' }));
+  const holder = await context.newPage();
+  await holder.goto('/holder.html');
+  await holder.evaluate(async () => {
+    const code = `
+      const handles = [];
+      onmessage = async () => {
+        if (handles.length) { for (const h of handles) h.close(); postMessage('released'); return; }
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('.tavelo-db-pool')).getDirectoryHandle('.opaque');
+        for await (const h of dir.values()) if (h.kind === 'file') handles.push(await h.createSyncAccessHandle());
+        postMessage(handles.length);
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    const ask = () => new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); worker.postMessage(0); });
+    (window as unknown as { ask: typeof ask }).ask = ask;
+    if (!((await ask()) as number)) throw new Error('no pool files to hold');
+  });
+
+  return {
+    release: async () => {
+      expect(await holder.evaluate(() => (window as unknown as { ask(): Promise<unknown> }).ask())).toBe('released');
+    },
+  };
+}
 
 test('a row written on OPFS is read back after a reload', async ({ page }) => {
   const errors: string[] = [];
@@ -37,32 +65,44 @@ test('a page that starts while a closing page still holds the database files wai
   const first = JSON.parse((await page.locator('#out').textContent())!);
   await page.close();
 
-  // Stands for the worker of a page being torn down: it holds every pool file without the app's lock.
-  await context.route('**/holder.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>holder</title>' }));
-  const holder = await context.newPage();
-  await holder.goto('/holder.html');
-  await holder.evaluate(async () => {
-    const code = `
-      const handles = [];
-      onmessage = async () => {
-        if (handles.length) { for (const h of handles) h.close(); postMessage('released'); return; }
-        const root = await navigator.storage.getDirectory();
-        const dir = await (await root.getDirectoryHandle('.tavelo-db-pool')).getDirectoryHandle('.opaque');
-        for await (const h of dir.values()) if (h.kind === 'file') handles.push(await h.createSyncAccessHandle());
-        postMessage(handles.length);
-      };`;
-    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-    const ask = () => new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); worker.postMessage(0); });
-    (window as unknown as { ask: typeof ask }).ask = ask;
-    if (!((await ask()) as number)) throw new Error('no pool files to hold');
-  });
+  const holder = await holdPoolFiles(context);
 
   const next = await context.newPage();
   await next.goto('/selftest.html');
   await next.waitForTimeout(1000);
   await expect(next.locator('#out')).not.toHaveAttribute('data-state', /./);
-  expect(await holder.evaluate(() => (window as unknown as { ask(): Promise<unknown> }).ask())).toBe('released');
+  await holder.release();
   await expect(next.locator('#out')).toHaveAttribute('data-state', 'done');
   const second = JSON.parse((await next.locator('#out').textContent())!);
   expect(second.ids).toEqual([...first.ids, second.inserted]);
+});
+
+test.describe('the app when its database cannot start', () => {
+  const started = 'html[data-started="true"]';
+
+  test('says why with a retry instead of a blank page, and starts on the retry', async ({ page, context }) => {
+    await context.route('**/sqlite3.wasm', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto('/');
+    const notice = page.locator('[data-notice="start-problem"]');
+    await expect(notice).toBeVisible({ timeout: 30_000 });
+    await expect(notice).toHaveAttribute('data-kind', 'missing');
+    await expect(notice).toContainText('The app could not load its files');
+    await context.unroute('**/sqlite3.wasm');
+    await page.getByTestId('start-retry').click();
+    await expect(page.locator(started)).toBeAttached({ timeout: 30_000 });
+  });
+
+  test('waits out files held for more than ten seconds with a message, and starts by itself once they are released', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    await page.goto('/');
+    await expect(page.locator(started)).toBeAttached({ timeout: 30_000 });
+    await page.close();
+    const holder = await holdPoolFiles(context);
+    const next = await context.newPage();
+    await next.goto('/');
+    const notice = next.locator('[data-notice="start-problem"]');
+    await expect(notice).toHaveAttribute('data-kind', 'held', { timeout: 30_000 });
+    await holder.release();
+    await expect(next.locator(started)).toBeAttached({ timeout: 30_000 });
+  });
 });

@@ -47,17 +47,43 @@ async function waitForPoolFiles(): Promise<void> {
   }
 }
 
+/**
+ * The SQLite module. One whose wasm cannot be loaded may abort, or leave a failed compile
+ * unhandled and never settle: both end the load with an error instead of a wait for ever.
+ */
+async function loadModule(): Promise<Sqlite3Static> {
+  let failed: (e: Error) => void = () => {};
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const unhandled = (event: PromiseRejectionEvent) => {
+    const reason = event.reason instanceof Error ? event.reason.message : String(event.reason);
+    failed(new Error(`the SQLite wasm module could not be loaded: ${reason}`));
+  };
+  self.addEventListener('unhandledrejection', unhandled);
+  try {
+    const init = sqlite3InitModule({
+      print: () => {},
+      printErr: console.error,
+      onAbort: (what: unknown) => failed(new Error(`the SQLite wasm module could not be loaded: ${String(what)}`)),
+    } as never) as Promise<Sqlite3Static>;
+    return await Promise.race([init, failure]);
+  } finally {
+    self.removeEventListener('unhandledrejection', unhandled);
+  }
+}
+
 let ready: Promise<{ core: SqliteCore; pool: Pool }> | null = null;
 
 function init() {
   ready ??= (async () => {
-    const sqlite3 = (await sqlite3InitModule({ print: () => {}, printErr: console.error } as never)) as Sqlite3Static;
+    const sqlite3 = await loadModule();
     await waitForPoolFiles();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIR, initialCapacity: POOL_CAPACITY });
     if (pool.getCapacity() < POOL_CAPACITY) await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());
     const core = new SqliteCore(sqlite3, (path) => new pool.OpfsSAHPoolDb(filePath(path)));
     return { core, pool };
   })();
+  // a start that failed (files held, storage blocked) is tried again by the next request
+  ready.catch(() => (ready = null));
   return ready;
 }
 

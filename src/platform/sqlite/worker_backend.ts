@@ -21,7 +21,7 @@ export class WorkerSqliteBackend implements SqliteBackend {
       else p.reject(new Error(res.error));
     };
     this.worker.onerror = (event) => {
-      const error = new Error(`database worker failed: ${event.message}`);
+      const error = new Error(`database worker failed: ${event.message || 'its script could not be loaded'}`);
       for (const p of this.pending.values()) p.reject(error);
       this.pending.clear();
     };
@@ -37,6 +37,14 @@ export class WorkerSqliteBackend implements SqliteBackend {
 
   init(): Promise<void> {
     return this.call({ op: 'init' });
+  }
+
+  /** Stops the worker; what is still pending fails. */
+  terminate(): void {
+    this.worker.terminate();
+    const error = new Error('database worker stopped');
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
   }
   open(path: string): Promise<number> {
     return this.call({ op: 'open', path });
