@@ -3,7 +3,7 @@ import { loadTranslations } from '../../localizations/i18n';
 import { BreastRecord, CrapRecord, FoodRecord, FormulaRecord, SleepRecord, UrineRecord } from '../../model';
 import { breastStartEndText, intervalSpan, intervalText, mergeFeedRecords, type TimelineView } from './statistics_intervals';
 import { chipPeriod, customPeriod, StatisticsDateSelectionType as T } from './statistics_period';
-import { clampTabIndex, followTabOffset, statisticsTab } from './statistics_kinds';
+import { clampTabIndex, statisticsTab } from './statistics_kinds';
 
 beforeAll(async () => {
   await loadTranslations('zh_CN');
@@ -95,15 +95,5 @@ describe('statistics tabs', () => {
     [4, 0, 0],
   ])('tab %i of a list of %i is kept as %i', (index, count, kept) => {
     expect(clampTabIndex(index, count)).toBe(kept);
-  });
-  it.each([
-    // [index, screen width, row offset, new offset]
-    [0, 390, 0, null],
-    [5, 390, 0, null], // its middle (330) is still within W − 50 (340)
-    [6, 390, 0, 80], // the tab's right edge meets W − 50
-    [8, 390, 100, 200],
-    [1, 390, 120, 60], // left of the visible row: to the row's left edge
-  ])('marking tab %i on a %i-wide screen at offset %i scrolls to %s', (index, width, offset, to) => {
-    expect(followTabOffset(index, width, offset)).toBe(to);
   });
 });

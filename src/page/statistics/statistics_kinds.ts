@@ -34,14 +34,3 @@ export function statisticsTab(name: string): StatisticsTab | null {
 export function clampTabIndex(index: number, count: number): number {
   return Math.max(0, Math.min(index, count - 1));
 }
-
-/**
- * Where the tab row scrolls so the marked tab stays in view, or null to leave it: W the screen
- * width, x the row's offset, tabs 60 wide, the visible room taken as W − 50.
- */
-export function followTabOffset(index: number, screenWidth: number, offset: number, tabWidth = 60): number | null {
-  const a = index * tabWidth;
-  if (a + tabWidth / 2 > screenWidth - 50 + offset) return a - (screenWidth - 50) + tabWidth;
-  if (offset > a) return a;
-  return null;
-}

@@ -14,7 +14,8 @@ import { StatsSettingManager } from '../../util/stats_setting_manager';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { useNotifications } from '../../widget/use_notifications';
 import { BreastRecordsStatisticsView, PooRecordsStatisticsView, RecordsStatisticsView, SleepRecordsStatisticsView } from './records_statistics_view';
-import { clampTabIndex, followTabOffset, statisticsTab } from './statistics_kinds';
+import { followScrollOffset } from '../charts/charts_tabs';
+import { clampTabIndex, statisticsTab } from './statistics_kinds';
 
 const kTabWidth = 60;
 /** A swipe counts as settled when the pager has not moved for this long. */
@@ -79,7 +80,7 @@ export function StatisticsView() {
   const followToScrollMenu = (i: number) => {
     const row = menu.current;
     if (!row) return;
-    const to = followTabOffset(i, window.innerWidth, row.scrollLeft, kTabWidth);
+    const to = followScrollOffset(i, window.innerWidth, row.scrollLeft);
     if (to != null) row.scrollTo({ left: to, behavior: 'smooth' });
   };
 
