@@ -36,6 +36,14 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await expect(page.getByTestId('record-page')).not.toHaveAttribute('data-drawn', '0');
   }],
   ['record setting page', (page) => openRoute(page, 'RecordSettingPage')],
+  ['flat record list', (page) => openRoute(page, 'WaterListPage')],
+  ['day-grouped record list', (page) => openRoute(page, 'BreastListPage')],
+  ['custom range dialog', async (page) => {
+    await openRoute(page, 'SleepListPage');
+    await page.getByTestId('range-chip-custom').click();
+    await expect(page.getByTestId('custom-range')).toBeVisible();
+  }],
+  ['search page', (page) => openRoute(page, 'SearchPage')],
 ];
 
 for (const theme of checkedThemes) {

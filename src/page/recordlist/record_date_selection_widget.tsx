@@ -4,6 +4,7 @@
 import { useRef, useState } from 'react';
 import { format, startOfDay } from 'date-fns';
 import { translate } from '../../localizations/i18n';
+import { textOn } from '../../util/legible_color';
 import { MyFont } from '../../util/my_font';
 import { kButtonAddColor, WidgetFactory, useContentViewClose } from '../../util/widget_factory';
 import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
@@ -94,7 +95,8 @@ export function RecordDateSelectionWidget({ onChanged }: RecordDateSelectionWidg
               cursor: 'pointer',
               padding: '5px 8px',
               borderRadius: 3,
-              color: '#FFFFFF',
+              // legible on the amber chip; the theme's text on the others (both read at WCAG AA)
+              color: chip.type === type ? textOn(selectedChipColor) : themeVar('textColor'),
               fontSize: fontSize(12),
               background: argbToCss(chip.type === type ? selectedChipColor : normalChipColor),
             }}
@@ -104,7 +106,7 @@ export function RecordDateSelectionWidget({ onChanged }: RecordDateSelectionWidg
         ))}
       </div>
       {type === RecordDateSelectionType.custom && range.start && range.end ? (
-        <div data-testid="range-label" style={{ marginTop: 5, textAlign: 'center', color: '#777777', fontSize: fontSize(13) }}>
+        <div data-testid="range-label" style={{ marginTop: 5, textAlign: 'center', color: themeVar('secondaryTextColor'), fontSize: fontSize(13) }}>
           {`${format(range.start, 'yyyy-MM-dd')} ~ ${format(range.end, 'yyyy-MM-dd')}`}
         </div>
       ) : null}

@@ -130,7 +130,7 @@ export function FlatRecordListPage({ kind, type }: { kind: FlatListKind<unknown>
             }}
           />
         ) : state === 'failed' ? null : (
-          <div data-testid="record-list-nodata" style={{ padding: '30px 0', textAlign: 'center', color: '#333333', fontSize: fontSize(14) }}>
+          <div data-testid="record-list-nodata" style={{ padding: '30px 0', textAlign: 'center', color: themeVar('hintTextColor'), fontSize: fontSize(14) }}>
             {translate('others.recordlist.nodata')}
           </div>
         )}

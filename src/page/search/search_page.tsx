@@ -10,6 +10,8 @@ import { SearchProvider } from '../../db/provider/shared/search_provider';
 import { print } from '../../platform/print';
 import { AppNavigator } from '../../util/app_navigator';
 import { BabyManager } from '../../util/baby_manager';
+import { textOn } from '../../util/legible_color';
+import { MyTheme } from '../../util/my_theme';
 import { EventAddUtil } from '../../util/event_add_util';
 import { showToast } from '../../util/toast';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
@@ -37,7 +39,7 @@ function SearchRow({ record, onTap }: { record: object; onTap(): void }) {
         {t.labelKey ? (
           <span
             data-testid="search-row-label"
-            style={{ marginLeft: 10, padding: '2px 5px', borderRadius: 3, background: themeVar('mainColor'), color: themeVar('inverseTextColor'), fontSize: fontSize(12) }}
+            style={{ marginLeft: 10, padding: '2px 5px', borderRadius: 3, background: themeVar('mainColor'), color: textOn(MyTheme.currentTheme.mainColor), fontSize: fontSize(12) }}
           >
             {translate(t.labelKey)}
           </span>
