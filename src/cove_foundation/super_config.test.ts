@@ -91,7 +91,9 @@ describe('getters', () => {
     expect(await app.interstitialIntervalSeconds()).toBe(91);
     expect(await app.interstitialType()).toBe(0);
     expect(await app.interstitialEnabled()).toBe(false);
-    expect(await app.privacyUrl()).toMatch(/^https:\/\//);
+    // a plain-http remote address gives way to the document shipped with the app
+    expect(await app.privacyUrl()).toMatch(/^legal\/privacy-(zh_CN|zh_HK|zh_TW|en)\.html$/);
+    expect(await app.serviceUrl()).toMatch(/^legal\/terms-(zh_CN|zh_HK|zh_TW|en)\.html$/);
     expect(await app.getLocationQueryUrlForIPApi()).toMatch(/^https?:\/\//);
   });
 

@@ -12,6 +12,7 @@ const files = import.meta.glob<{ default: Tree }>('./i18n/*/*.json');
 let texts: Partial<Record<Namespace, Tree>> = {};
 let languageCode = 'zh';
 let textsLocale: AppLocale | null = null;
+let textsFolder = 'zh_CN';
 
 /** A locale as language, optional script and optional country code ("zh", "Hant", "TW"). */
 export interface AppLocale {
@@ -96,6 +97,7 @@ export async function loadTranslations(folder: string): Promise<void> {
   );
   texts = Object.fromEntries(loaded);
   languageCode = folder.split('_')[0];
+  textsFolder = files[`./i18n/${folder}/common.json`] ? folder : 'en';
 }
 
 /** Tests: put texts in place as if they had been loaded from a folder of that language. */
@@ -113,6 +115,11 @@ export async function loadTranslationsFor(locale: AppLocale): Promise<void> {
 /** The locale of the texts loaded last by `loadTranslationsFor`, or none before the first load. */
 export function translationsLocale(): AppLocale | null {
   return textsLocale;
+}
+
+/** The folder of the texts in use: "zh_CN", "zh_HK", "zh_TW" or "en". */
+export function currentTextsFolder(): string {
+  return textsFolder;
 }
 
 export function currentLanguageCode(): string {

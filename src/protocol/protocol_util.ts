@@ -34,13 +34,20 @@ async function defaultPresenter(actions: ProtocolActions, registerClose: (close:
   return presentProtocolDialog(actions, registerClose);
 }
 
-function openHttps(url: string): void {
+/**
+ * Opens a document in a new browsing context, so the dialog stays: a remote https address, or a
+ * document shipped with the app (an address on the app's own origin). Anything else is ignored.
+ */
+export function openDocument(url: string): void {
+  if (typeof window === 'undefined') return;
+  let target: URL;
   try {
-    if (new URL(url).protocol !== 'https:') return;
+    target = new URL(url, document.baseURI);
   } catch {
     return;
   }
-  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+  if (target.protocol !== 'https:' && target.origin !== window.location.origin) return;
+  window.open(target.href, '_blank', 'noopener,noreferrer');
 }
 
 export class ProtocolUtil {
@@ -97,8 +104,8 @@ export class ProtocolUtil {
         close();
         ProtocolUtil.isShowing = false;
       },
-      openService: async () => openHttps(await MyAppConfig.getInstance().serviceUrl()),
-      openPrivacy: async () => openHttps(await MyAppConfig.getInstance().privacyUrl()),
+      openService: async () => openDocument(await MyAppConfig.getInstance().serviceUrl()),
+      openPrivacy: async () => openDocument(await MyAppConfig.getInstance().privacyUrl()),
     };
     try {
       await ProtocolUtil.presenter(actions, (c) => {

@@ -4,7 +4,7 @@ import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { AppConfig } from '../cove_foundation/app_config';
 import { SuperConfig, type ConfigMap } from '../cove_foundation/super_config';
 import { DeviceInfo } from '../platform/device_info';
-import { canonicalLanguageCode } from '../localizations/i18n';
+import { canonicalLanguageCode, currentTextsFolder } from '../localizations/i18n';
 import { defaultNotificationCenter } from './notification_center';
 import { AnalyticsMe } from './analytics_me';
 import { MyLanguage } from './my_language';
@@ -13,10 +13,15 @@ export const kSharedPreferencesKeyIsChineseMainland = 'kSharedPreferencesKeyIsCh
 export const kSharedPreferencesKeyUserRegionInfo = 'kSharedPreferencesKeyUserRegionInfo';
 export const kNotificationIsChineseMainlandStateLoad = 'kNotificationIsChineseMainlandStateLoad';
 
-const kPrivacyUrl = 'https://www.tavelo.example/privacy.html';
-const kPrivacyUrlHonor = 'https://www.tavelo.example/honor/privacy.html';
-const kServiceUrl = 'https://www.tavelo.example/service.html';
-const kServiceUrlHonor = 'https://www.tavelo.example/honor/service.html';
+/** The documents that ship with the app, one page per language, beside the app's own page. */
+export const kAppDocuments = { privacy: 'privacy', service: 'terms' } as const;
+export const kDocumentLanguages = ['zh_CN', 'zh_HK', 'zh_TW', 'en'] as const;
+
+/** The address of a shipped document in the language of the texts in use (English for any other). */
+export function appDocumentUrl(document: 'privacy' | 'terms', folder: string = currentTextsFolder()): string {
+  const language = (kDocumentLanguages as readonly string[]).includes(folder) ? folder : 'en';
+  return `legal/${document}-${language}.html`;
+}
 const kSdkListUrl = 'https://www.tavelo.example/sdklist.html';
 const kLocationQueryUrl = 'http://ip-api.com/json/';
 const kGdtInterstitialId = '1000000000000001';
@@ -145,22 +150,22 @@ export class MyAppConfig {
     return (await MyAppConfig.config().getDictionary('protocolConfig')) ?? {};
   }
 
-  private async protocolUrl(name: string, honor: string, other: string): Promise<string> {
+  /** A remote https address when configured; otherwise the built-in one (a shipped document is a relative address). */
+  private async protocolUrl(name: string, builtIn: string): Promise<string> {
     const remote = (await this.getProtocolConfig())[name];
-    if (isHttpsUrl(remote)) return remote;
-    return (await CoveFoundation.getChannelName()) === 'honor' ? honor : other;
+    return isHttpsUrl(remote) ? remote : builtIn;
   }
 
   privacyUrl(): Promise<string> {
-    return this.protocolUrl('privacyUrl', kPrivacyUrlHonor, kPrivacyUrl);
+    return this.protocolUrl('privacyUrl', appDocumentUrl(kAppDocuments.privacy));
   }
 
   serviceUrl(): Promise<string> {
-    return this.protocolUrl('serviceUrl', kServiceUrlHonor, kServiceUrl);
+    return this.protocolUrl('serviceUrl', appDocumentUrl(kAppDocuments.service));
   }
 
   sdkListUrl(): Promise<string> {
-    return this.protocolUrl('sdkListUrl', kSdkListUrl, kSdkListUrl);
+    return this.protocolUrl('sdkListUrl', kSdkListUrl);
   }
 
   async getHelpUrl(): Promise<string> {
