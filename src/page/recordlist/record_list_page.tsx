@@ -45,7 +45,7 @@ function useRangeLoad<T>(what: string, firstScreen: number, load: (range: { star
   // the range picked last (today until the user picks one)
   const range = useRef<RecordDateRange>(todayRange());
   const runner = useSerialLatest<{ start: Date; end: Date }, T[]>(
-    async (r, partial) => {
+    async (r, partial, stale) => {
       const window = firstScreenWindow(r);
       if (window) {
         const first = await load(window);
@@ -53,6 +53,8 @@ function useRangeLoad<T>(what: string, firstScreen: number, load: (range: { star
           partial(first);
           // the reads of what the first screen shows go before the rest of the history
           await afterPaint();
+          // another range was picked meanwhile: it goes first
+          if (stale()) return first;
         }
       }
       return load(r);

@@ -94,3 +94,31 @@ describe('a first part handed over early', () => {
     expect(shown).toEqual(['first rows of a', 'all rows of a', 'first rows of b', 'first rows of c', 'all rows of c']);
   });
 });
+
+describe('a read overtaken while it runs', () => {
+  it('can tell, and stop before its costly part', async () => {
+    const reads: string[] = [];
+    const shown: string[] = [];
+    let go: () => void = () => {};
+    const runner = new SerialLatest<string, string>(
+      async (input, partial, stale) => {
+        reads.push(`first ${input}`);
+        partial(`first rows of ${input}`);
+        await new Promise<void>((r) => (go = r));
+        if (stale()) return 'dropped';
+        reads.push(`all ${input}`);
+        return `all rows of ${input}`;
+      },
+      (out) => shown.push(out),
+      () => {},
+    );
+    runner.request('a');
+    runner.request('ab');
+    go();
+    await new Promise((r) => setTimeout(r, 0));
+    go();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reads).toEqual(['first a', 'first ab', 'all ab']);
+    expect(shown).toEqual(['first rows of a', 'first rows of ab', 'all rows of ab']);
+  });
+});

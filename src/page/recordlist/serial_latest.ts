@@ -1,7 +1,8 @@
 // Loads for a view that asks again faster than its reads finish (typing, range taps, record
 // events): one read at a time, a request made meanwhile replaces the waiting one, and only the
 // result of the latest request is delivered; an older result that comes back is dropped. A load
-// may hand over a first part of its result early (`partial`), on the same terms.
+// may hand over a first part of its result early (`partial`), on the same terms, and may stop
+// early once `stale()` tells that its result will be dropped.
 import { useEffect, useRef, useState } from 'react';
 
 export class SerialLatest<I, O> {
@@ -10,7 +11,7 @@ export class SerialLatest<I, O> {
   private generation = 0;
 
   constructor(
-    private readonly load: (input: I, partial: (output: O) => void) => Promise<O>,
+    private readonly load: (input: I, partial: (output: O) => void, stale: () => boolean) => Promise<O>,
     private readonly deliver: (output: O, input: I) => void,
     private readonly fail: (error: unknown, input: I) => void,
   ) {}
@@ -41,9 +42,13 @@ export class SerialLatest<I, O> {
         const generation = this.generation;
         const current = () => this.pending === null && generation === this.generation;
         try {
-          const output = await this.load(input, (part) => {
-            if (current()) this.deliver(part, input);
-          });
+          const output = await this.load(
+            input,
+            (part) => {
+              if (current()) this.deliver(part, input);
+            },
+            () => !current(),
+          );
           if (current()) this.deliver(output, input);
         } catch (e) {
           if (current()) this.fail(e, input);
@@ -60,7 +65,7 @@ export class SerialLatest<I, O> {
  * after the view has gone.
  */
 export function useSerialLatest<I, O>(
-  load: (input: I, partial: (output: O) => void) => Promise<O>,
+  load: (input: I, partial: (output: O) => void, stale: () => boolean) => Promise<O>,
   deliver: (output: O, input: I) => void,
   fail: (error: unknown, input: I) => void,
 ): SerialLatest<I, O> {
@@ -73,7 +78,7 @@ export function useSerialLatest<I, O>(
   const [runner] = useState(
     () =>
       new SerialLatest<I, O>(
-        (input, partial) => latest.current.load(input, partial),
+        (input, partial, stale) => latest.current.load(input, partial, stale),
         (output, input) => latest.current.live && latest.current.deliver(output, input),
         (error, input) => latest.current.live && latest.current.fail(error, input),
       ),

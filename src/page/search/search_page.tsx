@@ -71,12 +71,14 @@ export function SearchPage() {
   const input = useRef<HTMLInputElement | null>(null);
   const list = useRef<VirtualListHandle | null>(null);
   const runner = useSerialLatest<string, object[]>(
-    async (t, partial) => {
+    async (t, partial, stale) => {
       const baby = await BabyManager._getInstance().getCurrentBabyInfo();
       // the first screen of hits does not wait for the whole history
       const first = await SearchProvider.searchFirstNotes(baby, t, kFirstHits);
       if (first.complete) return first.hits;
       partial(first.hits);
+      // typed on meanwhile: the newer text goes first
+      if (stale()) return first.hits;
       return SearchProvider.searchNote(baby, t);
     },
     (hits) => {
