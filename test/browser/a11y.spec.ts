@@ -36,6 +36,8 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await expect(page.getByTestId('record-page')).not.toHaveAttribute('data-drawn', '0');
   }],
   ['record setting page', (page) => openRoute(page, 'RecordSettingPage')],
+  ['chart kinds settings', (page) => openRoute(page, 'ChartsSettingPage')],
+  ['statistics kinds settings', (page) => openRoute(page, 'StatsSettingPage')],
   ['flat record list', (page) => openRoute(page, 'WaterListPage')],
   ['day-grouped record list', (page) => openRoute(page, 'BreastListPage')],
   ['custom range dialog', async (page) => {
