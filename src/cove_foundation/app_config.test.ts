@@ -39,6 +39,8 @@ describe('AppConfig', () => {
     const config = AppConfig.getInstance();
     expect(Number.isInteger(await config.getInt('appversion'))).toBe(true);
     for (const key of ['appidentifier', 'appid']) expect(await config.getString(key)).not.toBe('');
-    for (const key of ['appstore_install_url', 'root']) expect(await config.getString(key)).toMatch(/^https:\/\//);
+    expect(await config.getString('appstore_install_url')).toMatch(/^https:\/\//);
+    // the API lives beside the app, on the origin that served it
+    expect(await config.getString('root')).toBe('/api');
   });
 });

@@ -29,6 +29,11 @@ export class AppConfig {
     return AppConfig._instance;
   }
 
+  /** Tests: read the file again at the next use. */
+  static _reset(): void {
+    AppConfig._instance = null;
+  }
+
   /** The entry if it is text, otherwise "". */
   async getString(key: string): Promise<string> {
     const value = (await this._loadconfig)[key];

@@ -109,7 +109,9 @@ export class SuperConfig {
     const config = AppConfig.getInstance();
     const hosts = new Set<string>();
     try {
-      hosts.add(new URL(await config.getString('root')).hostname.toLowerCase());
+      // a relative packaged root ("/api") is the page's own origin
+      const base = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : undefined;
+      hosts.add(new URL(await config.getString('root'), base).hostname.toLowerCase());
     } catch {
       // no packaged API address
     }

@@ -35,6 +35,11 @@ export class User {
     assignFields(this, init);
   }
 
+  /** The server token sent with signed-in calls. */
+  get authorization(): string | null {
+    return this.token;
+  }
+
   get loginType(): number {
     if (!isNonEmpty(this.token)) return LoginType.none;
     if (isNonEmpty(this.accessToken)) return LoginType.wechat;

@@ -1,18 +1,195 @@
-// Server requests of the start-up path.
+// The server calls. Every call goes through one frame: the current server line's base URL and the
+// call's path, the call's keys merged with the common request parameters, the raw server token in
+// "Authorization" on signed-in calls, a time-out per call family, and one ResponseResult instead
+// of an exception. A call that throws moves the next call to the other server line.
+import { Crashbell } from '../crashbell/crashbell';
 import { MyAppConfig } from '../util/my_app_config';
+import { NotificationCenter } from '../util/notification_center';
+import { ResponseResult, type LocalizedError } from './response_result';
+import { requestSession } from './request_session';
+import { ServerSwitcher } from './server_switcher';
+
+export type CallFamily = 'open' | 'signedIn' | 'form';
+type Json = Record<string, unknown>;
+
+export interface ServerCall {
+  path: string;
+  family: CallFamily;
+  /** The call's own keys. */
+  own?: Json;
+  /** Own keys over the common parameters (else the common parameters win a clash). */
+  ownOverCommon?: boolean;
+  /** An account the call names: set as "sui" after the merge; left out when null. */
+  sui?: number | null;
+  /** Drop the entries whose value is none. */
+  dropNone?: boolean;
+  /** Signed in, also for a form call. */
+  signedIn?: boolean;
+  /** Success hands the whole reply back as `data`. */
+  handsData?: boolean;
+  /** A failure reply's "error" is copied into the result (all calls but a few). */
+  copyError?: boolean;
+  /** Runs on success; a failure in it takes the exception path. */
+  effect?: (reply: Json) => Promise<void>;
+  /** The message of the exception path, given the exception's text. */
+  message: (text: string) => string;
+  /** Crash-report title of the exception path; none sends no report. */
+  reportTitle?: string;
+  /** Overall time-out (ms); the family's when left out. */
+  timeoutMs?: number;
+}
+
+/** "sui" and "ui": Base64 of the UTF-8 decimal user id. */
+export function encodeUserId(userid: number): string {
+  return btoa(String(userid));
+}
+
+const prefixed = (prefix: string) => (text: string) => `${prefix} \n${text}`;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads the reply envelope; anything it cannot read is an exception. */
+function readEnvelope(reply: unknown): Json {
+  if (!isObject(reply)) throw new Error('the reply is not a JSON object');
+  const { errorCode, errorMessage, error } = reply;
+  if (errorCode != null && !Number.isInteger(errorCode)) throw new Error('the reply\'s "errorCode" is not an integer');
+  if (errorMessage != null && typeof errorMessage !== 'string') throw new Error('the reply\'s "errorMessage" is not text');
+  if (error != null && !isObject(error)) throw new Error('the reply\'s "error" is not an object');
+  return reply;
+}
 
 export class RequestClient {
+  /** Overall time-outs per family (ms): no request holds a page or a lock forever. */
+  static timeouts = { open: 60_000, signedIn: 60_000, sync: 120_000, form: 20_000 };
+
+  static async post(call: ServerCall): Promise<ResponseResult> {
+    const switcher = await ServerSwitcher.getInstance();
+    const signedIn = call.signedIn ?? call.family === 'signedIn';
+    let token: string | null = null;
+    if (signedIn) {
+      token = await requestSession().token();
+      if (token == null || token === '') return ResponseResult.failure('未登录账号');
+    }
+    try {
+      const url = (await switcher.getBaseUrl()) + call.path;
+      const common = await MyAppConfig.getInstance().getRequestCommonPrams();
+      let body: Json = call.ownOverCommon ? { ...common, ...call.own } : { ...call.own, ...common };
+      if (call.sui != null) body.sui = encodeUserId(call.sui);
+      if (call.dropNone) body = Object.fromEntries(Object.entries(body).filter(([, v]) => v != null));
+      const headers: Record<string, string> = {};
+      if (token != null) headers.Authorization = token;
+      let payload: string;
+      if (call.family === 'form') {
+        headers['Content-Type'] = 'application/x-www-form-urlencoded';
+        payload = new URLSearchParams(Object.entries(body).filter(([, v]) => v != null).map(([k, v]) => [k, String(v)])).toString();
+      } else {
+        headers['Content-Type'] = 'application/json';
+        payload = JSON.stringify(body);
+      }
+      const timeout = call.timeoutMs ?? RequestClient.timeouts[call.family];
+      const response = await fetch(url, { method: 'POST', headers, body: payload, signal: AbortSignal.timeout(timeout) });
+      if (call.family !== 'form' && (response.status < 200 || response.status > 299)) throw new Error(`HTTP status ${response.status}`);
+      const reply = readEnvelope(JSON.parse(await response.text()));
+      if (reply.errorCode === 0) {
+        await call.effect?.(reply);
+        return ResponseResult.success(call.handsData ? reply : null);
+      }
+      const expired = reply.errorCode === 2001;
+      if (expired && call.family === 'signedIn') await requestSession().logout();
+      return ResponseResult.failure((reply.errorMessage as string | undefined) ?? null, {
+        error: call.copyError === false ? null : ((reply.error as LocalizedError | undefined) ?? null),
+        hasExpired: expired,
+      });
+    } catch (e) {
+      switcher.switchServerLine();
+      const text = e instanceof Error ? (e.name === 'TimeoutError' ? `TimeoutError: ${e.message}` : e.message) : String(e);
+      const message = call.message(text);
+      if (call.reportTitle) await Crashbell.reportUserError(message, call.reportTitle);
+      return ResponseResult.failure(message, { isNetworkFailure: true });
+    }
+  }
+
+  // Accounts.
+
+  static login(email: string, password: string): Promise<ResponseResult> {
+    return RequestClient.post({
+      path: '/user/login',
+      family: 'open',
+      own: { email: email.trim(), password },
+      effect: (reply) => requestSession().storeEmailLogin(reply),
+      message: (t) => t,
+      reportTitle: '无法登录',
+    });
+  }
+
+  static register(email: string, password: string, username: string): Promise<ResponseResult> {
+    return RequestClient.post({ path: '/user/register', family: 'open', own: { email, password, username }, message: (t) => t, reportTitle: '无法注册' });
+  }
+
+  static requestVerifyCode(email: string): Promise<ResponseResult> {
+    return RequestClient.post({ path: '/password/forgot', family: 'open', own: { email }, message: prefixed('获取异常'), reportTitle: '获取验证码异常' });
+  }
+
+  static resetPassword(code: string, email: string, password: string): Promise<ResponseResult> {
+    return RequestClient.post({ path: '/password/reset', family: 'open', own: { email, password, code }, message: prefixed('重置密码异常'), reportTitle: '重置密码异常' });
+  }
+
+  /** Closes the signed-in account on the server; the caller signs out afterwards. */
+  static closeAccount(): Promise<ResponseResult> {
+    return RequestClient.post({
+      path: '/user/closeAccount',
+      family: 'signedIn',
+      copyError: false,
+      effect: async () => NotificationCenter.post('kNotificationCloudSyncSuccess'),
+      message: prefixed('注销异常'),
+    });
+  }
+
+  // Families.
+
+  static requestAuthorizedCode(): Promise<ResponseResult> {
+    return RequestClient.post({ path: '/user/getAuthorizedCode', family: 'signedIn', handsData: true, message: prefixed('请求异常') });
+  }
+
+  /** Joins the family of a scanned code ("code", "email", "userIdentifier", "openid"). */
+  static requestAuthorization(info: Json): Promise<ResponseResult> {
+    return RequestClient.post({
+      path: '/user/requestAuthorization',
+      family: 'signedIn',
+      own: info,
+      ownOverCommon: true,
+      dropNone: true,
+      handsData: true,
+      message: prefixed('加入异常'),
+    });
+  }
+
+  static getAssociateAccounts(): Promise<ResponseResult> {
+    return RequestClient.post({ path: '/user/getAssociateAccounts', family: 'signedIn', dropNone: true, handsData: true, message: prefixed('网络不给力') });
+  }
+
+  static quitFamily(adminUserId: number | null): Promise<ResponseResult> {
+    return RequestClient.post({ path: '/user/quitFamily', family: 'signedIn', sui: adminUserId, handsData: true, message: prefixed('退出异常') });
+  }
+
+  static removeFamilyMember(memberUserId: number | null): Promise<ResponseResult> {
+    return RequestClient.post({ path: '/user/removeFamilyMember', family: 'signedIn', sui: memberUserId, handsData: true, message: prefixed('移除异常') });
+  }
+
+  // Region.
+
   /** Whether the device's IP lies in mainland China: true, false, or none when the lookup failed. */
   static async requestIsChineseMainlandFromIPApi(): Promise<boolean | null> {
     try {
       const config = MyAppConfig.getInstance();
       const response = await fetch(await config.getLocationQueryUrlForIPApi(), { signal: AbortSignal.timeout(20_000) });
       const reply: unknown = await response.json();
-      if (typeof reply !== 'object' || reply === null) return null;
-      const map = reply as Record<string, unknown>;
-      if (map.status !== 'success' || map.countryCode == null) return null;
-      await config.saveRegionInfo(map);
-      return map.countryCode === 'CN';
+      if (!isObject(reply)) return null;
+      if (reply.status !== 'success' || typeof reply.countryCode !== 'string') return null;
+      await config.saveRegionInfo(reply);
+      return reply.countryCode === 'CN';
     } catch {
       return null;
     }

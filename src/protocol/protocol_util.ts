@@ -5,6 +5,7 @@ import { AppPlugin } from '../plugins/app_plugin';
 import { NotificationCenter } from '../util/notification_center';
 import { MyAppConfig } from '../util/my_app_config';
 import { print } from '../platform/print';
+import { AsyncLock } from '../util/async_lock';
 import type { ViewContext } from '../util/app_navigator';
 import type { ProtocolActions } from './protocol_content_view';
 
@@ -14,20 +15,6 @@ export type { ProtocolActions } from './protocol_content_view';
 
 /** Shows the dialog; resolves when it has been closed. `close` is what agree and disagree call. */
 export type ProtocolPresenter = (actions: ProtocolActions, registerClose: (close: () => void) => void) => Promise<void>;
-
-/** A promise-chain lock: one holder at a time, in call order. */
-class AsyncLock {
-  private tail: Promise<void> = Promise.resolve();
-
-  run<T>(body: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(body);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-}
 
 async function defaultPresenter(actions: ProtocolActions, registerClose: (close: () => void) => void): Promise<void> {
   const { presentProtocolDialog } = await import('./protocol_content_view');

@@ -1,6 +1,17 @@
-// The signed-in user's family lists, loaded from AssociateAccounts of the main database.
-import { readAssociateAccounts, readLoginUser } from '../db/account_readers';
+// The signed-in user's family lists, loaded from AssociateAccounts of the main database. The
+// selected family administrator is the last of `admins`: while there is one, the records, the
+// trash and the sync belong to that administrator.
+import { readLoginUser } from '../db/account_readers';
+import { AccountProvider } from '../db/provider/main/account_provider';
+import { AssociateAccountsProvider } from '../db/provider/main/associate_accounts_provider';
+import { isReplyMap } from '../db/provider/main/reply_fields';
+import { StringExtension } from '../extension/string_extension';
 import type { AssociateAccount } from '../model/associate_account';
+import { RequestClient } from '../network/request_client';
+import type { ResponseResult } from '../network/response_result';
+import { defaultNotificationCenter } from './notification_center';
+
+export const kNotificationAssociateAccountsUpdate = 'kNotificationAssociateAccountsUpdate';
 
 export class AssociateAccountManager {
   private static _instance: AssociateAccountManager | null = null;
@@ -33,21 +44,28 @@ export class AssociateAccountManager {
     AssociateAccountManager.creating = null;
   }
 
+  /** The lists as a map, as the family views read them. */
+  get associateAccountInfo(): { admins?: AssociateAccount[]; members?: AssociateAccount[] } {
+    return this.admins.length || this.members.length ? { admins: this.admins, members: this.members } : {};
+  }
+
   /** Reloads both lists from the rows of the signed-in user, in row order. */
   async fetchAssociateAccountInfo(): Promise<void> {
-    const userid = (await readLoginUser())?.userid;
-    if (userid == null) {
-      this.admins = [];
-      this.members = [];
-      return;
-    }
-    const accounts = await readAssociateAccounts(userid);
-    this.admins = accounts.filter((a) => a.associateType === 'admin');
-    this.members = accounts.filter((a) => a.associateType === 'member');
+    const info = await AssociateAccountsProvider.getAssociateAccountInfo((await readLoginUser())?.userid ?? null);
+    this.admins = info.admins ?? [];
+    this.members = info.members ?? [];
   }
 
   fetchData(): Promise<void> {
     return this.fetchAssociateAccountInfo();
+  }
+
+  getFamilyAdmins(): AssociateAccount[] {
+    return [...this.admins];
+  }
+
+  getFamilyMembers(): AssociateAccount[] {
+    return [...this.members];
   }
 
   getSelectedFamilyAdminAccount(): AssociateAccount | null {
@@ -59,11 +77,51 @@ export class AssociateAccountManager {
     return this.getSelectedFamilyAdminAccount()?.userid ?? null;
   }
 
-  getFamilyMembers(): AssociateAccount[] {
-    return this.members;
-  }
-
   getAssociateAccount(userid: number): AssociateAccount | null {
     return this.admins.find((a) => a.userid === userid) ?? this.members.find((a) => a.userid === userid) ?? null;
+  }
+
+  /** Replaces the lists with those of a reply's "data" (none empties them) and announces it. */
+  async addAssociateAccountsInfo(data: unknown): Promise<void> {
+    await AssociateAccountsProvider.addAssociateAccountsInfo(data, (await readLoginUser())?.userid ?? null);
+    await this.changed();
+  }
+
+  async clearAssociateAccounts(): Promise<void> {
+    await AssociateAccountsProvider.clearAssociateAccounts();
+    await this.changed();
+  }
+
+  private async changed(): Promise<void> {
+    await this.fetchAssociateAccountInfo();
+    // the records in use may belong to another family now
+    defaultNotificationCenter.post('kNotificationBabySelectedChanged');
+    defaultNotificationCenter.post(kNotificationAssociateAccountsUpdate);
+  }
+
+  /** Fetches the lists and the account's names from the server; a failure changes nothing. */
+  async requestAssociateAccounts(): Promise<void> {
+    const result = await RequestClient.getAssociateAccounts();
+    if (!result.data) return;
+    const data = result.data.data;
+    if (isReplyMap(data) && isReplyMap(data.baseInfo)) {
+      const ui = data.baseInfo.ui;
+      await AccountProvider.updateUserBaseInfo(data.baseInfo, typeof ui === 'string' ? (StringExtension.getUserId(ui) ?? null) : null);
+    }
+    await this.addAssociateAccountsInfo(isReplyMap(data) ? data : null);
+  }
+
+  /** Leaves the selected administrator's family. */
+  async requestQuitFamily(): Promise<ResponseResult> {
+    const result = await RequestClient.quitFamily(this.getSelectedFamilyAdminUserId());
+    if (result.data) await this.addAssociateAccountsInfo(result.data.data ?? null);
+    return result;
+  }
+
+  /** Removes a member from the user's own family. */
+  async requestRemoveFamilyMember(userid: number | null): Promise<ResponseResult> {
+    const result = await RequestClient.removeFamilyMember(userid);
+    if (result.data) await this.addAssociateAccountsInfo(result.data.data ?? null);
+    return result;
   }
 }

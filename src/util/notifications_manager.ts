@@ -11,6 +11,9 @@ export class NotificationsManager {
     return NotificationsManager._creating;
   }
 
+  /** Sets up the scheduler (after privacy consent). */
+  async install(): Promise<void> {}
+
   async fireLaunchNotification(): Promise<void> {}
 
   async fireFeedNotification(): Promise<void> {}

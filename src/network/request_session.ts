@@ -1,0 +1,26 @@
+// What the request frame needs of the account store: the server token, the sign-out that follows an
+// expired sign-in, and storing a sign-in reply. The account manager registers itself here when its
+// module loads (so the frame does not import the managers that call it).
+export interface RequestSession {
+  /** The server token, or null when nobody is signed in. */
+  token(): Promise<string | null>;
+  logout(): Promise<void>;
+  /** Stores the reply of an e-mail sign-in (account row, family lists); throws when it cannot. */
+  storeEmailLogin(reply: Record<string, unknown>): Promise<void>;
+}
+
+let session: RequestSession = {
+  token: async () => null,
+  logout: async () => undefined,
+  storeEmailLogin: async () => {
+    throw new Error('no account store');
+  },
+};
+
+export function setRequestSession(next: RequestSession): void {
+  session = next;
+}
+
+export function requestSession(): RequestSession {
+  return session;
+}
