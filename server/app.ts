@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { registerRemoteConfigRoute } from './remote_config';
 import { registerAccountRoutes } from './accounts';
 import type { Context } from './context';
 import { normalizeEmail } from './context';
@@ -46,6 +47,8 @@ export interface ServerOptions {
   uploadBodyLimit?: number;
   /** Turns the test-only fault switch on (never in production). */
   testFaults?: boolean;
+  /** The app's remote configuration (an empty object by default). */
+  remoteConfig?: Record<string, unknown>;
   /** Epoch milliseconds; tests move it. */
   clock?: () => number;
   /** Where log lines go (console.log by default). */
@@ -161,6 +164,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     };
     await app.register((api, _opts, done) => void buildApi(api, ctx, options, faults).then(() => done(), done), { prefix: '/api' });
+    // the configuration server's path, at the root as the app asks for it
+    registerRemoteConfigRoute(app, options.remoteConfig ?? {});
 
     const staticDir = options.staticDir === undefined ? resolve('dist') : options.staticDir;
     if (staticDir && existsSync(staticDir)) {

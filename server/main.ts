@@ -1,6 +1,7 @@
 // Starts the server from the environment: PORT, HOST, DATA_DIR, DATABASE_URL, SMTP_URL, MAIL_FROM,
 // WECHAT_APP_ID, WECHAT_APP_SECRET, CORS_ORIGINS, TRUST_PROXY, RATE_LIMIT_PER_ADDRESS,
-// RATE_LIMIT_PER_KEY, PASSWORD_LOG_N, TEST_FAULTS.
+// RATE_LIMIT_PER_KEY, PASSWORD_LOG_N, REMOTE_CONFIG_FILE, TEST_FAULTS.
+import { readFileSync } from 'node:fs';
 import { startServer } from './app';
 
 const env = process.env;
@@ -9,7 +10,15 @@ if (env.TEST_FAULTS === '1' && env.NODE_ENV === 'production') {
   process.exit(1);
 }
 
+let remoteConfig: Record<string, unknown> = {};
+if (env.REMOTE_CONFIG_FILE) {
+  const parsed: unknown = JSON.parse(readFileSync(env.REMOTE_CONFIG_FILE, 'utf8'));
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('REMOTE_CONFIG_FILE must hold a JSON object');
+  remoteConfig = parsed as Record<string, unknown>;
+}
+
 const server = await startServer({
+  remoteConfig,
   port: env.PORT ? Number(env.PORT) : 4173,
   host: env.HOST || '127.0.0.1',
   dataDir: env.DATA_DIR || 'data',

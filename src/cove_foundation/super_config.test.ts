@@ -94,7 +94,16 @@ describe('getters', () => {
     // a plain-http remote address gives way to the document shipped with the app
     expect(await app.privacyUrl()).toMatch(/^legal\/privacy-(zh_CN|zh_HK|zh_TW|en)\.html$/);
     expect(await app.serviceUrl()).toMatch(/^legal\/terms-(zh_CN|zh_HK|zh_TW|en)\.html$/);
-    expect(await app.getLocationQueryUrlForIPApi()).toMatch(/^https?:\/\//);
+    // no lookup service unless one is configured, and then only over https
+    expect(await app.getLocationQueryUrlForIPApi()).toBe('');
+  });
+
+  it.each([
+    ['an https remote address', 'https://geo.example/json', 'https://geo.example/json'],
+    ['a plain http remote address', 'http://geo.example/json', ''],
+  ])('take the region lookup from %s', async (_name, address, expected) => {
+    await CoveFoundation.setDictionary(kSuperConfigSharedPreferencesKey, { locationQuery2: address });
+    expect(await MyAppConfig.getInstance().getLocationQueryUrlForIPApi()).toBe(expected);
   });
 
   it('hold nine common parameters before consent and twelve after', async () => {

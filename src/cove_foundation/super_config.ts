@@ -10,7 +10,6 @@ export const kSuperConfigSharedPreferencesKey = '<SuperConfigSharedPreferencesKe
 export const kAppConfigKeySuperConfigAddress = 'superconfig_address';
 /** The packaged setting listing further hosts (comma-separated) that may serve the API. */
 export const kAppConfigKeyApiHosts = 'api_hosts';
-const kDefaultSuperConfigAddress = 'http://config.tavelo.invalid:3300';
 const kRequestTimeoutMs = 20_000;
 /** The server shifts every UTF-16 code unit of its JSON text up by this much. */
 export const kSuperConfigShift = 7;
@@ -131,10 +130,15 @@ export class SuperConfig {
     return url.protocol === 'https:' && !url.username && !url.password && (await SuperConfig.allowedServerHosts()).has(url.hostname.toLowerCase());
   }
 
-  /** The request address: the configuration server, path "/superconfigv2", the query parameters in order. */
+  /**
+   * The request address: the configuration server, path "/superconfigv2", the query parameters in
+   * order. Without a packaged address the app's own server (the page's origin) answers it.
+   */
   async _requestTencent(params: Map<string, string>): Promise<string> {
-    const base = (await AppConfig.getInstance().getString(kAppConfigKeySuperConfigAddress)) || kDefaultSuperConfigAddress;
-    const url = new URL('/superconfigv2', base);
+    const packaged = await AppConfig.getInstance().getString(kAppConfigKeySuperConfigAddress);
+    const origin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : null;
+    if (!packaged && !origin) throw new Error('no configuration server');
+    const url = new URL('/superconfigv2', packaged || origin!);
     for (const [name, value] of params) url.searchParams.append(name, value);
     return url.toString();
   }
@@ -156,9 +160,8 @@ export class SuperConfig {
     if (isConfigMap(extra)) {
       for (const [name, value] of Object.entries(extra)) params.set(name, value == null ? '' : String(value));
     }
-    const address = await this._requestTencent(params);
     try {
-      await this._requestConfig(address);
+      await this._requestConfig(await this._requestTencent(params));
       return true;
     } catch {
       return false;

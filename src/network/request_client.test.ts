@@ -8,6 +8,10 @@ import { AccountManager } from '../util/account_manager';
 import { AssociateAccountManager } from '../util/associate_account_manager';
 import { NotificationCenter } from '../util/notification_center';
 import { startApiServer, useApiServer } from '../../test/support/api_client_fixture';
+import { readTestAsset } from '../../test/setup/platform';
+import { setAssetLoader } from '../platform/assets';
+import { AppConfig } from '../cove_foundation/app_config';
+import { SuperConfig } from '../cove_foundation/super_config';
 import type { TestServer } from '../../server/test_support';
 import { RequestClient } from './request_client';
 import { ResponseResult } from './response_result';
@@ -201,6 +205,15 @@ describe('family calls', () => {
     expect(families.getFamilyMembers().map((m) => [m.userid, m.loginType, m.displayName])).toEqual([[90, null, 'nanny']]);
     await families.addAssociateAccountsInfo(null);
     expect(families.associateAccountInfo).toEqual({});
+  });
+});
+
+describe('remote configuration', () => {
+  it('the app\'s own server answers the configuration request in the form the app reads', async () => {
+    setAssetLoader(async (path) => (path === 'assets/appconfig.json' ? JSON.stringify({ appversion: 100, appidentifier: 'x', superconfig_address: api.server.url }) : readTestAsset(path)));
+    AppConfig._reset();
+    SuperConfig._reset();
+    expect(await SuperConfig.getInstance().requestConfig({ country: '' })).toBe(true);
   });
 });
 

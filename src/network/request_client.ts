@@ -184,7 +184,9 @@ export class RequestClient {
   static async requestIsChineseMainlandFromIPApi(): Promise<boolean | null> {
     try {
       const config = MyAppConfig.getInstance();
-      const response = await fetch(await config.getLocationQueryUrlForIPApi(), { signal: AbortSignal.timeout(20_000) });
+      const address = await config.getLocationQueryUrlForIPApi();
+      if (!address) return null;
+      const response = await fetch(address, { signal: AbortSignal.timeout(20_000) });
       const reply: unknown = await response.json();
       if (!isObject(reply)) return null;
       if (reply.status !== 'success' || typeof reply.countryCode !== 'string') return null;

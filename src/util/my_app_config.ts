@@ -23,7 +23,6 @@ export function appDocumentUrl(document: 'privacy' | 'terms', folder: string = c
   return `legal/${document}-${language}.html`;
 }
 const kSdkListUrl = 'https://www.tavelo.example/sdklist.html';
-const kLocationQueryUrl = 'http://ip-api.com/json/';
 const kGdtInterstitialId = '1000000000000001';
 const kPangleInterstitialId = '900000001';
 
@@ -177,9 +176,13 @@ export class MyAppConfig {
     return MyAppConfig.config().getString('announcement');
   }
 
+  /**
+   * The IP region lookup's address: the remote "locationQuery2", else the packaged
+   * "location_query_url"; https only. None by default: the app names no outside service of its own.
+   */
   async getLocationQueryUrlForIPApi(): Promise<string> {
-    const remote = await MyAppConfig.config().getString('locationQuery2');
-    return /^https?:\/\//i.test(remote) ? remote : kLocationQueryUrl;
+    const https = (url: string) => (/^https:\/\//i.test(url) ? url : '');
+    return https(await MyAppConfig.config().getString('locationQuery2')) || https(await AppConfig.getInstance().getString('location_query_url'));
   }
 
   private async adInfo(): Promise<ConfigMap> {
