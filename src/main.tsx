@@ -115,13 +115,14 @@ async function main(): Promise<void> {
   applyThemeToDocument(MyTheme.currentTheme, MyFont.fontFactor);
 
   MyAppConfig.locationLookup = () => RequestClient.requestIsChineseMainlandFromIPApi();
+
+  await loadTranslationsFor(MyLanguage.textsLocale());
+  await database;
+  // The start-up requests read the signed-in account, so they start once the records are open.
   const installer = InstallManager.getInstance();
   void installer.initialize();
   void installer.requestConfig();
   void installer.requestLocation();
-
-  await loadTranslationsFor(MyLanguage.textsLocale());
-  await database;
   host.textContent = '';
   createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError }).render(<MyApp />);
   document.documentElement.dataset.started = 'true';
