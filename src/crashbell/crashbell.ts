@@ -1,5 +1,6 @@
 // The crash reporter: a static facade over the host's crash-reporting service.
 import { MethodChannel } from '../platform/channel';
+import { redactSecrets } from '../platform/redact';
 
 export const crashbellChannelName = 'com.stonebay/crashbell';
 
@@ -13,22 +14,9 @@ export interface ErrorReport {
   stack?: unknown;
 }
 
-const secretNames =
-  'password|passwd|pwd|token|access_token|accessToken|refresh_token|refreshToken|identityToken|authorizationCode|authorization|secret|code';
-
-// name=value, name: value, "name": "value" and Bearer credentials.
-const secretPatterns: RegExp[] = [
-  new RegExp(`("(?:${secretNames})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi'),
-  new RegExp(`(\\b(?:${secretNames})\\b\\s*[:=]\\s*)(?!\\*\\*\\*)[^\\s,;&"'}\\]]+`, 'gi'),
-  /(\bBearer\s+)[A-Za-z0-9._~+/=-]+/gi,
-];
-
 /** The text with the values of password, token and similar fields blanked out. */
 export function scrubSecrets(text: string): string {
-  return text
-    .replace(secretPatterns[2], '$1***')
-    .replace(secretPatterns[0], '$1"***"')
-    .replace(secretPatterns[1], '$1***');
+  return redactSecrets(text);
 }
 
 function errorText(error: unknown): string {
