@@ -59,33 +59,47 @@ export async function withBenchApp(prefix: string, run: (browser: Browser, base:
   }
 }
 
-/** Seeds a fresh browser profile with `rows` rows, then loads the home tab RUNS times. */
-async function measure(browser: Browser, base: string, rows: number): Promise<{ rows: number; ms: number; startedMs: number }> {
+interface Measured {
+  rows: number;
+  ms: number;
+  startedMs: number;
+}
+
+// When the app has opened its database and mounts its first view.
+// (A script text: the bench runs under a transpiler whose helpers the page does not have.)
+const STARTED_AT = `
+  new MutationObserver((_, observer) => {
+    if (document.documentElement.dataset.started !== 'true') return;
+    window.__startedAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-started'] });
+`;
+
+/** Loads the home tab in `page`; resolves to [tiles drawn, database open] in ms from the page's start. */
+async function loadHome(page: Page, base: string, rows: number): Promise<[number, number]> {
+  await page.goto(`${base}/`);
+  const handle = await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
+  const ms = (await handle.jsonValue()) as number;
+  if (rows > 0 && (await page.getByTestId('tile-formula').getByTestId('tile-count-day').textContent())?.includes('--')) {
+    throw new Error('the tiles show no records: the seeding did not reach the app');
+  }
+  return [ms, (await page.evaluate('window.__startedAt')) as number];
+}
+
+/** Seeds a fresh browser profile with `rows` rows, then reloads the home tab RUNS times (the page before it goes each time). */
+async function measureReload(browser: Browser, base: string, rows: number): Promise<Measured> {
   const { context, page, rows: seeded } = await seededContext(browser, base, rows);
-  // When the app has opened its database and mounts its first view.
-  // (A script text: the bench runs under a transpiler whose helpers the page does not have.)
-  await context.addInitScript(`
-    new MutationObserver((_, observer) => {
-      if (document.documentElement.dataset.started !== 'true') return;
-      window.__startedAt = performance.now();
-      observer.disconnect();
-    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-started'] });
-  `);
+  await context.addInitScript(STARTED_AT);
   try {
     const times: number[] = [];
     const started: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
-      await page.goto(`${base}/`);
-      const handle = await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
-      const ms = (await handle.jsonValue()) as number;
+      const [ms, startedMs] = await loadHome(page, base, rows);
       // The first load also compiles and caches the code.
       if (i > 0) {
         times.push(ms);
-        started.push((await page.evaluate('window.__startedAt')) as number);
+        started.push(startedMs);
       }
-    }
-    if (rows > 0 && (await page.getByTestId('tile-formula').getByTestId('tile-count-day').textContent())?.includes('--')) {
-      throw new Error('the tiles show no records: the seeding did not reach the app');
     }
     return { rows: seeded, ms: median(times), startedMs: median(started) };
   } finally {
@@ -93,16 +107,58 @@ async function measure(browser: Browser, base: string, rows: number): Promise<{ 
   }
 }
 
+/** A profile on disk seeded with `rows` rows, then RUNS cold starts: each in a browser started anew on it. */
+async function measureCold(base: string, rows: number): Promise<Measured> {
+  const dir = mkdtempSync(join(tmpdir(), 'home-bench-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(dir, {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run'],
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+  try {
+    let context = await launch();
+    const seedPage = context.pages()[0] ?? (await context.newPage());
+    await seedPage.goto(`${base}/bench/home_bench.html?rows=${rows}`);
+    await seedPage.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
+    const seeded = Number(await seedPage.getAttribute('#out', 'data-rows'));
+    await context.close();
+    const times: number[] = [];
+    const started: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      context = await launch();
+      try {
+        await context.addInitScript(STARTED_AT);
+        const [ms, startedMs] = await loadHome(context.pages()[0] ?? (await context.newPage()), base, rows);
+        if (i > 0) {
+          times.push(ms);
+          started.push(startedMs);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    return { rows: seeded, ms: median(times), startedMs: median(started) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function report(title: string, empty: Measured, large: Measured): void {
+  console.log(title);
+  console.log(['', 'database open'.padStart(15), 'tiles painted'.padStart(15), 'tiles after open'.padStart(18)].join('').padStart(40));
+  for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
+    console.log(`  ${label}`.padEnd(40) + m.startedMs.toFixed(1).padStart(15) + m.ms.toFixed(1).padStart(15) + (m.ms - m.startedMs).toFixed(1).padStart(18));
+  }
+  console.log('  ratio, history / babies only'.padEnd(40) + (large.startedMs / empty.startedMs).toFixed(2).padStart(15) + (large.ms / empty.ms).toFixed(2).padStart(15) + ((large.ms - large.startedMs) / (empty.ms - empty.startedMs)).toFixed(2).padStart(18));
+}
+
 export async function runHomeBench(): Promise<void> {
   await withBenchApp('home-bench-', async (browser, base) => {
-    const empty = await measure(browser, base, 0);
-    const large = await measure(browser, base, LARGE);
-    console.log(`home screen in Chromium (median of ${RUNS} loads, ms from the page's start)`);
-    console.log(['', 'database open'.padStart(15), 'tiles painted'.padStart(15), 'tiles after open'.padStart(18)].join('').padStart(40));
-    for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
-      console.log(`  ${label}`.padEnd(40) + m.startedMs.toFixed(1).padStart(15) + m.ms.toFixed(1).padStart(15) + (m.ms - m.startedMs).toFixed(1).padStart(18));
-    }
-    console.log('  ratio, history / babies only'.padEnd(40) + (large.startedMs / empty.startedMs).toFixed(2).padStart(15) + (large.ms / empty.ms).toFixed(2).padStart(15) + ((large.ms - large.startedMs) / (empty.ms - empty.startedMs)).toFixed(2).padStart(18));
+    report(`home screen in Chromium, reloads (median of ${RUNS}, ms from the page's start)`, await measureReload(browser, base, 0), await measureReload(browser, base, LARGE));
+    report(`home screen in Chromium, cold starts of the browser (median of ${RUNS}, ms from the page's start)`, await measureCold(base, 0), await measureCold(base, LARGE));
   });
 }
 

@@ -48,6 +48,7 @@ export function startWebDatabase(onOpenElsewhere: () => void, onProblem?: (probl
       const backend = new WorkerSqliteBackend();
       try {
         await backend.init();
+        backend.releaseOnPageHide();
         setSqliteBackend(backend);
         return;
       } catch (e) {

@@ -12,13 +12,20 @@ async function holdPoolFiles(context: BrowserContext): Promise<{ release(): Prom
         if (handles.length) { for (const h of handles) h.close(); postMessage('released'); return; }
         const root = await navigator.storage.getDirectory();
         const dir = await (await root.getDirectoryHandle('.tavelo-db-pool')).getDirectoryHandle('.opaque');
-        for await (const h of dir.values()) if (h.kind === 'file') handles.push(await h.createSyncAccessHandle());
+        try {
+          for await (const h of dir.values()) if (h.kind === 'file') handles.push(await h.createSyncAccessHandle());
+        } catch (e) {
+          for (const h of handles.splice(0)) h.close();
+          postMessage(String(e));
+          return;
+        }
         postMessage(handles.length);
       };`;
     const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
     const ask = () => new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); worker.postMessage(0); });
     (window as unknown as { ask: typeof ask }).ask = ask;
-    if (!((await ask()) as number)) throw new Error('no pool files to hold');
+    const held = await ask();
+    if (typeof held !== 'number' || held === 0) throw new Error(`the pool files could not be held: ${String(held)}`);
   });
 
   return {
@@ -75,6 +82,18 @@ test('a page that starts while a closing page still holds the database files wai
   await expect(next.locator('#out')).toHaveAttribute('data-state', 'done');
   const second = JSON.parse((await next.locator('#out').textContent())!);
   expect(second.ids).toEqual([...first.ids, second.inserted]);
+});
+
+test('a page that goes lets go of the database files at once', async ({ page, context }) => {
+  await page.goto('/selftest.html');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
+  // The page stays alive, so only its pagehide can let go of the files.
+  await page.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
+  let holder: Awaited<ReturnType<typeof holdPoolFiles>> | null = null;
+  await expect(async () => {
+    holder = await holdPoolFiles(context);
+  }).toPass({ timeout: 5_000 });
+  await holder!.release();
 });
 
 test.describe('the app when its database cannot start', () => {

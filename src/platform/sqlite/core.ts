@@ -30,6 +30,11 @@ export class SqliteCore {
     c.db.close();
   }
 
+  /** Closes every connection (an open transaction is rolled back). */
+  closeAll(): void {
+    for (const id of [...this.connections.keys()]) this.close(id);
+  }
+
   /** How many connections are open. */
   openCount(): number {
     return this.connections.size;

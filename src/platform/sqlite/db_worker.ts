@@ -101,9 +101,19 @@ function filePath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
+// Set once the page has gone: the files are let go and nothing opens them again.
+let released = false;
+
 async function handle(req: WorkerRequest): Promise<unknown> {
+  if (released) throw new Error('the page is closing');
   const { core, pool } = await init();
   switch (req.op) {
+    case 'release':
+      // The page goes: let go of the files at once, so the next page need not wait for them.
+      released = true;
+      core.closeAll();
+      pool.pauseVfs();
+      return null;
     case 'init':
       return null;
     case 'open':
@@ -123,8 +133,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
-self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-  const req = event.data;
+async function respond(req: WorkerRequest): Promise<void> {
   let res: WorkerResponse;
   try {
     res = { id: req.id, ok: true, value: await handle(req) };
@@ -132,4 +141,35 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
   }
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
+}
+
+// Requests run one at a time, in order, with a turn of the event loop between two of them, so
+// that a "release" (the page goes) is seen as soon as the running statement ends: it jumps the
+// queue, and what is still queued is never run.
+const queue: WorkerRequest[] = [];
+let draining = false;
+const turn = new MessageChannel();
+const nextTurn = () => new Promise<void>((resolve) => {
+  turn.port1.onmessage = () => resolve();
+  turn.port2.postMessage(null);
+});
+
+async function drain(): Promise<void> {
+  draining = true;
+  while (queue.length > 0) {
+    await respond(queue.shift()!);
+    await nextTurn();
+  }
+  draining = false;
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  if (req.op === 'release') {
+    queue.length = 0;
+    void respond(req);
+    return;
+  }
+  queue.push(req);
+  if (!draining) void drain();
 };

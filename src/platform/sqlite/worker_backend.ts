@@ -39,6 +39,18 @@ export class WorkerSqliteBackend implements SqliteBackend {
     return this.call({ op: 'init' });
   }
 
+  /**
+   * Lets go of the database files when the page goes for good (not into the back/forward cache):
+   * the worker closes every connection and pauses its pool at once, so the page that follows (a
+   * reload, an update) opens them without waiting for this worker to be torn down.
+   */
+  releaseOnPageHide(): void {
+    addEventListener('pagehide', (event) => {
+      if ((event as PageTransitionEvent).persisted) return;
+      this.worker.postMessage({ op: 'release', id: this.nextId++ } as WorkerRequest);
+    });
+  }
+
   /** Stops the worker; what is still pending fails. */
   terminate(): void {
     this.worker.terminate();
