@@ -6,6 +6,8 @@ import { AppNavigator, type PageEntry } from '../util/app_navigator';
 import { print } from '../platform/print';
 import { pageRoutes } from './routes';
 
+AppNavigator.setRouteTable((name) => Object.hasOwn(pageRoutes, name));
+
 export const PageEntryContext = createContext<PageEntry | null>(null);
 
 /** The route of the page this view belongs to (none on the tab shell). */

@@ -7,8 +7,12 @@ import { RECORD_LIST_ROUTES } from './recordlist/record_list_routes';
 export type { PageProps } from './page_props';
 
 export const pageRoutes: Record<string, ComponentType<PageProps>> = {
-  MyThemeSelectPage: lazy(() => import('./mine/mine_settings_placeholder').then((m) => ({ default: m.ThemeSelectPlaceholder }))),
-  LanguageSelectPage: lazy(() => import('./mine/mine_settings_placeholder').then((m) => ({ default: m.LanguageSelectPlaceholder }))),
+  SettingPage: lazy(() => import('./settings/setting_page')),
+  MyThemeSelectPage: lazy(() => import('./settings/my_theme_select_page')),
+  LanguageSelectPage: lazy(() => import('./settings/language_select_page')),
+  FontSizeSelectPage: lazy(() => import('./settings/font_size_select_page')),
+  UserDefineTypeListPage: lazy(() => import('./userdefinetype/user_define_type_list_page')),
+  UserDefineActivityAddPage: lazy(() => import('./userdefinetype/user_define_activity_add_page')),
   AddBabyinfoPage: lazy(() => import('./add_baby/add_babyinfo_page')),
   AllActivitiesPage: lazy(() => import('./home/activities/all_activities_page').then((m) => ({ default: m.AllActivitiesPage }))),
   HomeActivitiesQuickPage: lazy(() => import('./home/activities/home_activities_quick_page').then((m) => ({ default: m.HomeActivitiesQuickPage }))),

@@ -1,6 +1,7 @@
 // The page stack over the router: named routes as paths ("/AddBabyinfoPage", a page opened from
 // it "/AddBabyinfoPage/Other"), each page with its arguments and a promise of the result it is
 // closed with. Browser back closes the top page.
+import { print } from '../platform/print';
 
 /** What a view hands to code that shows dialogs or asks for its state. */
 export interface ViewContext {
@@ -50,6 +51,7 @@ let router: RouterLike | null = null;
 let lastIds: string[] = [];
 let nextId = 1;
 let backAtRoot: (() => Promise<boolean>) | null = null;
+let routeExists: ((name: string) => boolean) | null = null;
 
 function namesOf(pathname: string): string[] {
   return pathname.split('/').filter(Boolean).map(decodeURIComponent);
@@ -112,10 +114,27 @@ export const AppNavigator = {
     backAtRoot = handler;
   },
 
-  /** Opens the page registered under `name`; resolves with what it is closed with. */
+  /** Tells the navigator which route names have a page (set once by the page stack). */
+  setRouteTable(exists: ((name: string) => boolean) | null): void {
+    routeExists = exists;
+  },
+
+  /** Whether a page is registered under `name` (true while no table is set). */
+  hasRoute(name: string): boolean {
+    return routeExists ? routeExists(name) : true;
+  },
+
+  /**
+   * Opens the page registered under `name`; resolves with what it is closed with. A name without
+   * a page opens nothing (no blank history entry), prints why and resolves with nothing.
+   */
   pushNamed<T = unknown>(name: string, args?: unknown, options: PushOptions = {}): Promise<T | undefined> {
     const r = router;
     if (!r) return Promise.reject(new Error(`No router to open ${name}`));
+    if (!AppNavigator.hasRoute(name)) {
+      print(`No page is registered under the route name ${name}`);
+      return Promise.resolve(undefined);
+    }
     const id = `p${nextId++}-${Date.now()}`;
     const current = r.state.location;
     const ids = [...idsOf(current), id];

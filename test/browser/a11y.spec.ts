@@ -46,6 +46,28 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await expect(page.getByTestId('custom-range')).toBeVisible();
   }],
   ['search page', (page) => openRoute(page, 'SearchPage')],
+  ['settings page', async (page) => {
+    await openRoute(page, 'SettingPage');
+    await expect(page.getByTestId('setting-page')).toBeVisible();
+  }],
+  ['font size page', async (page) => {
+    await openRoute(page, 'FontSizeSelectPage');
+    await expect(page.getByTestId('font-page')).toBeVisible();
+  }],
+  ['night mode dialog', async (page) => {
+    await openRoute(page, 'MyThemeSelectPage');
+    await page.getByTestId('night-mode-switch').click();
+    await expect(page.getByTestId('night-mode-dialog')).toBeVisible();
+  }],
+  ['statistics picker', (page) => openRoute(page, 'StatsSettingPage')],
+  ['activity types', async (page) => {
+    await openRoute(page, 'UserDefineTypeListPage');
+    await expect(page.getByTestId('type-list')).toHaveAttribute('data-loaded', 'true');
+  }],
+  ['activity type page', async (page) => {
+    await openRoute(page, 'UserDefineActivityAddPage');
+    await expect(page.getByTestId('type-page')).toBeVisible();
+  }],
 ];
 
 for (const theme of checkedThemes) {

@@ -100,10 +100,10 @@ test.describe('app shell', () => {
     await expect(app.tab('home')).toHaveText('Home');
     await expect(app.tab('mine')).toHaveText('Me');
     await app.closeTopPage();
-    await expect(app.tabPage('mine').getByRole('button', { name: 'Theme' })).toBeVisible();
+    await expect(app.topPage.getByRole('button', { name: 'Theme' })).toBeVisible();
 
     await app.openLanguagePage('Language');
-    await app.chooseOption('繁體中文（台灣）');
+    await app.chooseOption('繁體（台灣）');
     await expect(app.tab('mine')).toHaveText('我的');
     await expect(app.topPage.locator('header h1')).toHaveText('語言');
     expect(app.consoleErrors).toEqual([]);

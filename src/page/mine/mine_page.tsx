@@ -1,34 +1,9 @@
-// The profile tab. For now the display settings; the babies, account and full settings come later.
-import type { ReactNode } from 'react';
+// The profile tab. For now the way to the settings page; the babies and the account come next.
 import { translate } from '../../localizations/i18n';
+import { print } from '../../platform/print';
 import { AppNavigator } from '../../util/app_navigator';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-
-function Row({ title, detail, onClick }: { title: string; detail?: ReactNode; onClick(): void }) {
-  return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: 50,
-        padding: '0 20px',
-        border: 'none',
-        borderBottom: `0.5px solid ${themeVar('dividerColor')}`,
-        background: themeVar('cardColor'),
-        color: themeVar('textColor'),
-        fontSize: fontSize(17),
-        textAlign: 'left',
-      }}
-    >
-      <span style={{ flex: 1 }}>{title}</span>
-      {detail}
-      <span style={{ marginLeft: 8, color: themeVar('secondaryTextColor') }}>›</span>
-    </button>
-  );
-}
+import { SettingGroup, SettingRow } from '../settings/setting_rows';
 
 export function MinePage() {
   useMyTheme();
@@ -44,14 +19,9 @@ export function MinePage() {
       >
         {translate('others.tabbar.mine')}
       </header>
-      <div style={{ marginTop: 20 }}>
-        <Row
-          title={translate('others.settings.theme')}
-          detail={<span aria-hidden="true" style={{ width: 25, height: 25, borderRadius: 5, border: `1px solid ${themeVar('dividerColor')}`, background: themeVar('mainColor') }} />}
-          onClick={() => void AppNavigator.pushNamed('MyThemeSelectPage')}
-        />
-        <Row title={translate('others.settings.language')} onClick={() => void AppNavigator.pushNamed('LanguageSelectPage')} />
-      </div>
+      <SettingGroup>
+        <SettingRow title={translate('mine.settings')} testId="mine-settings" onTap={() => void AppNavigator.pushNamed('SettingPage').catch((e: unknown) => print(String(e)))} />
+      </SettingGroup>
     </div>
   );
 }

@@ -41,7 +41,7 @@ export function addRow<R extends PickerRow>(rows: readonly R[], index: number): 
   next.forEach((r, i) => {
     if (r.selected) last = i;
   });
-  next.splice(last >= 0 ? last + 1 : 1, 0, { ...row, selected: true });
+  next.splice(last + 1, 0, { ...row, selected: true });
   return next;
 }
 

@@ -1,17 +1,25 @@
 // The row list of the item pickers: chosen rows carry a drag handle and a remove button, the
-// others an add button; chosen rows are dragged into order among themselves.
+// others an add button; chosen rows are dragged into order among themselves (pointer, touch and
+// keyboard through @dnd-kit/sortable). Every change goes through `pickerReducer`.
 //
 // Props: `rows`, `onChange(rows)`, `icon(row)` (an asset key, "" for a blank of the icon's size, or
 // null for no icon space), `name(row)`, `testIdPrefix` (e.g. "home-setting").
-import { useState, type PointerEvent } from 'react';
+import type { CSSProperties } from 'react';
+import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type Modifier } from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
 import { assetUrl } from '../../constant/assets';
 import { translate } from '../../localizations/i18n';
 import { print } from '../../platform/print';
 import { showToast } from '../../util/toast';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
-import { addRow, removeRow, reorderRows, type PickerRow } from './home_settings_rows';
+import type { PickerRow } from './home_settings_rows';
+import { moveOfDrop, pickerReducer, type PickerAction } from './picker_reducer';
 
 const kRowHeight = 50;
+
+/** Rows move up and down only. */
+const alongY: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 interface Props<R extends PickerRow> {
   rows: readonly R[];
@@ -24,99 +32,116 @@ interface Props<R extends PickerRow> {
 }
 
 export function PickerRowList<R extends PickerRow>({ rows, onChange, icon, name, dataName, testIdPrefix }: Props<R>) {
-  const [drag, setDrag] = useState<{ index: number; startY: number; dy: number } | null>(null);
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = rows.map((_, i) => String(i));
 
-  const remove = (i: number) => {
-    const next = removeRow(rows, i);
-    if (!next) showToast(translate('others.activityedit.m2'));
-    else onChange(next);
+  const dispatch = (action: PickerAction<R>) => {
+    const next = pickerReducer(rows, action);
+    if (next === rows) {
+      if (action.type === 'deselect') showToast(translate('others.activityedit.m2'));
+      return;
+    }
+    onChange([...next]);
   };
 
-  const onDragStart = (i: number, e: PointerEvent) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    setDrag({ index: i, startY: e.clientY, dy: 0 });
-  };
-  const onDragMove = (e: PointerEvent) => {
-    if (drag) setDrag({ ...drag, dy: e.clientY - drag.startY });
-  };
-  const onDragEnd = () => {
-    if (!drag) return;
-    const steps = Math.round(drag.dy / kRowHeight);
-    const target = Math.max(0, Math.min(rows.length - 1, drag.index + steps));
-    // The new position counts in the list before the move, as a reorderable list reports it.
-    const to = target > drag.index ? target + 1 : target;
-    print(`${drag.index} --- ${to}`);
-    onChange(reorderRows(rows, drag.index, to));
-    setDrag(null);
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over) return;
+    const move = moveOfDrop(Number(active.id), Number(over.id));
+    print(`${move.from} --- ${move.to}`);
+    dispatch(move);
   };
 
   return (
-    <>
-      {rows.map((row, i) => {
-        const iconFile = icon(row);
-        const dragging = drag?.index === i;
-        return (
-          <div
-            key={String(i)}
-            data-testid={`${testIdPrefix}-row`}
-            data-selected={row.selected}
-            data-name={dataName(row)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              height: kRowHeight,
-              background: themeVar('cardColor'),
-              borderBottom: `0.5px solid ${themeVar('dividerColor')}`,
-              transform: dragging ? `translateY(${drag.dy}px)` : undefined,
-              position: 'relative',
-              zIndex: dragging ? 1 : 0,
-              boxShadow: dragging ? '0 2px 8px rgba(0,0,0,0.2)' : undefined,
-            }}
+    <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[alongY]} onDragEnd={onDragEnd}>
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        {rows.map((row, i) => (
+          <SortableRow
+            key={ids[i]}
+            id={ids[i]}
+            row={row}
+            iconFile={icon(row)}
+            title={name(row)}
+            dataName={dataName(row)}
+            testIdPrefix={testIdPrefix}
+            onAdd={() => dispatch({ type: 'select', index: i })}
+            onRemove={() => dispatch({ type: 'deselect', index: i })}
+          />
+        ))}
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+interface RowProps {
+  id: string;
+  row: PickerRow;
+  iconFile: string | null;
+  title: string;
+  dataName: string;
+  testIdPrefix: string;
+  onAdd(): void;
+  onRemove(): void;
+}
+
+function SortableRow({ id, row, iconFile, title, dataName, testIdPrefix, onAdd, onRemove }: RowProps) {
+  // unchosen rows neither move nor take a drop's place
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id, disabled: !row.selected });
+  const style: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    height: kRowHeight,
+    background: themeVar('cardColor'),
+    borderBottom: `0.5px solid ${themeVar('dividerColor')}`,
+    transform: CSS.Translate.toString(transform),
+    transition,
+    position: 'relative',
+    zIndex: isDragging ? 1 : 0,
+    boxShadow: isDragging ? '0 2px 8px rgba(0,0,0,0.2)' : undefined,
+  };
+  return (
+    <div ref={setNodeRef} data-testid={`${testIdPrefix}-row`} data-selected={row.selected} data-name={dataName} style={style}>
+      {iconFile != null && (
+        <span style={{ marginLeft: 20, width: 25, height: 25, flex: 'none' }}>{iconFile.length >= 2 ? <img src={assetUrl(iconFile)} alt="" width={25} height={25} /> : null}</span>
+      )}
+      <span
+        style={{
+          flex: 1,
+          marginLeft: 15,
+          fontSize: fontSize(16),
+          color: row.selected ? themeVar('textColor') : themeVar('secondaryTextColor'),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {title}
+      </span>
+      {row.selected ? (
+        <>
+          <button
+            type="button"
+            ref={setActivatorNodeRef}
+            data-testid={`${testIdPrefix}-drag`}
+            {...attributes}
+            {...listeners}
+            aria-label={`${translate('others.activityedit.drag')} ${title}`}
+            style={{ marginRight: 15, border: 'none', background: 'transparent', color: '#666666', fontSize: 20, cursor: 'grab', touchAction: 'none', userSelect: 'none' }}
           >
-            {iconFile != null && (
-              <span style={{ marginLeft: 20, width: 25, height: 25, flex: 'none' }}>
-                {iconFile ? <img src={assetUrl(iconFile)} alt="" width={25} height={25} /> : null}
-              </span>
-            )}
-            <span
-              style={{
-                flex: 1,
-                marginLeft: 15,
-                fontSize: fontSize(16),
-                color: row.selected ? themeVar('textColor') : themeVar('secondaryTextColor'),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {name(row)}
-            </span>
-            {row.selected ? (
-              <>
-                <span
-                  data-testid={`${testIdPrefix}-drag`}
-                  aria-label="reorder"
-                  onPointerDown={(e) => onDragStart(i, e)}
-                  onPointerMove={onDragMove}
-                  onPointerUp={onDragEnd}
-                  onPointerCancel={() => setDrag(null)}
-                  style={{ marginRight: 15, color: '#666666', fontSize: 20, cursor: 'grab', touchAction: 'none', userSelect: 'none' }}
-                >
-                  ≡
-                </span>
-                <button type="button" data-testid={`${testIdPrefix}-remove`} aria-label="remove" onClick={() => remove(i)} style={circle('#FF3B30')}>
-                  −
-                </button>
-              </>
-            ) : (
-              <button type="button" data-testid={`${testIdPrefix}-add`} aria-label="add" onClick={() => onChange(addRow(rows, i))} style={circle('#34C759')}>
-                +
-              </button>
-            )}
-          </div>
-        );
-      })}
-    </>
+            ≡
+          </button>
+          <button type="button" data-testid={`${testIdPrefix}-remove`} aria-label={`${translate('others.activityedit.remove')} ${title}`} onClick={onRemove} style={circle('#FF3B30')}>
+            −
+          </button>
+        </>
+      ) : (
+        <button type="button" data-testid={`${testIdPrefix}-add`} aria-label={`${translate('others.activityedit.add')} ${title}`} onClick={onAdd} style={circle('#34C759')}>
+          +
+        </button>
+      )}
+    </div>
   );
 }
 

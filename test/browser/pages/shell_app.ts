@@ -1,4 +1,4 @@
-// Page object of the app shell: the tab bar, the profile tab's display rows and the pages they open.
+// Page object of the app shell: the tab bar, the settings page's display rows and the pages they open.
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export class ShellApp {
@@ -51,9 +51,17 @@ export class ShellApp {
     return this.page.locator('.page-layer').last();
   }
 
-  async openThemePage(themeRowText: string): Promise<void> {
+  /** The settings page, opened from the profile tab unless it is the top page already. */
+  async openSettingPage(): Promise<void> {
+    if ((await this.page.locator('[data-route="SettingPage"]').count()) > 0) return;
     await this.tab('mine').click();
-    await this.tabPage('mine').getByRole('button', { name: themeRowText }).click();
+    await this.tabPage('mine').getByTestId('mine-settings').click();
+    await expect(this.page.locator('[data-route="SettingPage"]')).toBeVisible();
+  }
+
+  async openThemePage(themeRowText: string): Promise<void> {
+    await this.openSettingPage();
+    await this.topPage.getByRole('button', { name: themeRowText }).click();
     await expect(this.page.locator('[data-route="MyThemeSelectPage"]')).toBeVisible();
   }
 
@@ -62,8 +70,8 @@ export class ShellApp {
   }
 
   async openLanguagePage(languageRowText: string): Promise<void> {
-    await this.tab('mine').click();
-    await this.tabPage('mine').getByRole('button', { name: languageRowText }).click();
+    await this.openSettingPage();
+    await this.topPage.getByRole('button', { name: languageRowText }).click();
     await expect(this.page.locator('[data-route="LanguageSelectPage"]')).toBeVisible();
   }
 
