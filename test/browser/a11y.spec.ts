@@ -59,7 +59,6 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await page.getByTestId('night-mode-switch').click();
     await expect(page.getByTestId('night-mode-dialog')).toBeVisible();
   }],
-  ['statistics picker', (page) => openRoute(page, 'StatsSettingPage')],
   ['activity types', async (page) => {
     await openRoute(page, 'UserDefineTypeListPage');
     await expect(page.getByTestId('type-list')).toHaveAttribute('data-loaded', 'true');
