@@ -2,6 +2,7 @@
 // an ellipsis instead of running off the screen. Screenshots are kept for a look.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HomeApp } from './pages/home_app';
+import { prepareApp } from './a11y';
 
 async function inEnglish(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -107,5 +108,38 @@ test('a very long baby name and long record texts are cut with an ellipsis', asy
   }
   await page.waitForTimeout(400); // the page turn ends
   await home.shot(testInfo, 'long-texts-recent-days');
+  expect(home.errors).toEqual([]);
+});
+
+test('night theme: a dark home header, and every tile name reads on its card', async ({ page }, testInfo) => {
+  await prepareApp(page, { theme: 3 });
+  const home = new HomeApp(page);
+  await home.open();
+  await page.getByTestId('home-header-add').click();
+  await home.addBaby('小米', '女孩');
+  const header = page.getByTestId('home-header');
+  await expect(header).toHaveAttribute('data-state', 'babies');
+  // every colour of the header's gradient is as dark as the night bar
+  const stops = await header.evaluate((e) => getComputedStyle(e).backgroundImage.match(/rgba?\([^)]+\)/g) ?? []);
+  expect(stops.length).toBeGreaterThanOrEqual(2);
+  for (const stop of stops) expect(stop).toBe('rgb(19, 19, 19)');
+  // tile names in their activity colour, brightened on the dark card (the poo's dark brown included)
+  const ratios = await home.home.getByTestId('tile-title').evaluateAll((els) => {
+    const lum = (c: string) => {
+      const [r, g, b] = (c.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
+        const s = Number(v) / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const card = getComputedStyle(els[0].closest('[data-tile-title]')!).backgroundColor;
+    return els.map((e) => {
+      const [a, b] = [lum(getComputedStyle(e).color), lum(card)];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+  });
+  expect(ratios).toHaveLength(5);
+  for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(4.5);
+  await home.shot(testInfo, 'night-home');
   expect(home.errors).toEqual([]);
 });
