@@ -59,6 +59,9 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
     overscan,
     horizontal,
     paddingEnd: endSpace,
+    // scroll updates draw in React's own batch, not one synchronous draw per scroll event: a fling
+    // on a busy page mounts (and so loads) fewer of the items it passes
+    useFlushSync: false,
   });
   useImperativeHandle(
     ref,
