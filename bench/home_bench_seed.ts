@@ -10,12 +10,16 @@ const out = document.getElementById('out')!;
 const ROWS_PER_BABY_DAY = 31;
 const withNotes = new URLSearchParams(location.search).get('notes') === '1';
 
-type Rows = Map<string, { columns: string[]; values: SqlValue[][] }>;
+// Rows grouped by table and column set: records of one table with other columns (the breast
+// detail rows beside the timed events) get inserts of their own.
+type Rows = Map<string, { table: string; columns: string[]; values: SqlValue[][] }>;
 
 function add(rows: Rows, table: string, record: Record<string, SqlValue>): void {
-  let t = rows.get(table);
-  if (!t) rows.set(table, (t = { columns: Object.keys(record), values: [] }));
-  t.values.push(t.columns.map((c) => record[c] ?? null));
+  const columns = Object.keys(record);
+  const key = `${table}(${columns.join(',')})`;
+  let t = rows.get(key);
+  if (!t) rows.set(key, (t = { table, columns, values: [] }));
+  t.values.push(columns.map((c) => record[c] ?? null));
 }
 
 function seedDay(rows: Rows, baby: { name: string; hashid: string }, day: Date, n: { i: number }): void {
@@ -61,7 +65,7 @@ async function run(): Promise<void> {
   let total = 0;
   await db.transaction(async (txn) => {
     const statements: Statement[] = [];
-    for (const [table, { columns, values }] of rows) {
+    for (const { table, columns, values } of rows.values()) {
       total += values.length;
       const per = Math.floor(30_000 / columns.length);
       for (let i = 0; i < values.length; i += per) {
