@@ -1,5 +1,6 @@
 // The selected baby, remembered by name in the settings store.
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
+import { NotificationsManager } from './notifications_manager';
 import type { BabyInfo } from '../model/baby_info';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
@@ -53,3 +54,9 @@ NotificationCenter.addObserver(BABY_RENAMED, BabyManager, (args) => {
   const { oldName, newName } = args as BabyRenamed;
   return BabyManager._getInstance().followRename(oldName, newName);
 });
+
+// The feed-reminder refresh replaces a stale selection by the baby that is shown.
+NotificationsManager.refreshBabySelection = async () => {
+  const manager = BabyManager._getInstance();
+  await manager.setSelectBaby((await manager.getCurrentBabyInfo())?.name ?? null);
+};

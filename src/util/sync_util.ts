@@ -3,6 +3,10 @@
 import { print } from '../platform/print';
 import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
 import { NotificationCenter } from './notification_center';
+import { CoveFoundation } from '../cove_foundation/cove_foundation';
+
+/** False while the next sync must be a full one; absent reads as true. */
+export const kSharedPreferenceKeyIsConsistency = 'kSharedPreferenceKeyIsConsistency';
 
 export interface SyncResult {
   succeed: boolean;
@@ -27,6 +31,11 @@ export class SyncUtil {
       return null;
     }
     return notSignedIn();
+  }
+
+  /** Makes the next sync a full one (after a backup import, whose rows count as uploaded). */
+  static async requireFullSync(): Promise<void> {
+    await CoveFoundation.setBool(kSharedPreferenceKeyIsConsistency, false);
   }
 
   async manualSync(): Promise<SyncResult> {

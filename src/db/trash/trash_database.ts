@@ -212,6 +212,47 @@ export class TrashDatabase {
     return next;
   }
 
+  /**
+   * Runs `body` with several moves of one transaction of the database in use (an import that
+   * deletes many rows): `open(key)` writes a move down, and copies made through `insert` from then
+   * on are listed with it. After `body` returns, that transaction has committed: the moves are
+   * dropped and their copies stay. When it throws, the moves are repaired against `main` at once
+   * (rows still there take their copies back out); what a dead page leaves, the next opening repairs.
+   */
+  static moveAll<T>(main: Database, body: (open: (key: TrashMoveKey) => Promise<void>) => Promise<T>): Promise<T> {
+    const run = async () => {
+      const trash = await TrashDatabase.db();
+      const moves: ActiveMove[] = [];
+      const open = async (key: TrashMoveKey) => {
+        const move: ActiveMove = { key, id: null };
+        await trash.transaction((t) => writeMove(t, move, key.rows ?? []));
+        moves.push(move);
+        activeMove = move;
+      };
+      try {
+        const result = await body(open);
+        activeMove = null;
+        await trash.transaction(async (t) => {
+          for (const move of moves) await TrashDatabase.dropMove(t, move);
+        });
+        return result;
+      } catch (e) {
+        activeMove = null;
+        try {
+          await TrashDatabase.repair(trash, main);
+        } catch {
+          // left to the repair at the next opening
+        }
+        throw e;
+      } finally {
+        activeMove = null;
+      }
+    };
+    const next = moveQueue.then(run, run);
+    moveQueue = next.catch(() => undefined);
+    return next;
+  }
+
   private static async dropMove(t: Transaction, move: ActiveMove): Promise<void> {
     if (move.id === null) return;
     await t.rawDelete('delete from TrashMoveRow where moveId = ?', [move.id]);

@@ -1,6 +1,34 @@
-// The sync's database operations.
+// The sync's database operations: pending changes, the full lists, and the import of records
+// from the server or a backup file.
+import type { Row, SqlValue, Transaction } from '../../../platform/sqlite';
+import type { BabyInfo } from '../../../model/baby_info';
+import type { BabyHeight } from '../../../model/baby_height';
+import type { BabyWeight } from '../../../model/baby_weight';
+import type { BreastRecord } from '../../../model/breast_record';
+import type { CrapRecord } from '../../../model/crap_record';
+import { EventType, type EventRecord } from '../../../model/event_record';
+import type { FoodRecord } from '../../../model/food_record';
+import type { FormulaRecord } from '../../../model/formula_record';
+import type { RemarkRecord } from '../../../model/remark_record';
+import type { SleepRecord } from '../../../model/sleep_record';
+import type { UrineRecord } from '../../../model/urine_record';
 import { DatabasePicker } from '../../database/database_picker';
 import { Tables } from '../../database/table_creator';
+import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
+import { TrashBabyProvider } from '../../trash/trash_baby_provider';
+import { TrashBreastProvider } from '../../trash/trash_breast_provider';
+import { TrashCrapProvider } from '../../trash/trash_crap_provider';
+import { TrashEventProvider } from '../../trash/trash_event_provider';
+import { TrashFoodProvider } from '../../trash/trash_food_provider';
+import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
+import { TrashHeightProvider } from '../../trash/trash_height_provider';
+import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
+import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
+import { TrashUrineProvider } from '../../trash/trash_urine_provider';
+import { TrashWeightProvider } from '../../trash/trash_weight_provider';
+import { ProviderUtils, type DeleteRecordMap } from './provider_utils';
+import { RecordStore } from './record_store';
+import { TimeAdapter } from './time_adapter';
 
 const kUploadTables = [
   Tables.babyInfo,
@@ -16,6 +44,223 @@ const kUploadTables = [
   Tables.weight,
 ] as const;
 
+/** A received deletion: examined element by element, so anything may stand in it. */
+export type ImportedDeletion = unknown;
+
+/** A to-do row the import wrote or removed, for its reminder once the import has committed. */
+export interface ImportedTodo {
+  id: number;
+  time: Date | null;
+  title: string | null;
+}
+
+/** What an import did besides storing rows. */
+export interface ImportOutcome {
+  /** To-dos stored with a reminder time. */
+  todosWithTime: ImportedTodo[];
+  /** Row ids of to-dos that a deletion removed. */
+  removedTodoIds: number[];
+  /** Deletion elements skipped: no hashid text or a type outside the fixed map. */
+  skippedDeletions: number;
+}
+
+/** How the records of one table are inserted and updated by hashid. */
+interface UpsertKind {
+  table: string;
+  /** Insert columns besides `uploaded` (written as 1), in order. */
+  insert: readonly string[];
+  /** Columns the update sets besides `uploaded = 1`, in order. */
+  update: readonly string[];
+  /** Columns written as "" when the record has none. */
+  emptyText?: readonly string[];
+}
+
+const adder = ['hashid', 'adduserid', 'addusername'] as const;
+
+const UPSERT = {
+  breast: {
+    table: Tables.breast,
+    insert: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note', ...adder],
+    update: ['name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note'],
+    emptyText: ['breastFedDuration', 'breastSide', 'note'],
+  },
+  weight: {
+    table: Tables.weight,
+    insert: ['babyHashid', 'name', 'dateString', 'weight', 'unit', 'note', ...adder],
+    update: ['weight', 'unit', 'name', 'dateString', 'note'],
+  },
+  height: {
+    table: Tables.height,
+    insert: ['babyHashid', 'name', 'dateString', 'height', 'unit', 'note', ...adder],
+    update: ['height', 'unit', 'name', 'dateString', 'note'],
+  },
+  crap: {
+    table: Tables.crap,
+    insert: ['babyHashid', 'name', 'dateString', 'crapColor', 'crapAmount', 'crapTime', 'note', ...adder],
+    update: ['crapColor', 'crapAmount', 'crapTime', 'name', 'dateString', 'note'],
+  },
+  food: {
+    table: Tables.food,
+    insert: ['babyHashid', 'name', 'dateString', 'fedTime', 'foodName', 'note', ...adder],
+    update: ['fedTime', 'foodName', 'name', 'dateString', 'note'],
+  },
+  formula: {
+    table: Tables.formula,
+    insert: ['babyHashid', 'name', 'dateString', 'formulaFedTime', 'formulaFedAmount', 'note', ...adder],
+    update: ['formulaFedTime', 'formulaFedAmount', 'name', 'dateString', 'note'],
+    emptyText: ['formulaFedAmount', 'note'],
+  },
+  remark: {
+    table: Tables.remark,
+    insert: ['babyHashid', 'name', 'dateString', 'remark', 'remarkTime', ...adder],
+    update: ['remark', 'remarkTime', 'name', 'dateString'],
+  },
+  sleep: {
+    table: Tables.sleep,
+    insert: ['babyHashid', 'name', 'starttime', 'endtime', 'note', ...adder],
+    update: ['starttime', 'endtime', 'name', 'note'],
+    emptyText: ['note'],
+  },
+  urine: {
+    table: Tables.urine,
+    insert: ['babyHashid', 'name', 'dateString', 'urineTime', 'note', ...adder],
+    update: ['urineTime', 'name', 'dateString', 'note'],
+  },
+  event: {
+    table: Tables.userEvent,
+    insert: ['babyHashid', 'eventType', 'name', 'dateString', 'eventTime', 'valueName', 'value', 'note', ...adder],
+    update: ['eventType', 'eventTime', 'valueName', 'value', 'name', 'dateString', 'note'],
+  },
+} as const satisfies Record<string, UpsertKind>;
+
+/** The only tables a deletion can reach, by "deleteType", with their trash stores. */
+const DELETION_TABLES: Readonly<Record<string, { table: string; trash(rows: readonly Row[]): Promise<TrashCopy[]> }>> = {
+  babyinfo: { table: Tables.babyInfo, trash: (r) => TrashBabyProvider.addTrashQueryInfoList(r) },
+  breast: { table: Tables.breast, trash: (r) => TrashBreastProvider.addTrashQueryInfoList(r) },
+  babyheight: { table: Tables.height, trash: (r) => TrashHeightProvider.addTrashQueryInfoList(r) },
+  babyweight: { table: Tables.weight, trash: (r) => TrashWeightProvider.addTrashQueryInfoList(r) },
+  crap: { table: Tables.crap, trash: (r) => TrashCrapProvider.addTrashQueryInfoList(r) },
+  food: { table: Tables.food, trash: (r) => TrashFoodProvider.addTrashQueryInfoList(r) },
+  formula: { table: Tables.formula, trash: (r) => TrashFormulaProvider.addTrashQueryInfoList(r) },
+  remark: { table: Tables.remark, trash: (r) => TrashRemarkProvider.addTrashQueryInfoList(r) },
+  sleep: { table: Tables.sleep, trash: (r) => TrashSleepProvider.addTrashQueryInfoList(r) },
+  urine: { table: Tables.urine, trash: (r) => TrashUrineProvider.addTrashQueryInfoList(r) },
+  event: { table: Tables.userEvent, trash: (r) => TrashEventProvider.addTrashQueryInfoList(r) },
+};
+
+function bound(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (value instanceof Date) return TimeAdapter.createSeconds(value);
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') return value;
+  return String(value);
+}
+
+function valuesOf(record: object, columns: readonly string[], emptyText: readonly string[] = []): SqlValue[] {
+  const fields = record as Record<string, unknown>;
+  return columns.map((c) => {
+    const v = bound(fields[c]);
+    return v === null && emptyText.includes(c) ? '' : v;
+  });
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+/** The id of the first row with the hashid, or null; a record without a hashid matches no row. */
+async function rowIdByHashid(txn: Transaction, table: string, hashid: string | null): Promise<number | null> {
+  if (!nonEmptyText(hashid)) return null;
+  const rows = await txn.rawQuery(`select id from ${table} where hashid = ? limit 1`, [hashid]);
+  const id = rows[0]?.id;
+  return typeof id === 'number' && id >= 1 ? id : null;
+}
+
+/**
+ * Inserts the record, or updates the rows of its hashid; either way stored as uploaded. Resolves
+ * to the row id (the inserted one, or the first matching one).
+ */
+async function upsertRecord(txn: Transaction, kind: UpsertKind, record: object & { hashid: string | null }): Promise<number | null> {
+  const found = await rowIdByHashid(txn, kind.table, record.hashid);
+  if (found === null) {
+    const columns = [...kind.insert, 'uploaded'];
+    const id = await txn.rawInsert(`insert into ${kind.table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`, [
+      ...valuesOf(record, kind.insert, kind.emptyText),
+      1,
+    ]);
+    return id > 0 ? id : null;
+  }
+  await txn.rawUpdate(`update ${kind.table} set ${kind.update.map((c) => `${c} = ?`).join(', ')}, uploaded = 1 where hashid = ?`, [
+    ...valuesOf(record, kind.update, kind.emptyText),
+    record.hashid,
+  ]);
+  return found;
+}
+
+/** A baby matched by hashid, else by name (taking the received hashid), else added. */
+async function upsertBaby(txn: Transaction, baby: BabyInfo): Promise<void> {
+  if ((await rowIdByHashid(txn, Tables.babyInfo, baby.hashid)) !== null) {
+    await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, name = ?, uploaded = 1 where hashid = ?`, [
+      baby.birthday,
+      baby.gender,
+      baby.name,
+      baby.hashid,
+    ]);
+    return;
+  }
+  const byName = await txn.rawQuery(`select id from ${Tables.babyInfo} where name = ? limit 1`, [baby.name]);
+  if (typeof byName[0]?.id === 'number' && byName[0].id >= 1) {
+    await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, hashid = ?, uploaded = 1 where name = ?`, [
+      baby.birthday,
+      baby.gender,
+      baby.hashid,
+      baby.name,
+    ]);
+    return;
+  }
+  await txn.rawInsert(`insert into ${Tables.babyInfo} (name, birthday, gender, hashid, uploaded) values (?, ?, ?, ?, ?)`, [
+    baby.name,
+    baby.birthday,
+    baby.gender,
+    baby.hashid,
+    1,
+  ]);
+}
+
+/**
+ * Applies one deletion: its rows are copied into the trash (listed with a move, see
+ * `TrashDatabase.moveAll`), then deleted. Deleting an activity type moves its records to the
+ * trash with it. False when the element was skipped.
+ */
+async function applyDeletion(
+  txn: Transaction,
+  element: ImportedDeletion,
+  openMove: (key: { mainTable: string; hashid: string }) => Promise<void>,
+  outcome: ImportOutcome,
+): Promise<boolean> {
+  if (element === null || typeof element !== 'object') return false;
+  const { hashid, deleteType } = element as Record<string, unknown>;
+  if (!nonEmptyText(hashid) || typeof deleteType !== 'string' || !Object.hasOwn(DELETION_TABLES, deleteType)) return false;
+  const target = DELETION_TABLES[deleteType];
+  const rows = await txn.rawQuery(`select * from ${target.table} where hashid = ?`, [hashid]);
+  if (rows.length === 0) return true;
+  await openMove({ mainTable: target.table, hashid });
+  await target.trash(rows);
+  if (target.table === Tables.userEvent) {
+    for (const row of rows) {
+      if (row.eventType === EventType.todo && typeof row.id === 'number') outcome.removedTodoIds.push(row.id);
+      if (row.eventType === EventType.userDefinedType) {
+        const records = await txn.rawQuery(`select * from ${Tables.userEvent} where name = ? and eventType = ?`, [hashid, EventType.userDefinedRecord]);
+        if (records.length > 0) {
+          await TrashEventProvider.addTrashQueryInfoList(records);
+          await txn.rawDelete(`delete from ${Tables.userEvent} where name = ? and eventType = ?`, [hashid, EventType.userDefinedRecord]);
+        }
+      }
+    }
+  }
+  await txn.rawDelete(`delete from ${target.table} where hashid = ?`, [hashid]);
+  return true;
+}
+
 export class CloudProvider {
   /** True when a row of the database in use waits for upload, or a deletion waits to be sent. */
   static async shouldUpload(): Promise<boolean> {
@@ -26,5 +271,71 @@ export class CloudProvider {
     }
     const deletes = await db.rawQuery(`select 1 as pending from ${Tables.deleteTemp} where hashid is not null limit 1`);
     return deletes.length > 0;
+  }
+
+  /** Every row of the generic event table, whatever its type. */
+  static async getAllEventList(): Promise<EventRecord[]> {
+    const rows = await RecordStore.query(`select * from ${Tables.userEvent}`);
+    return RecordStore.list(rows, (row) => ProviderUtils.createRawEventRecord(row));
+  }
+
+  /** Every pending deletion that has a hashid. */
+  static async getDeleteRecords(): Promise<DeleteRecordMap[]> {
+    const rows = await RecordStore.query(`select * from ${Tables.deleteTemp} where hashid is not null`);
+    return rows.map((row) => ProviderUtils.createDeleteRecord(row));
+  }
+
+  /**
+   * Stores received records in one transaction of the database in use: each record replaces
+   * the row of its hashid or is added, stored as uploaded; then each deletion moves the rows of
+   * its hashid into the trash. Posts nothing. A failure rolls everything back (trash copies
+   * included) and is thrown.
+   */
+  static async importCloudRecordList(
+    babies: readonly BabyInfo[],
+    breasts: readonly BreastRecord[],
+    craps: readonly CrapRecord[],
+    deletes: readonly ImportedDeletion[],
+    events: readonly EventRecord[],
+    foods: readonly FoodRecord[],
+    formulas: readonly FormulaRecord[],
+    heights: readonly BabyHeight[],
+    remarks: readonly RemarkRecord[],
+    sleeps: readonly SleepRecord[],
+    urines: readonly UrineRecord[],
+    weights: readonly BabyWeight[],
+  ): Promise<ImportOutcome> {
+    const db = await DatabasePicker.db();
+    // Opened before the transaction: opening the trash may read the database in use.
+    await TrashDatabase.db();
+    const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0 };
+    await TrashDatabase.moveAll(db, (openMove) =>
+      db.transaction(async (txn) => {
+        for (const baby of babies) await upsertBaby(txn, baby);
+        await CloudProvider.upsertAll(txn, UPSERT.breast, breasts);
+        await CloudProvider.upsertAll(txn, UPSERT.weight, weights);
+        await CloudProvider.upsertAll(txn, UPSERT.height, heights);
+        await CloudProvider.upsertAll(txn, UPSERT.crap, craps);
+        await CloudProvider.upsertAll(txn, UPSERT.food, foods);
+        await CloudProvider.upsertAll(txn, UPSERT.formula, formulas);
+        await CloudProvider.upsertAll(txn, UPSERT.remark, remarks);
+        await CloudProvider.upsertAll(txn, UPSERT.sleep, sleeps);
+        await CloudProvider.upsertAll(txn, UPSERT.urine, urines);
+        for (const event of events) {
+          const id = await upsertRecord(txn, UPSERT.event, event);
+          if (event.eventType === EventType.todo && event.eventTime && id !== null) {
+            outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString });
+          }
+        }
+        for (const element of deletes) {
+          if (!(await applyDeletion(txn, element, openMove, outcome))) outcome.skippedDeletions++;
+        }
+      }),
+    );
+    return outcome;
+  }
+
+  private static async upsertAll(txn: Transaction, kind: UpsertKind, records: readonly (object & { hashid: string | null })[]): Promise<void> {
+    for (const record of records) await upsertRecord(txn, kind, record);
   }
 }

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJsonText, stringifyJson, type JsonMap } from '../model';
+import { Tables } from '../db/database/table_creator';
+import { CloudProvider } from '../db/provider/shared/cloud_provider';
+import { TrashEventProvider } from '../db/trash/trash_event_provider';
+import { captureEvents, freshStores, insertRow, rows, selectFamily, signIn, trashRows } from '../db/provider/shared/store_fixture.testing';
+import { CoveFoundation } from '../cove_foundation/cove_foundation';
+import { BackupImportError, ExportKeys, ExportUtil, MAX_BACKUP_BYTES } from './export_util';
+import { kSharedPreferenceKeyIsConsistency } from './sync_util';
+import { NotificationsManager } from './notifications_manager';
+import { LocalNotifications, TimerNotificationScheduler } from '../platform/local_notifications';
+
+const t = (iso: string) => new Date(iso).getTime();
+const future = Math.ceil(Date.now() / 1000) * 1000 + 86_400_000 * 30;
+
+/** One row of every kind, every column the JSON forms carry filled. */
+async function seedEveryTable(): Promise<void> {
+  const adder = { adduserid: 7, addusername: 'Ann' };
+  const baby = { name: 'Mia', babyHashid: 'b-mia' };
+  await insertRow(Tables.babyInfo, { name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-mia' });
+  await insertRow(Tables.babyInfo, { name: 'Leo', birthday: '2023-05-06', gender: '1', hashid: 'b-leo' });
+  await insertRow(Tables.breast, { ...baby, ...adder, dateString: '2024-03-01', breastFedTime: t('2024-03-01T08:00:00Z'), endFedTime: t('2024-03-01T08:20:00Z'), breastSide: '2', breastFedDuration: '20', note: 'left then right', hashid: 'h-breast' });
+  await insertRow(Tables.formula, { ...baby, ...adder, dateString: '2024-03-01', formulaFedTime: t('2024-03-01T09:00:00Z'), formulaFedAmount: '120', note: 'warm', hashid: 'h-formula' });
+  await insertRow(Tables.urine, { ...baby, ...adder, dateString: '2024-03-01', urineTime: t('2024-03-01T10:00:00Z'), note: 'wet', hashid: 'h-urine' });
+  await insertRow(Tables.crap, { ...baby, ...adder, dateString: '2024-03-01', crapTime: t('2024-03-01T11:00:00Z'), crapColor: '3', crapAmount: '2', note: 'soft', hashid: 'h-crap' });
+  await insertRow(Tables.remark, { ...baby, ...adder, dateString: '2024-03-01', remarkTime: t('2024-03-01T12:00:00Z'), remark: "O'Brien said; DROP TABLE KLBabyInfo; --", hashid: 'h-remark' });
+  await insertRow(Tables.food, { ...baby, ...adder, dateString: '2024-03-01', fedTime: t('2024-03-01T13:00:00Z'), foodName: 'carrot', note: 'liked it', hashid: 'h-food' });
+  await insertRow(Tables.weight, { ...baby, ...adder, dateString: '2024-03-01', weight: '6.5', unit: 'kg', note: 'clinic', hashid: 'h-weight' });
+  await insertRow(Tables.height, { ...baby, ...adder, dateString: '2024-03-01', height: '61.2', unit: 'cm', note: 'clinic', hashid: 'h-height' });
+  await insertRow(Tables.sleep, { ...baby, ...adder, starttime: t('2024-03-01T14:00:00Z'), endtime: t('2024-03-01T15:30:00Z'), note: 'nap', hashid: 'h-sleep' });
+  await insertRow(Tables.userEvent, { ...baby, ...adder, eventType: 'diaper', dateString: '2024-03-01', eventTime: t('2024-03-01T16:00:00Z'), valueName: '1', value: '2', note: 'n', hashid: 'h-diaper' });
+  await insertRow(Tables.userEvent, { ...adder, eventType: 'diary', dateString: 'First smile', eventTime: t('2024-03-02T10:00:00Z'), valueName: '[{"insert":"She smiled\\n"}]', hashid: 'h-diary' });
+  await insertRow(Tables.userEvent, { ...adder, eventType: 'todo', dateString: 'Buy nappies', valueName: 'size 2', value: '1', eventTime: future, hashid: 'h-todo' });
+  await insertRow(Tables.deleteTemp, { hashid: 'h-gone', deleteType: 'urine', ...adder });
+}
+
+/** Every list of a backup map as sorted JSON forms, `uploaded` left out (an import sets it). */
+function comparable(map: Record<string, string>): Record<string, unknown[]> {
+  const out: Record<string, unknown[]> = {};
+  for (const [key, text] of Object.entries(map)) {
+    const list = (JSON.parse(text) as Record<string, unknown>[]).map(({ uploaded: _u, ...rest }) => rest);
+    out[key] = list.sort((a, b) => String(a.hashid).localeCompare(String(b.hashid)));
+  }
+  return out;
+}
+
+function backupText(lists: Partial<Record<keyof typeof ExportKeys, unknown[] | string>>): string {
+  const map: Record<string, string> = {};
+  for (const [k, v] of Object.entries(lists)) map[ExportKeys[k as keyof typeof ExportKeys]] = typeof v === 'string' ? v : stringifyJson(v);
+  return JSON.stringify(map);
+}
+
+const decode = (text: string) => ExportUtil.decodeBackupText(text);
+
+beforeEach(async () => {
+  await freshStores();
+  NotificationsManager.resetForTests();
+  LocalNotifications.setScheduler(new TimerNotificationScheduler(async () => undefined, null));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  LocalNotifications.setScheduler(null);
+});
+
+describe('backup export', () => {
+  it('an empty database gives the twelve keys in order, each "[]"', async () => {
+    const text = await ExportUtil.getExportText();
+    expect(text).toBe(
+      '{"kExportKeyBabyInfos":"[]","kExportKeyBabyHeights":"[]","kExportKeyBabyWeights":"[]","kExportKeyBreasts":"[]","kExportKeyCraps":"[]","kExportKeyFoods":"[]","kExportKeyFormulas":"[]","kExportKeyRemarks":"[]","kExportKeySleeps":"[]","kExportKeyUrines":"[]","kExportKeyEvents":"[]","kExportKeyDeletes":"[]"}',
+    );
+  });
+
+  it('leaves out timed records without their time, keeps growth and event rows whatever they hold', async () => {
+    await insertRow(Tables.breast, { name: 'Mia', hashid: 'no-start' });
+    await insertRow(Tables.sleep, { name: 'Mia', starttime: 5, hashid: 'no-end' });
+    await insertRow(Tables.weight, { name: 'Mia', hashid: 'bare-weight' });
+    await insertRow(Tables.userEvent, { eventType: 'whatever', hashid: 'bare-event' });
+    const map = await ExportUtil.getExportJson();
+    expect([map.kExportKeyBreasts, map.kExportKeySleeps]).toEqual(['[]', '[]']);
+    expect(JSON.parse(map.kExportKeyBabyWeights)).toHaveLength(1);
+    expect(JSON.parse(map.kExportKeyEvents)).toHaveLength(1);
+  });
+});
+
+describe('backup import', () => {
+  it('export, then import into an empty database, gives the same records in every table and field; a second import adds nothing', async () => {
+    await seedEveryTable();
+    const before = await ExportUtil.getExportJson();
+    const file = JSON.stringify(before);
+
+    await freshStores();
+    const events = captureEvents();
+    const result = await ExportUtil.import(decode(file));
+    expect(result).toEqual({ imported: 14, skipped: 0 });
+    expect(events).toEqual(['kNotificationCloudRecordImport']);
+    const after = await ExportUtil.getExportJson();
+    // The pending deletions stay where they were: a backup's deletions act, they are not logged again.
+    expect(comparable({ ...after, kExportKeyDeletes: '[]' })).toEqual(comparable({ ...before, kExportKeyDeletes: '[]' }));
+    expect(await rows('select count(*) as n from KLBabyInfo where uploaded = 1')).toEqual([{ n: 2 }]);
+    expect(await rows('select uploaded from WTRemarkRecord')).toEqual([{ uploaded: 1 }]);
+    expect(await CloudProvider.shouldUpload()).toBe(false);
+    // The rows count as uploaded, so the next sync must send everything.
+    expect(await CoveFoundation.getBool(kSharedPreferenceKeyIsConsistency)).toBe(false);
+
+    await ExportUtil.import(decode(file));
+    const counts = await rows(
+      `select (select count(*) from KLBabyInfo) as b, (select count(*) from WTBreastRecord) as br, (select count(*) from KLUserEvent) as e, (select count(*) from WTSleepRecord) as s`,
+    );
+    expect(counts).toEqual([{ b: 2, br: 1, e: 3, s: 1 }]);
+  });
+
+  it('an imported to-do with a reminder time gets its reminder; a deleted one loses it', async () => {
+    await seedEveryTable();
+    const file = await ExportUtil.getExportText();
+    await freshStores();
+    await ExportUtil.import(decode(file));
+    const manager = await NotificationsManager.getInstance();
+    const [todo] = await rows(`select id from KLUserEvent where eventType = 'todo'`);
+    expect((await manager.pending()).map((n) => [n.id, n.title, n.at])).toEqual([[todo.id, 'Buy nappies', future]]);
+
+    await ExportUtil.import(decode(backupText({ deletes: [{ hashid: 'h-todo', deleteType: 'event' }] })));
+    expect(await manager.pending()).toEqual([]);
+    expect(await trashRows(`select dateString from KLUserEvent where eventType = 'todo'`)).toEqual([{ dateString: 'Buy nappies' }]);
+  });
+
+  it('a baby of the same name and another hashid takes the backup hashid, birthday and gender', async () => {
+    await insertRow(Tables.babyInfo, { name: 'Mia', birthday: '2020-01-01', gender: '1', hashid: 'local' });
+    await ExportUtil.import(decode(backupText({ babyInfos: [{ name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-mia', uploaded: 0 }] })));
+    expect(await rows('select name, birthday, gender, hashid, uploaded from KLBabyInfo')).toEqual([
+      { name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-mia', uploaded: 1 },
+    ]);
+  });
+
+  it('deletions: only the fixed tables, each row to the trash first; an activity type takes its records along', async () => {
+    await insertRow(Tables.urine, { name: 'Mia', urineTime: 5, hashid: 'u1' });
+    await insertRow(Tables.userEvent, { eventType: 'userDefinedType', dateString: 'Tummy time', hashid: 'type-1' });
+    await insertRow(Tables.userEvent, { eventType: 'userDefinedRecord', name: 'type-1', eventTime: 6, hashid: 'rec-1' });
+    const result = await ExportUtil.import(
+      decode(
+        backupText({
+          deletes: [
+            { hashid: 'u1', deleteType: 'urine' },
+            { hashid: 'type-1', deleteType: 'event' },
+            { hashid: 'x', deleteType: 'KLUser' },
+            { hashid: 'x', deleteType: 'constructor' },
+            { hashid: '', deleteType: 'urine' },
+            { hashid: 5, deleteType: 'urine' },
+            'not an object',
+            { hashid: 'no-such-row', deleteType: 'sleep' },
+          ],
+        }),
+      ),
+    );
+    expect(result.skipped).toBe(5);
+    expect(await rows('select count(*) as n from WTUrineRecord')).toEqual([{ n: 0 }]);
+    expect(await rows('select count(*) as n from KLUserEvent')).toEqual([{ n: 0 }]);
+    expect(await trashRows('select hashid from WTUrineRecord')).toEqual([{ hashid: 'u1' }]);
+    expect((await trashRows('select hashid from KLUserEvent order by hashid')).map((r) => r.hashid)).toEqual(['rec-1', 'type-1']);
+    expect(await trashRows('select count(*) as n from TrashMove')).toEqual([{ n: 0 }]);
+  });
+
+  it('unreadable elements are skipped and counted, never the rest of their list; texts are stored as they are', async () => {
+    const sqlText = "x'); DELETE FROM WTUrineRecord; --";
+    const result = await ExportUtil.import(
+      decode(
+        backupText({
+          urines: [
+            { name: 'Mia', urineTime: '1700000000.0', hashid: 'u-ok-1', note: sqlText },
+            { name: 'Mia', urineTime: '1700000100.0', hashid: 'u-bad', uploaded: '1' },
+            { name: 5, hashid: 'u-bad-2' },
+            [1, 2],
+            { name: 'Mia', urineTime: '1700000200.0', hashid: 'u-ok-2', adduserid: 1.5 },
+            { name: 'Mia', urineTime: '1700000300.0', hashid: 'u-ok-3', note: 'x'.repeat(9 * 1024 * 1024) },
+            { name: 'Mia', urineTime: '1700000400.0', hashid: 'u-ok-4' },
+          ],
+          sleeps: 'not json [',
+          foods: '{"an": "object"}',
+        }),
+      ),
+    );
+    expect(result).toEqual({ imported: 2, skipped: 7 });
+    expect(await rows('select hashid, note from WTUrineRecord order by hashid')).toEqual([
+      { hashid: 'u-ok-1', note: sqlText },
+      { hashid: 'u-ok-4', note: null },
+    ]);
+  });
+
+  it.each([
+    ['a file over the size limit', () => ExportUtil.decodeBackupText('{}', MAX_BACKUP_BYTES + 1), 'tooLarge'],
+    ['a 50 MB file', () => ExportUtil.decodeBackupText(`{"kExportKeyRemarks":"${'a'.repeat(50 * 1024 * 1024)}"}`), 'tooLarge'],
+    ['a truncated file', () => decode('{"kExportKeyBabyInfos":"[]","kExportKeyUri'), 'notJson'],
+    ['a corrupt file', () => decode('\u0000\u0001PK garbage'), 'notJson'],
+    ['JSON that is no object', () => decode('[1,2,3]'), 'notBackup'],
+    ['an object without backup keys', () => decode('{"hello":"world"}'), 'notBackup'],
+  ])('%s is refused before anything is stored', async (_name, read, reason) => {
+    await insertRow(Tables.urine, { name: 'Mia', urineTime: 5, hashid: 'kept' });
+    let error: unknown;
+    try {
+      await ExportUtil.import(read());
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(BackupImportError);
+    expect((error as BackupImportError).reason).toBe(reason);
+    expect(await rows('select hashid from WTUrineRecord')).toEqual([{ hashid: 'kept' }]);
+  });
+
+  it('a family member cannot import into the administrator records', async () => {
+    await signIn(5, { familyAdmin: 9 });
+    await expect(ExportUtil.import(decode(backupText({ urines: [{ name: 'Mia', urineTime: '1.0', hashid: 'u' }] })))).rejects.toMatchObject({ reason: 'notAdmin' });
+    await selectFamily(5, null);
+    expect(await rows('select count(*) as n from WTUrineRecord')).toEqual([{ n: 0 }]);
+  });
+
+  it('a failing store step changes nothing, takes its trash copies back out and posts nothing', async () => {
+    await insertRow(Tables.urine, { name: 'Mia', urineTime: 5, hashid: 'u1' });
+    await insertRow(Tables.userEvent, { eventType: 'diaper', eventTime: 6, hashid: 'e1' });
+    const events = captureEvents();
+    // The second deletion fails after the first one has made its trash copy.
+    vi.spyOn(TrashEventProvider, 'addTrashQueryInfoList').mockRejectedValue(new Error('trash is full'));
+    const file = backupText({
+      urines: [{ name: 'Mia', urineTime: '9.0', hashid: 'u-new' }],
+      deletes: [
+        { hashid: 'u1', deleteType: 'urine' },
+        { hashid: 'e1', deleteType: 'event' },
+      ],
+    });
+    await expect(ExportUtil.import(decode(file))).rejects.toThrow();
+    expect(events).toEqual([]);
+    expect(await rows('select hashid from WTUrineRecord')).toEqual([{ hashid: 'u1' }]);
+    expect(await trashRows('select count(*) as n from WTUrineRecord')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('backup text', () => {
+  it('keeps integers and reals apart through the double encoding', () => {
+    const map = decode(backupText({ urines: [{ urineTime: '1700000000.0', adduserid: 3 }] }));
+    const [element] = parseJsonText(map.kExportKeyUrines as string) as JsonMap[];
+    expect(stringifyJson(element)).toBe('{"urineTime":"1700000000.0","adduserid":3}');
+  });
+});

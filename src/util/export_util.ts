@@ -1,0 +1,228 @@
+// The JSON backup: every record of the database in use as twelve lists, each written as the JSON
+// text of an array, and the import of such a map back through the sync's import.
+import {
+  BabyHeight, BabyInfo, BabyWeight, BreastRecord, CrapRecord, EventRecord, FoodRecord, FormulaRecord, RemarkRecord,
+  SleepRecord, UrineRecord, parseJsonText, stringifyJson, type JsonMap,
+} from '../model';
+import { isLosslessNumber } from 'lossless-json';
+import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
+import { BreastProvider } from '../db/provider/shared/breast_provider';
+import { CloudProvider, type ImportOutcome } from '../db/provider/shared/cloud_provider';
+import { CrapProvider } from '../db/provider/shared/crap_provider';
+import { FoodProvider } from '../db/provider/shared/food_provider';
+import { FormulaProvider } from '../db/provider/shared/formula_provider';
+import { HeightProvider } from '../db/provider/shared/height_provider';
+import { RemarkProvider } from '../db/provider/shared/remark_provider';
+import { SleepProvider } from '../db/provider/shared/sleep_provider';
+import { UrineProvider } from '../db/provider/shared/urine_provider';
+import { WeightProvider } from '../db/provider/shared/weight_provider';
+import { AccountManager } from './account_manager';
+import { NotificationCenter } from './notification_center';
+import { NotificationsManager } from './notifications_manager';
+import { SyncUtil } from './sync_util';
+
+export const kNotificationCloudRecordImport = 'kNotificationCloudRecordImport';
+
+/** The twelve keys of a backup, in the file's order. */
+export const ExportKeys = {
+  babyInfos: 'kExportKeyBabyInfos',
+  babyHeights: 'kExportKeyBabyHeights',
+  babyWeights: 'kExportKeyBabyWeights',
+  breasts: 'kExportKeyBreasts',
+  craps: 'kExportKeyCraps',
+  foods: 'kExportKeyFoods',
+  formulas: 'kExportKeyFormulas',
+  remarks: 'kExportKeyRemarks',
+  sleeps: 'kExportKeySleeps',
+  urines: 'kExportKeyUrines',
+  events: 'kExportKeyEvents',
+  deletes: 'kExportKeyDeletes',
+} as const;
+
+/** The largest backup file read; a larger one is refused before it is parsed. */
+export const MAX_BACKUP_BYTES = 40 * 1024 * 1024;
+/** The longest text one record may hold (a diary entry with pictures stays far below). */
+export const MAX_BACKUP_TEXT_LENGTH = 8 * 1024 * 1024;
+
+/** Why a backup cannot be imported; `message` is a translation key, `detail` plain text. */
+export class BackupImportError extends Error {
+  override name = 'BackupImportError';
+  constructor(
+    readonly reason: 'tooLarge' | 'notJson' | 'notBackup' | 'notAdmin',
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+/** What an import stored and what it left out. */
+export interface BackupImportResult {
+  /** Records read from the file and stored (deletions not counted). */
+  imported: number;
+  /** Elements that could not be read, and deletions of an unknown type or without a hashid. */
+  skipped: number;
+}
+
+type Reader<T> = (json: unknown) => T;
+
+/** One record list of the backup: a text holding a JSON array. Unreadable elements are counted. */
+function readList<T extends object>(map: JsonMap, key: string, read: Reader<T>, counts: BackupImportResult): T[] {
+  const member = map[key];
+  if (member === undefined || member === null) return [];
+  const elements = arrayOfText(member);
+  if (elements === null) {
+    counts.skipped++;
+    return [];
+  }
+  const out: T[] = [];
+  for (const element of elements) {
+    try {
+      if (element === null || typeof element !== 'object' || Array.isArray(element) || isLosslessNumber(element)) throw new TypeError('not an object');
+      if (hasOverlongText(element as JsonMap)) throw new RangeError('text too long');
+      out.push(read(element));
+    } catch {
+      counts.skipped++;
+    }
+  }
+  return out;
+}
+
+/** The array a member's text holds, or null when it is no text of a JSON array. */
+function arrayOfText(member: unknown): unknown[] | null {
+  if (typeof member !== 'string') return null;
+  try {
+    const parsed = parseJsonText(member);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+function hasOverlongText(element: JsonMap): boolean {
+  return Object.values(element).some((v) => typeof v === 'string' && v.length > MAX_BACKUP_TEXT_LENGTH);
+}
+
+/** A time-ordered JSON text of records (their JSON forms). */
+function listText(records: readonly { toJson(): JsonMap }[]): string {
+  return stringifyJson(records.map((r) => r.toJson()));
+}
+
+/** The record lists of an imported map, for the sync's import. */
+export interface BackupLists {
+  babies: BabyInfo[];
+  heights: BabyHeight[];
+  weights: BabyWeight[];
+  breasts: BreastRecord[];
+  craps: CrapRecord[];
+  foods: FoodRecord[];
+  formulas: FormulaRecord[];
+  remarks: RemarkRecord[];
+  sleeps: SleepRecord[];
+  urines: UrineRecord[];
+  events: EventRecord[];
+  deletes: unknown[];
+}
+
+export class ExportUtil {
+  /** The backup map of the database in use: twelve texts, each a JSON array. */
+  static async getExportJson(): Promise<Record<string, string>> {
+    const breasts = listText(await BreastProvider.getALLBreastRecordList());
+    const babies = listText(await BabyInfoProvider.getBabyInfoList());
+    const heights = listText(await HeightProvider.getAllHeightList());
+    const weights = listText(await WeightProvider.getALLWeightList());
+    const craps = listText(await CrapProvider.getAllCrapRecordList());
+    const foods = listText(await FoodProvider.getAllFoodList());
+    const formulas = listText(await FormulaProvider.getAllFormulaList());
+    const remarks = listText(await RemarkProvider.getAllRemarkList());
+    const sleeps = listText(await SleepProvider.getAllSleepList());
+    const urines = listText(await UrineProvider.getAllUrineList());
+    const deletes = stringifyJson(await CloudProvider.getDeleteRecords());
+    const events = listText(await CloudProvider.getAllEventList());
+    return {
+      [ExportKeys.babyInfos]: babies,
+      [ExportKeys.babyHeights]: heights,
+      [ExportKeys.babyWeights]: weights,
+      [ExportKeys.breasts]: breasts,
+      [ExportKeys.craps]: craps,
+      [ExportKeys.foods]: foods,
+      [ExportKeys.formulas]: formulas,
+      [ExportKeys.remarks]: remarks,
+      [ExportKeys.sleeps]: sleeps,
+      [ExportKeys.urines]: urines,
+      [ExportKeys.events]: events,
+      [ExportKeys.deletes]: deletes,
+    };
+  }
+
+  /** The backup file's text: the map written once more as JSON. */
+  static async getExportText(): Promise<string> {
+    return JSON.stringify(await ExportUtil.getExportJson());
+  }
+
+  /**
+   * Reads a backup file's text: refused (nothing parsed) when larger than `MAX_BACKUP_BYTES`,
+   * when it is no JSON, or when it holds no object with at least one backup key.
+   */
+  static decodeBackupText(text: string, byteLength = new TextEncoder().encode(text).length): JsonMap {
+    if (byteLength > MAX_BACKUP_BYTES) throw new BackupImportError('tooLarge', `${byteLength} bytes`);
+    let parsed: unknown;
+    try {
+      parsed = parseJsonText(text);
+    } catch (e) {
+      throw new BackupImportError('notJson', e instanceof Error ? e.message : String(e));
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || isLosslessNumber(parsed)) {
+      throw new BackupImportError('notBackup', 'not an object');
+    }
+    const map = parsed as JsonMap;
+    if (!Object.values(ExportKeys).some((k) => Object.hasOwn(map, k))) throw new BackupImportError('notBackup', 'no backup key');
+    return map;
+  }
+
+  /** The record lists of a decoded backup; elements that cannot be read are left out and counted. */
+  static readBackupLists(map: JsonMap, counts: BackupImportResult): BackupLists {
+    const deletes = arrayOfText(map[ExportKeys.deletes]) ?? [];
+    return {
+      babies: readList(map, ExportKeys.babyInfos, BabyInfo.fromJson, counts),
+      heights: readList(map, ExportKeys.babyHeights, BabyHeight.fromJson, counts),
+      weights: readList(map, ExportKeys.babyWeights, BabyWeight.fromJson, counts),
+      breasts: readList(map, ExportKeys.breasts, BreastRecord.fromJson, counts),
+      craps: readList(map, ExportKeys.craps, CrapRecord.fromJson, counts),
+      foods: readList(map, ExportKeys.foods, FoodRecord.fromJson, counts),
+      formulas: readList(map, ExportKeys.formulas, FormulaRecord.fromJson, counts),
+      remarks: readList(map, ExportKeys.remarks, RemarkRecord.fromJson, counts),
+      sleeps: readList(map, ExportKeys.sleeps, SleepRecord.fromJson, counts),
+      urines: readList(map, ExportKeys.urines, UrineRecord.fromJson, counts),
+      events: readList(map, ExportKeys.events, EventRecord.fromJson, counts),
+      deletes,
+    };
+  }
+
+  /**
+   * Imports a decoded backup into the database in use and posts "kNotificationCloudRecordImport".
+   * A family member may not import into the administrator's records. The rows are stored as
+   * uploaded, so the next sync is made a full one. Nothing is stored when the store step fails.
+   */
+  static async import(map: JsonMap): Promise<BackupImportResult> {
+    const account = await AccountManager.getInstance();
+    if (!(await account.loginUserIsAdmin())) throw new BackupImportError('notAdmin', 'a family member cannot import');
+    const counts: BackupImportResult = { imported: 0, skipped: 0 };
+    const l = ExportUtil.readBackupLists(map, counts);
+    const outcome = await CloudProvider.importCloudRecordList(
+      l.babies, l.breasts, l.craps, l.deletes, l.events, l.foods, l.formulas, l.heights, l.remarks, l.sleeps, l.urines, l.weights,
+    );
+    counts.imported = [l.babies, l.breasts, l.craps, l.events, l.foods, l.formulas, l.heights, l.remarks, l.sleeps, l.urines, l.weights].reduce((n, list) => n + list.length, 0);
+    counts.skipped += outcome.skippedDeletions;
+    await SyncUtil.requireFullSync();
+    await ExportUtil.applyTodoReminders(outcome);
+    NotificationCenter.defaultCenter.post(kNotificationCloudRecordImport);
+    return counts;
+  }
+
+  /** The reminders of the to-dos an import wrote or removed. */
+  static async applyTodoReminders(outcome: ImportOutcome): Promise<void> {
+    const notifications = await NotificationsManager.getInstance();
+    for (const id of outcome.removedTodoIds) await notifications.clearTodoNotication(id);
+    for (const todo of outcome.todosWithTime) if (todo.time && !outcome.removedTodoIds.includes(todo.id)) await notifications.fireTodoNotication(todo.time, todo.id, todo.title);
+  }
+}
