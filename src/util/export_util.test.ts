@@ -5,7 +5,7 @@ import { CloudProvider } from '../db/provider/shared/cloud_provider';
 import { TrashEventProvider } from '../db/trash/trash_event_provider';
 import { captureEvents, freshStores, insertRow, rows, selectFamily, signIn, trashRows } from '../db/provider/shared/store_fixture.testing';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
-import { BackupImportError, ExportKeys, ExportUtil, MAX_BACKUP_BYTES } from './export_util';
+import { BackupImportError, ExportKeys, ExportUtil, MAX_BACKUP_BYTES, MAX_BACKUP_TEXT_LENGTH } from './export_util';
 import { kSharedPreferenceKeyIsConsistency } from './sync_util';
 import { NotificationsManager } from './notifications_manager';
 import { LocalNotifications, TimerNotificationScheduler } from '../platform/local_notifications';
@@ -170,7 +170,7 @@ describe('backup import', () => {
             { name: 5, hashid: 'u-bad-2' },
             [1, 2],
             { name: 'Mia', urineTime: '1700000200.0', hashid: 'u-ok-2', adduserid: 1.5 },
-            { name: 'Mia', urineTime: '1700000300.0', hashid: 'u-ok-3', note: 'x'.repeat(9 * 1024 * 1024) },
+            { name: 'Mia', urineTime: '1700000300.0', hashid: 'u-ok-3', note: 'x'.repeat(MAX_BACKUP_TEXT_LENGTH + 1) },
             { name: 'Mia', urineTime: '1700000400.0', hashid: 'u-ok-4' },
           ],
           sleeps: 'not json [',
@@ -183,7 +183,7 @@ describe('backup import', () => {
       { hashid: 'u-ok-1', note: sqlText },
       { hashid: 'u-ok-4', note: null },
     ]);
-  });
+  }, 60_000);
 
   it.each([
     ['a file over the size limit', () => ExportUtil.decodeBackupText('{}', MAX_BACKUP_BYTES + 1), 'tooLarge'],

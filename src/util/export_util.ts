@@ -42,7 +42,7 @@ export const ExportKeys = {
 /** The largest backup file read; a larger one is refused before it is parsed. */
 export const MAX_BACKUP_BYTES = 40 * 1024 * 1024;
 /** The longest text one record may hold (a diary entry with pictures stays far below). */
-export const MAX_BACKUP_TEXT_LENGTH = 8 * 1024 * 1024;
+export const MAX_BACKUP_TEXT_LENGTH = 4 * 1024 * 1024;
 
 /** Why a backup cannot be imported; `message` is a translation key, `detail` plain text. */
 export class BackupImportError extends Error {
@@ -167,11 +167,12 @@ export class ExportUtil {
     if (byteLength > MAX_BACKUP_BYTES) throw new BackupImportError('tooLarge', `${byteLength} bytes`);
     let parsed: unknown;
     try {
-      parsed = parseJsonText(text);
+      // The outer map holds only texts: the plain parser is enough (and fast on long texts).
+      parsed = JSON.parse(text);
     } catch (e) {
       throw new BackupImportError('notJson', e instanceof Error ? e.message : String(e));
     }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || isLosslessNumber(parsed)) {
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new BackupImportError('notBackup', 'not an object');
     }
     const map = parsed as JsonMap;
