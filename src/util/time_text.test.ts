@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadTranslations } from '../localizations/i18n';
+import { MyLanguage } from './my_language';
 import {
+  dateWheelLabel,
   getDays,
   getDescriptionWithInterval,
   getI18BirthdayDescription,
@@ -139,5 +141,26 @@ describe('calendar days where the clock changes (America/New_York)', () => {
     expect(getI18LeftTime(new Date(2024, 2, 9, 9, 0), now)).toBe('2 days ago');
     expect(getI18LeftTime(new Date(2024, 2, 10, 8, 30), now)).toBe('1 day ago');
     expect(getIntervalDescription(new Date(2024, 10, 2, 12), new Date(2024, 10, 4, 12))).toBe('Interval 2 days');
+  });
+});
+
+describe('dateWheelLabel', () => {
+  it.each([
+    ['month', 5, 'zh', '5月'],
+    ['day', 12, 'zh', '12日'],
+    ['month', 5, 'en', '5'],
+    ['day', 12, 'en', '12'],
+    ['year', 2024, 'zh', '2024'],
+    ['minute', 7, 'en', '07'],
+  ])('%s %d in %s reads %s', (type, data, language, label) => {
+    expect(dateWheelLabel(type, data, language)).toBe(label);
+  });
+
+  it('follows the chosen text language, not the page', async () => {
+    await MyLanguage.saveMyLanguageIndex(1);
+    expect(dateWheelLabel('month', 5, MyLanguage.textsLocale().languageCode)).toBe('5');
+    await MyLanguage.saveMyLanguageIndex(0);
+    expect(dateWheelLabel('month', 5, MyLanguage.textsLocale().languageCode)).toBe('5月');
+    MyLanguage._reset();
   });
 });

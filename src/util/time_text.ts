@@ -122,3 +122,14 @@ export function getI18BirthdayDescription(age: { year?: number | null; month?: n
   return translatePlural('home.birthdaydescription.nthday.num', day + 1);
 }
 
+
+/**
+ * A label of the date wheels: "5月" and "12日" when the texts are Chinese, the bare number
+ * otherwise; minutes always in two digits.
+ */
+export function dateWheelLabel(type: string, data: number, languageCode: string): string {
+  if (type === 'minute') return String(data).padStart(2, '0');
+  if (languageCode === 'zh' && type === 'month') return `${data}月`;
+  if (languageCode === 'zh' && type === 'day') return `${data}日`;
+  return String(data);
+}

@@ -14,6 +14,8 @@ import type { ViewContext } from './app_navigator';
 import { AnalyticsMe } from './analytics_me';
 import { InterstitialManager } from './interstitial_manager';
 import { MyFont } from './my_font';
+import { MyLanguage } from './my_language';
+import { dateWheelLabel } from './time_text';
 import { MyTheme } from './my_theme';
 import { showToast } from './toast';
 import { Utils } from './utils';
@@ -153,7 +155,8 @@ function WheelDatePicker(props: {
       />
     );
   }
-  const zh = (document.documentElement.lang || navigator.language || '').startsWith('zh');
+  // The labels follow the language the texts are drawn in (the page's own lang is fixed).
+  const language = MyLanguage.textsLocale().languageCode;
   return (
     <DatePickerView
       style={style}
@@ -161,13 +164,7 @@ function WheelDatePicker(props: {
       min={min}
       max={max}
       value={value}
-      renderLabel={(type, data) => {
-        if (!zh) return type === 'minute' ? String(data).padStart(2, '0') : String(data);
-        if (type === 'month') return `${data}月`;
-        if (type === 'day') return `${data}日`;
-        if (type === 'minute') return String(data).padStart(2, '0');
-        return String(data);
-      }}
+      renderLabel={(type, data) => dateWheelLabel(type, data, language)}
       onChange={(next) => {
         setValue(next);
         props.onChange(next);
