@@ -21,6 +21,7 @@ import { RecordListRow } from '../recordlist/widgets/record_list_row';
 import { GrowthCanvas } from './growth_canvas';
 import { GrowthHeadCircumferencePainter, GrowthHeightPainter, GrowthWeightPainter, type GrowthPainter } from './growth_painter';
 import { GrowthPainterTimeType, isGirl, sampleGrowthRows } from './growth_sampling';
+import { recordEvents } from '../../db/provider/shared/record_store';
 
 interface GrowthTabKind<Rec extends { dateString?: string | null }, Row extends GrowthTableRow> {
   testId: string;
@@ -102,7 +103,7 @@ const weightKind: GrowthTabKind<BabyWeight, GrowthWeigt> = {
   records: (baby) => WeightProvider.getAllWeightListForBaby(baby),
   rowText: (r) => r.weightDescription,
   edit: (r) => EventAddUtil.showBabyWeightAddView(null, { record: r }),
-  event: 'kNotificationWeightRecordChanged',
+  event: recordEvents('Weight').changed,
   painter: (init) => new GrowthWeightPainter(init),
 };
 
@@ -112,7 +113,7 @@ const heightKind: GrowthTabKind<BabyHeight, GrowthHeigt> = {
   records: (baby) => HeightProvider.getAllHeightListForBaby(baby),
   rowText: (r) => r.heightDescription,
   edit: (r) => EventAddUtil.showHeightAddView(null, { record: r }),
-  event: 'kNotificationHeightRecordChanged',
+  event: recordEvents('Height').changed,
   painter: (init) => new GrowthHeightPainter(init),
 };
 
@@ -122,7 +123,7 @@ const headKind: GrowthTabKind<HeadCircumferenceRecord, GrowthHeadCircumference> 
   records: (baby) => HeadCircumferenceProvider.getAllListForBaby(baby),
   rowText: (r) => r.headCircumferenceDescription,
   edit: (r) => EventAddUtil.showHeadCircumferenceAddView(null, { record: r }),
-  event: 'kNotificationHeadCircumferenceRecordChanged',
+  event: recordEvents('HeadCircumference').changed,
   painter: (init) => new GrowthHeadCircumferencePainter(init),
 };
 

@@ -28,6 +28,7 @@ import { useCoalescedLoad } from '../../widget/use_coalesced_load';
 import { useViewContext } from '../home/activities/home_view_context';
 import { CalendarView } from './calendar_view';
 import { cellBorders, COLUMN_LISTS, RecordCell, type CellEnv } from './record_page_cells';
+import { recordEvents } from '../../db/provider/shared/record_store';
 import {
   amountTotal,
   breastTotal,
@@ -52,21 +53,21 @@ export const kRecordPageEvents: readonly string[] = [
   'kNotificationOptionSettingsSaved',
   'kNotificationBabySelectedChanged',
   'kNotificationCloudRecordImport',
-  'kNotificationBreastRecordChanged',
-  'kNotificationFormulaRecordChanged',
-  'kNotificationFoodRecordChanged',
-  'kNotificationPeeRecordChanged',
-  'kNotificationPooRecordChanged',
-  'kNotificationNoteRecordChanged',
-  'kNotificationSleepRecordChanged',
-  'kNotificationWaterRecordChanged',
-  'kNotificationPumpRecordChanged',
-  'kNotificationDiaperRecordChanged',
-  'kNotificationNutritionRecordChanged',
-  'kNotificationMedicineRecordChanged',
-  'kNotificationTemperatureRecordChanged',
-  'kNotificationWeightRecordChanged',
-  'kNotificationHeightRecordChanged',
+  recordEvents('Breast').changed,
+  recordEvents('Formula').changed,
+  recordEvents('Food').changed,
+  recordEvents('Pee').changed,
+  recordEvents('Poo').changed,
+  recordEvents('Note').changed,
+  recordEvents('Sleep').changed,
+  recordEvents('Water').changed,
+  recordEvents('Pump').changed,
+  recordEvents('Diaper').changed,
+  recordEvents('Nutrition').changed,
+  recordEvents('Medicine').changed,
+  recordEvents('Temperature').changed,
+  recordEvents('Weight').changed,
+  recordEvents('Height').changed,
 ];
 
 /** Quiet time after an event before the day is read again; the events of one save arrive together. */

@@ -77,7 +77,7 @@ function perKey(select: string, alias: string, where: string, args: readonly Sql
 }
 
 const BREAST_SELECT =
-  'select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded from WTBreastRecord b left join KLUserEvent u on b.hashid=u.name';
+  `select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded from ${Tables.breast} b left join ${Tables.userEvent} u on b.hashid=u.name`;
 
 function timed<T>(table: string, time: string, convert: (row: Row) => T, baby: BabyInfo | null, day: string): Plan {
   return {
