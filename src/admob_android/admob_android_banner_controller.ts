@@ -17,10 +17,18 @@ export interface AdmobAndroidBannerCallbacks {
 export class AdmobAndroidBannerController {
   constructor(readonly callbacks: AdmobAndroidBannerCallbacks = {}) {}
 
-  /** A call from the native view: "adClose" or "loadFailed". */
+  closeAd(): void {
+    this.callbacks.onAdClosed?.();
+  }
+
+  loadFailed(): void {
+    this.callbacks.onLoadFailed?.();
+  }
+
+  /** A call from the native view: "adClose" or "loadFailed"; other names are ignored. */
   handle(method: string): void {
-    if (method === 'adClose') this.callbacks.onAdClosed?.();
-    else if (method === 'loadFailed') this.callbacks.onLoadFailed?.();
+    if (method === 'adClose') this.closeAd();
+    else if (method === 'loadFailed') this.loadFailed();
   }
 }
 

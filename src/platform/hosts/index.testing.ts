@@ -6,6 +6,7 @@ import { createCoveFoundationHost, writeSetting, type SettingKind } from './cove
 import { createCrashbellHost, readCrashReports, type CrashReportEntry } from './crashbell_host';
 import { MemoryStorage } from './kv_storage';
 import { installAdmobBannerHost } from './admob_banner_host';
+import { installInterstitialHosts } from './interstitial_host';
 
 const installers: Array<() => void> = [];
 
@@ -15,6 +16,7 @@ export function addTestingHost(install: () => void): void {
 }
 
 addTestingHost(installAdmobBannerHost);
+addTestingHost(installInterstitialHosts);
 
 export interface HostCall {
   method: string;

@@ -6,6 +6,7 @@ import { createCrashbellHost } from './crashbell_host';
 import { MemoryStorage, type KeyValueStorage } from './kv_storage';
 import { openInNewContext } from './open_url';
 import { installAdmobBannerHost } from './admob_banner_host';
+import { installInterstitialHosts } from './interstitial_host';
 
 const installers: Array<() => void> = [];
 
@@ -15,6 +16,7 @@ export function addWebHost(install: () => void): void {
 }
 
 addWebHost(installAdmobBannerHost);
+addWebHost(installInterstitialHosts);
 
 /** Analytics calls of this page, newest last; they go nowhere else. */
 export const webAnalyticsLog: AppPluginCall[] = [];
