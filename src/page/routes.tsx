@@ -3,6 +3,7 @@
 import { lazy, type ComponentType } from 'react';
 import type { PageProps } from './page_props';
 import { RECORD_LIST_ROUTES } from './recordlist/record_list_routes';
+import { TRASH_RECORD_ROUTES } from './trash/trash_routes';
 
 export type { PageProps } from './page_props';
 
@@ -32,4 +33,10 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   GrowthStandardsMenu: lazy(() => import('./standards/growth_standards_menu')),
   ChildrendStandardsPage: lazy(() => import('./standards/childrend_standards_page')),
   GrowthStandardsChart: lazy(() => import('./standards/growth_standards_chart')),
+  TrashMenuPage: lazy(() => import('./trash/trash_pages').then((m) => ({ default: m.TrashMenuPage }))),
+  TrashBabyListPage: lazy(() => import('./trash/trash_pages').then((m) => ({ default: m.TrashBabyListPage }))),
+  TrashEventListPage: lazy(() => import('./trash/trash_pages').then((m) => ({ default: m.TrashEventListPage }))),
+  ...Object.fromEntries(
+    TRASH_RECORD_ROUTES.map((route) => [route, lazy(() => import('./trash/trash_pages').then((m) => ({ default: m.trashRecordListPage(route) })))]),
+  ),
 };

@@ -19,6 +19,7 @@ import { dateWheelLabel } from './time_text';
 import { MyTheme } from './my_theme';
 import { showToast } from './toast';
 import { Utils } from './utils';
+import { failureText } from './failure_text';
 import { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
 import { openDialogs, type ContentViewHandle } from '../widget/content_view_stack';
 
@@ -406,7 +407,10 @@ export class WidgetFactory {
     showOverlay((close) => <RestoreConfirm close={close} onConfirm={confirmAction} />);
   }
 
-  /** Finds the record's baby (by hash id, then name), or lets the user pick one, then confirms the restore. */
+  /**
+   * Finds the record's baby (by hash id, then name), or lets the user pick one, then confirms the
+   * restore. "Restored" shows once the action has succeeded; a refused or failed one says why.
+   */
   static async showRestoreDialog(
     context: ViewContext | null | undefined,
     babyHashid: string | null | undefined,
@@ -418,8 +422,8 @@ export class WidgetFactory {
       WidgetFactory.showRestoreConfirmDialog(context, () => {
         void Promise.resolve()
           .then(() => restoreAction(baby))
-          .catch((e: unknown) => print(`restore failed: ${String(e)}`));
-        showToast(translate('others.trash.m1'));
+          .then((result) => WidgetFactory.showRestoreOutcome(result))
+          .catch((e: unknown) => WidgetFactory.showRestoreOutcome(e));
       });
     const baby = (await BabyInfoProvider.getBabyInfoWithHashid(babyHashid)) ?? (await BabyInfoProvider.getBabyInfoWithName(babyName));
     if (baby) {
@@ -430,6 +434,24 @@ export class WidgetFactory {
     WidgetFactory.showContentView(context, '没有找到对应的宝宝信息，请选择一个宝宝', <BabySelectContentView onSelected={confirm} />, {
       barrierDismissible: true,
     });
+  }
+
+  /**
+   * The toast after a restore: "Restored" for a success (a result without `succeed`, or with it
+   * true), else the refusal's message or the failure's text.
+   */
+  static showRestoreOutcome(outcome: unknown): void {
+    if (outcome instanceof Error) {
+      print(`restore failed: ${String(outcome)}`);
+      showToast(`${translate('others.trash.failed')}${failureText(outcome)}`);
+      return;
+    }
+    const result = outcome as { succeed?: unknown; errorMessage?: unknown } | null | undefined;
+    if (result && result.succeed === false) {
+      showToast(`${translate('others.trash.failed')}${String(result.errorMessage ?? '')}`);
+      return;
+    }
+    showToast(translate('others.trash.m1'));
   }
 
   /** The backup reminder: never on the first run, then at most once every three days while a baby exists. */
