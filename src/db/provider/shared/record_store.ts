@@ -116,7 +116,42 @@ export class RecordStore {
   }
 
   static async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    const snapshot = RecordStore.snapshot;
+    if (snapshot) {
+      RecordStore.snapshotReads++;
+      return snapshot.rawQuery(sql, args);
+    }
     return (await RecordStore.db()).rawQuery(sql, args);
+  }
+
+  private static snapshot: Transaction | null = null;
+  private static snapshotReads = 0;
+
+  /**
+   * Runs `body` in one transaction of the database in use, so that what it reads belongs to one
+   * moment. `body` starts each store read through `read(() => Store.getX(…))`: the queries that
+   * read starts before its first pause go to the transaction. A read that starts none is refused
+   * (it would wait behind the transaction for ever).
+   */
+  static async readTogether<T>(body: (read: <R>(start: () => Promise<R>) => Promise<R>) => Promise<T>): Promise<T> {
+    const db = await RecordStore.db();
+    return db.transaction((txn) =>
+      body(<R>(start: () => Promise<R>) => {
+        const before = RecordStore.snapshotReads;
+        RecordStore.snapshot = txn;
+        let started: Promise<R>;
+        try {
+          started = start();
+        } finally {
+          RecordStore.snapshot = null;
+        }
+        if (RecordStore.snapshotReads === before) {
+          void started.catch(() => undefined);
+          return Promise.reject(new Error('a read outside the transaction'));
+        }
+        return started;
+      }),
+    );
   }
 
   /**
