@@ -105,4 +105,25 @@ describe('remote menu items', () => {
     expect(requested).toEqual(['https://cdn.example/list.json']);
     expect(await manager.getCategoryProducts()).toEqual([{ name: 'c', products: [] }]);
   });
+
+  it('caches the catalogue only after a 2xx reply of the expected shape', async () => {
+    const manager = UserMenuManager.getInstance();
+    await useConfig({ userMenuInfo: { hotProductDownloadUrl: 'https://cdn.example/shape.json' } });
+    const realFetch = globalThis.fetch;
+    const replies: Array<[number, unknown]> = [
+      [500, [{ name: 'c', products: [] }]],
+      [200, { name: 'not a list' }],
+      [200, [{ name: 'c', products: ['not a map'] }]],
+      [200, ['not a map']],
+    ];
+    try {
+      for (const [status, body] of replies) {
+        globalThis.fetch = (async () => new Response(JSON.stringify(body), { status })) as typeof fetch;
+        expect(await manager.downloadHotProductsFile()).toBe(false);
+        expect(await manager.getCategoryProducts()).toEqual([]);
+      }
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
 });

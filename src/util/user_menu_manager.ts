@@ -26,6 +26,15 @@ export const kUserMenuRedKeyPrefix = 'kUserMenuRedDot.';
 /** The cached hot-products list lives under this prefix followed by its download address. */
 export const kHotProductsCachePrefix = 'kHotProductsCache.';
 
+/** A catalogue: a list of category maps, each "products" a list of maps when present. */
+function isCatalogue(list: unknown): list is Record<string, unknown>[] {
+  const isMap = (v: unknown) => v != null && typeof v === 'object' && !Array.isArray(v);
+  return (
+    Array.isArray(list) &&
+    list.every((c) => isMap(c) && (c.products === undefined || (Array.isArray(c.products) && c.products.every(isMap))))
+  );
+}
+
 export function isHttpsAddress(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;
   try {
@@ -154,8 +163,9 @@ export class UserMenuManager {
       const key = kHotProductsCachePrefix + url;
       if ((await CoveFoundation.getArray(key)) != null) return false;
       const response = await fetch(url);
+      if (!response.ok) return false;
       const list: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer()));
-      if (!Array.isArray(list)) return false;
+      if (!isCatalogue(list)) return false;
       await CoveFoundation.setArray(key, list);
       return true;
     } catch (e) {
