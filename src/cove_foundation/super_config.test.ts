@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../test/setup/platform';
 import { setAssetLoader } from '../platform/assets';
 import { CoveFoundation } from './cove_foundation';
@@ -168,6 +168,18 @@ describe('request', () => {
     reply = body;
     const config = SuperConfig.getInstance();
     expect(await config.requestConfig()).toBe(false);
+    expect(await config.getString('helpUrl')).toBe('https://help.example');
+  });
+
+  it('keeps the configuration in memory when the new one cannot be stored', async () => {
+    usePackagedConfig({ ...packaged, superconfig_address: await serve() });
+    await CoveFoundation.setDictionary(kSuperConfigSharedPreferencesKey, { version: 1, helpUrl: 'https://help.example' });
+    reply = scrambleConfigText(JSON.stringify({ version: 2, helpUrl: 'https://other.example' }));
+    const config = SuperConfig.getInstance();
+    expect(await config.getString('helpUrl')).toBe('https://help.example');
+    const store = vi.spyOn(CoveFoundation, 'setDictionary').mockRejectedValue(new Error('QuotaExceededError'));
+    expect(await config.requestConfig()).toBe(false);
+    store.mockRestore();
     expect(await config.getString('helpUrl')).toBe('https://help.example');
   });
 

@@ -182,12 +182,10 @@ export class SuperConfig {
     const reply: unknown = JSON.parse(unscrambleConfigText(body));
     if (!isConfigMap(reply)) throw new TypeError('the configuration is not an object');
     await this.loaded();
-    this.cache = SuperConfig.getUpdateMap(this.cache, reply);
-    await this._saveConfig();
-  }
-
-  private async _saveConfig(): Promise<void> {
-    if (this.cache) await CoveFoundation.setDictionary(kSuperConfigSharedPreferencesKey, this.cache);
+    const merged = SuperConfig.getUpdateMap(this.cache, reply);
+    // Memory follows only a configuration that was stored, so the two never differ.
+    await CoveFoundation.setDictionary(kSuperConfigSharedPreferencesKey, merged);
+    this.cache = merged;
   }
 
   /**

@@ -164,3 +164,13 @@ describe('dateWheelLabel', () => {
     MyLanguage._reset();
   });
 });
+
+describe('times at the ends of the date range', () => {
+  it('never show a text key', () => {
+    const now = new Date(2024, 0, 1);
+    for (const t of [new Date(-8.64e15), new Date(-8.6e15)]) {
+      expect(getI18LeftTime(t, now)).not.toMatch(/common\./);
+      expect(getIntervalDescription(t, now)).not.toMatch(/common\./);
+    }
+  });
+});

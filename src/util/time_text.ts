@@ -57,7 +57,10 @@ export function getDescriptionWithInterval(seconds: number): string {
 function calendarDaysAndRest(earlier: Date, later: Date): { days: number; rest: number } | null {
   if (wholeSeconds(later.getTime() - addDays(earlier, 1).getTime()) <= 0) return null;
   const days = differenceInDays(later, earlier);
-  return { days, rest: wholeSeconds(later.getTime() - addDays(earlier, days).getTime()) };
+  const rest = wholeSeconds(later.getTime() - addDays(earlier, days).getTime());
+  // Times at the very ends of the date range leave no calendar to count on.
+  if (!Number.isFinite(days) || !Number.isFinite(rest)) return null;
+  return { days, rest };
 }
 
 /** "Interval" text between an older and a newer time; "" when either is missing. */
@@ -88,6 +91,7 @@ export function getI18LeftTime(time: Date | null | undefined, now: Date = new Da
   const s = wholeSeconds(now.getTime() - time.getTime());
   if (s < 0) return format(time, 'yyyy-MM-dd HH:mm');
   const ago = translate('common.space') + translate('common.ago');
+  if (!Number.isFinite(addDays(time, 1).getTime())) return format(time, 'yyyy-MM-dd HH:mm');
   const long = calendarDaysAndRest(time, now);
   if (long) return translatePlural('common.day.num', long.days) + ago;
   if (s < 60) return translate('common.rightnow');

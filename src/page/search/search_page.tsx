@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../localizations/i18n';
 import { BreastRecord } from '../../model';
 import { BreastProvider } from '../../db/provider/shared/breast_provider';
-import { SearchProvider } from '../../db/provider/shared/search_provider';
+import { kMaxSearchTextLength, SearchProvider } from '../../db/provider/shared/search_provider';
 import { print } from '../../platform/print';
 import { AppNavigator } from '../../util/app_navigator';
 import { BabyManager } from '../../util/baby_manager';
@@ -98,7 +98,9 @@ export function SearchPage() {
     runner.request(t);
   };
 
-  const onEdit = (t: string) => {
+  const onEdit = (typed: string) => {
+    const t = Array.from(typed).length > kMaxSearchTextLength ? Array.from(typed).slice(0, kMaxSearchTextLength).join('') : typed;
+    if (t !== typed) showToast(translate('others.search.toolong').replace('{count}', String(kMaxSearchTextLength)));
     setText(t);
     search(t);
     const el = list.current?.element;

@@ -45,6 +45,12 @@ describe('note search', () => {
     expect(await SearchProvider.searchNote(mia, '')).toHaveLength(2);
     expect(await SearchProvider.searchNote(null, '')).toEqual([]);
   });
+
+  it('searches a 100 KB text by its first thousand characters instead of failing', async () => {
+    const long = '宝'.repeat(1000);
+    await insertRow('WTRemarkRecord', { ...miaKey, remark: `${long}!`, remarkTime: t(8) });
+    expect(await SearchProvider.searchNote(mia, `${long}${'x'.repeat(100_000)}`)).toHaveLength(1);
+  });
 });
 
 describe('the first hits of a search', () => {

@@ -71,6 +71,9 @@ const QUERIES: readonly SearchQuery[] = [
   },
 ];
 
+/** The longest text searched; a longer one is cut (SQLite refuses LIKE patterns of 50,000 bytes and more). */
+export const kMaxSearchTextLength = 1000;
+
 export class SearchProvider {
   /**
    * Records of the baby whose searched text contains `text` (LIKE: "%" and "_" in it are
@@ -90,7 +93,7 @@ export class SearchProvider {
 
   private static async search(baby: BabyInfo | null | undefined, text: string, limit: number | null): Promise<{ hits: object[]; complete: boolean }> {
     if (!baby) return { hits: [], complete: true };
-    const pattern = `%${text}%`;
+    const pattern = `%${Array.from(text).slice(0, kMaxSearchTextLength).join('')}%`;
     const key: SqlValue[] = RecordStore.babyKey(baby);
     const db = await RecordStore.db();
     return db.transaction(async (txn) => {

@@ -38,6 +38,15 @@ describe('home header', () => {
     })).toEqual([]);
   });
 
+  it('a pager past the last baby prints nothing of its own and selects nobody', async () => {
+    const model = new HomeHeaderModel();
+    await model.fetchData();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await eventsOf(async () => model.pagerMoved(7))).toEqual([]);
+    expect(log.mock.calls.flat().join('\n')).not.toContain('object');
+    log.mockRestore();
+  });
+
   it('deleting another baby keeps the selection although the pager still shows the old page', async () => {
     await BabyManager._getInstance().setSelectBaby('Ben');
     const model = new HomeHeaderModel();

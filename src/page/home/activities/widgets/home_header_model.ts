@@ -118,8 +118,6 @@ export class HomeHeaderModel {
     const items = this.items ?? [];
     if (whole >= 0 && whole < items.length) {
       this.deps.setSelectBaby(items[whole].name).catch((e: unknown) => print(`setSelectBaby: ${String(e)}`));
-    } else {
-      print('object');
     }
     this.changed();
   }
