@@ -4,6 +4,7 @@ import { CoveFoundationPlatform, MethodChannelCoveFoundation } from './cove_foun
 import { setPrintSink } from './platform/print';
 import { AppLifecycleState } from './platform/lifecycle';
 import { SyncUtil } from './util/sync_util';
+import { ResponseResult } from './network/response_result';
 import { NotificationsManager } from './util/notifications_manager';
 import { didChangeAppLifecycleState, launchSync } from './my_app_reactions';
 
@@ -20,7 +21,7 @@ beforeEach(async () => {
   restore = setPrintSink((line) => lines.push(line));
   vi.spyOn(SyncUtil.getInstance(), 'autoSync').mockImplementation(async ({ force } = {}) => {
     syncs.push(force);
-    return force ? { succeed: true } : null;
+    return force ? ResponseResult.success() : null;
   });
 });
 afterEach(() => {
@@ -58,9 +59,9 @@ describe('lifecycle reactions', () => {
 
   it('shows a failed launch synchronisation only when it carries a message', async () => {
     const shown: string[] = [];
-    vi.spyOn(SyncUtil.getInstance(), 'autoSync').mockResolvedValueOnce({ succeed: false, errorMessage: '' });
+    vi.spyOn(SyncUtil.getInstance(), 'autoSync').mockResolvedValueOnce(ResponseResult.failure(''));
     await launchSync((m) => shown.push(m));
-    vi.spyOn(SyncUtil.getInstance(), 'autoSync').mockResolvedValueOnce({ succeed: false, errorMessage: '网络异常' });
+    vi.spyOn(SyncUtil.getInstance(), 'autoSync').mockResolvedValueOnce(ResponseResult.failure('网络异常'));
     await launchSync((m) => shown.push(m));
     expect(shown).toEqual(['网络异常']);
   });

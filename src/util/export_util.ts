@@ -18,7 +18,7 @@ import { UrineProvider } from '../db/provider/shared/urine_provider';
 import { WeightProvider } from '../db/provider/shared/weight_provider';
 import { AccountManager } from './account_manager';
 import { NotificationCenter } from './notification_center';
-import { NotificationsManager } from './notifications_manager';
+import { applyImportReminders } from './import_reminders';
 import { SyncUtil } from './sync_util';
 
 export const kNotificationCloudRecordImport = 'kNotificationCloudRecordImport';
@@ -222,8 +222,7 @@ export class ExportUtil {
 
   /** The reminders of the to-dos an import wrote or removed. */
   static async applyTodoReminders(outcome: ImportOutcome): Promise<void> {
-    const notifications = await NotificationsManager.getInstance();
-    for (const id of outcome.removedTodoIds) await notifications.clearTodoNotication(id);
-    for (const todo of outcome.todosWithTime) if (todo.time && !outcome.removedTodoIds.includes(todo.id)) await notifications.fireTodoNotication(todo.time, todo.id, todo.title);
+    await applyImportReminders(outcome);
   }
+
 }

@@ -1,36 +1,59 @@
-// The sync coordinator. Nothing to do yet: nobody can sign in, so every sync reports that no
-// signed-in user exists (a failure with an empty message, which shows nothing).
+// The sync coordinator: a download followed by an upload, incremental while the consistency flag
+// holds, full otherwise; automatic syncs never overlap.
 import { print } from '../platform/print';
 import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
+import { CloudProvider } from '../db/provider/shared/cloud_provider';
+import { kConsistencyKey, RequestClient } from '../network/request_client';
+import { requestSession } from '../network/request_session';
+import { ResponseResult } from '../network/response_result';
+import { AnalyticsMe } from './analytics_me';
 import { NotificationCenter } from './notification_center';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 
 /** False while the next sync must be a full one; absent reads as true. */
-export const kSharedPreferenceKeyIsConsistency = 'kSharedPreferenceKeyIsConsistency';
+export const kSharedPreferenceKeyIsConsistency = kConsistencyKey;
 
-export interface SyncResult {
-  succeed: boolean;
-  errorMessage?: string;
-  data?: unknown;
+export type SyncResult = ResponseResult;
+
+/** First come, first served; not re-entrant. */
+class AsyncLock {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(task, task);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
 }
 
-const notSignedIn = (): SyncResult => ({ succeed: false, errorMessage: '' });
+function count(result: ResponseResult, key: string): number {
+  const v = result.data?.[key];
+  return typeof v === 'number' ? v : 0;
+}
 
 export class SyncUtil {
   private static _instance: SyncUtil | null = null;
+
+  readonly kConsistencyKey = kConsistencyKey;
+  private readonly lock = new AsyncLock();
 
   static getInstance(): SyncUtil {
     SyncUtil._instance ??= new SyncUtil();
     return SyncUtil._instance;
   }
 
-  /** Forced: a full or incremental sync; otherwise only when local changes are pending (none yet). */
-  async autoSync({ force = false }: { force?: boolean } = {}): Promise<SyncResult | null> {
-    if (!force) {
-      print('autoSync: not');
-      return null;
-    }
-    return notSignedIn();
+  /** Forced, or when local changes wait: the sync the consistency flag asks for; otherwise none. */
+  autoSync({ force = false }: { force?: boolean } = {}): Promise<SyncResult | null> {
+    return this.lock.run(async () => {
+      if (!force) {
+        const pending = await CloudProvider.shouldUpload();
+        print(`autoupload : ${pending}`);
+        if (!pending) {
+          print('autoSync: not');
+          return null;
+        }
+      }
+      return this.manualSync();
+    });
   }
 
   /** Makes the next sync a full one (after a backup import, whose rows count as uploaded). */
@@ -39,12 +62,53 @@ export class SyncUtil {
   }
 
   async manualSync(): Promise<SyncResult> {
-    return notSignedIn();
+    return (await this.isConsistency()) ? this.incrementSync() : this.syncAll();
   }
 
   async incrementSync(): Promise<SyncResult> {
-    return notSignedIn();
+    if (!(await signedIn())) return refused();
+    const down = await RequestClient.download();
+    if (!down.succeed) return down;
+    const up = await RequestClient.upload();
+    if (!up.succeed) return up;
+    void CoveFoundation.updateOperateIntervalTime().catch(() => undefined);
+    return ResponseResult.success({ uploadCount: count(up, 'uploadCount'), downloadCount: count(down, 'downloadCount') });
   }
+
+  async syncAll(): Promise<SyncResult> {
+    if (!(await signedIn())) return refused();
+    void AnalyticsMe.logEvent('kl_auto_sync_all').catch(() => undefined);
+    const down = await RequestClient.downloadAll();
+    if (!down.succeed) return down;
+    const up = await RequestClient.uploadAll();
+    if (!up.succeed) return up;
+    void CoveFoundation.updateOperateIntervalTime().catch(() => undefined);
+    await CoveFoundation.setBool(kConsistencyKey, true);
+    return ResponseResult.success({ uploadCount: count(up, 'uploadCount'), downloadCount: count(down, 'downloadCount') });
+  }
+
+  /**
+   * The sync after a sign-in or joining a family: the flag is cleared first, so the automatic
+   * and manual syncs stay full until one full sync succeeds.
+   */
+  async syncAfterSignIn(): Promise<SyncResult> {
+    await CoveFoundation.setBool(kConsistencyKey, false);
+    return this.syncAll();
+  }
+
+  async isConsistency(): Promise<boolean> {
+    return (await CoveFoundation.getBool(kConsistencyKey)) ?? true;
+  }
+}
+
+async function signedIn(): Promise<boolean> {
+  const token = await requestSession().token();
+  return token != null && token !== '';
+}
+
+/** Nobody is signed in: no request, an empty message (callers show their own text). */
+function refused(): ResponseResult {
+  return ResponseResult.failure('');
 }
 
 // A renamed baby's records go up at once (not waited for).

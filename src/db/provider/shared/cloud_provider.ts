@@ -1,6 +1,10 @@
 // The sync's database operations: pending changes, the full lists, and the import of records
 // from the server or a backup file.
-import type { Row, SqlValue, Transaction } from '../../../platform/sqlite';
+import type { Row, SqlValue, Statement, Transaction } from '../../../platform/sqlite';
+import { print } from '../../../platform/print';
+import { BabyInfo as BabyInfoModel } from '../../../model/baby_info';
+import { formatDouble } from '../../../model/number_format';
+import { LOCAL_STAMP_KEY, SERVER_STAMP_KEYS, SYNC_DELETES, SYNC_KINDS } from '../../../model/sync_wire';
 import type { BabyInfo } from '../../../model/baby_info';
 import type { BabyHeight } from '../../../model/baby_height';
 import type { BabyWeight } from '../../../model/baby_weight';
@@ -26,7 +30,7 @@ import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
 import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
-import { ProviderUtils, type DeleteRecordMap } from './provider_utils';
+import { ProviderUtils, type DeleteRecordMap, type RowMap } from './provider_utils';
 import { RecordStore } from './record_store';
 import { TimeAdapter } from './time_adapter';
 
@@ -62,6 +66,8 @@ export interface ImportOutcome {
   removedTodoIds: number[];
   /** Deletion elements skipped: no hashid text or a type outside the fixed map. */
   skippedDeletions: number;
+  /** Babies that could not be stored (the rest imported). */
+  skippedRecords: SkippedRecord[];
 }
 
 /** How the records of one table are inserted and updated by hashid. */
@@ -179,8 +185,9 @@ async function rowIdByHashid(txn: Transaction, table: string, hashid: string | n
  * Inserts the record, or updates the rows of its hashid; either way stored as uploaded. Resolves
  * to the row id (the inserted one, or the first matching one).
  */
-async function upsertRecord(txn: Transaction, kind: UpsertKind, record: object & { hashid: string | null }): Promise<number | null> {
+async function upsertRecord(txn: Transaction, kind: UpsertKind, record: object & { hashid: string | null }, keepPending = false): Promise<number | null> {
   const found = await rowIdByHashid(txn, kind.table, record.hashid);
+  if (found !== null && keepPending && (await hasPendingRow(txn, kind.table, record.hashid))) return found;
   if (found === null) {
     const columns = [...kind.insert, 'uploaded'];
     const id = await txn.rawInsert(`insert into ${kind.table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`, [
@@ -196,9 +203,33 @@ async function upsertRecord(txn: Transaction, kind: UpsertKind, record: object &
   return found;
 }
 
+/** Whether a row of the hashid holds a change not yet uploaded. */
+async function hasPendingRow(txn: Transaction, table: string, hashid: string | null): Promise<boolean> {
+  return (await txn.rawQuery(`select 1 as p from ${table} where hashid = ? and uploaded = 0 limit 1`, [hashid])).length > 0;
+}
+
+/** Records stored in batches: the rows of the hashid updated (pending ones kept when asked), else one added. */
+function upsertStatements(kind: UpsertKind, record: object & { hashid: string | null }, keepPending: boolean): Statement[] {
+  const guard = keepPending ? ' and coalesce(uploaded, 1) <> 0' : '';
+  const columns = [...kind.insert, 'uploaded'];
+  return [
+    {
+      kind: 'update',
+      sql: `update ${kind.table} set ${kind.update.map((c) => `${c} = ?`).join(', ')}, uploaded = 1 where hashid = ?${guard}`,
+      args: [...valuesOf(record, kind.update, kind.emptyText), record.hashid],
+    },
+    {
+      kind: 'insert',
+      sql: `insert into ${kind.table} (${columns.join(', ')}) select ${columns.map(() => '?').join(', ')} where not exists (select 1 from ${kind.table} where hashid = ?)`,
+      args: [...valuesOf(record, kind.insert, kind.emptyText), 1, record.hashid],
+    },
+  ];
+}
+
 /** A baby matched by hashid, else by name (taking the received hashid), else added. */
-async function upsertBaby(txn: Transaction, baby: BabyInfo): Promise<void> {
+async function upsertBaby(txn: Transaction, baby: BabyInfo, keepPending = false): Promise<void> {
   if ((await rowIdByHashid(txn, Tables.babyInfo, baby.hashid)) !== null) {
+    if (keepPending && (await hasPendingRow(txn, Tables.babyInfo, baby.hashid))) return;
     await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, name = ?, uploaded = 1 where hashid = ?`, [
       baby.birthday,
       baby.gender,
@@ -261,6 +292,128 @@ async function applyDeletion(
   return true;
 }
 
+
+/** How one kind is gathered for upload: its table, converter and time filters. */
+interface UploadKind {
+  table: string;
+  convert(row: RowMap): { toJson(): Record<string, unknown> };
+  /** The time filter of the incremental and of the full upload. */
+  pending?: string;
+  all?: string;
+  order?: { pending?: string; all?: string };
+}
+
+/** By "deleteType". */
+const UPLOAD_KINDS: Readonly<Record<string, UploadKind>> = {
+  breast: {
+    table: Tables.breast,
+    convert: ProviderUtils.createBreastRecord,
+    pending: 'breastFedTime is not null',
+    all: 'breastFedTime is not null',
+  },
+  babyinfo: {
+    table: Tables.babyInfo,
+    convert: (row) => new BabyInfoModel({ name: str(row.name), birthday: str(row.birthday), gender: str(row.gender), hashid: str(row.hashid), uploaded: num(row.uploaded) }),
+    order: { all: 'createtime desc' },
+  },
+  babyheight: {
+    table: Tables.height,
+    convert: ProviderUtils.createBabyHeight,
+  },
+  babyweight: {
+    table: Tables.weight,
+    convert: ProviderUtils.createBabyWeight,
+  },
+  crap: {
+    table: Tables.crap,
+    convert: ProviderUtils.createCrapRecord,
+    pending: 'crapTime is not null',
+    all: 'crapTime is not null',
+  },
+  food: {
+    table: Tables.food,
+    convert: ProviderUtils.createFoodRecord,
+    pending: 'fedTime is not null',
+    all: 'fedTime is not null',
+  },
+  formula: {
+    table: Tables.formula,
+    convert: ProviderUtils.createFormulaRecord,
+    pending: 'formulaFedTime is not null',
+    all: 'formulaFedTime is not null',
+  },
+  remark: {
+    table: Tables.remark,
+    convert: ProviderUtils.createRemarkRecord,
+    pending: 'remarkTime is not null',
+    all: 'remarkTime is not null',
+  },
+  sleep: {
+    table: Tables.sleep,
+    convert: ProviderUtils.createSleepRecord,
+    pending: '(starttime is not null or endtime is not null)',
+    all: 'starttime is not null and endtime is not null',
+  },
+  urine: {
+    table: Tables.urine,
+    convert: ProviderUtils.createUrineRecord,
+    pending: 'urineTime is not null',
+    all: 'urineTime is not null',
+  },
+  event: {
+    table: Tables.userEvent,
+    convert: ProviderUtils.createRawEventRecord,
+    order: { pending: 'createtime asc' },
+  },
+};
+
+function str(v: unknown): string | null {
+  return v == null ? null : String(v);
+}
+function num(v: unknown): number | null {
+  return typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : null;
+}
+
+/** The local stamp: epoch seconds as a real, always with a fraction ("1700000000.0"). */
+export function localStampText(now: number = Date.now()): string {
+  return formatDouble(now / 1000);
+}
+
+/** Rows gathered for one upload: per table, the rows as read (to mark only what did not change). */
+export interface UploadGathering {
+  /** Body key → JSON-ready items. */
+  items: Map<string, Record<string, unknown>[]>;
+  /** Table → gathered rows with `uploaded` 0. */
+  pendingRows: Map<string, Row[]>;
+  /** Gathered `DeleteTemp` rows. */
+  deleteRows: Row[];
+}
+
+/** Options of an import from the server. */
+export interface ImportOptions {
+  /** Stamps stored with the import; none leaves the stamps row as it is (a backup import). */
+  updateTimeStamps?: Record<string, unknown> | null;
+  /** Local rows with changes not yet uploaded are left as they are (a download). */
+  keepPending?: boolean;
+}
+
+/** A received baby that could not be stored (a name clash), and why. */
+export interface SkippedRecord {
+  kind: string;
+  reason: string;
+}
+
+const CHUNK = 400;
+
+function unchangedUpdate(table: string, row: Row): Statement {
+  const columns = Object.keys(row).filter((c) => c !== 'uploaded' && c !== 'id');
+  return {
+    kind: 'update',
+    sql: `update ${table} set uploaded = 1 where id = ? and uploaded = 0${columns.map((c) => ` and ${c} is ?`).join('')}`,
+    args: [row.id, ...columns.map((c) => row[c])],
+  };
+}
+
 export class CloudProvider {
   /** True when a row of the database in use waits for upload, or a deletion waits to be sent. */
   static async shouldUpload(): Promise<boolean> {
@@ -271,6 +424,103 @@ export class CloudProvider {
     }
     const deletes = await db.rawQuery(`select 1 as pending from ${Tables.deleteTemp} where hashid is not null limit 1`);
     return deletes.length > 0;
+  }
+
+  /** The rows to send, per kind: the pending ones (incremental) or all of them (full). */
+  static async gatherUpload(full: boolean): Promise<UploadGathering> {
+    const db = await DatabasePicker.db();
+    const items = new Map<string, Record<string, unknown>[]>();
+    const pendingRows = new Map<string, Row[]>();
+    for (const kind of SYNC_KINDS) {
+      const stored = UPLOAD_KINDS[kind.deleteType];
+      const where = full ? stored.all : ['uploaded = 0', stored.pending].filter(Boolean).join(' and ');
+      const order = full ? stored.order?.all : stored.order?.pending;
+      const rows = await db.rawQuery(`select * from ${stored.table}${where ? ` where ${where}` : ''}${order ? ` order by ${order}` : ''}`);
+      const list: Record<string, unknown>[] = [];
+      for (const row of rows) {
+        // A row whose stored values cannot be read stays behind; the others go.
+        try {
+          list.push(stored.convert(row).toJson());
+        } catch (e) {
+          print(`upload: skipped a ${kind.deleteType} row: ${String(e)}`);
+          continue;
+        }
+        if (row.uploaded === 0) {
+          const pending = pendingRows.get(stored.table) ?? [];
+          pending.push(row);
+          pendingRows.set(stored.table, pending);
+        }
+      }
+      items.set(kind.uploadKey, list);
+    }
+    const deleteRows = await db.rawQuery(`select * from ${Tables.deleteTemp} where hashid is not null`);
+    items.set(SYNC_DELETES.uploadKey, deleteRows.map((r) => ({ ...ProviderUtils.createDeleteRecord(r) })));
+    return { items, pendingRows, deleteRows };
+  }
+
+  /** Hash ids of every local baby, newest first; null when one has none (or reading fails). */
+  static async babyHashids(): Promise<string[] | null> {
+    try {
+      const db = await DatabasePicker.db();
+      const rows = await db.rawQuery(`select hashid from ${Tables.babyInfo} order by createtime desc`);
+      if (rows.some((r) => typeof r.hashid !== 'string' || r.hashid === '')) return null;
+      return rows.map((r) => r.hashid as string);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * After a successful upload, in one transaction: a gathered row the server confirmed becomes
+   * uploaded only when it is still as it was gathered (a change made during the request stays
+   * pending); confirmed deletions leave `DeleteTemp`; the stamps are stored.
+   */
+  static async markRecordUploaded(stamps: Record<string, unknown>, confirmed: Record<string, unknown>, gathering: UploadGathering): Promise<void> {
+    const db = await DatabasePicker.db();
+    const statements: Statement[] = [];
+    for (const kind of SYNC_KINDS) {
+      const ids = confirmed[kind.confirmKey];
+      if (!Array.isArray(ids)) continue;
+      const table = UPLOAD_KINDS[kind.deleteType].table;
+      const byHashid = new Map<unknown, Row[]>();
+      for (const row of gathering.pendingRows.get(table) ?? []) byHashid.set(row.hashid, [...(byHashid.get(row.hashid) ?? []), row]);
+      for (const hashid of ids) {
+        for (const row of byHashid.get(hashid) ?? []) statements.push(unchangedUpdate(table, row));
+      }
+    }
+    const deleted = confirmed[SYNC_DELETES.confirmKey];
+    if (Array.isArray(deleted)) {
+      const set = new Set(deleted);
+      for (const row of gathering.deleteRows) {
+        if (set.has(row.hashid)) statements.push({ kind: 'update', sql: `delete from ${Tables.deleteTemp} where id = ? and hashid = ?`, args: [row.id, row.hashid] });
+      }
+    }
+    await db.transaction(async (txn) => {
+      for (let i = 0; i < statements.length; i += CHUNK) await txn.batch(statements.slice(i, i + CHUNK));
+      await CloudProvider.storeStamps(txn, stamps);
+    });
+  }
+
+  /** The stored stamps under their column names ("" for none); empty before the first stamp write. */
+  static async getOpertaionsTimestamp(): Promise<Record<string, string>> {
+    const db = await DatabasePicker.db();
+    const rows = await db.rawQuery(`select * from ${Tables.operationTimestamp} limit 1`);
+    if (rows.length === 0) return {};
+    const out: Record<string, string> = {};
+    for (const key of [LOCAL_STAMP_KEY, ...SERVER_STAMP_KEYS]) out[key] = rows[0][key] == null ? '' : String(rows[0][key]);
+    return out;
+  }
+
+  /** Stores the twelve server stamps (a missing one is cleared) and the local stamp. */
+  static async storeStamps(txn: Transaction, stamps: Record<string, unknown>): Promise<void> {
+    const values: SqlValue[] = [localStampText(), ...SERVER_STAMP_KEYS.map((k) => (typeof stamps[k] === 'string' ? (stamps[k] as string) : stamps[k] == null ? null : String(stamps[k])))];
+    const columns = [LOCAL_STAMP_KEY, ...SERVER_STAMP_KEYS];
+    const existing = await txn.rawQuery(`select id from ${Tables.operationTimestamp} limit 1`);
+    if (existing.length === 0) {
+      await txn.rawInsert(`insert into ${Tables.operationTimestamp} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`, values);
+    } else {
+      await txn.rawUpdate(`update ${Tables.operationTimestamp} set ${columns.map((c) => `${c} = ?`).join(', ')}`, values);
+    }
   }
 
   /** Every row of the generic event table, whatever its type. */
@@ -304,25 +554,34 @@ export class CloudProvider {
     sleeps: readonly SleepRecord[],
     urines: readonly UrineRecord[],
     weights: readonly BabyWeight[],
+    options: ImportOptions = {},
   ): Promise<ImportOutcome> {
+    const keep = options.keepPending === true;
     const db = await DatabasePicker.db();
     // Opened before the transaction: opening the trash may read the database in use.
     await TrashDatabase.db();
-    const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0 };
+    const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0, skippedRecords: [] };
     await TrashDatabase.moveAll(db, (openMove) =>
       db.transaction(async (txn) => {
-        for (const baby of babies) await upsertBaby(txn, baby);
-        await CloudProvider.upsertAll(txn, UPSERT.breast, breasts);
-        await CloudProvider.upsertAll(txn, UPSERT.weight, weights);
-        await CloudProvider.upsertAll(txn, UPSERT.height, heights);
-        await CloudProvider.upsertAll(txn, UPSERT.crap, craps);
-        await CloudProvider.upsertAll(txn, UPSERT.food, foods);
-        await CloudProvider.upsertAll(txn, UPSERT.formula, formulas);
-        await CloudProvider.upsertAll(txn, UPSERT.remark, remarks);
-        await CloudProvider.upsertAll(txn, UPSERT.sleep, sleeps);
-        await CloudProvider.upsertAll(txn, UPSERT.urine, urines);
+        for (const baby of babies) {
+          // A baby that cannot be stored (its new name is another baby's) is skipped alone.
+          try {
+            await upsertBaby(txn, baby, keep);
+          } catch (e) {
+            outcome.skippedRecords.push({ kind: 'babyinfo', reason: e instanceof Error ? e.message : String(e) });
+          }
+        }
+        await CloudProvider.upsertAll(txn, UPSERT.breast, breasts, keep);
+        await CloudProvider.upsertAll(txn, UPSERT.weight, weights, keep);
+        await CloudProvider.upsertAll(txn, UPSERT.height, heights, keep);
+        await CloudProvider.upsertAll(txn, UPSERT.crap, craps, keep);
+        await CloudProvider.upsertAll(txn, UPSERT.food, foods, keep);
+        await CloudProvider.upsertAll(txn, UPSERT.formula, formulas, keep);
+        await CloudProvider.upsertAll(txn, UPSERT.remark, remarks, keep);
+        await CloudProvider.upsertAll(txn, UPSERT.sleep, sleeps, keep);
+        await CloudProvider.upsertAll(txn, UPSERT.urine, urines, keep);
         for (const event of events) {
-          const id = await upsertRecord(txn, UPSERT.event, event);
+          const id = await upsertRecord(txn, UPSERT.event, event, keep);
           if (event.eventType === EventType.todo && event.eventTime && id !== null) {
             outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString });
           }
@@ -330,12 +589,15 @@ export class CloudProvider {
         for (const element of deletes) {
           if (!(await applyDeletion(txn, element, openMove, outcome))) outcome.skippedDeletions++;
         }
+        if (options.updateTimeStamps) await CloudProvider.storeStamps(txn, options.updateTimeStamps);
       }),
     );
     return outcome;
   }
 
-  private static async upsertAll(txn: Transaction, kind: UpsertKind, records: readonly (object & { hashid: string | null })[]): Promise<void> {
-    for (const record of records) await upsertRecord(txn, kind, record);
+  private static async upsertAll(txn: Transaction, kind: UpsertKind, records: readonly (object & { hashid: string | null })[], keepPending: boolean): Promise<void> {
+    for (let i = 0; i < records.length; i += CHUNK / 2) {
+      await txn.batch(records.slice(i, i + CHUNK / 2).flatMap((r) => upsertStatements(kind, r, keepPending)));
+    }
   }
 }

@@ -1,0 +1,315 @@
+// Two-way sync against the real server: two devices of one account, a family member, and syncs
+// cut short at every step.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshStores } from '../db/provider/shared/store_fixture.testing';
+import { DatabasePicker, resetDatabasesForTests } from '../db/database/database_picker';
+import { MainDatabase } from '../db/database/main_database';
+import { Tables } from '../db/database/table_creator';
+import { TrashDatabase } from '../db/trash/trash_database';
+import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
+import { FormulaProvider } from '../db/provider/shared/formula_provider';
+import { CloudProvider } from '../db/provider/shared/cloud_provider';
+import { FormulaRecord } from '../model/formula_record';
+import { setSqliteBackend, type SqliteBackend } from '../platform/sqlite';
+import { NodeSqliteBackend } from '../platform/sqlite/node_backend';
+import { startApiServer, useApiServer } from '../../test/support/api_client_fixture';
+import type { TestServer } from '../../server/test_support';
+import { RequestClient } from '../network/request_client';
+import { AccountManager } from './account_manager';
+import { AssociateAccountManager } from './associate_account_manager';
+import { CoveFoundation } from '../cove_foundation/cove_foundation';
+import { NotificationCenter } from './notification_center';
+import { SyncUtil } from './sync_util';
+
+vi.setConfig({ testTimeout: 60_000 });
+
+let api: TestServer;
+let accounts = 0;
+
+beforeAll(async () => {
+  api = await startApiServer();
+}, 60_000);
+afterAll(() => api.close());
+
+beforeEach(async () => {
+  await freshStores();
+  useApiServer(api);
+  api.server.faults!.clear();
+  RequestClient.timeouts = { open: 60_000, signedIn: 60_000, sync: 120_000, form: 20_000 };
+});
+
+interface Account {
+  email: string;
+  password: string;
+}
+
+async function registered(name = 'Mum'): Promise<Account> {
+  const email = `sync${++accounts}-${Date.now()}@example.com`;
+  expect((await RequestClient.register(email, 'secret1', name)).succeed).toBe(true);
+  return { email, password: 'secret1' };
+}
+
+/** A device: its own database files; switching closes the files of the one in use. */
+class Device {
+  constructor(readonly backend: SqliteBackend = new NodeSqliteBackend()) {}
+}
+
+let current: Device | null = null;
+
+async function switchTo(device: Device): Promise<void> {
+  if (current === device) return;
+  if (current) {
+    for (const db of new Set([await DatabasePicker.db(), await MainDatabase.db(), await TrashDatabase.db()])) await db.close();
+  }
+  setSqliteBackend(device.backend);
+  resetDatabasesForTests();
+  TrashDatabase.resetForTests();
+  current = device;
+}
+
+async function signInOn(device: Device, account: Account): Promise<void> {
+  await switchTo(device);
+  const manager = await AccountManager.getInstance();
+  if (manager.currentUser?.token) await manager.logout();
+  expect((await RequestClient.login(account.email, account.password)).succeed).toBe(true);
+}
+
+async function rows(table: string, where = '1 = 1'): Promise<Record<string, unknown>[]> {
+  return (await DatabasePicker.db()).rawQuery(`select * from ${table} where ${where} order by id`);
+}
+
+async function addFormula(babyName: string, amount: string, at: number): Promise<void> {
+  const baby = await BabyInfoProvider.getBabyInfoWithName(babyName);
+  const r = await FormulaProvider.addFormulaRecord(baby, new FormulaRecord({ formulaFedTime: new Date(at), formulaFedAmount: amount, dateString: '2024-03-01' }));
+  expect(r.succeed).toBe(true);
+}
+
+const amounts = async () => (await rows(Tables.formula)).map((r) => r.formulaFedAmount).sort();
+
+async function sync(): Promise<ReturnType<SyncUtil['manualSync']> extends Promise<infer R> ? R : never> {
+  return SyncUtil.getInstance().manualSync();
+}
+
+beforeEach(() => {
+  current = null;
+});
+
+describe('two devices of one account', () => {
+  it('adds, changes and deletes on one device appear on the other; nothing is sent twice', async () => {
+    const account = await registered();
+    const a = new Device();
+    const b = new Device();
+
+    await signInOn(a, account);
+    expect((await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0')).succeed).toBe(true);
+    await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+    await addFormula('Mia', '120', Date.UTC(2024, 2, 1, 11));
+    const first = await sync();
+    expect(first).toMatchObject({ succeed: true, data: { uploadCount: 3, downloadCount: 0 } });
+    expect(await rows(Tables.formula, 'uploaded = 0')).toEqual([]);
+    expect(await CloudProvider.shouldUpload()).toBe(false);
+    // nothing pending: the automatic sync does nothing
+    expect(await SyncUtil.getInstance().autoSync()).toBeNull();
+
+    await signInOn(b, account);
+    const onB = await sync();
+    expect(onB).toMatchObject({ succeed: true, data: { downloadCount: 3, uploadCount: 0 } });
+    expect(await amounts()).toEqual(['120', '90']);
+    expect((await rows(Tables.babyInfo)).map((r) => [r.name, r.uploaded])).toEqual([['Mia', 1]]);
+    expect(Object.keys(await CloudProvider.getOpertaionsTimestamp())).toHaveLength(13);
+
+    // B changes one bottle and deletes the other
+    const mia = await BabyInfoProvider.getBabyInfoWithName('Mia');
+    const list = await FormulaProvider.getAllFormulaList();
+    const r90 = list.find((r) => r.formulaFedAmount === '90')!;
+    const r120 = list.find((r) => r.formulaFedAmount === '120')!;
+    r90.formulaFedAmount = '95';
+    expect((await FormulaProvider.addFormulaRecord(mia, r90)).succeed).toBe(true);
+    expect((await FormulaProvider.deleteFormulaRecord(r120)).succeed).toBe(true);
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 2 } });
+    expect(await rows(Tables.deleteTemp)).toEqual([]);
+
+    await switchTo(a);
+    const events: string[] = [];
+    for (const e of ['kNotificationCloudRecordImport', 'kNotificationCloudSyncSuccess']) NotificationCenter.addObserver(e, events, () => events.push(e));
+    const back = await sync();
+    NotificationCenter._removeObserverForAll(events);
+    expect(back).toMatchObject({ succeed: true, data: { uploadCount: 0 } });
+    expect(await amounts()).toEqual(['95']);
+    expect(events).toEqual(['kNotificationCloudRecordImport', 'kNotificationCloudSyncSuccess', 'kNotificationCloudSyncSuccess']);
+    const trash = await (await TrashDatabase.db()).rawQuery(`select formulaFedAmount from ${Tables.formula}`);
+    expect(trash).toEqual([{ formulaFedAmount: '120' }]);
+    // the deletion is applied once: a full sync brings neither the row back nor a second trash copy
+    expect(await SyncUtil.getInstance().syncAll()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['95']);
+    expect(await (await TrashDatabase.db()).rawQuery(`select id from ${Tables.formula}`)).toHaveLength(1);
+  });
+
+  it('a download never overwrites a change not yet uploaded; that change goes up in the same sync', async () => {
+    const account = await registered();
+    const a = new Device();
+    const b = new Device();
+    await signInOn(a, account);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+    await sync();
+    await signInOn(b, account);
+    await sync();
+    const mia = await BabyInfoProvider.getBabyInfoWithName('Mia');
+    const [onB] = await FormulaProvider.getAllFormulaList();
+    onB.formulaFedAmount = '100';
+    await FormulaProvider.addFormulaRecord(mia, onB);
+    await sync();
+
+    await switchTo(a);
+    const [onA] = await FormulaProvider.getAllFormulaList();
+    onA.formulaFedAmount = '110';
+    await FormulaProvider.addFormulaRecord(await BabyInfoProvider.getBabyInfoWithName('Mia'), onA);
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 1 } });
+    expect(await amounts()).toEqual(['110']);
+    await switchTo(b);
+    await sync();
+    expect(await amounts()).toEqual(['110']);
+  });
+});
+
+describe('a sync cut short', () => {
+  async function setUp(): Promise<{ a: Device; b: Device; account: Account }> {
+    const account = await registered();
+    const a = new Device();
+    const b = new Device();
+    await signInOn(a, account);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+    return { a, b, account };
+  }
+
+  async function serverAmounts(b: Device, account: Account): Promise<unknown[]> {
+    const back = current!;
+    await signInOn(b, account);
+    expect(await SyncUtil.getInstance().syncAll()).toMatchObject({ succeed: true });
+    const got = await amounts();
+    await switchTo(back);
+    return got;
+  }
+
+  it.each([
+    ['the request is lost', 'http500'],
+    ['the reply is lost', 'malformed'],
+  ] as const)('%s on upload: the rows stay pending and go up once with the next sync', async (_name, fault) => {
+    const { b, account } = await setUp();
+    api.server.faults!.inject({ fault, path: '/cloud/upload', times: 1 });
+    const failed = await sync();
+    expect(failed).toMatchObject({ succeed: false, isNetworkFailure: true });
+    expect(failed.errorMessage).toMatch(/^同步异常 \n/);
+    expect(await rows(Tables.formula, 'uploaded = 0')).toHaveLength(1);
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 2 } });
+    expect(await rows(Tables.formula, 'uploaded = 0')).toHaveLength(0);
+    expect(await serverAmounts(b, account)).toEqual(['90']);
+  });
+
+  it.each([
+    ['the request is lost', 'http500'],
+    ['the reply is lost', 'malformed'],
+  ] as const)('%s on download: nothing is imported; the next sync imports each record once', async (_name, fault) => {
+    const { b, account } = await setUp();
+    await sync();
+    await signInOn(b, account);
+    api.server.faults!.inject({ fault, path: '/cloud/download', times: 1 });
+    expect(await sync()).toMatchObject({ succeed: false, isNetworkFailure: true });
+    expect(await rows(Tables.formula)).toEqual([]);
+    expect(await CloudProvider.getOpertaionsTimestamp()).toEqual({});
+    expect(await sync()).toMatchObject({ succeed: true, data: { downloadCount: 2 } });
+    expect(await amounts()).toEqual(['90']);
+  });
+
+  it('the page closed between the import and the stamps: the next sync imports again without duplicates', async () => {
+    const { b, account } = await setUp();
+    await FormulaProvider.deleteFormulaRecord((await FormulaProvider.getAllFormulaList())[0]);
+    await addFormula('Mia', '120', Date.UTC(2024, 2, 1, 9));
+    await sync();
+    await signInOn(b, account);
+    // the stamps write fails (as if the page died there): records and deletions went in already
+    const spy = vi.spyOn(CloudProvider, 'storeStamps').mockRejectedValueOnce(new Error('page closed'));
+    expect(await sync()).toMatchObject({ succeed: false, isNetworkFailure: true });
+    spy.mockRestore();
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['120']);
+    expect((await rows(Tables.babyInfo)).map((r) => r.name)).toEqual(['Mia']);
+  });
+
+  it('a row changed while its upload was under way stays pending and goes up next time', async () => {
+    const { b, account } = await setUp();
+    const mia = await BabyInfoProvider.getBabyInfoWithName('Mia');
+    const gather = CloudProvider.gatherUpload.bind(CloudProvider);
+    const spy = vi.spyOn(CloudProvider, 'gatherUpload').mockImplementationOnce(async (full) => {
+      const gathered = await gather(full);
+      // the bottle changes after it was gathered, while its upload is under way
+      const [r] = await FormulaProvider.getAllFormulaList();
+      r.formulaFedAmount = '100';
+      await FormulaProvider.addFormulaRecord(mia, r);
+      return gathered;
+    });
+    const running = sync();
+    expect(await running).toMatchObject({ succeed: true });
+    spy.mockRestore();
+    expect(await rows(Tables.formula, 'uploaded = 0')).toHaveLength(1);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await serverAmounts(b, account)).toEqual(['100']);
+  });
+});
+
+describe('the coordinator', () => {
+  it('nobody signed in: an empty message and no request', async () => {
+    expect(await SyncUtil.getInstance().autoSync({ force: true })).toMatchObject({ succeed: false, errorMessage: '', hasExpired: false });
+    expect(await SyncUtil.getInstance().syncAll()).toMatchObject({ succeed: false, errorMessage: '' });
+  });
+
+  it('2001 on download signs out and returns hasExpired; a full sync after sign-in keeps syncs full until it succeeds', async () => {
+    const account = await registered();
+    await signInOn(new Device(), account);
+    api.server.faults!.inject({ fault: 'http500', path: '/cloud/download', times: 1 });
+    expect(await SyncUtil.getInstance().syncAfterSignIn()).toMatchObject({ succeed: false });
+    expect(await SyncUtil.getInstance().isConsistency()).toBe(false);
+    const full = vi.spyOn(SyncUtil.getInstance(), 'syncAll');
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(full).toHaveBeenCalledTimes(1);
+    full.mockRestore();
+    expect(await SyncUtil.getInstance().isConsistency()).toBe(true);
+
+    api.server.faults!.inject({ fault: 'expired', path: '/cloud/download', times: 1 });
+    expect(await sync()).toMatchObject({ succeed: false, hasExpired: true, isNetworkFailure: false });
+    expect((await AccountManager.getInstance()).currentUser).toBeNull();
+    expect(await CoveFoundation.getBool('kSharedPreferenceKeyIsConsistency')).toBe(true);
+  });
+});
+
+describe('a family member', () => {
+  it('syncs the administrator\'s records into the family database, both ways', async () => {
+    const admin = await registered('Dad');
+    const nanny = await registered('Nanny');
+    const adminDevice = new Device();
+    const nannyDevice = new Device();
+    await signInOn(adminDevice, admin);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+    await sync();
+    const code = (await RequestClient.requestAuthorizedCode()).data!.code;
+
+    await signInOn(nannyDevice, nanny);
+    const joined = await RequestClient.requestAuthorization({ code, email: admin.email });
+    expect(joined.succeed).toBe(true);
+    await (await AssociateAccountManager.getInstance()).addAssociateAccountsInfo(joined.data!.data);
+    expect((await DatabasePicker.db()).path).toContain('associate-account-db-');
+    expect(await SyncUtil.getInstance().syncAfterSignIn()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['90']);
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 12));
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 1 } });
+    // the member's own database stays empty
+    expect(await (await MainDatabase.db()).rawQuery(`select id from ${Tables.formula}`)).toEqual([]);
+
+    await switchTo(adminDevice);
+    await sync();
+    expect(await amounts()).toEqual(['60', '90']);
+  });
+});
