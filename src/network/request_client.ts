@@ -3,20 +3,11 @@
 // "Authorization" on signed-in calls, a time-out per call family, and one ResponseResult instead
 // of an exception. A call that throws moves the next call to the other server line.
 import { Crashbell } from '../crashbell/crashbell';
-import { CloudProvider, type ImportOutcome, type UploadGathering, type SkippedRecord } from '../db/provider/shared/cloud_provider';
-import { applyImportReminders } from '../util/import_reminders';
-import { stringifyJson } from '../model/json';
-import { CHECK_BABY_INFO_KEY, CONSISTENCY_CHECK_KEY, SYNC_DELETES, SYNC_KINDS, UPLOAD_KEYS } from '../model/sync_wire';
-import { AnalyticsMe } from '../util/analytics_me';
-import { AssociateAccountManager } from '../util/associate_account_manager';
-import { AccountManager } from '../util/account_manager';
-import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { MyAppConfig } from '../util/my_app_config';
 import { NotificationCenter } from '../util/notification_center';
 import { ResponseResult, type LocalizedError } from './response_result';
 import { requestSession } from './request_session';
 import { ServerSwitcher } from './server_switcher';
-import { print } from '../platform/print';
 
 export type CallFamily = 'open' | 'signedIn' | 'form';
 type Json = Record<string, unknown>;
@@ -53,9 +44,9 @@ export function encodeUserId(userid: number): string {
   return btoa(String(userid));
 }
 
-const prefixed = (prefix: string) => (text: string) => `${prefix} \n${text}`;
+export const prefixed = (prefix: string) => (text: string) => `${prefix} \n${text}`;
 
-function isObject(value: unknown): value is Json {
+export function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -187,28 +178,6 @@ export class RequestClient {
     return RequestClient.post({ path: '/user/removeFamilyMember', family: 'signedIn', sui: memberUserId, handsData: true, message: prefixed('移除异常') });
   }
 
-  // Cloud sync.
-
-  /** Sends the rows the server has not confirmed yet (`uploaded` 0) and the pending deletions. */
-  static upload(): Promise<ResponseResult> {
-    return cloudUpload(false);
-  }
-
-  /** Sends every row of every synchronised table and the pending deletions. */
-  static uploadAll(): Promise<ResponseResult> {
-    return cloudUpload(true);
-  }
-
-  /** Imports the server's changes after the stored stamps. */
-  static download(): Promise<ResponseResult> {
-    return cloudDownload(false);
-  }
-
-  /** Imports everything the server holds. */
-  static downloadAll(): Promise<ResponseResult> {
-    return cloudDownload(true);
-  }
-
   // Region.
 
   /** Whether the device's IP lies in mainland China: true, false, or none when the lookup failed. */
@@ -229,171 +198,3 @@ export class RequestClient {
   }
 }
 
-/** The consistency flag in the settings store; absent reads as true. */
-export const kConsistencyKey = 'kSharedPreferenceKeyIsConsistency';
-
-async function userIdText(): Promise<string> {
-  return String((await AccountManager.getInstance()).currentUser?.userid ?? 'null');
-}
-
-async function reportSync(title: string, message: string | null): Promise<void> {
-  await Crashbell.reportUserError(`userid: ${await userIdText()}\n ${message ?? ''}`, title).catch(() => undefined);
-}
-
-async function selectedAdmin(): Promise<number | null> {
-  return (await AssociateAccountManager.getInstance()).getSelectedFamilyAdminUserId();
-}
-
-function syncFailed(): void {
-  NotificationCenter.post('kNotificationCloudSyncFailed');
-}
-
-async function reportSkipped(skipped: readonly SkippedRecord[]): Promise<void> {
-  if (skipped.length === 0) return;
-  const text = skipped.map((s) => `${s.kind}: ${s.reason}`).join('\n');
-  print(`download: skipped ${skipped.length} record(s)\n${text}`);
-  await reportSync('下载记录异常', text);
-}
-
-/** Clears the consistency flag when an incremental upload's reply lists any baby. */
-export async function checkConsistency(data: Json): Promise<void> {
-  const list = data[CONSISTENCY_CHECK_KEY];
-  if (!Array.isArray(list) || list.length === 0) return;
-  await Crashbell.reportUserError(`userid : ${await userIdText()}`, '数据不一致').catch(() => undefined);
-  void AnalyticsMe.logEvent('kl_event_sync_not_consistency');
-  await CoveFoundation.setBool(kConsistencyKey, false);
-}
-
-async function cloudUpload(full: boolean): Promise<ResponseResult> {
-  const token = await requestSession().token();
-  if (token == null || token === '') return ResponseResult.failure('未登录账号');
-  const title = full ? '全部上传异常' : '上传异常';
-  let gathering: UploadGathering;
-  const own: Json = {};
-  let count = 0;
-  try {
-    gathering = await CloudProvider.gatherUpload(full);
-    for (const key of UPLOAD_KEYS) {
-      const list = gathering.items.get(key) ?? [];
-      count += list.length;
-      own[key] = stringifyJson(list);
-    }
-    if (!full) {
-      const hashids = await CloudProvider.babyHashids();
-      if (hashids) own[CHECK_BABY_INFO_KEY] = stringifyJson(hashids);
-    }
-  } catch (e) {
-    (await ServerSwitcher.getInstance()).switchServerLine();
-    const message = `同步异常 \n${e instanceof Error ? e.message : String(e)}`;
-    await reportSync(title, message);
-    syncFailed();
-    return ResponseResult.failure(message, { isNetworkFailure: true });
-  }
-  const result = await RequestClient.post({
-    path: '/cloud/upload',
-    family: 'signedIn',
-    own,
-    sui: await selectedAdmin(),
-    copyError: false,
-    timeoutMs: RequestClient.timeouts.sync,
-    effect: async (reply) => {
-      const data = reply.data;
-      if (!isObject(data)) throw new Error('the reply has no "data"');
-      const stamps = isObject(data.updateTimeStamps) ? data.updateTimeStamps : {};
-      const confirmed = isObject(data.hashIDsConfirm) ? data.hashIDsConfirm : {};
-      await CloudProvider.markRecordUploaded(stamps, confirmed, gathering);
-      if (!full) await checkConsistency(data);
-    },
-    message: prefixed('同步异常'),
-  });
-  if (!result.succeed) {
-    if (result.isNetworkFailure || !full) await reportSync(title, result.errorMessage);
-    syncFailed();
-    return result;
-  }
-  NotificationCenter.post('kNotificationCloudSyncSuccess');
-  return ResponseResult.success({ uploadCount: count });
-}
-
-async function applyTodoReminders(outcome: ImportOutcome): Promise<void> {
-  try {
-    await applyImportReminders(outcome);
-  } catch (e) {
-    print(`sync: to-do reminders failed: ${String(e)}`);
-  }
-}
-
-function readList(operations: Json, key: string): unknown[] {
-  const list = operations[key];
-  if (list == null) return [];
-  if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
-  return list;
-}
-
-async function cloudDownload(full: boolean): Promise<ResponseResult> {
-  const token = await requestSession().token();
-  if (token == null || token === '') return ResponseResult.failure('未登录账号');
-  const title = full ? '全部下载异常' : '下载异常';
-  let own: Json = {};
-  try {
-    if (!full) own = await CloudProvider.getOpertaionsTimestamp();
-  } catch (e) {
-    own = {};
-    print(`download: stamps unreadable: ${String(e)}`);
-  }
-  let count = 0;
-  const skipped: SkippedRecord[] = [];
-  let todos: ImportOutcome | null = null;
-  const result = await RequestClient.post({
-    path: '/cloud/download',
-    family: 'signedIn',
-    own,
-    sui: await selectedAdmin(),
-    copyError: false,
-    timeoutMs: RequestClient.timeouts.sync,
-    effect: async (reply) => {
-      const data = reply.data;
-      if (!isObject(data) || !isObject(data.operations)) throw new Error('the reply has no "data"."operations"');
-      const operations = data.operations;
-      if (!Array.isArray(operations[SYNC_DELETES.downloadKey])) throw new Error('the reply has no "deletes" list');
-      const records = new Map<string, Json[]>();
-      for (const kind of SYNC_KINDS) {
-        const list: Json[] = [];
-        for (const item of readList(operations, kind.downloadKey)) {
-          // One unreadable record is skipped and reported; the rest imports.
-          try {
-            const record = kind.model.fromJson(item) as unknown as Json;
-            if (typeof record.hashid !== 'string' || record.hashid === '') throw new Error('no "hashid"');
-            list.push(record);
-          } catch (e) {
-            skipped.push({ kind: kind.deleteType, reason: e instanceof Error ? e.message : String(e) });
-          }
-        }
-        records.set(kind.deleteType, list);
-        count += list.length;
-      }
-      const deletes = (operations[SYNC_DELETES.downloadKey] as unknown[]).filter(isObject);
-      count += deletes.length;
-      const stamps = isObject(data.updateTimeStamps) ? data.updateTimeStamps : {};
-      const l = (deleteType: string) => (records.get(deleteType) ?? []) as never[];
-      const outcome = await CloudProvider.importCloudRecordList(
-        l('babyinfo'), l('breast'), l('crap'), deletes, l('event'), l('food'), l('formula'), l('babyheight'), l('remark'), l('sleep'), l('urine'), l('babyweight'),
-        { updateTimeStamps: stamps, keepPending: true },
-      );
-      skipped.push(...outcome.skippedRecords);
-      count -= outcome.skippedRecords.length;
-      todos = outcome;
-    },
-    message: prefixed('同步异常'),
-  });
-  if (!result.succeed) {
-    if (result.isNetworkFailure || !full) await reportSync(title, result.errorMessage);
-    syncFailed();
-    return result;
-  }
-  await reportSkipped(skipped);
-  if (todos) await applyTodoReminders(todos);
-  NotificationCenter.post('kNotificationCloudRecordImport');
-  if (!full) NotificationCenter.post('kNotificationCloudSyncSuccess');
-  return ResponseResult.success({ downloadCount: count });
-}

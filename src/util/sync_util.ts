@@ -3,7 +3,7 @@
 import { print } from '../platform/print';
 import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
 import { CloudProvider } from '../db/provider/shared/cloud_provider';
-import { kConsistencyKey, RequestClient } from '../network/request_client';
+import { CloudSyncClient, kConsistencyKey } from '../network/cloud_sync_client';
 import { requestSession } from '../network/request_session';
 import { ResponseResult } from '../network/response_result';
 import { AnalyticsMe } from './analytics_me';
@@ -67,9 +67,9 @@ export class SyncUtil {
 
   async incrementSync(): Promise<SyncResult> {
     if (!(await signedIn())) return refused();
-    const down = await RequestClient.download();
+    const down = await CloudSyncClient.download();
     if (!down.succeed) return down;
-    const up = await RequestClient.upload();
+    const up = await CloudSyncClient.upload();
     if (!up.succeed) return up;
     void CoveFoundation.updateOperateIntervalTime().catch(() => undefined);
     return ResponseResult.success({ uploadCount: count(up, 'uploadCount'), downloadCount: count(down, 'downloadCount') });
@@ -78,9 +78,9 @@ export class SyncUtil {
   async syncAll(): Promise<SyncResult> {
     if (!(await signedIn())) return refused();
     void AnalyticsMe.logEvent('kl_auto_sync_all').catch(() => undefined);
-    const down = await RequestClient.downloadAll();
+    const down = await CloudSyncClient.downloadAll();
     if (!down.succeed) return down;
-    const up = await RequestClient.uploadAll();
+    const up = await CloudSyncClient.uploadAll();
     if (!up.succeed) return up;
     void CoveFoundation.updateOperateIntervalTime().catch(() => undefined);
     await CoveFoundation.setBool(kConsistencyKey, true);
