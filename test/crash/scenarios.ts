@@ -13,6 +13,7 @@
 import { BreastRecord } from '../../src/model/breast_record';
 import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provider';
 import { BreastProvider } from '../../src/db/provider/shared/breast_provider';
+import { CloudProvider } from '../../src/db/provider/shared/cloud_provider';
 import { FormulaProvider } from '../../src/db/provider/shared/formula_provider';
 import { RecordStore } from '../../src/db/provider/shared/record_store';
 import { TrashBreastProvider } from '../../src/db/trash/trash_breast_provider';
@@ -123,6 +124,33 @@ export const crashScenarios: CrashScenario[] = [
       const records = await count(main('select id from WTSleepRecord where starttime = ?', [TIMER * 1000]));
       const problems = (start ? records === 0 : records === 1) ? [] : [`sleep timer ${start ? 'kept' : 'cleared'} with ${records} records`];
       if (!start && note) problems.push('the note of an ended sleep stayed');
+      return problems;
+    },
+  },
+  {
+    // A download's import: a new record, a change and a deletion, with the stamps.
+    name: 'sync-import',
+    seed: () => addFeed(KEPT),
+    run: async () => {
+      const [feed] = await BreastProvider.getALLBreastRecordList();
+      const [b] = await BabyInfoProvider.getBabyInfoList();
+      const bottle = new FormulaRecord({ babyHashid: b.hashid, name: b.name, formulaFedTime: new Date(TRASHED * 1000), dateString: '2024-05-10', formulaFedAmount: '120', hashid: 'server-bottle' });
+      const renamed = { ...b, name: `${BABY}2`, hashid: b.hashid };
+      return CloudProvider.importCloudRecordList([renamed as never], [], [], [{ deleteType: 'breast', hashid: feed.hashid }], [], [], [bottle], [], [], [], [], [], {
+        updateTimeStamps: { breastUpdatedTimeStamp: 'S1', formulaUpdatedTimeStamp: 'S1' },
+        keepPending: true,
+      });
+    },
+    check: async () => {
+      const problems = await feedOnce(KEPT);
+      const stamped = (await count(main("select id from OpertaionTimestamp where formulaUpdatedTimeStamp = 'S1'"))) > 0;
+      const bottles = await count(main("select id from WTFormulaRecord where hashid = 'server-bottle'"));
+      const feeds = await count(main('select id from WTBreastRecord'));
+      const babies = await count(main('select id from KLBabyInfo'));
+      if (babies !== 1) problems.push(`${babies} babies`);
+      if (bottles > 1) problems.push(`${bottles} copies of the received bottle`);
+      // the stamps move on only with the whole import, so the next download repeats what is missing
+      if (stamped && (bottles !== 1 || feeds !== 0)) problems.push(`stamps stored with ${bottles} bottles and ${feeds} feeds`);
       return problems;
     },
   },
