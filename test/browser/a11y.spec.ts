@@ -36,6 +36,19 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await expect(page.getByTestId('record-page')).not.toHaveAttribute('data-drawn', '0');
   }],
   ['record setting page', (page) => openRoute(page, 'RecordSettingPage')],
+  ['trash menu', (page) => openRoute(page, 'TrashMenuPage')],
+  ['trash list', async (page) => {
+    await openRoute(page, 'TrashBreastListPage');
+    await expect(page.getByTestId('trash-list')).toHaveAttribute('data-loaded', 'true');
+  }],
+  ['trash event list', (page) => openRoute(page, 'TrashEventListPage')],
+  ['about page', (page) => openRoute(page, 'AboutPage')],
+  ['backup help page', async (page) => {
+    await openRoute(page, 'BackupHelpPage');
+    await page.getByText('如何备份').click();
+  }],
+  ['help page', (page) => openRoute(page, 'HelpPage')],
+  ['hot products page', (page) => openRoute(page, 'HotProductsContainerPage')],
   ['chart kinds settings', (page) => openRoute(page, 'ChartsSettingPage')],
   ['statistics kinds settings', (page) => openRoute(page, 'StatsSettingPage')],
   ['flat record list', (page) => openRoute(page, 'WaterListPage')],
@@ -83,6 +96,7 @@ for (const theme of checkedThemes) {
     });
 
     test('pages', async ({ page }) => {
+      test.setTimeout(180_000);
       await prepareApp(page, { theme: theme.index });
       await page.goto('/');
       await started(page);

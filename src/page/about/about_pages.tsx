@@ -21,6 +21,7 @@ const rowStyle = {
   display: 'flex',
   alignItems: 'center',
   width: '100%',
+  boxSizing: 'border-box' as const,
   minHeight: 50,
   padding: '0 15px',
   border: 'none',
@@ -167,7 +168,10 @@ const kPictureWidth = 200;
 export function BackupHelpPage(_props: PageProps) {
   return (
     <PageScaffold title={translate('mine.backup.help.title')}>
-      <div data-testid="backup-help-page" style={{ background: '#FFFFFF', color: '#000000' }}>
+      <div
+        data-testid="backup-help-page"
+        style={{ background: '#FFFFFF', color: '#000000', ['--adm-color-background' as string]: '#FFFFFF', ['--adm-color-text' as string]: '#000000' }}
+      >
         <Collapse>
           {sections.map((s, i) => (
             <Collapse.Panel key={String(i)} title={<b>{translate(s.header)}</b>}>

@@ -1,0 +1,96 @@
+// The browser side of the trash and export tests (trashseed.html?step=NAME):
+//   trash   a baby "小垃" with one record of each trash list and a water, all deleted (so in the
+//           trash); a baby "重名" deleted and then added again, so its trashed copy's name is taken;
+//   state   the selected baby's feeds with their side minutes, and the babies' names;
+//   export  the workbook of the selected baby, as Base64 in the report.
+// Reports "done" with a JSON value when finished.
+import { installWebHosts } from '../../src/platform/hosts/index.web';
+import { startWebDatabase } from '../../src/platform/web_platform';
+import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provider';
+import { BreastProvider } from '../../src/db/provider/shared/breast_provider';
+import { CrapProvider } from '../../src/db/provider/shared/crap_provider';
+import { FoodProvider } from '../../src/db/provider/shared/food_provider';
+import { FormulaProvider } from '../../src/db/provider/shared/formula_provider';
+import { HeightProvider } from '../../src/db/provider/shared/height_provider';
+import { RemarkProvider } from '../../src/db/provider/shared/remark_provider';
+import { SleepProvider } from '../../src/db/provider/shared/sleep_provider';
+import { UrineProvider } from '../../src/db/provider/shared/urine_provider';
+import { WaterProvider } from '../../src/db/provider/shared/water_provider';
+import { WeightProvider } from '../../src/db/provider/shared/weight_provider';
+import { BabyHeight, BabyWeight, BreastRecord, CrapRecord, FoodRecord, FormulaRecord, RemarkRecord, SleepRecord, UrineRecord, WaterRecord } from '../../src/model';
+import type { BabyInfo } from '../../src/model/baby_info';
+import type { DbOperationResult } from '../../src/model/db_operation_result';
+import { BabyManager } from '../../src/util/baby_manager';
+import { ExcelUtil } from '../../src/util/excel_util';
+import { loadTranslations } from '../../src/localizations/i18n';
+
+const out = document.getElementById('out')!;
+
+function report(value: unknown): void {
+  out.textContent = JSON.stringify(value);
+  out.dataset.state = 'done';
+}
+
+const check = (what: string, r: DbOperationResult) => {
+  if (!r.succeed) throw new Error(`${what}: ${r.errorMessage}`);
+};
+
+const at = (h: number, m = 0) => new Date(2024, 4, 9, h, m);
+
+async function addAndDelete<T>(what: string, add: () => Promise<DbOperationResult>, list: () => Promise<T[]>, remove: (r: T) => Promise<DbOperationResult>) {
+  check(`add ${what}`, await add());
+  for (const r of await list()) check(`delete ${what}`, await remove(r));
+}
+
+async function trash(baby: BabyInfo): Promise<void> {
+  const day = '2024-05-09';
+  await addAndDelete('breast', () => BreastProvider.addBreastRecord(baby, new BreastRecord({
+    breastFedTime: at(8), endFedTime: at(8, 20), dateString: day, breastSide: '2', breastFedDuration: '20', leftFedDuration: '12', rightFedDuration: '8', startSide: '1', note: 'morning',
+  })), () => BreastProvider.getAllBreastListForBaby(baby), (r) => BreastProvider.deleteBreastRecord(r));
+  await addAndDelete('formula', () => FormulaProvider.addFormulaRecord(baby, new FormulaRecord({ formulaFedTime: at(9), dateString: day, formulaFedAmount: '90' })), () => FormulaProvider.getAllFormulaListForBaby(baby), (r) => FormulaProvider.deleteFormulaRecord(r));
+  await addAndDelete('sleep', () => SleepProvider.addSleepRecord(baby, new SleepRecord({ starttime: at(13), endtime: at(14, 30), note: 'nap' })), () => SleepProvider.getAllSleepListForBaby(baby), (r) => SleepProvider.deleteSleepRecord(r));
+  await addAndDelete('pee', () => UrineProvider.addUrineRecord(baby, new UrineRecord({ urineTime: at(10), dateString: day })), () => UrineProvider.getAllUrineListForBaby(baby), (r) => UrineProvider.deleteUrineRecord(r));
+  await addAndDelete('poo', () => CrapProvider.addCrapRecord(baby, new CrapRecord({ crapTime: at(11), dateString: day, crapColor: '2', crapAmount: '1' })), () => CrapProvider.getAllCrapListForBaby(baby), (r) => CrapProvider.deleteCrapRecord(r));
+  await addAndDelete('height', () => HeightProvider.addHeightRecord(baby, new BabyHeight({ dateString: day, height: '60', unit: 'cm' })), () => HeightProvider.getAllHeightListForBaby(baby), (r) => HeightProvider.deleteHeightRecord(r));
+  await addAndDelete('weight', () => WeightProvider.addWeightRecord(baby, new BabyWeight({ dateString: day, weight: '6', unit: 'kg' })), () => WeightProvider.getAllWeightListForBaby(baby), (r) => WeightProvider.deleteWeightRecord(r));
+  await addAndDelete('food', () => FoodProvider.addFoodRecord(baby, new FoodRecord({ fedTime: at(12), dateString: day, foodName: '米粉' })), () => FoodProvider.getAllFoodListForBaby(baby), (r) => FoodProvider.deleteFoodRecord(r));
+  await addAndDelete('note', () => RemarkProvider.addRemarkRecord(baby, new RemarkRecord({ remarkTime: at(15), dateString: day, remark: 'first smile' })), () => RemarkProvider.getAllRemarkListForBaby(baby), (r) => RemarkProvider.deleteRemarkRecord(r));
+  await addAndDelete('water', () => WaterProvider.addWaterRecord(baby, new WaterRecord({ feedTime: at(16), dateString: day, value: '30' })), () => WaterProvider.getAllWaterListForBaby(baby), (r) => WaterProvider.deleteWaterRecord(r));
+  check('add 重名', await BabyInfoProvider.addBabyInfo('重名', '2023-01-01', '1'));
+  check('delete 重名', await BabyInfoProvider.deleteName('重名'));
+  check('add 重名 again', await BabyInfoProvider.addBabyInfo('重名', '2023-02-02', '0'));
+}
+
+async function run(): Promise<void> {
+  installWebHosts();
+  await startWebDatabase(() => (out.textContent = 'open elsewhere'));
+  const step = new URLSearchParams(location.search).get('step');
+  if (step === 'trash') {
+    check('add baby', await BabyInfoProvider.addBabyInfo('小垃', '2024-01-01', '0'));
+    await BabyManager._getInstance().setSelectBaby('小垃');
+    const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+    if (!baby) throw new Error('no baby');
+    await trash(baby);
+    report({ baby: baby.name });
+  } else if (step === 'state') {
+    const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+    const feeds = await BreastProvider.getAllBreastListForBaby(baby);
+    report({
+      feeds: feeds.map((f) => ({ left: f.leftFedDuration, right: f.rightFedDuration, startSide: f.startSide, note: f.note })),
+      babies: (await BabyInfoProvider.getBabyInfoList()).map((b) => b.name),
+    });
+  } else if (step === 'export') {
+    await loadTranslations('zh_CN');
+    const bytes = await ExcelUtil.createBytes(null);
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    report({ xlsx: btoa(binary) });
+  } else {
+    throw new Error(`no step ${step}`);
+  }
+}
+
+run().catch((e: unknown) => {
+  out.textContent = `failed: ${String(e)}`;
+  out.dataset.state = 'failed';
+});
