@@ -129,6 +129,22 @@ describe('HomeQueries.loadTiles', () => {
     expect(gone).toEqual({ type: null, last: null, countDay: null, count24Hours: null });
   });
 
+  it('counts a record of today\'s day text whatever its time, and shows a feed without a start that ended last, as the stores do', async () => {
+    const today = day(NOW.getTime());
+    const far = NOW.getTime() - 80 * H;
+    await insertRow('WTFormulaRecord', { name: mia.name, babyHashid: mia.hashid, dateString: today, formulaFedTime: far, hashid: 'f-far' });
+    await insertRow('KLUserEvent', { name: mia.name, babyHashid: mia.hashid, eventType: 'water', dateString: today, eventTime: far, hashid: 'w-far' });
+    await insertRow('WTBreastRecord', { name: mia.name, babyHashid: mia.hashid, dateString: today, breastFedTime: far, endFedTime: far + H, breastSide: '0', breastFedDuration: '10', hashid: 'b-far' });
+    await insertRow('WTBreastRecord', { name: mia.name, babyHashid: mia.hashid, dateString: today, breastFedTime: null, endFedTime: NOW.getTime() + 20 * H, breastSide: '0', breastFedDuration: '10', hashid: 'b-nostart' });
+    const kinds: HomeTileKind[] = ['formula', 'water', 'breast'];
+    const [formula, water, breast] = await HomeQueries.loadTiles(mia, kinds.map((kind) => ({ kind })), NOW);
+    expect(formula.countDay).toBe((await FormulaProvider.getFormulaRecordList(mia, today)).length);
+    expect(water.countDay).toBe((await WaterProvider.getWaterRecordList(mia, today)).length);
+    expect(breast.countDay).toBe((await BreastProvider.getBreastRecordList(mia, today)).length);
+    expect(hashOf(breast.last)).toBe(hashOf((await BreastProvider.getLastBreastList(mia))[0]));
+    expect(hashOf(breast.last)).toBe('b-nostart');
+  });
+
   it('skips a row it cannot read and shows the rest', async () => {
     const before = await HomeQueries.loadTiles(mia, stores.map(([kind]) => ({ kind })), NOW);
     const latest = NOW.getTime() - H;

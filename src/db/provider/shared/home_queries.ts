@@ -102,8 +102,6 @@ const GROWTH: Partial<Record<HomeTileKind, { table: string; convert(row: Row): u
 };
 
 const DAY = 86_400_000;
-/** A record's day text is its time's local day; rows are looked for within this margin of the day. */
-const kDayTextMarginMs = 2 * DAY;
 /** Longer feeds and sleeps are not looked for when the latest end or an overlap is asked. */
 export const kMaxFeedMs = 7 * DAY;
 export const kMaxSleepMs = 30 * DAY;
@@ -141,10 +139,8 @@ function countKept(rows: Row[], convert: (row: Row) => unknown, keep: (record: u
 }
 
 interface Window {
+  /** Today's day text: the day's rows are those that carry it (read through the day-text indexes). */
   day: string;
-  /** Bounds of the day's rows: its midnight and last millisecond, widened by the day-text margin. */
-  dayFrom: number;
-  dayTo: number;
   since: number;
   now: number;
 }
@@ -155,7 +151,7 @@ function timedPlan(spec: TimedSpec, baby: BabyInfo, w: Window): Plan {
   const statements = [latestTen(spec.table, spec.time, '', [], baby)];
   if (spec.counts) {
     statements.push(
-      perKey(select, col, `${spec.time} >= ? and ${spec.time} <= ? and dateString = ?`, [w.dayFrom, w.dayTo, w.day], baby),
+      perKey(select, col, 'dateString = ?', [w.day], baby),
       perKey(select, col, `${spec.time} >= ?`, [w.since], baby),
     );
   }
@@ -174,7 +170,7 @@ function eventPlan(spec: EventSpec, baby: BabyInfo, w: Window): Plan {
   const statements = [latestTen(EVENT_TABLE, 'eventTime', 'eventType = ?', [spec.eventType], baby)];
   if (spec.counts) {
     statements.push(
-      perKey(select, col, 'eventType = ? and eventTime >= ? and eventTime <= ? and dateString = ?', [spec.eventType, w.dayFrom, w.dayTo, w.day], baby),
+      perKey(select, col, 'eventType = ? and dateString = ?', [spec.eventType, w.day], baby),
       perKey(select, col, 'eventType = ? and eventTime >= ?', [spec.eventType, w.since], baby),
     );
   }
@@ -205,20 +201,14 @@ interface BreastTimes {
 }
 
 function breastPlan(baby: BabyInfo, w: Window): Plan {
-  const [name, hashid] = RecordStore.babyKey(baby);
   const convert = (r: Row) => ProviderUtils.createBreastRecord(r);
   const keep = field('breastFedTime');
-  const latestStart =
-    `(select max(m) from (select max(breastFedTime) as m from ${Tables.breast} where name = ? union all select max(breastFedTime) from ${Tables.breast} where babyHashid = ?))`;
   return {
     statements: [
       perKey(BREAST_SELECT, bCol, '1', [], baby, ' order by breastFedTime DESC limit 1'),
-      q(
-        `select * from (${BREAST_SELECT} where b.name = ? and b.breastFedTime >= ${latestStart} - ?` +
-          ` union ${BREAST_SELECT} where b.babyHashid = ? and b.breastFedTime >= ${latestStart} - ?) order by endFedTime DESC limit 1`,
-        [name, name, hashid, kMaxFeedMs, hashid, name, hashid, kMaxFeedMs],
-      ),
-      perKey(BREAST_SELECT, bCol, 'b.breastFedTime >= ? and b.breastFedTime <= ? and b.dateString = ?', [w.dayFrom, w.dayTo, w.day], baby),
+      // the feed that ended last, whatever its start (one without a start too), as the store reads it
+      perKey(BREAST_SELECT, bCol, '1', [], baby, ' order by endFedTime DESC limit 1'),
+      perKey(BREAST_SELECT, bCol, 'b.dateString = ?', [w.day], baby),
       perKey(BREAST_SELECT, bCol, 'b.breastFedTime >= ?', [w.since], baby),
     ],
     read: ([byStart, byEnd, today, h24]) => {
@@ -303,11 +293,8 @@ export class HomeQueries {
   static async loadTiles(baby: BabyInfo, requests: readonly HomeTileRequest[], now: Date = new Date()): Promise<HomeTileData[]> {
     if (requests.length === 0) return [];
     const day = format(now, 'yyyy-MM-dd');
-    const { from, to } = RecordStore.dayWindow(day);
     const w: Window = {
       day,
-      dayFrom: from.getTime() - kDayTextMarginMs,
-      dayTo: to.getTime() + kDayTextMarginMs,
       since: now.getTime() - DAY,
       now: now.getTime(),
     };
