@@ -118,15 +118,17 @@ export class Modal {
   }
 
   /**
-   * Picks one picture; when one was picked its compressed bytes become the avatar of the baby's
-   * name (the empty name for a baby still being added). Yields the picked file itself.
+   * Picks one picture; when one was picked for a baby its compressed bytes become that baby's
+   * avatar. Yields the picked file itself.
    */
   static async _takePhoto(baby: BabyInfo | null, source: ImageSource): Promise<File | null> {
     const file = await ImagePicker.pickImage(source);
     if (!file) return null;
+    // without a baby (one still being added) the page keeps the picture until it saves
+    if (!baby?.name) return file;
     try {
       const bytes = await Utils.compressImageFile(file);
-      await AvatarProvider.setAvatarDB(baby?.name ?? '', bytes);
+      await AvatarProvider.setAvatarDB(baby.name, bytes);
     } catch (e) {
       print(`avatar not stored: ${String(e)}`);
     }
