@@ -96,7 +96,8 @@ for (const theme of checkedThemes) {
     });
 
     test('pages', async ({ page }) => {
-      test.setTimeout(180_000);
+      // one start of the app per screen
+      test.setTimeout(240_000);
       await prepareApp(page, { theme: theme.index });
       await page.goto('/');
       await started(page);

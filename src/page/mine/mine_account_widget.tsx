@@ -1,4 +1,4 @@
-// The profile tab's account header (the sign-in entry, or the account with the two family-sharing
+// The profile tab's account header (on the title-bar colour of the theme) (the sign-in entry, or the account with the two family-sharing
 // entries), and the family bar's sync and quit buttons.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../constant/assets';
@@ -67,11 +67,11 @@ export function MineAccountWidget() {
       .catch((e: unknown) => print(`open ${name}: ${String(e)}`));
 
   const top = 'env(safe-area-inset-top, 0px)';
-  if (!loaded) return <div data-testid="mine-account" data-state="loading" style={{ height: `calc(${top} + 80px)`, background: themeVar('mainColor') }} />;
+  if (!loaded) return <header data-testid="mine-account" data-state="loading" style={{ height: `calc(${top} + 80px)`, background: themeVar('barColor') }} />;
 
   if (!isSignedIn(user)) {
     return (
-      <div data-testid="mine-account" data-state="signed-out" style={{ paddingTop: top, background: themeVar('mainColor') }}>
+      <header data-testid="mine-account" data-state="signed-out" style={{ paddingTop: top, background: themeVar('barColor') }}>
         <button
           type="button"
           data-testid="mine-sign-in"
@@ -84,7 +84,7 @@ export function MineAccountWidget() {
             ›
           </span>
         </button>
-      </div>
+      </header>
     );
   }
 
@@ -94,7 +94,7 @@ export function MineAccountWidget() {
   };
 
   return (
-    <div data-testid="mine-account" data-state="signed-in" style={{ paddingTop: top, background: themeVar('mainColor'), borderBottom: '0.5px solid rgba(255,255,255,0.6)' }}>
+    <header data-testid="mine-account" data-state="signed-in" style={{ paddingTop: top, background: themeVar('barColor'), borderBottom: '0.5px solid rgba(255,255,255,0.6)' }}>
       <button type="button" data-testid="mine-account-row" onClick={() => refetchAfter('UserInfoPage', user)} style={{ ...rowStyle, height: 64, fontSize: fontSize(18) }}>
         <PersonIcon />
         <span data-testid="mine-account-name" style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -115,7 +115,7 @@ export function MineAccountWidget() {
           {translate('others.多账号.扫一扫')}
         </button>
       </div>
-    </div>
+    </header>
   );
 }
 

@@ -167,7 +167,7 @@ export function MinePage() {
 
   return (
     <div data-page="MinePage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
-      <div style={{ paddingLeft: 'env(safe-area-inset-left, 0px)', background: themeVar('mainColor') }}>
+      <div style={{ paddingLeft: 'env(safe-area-inset-left, 0px)', background: themeVar('barColor') }}>
         <MineAccountWidget />
       </div>
       <div style={{ flex: 1, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
