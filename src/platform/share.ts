@@ -23,3 +23,23 @@ export function launchUrl(url: string): void {
   a.rel = 'noopener';
   a.click();
 }
+
+/** Shares one file through the share sheet where the browser can, else saves it as a download. */
+export async function shareFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
+  const file = new File([bytes as BlobPart], fileName, { type: mimeType });
+  if (typeof navigator !== 'undefined' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title: fileName });
+      return;
+    } catch (e) {
+      if ((e as { name?: string }).name === 'AbortError') return;
+      print(`share file: ${String(e)}`);
+    }
+  }
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.click();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

@@ -111,10 +111,8 @@ test('babies are added, photographed, selected, edited and deleted from the prof
   expect(home.errors).toEqual([]);
 });
 
-test('the settings dot goes once the settings row is tapped; rows without their pages show nothing', async ({ page }, testInfo) => {
+test('the settings dot goes once the settings row is tapped; the rows open their pages and the export saves a spreadsheet', async ({ page }, testInfo) => {
   const home = new HomeApp(page);
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
   await home.open();
   await home.agreeConsent();
   await page.getByRole('tab', { name: '我的' }).click();
@@ -122,12 +120,19 @@ test('the settings dot goes once the settings row is tapped; rows without their 
   await expect(mine.getByTestId('mine-settings-dot').locator('*')).toHaveCount(1);
   await home.shot(testInfo, 'profile-tab');
 
-  // pages that are not in this build: nothing opens and nothing is shown
-  for (const row of ['mine-sign-in', 'mine-export', 'mine-backup-help']) {
-    await mine.getByTestId(row).click();
-    await expect(page.locator('.page-layer')).toHaveCount(0);
-  }
-  await expect(page).toHaveURL(/\/#?\/?$/);
+  // the sign-in entry opens its page where the build has one, and shows nothing otherwise
+  await mine.getByTestId('mine-sign-in').click();
+  await expect(page.locator('.page-layer:not([data-route="LoginPage"])')).toHaveCount(0);
+  if ((await page.locator('.page-layer').count()) > 0) await page.goBack();
+  await mine.getByTestId('mine-backup-help').click();
+  await expect(page.locator('[data-route="BackupHelpPage"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.page-layer')).toHaveCount(0);
+
+  // the spreadsheet without a baby is "excel(time).xlsx"
+  const download = page.waitForEvent('download');
+  await mine.getByTestId('mine-export').click();
+  expect((await download).suggestedFilename()).toMatch(/^excel\(\d{8}-\d{6}\)\.xlsx$/);
 
   await mine.getByTestId('mine-settings').click();
   await expect(page.locator('[data-route="SettingPage"]')).toBeVisible();

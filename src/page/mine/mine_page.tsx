@@ -6,18 +6,22 @@ import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { translate } from '../../localizations/i18n';
 import { DeviceInfo } from '../../platform/device_info';
 import { print } from '../../platform/print';
-import { launchUrl, shareText } from '../../platform/share';
+import { launchUrl, shareFile, shareText } from '../../platform/share';
 import { ProtocolUtil } from '../../protocol/protocol_util';
 import { AccountManager } from '../../util/account_manager';
 import { AnalyticsMe } from '../../util/analytics_me';
 import { AppNavigator } from '../../util/app_navigator';
 import { AssociateAccountManager } from '../../util/associate_account_manager';
-import { feedbackMailUrl } from '../../util/file_names';
+import { BabyManager } from '../../util/baby_manager';
+import { ExcelUtil } from '../../util/excel_util';
+import { feedbackMailUrl } from '../../util/feedback_mail';
 import { MyAppConfig } from '../../util/my_app_config';
+import { showToast } from '../../util/toast';
 import { Utils } from '../../util/utils';
 import { WidgetFactory } from '../../util/widget_factory';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { useNotifications } from '../../widget/use_notifications';
+import { withProgressDialog } from '../../widget/progress_dialog';
 import { ReddotUtil } from '../tabbar/reddot_util';
 import { SettingGroup, SettingRow } from '../settings/setting_rows';
 import { BabysWidget } from './babys_widget';
@@ -117,9 +121,19 @@ export function MinePage() {
     });
 
   const exportSheet = () =>
-    void ProtocolUtil.guarantee(null, () => {
-      // the spreadsheet writer is not part of this build yet: nothing to show
-      print('spreadsheet export is not available yet');
+    void ProtocolUtil.guarantee(null, async () => {
+      try {
+        const { bytes, name } = await withProgressDialog(translate('mine.backup.dialog.exportprogess1'), async () => {
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          const workbook = await ExcelUtil.createBytes();
+          const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+          return { bytes: workbook, name: ExcelUtil.fileName(baby?.name) };
+        });
+        await shareFile(bytes, name, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+      } catch (e) {
+        print(`spreadsheet export: ${String(e)}`);
+        showToast(translate('mine.exportfailed'));
+      }
     });
 
   const openSettings = async () => {
@@ -183,7 +197,7 @@ export function MinePage() {
             <button
               type="button"
               data-testid="mine-backup-help"
-              aria-label={translate('mine.backup.help')}
+              aria-label={translate('mine.backup.helplabel')}
               onClick={() => void AppNavigator.pushNamed('BackupHelpPage').catch((e: unknown) => print(String(e)))}
               style={{ width: 36, height: 36, border: 'none', background: 'transparent', color: themeVar('secondaryTextColor'), cursor: 'pointer' }}
             >
