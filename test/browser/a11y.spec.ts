@@ -95,20 +95,23 @@ for (const theme of checkedThemes) {
       await expectAccessible(page, 'home without a baby');
     });
 
-    test('pages', async ({ page }) => {
-      // one start of the app per screen
-      test.setTimeout(240_000);
-      await prepareApp(page, { theme: theme.index });
-      await page.goto('/');
-      await started(page);
-      await addBaby(page);
-      for (const [name, open] of screens) {
+    // A few screens a test (one start of the app per screen), so the growing list runs in parallel.
+    for (let first = 0; first < screens.length; first += 4) {
+      const group = screens.slice(first, first + 4);
+      test(`pages: ${group.map(([name]) => name).join(', ')}`, async ({ page }) => {
+        test.setTimeout(120_000);
+        await prepareApp(page, { theme: theme.index });
         await page.goto('/');
         await started(page);
-        await open(page);
-        await expectAccessible(page, name);
-      }
-    });
+        await addBaby(page);
+        for (const [name, open] of group) {
+          await page.goto('/');
+          await started(page);
+          await open(page);
+          await expectAccessible(page, name);
+        }
+      });
+    }
 
     test('each entry dialog', async ({ page }) => {
       test.setTimeout(180_000);
