@@ -1,5 +1,7 @@
 // Seeds a realistic history at two sizes and times the queries that the home screen, the day page,
 // the charts, the day lists and the search run (started by run.ts).
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { addDays, format, startOfDay, subDays } from 'date-fns';
 import { installTestPlatform } from '../test/setup/platform';
 import { installSettingsHost } from '../src/db/database/database_testing';
@@ -31,6 +33,8 @@ import { CharsDataProvider } from '../src/db/provider/shared/chars_data_provider
 import { DistributionChartDataProvider } from '../src/db/provider/shared/distribution_chart_data_provider';
 import { SearchProvider } from '../src/db/provider/shared/search_provider';
 import { RecordDayQueries } from '../src/db/provider/shared/record_day_queries';
+import { ExcelUtil } from '../src/util/excel_util';
+import { loadTranslations, setTranslationPrinter } from '../src/localizations/i18n';
 
 const RUNS = 9;
 const ROWS_PER_BABY_DAY = 36; // about 30 records a day, breast feeds with their detail rows
@@ -220,6 +224,28 @@ async function median(run: () => Promise<unknown>): Promise<number> {
   return times[Math.floor(times.length / 2)];
 }
 
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+/** The spreadsheet export of the selected baby: its time and the memory it took at most above the start. */
+async function measureExport(): Promise<{ ms: number; peakMb: number; bytes: number }> {
+  const used = () => {
+    const m = process.memoryUsage();
+    return m.heapUsed + m.external;
+  };
+  await ExcelUtil.createBytes(null); // warm: the writer's code loaded and compiled
+  collectGarbage();
+  const base = used();
+  let peak = base;
+  const sampler = setInterval(() => (peak = Math.max(peak, used())), 5);
+  const t = performance.now();
+  const bytes = await ExcelUtil.createBytes(null);
+  const ms = performance.now() - t;
+  clearInterval(sampler);
+  peak = Math.max(peak, used());
+  return { ms, peakMb: (peak - base) / 2 ** 20, bytes: bytes.length };
+}
+
 async function measure(targetRows: number) {
   const seeded = await seed(targetRows);
   console.error(`seeded ${seeded.rows} rows in ${seeded.seedMs.toFixed(0)} ms`);
@@ -228,9 +254,15 @@ async function measure(targetRows: number) {
     results.set(name, await median(run));
     console.error(`  ${name}: ${results.get(name)!.toFixed(2)} ms`);
   }
-  return { ...seeded, results };
+  const exported = await measureExport();
+  console.error(`  spreadsheet export: ${exported.ms.toFixed(0)} ms, ${exported.peakMb.toFixed(1)} MiB`);
+  return { ...seeded, results, exported };
 }
 
+// outside Vite no text files load: the sheets carry their keys, said once instead of per cell
+setTranslationPrinter(() => {});
+await loadTranslations('zh_CN');
+const empty = await measure(0);
 const small = await measure(10_000);
 const large = await measure(100_000);
 const rowRatio = large.rows / small.rows;
@@ -248,3 +280,14 @@ for (const name of Object.keys(scenarios)) {
   console.log([name.padEnd(40), a.toFixed(2).padStart(9), b.toFixed(2).padStart(9), ratio.toFixed(2).padStart(7), `  ${ok ? 'ok' : 'MISS'} (<= ${limit.toFixed(1)})`].join(''));
 }
 console.log(misses === 0 ? 'all goals met' : `${misses} goal(s) missed`);
+
+// The export grows with the rows it writes: per-row cost (time and memory above an empty history)
+// stays flat from the small to the large history.
+console.log('spreadsheet export of the selected baby (one warm run each):');
+for (const [label, m] of [['empty', empty], ['small', small], ['large', large]] as const) {
+  console.log(`  ${label.padEnd(6)} ${String(m.rows).padStart(7)} rows  ${m.exported.ms.toFixed(0).padStart(6)} ms  ${m.exported.peakMb.toFixed(1).padStart(7)} MiB peak  ${(m.exported.bytes / 1024).toFixed(0)} KiB file`);
+}
+const perRow = (m: typeof large, key: 'ms' | 'peakMb') => (m.exported[key] - empty.exported[key]) / m.rows;
+const timeGrowth = perRow(large, 'ms') / perRow(small, 'ms');
+const memoryGrowth = perRow(large, 'peakMb') / perRow(small, 'peakMb');
+console.log(`  per-row cost, large over small: time ${timeGrowth.toFixed(2)}x, memory ${memoryGrowth.toFixed(2)}x  ${timeGrowth <= 1.5 ? 'ok' : 'MISS'} (linear: <= 1.5)`);
