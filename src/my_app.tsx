@@ -1,7 +1,7 @@
 // The root view: theme colours, translations, the tab shell with its page stack, the launch
 // synchronisation and the reactions to the application's lifecycle.
 import { useEffect, useRef, useState } from 'react';
-import { createHashRouter, RouterProvider } from 'react-router';
+import { createHashRouter, RouterProvider, useLocation } from 'react-router';
 import { ConfigProvider, Toast } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import zhHK from 'antd-mobile/es/locales/zh-HK';
@@ -25,9 +25,13 @@ import { kAppName } from './constant/app_name';
 export const kAppTitle = kAppName;
 
 function Shell() {
+  // Under an open page the tabs are covered: out of reach of taps, keys and screen readers.
+  const covered = AppNavigator.entriesOf(useLocation()).length > 0;
   return (
     <>
-      <TabbarView />
+      <div style={{ display: 'contents' }} inert={covered}>
+        <TabbarView />
+      </div>
       <PageStack />
       <OverlayHost />
     </>

@@ -31,6 +31,8 @@ export function PageStack() {
             key={entry.id}
             className={entry.fullscreenDialog ? 'page-layer page-layer-dialog' : 'page-layer'}
             data-route={entry.name}
+            // a page under another one is covered: out of reach of taps, keys and screen readers
+            inert={i < entries.length - 1}
             style={{
               position: 'fixed',
               inset: 0,

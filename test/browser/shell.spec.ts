@@ -90,6 +90,39 @@ test.describe('app shell', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  test('a page covers the tabs and the pages under it for taps, keys and screen readers', async ({ page }) => {
+    const app = new ShellApp(page);
+    await app.open();
+    await app.agreeConsent();
+    const covered = (selector: string) => page.locator(selector).first().evaluate((e) => e.closest('[inert]') !== null);
+    expect(await covered('[role="tablist"]')).toBe(false);
+    await app.openThemePage('主题');
+    expect(await covered('[role="tablist"]')).toBe(true);
+    expect(await covered('[data-route="SettingPage"]')).toBe(true);
+    expect(await covered('[data-route="MyThemeSelectPage"]')).toBe(false);
+    await app.closeTopPage();
+    await expect(page.locator('[data-route="MyThemeSelectPage"]')).toHaveCount(0);
+    expect(await covered('[data-route="SettingPage"]')).toBe(false);
+    await app.closeTopPage();
+    await expect(page.locator('.page-layer')).toHaveCount(0);
+    expect(await covered('[role="tablist"]')).toBe(false);
+
+    // a page opened from a page covers the one under it
+    await page.evaluate(() => (window.location.hash = '#/AllActivitiesPage'));
+    await page.locator('[data-route="AllActivitiesPage"]').getByRole('button', { name: '编辑' }).click();
+    await expect(page.locator('[data-route="HomeSettingsPage"]')).toBeVisible();
+    expect(await covered('[data-route="AllActivitiesPage"]')).toBe(true);
+    expect(await covered('[data-route="HomeSettingsPage"]')).toBe(false);
+    await page.goBack();
+    await expect(page.locator('[data-route="HomeSettingsPage"]')).toHaveCount(0);
+    expect(await covered('[data-route="AllActivitiesPage"]')).toBe(false);
+    await page.goBack();
+    await expect(page.locator('.page-layer')).toHaveCount(0);
+    await app.tab('home').click();
+    await expect(app.tabPage('home')).toBeVisible();
+    expect(app.consoleErrors).toEqual([]);
+  });
+
   test('a language change redraws every text at once', async ({ page }) => {
     const app = new ShellApp(page);
     await app.open();
