@@ -16,3 +16,5 @@ await (await import('./server_bench.ts')).runServerBench();
 await (await import('./summary_bench.ts')).runSummaryBench();
 // The charts screen in Chromium on an empty and a large history.
 await (await import('./charts_bench.ts')).runChartsBench();
+// The app side of the sync in Chromium: full upload and full download of 10k and 100k rows.
+await (await import('./sync_bench.ts')).runSyncBench();

@@ -1,0 +1,86 @@
+// The page of the sync bench (sync_bench.html?step=STEP&email=…&rows=N), on the page's own
+// database worker and the server that serves it:
+//   seed      signs in and writes N pending rows (bottles, pees and notes) in one transaction;
+//   upload    the full sync of those rows (download of nothing, then the upload of everything);
+//   download  signs in on a fresh profile and runs the full sync that downloads and imports them.
+// Reports the time, the page's peak JS heap and the longest main-thread task.
+import { installWebHosts } from '../src/platform/hosts/index.web';
+import { startWebDatabase } from '../src/platform/web_platform';
+import { RecordStore } from '../src/db/provider/shared/record_store';
+import { BabyInfoProvider } from '../src/db/provider/shared/baby_info_provider';
+import { Tables } from '../src/db/database/table_creator';
+import { RequestClient } from '../src/network/request_client';
+import { SyncUtil } from '../src/util/sync_util';
+
+const out = document.getElementById('out')!;
+const params = new URLSearchParams(location.search);
+
+let longest = 0;
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+}).observe({ type: 'longtask', buffered: true });
+
+interface MemoryInfo {
+  usedJSHeapSize: number;
+}
+const heap = () => ((performance as unknown as { memory?: MemoryInfo }).memory?.usedJSHeapSize ?? 0) / 1048576;
+
+async function seed(rows: number): Promise<void> {
+  await BabyInfoProvider.addBabyInfo('小测', '2024-01-01', '1');
+  const [baby] = await BabyInfoProvider.getBabyInfoList();
+  const db = await RecordStore.db();
+  const start = Date.UTC(2021, 0, 1);
+  await db.transaction(async (txn) => {
+    for (let i = 0; i < rows; i += 500) {
+      const batch = [];
+      for (let j = i; j < Math.min(rows, i + 500); j++) {
+        const at = start + j * 900_000;
+        const table = [Tables.formula, Tables.urine, Tables.remark][j % 3];
+        const [column, extra, value] =
+          table === Tables.formula ? ['formulaFedTime', 'formulaFedAmount', '90'] : table === Tables.urine ? ['urineTime', 'note', 'wet'] : ['remarkTime', 'remark', `note ${j}`];
+        batch.push({
+          kind: 'insert' as const,
+          sql: `insert into ${table} (name, babyHashid, dateString, ${column}, ${extra}, hashid, uploaded, adduserid, addusername) values (?, ?, ?, ?, ?, ?, 0, 0, '')`,
+          args: [baby.name, baby.hashid, new Date(at).toISOString().slice(0, 10), at, value, `bench-${j}`],
+        });
+      }
+      await txn.batch(batch);
+    }
+  });
+}
+
+async function main(): Promise<unknown> {
+  installWebHosts();
+  await startWebDatabase(() => (out.textContent = 'open elsewhere'));
+  const email = params.get('email')!;
+  const step = params.get('step');
+  if (step === 'register') return RequestClient.register(email, 'secret1', 'Mum');
+  const login = await RequestClient.login(email, 'secret1');
+  if (!login.succeed) throw new Error(`login: ${login.errorMessage}`);
+  if (step === 'seed') {
+    await seed(Number(params.get('rows')));
+    return { seeded: true };
+  }
+  longest = 0;
+  let peak = heap();
+  const sampler = setInterval(() => (peak = Math.max(peak, heap())), 50);
+  const t0 = performance.now();
+  const result = await SyncUtil.getInstance().syncAll();
+  const ms = performance.now() - t0;
+  clearInterval(sampler);
+  peak = Math.max(peak, heap());
+  await new Promise((r) => setTimeout(r, 100));
+  if (!result.succeed) throw new Error(`sync: ${result.errorMessage}`);
+  return { ms, peakMb: peak, longestTaskMs: longest, data: result.data };
+}
+
+main().then(
+  (value) => {
+    out.textContent = JSON.stringify(value);
+    out.dataset.state = 'done';
+  },
+  (e: unknown) => {
+    out.textContent = String(e instanceof Error ? (e.stack ?? e.message) : e);
+    out.dataset.state = 'error';
+  },
+);

@@ -1,0 +1,48 @@
+// Two browser contexts (two devices of one account) syncing through the server that the test
+// starts; the server also serves the built app, whose API root is the page's own origin.
+import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startTestServer, type TestServer } from '../../server/test_support';
+
+let api: TestServer;
+let origin: string;
+
+test.beforeAll(async () => {
+  api = await startTestServer('pglite', { staticDir: resolve(process.env.DIST_DIR ?? 'dist') });
+  origin = api.server.apiUrl.replace(/\/api$/, '');
+});
+test.afterAll(() => api.close());
+
+async function step(page: Page, name: string, args: Record<string, string> = {}): Promise<any> {
+  await page.goto(`${origin}/synctest.html?${new URLSearchParams({ step: name, ...args })}`);
+  const out = page.locator('#out');
+  await expect(out).toHaveAttribute('data-state', /done|error/, { timeout: 60_000 });
+  expect(await out.getAttribute('data-state'), (await out.textContent()) ?? '').toBe('done');
+  return JSON.parse((await out.textContent())!);
+}
+
+test('adds, changes and deletes on one device reach the other through the server', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const account = { email: `two-devices-${Date.now()}@example.com`, password: 'secret1' };
+  const a = await (await browser.newContext()).newPage();
+  const b = await (await browser.newContext()).newPage();
+  expect(await step(a, 'register', account)).toMatchObject({ succeed: true });
+  expect(await step(a, 'login', account)).toMatchObject({ succeed: true });
+  expect(await step(b, 'login', account)).toMatchObject({ succeed: true });
+
+  await step(a, 'add', { amount: '90' });
+  await step(a, 'add', { amount: '120' });
+  expect(await step(a, 'sync')).toMatchObject({ succeed: true, data: { uploadCount: 3 } });
+  expect(await step(b, 'sync')).toMatchObject({ succeed: true, data: { downloadCount: 3 } });
+  expect(await step(b, 'list')).toEqual({ bottles: ['120', '90'], trashed: [] });
+
+  await step(b, 'change', { amount: '90', to: '95' });
+  await step(b, 'delete', { amount: '120' });
+  expect(await step(b, 'sync')).toMatchObject({ succeed: true });
+  expect(await step(a, 'sync')).toMatchObject({ succeed: true });
+  expect(await step(a, 'list')).toEqual({ bottles: ['95'], trashed: ['120'] });
+  // a second sync on each side changes nothing
+  await step(a, 'sync');
+  await step(b, 'sync');
+  expect(await step(b, 'list')).toEqual({ bottles: ['95'], trashed: ['120'] });
+});

@@ -1,0 +1,65 @@
+// The browser side of the sync test (synctest.html?step=STEP&…), on the page's own database
+// worker and the server that serves the page:
+//   register / login   with "email" and "password";
+//   add                a bottle of "amount" ml for the test baby;
+//   change             the bottle of "amount" ml gets "to" ml;
+//   delete             the bottle of "amount" ml goes to the trash;
+//   sync               the manual sync;
+//   list               the bottles and the trashed bottles.
+import { startTestPage, testBaby } from './test_page_start';
+import { FormulaProvider } from '../../src/db/provider/shared/formula_provider';
+import { TrashFormulaProvider } from '../../src/db/trash/trash_formula_provider';
+import { FormulaRecord } from '../../src/model/formula_record';
+import { RequestClient } from '../../src/network/request_client';
+import { SyncUtil } from '../../src/util/sync_util';
+
+const out = document.getElementById('out')!;
+const params = new URLSearchParams(location.search);
+const param = (name: string) => params.get(name) ?? '';
+
+function report(state: string, value: unknown): void {
+  out.textContent = JSON.stringify(value);
+  out.dataset.state = state;
+}
+
+async function bottle(amount: string): Promise<FormulaRecord> {
+  const found = (await FormulaProvider.getAllFormulaList()).find((r) => r.formulaFedAmount === amount);
+  if (!found) throw new Error(`no bottle of ${amount}`);
+  return found;
+}
+
+async function main(): Promise<unknown> {
+  await startTestPage();
+  switch (param('step')) {
+    case 'register':
+      return RequestClient.register(param('email'), param('password'), 'Mum');
+    case 'login':
+      return RequestClient.login(param('email'), param('password'));
+    case 'add':
+      return FormulaProvider.addFormulaRecord(
+        await testBaby(),
+        new FormulaRecord({ formulaFedTime: new Date(Date.UTC(2024, 4, 10, 8, Number(param('amount')) % 60)), dateString: '2024-05-10', formulaFedAmount: param('amount') }),
+      );
+    case 'change': {
+      const record = await bottle(param('amount'));
+      record.formulaFedAmount = param('to');
+      return FormulaProvider.addFormulaRecord(await testBaby(), record);
+    }
+    case 'delete':
+      return FormulaProvider.deleteFormulaRecord(await bottle(param('amount')));
+    case 'sync':
+      return SyncUtil.getInstance().manualSync();
+    case 'list':
+      return {
+        bottles: (await FormulaProvider.getAllFormulaList()).map((r) => r.formulaFedAmount).sort(),
+        trashed: (await TrashFormulaProvider.getTrashRecordList()).map((r) => r.formulaFedAmount).sort(),
+      };
+    default:
+      throw new Error(`no step ${param('step')}`);
+  }
+}
+
+main().then(
+  (value) => report('done', value),
+  (e: unknown) => report('error', String(e instanceof Error ? (e.stack ?? e.message) : e)),
+);
