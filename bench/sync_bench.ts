@@ -35,7 +35,7 @@ async function step(browser: Browser, profile: string, url: string): Promise<any
 export async function runSyncBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: resolve(root, 'index.html'), syncbench: resolve(root, 'bench/sync_bench.html') } } } });
-  const api = await startTestServer('pglite', { staticDir: outDir });
+  const api = await startTestServer('pglite', { staticDir: outDir, testFaults: false });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
   try {
     const base = `${api.server.apiUrl.replace(/\/api$/, '')}/bench/sync_bench.html`;
