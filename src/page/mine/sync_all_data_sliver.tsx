@@ -1,0 +1,61 @@
+// The account page's block that forces a full re-sync after a confirmation.
+import { Dialog, Toast } from 'antd-mobile';
+import { translate } from '../../localizations/i18n';
+import type { ResponseResult } from '../../network/response_result';
+import { AnalyticsMe } from '../../util/analytics_me';
+import { AppNavigator } from '../../util/app_navigator';
+import { SyncUtil } from '../../util/sync_util';
+import { fontSize } from '../../widget/my_theme_context';
+import { syncAllMessage } from './sync_all_message';
+
+async function resync(): Promise<void> {
+  const progress = Toast.show({ icon: 'loading', content: translate('mine.login.m2'), duration: 0, maskClickable: false });
+  let result: ResponseResult;
+  try {
+    result = await SyncUtil.getInstance().syncAll();
+  } finally {
+    progress.close();
+  }
+  Toast.show({ content: <span style={{ whiteSpace: 'pre-line' }}>{syncAllMessage(result)}</span> });
+  if (!result.succeed && result.hasExpired) {
+    await new Promise((r) => setTimeout(r, 2000));
+    AppNavigator.pop();
+  }
+}
+
+function confirm(): void {
+  const handler = Dialog.show({
+    closeOnMaskClick: false,
+    title: translate('mine.login.m12'),
+    content: <div style={{ maxHeight: 250, overflowY: 'auto', whiteSpace: 'pre-line' }}>{translate('mine.login.m11')}</div>,
+    actions: [
+      [
+        { key: 'cancel', text: <span style={{ color: '#555555' }}>{translate('dialog.button.cancel')}</span>, onClick: () => handler.close() },
+        {
+          key: 'ok',
+          text: <span style={{ color: '#F44336' }}>{translate('dialog.button.ok')}</span>,
+          onClick: () => {
+            handler.close();
+            void AnalyticsMe.logEvent('kl_sync_all');
+            void resync();
+          },
+        },
+      ],
+    ],
+  });
+}
+
+export function SyncAllDataSliver() {
+  return (
+    <div data-testid="sync-all-data" style={{ borderRadius: 10, background: '#FFFFFF', padding: 12, margin: '8px 16px', textAlign: 'center' }}>
+      <button
+        type="button"
+        onClick={confirm}
+        style={{ border: 'none', background: 'transparent', color: '#F44336', textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
+      >
+        {translate('mine.login.syncalldata')}
+      </button>
+      <div style={{ color: '#999999', fontSize: fontSize(12), marginTop: 6 }}>{translate('mine.login.m11')}</div>
+    </div>
+  );
+}
