@@ -16,7 +16,13 @@ import { BreastProvider } from '../../src/db/provider/shared/breast_provider';
 import { CloudProvider } from '../../src/db/provider/shared/cloud_provider';
 import { FormulaProvider } from '../../src/db/provider/shared/formula_provider';
 import { RecordStore } from '../../src/db/provider/shared/record_store';
+import { TrashBabyProvider } from '../../src/db/trash/trash_baby_provider';
 import { TrashBreastProvider } from '../../src/db/trash/trash_breast_provider';
+import { TrashEventProvider } from '../../src/db/trash/trash_event_provider';
+import { UserDefinedTypeProvider } from '../../src/db/provider/shared/user_defined_type_provider';
+import { UserDefinedRecordProvider } from '../../src/db/provider/shared/user_defined_record_provider';
+import { ActivityType } from '../../src/model/activity_type';
+import { UserDefinedRecord } from '../../src/model/user_defined_record';
 import { TrashDatabase } from '../../src/db/trash/trash_database';
 import { FormulaRecord } from '../../src/model/formula_record';
 import { BabyManager } from '../../src/util/baby_manager';
@@ -71,6 +77,26 @@ async function feedOnce(seconds: number): Promise<string[]> {
     details += await count(trash("select id from KLUserEvent where eventType = 'breastDetail' and name = ?", [h]));
   }
   if (details !== hashids.length) problems.push(`feed ${seconds}: ${details} detail rows for ${hashids.length} feeds`);
+  return problems;
+}
+
+const TYPE = 'Bath';
+
+/** One Bath type in all, and each trashed or live Bath record pointing at the type's hashid. */
+async function typeOnce(): Promise<string[]> {
+  const types = [
+    ...(await main("select hashid from KLUserEvent where eventType = 'userDefinedType' and valueName = ?", [TYPE])),
+    ...(await trash("select hashid from KLUserEvent where eventType = 'userDefinedType' and valueName = ?", [TYPE])),
+  ];
+  if (types.length !== 1) return [`${types.length} copies of the type`];
+  const hashid = String(types[0].hashid);
+  const records = [
+    ...(await main("select name from KLUserEvent where eventType = 'userDefinedRecord'")),
+    ...(await trash("select name from KLUserEvent where eventType = 'userDefinedRecord'")),
+  ];
+  const problems: string[] = [];
+  if (records.length !== 1) problems.push(`${records.length} copies of the record`);
+  if (records.some((r) => r.name !== hashid)) problems.push('a record points at no type');
   return problems;
 }
 
@@ -152,6 +178,43 @@ export const crashScenarios: CrashScenario[] = [
       // the stamps move on only with the whole import, so the next download repeats what is missing
       if (stamped && (bottles !== 1 || feeds !== 0)) problems.push(`stamps stored with ${bottles} bottles and ${feeds} feeds`);
       return problems;
+    },
+  },
+  {
+    name: 'type-restore',
+    seed: async () => {
+      const added = await UserDefinedTypeProvider.addRecord(new ActivityType({ typeName: TYPE, value: '01', typeTime: new Date(KEPT * 1000) }));
+      if (!added.succeed) throw new Error(`seed failed: ${added.errorMessage}`);
+      const [type] = await UserDefinedTypeProvider.getTypeList();
+      const record = new UserDefinedRecord({ typeHashid: type.hashid, startTime: new Date(KEPT * 1000), endTime: new Date(KEPT * 1000 + 600_000), value: '1' });
+      const stored = await UserDefinedRecordProvider.addRecord(await baby(), record);
+      if (!stored.succeed) throw new Error(`seed failed: ${stored.errorMessage}`);
+      const deleted = await UserDefinedTypeProvider.deleteUserDefinedType(type);
+      if (!deleted.succeed) throw new Error(`seed failed: ${deleted.errorMessage}`);
+    },
+    run: async () => {
+      const entry = (await TrashEventProvider.getTrashRecordList()).find((e) => e.eventType === 'userDefinedType');
+      if (!entry) throw new Error('no trashed type');
+      return TrashEventProvider.restoreRecord(entry);
+    },
+    check: () => typeOnce(),
+  },
+  {
+    name: 'baby-restore',
+    seed: async () => {
+      await baby();
+      const added = await BabyInfoProvider.addBabyInfo('小回', '2024-02-02', '0');
+      if (!added.succeed) throw new Error(`seed failed: ${added.errorMessage}`);
+      const deleted = await BabyInfoProvider.deleteName('小回');
+      if (!deleted.succeed) throw new Error(`seed failed: ${deleted.errorMessage}`);
+    },
+    run: async () => {
+      const [trashed] = await TrashBabyProvider.getTrashRecordList();
+      return TrashBabyProvider.restoreRecord(trashed);
+    },
+    check: async () => {
+      const babies = (await count(main('select id from KLBabyInfo where name = ?', ['小回']))) + (await count(trash('select id from KLBabyInfo where name = ?', ['小回'])));
+      return babies === 1 ? [] : [`${babies} copies of the baby`];
     },
   },
   {
