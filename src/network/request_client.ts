@@ -35,6 +35,8 @@ export interface ServerCall {
   message: (text: string) => string;
   /** Crash-report title of the exception path; none sends no report. */
   reportTitle?: string;
+  /** The crash report's stack text, given the exception's text; the result's message when left out. */
+  report?: (text: string) => string;
   /** Overall time-out (ms); the family's when left out. */
   timeoutMs?: number;
 }
@@ -106,7 +108,7 @@ export class RequestClient {
       switcher.switchServerLine();
       const text = e instanceof Error ? (e.name === 'TimeoutError' ? `TimeoutError: ${e.message}` : e.message) : String(e);
       const message = call.message(text);
-      if (call.reportTitle) await Crashbell.reportUserError(message, call.reportTitle);
+      if (call.reportTitle) await Crashbell.reportUserError(call.report ? call.report(text) : message, call.reportTitle);
       return ResponseResult.failure(message, { isNetworkFailure: true });
     }
   }
@@ -176,6 +178,42 @@ export class RequestClient {
 
   static removeFamilyMember(memberUserId: number | null): Promise<ResponseResult> {
     return RequestClient.post({ path: '/user/removeFamilyMember', family: 'signedIn', sui: memberUserId, handsData: true, message: prefixed('移除异常') });
+  }
+
+  // WeChat (form calls, without time-out; 2001 only sets hasExpired).
+
+  static thirdLoginForWeChat(code: string | null): Promise<ResponseResult> {
+    return RequestClient.post({
+      path: '/user/thirdLoginForWeChat',
+      family: 'form',
+      own: { code: code ?? '' },
+      effect: (reply) => requestSession().storeWechatLogin(reply),
+      message: (t) => t,
+      reportTitle: '微信登录异常',
+    });
+  }
+
+  static bindWeChat(code: string | null): Promise<ResponseResult> {
+    return RequestClient.post({
+      path: '/user/bindWeChat',
+      family: 'form',
+      signedIn: true,
+      own: { code: code ?? '' },
+      effect: (reply) => requestSession().storeWechatBind(reply.data),
+      message: (t) => t,
+      reportTitle: '微信绑定异常',
+    });
+  }
+
+  static requestTicketForWeChat(): Promise<ResponseResult> {
+    return RequestClient.post({
+      path: '/user/requestTicketForWeChat',
+      family: 'form',
+      handsData: true,
+      message: (t) => t,
+      report: (t) => `requestTicketForWeChat\n${t}`,
+      reportTitle: '微信登录异常',
+    });
   }
 
   // Region.

@@ -7,12 +7,22 @@ export interface RequestSession {
   logout(): Promise<void>;
   /** Stores the reply of an e-mail sign-in (account row, family lists); throws when it cannot. */
   storeEmailLogin(reply: Record<string, unknown>): Promise<void>;
+  /** Stores the reply of a WeChat sign-in; throws when it cannot (no "data" object). */
+  storeWechatLogin(reply: Record<string, unknown>): Promise<void>;
+  /** Stores the WeChat tokens of a binding reply's "data"; throws when it is no object. */
+  storeWechatBind(data: unknown): Promise<void>;
 }
 
 let session: RequestSession = {
   token: async () => null,
   logout: async () => undefined,
   storeEmailLogin: async () => {
+    throw new Error('no account store');
+  },
+  storeWechatLogin: async () => {
+    throw new Error('no account store');
+  },
+  storeWechatBind: async () => {
     throw new Error('no account store');
   },
 };

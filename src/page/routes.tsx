@@ -43,4 +43,12 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   ...Object.fromEntries(
     TRASH_RECORD_ROUTES.map((route) => [route, lazy(() => import('./trash/trash_pages').then((m) => ({ default: m.trashRecordListPage(route) })))]),
   ),
+  LoginPage: lazy(() => import('./login/login_page')),
+  RegisterPage: lazy(() => import('./login/register_page')),
+  ForgetResetPage: lazy(() => import('./login/forget_reset_page')),
+  WeChatAuthByQRCodePage: lazy(() => import('./login/wechat_auth_by_qrcode_page')),
+  AuthorizingCodePage: lazy(() => import('./family/authorizing_code_page')),
+  AuthorizedScannerPage: lazy(() => import('./family/authorized_scanner_page')),
+  UserInfoPage: lazy(() => import('./account/user_info_page')),
+  CloseAccountPage: lazy(() => import('./account/close_account_page')),
 };

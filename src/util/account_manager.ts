@@ -107,6 +107,18 @@ export class AccountManager {
     await this.setUserProfile();
   }
 
+  /** Stores the WeChat tokens of a binding reply's "data", which must be an object. */
+  async addWechatBinding(data: unknown): Promise<void> {
+    if (!isReplyMap(data)) throw new TypeError('the WeChat binding reply has no "data" object');
+    await AccountProvider.updateAuthInfo(
+      replyText(data, 'access_token'),
+      replyInteger(data, 'expires_in'),
+      replyText(data, 'openid'),
+      replyText(data, 'refresh_token'),
+      replyText(data, 'unionid'),
+    );
+  }
+
   /** Stores a WeChat profile. */
   async updateUserInfo(info: ReplyMap): Promise<void> {
     await AccountProvider.updateUserInfo(
@@ -159,4 +171,6 @@ setRequestSession({
   token: async () => (await AccountManager.getInstance()).currentUser?.token ?? null,
   logout: async () => (await AccountManager.getInstance()).logout(),
   storeEmailLogin: async (reply) => (await AccountManager.getInstance()).addAccountUseLoginName(reply),
+  storeWechatLogin: async (reply) => (await AccountManager.getInstance()).addAccountUseWechat(reply),
+  storeWechatBind: async (data) => (await AccountManager.getInstance()).addWechatBinding(data),
 });

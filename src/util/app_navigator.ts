@@ -156,6 +156,13 @@ export const AppNavigator = {
     void r.navigate(-1);
   },
 
+  /** Closes every page above the first one. */
+  popToFirst(): void {
+    const r = router;
+    if (!r || lastIds.length === 0) return;
+    void r.navigate(-lastIds.length);
+  },
+
   canPop(): boolean {
     return lastIds.length > 0;
   },

@@ -1,9 +1,27 @@
-// A modal progress message that a tap outside does not close; `close()` ends it.
+// A modal progress message that a tap outside does not close; one at a time. `setText` changes
+// its text, `close()` ends it.
 import { Toast } from 'antd-mobile';
 
-export function showProgressDialog(message: string): { close(): void } {
-  const handler = Toast.show({ icon: 'loading', content: message, duration: 0, maskClickable: false });
-  return { close: () => handler.close() };
+export interface ProgressDialog {
+  setText(text: string): void;
+  close(): void;
+}
+
+export function showProgressDialog(message: string): ProgressDialog {
+  let closed = false;
+  const show = (text: string) =>
+    Toast.show({ icon: 'loading', content: <span data-testid="progress-dialog">{text}</span>, duration: 0, maskClickable: false });
+  let handler = show(message);
+  return {
+    setText(text) {
+      if (!closed) handler = show(text);
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      handler.close();
+    },
+  };
 }
 
 /** Runs `work` under the progress dialog; the dialog closes whatever happens. */

@@ -7,6 +7,7 @@ import { createCrashbellHost, readCrashReports, type CrashReportEntry } from './
 import { MemoryStorage } from './kv_storage';
 import { installAdmobBannerHost } from './admob_banner_host';
 import { installInterstitialHosts } from './interstitial_host';
+import { installWeChatHost } from './wechat_host';
 
 const installers: Array<() => void> = [];
 
@@ -17,6 +18,7 @@ export function addTestingHost(install: () => void): void {
 
 addTestingHost(installAdmobBannerHost);
 addTestingHost(installInterstitialHosts);
+addTestingHost(installWeChatHost);
 
 export interface HostCall {
   method: string;

@@ -7,6 +7,7 @@ import { MemoryStorage, type KeyValueStorage } from './kv_storage';
 import { openInNewContext } from './open_url';
 import { installAdmobBannerHost } from './admob_banner_host';
 import { installInterstitialHosts } from './interstitial_host';
+import { installWeChatHost } from './wechat_host';
 
 const installers: Array<() => void> = [];
 
@@ -17,6 +18,7 @@ export function addWebHost(install: () => void): void {
 
 addWebHost(installAdmobBannerHost);
 addWebHost(installInterstitialHosts);
+addWebHost(installWeChatHost);
 
 /** Analytics calls of this page, newest last; they go nowhere else. */
 export const webAnalyticsLog: AppPluginCall[] = [];

@@ -1,0 +1,87 @@
+// Closes the account on the server after a warning and a confirmation, then signs out and goes
+// back to the first page. The records on this device stay.
+import { Dialog } from 'antd-mobile';
+import { RequestClient } from '../../network/request_client';
+import { print } from '../../platform/print';
+import { AccountManager } from '../../util/account_manager';
+import { AppNavigator } from '../../util/app_navigator';
+import { showToast } from '../../util/toast';
+import { Utils } from '../../util/utils';
+import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
+import { PageScaffold } from '../../widget/page_scaffold';
+import { showProgressDialog } from '../../widget/progress_dialog';
+import { useMounted } from '../login/account_actions';
+
+export default function CloseAccountPage() {
+  useMyTheme();
+  const mounted = useMounted();
+
+  const closeAccount = async () => {
+    const dialog = showProgressDialog('正在注销账号...');
+    const result = await RequestClient.closeAccount();
+    if (result.succeed) {
+      dialog.setText('注销成功');
+      dialog.close();
+      await (await AccountManager.getInstance()).logout();
+      AppNavigator.popToFirst();
+      return;
+    }
+    dialog.close();
+    if (result.hasExpired) {
+      showToast('登录状态过期，请稍候再试。', { position: 'bottom' });
+      setTimeout(() => {
+        if (mounted.current) AppNavigator.popToFirst();
+      }, 2000);
+      return;
+    }
+    showToast('注销失败，请稍候再试。', { position: 'bottom' });
+  };
+
+  const confirm = () => {
+    const handler = Dialog.show({
+      title: '警告',
+      content: <div data-testid="close-account-alert">注销账号之后，将无法恢复数据。</div>,
+      closeOnMaskClick: false,
+      actions: [
+        [
+          { key: 'cancel', text: <span style={{ color: '#616161' }}>取消</span>, onClick: () => handler.close() },
+          {
+            key: 'confirm',
+            text: <span style={{ color: '#C62828' }}>确认</span>,
+            onClick: () => {
+              handler.close();
+              void closeAccount().catch((e: unknown) => print(`close account: ${String(e)}`));
+            },
+          },
+        ],
+      ],
+    });
+  };
+
+  return (
+    <PageScaffold title="注销账号">
+      <div data-testid="close-account-page" style={{ padding: '30px 24px', color: themeVar('textColor') }}>
+        <h2 style={{ margin: 0, textAlign: 'center', fontSize: fontSize(18), fontWeight: 700 }}>警告</h2>
+        <p style={{ margin: '20px 0 0', fontSize: fontSize(15), fontWeight: 700, lineHeight: 1.6 }}>
+          <span style={{ color: '#C62828' }}>注销账号之后，将无法恢复数据，请谨慎操作。强烈建议您备份数据后，再注销账号。</span>
+          <button
+            type="button"
+            data-testid="close-account-backup"
+            onClick={() => void Utils.exportBackupFile({ get mounted() { return mounted.current; } }).catch((e: unknown) => print(`backup: ${String(e)}`))}
+            style={{ border: 'none', background: 'transparent', padding: 0, color: '#0B62C4', fontWeight: 700, fontSize: fontSize(15), textDecoration: 'underline', cursor: 'pointer' }}
+          >
+            点此开始备份数据 &gt;
+          </button>
+        </p>
+        <button
+          type="button"
+          data-testid="close-account-submit"
+          onClick={confirm}
+          style={{ display: 'block', width: '100%', marginTop: 50, height: 44, border: 'none', borderRadius: 6, background: '#C62828', color: '#FFFFFF', fontSize: fontSize(14), cursor: 'pointer' }}
+        >
+          注销
+        </button>
+      </div>
+    </PageScaffold>
+  );
+}
