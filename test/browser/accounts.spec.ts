@@ -1,0 +1,251 @@
+// Accounts in the built app against the real server, started here and serving the app: register,
+// reset the password with the mailed code, sign in and sync, share the records by QR code with a
+// second account (the code image fed to the scanner through Chromium's fake camera), and close an
+// account. A second browser plays the invited person's phone.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { expectAccessible, prepareApp } from './a11y';
+
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
+
+let server: ChildProcess | null = null;
+let base = '';
+let dataDir = '';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'accounts-e2e-'));
+  const port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+  server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+    env: { ...process.env, TEST_FAULTS: '1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: process.env.DIST_DIR ?? 'dist', PASSWORD_LOG_N: '10', NODE_ENV: 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
+    server!.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Serving the app on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    server!.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
+  });
+});
+
+test.afterAll(() => {
+  if (server?.pid) {
+    try {
+      process.kill(-server.pid);
+    } catch {
+      // already gone
+    }
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function openApp(page: Page): Promise<void> {
+  await prepareApp(page, { theme: 0 });
+  await page.goto(`${base}/`);
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+}
+
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window.location.hash = `#/${r}`), route);
+  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+}
+
+async function register(page: Page, name: string, email: string, password: string): Promise<void> {
+  await openRoute(page, 'LoginPage');
+  await page.getByTestId('login-signup').click();
+  await expect(page.getByTestId('register-page')).toBeVisible();
+  await page.getByTestId('register-name').fill(name);
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-password').fill(password);
+  await expect(page.getByTestId('register-password')).toHaveAttribute('type', 'password');
+  await page.getByTestId('register-submit').click();
+  await expect(page.getByText('注册成功，请登录')).toBeVisible();
+  await expect(page.getByTestId('register-page')).toBeHidden();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  if ((await page.getByTestId('login-page').count()) === 0) await openRoute(page, 'LoginPage');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-page')).toBeHidden();
+}
+
+/** The QR code on the page as grey levels (0 black … 255 white), on a white ground. */
+async function qrPixels(page: Page): Promise<{ width: number; height: number; grey: number[] }> {
+  return page.getByTestId('share-qr').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(img, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    const grey: number[] = [];
+    for (let i = 0; i < data.length; i += 4) grey.push(Math.round((data[i] + data[i + 1] + data[i + 2]) / 3));
+    return { width: canvas.width, height: canvas.height, grey };
+  });
+}
+
+/** A Y4M video of the picture centred on a white frame, for Chromium's fake camera. */
+function writeY4m(path: string, picture: { width: number; height: number; grey: number[] }): void {
+  const size = 480;
+  const y = Buffer.alloc(size * size, 255);
+  const left = Math.floor((size - picture.width) / 2);
+  const top = Math.floor((size - picture.height) / 2);
+  for (let row = 0; row < picture.height; row++) {
+    for (let col = 0; col < picture.width; col++) y[(top + row) * size + left + col] = picture.grey[row * picture.width + col];
+  }
+  const chroma = Buffer.alloc((size / 2) * (size / 2) * 2, 128);
+  const frames: Buffer[] = [Buffer.from(`YUV4MPEG2 W${size} H${size} F10:1 Ip A1:1 C420jpeg\n`)];
+  for (let i = 0; i < 5; i++) frames.push(Buffer.from('FRAME\n'), y, chroma);
+  writeFileSync(path, Buffer.concat(frames));
+}
+
+test('register, reset, sign in and sync, share by QR code, close an account', async ({ page }, testInfo) => {
+  const stamp = Date.now();
+  const adminEmail = `admin${stamp}@example.com`;
+  const memberEmail = `member${stamp}@example.com`;
+  await openApp(page);
+
+  // registration, then the password reset with the code the server logged
+  await register(page, '妈妈', adminEmail, 'first-pass1');
+  await expectAccessible(page, 'sign-in page');
+  await page.screenshot({ path: testInfo.outputPath('login.png') });
+  await page.getByTestId('login-forgot').click();
+  await expect(page.getByTestId('reset-page')).toBeVisible();
+  await page.getByTestId('reset-email').fill(adminEmail);
+  await page.getByTestId('reset-send-code').click();
+  await expect(page.getByTestId('code-sent-dialog')).toBeVisible();
+  await page.getByRole('button', { name: '完成' }).click();
+  const mail = (await (await page.request.get(`${base}/api/__test/mail`)).json()) as { data: Array<{ to: string; code: string }> };
+  const code = mail.data.filter((m) => m.to === adminEmail).at(-1)!.code;
+  await page.getByTestId('reset-code').fill('000000');
+  await page.getByTestId('reset-password').fill('second-pass2');
+  await page.getByTestId('reset-submit').click();
+  await expect(page.getByTestId('reset-page')).toBeVisible(); // a wrong code keeps the page and what was typed
+  await expect(page.getByTestId('reset-email')).toHaveValue(adminEmail);
+  await page.getByTestId('reset-code').fill(code);
+  await page.getByTestId('reset-submit').click();
+  await expect(page.getByTestId('reset-page')).toBeHidden();
+
+  // the old password is refused; the new one signs in and the sync runs (closing the page)
+  await page.getByTestId('login-email').fill(adminEmail);
+  await page.getByTestId('login-password').fill('first-pass1');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await signIn(page, adminEmail, 'second-pass2');
+
+  await openRoute(page, 'UserInfoPage');
+  await expect(page.getByTestId('account-email')).toHaveText(adminEmail);
+  await expect(page.getByTestId('account-kind')).toHaveText('邮箱登录');
+  await expect(page.getByTestId('account-bind-wechat')).toBeVisible();
+  await page.getByTestId('account-bind-wechat').click();
+  await expect(page.getByText('微信未安装')).toBeVisible();
+  await expect(page.getByText('微信未安装')).toBeHidden();
+  await expectAccessible(page, 'account page');
+  await page.screenshot({ path: testInfo.outputPath('account.png') });
+  await page.goBack();
+
+  // the administrator's sharing code
+  await openRoute(page, 'AuthorizingCodePage');
+  await expect(page.getByTestId('share-qr')).toBeVisible();
+  await expectAccessible(page, 'sharing code page');
+  await page.screenshot({ path: testInfo.outputPath('sharing-code.png') });
+  const video = testInfo.outputPath('share-code.y4m');
+  writeY4m(video, await qrPixels(page));
+
+  // the invited person's phone: a camera that sees the code
+  const executablePath = (testInfo.project.use.launchOptions as { executablePath?: string } | undefined)?.executablePath;
+  let phone: Browser | null = null;
+  try {
+    phone = await chromium.launch({
+      executablePath,
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--disable-gpu'],
+    });
+    const context = await phone.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', permissions: ['camera'] });
+    const member = await context.newPage();
+    await openApp(member);
+    await register(member, '爸爸', memberEmail, 'member-pass1');
+    await signIn(member, memberEmail, 'member-pass1');
+
+    await openRoute(member, 'AuthorizedScannerPage');
+    const join = member.getByRole('dialog').filter({ hasText: '是否加入该共享记录？' });
+    await expect(join).toBeVisible({ timeout: 20_000 });
+    // closing the alert by tapping outside lets it scan again: the alert comes back
+    await join.evaluate((el) => el.setAttribute('data-first', 'true'));
+    await member.mouse.click(10, 820);
+    await expect(member.locator('[role="dialog"][data-first]')).toHaveCount(0);
+    await expect(join).toBeVisible({ timeout: 20_000 });
+    await member.screenshot({ path: testInfo.outputPath('scanner-confirm.png') });
+    await join.getByRole('button', { name: '确定' }).click();
+    await expect(member.getByTestId('scanner-page')).toBeHidden({ timeout: 20_000 });
+
+    await openRoute(member, 'UserInfoPage');
+    const family = member.getByTestId('family-row');
+    await expect(family).toHaveCount(1);
+    await expect(family).toContainText('妈妈');
+    await expect(family).toHaveAttribute('data-in-use', 'true');
+    await expectAccessible(member, 'account page of a member');
+    await member.screenshot({ path: testInfo.outputPath('member-account.png') });
+
+    // leaving the code page refreshed the administrator's lists: the member is listed
+    await page.goBack();
+    await openRoute(page, 'UserInfoPage');
+    await expect(page.getByTestId('member-row')).toContainText('爸爸');
+    await page.screenshot({ path: testInfo.outputPath('admin-members.png') });
+
+    // the member closes the account: cancel first, then confirm; back on the first page, signed out
+    await member.getByTestId('account-close').click();
+    await expect(member.getByTestId('close-account-page')).toBeVisible();
+    await expectAccessible(member, 'close-account page');
+    await member.screenshot({ path: testInfo.outputPath('close-account.png') });
+    await member.getByTestId('close-account-submit').click();
+    await member.getByRole('button', { name: '取消' }).click();
+    await expect(member.getByTestId('close-account-page')).toBeVisible();
+    await member.getByTestId('close-account-submit').click();
+    await member.getByRole('button', { name: '确认' }).click();
+    await expect(member.locator('[data-route]')).toHaveCount(0);
+    await openRoute(member, 'LoginPage');
+    await member.getByTestId('login-email').fill(memberEmail);
+    await member.getByTestId('login-password').fill('member-pass1');
+    await member.getByTestId('login-submit').click();
+    await expect(member.getByTestId('login-page')).toBeVisible(); // the closed account cannot sign in
+    await context.close();
+  } finally {
+    await phone?.close();
+  }
+
+  // the administrator's lists no longer hold the closed account once read again
+  await page.reload();
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+  await openRoute(page, 'UserInfoPage');
+  await expect(page.getByTestId('member-row')).toHaveCount(0);
+
+  // signing out closes the page without a question
+  await page.getByTestId('account-signout').click();
+  await expect(page.getByTestId('user-info-page')).toBeHidden();
+});
