@@ -82,6 +82,14 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   }],
 ];
 
+/** The account pages that open without a server (the account page and the sharing pages are checked in accounts.spec.ts). */
+const accountScreens: Array<[string, string]> = [
+  ['sign-in page', 'LoginPage'],
+  ['registration page', 'RegisterPage'],
+  ['password reset page', 'ForgetResetPage'],
+  ['close-account page', 'CloseAccountPage'],
+];
+
 for (const theme of checkedThemes) {
   test.describe(`accessibility, ${theme.name} theme`, () => {
     test('home without a baby and the consent dialog', async ({ page }) => {
@@ -112,6 +120,16 @@ for (const theme of checkedThemes) {
         }
       });
     }
+
+    test('account pages', async ({ page }) => {
+      await prepareApp(page, { theme: theme.index });
+      for (const [name, route] of accountScreens) {
+        await page.goto('/');
+        await started(page);
+        await openRoute(page, route);
+        await expectAccessible(page, name);
+      }
+    });
 
     test('each entry dialog', async ({ page }) => {
       test.setTimeout(180_000);
