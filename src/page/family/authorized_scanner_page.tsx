@@ -39,7 +39,7 @@ async function join(info: ShareInfo): Promise<void> {
       if (id != null) await AccountProvider.updateUserId(id);
       await (await AssociateAccountManager.getInstance()).addAssociateAccountsInfo(data);
       dialog.setText(translate('mine.login.m2'));
-      await SyncUtil.getInstance().syncAll().catch((e: unknown) => print(`sync after joining: ${String(e)}`));
+      await SyncUtil.getInstance().syncAfterSignIn().catch((e: unknown) => print(`sync after joining: ${String(e)}`));
     }
     dialog.close();
   } catch (e) {

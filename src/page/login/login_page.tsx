@@ -62,7 +62,7 @@ export default function LoginPage() {
   const signedIn = async (dialog: ReturnType<typeof showProgressDialog>, event: string) => {
     void AppPlugin.getInstance().mobClick(event).catch(() => undefined);
     dialog.setText(translate('mine.login.m2'));
-    await SyncUtil.getInstance().syncAll().catch((e: unknown) => print(`sync after sign-in: ${String(e)}`));
+    await SyncUtil.getInstance().syncAfterSignIn().catch((e: unknown) => print(`sync after sign-in: ${String(e)}`));
     dialog.close();
     if (mounted.current) AppNavigator.pop();
   };

@@ -38,7 +38,7 @@ export default function WeChatAuthByQRCodePage() {
     }
     if (result.succeed && data?.status === '2') {
       void SyncUtil.getInstance()
-        .syncAll()
+        .syncAfterSignIn()
         .catch((e: unknown) => print(`sync after sign-in: ${String(e)}`))
         .finally(() => {
           closeDialog();
