@@ -89,6 +89,28 @@ test('each trash list restores its record; a taken baby name stays in the trash;
   expect(errors).toEqual([]);
 });
 
+test('a trashed activity record whose type is gone asks for a type; the type comes back without a baby question', async ({ page }, testInfo) => {
+  await step(page, 'udr');
+  await openRoute(page, 'TrashEventListPage', true);
+  const rows = page.getByTestId('trash-row');
+  await expect(rows).toHaveCount(2);
+  await rows.filter({ hasText: '自定义活动 |' }).getByTestId('trash-restore').click();
+  await expect(page.getByText('没有找到对应的活动类型，请选择一个活动类型')).toBeVisible();
+  const picker = page.getByTestId('type-select');
+  await expect(picker.getByRole('button')).toHaveText(['Swim']);
+  await shot(page, testInfo, 'type-picker');
+  await picker.getByRole('button', { name: 'Swim' }).click();
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByText('恢复成功')).toBeVisible();
+  await expect(rows).toHaveCount(1);
+  await rows.getByTestId('trash-restore').click();
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByTestId('trash-nodata')).toBeVisible();
+  const state = await step(page, 'state');
+  expect(state.activities).toEqual(['Swim']);
+  expect([...(state.types as string[])].sort()).toEqual(['Bath', 'Swim']);
+});
+
 test('the about, help and backup-help pages', async ({ page }, testInfo) => {
   await openRoute(page, 'AboutPage', true);
   await expect(page.getByTestId('about-version')).toHaveText(/^\d+\.\d+\.\d+$/);

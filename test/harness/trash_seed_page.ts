@@ -1,6 +1,7 @@
 // The browser side of the trash and export tests (trashseed.html?step=NAME):
 //   trash   a baby "小垃" with one record of each trash list and a water, all deleted (so in the
 //           trash); a baby "重名" deleted and then added again, so its trashed copy's name is taken;
+//   udr     a baby, an activity type "Bath" deleted with its one record, and a type "Swim";
 //   state   the selected baby's feeds with their side minutes, and the babies' names;
 //   export  the workbook of the selected baby, as Base64 in the report.
 // Reports "done" with a JSON value when finished.
@@ -21,6 +22,10 @@ import { BabyHeight, BabyWeight, BreastRecord, CrapRecord, FoodRecord, FormulaRe
 import type { BabyInfo } from '../../src/model/baby_info';
 import type { DbOperationResult } from '../../src/model/db_operation_result';
 import { BabyManager } from '../../src/util/baby_manager';
+import { UserDefinedTypeProvider } from '../../src/db/provider/shared/user_defined_type_provider';
+import { UserDefinedRecordProvider } from '../../src/db/provider/shared/user_defined_record_provider';
+import { ActivityType } from '../../src/model/activity_type';
+import { UserDefinedRecord } from '../../src/model/user_defined_record';
 import { ExcelUtil } from '../../src/util/excel_util';
 import { loadTranslations } from '../../src/localizations/i18n';
 
@@ -72,12 +77,23 @@ async function run(): Promise<void> {
     if (!baby) throw new Error('no baby');
     await trash(baby);
     report({ baby: baby.name });
+  } else if (step === 'udr') {
+    check('add baby', await BabyInfoProvider.addBabyInfo('小垃', '2024-01-01', '0'));
+    const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+    check('add Bath', await UserDefinedTypeProvider.addRecord(new ActivityType({ typeName: 'Bath', value: '01', typeTime: at(6) })));
+    const [bath] = await UserDefinedTypeProvider.getTypeList();
+    check('add bath record', await UserDefinedRecordProvider.addRecord(baby, new UserDefinedRecord({ typeHashid: bath.hashid, startTime: at(19), endTime: at(19, 10), value: '1' })));
+    check('delete Bath', await UserDefinedTypeProvider.deleteUserDefinedType(bath));
+    check('add Swim', await UserDefinedTypeProvider.addRecord(new ActivityType({ typeName: 'Swim', value: '02', typeTime: at(7) })));
+    report({ baby: baby?.name });
   } else if (step === 'state') {
     const baby = await BabyManager._getInstance().getCurrentBabyInfo();
     const feeds = await BreastProvider.getAllBreastListForBaby(baby);
     report({
       feeds: feeds.map((f) => ({ left: f.leftFedDuration, right: f.rightFedDuration, startSide: f.startSide, note: f.note })),
       babies: (await BabyInfoProvider.getBabyInfoList()).map((b) => b.name),
+      activities: (await UserDefinedRecordProvider.getAllRecordList(baby)).map((r) => r.typeName),
+      types: (await UserDefinedTypeProvider.getTypeList()).map((t) => t.typeName),
     });
   } else if (step === 'export') {
     await loadTranslations('zh_CN');
