@@ -14,7 +14,8 @@ describe('the shipped documents', () => {
     expect(text.split('\n')[0]).toContain(kAppName);
     if (doc === 'privacy') {
       expect(text).toContain('SQLite');
-      expect(text).toContain('ip-api.com');
+      // the app asks only its own server unless that server names a lookup service
+      expect(text).not.toContain('ip-api.com');
     }
   });
 

@@ -1,6 +1,7 @@
 // A row of segments of which one is chosen (a radio group): chosen in the theme's main colour,
 // the others in the card colour, white borders.
-import { themeVar } from './my_theme_context';
+import { themeVar, useMyTheme } from './my_theme_context';
+import { textOn } from '../util/legible_color';
 
 export interface Segment<T> {
   value: T;
@@ -8,6 +9,7 @@ export interface Segment<T> {
 }
 
 export function SegmentedControl<T extends string | number>({ segments, value, onChange, width, fontSize = 14, label }: { segments: ReadonlyArray<Segment<T>>; value: T | null; onChange(value: T): void; width: number; fontSize?: number; label: string }) {
+  const { theme } = useMyTheme();
   return (
     <div role="radiogroup" aria-label={label} style={{ display: 'inline-flex', border: '1px solid #FFFFFF', borderRadius: 4, overflow: 'hidden' }}>
       {segments.map((s) => {
@@ -25,7 +27,7 @@ export function SegmentedControl<T extends string | number>({ segments, value, o
               border: 'none',
               borderLeft: '1px solid #FFFFFF',
               background: chosen ? themeVar('mainColor') : themeVar('cardColor'),
-              color: chosen ? '#FFFFFF' : themeVar('textColor'),
+              color: chosen ? textOn(theme.mainColor) : themeVar('textColor'),
               fontSize,
             }}
           >

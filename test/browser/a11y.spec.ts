@@ -49,6 +49,19 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   }],
   ['help page', (page) => openRoute(page, 'HelpPage')],
   ['hot products page', (page) => openRoute(page, 'HotProductsContainerPage')],
+  ['growth screen', async (page) => {
+    await openRoute(page, 'ActivityGrowthPage');
+    await expect(page.getByTestId('growth-canvas').first()).toBeVisible();
+  }],
+  ['growth reference menu', (page) => openRoute(page, 'GrowthStandardsMenu')],
+  ['growth reference table', async (page) => {
+    await openRoute(page, 'ChildrendStandardsPage');
+    await expect(page.getByTestId('standards-row').first()).toBeVisible();
+  }],
+  ['growth reference charts', async (page) => {
+    await openRoute(page, 'GrowthStandardsChart');
+    await expect(page.getByTestId('chart-weights-page')).toBeVisible();
+  }],
   ['chart kinds settings', (page) => openRoute(page, 'ChartsSettingPage')],
   ['statistics kinds settings', (page) => openRoute(page, 'StatsSettingPage')],
   ['flat record list', (page) => openRoute(page, 'WaterListPage')],

@@ -6,6 +6,7 @@ import { format } from 'date-fns';
 import { translate } from '../../localizations/i18n';
 import { WidgetFactory } from '../../util/widget_factory';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
+import { textOn } from '../../util/legible_color';
 import {
   allTime,
   chipsOf,
@@ -99,7 +100,8 @@ export function ChartDateSelectionWidget({ onChanged, dateType }: ChartDateSelec
               borderRadius: 3,
               padding: '6px 10px',
               background: chosen === chip.type ? kChosen : kOther,
-              color: '#FFFFFF',
+              // dark on the amber chip; the theme's text on the shaded one (white read on neither)
+              color: chosen === chip.type ? textOn(kChosen) : themeVar('textColor'),
               fontSize: fontSize(12),
               cursor: 'pointer',
             }}

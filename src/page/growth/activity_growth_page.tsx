@@ -11,6 +11,7 @@ import { TabPager, type TabPagerHandle } from '../../widget/tab_pager';
 import { chartsMenuWillPop } from '../charts/charts_will_pop';
 import { GrowthHeadCircumferencePage, GrowthHeightPage, GrowthWeightPage } from './growth_tabs';
 import { kGrowthChartColor } from './growth_painter';
+import { legibleOn } from '../../util/legible_color';
 
 const kTabs = [
   { title: 'others.growth.weight', page: () => <GrowthWeightPage />, add: () => EventAddUtil.showBabyWeightAddView(null) },
@@ -32,7 +33,9 @@ function showHelp(): void {
 const iconButton = { width: 30, height: 30, border: 'none', background: 'transparent', padding: 0, fontSize: 22, lineHeight: '30px', cursor: 'pointer' } as const;
 
 export default function ActivityGrowthPage() {
-  useMyTheme();
+  const { theme } = useMyTheme();
+  // the chart colour, darkened where it would not read on the header
+  const accent = legibleOn(kGrowthChartColor, theme.cardColor);
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<TabPagerHandle | null>(null);
 
@@ -50,7 +53,7 @@ export default function ActivityGrowthPage() {
             ‹
           </button>
           <div style={{ width: 1 / 3, height: 30, background: themeVar('dividerColor') }} />
-          <h1 style={{ margin: '0 0 0 10px', whiteSpace: 'nowrap', fontSize: fontSize(15), fontWeight: 400, color: kGrowthChartColor }}>{translate('others.growth.growth')}</h1>
+          <h1 style={{ margin: '0 0 0 10px', whiteSpace: 'nowrap', fontSize: fontSize(15), fontWeight: 400, color: accent }}>{translate('others.growth.growth')}</h1>
           <div role="tablist" style={{ flex: 1, display: 'flex', height: 30, marginLeft: 5, overflow: 'hidden' }}>
             {kTabs.map((tab, i) => {
               const selected = i === currentIndex;
@@ -83,7 +86,7 @@ export default function ActivityGrowthPage() {
               );
             })}
           </div>
-          <button type="button" aria-label={translate('others.growth.add')} data-testid="growth-add" onClick={() => void kTabs[currentIndex].add()} style={{ ...iconButton, marginRight: 5, color: kGrowthChartColor }}>
+          <button type="button" aria-label={translate('others.growth.add')} data-testid="growth-add" onClick={() => void kTabs[currentIndex].add()} style={{ ...iconButton, marginRight: 5, color: accent }}>
             ⊕
           </button>
           <button type="button" aria-label={translate('others.growth.help')} data-testid="growth-help" onClick={showHelp} style={{ ...iconButton, marginRight: 15, color: themeVar('secondaryTextColor') }}>

@@ -80,16 +80,17 @@ export default function ChildrendStandardsPage({ args }: PageProps) {
               ]}
             />
           </div>
-          <div role="row" style={{ display: 'flex', fontSize: 12, color: themeVar('secondaryTextColor') }}>
-            {kHeads.map((h) => (
-              <span key={h} role="columnheader" style={cell}>
-                {h.startsWith('others.') ? translate(h) : h}
-              </span>
-            ))}
-          </div>
-          {standards && standards.length > 0 ? (
-            <div data-testid="standards-rows" style={{ flex: 1, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
-              {standards.map((entry, i) => (
+          {/* one scroller; the head row stays at its top while the entries scroll under it */}
+          <div data-testid="standards-rows" tabIndex={0} style={{ flex: 1, overflowY: 'scroll', overscrollBehavior: 'contain' }}>
+            <div role="table" aria-label={translate('others.growthreferencemanual.title')}>
+              <div role="row" style={{ position: 'sticky', top: 0, display: 'flex', fontSize: 12, color: themeVar('secondaryTextColor'), background: themeVar('pageBackgroundColor') }}>
+                {kHeads.map((h) => (
+                  <span key={h} role="columnheader" style={cell}>
+                    {h.startsWith('others.') ? translate(h) : h}
+                  </span>
+                ))}
+              </div>
+              {(standards ?? []).map((entry, i) => (
                 <div key={i} role="row" data-testid="standards-row" style={{ display: 'flex', marginTop: 10, fontSize: 15, fontWeight: 700, color: themeVar('textColor') }}>
                   {[entry.month, ...(entry.value ?? []).slice(0, 7)].map((v, k) => (
                     <span key={k} role="cell" style={cell}>
@@ -98,12 +99,14 @@ export default function ChildrendStandardsPage({ args }: PageProps) {
                   ))}
                 </div>
               ))}
+            </div>
+            {standards && standards.length > 0 ? (
               <StandardsDeclareWidget
                 declareType={type !== 0 ? StandardsDeclareType.height : StandardsDeclareType.weight}
                 style={{ margin: '5px 10px calc(20px + env(safe-area-inset-bottom, 0px))' }}
               />
-            </div>
-          ) : null}
+            ) : null}
+          </div>
         </div>
       )}
     </PageScaffold>

@@ -9,6 +9,7 @@ import { translate } from '../../localizations/i18n';
 import { WidgetFactory } from '../../util/widget_factory';
 import { CustomRange } from '../charts/chart_date_selection_widget';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
+import { textOn } from '../../util/legible_color';
 import { chipPeriod, customPeriod, kStatisticsChips, StatisticsDateSelectionType, type Period } from './statistics_period';
 
 const kChosenColor = '#FFC107';
@@ -59,7 +60,8 @@ export function StatisticsDateSelectionWidget({ onChanged }: { onChanged(start: 
               borderRadius: 3,
               padding: '5px 10px',
               background: chip.type === state.type ? kChosenColor : kOtherColor,
-              color: '#FFFFFF',
+              // dark on the amber chip; the theme's text on the shaded one (white read on neither)
+              color: chip.type === state.type ? textOn(kChosenColor) : themeVar('textColor'),
               fontSize: fontSize(12),
               cursor: 'pointer',
             }}
