@@ -1,18 +1,36 @@
 // An ordered list of kind names kept per baby in the settings store (the key ends in the baby's
 // name), with an older shared list to fall back on and a default when neither is stored.
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
+import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
 import { BabyManager } from './baby_manager';
 import { NotificationCenter } from './notification_center';
 
 export const kNotificationOptionSettingsSaved = 'kNotificationOptionSettingsSaved';
 
 export class PerBabyKinds {
+  /** Every per-baby list of the run, so a renamed baby's lists move with it. */
+  private static readonly all: PerBabyKinds[] = [];
+
   constructor(
     private readonly baseKey: string,
     /** Read when the baby's own key holds nothing; never written. */
     private readonly fallbackKey: string,
     private readonly defaults: () => string[],
-  ) {}
+  ) {
+    PerBabyKinds.all.push(this);
+  }
+
+  /** A renamed baby keeps its lists: each moves from the old name's key to the new one's. */
+  static async followRename(oldName: string | null | undefined, newName: string): Promise<void> {
+    if (oldName == null || oldName === newName) return;
+    for (const kinds of PerBabyKinds.all) {
+      const from = `${kinds.baseKey}-${oldName}`;
+      const stored = await CoveFoundation.getArray(from);
+      if (stored == null) continue;
+      await CoveFoundation.setArray(`${kinds.baseKey}-${newName}`, stored);
+      await CoveFoundation.setArray(from, null);
+    }
+  }
 
   /** The base key, "-" and the selected baby's name; the base key alone without a baby. */
   async key(): Promise<string> {
@@ -33,3 +51,8 @@ export class PerBabyKinds {
     NotificationCenter.defaultCenter.post(kNotificationOptionSettingsSaved);
   }
 }
+
+NotificationCenter.addObserver(BABY_RENAMED, PerBabyKinds, (args) => {
+  const { oldName, newName } = args as BabyRenamed;
+  return PerBabyKinds.followRename(oldName, newName);
+});

@@ -50,3 +50,25 @@ describe('enabled record kinds', () => {
     expect(await RecordSettingManager._getSelectedRecordSettingsKey()).toBe('_kSaveKeySelectedRecordSettings-A');
   });
 });
+
+describe('a renamed baby', () => {
+  it('keeps its record, chart and statistics choices and its selection', async () => {
+    const { BabyInfoProvider } = await import('../db/provider/shared/baby_info_provider');
+    const { ChartsSettingManager } = await import('./charts_setting_manager');
+    const { StatsSettingManager } = await import('./stats_setting_manager');
+    await seedBaby('A', 'ha', '2024-01-01');
+    await seedBaby('B', 'hb', '2024-02-01');
+    await BabyManager._getInstance().setSelectBaby('A');
+    await RecordSettingManager.saveSelectedRecordSettings(['体温', '睡眠']);
+    await ChartsSettingManager.saveSelectedSettings(['睡眠']);
+    await StatsSettingManager.saveSelectedSettings(['大便', '母乳']);
+    const a = (await BabyInfoProvider.getBabyInfoWithName('A'))!;
+    expect((await BabyInfoProvider.updateBabyInfo(a, 'Ava', '2024-01-01', '0')).succeed).toBe(true);
+    expect((await BabyManager._getInstance().getCurrentBabyInfo())?.name).toBe('Ava');
+    expect(await RecordSettingManager.getSelectedRecordSettings()).toEqual(['体温', '睡眠']);
+    expect(await ChartsSettingManager.getSelectedSettings()).toEqual(['睡眠']);
+    expect(await StatsSettingManager.getSelectedSettings()).toEqual(['大便', '母乳']);
+    // nothing stays under the old name for a later baby called A
+    expect(await CoveFoundation.getArray('_kSaveKeySelectedRecordSettings-A')).toBeNull();
+  });
+});
