@@ -5,7 +5,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // Layers, top to bottom: page/ widget/ → util/ → db/ → model/ → platform/. Nothing imports upward.
 // Each pattern is given for relative imports and for the "#/" alias.
 const layer = (...folders) => folders.flatMap((f) => [`**/${f}`, `**/${f}/**`, `\\#/${f}`, `\\#/${f}/**`]);
-const restrict = (patterns) => ['error', { patterns }];
+// Imports that would climb three or more folders into src/ use the "#/" alias ("#/db/...").
+const climb = { regex: '^(\\.\\./){3,}(?!\\.\\.|test/)', message: 'Import src/ code through the "#/" alias (e.g. "#/db/...") instead of climbing three or more folders.' };
+const restrict = (patterns) => ['error', { patterns: [climb, ...patterns] }];
 const react = { group: ['react', 'react/**', 'react-dom', 'react-dom/**', 'antd-mobile', 'antd-mobile/**'], message: 'db/ stays free of React and the UI kit.' };
 
 export default tseslint.config(
@@ -21,6 +23,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ['src/**', 'test/**'],
+    rules: { 'no-restricted-imports': restrict([]) },
   },
   {
     files: ['src/model/**'],

@@ -74,6 +74,9 @@ function harnessPagesAtRoot(): Plugin {
   };
 }
 
+/** "#/db/x" is src/db/x, as in tsconfig.json's "paths" (vitest.config.ts takes this one). */
+export const srcAlias = [{ find: /^#\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }];
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -102,6 +105,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  resolve: { alias: srcAlias },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

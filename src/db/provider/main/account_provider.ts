@@ -3,8 +3,8 @@
 import { readLoginUser } from '../../account_readers';
 import { MainDatabase } from '../../database/main_database';
 import { Tables } from '../../database/table_creator';
-import type { User } from '../../../model/user';
-import { NotificationCenter } from '../../../util/notification_center';
+import type { User } from '#/model/user';
+import { NotificationCenter } from '#/util/notification_center';
 import { replyText, type ReplyMap } from './reply_fields';
 
 export const kNotificationUserInfoUpdate = 'kNotificationUserInfoUpdate';

@@ -3,9 +3,9 @@
 import { associateAccountFromRow, readAssociateAccounts } from '../../account_readers';
 import { MainDatabase } from '../../database/main_database';
 import { Tables } from '../../database/table_creator';
-import type { AssociateAccount } from '../../../model/associate_account';
-import { StringExtension } from '../../../extension/string_extension';
-import type { SqlValue } from '../../../platform/sqlite';
+import type { AssociateAccount } from '#/model/associate_account';
+import { StringExtension } from '#/extension/string_extension';
+import type { SqlValue } from '#/platform/sqlite';
 import { isReplyMap, type ReplyMap } from './reply_fields';
 
 export interface AssociateAccountInfo {

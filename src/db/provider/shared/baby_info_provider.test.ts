@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CoveFoundation } from '../../../cove_foundation/cove_foundation';
-import type { BabyInfo } from '../../../model/baby_info';
-import { BreastRecord } from '../../../model/breast_record';
-import { kNoPermissionMessage } from '../../../model/db_operation_result';
-import { BabyManager, kUserDefaultsKeyBabyNameSelected } from '../../../util/baby_manager';
+import { CoveFoundation } from '#/cove_foundation/cove_foundation';
+import type { BabyInfo } from '#/model/baby_info';
+import { BreastRecord } from '#/model/breast_record';
+import { kNoPermissionMessage } from '#/model/db_operation_result';
+import { BabyManager, kUserDefaultsKeyBabyNameSelected } from '#/util/baby_manager';
 import { TrashBabyProvider } from '../../trash/trash_baby_provider';
 import { BabyInfoProvider, BABY_NAME_TAKEN } from './baby_info_provider';
 import { BreastProvider } from './breast_provider';

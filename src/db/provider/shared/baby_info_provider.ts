@@ -1,10 +1,10 @@
 // Babies (KLBabyInfo). Only the administrator (no family administrator selected) may change them.
-import type { Row, SqlValue, Transaction } from '../../../platform/sqlite';
-import { wellFormedText } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import { DbOperationResult } from '../../../model/db_operation_result';
-import { AnalyticsMe } from '../../../util/analytics_me';
-import { NotificationCenter } from '../../../util/notification_center';
+import type { Row, SqlValue, Transaction } from '#/platform/sqlite';
+import { wellFormedText } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import { DbOperationResult } from '#/model/db_operation_result';
+import { AnalyticsMe } from '#/util/analytics_me';
+import { NotificationCenter } from '#/util/notification_center';
 import { createRecordId } from '../../record_id';
 import { TrashBabyProvider } from '../../trash/trash_baby_provider';
 import { TrashBreastProvider } from '../../trash/trash_breast_provider';

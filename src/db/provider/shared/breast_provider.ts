@@ -1,9 +1,9 @@
 // Breast feeds: a WTBreastRecord row plus its "breastDetail" row in KLUserEvent.
-import type { Row, Transaction } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import { BreastRecord } from '../../../model/breast_record';
-import { AnalyticsMe } from '../../../util/analytics_me';
+import type { Row, Transaction } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import { BreastRecord } from '#/model/breast_record';
+import { AnalyticsMe } from '#/util/analytics_me';
 import { createRecordId } from '../../record_id';
 import { TrashBreastProvider, BREAST_DETAIL } from '../../trash/trash_breast_provider';
 import { TrashEventProvider } from '../../trash/trash_event_provider';

@@ -1,10 +1,10 @@
 // Per-day rows for the bar charts and per-record points for the line charts of one baby.
 import { format } from 'date-fns';
-import type { SqlValue } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import type { SleepRecord } from '../../../model/sleep_record';
-import { parseDecimal } from '../../../model/number_format';
-import { getSleepTime } from '../../../util/time_text';
+import type { SqlValue } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import type { SleepRecord } from '#/model/sleep_record';
+import { parseDecimal } from '#/model/number_format';
+import { getSleepTime } from '#/util/time_text';
 import { ProviderUtils } from './provider_utils';
 import { TimeAdapter } from './time_adapter';
 import { RecordStore, BABY_KEY } from './record_store';

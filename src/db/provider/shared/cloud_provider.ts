@@ -1,21 +1,21 @@
 // The sync's database operations: pending changes, the full lists, and the import of records
 // from the server or a backup file.
-import type { Row, SqlValue, Statement, Transaction } from '../../../platform/sqlite';
-import { print } from '../../../platform/print';
-import { BabyInfo as BabyInfoModel } from '../../../model/baby_info';
-import { formatDouble } from '../../../model/number_format';
-import { LOCAL_STAMP_KEY, SERVER_STAMP_KEYS, SYNC_DELETES, SYNC_KINDS } from '../../../model/sync_wire';
-import type { BabyInfo } from '../../../model/baby_info';
-import type { BabyHeight } from '../../../model/baby_height';
-import type { BabyWeight } from '../../../model/baby_weight';
-import type { BreastRecord } from '../../../model/breast_record';
-import type { CrapRecord } from '../../../model/crap_record';
-import { EventType, type EventRecord } from '../../../model/event_record';
-import type { FoodRecord } from '../../../model/food_record';
-import type { FormulaRecord } from '../../../model/formula_record';
-import type { RemarkRecord } from '../../../model/remark_record';
-import type { SleepRecord } from '../../../model/sleep_record';
-import type { UrineRecord } from '../../../model/urine_record';
+import type { Row, SqlValue, Statement, Transaction } from '#/platform/sqlite';
+import { print } from '#/platform/print';
+import { BabyInfo as BabyInfoModel } from '#/model/baby_info';
+import { formatDouble } from '#/model/number_format';
+import { LOCAL_STAMP_KEY, SERVER_STAMP_KEYS, SYNC_DELETES, SYNC_KINDS } from '#/model/sync_wire';
+import type { BabyInfo } from '#/model/baby_info';
+import type { BabyHeight } from '#/model/baby_height';
+import type { BabyWeight } from '#/model/baby_weight';
+import type { BreastRecord } from '#/model/breast_record';
+import type { CrapRecord } from '#/model/crap_record';
+import { EventType, type EventRecord } from '#/model/event_record';
+import type { FoodRecord } from '#/model/food_record';
+import type { FormulaRecord } from '#/model/formula_record';
+import type { RemarkRecord } from '#/model/remark_record';
+import type { SleepRecord } from '#/model/sleep_record';
+import type { UrineRecord } from '#/model/urine_record';
 import { DatabasePicker } from '../../database/database_picker';
 import { Tables } from '../../database/table_creator';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CrapRecord } from '../../../model/crap_record';
-import { DiaperRecord } from '../../../model/diaper_record';
-import { UrineRecord } from '../../../model/urine_record';
+import { CrapRecord } from '#/model/crap_record';
+import { DiaperRecord } from '#/model/diaper_record';
+import { UrineRecord } from '#/model/urine_record';
 import { CompanionRecords } from './companion_records';
 import { DiaperProvider } from './diaper_provider';
 import { eventsOf, freshStores, rows, seedBaby } from './store_fixture.testing';

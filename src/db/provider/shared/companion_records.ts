@@ -1,12 +1,12 @@
 // A new pee, poo or diaper record together with the records added beside it (a diaper change
 // with a pee, a pee with a diaper change ...): all rows in one transaction, so either every
 // record is stored or none; each kind's events are posted after the commit, in record order.
-import type { Transaction } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import { CrapRecord } from '../../../model/crap_record';
-import { DiaperRecord } from '../../../model/diaper_record';
-import { DbOperationResult } from '../../../model/db_operation_result';
-import { UrineRecord } from '../../../model/urine_record';
+import type { Transaction } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import { CrapRecord } from '#/model/crap_record';
+import { DiaperRecord } from '#/model/diaper_record';
+import { DbOperationResult } from '#/model/db_operation_result';
+import { UrineRecord } from '#/model/urine_record';
 import { createRecordId } from '../../record_id';
 import { RecordStore, recordEvents, type KindEvents, type RowInsert } from './record_store';
 import { crapInsert } from './crap_provider';

@@ -1,7 +1,7 @@
 // Poo records (WTCrapRecord).
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import type { CrapRecord } from '../../../model/crap_record';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import type { CrapRecord } from '#/model/crap_record';
 import { TrashCrapProvider } from '../../trash/trash_crap_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, type RowInsert, BABY_KEY } from './record_store';

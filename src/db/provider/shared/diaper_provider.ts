@@ -1,7 +1,7 @@
 // Diaper changes ("diaper" rows of KLUserEvent).
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import { DiaperRecord } from '../../../model/diaper_record';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import { DiaperRecord } from '#/model/diaper_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
 import { EventStore, EVENT_TABLE, type EventKind } from './event_store';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DiaryRecord, ToDo } from '../../../model';
+import { DiaryRecord, ToDo } from '#/model';
 import { DiaryProvider } from './diary_provider';
 import { ToDoProvider } from './todo_provider';
 import { captureEvents, freshStores, insertRow, rows, signIn, trashRows } from './store_fixture.testing';

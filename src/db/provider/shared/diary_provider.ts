@@ -1,6 +1,6 @@
 // Diary entries ("diary" rows of KLUserEvent): no baby, no events; read ten at a time.
-import type { Row } from '../../../platform/sqlite';
-import type { DiaryRecord } from '../../../model/diary_record';
+import type { Row } from '#/platform/sqlite';
+import type { DiaryRecord } from '#/model/diary_record';
 import type { TrashCopy } from '../../trash/trash_database';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore } from './record_store';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordStore } from './record_store';
-import { SummaryDataType } from '../../../constant/activity_color';
-import { ActivityColor } from '../../../constant/activity_color';
-import { BreastRecord, RemarkRecord, SleepRecord, WaterRecord } from '../../../model';
-import { SummaryDataModel } from '../../../model/summary_data_model';
+import { SummaryDataType } from '#/constant/activity_color';
+import { ActivityColor } from '#/constant/activity_color';
+import { BreastRecord, RemarkRecord, SleepRecord, WaterRecord } from '#/model';
+import { SummaryDataModel } from '#/model/summary_data_model';
 import { DistributionChartDataProvider } from './distribution_chart_data_provider';
 import { freshStores, insertRow, mia, miaKey } from './store_fixture.testing';
 

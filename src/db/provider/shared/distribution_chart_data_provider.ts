@@ -1,10 +1,10 @@
 // Which records of a baby fall on one calendar day, per summary kind, for the daily cards and
 // the activity pattern.
 import { addDays, format, isValid, parse } from 'date-fns';
-import type { Row, SqlValue, Statement } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import { SummaryDataModel } from '../../../model/summary_data_model';
-import { SummaryDataType } from '../../../constant/activity_color';
+import type { Row, SqlValue, Statement } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import { SummaryDataModel } from '#/model/summary_data_model';
+import { SummaryDataType } from '#/constant/activity_color';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
 import { EVENT_TABLE } from './event_store';

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DiaperRecord, HeadCircumferenceRecord, MedicineRecord, NutritionRecord, PumpRecord, TemperatureRecord,
   VaccinationRecord, WaterRecord,
-} from '../../../model';
-import type { DbOperationResult } from '../../../model/db_operation_result';
+} from '#/model';
+import type { DbOperationResult } from '#/model/db_operation_result';
 import { DiaperProvider } from './diaper_provider';
 import { PumpProvider } from './pump_provider';
 import { WaterProvider } from './water_provider';

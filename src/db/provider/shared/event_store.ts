@@ -1,8 +1,8 @@
 // Reads, saves and deletes shared by the record kinds kept as rows of KLUserEvent.
-import type { Row, SqlValue, Transaction } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import type { EventRecord } from '../../../model/event_record';
+import type { Row, SqlValue, Transaction } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import type { EventRecord } from '#/model/event_record';
 import { RecordStore, BABY_KEY, recordEvents, type RecordKind, type Writer } from './record_store';
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import { Tables } from '../../database/table_creator';

@@ -1,8 +1,8 @@
 // Complementary food (KLComplementaryRecord).
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import type { FoodRecord } from '../../../model/food_record';
-import { AnalyticsMe } from '../../../util/analytics_me';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import type { FoodRecord } from '#/model/food_record';
+import { AnalyticsMe } from '#/util/analytics_me';
 import { TrashFoodProvider } from '../../trash/trash_food_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, BABY_KEY } from './record_store';

@@ -1,8 +1,8 @@
 // Formula feeds (WTFormulaRecord).
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import type { FormulaRecord } from '../../../model/formula_record';
-import { NotificationsManager } from '../../../util/notifications_manager';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import type { FormulaRecord } from '#/model/formula_record';
+import { NotificationsManager } from '#/util/notifications_manager';
 import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, BABY_KEY } from './record_store';

@@ -1,8 +1,8 @@
 // Height and weight: measurements dated by day text; within a day the row stored last wins.
 import { format } from 'date-fns';
-import type { Row } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
+import type { Row } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
 import type { TrashCopy } from '../../trash/trash_database';
 import { BABY_KEY, MAX_MEASUREMENT, RecordStore, recordEvents } from './record_store';
 import { Tables } from '../../database/table_creator';

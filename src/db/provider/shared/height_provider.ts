@@ -1,7 +1,7 @@
 // Height measurements (KLBabyHeight): dated by day, no time column.
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import type { BabyHeight } from '../../../model/baby_height';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import type { BabyHeight } from '#/model/baby_height';
 import { TrashHeightProvider } from '../../trash/trash_height_provider';
 import { ProviderUtils } from './provider_utils';
 import { GrowthStore, type GrowthTable } from './growth_store';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
-import { ActivityType } from '../../../model/activity_type';
+import { ActivityType } from '#/model/activity_type';
 import { DatabasePicker } from '../../database/database_picker';
 import { BreastProvider } from './breast_provider';
 import { CrapProvider } from './crap_provider';
@@ -23,7 +23,7 @@ import { WaterProvider } from './water_provider';
 import { WeightProvider } from './weight_provider';
 import { HomeQueries, type HomeTileKind, type HomeTileRequest } from './home_queries';
 import { freshStores, insertRow, leo, mia } from './store_fixture.testing';
-import type { BabyInfo } from '../../../model/baby_info';
+import type { BabyInfo } from '#/model/baby_info';
 
 // Seen at 08:00 on 10 May 2024 (Asia/Shanghai).
 const NOW = new Date(2024, 4, 10, 8, 0, 0);

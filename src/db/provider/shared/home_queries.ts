@@ -1,8 +1,8 @@
 // The reads of the home tiles in one round trip: for every tile asked, its last record and, for
 // the counting kinds, today's and the last 24 hours' counts, as the per-kind stores give them.
-import type { Row, SqlValue, Statement } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import type { ActivityType } from '../../../model/activity_type';
+import type { Row, SqlValue, Statement } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import type { ActivityType } from '#/model/activity_type';
 import { format } from 'date-fns';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BabyInfo } from '../../../model/baby_info';
+import { BabyInfo } from '#/model/baby_info';
 import { freshDatabaseSlate } from '../../database/database_testing';
 import { MainDatabase } from '../../database/main_database';
 import { kKeyBreastingInfo, kKeySleepingNote, KeyValueProvider } from './key_value_provider';

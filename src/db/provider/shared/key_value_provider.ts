@@ -1,11 +1,11 @@
 // Short texts per baby under a key, kept as "keyValue" rows of KLUserEvent in the database in use.
-import type { BabyInfo } from '../../../model/baby_info';
-import { AccountManager } from '../../../util/account_manager';
+import type { BabyInfo } from '#/model/baby_info';
+import { AccountManager } from '#/util/account_manager';
 import { createRecordId } from '../../record_id';
 import { DatabasePicker } from '../../database/database_picker';
 import { Tables } from '../../database/table_creator';
 import { BABY_KEY } from './record_store';
-import type { DatabaseExecutor, Transaction } from '../../../platform/sqlite';
+import type { DatabaseExecutor, Transaction } from '#/platform/sqlite';
 
 /** The adder of a new key/value row. */
 interface Adder {

@@ -1,7 +1,7 @@
 // The newest-first reads of the older tables return exactly the rows of their plain OR queries.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { BabyInfo } from '../../../model/baby_info';
-import type { Row } from '../../../platform/sqlite';
+import { BabyInfo } from '#/model/baby_info';
+import type { Row } from '#/platform/sqlite';
 import { BREAST_SELECT, BreastProvider } from './breast_provider';
 import { FormulaProvider } from './formula_provider';
 import { FoodProvider } from './food_provider';

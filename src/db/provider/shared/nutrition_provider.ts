@@ -1,7 +1,7 @@
 // Supplements ("nutrition" rows of KLUserEvent); the name is kept in valueName.
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import { NutritionRecord } from '../../../model/nutrition_record';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import { NutritionRecord } from '#/model/nutrition_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
 import { EventStore, type EventKind } from './event_store';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase, type Database, type SqlValue } from '../../../platform/sqlite';
+import { openDatabase, type Database, type SqlValue } from '#/platform/sqlite';
 import {
   ActivityType, BreastRecord, DiaperRecord, DiaryRecord, EventRecord, HeadCircumferenceRecord, MedicineRecord,
   NutritionRecord, PumpRecord, TemperatureRecord, ToDo, UserDefinedRecord, VaccinationRecord, WaterRecord,
-} from '../../../model';
+} from '#/model';
 import { ProviderUtils, type RowMap } from './provider_utils';
 import { TimeAdapter } from './time_adapter';
 

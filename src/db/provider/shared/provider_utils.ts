@@ -4,8 +4,8 @@ import {
   EventType, FoodRecord, FormulaRecord, HeadCircumferenceRecord, MedicineRecord, NutritionRecord, PumpRecord,
   RemarkRecord, SleepRecord, TemperatureRecord, ToDo, UrineRecord, UserDefinedRecord, VaccinationRecord,
   WaterRecord, MAX_EPOCH_MILLISECONDS,
-} from '../../../model';
-import { parseDecimal, roundHalfAwayFromZero } from '../../../model/number_format';
+} from '#/model';
+import { parseDecimal, roundHalfAwayFromZero } from '#/model/number_format';
 import { TimeAdapter } from './time_adapter';
 
 /** A result row: column name (or alias) to value. A missing column reads as null. */

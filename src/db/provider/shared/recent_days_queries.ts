@@ -1,11 +1,11 @@
 // The recent-days screen's queries: every local day on which a baby has records, and the records
 // of one day, each as one batch in one transaction.
 import { format } from 'date-fns';
-import { dayWindow } from '../../../model/day_window';
-import { getDateConvertStatement, getDaySqlSelectStatement } from '../../../constant/string';
+import { dayWindow } from '#/model/day_window';
+import { getDateConvertStatement, getDaySqlSelectStatement } from '#/constant/string';
 import { DatabasePicker } from '../../database/database_picker';
-import type { BabyInfo } from '../../../model/baby_info';
-import type { Row, SqlValue, Statement, StatementResult } from '../../../platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import type { Row, SqlValue, Statement, StatementResult } from '#/platform/sqlite';
 import { ProviderUtils } from './provider_utils';
 import { Tables } from '../../database/table_creator';
 import { BABY_KEY, RecordStore } from './record_store';

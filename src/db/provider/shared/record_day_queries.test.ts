@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BabyInfo } from '../../../model/baby_info';
+import type { BabyInfo } from '#/model/baby_info';
 import { DatabasePicker } from '../../database/database_picker';
 import { BreastProvider } from './breast_provider';
 import { CrapProvider } from './crap_provider';

@@ -1,8 +1,8 @@
 // The reads of one day of the record page in one round trip: the day lists of the chosen kinds
 // and the day's height, weight and head circumference, with the rows and order of the per-kind
 // store reads. Each half of the baby key is read through its own (key, day) index.
-import type { Row, SqlValue, Statement } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
+import type { Row, SqlValue, Statement } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
 import type {
   BabyHeight,
   BabyWeight,
@@ -20,7 +20,7 @@ import type {
   TemperatureRecord,
   UrineRecord,
   WaterRecord,
-} from '../../../model';
+} from '#/model';
 import { Tables } from '../../database/table_creator';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore } from './record_store';

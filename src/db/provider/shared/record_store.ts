@@ -1,18 +1,18 @@
 // What every record store shares: the handle, the baby key, stored times, day windows,
 // insert-or-update by id, delete with its deletion log and trash copy, and the change events.
-import { dayWindow } from '../../../model/day_window';
-import type { Database, Row, SqlValue, Transaction } from '../../../platform/sqlite';
+import { dayWindow } from '#/model/day_window';
+import type { Database, Row, SqlValue, Transaction } from '#/platform/sqlite';
 import { DatabasePicker } from '../../database/database_picker';
-import { DbOperationResult } from '../../../model/db_operation_result';
-import { AccountManager } from '../../../util/account_manager';
-import { NotificationCenter } from '../../../util/notification_center';
+import { DbOperationResult } from '#/model/db_operation_result';
+import { AccountManager } from '#/util/account_manager';
+import { NotificationCenter } from '#/util/notification_center';
 import { createRecordId } from '../../record_id';
-import { getDaySqlSelectStatement } from '../../../constant/string';
-import { translate } from '../../../localizations/i18n';
-import { parseDecimal } from '../../../model/number_format';
+import { getDaySqlSelectStatement } from '#/constant/string';
+import { translate } from '#/localizations/i18n';
+import { parseDecimal } from '#/model/number_format';
 import { TimeAdapter } from './time_adapter';
-import { print } from '../../../platform/print';
-import type { BabyInfo } from '../../../model/baby_info';
+import { print } from '#/platform/print';
+import type { BabyInfo } from '#/model/baby_info';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
 import { Tables } from '../../database/table_creator';
 

@@ -1,7 +1,7 @@
 // Notes (WTRemarkRecord); the note's text is `remark`.
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import type { RemarkRecord } from '../../../model/remark_record';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import type { RemarkRecord } from '#/model/remark_record';
 import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, BABY_KEY } from './record_store';

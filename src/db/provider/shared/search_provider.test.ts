@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BabyHeight, BreastRecord, FoodRecord, MedicineRecord, RemarkRecord, SleepRecord, ToDo } from '../../../model';
+import { BabyHeight, BreastRecord, FoodRecord, MedicineRecord, RemarkRecord, SleepRecord, ToDo } from '#/model';
 import { BreastProvider } from './breast_provider';
 import { SearchProvider } from './search_provider';
 import { freshStores, insertRow, leo, mia, miaKey, rows } from './store_fixture.testing';

@@ -1,6 +1,6 @@
 // The note search: the baby's records whose note (or text fields) contain a text, across every table.
-import type { Row, SqlValue } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
+import type { Row, SqlValue } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
 import { Tables } from '../../database/table_creator';

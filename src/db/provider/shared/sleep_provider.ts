@@ -1,8 +1,8 @@
 // Sleeps (WTSleepRecord): spans, selected by overlap with a window.
-import type { Row } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import type { SleepRecord } from '../../../model/sleep_record';
+import type { Row } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import type { SleepRecord } from '#/model/sleep_record';
 import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { ProviderUtils } from './provider_utils';
 import { BABY_KEY, RecordStore, recordEvents, type AlsoInSave } from './record_store';

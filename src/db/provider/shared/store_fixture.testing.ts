@@ -1,14 +1,14 @@
 // Test fixture for the record stores: fresh databases, a signed-in user, a family selection,
 // sample babies and rows, and the events the stores post.
 import { vi } from 'vitest';
-import type { Row } from '../../../platform/sqlite';
+import type { Row } from '#/platform/sqlite';
 import { freshDatabaseSlate } from '../../database/database_testing';
 import { MainDatabase } from '../../database/main_database';
 import { Tables } from '../../database/table_creator';
-import { AccountManager } from '../../../util/account_manager';
-import { AssociateAccountManager } from '../../../util/associate_account_manager';
-import { NotificationCenter } from '../../../util/notification_center';
-import { BabyInfo } from '../../../model/baby_info';
+import { AccountManager } from '#/util/account_manager';
+import { AssociateAccountManager } from '#/util/associate_account_manager';
+import { NotificationCenter } from '#/util/notification_center';
+import { BabyInfo } from '#/model/baby_info';
 import { TrashDatabase } from '../../trash/trash_database';
 import { RecordStore } from './record_store';
 

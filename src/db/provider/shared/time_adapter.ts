@@ -1,6 +1,6 @@
 // Stored times: epoch milliseconds in a time column, a local date-time in a record.
-import { MAX_EPOCH_MILLISECONDS, printDiagnostic } from '../../../model/json';
-import { parseDecimal, roundHalfAwayFromZero } from '../../../model/number_format';
+import { MAX_EPOCH_MILLISECONDS, printDiagnostic } from '#/model/json';
+import { parseDecimal, roundHalfAwayFromZero } from '#/model/number_format';
 
 export class StoredTimeError extends Error {
   override name = 'StoredTimeError';

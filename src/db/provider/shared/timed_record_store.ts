@@ -1,7 +1,7 @@
 // Reads and the delete shared by the tables whose records carry one time column and a day text.
-import type { Row } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
+import type { Row } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
 import type { TrashCopy } from '../../trash/trash_database';
 import { BABY_KEY, RecordStore, type KindEvents } from './record_store';
 

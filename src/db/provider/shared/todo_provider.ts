@@ -1,5 +1,5 @@
 // To-dos ("todo" rows of KLUserEvent): no baby, no events; "1" in value marks one done.
-import type { ToDo } from '../../../model/to_do';
+import type { ToDo } from '#/model/to_do';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore } from './record_store';
 import { EVENT_TABLE } from './event_store';

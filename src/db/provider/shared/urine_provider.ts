@@ -1,7 +1,7 @@
 // Pee records (WTUrineRecord).
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import type { UrineRecord } from '../../../model/urine_record';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import type { UrineRecord } from '#/model/urine_record';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, type RowInsert, BABY_KEY } from './record_store';

@@ -1,10 +1,10 @@
 // Records of user-defined activity types ("userDefinedRecord" rows of KLUserEvent): the row's
 // `name` holds the type's hashid, so the baby is matched on `babyHashid` alone.
-import type { Row } from '../../../platform/sqlite';
-import type { BabyInfo } from '../../../model/baby_info';
-import type { ActivityType } from '../../../model/activity_type';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import type { UserDefinedRecord } from '../../../model/user_defined_record';
+import type { Row } from '#/platform/sqlite';
+import type { BabyInfo } from '#/model/baby_info';
+import type { ActivityType } from '#/model/activity_type';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import type { UserDefinedRecord } from '#/model/user_defined_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND, recordEvents } from './record_store';
 import { EventStore, EVENT_TABLE, type EventKind } from './event_store';

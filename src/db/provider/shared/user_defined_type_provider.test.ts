@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ActivityType, UserDefinedRecord } from '../../../model';
+import { ActivityType, UserDefinedRecord } from '#/model';
 import { UserDefinedTypeProvider } from './user_defined_type_provider';
 import { UserDefinedRecordProvider } from './user_defined_record_provider';
 import { captureEvents, freshStores, insertRow, leo, mia, rows, signIn, trashRows } from './store_fixture.testing';

@@ -1,6 +1,6 @@
 // Activity types the user defines ("userDefinedType" rows of KLUserEvent), shared by every baby.
-import type { ActivityType } from '../../../model/activity_type';
-import { DbOperationResult } from '../../../model/db_operation_result';
+import type { ActivityType } from '#/model/activity_type';
+import { DbOperationResult } from '#/model/db_operation_result';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND, USER_DEFINED_TYPE_CHANGED } from './record_store';
 import { EVENT_TABLE } from './event_store';

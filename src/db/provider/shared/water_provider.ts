@@ -1,7 +1,7 @@
 // Water ("water" rows of KLUserEvent).
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import { WaterRecord } from '../../../model/water_record';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import { WaterRecord } from '#/model/water_record';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
 import { EventStore, type EventKind } from './event_store';

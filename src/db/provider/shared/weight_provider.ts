@@ -1,7 +1,7 @@
 // Weight measurements (KLBabyWeight): dated by day, no time column.
-import type { BabyInfo } from '../../../model/baby_info';
-import type { DbOperationResult } from '../../../model/db_operation_result';
-import type { BabyWeight } from '../../../model/baby_weight';
+import type { BabyInfo } from '#/model/baby_info';
+import type { DbOperationResult } from '#/model/db_operation_result';
+import type { BabyWeight } from '#/model/baby_weight';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
 import { ProviderUtils } from './provider_utils';
 import { GrowthStore, type GrowthTable } from './growth_store';

@@ -1,12 +1,12 @@
 // A home tile for every activity kind, chosen or not, with a link to the tile editor.
 import { useEffect, useState } from 'react';
-import { translate } from '../../../localizations/i18n';
-import type { ActivityType } from '../../../model/activity_type';
-import { print } from '../../../platform/print';
-import { AppNavigator } from '../../../util/app_navigator';
-import { HomeSettingManager } from '../../../util/home_setting_manager';
-import { PageScaffold } from '../../../widget/page_scaffold';
-import { fontSize, useMyTheme } from '../../../widget/my_theme_context';
+import { translate } from '#/localizations/i18n';
+import type { ActivityType } from '#/model/activity_type';
+import { print } from '#/platform/print';
+import { AppNavigator } from '#/util/app_navigator';
+import { HomeSettingManager } from '#/util/home_setting_manager';
+import { PageScaffold } from '#/widget/page_scaffold';
+import { fontSize, useMyTheme } from '#/widget/my_theme_context';
 import { homeActivityTileFor } from './home_activity_tiles';
 
 export function openHomeSettingsPage(): void {

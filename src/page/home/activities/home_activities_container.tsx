@@ -1,14 +1,14 @@
 // The two-page pager of the home tab: the chosen tiles (with pull-to-refresh) and the recent days.
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PullToRefresh, Toast } from 'antd-mobile';
-import { translate } from '../../../localizations/i18n';
-import { CoveFoundation } from '../../../cove_foundation/cove_foundation';
-import type { ActivityType } from '../../../model/activity_type';
-import { AccountManager } from '../../../util/account_manager';
-import { HomeSettingManager, kNotificationHomeSettingsSaved } from '../../../util/home_setting_manager';
-import { SyncUtil } from '../../../util/sync_util';
-import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
-import { useNotifications } from '../../../widget/use_notifications';
+import { translate } from '#/localizations/i18n';
+import { CoveFoundation } from '#/cove_foundation/cove_foundation';
+import type { ActivityType } from '#/model/activity_type';
+import { AccountManager } from '#/util/account_manager';
+import { HomeSettingManager, kNotificationHomeSettingsSaved } from '#/util/home_setting_manager';
+import { SyncUtil } from '#/util/sync_util';
+import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
+import { useNotifications } from '#/widget/use_notifications';
 import { homeActivityTileFor, whenTilesDrawn } from './home_activity_tiles';
 
 export const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';

@@ -1,22 +1,22 @@
 // A grid with a cell for every activity kind: open its records, or add one at once.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { translate } from '../../../localizations/i18n';
-import { assetUrl } from '../../../constant/assets';
-import type { ActivityType } from '../../../model/activity_type';
-import { HOME_TILE_KINDS, type HomeTileKind } from '../../../db/provider/shared/home_queries';
-import { print } from '../../../platform/print';
-import { AnalyticsMe } from '../../../util/analytics_me';
-import { AppNavigator, type ViewContext } from '../../../util/app_navigator';
-import { EventAddUtil } from '../../../util/event_add_util';
-import { HomeSettingManager } from '../../../util/home_setting_manager';
-import { Utils } from '../../../util/utils';
-import { PageScaffold } from '../../../widget/page_scaffold';
-import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
+import { translate } from '#/localizations/i18n';
+import { assetUrl } from '#/constant/assets';
+import type { ActivityType } from '#/model/activity_type';
+import { HOME_TILE_KINDS, type HomeTileKind } from '#/db/provider/shared/home_queries';
+import { print } from '#/platform/print';
+import { AnalyticsMe } from '#/util/analytics_me';
+import { AppNavigator, type ViewContext } from '#/util/app_navigator';
+import { EventAddUtil } from '#/util/event_add_util';
+import { HomeSettingManager } from '#/util/home_setting_manager';
+import { Utils } from '#/util/utils';
+import { PageScaffold } from '#/widget/page_scaffold';
+import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 import { TILE_SPECS } from './home_activity_tiles';
 import { startOrEndSleep } from './home_sleep_actions';
 import { useViewContext } from './home_view_context';
 import { quickColumns } from './widgets/home_timer_texts';
-import { useNotifications } from '../../../widget/use_notifications';
+import { useNotifications } from '#/widget/use_notifications';
 
 /** The analytics word of each kind's add event. */
 const EVENT_WORDS: Record<HomeTileKind, string> = {

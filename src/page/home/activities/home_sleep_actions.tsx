@@ -1,12 +1,12 @@
 // Starting and ending the running sleep from the home screen (the sleep tile and the quick-add grid).
 import { format } from 'date-fns';
-import { translate } from '../../../localizations/i18n';
-import type { ViewContext } from '../../../util/app_navigator';
-import { BabyManager } from '../../../util/baby_manager';
-import { SleepingUtil } from '../../../util/sleeping_util';
-import { WidgetFactory } from '../../../util/widget_factory';
-import { SleepAddCombinationContentView } from '../../../widget/sleep_add_combination_content_view';
-import { SleepEndContentView } from '../../../widget/sleep_end_content_view';
+import { translate } from '#/localizations/i18n';
+import type { ViewContext } from '#/util/app_navigator';
+import { BabyManager } from '#/util/baby_manager';
+import { SleepingUtil } from '#/util/sleeping_util';
+import { WidgetFactory } from '#/util/widget_factory';
+import { SleepAddCombinationContentView } from '#/widget/sleep_add_combination_content_view';
+import { SleepEndContentView } from '#/widget/sleep_end_content_view';
 
 export const sleepDialogTitle = () => translate('dialog.title1') + translate('dialog.activity.sleep') + translate('dialog.title2');
 export const sleepEndDialogTitle = () => `${sleepDialogTitle()}\n${translate('dialog.intiming')}`;

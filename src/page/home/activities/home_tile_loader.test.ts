@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BabyInfo } from '../../../model/baby_info';
-import type { HomeTileData, HomeTileRequest } from '../../../db/provider/shared/home_queries';
-import { NotificationCenter } from '../../../util/notification_center';
+import { BabyInfo } from '#/model/baby_info';
+import type { HomeTileData, HomeTileRequest } from '#/db/provider/shared/home_queries';
+import { NotificationCenter } from '#/util/notification_center';
 import { HomeTileLoader, kCoalesceMaxMs, kCoalesceMs, observeTileEvents, type TileSnapshot } from './home_tile_loader';
 
 const mia = new BabyInfo({ name: 'Mia', hashid: 'h-mia' });

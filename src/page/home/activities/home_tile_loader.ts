@@ -1,11 +1,11 @@
 // Loads the data of every home tile on screen. Tiles subscribe by kind; the change events mark
 // kinds for reloading, bursts of marks are gathered into one reload, a reload reads all its
 // tiles in one batch, and a reload that started earlier never overwrites a newer one.
-import type { BabyInfo } from '../../../model/baby_info';
-import type { HomeTileData, HomeTileKind, HomeTileRequest } from '../../../db/provider/shared/home_queries';
-import { NotificationCenter } from '../../../util/notification_center';
-import { CoalescedLoader, microtaskSchedule, type Schedule } from '../../../util/coalesced_loader';
-import { recordEvents } from '../../../db/provider/shared/record_store';
+import type { BabyInfo } from '#/model/baby_info';
+import type { HomeTileData, HomeTileKind, HomeTileRequest } from '#/db/provider/shared/home_queries';
+import { NotificationCenter } from '#/util/notification_center';
+import { CoalescedLoader, microtaskSchedule, type Schedule } from '#/util/coalesced_loader';
+import { recordEvents } from '#/db/provider/shared/record_store';
 
 export interface TileSnapshot {
   /** The selected baby at the load, null when there is none. */

@@ -1,6 +1,6 @@
 // The view context of a home view: tells the guarded actions and late results whether the view is still shown.
 import { useEffect, useRef } from 'react';
-import type { ViewContext } from '../../../util/app_navigator';
+import type { ViewContext } from '#/util/app_navigator';
 
 export function useViewContext(): ViewContext {
   const ref = useRef<{ mounted: boolean }>({ mounted: false });

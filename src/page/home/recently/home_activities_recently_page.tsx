@@ -5,17 +5,17 @@
 // Props: none.
 import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { translate } from '../../../localizations/i18n';
-import { print } from '../../../platform/print';
-import { AppNavigator } from '../../../util/app_navigator';
-import { BabyManager } from '../../../util/baby_manager';
-import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
+import { translate } from '#/localizations/i18n';
+import { print } from '#/platform/print';
+import { AppNavigator } from '#/util/app_navigator';
+import { BabyManager } from '#/util/baby_manager';
+import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 import { useViewContext } from '../activities/home_view_context';
 import { HomeRecentlyProvider } from './data/home_recently_provider';
 import { kRecentlyReloadEvents } from './recently_reload';
-import { useNotifications } from '../../../widget/use_notifications';
-import { useCoalescedLoad } from '../../../widget/use_coalesced_load';
-import { VirtualList, animateScrollToTop } from '../../../widget/virtual_list';
+import { useNotifications } from '#/widget/use_notifications';
+import { useCoalescedLoad } from '#/widget/use_coalesced_load';
+import { VirtualList, animateScrollToTop } from '#/widget/virtual_list';
 import { recentlyCellCachedHeight } from './day_card';
 import { HomeActivitiesRecentlyDayCell } from './widgets/home_activities_recently_day_cell';
 

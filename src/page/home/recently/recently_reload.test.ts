@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BreastRecord, DiaperRecord, RemarkRecord } from '../../../model';
+import { BreastRecord, DiaperRecord, RemarkRecord } from '#/model';
 import { HomeRecentlyActivityData } from './data/home_recently_activity_data';
-import { CoalescedLoader } from '../../../util/coalesced_loader';
+import { CoalescedLoader } from '#/util/coalesced_loader';
 import { getShowDate, sortByActivityTime } from './day_card';
 
 describe('recent-days pacing and cards', () => {

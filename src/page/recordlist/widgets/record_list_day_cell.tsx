@@ -3,14 +3,14 @@
 // its kind's change event and on a cloud import); until its records arrive, or when the day has
 // none left, it is a blank box of the height last remembered for the day.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { translate } from '../../../localizations/i18n';
-import type { RichPiece } from '../../../localizations/rich_pieces';
-import { print } from '../../../platform/print';
-import { BabyManager } from '../../../util/baby_manager';
-import { showToast } from '../../../util/toast';
-import { RichPiecesView } from '../../../widget/rich_pieces_view';
-import { fontSize, themeVar, useMyTheme } from '../../../widget/my_theme_context';
-import { useNotifications } from '../../../widget/use_notifications';
+import { translate } from '#/localizations/i18n';
+import type { RichPiece } from '#/localizations/rich_pieces';
+import { print } from '#/platform/print';
+import { BabyManager } from '#/util/baby_manager';
+import { showToast } from '#/util/toast';
+import { RichPiecesView } from '#/widget/rich_pieces_view';
+import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
+import { useNotifications } from '#/widget/use_notifications';
 import { getShowDate } from '../../home/recently/day_card';
 import { useViewContext } from '../../home/activities/home_view_context';
 import type { DayCellSpec } from '../record_list_kinds';

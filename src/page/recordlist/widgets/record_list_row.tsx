@@ -1,9 +1,9 @@
 // The row in which record lists show one record: a short text at the left (as a rule its date or
 // time) and, filling the rest, a description or rich-text pieces (the pieces win), over a thin
 // divider. A tap anywhere in the row calls `onTap`.
-import type { RichPiece } from '../../../localizations/rich_pieces';
-import { RichPiecesView } from '../../../widget/rich_pieces_view';
-import { fontSize, themeVar } from '../../../widget/my_theme_context';
+import type { RichPiece } from '#/localizations/rich_pieces';
+import { RichPiecesView } from '#/widget/rich_pieces_view';
+import { fontSize, themeVar } from '#/widget/my_theme_context';
 
 export interface RecordListRowProps {
   leftText?: string | null;

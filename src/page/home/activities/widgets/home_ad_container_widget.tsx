@@ -3,12 +3,12 @@
 //
 // Props: `HomeAdContainerWidget` and `HomeAdmobAndroidBanner` take none.
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { AdmobAndroidBannerController } from '../../../../admob_android/admob_android_banner_controller';
-import { AdmobAndroidBannerView } from '../../../../admob_android/admob_android_view';
-import { print } from '../../../../platform/print';
-import { MyAppConfig, kNotificationIsChineseMainlandStateLoad } from '../../../../util/my_app_config';
+import { AdmobAndroidBannerController } from '#/admob_android/admob_android_banner_controller';
+import { AdmobAndroidBannerView } from '#/admob_android/admob_android_view';
+import { print } from '#/platform/print';
+import { MyAppConfig, kNotificationIsChineseMainlandStateLoad } from '#/util/my_app_config';
 import { canShowAd, initialHomeAdFlags, kBannerDelayMs, loadBannerUnit, loadHomeAdFlags, type BannerUnit, type HomeAdFlags } from './home_ad_rules';
-import { useNotifications } from '../../../../widget/use_notifications';
+import { useNotifications } from '#/widget/use_notifications';
 
 export function HomeAdmobAndroidBanner() {
   const [unit, setUnit] = useState<BannerUnit | null>(null);

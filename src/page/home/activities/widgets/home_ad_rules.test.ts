@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshStores, seedBaby } from '../../../../db/provider/shared/store_fixture.testing';
-import { testingHosts } from '../../../../platform/hosts/index.testing';
-import { SuperConfig, kSuperConfigSharedPreferencesKey } from '../../../../cove_foundation/super_config';
-import { AdmobAndroidBannerController, createAdmobBannerPlatformView } from '../../../../admob_android/admob_android_banner_controller';
+import { freshStores, seedBaby } from '#/db/provider/shared/store_fixture.testing';
+import { testingHosts } from '#/platform/hosts/index.testing';
+import { SuperConfig, kSuperConfigSharedPreferencesKey } from '#/cove_foundation/super_config';
+import { AdmobAndroidBannerController, createAdmobBannerPlatformView } from '#/admob_android/admob_android_banner_controller';
 import { canShowAd, initialHomeAdFlags, kDefaultBannerAppId, kDefaultHomeBannerId, loadBannerUnit, loadHomeAdFlags } from './home_ad_rules';
 
 function config(value: Record<string, unknown>): void {

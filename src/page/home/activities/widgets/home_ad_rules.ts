@@ -1,7 +1,7 @@
 // When the home banner slot shows a banner, and which ad unit the banner loads.
-import { CoveFoundation } from '../../../../cove_foundation/cove_foundation';
-import { SuperConfig } from '../../../../cove_foundation/super_config';
-import { BabyManager } from '../../../../util/baby_manager';
+import { CoveFoundation } from '#/cove_foundation/cove_foundation';
+import { SuperConfig } from '#/cove_foundation/super_config';
+import { BabyManager } from '#/util/baby_manager';
 
 /** The advertising account's own units, used when the remote "adInfo" names none. */
 export const kDefaultHomeBannerId = 'ca-app-pub-0000000000000000/0000000000';

@@ -1,16 +1,16 @@
 // The drawn home tile: icon and name on the left, the latest information in the middle, a round
 // add button on the right. It knows nothing of records: the tile views hand it texts and actions.
 import type { CSSProperties, MouseEvent } from 'react';
-import { translate } from '../../../../localizations/i18n';
-import type { RichPiece } from '../../../../localizations/rich_pieces';
-import { assetUrl } from '../../../../constant/assets';
-import { argbToCss } from '../../../../constant/color';
-import { AnalyticsMe } from '../../../../util/analytics_me';
-import type { ViewContext } from '../../../../util/app_navigator';
-import { Utils } from '../../../../util/utils';
-import { RichPiecesView } from '../../../../widget/rich_pieces_view';
-import { legibleOn } from '../../../../util/legible_color';
-import { fontSize, themeVar, useMyTheme } from '../../../../widget/my_theme_context';
+import { translate } from '#/localizations/i18n';
+import type { RichPiece } from '#/localizations/rich_pieces';
+import { assetUrl } from '#/constant/assets';
+import { argbToCss } from '#/constant/color';
+import { AnalyticsMe } from '#/util/analytics_me';
+import type { ViewContext } from '#/util/app_navigator';
+import { Utils } from '#/util/utils';
+import { RichPiecesView } from '#/widget/rich_pieces_view';
+import { legibleOn } from '#/util/legible_color';
+import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 
 export interface HomeBaseActivityProps {
   onAdd: () => unknown;

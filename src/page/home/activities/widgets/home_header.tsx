@@ -3,13 +3,13 @@
 //
 // Props: `HomeHeader` takes none; `HomeBabyInfoItem` takes `item` (one `HomeBabyItem`).
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
-import { assetUrl } from '../../../../constant/assets';
-import { translate } from '../../../../localizations/i18n';
-import { Utils } from '../../../../util/utils';
-import { fontSize, themeVar, useMyTheme } from '../../../../widget/my_theme_context';
+import { assetUrl } from '#/constant/assets';
+import { translate } from '#/localizations/i18n';
+import { Utils } from '#/util/utils';
+import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 import { useViewContext } from '../home_view_context';
 import { HomeHeaderModel, type HomeBabyItem } from './home_header_model';
-import { useNotifications } from '../../../../widget/use_notifications';
+import { useNotifications } from '#/widget/use_notifications';
 
 const kBandHeight = 130;
 const bandStyle = {

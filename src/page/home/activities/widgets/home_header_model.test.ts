@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventsOf, freshStores, seedBaby } from '../../../../db/provider/shared/store_fixture.testing';
-import { BabyInfoProvider } from '../../../../db/provider/shared/baby_info_provider';
-import { BabyInfo } from '../../../../model/baby_info';
-import { BabyManager } from '../../../../util/baby_manager';
+import { eventsOf, freshStores, seedBaby } from '#/db/provider/shared/store_fixture.testing';
+import { BabyInfoProvider } from '#/db/provider/shared/baby_info_provider';
+import { BabyInfo } from '#/model/baby_info';
+import { BabyManager } from '#/util/baby_manager';
 import { HomeHeaderModel, homeHeaderDeps, type HomeHeaderDeps } from './home_header_model';
 
 const selected = async () => (await BabyManager._getInstance().getCurrentBabyInfo())?.name;

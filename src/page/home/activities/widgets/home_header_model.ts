@@ -1,11 +1,11 @@
 // The state of the home header: one item per baby (newest first), the page the pager shows and
 // the selection a settled swipe makes. Plain logic; the view draws it and reports the pager.
-import { AvatarProvider } from '../../../../db/avatar_provider';
-import { BabyInfoProvider } from '../../../../db/provider/shared/baby_info_provider';
-import { CoveFoundation, type AgeInfo } from '../../../../cove_foundation/cove_foundation';
-import type { BabyInfo } from '../../../../model/baby_info';
-import { print } from '../../../../platform/print';
-import { BabyManager } from '../../../../util/baby_manager';
+import { AvatarProvider } from '#/db/avatar_provider';
+import { BabyInfoProvider } from '#/db/provider/shared/baby_info_provider';
+import { CoveFoundation, type AgeInfo } from '#/cove_foundation/cove_foundation';
+import type { BabyInfo } from '#/model/baby_info';
+import { print } from '#/platform/print';
+import { BabyManager } from '#/util/baby_manager';
 
 /** One header page. */
 export interface HomeBabyItem {

@@ -3,18 +3,18 @@
 //
 // Props: `HomeMenu` and `HomeBottomMenu` take none.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CoveFoundation } from '../../../../cove_foundation/cove_foundation';
-import { translate } from '../../../../localizations/i18n';
-import { print } from '../../../../platform/print';
-import { AnalyticsMe } from '../../../../util/analytics_me';
-import { AppNavigator, type ViewContext } from '../../../../util/app_navigator';
-import { UserMenuManager, type UserMenuItem } from '../../../../util/user_menu_manager';
-import { Utils } from '../../../../util/utils';
-import { fontSize, themeVar, useMyTheme } from '../../../../widget/my_theme_context';
-import { pageRoutes } from '../../../routes';
+import { CoveFoundation } from '#/cove_foundation/cove_foundation';
+import { translate } from '#/localizations/i18n';
+import { print } from '#/platform/print';
+import { AnalyticsMe } from '#/util/analytics_me';
+import { AppNavigator, type ViewContext } from '#/util/app_navigator';
+import { UserMenuManager, type UserMenuItem } from '#/util/user_menu_manager';
+import { Utils } from '#/util/utils';
+import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
+import { pageRoutes } from '#/page/routes';
 import { HomeUserMenuItem } from './home_user_menu_item';
 import { HomeUserMenuItemNotifier } from './home_user_menu_item_notifier';
-import { useNotifications } from '../../../../widget/use_notifications';
+import { useNotifications } from '#/widget/use_notifications';
 
 export const kSharedPerferenceKeyHomeMenuMoreClicked = 'kSharedPerferenceKeyHomeMenuMoreClicked';
 const kPanelDurationMs = 300;

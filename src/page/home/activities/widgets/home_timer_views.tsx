@@ -2,28 +2,28 @@
 // second while shown and open the dialog that finishes the timer when tapped.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { format } from 'date-fns';
-import { translate } from '../../../../localizations/i18n';
-import { assetUrl } from '../../../../constant/assets';
-import type { BabyInfo } from '../../../../model/baby_info';
-import { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle';
-import { BabyManager } from '../../../../util/baby_manager';
+import { translate } from '#/localizations/i18n';
+import { assetUrl } from '#/constant/assets';
+import type { BabyInfo } from '#/model/baby_info';
+import { AppLifecycle, AppLifecycleState } from '#/platform/lifecycle';
+import { BabyManager } from '#/util/baby_manager';
 import {
   BreastingUtil,
   breastingSideSeconds,
   isBreastingRecorded,
   kNotificationBreastRecordChanged,
   type BreastingInfo,
-} from '../../../../util/breasting_util';
-import { SleepingUtil, kNotificationSleepRecordChanged } from '../../../../util/sleeping_util';
-import { WidgetFactory } from '../../../../util/widget_factory';
-import { BreastAddTimingContentView } from '../../../../widget/breast_add_timing_content_view';
-import { SleepEndContentView } from '../../../../widget/sleep_end_content_view';
-import { SleepStartContentView } from '../../../../widget/sleep_start_content_view';
-import { themeVar } from '../../../../widget/my_theme_context';
+} from '#/util/breasting_util';
+import { SleepingUtil, kNotificationSleepRecordChanged } from '#/util/sleeping_util';
+import { WidgetFactory } from '#/util/widget_factory';
+import { BreastAddTimingContentView } from '#/widget/breast_add_timing_content_view';
+import { SleepEndContentView } from '#/widget/sleep_end_content_view';
+import { SleepStartContentView } from '#/widget/sleep_start_content_view';
+import { themeVar } from '#/widget/my_theme_context';
 import { sleepDialogTitle, sleepEndDialogTitle } from '../home_sleep_actions';
 import { useViewContext } from '../home_view_context';
 import { hoursMinutesSecondsText, minutesSecondsText } from './home_timer_texts';
-import { useNotifications } from '../../../../widget/use_notifications';
+import { useNotifications } from '#/widget/use_notifications';
 
 const kTimerChangeEvents = ['kNotificationBabySelectedChanged', 'kNotificationCloudRecordImport'];
 

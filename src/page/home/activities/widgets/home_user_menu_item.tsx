@@ -2,8 +2,8 @@
 //
 // Props: `notifier`, the `HomeUserMenuItemNotifier` the menu keeps for the item's index.
 import { useEffect, useReducer, useState } from 'react';
-import { UserMenuManager } from '../../../../util/user_menu_manager';
-import { fontSize, themeVar } from '../../../../widget/my_theme_context';
+import { UserMenuManager } from '#/util/user_menu_manager';
+import { fontSize, themeVar } from '#/widget/my_theme_context';
 import type { HomeUserMenuItemNotifier } from './home_user_menu_item_notifier';
 
 function RedDot() {

@@ -1,8 +1,8 @@
 // The observable state of one remote menu item: its map and its red dot. The dot shows from the
 // item's first appearance until its first tap, across runs, per "redKey".
-import { CoveFoundation } from '../../../../cove_foundation/cove_foundation';
-import { print } from '../../../../platform/print';
-import { redDotSettingKey, type UserMenuItem } from '../../../../util/user_menu_manager';
+import { CoveFoundation } from '#/cove_foundation/cove_foundation';
+import { print } from '#/platform/print';
+import { redDotSettingKey, type UserMenuItem } from '#/util/user_menu_manager';
 
 export class HomeUserMenuItemNotifier {
   item: UserMenuItem | null = null;

@@ -1,14 +1,14 @@
 // One record of the recent-days page with what its row shows: name, icon, time and description.
 import { format } from 'date-fns';
-import { getActivityTime } from '../../../../constant/activity_time';
-import { UserDefinedTypeProvider } from '../../../../db/provider/shared/user_defined_type_provider';
-import { BreastLocalization } from '../../../../localizations/breast_localization';
-import { translate } from '../../../../localizations/i18n';
-import { PooLocalization } from '../../../../localizations/poo_localization';
-import { PumpingLocalization } from '../../../../localizations/pumping_localization';
-import type { RichPiece } from '../../../../localizations/rich_pieces';
-import { SleepLocalization } from '../../../../localizations/sleep_localization';
-import { UserDefinedLocalization } from '../../../../localizations/user_defined_localization';
+import { getActivityTime } from '#/constant/activity_time';
+import { UserDefinedTypeProvider } from '#/db/provider/shared/user_defined_type_provider';
+import { BreastLocalization } from '#/localizations/breast_localization';
+import { translate } from '#/localizations/i18n';
+import { PooLocalization } from '#/localizations/poo_localization';
+import { PumpingLocalization } from '#/localizations/pumping_localization';
+import type { RichPiece } from '#/localizations/rich_pieces';
+import { SleepLocalization } from '#/localizations/sleep_localization';
+import { UserDefinedLocalization } from '#/localizations/user_defined_localization';
 import {
   BreastRecord,
   CrapRecord,
@@ -24,7 +24,7 @@ import {
   UrineRecord,
   UserDefinedRecord,
   WaterRecord,
-} from '../../../../model';
+} from '#/model';
 
 interface KindInfo {
   name: string;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshStores, seedBaby } from '../../../../db/provider/shared/store_fixture.testing';
-import { RecordStore } from '../../../../db/provider/shared/record_store';
-import type { BabyInfo } from '../../../../model/baby_info';
-import { BreastRecord, CrapRecord, SleepRecord, TemperatureRecord, UserDefinedRecord } from '../../../../model';
-import { richPiecesText } from '../../../../localizations/rich_pieces';
+import { freshStores, seedBaby } from '#/db/provider/shared/store_fixture.testing';
+import { RecordStore } from '#/db/provider/shared/record_store';
+import type { BabyInfo } from '#/model/baby_info';
+import { BreastRecord, CrapRecord, SleepRecord, TemperatureRecord, UserDefinedRecord } from '#/model';
+import { richPiecesText } from '#/localizations/rich_pieces';
 import { dayBounds, HomeRecentlyProvider } from './home_recently_provider';
 
 const at = (text: string) => new Date(text).getTime();

@@ -1,11 +1,11 @@
 // The recent-days data: every local day on which a baby has records (scanned off the UI thread),
 // and the records of one day.
-import type { BabyInfo } from '../../../../model/baby_info';
-import { recentDaysOfBaby, recordsOfDay } from '../../../../db/provider/shared/recent_days_queries';
-import { ISOManager, type RecentDaysArgument } from '../../../../util/iso_manager';
+import type { BabyInfo } from '#/model/baby_info';
+import { recentDaysOfBaby, recordsOfDay } from '#/db/provider/shared/recent_days_queries';
+import { ISOManager, type RecentDaysArgument } from '#/util/iso_manager';
 import { HomeRecentlyActivityData } from './home_recently_activity_data';
 
-export { dayBounds, mergeDays } from '../../../../db/provider/shared/recent_days_queries';
+export { dayBounds, mergeDays } from '#/db/provider/shared/recent_days_queries';
 
 function isBabyInfo(value: unknown): value is BabyInfo {
   return typeof value === 'object' && value !== null && 'name' in value && 'hashid' in value;

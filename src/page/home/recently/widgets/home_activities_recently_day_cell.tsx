@@ -4,19 +4,19 @@
 //
 // Props: `day` ("yyyy-MM-dd").
 import { useEffect, useState } from 'react';
-import { assetUrl } from '../../../../constant/assets';
-import { print } from '../../../../platform/print';
-import { BabyManager } from '../../../../util/baby_manager';
-import { EventAddUtil } from '../../../../util/event_add_util';
-import { RichPiecesView } from '../../../../widget/rich_pieces_view';
-import { fontSize, themeVar, useMyTheme } from '../../../../widget/my_theme_context';
+import { assetUrl } from '#/constant/assets';
+import { print } from '#/platform/print';
+import { BabyManager } from '#/util/baby_manager';
+import { EventAddUtil } from '#/util/event_add_util';
+import { RichPiecesView } from '#/widget/rich_pieces_view';
+import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 import { useViewContext } from '../../activities/home_view_context';
 import { HomeRecentlyProvider } from '../data/home_recently_provider';
 import type { HomeRecentlyActivityData } from '../data/home_recently_activity_data';
 import { cachedHomeActivitiesRecentlyCellHeightInfo, getShowDate, kBandHeight, kRowHeight, recentlyCellCacheKey, recentlyCellCachedHeight, sortByActivityTime } from '../day_card';
 import { kRecentlyReloadEvents } from '../recently_reload';
-import { useNotifications } from '../../../../widget/use_notifications';
-import { useCoalescedLoad } from '../../../../widget/use_coalesced_load';
+import { useNotifications } from '#/widget/use_notifications';
+import { useCoalescedLoad } from '#/widget/use_coalesced_load';
 
 function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
   const [file, setFile] = useState<string | null>(null);
