@@ -1,7 +1,7 @@
 // The cloud sync calls: "/cloud/upload" and "/cloud/download" over the request frame, with the
 // gathering, marking and import of the records around them.
 import { Crashbell } from '../crashbell/crashbell';
-import { CloudProvider, type ImportOutcome, type UploadGathering, type SkippedRecord } from '../db/provider/shared/cloud_provider';
+import { CloudProvider, yieldToEvents, type ImportOutcome, type UploadGathering, type SkippedRecord } from '../db/provider/shared/cloud_provider';
 import { stringifyJson } from '../model/json';
 import { CHECK_BABY_INFO_KEY, CONSISTENCY_CHECK_KEY, SYNC_DELETES, SYNC_KINDS, UPLOAD_KEYS } from '../model/sync_wire';
 import { print } from '../platform/print';
@@ -87,7 +87,7 @@ async function cloudUpload(full: boolean): Promise<ResponseResult> {
     for (const key of UPLOAD_KEYS) {
       const list = gathering.items.get(key) ?? [];
       count += list.length;
-      own[key] = stringifyJson(list);
+      own[key] = await encodeList(list);
     }
     if (!full) {
       const hashids = await CloudProvider.babyHashids();
@@ -134,6 +134,16 @@ async function applyTodoReminders(outcome: ImportOutcome): Promise<void> {
   }
 }
 
+/** The JSON text of a list, encoded in pieces between turns of the event loop. */
+async function encodeList(list: readonly unknown[]): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < list.length; i += 2000) {
+    parts.push(list.slice(i, i + 2000).map((item) => stringifyJson(item)).join(','));
+    if (i + 2000 < list.length) await yieldToEvents();
+  }
+  return `[${parts.join(',')}]`;
+}
+
 function readList(operations: Json, key: string): unknown[] {
   const list = operations[key];
   if (list == null) return [];
@@ -170,7 +180,10 @@ async function cloudDownload(full: boolean): Promise<ResponseResult> {
       const records = new Map<string, Json[]>();
       for (const kind of SYNC_KINDS) {
         const list: Json[] = [];
-        for (const item of readList(operations, kind.downloadKey)) {
+        const items = readList(operations, kind.downloadKey);
+        for (let i = 0; i < items.length; i++) {
+          const item = items[i];
+          if (i > 0 && i % 2000 === 0) await yieldToEvents();
           // One unreadable record is skipped and reported; the rest imports.
           try {
             const record = kind.model.fromJson(item) as unknown as Json;

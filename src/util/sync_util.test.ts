@@ -259,6 +259,32 @@ describe('a sync cut short', () => {
   });
 });
 
+describe('the upload body', () => {
+  it('carries the twelve arrays as JSON texts in order, the baby hash ids, and items in their key order', async () => {
+    const account = await registered();
+    await signInOn(new Device(), account);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+    const bodies: Record<string, unknown>[] = [];
+    const real = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (String(input).endsWith('/cloud/upload')) bodies.push(JSON.parse(String(init!.body)));
+      return real(input, init);
+    });
+    expect(await sync()).toMatchObject({ succeed: true });
+    spy.mockRestore();
+    const [body] = bodies;
+    const keys = Object.keys(body);
+    expect(keys.slice(0, 12)).toEqual(['updateBreasts', 'updateBabyInfos', 'updateBabyHeights', 'updateBabyWeights', 'updateCraps', 'updateFoods', 'updateFormulas', 'updateRemarks', 'updateSleeps', 'updateUrines', 'deletes', 'updateEvents']);
+    expect(body.updateBreasts).toBe('[]');
+    const [baby] = JSON.parse(body.updateBabyInfos as string);
+    expect(JSON.parse(body.checkBabyInfo as string)).toEqual([baby.hashid]);
+    const [bottle] = JSON.parse(body.updateFormulas as string);
+    expect(Object.keys(bottle)).toEqual(['babyHashid', 'name', 'dateString', 'formulaFedTime', 'formulaFedAmount', 'note', 'hashid', 'uploaded', 'adduserid', 'addusername']);
+    expect(bottle).toMatchObject({ babyHashid: baby.hashid, name: 'Mia', formulaFedTime: '1709280000.0', formulaFedAmount: '90', uploaded: 0 });
+  });
+});
+
 describe('the coordinator', () => {
   it('nobody signed in: an empty message and no request', async () => {
     expect(await SyncUtil.getInstance().autoSync({ force: true })).toMatchObject({ succeed: false, errorMessage: '', hasExpired: false });

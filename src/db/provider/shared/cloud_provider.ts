@@ -404,6 +404,13 @@ export interface SkippedRecord {
 }
 
 const CHUNK = 400;
+/** Rows read and converted between two turns of the event loop. */
+const PAGE = 2000;
+
+/** Lets the page draw and handle input between two pieces of a long job. */
+export function yieldToEvents(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function unchangedUpdate(table: string, row: Row): Statement {
   const columns = Object.keys(row).filter((c) => c !== 'uploaded' && c !== 'id');
@@ -435,20 +442,38 @@ export class CloudProvider {
       const stored = UPLOAD_KINDS[kind.deleteType];
       const where = full ? stored.all : ['uploaded = 0', stored.pending].filter(Boolean).join(' and ');
       const order = full ? stored.order?.all : stored.order?.pending;
-      const rows = await db.rawQuery(`select * from ${stored.table}${where ? ` where ${where}` : ''}${order ? ` order by ${order}` : ''}`);
       const list: Record<string, unknown>[] = [];
-      for (const row of rows) {
-        // A row whose stored values cannot be read stays behind; the others go.
-        try {
-          list.push(stored.convert(row).toJson());
-        } catch (e) {
-          print(`upload: skipped a ${kind.deleteType} row: ${String(e)}`);
-          continue;
+      const take = (rows: readonly Row[]) => {
+        for (const row of rows) {
+          // A row whose stored values cannot be read stays behind; the others go.
+          try {
+            list.push(stored.convert(row).toJson());
+          } catch (e) {
+            print(`upload: skipped a ${kind.deleteType} row: ${String(e)}`);
+            continue;
+          }
+          if (row.uploaded === 0) {
+            const pending = pendingRows.get(stored.table) ?? [];
+            pending.push(row);
+            pendingRows.set(stored.table, pending);
+          }
         }
-        if (row.uploaded === 0) {
-          const pending = pendingRows.get(stored.table) ?? [];
-          pending.push(row);
-          pendingRows.set(stored.table, pending);
+      };
+      if (order) {
+        const rows = await db.rawQuery(`select * from ${stored.table}${where ? ` where ${where}` : ''} order by ${order}`);
+        for (let i = 0; i < rows.length; i += PAGE) {
+          take(rows.slice(i, i + PAGE));
+          await yieldToEvents();
+        }
+      } else {
+        // Read in pages by row id, so no single message or loop holds the page for long.
+        let after = 0;
+        for (;;) {
+          const rows = await db.rawQuery(`select * from ${stored.table} where id > ?${where ? ` and ${where}` : ''} order by id limit ${PAGE}`, [after]);
+          take(rows);
+          if (rows.length < PAGE) break;
+          after = Number(rows[rows.length - 1].id);
+          await yieldToEvents();
         }
       }
       items.set(kind.uploadKey, list);
