@@ -102,7 +102,9 @@ export default defineConfig(({ mode }) => ({
         background_color: '#ffffff',
         theme_color: '#ff8a65',
         icons: [{ src: 'assets/icons/app_icon.svg', sizes: 'any', type: 'image/svg+xml' }],
-      },
+        // A backup file opened with the installed app arrives through the launch queue.
+        file_handlers: [{ action: '.', accept: { 'application/json': ['.kljd', '.json'] } }],
+      } as Record<string, unknown>,
     }),
   ],
   resolve: { alias: srcAlias },

@@ -8,6 +8,7 @@ import { installWebLifecycle } from './platform/lifecycle';
 import { print, printUnmarked } from './platform/print';
 import { Crashbell } from './crashbell/crashbell';
 import { AppPlugin } from './plugins/app_plugin';
+import { installBackupHandoff } from './util/backup_transfer';
 import { loadTranslationsFor, setTranslationPrinter } from './localizations/i18n';
 import { MyTheme } from './util/my_theme';
 import { MyFont } from './util/my_font';
@@ -107,6 +108,7 @@ async function main(): Promise<void> {
   );
 
   AppPlugin.getInstance();
+  installBackupHandoff();
   print('AppLifecycleState : main');
   await MyTheme.loadUserTheme();
   await MyFont.loadUserFont();

@@ -51,4 +51,8 @@ export const pageRoutes: Record<string, ComponentType<PageProps>> = {
   AuthorizedScannerPage: lazy(() => import('./family/authorized_scanner_page')),
   UserInfoPage: lazy(() => import('./account/user_info_page')),
   CloseAccountPage: lazy(() => import('./account/close_account_page')),
+  DiarysPage: lazy(() => import('./diary/diarys_page')),
+  DiaryAddPage: lazy(() => import('./diary/diary_add_page')),
+  TodosPage: lazy(() => import('./todo/todos_page')),
+  TodoAddPage: lazy(() => import('./todo/todo_add_page')),
 };

@@ -5,14 +5,13 @@ import { ACTIVITY_NAMES, CHART_NAMES, STATS_NAMES, iconFileWithActivityName, loo
 import { createMaterialColor, type MaterialColor } from '../constant/color';
 import { getActivityTime } from '../constant/activity_time';
 import { BreastRecord, SleepRecord, UserDefinedRecord, RemarkRecord, type ActivityType } from '../model';
-import { print } from '../platform/print';
 import type { ViewContext } from './app_navigator';
 import * as guards from './guarded_actions';
 import { compressImageFile } from './image_compress';
 import { MySetting } from './my_setting';
 import { getRecordCreator } from './record_creator';
 import * as times from './time_text';
-import { showToast } from './toast';
+import { exportBackupFile } from './backup_transfer';
 
 export class Utils {
   /** 32 secure random bytes as padded URL-safe Base64 (44 characters, ending in one "="). */
@@ -115,10 +114,9 @@ export class Utils {
     showFinishDialog(message, action);
   }
 
-  /** Not available yet: says so and writes nothing. */
+  /** Writes the backup of every record and hands it to the user (share sheet, save dialog or download). */
   static async exportBackupFile(_context?: ViewContext | null): Promise<void> {
-    print('exportBackupFile: backup export is not available yet');
-    showToast(translate('mine.backup.notavailable'));
+    await exportBackupFile();
   }
 
   // Activity names and icons.

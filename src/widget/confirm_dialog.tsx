@@ -9,10 +9,12 @@ export interface ConfirmDialogOptions {
   confirmText: string;
   /** Runs after the dialog closed. */
   onConfirm(): void;
+  /** Runs after the dialog closed by its cancel button. */
+  onCancel?(): void;
   testId?: string;
 }
 
-export function showConfirmDialog({ title, content, cancelText, confirmText, onConfirm, testId }: ConfirmDialogOptions): void {
+export function showConfirmDialog({ title, content, cancelText, confirmText, onConfirm, onCancel, testId }: ConfirmDialogOptions): void {
   const handler = Dialog.show({
     title,
     content: content == null ? undefined : <div data-testid={testId}>{content}</div>,
@@ -20,7 +22,11 @@ export function showConfirmDialog({ title, content, cancelText, confirmText, onC
     closeOnAction: false,
     actions: [
       [
-        { key: 'cancel', text: <span style={{ color: '#616161' }}>{cancelText}</span>, onClick: () => handler.close() },
+        { key: 'cancel', text: <span style={{ color: '#616161' }}>{cancelText}</span>, onClick: () => {
+            handler.close();
+            onCancel?.();
+          },
+        },
         {
           key: 'confirm',
           text: <span style={{ color: '#D32F2F' }}>{confirmText}</span>,

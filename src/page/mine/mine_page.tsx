@@ -11,6 +11,7 @@ import { ProtocolUtil } from '../../protocol/protocol_util';
 import { AccountManager } from '../../util/account_manager';
 import { AnalyticsMe } from '../../util/analytics_me';
 import { AppNavigator } from '../../util/app_navigator';
+import { importBackupFromPicker } from '../../util/backup_transfer';
 import { AssociateAccountManager } from '../../util/associate_account_manager';
 import { BabyManager } from '../../util/baby_manager';
 import { ExcelUtil } from '../../util/excel_util';
@@ -210,6 +211,14 @@ export function MinePage() {
             </span>
           </div>
         </div>
+        <SettingGroup marginTop={1}>
+          <SettingRow
+            title={translate('mine.backup.import')}
+            testId="mine-restore"
+            leading={<Icon d={icons.backup} />}
+            onTap={() => void ProtocolUtil.guarantee(null, () => importBackupFromPicker()).catch((e: unknown) => print(String(e)))}
+          />
+        </SettingGroup>
         <SettingGroup marginTop={15}>
           <SettingRow title={translate('mine.exportdata')} testId="mine-export" leading={<Icon d={icons.export} />} onTap={exportSheet} />
         </SettingGroup>

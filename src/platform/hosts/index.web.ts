@@ -1,5 +1,6 @@
 // The browser's hosts: every channel the app speaks, answered in the page.
-import { registerHost } from '../channel';
+import { invokeApp, registerHost } from '../channel';
+import { consumeLaunchQueue } from '../backup_files';
 import { createAppPluginHost, type AppPluginCall } from './app_plugin_host';
 import { createCoveFoundationHost } from './cove_foundation_host';
 import { createCrashbellHost } from './crashbell_host';
@@ -55,5 +56,7 @@ export function installWebHosts(): void {
     'com.stonebay.keloma/appplugin',
     createAppPluginHost({ openUrl: openInNewContext, log: webAnalyticsLog, maxLogged: 200 }),
   );
+  // A backup file opened with the installed app comes to the app as its channel's "import".
+  consumeLaunchQueue((address) => void invokeApp('com.stonebay.keloma/appplugin', 'import', address).catch((e: unknown) => console.log(`import: ${String(e)}`)));
   for (const install of installers) install();
 }

@@ -21,11 +21,11 @@ describe('diary', () => {
     expect([...times].sort((a, b) => b - a)).toEqual(times);
   });
 
-  it('an entry without a time comes first in pages and last in the full list; writes no baby and posts nothing', async () => {
+  it('an entry without a time comes last in pages and in the full list; writes no baby and posts nothing', async () => {
     const events = captureEvents();
     await DiaryProvider.addDiary(new DiaryRecord({ diaryTime: new Date(2024, 0, 1), dateString: 'd', valueName: 'timed' }));
     const id = await DiaryProvider.addDiary(new DiaryRecord({ dateString: 'd', valueName: 'untimed', name: 'Mia', babyHashid: 'x' }));
-    expect((await DiaryProvider.getDiaryList(0)).map((e) => e.valueName)).toEqual(['untimed', 'timed']);
+    expect((await DiaryProvider.getDiaryList(0)).map((e) => e.valueName)).toEqual(['timed', 'untimed']);
     expect((await DiaryProvider.getAllDiaryList()).map((e) => e.valueName)).toEqual(['timed', 'untimed']);
     const [row] = await rows('select name, babyHashid, eventTime, createtime from KLUserEvent where id = ?', [id]);
     expect([row.name, row.babyHashid, row.eventTime, typeof row.createtime]).toEqual([null, null, '', 'number']);

@@ -13,13 +13,13 @@ export const DIARY_PAGE_SIZE = 10;
 
 export class DiaryProvider {
   /**
-   * Page `page` (from 0) of the entries ordered by time, newest first (equal times by id): an
-   * entry's position is the number of later entries plus the equal-time entries with a smaller id.
+   * Page `page` (from 0) of the entries, newest time first, equal times by id, entries without a
+   * time last: a total order, so paging neither repeats nor loses an entry.
    */
   static async getDiaryList(page: number): Promise<DiaryRecord[]> {
     const rows = await RecordStore.query(
-      `SELECT (SELECT COUNT(*) FROM ${EVENT_TABLE} AS t2 WHERE t2.eventTime > t1.eventTime and eventType = ?) + (SELECT COUNT(*) FROM ${EVENT_TABLE} AS t3 WHERE t3.eventTime = t1.eventTime AND t3.id < t1.id and eventType = ?) AS rowNum, * FROM ${EVENT_TABLE} t1 where eventType = ? AND rowNum >= ? AND rowNum < ? ORDER BY t1.eventTime desc`,
-      [DIARY, DIARY, DIARY, page * DIARY_PAGE_SIZE, page * DIARY_PAGE_SIZE + DIARY_PAGE_SIZE],
+      `select * from ${EVENT_TABLE} where eventType = ? order by (eventTime is null or eventTime = '') asc, eventTime desc, id asc limit ? offset ?`,
+      [DIARY, DIARY_PAGE_SIZE, Math.max(0, Math.trunc(page)) * DIARY_PAGE_SIZE],
     );
     return RecordStore.list(rows, (row) => ProviderUtils.createDiaryRecord(row));
   }

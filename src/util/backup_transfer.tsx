@@ -1,0 +1,191 @@
+// The backup file: written and handed to the user, and read back (from a file picker or handed
+// over by the host) behind a confirmation, one import at a time, each with its progress dialog.
+import { Toast } from 'antd-mobile';
+import { format } from 'date-fns';
+import { translate } from '../localizations/i18n';
+import { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
+import { pickBackupFile, saveFile, takeHandedFile } from '../platform/backup_files';
+import { print } from '../platform/print';
+import { AppPlugin } from '../plugins/app_plugin';
+import { showConfirmDialog } from '../widget/confirm_dialog';
+import { AnalyticsMe } from './analytics_me';
+import { BackupImportError, ExportUtil, MAX_BACKUP_BYTES, type BackupImportResult } from './export_util';
+import { showToast } from './toast';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** "tavelo-backup(20240301).kljd" for the local day of `now`. */
+export function backupFileName(now = new Date()): string {
+  return `tavelo-backup(${format(now, 'yyyyMMdd')}).kljd`;
+}
+
+function showProgress(key: string): () => void {
+  const handler = Toast.show({ icon: 'loading', content: <span data-testid="backup-progress">{translate(key)}</span>, duration: 0, maskClickable: false });
+  return () => handler.close();
+}
+
+/** The reason of a refused import as the user reads it. */
+export function importFailureText(e: unknown): string {
+  if (e instanceof BackupImportError) return translate(`mine.backup.dialog.${e.reason.toLowerCase()}`);
+  return translate('mine.backup.dialog.importfailed') + (e instanceof Error ? e.message : String(e));
+}
+
+export function importDoneText(result: BackupImportResult): string {
+  let text = translate('mine.backup.dialog.importdone').replace('{imported}', String(result.imported));
+  if (result.skipped > 0) text += translate('mine.backup.dialog.importskipped').replace('{skipped}', String(result.skipped));
+  return text;
+}
+
+/** Builds the backup file and hands it over; a failure closes the progress dialog and says why. */
+export async function exportBackupFile(): Promise<void> {
+  const close = showProgress('mine.backup.dialog.exportprogess1');
+  let file: File;
+  try {
+    await wait(1000);
+    const bytes = new TextEncoder().encode(await ExportUtil.getExportText());
+    file = new File([bytes], backupFileName(), { type: 'application/json' });
+  } catch (e) {
+    close();
+    print(`exportBackupFile : ${String(e)}`);
+    showToast(translate('mine.backup.dialog.exportfailed') + (e instanceof Error ? e.message : String(e)));
+    return;
+  }
+  close();
+  try {
+    const outcome = await saveFile(file);
+    if (outcome === 'saved' || outcome === 'downloaded') showToast(translate('mine.backup.dialog.exportdone'));
+  } catch (e) {
+    print(`exportBackupFile : ${String(e)}`);
+    showToast(translate('mine.backup.dialog.exportfailed') + (e instanceof Error ? e.message : String(e)));
+    return;
+  }
+  void AnalyticsMe.logEvent('kl_event_backup_export');
+}
+
+function confirmImport(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answered = false;
+    showConfirmDialog({
+      title: translate('mine.backup.dialog.title'),
+      content: <div style={{ maxHeight: '40vh', overflowY: 'auto' }}>{translate('mine.backup.dialog.subtitle')}</div>,
+      cancelText: translate('mine.backup.dialog.cancel'),
+      confirmText: translate('mine.backup.dialog.import'),
+      testId: 'backup-confirm',
+      onConfirm: () => {
+        answered = true;
+        resolve(true);
+      },
+      onCancel: () => {
+        if (!answered) resolve(false);
+      },
+    });
+  });
+}
+
+let importChain: Promise<unknown> = Promise.resolve();
+
+/**
+ * Reads, confirms and imports one backup file; imports run one at a time. Resolves to what was
+ * imported, or null when it was refused, cancelled or failed (each said to the user).
+ */
+export function importBackupBlob(file: Blob): Promise<BackupImportResult | null> {
+  const run = async (): Promise<BackupImportResult | null> => {
+    let map;
+    try {
+      // The size is checked before anything is read.
+      if (file.size > MAX_BACKUP_BYTES) throw new BackupImportError('tooLarge', `${file.size} bytes`);
+      map = ExportUtil.decodeBackupText(await file.text(), file.size);
+    } catch (e) {
+      print(`importBackupInfo : ${String(e)}`);
+      showToast(importFailureText(e));
+      return null;
+    }
+    if (!(await confirmImport())) return null;
+    const close = showProgress('mine.backup.dialog.importporgess2');
+    try {
+      const result = await ExportUtil.import(map);
+      await wait(300);
+      close();
+      showToast(importDoneText(result));
+      return result;
+    } catch (e) {
+      close();
+      print(`importBackupInfo : ${String(e)}`);
+      showToast(importFailureText(e));
+      return null;
+    }
+  };
+  const next = importChain.then(run, run);
+  importChain = next.catch(() => undefined);
+  return next;
+}
+
+/** The profile tab's restore row: a backup file from the file picker. */
+export async function importBackupFromPicker(): Promise<void> {
+  const file = await pickBackupFile();
+  if (file) await importBackupBlob(file);
+}
+
+/** A backup handed over by the host: its address, "file://" removed. */
+export async function importBackupInfo(address: string): Promise<void> {
+  const path = address.replaceAll('file://', '').replaceAll('file://', '');
+  const file = takeHandedFile(path) ?? takeHandedFile(address);
+  if (!file) {
+    print(`importBackupInfo : no file at ${path}`);
+    showToast(translate('mine.backup.dialog.notbackup'));
+    return;
+  }
+  await importBackupBlob(file);
+}
+
+/** True when a page is up and the app is in the foreground. */
+export function canHandleEvent(plugin: AppPlugin = AppPlugin.getInstance()): boolean {
+  const context = plugin.viewContext as { mounted?: boolean } | null;
+  if (!context || context.mounted === false) return false;
+  const state = AppLifecycle.state;
+  return state !== AppLifecycleState.paused && state !== AppLifecycleState.inactive && state !== AppLifecycleState.hidden;
+}
+
+let waitedMilliseconds = 0;
+let handling = false;
+
+async function handlePendingEvents(plugin: AppPlugin): Promise<void> {
+  if (handling || !canHandleEvent(plugin)) return;
+  handling = true;
+  try {
+    // Events that arrive meanwhile wait for the next pass.
+    while (plugin.pendingEvents.length > 0) {
+      const event = plugin.pendingEvents.shift()!;
+      if (event.event === 'import') await importBackupInfo(event.url);
+      await wait(400);
+    }
+  } finally {
+    handling = false;
+  }
+}
+
+function checkAndHandlePendingEvents(plugin: AppPlugin): void {
+  if (canHandleEvent(plugin)) {
+    void handlePendingEvents(plugin);
+    print('#####app_plugin: _handlePendingEvents');
+    return;
+  }
+  if (plugin.pendingEvents.length === 0) return;
+  waitedMilliseconds += 400;
+  if (waitedMilliseconds >= 10_000) {
+    print('#####app_plugin: timeout');
+    return;
+  }
+  print('#####app_plugin: next');
+  setTimeout(() => checkAndHandlePendingEvents(plugin), 400);
+}
+
+/** Handles the host's queued "import" events from now on (and any queued before). */
+export function installBackupHandoff(plugin: AppPlugin = AppPlugin.getInstance()): void {
+  const runHandleLoop = () => {
+    waitedMilliseconds = 0;
+    checkAndHandlePendingEvents(plugin);
+  };
+  plugin.onPendingEvents = runHandleLoop;
+  if (plugin.pendingEvents.length > 0) runHandleLoop();
+}
