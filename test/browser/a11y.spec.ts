@@ -85,6 +85,22 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await page.getByTestId('night-mode-switch').click();
     await expect(page.getByTestId('night-mode-dialog')).toBeVisible();
   }],
+  ['diary list', async (page) => {
+    await openRoute(page, 'DiarysPage');
+    await expect(page.getByTestId('diary-footer').or(page.getByTestId('diary-empty'))).toBeVisible();
+  }],
+  ['diary entry page', async (page) => {
+    await openRoute(page, 'DiaryAddPage');
+    await expect(page.getByTestId('diary-toolbar')).toBeVisible();
+  }],
+  ['to-do list', async (page) => {
+    await openRoute(page, 'TodosPage');
+    await expect(page.getByTestId('todo-empty')).toBeVisible();
+  }],
+  ['to-do page', async (page) => {
+    await openRoute(page, 'TodoAddPage');
+    await expect(page.getByTestId('todo-add-page')).toBeVisible();
+  }],
   ['activity types', async (page) => {
     await openRoute(page, 'UserDefineTypeListPage');
     await expect(page.getByTestId('type-list')).toHaveAttribute('data-loaded', 'true');

@@ -57,11 +57,22 @@ export function DiarysPage() {
     if (result === true) await reload();
   };
 
-  const onRange = (_first: number, last: number) => {
-    if (last >= entries.length && more.current && !reading.current && entries.length > 0) {
+  // The last row on screen; the footer coming into view reads the next page.
+  const lastShown = useRef(-1);
+  const count = useRef(0);
+  count.current = entries.length;
+  const maybeReadMore = useCallback(() => {
+    if (lastShown.current >= count.current && more.current && !reading.current && count.current > 0) {
       void readPage(page.current + 1, false).catch((e: unknown) => print(`diary page: ${String(e)}`));
     }
+  }, [readPage]);
+  const onRange = (_first: number, last: number) => {
+    lastShown.current = last;
+    maybeReadMore();
   };
+  useEffect(() => {
+    if (footer === 'idle') maybeReadMore();
+  }, [footer, entries, maybeReadMore]);
 
   const back = () => {
     void BabyManager._getInstance()

@@ -107,7 +107,7 @@ export function TodoAddPage(props: PageProps) {
         <div style={{ padding: '8px 10px', background: themeVar('cardColor'), borderRadius: 6 }}>
           <Input data-testid="todo-title-input" value={title} onChange={setTitle} placeholder={translate('others.todo.hint1')} aria-label={translate('others.todo.hint1')} style={inputStyle} />
         </div>
-        <div style={{ marginTop: 10, padding: '8px 10px', background: themeVar('cardColor'), borderRadius: 6 }}>
+        <div style={{ marginTop: 10, padding: '8px 10px', background: themeVar('cardColor'), borderRadius: 6, ['--adm-color-weak' as string]: themeVar('secondaryTextColor') }}>
           <TextArea
             data-testid="todo-note-input"
             value={note}
