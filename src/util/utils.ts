@@ -11,7 +11,6 @@ import { compressImageFile } from './image_compress';
 import { MySetting } from './my_setting';
 import { getRecordCreator } from './record_creator';
 import * as times from './time_text';
-import { exportBackupFile } from './backup_transfer';
 
 export class Utils {
   /** 32 secure random bytes as padded URL-safe Base64 (44 characters, ending in one "="). */
@@ -116,7 +115,8 @@ export class Utils {
 
   /** Writes the backup of every record and hands it to the user (share sheet, save dialog or download). */
   static async exportBackupFile(_context?: ViewContext | null): Promise<void> {
-    await exportBackupFile();
+    // Loaded when needed: it draws dialogs.
+    await (await import('./backup_transfer')).exportBackupFile();
   }
 
   // Activity names and icons.
