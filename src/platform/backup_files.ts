@@ -1,57 +1,5 @@
-// Backup files in and out of the browser: written through the share sheet, the File System
-// Access API or a download; read from a file picker or handed over by the launch queue (a file
-// opened with the installed app), which the host passes on by an address of its own.
-
-export type SaveOutcome = 'shared' | 'saved' | 'downloaded' | 'cancelled';
-
-interface SavePickerWindow {
-  showSaveFilePicker?: (options: { suggestedName: string; types: { description: string; accept: Record<string, string[]> }[] }) => Promise<{
-    createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
-  }>;
-}
-
-function isAbort(e: unknown): boolean {
-  return e instanceof DOMException && e.name === 'AbortError';
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = file.name;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-/** Hands the file to the user: the share sheet where files can be shared, else a save dialog, else a download. */
-export async function saveFile(file: File): Promise<SaveOutcome> {
-  if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
-    try {
-      await navigator.share({ files: [file] });
-      return 'shared';
-    } catch (e) {
-      if (isAbort(e)) return 'cancelled';
-      // no user activation left, or sharing refused: save it instead
-    }
-  }
-  const picker = (window as unknown as SavePickerWindow).showSaveFilePicker;
-  if (typeof picker === 'function') {
-    try {
-      const handle = await picker.call(window, { suggestedName: file.name, types: [{ description: 'Backup', accept: { 'application/json': ['.kljd', '.json'] } }] });
-      const writable = await handle.createWritable();
-      await writable.write(file);
-      await writable.close();
-      return 'saved';
-    } catch (e) {
-      if (isAbort(e)) return 'cancelled';
-    }
-  }
-  download(file);
-  return 'downloaded';
-}
+// Backup files into the browser: read from a file picker or handed over by the launch queue (a
+// file opened with the installed app), which the host passes on by an address of its own.
 
 /** One file from a picker, or null when the user cancels. */
 export function pickBackupFile(): Promise<File | null> {

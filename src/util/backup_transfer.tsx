@@ -1,10 +1,11 @@
 // The backup file: written and handed to the user, and read back (from a file picker or handed
 // over by the host) behind a confirmation, one import at a time, each with its progress dialog.
-import { Toast } from 'antd-mobile';
 import { format } from 'date-fns';
 import { translate } from '../localizations/i18n';
 import { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
-import { pickBackupFile, saveFile, takeHandedFile } from '../platform/backup_files';
+import { pickBackupFile, takeHandedFile } from '../platform/backup_files';
+import { shareFile } from '../platform/share';
+import { showProgressDialog } from '../widget/progress_dialog';
 import { print } from '../platform/print';
 import { AppPlugin } from '../plugins/app_plugin';
 import { showConfirmDialog } from '../widget/confirm_dialog';
@@ -20,8 +21,8 @@ export function backupFileName(now = new Date()): string {
 }
 
 function showProgress(key: string): () => void {
-  const handler = Toast.show({ icon: 'loading', content: <span data-testid="backup-progress">{translate(key)}</span>, duration: 0, maskClickable: false });
-  return () => handler.close();
+  const dialog = showProgressDialog(translate(key));
+  return () => dialog.close();
 }
 
 /** The reason of a refused import as the user reads it. */
@@ -39,11 +40,10 @@ export function importDoneText(result: BackupImportResult): string {
 /** Builds the backup file and hands it over; a failure closes the progress dialog and says why. */
 export async function exportBackupFile(): Promise<void> {
   const close = showProgress('mine.backup.dialog.exportprogess1');
-  let file: File;
+  let bytes: Uint8Array;
   try {
     await wait(1000);
-    const bytes = new TextEncoder().encode(await ExportUtil.getExportText());
-    file = new File([bytes], backupFileName(), { type: 'application/json' });
+    bytes = new TextEncoder().encode(await ExportUtil.getExportText());
   } catch (e) {
     close();
     print(`exportBackupFile : ${String(e)}`);
@@ -52,7 +52,7 @@ export async function exportBackupFile(): Promise<void> {
   }
   close();
   try {
-    const outcome = await saveFile(file);
+    const outcome = await shareFile(bytes, backupFileName(), 'application/json');
     if (outcome === 'saved' || outcome === 'downloaded') showToast(translate('mine.backup.dialog.exportdone'));
   } catch (e) {
     print(`exportBackupFile : ${String(e)}`);
