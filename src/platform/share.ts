@@ -25,17 +25,11 @@ export function launchUrl(url: string): void {
 }
 
 /** How a file reached the user. */
-export type ShareOutcome = 'shared' | 'saved' | 'downloaded' | 'cancelled';
-
-interface SavePickerWindow {
-  showSaveFilePicker?: (options: { suggestedName: string }) => Promise<{
-    createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
-  }>;
-}
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
 /**
- * Shares one file through the share sheet where the browser can, else writes it where the user
- * chooses (File System Access API), else saves it as a download.
+ * Shares one file through the share sheet where the browser can, else saves it as a download
+ * (a save dialog would need the tap's activation, which the file's preparation outlasts).
  */
 export async function shareFile(bytes: Uint8Array, fileName: string, mimeType: string): Promise<ShareOutcome> {
   const file = new File([bytes as BlobPart], fileName, { type: mimeType });
@@ -46,20 +40,6 @@ export async function shareFile(bytes: Uint8Array, fileName: string, mimeType: s
     } catch (e) {
       if ((e as { name?: string }).name === 'AbortError') return 'cancelled';
       print(`share file: ${String(e)}`);
-    }
-  }
-  const picker = typeof window === 'undefined' ? undefined : (window as unknown as SavePickerWindow).showSaveFilePicker;
-  if (typeof picker === 'function') {
-    try {
-      const handle = await picker.call(window, { suggestedName: fileName });
-      const writable = await handle.createWritable();
-      await writable.write(file);
-      await writable.close();
-      return 'saved';
-    } catch (e) {
-      if ((e as { name?: string }).name === 'AbortError') return 'cancelled';
-      // no user activation left, or not allowed here: a download instead
-      print(`save file: ${String(e)}`);
     }
   }
   const url = URL.createObjectURL(file);

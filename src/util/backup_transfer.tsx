@@ -53,7 +53,7 @@ export async function exportBackupFile(): Promise<void> {
   close();
   try {
     const outcome = await shareFile(bytes, backupFileName(), 'application/json');
-    if (outcome === 'saved' || outcome === 'downloaded') showToast(translate('mine.backup.dialog.exportdone'));
+    if (outcome === 'downloaded') showToast(translate('mine.backup.dialog.exportdone'));
   } catch (e) {
     print(`exportBackupFile : ${String(e)}`);
     showToast(translate('mine.backup.dialog.exportfailed') + (e instanceof Error ? e.message : String(e)));

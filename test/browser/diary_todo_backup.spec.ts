@@ -167,10 +167,6 @@ test('a to-do reminder fires at its time under the test clock; ticking the to-do
 });
 
 test('a backup is written as a file and brings a deleted entry back after the user confirms', async ({ page }, testInfo) => {
-  await page.addInitScript(() => {
-    // No save dialog under test: the file comes as a download.
-    delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
   const app = await freshApp(page);
   await writeEntry(page, '会翻身了', '第一次自己翻身');
   await page.goto('/');
