@@ -159,7 +159,18 @@ test('register, reset, sign in and sync, share by QR code, close an account', as
   await expect(page.getByTestId('login-page')).toBeVisible();
   await signIn(page, adminEmail, 'second-pass2');
 
+  // a baby of the administrator's, sent up by the account page's sync
+  await openRoute(page, 'AddBabyinfoPage');
+  await page.getByTestId('add-baby-name').locator('input').fill('小米');
+  await page.getByText('女孩', { exact: true }).click();
+  await page.getByTestId('add-baby-done').click();
+  await expect(page.getByTestId('add-baby-page')).toBeHidden();
+
   await openRoute(page, 'UserInfoPage');
+  await page.getByTestId('account-sync').click();
+  await expect(page.getByText(/同步完成\s*上传 1 条记录/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('account-last-sync')).toContainText(/上次同步：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+  await expect(page.getByText(/同步完成/)).toBeHidden();
   await expect(page.getByTestId('account-email')).toHaveText(adminEmail);
   await expect(page.getByTestId('account-kind')).toHaveText('邮箱登录');
   await expect(page.getByTestId('account-bind-wechat')).toBeVisible();
@@ -210,6 +221,11 @@ test('register, reset, sign in and sync, share by QR code, close an account', as
     await expect(family).toContainText('妈妈');
     await expect(family).toHaveAttribute('data-in-use', 'true');
     await expectAccessible(member, 'account page of a member');
+    // the member works in the administrator's records: the baby came down with the join's sync
+    await member.goBack();
+    await expect(member.getByTestId('home-baby-name')).toHaveText('小米', { timeout: 20_000 });
+    await member.screenshot({ path: testInfo.outputPath('member-home.png') });
+    await openRoute(member, 'UserInfoPage');
     await member.screenshot({ path: testInfo.outputPath('member-account.png') });
 
     // leaving the code page refreshed the administrator's lists: the member is listed

@@ -22,25 +22,8 @@ import { useNotifications } from '../../widget/use_notifications';
 import { failureText, useMounted } from '../login/account_actions';
 import { WeChatMark } from '../login/login_page';
 import type { PageProps } from '../page_props';
-
-/** The last sync time of a stored "operationTimeStamp" (epoch seconds, maybe with a fraction). */
-export function lastSyncTime(stamp: string | null | undefined): Date | null {
-  if (!stamp) return null;
-  const seconds = Number(stamp);
-  if (!Number.isFinite(seconds)) return null;
-  return new Date(Math.sign(seconds) * Math.round(Math.abs(seconds)) * 1000);
-}
-
-/** The toast after a manual sync: "synced", then one line per direction that moved something. */
-export function syncDoneText(data: unknown): string {
-  const counts = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
-  let text = translate('mine.login.m13');
-  const up = counts.uploadCount;
-  const down = counts.downloadCount;
-  if (typeof up === 'number' && up > 0) text += `\n${translate('mine.login.m14').replace('{num}', String(up))}`;
-  if (typeof down === 'number' && down > 0) text += `\n${translate('mine.login.m15').replace('{num}', String(down))}`;
-  return text;
-}
+import { SyncAllDataSliver } from '../mine/sync_all_data_sliver';
+import { lastSyncTime, syncDoneText } from './account_texts';
 
 const hairline = { height: 0, borderBottom: `0.67px solid ${themeVar('dividerColor')}` };
 
@@ -185,7 +168,9 @@ function MineFamiliesSliver({ admins, selected }: { admins: AssociateAccount[]; 
           const inUse = admin.userid != null && selected?.userid != null && admin.userid === selected.userid;
           return (
             <li key={`${admin.userid}-${i}`} data-testid="family-row" data-in-use={inUse} style={{ display: 'flex', alignItems: 'center', gap: 10, height: 60, padding: '0 16px', fontSize: fontSize(18) }}>
-              <span aria-hidden="true">🏠</span>
+              <svg aria-hidden="true" width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinejoin="round">
+                <path d="M3 11 12 3l9 8M5 9.5V21h5v-6h4v6h5V9.5" />
+              </svg>
               <span style={{ flex: 1 }}>{admin.displayName}</span>
               {inUse && <CheckOutline aria-label="✓" fontSize={20} color={themeVar('mainColor')} />}
             </li>
@@ -298,6 +283,7 @@ export default function UserInfoPage({ args }: PageProps) {
         {user && <AccountInfoSliver user={user} onClosePage={closePage} />}
         <MineFamiliesSliver admins={lists.admins} selected={lists.selected} />
         <MineMembersSliver members={lists.members} />
+        <SyncAllDataSliver />
       </div>
     </PageScaffold>
   );
