@@ -51,11 +51,11 @@ export function SyncAllDataSliver() {
       <button
         type="button"
         onClick={confirm}
-        style={{ border: 'none', background: 'transparent', color: '#F44336', textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
+        style={{ border: 'none', background: 'transparent', color: '#C62828', textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
       >
         {translate('mine.login.syncalldata')}
       </button>
-      <div style={{ color: '#999999', fontSize: fontSize(12), marginTop: 6 }}>{translate('mine.login.m11')}</div>
+      <div style={{ color: '#6E6E6E', fontSize: fontSize(12), marginTop: 6 }}>{translate('mine.login.m11')}</div>
     </div>
   );
 }
