@@ -28,6 +28,7 @@ import { FormulaRecord } from '../../src/model/formula_record';
 import { BabyManager } from '../../src/util/baby_manager';
 import { BreastingUtil } from '../../src/util/breasting_util';
 import { SleepingUtil } from '../../src/util/sleeping_util';
+import { ExportUtil } from '../../src/util/export_util';
 import type { CrashScenarioName } from './scenario_names';
 
 export interface CrashScenario {
@@ -215,6 +216,40 @@ export const crashScenarios: CrashScenario[] = [
     check: async () => {
       const babies = (await count(main('select id from KLBabyInfo where name = ?', ['小回']))) + (await count(trash('select id from KLBabyInfo where name = ?', ['小回'])));
       return babies === 1 ? [] : [`${babies} copies of the baby`];
+    },
+  },
+  {
+    // A backup's import: a new diary entry, a feed deleted, an activity type deleted with its record.
+    name: 'backup-import',
+    seed: async () => {
+      await addFeed(KEPT);
+      const added = await UserDefinedTypeProvider.addRecord(new ActivityType({ typeName: TYPE, value: '01', typeTime: new Date(KEPT * 1000) }));
+      if (!added.succeed) throw new Error(`seed failed: ${added.errorMessage}`);
+      const [type] = await UserDefinedTypeProvider.getTypeList();
+      const record = new UserDefinedRecord({ typeHashid: type.hashid, startTime: new Date(KEPT * 1000), endTime: new Date(KEPT * 1000 + 600_000), value: '1' });
+      const stored = await UserDefinedRecordProvider.addRecord(await baby(), record);
+      if (!stored.succeed) throw new Error(`seed failed: ${stored.errorMessage}`);
+    },
+    run: async () => {
+      const [feed] = await BreastProvider.getALLBreastRecordList();
+      const [type] = await UserDefinedTypeProvider.getTypeList();
+      return ExportUtil.import({
+        kExportKeyEvents: JSON.stringify([{ eventType: 'diary', dateString: 'restored', valueName: null, eventTime: `${TRASHED}.0`, hashid: 'backup-diary' }]),
+        kExportKeyDeletes: JSON.stringify([
+          { deleteType: 'breast', hashid: feed.hashid },
+          { deleteType: 'event', hashid: type.hashid },
+        ]),
+      });
+    },
+    check: async () => {
+      const problems = [...(await feedOnce(KEPT)), ...(await typeOnce())];
+      const diaries = await count(main("select id from KLUserEvent where hashid = 'backup-diary'"));
+      if (diaries > 1) problems.push(`${diaries} copies of the restored entry`);
+      // all or nothing: the entry stands exactly when both deletions went through
+      const feeds = await count(main('select id from WTBreastRecord'));
+      const types = await count(main("select id from KLUserEvent where eventType = 'userDefinedType'"));
+      if ((diaries === 1) !== (feeds === 0 && types === 0)) problems.push(`half an import: ${diaries} entries, ${feeds} feeds, ${types} types`);
+      return problems;
     },
   },
   {
