@@ -4,6 +4,9 @@
 import { createContext, useContext } from 'react';
 import { MyTheme, type MyThemeData } from '../util/my_theme';
 import { MyFont } from '../util/my_font';
+import { argbToCss } from '../constant/color';
+
+export { argbToCss };
 
 export interface AppStyle {
   theme: MyThemeData;
@@ -51,12 +54,6 @@ export function themeVar(field: ColorField): string {
 /** A font size that follows the font factor: `fontSize: fontSize(14)`. */
 export function fontSize(base: number): string {
   return `calc(${base}px * var(--font-factor, 1))`;
-}
-
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return a === 1 ? `#${rgb.toUpperCase()}` : `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${a.toFixed(3)})`;
 }
 
 /** Writes the theme and font factor onto the document, with the UI kit's own variables. */
