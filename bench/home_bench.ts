@@ -83,6 +83,8 @@ async function loadHome(page: Page, base: string, rows: number): Promise<[number
   if (rows > 0 && (await page.getByTestId('tile-formula').getByTestId('tile-count-day').textContent())?.includes('--')) {
     throw new Error('the tiles show no records: the seeding did not reach the app');
   }
+  const waited = (await page.evaluate(`performance.getEntriesByName('database:files-waited')[0]?.detail ?? -1`)) as number;
+  if (process.env.HOME_BENCH_TRACE) console.log(`  rows ${rows}: waited ${waited} ms for the files, tiles at ${ms.toFixed(0)} ms`);
   return [ms, (await page.evaluate('window.__startedAt')) as number];
 }
 

@@ -96,6 +96,34 @@ test('a page that goes lets go of the database files at once', async ({ page, co
   await holder!.release();
 });
 
+test('a page that goes in the middle of a long read lets go of the files at once and keeps its rows', async ({ page, context }) => {
+  await page.goto('/selftest.html');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
+  const first = JSON.parse((await page.locator('#out').textContent())!);
+  // A read that would keep the worker busy for minutes.
+  await page.evaluate(() => {
+    const db = (window as unknown as { selftestDb: { rawQuery(sql: string): Promise<unknown> } }).selftestDb;
+    (window as unknown as { longRead: Promise<string> }).longRead = db
+      .rawQuery('with recursive c(i) as (select 1 union all select i + 1 from c where i < 4000000000) select count(*) from c')
+      .then(() => 'ended', (e: Error) => e.message);
+  });
+  await page.waitForTimeout(300);
+  await page.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
+  expect(await page.evaluate(() => (window as unknown as { longRead: Promise<string> }).longRead)).toBe('database worker stopped');
+  let holder: Awaited<ReturnType<typeof holdPoolFiles>> | null = null;
+  await expect(async () => {
+    holder = await holdPoolFiles(context);
+  }).toPass({ timeout: 5_000 });
+  await holder!.release();
+  await page.close();
+
+  const next = await context.newPage();
+  await next.goto('/selftest.html');
+  await expect(next.locator('#out')).toHaveAttribute('data-state', 'done');
+  const second = JSON.parse((await next.locator('#out').textContent())!);
+  expect(second.ids).toEqual([...first.ids, second.inserted]);
+});
+
 test.describe('the app when its database cannot start', () => {
   const started = 'html[data-started="true"]';
 

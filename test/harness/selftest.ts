@@ -30,6 +30,8 @@ async function run(): Promise<void> {
   const id = await db.rawInsert('insert into visits (at) values (?)', [Date.now()]);
   const rows = await db.rawQuery('select id from visits order by id');
   out.textContent = JSON.stringify({ inserted: id, ids: rows.map((r) => r.id) });
+  // for tests that keep the worker busy
+  Object.assign(window, { selftestDb: db });
   out.dataset.state = 'done';
 }
 

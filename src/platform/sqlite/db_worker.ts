@@ -39,12 +39,14 @@ async function poolFilesFree(): Promise<boolean> {
  * The lock is let go when a page goes, but its worker may hold the files a moment longer. A pool
  * that fails to install over held files also tries to delete its folder, so wait them out first.
  */
-async function waitForPoolFiles(): Promise<void> {
-  const until = Date.now() + RELEASE_WAIT_MS;
+async function waitForPoolFiles(): Promise<number> {
+  const start = Date.now();
+  const until = start + RELEASE_WAIT_MS;
   for (let delay = 20; !(await poolFilesFree()); delay = Math.min(delay * 2, 250)) {
     if (Date.now() > until) throw new Error('the database files are still held by another page of the app');
     await new Promise((r) => setTimeout(r, delay));
   }
+  return Date.now() - start;
 }
 
 /**
@@ -71,16 +73,16 @@ async function loadModule(): Promise<Sqlite3Static> {
   }
 }
 
-let ready: Promise<{ core: SqliteCore; pool: Pool }> | null = null;
+let ready: Promise<{ core: SqliteCore; pool: Pool; waitedMs: number }> | null = null;
 
 function init() {
   ready ??= (async () => {
     const sqlite3 = await loadModule();
-    await waitForPoolFiles();
+    const waitedMs = await waitForPoolFiles();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIR, initialCapacity: POOL_CAPACITY });
     if (pool.getCapacity() < POOL_CAPACITY) await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());
     const core = new SqliteCore(sqlite3, (path) => new pool.OpfsSAHPoolDb(filePath(path)));
-    return { core, pool };
+    return { core, pool, waitedMs };
   })();
   // a start that failed (files held, storage blocked) is tried again by the next request
   ready.catch(() => (ready = null));
@@ -101,21 +103,12 @@ function filePath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
-// Set once the page has gone: the files are let go and nothing opens them again.
-let released = false;
-
 async function handle(req: WorkerRequest): Promise<unknown> {
-  if (released) throw new Error('the page is closing');
-  const { core, pool } = await init();
+  const { core, pool, waitedMs } = await init();
   switch (req.op) {
-    case 'release':
-      // The page goes: let go of the files at once, so the next page need not wait for them.
-      released = true;
-      core.closeAll();
-      pool.pauseVfs();
-      return null;
     case 'init':
-      return null;
+      // how long the start waited for a page before it to let go of the files
+      return { waitedMs };
     case 'open':
       await reserveRoom(pool, core.openCount() + 1);
       return core.open(req.path);
@@ -143,9 +136,8 @@ async function respond(req: WorkerRequest): Promise<void> {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
 }
 
-// Requests run one at a time, in order, with a turn of the event loop between two of them, so
-// that a "release" (the page goes) is seen as soon as the running statement ends: it jumps the
-// queue, and what is still queued is never run.
+// Requests run one at a time, in order, with a turn of the event loop between two of them.
+// (When the page goes, the page stops this worker: see WorkerSqliteBackend.releaseOnPageHide.)
 const queue: WorkerRequest[] = [];
 let draining = false;
 const turn = new MessageChannel();
@@ -164,12 +156,6 @@ async function drain(): Promise<void> {
 }
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const req = event.data;
-  if (req.op === 'release') {
-    queue.length = 0;
-    void respond(req);
-    return;
-  }
-  queue.push(req);
+  queue.push(event.data);
   if (!draining) void drain();
 };

@@ -35,19 +35,22 @@ export class WorkerSqliteBackend implements SqliteBackend {
     });
   }
 
-  init(): Promise<void> {
-    return this.call({ op: 'init' });
+  /** Starts the worker's SQLite; marks "database:files-waited" with the time spent waiting for the files. */
+  async init(): Promise<void> {
+    const { waitedMs } = await this.call<{ waitedMs: number }>({ op: 'init' });
+    performance.mark('database:files-waited', { detail: waitedMs });
   }
 
   /**
    * Lets go of the database files when the page goes for good (not into the back/forward cache):
-   * the worker closes every connection and pauses its pool at once, so the page that follows (a
-   * reload, an update) opens them without waiting for this worker to be torn down.
+   * the worker is stopped at once, even in the middle of a long read, so the page that follows (a
+   * reload, an update) opens the files without waiting for it. A committed write is already in the
+   * files; a transaction cut short leaves its journal, and the next open rolls it back.
    */
   releaseOnPageHide(): void {
     addEventListener('pagehide', (event) => {
       if ((event as PageTransitionEvent).persisted) return;
-      this.worker.postMessage({ op: 'release', id: this.nextId++ } as WorkerRequest);
+      this.terminate();
     });
   }
 

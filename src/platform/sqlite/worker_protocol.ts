@@ -7,7 +7,6 @@ export type WorkerRequest = { id: number } & (
   | { op: 'run'; connection: number; statements: readonly Statement[] }
   | { op: 'delete'; path: string }
   | { op: 'exists'; path: string }
-  | { op: 'release' }
 );
 
 export type WorkerResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
