@@ -1,26 +1,10 @@
 // Backup files into the browser: read from a file picker or handed over by the launch queue (a
 // file opened with the installed app), which the host passes on by an address of its own.
+import { pickFileWithInput } from './image_picker';
 
 /** One file from a picker, or null when the user cancels. */
 export function pickBackupFile(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.kljd,.json,application/json';
-    input.style.display = 'none';
-    input.dataset.backupPicker = 'true';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return pickFileWithInput('.kljd,.json,application/json', { backupPicker: 'true' });
 }
 
 /** The scheme of the addresses under which handed-over files are kept. */

@@ -4,14 +4,15 @@ export type ImageSource = 'album' | 'camera';
 
 type Picker = (source: ImageSource) => Promise<File | null>;
 
-function inputPicker(source: ImageSource): Promise<File | null> {
+/** One file from a hidden file input; null when the user cancels. `tag` names the input for tests. */
+export function pickFileWithInput(accept: string, tag: Record<string, string>, capture?: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
-    input.dataset.imagePicker = source;
+    Object.assign(input.dataset, tag);
     let settled = false;
     const finish = (file: File | null) => {
       if (settled) return;
@@ -24,6 +25,10 @@ function inputPicker(source: ImageSource): Promise<File | null> {
     document.body.appendChild(input);
     input.click();
   });
+}
+
+function inputPicker(source: ImageSource): Promise<File | null> {
+  return pickFileWithInput('image/*', { imagePicker: source }, source === 'camera' ? 'environment' : undefined);
 }
 
 let picker: Picker = inputPicker;
