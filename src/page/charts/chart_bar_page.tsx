@@ -13,7 +13,8 @@ import { ChartDateSelectionWidget } from './chart_date_selection_widget';
 import { defaultPeriod, type ChartPeriod } from './chart_period';
 import { chartSummary } from './chart_summary';
 import { ChartSummaryView } from './chart_summary_view';
-import { ChartView, tooltipHtml, type ChartOption } from './chart_view';
+import { ChartView, type ChartOption } from './chart_view';
+import { chartAnimation, chartAxisLabel, chartTooltip } from './chart_option_parts';
 import { ChartsUtil } from './charts_util';
 import { barTooltip, dayLabel, dayLabelShown, type BarChartKind, type DayRecordRow } from './chart_kinds';
 import { markChartDrawn, useScreenWidth } from './use_screen_width';
@@ -32,7 +33,6 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
   const top = maxY > 0 ? maxY : 1;
   const step = kind.tickStep(segment);
   const visible = ChartsUtil.getVisibleWidth(width);
-  const label = { color: '#FFFFFF', fontWeight: 700 as const, margin: 5 };
   const lines: { yAxis?: number; xAxis?: number; lineStyle: { color: string } }[] = [];
   if (kind.gridLine && step) {
     for (let v = 0; v <= top + 1e-9; v += step) {
@@ -47,10 +47,7 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
   const radius: [number, number, number, number] = [5, 5, 0, 0];
   return {
     backgroundColor: barColor,
-    animationDuration: 150,
-    animationEasing: 'linear',
-    animationDurationUpdate: 150,
-    animationEasingUpdate: 'linear',
+    ...chartAnimation,
     grid: { left: 50, right: 0, top: 10, bottom: 22 },
     xAxis: {
       type: 'category',
@@ -58,7 +55,7 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
       axisLine: { show: false },
       axisTick: { show: false },
       axisLabel: {
-        ...label,
+        ...chartAxisLabel,
         interval: 0,
         fontSize: kind.dayLabelSize * fontFactor,
         formatter: (_: string, i: number) => (dayLabelShown(i, picked.length, visible) ? dayLabel(picked[i]) : ''),
@@ -71,22 +68,13 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
       interval: step,
       minInterval: step ? undefined : 1,
       splitLine: { show: false },
-      axisLabel: { ...label, fontSize: 13 * fontFactor, formatter: (v: number) => kind.valueLabel(v, segment) },
+      axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => kind.valueLabel(v, segment) },
     },
-    tooltip: {
-      trigger: 'axis',
-      axisPointer: { type: 'none' },
-      backgroundColor: ChartsUtil.barChartsTooltipBackgroudColor,
-      borderWidth: 0,
-      padding: [8, 16],
-      textStyle: { color: ChartsUtil.barChartsTooltipTextColor },
-      extraCssText: 'text-align:center;',
-      formatter: (params: unknown) => {
-        const first = (Array.isArray(params) ? params[0] : params) as { dataIndex?: number } | undefined;
-        const row = first?.dataIndex != null ? picked[first.dataIndex] : undefined;
-        return row ? tooltipHtml(barTooltip(kind, row, segment)) : '';
-      },
-    },
+    tooltip: chartTooltip({ type: 'none' }, 'text-align:center;', (params) => {
+      const first = (Array.isArray(params) ? params[0] : params) as { dataIndex?: number } | undefined;
+      const row = first?.dataIndex != null ? picked[first.dataIndex] : undefined;
+      return row ? barTooltip(kind, row, segment) : null;
+    }),
     series: [
       {
         id: 'background',

@@ -9,7 +9,8 @@ import { BabyManager } from '../../util/baby_manager';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { ChartDateSelectionWidget } from './chart_date_selection_widget';
 import { defaultPeriod, type ChartPeriod } from './chart_period';
-import { ChartView, tooltipHtml, type ChartOption } from './chart_view';
+import { ChartView, type ChartOption } from './chart_view';
+import { chartAnimation, chartAxisLabel, chartTooltip, lineTooltipRow, whitePointLine } from './chart_option_parts';
 import { ChartsUtil } from './charts_util';
 import { dayLabel, temperatureBottomShown, temperatureLeftTitle, temperatureText } from './chart_kinds';
 import { markChartDrawn, useScreenWidth } from './use_screen_width';
@@ -18,14 +19,10 @@ function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: n
   const visible = ChartsUtil.getVisibleWidth(width);
   const totals = datas.map((d) => d.total).filter((t): t is number => t != null && Number.isFinite(t));
   const low = totals.length > 0 ? Math.floor(Math.min(...totals) * 10) / 10 - 0.1 : 0;
-  const label = { color: '#FFFFFF', fontWeight: 700 as const, margin: 5 };
   const grey = { color: '#F0F0F0', width: 1 / 3 };
   return {
     backgroundColor: barColor,
-    animationDuration: 150,
-    animationEasing: 'linear',
-    animationDurationUpdate: 150,
-    animationEasingUpdate: 'linear',
+    ...chartAnimation,
     grid: { left: 50, right: 0, top: 10, bottom: 22 },
     xAxis: {
       type: 'value',
@@ -38,7 +35,7 @@ function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: n
       minorTick: { show: false, splitNumber: 5 },
       minorSplitLine: { show: true, lineStyle: grey },
       axisLabel: {
-        ...label,
+        ...chartAxisLabel,
         fontSize: 11 * fontFactor,
         formatter: (v: number) => (Number.isInteger(v) && temperatureBottomShown(v, datas.length, visible) ? dayLabel(datas[v]) : ''),
       },
@@ -49,34 +46,13 @@ function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: n
       max: ChartsUtil.getMaxY(datas) + 0.1,
       interval: 0.1,
       splitLine: { show: false },
-      axisLabel: { ...label, fontSize: 13 * fontFactor, formatter: (v: number) => temperatureLeftTitle(v) },
+      axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => temperatureLeftTitle(v) },
     },
-    tooltip: {
-      trigger: 'axis',
-      axisPointer: { type: 'line', snap: true },
-      backgroundColor: ChartsUtil.barChartsTooltipBackgroudColor,
-      borderWidth: 0,
-      padding: [8, 16],
-      textStyle: { color: ChartsUtil.barChartsTooltipTextColor },
-      extraCssText: 'text-align:center;max-width:120px;',
-      formatter: (params: unknown) => {
-        const first = (Array.isArray(params) ? params[0] : params) as { data?: [number, number] } | undefined;
-        const row = first?.data ? datas[first.data[0]] : undefined;
-        return row ? tooltipHtml(`${row.dateString ?? ''}\n${temperatureText(row.total)}`) : '';
-      },
-    },
-    series: [
-      {
-        id: 'readings',
-        type: 'line',
-        data: datas.flatMap((d, i) => (d.total != null ? [[i, d.total]] : [])),
-        lineStyle: { color: '#FFFFFF', width: 2 },
-        symbol: 'rect',
-        symbolSize: 3,
-        showAllSymbol: true,
-        itemStyle: { color: '#FFFFFF', borderColor: '#FFFFFF', borderWidth: 1 },
-      },
-    ],
+    tooltip: chartTooltip({ type: 'line', snap: true }, 'text-align:center;max-width:120px;', (params) => {
+      const row = lineTooltipRow(datas, params);
+      return row ? `${row.dateString ?? ''}\n${temperatureText(row.total)}` : null;
+    }),
+    series: [whitePointLine(datas, 'readings')],
   };
 }
 

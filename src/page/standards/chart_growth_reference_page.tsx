@@ -15,7 +15,8 @@ import { Utils } from '../../util/utils';
 import { themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { ChartDateSelectionWidget } from '../charts/chart_date_selection_widget';
 import { defaultPeriod, type ChartPeriod } from '../charts/chart_period';
-import { ChartView, tooltipHtml, type ChartOption } from '../charts/chart_view';
+import { ChartView, type ChartOption } from '../charts/chart_view';
+import { chartAnimation, chartAxisLabel, chartTooltip, lineTooltipRow, whitePointLine } from '../charts/chart_option_parts';
 import { ChartsUtil } from '../charts/charts_util';
 import { useScreenWidth } from '../charts/use_screen_width';
 import { StandardsDeclareType, StandardsDeclareWidget } from './standards_declare_widget';
@@ -63,14 +64,10 @@ const weightKind: ReferenceKind = {
 };
 
 function lineOption(kind: ReferenceKind, datas: readonly ChartDataRow[], width: number, fontFactor: number, background: string): ChartOption {
-  const label = { color: '#FFFFFF', fontWeight: 700 as const, margin: 5 };
   const dates = datas.map((d) => d.dateString ?? '');
   return {
     backgroundColor: background,
-    animationDuration: 150,
-    animationEasing: 'linear',
-    animationDurationUpdate: 150,
-    animationEasingUpdate: 'linear',
+    ...chartAnimation,
     grid: { left: 50, right: kind.outerLabels ? 44 : 22, top: kind.outerLabels ? 30 : 22, bottom: 22 },
     xAxis: {
       type: 'value',
@@ -80,7 +77,7 @@ function lineOption(kind: ReferenceKind, datas: readonly ChartDataRow[], width: 
       axisLine: { show: false },
       axisTick: { show: false },
       splitLine: { show: true, lineStyle: { width: 1 / 3, color: datas.length > 0 ? '#F0F0F0' : 'transparent' } },
-      axisLabel: { ...label, fontSize: 11 * fontFactor, formatter: (v: number) => pointLabel(v, dates, width) },
+      axisLabel: { ...chartAxisLabel, fontSize: 11 * fontFactor, formatter: (v: number) => pointLabel(v, dates, width) },
     },
     // Only grid lines at whole numbers (weight) or multiples of 5 (height) show, so only those are drawn.
     yAxis: {
@@ -91,33 +88,13 @@ function lineOption(kind: ReferenceKind, datas: readonly ChartDataRow[], width: 
       axisLine: { show: false },
       axisTick: { show: false },
       splitLine: { show: true, lineStyle: { width: 1 / 3, color: '#F0F0F0' } },
-      axisLabel: { ...label, fontSize: 13 * fontFactor, formatter: (v: number) => valueAxisLabel(v, kind.unit) },
+      axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => valueAxisLabel(v, kind.unit) },
     },
-    tooltip: {
-      trigger: 'axis',
-      axisPointer: { type: 'none' },
-      backgroundColor: ChartsUtil.barChartsTooltipBackgroudColor,
-      borderWidth: 0,
-      padding: [8, 16],
-      textStyle: { color: ChartsUtil.barChartsTooltipTextColor },
-      extraCssText: 'text-align:center;max-width:120px;border-radius:4px;',
-      formatter: (params: unknown) => {
-        const first = (Array.isArray(params) ? params[0] : params) as { data?: [number, number] } | undefined;
-        const row = first?.data ? datas[first.data[0]] : undefined;
-        return row ? tooltipHtml(`${row.dateString ?? ''}\n${formatDouble(row.total ?? 0)}${kind.unit}`) : '';
-      },
-    },
-    series: [
-      {
-        type: 'line',
-        data: datas.flatMap((d, i) => (d.total != null ? [[i, d.total]] : [])),
-        lineStyle: { color: '#FFFFFF', width: 2 },
-        symbol: 'rect',
-        symbolSize: 3,
-        showAllSymbol: true,
-        itemStyle: { color: '#FFFFFF', borderColor: '#FFFFFF', borderWidth: 1 },
-      },
-    ],
+    tooltip: chartTooltip({ type: 'none' }, 'text-align:center;max-width:120px;border-radius:4px;', (params) => {
+      const row = lineTooltipRow(datas, params);
+      return row ? `${row.dateString ?? ''}\n${formatDouble(row.total ?? 0)}${kind.unit}` : null;
+    }),
+    series: [whitePointLine(datas)],
   };
 }
 
