@@ -32,7 +32,8 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   }
   void import('antd-mobile').then(({ Toast }) => {
     Toast.show({
-      content: options.fontSize ? <span style={{ fontSize: options.fontSize }}>{text}</span> : text,
+      // a line break in the text starts a new line
+      content: <span style={{ whiteSpace: 'pre-line', fontSize: options.fontSize }}>{text}</span>,
       position: options.position ?? 'center',
       duration: options.duration ?? 2000,
     });

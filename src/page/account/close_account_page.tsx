@@ -6,6 +6,7 @@ import { print } from '../../platform/print';
 import { AccountManager } from '../../util/account_manager';
 import { AppNavigator } from '../../util/app_navigator';
 import { showToast } from '../../util/toast';
+import { legibleOn } from '../../util/legible_color';
 import { Utils } from '../../util/utils';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold } from '../../widget/page_scaffold';
@@ -13,7 +14,9 @@ import { showProgressDialog } from '../../widget/progress_dialog';
 import { useMounted } from '../login/account_actions';
 
 export default function CloseAccountPage() {
-  useMyTheme();
+  const { theme } = useMyTheme();
+  const red = legibleOn('#C62828', theme.pageBackgroundColor);
+  const blue = legibleOn('#0B62C4', theme.pageBackgroundColor);
   const mounted = useMounted();
 
   const closeAccount = async () => {
@@ -63,12 +66,12 @@ export default function CloseAccountPage() {
       <div data-testid="close-account-page" style={{ padding: '30px 24px', color: themeVar('textColor') }}>
         <h2 style={{ margin: 0, textAlign: 'center', fontSize: fontSize(18), fontWeight: 700 }}>警告</h2>
         <p style={{ margin: '20px 0 0', fontSize: fontSize(15), fontWeight: 700, lineHeight: 1.6 }}>
-          <span style={{ color: '#C62828' }}>注销账号之后，将无法恢复数据，请谨慎操作。强烈建议您备份数据后，再注销账号。</span>
+          <span style={{ color: red }}>注销账号之后，将无法恢复数据，请谨慎操作。强烈建议您备份数据后，再注销账号。</span>
           <button
             type="button"
             data-testid="close-account-backup"
             onClick={() => void Utils.exportBackupFile({ get mounted() { return mounted.current; } }).catch((e: unknown) => print(`backup: ${String(e)}`))}
-            style={{ border: 'none', background: 'transparent', padding: 0, color: '#0B62C4', fontWeight: 700, fontSize: fontSize(15), textDecoration: 'underline', cursor: 'pointer' }}
+            style={{ border: 'none', background: 'transparent', padding: 0, color: blue, fontWeight: 700, fontSize: fontSize(15), textDecoration: 'underline', cursor: 'pointer' }}
           >
             点此开始备份数据 &gt;
           </button>

@@ -5,6 +5,7 @@ import { KeyOutline, LockOutline, MailOutline } from 'antd-mobile-icons';
 import { translate } from '../../localizations/i18n';
 import { RequestClient } from '../../network/request_client';
 import { AppNavigator } from '../../util/app_navigator';
+import { legibleOn } from '../../util/legible_color';
 import { showToast } from '../../util/toast';
 import { fontSize, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold } from '../../widget/page_scaffold';
@@ -13,7 +14,8 @@ import { AccountField, WideButton } from './account_field';
 import { failureText, useMounted } from './account_actions';
 
 export default function ForgetResetPage() {
-  useMyTheme();
+  const { theme } = useMyTheme();
+  const linkColor = legibleOn('#0B62C4', theme.cardColor);
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -68,7 +70,7 @@ export default function ForgetResetPage() {
                 e.preventDefault();
                 void sendCode();
               }}
-              style={{ border: 'none', background: 'transparent', color: '#0B62C4', fontSize: fontSize(13), cursor: 'pointer', whiteSpace: 'nowrap' }}
+              style={{ border: 'none', background: 'transparent', color: linkColor, fontSize: fontSize(13), cursor: 'pointer', whiteSpace: 'nowrap' }}
             >
               {translate('mine.login.sendcode')}
             </button>
