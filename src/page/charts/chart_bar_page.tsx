@@ -2,7 +2,7 @@
 // figures, the period chips and the records of the touched day (at first the last day). The
 // breast page switches between minutes of timed feeds and millilitres of bottles.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { SegmentedControl } from './segmented_control';
+import { SegmentedControl } from '../../widget/segmented_control';
 import type { ChartDataRow } from '../../db/provider/shared/chars_data_provider';
 import { translate } from '../../localizations/i18n';
 import { BabyManager } from '../../util/baby_manager';
@@ -20,6 +20,9 @@ import { barTooltip, dayLabel, dayLabelShown, type BarChartKind, type DayRecordR
 import { markChartDrawn, useScreenWidth } from './use_screen_width';
 
 const NO_ROWS: readonly ChartDataRow[] = [];
+
+/** The breast page's segments: sized by their text, no dividers. */
+const chartSegment = { height: undefined, borderLeft: undefined, minWidth: 60, padding: '5px 12px', cursor: 'pointer' } as const;
 
 interface Loaded {
   datas: readonly ChartDataRow[];
@@ -222,12 +225,17 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
   return (
     <div data-testid={`chart-page-${kind.id}`} style={{ ...scroll, height: '100%' }}>
       {kind.segments ? (
-        <SegmentedControl
-          value={segment}
-          labels={kind.segments.map((k) => translate(k))}
-          chosenColor={themeVar('barColor')}
-          onChanged={setSegment}
-        />
+        <div style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SegmentedControl<number>
+            value={segment}
+            segments={kind.segments.map((k, i) => ({ value: i, label: translate(k) }))}
+            onChange={setSegment}
+            fontSize={fontSize(15)}
+            colors={{ chosenBackground: themeVar('barColor'), chosenText: '#FFFFFF', background: '#FFFFFF', text: themeVar('barColor') }}
+            segmentStyle={chartSegment}
+            testIdPrefix="chart-segment-"
+          />
+        </div>
       ) : null}
       {summary}
       {chart}
