@@ -165,10 +165,16 @@ test('register, reset, sign in and sync, share by QR code, close an account', as
   await page.getByText('女孩', { exact: true }).click();
   await page.getByTestId('add-baby-done').click();
   await expect(page.getByTestId('add-baby-page')).toBeHidden();
+  // and a feed of the administrator's
+  await page.getByTestId('tile-formula').getByTestId('tile-add').click();
+  const adminDialog = page.getByTestId('content-dialog');
+  await adminDialog.getByTestId('amount-input').locator('input').fill('90');
+  await adminDialog.getByTestId('action-add').click();
+  await expect(adminDialog).toHaveCount(0);
 
   await openRoute(page, 'UserInfoPage');
   await page.getByTestId('account-sync').click();
-  await expect(page.getByText(/同步完成\s*上传 1 条记录/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/同步完成\s*上传 2 条记录/)).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('account-last-sync')).toContainText(/上次同步：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
   await expect(page.getByText(/同步完成/)).toBeHidden();
   await expect(page.getByTestId('account-email')).toHaveText(adminEmail);
@@ -225,6 +231,32 @@ test('register, reset, sign in and sync, share by QR code, close an account', as
     await member.goBack();
     await expect(member.getByTestId('home-baby-name')).toHaveText('小米', { timeout: 20_000 });
     await member.screenshot({ path: testInfo.outputPath('member-home.png') });
+    // the member may change only its own records: the administrator's feed is refused, its own is not
+    await member.getByTestId('tile-formula').getByTestId('tile-add').click();
+    const memberDialog = member.getByTestId('content-dialog');
+    await memberDialog.getByTestId('amount-input').locator('input').fill('60');
+    await memberDialog.getByTestId('action-add').click();
+    await expect(memberDialog).toHaveCount(0);
+    await openRoute(member, 'FormulaListPage');
+    const feeds = member.getByTestId('day-cell-row');
+    await expect(feeds).toHaveCount(2, { timeout: 20_000 });
+    await feeds.nth(1).click();
+    await expect(memberDialog.getByTestId('amount-input').locator('input')).toHaveValue('90');
+    await memberDialog.getByTestId('amount-input').locator('input').fill('80');
+    await memberDialog.getByTestId('action-modify').click();
+    await expect(member.getByText('非管理员只能修改或删除自己添加的记录').first()).toBeVisible();
+    await memberDialog.getByTestId('content-dialog-close').click();
+    await expect(memberDialog).toHaveCount(0);
+    // unchanged: opened again it still holds the administrator's amount
+    await feeds.nth(1).click();
+    await expect(memberDialog.getByTestId('amount-input').locator('input')).toHaveValue('90');
+    await memberDialog.getByTestId('content-dialog-close').click();
+    await feeds.nth(0).click();
+    await expect(memberDialog.getByTestId('amount-input').locator('input')).toHaveValue('60');
+    await memberDialog.getByTestId('amount-input').locator('input').fill('70');
+    await memberDialog.getByTestId('action-modify').click();
+    await expect(memberDialog).toHaveCount(0);
+    await member.goBack();
     await openRoute(member, 'UserInfoPage');
     await member.screenshot({ path: testInfo.outputPath('member-account.png') });
 
