@@ -65,6 +65,8 @@ test('main road: consent, a baby, a formula from its tile, the breast timer bar,
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 50, { steps: 4 });
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 100, { steps: 4 });
   await page.mouse.up();
+  // the sortable list swallows clicks for 50 ms after a drop: a page timer set now fires after that
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
   await expect(rows.nth(0)).toHaveAttribute('data-name', '睡眠');
   await rows.filter({ has: page.getByText('体温', { exact: true }) }).getByTestId('home-setting-add').click();
   await expect(rows.nth(5)).toHaveAttribute('data-name', '体温');

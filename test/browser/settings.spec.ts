@@ -21,6 +21,15 @@ async function dragHandle(page: Page, handle: Locator, rows: number): Promise<vo
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (rows * 50 * i) / 8, { steps: 2 });
   await page.mouse.up();
+  await afterDrop(page);
+}
+
+/**
+ * The sortable list swallows clicks for 50 ms after a drop (so the drop is no tap); a page timer
+ * set now fires after that guard is gone, however late the busy page runs its timers.
+ */
+async function afterDrop(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
 async function freshApp(page: Page): Promise<ShellApp> {
