@@ -1,18 +1,16 @@
 // The request frame and the account and family calls against the real server on a loopback port.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshStores } from '../db/provider/shared/store_fixture.testing';
+import { describe, expect, it, vi } from 'vitest';
 import { DatabasePicker } from '../db/database/database_picker';
 import { _useTexts } from '../localizations/i18n';
 import { testingHosts } from '../platform/hosts/index.testing';
 import { AccountManager } from '../util/account_manager';
 import { AssociateAccountManager } from '../util/associate_account_manager';
 import { NotificationCenter } from '../util/notification_center';
-import { startApiServer, useApiServer } from '../../test/support/api_client_fixture';
+import { apiServerPerFile } from '../../test/support/api_client_fixture';
 import { readTestAsset } from '../../test/setup/platform';
 import { setAssetLoader } from '../platform/assets';
 import { AppConfig } from '../cove_foundation/app_config';
 import { SuperConfig } from '../cove_foundation/super_config';
-import type { TestServer } from '../../server/test_support';
 import { RequestClient } from './request_client';
 import { ResponseResult } from './response_result';
 import { ServerSwitcher } from './server_switcher';
@@ -20,20 +18,8 @@ import { ServerSwitcher } from './server_switcher';
 // Password hashing and the embedded store are slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-let api: TestServer;
+const apiServer = apiServerPerFile();
 let accounts = 0;
-
-beforeAll(async () => {
-  api = await startApiServer();
-}, 60_000);
-afterAll(() => api.close());
-
-beforeEach(async () => {
-  await freshStores();
-  useApiServer(api);
-  api.server.faults!.clear();
-  RequestClient.timeouts = { open: 60_000, signedIn: 60_000, sync: 120_000, form: 20_000 };
-});
 
 async function registered(name = 'Mum'): Promise<{ email: string; password: string }> {
   const email = `parent${++accounts}-${Date.now()}@example.com`;
@@ -88,14 +74,14 @@ describe('account calls', () => {
 
   it('2001 signs the user out on signed-in calls only', async () => {
     const account = await signedIn();
-    api.server.faults!.inject({ fault: 'expired', path: '/user/login', times: 1 });
+    apiServer().server.faults!.inject({ fault: 'expired', path: '/user/login', times: 1 });
     const login = await RequestClient.login(account.email, account.password);
     expect(login).toMatchObject({ succeed: false, hasExpired: true });
     expect((await AccountManager.getInstance()).currentUser).not.toBeNull();
 
     const events: string[] = [];
     for (const e of ['kNotificationUserLoginStateChanged', 'kNotificationAssociateAccountsUpdate']) NotificationCenter.addObserver(e, events, () => events.push(e));
-    api.server.faults!.inject({ fault: 'expired', path: '/user/getAuthorizedCode', times: 1 });
+    apiServer().server.faults!.inject({ fault: 'expired', path: '/user/getAuthorizedCode', times: 1 });
     const code = await RequestClient.requestAuthorizedCode();
     NotificationCenter._removeObserverForAll(events);
     expect(code).toMatchObject({ succeed: false, hasExpired: true, isNetworkFailure: false });
@@ -107,7 +93,7 @@ describe('account calls', () => {
     ['HTTP 500', 'http500'],
     ['an unreadable reply', 'malformed'],
   ] as const)('%s takes the exception path: the line switches, the call reports', async (_name, fault) => {
-    api.server.faults!.inject({ fault, path: '/user/register', times: 1 });
+    apiServer().server.faults!.inject({ fault, path: '/user/register', times: 1 });
     const result = await RequestClient.register('x@example.com', 'secret1', 'x');
     expect(result).toMatchObject({ succeed: false, isNetworkFailure: true });
     expect(await lineIndex()).toBe(1);
@@ -119,7 +105,7 @@ describe('account calls', () => {
 
   it('a reply slower than the call\'s time-out fails and does not hold the caller', async () => {
     RequestClient.timeouts.open = 300;
-    api.server.faults!.inject({ fault: 'delay', delayMs: 3000, path: '/password/forgot', times: 1 });
+    apiServer().server.faults!.inject({ fault: 'delay', delayMs: 3000, path: '/password/forgot', times: 1 });
     const result = await RequestClient.requestVerifyCode('nobody@example.com');
     expect(result).toMatchObject({ succeed: false, isNetworkFailure: true });
     expect(result.errorMessage).toMatch(/^获取异常 \n/);
@@ -128,7 +114,7 @@ describe('account calls', () => {
   it('password reset: the code the server sent resets the password', async () => {
     const { email } = await registered();
     expect((await RequestClient.requestVerifyCode(email)).succeed).toBe(true);
-    const code = api.server.mail.filter((m) => m.to === email).at(-1)!.code;
+    const code = apiServer().server.mail.filter((m) => m.to === email).at(-1)!.code;
     expect((await RequestClient.resetPassword('000000', email, 'secret2')).succeed).toBe(false);
     expect((await RequestClient.resetPassword(code, email, 'secret2')).succeed).toBe(true);
     expect((await RequestClient.login(email, 'secret2')).succeed).toBe(true);
@@ -210,7 +196,7 @@ describe('family calls', () => {
 
 describe('remote configuration', () => {
   it('the app\'s own server answers the configuration request in the form the app reads', async () => {
-    setAssetLoader(async (path) => (path === 'assets/appconfig.json' ? JSON.stringify({ appversion: 100, appidentifier: 'x', superconfig_address: api.server.url }) : readTestAsset(path)));
+    setAssetLoader(async (path) => (path === 'assets/appconfig.json' ? JSON.stringify({ appversion: 100, appidentifier: 'x', superconfig_address: apiServer().server.url }) : readTestAsset(path)));
     AppConfig._reset();
     SuperConfig._reset();
     expect(await SuperConfig.getInstance().requestConfig({ country: '' })).toBe(true);

@@ -64,7 +64,8 @@ function readEnvelope(reply: unknown): Json {
 
 export class RequestClient {
   /** Overall time-outs per family (ms): no request holds a page or a lock forever. */
-  static timeouts = { open: 60_000, signedIn: 60_000, sync: 120_000, form: 20_000 };
+  static readonly defaultTimeouts = { open: 60_000, signedIn: 60_000, sync: 120_000, form: 20_000 } as const;
+  static timeouts: { open: number; signedIn: number; sync: number; form: number } = { ...RequestClient.defaultTimeouts };
 
   static async post(call: ServerCall): Promise<ResponseResult> {
     const switcher = await ServerSwitcher.getInstance();

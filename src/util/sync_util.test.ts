@@ -1,7 +1,6 @@
 // Two-way sync against the real server: two devices of one account, a family member, and syncs
 // cut short at every step.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshStores } from '../db/provider/shared/store_fixture.testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabasePicker, resetDatabasesForTests } from '../db/database/database_picker';
 import { MainDatabase } from '../db/database/main_database';
 import { Tables } from '../db/database/table_creator';
@@ -12,8 +11,7 @@ import { CloudProvider } from '../db/provider/shared/cloud_provider';
 import { FormulaRecord } from '../model/formula_record';
 import { setSqliteBackend, type SqliteBackend } from '../platform/sqlite';
 import { NodeSqliteBackend } from '../platform/sqlite/node_backend';
-import { startApiServer, useApiServer } from '../../test/support/api_client_fixture';
-import type { TestServer } from '../../server/test_support';
+import { apiServerPerFile } from '../../test/support/api_client_fixture';
 import { RequestClient } from '../network/request_client';
 import { AccountManager } from './account_manager';
 import { AssociateAccountManager } from './associate_account_manager';
@@ -23,20 +21,8 @@ import { SyncUtil } from './sync_util';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-let api: TestServer;
+const apiServer = apiServerPerFile();
 let accounts = 0;
-
-beforeAll(async () => {
-  api = await startApiServer();
-}, 60_000);
-afterAll(() => api.close());
-
-beforeEach(async () => {
-  await freshStores();
-  useApiServer(api);
-  api.server.faults!.clear();
-  RequestClient.timeouts = { open: 60_000, signedIn: 60_000, sync: 120_000, form: 20_000 };
-});
 
 interface Account {
   email: string;
@@ -198,7 +184,7 @@ describe('a sync cut short', () => {
     ['the reply is lost', 'malformed'],
   ] as const)('%s on upload: the rows stay pending and go up once with the next sync', async (_name, fault) => {
     const { b, account } = await setUp();
-    api.server.faults!.inject({ fault, path: '/cloud/upload', times: 1 });
+    apiServer().server.faults!.inject({ fault, path: '/cloud/upload', times: 1 });
     const failed = await sync();
     expect(failed).toMatchObject({ succeed: false, isNetworkFailure: true });
     expect(failed.errorMessage).toMatch(/^同步异常 \n/);
@@ -215,7 +201,7 @@ describe('a sync cut short', () => {
     const { b, account } = await setUp();
     await sync();
     await signInOn(b, account);
-    api.server.faults!.inject({ fault, path: '/cloud/download', times: 1 });
+    apiServer().server.faults!.inject({ fault, path: '/cloud/download', times: 1 });
     expect(await sync()).toMatchObject({ succeed: false, isNetworkFailure: true });
     expect(await rows(Tables.formula)).toEqual([]);
     expect(await CloudProvider.getOpertaionsTimestamp()).toEqual({});
@@ -294,7 +280,7 @@ describe('the coordinator', () => {
   it('2001 on download signs out and returns hasExpired; a full sync after sign-in keeps syncs full until it succeeds', async () => {
     const account = await registered();
     await signInOn(new Device(), account);
-    api.server.faults!.inject({ fault: 'http500', path: '/cloud/download', times: 1 });
+    apiServer().server.faults!.inject({ fault: 'http500', path: '/cloud/download', times: 1 });
     expect(await SyncUtil.getInstance().syncAfterSignIn()).toMatchObject({ succeed: false });
     expect(await SyncUtil.getInstance().isConsistency()).toBe(false);
     const full = vi.spyOn(SyncUtil.getInstance(), 'syncAll');
@@ -303,7 +289,7 @@ describe('the coordinator', () => {
     full.mockRestore();
     expect(await SyncUtil.getInstance().isConsistency()).toBe(true);
 
-    api.server.faults!.inject({ fault: 'expired', path: '/cloud/download', times: 1 });
+    apiServer().server.faults!.inject({ fault: 'expired', path: '/cloud/download', times: 1 });
     expect(await sync()).toMatchObject({ succeed: false, hasExpired: true, isNetworkFailure: false });
     expect((await AccountManager.getInstance()).currentUser).toBeNull();
     expect(await CoveFoundation.getBool('kSharedPreferenceKeyIsConsistency')).toBe(true);

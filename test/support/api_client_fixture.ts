@@ -7,6 +7,9 @@ import { ServerSwitcher } from '../../src/network/server_switcher';
 import { MyAppConfig } from '../../src/util/my_app_config';
 import { readTestAsset } from '../setup/platform';
 import { startTestServer, type TestServer } from '../../server/test_support';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { freshStores } from '../../src/db/provider/shared/store_fixture.testing';
+import { RequestClient } from '../../src/network/request_client';
 
 export async function startApiServer(): Promise<TestServer> {
   return startTestServer('pglite');
@@ -23,4 +26,23 @@ export function useApiServer(server: TestServer): void {
   MyAppConfig._reset();
   ServerSwitcher._reset();
   ServerSwitcher.initialDelayMs = 0;
+}
+
+/**
+ * One server for the test file; before each test, fresh stores pointed at it, no faults and the
+ * frame's own time-outs. Gives the server.
+ */
+export function apiServerPerFile(): () => TestServer {
+  let api: TestServer | null = null;
+  beforeAll(async () => {
+    api = await startApiServer();
+  }, 60_000);
+  afterAll(() => api?.close());
+  beforeEach(async () => {
+    await freshStores();
+    useApiServer(api!);
+    api!.server.faults!.clear();
+    RequestClient.timeouts = { ...RequestClient.defaultTimeouts };
+  });
+  return () => api!;
 }
