@@ -1,11 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { kAppName } from './src/constant/app_name';
+import { kAppName } from './src/constant/app_name.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { buildGrowthAssets } from './scripts/growth_tables';
+import { buildGrowthAssets } from './scripts/growth_tables.ts';
 
 // sqlite-wasm looks for "sqlite3.wasm" beside the script that loads it (the worker chunk in
 // assets/), by a name the bundler cannot see: publish it there under that exact name.
