@@ -1,7 +1,7 @@
 // One day of the selected baby as a timetable: the header with the day strip, the baby band with
 // the day's age and growth values, then 24 hour rows by the chosen columns with their day totals,
 // in one scroll container whose title row and hour column stay in place.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { translate } from '../../localizations/i18n';
 import type { BabyInfo } from '../../model/baby_info';
@@ -257,35 +257,21 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', fontSize: fontSize(13) }}>
-        <span>{translate('recordcard.height')}</span>
-        <GrowthSlot
-          testId="band-height"
-          label={translate('recordcard.height')}
-          value={state.height?.heightDescription ?? ''}
-          onTap={() =>
-            open('dialog.activity.height', (baby) => <HeightAddContentView baby={baby} record={state.height} defaultTime={defaultTime} didChanged={env.reload} />)
-          }
-        />
-        <span style={{ marginLeft: 10 }}>{translate('recordcard.weight')}</span>
-        <GrowthSlot
-          testId="band-weight"
-          label={translate('recordcard.weight')}
-          value={state.weight?.weightDescription ?? ''}
-          onTap={() =>
-            open('dialog.activity.weight', (baby) => <WeightAddContentView baby={baby} record={state.weight} defaultTime={defaultTime} didChanged={env.reload} />)
-          }
-        />
-        <span style={{ marginLeft: 10 }}>{translate('recordcard.head')}</span>
-        <GrowthSlot
-          testId="band-head"
-          label={translate('recordcard.head')}
-          value={state.headCircumference?.headCircumferenceDescription ?? ''}
-          onTap={() =>
-            open('dialog.activity.head', (baby) => (
-              <HeadCircumferenceAddContentView baby={baby} record={state.headCircumference} defaultTime={defaultTime} didChanged={env.reload} />
-            ))
-          }
-        />
+        {[
+          { key: 'height', value: state.height?.heightDescription, dialog: 'dialog.activity.height', view: (baby: BabyInfo) => <HeightAddContentView baby={baby} record={state.height} defaultTime={defaultTime} didChanged={env.reload} /> },
+          { key: 'weight', value: state.weight?.weightDescription, dialog: 'dialog.activity.weight', view: (baby: BabyInfo) => <WeightAddContentView baby={baby} record={state.weight} defaultTime={defaultTime} didChanged={env.reload} /> },
+          {
+            key: 'head',
+            value: state.headCircumference?.headCircumferenceDescription,
+            dialog: 'dialog.activity.head',
+            view: (baby: BabyInfo) => <HeadCircumferenceAddContentView baby={baby} record={state.headCircumference} defaultTime={defaultTime} didChanged={env.reload} />,
+          },
+        ].map((slot, i) => (
+          <Fragment key={slot.key}>
+            <span style={i > 0 ? { marginLeft: 10 } : undefined}>{translate(`recordcard.${slot.key}`)}</span>
+            <GrowthSlot testId={`band-${slot.key}`} label={translate(`recordcard.${slot.key}`)} value={slot.value ?? ''} onTap={() => open(slot.dialog, slot.view)} />
+          </Fragment>
+        ))}
       </div>
     </div>
   );
