@@ -20,7 +20,7 @@ const BREAST_SELECT =
 const B_KEY = '(b.name = ? or b.babyHashid = ?)';
 
 function listed(rows: Row[]): BreastRecord[] {
-  return RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), (r) => r.breastFedTime != null);
+  return RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), (r) => RecordStore.isUsableTime(r.breastFedTime));
 }
 
 async function select(where: string, args: (string | number | null)[]): Promise<BreastRecord[]> {
@@ -103,7 +103,7 @@ export class BreastProvider {
     // together come by their end.
     const latest = (column: string) =>
       RecordStore.newestOfBaby(
-        { table: Tables.breast, newestFirst: [column], tiesBy: ['endFedTime'], limit: 1, select: BREAST_SELECT, alias: 'b', rowOrder: 'u.id' },
+        { table: Tables.breast, newestFirst: [column], tiesBy: ['endFedTime'], limit: 1, select: BREAST_SELECT, alias: 'b', rowOrder: 'u.id', timed: true },
         baby,
       );
     const [rowA] = await latest('breastFedTime');

@@ -11,7 +11,7 @@ const diaper: EventKind<DiaperRecord> = {
   eventType: 'diaper',
   kind: 'Diaper',
   convert: (row) => ProviderUtils.createDiaperRecord(row),
-  keep: (r) => r.diaperTime != null,
+  keep: (r) => RecordStore.isUsableTime(r.diaperTime),
   toEvent: (r) => ProviderUtils.convertDiaperRecordToEventRecord(r),
 };
 

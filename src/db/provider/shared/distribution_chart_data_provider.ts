@@ -91,7 +91,7 @@ function plan<T>(
       for (const row of rows) {
         const record = convert(row);
         // a record without its time (or not on the day after all) is skipped
-        if (time(record)) out.push(new SummaryDataModel(record, day(record)));
+        if (RecordStore.isUsableTime(time(record))) out.push(new SummaryDataModel(record, day(record)));
       }
       return out;
     },

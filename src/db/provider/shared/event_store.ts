@@ -50,10 +50,10 @@ export class EventStore {
   static async latestTenRows(eventType: string, baby: BabyInfo): Promise<Row[]> {
     const [name, hashid] = RecordStore.babyKey(baby);
     return RecordStore.query(
-      `select * from (select * from ${EVENT_TABLE} where name = ? and eventType = ? order by eventTime DESC limit 10)` +
-        ` union select * from (select * from ${EVENT_TABLE} where babyHashid = ? and eventType = ? order by eventTime DESC limit 10)` +
+      `select * from (select * from ${EVENT_TABLE} where name = ? and eventType = ? and ${RecordStore.notPastShown('eventTime')} order by eventTime DESC limit 10)` +
+        ` union select * from (select * from ${EVENT_TABLE} where babyHashid = ? and eventType = ? and ${RecordStore.notPastShown('eventTime')} order by eventTime DESC limit 10)` +
         ` order by eventTime DESC limit 10`,
-      [name, eventType, hashid, eventType],
+      [name, eventType, RecordStore.lastShownTime(), hashid, eventType, RecordStore.lastShownTime()],
     );
   }
 

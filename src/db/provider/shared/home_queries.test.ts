@@ -21,6 +21,7 @@ import { UserDefinedTypeProvider } from './user_defined_type_provider';
 import { VaccinationProvider } from './vaccination_provider';
 import { WaterProvider } from './water_provider';
 import { WeightProvider } from './weight_provider';
+import { SearchProvider } from './search_provider';
 import { HomeQueries, type HomeTileKind, type HomeTileRequest } from './home_queries';
 import { freshStores, insertRow, leo, mia } from './store_fixture.testing';
 import type { BabyInfo } from '#/model/baby_info';
@@ -154,6 +155,22 @@ describe('HomeQueries.loadTiles', () => {
     expect(after).toEqual(before);
     expect(hashOf((await FormulaProvider.getLastFormulaList(mia))[0])).toBe(hashOf(before[1].last));
     expect(hashOf((await WeightProvider.getLastWeightList(mia))[0])).toBe(hashOf(before[15].last));
+  });
+
+  it('leaves out records stored with a time past year 9999, on the tiles as in the stores and the search', async () => {
+    const before = await HomeQueries.loadTiles(mia, stores.map(([kind]) => ({ kind })), NOW);
+    const far = 8_640_000_000_000_000; // year 275760
+    const key = { name: mia.name, babyHashid: mia.hashid, dateString: day(NOW.getTime()), note: 'far' };
+    await insertRow('WTFormulaRecord', { ...key, formulaFedTime: far, hashid: 'f-far' });
+    await insertRow('WTBreastRecord', { ...key, breastFedTime: far, endFedTime: far, breastSide: '0', breastFedDuration: '10', hashid: 'b-far' });
+    await insertRow('WTSleepRecord', { name: mia.name, babyHashid: mia.hashid, note: 'far', starttime: NOW.getTime() - H, endtime: far, hashid: 's-far' });
+    await insertRow('KLUserEvent', { ...key, eventType: 'water', eventTime: far, value: '5', hashid: 'w-far' });
+    const after = await HomeQueries.loadTiles(mia, stores.map(([kind]) => ({ kind })), NOW);
+    expect(after).toEqual(before);
+    for (const [kind, last] of stores.filter(([k]) => ['formula', 'breast', 'sleep', 'water'].includes(k))) {
+      expect({ kind, hashid: hashOf((await last(mia))[0]) }).toEqual({ kind, hashid: hashOf(before[stores.findIndex(([k]) => k === kind)].last) });
+    }
+    expect((await SearchProvider.searchNote(mia, 'far')).map(hashOf)).toEqual([]);
   });
 
   it('asks the database once, however many tiles there are', async () => {

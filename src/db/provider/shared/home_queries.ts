@@ -70,7 +70,7 @@ interface EventSpec {
   counts: boolean;
 }
 
-const field = (name: string) => (r: unknown) => (r as Record<string, unknown>)[name] != null;
+const field = (name: string) => (r: unknown) => RecordStore.isShownValue((r as Record<string, unknown>)[name]);
 
 const TIMED: Partial<Record<HomeTileKind, TimedSpec>> = {
   formula: { table: Tables.formula, time: 'formulaFedTime', convert: (r) => ProviderUtils.createFormulaRecord(r), counts: true },
@@ -120,7 +120,8 @@ function perKey(select: string, keyColumn: (half: 'name' | 'babyHashid') => stri
 const col = (h: string) => h;
 
 function latestTen(table: string, order: string, where: string, whereArgs: readonly SqlValue[], baby: BabyInfo): Statement {
-  return perKey(`select * from ${table}`, col, where || '1', whereArgs, baby, ` order by ${order} DESC limit 10`);
+  const upTo = RecordStore.notPastShown(order);
+  return perKey(`select * from ${table}`, col, where ? `${where} and ${upTo}` : upTo, [...whereArgs, RecordStore.lastShownTime()], baby, ` order by ${order} DESC limit 10`);
 }
 
 /** A row's record, or null for a row that cannot be read (skipped and reported once). */
@@ -205,9 +206,9 @@ function breastPlan(baby: BabyInfo, w: Window): Plan {
   const keep = field('breastFedTime');
   return {
     statements: [
-      perKey(BREAST_SELECT, bCol, '1', [], baby, ' order by breastFedTime DESC limit 1'),
+      perKey(BREAST_SELECT, bCol, RecordStore.notPastShown('b.breastFedTime'), [RecordStore.lastShownTime()], baby, ' order by breastFedTime DESC limit 1'),
       // the feed that ended last, whatever its start (one without a start too), as the store reads it
-      perKey(BREAST_SELECT, bCol, '1', [], baby, ' order by endFedTime DESC limit 1'),
+      perKey(BREAST_SELECT, bCol, RecordStore.notPastShown('b.endFedTime'), [RecordStore.lastShownTime()], baby, ' order by endFedTime DESC limit 1'),
       perKey(BREAST_SELECT, bCol, 'b.dateString = ?', [w.day], baby),
       perKey(BREAST_SELECT, bCol, 'b.breastFedTime >= ?', [w.since], baby),
     ],
@@ -232,12 +233,14 @@ function sleepPlan(baby: BabyInfo, w: Window): Plan {
   const select = `select * from ${Tables.sleep}`;
   const overlapping = (f: number, t: number) => perKey(select, col, `starttime >= ? and ${SLEEP_OVERLAP}`, [f - kMaxSleepMs, f, f, t, t, f, t], baby);
   const latestStart =
-    `(select max(m) from (select max(starttime) as m from ${Tables.sleep} where name = ? union all select max(starttime) from ${Tables.sleep} where babyHashid = ?))`;
+    `(select max(m) from (select max(starttime) as m from ${Tables.sleep} where name = ? and ${RecordStore.notPastShown('starttime')} union all select max(starttime) from ${Tables.sleep} where babyHashid = ? and ${RecordStore.notPastShown('starttime')}))`;
+  const shown = RecordStore.lastShownTime();
+  const since = [name, shown, hashid, shown, kMaxSleepMs];
   return {
     statements: [
       q(
-        `select * from (${select} where name = ? and starttime >= ${latestStart} - ? union ${select} where babyHashid = ? and starttime >= ${latestStart} - ?) order by endtime DESC limit 10`,
-        [name, name, hashid, kMaxSleepMs, hashid, name, hashid, kMaxSleepMs],
+        `select * from (${select} where name = ? and ${RecordStore.notPastShown('endtime')} and starttime >= ${latestStart} - ? union ${select} where babyHashid = ? and ${RecordStore.notPastShown('endtime')} and starttime >= ${latestStart} - ?) order by endtime DESC limit 10`,
+        [name, shown, ...since, hashid, shown, ...since],
       ),
       overlapping(from.getTime(), to.getTime()),
       overlapping(w.now - DAY, w.now),
@@ -260,7 +263,7 @@ function userDefinedPlan(typeHashid: string, baby: BabyInfo): Plan {
         `select * from ${EVENT_TABLE} where babyHashid = ? and eventType = ? and name = ? and valueName is not null and valueName != '' order by valueName DESC limit 1`,
         args,
       ),
-      q(`select * from ${EVENT_TABLE} where babyHashid = ? and eventType = ? and name = ? order by eventTime DESC limit 1`, args),
+      q(`select * from ${EVENT_TABLE} where babyHashid = ? and eventType = ? and name = ? and ${RecordStore.notPastShown('eventTime')} order by eventTime DESC limit 1`, [...args, RecordStore.lastShownTime()]),
     ],
     read: ([typeRows, endRows, startRows]) => {
       const type = read(typeRows[0], (r) => ProviderUtils.createUserDefinedType(r));

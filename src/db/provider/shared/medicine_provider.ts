@@ -11,7 +11,7 @@ const medicine: EventKind<MedicineRecord> = {
   eventType: 'medicine',
   kind: 'Medicine',
   convert: (row) => ProviderUtils.createMedicineRecord(row),
-  keep: (r) => r.feedTime != null,
+  keep: (r) => RecordStore.isUsableTime(r.feedTime),
   toEvent: (r) => ProviderUtils.convertMedicineRecordToEventRecord(r),
 };
 

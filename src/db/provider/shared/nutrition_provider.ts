@@ -11,7 +11,7 @@ const nutrition: EventKind<NutritionRecord> = {
   eventType: 'nutrition',
   kind: 'Nutrition',
   convert: (row) => ProviderUtils.createNutritionRecord(row),
-  keep: (r) => r.feedTime != null,
+  keep: (r) => RecordStore.isUsableTime(r.feedTime),
   toEvent: (r) => ProviderUtils.convertNutritionRecordToEventRecord(r),
 };
 

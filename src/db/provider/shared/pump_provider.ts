@@ -11,7 +11,7 @@ const pump: EventKind<PumpRecord> = {
   eventType: 'pump',
   kind: 'Pump',
   convert: (row) => ProviderUtils.createPumpRecord(row),
-  keep: (r) => r.pumpTime != null,
+  keep: (r) => RecordStore.isUsableTime(r.pumpTime),
   toEvent: (r) => ProviderUtils.convertPumpRecordToEventRecord(r),
 };
 

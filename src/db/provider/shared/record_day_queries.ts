@@ -59,7 +59,7 @@ interface Plan {
 }
 
 const q = (sql: string, args: readonly SqlValue[]): Statement => ({ kind: 'query', sql, args });
-const has = (field: string) => (r: unknown) => (r as Record<string, unknown>)[field] != null;
+const has = (field: string) => (r: unknown) => RecordStore.isShownValue((r as Record<string, unknown>)[field]);
 
 /**
  * `select` for each half of the key with `where`, merged; the rows of "(name = ? or babyHashid = ?)
@@ -104,7 +104,7 @@ function sleepPlan(baby: BabyInfo | null, day: string): Plan {
   const where = 'starttime >= ? and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?))';
   return {
     statement: perKey(`select * from ${Tables.sleep}`, '', where, [f - kMaxSleepMs, f, f, t, t, f, t], baby, 'starttime desc'),
-    read: (rows) => RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => r.starttime != null && r.endtime != null),
+    read: (rows) => RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => RecordStore.isUsableTime(r.starttime) && RecordStore.isUsableTime(r.endtime)),
   };
 }
 

@@ -173,16 +173,19 @@ export class RecordStore {
       [...newest(t), ...(total ? [] : [`case when ${t}name = ? then 0 else 1 end`, ...tiesBy.map((c) => t + c), `${t}id`])].join(', ');
     // The planner, left alone, may pick another index of the key and sort all the baby's rows;
     // the names are those the table creator gives the (key, column) indexes.
+    const upTo = q.timed ? ` and ${RecordStore.notPastShown(q.newestFirst[0])}` : '';
+    const bound = q.timed ? [RecordStore.lastShownTime()] : [];
     const half = (key: string) =>
-      `select id from (select id from ${q.table} indexed by idx_${q.table}_${key}_${q.newestFirst[0]} where ${key} = ? order by ${order('')} limit ?)`;
+      `select id from (select id from ${q.table} indexed by idx_${q.table}_${key}_${q.newestFirst[0]} where ${key} = ?${upTo} order by ${order('')} limit ?)`;
     const tie = total ? [] : [name];
     try {
       return await RecordStore.query(
         `${select} where ${p}id in (${half('name')} union ${half('babyHashid')}) order by ${[order(p), ...(q.rowOrder ? [q.rowOrder] : [])].join(', ')} limit ?`,
-        [name, ...tie, q.limit, hashid, ...tie, q.limit, ...tie, q.limit],
+        [name, ...bound, ...tie, q.limit, hashid, ...bound, ...tie, q.limit, ...tie, q.limit],
       );
     } catch {
-      return RecordStore.query(`${select} where (${p}name = ? or ${p}babyHashid = ?) order by ${newest(p).join(', ')} limit ?`, [name, hashid, q.limit]);
+      const where = `(${p}name = ? or ${p}babyHashid = ?)${q.timed ? ` and ${RecordStore.notPastShown(p + q.newestFirst[0])}` : ''}`;
+      return RecordStore.query(`${select} where ${where} order by ${newest(p).join(', ')} limit ?`, [name, hashid, ...bound, q.limit]);
     }
   }
 
@@ -269,11 +272,29 @@ export class RecordStore {
     return new DbOperationResult(false, message);
   }
 
+  /** The last time a record is shown with: the end of year 9999 (later stored times are left out). */
+  static lastShownTime(): number {
+    return new Date(9999, 11, 31, 23, 59, 59, 999).getTime();
+  }
+
+  /**
+   * The condition that leaves out rows whose `column` is a number past the last shown time (bind
+   * `lastShownTime()`); rows without a time or with a text there stay, as before.
+   */
+  static notPastShown(column: string): string {
+    return `(typeof(${column}) not in ('integer', 'real') or ${column} <= ?)`;
+  }
+
   /** A time a record can be stored and shown with: a valid date-time of a four-digit year. */
   static isUsableTime(value: Date | null | undefined): value is Date {
     if (!(value instanceof Date) || !Number.isFinite(value.getTime())) return false;
     const year = value.getFullYear();
     return year >= 1 && year <= 9999;
+  }
+
+  /** Whether a record field counts as present: a time must be usable, anything else not none. */
+  static isShownValue(value: unknown): boolean {
+    return value instanceof Date ? RecordStore.isUsableTime(value) : value != null;
   }
 
   /** The refusal of a record whose time is missing or unusable, or null when every time is usable. */
@@ -407,6 +428,8 @@ export interface NewestRows {
   alias?: string;
   /** Orders the rows `select` gives one record of `table` (a join's rows). */
   rowOrder?: string;
+  /** The first column is a time: rows past `RecordStore.lastShownTime()` are left out (rows without one stay). */
+  timed?: boolean;
 }
 
 export interface SaveSpec {

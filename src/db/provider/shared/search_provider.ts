@@ -13,8 +13,9 @@ interface SearchQuery {
   convert(row: Row): object | null;
 }
 
-function keepIf<T>(record: T, keep: (r: T) => unknown): T | null {
-  return keep(record) ? record : null;
+/** The record when every listed time is usable, else null (left out). */
+function keepIf<T>(record: T, times: (r: T) => (Date | null)[]): T | null {
+  return times(record).every((t) => RecordStore.isUsableTime(t)) ? record : null;
 }
 
 /** In this order; each query's hits come newest first and are appended as they are. */
@@ -22,37 +23,37 @@ const QUERIES: readonly SearchQuery[] = [
   {
     sql: `select * from ${Tables.remark} where ${BABY_KEY} and remark like ? order by remarkTime DESC`,
     patterns: 1,
-    convert: (row) => keepIf(ProviderUtils.createRemarkRecord(row), (r) => r.remarkTime),
+    convert: (row) => keepIf(ProviderUtils.createRemarkRecord(row), (r) => [r.remarkTime]),
   },
   {
     sql: `select * from ${Tables.breast} where ${BABY_KEY} and note like ? order by breastFedTime DESC`,
     patterns: 1,
-    convert: (row) => keepIf(ProviderUtils.createBreastRecord(row), (r) => r.breastFedTime),
+    convert: (row) => keepIf(ProviderUtils.createBreastRecord(row), (r) => [r.breastFedTime]),
   },
   {
     sql: `select * from ${Tables.formula} where ${BABY_KEY} and note like ? order by formulaFedTime DESC`,
     patterns: 1,
-    convert: (row) => keepIf(ProviderUtils.createFormulaRecord(row), (r) => r.formulaFedTime),
+    convert: (row) => keepIf(ProviderUtils.createFormulaRecord(row), (r) => [r.formulaFedTime]),
   },
   {
     sql: `select * from ${Tables.sleep} where ${BABY_KEY} and note like ? order by starttime desc`,
     patterns: 1,
-    convert: (row) => keepIf(ProviderUtils.createSleepRecord(row), (r) => r.starttime && r.endtime),
+    convert: (row) => keepIf(ProviderUtils.createSleepRecord(row), (r) => [r.starttime, r.endtime]),
   },
   {
     sql: `select * from ${Tables.urine} where ${BABY_KEY} and note like ? order by urineTime DESC`,
     patterns: 1,
-    convert: (row) => keepIf(ProviderUtils.createUrineRecord(row), (r) => r.urineTime),
+    convert: (row) => keepIf(ProviderUtils.createUrineRecord(row), (r) => [r.urineTime]),
   },
   {
     sql: `select * from ${Tables.crap} where ${BABY_KEY} and note like ? order by crapTime DESC`,
     patterns: 1,
-    convert: (row) => keepIf(ProviderUtils.createCrapRecord(row), (r) => r.crapTime),
+    convert: (row) => keepIf(ProviderUtils.createCrapRecord(row), (r) => [r.crapTime]),
   },
   {
     sql: `select * from ${Tables.userEvent} where ${BABY_KEY} and (note like ? or valueName like ? or dateString like ?) order by eventTime DESC`,
     patterns: 3,
-    convert: (row) => ProviderUtils.createEventRecord(row),
+    convert: (row) => (Number(row.eventTime) > RecordStore.lastShownTime() ? null : ProviderUtils.createEventRecord(row)),
   },
   {
     sql: `select * from ${Tables.height} where ${BABY_KEY} and note like ? order by dateString DESC`,
@@ -67,7 +68,7 @@ const QUERIES: readonly SearchQuery[] = [
   {
     sql: `select * from ${Tables.food} where ${BABY_KEY} and (note like ? or foodName like ?) order by fedTime DESC`,
     patterns: 2,
-    convert: (row) => keepIf(ProviderUtils.createFoodRecord(row), (r) => r.fedTime),
+    convert: (row) => keepIf(ProviderUtils.createFoodRecord(row), (r) => [r.fedTime]),
   },
 ];
 

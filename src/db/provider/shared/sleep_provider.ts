@@ -17,7 +17,7 @@ export const SLEEP_END_NOT_AFTER_START = '结束时间需晚于开始时间';
 const OVERLAP = `select * from ${Tables.sleep} where ${BABY_KEY} and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?)) order by starttime desc`;
 
 function listed(rows: Row[]): SleepRecord[] {
-  return RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => r.starttime != null && r.endtime != null);
+  return RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => RecordStore.isUsableTime(r.starttime) && RecordStore.isUsableTime(r.endtime));
 }
 
 async function overlapping(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<SleepRecord[]> {
@@ -42,7 +42,7 @@ export class SleepProvider {
   /** The ten sleeps that ended last. */
   static async getLastSleepList(baby: BabyInfo | null | undefined): Promise<SleepRecord[]> {
     if (!baby) return [];
-    return listed(await RecordStore.newestOfBaby({ table: Tables.sleep, newestFirst: ['endtime'], limit: 10 }, baby));
+    return listed(await RecordStore.newestOfBaby({ table: Tables.sleep, newestFirst: ['endtime'], limit: 10, timed: true }, baby));
   }
 
   static async getSleepListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<SleepRecord[]> {

@@ -11,7 +11,7 @@ const temperature: EventKind<TemperatureRecord> = {
   eventType: 'temperature',
   kind: 'Temperature',
   convert: (row) => ProviderUtils.createTemperatureRecord(row),
-  keep: (r) => r.temperatureTime != null,
+  keep: (r) => RecordStore.isUsableTime(r.temperatureTime),
   toEvent: (r) => ProviderUtils.convertTemperatureRecordToEventRecord(r),
 };
 

@@ -18,7 +18,7 @@ export interface TimedTable<T> {
 }
 
 function timed<T>(t: TimedTable<T>, rows: Row[]): T[] {
-  return RecordStore.list(rows, t.convert, (r) => (r as Record<string, unknown>)[t.timeColumn] != null);
+  return RecordStore.list(rows, t.convert, (r) => RecordStore.isShownValue((r as Record<string, unknown>)[t.timeColumn]));
 }
 
 export class TimedRecordStore {
@@ -44,7 +44,7 @@ export class TimedRecordStore {
   /** The ten latest rows; rows without a time are left out after the limit. */
   static async last<T>(t: TimedTable<T>, baby: BabyInfo | null | undefined): Promise<T[]> {
     if (!baby) return [];
-    return timed(t, await RecordStore.newestOfBaby({ table: t.table, newestFirst: [t.timeColumn], limit: 10 }, baby));
+    return timed(t, await RecordStore.newestOfBaby({ table: t.table, newestFirst: [t.timeColumn], limit: 10, timed: true }, baby));
   }
 
   /** Times in [from, to], both to the millisecond, newest first; empty without a baby. */

@@ -32,7 +32,10 @@ export class UserDefinedRecordProvider {
         `select * from ${EVENT_TABLE} where babyHashid = ? and eventType = ? and name = ? and valueName is not null and valueName != '' order by valueName DESC limit 1`,
         args,
       ),
-      await RecordStore.query(`select * from ${EVENT_TABLE} where babyHashid = ? and eventType = ? and name = ? order by eventTime DESC limit 1`, args),
+      await RecordStore.query(
+        `select * from ${EVENT_TABLE} where babyHashid = ? and eventType = ? and name = ? and ${RecordStore.notPastShown('eventTime')} order by eventTime DESC limit 1`,
+        [...args, RecordStore.lastShownTime()],
+      ),
     ];
     const a = endRows.length > 0 ? ProviderUtils.createUserDefinedRecord(endRows[0]) : null;
     const b = startRows.length > 0 ? ProviderUtils.createUserDefinedRecord(startRows[0]) : null;

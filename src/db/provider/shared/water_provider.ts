@@ -11,7 +11,7 @@ const water: EventKind<WaterRecord> = {
   eventType: 'water',
   kind: 'Water',
   convert: (row) => ProviderUtils.createWaterRecord(row),
-  keep: (r) => r.feedTime != null,
+  keep: (r) => RecordStore.isUsableTime(r.feedTime),
   toEvent: (r) => ProviderUtils.convertWaterRecordToEventRecord(r),
 };
 
