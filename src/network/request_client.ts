@@ -8,8 +8,9 @@ import { NotificationCenter } from '../util/notification_center';
 import { ResponseResult, type LocalizedError } from './response_result';
 import { requestSession } from './request_session';
 import { ServerSwitcher } from './server_switcher';
+import { encodeUserId, exchange, isObject, thrownText, type CallFamily, type CallOutcome, type PreparedCall } from './request_frame';
 
-export type CallFamily = 'open' | 'signedIn' | 'form';
+export type { CallFamily } from './request_frame';
 type Json = Record<string, unknown>;
 
 export interface ServerCall {
@@ -41,26 +42,9 @@ export interface ServerCall {
   timeoutMs?: number;
 }
 
-/** "sui" and "ui": Base64 of the UTF-8 decimal user id. */
-export function encodeUserId(userid: number): string {
-  return btoa(String(userid));
-}
+export { encodeUserId, isObject };
 
 export const prefixed = (prefix: string) => (text: string) => `${prefix} \n${text}`;
-
-export function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Reads the reply envelope; anything it cannot read is an exception. */
-function readEnvelope(reply: unknown): Json {
-  if (!isObject(reply)) throw new Error('the reply is not a JSON object');
-  const { errorCode, errorMessage, error } = reply;
-  if (errorCode != null && !Number.isInteger(errorCode)) throw new Error('the reply\'s "errorCode" is not an integer');
-  if (errorMessage != null && typeof errorMessage !== 'string') throw new Error('the reply\'s "errorMessage" is not text');
-  if (error != null && !isObject(error)) throw new Error('the reply\'s "error" is not an object');
-  return reply;
-}
 
 export class RequestClient {
   /** Overall time-outs per family (ms): no request holds a page or a lock forever. */
@@ -68,6 +52,18 @@ export class RequestClient {
   static timeouts: { open: number; signedIn: number; sync: number; form: number } = { ...RequestClient.defaultTimeouts };
 
   static async post(call: ServerCall): Promise<ResponseResult> {
+    const prepared = await RequestClient.prepare(call);
+    if (prepared instanceof ResponseResult) return prepared;
+    const outcome = 'thrown' in prepared ? { kind: 'thrown' as const, text: prepared.thrown } : await exchange(prepared, call.own, call.effect);
+    return RequestClient.settle(call, outcome);
+  }
+
+  /**
+   * Resolves a call for sending: the current server line's address, the token (a signed-in call
+   * without one is refused here, with nothing sent), the common parameters and the time-out.
+   * A failure on the way is the exception path's text.
+   */
+  static async prepare(call: ServerCall): Promise<PreparedCall | ResponseResult | { thrown: string }> {
     const switcher = await ServerSwitcher.getInstance();
     const signedIn = call.signedIn ?? call.family === 'signedIn';
     let token: string | null = null;
@@ -76,41 +72,43 @@ export class RequestClient {
       if (token == null || token === '') return ResponseResult.failure('未登录账号');
     }
     try {
-      const url = (await switcher.getBaseUrl()) + call.path;
-      const common = await MyAppConfig.getInstance().getRequestCommonPrams();
-      let body: Json = call.ownOverCommon ? { ...common, ...call.own } : { ...call.own, ...common };
-      if (call.sui != null) body.sui = encodeUserId(call.sui);
-      if (call.dropNone) body = Object.fromEntries(Object.entries(body).filter(([, v]) => v != null));
-      const headers: Record<string, string> = {};
-      if (token != null) headers.Authorization = token;
-      let payload: string;
-      if (call.family === 'form') {
-        headers['Content-Type'] = 'application/x-www-form-urlencoded';
-        payload = new URLSearchParams(Object.entries(body).filter(([, v]) => v != null).map(([k, v]) => [k, String(v)])).toString();
-      } else {
-        headers['Content-Type'] = 'application/json';
-        payload = JSON.stringify(body);
-      }
-      const timeout = call.timeoutMs ?? RequestClient.timeouts[call.family];
-      const response = await fetch(url, { method: 'POST', headers, body: payload, signal: AbortSignal.timeout(timeout) });
-      if (call.family !== 'form' && (response.status < 200 || response.status > 299)) throw new Error(`HTTP status ${response.status}`);
-      const reply = readEnvelope(JSON.parse(await response.text()));
-      if (reply.errorCode === 0) {
-        await call.effect?.(reply);
-        return ResponseResult.success(call.handsData ? reply : null);
-      }
-      const expired = reply.errorCode === 2001;
-      if (expired && call.family === 'signedIn') await requestSession().logout();
-      return ResponseResult.failure((reply.errorMessage as string | undefined) ?? null, {
-        error: call.copyError === false ? null : ((reply.error as LocalizedError | undefined) ?? null),
-        hasExpired: expired,
-      });
+      return {
+        url: (await switcher.getBaseUrl()) + call.path,
+        family: call.family,
+        token,
+        common: await MyAppConfig.getInstance().getRequestCommonPrams(),
+        ownOverCommon: call.ownOverCommon,
+        sui: call.sui,
+        dropNone: call.dropNone,
+        timeoutMs: call.timeoutMs ?? RequestClient.timeouts[call.family],
+      };
     } catch (e) {
-      switcher.switchServerLine();
-      const text = e instanceof Error ? (e.name === 'TimeoutError' ? `TimeoutError: ${e.message}` : e.message) : String(e);
-      const message = call.message(text);
-      if (call.reportTitle) await Crashbell.reportUserError(call.report ? call.report(text) : message, call.reportTitle);
-      return ResponseResult.failure(message, { isNetworkFailure: true });
+      return { thrown: thrownText(e) };
+    }
+  }
+
+  /**
+   * The result of an exchange: an expired sign-in (2001) signs out on signed-in calls; an
+   * exception moves the next call to the other server line and is reported when the call says so.
+   */
+  static async settle(call: ServerCall, outcome: CallOutcome): Promise<ResponseResult> {
+    switch (outcome.kind) {
+      case 'succeeded':
+        return ResponseResult.success(call.handsData ? (outcome.reply ?? null) : null);
+      case 'refused': {
+        const expired = outcome.errorCode === 2001;
+        if (expired && call.family === 'signedIn') await requestSession().logout();
+        return ResponseResult.failure(outcome.errorMessage, {
+          error: call.copyError === false ? null : ((outcome.error as LocalizedError | null) ?? null),
+          hasExpired: expired,
+        });
+      }
+      case 'thrown': {
+        (await ServerSwitcher.getInstance()).switchServerLine();
+        const message = call.message(outcome.text);
+        if (call.reportTitle) await Crashbell.reportUserError(call.report ? call.report(outcome.text) : message, call.reportTitle);
+        return ResponseResult.failure(message, { isNetworkFailure: true });
+      }
     }
   }
 

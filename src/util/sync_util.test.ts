@@ -227,18 +227,21 @@ describe('a sync cut short', () => {
   it('a row changed while its upload was under way stays pending and goes up next time', async () => {
     const { b, account } = await setUp();
     const mia = await BabyInfoProvider.getBabyInfoWithName('Mia');
-    const gather = CloudProvider.gatherUpload.bind(CloudProvider);
-    const spy = vi.spyOn(CloudProvider, 'gatherUpload').mockImplementationOnce(async (full) => {
-      const gathered = await gather(full);
-      // the bottle changes after it was gathered, while its upload is under way
-      const [r] = await FormulaProvider.getAllFormulaList();
-      r.formulaFedAmount = '100';
-      await FormulaProvider.addFormulaRecord(mia, r);
-      return gathered;
+    const real = globalThis.fetch;
+    let changed = false;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (!changed && String(input).endsWith('/cloud/upload')) {
+        // the bottle changes after it was gathered, while its upload is under way
+        changed = true;
+        const [r] = await FormulaProvider.getAllFormulaList();
+        r.formulaFedAmount = '100';
+        expect((await FormulaProvider.addFormulaRecord(mia, r)).succeed).toBe(true);
+      }
+      return real(input, init);
     });
-    const running = sync();
-    expect(await running).toMatchObject({ succeed: true });
+    expect(await sync()).toMatchObject({ succeed: true });
     spy.mockRestore();
+    expect(changed).toBe(true);
     expect(await rows(Tables.formula, 'uploaded = 0')).toHaveLength(1);
     expect(await sync()).toMatchObject({ succeed: true });
     expect(await serverAmounts(b, account)).toEqual(['100']);

@@ -62,6 +62,8 @@ interface ActiveMove {
 }
 
 let activeMove: ActiveMove | null = null;
+/** The trash every call uses while a job beside the files runs (it has no family selection). */
+let pinned: Database | null = null;
 let moveQueue: Promise<unknown> = Promise.resolve();
 
 function isDatabase(executor: Database | Transaction): executor is Database {
@@ -103,12 +105,14 @@ export class TrashDatabase {
   /** Forgets the held handles (tests start each case on fresh files). */
   static resetForTests(): void {
     TrashDatabase._instance = null;
+    pinned = null;
     activeMove = null;
     moveQueue = Promise.resolve();
   }
 
   /** The trash of the current family selection: "kl_trash.db" or "kl_trash-<admin id>.db". */
   static async db(): Promise<Database> {
+    if (pinned) return pinned;
     const manager = await AssociateAccountManager.getInstance();
     const adminId = manager.getSelectedFamilyAdminUserId() ?? null;
     const self = TrashDatabase.instance;
@@ -130,6 +134,20 @@ export class TrashDatabase {
     return db;
   }
 
+  /**
+   * Runs `body` with `trash` as the trash of every call (a job in the database worker, on the
+   * trash the page chose and opened).
+   */
+  static async pinned<T>(trash: Database, body: () => Promise<T>): Promise<T> {
+    const before = pinned;
+    pinned = trash;
+    try {
+      return await body();
+    } finally {
+      pinned = before;
+    }
+  }
+
   /** Opens the trash of a selection and finishes the moves a closed page left half-done. */
   private static async _openRepaired(adminId: number | null): Promise<Database> {
     const trash = await TrashDatabase._initDB(adminId);
@@ -138,10 +156,14 @@ export class TrashDatabase {
     return trash;
   }
 
-  /** Finishes or undoes every move written down in `trash` (see `TrashMoveKey`). */
-  static async repair(trash: Database, main: Database): Promise<void> {
+  /**
+   * Finishes or undoes every move written down in `trash` (see `TrashMoveKey`), or only the moves
+   * of `only` (the ids of one's own moves: another page's move may be under way).
+   */
+  static async repair(trash: Database, main: Database, only?: readonly number[]): Promise<void> {
     const moves = await trash.rawQuery('select * from TrashMove order by id');
     for (const move of moves) {
+      if (only && !only.includes(Number(move.id))) continue;
       const table = String(move.mainTable);
       let live = false;
       if (MOVE_TABLES.includes(table)) {
@@ -239,7 +261,11 @@ export class TrashDatabase {
       } catch (e) {
         activeMove = null;
         try {
-          await TrashDatabase.repair(trash, main);
+          await TrashDatabase.repair(
+            trash,
+            main,
+            moves.flatMap((m) => (m.id === null ? [] : [m.id])),
+          );
         } catch {
           // left to the repair at the next opening
         }

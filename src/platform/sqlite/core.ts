@@ -45,6 +45,20 @@ export class SqliteCore {
     return false;
   }
 
+  /** The open connection of a file. */
+  connectionOf(path: string): number {
+    for (const [id, c] of this.connections) if (c.path === path) return id;
+    throw new Error(`database ${path} is not open`);
+  }
+
+  /** True while a transaction is open on any connection. */
+  inTransaction(): boolean {
+    // bound by the build, missing from its type declarations
+    const capi = this.sqlite3.capi as unknown as { sqlite3_get_autocommit(db: unknown): number };
+    for (const c of this.connections.values()) if (capi.sqlite3_get_autocommit(c.db.pointer!) === 0) return true;
+    return false;
+  }
+
   closePath(path: string): void {
     for (const [id, c] of this.connections) if (c.path === path) this.close(id);
   }

@@ -89,6 +89,8 @@ class DatabaseHandle extends Executor implements Database {
   constructor(
     readonly path: string,
     private readonly connection: number,
+    /** The backend the connection lives in; the installed one when none is given. */
+    private readonly via: SqliteBackend | null = null,
   ) {
     super();
   }
@@ -100,7 +102,7 @@ class DatabaseHandle extends Executor implements Database {
   async direct(statements: readonly Statement[]): Promise<StatementResult[]> {
     if (!this.open) throw new DatabaseException(`database ${this.path} is closed`);
     try {
-      return await getSqliteBackend().run(this.connection, statements);
+      return await (this.via ?? getSqliteBackend()).run(this.connection, statements);
     } catch (e) {
       throw wrapError(e, statements.length === 1 ? statements[0].sql : undefined);
     }
@@ -140,6 +142,7 @@ class DatabaseHandle extends Executor implements Database {
     return this.fifo.run(async () => {
       if (!this.open) return;
       this.open = false;
+      if (this.via) return;
       openHandles.delete(this.path);
       await getSqliteBackend().close(this.connection);
     });
@@ -206,4 +209,17 @@ export async function deleteDatabase(path: string): Promise<void> {
 
 export function databaseExists(path: string): Promise<boolean> {
   return getSqliteBackend().exists(path);
+}
+
+/** The handle of a file that is open already (a task works on the files the page opened). */
+export function openedDatabase(path: string): Promise<Database> {
+  return openHandles.get(path) ?? Promise.reject(new DatabaseException(`database ${path} is not open`));
+}
+
+/**
+ * A handle on a connection that `backend` holds already (the database worker's view of a file
+ * the page opened). Closing it only stops its own use: the connection stays the page's.
+ */
+export function databaseOnConnection(backend: SqliteBackend, path: string, connection: number): Database {
+  return new DatabaseHandle(path, connection, backend);
 }

@@ -2,6 +2,7 @@
 // The one database worker: owns every database file, on the opfs-sahpool VFS.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteCore } from './core';
+import { loadDatabaseTask, workerTaskHost } from './database_tasks';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 const POOL_NAME = 'tavelo-db-pool';
@@ -123,7 +124,15 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return null;
     case 'exists':
       return pool.getFileNames().includes(filePath(req.path));
+    case 'task':
+      throw new Error('a task runs beside the queue');
   }
+}
+
+type Reply = WorkerResponse;
+
+function post(res: Reply): void {
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
 }
 
 async function respond(req: WorkerRequest): Promise<void> {
@@ -133,12 +142,19 @@ async function respond(req: WorkerRequest): Promise<void> {
   } catch (e) {
     res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
   }
-  (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
+  post(res);
+}
+
+/** A task's exclusive turn: it waits in the queue while a transaction of the page is open. */
+interface Turn {
+  op: 'turn';
+  run(): Promise<void>;
+  blocked(): boolean;
 }
 
 // Requests run one at a time, in order, with a turn of the event loop between two of them.
 // (When the page goes, the page stops this worker: see WorkerSqliteBackend.releaseOnPageHide.)
-const queue: WorkerRequest[] = [];
+const queue: (WorkerRequest | Turn)[] = [];
 let draining = false;
 const turn = new MessageChannel();
 const nextTurn = () => new Promise<void>((resolve) => {
@@ -146,16 +162,48 @@ const nextTurn = () => new Promise<void>((resolve) => {
   turn.port2.postMessage(null);
 });
 
+/** The next job: a task's turn waits behind the page's requests while a page transaction is open. */
+function nextJob(): number {
+  const first = queue[0];
+  if (first.op !== 'turn' || !first.blocked()) return 0;
+  return queue.findIndex((job) => job.op !== 'turn');
+}
+
 async function drain(): Promise<void> {
   draining = true;
   while (queue.length > 0) {
-    await respond(queue.shift()!);
+    const at = nextJob();
+    if (at < 0) {
+      // only task turns wait, behind a transaction whose next statement has not come yet
+      await new Promise((r) => setTimeout(r, 2));
+      continue;
+    }
+    const [job] = queue.splice(at, 1);
+    if (job.op === 'turn') await job.run();
+    else await respond(job);
     await nextTurn();
   }
   draining = false;
 }
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  queue.push(event.data);
+function enqueue(job: WorkerRequest | Turn): void {
+  queue.push(job);
   if (!draining) void drain();
+}
+
+/** A task runs beside the queue; its statements run in exclusive turns taken from the queue. */
+async function runTask(req: Extract<WorkerRequest, { op: 'task' }>): Promise<void> {
+  try {
+    const { core } = await init();
+    const task = await loadDatabaseTask(req.name);
+    const host = workerTaskHost(core, (run, blocked) => enqueue({ op: 'turn', run, blocked }));
+    post({ id: req.id, ok: true, value: await task(host, req.payload) });
+  } catch (e) {
+    post({ id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  if (event.data.op === 'task') void runTask(event.data);
+  else enqueue(event.data);
 };

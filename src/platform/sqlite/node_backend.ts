@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteCore } from './core';
+import { runTaskInProcess } from './database_tasks';
 import type { SqliteBackend, Statement, StatementResult } from './types';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
@@ -102,6 +103,10 @@ export class NodeSqliteBackend implements SqliteBackend {
 
   async exists(path: string): Promise<boolean> {
     return this.files.has(path);
+  }
+
+  runTask(name: string, payload: unknown): Promise<unknown> {
+    return runTaskInProcess(name, payload);
   }
 
   /**

@@ -11,7 +11,8 @@ export class WorkerSqliteBackend implements SqliteBackend {
   private nextId = 1;
 
   constructor() {
-    this.worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+    // The worker's composition root: this folder's request loop and the jobs of database_tasks.ts.
+    this.worker = new Worker(new URL('../../database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
     this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const res = event.data;
       const p = this.pending.get(res.id);
@@ -75,6 +76,9 @@ export class WorkerSqliteBackend implements SqliteBackend {
   }
   exists(path: string): Promise<boolean> {
     return this.call({ op: 'exists', path });
+  }
+  runTask(name: string, payload: unknown): Promise<unknown> {
+    return this.call({ op: 'task', name, payload });
   }
 }
 

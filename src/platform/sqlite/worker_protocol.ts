@@ -7,6 +7,8 @@ export type WorkerRequest = { id: number } & (
   | { op: 'run'; connection: number; statements: readonly Statement[] }
   | { op: 'delete'; path: string }
   | { op: 'exists'; path: string }
+  /** A job of database_tasks.ts, run beside the request queue. */
+  | { op: 'task'; name: string; payload: unknown }
 );
 
 export type WorkerResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };

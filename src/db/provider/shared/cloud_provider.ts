@@ -1,6 +1,6 @@
 // The sync's database operations: pending changes, the full lists, and the import of records
 // from the server or a backup file.
-import type { Row, SqlValue, Statement, Transaction } from '#/platform/sqlite';
+import type { Database, Row, SqlValue, Statement, Transaction } from '#/platform/sqlite';
 import { print } from '#/platform/print';
 import { BabyInfo as BabyInfoModel } from '#/model/baby_info';
 import { formatDouble } from '#/model/number_format';
@@ -395,6 +395,8 @@ export interface ImportOptions {
   updateTimeStamps?: Record<string, unknown> | null;
   /** Local rows with changes not yet uploaded are left as they are (a download). */
   keepPending?: boolean;
+  /** The database to import into; the one in use when none is given. */
+  database?: Database;
 }
 
 /** A received baby that could not be stored (a name clash), and why. */
@@ -434,8 +436,8 @@ export class CloudProvider {
   }
 
   /** The rows to send, per kind: the pending ones (incremental) or all of them (full). */
-  static async gatherUpload(full: boolean): Promise<UploadGathering> {
-    const db = await DatabasePicker.db();
+  static async gatherUpload(full: boolean, database?: Database): Promise<UploadGathering> {
+    const db = database ?? (await DatabasePicker.db());
     const items = new Map<string, Record<string, unknown>[]>();
     const pendingRows = new Map<string, Row[]>();
     for (const kind of SYNC_KINDS) {
@@ -484,9 +486,9 @@ export class CloudProvider {
   }
 
   /** Hash ids of every local baby, newest first; null when one has none (or reading fails). */
-  static async babyHashids(): Promise<string[] | null> {
+  static async babyHashids(database?: Database): Promise<string[] | null> {
     try {
-      const db = await DatabasePicker.db();
+      const db = database ?? (await DatabasePicker.db());
       const rows = await db.rawQuery(`select hashid from ${Tables.babyInfo} order by createtime desc`);
       if (rows.some((r) => typeof r.hashid !== 'string' || r.hashid === '')) return null;
       return rows.map((r) => r.hashid as string);
@@ -500,8 +502,8 @@ export class CloudProvider {
    * uploaded only when it is still as it was gathered (a change made during the request stays
    * pending); confirmed deletions leave `DeleteTemp`; the stamps are stored.
    */
-  static async markRecordUploaded(stamps: Record<string, unknown>, confirmed: Record<string, unknown>, gathering: UploadGathering): Promise<void> {
-    const db = await DatabasePicker.db();
+  static async markRecordUploaded(stamps: Record<string, unknown>, confirmed: Record<string, unknown>, gathering: UploadGathering, database?: Database): Promise<void> {
+    const db = database ?? (await DatabasePicker.db());
     const statements: Statement[] = [];
     for (const kind of SYNC_KINDS) {
       const ids = confirmed[kind.confirmKey];
@@ -527,8 +529,8 @@ export class CloudProvider {
   }
 
   /** The stored stamps under their column names ("" for none); empty before the first stamp write. */
-  static async getOpertaionsTimestamp(): Promise<Record<string, string>> {
-    const db = await DatabasePicker.db();
+  static async getOpertaionsTimestamp(database?: Database): Promise<Record<string, string>> {
+    const db = database ?? (await DatabasePicker.db());
     const rows = await db.rawQuery(`select * from ${Tables.operationTimestamp} limit 1`);
     if (rows.length === 0) return {};
     const out: Record<string, string> = {};
@@ -582,7 +584,7 @@ export class CloudProvider {
     options: ImportOptions = {},
   ): Promise<ImportOutcome> {
     const keep = options.keepPending === true;
-    const db = await DatabasePicker.db();
+    const db = options.database ?? (await DatabasePicker.db());
     // Opened before the transaction: opening the trash may read the database in use.
     await TrashDatabase.db();
     const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0, skippedRecords: [] };

@@ -1,0 +1,105 @@
+// The part of the request frame that needs nothing of the page: the body of a call (its own keys
+// merged with the common request parameters), its encoding and headers, the exchange with the
+// server and the reading of the reply envelope. Settings, the session, the server lines and the
+// reports stay with RequestClient, which resolves a call into a `PreparedCall` and turns the
+// `CallOutcome` into a result; the database worker sends the sync calls with the same code.
+
+export type CallFamily = 'open' | 'signedIn' | 'form';
+export type Json = Record<string, unknown>;
+
+export function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** "sui" and "ui": Base64 of the UTF-8 decimal user id. */
+export function encodeUserId(userid: number): string {
+  return btoa(String(userid));
+}
+
+/** A call with everything the page knows resolved: where it goes, as whom, with which parameters. */
+export interface PreparedCall {
+  url: string;
+  family: CallFamily;
+  /** The raw server token for "Authorization"; null on calls that are not signed in. */
+  token: string | null;
+  /** The common request parameters. */
+  common: Json;
+  /** Own keys over the common parameters (else the common parameters win a clash). */
+  ownOverCommon?: boolean;
+  /** An account the call names: set as "sui" after the merge; left out when null. */
+  sui?: number | null;
+  /** Drop the entries whose value is none. */
+  dropNone?: boolean;
+  /** Overall time-out (ms). */
+  timeoutMs: number;
+}
+
+/** How an exchange ended. */
+export type CallOutcome =
+  /** "errorCode" 0, and the effect (if any) ran. */
+  | { kind: 'succeeded'; reply?: Json }
+  /** The server answered with another code. */
+  | { kind: 'refused'; errorCode: number | null; errorMessage: string | null; error: Json | null }
+  /** The request, the reply or the effect failed; `text` says how. */
+  | { kind: 'thrown'; text: string };
+
+/** The body: the own keys merged with the common parameters, then "sui". */
+export function requestBody(call: PreparedCall, own: Json = {}): Json {
+  let body: Json = call.ownOverCommon ? { ...call.common, ...own } : { ...own, ...call.common };
+  if (call.sui != null) body.sui = encodeUserId(call.sui);
+  if (call.dropNone) body = Object.fromEntries(Object.entries(body).filter(([, v]) => v != null));
+  return body;
+}
+
+/** The headers and the encoded body of a call. */
+export function encodeRequest(call: PreparedCall, body: Json): { headers: Record<string, string>; payload: string } {
+  const headers: Record<string, string> = {};
+  if (call.token != null) headers.Authorization = call.token;
+  if (call.family === 'form') {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    const entries = Object.entries(body).filter(([, v]) => v != null).map(([k, v]) => [k, String(v)]);
+    return { headers, payload: new URLSearchParams(entries).toString() };
+  }
+  headers['Content-Type'] = 'application/json';
+  return { headers, payload: JSON.stringify(body) };
+}
+
+/** Reads the reply envelope; anything it cannot read is an exception. */
+export function readEnvelope(reply: unknown): Json {
+  if (!isObject(reply)) throw new Error('the reply is not a JSON object');
+  const { errorCode, errorMessage, error } = reply;
+  if (errorCode != null && !Number.isInteger(errorCode)) throw new Error('the reply\'s "errorCode" is not an integer');
+  if (errorMessage != null && typeof errorMessage !== 'string') throw new Error('the reply\'s "errorMessage" is not text');
+  if (error != null && !isObject(error)) throw new Error('the reply\'s "error" is not an object');
+  return reply;
+}
+
+/** The text an exception leaves in a result (a time-out names itself). */
+export function thrownText(e: unknown): string {
+  return e instanceof Error ? (e.name === 'TimeoutError' ? `TimeoutError: ${e.message}` : e.message) : String(e);
+}
+
+/**
+ * Sends the call and reads the reply; `effect` runs on a reply with "errorCode" 0, and a failure
+ * in it ends the exchange as thrown. Never throws.
+ */
+export async function exchange(call: PreparedCall, own: Json | undefined, effect?: (reply: Json) => Promise<void>): Promise<CallOutcome> {
+  try {
+    const { headers, payload } = encodeRequest(call, requestBody(call, own));
+    const response = await fetch(call.url, { method: 'POST', headers, body: payload, signal: AbortSignal.timeout(call.timeoutMs) });
+    if (call.family !== 'form' && (response.status < 200 || response.status > 299)) throw new Error(`HTTP status ${response.status}`);
+    const reply = readEnvelope(JSON.parse(await response.text()));
+    if (reply.errorCode !== 0) {
+      return {
+        kind: 'refused',
+        errorCode: (reply.errorCode as number | undefined) ?? null,
+        errorMessage: (reply.errorMessage as string | undefined) ?? null,
+        error: (reply.error as Json | undefined) ?? null,
+      };
+    }
+    await effect?.(reply);
+    return { kind: 'succeeded', reply };
+  } catch (e) {
+    return { kind: 'thrown', text: thrownText(e) };
+  }
+}
