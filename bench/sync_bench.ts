@@ -1,7 +1,7 @@
 // The app side of the sync in Chromium: a full upload of N local rows and, on a fresh profile,
 // the full download and import of them, at 10k and 100k rows (time, the page's peak JS heap, the
 // longest main-thread task). The server runs in this process on PGlite and serves the build.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -16,17 +16,61 @@ interface Figures {
   ms: number;
   peakMb: number;
   longestTaskMs: number;
+  /** The renderer process's peak resident memory while the step ran (page, workers, SQLite). */
+  rssPeakMb?: number;
+}
+
+/** Resident memory (MB) of the largest Chromium renderer started by this process (the page, its workers, SQLite's memory). */
+function rendererRssMb(): number {
+  const parents = new Map<number, number>();
+  const renderers: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('--type=renderer')) renderers.push(Number(name));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  const ours = (pid: number) => {
+    for (let p = pid, hops = 0; p > 1 && hops < 20; p = parents.get(p) ?? 0, hops++) if (p === process.pid) return true;
+    return false;
+  };
+  let peak = 0;
+  for (const pid of renderers.filter(ours)) {
+    try {
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+      peak = Math.max(peak, kb / 1024);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return peak;
+}
+
+/** Samples the renderers' resident memory every 200 ms until stopped; resolves to the peak in MB. */
+function sampleRendererRss(): () => number {
+  let peak = rendererRssMb();
+  const timer = setInterval(() => (peak = Math.max(peak, rendererRssMb())), 200);
+  return () => {
+    clearInterval(timer);
+    return Math.max(peak, rendererRssMb());
+  };
 }
 
 async function step(browser: Browser, profile: string, url: string): Promise<any> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    const stop = sampleRendererRss();
     await page.goto(url);
     await page.waitForSelector('#out[data-state]', { timeout: 1_200_000 });
+    const rssPeakMb = stop();
     const text = (await page.textContent('#out')) ?? '';
     if ((await page.getAttribute('#out', 'data-state')) !== 'done') throw new Error(`${profile}: ${text}`);
-    return JSON.parse(text);
+    return { ...JSON.parse(text), rssPeakMb };
   } finally {
     await context.close();
   }
@@ -46,11 +90,13 @@ export async function runSyncBench(): Promise<void> {
       const context = await browser.newContext();
       const page = await context.newPage();
       const run = async (s: string) => {
+        const stop = sampleRendererRss();
         await page.goto(`${base}?${new URLSearchParams({ step: s, email, rows: String(n) })}`);
         await page.waitForSelector('#out[data-state]', { timeout: 1_200_000 });
+        const rssPeakMb = stop();
         const text = (await page.textContent('#out')) ?? '';
         if ((await page.getAttribute('#out', 'data-state')) !== 'done') throw new Error(`${s}: ${text}`);
-        return JSON.parse(text);
+        return { ...JSON.parse(text), rssPeakMb };
       };
       await run('register');
       await run('seed');
@@ -60,13 +106,11 @@ export async function runSyncBench(): Promise<void> {
       rows.push([n, up, down]);
     }
     console.log('sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile)');
-    console.log('  rows'.padEnd(12) + 'upload ms'.padStart(12) + 'heap MB'.padStart(10) + 'task ms'.padStart(10) + 'download ms'.padStart(14) + 'heap MB'.padStart(10) + 'task ms'.padStart(10));
-    for (const [n, up, down] of rows) {
-      console.log(
-        `  ${n}`.padEnd(12) + up.ms.toFixed(0).padStart(12) + up.peakMb.toFixed(1).padStart(10) + up.longestTaskMs.toFixed(0).padStart(10) +
-          down.ms.toFixed(0).padStart(14) + down.peakMb.toFixed(1).padStart(10) + down.longestTaskMs.toFixed(0).padStart(10),
-      );
-    }
+    console.log('  (heap: the page\'s peak JS heap; rss: the renderer process\'s peak resident memory with its workers and SQLite, sampled every 200 ms)');
+    const columns = (label: string) => [label.padStart(14), 'heap MB'.padStart(9), 'rss MB'.padStart(9), 'task ms'.padStart(9)].join('');
+    console.log('  rows'.padEnd(10) + columns('upload ms') + columns('download ms'));
+    const figures = (f: Figures) => [f.ms.toFixed(0).padStart(14), f.peakMb.toFixed(1).padStart(9), (f.rssPeakMb ?? 0).toFixed(0).padStart(9), f.longestTaskMs.toFixed(0).padStart(9)].join('');
+    for (const [n, up, down] of rows) console.log(`  ${n}`.padEnd(10) + figures(up) + figures(down));
     const [[n0, up0, down0], [n1, up1, down1]] = rows;
     const scale = n1 / n0;
     console.log(`  time ratio ${n1}/${n0} (linear = ${scale}): upload ${(up1.ms / up0.ms).toFixed(2)}, download ${(down1.ms / down0.ms).toFixed(2)}`);

@@ -22,6 +22,11 @@ export class FaultSwitch {
     this.faults = [];
   }
 
+  /** Faults not used up yet (a test waits for its call to reach the server). */
+  waiting(): number {
+    return this.faults.length;
+  }
+
   /** The fault that hits this call, counted once; undefined for none. */
   take(path: string): Fault | undefined {
     const index = this.faults.findIndex((f) => f.path === undefined || f.path === path);

@@ -209,6 +209,33 @@ describe('a sync cut short', () => {
     expect(await amounts()).toEqual(['90']);
   });
 
+  it.each(['/cloud/upload', '/cloud/download'])('a reply slower than the time-out on %s: a network failure that marks and imports nothing; the next sync sends each record once', async (path) => {
+    const { b, account } = await setUp();
+    RequestClient.timeouts = { ...RequestClient.timeouts, sync: 300 };
+    apiServer().server.faults!.inject({ fault: 'delay', path, delayMs: 1500, times: 1 });
+    const failed = await sync();
+    expect(failed).toMatchObject({ succeed: false, isNetworkFailure: true });
+    expect(failed.errorMessage).toMatch(/^同步异常 \nTimeoutError/);
+    expect(await rows(Tables.formula, 'uploaded = 0')).toHaveLength(1);
+    RequestClient.timeouts = { ...RequestClient.defaultTimeouts };
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 2 } });
+    expect(await serverAmounts(b, account)).toEqual(['90']);
+  });
+
+  it('the sync job failing as a whole (its worker stopped) is a network failure that loses nothing', async () => {
+    const { b, account } = await setUp();
+    const failures: string[] = [];
+    NotificationCenter.addObserver('kNotificationCloudSyncFailed', failures, () => failures.push('failed'));
+    const spy = vi.spyOn(current!.backend as NodeSqliteBackend, 'runTask').mockRejectedValueOnce(new Error('database worker stopped'));
+    const failed = await sync();
+    spy.mockRestore();
+    NotificationCenter._removeObserverForAll(failures);
+    expect(failed).toMatchObject({ succeed: false, isNetworkFailure: true, errorMessage: '同步异常 \ndatabase worker stopped' });
+    expect(failures).toEqual(['failed']);
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 2 } });
+    expect(await serverAmounts(b, account)).toEqual(['90']);
+  });
+
   it('the page closed between the import and the stamps: the next sync imports again without duplicates', async () => {
     const { b, account } = await setUp();
     await FormulaProvider.deleteFormulaRecord((await FormulaProvider.getAllFormulaList())[0]);

@@ -46,3 +46,24 @@ test('adds, changes and deletes on one device reach the other through the server
   await step(b, 'sync');
   expect(await step(b, 'list')).toEqual({ bottles: ['95'], trashed: ['120'] });
 });
+
+test('a page that leaves while its sync request is under way loses nothing; the next sync sends each record once', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const account = { email: `page-leaves-${Date.now()}@example.com`, password: 'secret1' };
+  const a = await (await browser.newContext()).newPage();
+  expect(await step(a, 'register', account)).toMatchObject({ succeed: true });
+  expect(await step(a, 'login', account)).toMatchObject({ succeed: true });
+  await step(a, 'add', { amount: '90' });
+  api.server.faults!.inject({ fault: 'delay', path: '/cloud/upload', delayMs: 3_000, times: 1 });
+  await step(a, 'sync-start');
+  // the upload has reached the server; the page goes (its database worker is stopped) before the reply
+  await expect.poll(() => api.server.faults!.waiting(), { timeout: 30_000 }).toBe(0);
+  expect(await step(a, 'pending')).toEqual({ pending: true });
+  expect(await step(a, 'sync')).toMatchObject({ succeed: true, data: { uploadCount: 2 } });
+  expect(await step(a, 'pending')).toEqual({ pending: false });
+
+  const b = await (await browser.newContext()).newPage();
+  expect(await step(b, 'login', account)).toMatchObject({ succeed: true });
+  expect(await step(b, 'sync')).toMatchObject({ succeed: true, data: { downloadCount: 2 } });
+  expect(await step(b, 'list')).toEqual({ bottles: ['90'], trashed: [] });
+});

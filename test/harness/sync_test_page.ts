@@ -5,8 +5,11 @@
 //   change             the bottle of "amount" ml gets "to" ml;
 //   delete             the bottle of "amount" ml goes to the trash;
 //   sync               the manual sync;
+//   sync-start         starts the manual sync and reports at once (the test then leaves the page);
+//   pending            whether local changes wait for upload;
 //   list               the bottles and the trashed bottles.
 import { startTestPage, testBaby } from './test_page_start';
+import { CloudProvider } from '../../src/db/provider/shared/cloud_provider';
 import { FormulaProvider } from '../../src/db/provider/shared/formula_provider';
 import { TrashFormulaProvider } from '../../src/db/trash/trash_formula_provider';
 import { FormulaRecord } from '../../src/model/formula_record';
@@ -49,6 +52,11 @@ async function main(): Promise<unknown> {
       return FormulaProvider.deleteFormulaRecord(await bottle(param('amount')));
     case 'sync':
       return SyncUtil.getInstance().manualSync();
+    case 'sync-start':
+      void SyncUtil.getInstance().manualSync();
+      return { started: true };
+    case 'pending':
+      return { pending: await CloudProvider.shouldUpload() };
     case 'list':
       return {
         bottles: (await FormulaProvider.getAllFormulaList()).map((r) => r.formulaFedAmount).sort(),
