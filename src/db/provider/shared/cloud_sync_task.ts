@@ -73,6 +73,8 @@ async function upload(host: TaskHost, db: Database, request: CloudSyncRequest): 
       own[key] = encodeList(list);
     }
     if (hashids) own[CHECK_BABY_INFO_KEY] = stringifyJson(hashids);
+    // encoded: only the gathered rows are needed from here on (to mark what did not change)
+    gathering.items.clear();
   } catch (e) {
     return result({ kind: 'thrown', text: '' }, { gatherFailure: e instanceof Error ? e.message : String(e) });
   }
@@ -122,6 +124,8 @@ async function download(host: TaskHost, db: Database, request: CloudSyncRequest)
       }
       records.set(kind.deleteType, list);
       count += list.length;
+      // converted: the received items can go
+      delete operations[kind.downloadKey];
     }
     const deletes = (operations[SYNC_DELETES.downloadKey] as unknown[]).filter(isObject);
     count += deletes.length;
