@@ -75,6 +75,59 @@ export class SqliteCore {
     if (!c) throw new Error('database is closed');
     return statements.map((s) => runOne(this.sqlite3, c.db, s));
   }
+
+  /**
+   * As `run`, but never computes for longer than `sliceMs` without awaiting `pause` (a turn of the
+   * event loop): a query's rows are read a slice at a time, so the thread can be stopped between
+   * two slices instead of only once a long read has ended. Nothing else may use the connection
+   * until the promise settles.
+   */
+  async runInSlices(id: number, statements: readonly Statement[], pause: () => Promise<void>, sliceMs = 10): Promise<StatementResult[]> {
+    const c = this.connections.get(id);
+    if (!c) throw new Error('database is closed');
+    let sliceEnd = performance.now() + sliceMs;
+    const breathe = async () => {
+      if (performance.now() < sliceEnd) return;
+      await pause();
+      sliceEnd = performance.now() + sliceMs;
+    };
+    const results: StatementResult[] = [];
+    for (const s of statements) {
+      await breathe();
+      results.push(s.kind === 'query' && singleStatement(s.sql) ? await querySliced(this.sqlite3, c.db, s, breathe) : runOne(this.sqlite3, c.db, s));
+    }
+    return results;
+  }
+}
+
+/** True when the text holds one statement (no `;` before its end); others go through `exec`. */
+function singleStatement(sql: string): boolean {
+  const semicolon = sql.indexOf(';');
+  return sql.trim() !== '' && (semicolon < 0 || /^[\s;]*$/.test(sql.slice(semicolon)));
+}
+
+// Rows read between two looks at the clock.
+const ROWS_PER_CLOCK_LOOK = 16;
+
+async function querySliced(sqlite3: Sqlite3Static, db: WasmDb, s: Statement, breathe: () => Promise<void>): Promise<Row[]> {
+  const stmt = db.prepare(s.sql);
+  try {
+    // as exec: arguments go to a statement with parameters, a statement without columns runs once
+    const args = bind(s.args);
+    if (args && stmt.parameterCount) stmt.bind(args as never);
+    if (stmt.columnCount === 0) {
+      stmt.step();
+      return [];
+    }
+    const rows: Row[] = [];
+    while (stmt.step()) {
+      rows.push(readRow(sqlite3, stmt));
+      if (rows.length % ROWS_PER_CLOCK_LOOK === 0) await breathe();
+    }
+    return rows;
+  } finally {
+    stmt.finalize();
+  }
 }
 
 function bind(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {

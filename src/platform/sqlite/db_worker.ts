@@ -43,7 +43,7 @@ async function poolFilesFree(): Promise<boolean> {
 async function waitForPoolFiles(): Promise<number> {
   const start = Date.now();
   const until = start + RELEASE_WAIT_MS;
-  for (let delay = 20; !(await poolFilesFree()); delay = Math.min(delay * 2, 250)) {
+  for (let delay = 10; !(await poolFilesFree()); delay = Math.min(delay * 1.5, 100)) {
     if (Date.now() > until) throw new Error('the database files are still held by another page of the app');
     await new Promise((r) => setTimeout(r, delay));
   }
@@ -117,7 +117,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       core.close(req.connection);
       return null;
     case 'run':
-      return core.run(req.connection, req.statements);
+      // a long read gives way between slices, so that a page that goes can stop this worker at once
+      return core.runInSlices(req.connection, req.statements, nextTurn);
     case 'delete':
       core.closePath(req.path);
       pool.unlink(filePath(req.path));

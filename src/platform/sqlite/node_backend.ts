@@ -34,13 +34,16 @@ async function importBuild(): Promise<(opts: unknown) => Promise<Sqlite3Static>>
   return (await import(/* @vite-ignore */ pathToFileURL(file).href)).default;
 }
 
-function loadModule(): Promise<Sqlite3Static> {
+/** The SQLite module under Node (loaded once). */
+export function loadModule(): Promise<Sqlite3Static> {
   modulePromise ??= withFileFetch(async () => {
     const init = await importBuild();
     return init({ print: () => {}, printErr: () => {} });
   });
   return modulePromise;
 }
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class NodeSqliteBackend implements SqliteBackend {
   private core: SqliteCore | null = null;
@@ -91,7 +94,8 @@ export class NodeSqliteBackend implements SqliteBackend {
 
   async run(connection: number, statements: readonly Statement[]): Promise<StatementResult[]> {
     const core = await this.getCore();
-    return core.run(connection, statements);
+    // in slices, as the database worker reads
+    return core.runInSlices(connection, statements, nextTurn);
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -44,9 +44,11 @@ export class WorkerSqliteBackend implements SqliteBackend {
 
   /**
    * Lets go of the database files when the page goes for good (not into the back/forward cache):
-   * the worker is stopped at once, even in the middle of a long read, so the page that follows (a
-   * reload, an update) opens the files without waiting for it. A committed write is already in the
-   * files; a transaction cut short leaves its journal, and the next open rolls it back.
+   * the worker is stopped, so the page that follows (a reload, an update) opens the files without
+   * waiting for it. The browser stops a worker once its running task ends (or by force about two
+   * seconds later): the worker reads rows in short slices, so even a long read ends at once.
+   * A committed write is already in the files; a transaction cut short leaves its journal, and
+   * the next open rolls it back.
    */
   releaseOnPageHide(): void {
     addEventListener('pagehide', (event) => {

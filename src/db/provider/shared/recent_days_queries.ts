@@ -13,14 +13,14 @@ import { BABY_KEY, RecordStore } from './record_store';
 const kUserDefinedType = 'userDefinedType';
 
 /** The tables that make a day, with their time columns, in query order. */
-const DAY_SOURCES: ReadonlyArray<{ table: string; time: string; order: 'asc' | 'desc'; events?: boolean }> = [
-  { table: Tables.breast, time: 'breastFedTime', order: 'desc' },
-  { table: Tables.formula, time: 'formulaFedTime', order: 'asc' },
-  { table: Tables.sleep, time: 'starttime', order: 'desc' },
-  { table: Tables.food, time: 'fedTime', order: 'desc' },
-  { table: Tables.urine, time: 'urineTime', order: 'desc' },
-  { table: Tables.crap, time: 'crapTime', order: 'desc' },
-  { table: Tables.userEvent, time: 'eventTime', order: 'desc', events: true },
+const DAY_SOURCES: ReadonlyArray<{ table: string; time: string; events?: boolean }> = [
+  { table: Tables.breast, time: 'breastFedTime' },
+  { table: Tables.formula, time: 'formulaFedTime' },
+  { table: Tables.sleep, time: 'starttime' },
+  { table: Tables.food, time: 'fedTime' },
+  { table: Tables.urine, time: 'urineTime' },
+  { table: Tables.crap, time: 'crapTime' },
+  { table: Tables.userEvent, time: 'eventTime', events: true },
 ];
 
 /**
@@ -57,14 +57,19 @@ export function mergeDays(lists: ReadonlyArray<ReadonlyArray<unknown>>): string[
   return [...seen].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
 }
 
-/** The days ("yyyy-MM-dd") on which the baby has records, newest first: seven DISTINCT day queries, merged. */
+/**
+ * The days ("yyyy-MM-dd") on which the baby has records, newest first: seven DISTINCT day queries,
+ * merged. They have no ORDER BY (the merge sorts): their rows then come as the scan finds them,
+ * and the database worker can read them a slice at a time instead of sorting the whole history
+ * before the first row.
+ */
 export async function recentDaysOfBaby(baby: BabyInfo): Promise<string[]> {
   const [name, hashid] = RecordStore.babyKey(baby);
   const statements = DAY_SOURCES.map((s) => {
     const extra = s.events ? ' and eventType is not null and eventType != ?' : '';
     const args: SqlValue[] = s.events ? [name, hashid, kUserDefinedType] : [name, hashid];
     return query(
-      `select ${getDaySqlSelectStatement(s.time)} from ${s.table} where ${BABY_KEY}${extra} order by ${s.time} ${s.order}`,
+      `select ${getDaySqlSelectStatement(s.time)} from ${s.table} where ${BABY_KEY}${extra}`,
       args,
     );
   });

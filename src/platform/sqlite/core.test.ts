@@ -1,0 +1,74 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteCore } from './core';
+import { loadModule } from './node_backend';
+import type { Statement } from './types';
+
+describe('reading in slices', () => {
+  let sqlite3: Sqlite3Static;
+  beforeAll(async () => {
+    sqlite3 = await loadModule();
+  });
+
+  function coreWithRows(rows: number): { core: SqliteCore; id: number } {
+    const core = new SqliteCore(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'));
+    const id = core.open('slices.db');
+    core.run(id, [
+      { kind: 'execute', sql: 'create table t (i integer, s text)' },
+      { kind: 'execute', sql: `with recursive c(i) as (select 1 union all select i + 1 from c where i < ${rows}) insert into t select i, 'row ' || i from c` },
+    ]);
+    return { core, id };
+  }
+
+  const cases: Array<[string, Statement[]]> = [
+    ['a query with arguments', [{ kind: 'query', sql: 'select i, s from t where i > ? and i <= ? order by i', args: [10, 500] }]],
+    ['a text with a NUL inside', [{ kind: 'query', sql: 'select ? as s', args: ['a\u0000b'] }]],
+    ['arguments given to a statement without parameters', [{ kind: 'query', sql: 'select count(*) as n from t', args: [1] }]],
+    ['two statements in one text', [{ kind: 'query', sql: 'select 1 as a; select 2 as b' }]],
+    ['a query without result columns', [{ kind: 'query', sql: 'delete from t where i > 900' }, { kind: 'query', sql: 'select count(*) as n from t' }]],
+    ['writes and reads in one batch', [
+      { kind: 'insert', sql: 'insert into t (i, s) values (?, ?)', args: [5000, 'new'] },
+      { kind: 'update', sql: 'update t set s = ? where i < ?', args: ['low', 3] },
+      { kind: 'query', sql: 'select * from t where i < 3 or i = 5000' },
+    ]],
+  ];
+
+  it.each(cases)('gives what an unsliced run gives: %s', async (_, statements) => {
+    const plain = coreWithRows(1000);
+    const sliced = coreWithRows(1000);
+    let pauses = 0;
+    const expected = plain.core.run(plain.id, statements);
+    expect(await sliced.core.runInSlices(sliced.id, statements, async () => void pauses++, 0)).toEqual(expected);
+    expect(sliced.core.run(sliced.id, [{ kind: 'query', sql: 'select * from t order by i' }])).toEqual(plain.core.run(plain.id, [{ kind: 'query', sql: 'select * from t order by i' }]));
+  });
+
+  it('gives way to the event loop while a long read goes on, not only once it ends', async () => {
+    const { core, id } = coreWithRows(2000);
+    let pausesBeforeEnd = 0;
+    let ended = false;
+    const read = core.runInSlices(id, [{ kind: 'query', sql: 'select * from t' }], async () => {
+      if (!ended) pausesBeforeEnd++;
+    }, 0);
+    const [rows] = await read;
+    ended = true;
+    expect(rows).toHaveLength(2000);
+    expect(pausesBeforeEnd).toBeGreaterThan(100);
+  });
+
+  it('fails as a plain run does and leaves the connection usable', async () => {
+    const { core, id } = coreWithRows(10);
+    const bad: Statement[] = [{ kind: 'query', sql: 'select nope from t' }];
+    const plainError = (() => {
+      try {
+        core.run(id, bad);
+      } catch (e) {
+        return (e as Error).message;
+      }
+    })();
+    await expect(core.runInSlices(id, bad, async () => {}, 0)).rejects.toThrow(plainError!);
+    // a statement that fails while its rows are read is finalised too
+    await expect(core.runInSlices(id, [{ kind: 'query', sql: "select i, json(s) from t" }], async () => {}, 0)).rejects.toThrow(/json/i);
+    expect(await core.runInSlices(id, [{ kind: 'query', sql: 'select count(*) as n from t' }], async () => {}, 0)).toEqual([[{ n: 10 }]]);
+    core.closeAll();
+  });
+});
