@@ -67,3 +67,23 @@ test('a page that leaves while its sync request is under way loses nothing; the 
   expect(await step(b, 'sync')).toMatchObject({ succeed: true, data: { downloadCount: 2 } });
   expect(await step(b, 'list')).toEqual({ bottles: ['90'], trashed: [] });
 });
+
+test('a sync waits for a transaction the page holds open, then applies the deletions it received', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const account = { email: `held-${Date.now()}@example.com`, password: 'secret1' };
+  const a = await (await browser.newContext()).newPage();
+  const b = await (await browser.newContext()).newPage();
+  expect(await step(a, 'register', account)).toMatchObject({ succeed: true });
+  expect(await step(a, 'login', account)).toMatchObject({ succeed: true });
+  await step(a, 'add', { amount: '90' });
+  await step(a, 'add', { amount: '120' });
+  expect(await step(a, 'sync')).toMatchObject({ succeed: true, data: { uploadCount: 3 } });
+  expect(await step(b, 'login', account)).toMatchObject({ succeed: true });
+  expect(await step(b, 'sync')).toMatchObject({ succeed: true, data: { downloadCount: 3 } });
+  await step(a, 'delete', { amount: '120' });
+  expect(await step(a, 'sync')).toMatchObject({ succeed: true });
+
+  // B's import moves the deleted bottle into the trash once the page's trash transaction ends
+  expect(await step(b, 'sync-held', { amount: '75' })).toMatchObject({ succeed: true, data: { downloadCount: 1 } });
+  expect(await step(b, 'list')).toEqual({ bottles: ['90'], trashed: ['120', '75'] });
+});

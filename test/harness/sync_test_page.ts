@@ -7,13 +7,18 @@
 //   sync               the manual sync;
 //   sync-start         starts the manual sync and reports at once (the test then leaves the page);
 //   pending            whether local changes wait for upload;
+//   sync-held          the manual sync while the page holds a transaction of the trash open for two
+//                      seconds (it puts a bottle of "amount" ml there);
 //   list               the bottles and the trashed bottles.
 import { startTestPage, testBaby } from './test_page_start';
 import { CloudProvider } from '../../src/db/provider/shared/cloud_provider';
 import { FormulaProvider } from '../../src/db/provider/shared/formula_provider';
+import { TrashDatabase } from '../../src/db/trash/trash_database';
+import { Tables } from '../../src/db/database/table_creator';
 import { TrashFormulaProvider } from '../../src/db/trash/trash_formula_provider';
 import { FormulaRecord } from '../../src/model/formula_record';
 import { RequestClient } from '../../src/network/request_client';
+import { ServerSwitcher } from '../../src/network/server_switcher';
 import { SyncUtil } from '../../src/util/sync_util';
 
 const out = document.getElementById('out')!;
@@ -55,6 +60,26 @@ async function main(): Promise<unknown> {
     case 'sync-start':
       void SyncUtil.getInstance().manualSync();
       return { started: true };
+    case 'sync-held': {
+      // the trash is where a download's deletions go, and nothing of the sync on the page reads it
+      const baby = await testBaby();
+      const trash = await TrashDatabase.db();
+      await ServerSwitcher.getInstance(); // its first creation waits two seconds
+      const written = trash.transaction(async (txn) => {
+        await txn.rawInsert(`insert into ${Tables.formula} (name, babyHashid, dateString, formulaFedTime, formulaFedAmount, hashid) values (?, ?, ?, ?, ?, ?)`, [
+          baby.name,
+          baby.hashid,
+          '2024-05-10',
+          Date.UTC(2024, 4, 10, 9),
+          param('amount'),
+          `held-${Date.now()}`,
+        ]);
+        await new Promise((r) => setTimeout(r, 2_000));
+      });
+      const synced = await SyncUtil.getInstance().manualSync();
+      await written;
+      return synced;
+    }
     case 'pending':
       return { pending: await CloudProvider.shouldUpload() };
     case 'list':
