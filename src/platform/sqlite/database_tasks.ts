@@ -42,13 +42,28 @@ export async function runTaskInProcess(name: string, payload: unknown): Promise<
   return structuredClone(await task(host, structuredClone(payload)));
 }
 
-/** Statements of a job straight on the worker's connections, refused outside its exclusive turn. */
+/** A turn of the event loop. */
+function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Statements of a job straight on the worker's connections, refused outside its exclusive turn;
+ * long reads give way between slices (so that a page that goes can stop the worker at once).
+ */
 class CoreTaskBackend implements SqliteBackend {
   holding = false;
   constructor(private readonly core: SqliteCore) {}
   async run(connection: number, statements: readonly Statement[]): Promise<StatementResult[]> {
     if (!this.holding) throw new Error('a database task ran a statement outside its exclusive turn');
-    return this.core.run(connection, statements);
+    return this.core.runInSlices(connection, statements, pause);
   }
   open(): Promise<number> {
     return Promise.reject(new Error('a database task opens no file'));
