@@ -130,9 +130,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
-type Reply = WorkerResponse;
-
-function post(res: Reply): void {
+function post(res: WorkerResponse): void {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
 }
 
