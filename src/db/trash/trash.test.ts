@@ -6,6 +6,7 @@ import { eventsOf, freshStores, rows, selectFamily, signIn, trashRows } from '..
 import { TrashDatabase } from './trash_database';
 import { TrashEventProvider } from './trash_event_provider';
 import { TrashFormulaProvider } from './trash_formula_provider';
+import { RecordStore } from '../provider/shared/record_store';
 
 beforeEach(async () => {
   await freshStores();
@@ -97,5 +98,25 @@ describe('event restore', () => {
     expect(await trashRows('select name from KLUserEvent')).toEqual([{ name: 'short' }]);
     expect(await rows('select * from KLUserEvent')).toHaveLength(1);
     expect(await CoveFoundation.getString('kPatchKeyMigrateBadUserDefinedData-564')).toBe('kPatchKeyMigrateBadUserDefinedData-564');
+  });
+});
+
+describe('a failed import\'s moves', () => {
+  it('are undone alone: a move written down by another page of the files (a delete under way) stays', async () => {
+    const main = await RecordStore.db();
+    const trash = await TrashDatabase.db();
+    await main.rawInsert("insert into WTFormulaRecord (hashid, formulaFedTime) values ('kept', 5)");
+    // the other page's delete: its copy is listed, the row not deleted yet
+    const copy = await trash.rawInsert("insert into WTFormulaRecord (hashid, formulaFedTime) values ('kept', 5)");
+    const move = await trash.rawInsert("insert into TrashMove (mainTable, hashid) values ('WTFormulaRecord', 'kept')");
+    await trash.rawInsert("insert into TrashMoveRow (moveId, trashTable, trashId) values (?, 'WTFormulaRecord', ?)", [move, copy]);
+    await expect(
+      TrashDatabase.moveAll(main, async (open) => {
+        await open({ mainTable: 'WTFormulaRecord', hashid: 'kept' });
+        throw new Error('import failed');
+      }),
+    ).rejects.toThrow('import failed');
+    expect(await trashRows('select id from TrashMove')).toEqual([{ id: move }]);
+    expect(await trashRows("select id from WTFormulaRecord where hashid = 'kept'")).toEqual([{ id: copy }]);
   });
 });
