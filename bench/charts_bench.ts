@@ -9,11 +9,13 @@ const RUNS = 5;
 type Figures = { rows: number; days7: number; days30: number; all: number };
 
 // A script text (the bench runs under a transpiler whose helpers the page does not have): taps the
-// element and resolves with the ms from the tap to the next chart drawn.
+// element and resolves with the ms from the tap to the next breast chart drawn (its neighbour page
+// is built and drawn beside it on the open, and may come first).
 const tapAndTime = (selector: string) => `new Promise((done) => {
-  const before = performance.getEntriesByName('charts:drawn').length;
+  const drawn = () => performance.getEntriesByName('charts:drawn').filter((m) => m.detail === 'breast');
+  const before = drawn().length;
   const observer = new PerformanceObserver(() => {
-    const marks = performance.getEntriesByName('charts:drawn');
+    const marks = drawn();
     if (marks.length > before) { observer.disconnect(); done(marks[before].startTime - t0); }
   });
   observer.observe({ type: 'mark' });

@@ -1,7 +1,7 @@
 // A daily bar chart page: one column per day with records over the chosen period, the summary
 // figures, the period chips and the records of the touched day (at first the last day). The
 // breast page switches between minutes of timed feeds and millilitres of bottles.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SegmentedControl } from '../../widget/segmented_control';
 import type { ChartDataRow } from '../../db/provider/shared/chars_data_provider';
 import { translate } from '../../localizations/i18n';
@@ -27,6 +27,10 @@ const chartSegment = { height: undefined, borderLeft: undefined, minWidth: 60, p
 interface Loaded {
   datas: readonly ChartDataRow[];
   picked: readonly ChartDataRow[];
+  /** What the rows were read for: the figures, bars and touches follow these, not the chips. */
+  period: ChartPeriod;
+  segment: number;
+  width: number;
 }
 
 function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment: number, width: number, fontFactor: number, barColor: string): ChartOption {
@@ -59,9 +63,10 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
       axisTick: { show: false },
       axisLabel: {
         ...chartAxisLabel,
-        interval: 0,
+        // Only the labelled days get a label to lay out.
+        interval: (i: number) => dayLabelShown(i, picked.length, visible),
         fontSize: kind.dayLabelSize * fontFactor,
-        formatter: (_: string, i: number) => (dayLabelShown(i, picked.length, visible) ? dayLabel(picked[i]) : ''),
+        formatter: (_: string, i: number) => dayLabel(picked[i]),
       },
     },
     yAxis: {
@@ -100,6 +105,19 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
   };
 }
 
+const noTap = () => {};
+
+/** The touched day's records; drawn again only when a load gives a new list. */
+const DayRecords = memo(function DayRecords({ rows }: { rows: readonly DayRecordRow[] }) {
+  return (
+    <div data-testid="chart-day-records">
+      {rows.map((row, i) => (
+        <RecordListRow key={i} leftText={row.title} description={row.description} spans={row.pieces} onTap={noTap} />
+      ))}
+    </div>
+  );
+});
+
 export function ChartBarPage({ kind }: { kind: BarChartKind }) {
   const { theme, fontFactor } = useMyTheme();
   const width = useScreenWidth();
@@ -114,31 +132,42 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
 
   // Only the latest-started load of each kind writes the page.
   const loadDay = useCallback(
-    async (day: string | null) => {
+    async (day: string, seg: number) => {
       const mine = ++daySeq.current;
       const baby = await BabyManager._getInstance().getCurrentBabyInfo();
-      const list = day == null ? null : await kind.dayRows(baby, day, segment);
+      const list = await kind.dayRows(baby, day, seg);
       return () => {
         if (shown.current && mine === daySeq.current) setDayList(list);
       };
     },
-    [kind, segment],
+    [kind],
   );
+  /** No day touched: the list shows the no-records line (a day load still running is dropped). */
+  const clearDay = () => {
+    ++daySeq.current;
+    setDayList(null);
+  };
 
   useEffect(() => {
     shown.current = true;
     const mine = ++dataSeq.current;
+    const current = () => shown.current && mine === dataSeq.current;
     const fetchData = async () => {
       const baby = await BabyManager._getInstance().getCurrentBabyInfo();
       if (!baby) return;
       const datas = await kind.chartQuery(baby, period.start, period.end, segment);
+      if (!current()) return;
       const picked = ChartsUtil.pickDatas(width, datas);
       const last = picked.length > 0 ? picked[picked.length - 1].dateString : null;
-      const applyDay = await loadDay(last);
-      if (!shown.current || mine !== dataSeq.current) return;
-      setLoaded({ datas, picked });
-      applyDay();
+      // The chart is drawn while the last day's records load; then they replace the list.
+      setLoaded({ datas, picked, period, segment, width });
       setDrawn((n) => n + 1);
+      if (last == null) {
+        clearDay();
+        return;
+      }
+      const applyDay = await loadDay(last, segment);
+      if (current()) applyDay();
     };
     fetchData().catch((e: unknown) => print(`chart ${kind.id}: ${String(e)}`));
   }, [kind, period, segment, width, loadDay]);
@@ -150,14 +179,18 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
 
   const picked = loaded?.picked ?? NO_ROWS;
   const option = useMemo(
-    () => (picked.length > 0 ? barOption(kind, picked, segment, width, fontFactor, theme.barColor) : null),
-    [kind, picked, segment, width, fontFactor, theme.barColor],
+    () => (loaded && loaded.picked.length > 0 ? barOption(kind, loaded.picked, loaded.segment, loaded.width, fontFactor, theme.barColor) : null),
+    [kind, loaded, fontFactor, theme.barColor],
   );
 
   const onTouch = (x: number) => {
     const row = picked[x];
-    if (x < 0 || !row) return;
-    loadDay(row.dateString)
+    if (x < 0 || !row || !loaded) return;
+    if (row.dateString == null) {
+      clearDay();
+      return;
+    }
+    loadDay(row.dateString, loaded.segment)
       .then((apply) => apply())
       .catch((e: unknown) => print(`chart ${kind.id} day: ${String(e)}`));
   };
@@ -166,10 +199,10 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
     <ChartSummaryView
       lines={chartSummary(loaded?.datas, {
         style: kind.summary,
-        unit: kind.summaryUnit(segment),
-        start: period.start,
-        end: period.end,
-        allTime: period.type === 'all',
+        unit: kind.summaryUnit(loaded?.segment ?? segment),
+        start: (loaded?.period ?? period).start,
+        end: (loaded?.period ?? period).end,
+        allTime: (loaded?.period ?? period).type === 'all',
       })}
       bottomInset={kind.summaryBottomInset}
     />
@@ -188,11 +221,7 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
     <>
       <ChartDateSelectionWidget dateType="bar" onChanged={setPeriod} />
       {dayList && dayList.length > 0 ? (
-        <div data-testid="chart-day-records">
-          {dayList.map((row, i) => (
-            <RecordListRow key={i} leftText={row.title} description={row.description} spans={row.pieces} onTap={() => {}} />
-          ))}
-        </div>
+        <DayRecords rows={dayList} />
       ) : (
         <div
           data-testid="chart-no-records"
