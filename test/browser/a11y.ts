@@ -30,7 +30,16 @@ export async function prepareApp(page: Page, options: { theme: number; agreed?: 
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // colours are read at their final opacity: let entry animations and transitions end
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  // (a transition may start a frame or two after the screen appears; endless ones are left running)
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let round = 0; round < 5; round++) {
+      await frame();
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
   const dialog = (await page.locator('[role="dialog"]:visible').count()) > 0;
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
   if (dialog) builder = builder.include('[role="dialog"]');
