@@ -59,6 +59,13 @@ test('touching a day lists its records; the breast segment and the period chips 
   await expect(charts.dayRecords(breast).first()).toContainText('06-06 14:00');
   await expect(page.locator('.echarts-tooltip, [style*="pointer-events: none"]').filter({ hasText: '2024-06-06' }).first()).toContainText('35.0 分钟');
   await charts.shot(testInfo, 'breast-touched-day');
+  // Another period shows its last day's records again, not the touched day's.
+  await breast.getByTestId('chart-chip-last30Days').click();
+  await expect(breast.getByTestId('chart-box')).toHaveAttribute('data-loads', '2');
+  await expect(charts.dayRecords(breast)).toHaveCount(1);
+  await expect(charts.dayRecords(breast).first()).toContainText('06-10 09:00');
+  await breast.getByTestId('chart-chip-last7Days').click();
+  await expect(breast.getByTestId('chart-box')).toHaveAttribute('data-loads', '3');
 
   // Bottles: their own days and figures, the period kept; the last day shows again.
   await breast.getByTestId('chart-segment-1').click();
