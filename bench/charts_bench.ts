@@ -1,10 +1,15 @@
 // The charts screen in Chromium: time from the home menu's tap to the first chart drawn (the last
 // 7 days), and from a tap on the 30-day and the all-time chips to the chart redrawn, on a history
-// of about 100,000 rows against a database with the babies only.
+// of about 100,000 rows against a database with the babies only. A 30-day chart reached from the
+// menu is the open plus the chip. With the babies only a period has no rows and its box stays
+// empty (no chart is drawn at all), so a history of seven weeks, whose 30 days are full, also
+// shows what the chips cost by the size of the history alone.
 import type { Browser, Page } from 'playwright-core';
 import { LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
 
 const RUNS = 5;
+/** About seven weeks of records for the two babies. */
+const WEEKS = 3_000;
 
 type Figures = { rows: number; days7: number; days30: number; all: number };
 
@@ -69,19 +74,18 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
 export async function runChartsBench(): Promise<void> {
   await withBenchApp('charts-bench-', async (browser, base) => {
     const empty = await measure(browser, base, 0);
+    const weeks = await measure(browser, base, WEEKS);
     const large = await measure(browser, base, LARGE);
     console.log(`charts screen in Chromium, breast page (median of ${RUNS} rounds, ms from each tap)`);
-    console.log(''.padEnd(40) + 'open: 7 days'.padStart(14) + '30-day chip'.padStart(14) + 'all-time chip'.padStart(15));
-    for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
-      console.log(`  ${label}`.padEnd(40) + m.days7.toFixed(1).padStart(14) + m.days30.toFixed(1).padStart(14) + m.all.toFixed(1).padStart(15));
+    const line = (label: string, cells: string[]) => console.log(`  ${label}`.padEnd(40) + cells.map((c, i) => c.padStart([14, 20, 14, 15][i])).join(''));
+    line('', ['open: 7 days', 'open + 30-day chip', '30-day chip', 'all-time chip']);
+    const cells = (m: Figures) => [m.days7, m.days7 + m.days30, m.days30, m.all];
+    for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`seven weeks (${weeks.rows} rows)`, weeks], [`history (${large.rows} rows)`, large]] as const) {
+      line(label, cells(m).map((v) => v.toFixed(1)));
     }
-    const ratio = (a: number, b: number) => (b / a).toFixed(2);
-    console.log(
-      '  ratio, history / babies only'.padEnd(40) +
-        ratio(empty.days7, large.days7).padStart(14) +
-        ratio(empty.days30, large.days30).padStart(14) +
-        ratio(empty.all, large.all).padStart(15),
-    );
+    const ratios = (a: Figures, b: Figures) => cells(b).map((v, i) => (v / cells(a)[i]).toFixed(2));
+    line('ratio, history / babies only', ratios(empty, large));
+    line('ratio, history / seven weeks', ratios(weeks, large));
   });
 }
 
