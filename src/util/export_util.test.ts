@@ -80,6 +80,17 @@ describe('backup export', () => {
     expect(JSON.parse(map.kExportKeyBabyWeights)).toHaveLength(1);
     expect(JSON.parse(map.kExportKeyEvents)).toHaveLength(1);
   });
+
+  it('keeps records stored with a time past year 9999, which the lists leave out', async () => {
+    const far = 8_640_000_000_000_000;
+    await insertRow(Tables.breast, { name: 'Mia', breastFedTime: far, hashid: 'far-breast' });
+    await insertRow(Tables.sleep, { name: 'Mia', starttime: 5, endtime: far, hashid: 'far-sleep' });
+    await insertRow(Tables.formula, { name: 'Mia', formulaFedTime: far, hashid: 'far-formula' });
+    const map = await ExportUtil.getExportJson();
+    for (const key of ['kExportKeyBreasts', 'kExportKeySleeps', 'kExportKeyFormulas'] as const) {
+      expect((JSON.parse(map[key]) as { hashid: string }[]).map((r) => r.hashid)).toEqual([expect.stringMatching(/^far-/)]);
+    }
+  });
 });
 
 describe('backup import', () => {

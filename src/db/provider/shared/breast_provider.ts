@@ -19,12 +19,12 @@ const BREAST_SELECT =
   `select b.*, u.valueName as leftFedDuration, u.value as rightFedDuration, u.hashid as detailHashid, u.dateString as startSide, u.uploaded as detailUploaded from ${Tables.breast} b left join ${Tables.userEvent} u on b.hashid=u.name`;
 const B_KEY = '(b.name = ? or b.babyHashid = ?)';
 
-function listed(rows: Row[]): BreastRecord[] {
-  return RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), (r) => RecordStore.isUsableTime(r.breastFedTime));
+function listed(rows: Row[], whole = false): BreastRecord[] {
+  return RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), (r) => RecordStore.isShownValue(r.breastFedTime, whole));
 }
 
-async function select(where: string, args: (string | number | null)[]): Promise<BreastRecord[]> {
-  return listed(await RecordStore.query(`${BREAST_SELECT} ${where}`, args));
+async function select(where: string, args: (string | number | null)[], whole = false): Promise<BreastRecord[]> {
+  return listed(await RecordStore.query(`${BREAST_SELECT} ${where}`, args), whole);
 }
 
 async function insertDetail(txn: Transaction, mainHashid: string, baby: BabyInfo | null | undefined, record: BreastRecord, writer: Writer) {
@@ -123,7 +123,7 @@ export class BreastProvider {
   }
 
   static getALLBreastRecordList(): Promise<BreastRecord[]> {
-    return select('', []);
+    return select('', [], true);
   }
 
   /** Insert or update, main row and detail row (and `also`) in one transaction. */

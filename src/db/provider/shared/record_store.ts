@@ -292,9 +292,12 @@ export class RecordStore {
     return year >= 1 && year <= 9999;
   }
 
-  /** Whether a record field counts as present: a time must be usable, anything else not none. */
-  static isShownValue(value: unknown): boolean {
-    return value instanceof Date ? RecordStore.isUsableTime(value) : value != null;
+  /**
+   * Whether a record field counts as present: a time must be usable, anything else not none. The
+   * whole file's lists (the backup) keep every time, so nothing stored is left out of a backup.
+   */
+  static isShownValue(value: unknown, whole = false): boolean {
+    return value instanceof Date && !whole ? RecordStore.isUsableTime(value) : value != null;
   }
 
   /** The refusal of a record whose time is missing or unusable, or null when every time is usable. */

@@ -16,8 +16,8 @@ export const SLEEP_END_NOT_AFTER_START = '结束时间需晚于开始时间';
 /** Sleeps that run across the window's start or end, or lie inside it; newest start first. */
 const OVERLAP = `select * from ${Tables.sleep} where ${BABY_KEY} and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?)) order by starttime desc`;
 
-function listed(rows: Row[]): SleepRecord[] {
-  return RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => RecordStore.isUsableTime(r.starttime) && RecordStore.isUsableTime(r.endtime));
+function listed(rows: Row[], whole = false): SleepRecord[] {
+  return RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => RecordStore.isShownValue(r.starttime, whole) && RecordStore.isShownValue(r.endtime, whole));
 }
 
 async function overlapping(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<SleepRecord[]> {
@@ -57,7 +57,7 @@ export class SleepProvider {
   }
 
   static async getAllSleepList(): Promise<SleepRecord[]> {
-    return listed(await RecordStore.query(`select * from ${Tables.sleep}`));
+    return listed(await RecordStore.query(`select * from ${Tables.sleep}`), true);
   }
 
   /** Insert or update (with `also`, in one transaction); a span without both ends, or not ending after its start, is refused. */

@@ -17,8 +17,8 @@ export interface TimedTable<T> {
   toTrash(record: T): Promise<TrashCopy>;
 }
 
-function timed<T>(t: TimedTable<T>, rows: Row[]): T[] {
-  return RecordStore.list(rows, t.convert, (r) => RecordStore.isShownValue((r as Record<string, unknown>)[t.timeColumn]));
+function timed<T>(t: TimedTable<T>, rows: Row[], whole = false): T[] {
+  return RecordStore.list(rows, t.convert, (r) => RecordStore.isShownValue((r as Record<string, unknown>)[t.timeColumn], whole));
 }
 
 export class TimedRecordStore {
@@ -68,7 +68,7 @@ export class TimedRecordStore {
   }
 
   static async all<T>(t: TimedTable<T>): Promise<T[]> {
-    return timed(t, await RecordStore.query(`select * from ${t.table}`));
+    return timed(t, await RecordStore.query(`select * from ${t.table}`), true);
   }
 
   /** Deletes the stored row of the record's id, trash copy first (see RecordStore.delete). */
