@@ -12,12 +12,17 @@ async function holdPoolFiles(context: BrowserContext): Promise<{ release(): Prom
         if (handles.length) { for (const h of handles) h.close(); postMessage('released'); return; }
         const root = await navigator.storage.getDirectory();
         const dir = await (await root.getDirectoryHandle('.tavelo-db-pool')).getDirectoryHandle('.opaque');
-        try {
-          for await (const h of dir.values()) if (h.kind === 'file') handles.push(await h.createSyncAccessHandle());
-        } catch (e) {
-          for (const h of handles.splice(0)) h.close();
-          postMessage(String(e));
-          return;
+        // a page just closed may still hold the files for a moment: try again until they are free
+        const until = Date.now() + 10000;
+        for (;;) {
+          try {
+            for await (const h of dir.values()) if (h.kind === 'file') handles.push(await h.createSyncAccessHandle());
+            break;
+          } catch (e) {
+            for (const h of handles.splice(0)) h.close();
+            if (e.name !== 'NoModificationAllowedError' || Date.now() > until) { postMessage(String(e)); return; }
+            await new Promise((r) => setTimeout(r, 20));
+          }
         }
         postMessage(handles.length);
       };`;
