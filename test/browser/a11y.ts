@@ -40,6 +40,21 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
     }
   });
+  // the kit's masks, toasts and popups fade by script, not by CSS: wait until two looks agree
+  await page.evaluate(() => ((window as unknown as { a11yLastLook?: string }).a11yLastLook = undefined));
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { a11yLastLook?: string };
+      const look = [...document.querySelectorAll('.adm-mask, .adm-popup-body, .adm-center-popup-wrap')]
+        .map((e) => `${getComputedStyle(e).opacity} ${getComputedStyle(e).transform}`)
+        .join('|');
+      const settled = w.a11yLastLook === look;
+      w.a11yLastLook = look;
+      return settled;
+    },
+    undefined,
+    { polling: 100 },
+  );
   const dialog = (await page.locator('[role="dialog"]:visible').count()) > 0;
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
   if (dialog) builder = builder.include('[role="dialog"]');
