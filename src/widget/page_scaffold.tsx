@@ -46,3 +46,27 @@ export function PageScaffold({ title, children, actions, onBack, fill = false }:
     </div>
   );
 }
+
+export interface TitleBarButtonProps {
+  children: ReactNode;
+  onClick(): void;
+  testId?: string;
+  /** The text size before the user's font factor. */
+  size?: number;
+  marginRight?: number;
+  height?: number;
+}
+
+/** A text button for a page's title bar (`PageScaffold` actions): white on the bar colour. */
+export function TitleBarButton({ children, onClick, testId, size = 15, marginRight = 15, height }: TitleBarButtonProps) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      style={{ marginRight, height, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: fontSize(size), cursor: 'pointer' }}
+    >
+      {children}
+    </button>
+  );
+}

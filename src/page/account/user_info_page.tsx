@@ -16,7 +16,7 @@ import { SyncUtil } from '../../util/sync_util';
 import { ThirdLoginManager } from '../../util/third_login_manager';
 import { showToast } from '../../util/toast';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-import { PageScaffold } from '../../widget/page_scaffold';
+import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { showProgressDialog } from '../../widget/progress_dialog';
 import { useNotifications } from '../../widget/use_notifications';
 import { failureText, useMounted } from '../login/account_actions';
@@ -269,14 +269,9 @@ export default function UserInfoPage({ args }: PageProps) {
     <PageScaffold
       title={translate('mine.account')}
       actions={
-        <button
-          type="button"
-          data-testid="account-signout"
-          onClick={() => void signOut().catch((e: unknown) => print(`sign out: ${String(e)}`))}
-          style={{ marginRight: 12, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: fontSize(16), cursor: 'pointer' }}
-        >
+        <TitleBarButton testId="account-signout" onClick={() => void signOut().catch((e: unknown) => print(`sign out: ${String(e)}`))} size={16} marginRight={12}>
           {translate('mine.login.signout')}
-        </button>
+        </TitleBarButton>
       }
     >
       <div data-testid="user-info-page" style={{ minHeight: 'calc(100vh - 47px)', paddingBottom: 20 }}>

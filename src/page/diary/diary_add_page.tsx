@@ -20,7 +20,7 @@ import { Utils } from '../../util/utils';
 import { WidgetFactory } from '../../util/widget_factory';
 import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-import { PageScaffold } from '../../widget/page_scaffold';
+import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { RichTextEditor, type RichTextHandle } from '../../widget/rich_text_editor';
 import type { PageProps } from '../page_props';
 import { DiaryToolbar } from './diary_toolbar';
@@ -112,14 +112,9 @@ export function DiaryAddPage(props: PageProps) {
     <PageScaffold
       title={translate(editing ? 'others.diary.editdiary' : 'others.diary.adddiary')}
       actions={
-        <button
-          type="button"
-          data-testid="diary-save"
-          onClick={() => void save().catch((e: unknown) => print(`save diary: ${String(e)}`))}
-          style={{ marginRight: 8, height: 44, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: fontSize(16), cursor: 'pointer' }}
-        >
+        <TitleBarButton testId="diary-save" onClick={() => void save().catch((e: unknown) => print(`save diary: ${String(e)}`))} size={16} marginRight={8} height={44}>
           {translate('others.diary.save')}
-        </button>
+        </TitleBarButton>
       }
     >
       <div data-testid="diary-add-page" style={{ padding: '10px 12px 40px' }}>

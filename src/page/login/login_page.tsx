@@ -14,7 +14,7 @@ import { ThirdLoginManager } from '../../util/third_login_manager';
 import { showToast } from '../../util/toast';
 import { Utils } from '../../util/utils';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-import { PageScaffold } from '../../widget/page_scaffold';
+import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { showProgressDialog } from '../../widget/progress_dialog';
 import { AccountField } from './account_field';
 import { failureText } from './account_actions';
@@ -112,14 +112,9 @@ export default function LoginPage() {
       title={translate('mine.login.login')}
       fill
       actions={
-        <button
-          type="button"
-          data-testid="login-forgot"
-          onClick={() => void AppNavigator.pushNamed('ForgetResetPage').catch((e: unknown) => print(String(e)))}
-          style={{ marginRight: 12, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: fontSize(14), cursor: 'pointer' }}
-        >
+        <TitleBarButton testId="login-forgot" onClick={() => void AppNavigator.pushNamed('ForgetResetPage').catch((e: unknown) => print(String(e)))} size={14} marginRight={12}>
           {translate('mine.login.forgot')}
-        </button>
+        </TitleBarButton>
       }
     >
       <div data-testid="login-page" style={{ flex: 1, display: 'flex', flexDirection: 'column', paddingTop: 20 }}>

@@ -6,7 +6,7 @@ import { AppNavigator } from '../../util/app_navigator';
 import { HomeSettingManager } from '../../util/home_setting_manager';
 import { Utils } from '../../util/utils';
 import { legibleOn } from '../../util/legible_color';
-import { PageScaffold } from '../../widget/page_scaffold';
+import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { buildRows, chosenTypes, type HomeSettingRow } from './home_settings_rows';
 import { PickerRowList } from './picker_row_list';
@@ -46,14 +46,9 @@ export function HomeSettingsPage() {
     <PageScaffold
       title={translate('others.activityedit.title')}
       actions={
-        <button
-          type="button"
-          data-testid="home-settings-save"
-          onClick={() => void save()}
-          style={{ border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: fontSize(15), marginRight: 15, cursor: 'pointer' }}
-        >
+        <TitleBarButton testId="home-settings-save" onClick={() => void save()}>
           {translate('others.activityedit.save')}
-        </button>
+        </TitleBarButton>
       }
     >
       <div style={{ background: themeVar('pageBackgroundColor'), paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 30px)' }}>

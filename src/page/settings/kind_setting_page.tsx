@@ -9,7 +9,7 @@ import { StatsSettingManager } from '../../util/stats_setting_manager';
 import { ChartsSettingManager } from '../../util/charts_setting_manager';
 import { RecordSettingManager } from '../../util/record_setting_manager';
 import { Utils } from '../../util/utils';
-import { PageScaffold } from '../../widget/page_scaffold';
+import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { buildNameRows } from './home_settings_rows';
 import { PickerRowList } from './picker_row_list';
@@ -57,14 +57,9 @@ export function KindSettingPage({ titleKey, hintKey, manager, displayName, icon,
     <PageScaffold
       title={translate(titleKey)}
       actions={
-        <button
-          type="button"
-          data-testid={`${testId}-save`}
-          onClick={() => void save().catch((e: unknown) => print(`${testId}: ${String(e)}`))}
-          style={{ border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: fontSize(15), marginRight: 15, cursor: 'pointer' }}
-        >
+        <TitleBarButton testId={`${testId}-save`} onClick={() => void save().catch((e: unknown) => print(`${testId}: ${String(e)}`))}>
           {translate('others.activityedit.save')}
-        </button>
+        </TitleBarButton>
       }
     >
       <div data-testid={testId} style={{ background: themeVar('pageBackgroundColor'), paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 30px)' }}>

@@ -16,7 +16,7 @@ import { Utils } from '../../util/utils';
 import { WidgetFactory } from '../../util/widget_factory';
 import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-import { PageScaffold } from '../../widget/page_scaffold';
+import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import type { PageProps } from '../page_props';
 
 export const kTodoNoteMaxLength = 240;
@@ -93,14 +93,9 @@ export function TodoAddPage(props: PageProps) {
     <PageScaffold
       title={translate(editing ? 'others.todo.edittask' : 'others.todo.addtask')}
       actions={
-        <button
-          type="button"
-          data-testid="todo-save"
-          onClick={() => void save().catch((e: unknown) => print(`save to-do: ${String(e)}`))}
-          style={{ marginRight: 8, height: 44, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: fontSize(16), cursor: 'pointer' }}
-        >
+        <TitleBarButton testId="todo-save" onClick={() => void save().catch((e: unknown) => print(`save to-do: ${String(e)}`))} size={16} marginRight={8} height={44}>
           {translate('others.todo.save')}
-        </button>
+        </TitleBarButton>
       }
     >
       <div data-testid="todo-add-page" style={{ padding: '12px 12px 40px' }}>

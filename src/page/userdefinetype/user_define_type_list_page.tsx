@@ -11,7 +11,7 @@ import { showToast } from '../../util/toast';
 import { Utils } from '../../util/utils';
 import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-import { PageScaffold } from '../../widget/page_scaffold';
+import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { useNotifications } from '../../widget/use_notifications';
 
 function openTypePage(type: ActivityType | null): Promise<unknown> {
@@ -65,14 +65,9 @@ export function UserDefineTypeListPage() {
     <PageScaffold
       title={translate('others.activityedit.customactivitytitle')}
       actions={
-        <button
-          type="button"
-          data-testid="type-add"
-          onClick={() => void openTypePage(null).then((r) => (r === true ? load() : undefined))}
-          style={{ marginRight: 15, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: fontSize(15), cursor: 'pointer' }}
-        >
+        <TitleBarButton testId="type-add" onClick={() => void openTypePage(null).then((r) => (r === true ? load() : undefined))}>
           {translate('others.activityedit.add')}
-        </button>
+        </TitleBarButton>
       }
     >
       <div data-testid="type-list" data-loaded={types != null} style={{ background: themeVar('pageBackgroundColor') }}>
