@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { kAppName } from './src/constant/app_name.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { resolve } from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -106,6 +107,8 @@ export default defineConfig(({ mode }) => ({
         file_handlers: [{ action: '.', accept: { 'application/json': ['.kljd', '.json'] } }],
       } as Record<string, unknown>,
     }),
+    // .br and .gz copies beside each file the server sends compressed (it picks one per request)
+    compression({ include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest|txt)$/, threshold: 1024, algorithms: ['brotliCompress', 'gzip'] }),
   ],
   resolve: { alias: srcAlias },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

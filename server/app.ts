@@ -1,7 +1,6 @@
 // The server: the built app and, under "/api", every call of the app's server client, from one origin.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,6 +13,7 @@ import { ApiError, ErrorCode, failure, Messages } from './envelope';
 import { FaultSwitch, type Fault } from './faults';
 import { createMailer, type SentMail } from './mail';
 import { databaseRateLimitStore } from './rate_limit_store';
+import { registerStaticFiles } from './static_files';
 import { registerSyncRoutes } from './sync';
 import { registerWeChatRoutes } from './wechat';
 
@@ -169,7 +169,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     const staticDir = options.staticDir === undefined ? resolve('dist') : options.staticDir;
     if (staticDir && existsSync(staticDir)) {
-      await app.register(fastifyStatic, { root: resolve(staticDir), index: ['index.html'] });
+      await registerStaticFiles(app, staticDir);
     } else if (staticDir) {
       log(`No built app in ${staticDir} (run "npm run build"): serving only the API.`);
     }

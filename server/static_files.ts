@@ -1,0 +1,30 @@
+// The built app: its .br/.gz copies (made at build) where the caller takes them, hashed assets
+// cached for good, everything else (index.html, the service worker, the manifest …) revalidated.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+
+/** The build's content-hashed names: "assets/<name>-<8 hash characters>.<ext>". */
+const HASHED_ASSET = /^\/assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.\w+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** The Cache-Control of a file of the built app, by its path under the app's root ("/assets/x.js"). */
+export function cacheControlOf(urlPath: string): string {
+  return HASHED_ASSET.test(urlPath) ? IMMUTABLE : REVALIDATE;
+}
+
+export async function registerStaticFiles(app: FastifyInstance, root: string): Promise<void> {
+  const folder = resolve(root);
+  await app.register(fastifyStatic, {
+    root: folder,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const relative = path.slice(folder.length).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
+      reply.header('cache-control', cacheControlOf(relative.startsWith('/') ? relative : `/${relative}`));
+    },
+  });
+}
