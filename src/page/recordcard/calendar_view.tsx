@@ -32,6 +32,8 @@ export function CalendarView({ onDateChanged, date }: CalendarViewProps) {
     return () => observer.disconnect();
   }, []);
 
+  const selectDateString = format(selectedDate, 'yyyy');
+  const showDatePicker = () => setPicking(true);
   const onSelected = (d: Date) => {
     setSelectedDate(d);
     onDateChanged(d);
@@ -55,12 +57,12 @@ export function CalendarView({ onDateChanged, date }: CalendarViewProps) {
         </button>
         <span style={{ width: 35 }} />
         <span style={{ flex: 1 }} />
-        <button type="button" data-testid="calendar-picker-button" aria-label="calendar" onClick={() => setPicking(true)} style={iconButton}>
+        <button type="button" data-testid="calendar-picker-button" aria-label="calendar" onClick={showDatePicker} style={iconButton}>
           <CalendarIcon />
           <span style={{ position: 'absolute', left: 0, right: 0, top: '50%', marginTop: 3 - 6, textAlign: 'center', fontSize: fontSize(11), color: white }}>{new Date().getDate()}</span>
         </button>
-        <button type="button" data-testid="calendar-year" onClick={() => setPicking(true)} style={{ border: 0, background: 'transparent', color: white, fontSize: fontSize(26), fontWeight: 700, cursor: 'pointer', padding: 0 }}>
-          {format(selectedDate, 'yyyy')}
+        <button type="button" data-testid="calendar-year" onClick={showDatePicker} style={{ border: 0, background: 'transparent', color: white, fontSize: fontSize(26), fontWeight: 700, cursor: 'pointer', padding: 0 }}>
+          {selectDateString}
         </button>
         <button
           type="button"

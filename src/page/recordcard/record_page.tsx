@@ -8,7 +8,7 @@ import type { BabyInfo } from '../../model/baby_info';
 import type { BabyHeight, BabyWeight, HeadCircumferenceRecord } from '../../model';
 import type { AgeInfo } from '../../cove_foundation/cove_foundation_platform_interface';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
-import { RecordDayQueries, type RecordDayKind, type RecordDayLists } from '../../db/provider/shared/record_day_queries';
+import { RecordDayQueries, type RecordDayKind } from '../../db/provider/shared/record_day_queries';
 import { print } from '../../platform/print';
 import { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
 import { AppNavigator } from '../../util/app_navigator';
@@ -27,23 +27,46 @@ import { useNotifications } from '../../widget/use_notifications';
 import { useCoalescedLoad } from '../../widget/use_coalesced_load';
 import { useViewContext } from '../home/activities/home_view_context';
 import { CalendarView } from './calendar_view';
-import { cellBorders, COLUMN_LISTS, RecordCell, type CellEnv } from './record_page_cells';
+import { COLUMN_LISTS, dayLists, getBorderSide, RecordCell, type CellEnv, type DayLists } from './record_page_cells';
 import { recordEvents } from '../../db/provider/shared/record_store';
 import {
-  amountTotal,
-  breastTotal,
+  breastTitleDetail,
   clampWidthStep,
   columnWidth,
-  countText,
+  crapTitleDetail,
+  diaperTitleDetail,
+  foodTitleDetail,
+  formulaTitleDetail,
   hourColumnWidth,
   hourLabel,
   isCurrentHour,
   kMaxWidthStep,
   kMinWidthStep,
+  medicineTitleDetail,
+  nutritionTitleDetail,
+  pumpTitleDetail,
   RECORD_COLUMNS,
-  sleepTotal,
+  sleepTitleDetail,
+  temperatureDetail,
   titleFontSize,
   totalFontSize,
+  urineTitleDetail,
+  waterTitleDetail,
+} from './record_page_model';
+
+export {
+  breastTitleDetail,
+  crapTitleDetail,
+  diaperTitleDetail,
+  foodTitleDetail,
+  formulaTitleDetail,
+  medicineTitleDetail,
+  nutritionTitleDetail,
+  pumpTitleDetail,
+  sleepTitleDetail,
+  temperatureDetail,
+  urineTitleDetail,
+  waterTitleDetail,
 } from './record_page_model';
 
 export const kSharedPreferenceKeyBoxWidthDegree = '_kSharedPreferenceKeyBoxWidthDegree';
@@ -75,16 +98,16 @@ const kEventReloadDelayMs = 30;
 
 interface DayState {
   /** The day the values below belong to. */
-  day: string;
+  selectDateString: string;
   recordSettings: string[] | null;
   baby: BabyInfo | null;
   ageInfo: AgeInfo | null;
-  height: BabyHeight | null;
-  weight: BabyWeight | null;
+  babyHeight: BabyHeight | null;
+  babyWeight: BabyWeight | null;
   headCircumference: HeadCircumferenceRecord | null;
-  lists: Partial<RecordDayLists>;
+  lists: DayLists;
   breastTime: Date | null;
-  sleepStart: Date | null;
+  sleepStartDate: Date | null;
 }
 
 const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
@@ -101,55 +124,66 @@ export function RecordPage() {
   const ctx = useViewContext();
   const [selectDate, setSelectDate] = useState(() => new Date());
   const selected = useRef(selectDate);
-  const [step, setStep] = useState(0);
+  const [boxWidthDegree, setBoxWidthDegree] = useState(0);
   const [state, setState] = useState<DayState>(() => ({
-    day: dayText(selectDate),
+    selectDateString: dayText(selectDate),
     recordSettings: null,
     baby: null,
     ageInfo: null,
-    height: null,
-    weight: null,
+    babyHeight: null,
+    babyWeight: null,
     headCircumference: null,
     lists: {},
     breastTime: null,
-    sleepStart: null,
+    sleepStartDate: null,
   }));
-  const [emptyColor] = useState(() => MyTheme.currentTheme.cardColor);
+  const [emptyCellColor] = useState(() => MyTheme.currentTheme.cardColor);
   const [drawn, setDrawn] = useState(0);
 
   const load = useCoalescedLoad(async (isLatest) => {
     const recordSettings = await RecordSettingManager.getSelectedRecordSettings();
     const storedStep = clampWidthStep(await CoveFoundation.getInt(kSharedPreferenceKeyBoxWidthDegree));
     const baby = await BabyManager._getInstance().getCurrentBabyInfo();
-    const day = dayText(selected.current);
+    const selectDateString = dayText(selected.current);
     if (!baby) {
       if (!isLatest()) return;
-      setStep(storedStep);
+      setBoxWidthDegree(storedStep);
       // Without a baby (the last one deleted) nothing of the old baby stays on screen.
-      setState({ day, recordSettings, baby: null, ageInfo: null, height: null, weight: null, headCircumference: null, lists: {}, breastTime: null, sleepStart: null });
+      setState({
+        selectDateString,
+        recordSettings,
+        baby: null,
+        ageInfo: null,
+        babyHeight: null,
+        babyWeight: null,
+        headCircumference: null,
+        lists: {},
+        breastTime: null,
+        sleepStartDate: null,
+      });
       setDrawn((n) => n + 1);
       return;
     }
     const kinds = [...new Set(recordSettings.map((name) => COLUMN_LISTS[name]).filter((k): k is RecordDayKind => k != null))];
-    const [ageInfo, data, breasting, sleepStart] = await Promise.all([
-      baby.birthday ? CoveFoundation.getAgeInfo(baby.birthday, day) : Promise.resolve(null),
-      RecordDayQueries.loadDay(baby, day, kinds),
+    const [ageInfo, data, breasting, sleepStartDate] = await Promise.all([
+      baby.birthday ? CoveFoundation.getAgeInfo(baby.birthday, selectDateString) : Promise.resolve(null),
+      RecordDayQueries.loadDay(baby, selectDateString, kinds),
       kinds.includes('breast') ? BreastingUtil.getBreastingInfo() : Promise.resolve(undefined),
       kinds.includes('sleep') ? SleepingUtil.getSleepStartDate() : Promise.resolve(undefined),
     ]);
     if (!isLatest()) return;
-    setStep(storedStep);
+    setBoxWidthDegree(storedStep);
     setState({
-      day,
+      selectDateString,
       recordSettings,
       baby,
       ageInfo,
-      height: data.height,
-      weight: data.weight,
+      babyHeight: data.height,
+      babyWeight: data.weight,
       headCircumference: data.headCircumference,
-      lists: data.lists,
+      lists: dayLists(data.lists),
       breastTime: breasting?.breastTime != null ? dateOfBreastingTime(breasting.breastTime) : null,
-      sleepStart: sleepStart ?? null,
+      sleepStartDate: sleepStartDate ?? null,
     });
     setDrawn((n) => n + 1);
   }, 'record page');
@@ -178,35 +212,40 @@ export function RecordPage() {
     load(0);
   };
 
-  const changeStep = (delta: number) => {
-    const next = Math.min(kMaxWidthStep, Math.max(kMinWidthStep, step + delta));
-    setStep(next);
+  const saveItemWidth = (next: number) => {
     void CoveFoundation.setInt(kSharedPreferenceKeyBoxWidthDegree, next).catch((e: unknown) => print(`width step: ${String(e)}`));
   };
+  const changeStep = (delta: number) => {
+    const next = Math.min(kMaxWidthStep, Math.max(kMinWidthStep, boxWidthDegree + delta));
+    setBoxWidthDegree(next);
+    saveItemWidth(next);
+  };
+  const increase = () => changeStep(1);
+  const decrease = () => changeStep(-1);
 
-  const gotoAddBaby = () => void Utils.guaranteeToAddBaby(ctx);
+  const gotoAddBabyInfo = () => void Utils.guaranteeToAddBaby(ctx);
   const env: CellEnv = {
     ctx,
-    day: state.day,
+    selectDateString: state.selectDateString,
     baby: state.baby,
-    step,
+    boxWidthDegree,
     fontFactor,
     lists: state.lists,
     breastTime: state.breastTime,
-    sleepStart: state.sleepStart,
-    emptyColor,
+    sleepStartDate: state.sleepStartDate,
+    emptyCellColor,
     reload: () => load(0),
-    gotoAddBaby,
+    gotoAddBabyInfo,
   };
 
   return (
-    <div data-testid="record-page" data-day={state.day} data-drawn={drawn} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+    <div data-testid="record-page" data-day={state.selectDateString} data-drawn={drawn} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
       <CalendarView date={selectDate} onDateChanged={onDateChanged} />
       <BabyBand state={state} env={env} selectDate={selectDate} />
       {state.recordSettings ? <TimeTable settings={state.recordSettings} env={env} /> : <div style={{ flex: 1 }} />}
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)', display: 'flex', justifyContent: 'center', gap: 20, pointerEvents: 'none' }}>
-        <RoundButton testId="record-wider" label="+" color={theme.textColor} onTap={() => changeStep(1)} />
-        <RoundButton testId="record-narrower" label="−" color={theme.textColor} onTap={() => changeStep(-1)} />
+        <RoundButton testId="record-wider" label="+" color={theme.textColor} onTap={increase} />
+        <RoundButton testId="record-narrower" label="−" color={theme.textColor} onTap={decrease} />
       </div>
     </div>
   );
@@ -232,16 +271,25 @@ function RoundButton({ testId, label, color, onTap }: { testId: string; label: s
 // ---- Baby band --------------------------------------------------------------------------
 
 function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; selectDate: Date }) {
+  // The measurement dialogs start at the selected day.
+  const defaultTime = selectDate;
   const open = (key: string, content: (baby: BabyInfo) => ReactNode) => {
     const baby = env.baby;
     if (!baby) {
-      env.gotoAddBaby();
+      env.gotoAddBabyInfo();
       return;
     }
     WidgetFactory.showContentView(env.ctx, translate('dialog.title1') + translate(key) + translate('dialog.title2'), content(baby));
   };
-  // The measurement dialogs start at the selected day.
-  const defaultTime = selectDate;
+  const showHeightAddView = () =>
+    open('dialog.activity.height', (baby) => <HeightAddContentView baby={baby} record={state.babyHeight} defaultTime={defaultTime} didChanged={env.reload} />);
+  const showWeightAddView = () =>
+    open('dialog.activity.weight', (baby) => <WeightAddContentView baby={baby} record={state.babyWeight} defaultTime={defaultTime} didChanged={env.reload} />);
+  const showHeadCircumferenceAddView = () =>
+    open('dialog.activity.head', (baby) => (
+      <HeadCircumferenceAddContentView baby={baby} record={state.headCircumference} defaultTime={defaultTime} didChanged={env.reload} />
+    ));
+
   const white = '#FFFFFF';
   return (
     <div
@@ -250,7 +298,7 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
     >
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 10, margin: '5px 0' }}>
         <span data-testid="band-day" style={{ fontSize: fontSize(18) }}>
-          {state.day}
+          {state.selectDateString}
         </span>
         <span data-testid="band-age" style={{ fontSize: fontSize(16) }}>
           {Utils.getI18BirthdayDescription(null, state.ageInfo)}
@@ -258,18 +306,13 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
       </div>
       <div style={{ display: 'flex', alignItems: 'center', fontSize: fontSize(13) }}>
         {[
-          { key: 'height', value: state.height?.heightDescription, dialog: 'dialog.activity.height', view: (baby: BabyInfo) => <HeightAddContentView baby={baby} record={state.height} defaultTime={defaultTime} didChanged={env.reload} /> },
-          { key: 'weight', value: state.weight?.weightDescription, dialog: 'dialog.activity.weight', view: (baby: BabyInfo) => <WeightAddContentView baby={baby} record={state.weight} defaultTime={defaultTime} didChanged={env.reload} /> },
-          {
-            key: 'head',
-            value: state.headCircumference?.headCircumferenceDescription,
-            dialog: 'dialog.activity.head',
-            view: (baby: BabyInfo) => <HeadCircumferenceAddContentView baby={baby} record={state.headCircumference} defaultTime={defaultTime} didChanged={env.reload} />,
-          },
+          { key: 'height', value: state.babyHeight?.heightDescription, show: showHeightAddView },
+          { key: 'weight', value: state.babyWeight?.weightDescription, show: showWeightAddView },
+          { key: 'head', value: state.headCircumference?.headCircumferenceDescription, show: showHeadCircumferenceAddView },
         ].map((slot, i) => (
           <Fragment key={slot.key}>
             <span style={i > 0 ? { marginLeft: 10 } : undefined}>{translate(`recordcard.${slot.key}`)}</span>
-            <GrowthSlot testId={`band-${slot.key}`} label={translate(`recordcard.${slot.key}`)} value={slot.value ?? ''} onTap={() => open(slot.dialog, slot.view)} />
+            <GrowthSlot testId={`band-${slot.key}`} label={translate(`recordcard.${slot.key}`)} value={slot.value ?? ''} onTap={slot.show} />
           </Fragment>
         ))}
       </div>
@@ -290,26 +333,24 @@ function GrowthSlot({ testId, label, value, onTap }: { testId: string; label: st
 
 // ---- Timetable --------------------------------------------------------------------------
 
+/** The day total under each column's name; the memo column and unknown kinds have none. */
+const TITLE_DETAILS: Readonly<Record<string, (lists: DayLists, selectDateString: string) => string>> = {
+  母乳喂养: (l) => breastTitleDetail(l.breastList ?? []),
+  配方奶: (l) => formulaTitleDetail(l.formulaList ?? []),
+  辅食: (l) => foodTitleDetail(l.foodList ?? []),
+  小便: (l) => urineTitleDetail(l.urineList ?? []),
+  大便: (l) => crapTitleDetail(l.crapList ?? []),
+  睡眠: (l, day) => sleepTitleDetail(l.sleepList ?? [], day),
+  喝水: (l) => waterTitleDetail(l.waterList ?? []),
+  挤奶: (l) => pumpTitleDetail(l.pumpList ?? []),
+  换尿布: (l) => diaperTitleDetail(l.diaperList ?? []),
+  营养品: (l) => nutritionTitleDetail(l.nutritionList ?? []),
+  用药: (l) => medicineTitleDetail(l.medicineList ?? []),
+  体温: (l) => temperatureDetail(l.temperatureList ?? []),
+};
+
 function titleDetail(kind: string, env: CellEnv): string {
-  const l = env.lists;
-  switch (kind) {
-    case '母乳喂养':
-      return breastTotal(l.breast ?? []);
-    case '配方奶':
-      return amountTotal((l.formula ?? []).map((r) => r.formulaFedAmount));
-    case '喝水':
-      return amountTotal((l.water ?? []).map((r) => r.value));
-    case '挤奶':
-      return amountTotal((l.pump ?? []).map((r) => r.value));
-    case '睡眠':
-      return sleepTotal(l.sleep ?? [], env.day);
-    case '备忘录':
-      return '';
-    default: {
-      const list = COLUMN_LISTS[kind];
-      return list ? countText((l[list] ?? []).length) : '';
-    }
-  }
+  return TITLE_DETAILS[kind]?.(env.lists, env.selectDateString) ?? '';
 }
 
 function TimeTable({ settings, env }: { settings: string[]; env: CellEnv }) {
@@ -318,7 +359,7 @@ function TimeTable({ settings, env }: { settings: string[]; env: CellEnv }) {
   useLayoutEffect(() => {
     if (grid.current) grid.current.scrollTop = new Date().getHours() * 60;
   }, []);
-  const step = env.step;
+  const step = env.boxWidthDegree;
   const hourWidth = hourColumnWidth(step);
   const columns = settings.filter((k) => RECORD_COLUMNS[k]);
   const width = hourWidth + columns.reduce((sum, k) => sum + columnWidth(k, step), 0);
@@ -335,7 +376,7 @@ function TimeTable({ settings, env }: { settings: string[]; env: CellEnv }) {
         <div data-testid="record-title-row" style={{ position: 'sticky', top: 0, zIndex: 2, display: 'flex', height: 60 }}>
           <div
             style={{
-              ...cellBorders,
+              ...getBorderSide(),
               ...sticky,
               zIndex: 3,
               width: hourWidth,
@@ -359,7 +400,7 @@ function TimeTable({ settings, env }: { settings: string[]; env: CellEnv }) {
                 key={kind}
                 data-testid={`title-${kind}`}
                 style={{
-                  ...cellBorders,
+                  ...getBorderSide(),
                   width: w,
                   minWidth: w,
                   height: 60,
@@ -383,14 +424,14 @@ function TimeTable({ settings, env }: { settings: string[]; env: CellEnv }) {
           })}
         </div>
         {hours.map((hour) => {
-          const now = isCurrentHour(env.day, hour);
+          const now = isCurrentHour(env.selectDateString, hour);
           return (
             <div key={hour} data-testid={`hour-row-${hour}`} style={{ display: 'flex', height: 60 }}>
               <div
                 data-testid={`hour-label-${hour}`}
                 data-current={now ? 'true' : 'false'}
                 style={{
-                  ...cellBorders,
+                  ...getBorderSide(),
                   ...sticky,
                   zIndex: 1,
                   width: hourWidth,

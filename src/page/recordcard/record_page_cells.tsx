@@ -53,47 +53,103 @@ import {
   cellText,
   columnWidth,
   createEventTime,
+  getBreastRecords,
+  getCrapRecords,
+  getDiaperRecords,
+  getFoodRecords,
+  getFormulaRecords,
+  getMedicineRecords,
+  getNutritionRecords,
+  getPumpRecords,
+  getRemarkRecords,
+  getSleepRecords,
+  getTemperatureRecords,
+  getUrineRecords,
+  getWaterRecords,
   hourLabel,
   infoFontSize,
   isBreasting,
   isSleeping,
   RECORD_COLUMNS,
-  recordsOfHour,
   sleepEndPreset,
   sleepFill,
-  sleepsOfHour,
   sleepTapAction,
 } from './record_page_model';
+
+/** The page's day lists, one per column kind; a kind not read yet has none. */
+export interface DayLists {
+  breastList?: BreastRecord[];
+  formulaList?: FormulaRecord[];
+  foodList?: FoodRecord[];
+  urineList?: UrineRecord[];
+  crapList?: CrapRecord[];
+  remarkList?: RemarkRecord[];
+  sleepList?: SleepRecord[];
+  waterList?: WaterRecord[];
+  pumpList?: PumpRecord[];
+  diaperList?: DiaperRecord[];
+  nutritionList?: NutritionRecord[];
+  medicineList?: MedicineRecord[];
+  temperatureList?: TemperatureRecord[];
+}
+
+/** The day list that each read fills. */
+export const DAY_LIST_FIELDS = {
+  breast: 'breastList',
+  formula: 'formulaList',
+  food: 'foodList',
+  urine: 'urineList',
+  crap: 'crapList',
+  remark: 'remarkList',
+  sleep: 'sleepList',
+  water: 'waterList',
+  pump: 'pumpList',
+  diaper: 'diaperList',
+  nutrition: 'nutritionList',
+  medicine: 'medicineList',
+  temperature: 'temperatureList',
+} as const satisfies Record<RecordDayKind, keyof DayLists>;
+
+/** The read lists under the page's field names. */
+export function dayLists(lists: Partial<RecordDayLists>): DayLists {
+  const out: Record<string, unknown> = {};
+  for (const kind of Object.keys(lists) as RecordDayKind[]) out[DAY_LIST_FIELDS[kind]] = lists[kind];
+  return out as DayLists;
+}
 
 /** What the cells read from the page. */
 export interface CellEnv {
   ctx: ViewContext;
   /** The day the lists belong to, "yyyy-MM-dd". */
-  day: string;
+  selectDateString: string;
   baby: BabyInfo | null;
-  step: number;
+  boxWidthDegree: number;
   fontFactor: number;
-  lists: Partial<RecordDayLists>;
+  lists: DayLists;
   breastTime: Date | null;
-  sleepStart: Date | null;
+  sleepStartDate: Date | null;
   /** The cell colour of the theme the page was opened in. */
-  emptyColor: string;
+  emptyCellColor: string;
   /** Reads the day again (after a dialog saved or deleted). */
   reload(): void;
-  gotoAddBaby(): void;
+  gotoAddBabyInfo(): void;
 }
 
-export const kFilledCellColor = '#FFC107';
+export const filledCellColor = '#FFC107';
 // Dark rather than white on the amber fill, so that the texts read at 4.5:1.
-export const kFilledTextColor = '#333333';
+export const filledTextColor = '#333333';
 export const kCellBorder = '0.333px solid #CCCCCC';
-export const cellBorders: CSSProperties = { borderTop: kCellBorder, borderRight: kCellBorder, borderBottom: kCellBorder, boxSizing: 'border-box' };
+const kBorderSide: CSSProperties = { borderTop: kCellBorder, borderRight: kCellBorder, borderBottom: kCellBorder, boxSizing: 'border-box' };
+/** The border of every timetable cell: top, right and bottom. */
+export const getBorderSide = (): CSSProperties => kBorderSide;
 
 /** A kind with a text cell (every kind but sleep). */
 interface TextKind<R> {
   list: RecordDayKind;
   testId: string;
   timeOf(r: R): Date | null | undefined;
+  /** The records of the hour. */
+  getRecords(list: readonly R[] | undefined, day: string, hour: number): R[];
   lines(r: R): (string | null | undefined)[];
   listText(r: R): string;
   view: ComponentType<EntryViewProps<R>>;
@@ -107,6 +163,7 @@ const plainTitle = (kind: string) => () => translate('dialog.title1') + translat
 const TEXT_KINDS: Record<string, TextKind<any>> = {
   母乳喂养: {
     list: 'breast',
+    getRecords: getBreastRecords,
     testId: 'breast',
     timeOf: (r: BreastRecord) => r.breastFedTime,
     lines: (r: BreastRecord) => [BreastLocalization.breastSideDesc(r), BreastLocalization.breastFedDurationDesc(r)],
@@ -119,6 +176,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<BreastRecord>,
   配方奶: {
     list: 'formula',
+    getRecords: getFormulaRecords,
     testId: 'formula',
     timeOf: (r: FormulaRecord) => r.formulaFedTime,
     lines: (r: FormulaRecord) => [r.formulaFedDurationDesc],
@@ -128,6 +186,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<FormulaRecord>,
   辅食: {
     list: 'food',
+    getRecords: getFoodRecords,
     testId: 'food',
     timeOf: (r: FoodRecord) => r.fedTime,
     lines: (r: FoodRecord) => [r.foodName],
@@ -136,6 +195,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<FoodRecord>,
   小便: {
     list: 'urine',
+    getRecords: getUrineRecords,
     testId: 'pee',
     timeOf: (r: UrineRecord) => r.urineTime,
     lines: () => [],
@@ -144,6 +204,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<UrineRecord>,
   大便: {
     list: 'crap',
+    getRecords: getCrapRecords,
     testId: 'poo',
     timeOf: (r: CrapRecord) => r.crapTime,
     lines: () => [],
@@ -153,6 +214,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<CrapRecord>,
   备忘录: {
     list: 'remark',
+    getRecords: getRemarkRecords,
     testId: 'note',
     timeOf: (r: RemarkRecord) => r.remarkTime,
     lines: () => [],
@@ -162,6 +224,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<RemarkRecord>,
   喝水: {
     list: 'water',
+    getRecords: getWaterRecords,
     testId: 'water',
     timeOf: (r: WaterRecord) => r.feedTime,
     lines: (r: WaterRecord) => [r.feedDurationDesc],
@@ -170,6 +233,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<WaterRecord>,
   挤奶: {
     list: 'pump',
+    getRecords: getPumpRecords,
     testId: 'pump',
     timeOf: (r: PumpRecord) => r.pumpTime,
     lines: (r: PumpRecord) => [r.valueName ? PumpingLocalization.pumpSideDesc(r) : '', r.pumpAmountDesc],
@@ -178,6 +242,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<PumpRecord>,
   换尿布: {
     list: 'diaper',
+    getRecords: getDiaperRecords,
     testId: 'diaper',
     timeOf: (r: DiaperRecord) => r.diaperTime,
     lines: () => [],
@@ -186,6 +251,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<DiaperRecord>,
   营养品: {
     list: 'nutrition',
+    getRecords: getNutritionRecords,
     testId: 'nutrition',
     timeOf: (r: NutritionRecord) => r.feedTime,
     lines: (r: NutritionRecord) => [r.valueName],
@@ -194,6 +260,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<NutritionRecord>,
   用药: {
     list: 'medicine',
+    getRecords: getMedicineRecords,
     testId: 'medicine',
     timeOf: (r: MedicineRecord) => r.feedTime,
     lines: (r: MedicineRecord) => [r.valueName],
@@ -202,6 +269,7 @@ const TEXT_KINDS: Record<string, TextKind<any>> = {
   } satisfies TextKind<MedicineRecord>,
   体温: {
     list: 'temperature',
+    getRecords: getTemperatureRecords,
     testId: 'temperature',
     timeOf: (r: TemperatureRecord) => r.temperatureTime,
     lines: (r: TemperatureRecord) => [r.temperatureDesc],
@@ -232,27 +300,20 @@ export function RecordCell({ kind, hour, env }: { kind: string; hour: number; en
 function showEntry<R>(env: CellEnv, kind: string, spec: TextKind<R>, hour: number, record: R | null): void {
   const baby = env.baby;
   if (!baby) {
-    env.gotoAddBaby();
+    env.gotoAddBabyInfo();
     return;
   }
   const View = spec.view;
   const title = spec.title ? spec.title(record) : plainTitle(kind)();
-  WidgetFactory.showContentView(env.ctx, title, <View baby={baby} record={record} defaultTime={createEventTime(env.day, hour)} didChanged={env.reload} />);
+  WidgetFactory.showContentView(env.ctx, title, <View baby={baby} record={record} defaultTime={createEventTime(env.selectDateString, hour)} didChanged={env.reload} />);
 }
 
 function TextCell<R>({ kind, spec, hour, env }: { kind: string; spec: TextKind<R>; hour: number; env: CellEnv }) {
-  const records = recordsOfHour(env.lists[spec.list] as R[] | undefined, env.day, hour, spec.timeOf);
-  const breasting = kind === '母乳喂养' && isBreasting(env.breastTime, env.day, hour);
+  const records = spec.getRecords(env.lists[DAY_LIST_FIELDS[spec.list]] as R[] | undefined, env.selectDateString, hour);
+  const breasting = kind === '母乳喂养' && isBreasting(env.breastTime, env.selectDateString, hour);
   const action = () => {
     if (breasting) {
-      if (!env.baby) env.gotoAddBaby();
-      else {
-        WidgetFactory.showContentView(
-          env.ctx,
-          plainTitle(kind)(),
-          <BreastAddCombinationContentView baby={env.baby} record={null} defaultTime={new Date()} didChanged={env.reload} />,
-        );
-      }
+      showBreastEndView(env);
       return;
     }
     if (records.length === 0) {
@@ -272,8 +333,8 @@ function TextCell<R>({ kind, spec, hour, env }: { kind: string; spec: TextKind<R
     else void ProtocolUtil.guarantee(env.ctx, action);
     void AnalyticsMe.logEvent('kl_add_event_style_card');
   };
-  const width = columnWidth(kind, env.step);
-  const font = infoFontSize(env.step, env.fontFactor);
+  const width = columnWidth(kind, env.boxWidthDegree);
+  const font = infoFontSize(env.boxWidthDegree, env.fontFactor);
   let content: ReactNode = null;
   let filled = records.length > 0;
   if (spec.cell === 'poo') {
@@ -299,12 +360,24 @@ function TextCell<R>({ kind, spec, hour, env }: { kind: string; spec: TextKind<R
       onTap={onTap}
     >
       {filled ? (
-        <span style={{ whiteSpace: 'pre-line', textAlign: 'left', fontWeight: 700, color: kFilledTextColor, fontSize: font, lineHeight: 1.2 }}>{content}</span>
+        <span style={{ whiteSpace: 'pre-line', textAlign: 'left', fontWeight: 700, color: filledTextColor, fontSize: font, lineHeight: 1.2 }}>{content}</span>
       ) : (
         <EmptyMark />
       )}
     </CellFrame>
   );
+}
+
+/** The nursing dialog on its running timer. */
+function showBreastEndView(env: CellEnv): void {
+  if (!env.baby) env.gotoAddBabyInfo();
+  else {
+    WidgetFactory.showContentView(
+      env.ctx,
+      plainTitle('母乳喂养')(),
+      <BreastAddCombinationContentView baby={env.baby} record={null} defaultTime={new Date()} didChanged={env.reload} />,
+    );
+  }
 }
 
 function PooPieces({ records }: { records: CrapRecord[] }) {
@@ -348,7 +421,7 @@ function CellFrame(props: {
       data-filled={props.filled ? 'true' : 'false'}
       onClick={props.onTap}
       style={{
-        ...cellBorders,
+        ...getBorderSide(),
         display: 'flex',
         alignItems: 'center',
         width: props.width,
@@ -357,7 +430,7 @@ function CellFrame(props: {
         padding: props.filled ? '0 0 0 5px' : 0,
         borderLeft: 0,
         overflow: 'hidden',
-        background: props.background ?? (props.filled ? kFilledCellColor : props.env.emptyColor),
+        background: props.background ?? (props.filled ? filledCellColor : props.env.emptyCellColor),
         cursor: 'pointer',
         font: 'inherit',
       }}
@@ -370,21 +443,21 @@ function CellFrame(props: {
 // ---- Sleep ------------------------------------------------------------------------------
 
 function sleepBackground(env: CellEnv, sleeps: SleepRecord[], hour: number, running: boolean): string {
-  const empty = env.emptyColor;
+  const empty = env.emptyCellColor;
   if (running) return empty;
-  const fill = sleepFill(sleeps, env.day, hour);
+  const fill = sleepFill(sleeps, env.selectDateString, hour);
   if (fill.kind === 'empty') return empty;
-  if (fill.kind === 'full') return kFilledCellColor;
+  if (fill.kind === 'full') return filledCellColor;
   const pct = (f: number) => `${(f * 100).toFixed(4)}%`;
-  return `linear-gradient(to bottom, ${empty} 0%, ${empty} ${pct(fill.from)}, ${kFilledCellColor} ${pct(fill.from)}, ${kFilledCellColor} ${pct(fill.to)}, ${empty} ${pct(fill.to)}, ${empty} 100%)`;
+  return `linear-gradient(to bottom, ${empty} 0%, ${empty} ${pct(fill.from)}, ${filledCellColor} ${pct(fill.from)}, ${filledCellColor} ${pct(fill.to)}, ${empty} ${pct(fill.to)}, ${empty} 100%)`;
 }
 
 function SleepCell({ hour, env }: { hour: number; env: CellEnv }) {
-  const sleeps = sleepsOfHour(env.lists.sleep, env.day, hour);
-  const running = isSleeping(env.sleepStart, env.day, hour);
-  const fill = running ? null : sleepFill(sleeps, env.day, hour);
+  const sleeps = getSleepRecords(env.lists.sleepList, env.selectDateString, hour);
+  const running = isSleeping(env.sleepStartDate, env.selectDateString, hour);
+  const fill = running ? null : sleepFill(sleeps, env.selectDateString, hour);
   const onTap = () => {
-    const what = sleepTapAction(env.sleepStart, env.day, hour, sleeps);
+    const what = sleepTapAction(env.sleepStartDate, env.selectDateString, hour, sleeps);
     if (what === 'end') void showSleepEndView(env, hour);
     else if (what === 'start') showSleepStartView(env, hour);
     else {
@@ -400,7 +473,7 @@ function SleepCell({ hour, env }: { hour: number; env: CellEnv }) {
     <CellFrame
       testId={`cell-sleep-${hour}`}
       label={cellLabel('睡眠', hour, running ? '睡觉中' : sleeps.map((r) => SleepLocalization.descriptionInContentList(r)).join('; '))}
-      width={columnWidth('睡眠', env.step)}
+      width={columnWidth('睡眠', env.boxWidthDegree)}
       filled={false}
       env={env}
       onTap={onTap}
@@ -417,7 +490,7 @@ function SleepCell({ hour, env }: { hour: number; env: CellEnv }) {
           <EmptyMark src="assets/icons/kl_record_sleep_check.png" />
         )}
         {!running && sleeps.length >= 2 && (
-          <span data-testid="sleep-badge" style={{ position: 'absolute', top: 5, right: 5, color: kFilledTextColor, fontSize: 12 * env.fontFactor }}>
+          <span data-testid="sleep-badge" style={{ position: 'absolute', top: 5, right: 5, color: filledTextColor, fontSize: 12 * env.fontFactor }}>
             (+{sleeps.length - 1})
           </span>
         )}
@@ -429,10 +502,10 @@ function SleepCell({ hour, env }: { hour: number; env: CellEnv }) {
 function showSleepStartView(env: CellEnv, hour: number): void {
   const baby = env.baby;
   if (!baby) {
-    env.gotoAddBaby();
+    env.gotoAddBabyInfo();
     return;
   }
-  const day = env.day;
+  const day = env.selectDateString;
   WidgetFactory.showContentView(
     env.ctx,
     sleepDialogTitle(),
@@ -452,9 +525,9 @@ function showSleepStartView(env: CellEnv, hour: number): void {
 
 async function showSleepEndView(env: CellEnv, hour: number): Promise<void> {
   const baby = env.baby;
-  const start = env.sleepStart;
+  const start = env.sleepStartDate;
   if (!baby) {
-    env.gotoAddBaby();
+    env.gotoAddBabyInfo();
     return;
   }
   if (!start) return;
@@ -465,7 +538,7 @@ async function showSleepEndView(env: CellEnv, hour: number): Promise<void> {
     <SleepEndContentView
       baby={baby}
       start={start}
-      now={sleepEndPreset(start, env.day, hour)}
+      now={sleepEndPreset(start, env.selectDateString, hour)}
       note={note}
       onEnd={async (s, e, n) => {
         const result = await SleepingUtil.endSleep(baby, s, e, n);
@@ -484,7 +557,7 @@ async function showSleepEndView(env: CellEnv, hour: number): Promise<void> {
 function showSleepModifyView(env: CellEnv, sleep: SleepRecord | undefined): void {
   const baby = env.baby;
   if (!baby) {
-    env.gotoAddBaby();
+    env.gotoAddBabyInfo();
     return;
   }
   if (!sleep) return;

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadTranslations } from '../../localizations/i18n';
 import {
   amountTotal,
-  breastTotal,
+  breastTitleDetail,
   cellText,
   clampWidthStep,
   columnWidth,
@@ -14,13 +14,13 @@ import {
   isBreasting,
   isSleeping,
   jumpDayOffset,
-  rebase,
+  adjustOffsetIndex,
   recordsOfHour,
   sleepEndPreset,
   sleepFill,
   sleepTapAction,
-  sleepTotal,
-  sleepsOfHour,
+  sleepTitleDetail,
+  getSleepRecords,
   stripGeometry,
   tileDate,
   titleFontSize,
@@ -60,7 +60,7 @@ describe('day strip', () => {
     ['61 px left', 839, { shift: -1, position: 899 }],
     ['no move', 900, null],
   ])('re-basing after a drag that ends %s', (_, position, expected) => {
-    expect(rebase(position, 900)).toEqual(expected);
+    expect(adjustOffsetIndex(position, 900)).toEqual(expected);
   });
 
   it.each([
@@ -91,7 +91,7 @@ describe('day strip', () => {
       expect(jumpDayOffset(anchor, new Date(2024, 2, 11, 12, 0))).toBe(2);
       // The hours of the short day: 02:00 does not exist, 23:00 still ends at the next midnight.
       expect(recordsOfHour([new Date(2024, 2, 10, 23, 59, 59)], '2024-03-10', 23, (t) => t)).toHaveLength(1);
-      expect(sleepTotal([span(new Date(2024, 2, 9, 20), new Date(2024, 2, 11, 8))], '2024-03-10')).toBe('1 time,23h');
+      expect(sleepTitleDetail([span(new Date(2024, 2, 9, 20), new Date(2024, 2, 11, 8))], '2024-03-10')).toBe('1 time,23h');
     });
   });
 });
@@ -158,8 +158,8 @@ describe('sleep cell', () => {
     const night = span(at(22, 0, 0, 9), at(6, 0));
     const late = span(at(7, 59, 30), at(8, 30));
     const list = [late, night];
-    expect([5, 6, 7, 8].map((h) => sleepsOfHour(list, DAY, h))).toEqual([[night], [night], [], [late]]);
-    expect(sleepsOfHour(null, DAY, 6)).toEqual([]);
+    expect([5, 6, 7, 8].map((h) => getSleepRecords(list, DAY, h))).toEqual([[night], [night], [], [late]]);
+    expect(getSleepRecords(null, DAY, 6)).toEqual([]);
   });
 
   it.each([
@@ -212,7 +212,7 @@ describe('day totals', () => {
     ['only bottles', [{ breastSide: '3', breastFedDuration: '60' }], '1 time,bottle 60 ml'],
     ['no numbers', [{ breastSide: '1', breastFedDuration: 'x' }, { breastSide: '9', breastFedDuration: '5' }], '2 times'],
   ])('nursing: %s', (_, records, text) => {
-    expect(breastTotal(records)).toBe(text);
+    expect(breastTitleDetail(records)).toBe(text);
   });
 
   it.each([
@@ -223,7 +223,7 @@ describe('day totals', () => {
     ['45 minutes', [span(at(7, 0), at(7, 45))], '1 time,45min'],
     ['none', [], ''],
   ])('sleep: %s', (_, sleeps, text) => {
-    expect(sleepTotal(sleeps, DAY)).toBe(text);
+    expect(sleepTitleDetail(sleeps, DAY)).toBe(text);
   });
 });
 

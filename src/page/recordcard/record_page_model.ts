@@ -4,6 +4,20 @@ import { addDays, differenceInDays, format } from 'date-fns';
 import { dayStart } from '../../model/day_window';
 import { translate, translatePlural } from '../../localizations/i18n';
 import { getSleepTime } from '../../util/time_text';
+import type {
+  BreastRecord,
+  CrapRecord,
+  DiaperRecord,
+  FoodRecord,
+  FormulaRecord,
+  MedicineRecord,
+  NutritionRecord,
+  PumpRecord,
+  RemarkRecord,
+  TemperatureRecord,
+  UrineRecord,
+  WaterRecord,
+} from '../../model';
 
 // ---- Day strip ---------------------------------------------------------------------------
 
@@ -18,11 +32,27 @@ export interface StripGeometry {
   startOffset: number;
 }
 
-/** The strip's list for a strip `width` wide (the fraction of the width counts only for the offset). */
+/** Number of tiles for a strip `width` wide (the fraction of the width is dropped). */
+export function getTileCount(width: number): number {
+  return Math.ceil(Math.trunc(width) / kTileSize) * 6;
+}
+
+export function getTotalWidth(width: number): number {
+  return getTileCount(width) * kTileSize;
+}
+
+export function getCenterIndex(width: number): number {
+  return Math.floor(getTileCount(width) / 2);
+}
+
+/** The start offset: the fraction of the width counts here. */
+export function getInitOffset(width: number): number {
+  return (getTotalWidth(width) - width) / 2;
+}
+
+/** The strip's list for a strip `width` wide. */
 export function stripGeometry(width: number): StripGeometry {
-  const count = Math.ceil(Math.trunc(width) / kTileSize) * 6;
-  const totalWidth = count * kTileSize;
-  return { count, totalWidth, centerIndex: Math.floor(count / 2), startOffset: (totalWidth - width) / 2 };
+  return { count: getTileCount(width), totalWidth: getTotalWidth(width), centerIndex: getCenterIndex(width), startOffset: getInitOffset(width) };
 }
 
 /** The date-time of tile `index`: the anchor moved by whole calendar days, keeping its time of day. */
@@ -40,7 +70,7 @@ export function jumpDayOffset(anchor: Date, date: Date): number {
  * the day numbering moves by the whole tiles passed and the position back by as many.
  * Null when nothing changes.
  */
-export function rebase(position: number, startOffset: number): { shift: number; position: number } | null {
+export function adjustOffsetIndex(position: number, startOffset: number): { shift: number; position: number } | null {
   const dx = position - startOffset;
   if (Math.abs(dx) <= kTileSize) return null;
   const shift = Math.floor(Math.abs(dx) / kTileSize) * Math.sign(dx);
@@ -75,6 +105,21 @@ export function recordsOfHour<T>(list: readonly T[] | null | undefined, day: str
   });
 }
 
+// The records of an hour, one read per column kind (sleep: getSleepRecords).
+type DayList<T> = readonly T[] | null | undefined;
+export const getBreastRecords = (breastList: DayList<BreastRecord>, day: string, hour: number) => recordsOfHour(breastList, day, hour, (r) => r.breastFedTime);
+export const getFormulaRecords = (formulaList: DayList<FormulaRecord>, day: string, hour: number) => recordsOfHour(formulaList, day, hour, (r) => r.formulaFedTime);
+export const getFoodRecords = (foodList: DayList<FoodRecord>, day: string, hour: number) => recordsOfHour(foodList, day, hour, (r) => r.fedTime);
+export const getUrineRecords = (urineList: DayList<UrineRecord>, day: string, hour: number) => recordsOfHour(urineList, day, hour, (r) => r.urineTime);
+export const getCrapRecords = (crapList: DayList<CrapRecord>, day: string, hour: number) => recordsOfHour(crapList, day, hour, (r) => r.crapTime);
+export const getRemarkRecords = (remarkList: DayList<RemarkRecord>, day: string, hour: number) => recordsOfHour(remarkList, day, hour, (r) => r.remarkTime);
+export const getWaterRecords = (waterList: DayList<WaterRecord>, day: string, hour: number) => recordsOfHour(waterList, day, hour, (r) => r.feedTime);
+export const getPumpRecords = (pumpList: DayList<PumpRecord>, day: string, hour: number) => recordsOfHour(pumpList, day, hour, (r) => r.pumpTime);
+export const getDiaperRecords = (diaperList: DayList<DiaperRecord>, day: string, hour: number) => recordsOfHour(diaperList, day, hour, (r) => r.diaperTime);
+export const getNutritionRecords = (nutritionList: DayList<NutritionRecord>, day: string, hour: number) => recordsOfHour(nutritionList, day, hour, (r) => r.feedTime);
+export const getMedicineRecords = (medicineList: DayList<MedicineRecord>, day: string, hour: number) => recordsOfHour(medicineList, day, hour, (r) => r.feedTime);
+export const getTemperatureRecords = (temperatureList: DayList<TemperatureRecord>, day: string, hour: number) => recordsOfHour(temperatureList, day, hour, (r) => r.temperatureTime);
+
 /** The default time of an entry opened from an hour row: the day at the hour and the current minute. */
 export function createEventTime(day: string, hour: number, now: Date = new Date()): Date {
   return dayAt(day, hour, now.getMinutes()) ?? now;
@@ -103,7 +148,7 @@ export interface Span {
 }
 
 /** The sleeps touching the hour: a start or an end within hour:00 … hour:59, or running across it. */
-export function sleepsOfHour<T extends Span>(list: readonly T[] | null | undefined, day: string, hour: number): T[] {
+export function getSleepRecords<T extends Span>(list: readonly T[] | null | undefined, day: string, hour: number): T[] {
   const a = dayAt(day, hour, 0);
   const b = dayAt(day, hour, 59);
   if (!list || !a || !b) return [];
@@ -187,8 +232,21 @@ export function amountTotal(amounts: readonly (string | null | undefined)[]): st
   return `${text}${text ? ',' : ''}${sum} ml`;
 }
 
+export const formulaTitleDetail = (formulaList: readonly { formulaFedAmount?: string | null }[]): string => amountTotal(formulaList.map((r) => r.formulaFedAmount));
+export const waterTitleDetail = (waterList: readonly { value?: string | null }[]): string => amountTotal(waterList.map((r) => r.value));
+export const pumpTitleDetail = (pumpList: readonly { value?: string | null }[]): string => amountTotal(pumpList.map((r) => r.value));
+
+/** The kinds whose total is the count alone. */
+export const foodTitleDetail = (foodList: readonly unknown[]): string => countText(foodList.length);
+export const urineTitleDetail = (urineList: readonly unknown[]): string => countText(urineList.length);
+export const crapTitleDetail = (crapList: readonly unknown[]): string => countText(crapList.length);
+export const diaperTitleDetail = (diaperList: readonly unknown[]): string => countText(diaperList.length);
+export const nutritionTitleDetail = (nutritionList: readonly unknown[]): string => countText(nutritionList.length);
+export const medicineTitleDetail = (medicineList: readonly unknown[]): string => countText(medicineList.length);
+export const temperatureDetail = (temperatureList: readonly unknown[]): string => countText(temperatureList.length);
+
 /** Nursing: the count, the minutes at the breast, the bottle millilitres. */
-export function breastTotal(records: readonly { breastSide?: string | null; breastFedDuration?: string | null }[]): string {
+export function breastTitleDetail(records: readonly { breastSide?: string | null; breastFedDuration?: string | null }[]): string {
   let minutes = 0;
   let bottle = 0;
   for (const r of records) {
@@ -203,7 +261,7 @@ export function breastTotal(records: readonly { breastSide?: string | null; brea
 }
 
 /** Sleep: the count and the time slept within the day (local midnight to the next). */
-export function sleepTotal(records: readonly Span[], day: string): string {
+export function sleepTitleDetail(records: readonly Span[], day: string): string {
   const seconds = getSleepTime(day, records);
   let text = countText(records.length);
   if (seconds < 60) return text;

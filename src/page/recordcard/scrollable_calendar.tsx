@@ -6,8 +6,10 @@ import { flushSync } from 'react-dom';
 import { Utils } from '../../util/utils';
 import { VirtualList } from '../../widget/virtual_list';
 import { themeVar } from '../../widget/my_theme_context';
-import { jumpDayOffset, kTileSize, rebase, sameDay, stripGeometry, tileDate } from './record_page_model';
+import { adjustOffsetIndex, jumpDayOffset, kTileSize, sameDay, stripGeometry, tileDate } from './record_page_model';
 import { format } from 'date-fns';
+
+export { adjustOffsetIndex, getCenterIndex, getInitOffset, getTotalWidth } from './record_page_model';
 
 /** A handle through which an owner drives a strip; the strip fills both slots when it is first built. */
 export class ScrollableCalendarController {
@@ -33,8 +35,8 @@ export interface ScrollableCalendarProps {
 }
 
 export function ScrollableCalendar({ onDateSelected, width, date, controller }: ScrollableCalendarProps) {
-  const [anchor] = useState(() => date ?? new Date());
-  const [selected, setSelected] = useState(anchor);
+  const [anchorDate] = useState(() => date ?? new Date());
+  const [selectedDate, setSelectedDate] = useState(anchorDate);
   const [dayOffset, setDayOffset] = useState(0);
   const offsetRef = useRef(0);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -58,25 +60,25 @@ export function ScrollableCalendar({ onDateSelected, width, date, controller }: 
   // The slots are filled by this strip when it is first built; nothing empties them again.
   useLayoutEffect(() => {
     controller.jumpToCallback = (d: Date) => {
-      setSelected(d);
-      setOffset(jumpDayOffset(anchor, d));
+      setSelectedDate(d);
+      setOffset(jumpDayOffset(anchorDate, d));
       scroller.current?.scrollTo({ left: startRef.current, behavior: 'smooth' });
       report.current(d);
     };
     controller.resetCallback = () => {
       setOffset(0);
-      setSelected(anchor);
+      setSelectedDate(anchorDate);
       scroller.current?.scrollTo({ left: startRef.current, behavior: 'smooth' });
-      report.current(anchor);
+      report.current(anchorDate);
     };
-  }, [controller, anchor]);
+  }, [controller, anchorDate]);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     // Re-based at the end of every scroll; the end of an animation to the start offset changes nothing.
     const onEnd = () => {
-      const next = rebase(el.scrollLeft, startRef.current);
+      const next = adjustOffsetIndex(el.scrollLeft, startRef.current);
       if (!next) return;
       flushSync(() => setOffset(offsetRef.current + next.shift));
       el.scrollLeft = next.position;
@@ -86,7 +88,7 @@ export function ScrollableCalendar({ onDateSelected, width, date, controller }: 
   }, []);
 
   const tap = (d: Date) => {
-    setSelected(d);
+    setSelectedDate(d);
     report.current(d);
   };
 
@@ -101,8 +103,8 @@ export function ScrollableCalendar({ onDateSelected, width, date, controller }: 
       overscan={2}
       style={{ height: kTileSize, scrollbarWidth: 'none', overscrollBehaviorX: 'none' }}
       renderItem={(i) => {
-        const d = tileDate(anchor, i, dayOffset, geometry.centerIndex);
-        return <DayTile date={d} selected={sameDay(d, selected)} onTap={() => tap(d)} />;
+        const d = tileDate(anchorDate, i, dayOffset, geometry.centerIndex);
+        return <DayTile date={d} selected={sameDay(d, selectedDate)} onTap={() => tap(d)} />;
       }}
     />
   );

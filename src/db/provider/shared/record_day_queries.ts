@@ -96,7 +96,7 @@ function event<T>(eventType: string, time: string, convert: (row: Row) => T, bab
 /** Sleeps this much longer than a day are not looked for before the day's start. */
 const kMaxSleepMs = 30 * 86_400_000;
 
-function sleepPlan(baby: BabyInfo | null, day: string): Plan {
+function fetchSleepData(baby: BabyInfo | null, day: string): Plan {
   const { from, to } = RecordStore.dayWindow(day);
   const f = from.getTime();
   const t = to.getTime();
@@ -108,29 +108,47 @@ function sleepPlan(baby: BabyInfo | null, day: string): Plan {
   };
 }
 
+// The reads of the columns, one per day list.
+const fetchBreastData = (baby: BabyInfo | null, day: string): Plan => ({
+  statement: perKey(BREAST_SELECT, 'b.', 'b.dateString = ?', [day], baby, 'breastFedTime DESC'),
+  read: (rows) => RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), has('breastFedTime')),
+});
+const fetchFormulaData = (baby: BabyInfo | null, day: string) => timed(Tables.formula, 'formulaFedTime', (r) => ProviderUtils.createFormulaRecord(r), baby, day);
+const fetchFoodData = (baby: BabyInfo | null, day: string) => timed(Tables.food, 'fedTime', (r) => ProviderUtils.createFoodRecord(r), baby, day);
+const fetchUrineData = (baby: BabyInfo | null, day: string) => timed(Tables.urine, 'urineTime', (r) => ProviderUtils.createUrineRecord(r), baby, day);
+const fetchCrapData = (baby: BabyInfo | null, day: string) => timed(Tables.crap, 'crapTime', (r) => ProviderUtils.createCrapRecord(r), baby, day);
+const fetchRemarkData = (baby: BabyInfo | null, day: string) => timed(Tables.remark, 'remarkTime', (r) => ProviderUtils.createRemarkRecord(r), baby, day);
+const fetchWaterData = (baby: BabyInfo | null, day: string) => event('water', 'feedTime', (r) => ProviderUtils.createWaterRecord(r), baby, day);
+const fetchPumpData = (baby: BabyInfo | null, day: string) => event('pump', 'pumpTime', (r) => ProviderUtils.createPumpRecord(r), baby, day);
+const fetchDiaperData = (baby: BabyInfo | null, day: string) => event('diaper', 'diaperTime', (r) => ProviderUtils.createDiaperRecord(r), baby, day);
+const fetchNutritionData = (baby: BabyInfo | null, day: string) => event('nutrition', 'feedTime', (r) => ProviderUtils.createNutritionRecord(r), baby, day);
+const fetchMedicineData = (baby: BabyInfo | null, day: string) => event('medicine', 'feedTime', (r) => ProviderUtils.createMedicineRecord(r), baby, day);
+const fetchTemperatureData = (baby: BabyInfo | null, day: string) => event('temperature', 'temperatureTime', (r) => ProviderUtils.createTemperatureRecord(r), baby, day);
+
 const PLANS: Record<RecordDayKind, (baby: BabyInfo | null, day: string) => Plan> = {
-  breast: (baby, day) => ({
-    statement: perKey(BREAST_SELECT, 'b.', 'b.dateString = ?', [day], baby, 'breastFedTime DESC'),
-    read: (rows) => RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), has('breastFedTime')),
-  }),
-  formula: (baby, day) => timed(Tables.formula, 'formulaFedTime', (r) => ProviderUtils.createFormulaRecord(r), baby, day),
-  food: (baby, day) => timed(Tables.food, 'fedTime', (r) => ProviderUtils.createFoodRecord(r), baby, day),
-  urine: (baby, day) => timed(Tables.urine, 'urineTime', (r) => ProviderUtils.createUrineRecord(r), baby, day),
-  crap: (baby, day) => timed(Tables.crap, 'crapTime', (r) => ProviderUtils.createCrapRecord(r), baby, day),
-  remark: (baby, day) => timed(Tables.remark, 'remarkTime', (r) => ProviderUtils.createRemarkRecord(r), baby, day),
-  sleep: sleepPlan,
-  water: (baby, day) => event('water', 'feedTime', (r) => ProviderUtils.createWaterRecord(r), baby, day),
-  pump: (baby, day) => event('pump', 'pumpTime', (r) => ProviderUtils.createPumpRecord(r), baby, day),
-  diaper: (baby, day) => event('diaper', 'diaperTime', (r) => ProviderUtils.createDiaperRecord(r), baby, day),
-  nutrition: (baby, day) => event('nutrition', 'feedTime', (r) => ProviderUtils.createNutritionRecord(r), baby, day),
-  medicine: (baby, day) => event('medicine', 'feedTime', (r) => ProviderUtils.createMedicineRecord(r), baby, day),
-  temperature: (baby, day) => event('temperature', 'temperatureTime', (r) => ProviderUtils.createTemperatureRecord(r), baby, day),
+  breast: fetchBreastData,
+  formula: fetchFormulaData,
+  food: fetchFoodData,
+  urine: fetchUrineData,
+  crap: fetchCrapData,
+  remark: fetchRemarkData,
+  sleep: fetchSleepData,
+  water: fetchWaterData,
+  pump: fetchPumpData,
+  diaper: fetchDiaperData,
+  nutrition: fetchNutritionData,
+  medicine: fetchMedicineData,
+  temperature: fetchTemperatureData,
 };
 
 /** The day's measurement with the greatest id. */
 function growth(table: string, baby: BabyInfo | null, day: string, extra = '', extraArgs: readonly SqlValue[] = []): Statement {
   return perKey(`select * from ${table}`, '', `dateString = ?${extra}`, [day, ...extraArgs], baby, 'dateString DESC, id desc limit 1');
 }
+
+const fetchHeightData = (baby: BabyInfo | null, day: string) => growth(Tables.height, baby, day);
+const fetchWeightData = (baby: BabyInfo | null, day: string) => growth(Tables.weight, baby, day);
+const fetchHeadCircumferenceData = (baby: BabyInfo | null, day: string) => growth(EVENT_TABLE, baby, day, ' and eventType = ?', ['headCircumference']);
 
 export class RecordDayQueries {
   /**
@@ -141,9 +159,9 @@ export class RecordDayQueries {
     const wanted = [...new Set(kinds)];
     const plans = wanted.map((k) => PLANS[k](baby, day));
     const statements = [
-      growth(Tables.height, baby, day),
-      growth(Tables.weight, baby, day),
-      growth(EVENT_TABLE, baby, day, ' and eventType = ?', ['headCircumference']),
+      fetchHeightData(baby, day),
+      fetchWeightData(baby, day),
+      fetchHeadCircumferenceData(baby, day),
       ...plans.map((p) => p.statement),
     ];
     const db = await RecordStore.db();
