@@ -35,14 +35,27 @@ describe('note search', () => {
     expect([breast.leftFedDuration, breast.detailHashid]).toEqual([null, null]);
   });
 
-  it('treats % and _ as wildcards, matches Chinese exactly and finds nothing without a baby', async () => {
+  it('matches %, _ and \\ as the characters they are, Chinese exactly, and finds nothing without a baby', async () => {
     await insertRow('WTRemarkRecord', { ...miaKey, remark: '宝宝笑了', remarkTime: t(8) });
     await insertRow('WTRemarkRecord', { ...miaKey, remark: 'ab', remarkTime: t(9) });
-    expect(await SearchProvider.searchNote(mia, '宝宝笑')).toHaveLength(1);
-    expect(await SearchProvider.searchNote(mia, '宝贝')).toHaveLength(0);
-    expect(await SearchProvider.searchNote(mia, 'a_')).toHaveLength(1);
-    expect(await SearchProvider.searchNote(mia, '%')).toHaveLength(2);
-    expect(await SearchProvider.searchNote(mia, '')).toHaveLength(2);
+    await insertRow('WTRemarkRecord', { ...miaKey, remark: '50% off_x', remarkTime: t(10) });
+    await insertRow('WTRemarkRecord', { ...miaKey, remark: 'C:\\temp', remarkTime: t(11) });
+    await insertRow('KLComplementaryRecord', { ...miaKey, foodName: 'rice_mix', note: null, fedTime: t(12) });
+    const remarks = async (text: string) => (await SearchProvider.searchNote(mia, text)).map((h) => (h as RemarkRecord).remark ?? (h as FoodRecord).foodName);
+    for (const [text, found] of [
+      ['宝宝笑', ['宝宝笑了']],
+      ['宝贝', []],
+      ['a_', []],
+      ['%', ['50% off_x']],
+      ['_', ['50% off_x', 'rice_mix']],
+      ['0%', ['50% off_x']],
+      ['\\', ['C:\\temp']],
+      ['\\t', ['C:\\temp']],
+      ['AB', ['ab']],
+      ['', ['C:\\temp', '50% off_x', 'ab', '宝宝笑了', 'rice_mix']],
+    ] as const) {
+      expect(await remarks(text), text).toEqual(found);
+    }
     expect(await SearchProvider.searchNote(null, '')).toEqual([]);
   });
 

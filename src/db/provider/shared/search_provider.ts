@@ -21,64 +21,69 @@ function keepIf<T>(record: T, times: (r: T) => (Date | null)[]): T | null {
 /** In this order; each query's hits come newest first and are appended as they are. */
 const QUERIES: readonly SearchQuery[] = [
   {
-    sql: `select * from ${Tables.remark} where ${BABY_KEY} and remark like ? order by remarkTime DESC`,
+    sql: `select * from ${Tables.remark} where ${BABY_KEY} and remark like ? escape '\\' order by remarkTime DESC`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createRemarkRecord(row), (r) => [r.remarkTime]),
   },
   {
-    sql: `select * from ${Tables.breast} where ${BABY_KEY} and note like ? order by breastFedTime DESC`,
+    sql: `select * from ${Tables.breast} where ${BABY_KEY} and note like ? escape '\\' order by breastFedTime DESC`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createBreastRecord(row), (r) => [r.breastFedTime]),
   },
   {
-    sql: `select * from ${Tables.formula} where ${BABY_KEY} and note like ? order by formulaFedTime DESC`,
+    sql: `select * from ${Tables.formula} where ${BABY_KEY} and note like ? escape '\\' order by formulaFedTime DESC`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createFormulaRecord(row), (r) => [r.formulaFedTime]),
   },
   {
-    sql: `select * from ${Tables.sleep} where ${BABY_KEY} and note like ? order by starttime desc`,
+    sql: `select * from ${Tables.sleep} where ${BABY_KEY} and note like ? escape '\\' order by starttime desc`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createSleepRecord(row), (r) => [r.starttime, r.endtime]),
   },
   {
-    sql: `select * from ${Tables.urine} where ${BABY_KEY} and note like ? order by urineTime DESC`,
+    sql: `select * from ${Tables.urine} where ${BABY_KEY} and note like ? escape '\\' order by urineTime DESC`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createUrineRecord(row), (r) => [r.urineTime]),
   },
   {
-    sql: `select * from ${Tables.crap} where ${BABY_KEY} and note like ? order by crapTime DESC`,
+    sql: `select * from ${Tables.crap} where ${BABY_KEY} and note like ? escape '\\' order by crapTime DESC`,
     patterns: 1,
     convert: (row) => keepIf(ProviderUtils.createCrapRecord(row), (r) => [r.crapTime]),
   },
   {
-    sql: `select * from ${Tables.userEvent} where ${BABY_KEY} and (note like ? or valueName like ? or dateString like ?) order by eventTime DESC`,
+    sql: `select * from ${Tables.userEvent} where ${BABY_KEY} and (note like ? escape '\\' or valueName like ? escape '\\' or dateString like ? escape '\\') order by eventTime DESC`,
     patterns: 3,
     convert: (row) => (Number(row.eventTime) > RecordStore.lastShownTime() ? null : ProviderUtils.createEventRecord(row)),
   },
   {
-    sql: `select * from ${Tables.height} where ${BABY_KEY} and note like ? order by dateString DESC`,
+    sql: `select * from ${Tables.height} where ${BABY_KEY} and note like ? escape '\\' order by dateString DESC`,
     patterns: 1,
     convert: (row) => ProviderUtils.createBabyHeight(row),
   },
   {
-    sql: `select * from ${Tables.weight} where ${BABY_KEY} and note like ? order by dateString DESC`,
+    sql: `select * from ${Tables.weight} where ${BABY_KEY} and note like ? escape '\\' order by dateString DESC`,
     patterns: 1,
     convert: (row) => ProviderUtils.createBabyWeight(row),
   },
   {
-    sql: `select * from ${Tables.food} where ${BABY_KEY} and (note like ? or foodName like ?) order by fedTime DESC`,
+    sql: `select * from ${Tables.food} where ${BABY_KEY} and (note like ? escape '\\' or foodName like ? escape '\\') order by fedTime DESC`,
     patterns: 2,
     convert: (row) => keepIf(ProviderUtils.createFoodRecord(row), (r) => [r.fedTime]),
   },
 ];
+
+/** `text` as a LIKE pattern that matches exactly its characters (a backslash escapes "%", "_" and itself). */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
 
 /** The longest text searched; a longer one is cut (SQLite refuses LIKE patterns of 50,000 bytes and more). */
 export const kMaxSearchTextLength = 1000;
 
 export class SearchProvider {
   /**
-   * Records of the baby whose searched text contains `text` (LIKE: "%" and "_" in it are
-   * wildcards, Latin letters match in any case), read in one transaction; tell kinds apart by class.
+   * Records of the baby whose searched text contains `text` as typed ("%" and "_" match only
+   * themselves; Latin letters match in any case), read in one transaction; tell kinds apart by class.
    */
   static async searchNote(baby: BabyInfo | null | undefined, text: string): Promise<object[]> {
     return (await SearchProvider.search(baby, text, null)).hits;
@@ -94,7 +99,7 @@ export class SearchProvider {
 
   private static async search(baby: BabyInfo | null | undefined, text: string, limit: number | null): Promise<{ hits: object[]; complete: boolean }> {
     if (!baby) return { hits: [], complete: true };
-    const pattern = `%${Array.from(text).slice(0, kMaxSearchTextLength).join('')}%`;
+    const pattern = `%${likeLiteral(Array.from(text).slice(0, kMaxSearchTextLength).join(''))}%`;
     const key: SqlValue[] = RecordStore.babyKey(baby);
     const db = await RecordStore.db();
     return db.transaction(async (txn) => {
