@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { DiaryRecord, ToDo } from '#/model';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DiaryRecord, EventRecord, ToDo } from '#/model';
+import { CloudProvider } from './cloud_provider';
 import { DiaryProvider } from './diary_provider';
 import { ToDoProvider } from './todo_provider';
 import { captureEvents, freshStores, insertRow, rows, signIn, trashRows } from './store_fixture.testing';
 
 beforeEach(freshStores);
+afterEach(() => vi.restoreAllMocks());
 
 describe('diary', () => {
   it('pages ten entries by time, newest first, ties cut by id so none is lost or repeated', async () => {
@@ -58,5 +60,28 @@ describe('to-dos', () => {
     expect(done.map((x) => x.id)).toEqual([second, first]);
     expect(done[1].finished).toBe(true);
     expect(await ToDoProvider.deleteTodoRecord(done[1])).toBe(first);
+  });
+});
+
+describe('to-dos a restore or a sync brought in', () => {
+  it('come after the phone\'s own, newest day first, read their default creation day as that day and print nothing', async () => {
+    const mine = (await ToDoProvider.addToDo(new ToDo({ valueName: 'mine' })))!;
+    const imported = (hashid: string, dateString: string) => new EventRecord({ eventType: 'todo', dateString, valueName: 'x', hashid });
+    await CloudProvider.importCloudRecordList([], [], [], [], [imported('h-a', 'from backup'), imported('h-b', 'from sync')], [], [], [], [], [], [], []);
+    // An older row whose creation day was set by hand to another day.
+    await insertRow('KLUserEvent', { eventType: 'todo', dateString: 'old import', createtime: '2020-02-29' });
+    await insertRow('KLUserEvent', { eventType: 'todo', dateString: 'no creation time', createtime: null });
+    const later = (await ToDoProvider.addToDo(new ToDo({ valueName: 'later' })))!;
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const list = await ToDoProvider.getToDoList();
+    expect(log).not.toHaveBeenCalled();
+    expect(list.map((x) => x.dateString ?? x.valueName)).toEqual(['later', 'mine', 'from sync', 'from backup', 'old import', 'no creation time']);
+    expect(list.slice(0, 2).map((x) => x.id)).toEqual([later, mine]);
+    const [stored] = await rows(`select createtime from KLUserEvent where hashid = 'h-a'`);
+    const [y, m, d] = String(stored.createtime).split('-').map(Number);
+    expect(list[3].createtime).toEqual(new Date(y, m - 1, d));
+    expect(list[4].createtime).toEqual(new Date(2020, 1, 29));
+    expect(list[5].createtime).toBeNull();
   });
 });

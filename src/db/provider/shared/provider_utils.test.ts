@@ -215,13 +215,17 @@ describe('reading rows', () => {
     expect(ProviderUtils.createUserDefinedRecord(row).endTime?.getTime()).toBe(1714700000000);
   });
 
-  it('prints and leaves out a time column that holds its date-text default', async () => {
+  it('leaves out, without a line printed, a time column that holds its date-text default; a to-do reads it as its creation day', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const id = await db.rawInsert("INSERT INTO KLUserEvent (eventType, value) VALUES ('water', '90')");
     const [row] = await db.rawQuery('SELECT * FROM KLUserEvent WHERE id = ?', [id]);
     expect(typeof row.eventTime).toBe('string');
     expect(ProviderUtils.createWaterRecord(row)).toMatchObject({ feedTime: null, value: '90' });
-    expect(log).toHaveBeenCalledTimes(1);
+    const todoId = await db.rawInsert("INSERT INTO KLUserEvent (eventType, dateString) VALUES ('todo', 'restored')");
+    const [todo] = await db.rawQuery('SELECT * FROM KLUserEvent WHERE id = ?', [todoId]);
+    const [y, m, d] = String(todo.createtime).split('-').map(Number);
+    expect(ProviderUtils.createToDo(todo)).toMatchObject({ todoTime: null, createtime: new Date(y, m - 1, d) });
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('reads real and text times from foreign rows', () => {

@@ -249,7 +249,7 @@ export class ProviderUtils {
       ...coreWithoutNote(row),
       valueName: text(row, 'valueName'),
       todoTime: time(row, 'eventTime'),
-      createtime: time(row, 'createtime'),
+      createtime: TimeAdapter.createDayOrDateTime(row.createtime),
       value: text(row, 'value'),
     });
   }

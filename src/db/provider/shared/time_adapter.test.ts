@@ -21,7 +21,7 @@ describe('TimeAdapter.createDateTime', () => {
 
   it.each([
     ['empty text', ''],
-    ['date text of an omitted time column', '2024-05-01'],
+    ['a date-like text that is no day', '2024-02-30'],
     ['not finite', Infinity],
     ['NaN text', 'NaN'],
     ['out of range', 8_640_000_000_000_001],
@@ -36,10 +36,26 @@ describe('TimeAdapter.createDateTime', () => {
     ['undefined', undefined],
     ['blob', new Uint8Array([1, 2])],
     ['boolean', true],
+    ['the date text an omitted time column holds', '2024-05-01'],
   ])('gives none without printing for %s', (_kind, value) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(TimeAdapter.createDateTime(value)).toBeNull();
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('TimeAdapter.createDayOrDateTime', () => {
+  it('reads the column default\'s date text as the local start of that day, and other values as createDateTime does', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(TimeAdapter.createDayOrDateTime('2026-12-27')).toEqual(new Date(2026, 11, 27));
+    const early = new Date(2000, 0, 1);
+    early.setFullYear(1);
+    expect(TimeAdapter.createDayOrDateTime('0001-01-01')).toEqual(early);
+    expect(TimeAdapter.createDayOrDateTime(1700000000123)?.getTime()).toBe(1700000000123);
+    expect(TimeAdapter.createDayOrDateTime(null)).toBeNull();
+    expect(log).not.toHaveBeenCalled();
+    expect(TimeAdapter.createDayOrDateTime('2026-13-01')).toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
   });
 });
 

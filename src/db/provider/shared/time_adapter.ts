@@ -24,14 +24,30 @@ function epochMilliseconds(value: unknown): number | null {
   return ms;
 }
 
+/**
+ * The local midnight of a "yyyy-MM-dd" text, the value SQLite's CURRENT_DATE puts into a time
+ * column an insert left out; null for any other value.
+ */
+function columnDefaultDay(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const day = new Date(y, mo, d);
+  day.setFullYear(y);
+  return day.getFullYear() === y && day.getMonth() === mo && day.getDate() === d ? day : null;
+}
+
 export class TimeAdapter {
   /**
    * The local date-time of a stored time: epoch milliseconds as an integer, a real or a numeric
    * text (reals and texts rounded halves away from zero). Null for null and for other kinds of
-   * value; texts that are no number and values out of range are printed and give null.
+   * value, and for the column default's date text (no time was written); other texts that are no
+   * number and values out of range are printed and give null.
    */
   static createDateTime(value: unknown): Date | null {
     if (value === null || value === undefined) return null;
+    if (columnDefaultDay(value)) return null;
     try {
       const ms = epochMilliseconds(value);
       return ms === null ? null : new Date(ms);
@@ -39,6 +55,14 @@ export class TimeAdapter {
       printDiagnostic(e);
       return null;
     }
+  }
+
+  /**
+   * As `createDateTime`, but the column default's date text ("2026-12-27", left by an insert that
+   * wrote no creation time) reads as the local start of that day.
+   */
+  static createDayOrDateTime(value: unknown): Date | null {
+    return columnDefaultDay(value) ?? TimeAdapter.createDateTime(value);
   }
 
   /** The value to store for a date-time: its epoch milliseconds (not seconds); null for none. */

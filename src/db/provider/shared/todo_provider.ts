@@ -9,9 +9,16 @@ import { TrashEventProvider } from '../../trash/trash_event_provider';
 const TODO = 'todo';
 
 export class ToDoProvider {
-  /** Every to-do, the newest created first (equal creation times: greater id first). */
+  /**
+   * Every to-do, the newest created first (equal creation times: greater id first). Those made on
+   * this phone carry their moment of creation; those a restore or a sync inserted carry none (the
+   * column default, a day text, or NULL) and come after them.
+   */
   static async getToDoList(): Promise<ToDo[]> {
-    const rows = await RecordStore.query(`select * from ${EVENT_TABLE} where eventType = ? order by createtime DESC, id Desc`, [TODO]);
+    const rows = await RecordStore.query(
+      `select * from ${EVENT_TABLE} where eventType = ? order by typeof(createtime) in ('integer', 'real') DESC, createtime DESC, id Desc`,
+      [TODO],
+    );
     return RecordStore.list(rows, (row) => ProviderUtils.createToDo(row));
   }
 
