@@ -79,6 +79,22 @@ describe('event restore', () => {
     expect((await rows("select name from KLUserEvent where eventType = 'userDefinedRecord'"))[0].name).toBe(restoredType.hashid);
   });
 
+  it('a family member restores any event row the administrator added, but only own activity types', async () => {
+    await selectFamily(7, 100);
+    for (const eventType of ['medicine', 'todo', 'diary', 'userDefinedRecord', 'userDefinedType']) {
+      await trashEvent({ eventType, hashid: `h-${eventType}`, name: 'n', babyHashid: 'hb', adduserid: 100, eventTime: new Date(2024, 4, 10) });
+    }
+    const outcomes: [string | null, boolean][] = [];
+    for (const trashed of await TrashEventProvider.getTrashRecordList()) {
+      outcomes.push([trashed.eventType, (await TrashEventProvider.restoreRecord(trashed)).succeed]);
+    }
+    expect(Object.fromEntries(outcomes)).toEqual({ medicine: true, todo: true, diary: true, userDefinedRecord: true, userDefinedType: false });
+    expect((await rows('select eventType, adduserid from KLUserEvent order by eventType')).map((r) => [r.eventType, r.adduserid])).toEqual([
+      ['diary', 7], ['medicine', 7], ['todo', 7], ['userDefinedRecord', 7],
+    ]);
+    expect((await TrashEventProvider.getTrashRecordList()).map((e) => e.eventType)).toEqual(['userDefinedType']);
+  });
+
   it('a failing restore leaves the trash copy in place', async () => {
     await trashEvent({ eventType: 'water', hashid: 'w' });
     const [trashed] = await TrashEventProvider.getTrashRecordList();

@@ -59,13 +59,14 @@ export class TrashEventProvider {
   /**
    * Moves the trashed row back with the `name` and `babyHashid` the record carries, a new hashid
    * and the restorer as adder. A restored activity type takes its trashed records along: they
-   * are pointed at its new hashid.
+   * are pointed at its new hashid. Any user of the database restores any record; a family member
+   * restores only the activity types that member added.
    */
   static async restoreRecord(event: EventRecord): Promise<DbOperationResult> {
     const writer = await RecordStore.writer();
     const trashed = await store.trashedRow(event.id);
     if (!trashed) return RecordStore.failed(RECORD_NOT_FOUND);
-    if (!RecordStore.mayChange(writer, trashed.adduserid)) return DbOperationResult.noPermission();
+    if ((trashed.eventType === 'userDefinedType' || event.eventType === 'userDefinedType') && !RecordStore.mayChange(writer, trashed.adduserid)) return DbOperationResult.noPermission();
     const hashid = await createRecordId();
     const values = {
       eventType: event.eventType,

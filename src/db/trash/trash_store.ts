@@ -105,7 +105,8 @@ export class TrashStore<T extends object> {
   /**
    * Inserts the trashed record under the given baby with a new hashid and the restorer as adder,
    * then removes it from the trash (see `restoreValues`); a failed restore leaves the trash copy
-   * in place. `also` writes further rows in the same transaction.
+   * in place. `also` writes further rows in the same transaction. Any user of the database may
+   * restore any record: the restored one is a new record of the restorer's.
    */
   async restoreRecord(
     baby: BabyInfo | null | undefined,
@@ -116,7 +117,6 @@ export class TrashStore<T extends object> {
     const writer = await RecordStore.writer();
     const trashed = await this.trashedRow(fields.id as number | null);
     if (!trashed) return RecordStore.failed(RECORD_NOT_FOUND);
-    if (!RecordStore.mayChange(writer, trashed.adduserid)) return DbOperationResult.noPermission();
     const hashid = await createRecordId();
     const [name, babyHashid] = RecordStore.babyKey(baby);
     const values: Record<string, SqlValue> = {};

@@ -216,16 +216,18 @@ describe('family rights in the stores', () => {
     expect((await k.restore(baby, trashed)).succeed).toBe(true);
   });
 
-  it('a member cannot restore a trashed record that someone else added', async () => {
+  it.each(kinds)('$name: a member restores a record the administrator added, as a record of the member\'s own', async (k) => {
     await selectFamily(ME, ADMIN);
-    await FormulaProvider.addFormulaRecord(baby, kinds[1].make() as FormulaRecord);
-    const [row] = await rows('select * from WTFormulaRecord');
-    // rows the server reports deleted come into the trash as they were, adder included
-    await TrashFormulaProvider.addTrashQueryInfoList([{ ...row, adduserid: ADMIN }]);
-    const [trashed] = await TrashFormulaProvider.getTrashRecordList();
-    expect(await TrashFormulaProvider.restoreRecord(baby, trashed)).toMatchObject({ succeed: false });
-    expect(await TrashFormulaProvider.getTrashRecordList()).toHaveLength(1);
-    expect(await rows('select * from WTFormulaRecord')).toHaveLength(1);
+    await k.save(baby, k.make());
+    await k.remove(await storedOnly(k));
+    // the trash copy of a record the administrator added (deleted there, or reported deleted by the sync)
+    await trashRows(`update ${k.table} set adduserid = ?, addusername = 'Admin'`, [ADMIN]);
+    const [trashed] = await k.trashList();
+    let result!: DbOperationResult;
+    expect(await eventsOf(async () => (result = await k.restore(baby, trashed)))).toEqual([k.changed]);
+    expect(result.succeed).toBe(true);
+    expect(await rows(`select adduserid from ${k.table}`)).toEqual([{ adduserid: ME }]);
+    expect(await k.trashList()).toHaveLength(0);
   });
 
   it('the family trash is its own file', async () => {
