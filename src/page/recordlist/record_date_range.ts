@@ -26,17 +26,17 @@ export interface RecordDateRange {
 }
 
 /** Today, from local midnight to its last millisecond. */
-export function todayRange(now: Date = new Date()): RecordDateRange {
+export function setToday(now: Date = new Date()): RecordDateRange {
   return { start: startOfDay(now), end: endOfDay(now) };
 }
 
 /** The calendar day before today. */
-export function yesterdayRange(now: Date = new Date()): RecordDateRange {
-  return todayRange(subDays(now, 1));
+export function setYestoday(now: Date = new Date()): RecordDateRange {
+  return setToday(subDays(now, 1));
 }
 
 /** Today and the seven calendar days before it (eight days). */
-export function last7Range(now: Date = new Date()): RecordDateRange {
+export function setLast7(now: Date = new Date()): RecordDateRange {
   return { start: startOfDay(subDays(now, 7)), end: endOfDay(now) };
 }
 
@@ -54,11 +54,11 @@ export function customRange(startDay: Date, endDay: Date): RecordDateRange {
 export function rangeOf(type: Exclude<RecordDateSelectionType, RecordDateSelectionType.custom>, now: Date = new Date()): RecordDateRange {
   switch (type) {
     case RecordDateSelectionType.today:
-      return todayRange(now);
+      return setToday(now);
     case RecordDateSelectionType.yesterday:
-      return yesterdayRange(now);
+      return setYestoday(now);
     case RecordDateSelectionType.last7:
-      return last7Range(now);
+      return setLast7(now);
     case RecordDateSelectionType.all:
       return allRange(now);
   }

@@ -8,7 +8,9 @@ import { textOn } from '../../util/legible_color';
 import { MyFont } from '../../util/my_font';
 import { kButtonAddColor, WidgetFactory, useContentViewClose } from '../../util/widget_factory';
 import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
-import { customRange, RECORD_DATE_CHIPS, RecordDateSelectionType, rangeOf, todayRange, type RecordDateRange } from './record_date_range';
+import { customRange, RECORD_DATE_CHIPS, RecordDateSelectionType, rangeOf, setToday, type RecordDateRange } from './record_date_range';
+
+export { setLast7, setToday, setYestoday } from './record_date_range';
 
 export const selectedChipColor = 0xffffc107;
 export const normalChipColor = 0x33000000;
@@ -42,9 +44,9 @@ function CustomRangeContent(props: { start: Date; end: Date; onDone(start: Date,
 }
 
 export function RecordDateSelectionWidget({ onChanged }: RecordDateSelectionWidgetProps) {
-  const [state, setState] = useState<{ type: RecordDateSelectionType; range: RecordDateRange }>(() => ({
-    type: RecordDateSelectionType.today,
-    range: todayRange(),
+  const [state, setState] = useState<{ selectionType: RecordDateSelectionType; range: RecordDateRange }>(() => ({
+    selectionType: RecordDateSelectionType.today,
+    range: setToday(),
   }));
   // The dialog's done button and later taps read the latest state, not the one they were drawn with.
   const latest = useRef(state);
@@ -52,8 +54,8 @@ export function RecordDateSelectionWidget({ onChanged }: RecordDateSelectionWidg
   const report = useRef(onChanged);
   report.current = onChanged;
 
-  const choose = (type: RecordDateSelectionType, range: RecordDateRange) => {
-    const next = { type, range };
+  const choose = (selectionType: RecordDateSelectionType, range: RecordDateRange) => {
+    const next = { selectionType, range };
     latest.current = next;
     setState(next);
     report.current(range.start, range.end);
@@ -74,12 +76,12 @@ export function RecordDateSelectionWidget({ onChanged }: RecordDateSelectionWidg
       choose(type, rangeOf(type));
       return;
     }
-    const wasCustom = latest.current.type === RecordDateSelectionType.custom;
+    const wasCustom = latest.current.selectionType === RecordDateSelectionType.custom;
     choose(type, wasCustom ? latest.current.range : { start: null, end: null });
     showDatePickers();
   };
 
-  const { type, range } = state;
+  const { selectionType: type, range } = state;
   return (
     <div data-testid="range-selector" data-selected={type} style={{ background: themeVar('cardColor'), padding: '10px 10px 5px' }}>
       <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 5 }}>

@@ -4,7 +4,7 @@ import { ActivityType, BabyHeight, PumpRecord, RemarkRecord, SleepRecord, UserDe
 import { freshStores, insertRow, mia, miaKey } from '../../db/provider/shared/store_fixture.testing';
 import { FLAT_LIST_KINDS, GROUPED_LIST_KINDS } from './record_list_kinds';
 import { FLAT_LIST_ROUTES, GROUPED_LIST_ROUTES } from './record_list_routes';
-import { customRange, last7Range, todayRange, yesterdayRange } from './record_date_range';
+import { customRange, setLast7, setToday, setYestoday } from './record_date_range';
 
 // the entry dialogs draw with the UI kit, which does not load under Node
 vi.mock('../../util/event_add_util', () => ({ EventAddUtil: {} }));
@@ -51,8 +51,8 @@ describe('record list queries over the chip ranges', () => {
     await insertRow('WTSleepRecord', { ...miaKey, starttime: at(9, 20).getTime(), endtime: at(10, 0).getTime(), note: 'to midnight' });
     const sleeps = flat('SleepListPage');
     const notes = async (r: { start: Date | null; end: Date | null }) => ((await sleeps.query(mia, r.start!, r.end!, null)) as SleepRecord[]).map((s) => s.note);
-    expect(await notes(todayRange(now))).toEqual(['night']);
-    expect(await notes(yesterdayRange(now))).toEqual(['night', 'to midnight']);
+    expect(await notes(setToday(now))).toEqual(['night']);
+    expect(await notes(setYestoday(now))).toEqual(['night', 'to midnight']);
   });
 
   it('includes a record in the last second of the range end day, and compares growth by day text', async () => {
@@ -60,11 +60,11 @@ describe('record list queries over the chip ranges', () => {
     await insertRow('KLUserEvent', { ...miaKey, eventType: 'water', eventTime: at(11, 0).getTime(), value: '40', dateString: '2024-05-11' });
     await insertRow('KLBabyHeight', { ...miaKey, dateString: '2024-05-03', height: '60', unit: 'cm' });
     await insertRow('KLBabyHeight', { ...miaKey, dateString: '2024-05-02', height: '59', unit: 'cm' });
-    const water = (await flat('WaterListPage').query(mia, todayRange(now).start!, todayRange(now).end!, null)) as WaterRecord[];
+    const water = (await flat('WaterListPage').query(mia, setToday(now).start!, setToday(now).end!, null)) as WaterRecord[];
     expect(water.map((w) => w.value)).toEqual(['30']);
     const oneDay = customRange(at(3, 15), at(3, 8));
     expect(((await flat('HeightListPage').query(mia, oneDay.start!, oneDay.end!, null)) as BabyHeight[]).map((h) => h.height)).toEqual(['60']);
-    const week = last7Range(now);
+    const week = setLast7(now);
     expect(((await flat('HeightListPage').query(mia, week.start!, week.end!, null)) as BabyHeight[]).map((h) => h.height)).toEqual(['60']);
   });
 
@@ -73,7 +73,7 @@ describe('record list queries over the chip ranges', () => {
       await insertRow('WTUrineRecord', { ...miaKey, urineTime: at(d, h).getTime(), dateString: `2024-05-${String(d).padStart(2, '0')}` });
     }
     const pee = GROUPED_LIST_KINDS.find((k) => k.route === 'PeeListPage')!;
-    const week = last7Range(now);
+    const week = setLast7(now);
     expect(await pee.days(mia, week.start!, week.end!)).toEqual(['2024-05-10', '2024-05-08']);
     expect(await pee.days(null, week.start!, week.end!)).toEqual([]);
     expect(await pee.cell.dayQuery(mia, '2024-05-10')).toHaveLength(2);

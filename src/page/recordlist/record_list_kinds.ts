@@ -201,89 +201,102 @@ export const FLAT_LIST_KINDS: readonly FlatListKind<unknown>[] = [
   }),
 ];
 
+// The day cells of the grouped lists, one per kind.
+const BreastListDayCell: DayCellSpec<BreastRecord> = {
+  kind: 'breast',
+  changedEvent: recordEvents('Breast').changed,
+  dayQuery: (b, day) => BreastProvider.getBreastRecordList(b, day),
+  times: (r) => [hm(r.breastFedTime), r.endFedTime ? hm(r.endFedTime) : null],
+  description: (r) => BreastLocalization.descriptionInRecordList(r),
+  note: (r) => r.note,
+  edit: (c, record, didChanged) => EventAddUtil.showBreastAddView(c, { record, didChanged }),
+};
+
+const DiaperListDayCell: DayCellSpec<DiaperRecord> = {
+  kind: 'diaper',
+  changedEvent: recordEvents('Diaper').changed,
+  dayQuery: (b, day) => DiaperProvider.getDiaperRecordList(b, day),
+  times: (r) => [hm(r.diaperTime), null],
+  description: null,
+  note: (r) => r.note,
+  edit: (c, record, didChanged) => EventAddUtil.showDiaperAddView(c, { record, didChanged }),
+};
+
+const FoodListDayCell: DayCellSpec<FoodRecord> = {
+  kind: 'food',
+  changedEvent: recordEvents('Food').changed,
+  dayQuery: (b, day) => FoodProvider.getFoodRecordList(b, day),
+  times: (r) => [hm(r.fedTime), null],
+  description: (r) => r.descriptionInRecordList,
+  note: (r) => r.note,
+  edit: (c, record, didChanged) => EventAddUtil.showFoodAddView(c, { record, didChanged }),
+};
+
+const FormulaListDayCell: DayCellSpec<FormulaRecord> = {
+  kind: 'formula',
+  changedEvent: recordEvents('Formula').changed,
+  dayQuery: (b, day) => FormulaProvider.getFormulaRecordList(b, day),
+  times: (r) => [hm(r.formulaFedTime), null],
+  description: (r) => r.descriptionInHome,
+  note: (r) => r.note,
+  edit: (c, record, didChanged) => EventAddUtil.showFormulaAddView(c, { record, didChanged }),
+};
+
+const PeeListDayCell: DayCellSpec<UrineRecord> = {
+  kind: 'pee',
+  changedEvent: recordEvents('Pee').changed,
+  dayQuery: (b, day) => UrineProvider.getUrineRecordList(b, day),
+  times: (r) => [hm(r.urineTime), null],
+  description: null,
+  note: (r) => r.note,
+  edit: (c, record, didChanged) => EventAddUtil.showUrineAddView(c, { record, didChanged }),
+};
+
+const PooListDayCell: DayCellSpec<CrapRecord> = {
+  kind: 'poo',
+  changedEvent: recordEvents('Poo').changed,
+  dayQuery: (b, day) => CrapProvider.getCrapRecordList(b, day),
+  times: (r) => [hm(r.crapTime), null],
+  description: (r) => PooLocalization.descriptionInRecordList(r),
+  note: (r) => r.note,
+  edit: (c, record, didChanged) => EventAddUtil.showCrapAddView(c, { record, didChanged }),
+};
+
 export const GROUPED_LIST_KINDS: readonly GroupedListKind<unknown>[] = [
   grouped<BreastRecord>({
     route: 'BreastListPage',
     titleKey: 'others.recordlist.nursing',
     days: (b, s, e) => BreastProvider.getBreastDaysInPeriod(b, s, e),
-    cell: {
-      kind: 'breast',
-      changedEvent: recordEvents('Breast').changed,
-      dayQuery: (b, day) => BreastProvider.getBreastRecordList(b, day),
-      times: (r) => [hm(r.breastFedTime), r.endFedTime ? hm(r.endFedTime) : null],
-      description: (r) => BreastLocalization.descriptionInRecordList(r),
-      note: (r) => r.note,
-      edit: (c, record, didChanged) => EventAddUtil.showBreastAddView(c, { record, didChanged }),
-    },
+    cell: BreastListDayCell,
   }),
   grouped<DiaperRecord>({
     route: 'DiaperListPage',
     titleKey: 'others.recordlist.diaper',
     days: (b, s, e) => DiaperProvider.getDiaperDaysInPeriod(b, s, e),
-    cell: {
-      kind: 'diaper',
-      changedEvent: recordEvents('Diaper').changed,
-      dayQuery: (b, day) => DiaperProvider.getDiaperRecordList(b, day),
-      times: (r) => [hm(r.diaperTime), null],
-      description: null,
-      note: (r) => r.note,
-      edit: (c, record, didChanged) => EventAddUtil.showDiaperAddView(c, { record, didChanged }),
-    },
+    cell: DiaperListDayCell,
   }),
   grouped<FoodRecord>({
     route: 'FoodListPage',
     titleKey: 'others.recordlist.supplement',
     days: (b, s, e) => FoodProvider.getFoodDaysInPeriod(b, s, e),
-    cell: {
-      kind: 'food',
-      changedEvent: recordEvents('Food').changed,
-      dayQuery: (b, day) => FoodProvider.getFoodRecordList(b, day),
-      times: (r) => [hm(r.fedTime), null],
-      description: (r) => r.descriptionInRecordList,
-      note: (r) => r.note,
-      edit: (c, record, didChanged) => EventAddUtil.showFoodAddView(c, { record, didChanged }),
-    },
+    cell: FoodListDayCell,
   }),
   grouped<FormulaRecord>({
     route: 'FormulaListPage',
     titleKey: 'others.recordlist.formula',
     days: (b, s, e) => FormulaProvider.getFormulaDaysInPeriod(b, s, e),
-    cell: {
-      kind: 'formula',
-      changedEvent: recordEvents('Formula').changed,
-      dayQuery: (b, day) => FormulaProvider.getFormulaRecordList(b, day),
-      times: (r) => [hm(r.formulaFedTime), null],
-      description: (r) => r.descriptionInHome,
-      note: (r) => r.note,
-      edit: (c, record, didChanged) => EventAddUtil.showFormulaAddView(c, { record, didChanged }),
-    },
+    cell: FormulaListDayCell,
   }),
   grouped<UrineRecord>({
     route: 'PeeListPage',
     titleKey: 'others.recordlist.pee',
     days: (b, s, e) => UrineProvider.getPeeDaysInPeriod(b, s, e),
-    cell: {
-      kind: 'pee',
-      changedEvent: recordEvents('Pee').changed,
-      dayQuery: (b, day) => UrineProvider.getUrineRecordList(b, day),
-      times: (r) => [hm(r.urineTime), null],
-      description: null,
-      note: (r) => r.note,
-      edit: (c, record, didChanged) => EventAddUtil.showUrineAddView(c, { record, didChanged }),
-    },
+    cell: PeeListDayCell,
   }),
   grouped<CrapRecord>({
     route: 'PooListPage',
     titleKey: 'others.recordlist.poo',
     days: (b, s, e) => CrapProvider.getPooDaysInPeriod(b, s, e),
-    cell: {
-      kind: 'poo',
-      changedEvent: recordEvents('Poo').changed,
-      dayQuery: (b, day) => CrapProvider.getCrapRecordList(b, day),
-      times: (r) => [hm(r.crapTime), null],
-      description: (r) => PooLocalization.descriptionInRecordList(r),
-      note: (r) => r.note,
-      edit: (c, record, didChanged) => EventAddUtil.showCrapAddView(c, { record, didChanged }),
-    },
+    cell: PooListDayCell,
   }),
 ];

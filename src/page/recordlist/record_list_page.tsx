@@ -18,12 +18,12 @@ import { useViewContext } from '../home/activities/home_view_context';
 import { kRecentlyReloadEvents } from '../home/recently/recently_reload';
 import type { PageProps } from '../page_props';
 import { RecordDateSelectionWidget } from './record_date_selection_widget';
-import { firstScreenWindow, todayRange, type RecordDateRange } from './record_date_range';
+import { firstScreenWindow, setToday, type RecordDateRange } from './record_date_range';
 import { FLAT_LIST_KINDS, GROUPED_LIST_KINDS, type FlatListKind, type GroupedListKind } from './record_list_kinds';
 import { useSerialLatest } from './serial_latest';
 import { RecordListRow } from './widgets/record_list_row';
 import { RecordListDayCell } from './widgets/record_list_day_cell';
-import { cachedDayCellHeight } from './widgets/day_cell_height';
+import { getCacheHeight } from './widgets/day_cell_height';
 
 type ListState = 'loading' | 'empty' | 'listed' | 'failed';
 
@@ -43,7 +43,7 @@ function useRangeLoad<T>(what: string, firstScreen: number, load: (range: { star
   // how many reads have come back (shown on the page for tests and the bench)
   const [loads, setLoads] = useState(0);
   // the range picked last (today until the user picks one)
-  const range = useRef<RecordDateRange>(todayRange());
+  const range = useRef<RecordDateRange>(setToday());
   const runner = useSerialLatest<{ start: Date; end: Date }, T[]>(
     async (r, partial, stale) => {
       const window = firstScreenWindow(r);
@@ -178,7 +178,7 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
         style={{ flex: 1, height: 'auto', minHeight: 0 }}
         count={list.length}
         itemKey={(i) => list[i]}
-        estimateSize={(i) => cachedDayCellHeight(kind.cell.kind, list[i])}
+        estimateSize={(i) => getCacheHeight(kind.cell.kind, list[i])}
         endSpace={30}
         renderItem={(i) => <RecordListDayCell spec={kind.cell} day={list[i]} scrolling={scrolling} />}
       />

@@ -20,6 +20,8 @@ import { useViewContext } from '../home/activities/home_view_context';
 import { useSerialLatest } from '../recordlist/serial_latest';
 import { searchHitTexts } from './search_result_texts';
 
+export { getLabel, getNote, getTimeDescription, getTitle } from './search_result_texts';
+
 /** Set once each search's hits (none included) have been drawn. */
 export const kSearchDrawnMark = 'search:drawn';
 
@@ -68,8 +70,8 @@ export function SearchPage() {
   const [text, setText] = useState('');
   const [searchResults, setSearchResults] = useState<object[]>([]);
   const latestText = useRef('');
-  const input = useRef<HTMLInputElement | null>(null);
-  const list = useRef<VirtualListHandle | null>(null);
+  const searchController = useRef<HTMLInputElement | null>(null);
+  const resultScrollController = useRef<VirtualListHandle | null>(null);
   const runner = useSerialLatest<string, object[]>(
     async (t, partial, stale) => {
       const baby = await BabyManager._getInstance().getCurrentBabyInfo();
@@ -91,7 +93,7 @@ export function SearchPage() {
     },
   );
 
-  useEffect(() => input.current?.focus(), []);
+  useEffect(() => searchController.current?.focus(), []);
 
   const search = (t: string) => {
     latestText.current = t;
@@ -103,7 +105,7 @@ export function SearchPage() {
     if (t !== typed) showToast(translate('others.search.toolong').replace('{count}', String(kMaxSearchTextLength)));
     setText(t);
     search(t);
-    const el = list.current?.element;
+    const el = resultScrollController.current?.element;
     if (el && el.scrollTop > 0) el.scrollTop = 0;
   };
 
@@ -117,7 +119,7 @@ export function SearchPage() {
   };
 
   const back = () => {
-    input.current?.blur();
+    searchController.current?.blur();
     AppNavigator.pop();
   };
 
@@ -185,7 +187,7 @@ export function SearchPage() {
         >
           {icon('M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z')}
           <input
-            ref={input}
+            ref={searchController}
             data-testid="search-input"
             type="text"
             enterKeyHint="search"
@@ -198,7 +200,7 @@ export function SearchPage() {
         </div>
       </header>
       <VirtualList
-        ref={list}
+        ref={resultScrollController}
         testId="search-results"
         style={{ flex: 1, height: 'auto', minHeight: 0 }}
         count={searchResults.length}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cacheDayCellHeight,
+  cacheHeight,
   cachedBreastListCellHeightInfo,
-  cachedDayCellHeight,
-  dayCellCacheKey,
+  getCacheHeight,
+  cacheKey,
   dayCellRowHeight,
   type DayCellKind,
 } from './day_cell_height';
@@ -30,18 +30,18 @@ describe('day cell row heights', () => {
 describe('day cell height cache', () => {
   it('remembers header plus rows per kind and day, keeps it over an empty load, and waits at 50 for an unseen day', () => {
     const day = '2031-05-03';
-    expect(cachedDayCellHeight('breast', day)).toBe(50);
-    cacheDayCellHeight('breast', day, [{ note: 'x' }, {}, {}]);
+    expect(getCacheHeight('breast', day)).toBe(50);
+    cacheHeight('breast', day, [{ note: 'x' }, {}, {}]);
     expect(cachedBreastListCellHeightInfo.get('breast-list-day-cell-cache-height-2031-05-03')).toBe(206);
-    expect(cachedDayCellHeight('breast', day)).toBe(206);
-    cacheDayCellHeight('breast', day, []);
-    cacheDayCellHeight('breast', day, null);
-    expect(cachedDayCellHeight('breast', day)).toBe(206);
+    expect(getCacheHeight('breast', day)).toBe(206);
+    cacheHeight('breast', day, []);
+    cacheHeight('breast', day, null);
+    expect(getCacheHeight('breast', day)).toBe(206);
     // each kind has its own map; the key holds the day alone
-    expect(cachedDayCellHeight('pee', day)).toBe(50);
-    expect(dayCellCacheKey('poo', day)).toBe('poo-list-day-cell-cache-height-2031-05-03');
+    expect(getCacheHeight('pee', day)).toBe(50);
+    expect(cacheKey('poo', day)).toBe('poo-list-day-cell-cache-height-2031-05-03');
     // a value below the header's height is not used
-    cachedBreastListCellHeightInfo.set(dayCellCacheKey('breast', '2031-05-04'), 20);
-    expect(cachedDayCellHeight('breast', '2031-05-04')).toBe(50);
+    cachedBreastListCellHeightInfo.set(cacheKey('breast', '2031-05-04'), 20);
+    expect(getCacheHeight('breast', '2031-05-04')).toBe(50);
   });
 });

@@ -50,18 +50,18 @@ export function dayCellHeight(kind: DayCellKind, records: readonly RowFields[]):
 }
 
 /** The key of a day in its kind's map (the day alone, no baby). */
-export function dayCellCacheKey(kind: DayCellKind, day: string): string {
+export function cacheKey(kind: DayCellKind, day: string): string {
   return CACHES[kind].prefix + day;
 }
 
 /** Remembers the cell's height; a day without records keeps what was remembered before. */
-export function cacheDayCellHeight(kind: DayCellKind, day: string, records: readonly RowFields[] | null | undefined): void {
+export function cacheHeight(kind: DayCellKind, day: string, records: readonly RowFields[] | null | undefined): void {
   if (!records || records.length === 0) return;
-  CACHES[kind].map.set(dayCellCacheKey(kind, day), dayCellHeight(kind, records));
+  CACHES[kind].map.set(cacheKey(kind, day), dayCellHeight(kind, records));
 }
 
 /** The height of the blank box shown until the records arrive: the remembered height, at least the header's. */
-export function cachedDayCellHeight(kind: DayCellKind, day: string): number {
-  const h = CACHES[kind].map.get(dayCellCacheKey(kind, day));
+export function getCacheHeight(kind: DayCellKind, day: string): number {
+  const h = CACHES[kind].map.get(cacheKey(kind, day));
   return h != null && h >= kDayCellHeaderHeight ? h : kDayCellHeaderHeight;
 }

@@ -15,7 +15,7 @@ import { getShowDate } from '../../home/recently/day_card';
 import { useViewContext } from '../../home/activities/home_view_context';
 import type { DayCellSpec } from '../record_list_kinds';
 import { useSerialLatest } from '../serial_latest';
-import { cacheDayCellHeight, cachedDayCellHeight, dayCellRowHeight, kDayCellHeaderHeight } from './day_cell_height';
+import { cacheHeight, getCacheHeight, dayCellRowHeight, kDayCellHeaderHeight } from './day_cell_height';
 
 export const kCloudRecordImport = 'kNotificationCloudRecordImport';
 
@@ -79,7 +79,7 @@ export function RecordListDayCell<R>({ spec, day, scrolling }: { spec: DayCellSp
     async (d) => {
       const list = await spec.dayQuery(await BabyManager._getInstance().getCurrentBabyInfo(), d);
       // written even when the cell has left the screen meanwhile
-      cacheDayCellHeight(spec.kind, d, list as never);
+      cacheHeight(spec.kind, d, list as never);
       return list;
     },
     (list) => setRecords(list),
@@ -99,8 +99,10 @@ export function RecordListDayCell<R>({ spec, day, scrolling }: { spec: DayCellSp
   }, [runner, day, scrolling]);
   useNotifications([spec.changedEvent, kCloudRecordImport], () => runner.request(day));
 
+  const editRecord = (record: R) => void spec.edit(context, record, () => runner.request(day)).catch((e: unknown) => print(`edit: ${String(e)}`));
+
   if (!records || records.length === 0) {
-    return <div data-testid="day-cell" data-day={day} data-state={records ? 'empty' : 'waiting'} style={{ height: cachedDayCellHeight(spec.kind, day) }} />;
+    return <div data-testid="day-cell" data-day={day} data-state={records ? 'empty' : 'waiting'} style={{ height: getCacheHeight(spec.kind, day) }} />;
   }
   return (
     <div data-testid="day-cell" data-day={day} data-state="listed">
@@ -116,7 +118,7 @@ export function RecordListDayCell<R>({ spec, day, scrolling }: { spec: DayCellSp
             spec={spec}
             record={record}
             last={i === records.length - 1}
-            onTap={() => void spec.edit(context, record, () => runner.request(day)).catch((e: unknown) => print(`edit: ${String(e)}`))}
+            onTap={() => editRecord(record)}
           />
         ))}
       </div>
