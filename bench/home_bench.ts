@@ -44,7 +44,7 @@ export async function withBenchApp(prefix: string, run: (browser: Browser, base:
     await build({
       root,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { homebench: resolve(root, 'bench/home_bench.html') } } },
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: { homebench: resolve(root, 'bench/home_bench.html'), workerbench: resolve(root, 'bench/worker_bench.html') } } },
     });
     const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });

@@ -1,6 +1,6 @@
 // `npm run bench`: seeds a realistic history at two sizes and times the queries of the home
 // screen, the day page, the charts, the day lists and the search. The body lives in bench.ts.
-// BENCH_ONLY=queries,home,record,list,server,summary,charts,sync runs only the named parts.
+// BENCH_ONLY=queries,worker,home,record,list,server,summary,charts,sync runs only the named parts.
 import { register } from 'node:module';
 
 register('./vite_glob_hook.mjs', import.meta.url);
@@ -8,6 +8,8 @@ const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filt
 const wanted = (part: string): boolean => only.length === 0 || only.includes(part);
 
 if (wanted('queries')) await import('./bench.ts');
+// A one-row query's round trip through the database worker.
+if (wanted('worker')) await (await import('./worker_bench.ts')).runWorkerBench();
 // The home screen in Chromium on an empty and a large history.
 if (wanted('home')) await (await import('./home_bench.ts')).runHomeBench();
 // The record page in Chromium on the same two sizes.

@@ -61,6 +61,16 @@ test('forty files open at once, each with its row: the pool grows before a file 
   expect(JSON.parse((await page.locator('#out').textContent())!)).toEqual({ held: Array.from({ length: 40 }, (_, i) => i) });
 });
 
+test('a deleted file leaves nothing of itself in the pool, its journal included, and is made again empty', async ({ page }) => {
+  await page.goto('/selftest.html?delete=1');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', /done|error/);
+  expect(JSON.parse((await page.locator('#out').textContent())!)).toEqual({
+    written: { file: true, journal: expect.any(Boolean) },
+    deleted: { file: false, journal: false },
+    rowsAgain: 0,
+  });
+});
+
 test('a second tab waits for the first and says the app is open elsewhere', async ({ page, context }) => {
   await page.goto('/selftest.html');
   await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');

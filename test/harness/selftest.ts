@@ -1,5 +1,5 @@
 // A page that proves the storage stack: opens a database on OPFS, writes a row, lists the rows.
-import { openDatabase } from '../../src/platform/sqlite';
+import { databaseExists, deleteDatabase, openDatabase } from '../../src/platform/sqlite';
 import { startWebDatabase } from '../../src/platform/web_platform';
 
 const out = document.getElementById('out')!;
@@ -15,8 +15,26 @@ async function openMany(n: number): Promise<number[]> {
   return held;
 }
 
+/** ?delete=1: a file written to, deleted, and made again; what of it is left in the pool at each step. */
+async function deleteAndMakeAgain(): Promise<Record<string, unknown>> {
+  const open = () => openDatabase('gone.db', { version: 1, onCreate: (txn) => txn.execute('create table t (i integer)') });
+  const files = async () => ({ file: await databaseExists('gone.db'), journal: await databaseExists('gone.db-journal') });
+  const db = await open();
+  await db.transaction(async (txn) => void (await txn.rawInsert('insert into t (i) values (1)')));
+  const written = await files();
+  await deleteDatabase('gone.db');
+  const deleted = await files();
+  const again = await open();
+  return { written, deleted, rowsAgain: (await again.rawQuery('select i from t')).length };
+}
+
 async function run(): Promise<void> {
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
+  if (new URLSearchParams(location.search).get('delete') === '1') {
+    out.textContent = JSON.stringify(await deleteAndMakeAgain());
+    out.dataset.state = 'done';
+    return;
+  }
   const many = Number(new URLSearchParams(location.search).get('files') ?? 0);
   if (many > 0) {
     out.textContent = JSON.stringify({ held: await openMany(many) });

@@ -82,7 +82,20 @@ function init() {
     const waitedMs = await waitForPoolFiles();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIR, initialCapacity: POOL_CAPACITY });
     if (pool.getCapacity() < POOL_CAPACITY) await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());
-    const core = new SqliteCore(sqlite3, (path) => new pool.OpfsSAHPoolDb(filePath(path)));
+    const core = new SqliteCore(sqlite3, (path) => {
+      const db = new pool.OpfsSAHPoolDb(filePath(path));
+      // This worker is the only one that holds the files, and each file has one connection: the
+      // connection keeps its lock, so a statement need not read the file's header and look for a
+      // journal again each time (about 1 ms a statement). A journal is then kept, emptied, beside
+      // its file instead of deleted.
+      try {
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      return db;
+    });
     return { core, pool, waitedMs };
   })();
   // a start that failed (files held, storage blocked) is tried again by the next request
@@ -122,6 +135,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'delete':
       core.closePath(req.path);
       pool.unlink(filePath(req.path));
+      pool.unlink(`${filePath(req.path)}-journal`);
       return null;
     case 'exists':
       return pool.getFileNames().includes(filePath(req.path));
@@ -151,8 +165,10 @@ interface Turn {
   blocked(): boolean;
 }
 
-// Requests run one at a time, in order, with a turn of the event loop between two of them.
-// (When the page goes, the page stops this worker: see WorkerSqliteBackend.releaseOnPageHide.)
+// Requests run one at a time, in order. A run of requests gives way to the event loop once it has
+// computed for a slice, so that a page that goes can stop this worker at once (see
+// WorkerSqliteBackend.releaseOnPageHide); requests that end within the slice do not wait for it.
+const SLICE_MS = 10;
 const queue: (WorkerRequest | Turn)[] = [];
 let draining = false;
 const turn = new MessageChannel();
@@ -170,6 +186,7 @@ function nextJob(): number {
 
 async function drain(): Promise<void> {
   draining = true;
+  let sliceEnd = performance.now() + SLICE_MS;
   while (queue.length > 0) {
     const at = nextJob();
     if (at < 0) {
@@ -180,7 +197,10 @@ async function drain(): Promise<void> {
     const [job] = queue.splice(at, 1);
     if (job.op === 'turn') await job.run();
     else await respond(job);
-    await nextTurn();
+    if (performance.now() >= sliceEnd) {
+      await nextTurn();
+      sliceEnd = performance.now() + SLICE_MS;
+    }
   }
   draining = false;
 }
