@@ -10,13 +10,13 @@ import { print } from '../../platform/print';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { RecordListRow } from '../recordlist/widgets/record_list_row';
 import { ChartDateSelectionWidget } from './chart_date_selection_widget';
-import { defaultPeriod, type ChartPeriod } from './chart_period';
+import { setLast7Days, type ChartPeriod } from './chart_period';
 import { chartSummary } from './chart_summary';
 import { ChartSummaryView } from './chart_summary_view';
 import { ChartView, type ChartOption } from './chart_view';
 import { chartAnimation, chartAxisLabel, chartTooltip } from './chart_option_parts';
 import { ChartsUtil } from './charts_util';
-import { barTooltip, dayLabel, dayLabelShown, type BarChartKind, type DayRecordRow } from './chart_kinds';
+import { barChartKind, barTooltip, dayLabel, dayLabelShown, type BarChartKind, type DayRecordRow } from './chart_kinds';
 import { markChartDrawn, useScreenWidth } from './use_screen_width';
 
 const NO_ROWS: readonly ChartDataRow[] = [];
@@ -26,31 +26,61 @@ const chartSegment = { height: undefined, borderLeft: undefined, minWidth: 60, p
 
 interface Loaded {
   datas: readonly ChartDataRow[];
-  picked: readonly ChartDataRow[];
+  pickedDatas: readonly ChartDataRow[];
   /** What the rows were read for: the figures, bars and touches follow these, not the chips. */
   period: ChartPeriod;
   segment: number;
   width: number;
 }
 
-function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment: number, width: number, fontFactor: number, barColor: string): ChartOption {
-  const groups = ChartsUtil.createGroupData(picked);
-  const maxY = ChartsUtil.getMaxY(picked) + kind.topMargin;
-  // Always a number: the chart merges each new option into the drawn one.
-  const top = maxY > 0 ? maxY : 1;
-  const step = kind.tickStep(segment);
+/** The labels of the two axes: the days at the bottom, the values at the left. */
+function createTitlesData(kind: BarChartKind, pickedDatas: readonly ChartDataRow[], segment: number, width: number, fontFactor: number) {
   const visible = ChartsUtil.getVisibleWidth(width);
+  return {
+    bottom: {
+      ...chartAxisLabel,
+      // Only the labelled days get a label to lay out.
+      interval: (i: number) => dayLabelShown(i, pickedDatas.length, visible),
+      fontSize: kind.dayLabelSize * fontFactor,
+      formatter: (_: string, i: number) => dayLabel(pickedDatas[i]),
+    },
+    left: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => kind.valueLabel(v, segment) },
+  };
+}
+
+/** The grid lines that pass the kind's rule, up to the top of the value axis. */
+function createGridData(kind: BarChartKind, pickedDatas: readonly ChartDataRow[], segment: number, top: number, step: number | undefined) {
   const lines: { yAxis?: number; xAxis?: number; lineStyle: { color: string } }[] = [];
   if (kind.gridLine && step) {
     for (let v = 0; v <= top + 1e-9; v += step) {
       const color = kind.gridLine(v, segment);
       if (color) lines.push({ yAxis: v, lineStyle: { color } });
     }
-    for (let x = 0; x < picked.length; x++) {
+    for (let x = 0; x < pickedDatas.length; x++) {
       const color = kind.id === 'breast' ? kind.gridLine(x, segment) : null;
       if (color) lines.push({ xAxis: x, lineStyle: { color } });
     }
   }
+  return lines;
+}
+
+/** The tooltip of a touched column. */
+function createBarTouchData(kind: BarChartKind, pickedDatas: readonly ChartDataRow[], segment: number) {
+  return chartTooltip({ type: 'none' }, 'text-align:center;', (params) => {
+    const first = (Array.isArray(params) ? params[0] : params) as { dataIndex?: number } | undefined;
+    const row = first?.dataIndex != null ? pickedDatas[first.dataIndex] : undefined;
+    return row ? barTooltip(kind, row, segment) : null;
+  });
+}
+
+function barOption(kind: BarChartKind, pickedDatas: readonly ChartDataRow[], segment: number, width: number, fontFactor: number, barColor: string): ChartOption {
+  const groupDatas = ChartsUtil.createGroupData(pickedDatas);
+  const maxY = ChartsUtil.getMaxY(pickedDatas) + kind.topMargin;
+  // Always a number: the chart merges each new option into the drawn one.
+  const top = maxY > 0 ? maxY : 1;
+  const step = kind.tickStep(segment);
+  const titles = createTitlesData(kind, pickedDatas, segment, width, fontFactor);
+  const lines = createGridData(kind, pickedDatas, segment, top, step);
   const radius: [number, number, number, number] = [5, 5, 0, 0];
   return {
     backgroundColor: barColor,
@@ -58,16 +88,10 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
     grid: { left: 50, right: 0, top: 10, bottom: 22 },
     xAxis: {
       type: 'category',
-      data: picked.map((_, i) => String(i)),
+      data: pickedDatas.map((_, i) => String(i)),
       axisLine: { show: false },
       axisTick: { show: false },
-      axisLabel: {
-        ...chartAxisLabel,
-        // Only the labelled days get a label to lay out.
-        interval: (i: number) => dayLabelShown(i, picked.length, visible),
-        fontSize: kind.dayLabelSize * fontFactor,
-        formatter: (_: string, i: number) => dayLabel(picked[i]),
-      },
+      axisLabel: titles.bottom,
     },
     yAxis: {
       type: 'value',
@@ -76,13 +100,9 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
       interval: step,
       minInterval: step ? undefined : 1,
       splitLine: { show: false },
-      axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => kind.valueLabel(v, segment) },
+      axisLabel: titles.left,
     },
-    tooltip: chartTooltip({ type: 'none' }, 'text-align:center;', (params) => {
-      const first = (Array.isArray(params) ? params[0] : params) as { dataIndex?: number } | undefined;
-      const row = first?.dataIndex != null ? picked[first.dataIndex] : undefined;
-      return row ? barTooltip(kind, row, segment) : null;
-    }),
+    tooltip: createBarTouchData(kind, pickedDatas, segment),
     series: [
       {
         id: 'background',
@@ -91,14 +111,14 @@ function barOption(kind: BarChartKind, picked: readonly ChartDataRow[], segment:
         barWidth: 10,
         barGap: '-100%',
         itemStyle: { color: ChartsUtil.barChartsBarBackgroudColor, borderRadius: radius },
-        data: groups.map((g) => g.backgroundY),
+        data: groupDatas.map((g) => g.backgroundY),
       },
       {
         id: 'value',
         type: 'bar',
         barWidth: 10,
         itemStyle: { color: ChartsUtil.barChartsBarColor, borderRadius: radius },
-        data: groups.map((g) => g.y),
+        data: groupDatas.map((g) => g.y),
         markLine: { silent: true, symbol: 'none', animation: false, label: { show: false }, lineStyle: { width: 1 / 3, type: 'solid' }, data: lines },
       },
     ],
@@ -121,23 +141,23 @@ const DayRecords = memo(function DayRecords({ rows }: { rows: readonly DayRecord
 export function ChartBarPage({ kind }: { kind: BarChartKind }) {
   const { theme, fontFactor } = useMyTheme();
   const width = useScreenWidth();
-  const [segment, setSegment] = useState(0);
-  const [period, setPeriod] = useState<ChartPeriod>(() => defaultPeriod('bar'));
+  const [selectedType, setSelectedType] = useState(0);
+  const [period, setPeriod] = useState<ChartPeriod>(() => setLast7Days());
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [dayList, setDayList] = useState<DayRecordRow[] | null>(null);
+  const [selectDayList, setSelectDayList] = useState<DayRecordRow[] | null>(null);
   const [drawn, setDrawn] = useState(0);
   const shown = useRef(true);
   const dataSeq = useRef(0);
   const daySeq = useRef(0);
 
   // Only the latest-started load of each kind writes the page.
-  const loadDay = useCallback(
+  const fetchSelectDayList = useCallback(
     async (day: string, seg: number) => {
       const mine = ++daySeq.current;
       const baby = await BabyManager._getInstance().getCurrentBabyInfo();
       const list = await kind.dayRows(baby, day, seg);
       return () => {
-        if (shown.current && mine === daySeq.current) setDayList(list);
+        if (shown.current && mine === daySeq.current) setSelectDayList(list);
       };
     },
     [kind],
@@ -145,7 +165,7 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
   /** No day touched: the list shows the no-records line (a day load still running is dropped). */
   const clearDay = () => {
     ++daySeq.current;
-    setDayList(null);
+    setSelectDayList(null);
   };
 
   useEffect(() => {
@@ -155,42 +175,42 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
     const fetchData = async () => {
       const baby = await BabyManager._getInstance().getCurrentBabyInfo();
       if (!baby) return;
-      const datas = await kind.chartQuery(baby, period.start, period.end, segment);
+      const datas = await kind.chartQuery(baby, period.start, period.end, selectedType);
       if (!current()) return;
-      const picked = ChartsUtil.pickDatas(width, datas);
-      const last = picked.length > 0 ? picked[picked.length - 1].dateString : null;
+      const pickedDatas = ChartsUtil.pickDatas(width, datas);
+      const last = pickedDatas.length > 0 ? pickedDatas[pickedDatas.length - 1].dateString : null;
       // The chart is drawn while the last day's records load; then they replace the list.
-      setLoaded({ datas, picked, period, segment, width });
+      setLoaded({ datas, pickedDatas, period, segment: selectedType, width });
       setDrawn((n) => n + 1);
       if (last == null) {
         clearDay();
         return;
       }
-      const applyDay = await loadDay(last, segment);
+      const applyDay = await fetchSelectDayList(last, selectedType);
       if (current()) applyDay();
     };
     fetchData().catch((e: unknown) => print(`chart ${kind.id}: ${String(e)}`));
-  }, [kind, period, segment, width, loadDay]);
+  }, [kind, period, selectedType, width, fetchSelectDayList]);
 
   useEffect(() => () => void (shown.current = false), []);
   useEffect(() => {
     if (drawn > 0) markChartDrawn(kind.id);
   }, [drawn, kind.id]);
 
-  const picked = loaded?.picked ?? NO_ROWS;
+  const pickedDatas = loaded?.pickedDatas ?? NO_ROWS;
   const option = useMemo(
-    () => (loaded && loaded.picked.length > 0 ? barOption(kind, loaded.picked, loaded.segment, loaded.width, fontFactor, theme.barColor) : null),
+    () => (loaded && loaded.pickedDatas.length > 0 ? barOption(kind, loaded.pickedDatas, loaded.segment, loaded.width, fontFactor, theme.barColor) : null),
     [kind, loaded, fontFactor, theme.barColor],
   );
 
   const onTouch = (x: number) => {
-    const row = picked[x];
+    const row = pickedDatas[x];
     if (x < 0 || !row || !loaded) return;
     if (row.dateString == null) {
       clearDay();
       return;
     }
-    loadDay(row.dateString, loaded.segment)
+    fetchSelectDayList(row.dateString, loaded.segment)
       .then((apply) => apply())
       .catch((e: unknown) => print(`chart ${kind.id} day: ${String(e)}`));
   };
@@ -199,7 +219,7 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
     <ChartSummaryView
       lines={chartSummary(loaded?.datas, {
         style: kind.summary,
-        unit: kind.summaryUnit(loaded?.segment ?? segment),
+        unit: kind.summaryUnit(loaded?.segment ?? selectedType),
         start: (loaded?.period ?? period).start,
         end: (loaded?.period ?? period).end,
         allTime: (loaded?.period ?? period).type === 'all',
@@ -210,7 +230,7 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
   const chart = (
     <div
       data-testid="chart-box"
-      data-columns={picked.length}
+      data-columns={pickedDatas.length}
       data-loads={drawn}
       style={{ height: 200, paddingTop: kind.chartTopInset, paddingRight: 30, background: themeVar('barColor'), boxSizing: 'content-box' }}
     >
@@ -220,8 +240,8 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
   const below: ReactNode = (
     <>
       <ChartDateSelectionWidget dateType="bar" onChanged={setPeriod} />
-      {dayList && dayList.length > 0 ? (
-        <DayRecords rows={dayList} />
+      {selectDayList && selectDayList.length > 0 ? (
+        <DayRecords rows={selectDayList} />
       ) : (
         <div
           data-testid="chart-no-records"
@@ -256,9 +276,9 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
       {kind.segments ? (
         <div style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <SegmentedControl<number>
-            value={segment}
+            value={selectedType}
             segments={kind.segments.map((k, i) => ({ value: i, label: translate(k) }))}
-            onChange={setSegment}
+            onChange={setSelectedType}
             fontSize={fontSize(15)}
             colors={{ chosenBackground: themeVar('barColor'), chosenText: '#FFFFFF', background: '#FFFFFF', text: themeVar('barColor') }}
             segmentStyle={chartSegment}
@@ -272,3 +292,21 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
     </div>
   );
 }
+
+/** A bar page by its kind text. */
+function barPage(kindText: string) {
+  const kind = barChartKind(kindText);
+  if (!kind) throw new Error(`no bar chart for ${kindText}`);
+  return function Page() {
+    return <ChartBarPage kind={kind} />;
+  };
+}
+
+export const ChartBreastsPage = barPage('母乳');
+export const ChartPumpsPage = barPage('挤奶');
+export const ChartFormulasPage = barPage('配方奶');
+export const ChartFoodsPage = barPage('辅食');
+export const ChartUrinesPage = barPage('小便');
+export const ChartCrapsPage = barPage('大便');
+export const ChartDiapersPage = barPage('换尿布');
+export const ChartSleepsPage = barPage('睡眠');

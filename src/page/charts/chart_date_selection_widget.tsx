@@ -8,18 +8,20 @@ import { WidgetFactory } from '../../util/widget_factory';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
 import { textOn } from '../../util/legible_color';
 import {
-  allTime,
   chipsOf,
   customPeriod,
   dayStartOf,
   defaultPeriod,
-  last30Days,
-  last7Days,
   noPeriod,
+  setAll,
+  setLast30Days,
+  setLast7Days,
   type ChartDateSelectionType,
   type ChartDateType,
   type ChartPeriod,
 } from './chart_period';
+
+export { setAll, setLast30Days, setLast7Days } from './chart_period';
 
 const kChosen = '#FFC107';
 const kOther = 'rgba(0, 0, 0, 0.2)';
@@ -63,7 +65,7 @@ export function ChartDateSelectionWidget({ onChanged, dateType }: ChartDateSelec
       showDatePickers(next);
       return;
     }
-    const next = type === 'last7Days' ? last7Days() : type === 'last30Days' ? last30Days() : allTime();
+    const next = type === 'last7Days' ? setLast7Days() : type === 'last30Days' ? setLast30Days() : setAll();
     setChosen(type);
     setPeriod(next);
     onChanged(next);

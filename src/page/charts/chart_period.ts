@@ -26,18 +26,18 @@ function endOfDayFrom(midnight: Date): Date {
   return new Date(midnight.getTime() + DAY - 1);
 }
 
-export function last7Days(now: Date = new Date()): ChartPeriod {
+export function setLast7Days(now: Date = new Date()): ChartPeriod {
   const t = dayStartOf(now);
   return { start: new Date(t.getTime() - 6 * DAY), end: endOfDayFrom(t), type: 'last7Days' };
 }
 
 /** 30 days back from today's midnight: 31 calendar days with today. */
-export function last30Days(now: Date = new Date()): ChartPeriod {
+export function setLast30Days(now: Date = new Date()): ChartPeriod {
   const t = dayStartOf(now);
   return { start: new Date(t.getTime() - 30 * DAY), end: endOfDayFrom(t), type: 'last30Days' };
 }
 
-export function allTime(now: Date = new Date()): ChartPeriod {
+export function setAll(now: Date = new Date()): ChartPeriod {
   return { start: parse('1970-01-01', 'yyyy-MM-dd', now), end: new Date(now.getTime() + 36_500 * DAY), type: 'all' };
 }
 
@@ -50,7 +50,7 @@ export const noPeriod: ChartPeriod = { start: null, end: null, type: 'custom' };
 
 /** The default period of a chip row: the last 7 days for bars, all time for lines. */
 export function defaultPeriod(type: ChartDateType, now: Date = new Date()): ChartPeriod {
-  return type === 'bar' ? last7Days(now) : allTime(now);
+  return type === 'bar' ? setLast7Days(now) : setAll(now);
 }
 
 /** The chips a variant shows, with their label keys. */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTranslations } from '../../localizations/i18n';
-import { allTime, last30Days, last7Days } from './chart_period';
+import { setAll, setLast30Days, setLast7Days } from './chart_period';
 import { chartSummary, summaryDays, type SummaryOptions } from './chart_summary';
 
 beforeAll(async () => {
@@ -40,12 +40,12 @@ describe('poo daily average', () => {
   const rows = [day(4, 4, '2024-06-05'), day(5, 5, '2024-06-07'), day(6, 6, '2024-06-09')];
 
   it('divides by every day of the period', () => {
-    expect(values(rows, { style: 'poo', ...last7Days(now) })).toEqual([['15', '2.14'], ['6', '4']]);
-    expect(summaryDays(rows, { style: 'poo', ...last30Days(now) })).toBe(31);
+    expect(values(rows, { style: 'poo', ...setLast7Days(now) })).toEqual([['15', '2.14'], ['6', '4']]);
+    expect(summaryDays(rows, { style: 'poo', ...setLast30Days(now) })).toBe(31);
   });
 
   it('over all time counts from the first record day to today, not from 1970', () => {
-    const all = allTime(now);
+    const all = setAll(now);
     expect(summaryDays(rows, { style: 'poo', ...all, allTime: true, now })).toBe(6);
     expect(values(rows, { style: 'poo', ...all, allTime: true, now })[0][1]).toBe('2.50');
   });

@@ -8,18 +8,30 @@ import { print } from '../../platform/print';
 import { BabyManager } from '../../util/baby_manager';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { ChartDateSelectionWidget } from './chart_date_selection_widget';
-import { defaultPeriod, type ChartPeriod } from './chart_period';
+import { setLast7Days, type ChartPeriod } from './chart_period';
 import { ChartView, type ChartOption } from './chart_view';
 import { chartAnimation, chartAxisLabel, chartTooltip, lineTooltipRow, whitePointLine } from './chart_option_parts';
 import { ChartsUtil } from './charts_util';
 import { dayLabel, temperatureBottomShown, temperatureLeftTitle, temperatureText } from './chart_kinds';
 import { markChartDrawn, useScreenWidth } from './use_screen_width';
 
+/** The line through the readings. */
+const createLineChartBarData = (datas: readonly ChartDataRow[]) => whitePointLine(datas, 'readings');
+
+/** The tooltip of a touched reading: its day and the temperature. */
+function createTouchData(datas: readonly ChartDataRow[]) {
+  return chartTooltip({ type: 'line', snap: true }, 'text-align:center;max-width:120px;', (params) => {
+    const row = lineTooltipRow(datas, params);
+    return row ? `${row.dateString ?? ''}\n${temperatureText(row.total)}` : null;
+  });
+}
+
 function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: number, barColor: string): ChartOption {
   const visible = ChartsUtil.getVisibleWidth(width);
   const totals = datas.map((d) => d.total).filter((t): t is number => t != null && Number.isFinite(t));
   const low = totals.length > 0 ? Math.floor(Math.min(...totals) * 10) / 10 - 0.1 : 0;
   const grey = { color: '#F0F0F0', width: 1 / 3 };
+  const lineBarData = createLineChartBarData(datas);
   return {
     backgroundColor: barColor,
     ...chartAnimation,
@@ -48,18 +60,15 @@ function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: n
       splitLine: { show: false },
       axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => temperatureLeftTitle(v) },
     },
-    tooltip: chartTooltip({ type: 'line', snap: true }, 'text-align:center;max-width:120px;', (params) => {
-      const row = lineTooltipRow(datas, params);
-      return row ? `${row.dateString ?? ''}\n${temperatureText(row.total)}` : null;
-    }),
-    series: [whitePointLine(datas, 'readings')],
+    tooltip: createTouchData(datas),
+    series: [lineBarData],
   };
 }
 
 export function ChartTemperaturesPage() {
   const { theme, fontFactor } = useMyTheme();
   const width = useScreenWidth();
-  const [period, setPeriod] = useState<ChartPeriod>(() => defaultPeriod('bar'));
+  const [period, setPeriod] = useState<ChartPeriod>(() => setLast7Days());
   const [datas, setDatas] = useState<readonly ChartDataRow[] | null>(null);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawn, setDrawn] = useState(0);

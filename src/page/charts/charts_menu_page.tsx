@@ -13,17 +13,40 @@ import { InterstitialManager } from '../../util/interstitial_manager';
 import { kNotificationOptionSettingsSaved } from '../../util/per_baby_kinds';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { useNotifications } from '../../widget/use_notifications';
-import { ChartBarPage } from './chart_bar_page';
+import type { ComponentType } from 'react';
+import {
+  ChartBreastsPage,
+  ChartCrapsPage,
+  ChartDiapersPage,
+  ChartFoodsPage,
+  ChartFormulasPage,
+  ChartPumpsPage,
+  ChartSleepsPage,
+  ChartUrinesPage,
+} from './chart_bar_page';
 import { barChartKind } from './chart_kinds';
 import { ChartTemperaturesPage } from './chart_temperatures_page';
 import { chartsMenuWillPop } from './charts_will_pop';
 import { followScrollOffset } from './charts_tabs';
 
 const kTabWidth = 70;
+
+/** The page of each chart kind. */
+const CHART_PAGES: Readonly<Record<string, ComponentType>> = {
+  母乳: ChartBreastsPage,
+  挤奶: ChartPumpsPage,
+  配方奶: ChartFormulasPage,
+  辅食: ChartFoodsPage,
+  小便: ChartUrinesPage,
+  大便: ChartCrapsPage,
+  换尿布: ChartDiapersPage,
+  睡眠: ChartSleepsPage,
+  体温: ChartTemperaturesPage,
+};
+
 function ChartPageOf({ kind }: { kind: string }) {
-  if (kind === '体温') return <ChartTemperaturesPage />;
-  const bar = barChartKind(kind);
-  return bar ? <ChartBarPage kind={bar} /> : null;
+  const Page = CHART_PAGES[kind];
+  return Page ? <Page /> : null;
 }
 
 export function ChartsMenuPage() {

@@ -66,6 +66,10 @@ export const ChartsUtil = {
   createGroupData(rows: Rows): BarGroup[] {
     if (!rows) return [];
     const top = ChartsUtil.getMaxY(rows);
-    return rows.map((row, i) => ({ x: i, y: row.total ?? 0, backgroundY: top }));
+    return rows.map((row, i) => ChartsUtil._makeGroupData(i, row.total ?? 0, top));
+  },
+
+  _makeGroupData(x: number, y: number, backgroundY: number): BarGroup {
+    return { x, y, backgroundY };
   },
 };

@@ -1,6 +1,6 @@
 // The periods of the statistics chips: the last 24 hours to the moment; the last 7 days, all time
 // and a custom range of days are the chart chips' own periods.
-import { allTime, customPeriod as chartCustomPeriod, last7Days } from '../charts/chart_period';
+import { setAll, customPeriod as chartCustomPeriod, setLast7Days } from '../charts/chart_period';
 
 export enum StatisticsDateSelectionType {
   last24Hours = 'last24Hours',
@@ -30,9 +30,9 @@ export function chipPeriod(type: Exclude<StatisticsDateSelectionType, Statistics
     case StatisticsDateSelectionType.last24Hours:
       return { start: new Date(now.getTime() - 86_400_000), end: new Date(now.getTime()) };
     case StatisticsDateSelectionType.last7Days:
-      return bounds(last7Days(now));
+      return bounds(setLast7Days(now));
     case StatisticsDateSelectionType.all:
-      return bounds(allTime(now));
+      return bounds(setAll(now));
   }
 }
 
