@@ -13,9 +13,12 @@ import { WaterRecord } from './water_record';
 
 const WHITE = 0xffffffff;
 
-function secondOfDay(time: Date): number {
-  return time.getHours() * 3600 + time.getMinutes() * 60 + time.getSeconds();
-}
+/** The second of the day on the local clock, 0 to 86399. */
+export const CaculateSeconds = {
+  getSeconds(time: Date): number {
+    return time.getHours() * 3600 + time.getMinutes() * 60 + time.getSeconds();
+  },
+};
 
 /** The time of the kinds drawn as a point in the day. */
 function pointTime(record: unknown): Date | null {
@@ -48,17 +51,17 @@ export class SummaryDataModel {
       const day = this.dayBounds();
       if (!r.starttime || !r.endtime || !day) return null;
       if (r.starttime.getTime() >= day.next.getTime() || r.endtime.getTime() <= day.start.getTime()) return null;
-      return r.starttime.getTime() < day.start.getTime() ? 0 : secondOfDay(r.starttime) / 86400;
+      return r.starttime.getTime() < day.start.getTime() ? 0 : CaculateSeconds.getSeconds(r.starttime) / 86400;
     }
     if (r instanceof BreastRecord) {
       const day = this.dayBounds();
       if (!r.breastFedTime || !day) return null;
       const start = r.breastFedTime.getTime();
       if (start < day.start.getTime()) return 0;
-      return start < day.next.getTime() ? secondOfDay(r.breastFedTime) / 86400 : null;
+      return start < day.next.getTime() ? CaculateSeconds.getSeconds(r.breastFedTime) / 86400 : null;
     }
     const time = pointTime(r);
-    return time ? secondOfDay(time) / 86400 : null;
+    return time ? CaculateSeconds.getSeconds(time) / 86400 : null;
   }
 
   get endRatio(): number | null {
@@ -68,7 +71,7 @@ export class SummaryDataModel {
     else if (r instanceof BreastRecord && r.breastSide !== '3') end = r.endFedTimeConverted;
     const day = this.dayBounds();
     if (!end || !day) return null;
-    return end.getTime() >= day.next.getTime() ? 1 : secondOfDay(end) / 86400;
+    return end.getTime() >= day.next.getTime() ? 1 : CaculateSeconds.getSeconds(end) / 86400;
   }
 
   /** The activity colour of the kind (ARGB); white for kinds without one. */

@@ -17,9 +17,9 @@ import { fontSize, themeVar } from '../../widget/my_theme_context';
 import { RichPiecesView } from '../../widget/rich_pieces_view';
 import { VirtualList } from '../../widget/virtual_list';
 import { StatisticsDateSelectionWidget } from './statistics_date_selection_widget';
-import { breastStartEndText, intervalText, type RecordsType, type TimelineView } from './statistics_intervals';
+import { getStatisticsDescription, intervalText, type RecordsType, type TimelineView } from './statistics_intervals';
 import { loadTimelineRecords } from './statistics_loader';
-import { chipPeriod, StatisticsDateSelectionType, type Period } from './statistics_period';
+import { setLast24Hours, type Period } from './statistics_period';
 
 const kBreastColor = '#FE7E93';
 const kSleepColor = '#FFC107';
@@ -100,7 +100,7 @@ function TimelineRow({ view, records, index, now }: { view: TimelineView; record
         {amount.length > 0 && <span style={{ fontWeight: 700, fontSize: fontSize(16) }}>{amount}</span>}
       </>
     );
-    return <CardRow interval={interval} color={kBreastColor} left={left} right={breastStartEndText(b)} />;
+    return <CardRow interval={interval} color={kBreastColor} left={left} right={getStatisticsDescription(b)} />;
   }
   if (view.kind === 'sleep') {
     const s = record as SleepRecord;
@@ -127,7 +127,7 @@ function TimelineRow({ view, records, index, now }: { view: TimelineView; record
 
 /** One timeline: period chips, then the head item and one row per record, built as they scroll into view. */
 export function IntervalTimeline({ view }: { view: TimelineView }) {
-  const [period, setPeriod] = useState<Period>(() => chipPeriod(StatisticsDateSelectionType.last24Hours, new Date()));
+  const [period, setPeriod] = useState<Period>(() => setLast24Hours(new Date()));
   const [records, setRecords] = useState<unknown[] | null>(null);
   const [now, setNow] = useState(() => new Date());
   const started = useRef(0);
@@ -166,10 +166,11 @@ export function IntervalTimeline({ view }: { view: TimelineView }) {
   }, [period, viewKey]);
 
   const list = records ?? [];
+  const listCount = list.length;
   return (
-    <div data-testid="stats-timeline" data-view={viewKey} data-count={records ? list.length : ''} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
+    <div data-testid="stats-timeline" data-view={viewKey} data-count={records ? listCount : ''} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
       <StatisticsDateSelectionWidget onChanged={(start, end) => setPeriod({ start, end })} />
-      {list.length === 0 ? (
+      {listCount === 0 ? (
         <div data-testid="stats-nodata" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: fontSize(16), color: themeVar('secondaryTextColor') }}>
           {translate('others.stats.nodata')}
         </div>
@@ -177,7 +178,7 @@ export function IntervalTimeline({ view }: { view: TimelineView }) {
         <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
           <VirtualList
             testId="stats-list"
-            count={list.length + 1}
+            count={listCount + 1}
             itemKey={(i) => i}
             estimateSize={(i) => (i === 0 ? 40 : view.kind === 'breast' || view.kind === 'sleep' ? 110 : 60)}
             renderItem={(i) => (i === 0 ? <TimelineHead view={view} /> : <TimelineRow view={view} records={list} index={i - 1} now={now} />)}

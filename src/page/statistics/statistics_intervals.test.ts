@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadTranslations } from '../../localizations/i18n';
 import { BreastRecord, CrapRecord, FoodRecord, FormulaRecord, SleepRecord, UrineRecord } from '../../model';
-import { breastStartEndText, intervalSpan, intervalText, mergeFeedRecords, type TimelineView } from './statistics_intervals';
+import { getStatisticsDescription, intervalSpan, intervalText, mergeFeedRecords, type TimelineView } from './statistics_intervals';
 import { chipPeriod, customPeriod, StatisticsDateSelectionType as T } from './statistics_period';
 import { clampTabIndex, statisticsTab } from './statistics_kinds';
 
@@ -60,7 +60,7 @@ describe('breast card start and end text', () => {
     ['bottle: the start only', new BreastRecord({ breastFedTime: at(9), breastFedDuration: '90', breastSide: '3' }), '开始时间：05-10 09:00'],
     ['no end known', new BreastRecord({ breastFedTime: at(9), breastSide: '1' }), '开始时间：05-10 09:00'],
   ])('%s', (_name, record, text) => {
-    expect(breastStartEndText(record)).toBe(text);
+    expect(getStatisticsDescription(record)).toBe(text);
   });
 });
 

@@ -57,7 +57,7 @@ export function intervalText(view: TimelineView, records: readonly unknown[], i:
 }
 
 /** The start line of a breast card and, for a timed feed with an end, the end line. */
-export function breastStartEndText(record: BreastRecord): string {
+export function getStatisticsDescription(record: BreastRecord): string {
   let text = translate('others.stats.starttime') + formatTime(record.breastFedTime, 'MM-dd HH:mm');
   if (record.breastSide === '3') return text;
   const end = record.endFedTimeConverted;

@@ -10,6 +10,15 @@ import { SleepProvider } from '../../db/provider/shared/sleep_provider';
 import { UrineProvider } from '../../db/provider/shared/urine_provider';
 import { mergeFeedRecords, type TimelineView } from './statistics_intervals';
 
+/** All feeding: breast, formula and food merged newest first. */
+async function fetchFeedRecordListAsync(baby: BabyInfo, start: Date, end: Date): Promise<unknown[]> {
+  if (!baby.name) return [];
+  const breast = await BreastProvider.getBreastListInPeriod(baby, start, end);
+  const formula = await FormulaProvider.getFormulaListInPeriod(baby, start, end);
+  const food = await FoodProvider.getFoodListInPeriod(baby, start, end);
+  return mergeFeedRecords(breast, formula, food);
+}
+
 export async function loadTimelineRecords(view: TimelineView, baby: BabyInfo, start: Date, end: Date): Promise<unknown[]> {
   switch (view.kind) {
     case 'breast':
@@ -26,13 +35,8 @@ export async function loadTimelineRecords(view: TimelineView, baby: BabyInfo, st
           return FormulaProvider.getFormulaListInPeriod(baby, start, end);
         case 3:
           return FoodProvider.getFoodListInPeriod(baby, start, end);
-        case 4: {
-          if (!baby.name) return [];
-          const breast = await BreastProvider.getBreastListInPeriod(baby, start, end);
-          const formula = await FormulaProvider.getFormulaListInPeriod(baby, start, end);
-          const food = await FoodProvider.getFoodListInPeriod(baby, start, end);
-          return mergeFeedRecords(breast, formula, food);
-        }
+        case 4:
+          return fetchFeedRecordListAsync(baby, start, end);
         case 5:
           return DiaperProvider.getDiaperListInPeriod(baby, start, end);
         case 6:

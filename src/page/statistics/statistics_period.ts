@@ -24,11 +24,16 @@ export const kStatisticsChips: readonly { type: StatisticsDateSelectionType; key
 
 const bounds = ({ start, end }: Period): Period => ({ start, end });
 
+/** The 24 hours up to `now`. */
+export function setLast24Hours(now: Date): Period {
+  return { start: new Date(now.getTime() - 86_400_000), end: new Date(now.getTime()) };
+}
+
 /** The period of a fixed chip at `now`. */
 export function chipPeriod(type: Exclude<StatisticsDateSelectionType, StatisticsDateSelectionType.custom>, now: Date): Period {
   switch (type) {
     case StatisticsDateSelectionType.last24Hours:
-      return { start: new Date(now.getTime() - 86_400_000), end: new Date(now.getTime()) };
+      return setLast24Hours(now);
     case StatisticsDateSelectionType.last7Days:
       return bounds(setLast7Days(now));
     case StatisticsDateSelectionType.all:

@@ -47,8 +47,8 @@ export function StatisticsView() {
   const [currentIndex, setCurrentIndex] = useState(0);
   // Pages are built once first shown and then kept, so each keeps its period and rows.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const pager = useRef<HTMLDivElement | null>(null);
-  const menu = useRef<HTMLDivElement | null>(null);
+  const pageController = useRef<HTMLDivElement | null>(null);
+  const menuScrollController = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(0);
 
@@ -78,14 +78,14 @@ export function StatisticsView() {
   const markBuilt = (i: number) => setBuilt((s) => (s.has(i) ? s : new Set([...s, i])));
 
   const followToScrollMenu = (i: number) => {
-    const row = menu.current;
+    const row = menuScrollController.current;
     if (!row) return;
     const to = followScrollOffset(i, window.innerWidth, row.scrollLeft);
     if (to != null) row.scrollTo({ left: to, behavior: 'smooth' });
   };
 
   const onPagerScroll = () => {
-    const el = pager.current;
+    const el = pageController.current;
     if (!el || el.clientWidth === 0) return;
     const near = Math.round(el.scrollLeft / el.clientWidth);
     markBuilt(near);
@@ -102,7 +102,7 @@ export function StatisticsView() {
   const tapTab = (i: number) => {
     setCurrentIndex(i);
     markBuilt(i);
-    const el = pager.current;
+    const el = pageController.current;
     el?.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
     void AnalyticsMe.logEvent('kl_click_chartmenu');
   };
@@ -121,7 +121,7 @@ export function StatisticsView() {
           ‹
         </button>
         {divider}
-        <div ref={menu} data-testid="statistics-tabs" role="tablist" style={{ flex: 1, display: 'flex', overflowX: 'auto', height: 60, scrollbarWidth: 'none' }}>
+        <div ref={menuScrollController} data-testid="statistics-tabs" role="tablist" style={{ flex: 1, display: 'flex', overflowX: 'auto', height: 60, scrollbarWidth: 'none' }}>
           {(types ?? []).map((name, i) => {
             const tab = statisticsTab(name);
             if (!tab) return null;
@@ -161,7 +161,7 @@ export function StatisticsView() {
       </header>
       {types && (
         <div
-          ref={pager}
+          ref={pageController}
           data-testid="statistics-pager"
           // captured: the end of a scroll of a timeline inside a page settles the tabs as well
           onScrollCapture={onPagerScroll}

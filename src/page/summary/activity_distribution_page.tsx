@@ -10,6 +10,7 @@ import { SummaryDataType, summaryDataTypeValues } from '../../constant/activity_
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { translate } from '../../localizations/i18n';
 import type { BabyInfo } from '../../model';
+import type { SummaryDataModel } from '../../model/summary_data_model';
 import { print } from '../../platform/print';
 import { BabyManager } from '../../util/baby_manager';
 import { Utils } from '../../util/utils';
@@ -19,22 +20,22 @@ import { useSummaryDay } from './daily_summary_page';
 import type { SummaryPageController } from './summary_controller';
 import { SummaryNotifierMap, type SummaryDataNotifier } from './summary_data_notifier';
 import {
-  adjustOffset,
-  centerIndex,
+  adjustOffsetIndex,
+  getCenterIndex,
   columnDay,
-  initOffset,
+  getInitOffset,
   jumpOffsetIndex,
   labelFontSize,
   selectTypesFromStored,
   stepItemWidth,
   storedItemWidth,
-  totalDays,
+  getTotalDays,
 } from './summary_days';
 
 export const kSharedPreferrenceKeySelectTypeList = '_kSharedPreferrenceKeySelectTypeList';
 export const kSharedPreferrenceKeyItemWidth = '_kSharedPreferrenceKeyItemWidth';
-const kTop = 5;
-const kBottom = 20;
+const topPadding = 5;
+const bottomPadding = 20;
 /** The pause after the last scroll event that counts as the end of a scroll. */
 const kScrollEndMs = 150;
 
@@ -54,26 +55,51 @@ const FILTERS: readonly { icon: string; key: string; type: SummaryDataType }[] =
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function HourScale({ height }: { height: number }) {
-  const h = height - kTop - kBottom;
+/** The height of the columns' grid in a box `height` high. */
+const getBoxHeight = (height: number) => height - topPadding - bottomPadding;
+
+/** The hour scale beside the columns. */
+function ActivityDistributionChartDatePainter({ height }: { height: number }) {
+  const getChartHeight = () => getBoxHeight(height);
+  const h = getChartHeight();
+  const paintTimes = () =>
+    Array.from({ length: 25 }, (_, k) => (
+      <span key={k} style={{ position: 'absolute', left: 0, width: 45, top: (k * h) / 24, textAlign: 'right', fontSize: 11, lineHeight: '11px', color: themeVar('secondaryTextColor') }}>
+        {`${pad2(k)}:00`}
+      </span>
+    ));
   return (
     <div style={{ width: 50, flex: 'none', position: 'relative', background: themeVar('cardColor') }}>
-      {h > 0 &&
-        Array.from({ length: 25 }, (_, k) => (
-          <span key={k} style={{ position: 'absolute', left: 0, width: 45, top: (k * h) / 24, textAlign: 'right', fontSize: 11, lineHeight: '11px', color: themeVar('secondaryTextColor') }}>
-            {`${pad2(k)}:00`}
-          </span>
-        ))}
+      {h > 0 && paintTimes()}
     </div>
   );
 }
 
-function DayColumn({ notifier, width, height, types }: { notifier: SummaryDataNotifier; width: number; height: number; types: ReadonlySet<SummaryDataType> }) {
+/** One day's column. */
+function ActivityDistributionChartItem({ notifier, width, height, types }: { notifier: SummaryDataNotifier; width: number; height: number; types: ReadonlySet<SummaryDataType> }) {
   useSummaryDay(notifier);
   const map = notifier.dataMap;
   const day = notifier.date;
-  const h = height - kTop - kBottom;
+  const h = getBoxHeight(height);
   const first = day.getDate() === 1;
+  /** The bars of one kind's records, in list order. */
+  const paintModelList = (t: SummaryDataType, models: readonly SummaryDataModel[]) =>
+    models.map((m, i) => {
+      const start = m.startRatio;
+      if (start == null) return null;
+      const end = m.endRatio;
+      const barHeight = Math.max(3, end != null ? h * end - h * start : 2);
+      return (
+        <span
+          key={`${t}-${i}`}
+          data-testid="pattern-bar"
+          data-kind={SummaryDataType[t]}
+          style={{ position: 'absolute', left: 0, width: width - 2 / 3, top: topPadding + h * start, height: barHeight, background: argbToCss(m.lineColor) }}
+        />
+      );
+    });
+  /** The chosen kinds in their index order, later kinds over earlier ones. */
+  const paintModel = () => summaryDataTypeValues.filter((t) => types.has(t)).flatMap((t) => paintModelList(t, map?.get(t) ?? []));
   return (
     <div data-testid="pattern-column" data-day={format(day, 'yyyy-MM-dd')} data-state={map ? 'loaded' : 'loading'} style={{ width, height, position: 'relative', background: themeVar('cardColor') }}>
       {map && h > 0 && (
@@ -84,7 +110,7 @@ function DayColumn({ notifier, width, height, types }: { notifier: SummaryDataNo
               position: 'absolute',
               left: 0,
               right: 0,
-              top: kTop,
+              top: topPadding,
               height: h,
               opacity: 0.5,
               backgroundImage: `repeating-linear-gradient(to bottom, ${themeVar('dividerColor')} 0 0.5px, transparent 0.5px ${h / 24}px)`,
@@ -92,30 +118,13 @@ function DayColumn({ notifier, width, height, types }: { notifier: SummaryDataNo
               borderBottom: `0.5px solid ${themeVar('dividerColor')}`,
             }}
           />
-          {summaryDataTypeValues
-            .filter((t) => types.has(t))
-            .flatMap((t) =>
-              (map.get(t) ?? []).map((m, i) => {
-                const start = m.startRatio;
-                if (start == null) return null;
-                const end = m.endRatio;
-                const barHeight = Math.max(3, end != null ? h * end - h * start : 2);
-                return (
-                  <span
-                    key={`${t}-${i}`}
-                    data-testid="pattern-bar"
-                    data-kind={SummaryDataType[t]}
-                    style={{ position: 'absolute', left: 0, width: width - 2 / 3, top: kTop + h * start, height: barHeight, background: argbToCss(m.lineColor) }}
-                  />
-                );
-              }),
-            )}
+          {paintModel()}
           <span
             style={{
               position: 'absolute',
               left: 0,
               width,
-              top: kTop + h + (first ? 3 : 5),
+              top: topPadding + h + (first ? 3 : 5),
               textAlign: 'center',
               fontSize: labelFontSize(width),
               fontWeight: first ? 700 : 400,
@@ -134,18 +143,20 @@ function DayColumn({ notifier, width, height, types }: { notifier: SummaryDataNo
 function ActivityDistributionChart({ baby, width, height, base, controller, types }: { baby: BabyInfo; width: number; height: number; base: Date; controller: SummaryPageController; types: ReadonlySet<SummaryDataType> }) {
   const [itemWidth, setItemWidth] = useState<number | null>(null);
   const [offsetIndex, setOffsetIndex] = useState(0);
-  const [notifiers] = useState(() => new SummaryNotifierMap(baby));
+  const [notifierMap] = useState(() => new SummaryNotifierMap(baby));
   const list = useRef<VirtualListHandle | null>(null);
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const scrollController = useRef<HTMLDivElement | null>(null);
   /** A scroll position to set once the columns have moved (same frame, so nothing jumps). */
   const pendingPosition = useRef<number | null>(null);
   const ended = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     let live = true;
-    CoveFoundation.getDouble(kSharedPreferrenceKeyItemWidth)
-      .then((w) => live && setItemWidth(storedItemWidth(w)))
-      .catch((e: unknown) => print(`pattern width: ${String(e)}`));
+    const initState = async () => {
+      const w = await CoveFoundation.getDouble(kSharedPreferrenceKeyItemWidth);
+      if (live) setItemWidth(storedItemWidth(w));
+    };
+    initState().catch((e: unknown) => print(`pattern width: ${String(e)}`));
     return () => {
       live = false;
       if (ended.current) clearTimeout(ended.current);
@@ -153,14 +164,14 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
   }, []);
 
   const w = itemWidth ?? 0;
-  const n = w > 0 && width > 0 ? totalDays(width, w) : 0;
-  const c = centerIndex(n);
-  const start = initOffset(n, w, width);
+  const n = w > 0 && width > 0 ? getTotalDays(width, w) : 0;
+  const c = getCenterIndex(n);
+  const start = getInitOffset(n, w, width);
 
   useEffect(() => {
     controller.jumpCallback = (date) => {
       setOffsetIndex(jumpOffsetIndex(base, date));
-      scroller.current?.scrollTo({ left: start, behavior: 'smooth' });
+      scrollController.current?.scrollTo({ left: start, behavior: 'smooth' });
     };
     return () => {
       controller.jumpCallback = null;
@@ -170,13 +181,13 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
   // The first draw starts at the start offset; a new width keeps the position in pixels.
   const placed = useRef(false);
   useLayoutEffect(() => {
-    if (placed.current || n === 0 || !scroller.current) return;
-    scroller.current.scrollLeft = start;
+    if (placed.current || n === 0 || !scrollController.current) return;
+    scrollController.current.scrollLeft = start;
     placed.current = true;
   }, [n, start]);
 
   useLayoutEffect(() => {
-    if (pendingPosition.current != null && scroller.current) scroller.current.scrollLeft = pendingPosition.current;
+    if (pendingPosition.current != null && scrollController.current) scrollController.current.scrollLeft = pendingPosition.current;
     pendingPosition.current = null;
   }, [offsetIndex]);
 
@@ -184,9 +195,9 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
     if (ended.current) clearTimeout(ended.current);
     ended.current = setTimeout(() => {
       ended.current = null;
-      const el = scroller.current;
+      const el = scrollController.current;
       if (!el || w <= 0) return;
-      const next = adjustOffset(el.scrollLeft, start, w);
+      const next = adjustOffsetIndex(el.scrollLeft, start, w);
       if (!next) return;
       pendingPosition.current = next.position;
       setOffsetIndex((o) => o + next.shift);
@@ -194,7 +205,7 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
   };
 
   useEffect(() => {
-    const el = scroller.current;
+    const el = scrollController.current;
     if (!el) return;
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
@@ -225,14 +236,14 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
     <div data-testid="pattern-chart" data-width={itemWidth} data-offset={offsetIndex} style={{ flex: 1, minWidth: 0, position: 'relative', height }}>
       <VirtualList
         ref={list}
-        scrollerRef={scroller}
+        scrollerRef={scrollController}
         horizontal
         testId="pattern-columns"
         count={n}
         itemKey={(i) => format(columnDay(base, i, offsetIndex, c), 'yyyy-MM-dd')}
         estimateSize={() => itemWidth}
         overscan={3}
-        renderItem={(i) => <DayColumn notifier={notifiers.of(columnDay(base, i, offsetIndex, c))} width={itemWidth} height={height} types={types} />}
+        renderItem={(i) => <ActivityDistributionChartItem notifier={notifierMap.of(columnDay(base, i, offsetIndex, c))} width={itemWidth} height={height} types={types} />}
         style={{ height }}
       />
       <div style={{ position: 'absolute', top: 10, right: 10, display: 'flex' }}>
@@ -243,9 +254,18 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
   );
 }
 
+/** The stored kinds of the filter row; none when nothing usable is stored. */
+async function readSelectTypeList(): Promise<number[] | null> {
+  return selectTypesFromStored(await CoveFoundation.getArray(kSharedPreferrenceKeySelectTypeList));
+}
+
+function saveSelectTypeList(selectTypeList: readonly SummaryDataType[]): void {
+  void CoveFoundation.setArray(kSharedPreferrenceKeySelectTypeList, [...selectTypeList]).catch((e: unknown) => print(`pattern kinds: ${String(e)}`));
+}
+
 export function ActivityDistributionPage({ controller }: { controller: SummaryPageController }) {
   const [baby, setBaby] = useState<BabyInfo | null>(null);
-  const [types, setTypes] = useState<SummaryDataType[] | null>(null);
+  const [selectTypeList, setSelectTypeList] = useState<SummaryDataType[] | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const area = useRef<HTMLDivElement | null>(null);
   const base = useRef(controller.date).current;
@@ -256,8 +276,8 @@ export function ActivityDistributionPage({ controller }: { controller: SummaryPa
       const b = await BabyManager._getInstance().getCurrentBabyInfo();
       if (!b || !live) return;
       setBaby(b);
-      const stored = selectTypesFromStored(await CoveFoundation.getArray(kSharedPreferrenceKeySelectTypeList));
-      if (live) setTypes((stored ?? DEFAULT_TYPES) as SummaryDataType[]);
+      const stored = await readSelectTypeList();
+      if (live) setSelectTypeList((stored ?? DEFAULT_TYPES) as SummaryDataType[]);
     })().catch((e: unknown) => print(`pattern: ${String(e)}`));
     return () => {
       live = false;
@@ -275,17 +295,17 @@ export function ActivityDistributionPage({ controller }: { controller: SummaryPa
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [types]);
+  }, [selectTypeList]);
 
   const toggle = (type: SummaryDataType) => {
-    if (!types) return;
-    const next = types.includes(type) ? types.filter((t) => t !== type) : [...types, type];
-    setTypes(next);
-    void CoveFoundation.setArray(kSharedPreferrenceKeySelectTypeList, next).catch((e: unknown) => print(`pattern kinds: ${String(e)}`));
+    if (!selectTypeList) return;
+    const next = selectTypeList.includes(type) ? selectTypeList.filter((t) => t !== type) : [...selectTypeList, type];
+    setSelectTypeList(next);
+    saveSelectTypeList(next);
   };
 
-  if (!baby || !types) return <div data-testid="activity-distribution-page" data-state="empty" />;
-  const chosen = new Set(types);
+  if (!baby || !selectTypeList) return <div data-testid="activity-distribution-page" data-state="empty" />;
+  const chosen = new Set(selectTypeList);
   return (
     <div data-testid="activity-distribution-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('cardColor'), paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}>
       <div style={{ margin: 10, height: 50, flex: 'none', border: `1px solid ${themeVar('cardColor')}`, borderRadius: 3, display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
@@ -305,7 +325,7 @@ export function ActivityDistributionPage({ controller }: { controller: SummaryPa
         ))}
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <HourScale height={size?.height ?? 0} />
+        <ActivityDistributionChartDatePainter height={size?.height ?? 0} />
         <div ref={area} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
           {size && <ActivityDistributionChart baby={baby} width={size.width} height={size.height} base={base} controller={controller} types={chosen} />}
         </div>

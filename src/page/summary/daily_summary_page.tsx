@@ -29,11 +29,16 @@ export function useSummaryDay(notifier: SummaryDataNotifier): number {
   return version;
 }
 
+/** The card's texts: the age, then one line per kind with records. */
+function createContent(notifier: SummaryDataNotifier) {
+  return { age: Utils.getI18BirthdayDescription(null, notifier.ageInfo), lines: cardLines(notifier.dataMap, notifier.date) };
+}
+
 function DailySumaryWidget({ notifier, last }: { notifier: SummaryDataNotifier; last: boolean }) {
   const version = useSummaryDay(notifier);
   const day = notifier.date;
   const showYear = (day.getMonth() === 11 && day.getDate() === 31) || (day.getMonth() === 0 && day.getDate() === 1);
-  const lines = cardLines(notifier.dataMap, day);
+  const { age, lines } = createContent(notifier);
   return (
     <div style={{ padding: `0 15px ${last ? 40 : 0}px` }}>
       <div
@@ -50,7 +55,7 @@ function DailySumaryWidget({ notifier, last }: { notifier: SummaryDataNotifier; 
         </div>
         <div style={{ flex: 1, minHeight: 60, borderLeft: `2px solid ${themeVar('mainColor')}`, padding: '6px 10px', fontSize: fontSize(15), color: '#666666', whiteSpace: 'pre-wrap' }}>
           <span data-testid="summary-age" style={{ color: themeVar('textColor'), fontSize: fontSize(14) }}>
-            {Utils.getI18BirthdayDescription(null, notifier.ageInfo)}
+            {age}
           </span>
           {lines.map((line) => (
             <Fragment key={line.titleKey}>
@@ -69,16 +74,17 @@ function DailySumaryWidget({ notifier, last }: { notifier: SummaryDataNotifier; 
 export function DailySummaryPage({ controller }: { controller: SummaryPageController | null }) {
   const [baby, setBaby] = useState<BabyInfo | null | undefined>(undefined);
   const now = useRef(new Date()).current;
-  const list = useRef<VirtualListHandle | null>(null);
-  const notifiers = useMemo(() => (baby ? new SummaryNotifierMap(baby) : null), [baby]);
-  const count = baby ? cardCount(baby.birthday, now) : 1;
+  const itemScrollController = useRef<VirtualListHandle | null>(null);
+  const notifierMap = useMemo(() => (baby ? new SummaryNotifierMap(baby) : null), [baby]);
+  const itemCount = baby ? cardCount(baby.birthday, now) : 1;
 
   useEffect(() => {
     let live = true;
-    BabyManager._getInstance()
-      .getCurrentBabyInfo()
-      .then((b) => live && setBaby(b))
-      .catch((e: unknown) => print(`timeline: ${String(e)}`));
+    const initData = async () => {
+      const b = await BabyManager._getInstance().getCurrentBabyInfo();
+      if (live) setBaby(b);
+    };
+    initData().catch((e: unknown) => print(`timeline: ${String(e)}`));
     return () => {
       live = false;
     };
@@ -87,25 +93,25 @@ export function DailySummaryPage({ controller }: { controller: SummaryPageContro
   useEffect(() => {
     if (!controller) return;
     controller.jumpCallback = (date) => {
-      const index = cardJumpIndex(date, now, count);
-      if (index != null) list.current?.scrollToIndex(index, 'start');
+      const index = cardJumpIndex(date, now, itemCount);
+      if (index != null) itemScrollController.current?.scrollToIndex(index, 'start');
     };
     return () => {
       controller.jumpCallback = null;
     };
-  }, [controller, count, now]);
+  }, [controller, itemCount, now]);
 
-  if (!baby || !notifiers) return <div data-testid="daily-summary-page" data-state={baby === null ? 'nobaby' : 'loading'} />;
+  if (!baby || !notifierMap) return <div data-testid="daily-summary-page" data-state={baby === null ? 'nobaby' : 'loading'} />;
   return (
-    <div data-testid="daily-summary-page" data-count={count} style={{ height: '100%' }}>
+    <div data-testid="daily-summary-page" data-count={itemCount} style={{ height: '100%' }}>
       <VirtualList
-        ref={list}
+        ref={itemScrollController}
         testId="summary-card-list"
-        count={count}
+        count={itemCount}
         itemKey={(i) => i}
         estimateSize={() => 110}
         overscan={2}
-        renderItem={(i) => <DailySumaryWidget notifier={notifiers.of(cardDay(now, i))} last={i === count - 1} />}
+        renderItem={(i) => <DailySumaryWidget notifier={notifierMap.of(cardDay(now, i))} last={i === itemCount - 1} />}
         style={{ paddingTop: 5 }}
       />
     </div>

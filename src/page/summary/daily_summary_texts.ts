@@ -43,7 +43,7 @@ function amountSum(list: readonly unknown[], amount: (r: unknown) => string | nu
 
 const append = (text: string, separator: string, part: string) => text + (text.length > 0 ? separator : '') + part;
 
-export function breastDetail(map: DayMap): string {
+export function getBreastTitleDetail(map: DayMap): string {
   const list = records(map, SummaryDataType.breast);
   if (!list) return '';
   const { minutes, bottle } = breastSums(list);
@@ -62,12 +62,12 @@ function amountDetail(map: DayMap, type: SummaryDataType, amount: (r: unknown) =
   return text;
 }
 
-export const formulaDetail = (map: DayMap) => amountDetail(map, SummaryDataType.formula, (r) => (r as FormulaRecord).formulaFedAmount);
-export const waterDetail = (map: DayMap) => amountDetail(map, SummaryDataType.water, (r) => (r as WaterRecord).value);
-export const pumpDetail = (map: DayMap) => amountDetail(map, SummaryDataType.pump, (r) => (r as PumpRecord).value);
+export const getFormulaTitleDetail = (map: DayMap) => amountDetail(map, SummaryDataType.formula, (r) => (r as FormulaRecord).formulaFedAmount);
+export const getWaterTitleDetail = (map: DayMap) => amountDetail(map, SummaryDataType.water, (r) => (r as WaterRecord).value);
+export const getPumpTitleDetail = (map: DayMap) => amountDetail(map, SummaryDataType.pump, (r) => (r as PumpRecord).value);
 
 /** Bottle and formula together, only when both are above 0. */
-export function bottleDetail(map: DayMap): string {
+export function getBottleTitleDetail(map: DayMap): string {
   const breast = records(map, SummaryDataType.breast);
   const formula = records(map, SummaryDataType.formula);
   if (!breast || !formula) return '';
@@ -77,7 +77,7 @@ export function bottleDetail(map: DayMap): string {
 }
 
 /** Sleeps cut to the day (local midnight to the next local midnight); leftover seconds dropped. */
-export function sleepDetail(map: DayMap, date: Date): string {
+export function getSleepTitleDetail(map: DayMap, date: Date): string {
   const list = records(map, SummaryDataType.sleep);
   if (!list) return '';
   const start = parse(format(date, 'yyyy-MM-dd'), 'yyyy-MM-dd', date);
@@ -105,6 +105,15 @@ export function sleepDetail(map: DayMap, date: Date): string {
   return text;
 }
 
+export const getFoodTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.food);
+export const getUrineTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.urine);
+export const getCrapTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.crap);
+export const getDiaperTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.diaper);
+export const getNutritionTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.nutrition);
+export const getMedicineTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.medicine);
+export const getTemperatureDetail = (map: DayMap) => countLine(map, SummaryDataType.temperature);
+export const getVaccineDetail = (map: DayMap) => countLine(map, SummaryDataType.vaccine);
+
 export interface CardLine {
   titleKey: string;
   /** ARGB. */
@@ -114,22 +123,21 @@ export interface CardLine {
 
 /** The card's lines in their fixed order; kinds without a detail are left out. */
 export function cardLines(map: DayMap, date: Date): CardLine[] {
-  const T = SummaryDataType;
   const lines: [string, number, string][] = [
-    ['nursing', ActivityColor.breastColor, breastDetail(map)],
-    ['formula', ActivityColor.formulaColor, formulaDetail(map)],
-    ['summation', ActivityColor.breastColor, bottleDetail(map)],
-    ['supplement', ActivityColor.foodColor, countLine(map, T.food)],
-    ['sleep', ActivityColor.sleepColor, sleepDetail(map, date)],
-    ['pee', ActivityColor.peeColor, countLine(map, T.urine)],
-    ['poo', ActivityColor.pooColor, countLine(map, T.crap)],
-    ['diaper', ActivityColor.diaperColor, countLine(map, T.diaper)],
-    ['water', ActivityColor.waterColor, waterDetail(map)],
-    ['pumping', ActivityColor.pumpColor, pumpDetail(map)],
-    ['nutrition', ActivityColor.nutrition, countLine(map, T.nutrition)],
-    ['medication', ActivityColor.medication, countLine(map, T.medicine)],
-    ['temperature', ActivityColor.temperature, countLine(map, T.temperature)],
-    ['vaccine', ActivityColor.vaccine, countLine(map, T.vaccine)],
+    ['nursing', ActivityColor.breastColor, getBreastTitleDetail(map)],
+    ['formula', ActivityColor.formulaColor, getFormulaTitleDetail(map)],
+    ['summation', ActivityColor.breastColor, getBottleTitleDetail(map)],
+    ['supplement', ActivityColor.foodColor, getFoodTitleDetail(map)],
+    ['sleep', ActivityColor.sleepColor, getSleepTitleDetail(map, date)],
+    ['pee', ActivityColor.peeColor, getUrineTitleDetail(map)],
+    ['poo', ActivityColor.pooColor, getCrapTitleDetail(map)],
+    ['diaper', ActivityColor.diaperColor, getDiaperTitleDetail(map)],
+    ['water', ActivityColor.waterColor, getWaterTitleDetail(map)],
+    ['pumping', ActivityColor.pumpColor, getPumpTitleDetail(map)],
+    ['nutrition', ActivityColor.nutrition, getNutritionTitleDetail(map)],
+    ['medication', ActivityColor.medication, getMedicineTitleDetail(map)],
+    ['temperature', ActivityColor.temperature, getTemperatureDetail(map)],
+    ['vaccine', ActivityColor.vaccine, getVaccineDetail(map)],
   ];
   return lines.filter(([, , detail]) => detail.length > 0).map(([key, color, detail]) => ({ titleKey: `others.timeline.summary.${key}`, color, detail }));
 }

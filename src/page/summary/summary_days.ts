@@ -33,16 +33,16 @@ export const kMaxItemWidth = 50;
 export const kDefaultItemWidth = 30;
 
 /** Columns built around the base date: six view widths of them (always a multiple of 6). */
-export function totalDays(viewWidth: number, itemWidth: number): number {
+export function getTotalDays(viewWidth: number, itemWidth: number): number {
   return Math.ceil(Math.trunc(viewWidth) / Math.trunc(itemWidth)) * 6;
 }
 
-export function centerIndex(n: number): number {
+export function getCenterIndex(n: number): number {
   return Math.floor(n / 2);
 }
 
 /** The scroll offset at which the view's right edge is the right edge of the centre column. */
-export function initOffset(n: number, itemWidth: number, viewWidth: number): number {
+export function getInitOffset(n: number, itemWidth: number, viewWidth: number): number {
   return (n * itemWidth - 2 * viewWidth) / 2 + itemWidth;
 }
 
@@ -60,7 +60,7 @@ export function jumpOffsetIndex(base: Date, date: Date): number {
  * After a scroll ends `d` away from the start offset: when it is more than one column away, the
  * whole columns to shift the days by and the position to jump to (the same days stay in view).
  */
-export function adjustOffset(position: number, start: number, itemWidth: number): { shift: number; position: number } | null {
+export function adjustOffsetIndex(position: number, start: number, itemWidth: number): { shift: number; position: number } | null {
   const d = position - start;
   if (Math.abs(d) <= itemWidth) return null;
   const k = Math.floor(Math.abs(d) / itemWidth);

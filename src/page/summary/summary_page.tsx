@@ -38,7 +38,7 @@ export function SummaryPage({ args }: PageProps) {
     const start = initial.date ?? new Date();
     controllers.current = [new SummaryPageController(start), new SummaryPageController(start)];
   }
-  const [daily, pattern] = controllers.current;
+  const [dailySummaryPageController, activityDistributionPageController] = controllers.current;
 
   useEffect(() => {
     let live = true;
@@ -66,7 +66,7 @@ export function SummaryPage({ args }: PageProps) {
     void CoveFoundation.setInt(kSharedPreferrenceKeyType, index).catch((e: unknown) => print(`summary segment: ${String(e)}`));
   };
 
-  const controller = selectedIndex === 1 ? pattern : daily;
+  const controller = selectedIndex === 1 ? activityDistributionPageController : dailySummaryPageController;
   const segments = [translate('others.timeline.timeline'), translate('others.timeline.pattern')];
   return (
     <div data-testid="summary-page" data-segment={selectedIndex ?? ''} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -120,7 +120,7 @@ export function SummaryPage({ args }: PageProps) {
               aria-hidden={selectedIndex !== i}
               style={{ position: 'absolute', inset: 0, visibility: selectedIndex === i ? 'visible' : 'hidden', pointerEvents: selectedIndex === i ? 'auto' : 'none' }}
             >
-              {i === 0 ? <DailySummaryPage controller={daily} /> : <ActivityDistributionPage controller={pattern} />}
+              {i === 0 ? <DailySummaryPage controller={dailySummaryPageController} /> : <ActivityDistributionPage controller={activityDistributionPageController} />}
             </section>
           ) : null,
         )}

@@ -5,19 +5,19 @@ import { BreastRecord, FormulaRecord, MedicineRecord, PumpRecord, SleepRecord, U
 import { SummaryDataModel } from '../../model/summary_data_model';
 import { cardLines, wholeNumber, type DayMap } from './daily_summary_texts';
 import {
-  adjustOffset,
+  adjustOffsetIndex,
   cardCount,
   cardDay,
   cardJumpIndex,
-  centerIndex,
+  getCenterIndex,
   columnDay,
-  initOffset,
+  getInitOffset,
   jumpOffsetIndex,
   labelFontSize,
   selectTypesFromStored,
   stepItemWidth,
   storedItemWidth,
-  totalDays,
+  getTotalDays,
 } from './summary_days';
 
 beforeAll(async () => {
@@ -106,15 +106,15 @@ describe('card days', () => {
 
 describe('pattern columns', () => {
   it('geometry: 300 wide at 30 gives 60 columns, centre 30, start offset 630; 301 rounds up', () => {
-    expect([totalDays(300, 30), centerIndex(60), initOffset(60, 30, 300)]).toEqual([60, 30, 630]);
-    expect(totalDays(301, 30)).toBe(66);
+    expect([getTotalDays(300, 30), getCenterIndex(60), getInitOffset(60, 30, 300)]).toEqual([60, 30, 630]);
+    expect(getTotalDays(301, 30)).toBe(66);
   });
   it.each<[number, { shift: number; position: number } | null]>([
     [630 + 95, { shift: 3, position: 630 + 5 }],
     [630 + 30, null],
     [630 - 61, { shift: -2, position: 630 - 1 }],
   ])('a scroll ending at %i re-centres to %j', (position, result) => {
-    expect(adjustOffset(position, 630, 30)).toEqual(result);
+    expect(adjustOffsetIndex(position, 630, 30)).toEqual(result);
   });
   it('a jump shows the chosen day at the right edge, by calendar days', () => {
     const base = new Date(2024, 4, 10, 15, 0);
