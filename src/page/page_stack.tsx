@@ -4,6 +4,7 @@ import { Suspense, createContext, useContext } from 'react';
 import { useLocation } from 'react-router';
 import { AppNavigator, type PageEntry } from '../util/app_navigator';
 import { print } from '../platform/print';
+import { TapGuardOwner } from '../widget/tap_guard';
 import { pageRoutes } from './routes';
 
 AppNavigator.setRouteTable((name) => Object.hasOwn(pageRoutes, name));
@@ -43,9 +44,11 @@ export function PageStack() {
             }}
           >
             <PageEntryContext.Provider value={entry}>
-              <Suspense fallback={null}>
-                <Page args={entry.args} />
-              </Suspense>
+              <TapGuardOwner isOpen={() => AppNavigator.isPageOpen(entry.id)}>
+                <Suspense fallback={null}>
+                  <Page args={entry.args} />
+                </Suspense>
+              </TapGuardOwner>
             </PageEntryContext.Provider>
           </div>
         );

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { translate } from '../localizations/i18n';
 import { print } from '../platform/print';
 import { showOverlay } from '../widget/overlay_host';
+import { BackDismiss } from '../widget/back_dismiss';
 import { ContentViewButton } from '../widget/content_view_button';
 
 /** What the consent dialog is wired to. */
@@ -65,6 +66,7 @@ export function presentProtocolDialog(actions: ProtocolActions, registerClose: (
         data-testid="protocol-mask"
         style={{ position: 'fixed', inset: 0, zIndex: 1100, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.4)' }}
       >
+        <BackDismiss dismiss={null} />
         <div role="dialog" aria-modal="true" aria-labelledby="protocol-title" style={{ background: '#FFFFFF', borderRadius: 8, width: 'min(330px, calc(100vw - 40px))' }}>
           <ProtocolContentView actions={actions} />
         </div>

@@ -1,7 +1,8 @@
 // The page stack over the router: named routes as paths ("/AddBabyinfoPage", a page opened from
 // it "/AddBabyinfoPage/Other"), each page with its arguments and a promise of the result it is
-// closed with. Browser back closes the top page.
+// closed with. Browser back closes the newest open dialog first, and only then the top page.
 import { print } from '../platform/print';
+import { dismissTopDialog, isDialogOpen } from './dialog_stack';
 
 /** What a view hands to code that shows dialogs or asks for its state. */
 export interface ViewContext {
@@ -13,12 +14,29 @@ export interface PushOptions {
   fullscreenDialog?: boolean;
 }
 
+interface BlockerLike {
+  state: string;
+  reset?: () => void;
+}
+
+type BlockerFunction = (args: { historyAction: string }) => boolean;
+
+interface RouterStateLike {
+  location: { pathname: string; state: unknown };
+  blockers?: Map<string, BlockerLike>;
+}
+
 /** The part of the router the navigator needs. */
 export interface RouterLike {
-  readonly state: { location: { pathname: string; state: unknown } };
+  readonly state: RouterStateLike;
   navigate(to: string | number, options?: { state?: unknown; replace?: boolean }): Promise<void> | void;
-  subscribe(listener: (state: { location: { pathname: string; state: unknown } }) => void): () => void;
+  subscribe(listener: (state: RouterStateLike) => void): () => void;
+  /** A data router's navigation blocker: a blocked back is undone in the history. */
+  getBlocker?(key: string, fn: BlockerFunction): BlockerLike;
+  deleteBlocker?(key: string): void;
 }
+
+const kBackBlocker = 'dialogs-before-pages';
 
 export interface PageEntry {
   name: string;
@@ -52,6 +70,33 @@ let lastIds: string[] = [];
 let nextId = 1;
 let backAtRoot: (() => Promise<boolean>) | null = null;
 let routeExists: ((name: string) => boolean) | null = null;
+// Back steps the navigator takes itself (closing pages), which no dialog holds up.
+let ownBackSteps = 0;
+// Pages asked to close whose history step has not arrived yet.
+const closing = new Set<string>();
+
+/** Holds up the browser's back while a dialog is open; the dialog closes instead. */
+const blockBack: BlockerFunction = ({ historyAction }) => {
+  if (historyAction !== 'POP') return false;
+  if (ownBackSteps > 0) {
+    ownBackSteps--;
+    return false;
+  }
+  return isDialogOpen();
+};
+
+let handledBlock: BlockerLike | null = null;
+
+function onBlockers(state: RouterStateLike): void {
+  const blocker = state.blockers?.get(kBackBlocker);
+  if (blocker?.state !== 'blocked' || blocker === handledBlock) return;
+  handledBlock = blocker;
+  // the router has put the history back; the dialog closes outside the router's update
+  queueMicrotask(() => {
+    blocker.reset?.();
+    dismissTopDialog();
+  });
+}
 
 function namesOf(pathname: string): string[] {
   return pathname.split('/').filter(Boolean).map(decodeURIComponent);
@@ -80,6 +125,7 @@ function onLocation(location: { pathname: string; state: unknown }): void {
     }
   }
   lastIds = ids;
+  for (const id of closing) if (!ids.includes(id)) closing.delete(id);
   if (ids.length === 0 && !stateOf(location).shell) void atRoot();
 }
 
@@ -99,12 +145,18 @@ export const AppNavigator = {
   attach(next: RouterLike): () => void {
     router = next;
     lastIds = idsOf(next.state.location);
-    const unsubscribe = next.subscribe((state) => onLocation(state.location));
+    ownBackSteps = 0;
+    next.getBlocker?.(kBackBlocker, blockBack);
+    const unsubscribe = next.subscribe((state) => {
+      onBlockers(state);
+      onLocation(state.location);
+    });
     if (lastIds.length === 0 && !stateOf(next.state.location).shell) {
       void next.navigate('/', { state: { shell: true } satisfies HistoryState });
     }
     return () => {
       unsubscribe();
+      next.deleteBlocker?.(kBackBlocker);
       if (router === next) router = null;
     };
   },
@@ -153,6 +205,8 @@ export const AppNavigator = {
     if (!r || lastIds.length === 0) return;
     const entry = pending.get(lastIds[lastIds.length - 1]);
     if (entry) entry.result = result;
+    closing.add(lastIds[lastIds.length - 1]);
+    ownBackSteps++;
     void r.navigate(-1);
   },
 
@@ -160,7 +214,14 @@ export const AppNavigator = {
   popToFirst(): void {
     const r = router;
     if (!r || lastIds.length === 0) return;
+    for (const id of lastIds) closing.add(id);
+    ownBackSteps++;
     void r.navigate(-lastIds.length);
+  },
+
+  /** Whether the page of `id` is open and not asked to close. */
+  isPageOpen(id: string): boolean {
+    return lastIds.includes(id) && !closing.has(id);
   },
 
   canPop(): boolean {

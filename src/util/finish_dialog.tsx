@@ -3,9 +3,18 @@ import { useState } from 'react';
 import { CenterPopup } from 'antd-mobile';
 import { assetUrl } from '../constant/assets';
 import { showOverlay } from '../widget/overlay_host';
+import { useBackDismiss } from '../widget/back_dismiss';
+import { useTapGuard } from '../widget/tap_guard';
 
 function FinishDialog(props: { message: string; close(): void; onConfirm(): void }) {
   const [visible, setVisible] = useState(true);
+  const guard = useTapGuard(() => false);
+  // the entry is saved: back confirms, as the only button does
+  const confirm = guard(() => {
+    setVisible(false);
+    props.onConfirm();
+  });
+  useBackDismiss(visible, confirm);
   return (
     <CenterPopup visible={visible} closeOnMaskClick={false} afterClose={props.close} style={{ '--border-radius': '10px' }}>
       <div data-testid="finish-dialog" style={{ background: '#FFFFFF', borderRadius: 10, padding: 20, textAlign: 'center' }}>
@@ -13,10 +22,7 @@ function FinishDialog(props: { message: string; close(): void; onConfirm(): void
         <div style={{ color: '#333333', fontSize: 18, margin: '12px 0 16px' }}>{props.message}</div>
         <button
           type="button"
-          onClick={() => {
-            setVisible(false);
-            props.onConfirm();
-          }}
+          onClick={confirm}
           style={{ border: 'none', background: 'transparent', color: '#000000', fontSize: 16, padding: '8px 24px' }}
         >
           确定

@@ -14,10 +14,9 @@ import { showToast } from './toast';
 export const kAddBabyinfoPageRoute = 'AddBabyinfoPage';
 export const kModifyRefusalKey = 'others.多账号.弹窗.非管理员只能修改或删除自己添加的记录';
 
-function runAction(action: () => unknown, what: string): void {
+async function runAction(action: () => unknown, what: string): Promise<void> {
   try {
-    const result = action();
-    if (result instanceof Promise) result.catch((e: unknown) => print(`${what}: ${String(e)}`));
+    await action();
   } catch (e) {
     print(`${what}: ${String(e)}`);
   }
@@ -39,7 +38,7 @@ export async function guaranteeToCreatRecord(context: ViewContext | null | undef
       void openAddBabyPage();
       return;
     }
-    runAction(action, 'guaranteeToCreatRecord');
+    void runAction(action, 'guaranteeToCreatRecord');
   });
 }
 
@@ -60,7 +59,10 @@ export async function mayModifyRecord(record: unknown): Promise<boolean> {
   return typeof adder === 'number' && userId != null && adder === userId;
 }
 
-/** Runs the action when the user may change the record; otherwise shows the refusal toast. Resolves whether it ran. */
+/**
+ * Runs the action when the user may change the record; otherwise shows the refusal toast.
+ * Resolves, once the action is done, whether it ran.
+ */
 export async function requestModifyPermission(
   _context: ViewContext | null | undefined,
   record: unknown,
@@ -76,7 +78,7 @@ export async function requestModifyPermission(
     showToast(translate(kModifyRefusalKey), { position: 'center', fontSize: 16 });
     return false;
   }
-  runAction(action, 'requestModifyPermission');
+  await runAction(action, 'requestModifyPermission');
   return true;
 }
 

@@ -7,6 +7,7 @@ import { ImagePicker, type ImageSource } from '../platform/image_picker';
 import { print } from '../platform/print';
 import type { BabyInfo } from '../model/baby_info';
 import { showOverlay } from '../widget/overlay_host';
+import { useBackDismiss } from '../widget/back_dismiss';
 import type { ViewContext } from './app_navigator';
 import { showSnackBar } from './toast';
 import { Utils } from './utils';
@@ -23,6 +24,7 @@ interface Option {
 function OptionSheet(props: { options: Option[]; close(): void }) {
   const [visible, setVisible] = useState(true);
   const hide = () => setVisible(false);
+  useBackDismiss(visible, hide);
   return (
     <Popup visible={visible} onMaskClick={hide} afterClose={props.close} bodyStyle={{ background: '#FFFFFF' }}>
       <div data-testid="option-sheet">

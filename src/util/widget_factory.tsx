@@ -20,8 +20,11 @@ import { MyTheme } from './my_theme';
 import { showToast } from './toast';
 import { Utils } from './utils';
 import { failureText } from './failure_text';
+import { openDialogLayer } from './dialog_stack';
 import { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
 import { openDialogs, type ContentViewHandle } from '../widget/content_view_stack';
+import { TapGuardOwner, useTapGuard } from '../widget/tap_guard';
+import { useBackDismiss } from '../widget/back_dismiss';
 
 export { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
 export { closeTopContentView, type ContentViewHandle } from '../widget/content_view_stack';
@@ -229,6 +232,8 @@ function RecordListContent(props: { texts: readonly string[]; onEdit(index: numb
 function RestoreConfirm(props: { close(): void; onConfirm(): void }) {
   const [visible, setVisible] = useState(true);
   const hide = () => setVisible(false);
+  const guard = useTapGuard(() => false);
+  useBackDismiss(visible, hide);
   return (
     <Dialog
       visible={visible}
@@ -243,10 +248,10 @@ function RestoreConfirm(props: { close(): void; onConfirm(): void }) {
             key: 'confirm',
             text: translate('dialog.button.add'),
             style: { color: '#FF0000' },
-            onClick: () => {
+            onClick: guard(() => {
               hide();
               props.onConfirm();
-            },
+            }),
           },
         ],
       ]}
@@ -256,14 +261,18 @@ function RestoreConfirm(props: { close(): void; onConfirm(): void }) {
 
 function BackupReminder(props: { close(): void; onCancel(): void; onBackup(): void }) {
   const [visible, setVisible] = useState(true);
+  const guard = useTapGuard(() => false);
+  const answer = (onTap: () => void) =>
+    guard(() => {
+      setVisible(false);
+      onTap();
+    });
+  useBackDismiss(visible, answer(props.onCancel));
   const button = (label: string, onTap: () => void, testId: string) => (
     <button
       type="button"
       data-testid={testId}
-      onClick={() => {
-        setVisible(false);
-        onTap();
-      }}
+      onClick={answer(onTap)}
       style={{ flex: 1, margin: '0 8px', height: 40, border: 'none', borderRadius: 20, background: argbToCss(kBackupDialogButtonColor), color: '#FFFFFF', fontSize: 15 }}
     >
       {label}
@@ -315,6 +324,7 @@ export class WidgetFactory {
     const barrierDismissible = options.barrierDismissible ?? false;
     const background = cssColor(options.backgroundColor ?? MyTheme.currentTheme.accentColor);
     let closeOverlay: (() => void) | null = null;
+    let leaveStack: () => void = () => {};
     let done = false;
     let resolveClosed: () => void = () => {};
     const closed = new Promise<void>((resolve) => {
@@ -326,15 +336,17 @@ export class WidgetFactory {
         done = true;
         const i = openDialogs.indexOf(handle);
         if (i >= 0) openDialogs.splice(i, 1);
+        leaveStack();
         closeOverlay?.();
         resolveClosed();
       },
       closed,
     };
     openDialogs.push(handle);
+    leaveStack = openDialogLayer(handle.close);
     closeOverlay = showOverlay(() => (
       <ContentDialog title={title} background={background} barrierDismissible={barrierDismissible} close={handle.close}>
-        {typeof content === 'function' ? content(handle.close) : content}
+        <TapGuardOwner isOpen={() => !done}>{typeof content === 'function' ? content(handle.close) : content}</TapGuardOwner>
       </ContentDialog>
     ));
     return handle;

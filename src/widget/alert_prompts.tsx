@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import { AlertManager, type AlertPresenter } from '../cove_foundation/alert_manager';
 import { showOverlay } from './overlay_host';
+import { BackDismiss } from './back_dismiss';
 
 const mask: CSSProperties = {
   position: 'fixed',
@@ -19,6 +20,7 @@ export const alertPresenter: AlertPresenter = {
   showUpgrade(texts, onConfirm) {
     showOverlay((close) => (
       <div style={mask} role="dialog" aria-label={texts.title}>
+        <BackDismiss dismiss={close} />
         <div style={box}>
           <div style={{ background: '#E53935', color: '#FFFFFF', padding: '14px 12px', fontSize: 18 }}>{texts.title}</div>
           <div style={{ padding: '16px 18px', color: '#333333', fontSize: 15, whiteSpace: 'pre-wrap', textAlign: 'left' }}>{texts.content}</div>
@@ -44,6 +46,7 @@ export const alertPresenter: AlertPresenter = {
   showRate(texts, onRate) {
     showOverlay((close) => (
       <div style={mask} role="dialog" aria-label={texts.rateButton}>
+        <BackDismiss dismiss={close} />
         <div style={{ ...box, padding: '20px 0' }}>
           <div style={{ padding: '0 20px 18px', color: '#333333', fontSize: 15 }}>{texts.message}</div>
           <button

@@ -1,6 +1,8 @@
-// A modal question with a cancel and a confirm button; a tap outside does not close it.
+// A modal question with a cancel and a confirm button; a tap outside does not close it, back
+// cancels it.
 import type { ReactNode } from 'react';
-import { Dialog } from 'antd-mobile';
+import { showKitDialog } from './kit_dialog';
+import { once } from './tap_guard';
 
 export interface ConfirmDialogOptions {
   title: ReactNode;
@@ -15,27 +17,27 @@ export interface ConfirmDialogOptions {
 }
 
 export function showConfirmDialog({ title, content, cancelText, confirmText, onConfirm, onCancel, testId }: ConfirmDialogOptions): void {
-  const handler = Dialog.show({
+  const cancel = () => {
+    handler.close();
+    onCancel?.();
+  };
+  const handler = showKitDialog({
     title,
     content: content == null ? undefined : <div data-testid={testId}>{content}</div>,
     closeOnMaskClick: false,
     closeOnAction: false,
     actions: [
       [
-        { key: 'cancel', text: <span style={{ color: '#616161' }}>{cancelText}</span>, onClick: () => {
-            handler.close();
-            onCancel?.();
-          },
-        },
+        { key: 'cancel', text: <span style={{ color: '#616161' }}>{cancelText}</span>, onClick: cancel },
         {
           key: 'confirm',
           text: <span style={{ color: '#D32F2F' }}>{confirmText}</span>,
-          onClick: () => {
+          onClick: once(() => {
             handler.close();
             onConfirm();
-          },
+          }),
         },
       ],
     ],
-  });
+  }, cancel);
 }

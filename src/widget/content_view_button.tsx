@@ -2,6 +2,7 @@
 import { argbToCss } from '../constant/color';
 import { MyFont } from '../util/my_font';
 import { textOn } from '../util/legible_color';
+import { useTapGuard } from './tap_guard';
 
 /** A colour as CSS text or as a 32-bit ARGB number. */
 export type ColorValue = string | number;
@@ -10,12 +11,14 @@ export function cssColor(color: ColorValue): string {
   return typeof color === 'number' ? argbToCss(color) : color;
 }
 
-export function ContentViewButton(props: { label: string; color: ColorValue; onTap(): void; testId?: string }) {
+/** `onTap` runs once per tap; taps while it (and the promise it returns) runs are ignored. */
+export function ContentViewButton(props: { label: string; color: ColorValue; onTap(): unknown; testId?: string }) {
+  const guard = useTapGuard();
   return (
     <button
       type="button"
       data-testid={props.testId}
-      onClick={props.onTap}
+      onClick={guard(props.onTap)}
       style={{
         width: 110,
         height: 50,

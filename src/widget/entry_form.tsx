@@ -14,6 +14,7 @@ import { print } from '../platform/print';
 import type { DbOperationResult } from '../model/db_operation_result';
 import { showFutureTimeAlert } from './future_time_alert';
 import { futureTimeMessage } from './entry_time_checks';
+import { useTapGuard } from './tap_guard';
 
 /** The time warning of one entry view. */
 export class TimeErrorNotifier {
@@ -179,19 +180,20 @@ export interface EntryActions {
   message: string | null;
   setMessage(text: string | null): void;
   /**
-   * Runs a save or delete once: a second call while one runs is ignored. On success the dialog
-   * closes and `didChanged` is called; on failure the dialog stays open with the message.
+   * Runs a save or delete once: a call while one runs is ignored. On success the dialog closes
+   * and `didChanged` is called; on failure the dialog stays open with the message. Resolves when
+   * it is done.
    */
   run(operation: () => Promise<DbOperationResult>): Promise<void>;
-  /** Add or modify: `problem` (a message) stops it; a future time asks first. */
-  submit(options: { future: boolean; problem?: string | null; save(): Promise<DbOperationResult> }): void;
+  /** Add or modify: `problem` (a message) stops it; a future time asks first. Runs like `run`. */
+  submit(options: { future: boolean; problem?: string | null; save(): Promise<DbOperationResult> }): Promise<void>;
 }
 
 export function useEntryActions(didChanged: (() => void) | null | undefined): EntryActions {
   const close = useContentViewClose();
+  const guard = useTapGuard();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const running = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -200,10 +202,8 @@ export function useEntryActions(didChanged: (() => void) | null | undefined): En
     };
   }, []);
 
-  const run = useCallback(
+  const save = useCallback(
     async (operation: () => Promise<DbOperationResult>) => {
-      if (running.current) return;
-      running.current = true;
       setBusy(true);
       let result: DbOperationResult | null = null;
       let failure: string | null = null;
@@ -214,7 +214,6 @@ export function useEntryActions(didChanged: (() => void) | null | undefined): En
         print(`entry save failed: ${e instanceof Error ? e.message : String(e)}`);
         failure = e instanceof Error ? e.message : String(e);
       }
-      running.current = false;
       // The dialog may have been closed by its close button meanwhile.
       if (!shown.current) return;
       setBusy(false);
@@ -228,18 +227,37 @@ export function useEntryActions(didChanged: (() => void) | null | undefined): En
     [close, didChanged],
   );
 
+  const guarded = useCallback(
+    (body: () => Promise<void>) =>
+      new Promise<void>((resolve) => {
+        let ran = false;
+        guard(async () => {
+          ran = true;
+          try {
+            await body();
+          } finally {
+            resolve();
+          }
+        })();
+        if (!ran) resolve();
+      }),
+    [guard],
+  );
+
+  const run = useCallback((operation: () => Promise<DbOperationResult>) => guarded(() => save(operation)), [guarded, save]);
+
   const submit = useCallback<EntryActions['submit']>(
-    ({ future, problem, save }) => {
-      if (running.current) return;
-      if (problem) {
-        setMessage(problem);
-        return;
-      }
-      setMessage(null);
-      if (future) showFutureTimeAlert(() => void run(save));
-      else void run(save);
-    },
-    [run],
+    ({ future, problem, save: operation }) =>
+      guarded(async () => {
+        if (problem) {
+          setMessage(problem);
+          return;
+        }
+        setMessage(null);
+        if (future && !(await showFutureTimeAlert())) return;
+        await save(operation);
+      }),
+    [guarded, save],
   );
 
   return { busy, message, setMessage, run, submit };
@@ -306,7 +324,7 @@ export function EntryFooter<R extends CreatedRecord>(props: {
         record={edited}
         onAdd={() => props.onAdd?.()}
         onModify={() => props.onModify?.()}
-        onDelete={() => edited && remove && void actions.run(() => remove(edited))}
+        onDelete={() => (edited && remove ? actions.run(() => remove(edited)) : undefined)}
       />
     </>
   );

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { AppNavigator } from '../util/app_navigator';
 import { fontSize, themeVar } from './my_theme_context';
+import { useTapGuard } from './tap_guard';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -49,21 +50,26 @@ export function PageScaffold({ title, children, actions, onBack, fill = false }:
 
 export interface TitleBarButtonProps {
   children: ReactNode;
-  onClick(): void;
+  /** Runs once per tap; taps while it (and the promise it returns) runs are ignored. */
+  onClick(): unknown;
   testId?: string;
   /** The text size before the user's font factor. */
   size?: number;
   marginRight?: number;
   height?: number;
+  /** The button's name when its face is a sign. */
+  label?: string;
 }
 
 /** A text button for a page's title bar (`PageScaffold` actions): white on the bar colour. */
-export function TitleBarButton({ children, onClick, testId, size = 15, marginRight = 15, height }: TitleBarButtonProps) {
+export function TitleBarButton({ children, onClick, testId, size = 15, marginRight = 15, height, label }: TitleBarButtonProps) {
+  const guard = useTapGuard();
   return (
     <button
       type="button"
       data-testid={testId}
-      onClick={onClick}
+      aria-label={label}
+      onClick={guard(onClick)}
       style={{ marginRight, height, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: fontSize(size), cursor: 'pointer' }}
     >
       {children}

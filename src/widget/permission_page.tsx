@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { PermissionUtils, type PermissionPageRequest } from '../util/permission_utils';
 import type { PermissionStatus } from '../platform/permissions';
 import { showOverlay } from './overlay_host';
+import { useBackDismiss } from './back_dismiss';
 
 function PermissionPage({ page, onClose }: { page: PermissionPageRequest; onClose: (granted: boolean) => void }) {
   const status = useRef<PermissionStatus | null>(null);
@@ -12,6 +13,7 @@ function PermissionPage({ page, onClose }: { page: PermissionPageRequest; onClos
     closed.current = true;
     onClose(status.current === 'granted');
   };
+  useBackDismiss(true, close);
   // The browser's own prompt has no foreground to return from: its answer closes the page.
   const ask = useEffectEvent(() => {
     void page.request().then(

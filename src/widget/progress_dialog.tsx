@@ -1,6 +1,7 @@
 // A modal progress message that a tap outside does not close; one at a time. `setText` changes
 // its text, `close()` ends it.
 import { Toast } from 'antd-mobile';
+import { openDialogLayer } from '../util/dialog_stack';
 
 export interface ProgressDialog {
   setText(text: string): void;
@@ -12,6 +13,8 @@ export function showProgressDialog(message: string): ProgressDialog {
   const show = (text: string) =>
     Toast.show({ icon: 'loading', content: <span data-testid="progress-dialog">{text}</span>, duration: 0, maskClickable: false });
   let handler = show(message);
+  // back waits while the work runs
+  const leave = openDialogLayer(null);
   return {
     setText(text) {
       if (!closed) handler = show(text);
@@ -19,6 +22,7 @@ export function showProgressDialog(message: string): ProgressDialog {
     close() {
       if (closed) return;
       closed = true;
+      leave();
       handler.close();
     },
   };

@@ -1,11 +1,12 @@
 // Pieces the sleep dialogs share: the start and end pickers with their time rules, the hour
 // preset, and running a timer callback before the dialog closes.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { isValid, parse } from 'date-fns';
 import { translate } from '../localizations/i18n';
 import { failureText } from '../util/failure_text';
 import { print } from '../platform/print';
 import { EntryLabel, EntryTimePicker, TimeErrorWidget, type TimeErrorNotifier } from './entry_form';
+import { useTapGuard } from './tap_guard';
 
 /** The day at the hour with the current minute (seconds 0); null when the texts do not read as a time. */
 export function sleepHourPreset(dateText: string, hour: number | null | undefined, now: Date = new Date()): Date | null {
@@ -100,30 +101,34 @@ function failureOf(value: unknown): string | null {
 export function useTimerCallback(close: () => void) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const running = useRef(false);
+  const guard = useTapGuard();
   const run = useCallback(
-    async (callback: () => TimerCallbackResult, closeAfter = true): Promise<boolean> => {
-      if (running.current) return false;
-      running.current = true;
-      setBusy(true);
-      let failure: string | null = null;
-      try {
-        failure = failureOf(await callback());
-      } catch (e) {
-        print(`sleep timer action failed: ${e instanceof Error ? e.message : String(e)}`);
-        failure = e instanceof Error ? e.message : String(e);
-      }
-      running.current = false;
-      setBusy(false);
-      if (failure !== null) {
-        setMessage(`${translate('dialog.errormessage.savefailed')}${failureText(failure)}`);
-        return false;
-      }
-      setMessage(null);
-      if (closeAfter) close();
-      return true;
-    },
-    [close],
+    (callback: () => TimerCallbackResult, closeAfter = true): Promise<boolean> =>
+      new Promise<boolean>((resolve) => {
+        let ran = false;
+        guard(async () => {
+          ran = true;
+          setBusy(true);
+          let failure: string | null = null;
+          try {
+            failure = failureOf(await callback());
+          } catch (e) {
+            print(`sleep timer action failed: ${e instanceof Error ? e.message : String(e)}`);
+            failure = e instanceof Error ? e.message : String(e);
+          }
+          setBusy(false);
+          if (failure !== null) {
+            setMessage(`${translate('dialog.errormessage.savefailed')}${failureText(failure)}`);
+            resolve(false);
+            return;
+          }
+          setMessage(null);
+          if (closeAfter) close();
+          resolve(true);
+        })();
+        if (!ran) resolve(false);
+      }),
+    [close, guard],
   );
   return { busy, message, run };
 }

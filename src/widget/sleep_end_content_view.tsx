@@ -33,11 +33,10 @@ export function SleepEndContentView({ start, now, onEnd, onCancel, onSaveNote, n
   const [noteOpen, setNoteOpen] = useState(() => givenNote != null && givenNote !== '');
   const [note, setNote] = useState(() => givenNote ?? '');
 
-  const end = () => {
+  const end = async () => {
     if (callback.busy || !times.checkOrder()) return;
-    const run = () => void callback.run(() => onEnd(times.start, times.end, note));
-    if (times.inFuture()) showFutureTimeAlert(run);
-    else run();
+    if (times.inFuture() && !(await showFutureTimeAlert())) return;
+    await callback.run(() => onEnd(times.start, times.end, note));
   };
 
   const saveNote = async () => {

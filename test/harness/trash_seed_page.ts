@@ -91,6 +91,7 @@ async function run(): Promise<void> {
     const feeds = await BreastProvider.getAllBreastListForBaby(baby);
     report({
       feeds: feeds.map((f) => ({ left: f.leftFedDuration, right: f.rightFedDuration, startSide: f.startSide, note: f.note })),
+      formulas: (await FormulaProvider.getAllFormulaListForBaby(baby)).length,
       babies: (await BabyInfoProvider.getBabyInfoList()).map((b) => b.name),
       activities: (await UserDefinedRecordProvider.getAllRecordList(baby)).map((r) => r.typeName),
       types: (await UserDefinedTypeProvider.getTypeList()).map((t) => t.typeName),

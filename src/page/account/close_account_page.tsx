@@ -1,6 +1,6 @@
 // Closes the account on the server after a warning and a confirmation, then signs out and goes
 // back to the first page. The records on this device stay.
-import { Dialog } from 'antd-mobile';
+import { showKitDialog } from '../../widget/kit_dialog';
 import { RequestClient } from '../../network/request_client';
 import { print } from '../../platform/print';
 import { AccountManager } from '../../util/account_manager';
@@ -41,7 +41,7 @@ export default function CloseAccountPage() {
   };
 
   const confirm = () => {
-    const handler = Dialog.show({
+    const handler = showKitDialog({
       title: '警告',
       content: <div data-testid="close-account-alert">注销账号之后，将无法恢复数据。</div>,
       closeOnMaskClick: false,

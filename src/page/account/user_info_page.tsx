@@ -1,7 +1,7 @@
 // The signed-in account: how it signs in, its name and e-mail, the WeChat binding, the manual sync
 // with what it moved and when it last ran, the families joined and the members added.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Dialog } from 'antd-mobile';
+import { showKitDialog } from '../../widget/kit_dialog';
 import { CheckOutline, MailOutline, TeamOutline, UserCircleOutline, UserOutline } from 'antd-mobile-icons';
 import { format } from 'date-fns';
 import { CloudProvider } from '../../db/provider/shared/cloud_provider';
@@ -183,7 +183,7 @@ function MineFamiliesSliver({ admins, selected }: { admins: AssociateAccount[]; 
 
 function RemoveMemberButton({ account }: { account: AssociateAccount }) {
   const remove = () => {
-    Dialog.show({
+    showKitDialog({
       title: translate('others.多账号.弹窗.是否移除成员'),
       content: translate('others.多账号.弹窗.移除之后，对方将无法共享数据'),
       closeOnMaskClick: true,

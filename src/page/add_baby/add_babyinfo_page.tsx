@@ -1,5 +1,5 @@
 // Adding a baby, or changing the name, gender, birthday and avatar of one.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Input, Radio, Space } from 'antd-mobile';
 import { translate } from '../../localizations/i18n';
 import { assetUrl } from '../../constant/assets';
@@ -14,6 +14,8 @@ import { showSnackBar } from '../../util/toast';
 import { Utils } from '../../util/utils';
 import { WidgetFactory } from '../../util/widget_factory';
 import type { PageProps } from '../page_props';
+import { useUnsavedPage } from '../../widget/back_dismiss';
+import { useTapGuard } from '../../widget/tap_guard';
 import { initialBabyForm, saveBabyForm, type BabyForm } from './add_baby_save';
 
 const kGradient = 'linear-gradient(135deg, #FFD54F 0%, #FF8A65 100%)';
@@ -33,7 +35,8 @@ function useObjectUrl(bytes: Uint8Array | null): string | null {
 export function AddBabyinfoPage(props: PageProps) {
   const baby = babyOf(props.args);
   const [form, setForm] = useState<BabyForm>(() => initialBabyForm(baby));
-  const saving = useRef(false);
+  const guard = useTapGuard();
+  useUnsavedPage();
   const avatarUrl = useObjectUrl(form.avatar);
   const theme = MyTheme.currentTheme;
   const factor = MyFont.fontFactor;
@@ -62,8 +65,6 @@ export function AddBabyinfoPage(props: PageProps) {
     );
 
   const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
     try {
       const result = await saveBabyForm(form, baby);
       if ('saved' in result) AppNavigator.pop(result.saved);
@@ -71,8 +72,6 @@ export function AddBabyinfoPage(props: PageProps) {
     } catch (e) {
       print(`save baby failed: ${String(e)}`);
       showSnackBar(e instanceof Error ? e.message : String(e));
-    } finally {
-      saving.current = false;
     }
   };
 
@@ -106,7 +105,7 @@ export function AddBabyinfoPage(props: PageProps) {
         <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 18 * factor, fontWeight: 500 }}>
           {translate(baby ? 'others.addbaby.title2' : 'others.addbaby.title1')}
         </h1>
-        {barButton('assets/icons/kl_add_done.png', 'done', () => void save(), 'add-baby-done')}
+        {barButton('assets/icons/kl_add_done.png', 'done', guard(save), 'add-baby-done')}
       </header>
       <div style={{ background: kGradient, display: 'flex', justifyContent: 'center', padding: '10px 0 30px' }}>
         <button

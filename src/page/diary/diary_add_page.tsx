@@ -21,6 +21,7 @@ import { WidgetFactory } from '../../util/widget_factory';
 import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
+import { useBackDismiss, useUnsavedPage } from '../../widget/back_dismiss';
 import { RichTextEditor, type RichTextHandle } from '../../widget/rich_text_editor';
 import type { PageProps } from '../page_props';
 import { DiaryToolbar } from './diary_toolbar';
@@ -47,6 +48,8 @@ export function DiaryAddPage(props: PageProps) {
   const [picking, setPicking] = useState(false);
   const [quill, setQuill] = useState<Quill | null>(null);
   const editor = useRef<RichTextHandle | null>(null);
+  useUnsavedPage();
+  useBackDismiss(picking, () => setPicking(false));
 
   useEffect(() => {
     void InterstitialManager.getInstance().loadInterstitial();
@@ -112,7 +115,7 @@ export function DiaryAddPage(props: PageProps) {
     <PageScaffold
       title={translate(editing ? 'others.diary.editdiary' : 'others.diary.adddiary')}
       actions={
-        <TitleBarButton testId="diary-save" onClick={() => void save().catch((e: unknown) => print(`save diary: ${String(e)}`))} size={16} marginRight={8} height={44}>
+        <TitleBarButton testId="diary-save" onClick={() => save().catch((e: unknown) => print(`save diary: ${String(e)}`))} size={16} marginRight={8} height={44}>
           {translate('others.diary.save')}
         </TitleBarButton>
       }

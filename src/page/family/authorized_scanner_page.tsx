@@ -1,7 +1,7 @@
 // Joins a family by scanning its sharing code with the back camera. Only a sharing code of this
 // app is accepted; the server decides whether its code is still good.
 import { useEffect, useRef, useState } from 'react';
-import { Dialog } from 'antd-mobile';
+import { showKitDialog } from '../../widget/kit_dialog';
 import jsQR from 'jsqr';
 import { AccountProvider } from '../../db/provider/main/account_provider';
 import { StringExtension } from '../../extension/string_extension';
@@ -65,7 +65,7 @@ export default function AuthorizedScannerPage() {
       return;
     }
     let joining = false;
-    Dialog.show({
+    showKitDialog({
       title: translate('others.多账号.弹窗.是否加入'),
       closeOnMaskClick: true,
       closeOnAction: true,

@@ -1,7 +1,7 @@
 // The growth screen: weight, height and head circumference tabs over a pager, with an add button
 // for the current tab's kind and a help dialog.
 import { useEffect, useRef, useState } from 'react';
-import { Dialog } from 'antd-mobile';
+import { showKitDialog } from '../../widget/kit_dialog';
 import { translate } from '../../localizations/i18n';
 import { AppNavigator } from '../../util/app_navigator';
 import { EventAddUtil } from '../../util/event_add_util';
@@ -21,7 +21,7 @@ const kTabs = [
 const kPages = kTabs.map((t) => t.page);
 
 function showHelp(): void {
-  const handler = Dialog.show({
+  const handler = showKitDialog({
     closeOnMaskClick: true,
     content: (
       <div style={{ maxHeight: 250, overflowY: 'auto', whiteSpace: 'pre-line', color: '#666666', fontSize: fontSize(16) }}>{translate('others.growth.m1')}</div>

@@ -1,6 +1,6 @@
 // A reset code by e-mail, then a new password with that code; closes with true after a reset.
 import { useState } from 'react';
-import { Dialog } from 'antd-mobile';
+import { showKitDialog } from '../../widget/kit_dialog';
 import { KeyOutline, LockOutline, MailOutline } from 'antd-mobile-icons';
 import { translate } from '../../localizations/i18n';
 import { RequestClient } from '../../network/request_client';
@@ -30,7 +30,7 @@ export default function ForgetResetPage() {
       showToast(failureText(result), { position: 'bottom' });
       return;
     }
-    const handler = Dialog.show({
+    const handler = showKitDialog({
       title: translate('mine.login.m5'),
       content: <div data-testid="code-sent-dialog">{translate('mine.login.m6')}</div>,
       closeOnMaskClick: false,

@@ -1,5 +1,6 @@
 // The account page's block that forces a full re-sync after a confirmation.
-import { Dialog, Toast } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
+import { showKitDialog } from '../../widget/kit_dialog';
 import { translate } from '../../localizations/i18n';
 import type { ResponseResult } from '../../network/response_result';
 import { AnalyticsMe } from '../../util/analytics_me';
@@ -24,7 +25,7 @@ async function resync(): Promise<void> {
 }
 
 function confirm(): void {
-  const handler = Dialog.show({
+  const handler = showKitDialog({
     closeOnMaskClick: false,
     title: translate('mine.login.m12'),
     content: <div style={{ maxHeight: 250, overflowY: 'auto', whiteSpace: 'pre-line' }}>{translate('mine.login.m11')}</div>,

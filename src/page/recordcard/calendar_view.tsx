@@ -6,6 +6,7 @@ import { Button, Calendar, Popup } from 'antd-mobile';
 import { translate } from '../../localizations/i18n';
 import { AppNavigator } from '../../util/app_navigator';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
+import { useBackDismiss } from '../../widget/back_dismiss';
 import { datePickerBounds } from './record_page_model';
 import { ScrollableCalendar, ScrollableCalendarController } from './scrollable_calendar';
 
@@ -108,6 +109,7 @@ function DatePickerPopup({ selected, onClose, onPicked }: { selected: Date; onCl
   // A selected day outside the range (the strip has no lower bound) opens on the nearest end.
   const initial = selected < min ? min : selected > max ? max : selected;
   const [value, setValue] = useState<Date | null>(initial);
+  useBackDismiss(true, onClose);
   return (
     <Popup visible onMaskClick={onClose} bodyStyle={{ background: '#FFFFFF', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
       <div data-testid="calendar-picker" style={{ '--adm-color-primary': 'var(--main-color)' } as React.CSSProperties}>

@@ -13,6 +13,7 @@ import { BabyManager } from '../../util/baby_manager';
 import { InterstitialManager, onWillPopShowInterstitial } from '../../util/interstitial_manager';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import type { PageProps } from '../page_props';
+import { useBackDismiss } from '../../widget/back_dismiss';
 import { ActivityDistributionPage } from './activity_distribution_page';
 import { DailySummaryPage } from './daily_summary_page';
 import { SummaryPageController } from './summary_controller';
@@ -33,6 +34,7 @@ export function SummaryPage({ args }: PageProps) {
   const [selectedIndex, setSelectedIndex] = useState<number | null>(initial.page);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set(initial.page != null ? [initial.page] : []));
   const [picking, setPicking] = useState(false);
+  useBackDismiss(picking, () => setPicking(false));
   const controllers = useRef<[SummaryPageController, SummaryPageController] | null>(null);
   if (!controllers.current) {
     const start = initial.date ?? new Date();

@@ -17,6 +17,7 @@ import { WidgetFactory } from '../../util/widget_factory';
 import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
+import { useBackDismiss, useUnsavedPage } from '../../widget/back_dismiss';
 import type { PageProps } from '../page_props';
 
 export const kTodoNoteMaxLength = 240;
@@ -41,6 +42,8 @@ export function TodoAddPage(props: PageProps) {
   const [remind, setRemind] = useState<Date | null>(editing?.todoTime ?? null);
   const [picking, setPicking] = useState(false);
   const [draft, setDraft] = useState<Date>(() => remind ?? nextMinute());
+  useUnsavedPage();
+  useBackDismiss(picking, () => setPicking(false));
 
   const save = () =>
     Utils.requestModifyPermission(null, editing, async () => {
@@ -93,7 +96,7 @@ export function TodoAddPage(props: PageProps) {
     <PageScaffold
       title={translate(editing ? 'others.todo.edittask' : 'others.todo.addtask')}
       actions={
-        <TitleBarButton testId="todo-save" onClick={() => void save().catch((e: unknown) => print(`save to-do: ${String(e)}`))} size={16} marginRight={8} height={44}>
+        <TitleBarButton testId="todo-save" onClick={() => save().catch((e: unknown) => print(`save to-do: ${String(e)}`))} size={16} marginRight={8} height={44}>
           {translate('others.todo.save')}
         </TitleBarButton>
       }

@@ -11,7 +11,8 @@ import { AppNavigator } from '../../util/app_navigator';
 import { showToast } from '../../util/toast';
 import { Utils } from '../../util/utils';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
-import { PageScaffold } from '../../widget/page_scaffold';
+import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
+import { useUnsavedPage } from '../../widget/back_dismiss';
 import type { PageProps } from '../page_props';
 import { iconIndexOfValue, valueOfIconIndex } from './activity_icon_index';
 
@@ -26,6 +27,7 @@ export function UserDefineActivityAddPage(props: PageProps) {
   const editing = typeOf(props.args);
   const [name, setName] = useState(editing?.typeName ?? '');
   const [icon, setIcon] = useState(() => iconIndexOfValue(editing?.value));
+  useUnsavedPage();
 
   const save = () =>
     Utils.requestModifyPermission(null, editing, async () => {
@@ -44,15 +46,9 @@ export function UserDefineActivityAddPage(props: PageProps) {
     <PageScaffold
       title={translate(editing ? 'others.activityedit.dialog.editactivity' : 'others.activityedit.dialog.addactivity')}
       actions={
-        <button
-          type="button"
-          data-testid="type-save"
-          aria-label={translate('others.activityedit.save')}
-          onClick={() => void save().catch((e: unknown) => print(`save type: ${String(e)}`))}
-          style={{ marginRight: 10, width: 44, height: 44, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 22, cursor: 'pointer' }}
-        >
+        <TitleBarButton testId="type-save" label={translate('others.activityedit.save')} onClick={() => save().catch((e: unknown) => print(`save type: ${String(e)}`))} size={22} marginRight={10} height={44}>
           ✓
-        </button>
+        </TitleBarButton>
       }
     >
       <div data-testid="type-page" style={{ padding: 20, background: themeVar('pageBackgroundColor') }}>

@@ -13,6 +13,7 @@ import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { useNotifications } from '../../widget/use_notifications';
+import { useBackDismiss } from '../../widget/back_dismiss';
 
 function openTypePage(type: ActivityType | null): Promise<unknown> {
   return AppNavigator.pushNamed('UserDefineActivityAddPage', type ? { activityType: type } : undefined, { fullscreenDialog: true });
@@ -23,6 +24,8 @@ export function UserDefineTypeListPage() {
   const [types, setTypes] = useState<ActivityType[] | null>(null);
   const shown = useRef(true);
   const seq = useRef(0);
+  const [menuOf, setMenuOf] = useState<string | null>(null);
+  useBackDismiss(menuOf !== null, () => setMenuOf(null));
 
   const load = useCallback(async () => {
     const mine = ++seq.current;
@@ -87,6 +90,8 @@ export function UserDefineTypeListPage() {
                 <span style={{ width: 30, height: 30, flex: 'none' }}>{icon ? <img src={assetUrl(icon)} alt="" width={30} height={30} /> : null}</span>
                 <span style={{ flex: 1, marginLeft: 15, color: themeVar('textColor'), fontSize: fontSize(16), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
                 <Popover.Menu
+                  visible={menuOf === (type.hashid ?? String(type.id))}
+                  onVisibleChange={(v) => setMenuOf(v ? (type.hashid ?? String(type.id)) : null)}
                   trigger="click"
                   placement="bottom-end"
                   actions={[
