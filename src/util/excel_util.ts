@@ -73,123 +73,144 @@ export function diaryPlainText(valueName: string | null | undefined): string | n
   }
 }
 
+// The sheets, each under the name of its fill operation.
+const fillSheetWithDiary = spec({
+  item: 'others.export.exportitem.diary',
+  columns: null,
+  rows: () => DiaryProvider.getAllDiaryList(),
+  cells: (d) => [formatTime(d.diaryTime, 'yyyy.MM.dd'), d.dateString, diaryPlainText(d.valueName)],
+});
+const fillSheetWithHeight = spec({
+  item: 'others.export.exportitem.height',
+  columns: ['datetime', 'height', 'note'],
+  rows: (b) => HeightProvider.getAllHeightListForBaby(b),
+  cells: (r) => [r.dateString, isNonEmpty(r.height) ? `${r.height}${r.unit ?? ''}` : '', r.note],
+});
+const fillSheetWithWeight = spec({
+  item: 'others.export.exportitem.weight',
+  columns: ['datetime', 'weight', 'note'],
+  rows: (b) => WeightProvider.getAllWeightListForBaby(b),
+  cells: (r) => [r.dateString, isNonEmpty(r.weight) ? `${r.weight}${r.unit ?? ''}` : '', r.note],
+});
+const fillSheetWithBreast = spec({
+  item: 'others.export.exportitem.nursing',
+  columns: ['starttime', 'endtime', 'amount', 'side', 'note'],
+  rows: (b) => BreastProvider.getAllBreastListForBaby(b),
+  cells: (r) => [t(r.breastFedTime), t(r.endFedTime), BreastLocalization.breastFedDurationDesc(r), BreastLocalization.breastSideDesc(r), r.note],
+});
+const fillSheetWithFormula = spec({
+  item: 'others.export.exportitem.formula',
+  columns: ['datetime', 'amount', 'note'],
+  rows: (b) => FormulaProvider.getAllFormulaListForBaby(b),
+  cells: (r) => [t(r.formulaFedTime), ml(r.formulaFedAmount), r.note],
+});
+const fillSheetWithSleep = spec({
+  item: 'others.export.exportitem.sleep',
+  columns: ['starttime', 'endtime', 'duration', 'note'],
+  rows: async (b) => (await SleepProvider.getAllSleepListForBaby(b)).filter((s) => s.starttime && s.endtime),
+  cells: (r) => [t(r.starttime), t(r.endtime), SleepLocalization.sleepDurationDescription(r), r.note],
+});
+const fillSheetWithPoo = spec({
+  item: 'others.export.exportitem.poo',
+  columns: ['datetime', 'poodescription', 'color', 'note'],
+  rows: (b) => CrapProvider.getAllCrapListForBaby(b),
+  cells: (r) => [t(r.crapTime), PooLocalization.crapAmountDesc(r), null, r.note],
+  fill: (r) => PooLocalization.getCrapColorString(r),
+});
+const fillSheetWithPee = spec({
+  item: 'others.export.exportitem.pee',
+  columns: ['datetime', 'note'],
+  rows: (b) => UrineProvider.getAllUrineListForBaby(b),
+  cells: (r) => [t(r.urineTime), r.note],
+});
+const fillSheetWithDiaper = spec({
+  item: 'others.export.exportitem.diaper',
+  columns: ['datetime', 'note'],
+  rows: (b) => DiaperProvider.getAllDiaperListForBaby(b),
+  cells: (r) => [t(r.diaperTime), r.note],
+});
+const fillSheetWithPump = spec({
+  item: 'others.export.exportitem.pumping',
+  columns: ['datetime', 'amount', 'note'],
+  rows: (b) => PumpProvider.getAllPumpListForBaby(b),
+  cells: (r) => [t(r.pumpTime), ml(r.value), r.note],
+});
+const fillSheetWithTemperature = spec({
+  item: 'others.export.exportitem.temperature',
+  columns: ['datetime', 'temperature', 'note'],
+  rows: (b) => TemperatureProvider.getAllTemperatureListForBaby(b),
+  cells: (r) => [t(r.temperatureTime), r.temperatureDesc, r.note],
+});
+const fillSheetWithHeadCircumference = spec({
+  item: 'others.export.exportitem.head',
+  columns: ['datetime', 'headcircumference', 'note'],
+  rows: (b) => HeadCircumferenceProvider.getAllListForBaby(b),
+  cells: (r) => [r.dateString, isNonEmpty(r.value) ? `${r.value}${r.valueName || 'cm'}` : '', r.note],
+});
+const fillSheetWithFood = spec({
+  item: 'others.export.exportitem.supplement',
+  columns: ['datetime', 'name', 'note'],
+  rows: (b) => FoodProvider.getAllFoodListForBaby(b),
+  cells: (r) => [r.dateString, r.foodName, r.note],
+});
+const fillSheetWithWater = spec({
+  item: 'others.export.exportitem.water',
+  columns: ['datetime', 'amount', 'note'],
+  rows: (b) => WaterProvider.getAllWaterListForBaby(b),
+  cells: (r) => [t(r.feedTime), ml(r.value), r.note],
+});
+const fillSheetWithNutrition = spec({
+  item: 'others.export.exportitem.nutrition',
+  columns: ['datetime', 'name', 'note'],
+  rows: (b) => NutritionProvider.getAllNutritionListForBaby(b),
+  cells: (r) => [t(r.feedTime), r.valueName, r.note],
+});
+const fillSheetWithMedicine = spec({
+  item: 'others.export.exportitem.medication',
+  columns: ['datetime', 'name', 'note'],
+  rows: (b) => MedicineProvider.getAllMedicineListForBaby(b),
+  cells: (r) => [t(r.feedTime), r.valueName, r.note],
+});
+const fillSheetWithVaccination = spec({
+  item: 'others.export.exportitem.vaccine',
+  columns: ['datetime', 'name', 'note'],
+  rows: (b) => VaccinationProvider.getAllVaccinationListForBaby(b),
+  cells: (r) => [t(r.vaccinationTime), r.value, r.note],
+});
+const fillSheetWithRemark = spec({
+  item: 'others.export.exportitem.memo',
+  columns: ['datetime', 'memo'],
+  rows: (b) => RemarkProvider.getAllRemarkListForBaby(b),
+  cells: (r) => [t(r.remarkTime), r.remark],
+});
+const fillSheetWithUserDefinedRecord = spec({
+  item: 'others.export.exportitem.userdefinedactivity',
+  columns: ['starttime', 'endtime', 'value', 'note', 'activityname'],
+  rows: (b) => UserDefinedRecordProvider.getAllRecordList(b),
+  cells: (r) => [t(r.startTime), t(r.endTime), r.value, r.note, r.typeName],
+});
+
 /** The sheets in workbook order. */
 export const EXCEL_SHEETS: SheetSpec<unknown>[] = [
-  spec({
-    item: 'others.export.exportitem.diary',
-    columns: null,
-    rows: () => DiaryProvider.getAllDiaryList(),
-    cells: (d) => [formatTime(d.diaryTime, 'yyyy.MM.dd'), d.dateString, diaryPlainText(d.valueName)],
-  }),
-  spec({
-    item: 'others.export.exportitem.height',
-    columns: ['datetime', 'height', 'note'],
-    rows: (b) => HeightProvider.getAllHeightListForBaby(b),
-    cells: (r) => [r.dateString, isNonEmpty(r.height) ? `${r.height}${r.unit ?? ''}` : '', r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.weight',
-    columns: ['datetime', 'weight', 'note'],
-    rows: (b) => WeightProvider.getAllWeightListForBaby(b),
-    cells: (r) => [r.dateString, isNonEmpty(r.weight) ? `${r.weight}${r.unit ?? ''}` : '', r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.nursing',
-    columns: ['starttime', 'endtime', 'amount', 'side', 'note'],
-    rows: (b) => BreastProvider.getAllBreastListForBaby(b),
-    cells: (r) => [t(r.breastFedTime), t(r.endFedTime), BreastLocalization.breastFedDurationDesc(r), BreastLocalization.breastSideDesc(r), r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.formula',
-    columns: ['datetime', 'amount', 'note'],
-    rows: (b) => FormulaProvider.getAllFormulaListForBaby(b),
-    cells: (r) => [t(r.formulaFedTime), ml(r.formulaFedAmount), r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.sleep',
-    columns: ['starttime', 'endtime', 'duration', 'note'],
-    rows: async (b) => (await SleepProvider.getAllSleepListForBaby(b)).filter((s) => s.starttime && s.endtime),
-    cells: (r) => [t(r.starttime), t(r.endtime), SleepLocalization.sleepDurationDescription(r), r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.poo',
-    columns: ['datetime', 'poodescription', 'color', 'note'],
-    rows: (b) => CrapProvider.getAllCrapListForBaby(b),
-    cells: (r) => [t(r.crapTime), PooLocalization.crapAmountDesc(r), null, r.note],
-    fill: (r) => PooLocalization.getCrapColorString(r),
-  }),
-  spec({
-    item: 'others.export.exportitem.pee',
-    columns: ['datetime', 'note'],
-    rows: (b) => UrineProvider.getAllUrineListForBaby(b),
-    cells: (r) => [t(r.urineTime), r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.diaper',
-    columns: ['datetime', 'note'],
-    rows: (b) => DiaperProvider.getAllDiaperListForBaby(b),
-    cells: (r) => [t(r.diaperTime), r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.pumping',
-    columns: ['datetime', 'amount', 'note'],
-    rows: (b) => PumpProvider.getAllPumpListForBaby(b),
-    cells: (r) => [t(r.pumpTime), ml(r.value), r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.temperature',
-    columns: ['datetime', 'temperature', 'note'],
-    rows: (b) => TemperatureProvider.getAllTemperatureListForBaby(b),
-    cells: (r) => [t(r.temperatureTime), r.temperatureDesc, r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.head',
-    columns: ['datetime', 'headcircumference', 'note'],
-    rows: (b) => HeadCircumferenceProvider.getAllListForBaby(b),
-    cells: (r) => [r.dateString, isNonEmpty(r.value) ? `${r.value}${r.valueName || 'cm'}` : '', r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.supplement',
-    columns: ['datetime', 'name', 'note'],
-    rows: (b) => FoodProvider.getAllFoodListForBaby(b),
-    cells: (r) => [r.dateString, r.foodName, r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.water',
-    columns: ['datetime', 'amount', 'note'],
-    rows: (b) => WaterProvider.getAllWaterListForBaby(b),
-    cells: (r) => [t(r.feedTime), ml(r.value), r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.nutrition',
-    columns: ['datetime', 'name', 'note'],
-    rows: (b) => NutritionProvider.getAllNutritionListForBaby(b),
-    cells: (r) => [t(r.feedTime), r.valueName, r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.medication',
-    columns: ['datetime', 'name', 'note'],
-    rows: (b) => MedicineProvider.getAllMedicineListForBaby(b),
-    cells: (r) => [t(r.feedTime), r.valueName, r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.vaccine',
-    columns: ['datetime', 'name', 'note'],
-    rows: (b) => VaccinationProvider.getAllVaccinationListForBaby(b),
-    cells: (r) => [t(r.vaccinationTime), r.value, r.note],
-  }),
-  spec({
-    item: 'others.export.exportitem.memo',
-    columns: ['datetime', 'memo'],
-    rows: (b) => RemarkProvider.getAllRemarkListForBaby(b),
-    cells: (r) => [t(r.remarkTime), r.remark],
-  }),
-  spec({
-    item: 'others.export.exportitem.userdefinedactivity',
-    columns: ['starttime', 'endtime', 'value', 'note', 'activityname'],
-    rows: (b) => UserDefinedRecordProvider.getAllRecordList(b),
-    cells: (r) => [t(r.startTime), t(r.endTime), r.value, r.note, r.typeName],
-  }),
+  fillSheetWithDiary,
+  fillSheetWithHeight,
+  fillSheetWithWeight,
+  fillSheetWithBreast,
+  fillSheetWithFormula,
+  fillSheetWithSleep,
+  fillSheetWithPoo,
+  fillSheetWithPee,
+  fillSheetWithDiaper,
+  fillSheetWithPump,
+  fillSheetWithTemperature,
+  fillSheetWithHeadCircumference,
+  fillSheetWithFood,
+  fillSheetWithWater,
+  fillSheetWithNutrition,
+  fillSheetWithMedicine,
+  fillSheetWithVaccination,
+  fillSheetWithRemark,
+  fillSheetWithUserDefinedRecord,
 ];
 
 /** The longest worksheet name the XLSX format allows. */
