@@ -1,7 +1,9 @@
 // The sync server in its own process, on PGlite and (where installed) PostgreSQL: a full upload
 // then a full download at two history sizes (time and the process's peak memory), and 50 clients
 // running incremental syncs together for 30 s (requests per second, p99 latency, rows lost or
-// duplicated). Started by run.ts, or alone with `npx tsx bench/server_bench.ts`.
+// duplicated); a burst of 200 sign-ins at the production password cost beside another family's
+// calls. Started by run.ts, or alone with `npx tsx bench/server_bench.ts`
+// (SERVER_BENCH_ONLY=full,concurrent,burst runs only those parts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +31,8 @@ interface ServerProcess {
   url: string;
   child: ChildProcess;
   peakMb(): number;
+  /** Resident memory now. */
+  currentMb(): number;
   stop(): Promise<void>;
 }
 
@@ -57,6 +61,10 @@ async function startServerProcess(env: Record<string, string>): Promise<ServerPr
     peakMb() {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
       return Number(/VmHWM:\s+(\d+)/.exec(status)![1]) / 1024;
+    },
+    currentMb() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
     },
     stop: () =>
       new Promise((resolve) => {
@@ -219,13 +227,79 @@ async function concurrentSyncs(backend: Backend, cluster: PostgresCluster | null
   }
 }
 
+/** Another family's small download, again and again until `until` resolves: each call's time. */
+async function probeDownloads(url: string, token: string, until: Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  let done = false;
+  void until.finally(() => (done = true));
+  while (!done) {
+    const t = performance.now();
+    await post(url, '/cloud/download', {}, token);
+    times.push(performance.now() - t);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return times;
+}
+
+/** Samples the server's resident memory until `until` resolves; the highest sample. */
+async function sampleMemory(server: ServerProcess, until: Promise<unknown>): Promise<number> {
+  let highest = server.currentMb();
+  let done = false;
+  void until.finally(() => (done = true));
+  while (!done) {
+    highest = Math.max(highest, server.currentMb());
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return highest;
+}
+
+async function signInBurst(backend: Backend, cluster: PostgresCluster | null): Promise<void> {
+  const BURST = 200;
+  const store = await storeEnv(backend, cluster, 'burst');
+  // the production cost, not the bench's cheap one
+  const server = await startServerProcess({ ...store.env, PASSWORD_LOG_N: '15' });
+  try {
+    await account(server.url, 1, 0);
+    const [probeToken] = await account(server.url, 2, 1);
+    await post(server.url, '/cloud/upload', uploadBody(history(200, 'probe')), probeToken);
+    const beforeMb = server.currentMb();
+    const start = performance.now();
+    const answered: number[] = [];
+    // half with the account's password, half with addresses that have no account
+    const burst = Promise.all(
+      Array.from({ length: BURST }, async (_, i) => {
+        const response = await fetch(`${server.url}/user/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(i % 2 ? { email: 'bench1@example.com', password: 'benchpass' } : { email: `nobody${i}@example.com`, password: 'benchpass' }),
+        });
+        const reply = await response.json();
+        if (reply.errorCode !== (i % 2 ? 0 : 1002)) throw new Error(`sign-in ${i}: ${JSON.stringify(reply).slice(0, 200)}`);
+        answered.push(performance.now() - start);
+      }),
+    );
+    const [probes, highestMb] = await Promise.all([probeDownloads(server.url, probeToken, burst), sampleMemory(server, burst), burst]);
+    console.log(
+      `  ${backend} ${BURST} sign-ins at once (password cost 2^15): all answered within ${(Math.max(...answered) / 1000).toFixed(1)} s (median ${(percentile(answered, 50) / 1000).toFixed(1)} s); ` +
+        `another family's download meanwhile: ${probes.length} calls, p50 ${percentile(probes, 50).toFixed(0)} ms, the first (sent with the burst) ${probes[0].toFixed(0)} ms, slowest after it ${Math.max(0, ...probes.slice(1)).toFixed(0)} ms; ` +
+        `server memory ${beforeMb.toFixed(0)} MB before, ${highestMb.toFixed(0)} MB at most (+${(highestMb - beforeMb).toFixed(0)} MB)`,
+    );
+  } finally {
+    await server.stop();
+    store.done();
+  }
+}
+
 export async function runServerBench(): Promise<void> {
+  const parts = (process.env.SERVER_BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const wanted = (part: string) => parts.length === 0 || parts.includes(part);
   console.log('sync server (its own process; time of one call, peak resident memory):');
   for (const backend of BACKENDS) {
     const cluster = backend === 'postgres' ? await startPostgres() : null;
     try {
-      await fullSync(backend, cluster);
-      await concurrentSyncs(backend, cluster);
+      if (wanted('full')) await fullSync(backend, cluster);
+      if (wanted('concurrent')) await concurrentSyncs(backend, cluster);
+      if (wanted('burst')) await signInBurst(backend, cluster);
     } finally {
       cluster?.stop();
     }

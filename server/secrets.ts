@@ -1,18 +1,35 @@
 // Passwords (scrypt), random tokens and codes stored only as hashes, and account ids on the wire.
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import pLimit from 'p-limit';
 
 /** scrypt cost as log2(N); 15 in production, lower in tests. */
 export interface PasswordCost {
   logN: number;
 }
 
+// Native scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE, 4 by default), which file reads
+// share: at most half of it hashes at once, the other calls queue (32 MiB each at the default cost).
+const HASHES_AT_ONCE = Math.max(1, Math.floor(Number(process.env.UV_THREADPOOL_SIZE || 4) / 2));
+const hashSlots = pLimit(HASHES_AT_ONCE);
+
+function scryptKey(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
+  return hashSlots(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        // the text as UTF-8 of its NFKC form, as the stored hashes were made
+        scrypt(Buffer.from(password.normalize('NFKC'), 'utf8'), salt, keyLength, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
+}
+
 export async function hashPassword(password: string, { logN }: PasswordCost): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptAsync(password.normalize('NFKC'), salt, { N: 2 ** logN, r: 8, p: 1, dkLen: 32 });
-  return `scrypt$${logN}$8$1$${salt.toString('base64')}$${Buffer.from(hash).toString('base64')}`;
+  const hash = await scryptKey(password, salt, 2 ** logN, 8, 1, 32);
+  return `scrypt$${logN}$8$1$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
@@ -21,8 +38,9 @@ export async function verifyPassword(password: string, stored: string | null): P
   const [logN, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const hash = await scryptAsync(password.normalize('NFKC'), salt, { N: 2 ** logN, r, p, dkLen: expected.length });
-  return timingSafeEqual(Buffer.from(hash), expected);
+  if (![logN, r, p].every(Number.isInteger) || logN < 1 || logN > 20 || r < 1 || r > 32 || p < 1 || p > 16 || expected.length === 0) return false;
+  const hash = await scryptKey(password, salt, 2 ** logN, r, p, expected.length);
+  return timingSafeEqual(hash, expected);
 }
 
 /** A hash to burn the time of one check when no account matched (no timing hint). */
