@@ -95,7 +95,7 @@ async function account(url: string, n: number, devices: number): Promise<string[
 
 const t0 = 1_650_000_000_000;
 /** `count` records of a realistic mix, each kind as the app's JSON form. */
-function history(count: number, tag: string): Record<string, object[]> {
+export function history(count: number, tag: string): Record<string, object[]> {
   const lists: Record<string, object[]> = Object.fromEntries(UPLOAD_KEYS.map((k) => [k, []]));
   lists.updateBabyInfos.push(new BabyInfo({ name: `Mia ${tag}`, birthday: '2021-01-01', gender: '0', hashid: `${tag}-baby` }).toJson());
   const base = { babyHashid: `${tag}-baby`, name: `Mia ${tag}`, dateString: '2022-04-15', adduserid: null, addusername: 'Bench', uploaded: 0 };
@@ -117,7 +117,7 @@ function history(count: number, tag: string): Record<string, object[]> {
   return lists;
 }
 
-const uploadBody = (lists: Record<string, object[]>) => Object.fromEntries(UPLOAD_KEYS.map((k) => [k, JSON.stringify(lists[k] ?? [])]));
+export const uploadBody = (lists: Record<string, object[]>) => Object.fromEntries(UPLOAD_KEYS.map((k) => [k, JSON.stringify(lists[k] ?? [])]));
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

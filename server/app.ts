@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerRemoteConfigRoute } from './remote_config';
 import { registerAccountRoutes } from './accounts';
+import { registerBodyGuards } from './body_guards';
 import type { Context } from './context';
 import { normalizeEmail } from './context';
 import { openSql, type Sql } from './db';
@@ -14,7 +15,7 @@ import { FaultSwitch, type Fault } from './faults';
 import { createMailer, type SentMail } from './mail';
 import { databaseRateLimitStore } from './rate_limit_store';
 import { registerStaticFiles } from './static_files';
-import { registerSyncRoutes } from './sync';
+import { registerSyncRoutes, UPLOAD_BODY_LIMIT } from './sync';
 import { registerWeChatRoutes } from './wechat';
 
 export interface ServerOptions {
@@ -43,7 +44,7 @@ export interface ServerOptions {
   passwordLogN?: number;
   /** Sign-in, registration, reset and sharing calls allowed per window, per address and per e-mail or account. */
   rateLimits?: { perAddress?: number; perKey?: number; windowMs?: number };
-  /** Largest "/cloud/upload" body in bytes (256 MiB by default). */
+  /** Largest "/cloud/upload" body in bytes (64 MiB by default). */
   uploadBodyLimit?: number;
   /** Turns the test-only fault switch on (never in production). */
   testFaults?: boolean;
@@ -120,9 +121,10 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
     api.get('/__test/mail', async () => ({ errorCode: 0, data: ctx.mailer.sent }));
   }
 
+  registerBodyGuards(api, ctx);
   registerAccountRoutes(api, ctx);
   registerWeChatRoutes(api, ctx);
-  registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? 256 * 1024 * 1024);
+  registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? UPLOAD_BODY_LIMIT);
 }
 
 /** Opens the store, builds the server and listens; the caller closes it. */

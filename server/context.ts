@@ -29,8 +29,12 @@ export interface Caller {
   sessionId: number;
 }
 
+const callers = new WeakMap<FastifyRequest, Caller>();
+
 /** The caller of a signed-in call, from the "Authorization" header; else 2001. */
 export async function requireCaller(ctx: Context, request: FastifyRequest): Promise<Caller> {
+  const known = callers.get(request);
+  if (known) return known;
   const header = request.headers.authorization;
   const token = typeof header === 'string' ? header.replace(/^Bearer\s+/i, '').trim() : '';
   if (token) {
@@ -38,7 +42,11 @@ export async function requireCaller(ctx: Context, request: FastifyRequest): Prom
       'SELECT id, user_id FROM sessions WHERE token_hash = $1 AND expires_at > $2',
       [secretHash(token), ctx.clock()],
     );
-    if (row) return { userId: Number(row.user_id), sessionId: Number(row.id) };
+    if (row) {
+      const caller = { userId: Number(row.user_id), sessionId: Number(row.id) };
+      callers.set(request, caller);
+      return caller;
+    }
   }
   throw new ApiError(ErrorCode.signInExpired, Messages.signInExpired);
 }

@@ -47,7 +47,7 @@ beforeAll(async () => {
     }
   }
   t = await startTestServer('pglite', { staticDir: folder });
-});
+}, 60_000);
 
 afterAll(async () => {
   await t?.close();

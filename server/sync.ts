@@ -23,6 +23,11 @@ const CHUNK = 5000;
 /** A JSON number with a fraction or an exponent where a value starts (may also match inside a text). */
 const REAL_NUMBER = /[:[,]\s*-?\d+(\.\d|[eE])/;
 const MAX_HASHID = 256;
+/**
+ * The largest upload body taken: a full upload of five years of a busy log of twins (31 records
+ * a day each, about 113,000 records) measures 36 MiB in the app's form.
+ */
+export const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
 
 /** The family whose records the call works on: "sui" names it, else the caller's own. */
 async function ownerOf(ctx: Context, caller: Caller, body: Record<string, unknown>): Promise<number> {
@@ -189,7 +194,7 @@ function stamps(text: string): Record<string, string> {
 }
 
 export function registerSyncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number): void {
-  app.post('/cloud/upload', { bodyLimit: uploadBodyLimit }, async (request) => {
+  app.post('/cloud/upload', { bodyLimit: uploadBodyLimit, config: { callerFirst: true } }, async (request) => {
     const caller = await requireCaller(ctx, request);
     const body = bodyMap(request);
     const owner = await ownerOf(ctx, caller, body);

@@ -51,7 +51,7 @@ const tokens = (o: OAuthReply) => ({
 export function registerWeChatRoutes(app: FastifyInstance, ctx: Context): void {
   const codeBody = z.object({ code: z.string().max(512).nullish() });
 
-  app.post('/user/thirdLoginForWeChat', async (request) => {
+  app.post('/user/thirdLoginForWeChat', { config: { form: true } }, async (request) => {
     const settings = configured(ctx);
     await ctx.limit(request, 'wechat');
     const code = parseBody(codeBody, request.body).code ?? '';
@@ -85,7 +85,7 @@ export function registerWeChatRoutes(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.post('/user/bindWeChat', async (request) => {
+  app.post('/user/bindWeChat', { config: { form: true } }, async (request) => {
     const settings = configured(ctx);
     const caller = await requireCaller(ctx, request);
     const code = parseBody(codeBody, request.body).code ?? '';
@@ -97,7 +97,7 @@ export function registerWeChatRoutes(app: FastifyInstance, ctx: Context): void {
     return success({ data: tokens(oauth) });
   });
 
-  app.post('/user/requestTicketForWeChat', async (request) => {
+  app.post('/user/requestTicketForWeChat', { config: { form: true } }, async (request) => {
     const settings = configured(ctx);
     await ctx.limit(request, 'wechat');
     const access = await wechatGet(settings, '/cgi-bin/token', { grant_type: 'client_credential', appid: settings.appId, secret: settings.appSecret });
