@@ -68,9 +68,11 @@ describe.each(BACKENDS)('accounts on %s', (backend) => {
     const a = await newAccount(s);
     const sent = s.mail.length;
     expect((await call(s, '/password/forgot', { email: 'nobody-here@example.com' })).body.errorCode).toBe(0);
+    await s.idle();
     expect(s.mail.length).toBe(sent);
 
     expect((await call(s, '/password/forgot', { email: a.email.toUpperCase() })).body.errorCode).toBe(0);
+    await s.idle();
     const code = s.mail.at(-1)!.code;
     expect(t.logs.at(-1)).toBe(`[mail] no mail server set up; password-reset code for ${a.email}: ${code}`);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -83,12 +85,14 @@ describe.each(BACKENDS)('accounts on %s', (backend) => {
     expect((await call(s, '/user/login', { email: a.email, password: 'newpass1' })).body.errorCode).toBe(0);
 
     await call(s, '/password/forgot', { email: a.email });
+    await s.idle();
     const late = s.mail.at(-1)!.code;
     t.advance(16 * 60_000);
     expect((await call(s, '/password/reset', { email: a.email, code: late, password: 'newpass3' })).body.errorCode).toBe(1006);
     t.advance(-16 * 60_000);
 
     await call(s, '/password/forgot', { email: a.email });
+    await s.idle();
     const guessed = s.mail.at(-1)!.code;
     const other = String((Number(guessed) + 1) % 1_000_000).padStart(6, '0');
     for (let i = 0; i < 5; i++) await call(s, '/password/reset', { email: a.email, code: other, password: 'newpass3' });
@@ -266,6 +270,7 @@ describe('WeChat on a configured server', () => {
     const s = t.server;
     const a = await newAccount(s);
     expect((await call(s, '/password/forgot', { email: a.email })).body.errorCode).toBe(0);
+    await s.idle();
     const { code } = s.mail.at(-1)!;
     expect(code).toMatch(/^\d{6}$/);
     expect(t.logs.join('\n')).not.toContain(code);

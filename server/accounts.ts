@@ -20,6 +20,11 @@ export function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infe
 }
 
 const text = (max: number) => z.string().max(max);
+/** An e-mail address or a name: no NUL (the store cannot keep it) and no lone surrogate (it would turn into U+FFFD). */
+const accountText = (max: number) =>
+  text(max)
+    .refine((s) => !s.includes('\u0000'), 'must not contain a NUL character')
+    .refine((s) => s.isWellFormed(), 'must not contain a lone surrogate (broken Unicode)');
 const optionalText = (max: number) => z.string().max(max).nullish();
 
 interface UserRow {
@@ -77,7 +82,7 @@ export async function userById(db: SqlRunner, id: number): Promise<UserRow | und
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
-  const loginBody = z.object({ email: text(320), password: text(1024) });
+  const loginBody = z.object({ email: accountText(320), password: text(1024) });
   app.post('/user/login', async (request) => {
     const body = parseBody(loginBody, request.body);
     const email = normalizeEmail(body.email);
@@ -103,7 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     });
   });
 
-  const registerBody = z.object({ email: text(1024), password: text(1024), username: text(1024) });
+  const registerBody = z.object({ email: accountText(1024), password: text(1024), username: accountText(1024) });
   app.post('/user/register', async (request) => {
     const body = parseBody(registerBody, request.body);
     const email = normalizeEmail(body.email);
@@ -121,25 +126,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return success();
   });
 
-  const forgotBody = z.object({ email: text(1024) });
+  const forgotBody = z.object({ email: accountText(1024) });
   app.post('/password/forgot', async (request) => {
     const email = normalizeEmail(parseBody(forgotBody, request.body).email);
     await ctx.limit(request, 'forgot', email);
     if (!EMAIL.test(email)) throw new ApiError(ErrorCode.badRequest, Messages.badEmail);
-    const [user] = await ctx.sql.query<UserRow>('SELECT * FROM users WHERE email = $1', [email]);
-    // the same answer whether or not the address has an account
-    if (!user) return success();
-    const code = randomDigits(6);
-    await ctx.sql.query(
-      `INSERT INTO reset_codes (user_id, code_hash, expires_at, attempts) VALUES ($1, $2, $3, 0)
-       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
-      [user.id, secretHash(code), ctx.clock() + RESET_CODE_TTL_MS],
-    );
-    await ctx.mailer.sendCode(email, code);
+    // the same answer as fast whether or not the address has an account (or its mail goes out):
+    // the code is made and mailed after the reply
+    ctx.afterReply(`the password-reset mail to ${email} failed`, async () => {
+      const [user] = await ctx.sql.query<UserRow>('SELECT * FROM users WHERE email = $1', [email]);
+      if (!user) return;
+      const code = randomDigits(6);
+      await ctx.sql.query(
+        `INSERT INTO reset_codes (user_id, code_hash, expires_at, attempts) VALUES ($1, $2, $3, 0)
+         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
+        [user.id, secretHash(code), ctx.clock() + RESET_CODE_TTL_MS],
+      );
+      await ctx.mailer.sendCode(email, code);
+    });
     return success();
   });
 
-  const resetBody = z.object({ email: text(1024), password: text(1024), code: text(64) });
+  const resetBody = z.object({ email: accountText(1024), password: text(1024), code: text(64) });
   app.post('/password/reset', async (request) => {
     const body = parseBody(resetBody, request.body);
     const email = normalizeEmail(body.email);

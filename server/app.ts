@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerRemoteConfigRoute } from './remote_config';
 import { registerAccountRoutes } from './accounts';
+import { BackgroundJobs } from './background';
 import { registerBodyGuards } from './body_guards';
 import type { Context } from './context';
 import { normalizeEmail } from './context';
@@ -16,6 +17,7 @@ import { createMailer, type SentMail } from './mail';
 import { databaseRateLimitStore } from './rate_limit_store';
 import { registerStaticFiles } from './static_files';
 import { registerSyncRoutes, UPLOAD_BODY_LIMIT } from './sync';
+import { fastifyTrustProxy } from './trust_proxy';
 import { registerWeChatRoutes } from './wechat';
 
 export interface ServerOptions {
@@ -36,8 +38,8 @@ export interface ServerOptions {
   wechat?: { appId: string; appSecret: string; apiBase?: string } | null;
   /** Origins that may call the API from another origin (none by default). */
   corsOrigins?: string[];
-  /** Trust X-Forwarded-For (behind a load balancer). */
-  trustProxy?: boolean;
+  /** The proxies in front whose X-Forwarded-For is believed: how many, or their addresses (none by default). */
+  trustProxy?: false | number | string[];
   /** Sign-in lifetime, 90 days by default. */
   tokenTtlMs?: number;
   /** scrypt cost as log2(N), 15 by default. */
@@ -67,6 +69,8 @@ export interface RunningServer {
   /** The fault switch, when `testFaults` is on. */
   faults: FaultSwitch | null;
   sql: Sql;
+  /** Resolves when the work calls left for after their replies (reset mails) is done. */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -135,7 +139,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sql = await openSql({ databaseUrl: options.databaseUrl, dataDir: resolve(options.dataDir ?? 'data') });
   const faults = options.testFaults ? new FaultSwitch() : null;
   const mailer = createMailer({ smtpUrl: options.smtpUrl, transport: options.mailTransport, from: options.mailFrom, log });
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: options.trustProxy ?? false });
+  const jobs = new BackgroundJobs(log);
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: fastifyTrustProxy(options.trustProxy) });
 
   try {
     if (options.corsOrigins?.length) await app.register(cors, { origin: options.corsOrigins, methods: ['POST', 'GET'] });
@@ -156,6 +161,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       tokenTtlMs: options.tokenTtlMs ?? 90 * 24 * 3600_000,
       passwordCost: { logN: options.passwordLogN ?? 15 },
       wechat,
+      afterReply: (failure, job) => jobs.run(failure, job),
       async limit(request, bucket, key) {
         const checks = [await perAddress(request)];
         if (key !== undefined) {
@@ -193,8 +199,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     mail: mailer.sent,
     faults,
     sql,
+    idle: () => jobs.idle(),
     async close() {
       await app.close();
+      await jobs.idle();
       await sql.close();
     },
   };

@@ -20,6 +20,8 @@ export interface Context {
   tokenTtlMs: number;
   passwordCost: PasswordCost;
   wechat: WeChatSettings | null;
+  /** Runs `job` after the reply; a failure is logged as `failure`: <error>. */
+  afterReply(failure: string, job: () => Promise<void>): void;
   /** Throws "too many requests" when the caller's address or the key is over its limit. */
   limit(request: FastifyRequest, bucket: string, key?: string): Promise<void>;
 }

@@ -3,10 +3,19 @@
 // RATE_LIMIT_PER_KEY, PASSWORD_LOG_N, REMOTE_CONFIG_FILE, TEST_FAULTS.
 import { readFileSync } from 'node:fs';
 import { startServer } from './app';
+import { trustProxySetting } from './trust_proxy';
 
 const env = process.env;
 if (env.TEST_FAULTS === '1' && env.NODE_ENV === 'production') {
   console.error('TEST_FAULTS is for tests only and is refused when NODE_ENV is production.');
+  process.exit(1);
+}
+
+let trustProxy: ReturnType<typeof trustProxySetting>;
+try {
+  trustProxy = trustProxySetting(env.TRUST_PROXY);
+} catch (e) {
+  console.error((e as Error).message);
   process.exit(1);
 }
 
@@ -28,7 +37,7 @@ const server = await startServer({
   mailFrom: env.MAIL_FROM || undefined,
   wechat: env.WECHAT_APP_ID && env.WECHAT_APP_SECRET ? { appId: env.WECHAT_APP_ID, appSecret: env.WECHAT_APP_SECRET } : null,
   corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : [],
-  trustProxy: env.TRUST_PROXY === '1',
+  trustProxy,
   rateLimits: {
     perAddress: env.RATE_LIMIT_PER_ADDRESS ? Number(env.RATE_LIMIT_PER_ADDRESS) : undefined,
     perKey: env.RATE_LIMIT_PER_KEY ? Number(env.RATE_LIMIT_PER_KEY) : undefined,

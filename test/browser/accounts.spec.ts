@@ -141,8 +141,13 @@ test('register, reset, sign in and sync, share by QR code, close an account', as
   await page.getByTestId('reset-send-code').click();
   await expect(page.getByTestId('code-sent-dialog')).toBeVisible();
   await page.getByRole('button', { name: '完成' }).click();
-  const mail = (await (await page.request.get(`${base}/api/__test/mail`)).json()) as { data: Array<{ to: string; code: string }> };
-  const code = mail.data.filter((m) => m.to === adminEmail).at(-1)!.code;
+  // the server mails the code just after its reply
+  const sentCode = async () => {
+    const mail = (await (await page.request.get(`${base}/api/__test/mail`)).json()) as { data: Array<{ to: string; code: string }> };
+    return mail.data.filter((m) => m.to === adminEmail).at(-1)?.code;
+  };
+  await expect.poll(sentCode).toMatch(/^\d{6}$/);
+  const code = (await sentCode())!;
   await page.getByTestId('reset-code').fill('000000');
   await page.getByTestId('reset-password').fill('second-pass2');
   await page.getByTestId('reset-submit').click();
