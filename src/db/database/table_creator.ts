@@ -244,6 +244,36 @@ export interface IndexDefinition {
   sql: string;
 }
 
+/** Stored times that can be a shown time in some time zone: local years 1 to 9999. */
+const kFirstShownMs = -62_135_647_200_000;
+const kLastShownMs = 253_402_344_000_000;
+
+/**
+ * The length of a stored span in milliseconds when both ends hold stored times (numbers) that a
+ * list can show, else NULL. The partial (key, span) indexes are built on this very expression, so
+ * the longest span of a baby's rows is one index look-up (`longestSpanOf`).
+ */
+export function spanOf(start: string, end: string): string {
+  const shown = (c: string) => `typeof(${c}) in ('integer', 'real') and ${c} between ${kFirstShownMs} and ${kLastShownMs}`;
+  return `(case when ${shown(start)} and ${shown(end)} then ${end} - ${start} end)`;
+}
+
+/** The feeds and sleeps: the tables whose rows span a time. */
+export const spanColumns = [
+  [Tables.breast, 'breastFedTime', 'endFedTime'],
+  [Tables.sleep, 'starttime', 'endtime'],
+] as const;
+
+/**
+ * A scalar subquery: the longest span (at least 0) of the rows whose `keyColumn` equals the one
+ * parameter it binds. Rows that start this long before a window's start can still reach into it.
+ */
+export function longestSpanOf(table: (typeof spanColumns)[number][0], keyColumn: 'name' | 'babyHashid'): string {
+  const [, start, end] = spanColumns.find(([t]) => t === table)!;
+  const span = spanOf(start, end);
+  return `max(0, coalesce((select max(${span}) from ${table} where ${keyColumn} = ? and ${span} is not null), 0))`;
+}
+
 function indexStatement(table: string, columns: readonly string[]): IndexDefinition {
   const name = `idx_${table}_${columns.join('_')}`;
   return { name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})` };
@@ -263,6 +293,14 @@ const indexes: readonly IndexDefinition[] = [
     indexStatement(t, ['babyHashid', end]),
     indexStatement(t, ['name', end]),
   ]),
+  // The longest feed and sleep of a baby, which bounds how far before a window an overlap is looked for.
+  ...spanColumns.flatMap(([t, start, end]) =>
+    (['babyHashid', 'name'] as const).map((key) => ({
+      name: `idx_${t}_${key}_span`,
+      // partial, so that no other read of the key is planned through it
+      sql: `CREATE INDEX IF NOT EXISTS idx_${t}_${key}_span ON ${t} (${key}, ${spanOf(start, end)}) WHERE ${spanOf(start, end)} IS NOT NULL`,
+    })),
+  ),
   indexStatement(Tables.userEvent, ['eventType', 'babyHashid', 'dateString']),
   indexStatement(Tables.userEvent, ['eventType', 'name', 'dateString']),
   indexStatement(Tables.userEvent, ['name']),

@@ -46,6 +46,18 @@ describe('records placed on a day', () => {
     expect([next[0].startRatio, next[0].endRatio]).toEqual([0, 600 / 86400]);
   });
 
+  it('places a sleep or feed of any length on every day it touches, and a stored end past year 9999 on none', async () => {
+    await insertRow('WTSleepRecord', { name: mia.name, babyHashid: 'other', starttime: new Date(2023, 11, 1, 22).getTime(), endtime: t(20, 6), hashid: 's-long' });
+    await insertRow('WTBreastRecord', { name: 'other', babyHashid: mia.hashid, breastFedTime: new Date(2024, 1, 1).getTime(), endFedTime: t(20, 6), breastSide: '0', hashid: 'b-long' });
+    await insertRow('WTSleepRecord', { ...miaKey, starttime: t(2, 1), endtime: 8_640_000_000_000_000, hashid: 's-endless' });
+    for (const day of [1, 10, 20]) {
+      const map = await DistributionChartDataProvider.getDataListInDay(mia, new Date(2024, 2, day, 12));
+      const hashids = (type: SummaryDataType) => map.get(type)!.map((p) => (p.record as { hashid: string }).hashid);
+      expect({ day, sleep: hashids(SummaryDataType.sleep), breast: hashids(SummaryDataType.breast) }).toEqual({ day, sleep: ['s-long'], breast: ['b-long'] });
+    }
+    expect((await placed(21, SummaryDataType.sleep)).length).toBe(0);
+  });
+
   it('places point kinds in [midnight, next midnight) with their own day; all 13 kinds are keyed', async () => {
     await insertRow('WTFormulaRecord', { ...miaKey, formulaFedTime: t(2, 23, 59, 59), dateString: 'x' });
     await insertRow('WTFormulaRecord', { ...miaKey, formulaFedTime: t(3, 0), dateString: 'x' });

@@ -8,8 +8,7 @@ import { SummaryDataType } from '#/constant/activity_color';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
 import { EVENT_TABLE } from './event_store';
-import { Tables } from '../../database/table_creator';
-import { kMaxFeedMs, kMaxSleepMs } from './home_queries';
+import { Tables, longestSpanOf } from '../../database/table_creator';
 
 type Placed = SummaryDataModel[];
 
@@ -19,9 +18,9 @@ type Placed = SummaryDataModel[];
  * same set as "(end > S and start < E) or (start >= S and end <= E)", which reads through the end
  * and start indexes ("+" keeps each branch on its own index), each half of the baby key on its
  * own; `openEnded` adds the rows without an end
- * that start inside [S, E). With `maxMs`, rows lasting longer are not looked for, so each branch
- * reads a bounded range of its index (an end before E + maxMs; a start up to E). Resolves to the
- * statement and its bindings.
+ * that start inside [S, E). With `bounded`, each branch reads a bounded range of its index: an end
+ * up to E plus the longest span stored for that half of the key (no row that starts by E ends
+ * later), a start up to E. Resolves to the statement and its bindings.
  */
 export function overlapQuery(
   table: (typeof Tables)['breast' | 'sleep'],
@@ -33,17 +32,17 @@ export function overlapQuery(
   startBefore: '<' | '<=',
   openEnded: boolean,
   order: 'desc' | 'asc' = 'desc',
-  maxMs: number | null = null,
+  bounded = false,
 ): [string, SqlValue[]] {
   const [name, hashid] = RecordStore.babyKey(baby);
   const parts: string[] = [];
   const args: SqlValue[] = [];
   for (const [column, value] of [['name', name], ['babyHashid', hashid]] as const) {
-    const bounded = maxMs != null && E != null;
-    parts.push(`select * from ${table} where ${column} = ? and ${end} > ?${bounded ? ` and ${end} < ?` : ''} and +${start} ${startBefore} ?`);
-    args.push(value, S, ...(bounded ? [E + maxMs] : []), E);
-    parts.push(`select * from ${table} where ${column} = ? and ${start} >= ?${bounded ? ` and ${start} <= ?` : ''} and +${end} <= ?`);
-    args.push(value, S, ...(bounded ? [E] : []), E);
+    const bound = bounded && E != null;
+    parts.push(`select * from ${table} where ${column} = ? and ${end} > ?${bound ? ` and ${end} <= ? + ${longestSpanOf(table, column)}` : ''} and +${start} ${startBefore} ?`);
+    args.push(value, S, ...(bound ? [E, value] : []), E);
+    parts.push(`select * from ${table} where ${column} = ? and ${start} >= ?${bound ? ` and ${start} <= ?` : ''} and +${end} <= ?`);
+    args.push(value, S, ...(bound ? [E] : []), E);
     if (openEnded) {
       // an end stored as text (the column's date default) is no end the app can read
       parts.push(`select * from ${table} where ${column} = ? and ${start} >= ? and ${start} < ? and (${end} is NULL or typeof(${end}) = 'text')`);
@@ -127,7 +126,7 @@ function dayPlans(baby: BabyInfo, s: Date, e: Date): KindPlan[] {
   return [
     plan(
       T.breast,
-      overlapQuery(Tables.breast, 'breastFedTime', 'endFedTime', baby, S, E, '<', true, 'desc', kMaxFeedMs),
+      overlapQuery(Tables.breast, 'breastFedTime', 'endFedTime', baby, S, E, '<', true, 'desc', true),
       (r) => P.createBreastRecord(r),
       (r) => (overlaps(r.breastFedTime, r.endFedTime, s, e, true) ? r.breastFedTime : null),
       queried,
@@ -135,7 +134,7 @@ function dayPlans(baby: BabyInfo, s: Date, e: Date): KindPlan[] {
     plan(T.formula, pointQuery(Tables.formula, 'formulaFedTime', baby, s, e, 'ASC'), (r) => P.createFormulaRecord(r), (r) => r.formulaFedTime, (r) => dayText(r.formulaFedTime)),
     plan(
       T.sleep,
-      overlapQuery(Tables.sleep, 'starttime', 'endtime', baby, S, E, '<', false, 'desc', kMaxSleepMs),
+      overlapQuery(Tables.sleep, 'starttime', 'endtime', baby, S, E, '<', false, 'desc', true),
       (r) => P.createSleepRecord(r),
       (r) => (overlaps(r.starttime, r.endtime, s, e, false) ? r.starttime : null),
       queried,

@@ -173,6 +173,38 @@ describe('HomeQueries.loadTiles', () => {
     expect((await SearchProvider.searchNote(mia, 'far')).map(hashOf)).toEqual([]);
   });
 
+  it('finds a sleep or feed of any length as the stores do: today, in the last 24 hours, and as the one that ended last', async () => {
+    const april = new Date(2024, 3, 1, 22).getTime();
+    await insertRow('WTSleepRecord', { name: mia.name, babyHashid: 'other', starttime: april, endtime: NOW.getTime() + 5 * H, hashid: 's-april' });
+    await insertRow('WTSleepRecord', { name: 'other', babyHashid: mia.hashid, starttime: april - 400 * 24 * H, endtime: NOW.getTime() - 20 * H, hashid: 's-year' });
+    await insertRow('WTBreastRecord', { name: mia.name, babyHashid: mia.hashid, dateString: '2024-04-01', breastFedTime: april, endFedTime: NOW.getTime() + 12 * H, breastSide: '0', hashid: 'b-april' });
+    const today = day(NOW.getTime());
+    const [sleep, breast] = await HomeQueries.loadTiles(mia, [{ kind: 'sleep' }, { kind: 'breast' }], NOW);
+    expect({
+      last: hashOf(sleep.last),
+      countDay: sleep.countDay,
+      count24Hours: sleep.count24Hours,
+    }).toEqual({
+      last: hashOf((await SleepProvider.getLastSleepList(mia))[0]),
+      countDay: (await SleepProvider.getSleepRecordList(mia, today)).length,
+      count24Hours: (await SleepProvider.getSleepRecordListIn24Hours(mia)).length,
+    });
+    expect(hashOf(sleep.last)).toBe('s-april');
+    expect(hashOf(breast.last)).toBe(hashOf((await BreastProvider.getLastBreastList(mia))[0]));
+    expect(hashOf(breast.last)).toBe('b-april');
+  });
+
+  it('reads the sleep tile through the key indexes, its bound by one look-up per half of the key', async () => {
+    const db = await DatabasePicker.db();
+    const batch = vi.spyOn(db, 'batch');
+    await HomeQueries.loadTiles(mia, [{ kind: 'sleep' }], NOW);
+    for (const s of batch.mock.calls[0][0]) {
+      const plan = (await db.rawQuery(`explain query plan ${s.sql}`, s.args)).map((r) => String(r.detail));
+      expect(plan.filter((d) => /^SCAN (?!\(subquery|CONSTANT)/.test(d))).toEqual([]);
+      expect(plan.filter((d) => /^SEARCH WTSleepRecord/.test(d)).every((d) => /INDEX idx_WTSleepRecord_(name|babyHashid)_(starttime|endtime|span) /.test(d))).toBe(true);
+    }
+  });
+
   it('asks the database once, however many tiles there are', async () => {
     const db = await DatabasePicker.db();
     const batch = vi.spyOn(db, 'batch');

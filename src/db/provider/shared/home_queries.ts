@@ -7,7 +7,7 @@ import { format } from 'date-fns';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
 import { EVENT_TABLE } from './event_store';
-import { Tables } from '../../database/table_creator';
+import { Tables, longestSpanOf } from '../../database/table_creator';
 
 /** The built-in tile kinds, by the internal activity names they show. */
 export const HOME_TILE_KINDS = {
@@ -102,9 +102,6 @@ const GROWTH: Partial<Record<HomeTileKind, { table: string; convert(row: Row): u
 };
 
 const DAY = 86_400_000;
-/** Longer feeds and sleeps are not looked for when the latest end or an overlap is asked. */
-export const kMaxFeedMs = 7 * DAY;
-export const kMaxSleepMs = 30 * DAY;
 
 /**
  * The rows of the baby matching `where`: each half of the baby key is read through its own
@@ -231,17 +228,20 @@ function sleepPlan(baby: BabyInfo, w: Window): Plan {
   const keep = (r: unknown) => field('starttime')(r) && field('endtime')(r);
   const { from, to } = RecordStore.dayWindow(w.day);
   const select = `select * from ${Tables.sleep}`;
-  const overlapping = (f: number, t: number) => perKey(select, col, `starttime >= ? and ${SLEEP_OVERLAP}`, [f - kMaxSleepMs, f, f, t, t, f, t], baby);
-  const latestStart =
-    `(select max(m) from (select max(starttime) as m from ${Tables.sleep} where name = ? and ${RecordStore.notPastShown('starttime')} union all select max(starttime) from ${Tables.sleep} where babyHashid = ? and ${RecordStore.notPastShown('starttime')}))`;
+  // Each half of the key reads a range of its (key, start) index, bounded by its longest stored sleep.
+  const overlapping = (f: number, t: number) => {
+    const half = (key: 'name' | 'babyHashid') => `${select} where ${key} = ? and starttime >= ? - ${longestSpanOf(Tables.sleep, key)} and ${SLEEP_OVERLAP}`;
+    const args = (key: SqlValue) => [key, f, key, f, f, t, t, f, t];
+    return q(`${half('name')} union ${half('babyHashid')}`, [...args(name), ...args(hashid)]);
+  };
+  // The ten that ended last, in the store's order (`SleepProvider.getLastSleepList`).
+  const order = 'endtime DESC, case when name = ? then 0 else 1 end, id';
   const shown = RecordStore.lastShownTime();
-  const since = [name, shown, hashid, shown, kMaxSleepMs];
+  const latest = (key: 'name' | 'babyHashid') =>
+    `select * from (${select} where ${key} = ? and ${RecordStore.notPastShown('endtime')} order by ${order} limit 10)`;
   return {
     statements: [
-      q(
-        `select * from (${select} where name = ? and ${RecordStore.notPastShown('endtime')} and starttime >= ${latestStart} - ? union ${select} where babyHashid = ? and ${RecordStore.notPastShown('endtime')} and starttime >= ${latestStart} - ?) order by endtime DESC limit 10`,
-        [name, shown, ...since, hashid, shown, ...since],
-      ),
+      q(`select * from (${latest('name')} union ${latest('babyHashid')}) order by ${order} limit 10`, [name, shown, name, hashid, shown, name, name]),
       overlapping(from.getTime(), to.getTime()),
       overlapping(w.now - DAY, w.now),
     ],

@@ -113,9 +113,13 @@ describe('RecordDayQueries.loadDay', () => {
     const statements = batch.mock.calls[0][0];
     for (const s of statements) {
       const plan = (await db.rawQuery(`explain query plan ${s.sql}`, s.args)).map((r) => String(r.detail));
-      const searches = plan.filter((d) => /^SEARCH (?!u )/.test(d));
+      const searches = plan.filter((d) => /^SEARCH (?!u )/.test(d) && !/_span /.test(d));
       expect({ sql: s.sql.slice(0, 40), searches: searches.length }).toEqual({ sql: s.sql.slice(0, 40), searches: 2 });
       for (const d of searches) expect(d).toMatch(/INDEX idx_\w+_(name|babyHashid)_(dateString|starttime) /);
+      // the sleeps' bound: the longest sleep of each half of the key, one look-up in its index
+      const bounds = plan.filter((d) => /_span /.test(d));
+      expect(bounds).toHaveLength(s.sql.includes('WTSleepRecord') ? 2 : 0);
+      for (const d of bounds) expect(d).toMatch(/^SEARCH WTSleepRecord USING COVERING INDEX idx_WTSleepRecord_(name|babyHashid)_span \((name|babyHashid)=\?\)$/);
       expect(plan.filter((d) => /^SCAN (?!\(subquery)/.test(d))).toEqual([]);
     }
   });
@@ -123,5 +127,25 @@ describe('RecordDayQueries.loadDay', () => {
   it('finds nothing for a day without records', async () => {
     const got = await RecordDayQueries.loadDay(mia, '2024-06-01', ['breast', 'sleep']);
     expect(got).toEqual({ lists: { breast: [], sleep: [] }, height: null, weight: null, headCircumference: null });
+  });
+});
+
+describe('sleeps of any length on the record page', () => {
+  it('are the sleep store\'s day list on every day they touch, by either half of the key', async () => {
+    const long = [
+      // 1 April 22:00 to 10 May 06:00, by name; a year-long one by hashid; inverted and bad rows beside them
+      { name: mia.name, babyHashid: 'other', starttime: new Date(2024, 3, 1, 22).getTime(), endtime: at(10, 6), hashid: 'april' },
+      { name: 'other', babyHashid: mia.hashid, starttime: new Date(2023, 4, 1).getTime(), endtime: new Date(2024, 4, 20).getTime(), hashid: 'year' },
+      { name: mia.name, babyHashid: mia.hashid, starttime: at(10, 9), endtime: at(10, 8), hashid: 'inverted' },
+      { name: mia.name, babyHashid: mia.hashid, starttime: '2024-05-10', endtime: at(10, 8), hashid: 'text-start' },
+      { name: mia.name, babyHashid: mia.hashid, starttime: new Date(2024, 4, 9).getTime(), endtime: 8_640_000_000_000_000, hashid: 'endless' },
+    ];
+    for (const row of long) await insertRow('WTSleepRecord', row);
+    for (const d of ['2023-05-01', '2024-04-01', '2024-04-15', '2024-05-09', DAY, '2024-05-11', '2024-05-20', '2024-05-21']) {
+      const got = await RecordDayQueries.loadDay(mia, d, ['sleep']);
+      expect({ d, list: hashes(got.lists.sleep) }).toEqual({ d, list: hashes(await SleepProvider.getSleepRecordList(mia, d)) });
+    }
+    expect(hashes((await RecordDayQueries.loadDay(mia, '2024-04-15', ['sleep'])).lists.sleep)).toEqual(['april', 'year']);
+    expect(hashes((await RecordDayQueries.loadDay(mia, DAY, ['sleep'])).lists.sleep)).toContain('april');
   });
 });

@@ -21,7 +21,7 @@ import type {
   UrineRecord,
   WaterRecord,
 } from '#/model';
-import { Tables } from '../../database/table_creator';
+import { Tables, longestSpanOf } from '../../database/table_creator';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore } from './record_store';
 import { EVENT_TABLE } from './event_store';
@@ -93,17 +93,19 @@ function event<T>(eventType: string, time: string, convert: (row: Row) => T, bab
   };
 }
 
-/** Sleeps this much longer than a day are not looked for before the day's start. */
-const kMaxSleepMs = 30 * 86_400_000;
-
 function fetchSleepData(baby: BabyInfo | null, day: string): Plan {
   const { from, to } = RecordStore.dayWindow(day);
   const f = from.getTime();
   const t = to.getTime();
-  // The store's overlap test, bounded below on the start so that each half uses its (key, start) index.
-  const where = 'starttime >= ? and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?))';
+  // The store's overlap test, bounded below on the start by the baby's longest stored sleep, so
+  // that each half reads a range of its (key, start) index and still finds every sleep the store does.
+  const overlap = '((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?))';
+  const half = (key: 'name' | 'babyHashid') =>
+    `select * from ${Tables.sleep} where ${key} = ? and starttime >= ? - ${longestSpanOf(Tables.sleep, key)} and ${overlap}`;
+  const [name, hashid] = RecordStore.babyKey(baby);
+  const args = (key: SqlValue) => [key, f, key, f, f, t, t, f, t];
   return {
-    statement: perKey(`select * from ${Tables.sleep}`, '', where, [f - kMaxSleepMs, f, f, t, t, f, t], baby, 'starttime desc'),
+    statement: q(`select * from (${half('name')} union ${half('babyHashid')}) order by starttime desc`, [...args(name), ...args(hashid)]),
     read: (rows) => RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => RecordStore.isUsableTime(r.starttime) && RecordStore.isUsableTime(r.endtime)),
   };
 }
