@@ -175,6 +175,7 @@ describe('backup import', () => {
     const result = await ExportUtil.import(
       decode(
         backupText({
+          babyInfos: [{ name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-mia' }],
           urines: [
             { name: 'Mia', urineTime: '1700000000.0', hashid: 'u-ok-1', note: sqlText },
             { name: 'Mia', urineTime: '1700000100.0', hashid: 'u-bad', uploaded: '1' },
@@ -189,11 +190,54 @@ describe('backup import', () => {
         }),
       ),
     );
-    expect(result).toEqual({ imported: 2, skipped: 7 });
+    expect(result).toEqual({ imported: 3, skipped: 7 });
     expect(await rows('select hashid, note from WTUrineRecord order by hashid')).toEqual([
       { hashid: 'u-ok-1', note: sqlText },
       { hashid: 'u-ok-4', note: null },
     ]);
+  }, 60_000);
+
+  it('skips and counts exactly the elements no screen could show; the counts are what was stored', async () => {
+    await insertRow(Tables.babyInfo, { name: 'Ann', hashid: 'b-ann' });
+    await insertRow(Tables.babyInfo, { name: 'Ben', hashid: 'b-ben' });
+    const feed = (i: number) => ({ name: 'Mia', babyHashid: 'b-mia', dateString: '2024-03-01', breastFedTime: `${1_700_000_000 + i * 60}.0`, breastSide: '0', hashid: `feed-${i}` });
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    const breasts = `[${[...Array(35).keys()].map((i) => stringifyJson(feed(i))).join(',')},${deep}]`;
+    const result = await ExportUtil.import(
+      decode(
+        backupText({
+          babyInfos: [
+            { name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-mia' },
+            // renames Ann to a name Ben holds: the database refuses it
+            { name: 'Ben', birthday: '2024-01-02', gender: '0', hashid: 'b-ann' },
+            { birthday: '2024-01-02', hashid: 'b-nameless' },
+          ],
+          breasts,
+          formulas: [
+            { name: 'Mia' },
+            { name: 'Nobody', babyHashid: 'b-nobody', formulaFedTime: '1700000000.0', hashid: 'f-unknown-baby' },
+            { name: 'other', babyHashid: 'b-ben', formulaFedTime: '1700000000.0', hashid: 'f-ben' },
+          ],
+          sleeps: [{ name: 'Mia', starttime: '1700000000.0', hashid: 's-no-end' }],
+          events: [
+            { eventType: 'medicine', name: 'Nobody', eventTime: '1700000000.0', hashid: 'e-unknown-baby' },
+            { eventType: 'medicine', name: 'Mia', hashid: 'e-no-time' },
+            { name: 'Mia', eventTime: '1700000000.0', hashid: 'e-no-type' },
+            { eventType: 'userDefinedRecord', name: 'type-1', babyHashid: 'b-mia', eventTime: '1700000000.0', hashid: 'e-activity' },
+            { eventType: 'userDefinedRecord', name: 'Mia', babyHashid: 'b-gone', eventTime: '1700000000.0', hashid: 'e-activity-gone' },
+            { eventType: 'diary', dateString: 'Day one', eventTime: '', hashid: 'e-diary' },
+            { eventType: 'todo', dateString: 'Buy', hashid: 'e-todo' },
+          ],
+        }),
+      ),
+    );
+    // stored: Mia, 35 feeds, Ben's formula, the activity record, the diary entry and the to-do
+    expect(result).toEqual({ imported: 40, skipped: 10 });
+    expect(await rows('select count(*) as n from WTBreastRecord')).toEqual([{ n: 35 }]);
+    expect(await rows('select hashid from WTFormulaRecord')).toEqual([{ hashid: 'f-ben' }]);
+    expect(await rows('select count(*) as n from WTSleepRecord')).toEqual([{ n: 0 }]);
+    expect((await rows('select hashid from KLUserEvent order by hashid')).map((r) => r.hashid)).toEqual(['e-activity', 'e-diary', 'e-todo']);
+    expect((await rows('select name, hashid from KLBabyInfo order by name')).map((r) => r.name)).toEqual(['Ann', 'Ben', 'Mia']);
   }, 60_000);
 
   it.each([

@@ -1,9 +1,10 @@
 // The JSON backup: every record of the database in use as twelve lists, each written as the JSON
 // text of an array, and the import of such a map back through the sync's import.
 import {
-  BabyHeight, BabyInfo, BabyWeight, BreastRecord, CrapRecord, EventRecord, FoodRecord, FormulaRecord, RemarkRecord,
+  BabyHeight, BabyInfo, BabyWeight, BreastRecord, CrapRecord, EventRecord, EventType, FoodRecord, FormulaRecord, RemarkRecord,
   SleepRecord, UrineRecord, parseJsonText, stringifyJson, type JsonMap,
 } from '../model';
+import { splitJsonArray } from '../model/json_array_split';
 import { isLosslessNumber } from 'lossless-json';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import { BreastProvider } from '../db/provider/shared/breast_provider';
@@ -65,25 +66,37 @@ export interface BackupImportResult {
 
 type Reader<T> = (json: unknown) => T;
 
-/** One record list of the backup: a text holding a JSON array. Unreadable elements are counted. */
-function readList<T extends object>(map: JsonMap, key: string, read: Reader<T>, counts: BackupImportResult): T[] {
+/** Deeper elements are no record's JSON form; they are skipped unread. */
+const kMaxElementDepth = 32;
+
+/**
+ * One record list of the backup: a text holding a JSON array. Each element is read on its own:
+ * one that cannot be read, or that `usable` refuses, is skipped and counted, and the rest of the
+ * list still imports; a list that breaks off counts its unreadable rest as one more.
+ */
+function readList<T extends object>(map: JsonMap, key: string, read: Reader<T>, usable: (record: T) => boolean, counts: BackupImportResult): T[] {
   const member = map[key];
   if (member === undefined || member === null) return [];
-  const elements = arrayOfText(member);
-  if (elements === null) {
+  const parts = typeof member === 'string' ? splitJsonArray(member) : null;
+  if (parts === null) {
     counts.skipped++;
     return [];
   }
   const out: T[] = [];
-  for (const element of elements) {
+  parts.elements.forEach((text, i) => {
     try {
+      if (parts.depths[i] > kMaxElementDepth) throw new RangeError('nested too deeply');
+      const element = parseJsonText(text);
       if (element === null || typeof element !== 'object' || Array.isArray(element) || isLosslessNumber(element)) throw new TypeError('not an object');
       if (hasOverlongText(element as JsonMap)) throw new RangeError('text too long');
-      out.push(read(element));
+      const record = read(element);
+      if (!usable(record)) throw new TypeError('not a record the app can show');
+      out.push(record);
     } catch {
       counts.skipped++;
     }
-  }
+  });
+  if (!parts.complete) counts.skipped++;
   return out;
 }
 
@@ -96,6 +109,32 @@ function arrayOfText(member: unknown): unknown[] | null {
   } catch {
     return null;
   }
+}
+
+const has = (v: unknown) => v !== null && v !== undefined && v !== '';
+/** Event kinds of one baby, each shown at its time. */
+const kTimedEventTypes: ReadonlySet<string> = new Set([
+  EventType.water, EventType.diaper, EventType.temperature, EventType.headCircumference, EventType.medicine,
+  EventType.nutrition, EventType.pump, EventType.vaccination, EventType.userDefinedRecord,
+]);
+
+/** The babies a restore leaves in the database: those stored and those the backup brings. */
+interface KnownBabies {
+  names: Set<string>;
+  hashids: Set<string>;
+}
+
+function ofKnownBaby(known: KnownBabies, r: { name: string | null; babyHashid: string | null }): boolean {
+  return (r.name != null && known.names.has(r.name)) || (r.babyHashid != null && r.babyHashid !== '' && known.hashids.has(r.babyHashid));
+}
+
+/** An event the lists can show: a kind, and for the kinds of a baby its time and a known baby. */
+function usableEvent(known: KnownBabies, e: EventRecord): boolean {
+  if (!has(e.eventType)) return false;
+  if (!kTimedEventTypes.has(e.eventType!)) return true;
+  if (!e.eventTime) return false;
+  // an activity record names its type in `name`: its baby is its babyHashid alone
+  return e.eventType === EventType.userDefinedRecord ? e.babyHashid != null && known.hashids.has(e.babyHashid) : ofKnownBaby(known, e);
 }
 
 function hasOverlongText(element: JsonMap): boolean {
@@ -180,21 +219,32 @@ export class ExportUtil {
     return map;
   }
 
-  /** The record lists of a decoded backup; elements that cannot be read are left out and counted. */
-  static readBackupLists(map: JsonMap, counts: BackupImportResult): BackupLists {
+  /**
+   * The record lists of a decoded backup. Elements that cannot be read are left out and counted,
+   * and so are records no screen could show: a timed record without its time, a record of a baby
+   * neither the database (`stored`) nor the backup holds, a baby without a name.
+   */
+  static readBackupLists(map: JsonMap, counts: BackupImportResult, stored: readonly BabyInfo[] = []): BackupLists {
     const deletes = arrayOfText(map[ExportKeys.deletes]) ?? [];
+    const babies = readList(map, ExportKeys.babyInfos, BabyInfo.fromJson, (b) => has(b.name), counts);
+    const known: KnownBabies = { names: new Set(), hashids: new Set() };
+    for (const b of [...stored, ...babies]) {
+      if (b.name != null) known.names.add(b.name);
+      if (has(b.hashid)) known.hashids.add(b.hashid!);
+    }
+    const ofBaby = <T extends { name: string | null; babyHashid: string | null }>(time: (r: T) => unknown) => (r: T) => has(time(r)) && ofKnownBaby(known, r);
     return {
-      babies: readList(map, ExportKeys.babyInfos, BabyInfo.fromJson, counts),
-      heights: readList(map, ExportKeys.babyHeights, BabyHeight.fromJson, counts),
-      weights: readList(map, ExportKeys.babyWeights, BabyWeight.fromJson, counts),
-      breasts: readList(map, ExportKeys.breasts, BreastRecord.fromJson, counts),
-      craps: readList(map, ExportKeys.craps, CrapRecord.fromJson, counts),
-      foods: readList(map, ExportKeys.foods, FoodRecord.fromJson, counts),
-      formulas: readList(map, ExportKeys.formulas, FormulaRecord.fromJson, counts),
-      remarks: readList(map, ExportKeys.remarks, RemarkRecord.fromJson, counts),
-      sleeps: readList(map, ExportKeys.sleeps, SleepRecord.fromJson, counts),
-      urines: readList(map, ExportKeys.urines, UrineRecord.fromJson, counts),
-      events: readList(map, ExportKeys.events, EventRecord.fromJson, counts),
+      babies,
+      heights: readList(map, ExportKeys.babyHeights, BabyHeight.fromJson, ofBaby((r) => r.dateString), counts),
+      weights: readList(map, ExportKeys.babyWeights, BabyWeight.fromJson, ofBaby((r) => r.dateString), counts),
+      breasts: readList(map, ExportKeys.breasts, BreastRecord.fromJson, ofBaby((r) => r.breastFedTime), counts),
+      craps: readList(map, ExportKeys.craps, CrapRecord.fromJson, ofBaby((r) => r.crapTime), counts),
+      foods: readList(map, ExportKeys.foods, FoodRecord.fromJson, ofBaby((r) => r.fedTime), counts),
+      formulas: readList(map, ExportKeys.formulas, FormulaRecord.fromJson, ofBaby((r) => r.formulaFedTime), counts),
+      remarks: readList(map, ExportKeys.remarks, RemarkRecord.fromJson, ofBaby((r) => r.remarkTime), counts),
+      sleeps: readList(map, ExportKeys.sleeps, SleepRecord.fromJson, ofBaby((r) => r.starttime && r.endtime), counts),
+      urines: readList(map, ExportKeys.urines, UrineRecord.fromJson, ofBaby((r) => r.urineTime), counts),
+      events: readList(map, ExportKeys.events, EventRecord.fromJson, (e) => usableEvent(known, e), counts),
       deletes,
     };
   }
@@ -208,12 +258,14 @@ export class ExportUtil {
     const account = await AccountManager.getInstance();
     if (!(await account.loginUserIsAdmin())) throw new BackupImportError('notAdmin', 'a family member cannot import');
     const counts: BackupImportResult = { imported: 0, skipped: 0 };
-    const l = ExportUtil.readBackupLists(map, counts);
+    const l = ExportUtil.readBackupLists(map, counts, await BabyInfoProvider.getBabyInfoList());
     const outcome = await CloudProvider.importCloudRecordList(
       l.babies, l.breasts, l.craps, l.deletes, l.events, l.foods, l.formulas, l.heights, l.remarks, l.sleeps, l.urines, l.weights,
     );
-    counts.imported = [l.babies, l.breasts, l.craps, l.events, l.foods, l.formulas, l.heights, l.remarks, l.sleeps, l.urines, l.weights].reduce((n, list) => n + list.length, 0);
-    counts.skipped += outcome.skippedDeletions;
+    const read = [l.babies, l.breasts, l.craps, l.events, l.foods, l.formulas, l.heights, l.remarks, l.sleeps, l.urines, l.weights].reduce((n, list) => n + list.length, 0);
+    // a baby the database could not take (its name is another's) is skipped, not imported
+    counts.imported = read - outcome.skippedRecords.length;
+    counts.skipped += outcome.skippedDeletions + outcome.skippedRecords.length;
     await SyncUtil.requireFullSync();
     await ExportUtil.applyTodoReminders(outcome);
     NotificationCenter.defaultCenter.post(kNotificationCloudRecordImport);
