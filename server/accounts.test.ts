@@ -167,7 +167,7 @@ describe.each(BACKENDS)('accounts on %s', (backend) => {
     // refusals to a signed-in caller never use 2001
     expect((await call(s, '/user/removeFamilyMember', { sui: stranger.ui }, admin.token)).body.errorCode).toBe(1005);
     expect((await call(s, '/user/removeFamilyMember', { sui: member.ui }, stranger.token)).body.errorCode).toBe(1005);
-    expect((await call(s, '/user/quitFamily', { sui: admin.ui }, stranger.token)).body.errorCode).toBe(1005);
+    expect((await call(s, '/user/quitFamily', { sui: admin.ui }, stranger.token)).body.errorCode).toBe(1008);
     expect((await call(s, '/user/quitFamily', {}, member.token)).body.errorCode).toBe(1001);
 
     expect((await call(s, '/user/quitFamily', { sui: admin.ui }, member.token)).body).toMatchObject({ errorCode: 0, data: { admins: [], members: [] } });

@@ -213,7 +213,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const caller = await requireCaller(ctx, request);
     const adminId = namedAccount(request.body);
     const gone = await ctx.sql.query('DELETE FROM family_members WHERE admin_id = $1 AND member_id = $2 RETURNING admin_id', [adminId, caller.userId]);
-    if (!gone.length) throw new ApiError(ErrorCode.notAllowed, Messages.notFamilyMember);
+    if (!gone.length) throw new ApiError(ErrorCode.notFamilyMember, Messages.notFamilyMember);
     return success({ data: await familyLists(ctx.sql, caller.userId) });
   });
 

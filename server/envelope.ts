@@ -1,4 +1,5 @@
 // The reply envelope of every API call and the server's refusal messages.
+import { NOT_FAMILY_MEMBER_CODE } from '../src/model/sync_wire';
 
 /** errorCode values; 0 is success, 2001 only an unknown or expired sign-in. */
 export const ErrorCode = {
@@ -10,6 +11,8 @@ export const ErrorCode = {
   notAllowed: 1005,
   badCode: 1006,
   notConfigured: 1007,
+  /** The named family is not (or no longer) the caller's: the app leaves it. */
+  notFamilyMember: NOT_FAMILY_MEMBER_CODE,
   serverError: 1000,
   signInExpired: 2001,
 } as const;

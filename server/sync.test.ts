@@ -206,7 +206,7 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
 
     for (const path of ['/cloud/upload', '/cloud/download']) {
       const reply = await call(s, path, body({ updateRemarks: [new RemarkRecord({ remark: 'x', remarkTime: at, hashid: 'f-remark' })] }, { sui: admin.ui }), stranger.token);
-      expect(reply).toMatchObject({ status: 200, body: { errorCode: 1005 } });
+      expect(reply).toMatchObject({ status: 200, body: { errorCode: 1008 } });
     }
     // a stranger's own upload of the same hash id is its own record
     await call(s, '/cloud/upload', body({ updateRemarks: [new RemarkRecord({ remark: 'mine', remarkTime: at, hashid: 'f-remark' })] }), stranger.token);
@@ -271,6 +271,6 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
 
     // removed from the family: no more access
     await call(s, '/user/removeFamilyMember', { sui: member.ui }, admin.token);
-    expect((await call(s, '/cloud/download', family, member.token)).body.errorCode).toBe(1005);
+    expect((await call(s, '/cloud/download', family, member.token)).body.errorCode).toBe(1008);
   });
 });

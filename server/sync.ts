@@ -36,7 +36,7 @@ async function ownerOf(ctx: Context, caller: Caller, body: Record<string, unknow
   if (owner === null) throw badRequest('"sui" is not an account id');
   if (owner === caller.userId) return owner;
   const member = await ctx.sql.query('SELECT 1 FROM family_members WHERE admin_id = $1 AND member_id = $2', [owner, caller.userId]);
-  if (!member.length) throw new ApiError(ErrorCode.notAllowed, Messages.notFamilyMember);
+  if (!member.length) throw new ApiError(ErrorCode.notFamilyMember, Messages.notFamilyMember);
   return owner;
 }
 

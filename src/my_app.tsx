@@ -7,9 +7,10 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import zhHK from 'antd-mobile/es/locales/zh-HK';
 import zhTW from 'antd-mobile/es/locales/zh-TW';
 import enUS from 'antd-mobile/es/locales/en-US';
-import { deviceLocale, loadTranslationsFor, resolveSupportedLocale } from './localizations/i18n';
+import { deviceLocale, loadTranslationsFor, resolveSupportedLocale, translate } from './localizations/i18n';
 import { AppLifecycle } from './platform/lifecycle';
 import { AppNavigator } from './util/app_navigator';
+import { kNotificationFamilyLeft } from './util/associate_account_manager';
 import { MyFont } from './util/my_font';
 import { MyLanguage, kNotificationMyLanguageChanged } from './util/my_language';
 import { MyTheme, kNotificationMyThemeChanged } from './util/my_theme';
@@ -70,6 +71,11 @@ export function MyApp() {
     void loadTranslationsFor(MyLanguage.textsLocale()).then(() => {
       if (mounted.current) setStyle((s) => styleOf(s.version + 1));
     });
+  });
+  // The sync found the user removed from the family in use: said once, wherever the user is.
+  useNotifications([kNotificationFamilyLeft], (_, name) => {
+    const text = translate('others.多账号.已不是家庭成员').replace('{name}', typeof name === 'string' ? name : '');
+    Toast.show({ content: text, duration: 6000 });
   });
   useEffect(() => {
     mounted.current = true;

@@ -78,3 +78,9 @@ export const CONSISTENCY_CHECK_KEY = 'consistencyCheck';
 export function syncKindOfDeleteType(deleteType: unknown): SyncKind | undefined {
   return SYNC_KINDS.find((k) => k.deleteType === deleteType);
 }
+
+/**
+ * The "errorCode" of a sync or family call naming a family the caller is not (or no longer) a
+ * member of: the administrator removed the caller, or closed the account.
+ */
+export const NOT_FAMILY_MEMBER_CODE = 1008;

@@ -6,6 +6,7 @@ import type { ImportOutcome, SkippedRecord } from '../db/provider/shared/cloud_p
 import { runCloudSync } from '../db/provider/shared/cloud_sync_runner';
 import type { CloudSyncResult } from '../db/provider/shared/cloud_sync_task';
 import { print } from '../platform/print';
+import { NOT_FAMILY_MEMBER_CODE } from '../model/sync_wire';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { AnalyticsMe } from '../util/analytics_me';
 import { AssociateAccountManager } from '../util/associate_account_manager';
@@ -73,6 +74,17 @@ export async function markInconsistent(): Promise<void> {
   await CoveFoundation.setBool(kConsistencyKey, false);
 }
 
+/**
+ * After a refusal naming the family in use: when the server no longer counts the user its
+ * member, that family is left (see `leaveRemovedFamily`) and true is returned, so that the
+ * call runs again on the records now in use.
+ */
+async function leftRemovedFamily(synced: CloudSyncResult | null, sui: number | null): Promise<boolean> {
+  if (sui == null || synced?.outcome.kind !== 'refused' || synced.outcome.errorCode !== NOT_FAMILY_MEMBER_CODE) return false;
+  print(`sync: no longer a member of the family of ${sui}; back to the own records`);
+  return (await AssociateAccountManager.getInstance()).leaveRemovedFamily(sui);
+}
+
 function syncCall(path: string, sui: number | null): ServerCall {
   return { path, family: 'signedIn', sui, copyError: false, timeoutMs: RequestClient.timeouts.sync, message: prefixed('同步异常') };
 }
@@ -112,9 +124,11 @@ async function cloudUpload(full: boolean): Promise<ResponseResult> {
   const token = await requestSession().token();
   if (token == null || token === '') return ResponseResult.failure('未登录账号');
   const title = full ? '全部上传异常' : '上传异常';
-  const { result, synced } = await sendSync(syncCall('/cloud/upload', await selectedAdmin()), 'upload', full, async ({ inconsistent }) => {
+  const sui = await selectedAdmin();
+  const { result, synced } = await sendSync(syncCall('/cloud/upload', sui), 'upload', full, async ({ inconsistent }) => {
     if (inconsistent) await markInconsistent();
   });
+  if (await leftRemovedFamily(synced, sui)) return cloudUpload(full);
   if (synced?.gatherFailure !== undefined) {
     (await ServerSwitcher.getInstance()).switchServerLine();
     const message = `同步异常 \n${synced.gatherFailure}`;
@@ -143,7 +157,9 @@ async function cloudDownload(full: boolean): Promise<ResponseResult> {
   const token = await requestSession().token();
   if (token == null || token === '') return ResponseResult.failure('未登录账号');
   const title = full ? '全部下载异常' : '下载异常';
-  const { result, synced } = await sendSync(syncCall('/cloud/download', await selectedAdmin()), 'download', full);
+  const sui = await selectedAdmin();
+  const { result, synced } = await sendSync(syncCall('/cloud/download', sui), 'download', full);
+  if (await leftRemovedFamily(synced, sui)) return cloudDownload(full);
   if (!result.succeed || !synced) {
     if (result.isNetworkFailure || !full) await reportSync(title, result.errorMessage);
     syncFailed();

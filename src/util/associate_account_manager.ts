@@ -12,6 +12,8 @@ import type { ResponseResult } from '../network/response_result';
 import { defaultNotificationCenter } from './notification_center';
 
 export const kNotificationAssociateAccountsUpdate = 'kNotificationAssociateAccountsUpdate';
+/** Posted once when the server no longer counts the user a member of the selected family; carries that family's display name. */
+export const kNotificationFamilyLeft = 'kNotificationFamilyLeft';
 
 export class AssociateAccountManager {
   private static _instance: AssociateAccountManager | null = null;
@@ -116,6 +118,21 @@ export class AssociateAccountManager {
     const result = await RequestClient.quitFamily(this.getSelectedFamilyAdminUserId());
     if (result.data) await this.addAssociateAccountsInfo(result.data.data ?? null);
     return result;
+  }
+
+  /**
+   * The server answered that the user is no longer a member of the family of `adminUserid`: that
+   * family is forgotten here (its records stay in their file), the records in use become the
+   * next family's or the user's own, and "kNotificationFamilyLeft" says so. False when that
+   * family was not among the user's.
+   */
+  async leaveRemovedFamily(adminUserid: number): Promise<boolean> {
+    const family = this.admins.find((a) => a.userid === adminUserid);
+    if (!family) return false;
+    await AssociateAccountsProvider.removeFamilyAdmin(adminUserid, (await readLoginUser())?.userid ?? null);
+    await this.changed();
+    defaultNotificationCenter.post(kNotificationFamilyLeft, family.displayName);
+    return true;
   }
 
   /** Removes a member from the user's own family. */

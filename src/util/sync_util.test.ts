@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabasePicker, resetDatabasesForTests } from '../db/database/database_picker';
 import { MainDatabase } from '../db/database/main_database';
+import { AssociateAccountDatabase } from '../db/database/associate_account_database';
 import { Tables } from '../db/database/table_creator';
 import { TrashDatabase } from '../db/trash/trash_database';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
@@ -353,5 +354,57 @@ describe('a family member', () => {
     await switchTo(adminDevice);
     await sync();
     expect(await amounts()).toEqual(['60', '90']);
+  });
+
+  it.each([
+    ['removes the member', 'remove'],
+    ['closes the account', 'close'],
+  ])('whose administrator %s leaves the family at the next sync, says so once and keeps what it entered', async (_, how) => {
+    const admin = await registered('Dad');
+    const nanny = await registered('Nanny');
+    const adminDevice = new Device();
+    const nannyDevice = new Device();
+    await signInOn(adminDevice, admin);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    await sync();
+    const code = (await RequestClient.requestAuthorizedCode()).data!.code;
+    await signInOn(nannyDevice, nanny);
+    const joined = await RequestClient.requestAuthorization({ code, email: admin.email });
+    await (await AssociateAccountManager.getInstance()).addAssociateAccountsInfo(joined.data!.data);
+    await SyncUtil.getInstance().syncAfterSignIn();
+    const familyFile = (await DatabasePicker.db()).path;
+    expect(familyFile).toContain('associate-account-db-');
+    const adminId = (await AssociateAccountManager.getInstance()).getSelectedFamilyAdminUserId()!;
+
+    await switchTo(adminDevice);
+    if (how === 'remove') {
+      const manager = await AssociateAccountManager.getInstance();
+      await manager.requestAssociateAccounts();
+      expect((await manager.requestRemoveFamilyMember(manager.getFamilyMembers()[0].userid)).succeed).toBe(true);
+    } else {
+      expect((await RequestClient.closeAccount()).succeed).toBe(true);
+    }
+
+    await switchTo(nannyDevice);
+    // entered while the member does not know yet
+    await addFormula('Mia', '75', Date.UTC(2024, 2, 2, 8));
+    const notices: unknown[] = [];
+    const owner = {};
+    NotificationCenter.addObserver('kNotificationFamilyLeft', owner, (name) => notices.push(name));
+    try {
+      const first = await sync();
+      expect(first).toMatchObject({ succeed: true });
+      expect((await DatabasePicker.db()).path).not.toContain('associate-account-db-');
+      expect((await AssociateAccountManager.getInstance()).getFamilyAdmins()).toEqual([]);
+      expect(await (await AccountManager.getInstance()).loginUserIsAdmin()).toBe(true);
+      expect(await sync()).toMatchObject({ succeed: true });
+      expect(notices).toEqual(['Dad']);
+    } finally {
+      NotificationCenter._removeObserverForAll(owner);
+    }
+    // what the member entered stays in the family's file
+    const family = await AssociateAccountDatabase.db(adminId);
+    expect(family.path).toBe(familyFile);
+    expect((await family.rawQuery(`select formulaFedAmount, uploaded from ${Tables.formula}`))).toEqual([{ formulaFedAmount: '75', uploaded: 0 }]);
   });
 });

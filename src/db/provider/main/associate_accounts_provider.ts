@@ -60,6 +60,13 @@ export class AssociateAccountsProvider {
     await db.execute(`delete from ${Tables.associateAccounts}`);
   }
 
+  /** Forgets one family the user joined (every row of that administrator); the other rows stay. */
+  static async removeFamilyAdmin(adminUserid: number, userid: number | null): Promise<void> {
+    if (userid == null) return;
+    const db = await MainDatabase.db();
+    await db.rawDelete(`delete from ${Tables.associateAccounts} where accountUserid = ? and associateType = ? and userid = ?`, [userid, 'admin', adminUserid]);
+  }
+
   static async getSelectedFamilyAdminAccount(userid: number | null): Promise<AssociateAccount | null> {
     if (userid == null) return null;
     const db = await MainDatabase.db();
