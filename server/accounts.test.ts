@@ -32,6 +32,10 @@ describe.each(BACKENDS)('accounts on %s', (backend) => {
     const unknown = await call(s, '/user/login', { email: 'nobody@example.com', password: 'nope' });
     expect(wrong.body).toEqual(unknown.body);
     expect(wrong.body.errorCode).toBe(1002);
+    // the refusal in the caller's script: Traditional for "Hant", converted from the Simplified text
+    const hant = await call(s, '/user/login', { email: 'nobody@example.com', password: 'nope', languageCode: 'zh', scriptCode: 'Hant' });
+    const hans = await call(s, '/user/login', { email: 'nobody@example.com', password: 'nope', languageCode: 'zh', scriptCode: 'Hans' });
+    expect([hant.body.errorMessage, hans.body.errorMessage]).toEqual(['郵箱或密碼錯誤', '邮箱或密码错误']);
   });
 
   it.each([

@@ -74,9 +74,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The caller's "languageCode", with "-Hant" when its "scriptCode" says so. */
 function languageOf(request: FastifyRequest): unknown {
   const body = request.body as Record<string, unknown> | undefined;
-  return body && typeof body === 'object' ? body.languageCode : undefined;
+  if (!body || typeof body !== 'object') return undefined;
+  const hant = typeof body.scriptCode === 'string' && body.scriptCode.toLowerCase() === 'hant';
+  return hant && typeof body.languageCode === 'string' ? `${body.languageCode}-Hant` : body.languageCode;
 }
 
 async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptions, faults: FaultSwitch | null): Promise<void> {

@@ -1,5 +1,6 @@
 // The reply envelope of every API call and the server's refusal messages.
 import { NOT_FAMILY_MEMBER_CODE } from '../src/model/sync_wire';
+import { kTraditionalMessages } from './messages_hant';
 
 /** errorCode values; 0 is success, 2001 only an unknown or expired sign-in. */
 export const ErrorCode = {
@@ -57,14 +58,24 @@ export class ApiError extends Error {
 
 export const badRequest = (detail?: string) => new ApiError(ErrorCode.badRequest, Messages.badRequest, detail);
 
-/** A failure envelope; "errorMessage" in the caller's language ("languageCode" of the body). */
+/** Traditional script for "zh-Hant", "zh-TW", "zh-HK" and "zh-MO" (any case, "-" or "_"). */
+function traditional(language: string): boolean {
+  return /^zh[-_](hant|tw|hk|mo)\b/i.test(language);
+}
+
+/**
+ * A failure envelope; "errorMessage" in the caller's language ("languageCode" of the body, with its
+ * script as "zh-Hant"). Callers writing Traditional Chinese get Traditional texts in "zh" too.
+ */
 export function failure(code: number, text: Message, languageCode: unknown, detail?: string): Record<string, unknown> {
-  const zh = typeof languageCode === 'string' && languageCode.toLowerCase().startsWith('zh');
+  const language = typeof languageCode === 'string' ? languageCode : '';
+  const zh = language.toLowerCase().startsWith('zh');
+  const zhText = traditional(language) ? (kTraditionalMessages[text.zh] ?? text.zh) : text.zh;
   const suffix = detail ? `: ${detail}` : '';
   return {
     errorCode: code,
-    errorMessage: (zh ? text.zh : text.en) + suffix,
-    error: { zh: text.zh + suffix, en: text.en + suffix },
+    errorMessage: (zh ? zhText : text.en) + suffix,
+    error: { zh: zhText + suffix, en: text.en + suffix },
   };
 }
 

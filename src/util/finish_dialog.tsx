@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { CenterPopup } from 'antd-mobile';
 import { assetUrl } from '../constant/assets';
+import { translate } from '../localizations/i18n';
 import { showOverlay } from '../widget/overlay_host';
 import { useBackDismiss } from '../widget/back_dismiss';
 import { useTapGuard } from '../widget/tap_guard';
@@ -25,7 +26,7 @@ function FinishDialog(props: { message: string; close(): void; onConfirm(): void
           onClick={confirm}
           style={{ border: 'none', background: 'transparent', color: '#000000', fontSize: 16, padding: '8px 24px' }}
         >
-          确定
+          {translate('others.diary.finishok')}
         </button>
       </div>
     </CenterPopup>

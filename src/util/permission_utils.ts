@@ -1,10 +1,10 @@
 // Runtime permissions asked the app's way: an explanation over the current screen while the
 // system asks, and no repeated asking after a lasting refusal, two asks with a refusal, or within
 // a week of the last ask. The bookkeeping lives in the platform preferences store.
+import { translate } from '../localizations/i18n';
 import { Preferences } from '../platform/preferences';
 import { Permissions, type PermissionStatus } from '../platform/permissions';
 
-export const kPermissionPageTitle = '权限使用说明';
 const kRequestIntervalSeconds = 604800;
 
 export interface PermissionPageRequest {
@@ -78,7 +78,7 @@ export class PermissionUtils {
     const flag =
       (await PermissionUtils.presenter({
         permission,
-        title: kPermissionPageTitle,
+        title: translate('others.about.permissiontitle'),
         description,
         request: () => PermissionUtils._systemRequest(permission),
       })) ?? false;

@@ -1,4 +1,5 @@
 // Which family member added a record, as the entry views' author row shows it.
+import { translate } from '../localizations/i18n';
 import type { AssociateAccount } from '../model/associate_account';
 import { print } from '../platform/print';
 import { AccountManager } from './account_manager';
@@ -37,15 +38,15 @@ export function recordCreatorLabel(record: Authored, ctx: CreatorContext): strin
   }
   let adderName = name ?? '';
   if (adderId != null && adderName.length === 0) adderName = ctx.accountOf(adderId)?.displayName ?? '';
-  if (adderName.length === 0) adderName = '共享用户';
+  if (adderName.length === 0) adderName = translate('others.多账号.共享用户');
   if (adminId == null) {
-    return adderId == null || adderId === ctx.userId ? '我' : adderName;
+    return adderId == null || adderId === ctx.userId ? translate('others.多账号.我') : adderName;
   }
   if (adderId == null) {
     const adminName = ctx.admin?.displayName ?? '';
-    return adminName.length > 0 ? adminName : '管理员';
+    return adminName.length > 0 ? adminName : translate('others.多账号.管理员');
   }
-  return adderId === ctx.userId ? '我' : adderName;
+  return adderId === ctx.userId ? translate('others.多账号.我') : adderName;
 }
 
 export async function getRecordCreator(record: unknown): Promise<string | null> {

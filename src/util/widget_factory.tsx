@@ -237,16 +237,16 @@ function RestoreConfirm(props: { close(): void; onConfirm(): void }) {
   return (
     <Dialog
       visible={visible}
-      title="确定恢复此条记录吗？"
+      title={translate('others.trash.restoredialog.title')}
       closeOnMaskClick
       onClose={hide}
       afterClose={props.close}
       actions={[
         [
-          { key: 'cancel', text: '取消', style: { color: '#999999' }, onClick: hide },
+          { key: 'cancel', text: translate('others.trash.restoredialog.cancel'), style: { color: '#999999' }, onClick: hide },
           {
             key: 'confirm',
-            text: translate('dialog.button.add'),
+            text: translate('others.trash.restoredialog.confirm'),
             style: { color: '#FF0000' },
             onClick: guard(() => {
               hide();
@@ -414,7 +414,7 @@ export class WidgetFactory {
     return WidgetFactory.createCupertinoDatePicker(initial, mode, onChange, options);
   }
 
-  /** "确定恢复此条记录吗？" with cancel and restore; a tap outside closes it. */
+  /** "Restore this record?" with cancel and restore; a tap outside closes it. */
   static showRestoreConfirmDialog(_context: ViewContext | null | undefined, confirmAction: () => void): void {
     showOverlay((close) => <RestoreConfirm close={close} onConfirm={confirmAction} />);
   }
@@ -443,7 +443,7 @@ export class WidgetFactory {
       return;
     }
     const { BabySelectContentView } = await import('../widget/baby_select_content_view');
-    WidgetFactory.showContentView(context, '没有找到对应的宝宝信息，请选择一个宝宝', <BabySelectContentView onSelected={confirm} />, {
+    WidgetFactory.showContentView(context, translate('others.trash.nobaby'), <BabySelectContentView onSelected={confirm} />, {
       barrierDismissible: true,
     });
   }

@@ -3,8 +3,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
 import './kit_accessibility.css';
+import { installWheelLabels } from './wheel_labels';
 
 export function installKitRender(): void {
+  installWheelLabels();
   unstableSetRender((node, container) => {
     const holder = container as (Element | DocumentFragment) & { _kitRoot?: Root };
     holder._kitRoot ??= createRoot(container);

@@ -83,7 +83,7 @@ export function AboutPage(_props: PageProps) {
       <div style={{ marginTop: 12, background: themeVar('cardColor'), padding: '0 0 12px' }}>
         <div style={rowStyle}>
           <span id="personal-ad-label" style={{ flex: 1 }}>
-            个性化广告服务
+            {translate('others.about.personalad')}
           </span>
           <Switch
             data-testid="about-personal-ad"
@@ -96,7 +96,7 @@ export function AboutPage(_props: PageProps) {
           />
         </div>
         <p style={{ margin: '0 15px', color: themeVar('secondaryTextColor'), fontSize: fontSize(12) }}>
-          如果您不愿接收人性广告，可以选择关闭该设置。如果您关闭此设置，您在我们APP内看到的广告数量可能不会减少，但与您的相关度将会降低。
+          {translate('others.about.personaladhint')}
         </p>
       </div>
       {inChina ? (
@@ -106,7 +106,7 @@ export function AboutPage(_props: PageProps) {
           onClick={() => UrlLauncher.launch(kIcpLookupUrl)}
           style={{ display: 'block', margin: '20px auto', border: 'none', background: 'transparent', color: themeVar('secondaryTextColor'), fontSize: 12 }}
         >
-          {`ICP备案号：${kIcpNumber} >`}
+          {`${translate('others.about.icp')}${kIcpNumber} >`}
         </button>
       ) : null}
     </PageScaffold>

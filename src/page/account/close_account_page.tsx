@@ -1,5 +1,6 @@
 // Closes the account on the server after a warning and a confirmation, then signs out and goes
 // back to the first page. The records on this device stay.
+import { translate } from '../../localizations/i18n';
 import { showKitDialog } from '../../widget/kit_dialog';
 import { RequestClient } from '../../network/request_client';
 import { print } from '../../platform/print';
@@ -20,10 +21,10 @@ export default function CloseAccountPage() {
   const mounted = useMounted();
 
   const closeAccount = async () => {
-    const dialog = showProgressDialog('正在注销账号...');
+    const dialog = showProgressDialog(translate('others.多账号.注销.progress'));
     const result = await RequestClient.closeAccount();
     if (result.succeed) {
-      dialog.setText('注销成功');
+      dialog.setText(translate('others.多账号.注销.done'));
       dialog.close();
       await (await AccountManager.getInstance()).logout();
       AppNavigator.popToFirst();
@@ -31,26 +32,26 @@ export default function CloseAccountPage() {
     }
     dialog.close();
     if (result.hasExpired) {
-      showToast('登录状态过期，请稍候再试。', { position: 'bottom' });
+      showToast(translate('others.多账号.注销.expired'), { position: 'bottom' });
       setTimeout(() => {
         if (mounted.current) AppNavigator.popToFirst();
       }, 2000);
       return;
     }
-    showToast('注销失败，请稍候再试。', { position: 'bottom' });
+    showToast(translate('others.多账号.注销.failed'), { position: 'bottom' });
   };
 
   const confirm = () => {
     const handler = showKitDialog({
-      title: '警告',
-      content: <div data-testid="close-account-alert">注销账号之后，将无法恢复数据。</div>,
+      title: translate('others.多账号.注销.warning'),
+      content: <div data-testid="close-account-alert">{translate('others.多账号.注销.message')}</div>,
       closeOnMaskClick: false,
       actions: [
         [
-          { key: 'cancel', text: <span style={{ color: '#616161' }}>取消</span>, onClick: () => handler.close() },
+          { key: 'cancel', text: <span style={{ color: '#616161' }}>{translate('others.多账号.注销.cancel')}</span>, onClick: () => handler.close() },
           {
             key: 'confirm',
-            text: <span style={{ color: '#C62828' }}>确认</span>,
+            text: <span style={{ color: '#C62828' }}>{translate('others.多账号.注销.confirm')}</span>,
             onClick: () => {
               handler.close();
               void closeAccount().catch((e: unknown) => print(`close account: ${String(e)}`));

@@ -80,7 +80,7 @@ function AccountInfoSliver({ user, onClosePage }: { user: User; onClosePage(): v
     void ThirdLoginManager.authBindForWeChat((result) => {
       dialog.close();
       if (result.succeed) {
-        showToast('绑定成功', { position: 'bottom' });
+        showToast(translate('others.多账号.绑定成功'), { position: 'bottom' });
         setTimeout(onClosePage, 2000);
       } else {
         showToast(failureText(result), { position: 'bottom' });
@@ -211,11 +211,11 @@ function RemoveMemberButton({ account }: { account: AssociateAccount }) {
     <button
       type="button"
       data-testid="remove-member"
-      aria-label={`移除 ${account.displayName}`}
+      aria-label={`${translate('others.多账号.移除')} ${account.displayName}`}
       onClick={remove}
       style={{ width: 50, height: 30, borderRadius: 8, border: '1px solid rgba(128,128,128,0.4)', background: 'rgba(128,128,128,0.15)', color: themeVar('textColor'), fontSize: 14, cursor: 'pointer' }}
     >
-      移除
+      {translate('others.多账号.移除')}
     </button>
   );
 }

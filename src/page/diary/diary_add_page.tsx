@@ -150,7 +150,7 @@ export function DiaryAddPage(props: PageProps) {
           <RichTextEditor
             ref={editor}
             valueName={editing?.valueName}
-            placeholder="请输入笔记"
+            placeholder={translate('others.diary.placeholder')}
             testId="diary-body"
             onReady={setQuill}
             style={{ height: 500, overflowY: 'auto', fontSize: 16 }}

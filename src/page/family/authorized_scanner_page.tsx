@@ -60,7 +60,7 @@ export default function AuthorizedScannerPage() {
     handling.current = true;
     const info = readShareCode(text);
     if (!info) {
-      showToast('不支持的二维码', { position: 'center', fontSize: 16 });
+      showToast(translate('others.多账号.不支持的二维码'), { position: 'center', fontSize: 16 });
       AppNavigator.pop();
       return;
     }
@@ -133,9 +133,9 @@ export default function AuthorizedScannerPage() {
   }, []);
 
   return (
-    <PageScaffold title="扫一扫" fill>
+    <PageScaffold title={translate('others.多账号.扫一扫')} fill>
       <div data-testid="scanner-page" style={{ flex: 1, position: 'relative', background: '#000000' }}>
-        <video ref={video} data-testid="scanner-video" muted playsInline aria-label="扫一扫" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+        <video ref={video} data-testid="scanner-video" muted playsInline aria-label={translate('others.多账号.扫一扫')} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
         {cameraError && (
           <div data-testid="scanner-error" style={{ position: 'absolute', left: 20, right: 20, top: 40, color: '#FFFFFF', textAlign: 'center' }}>
             {cameraError}

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { DownlandOutline, ExclamationCircleOutline } from 'antd-mobile-icons';
 import QRCode from 'qrcode';
 import { RequestClient } from '../../network/request_client';
+import { translate } from '../../localizations/i18n';
 import { print } from '../../platform/print';
 import { AccountManager } from '../../util/account_manager';
 import { AssociateAccountManager } from '../../util/associate_account_manager';
@@ -34,7 +35,7 @@ export default function AuthorizingCodePage() {
       const result = await RequestClient.requestAuthorizedCode();
       const code = result.succeed ? result.data?.code : undefined;
       if (!result.succeed || !result.data) {
-        if (mounted.current) setState({ kind: 'error', text: result.getI18nMessageFromResponse() || '获取失败' });
+        if (mounted.current) setState({ kind: 'error', text: result.getI18nMessageFromResponse() || translate('others.多账号.获取失败') });
         return;
       }
       if (typeof code !== 'string' || code === '') return; // no code: the page keeps waiting
@@ -43,7 +44,7 @@ export default function AuthorizingCodePage() {
       if (mounted.current) setState({ kind: 'code', image });
     })().catch((e: unknown) => {
       print(`AuthorizingCodePage: ${String(e)}`);
-      if (mounted.current) setState({ kind: 'error', text: '获取失败' });
+      if (mounted.current) setState({ kind: 'error', text: translate('others.多账号.获取失败') });
     });
     return () => {
       void AssociateAccountManager.getInstance()
@@ -54,21 +55,21 @@ export default function AuthorizingCodePage() {
   }, []);
 
   return (
-    <PageScaffold title="共享授权二维码">
+    <PageScaffold title={translate('others.多账号.共享授权二维码')}>
       <div data-testid="authorizing-code-page" data-state={state.kind} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 100, color: themeVar('textColor') }}>
         <div style={{ width: 300, height: 300, boxSizing: 'border-box', borderRadius: 20, background: themeVar('cardColor'), border: `1px solid ${themeVar('mainColor')}`, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 50 }}>
           {state.kind === 'code' ? (
             state.image ? (
-              <img data-testid="share-qr" src={state.image} alt="共享授权二维码" width={200} height={200} style={{ background: '#FFFFFF' }} />
+              <img data-testid="share-qr" src={state.image} alt={translate('others.多账号.共享授权二维码')} width={200} height={200} style={{ background: '#FFFFFF' }} />
             ) : (
-              <span>出错啦</span>
+              <span>{translate('others.多账号.出错啦')}</span>
             )
           ) : (
             <DownlandOutline aria-hidden="true" fontSize={50} color={themeVar('secondaryTextColor')} />
           )}
         </div>
         <div style={{ margin: '20px 30px', fontSize: fontSize(16), textAlign: 'center' }}>
-          {state.kind === 'code' && '请被邀请人，打开本APP，点击扫一扫按钮，并扫描此二维码获取授权。'}
+          {state.kind === 'code' && translate('others.多账号.扫码说明')}
           {state.kind === 'error' && (
             <span data-testid="share-error" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
               <ExclamationCircleOutline aria-hidden="true" fontSize={25} color="#D32F2F" />

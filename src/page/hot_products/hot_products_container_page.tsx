@@ -1,6 +1,7 @@
 // The hot-products page: the cached catalogue's categories in a bar over a pager that only the
 // bar turns, one product list per category; each opening shuffles the products. Every remote
 // text is shown as text.
+import { translate } from '../../localizations/i18n';
 import { useEffect, useRef, useState } from 'react';
 import { UserMenuManager } from '../../util/user_menu_manager';
 import { print } from '../../platform/print';
@@ -109,7 +110,7 @@ export function HotProductsPage({ notifier }: { notifier: HotProductNotifier }) 
 }
 
 export function HotProductsContainerPage({ args }: PageProps) {
-  const name = typeof args?.name === 'string' && args.name !== '' ? (args.name as string) : '热门产品';
+  const name = typeof args?.name === 'string' && args.name !== '' ? (args.name as string) : translate('others.about.hotproducts');
   const [categories, setCategories] = useState<Category[]>([]);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const notifiers = useRef(new Map<number, HotProductNotifier>());

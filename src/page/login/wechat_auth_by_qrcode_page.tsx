@@ -77,10 +77,10 @@ export default function WeChatAuthByQRCodePage() {
   };
 
   return (
-    <PageScaffold title="微信扫码登录">
+    <PageScaffold title={translate('others.多账号.微信扫码登录')}>
       <div data-testid="wechat-qr-page" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 30 }}>
         <div data-testid="wechat-qr-frame" data-has-code={image ? 'true' : 'false'} style={{ width: 200, height: 200, background: '#FFFFFF', borderRadius: 5, border: '1px solid #F0F0F0', overflow: 'hidden' }}>
-          {image && <img src={image} alt="微信登录二维码" width={200} height={200} />}
+          {image && <img src={image} alt={translate('others.多账号.微信登录二维码')} width={200} height={200} />}
         </div>
         <button
           type="button"
@@ -88,7 +88,7 @@ export default function WeChatAuthByQRCodePage() {
           onClick={() => void refresh()}
           style={{ marginTop: 30, minWidth: 120, height: 40, border: 'none', borderRadius: 6, background: themeVar('barColor'), color: '#FFFFFF', fontSize: fontSize(16), cursor: 'pointer' }}
         >
-          刷新
+          {translate('others.多账号.刷新')}
         </button>
       </div>
     </PageScaffold>

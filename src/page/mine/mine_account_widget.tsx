@@ -136,7 +136,7 @@ export const kFamilyButtonWidth = 64;
 export function MineSyncButton() {
   const sync = async () => {
     const result = await withProgressDialog(translate('common.loading'), () => SyncUtil.getInstance().manualSync());
-    if (!result.succeed) showToast(result.errorMessage || '同步失败');
+    if (!result.succeed) showToast(result.errorMessage || translate('others.多账号.同步失败'));
   };
   return (
     <button type="button" data-testid="mine-sync" onClick={() => void sync().catch((e: unknown) => print(`manual sync: ${String(e)}`))} style={familyButton}>

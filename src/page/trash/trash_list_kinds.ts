@@ -120,7 +120,7 @@ export const TRASH_RECORD_KINDS: Record<string, TrashListKind<unknown>> = {
     route: 'TrashWeightListPage',
     title: () => listTitle('others.recordlist.weight'),
     load: () => TrashWeightProvider.getTrashRecordList(),
-    fields: (r) => [{ value: text(r.dateString) }, { value: r.weightDescription }, { label: '备注：', value: text(r.note) }],
+    fields: (r) => [{ value: text(r.dateString) }, { value: r.weightDescription }, { label: translate('others.trash.note'), value: text(r.note) }],
     restore: (baby, r) => TrashWeightProvider.restoreRecord(baby, r),
   }),
   TrashFoodListPage: kind<FoodRecord>({
@@ -135,8 +135,8 @@ export const TRASH_RECORD_KINDS: Record<string, TrashListKind<unknown>> = {
     title: () => translate('others.recordlist.memo'),
     load: () => TrashRemarkProvider.getTrashRecordList(),
     fields: (r) => [
-      { label: '时间：', value: time(r.remarkTime) },
-      { label: '备注：', value: text(r.remark) },
+      { label: translate('others.trash.time'), value: time(r.remarkTime) },
+      { label: translate('others.trash.note'), value: text(r.remark) },
     ],
     restore: (baby, r) => TrashRemarkProvider.restoreRecord(baby, r),
     shortBox: true,

@@ -22,8 +22,6 @@ import { fontSize, themeVar } from '../../widget/my_theme_context';
 import type { PageProps } from '../page_props';
 import { TRASH_BABY_KIND, TRASH_EVENT_KIND, TRASH_MENU_ROWS, TRASH_RECORD_KINDS, type TrashField, type TrashListKind } from './trash_list_kinds';
 
-const kNoBabyTitle = '没有找到对应的宝宝信息，请选择一个宝宝';
-const kNoTypeTitle = '没有找到对应的活动类型，请选择一个活动类型';
 
 export function TrashMenuPage(_props: PageProps) {
   return (
@@ -211,9 +209,9 @@ async function restoreEvent(entry: EventRecord, reload: () => void): Promise<voi
       restore();
     });
   const pickBaby = (picked: (baby: BabyInfo) => void) =>
-    WidgetFactory.showContentView(null, kNoBabyTitle, <BabySelectContentView onSelected={picked} />, { barrierDismissible: true });
+    WidgetFactory.showContentView(null, translate('others.trash.nobaby'), <BabySelectContentView onSelected={picked} />, { barrierDismissible: true });
   const pickType = (picked: (type: ActivityType) => void) =>
-    WidgetFactory.showContentView(null, kNoTypeTitle, <UserDefineTypeSelectContentView onSelected={picked} />, { barrierDismissible: true });
+    WidgetFactory.showContentView(null, translate('others.trash.notype'), <UserDefineTypeSelectContentView onSelected={picked} />, { barrierDismissible: true });
 
   const type = entry.eventType ?? '';
   if (type === 'userDefinedType' || type === 'diary' || type === 'todo') {

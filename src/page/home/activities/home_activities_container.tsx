@@ -54,7 +54,7 @@ export function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMen
     if (user?.token) {
       const r = await SyncUtil.getInstance().manualSync();
       setResult({ text: translate(r.succeed ? 'home.refresher.result2' : 'home.refresher.result3'), failed: !r.succeed });
-      if (!r.succeed) Toast.show({ content: r.errorMessage || '同步失败' });
+      if (!r.succeed) Toast.show({ content: r.errorMessage || translate('others.多账号.同步失败') });
       return;
     }
     setResult({ text: translate('home.refresher.result1'), failed: true });
