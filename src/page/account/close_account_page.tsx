@@ -63,18 +63,18 @@ export default function CloseAccountPage() {
   };
 
   return (
-    <PageScaffold title="注销账号">
+    <PageScaffold title={translate('others.多账号.注销.title')}>
       <div data-testid="close-account-page" style={{ padding: '30px 24px', color: themeVar('textColor') }}>
-        <h2 style={{ margin: 0, textAlign: 'center', fontSize: fontSize(18), fontWeight: 700 }}>警告</h2>
+        <h2 style={{ margin: 0, textAlign: 'center', fontSize: fontSize(18), fontWeight: 700 }}>{translate('others.多账号.注销.warning')}</h2>
         <p style={{ margin: '20px 0 0', fontSize: fontSize(15), fontWeight: 700, lineHeight: 1.6 }}>
-          <span style={{ color: red }}>注销账号之后，将无法恢复数据，请谨慎操作。强烈建议您备份数据后，再注销账号。</span>
+          <span style={{ color: red }}>{translate('others.多账号.注销.pagewarning')}</span>
           <button
             type="button"
             data-testid="close-account-backup"
             onClick={() => void Utils.exportBackupFile({ get mounted() { return mounted.current; } }).catch((e: unknown) => print(`backup: ${String(e)}`))}
             style={{ border: 'none', background: 'transparent', padding: 0, color: blue, fontWeight: 700, fontSize: fontSize(15), textDecoration: 'underline', cursor: 'pointer' }}
           >
-            点此开始备份数据 &gt;
+            {translate('others.多账号.注销.backup')}
           </button>
         </p>
         <button
@@ -83,7 +83,7 @@ export default function CloseAccountPage() {
           onClick={confirm}
           style={{ display: 'block', width: '100%', marginTop: 50, height: 44, border: 'none', borderRadius: 6, background: '#C62828', color: '#FFFFFF', fontSize: fontSize(14), cursor: 'pointer' }}
         >
-          注销
+          {translate('others.多账号.注销.submit')}
         </button>
       </div>
     </PageScaffold>

@@ -30,7 +30,7 @@ function breastSums(list: readonly unknown[]): { minutes: number; bottle: number
     if (!(r instanceof BreastRecord)) continue;
     const n = wholeNumber(r.breastFedDuration) ?? 0;
     if (r.breastSide === '3') bottle += n;
-    else if (r.breastSide == null || ['0', '1', '2', ''].includes(r.breastSide)) minutes += n;
+    else if (r.breastSide === '0' || r.breastSide === '1' || r.breastSide === '2') minutes += n; // a feed with no side adds no minutes
   }
   return { minutes, bottle };
 }
@@ -42,14 +42,15 @@ function amountSum(list: readonly unknown[], amount: (r: unknown) => string | nu
 }
 
 const append = (text: string, separator: string, part: string) => text + (text.length > 0 ? separator : '') + part;
+const comma = () => translate('others.timeline.summary.comma');
 
 export function getBreastTitleDetail(map: DayMap): string {
   const list = records(map, SummaryDataType.breast);
   if (!list) return '';
   const { minutes, bottle } = breastSums(list);
   let text = list.length >= 1 ? times(list.length) : '';
-  if (minutes > 0) text = append(text, '，', translatePlural('others.timeline.summary.min.num', minutes));
-  if (bottle >= 1) text = append(text, '；', `${translate('others.timeline.summary.bottle')}${translate('others.timeline.summary.space')}${bottle} ml`);
+  if (minutes > 0) text = append(text, comma(), translatePlural('others.timeline.summary.min.num', minutes));
+  if (bottle >= 1) text = append(text, translate('others.timeline.summary.semicolon'), `${translate('others.timeline.summary.bottle')}${translate('others.timeline.summary.space')}${bottle} ml`);
   return text;
 }
 
@@ -58,7 +59,7 @@ function amountDetail(map: DayMap, type: SummaryDataType, amount: (r: unknown) =
   if (!list) return '';
   let text = list.length >= 1 ? times(list.length) : '';
   const sum = amountSum(list, amount);
-  if (sum >= 1) text = append(text, '，', `${sum} ml`);
+  if (sum >= 1) text = append(text, comma(), `${sum} ml`);
   return text;
 }
 
@@ -73,7 +74,7 @@ export function getBottleTitleDetail(map: DayMap): string {
   if (!breast || !formula) return '';
   const bottle = breastSums(breast).bottle;
   const ml = amountSum(formula, (r) => (r as FormulaRecord).formulaFedAmount);
-  return bottle > 0 && ml > 0 ? `${translate('others.timeline.summary.total')} ${bottle + ml} ml` : '';
+  return bottle > 0 && ml > 0 ? [translate('others.timeline.summary.total'), `${bottle + ml} ml`].filter((t) => t !== '').join(' ') : '';
 }
 
 /** Sleeps cut to the day (local midnight to the next local midnight); leftover seconds dropped. */
@@ -93,12 +94,12 @@ export function getSleepTitleDetail(map: DayMap, date: Date): string {
   }
   let text = n >= 1 ? times(n) : '';
   if (total >= 1) {
-    text = append(text, '，', '');
+    text = append(text, comma(), '');
     const hours = Math.floor(total / 3600);
     const minutes = Math.floor((total % 3600) / 60);
     if (hours >= 1) text += translatePlural('others.timeline.summary.hour.num', hours);
     if (minutes >= 1) {
-      if (text.length > 0) text += translate('others.timeline.summary.space');
+      if (text.length > 0 && !/\s$/.test(text)) text += translate('others.timeline.summary.space');
       text += translatePlural('others.timeline.summary.min.num', minutes);
     }
   }

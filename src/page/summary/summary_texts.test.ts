@@ -46,6 +46,11 @@ describe('daily card lines', () => {
     ['an amount that is not a whole number counts but adds nothing', [[T.formula, [new FormulaRecord({ formulaFedAmount: '12.5' })]]], ['formula:1次']],
     ['another side only counts', [[T.breast, [new BreastRecord({ breastSide: '9', breastFedDuration: '10' })]]], ['nursing:1次']],
     [
+      'a feed with no side counts but adds no minutes',
+      [[T.breast, [new BreastRecord({ breastSide: '', breastFedDuration: '10' }), new BreastRecord({ breastSide: null, breastFedDuration: '5' }), new BreastRecord({ breastSide: '1', breastFedDuration: '7' })]]],
+      ['nursing:3次，7分钟'],
+    ],
+    [
       'counts, water and pumping amounts, in the fixed order',
       [
         [T.medicine, [new MedicineRecord({})]],
@@ -60,6 +65,22 @@ describe('daily card lines', () => {
     ['a sleep under a minute', [[T.sleep, [new SleepRecord({ starttime: at(13), endtime: new Date(2024, 4, 10, 13, 0, 40) })]]], ['sleep:1次，']],
   ])('%s', (_name, entries, lines) => {
     expect(text(entries.length ? dayMap(entries) : null)).toEqual(lines);
+  });
+
+  it('reads in English with English punctuation and one word for the total', async () => {
+    await loadTranslations('en');
+    try {
+      const map = dayMap([
+        [T.breast, [new BreastRecord({ breastSide: '0', breastFedDuration: '10' }), new BreastRecord({ breastSide: '3', breastFedDuration: '90' })]],
+        [T.formula, [new FormulaRecord({ formulaFedAmount: '120' })]],
+        [T.sleep, [new SleepRecord({ starttime: at(13), endtime: at(13, 30) })]],
+      ]);
+      expect(text(map)).toEqual(['nursing:2 times, 10 minutes; Bottle 90 ml', 'formula:1 time, 120 ml', 'summation:210 ml', 'sleep:1 time, 30 minutes']);
+      const lines = cardLines(map, day).map((l) => l.detail).join(' ');
+      expect(lines).not.toMatch(/[，；\u4e00-\u9fff]/);
+    } finally {
+      await loadTranslations('zh_CN');
+    }
   });
 
   it('reads whole numbers only', () => {

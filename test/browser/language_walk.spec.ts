@@ -1,0 +1,302 @@
+// Every screen in English shows no Chinese character outside what the user typed and the app's
+// name; the same screens in Chinese keep their Chinese texts. Against the real server (so the
+// account and sharing pages work), with a seeded history, a trashed record and a diary entry.
+// Screenshots of each screen are kept for a look.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { RECORD_LIST_ROUTES } from '../../src/page/recordlist/record_list_routes';
+import { TRASH_RECORD_ROUTES } from '../../src/page/trash/trash_routes';
+
+test.describe.configure({ mode: 'serial', timeout: 300_000 });
+
+let server: ChildProcess | null = null;
+let base = '';
+let dataDir = '';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'walk-e2e-'));
+  const port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+  server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: process.env.DIST_DIR ?? 'dist', PASSWORD_LOG_N: '10', NODE_ENV: 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
+    server!.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Serving the app on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    server!.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
+  });
+});
+
+test.afterAll(() => {
+  if (server?.pid) {
+    try {
+      process.kill(-server.pid);
+    } catch {
+      // already gone
+    }
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+// What the seeds and this test typed (user data), and the app's name: Chinese allowed anywhere.
+// The brackets around a baby's age are the app's own (full-width in every language).
+const kUserData = ['（', '）', '柯乐玛', '小米', '小垃', '重名', '米粉', '米糊', '南瓜泥', '吃得很好', '红屁屁', '小列', '妈妈', '爸爸'];
+// The language list names each language in its own script.
+const kLanguageNames = ['简体中文', '繁體（香港）', '繁體（台灣）', '繁體中文'];
+
+interface Han {
+  where: string;
+  text: string;
+}
+
+/** Chinese characters on screen (visible texts, names, placeholders, titles) outside the allowed words. */
+async function hanOnScreen(page: Page, allowed: readonly string[]): Promise<Han[]> {
+  return page.evaluate((allowed) => {
+    const han = /[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff01-\uff60]/;
+    const strip = (t: string) => allowed.reduce((s, a) => s.split(a).join(''), t);
+    const found: { where: string; text: string }[] = [];
+    const visible = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      const s = getComputedStyle(e);
+      return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && s.display !== 'none';
+    };
+    const name = (e: Element) => `${e.tagName.toLowerCase()}${e.getAttribute('data-testid') ? `[${e.getAttribute('data-testid')}]` : ''}`;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      const parent = n.parentElement;
+      if (!parent || parent.closest('script, style, noscript, [aria-hidden="true"]') || !visible(parent)) continue;
+      if (han.test(strip(text))) found.push({ where: name(parent), text: text.trim().slice(0, 80) });
+    }
+    for (const e of document.body.querySelectorAll('[aria-label], [placeholder], [title], img[alt], [data-placeholder]')) {
+      if (e.closest('[aria-hidden="true"]')) continue;
+      // the kit's wheel labels sit in 0-sized boxes for screen readers
+      if (!visible(e) && !e.closest('.adm-picker-view-column-accessible')) continue;
+      for (const a of ['aria-label', 'placeholder', 'title', 'alt', 'data-placeholder']) {
+        const v = e.getAttribute(a);
+        if (v && han.test(strip(v))) found.push({ where: `${name(e)}@${a}`, text: v.slice(0, 80) });
+      }
+    }
+    return found;
+  }, allowed);
+}
+
+type Language = 'en' | 'zh';
+
+async function openApp(page: Page, language: Language): Promise<void> {
+  await page.addInitScript((language) => {
+    if (sessionStorage.getItem('walk-prepared')) return;
+    sessionStorage.setItem('walk-prepared', '1');
+    localStorage.setItem('cove_foundation/s/group.keloma/kKeyLanguageSetting', JSON.stringify({ t: 'int', v: language === 'en' ? 1 : 0 }));
+    localStorage.setItem('cove_foundation/privacy', JSON.stringify({ agreed: true, disagreed: false }));
+  }, language);
+}
+
+async function seed(page: Page, harness: string): Promise<void> {
+  await page.goto(`${base}/${harness}`);
+  const out = page.locator('#out');
+  await expect(out).toHaveAttribute('data-state', /done|failed/, { timeout: 60_000 });
+  expect(await out.getAttribute('data-state'), (await out.textContent()) ?? '').toBe('done');
+}
+
+async function started(page: Page): Promise<void> {
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+}
+
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => (window.location.hash = `#/${r}`), route);
+  await expect(page.locator(`[data-route="${route}"]`).last()).toBeVisible();
+}
+
+/** Lets lazy pages load their data and the kit's animations end. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(600);
+}
+
+class Walk {
+  readonly faults: string[] = [];
+  constructor(
+    readonly page: Page,
+    readonly testInfo: TestInfo,
+    readonly language: Language,
+  ) {}
+
+  async look(screen: string, extra: readonly string[] = []): Promise<void> {
+    await settle(this.page);
+    await this.page.screenshot({ path: this.testInfo.outputPath(`${this.language}-${screen}.png`) });
+    if (this.language !== 'en') return;
+    for (const h of await hanOnScreen(this.page, [...kUserData, ...extra])) this.faults.push(`${screen}: ${h.where}: ${h.text}`);
+  }
+}
+
+const kRoutes = [
+  'SettingPage',
+  'MyThemeSelectPage',
+  'FontSizeSelectPage',
+  'UserDefineTypeListPage',
+  'UserDefineActivityAddPage',
+  'AddBabyinfoPage',
+  'AllActivitiesPage',
+  'HomeActivitiesQuickPage',
+  'ChartsMenuPage',
+  'RecordPage',
+  'RecordSettingPage',
+  'HomeSettingsPage',
+  'ChartsSettingPage',
+  'StatsSettingPage',
+  'SummaryPage',
+  'StatisticsView',
+  ...RECORD_LIST_ROUTES,
+  'SearchPage',
+  'ActivityGrowthPage',
+  'GrowthStandardsMenu',
+  'ChildrendStandardsPage',
+  'GrowthStandardsChart',
+  'AboutPage',
+  'BackupHelpPage',
+  'TrashMenuPage',
+  'TrashBabyListPage',
+  'TrashEventListPage',
+  ...TRASH_RECORD_ROUTES,
+  'LoginPage',
+  'RegisterPage',
+  'ForgetResetPage',
+  'DiarysPage',
+  'DiaryAddPage',
+  'TodosPage',
+  'TodoAddPage',
+];
+
+async function api(path: string, body: Record<string, unknown>, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${base}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** An administrator with one member (so the account page lists a member to remove). */
+async function family(stamp: string): Promise<{ email: string; password: string }> {
+  const admin = { email: `admin-${stamp}@example.com`, password: 'walk-pass1' };
+  const member = { email: `member-${stamp}@example.com`, password: 'walk-pass2' };
+  await api('/user/register', { ...admin, username: 'Anna' });
+  await api('/user/register', { ...member, username: 'Ben' });
+  const adminToken = (await api('/user/login', admin)).token as string;
+  const memberToken = (await api('/user/login', member)).token as string;
+  const code = (await api('/user/getAuthorizedCode', {}, adminToken)).code as string;
+  expect((await api('/user/requestAuthorization', { code, email: admin.email }, memberToken)).errorCode).toBe(0);
+  return admin;
+}
+
+async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
+  await openRoute(page, 'LoginPage');
+  await page.getByTestId('login-email').fill(who.email);
+  await page.getByTestId('login-password').fill(who.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-page')).toBeHidden({ timeout: 20_000 });
+}
+
+for (const [language, locale] of [
+  ['en', 'en-US'],
+  ['zh', 'zh-CN'],
+] as const) {
+  test.describe(`${language} walk`, () => {
+    test.use({ locale });
+
+    test(`every screen in ${language === 'en' ? 'English has no Chinese text' : 'Chinese keeps its texts'}`, async ({ page }, testInfo) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const walk = new Walk(page, testInfo, language);
+      await openApp(page, language);
+      await seed(page, 'trashseed.html?step=trash');
+      await seed(page, 'chartseed.html');
+      await page.goto(`${base}/`);
+      await started(page);
+      await walk.look('home');
+      await page.getByRole('tablist').getByRole('tab').nth(1).click();
+      await walk.look('mine');
+      await page.getByRole('tablist').getByRole('tab').nth(0).click();
+
+      for (const route of kRoutes) {
+        await openRoute(page, route);
+        await walk.look(route);
+      }
+      await openRoute(page, 'LanguageSelectPage');
+      await walk.look('LanguageSelectPage', kLanguageNames);
+
+      // the trash's restore question
+      await openRoute(page, 'TrashFormulaListPage');
+      await page.getByTestId('trash-restore').first().click();
+      const question = page.getByRole('dialog');
+      await expect(question).toBeVisible();
+      if (language === 'en') {
+        await expect(question).toContainText('Restore this record?');
+        await expect(question.getByRole('button')).toHaveText(['Cancel', 'Restore']);
+      } else {
+        await expect(question).toContainText('确定恢复此条记录吗？');
+        await expect(question.getByRole('button')).toHaveText(['取消', '添加']);
+      }
+      await walk.look('trash-restore-question');
+      await question.getByRole('button').first().click();
+      await expect(question).toBeHidden();
+
+      // the diary's saved dialog
+      await openRoute(page, 'DiaryAddPage');
+      await page.getByTestId('diary-title').locator('input').fill('First walk');
+      await walk.look('diary-add');
+      await page.getByTestId('diary-save').click();
+      await expect(page.getByTestId('finish-dialog')).toBeVisible();
+      await expect(page.getByTestId('finish-dialog').getByRole('button')).toHaveText(language === 'en' ? 'OK' : '确定');
+      await walk.look('diary-saved');
+      await page.getByTestId('finish-dialog').getByRole('button').click();
+
+      // a date wheel's labels for screen readers
+      await openRoute(page, 'AllActivitiesPage');
+      await page.locator('[data-route="AllActivitiesPage"]').getByTestId('tile-add').first().click();
+      await walk.look('entry-dialog-time');
+      const wheelLabels = await page.locator('.adm-picker-view-column-accessible [aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      if (language === 'en' && wheelLabels.length > 0) expect(wheelLabels.join(' ')).toMatch(/Selected: /);
+
+      // the account, sharing-code and scanner pages of a signed-in administrator with a member
+      await page.goto(`${base}/`);
+      await started(page);
+      await signIn(page, await family(`${language}-${Date.now()}`));
+      for (const route of ['UserInfoPage', 'AuthorizingCodePage', 'AuthorizedScannerPage', 'CloseAccountPage']) {
+        await openRoute(page, route);
+        if (route === 'UserInfoPage') await expect(page.getByRole('button', { name: language === 'en' ? 'Remove Ben' : '移除 Ben' })).toBeVisible();
+        if (route === 'AuthorizingCodePage') await expect(page.getByTestId('share-qr')).toBeVisible();
+        await walk.look(route);
+      }
+      if (language === 'zh') {
+        await openRoute(page, 'AuthorizingCodePage');
+        await expect(page.getByText('请被邀请人，打开本APP，点击扫一扫按钮，并扫描此二维码获取授权。')).toBeVisible();
+      }
+      expect(walk.faults).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  });
+}
