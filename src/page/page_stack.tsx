@@ -1,20 +1,16 @@
 // The pages opened over the tab shell, one full-screen layer per page, bottom first. Lower pages
 // stay mounted (and keep their state) while a page is open over them.
-import { Suspense, createContext, useContext } from 'react';
+import { Suspense } from 'react';
 import { useLocation } from 'react-router';
-import { AppNavigator, type PageEntry } from '../util/app_navigator';
+import { AppNavigator } from '../util/app_navigator';
 import { print } from '../platform/print';
 import { TapGuardOwner } from '../widget/tap_guard';
+import { PageEntryContext } from './page_props';
 import { pageRoutes } from './routes';
 
 AppNavigator.setRouteTable((name) => Object.hasOwn(pageRoutes, name));
 
-export const PageEntryContext = createContext<PageEntry | null>(null);
-
-/** The route of the page this view belongs to (none on the tab shell). */
-export function usePageEntry(): PageEntry | null {
-  return useContext(PageEntryContext);
-}
+export { PageEntryContext, usePageEntry } from './page_props';
 
 export function PageStack() {
   const location = useLocation();

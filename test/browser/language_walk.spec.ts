@@ -148,7 +148,7 @@ class Walk {
     await settle(this.page);
     await this.page.screenshot({ path: this.testInfo.outputPath(`${this.language}-${screen}.png`) });
     if (this.language !== 'en') return;
-    for (const h of await hanOnScreen(this.page, [...kUserData, ...extra])) this.faults.push(`${screen}: ${h.where}: ${h.text}`);
+    for (const h of await hanOnScreen(this.page, [...extra, ...kUserData])) this.faults.push(`${screen}: ${h.where}: ${h.text}`);
   }
 }
 

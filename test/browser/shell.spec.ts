@@ -150,7 +150,8 @@ test.describe('app shell', () => {
     const swatches = app.topPage.getByRole('option').getByTestId('theme-swatch');
     await expect(swatches).toHaveCount(4);
     const colours = await swatches.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
-    expect(colours).toEqual(['rgb(214, 51, 108)', 'rgb(192, 86, 33)', 'rgb(0, 87, 202)', 'rgb(9, 131, 254)']);
+    // each in the colour of its own bars: the night theme's near-black, not its blue
+    expect(colours).toEqual(['rgb(214, 51, 108)', 'rgb(192, 86, 33)', 'rgb(0, 87, 202)', 'rgb(19, 19, 19)']);
     await page.screenshot({ path: testInfo.outputPath('theme-page.png') });
     await app.chooseOption('夜间模式');
     await page.screenshot({ path: testInfo.outputPath('theme-page-night.png') });

@@ -1,7 +1,8 @@
 // A page that fills a history for the browser tests of the record lists and the search, relative
 // to the page's clock: a baby "小列" when there is none; today a breast feed with side minutes, two
 // pees, a water, a note; yesterday a pee; a sleep from 22:00 yesterday to 06:00 today; waters 3 and
-// 10 days ago; and with "?days=N" one pee a day at 07:00 for the N days before (one transaction).
+// 10 days ago; with "?days=N" one pee a day at 07:00 for the N days before (one transaction), with
+// "?naps=1" two naps today after 14:00.
 // Reports "done" when finished.
 import { format, set, subDays } from 'date-fns';
 import { installWebHosts } from '../../src/platform/hosts/index.web';
@@ -47,6 +48,12 @@ async function run(): Promise<void> {
     check('water', await WaterProvider.addWaterRecord(baby, new WaterRecord({ feedTime: t, dateString: day(t), value, note })));
   }
   check('sleep', await SleepProvider.addSleepRecord(baby, new SleepRecord({ starttime: at(1, 22), endtime: at(0, 6), note: 'night sleep' })));
+  // "?naps=1": two naps today between 14:00 and 15:00
+  if (new URLSearchParams(location.search).get('naps')) {
+    for (const [from, to] of [[5, 15], [25, 35]]) {
+      check('nap', await SleepProvider.addSleepRecord(baby, new SleepRecord({ starttime: set(at(0, 14), { minutes: from }), endtime: set(at(0, 14), { minutes: to }) })));
+    }
+  }
   const memo = at(0, 12);
   check('note', await RemarkProvider.addRemarkRecord(baby, new RemarkRecord({ remarkTime: memo, dateString: day(memo), remark: 'first smile\ntoday' })));
 

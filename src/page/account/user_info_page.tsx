@@ -213,7 +213,7 @@ function RemoveMemberButton({ account }: { account: AssociateAccount }) {
       data-testid="remove-member"
       aria-label={`${translate('others.多账号.移除')} ${account.displayName}`}
       onClick={remove}
-      style={{ width: 50, height: 30, borderRadius: 8, border: '1px solid rgba(128,128,128,0.4)', background: 'rgba(128,128,128,0.15)', color: themeVar('textColor'), fontSize: 14, cursor: 'pointer' }}
+      style={{ minWidth: 50, height: 30, padding: '0 8px', whiteSpace: 'nowrap', borderRadius: 8, border: '1px solid rgba(128,128,128,0.4)', background: 'rgba(128,128,128,0.15)', color: themeVar('textColor'), fontSize: 14, cursor: 'pointer' }}
     >
       {translate('others.多账号.移除')}
     </button>

@@ -243,7 +243,7 @@ export function RecordPage() {
       <CalendarView date={selectDate} onDateChanged={onDateChanged} />
       <BabyBand state={state} env={env} selectDate={selectDate} />
       {state.recordSettings ? <TimeTable settings={state.recordSettings} env={env} /> : <div style={{ flex: 1 }} />}
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)', display: 'flex', justifyContent: 'center', gap: 20, pointerEvents: 'none' }}>
+      <div data-testid="record-width-buttons" style={{ position: 'absolute', left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)', zIndex: 4, display: 'flex', justifyContent: 'center', gap: 20, pointerEvents: 'none' }}>
         <RoundButton testId="record-wider" label="+" color={theme.textColor} onTap={increase} />
         <RoundButton testId="record-narrower" label="−" color={theme.textColor} onTap={decrease} />
       </div>
@@ -304,14 +304,14 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
           {Utils.getI18BirthdayDescription(null, state.ageInfo)}
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', fontSize: fontSize(13) }}>
+      <div data-testid="band-slots" style={{ display: 'flex', alignItems: 'center', fontSize: fontSize(13), paddingRight: 5, overflow: 'hidden' }}>
         {[
           { key: 'height', value: state.babyHeight?.heightDescription, show: showHeightAddView },
           { key: 'weight', value: state.babyWeight?.weightDescription, show: showWeightAddView },
           { key: 'head', value: state.headCircumference?.headCircumferenceDescription, show: showHeadCircumferenceAddView },
         ].map((slot, i) => (
           <Fragment key={slot.key}>
-            <span style={i > 0 ? { marginLeft: 10 } : undefined}>{translate(`recordcard.${slot.key}`)}</span>
+            <span data-testid="band-label" style={{ flex: 'none', whiteSpace: 'nowrap', marginLeft: i > 0 ? 10 : 0 }}>{translate(`recordcard.${slot.key}`)}</span>
             <GrowthSlot testId={`band-${slot.key}`} label={translate(`recordcard.${slot.key}`)} value={slot.value ?? ''} onTap={slot.show} />
           </Fragment>
         ))}
@@ -322,8 +322,8 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
 
 function GrowthSlot({ testId, label, value, onTap }: { testId: string; label: string; value: string; onTap(): void }) {
   return (
-    <button type="button" data-testid={testId} aria-label={value ? `${label} ${value}` : label} onClick={onTap} style={{ width: 70, border: 0, background: 'transparent', color: '#FFFFFF', padding: 0, cursor: 'pointer' }}>
-      <span style={{ display: 'block', height: 20, padding: '2px 5px 0', boxSizing: 'border-box', textAlign: 'center', fontSize: fontSize(14), whiteSpace: 'nowrap', overflow: 'hidden' }}>
+    <button type="button" data-testid={testId} aria-label={value ? `${label} ${value}` : label} onClick={onTap} style={{ flex: '0 1 70px', width: 70, minWidth: 30, border: 0, background: 'transparent', color: '#FFFFFF', padding: 0, cursor: 'pointer' }}>
+      <span style={{ display: 'block', height: 20, padding: '2px 5px 0', boxSizing: 'border-box', textAlign: 'center', fontSize: fontSize(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </span>
       <span style={{ display: 'block', height: 1, margin: '0 5px', background: '#FFFFFF' }} />
@@ -413,10 +413,16 @@ function TimeTable({ settings, env }: { settings: string[]; env: CellEnv }) {
                   background: themeVar('pageBackgroundColor'),
                 }}
               >
-                <span style={{ fontSize: titleSize, color: themeVar('textColor') }}>{translate(RECORD_COLUMNS[kind].titleKey)}</span>
+                <span style={{ fontSize: titleSize, lineHeight: 1.2, color: themeVar('textColor') }}>{translate(RECORD_COLUMNS[kind].titleKey)}</span>
                 {detail && (
-                  <span data-testid="title-total" style={{ fontSize: totalFontSize(step), color: themeVar('secondaryTextColor') }}>
-                    {detail}
+                  <span data-testid="title-total" style={{ maxWidth: '100%', padding: '0 2px', boxSizing: 'border-box', fontSize: totalFontSize(step), lineHeight: 1.15, color: themeVar('secondaryTextColor') }}>
+                    {detail.split(',').map((part, i) => (
+                      <Fragment key={i}>
+                        {i > 0 ? ',' : ''}
+                        {i > 0 ? <wbr /> : null}
+                        {part}
+                      </Fragment>
+                    ))}
                   </span>
                 )}
               </div>

@@ -345,7 +345,7 @@ function TextCell<R>({ kind, spec, hour, env }: { kind: string; spec: TextKind<R
       const first = records[0] as RemarkRecord | undefined;
       text = first ? `${first.remark ?? ''}${records.length >= 2 ? ` (+${records.length - 1})` : ''}` : '';
     } else {
-      text = breasting ? '喂奶中' : cellText(records, spec.timeOf, spec.lines);
+      text = breasting ? translate('recordcard.running.breast') : cellText(records, spec.timeOf, spec.lines);
     }
     filled = text.length > 0;
     content = filled ? text : null;
@@ -472,7 +472,7 @@ function SleepCell({ hour, env }: { hour: number; env: CellEnv }) {
   return (
     <CellFrame
       testId={`cell-sleep-${hour}`}
-      label={cellLabel('睡眠', hour, running ? '睡觉中' : sleeps.map((r) => SleepLocalization.descriptionInContentList(r)).join('; '))}
+      label={cellLabel('睡眠', hour, running ? translate('recordcard.running.sleep') : sleeps.map((r) => SleepLocalization.descriptionInContentList(r)).join('; '))}
       width={columnWidth('睡眠', env.boxWidthDegree)}
       filled={false}
       env={env}
@@ -485,11 +485,11 @@ function SleepCell({ hour, env }: { hour: number; env: CellEnv }) {
         style={{ position: 'relative', display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}
       >
         {running ? (
-          <span style={{ color: 'var(--secondary-text-color)', fontSize: 13 * env.fontFactor }}>睡觉中</span>
+          <span style={{ color: 'var(--secondary-text-color)', fontSize: 13 * env.fontFactor }}>{translate('recordcard.running.sleep')}</span>
         ) : (
           <EmptyMark src="assets/icons/kl_record_sleep_check.png" />
         )}
-        {!running && sleeps.length >= 2 && (
+        {sleeps.length >= 2 && (
           <span data-testid="sleep-badge" style={{ position: 'absolute', top: 5, right: 5, color: filledTextColor, fontSize: 12 * env.fontFactor }}>
             (+{sleeps.length - 1})
           </span>

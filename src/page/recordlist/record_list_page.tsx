@@ -16,7 +16,8 @@ import { useNotifications } from '../../widget/use_notifications';
 import { VirtualList } from '../../widget/virtual_list';
 import { useViewContext } from '../home/activities/home_view_context';
 import { kRecentlyReloadEvents } from '../home/recently/recently_reload';
-import type { PageProps } from '../page_props';
+import { usePageEntry, type PageProps } from '../page_props';
+import { UserDefinedTypeProvider } from '../../db/provider/shared/user_defined_type_provider';
 import { RecordDateSelectionWidget } from './record_date_selection_widget';
 import { firstScreenWindow, setToday, type RecordDateRange } from './record_date_range';
 import { FLAT_LIST_KINDS, GROUPED_LIST_KINDS, type FlatListKind, type GroupedListKind } from './record_list_kinds';
@@ -214,6 +215,37 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
 
 const pages = new Map<string, ComponentType<PageProps>>();
 
+const typeKey = (pageId: string) => `record-list-type/${pageId}`;
+
+/** A list of one activity type: the type given on opening, else the one this page showed before a reload. */
+function TypedRecordListPage({ kind, args }: { kind: FlatListKind<unknown>; args: unknown }) {
+  const entry = usePageEntry();
+  const given = args instanceof ActivityType ? args : null;
+  const [type, setType] = useState<ActivityType | null | undefined>(given ?? undefined);
+  useEffect(() => {
+    if (!entry) {
+      if (!given) setType(null);
+      return;
+    }
+    if (given) {
+      if (given.hashid) sessionStorage.setItem(typeKey(entry.id), given.hashid);
+      return;
+    }
+    let alive = true;
+    const hashid = sessionStorage.getItem(typeKey(entry.id));
+    void (hashid ? UserDefinedTypeProvider.getType(hashid) : Promise.resolve(null))
+      .catch((e: unknown) => {
+        print(`list type: ${String(e)}`);
+        return null;
+      })
+      .then((t) => alive && setType(t));
+    return () => {
+      alive = false;
+    };
+  }, [entry, given]);
+  return type === undefined ? null : <FlatRecordListPage kind={kind} type={type} />;
+}
+
 /** The page of a record list route, made once per route. */
 export function recordListPage(route: string): ComponentType<PageProps> {
   let page = pages.get(route);
@@ -221,8 +253,8 @@ export function recordListPage(route: string): ComponentType<PageProps> {
   const flatKind = FLAT_LIST_KINDS.find((k) => k.route === route);
   const groupedKind = GROUPED_LIST_KINDS.find((k) => k.route === route);
   if (flatKind) {
-    // the user-defined list is opened with its type (none after a reload: an empty list)
-    page = ({ args }) => <FlatRecordListPage kind={flatKind} type={args instanceof ActivityType ? args : null} />;
+    // the user-defined list is opened with its type, which it finds again after a reload
+    page = flatKind.route === 'UserDefineRecordListPage' ? ({ args }) => <TypedRecordListPage kind={flatKind} args={args} /> : () => <FlatRecordListPage kind={flatKind} type={null} />;
   } else if (groupedKind) {
     page = () => <DayGroupedListPage kind={groupedKind} />;
   } else {

@@ -120,7 +120,7 @@ export function MyThemeSelectPage() {
               label={THEME_NAME_KEYS[t.themeName] ? translate(THEME_NAME_KEYS[t.themeName]) : ''}
               selected={i === MyTheme.currentIndex}
               leading={
-                <span data-testid="theme-swatch" aria-hidden="true" style={{ width: 30, height: 30, flex: 'none', borderRadius: 5, border: '1px solid #FFFFFF', boxShadow: `0 0 0 0.5px ${theme.dividerColor}`, background: t.mainColor }} />
+                <span data-testid="theme-swatch" aria-hidden="true" style={{ width: 30, height: 30, flex: 'none', borderRadius: 5, border: '1px solid #FFFFFF', boxShadow: `0 0 0 0.5px ${theme.dividerColor}`, background: t.barColor }} />
               }
               onClick={() => void MyTheme.setTheme(i).catch((e: unknown) => print(`theme: ${String(e)}`))}
             />

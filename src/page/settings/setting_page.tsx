@@ -53,7 +53,7 @@ export function SettingPage() {
               <span
                 aria-hidden="true"
                 data-testid="setting-theme-swatch"
-                style={{ width: 25, height: 25, borderRadius: 5, border: '1px solid #FFFFFF', boxShadow: `0 0 0 0.5px ${themeVar('dividerColor')}`, background: theme.mainColor }}
+                style={{ width: 25, height: 25, borderRadius: 5, border: '1px solid #FFFFFF', boxShadow: `0 0 0 0.5px ${themeVar('dividerColor')}`, background: theme.barColor }}
               />
             }
             onTap={() => open('MyThemeSelectPage')}
