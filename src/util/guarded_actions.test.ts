@@ -126,6 +126,8 @@ describe('record creator label', () => {
     ...c,
   });
 
+  beforeEach(() => loadTranslations('zh_CN'));
+
   it.each([
     ['alone: own record', ctx({}), { adduserid: 5, addusername: 'mom' }, null],
     ['alone: record of another user', ctx({}), { adduserid: 8, addusername: 'old phone' }, 'old phone'],
@@ -141,6 +143,15 @@ describe('record creator label', () => {
     ['joined family: the administrator added it', ctx({ admin }), { adduserid: 77 }, 'Dad'],
   ])('%s', (_, c, record, label) => {
     expect(recordCreatorLabel(record, c)).toBe(label);
+  });
+
+  it('says it in English from the translation tables', async () => {
+    await loadTranslations('en');
+    expect([
+      recordCreatorLabel({ adduserid: 5 }, ctx({ members: [member] })),
+      recordCreatorLabel({ adduserid: 66 }, ctx({ members: [member] })),
+      recordCreatorLabel({}, ctx({ admin: account(77, { loginType: 0 }) })),
+    ]).toEqual(['Me', 'Family member', 'Administrator']);
   });
 
   it('reads the managers and never fails', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences, memoryPreferences } from '../platform/preferences';
 import { MemoryPermissionService, Permission, Permissions } from '../platform/permissions';
+import { loadTranslations } from '../localizations/i18n';
 import { PermissionUtils, type PermissionPageRequest } from './permission_utils';
 
 const P = Permission.camera;
@@ -8,7 +9,8 @@ const WEEK_MS = 604800 * 1000;
 let service: MemoryPermissionService;
 let pages: PermissionPageRequest[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadTranslations('zh_CN');
   Preferences.instance = memoryPreferences();
   service = new MemoryPermissionService();
   Permissions.instance = service;

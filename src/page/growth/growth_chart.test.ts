@@ -54,7 +54,7 @@ type Call = [string, ...unknown[]];
 function recorder(): PaintContext & { calls: Call[] } {
   const calls: Call[] = [];
   const ctx = { calls, font: '', fillStyle: '', strokeStyle: '', lineWidth: 1, lineCap: 'butt', textAlign: 'left', textBaseline: 'alphabetic' } as PaintContext & { calls: Call[] };
-  for (const name of ['beginPath', 'moveTo', 'lineTo', 'stroke', 'arc'] as const) {
+  for (const name of ['beginPath', 'moveTo', 'lineTo', 'stroke', 'arc', 'save', 'restore', 'rect', 'clip'] as const) {
     (ctx as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => calls.push([name, ...args, ctx.strokeStyle]);
   }
   ctx.fillText = (text: string, x: number, y: number) => void calls.push(['fillText', text, x, y, ctx.font]);
@@ -113,6 +113,29 @@ describe('growth chart painter', () => {
     new GrowthWeightPainter({ babyInfo: baby('2024-01-01'), standards, records }).paint(ctx, size);
     const red = ctx.calls.filter((c) => c[c.length - 1] === '#F44336' && (c[0] === 'moveTo' || c[0] === 'lineTo'));
     expect(red).toEqual([['moveTo', 200, 130, '#F44336']]);
+  });
+
+  it.each([
+    ['0 kg', '0'],
+    ['99999 kg', '99999'],
+    ['-5 kg', '-5'],
+  ])('a weight of %s is drawn clipped to the chart frame', (_name, weight) => {
+    const ctx = recorder();
+    const records = [new BabyWeight({ dateString: '2024-01-01', weight: '6', unit: 'kg' }), new BabyWeight({ dateString: '2024-01-08', weight, unit: 'kg' })];
+    const p = new GrowthWeightPainter({ babyInfo: baby('2024-01-01'), standards, records });
+    p.paint(ctx, size);
+    // the point lies on or outside the frame (40..360 × 30..280) ...
+    const [, y] = p.recordPoints(size)[1];
+    expect(y <= 30 || y >= 280).toBe(true);
+    // ... and every record stroke sits between a clip to that frame and its restore
+    const names = ctx.calls.map((c) => c[0]);
+    const clip = names.indexOf('clip');
+    expect(ctx.calls[clip - 1].slice(0, 5)).toEqual(['rect', 40, 30, 320, 250]);
+    const red = ctx.calls.map((c, i) => [c, i] as const).filter(([c]) => c[c.length - 1] === '#F44336' && ['moveTo', 'lineTo', 'arc', 'stroke'].includes(c[0] as string));
+    expect(red.length).toBeGreaterThan(0);
+    const restore = names.lastIndexOf('restore');
+    for (const [, i] of red) expect(i > clip && i < restore).toBe(true);
+    expect(ctx.calls.flatMap((c) => c.slice(1).filter((v) => typeof v === 'number')).every(Number.isFinite)).toBe(true);
   });
 
   it('without a birthday: curves and the name, no measurements', () => {

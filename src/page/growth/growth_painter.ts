@@ -16,7 +16,7 @@ import { formatDouble, parseDecimal } from '../../model/number_format';
 import { GrowthPainterTimeType } from './growth_sampling';
 
 /** What the painter draws with (a 2-D canvas context). */
-export type PaintContext = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'arc' | 'fillText'> & {
+export type PaintContext = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'arc' | 'fillText' | 'save' | 'restore' | 'rect' | 'clip'> & {
   font: string;
   fillStyle: CanvasRenderingContext2D['fillStyle'];
   strokeStyle: CanvasRenderingContext2D['strokeStyle'];
@@ -236,6 +236,12 @@ export abstract class GrowthPainter<Rec extends { dateString?: string | null }, 
   _paintRecords(ctx: PaintContext, size: PaintSize): void {
     if (!this.babyInfo || !this.records) return;
     const points = this.recordPoints(size);
+    // a measurement far outside the reference range (0 kg, 99999 kg) stays inside the frame,
+    // off the axis labels and the caption; the line runs to the frame's edge
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(kMargin.left, kMargin.top, this._getChartWidth(size), this._getChartHeight(size));
+    ctx.clip();
     ctx.strokeStyle = kRecordColor;
     ctx.lineWidth = 3;
     ctx.beginPath();
@@ -249,6 +255,7 @@ export abstract class GrowthPainter<Rec extends { dateString?: string | null }, 
       ctx.arc(x, y, 2, 0, 2 * Math.PI);
       ctx.stroke();
     }
+    ctx.restore();
   }
 
   _paintName(ctx: PaintContext, size: PaintSize): void {
