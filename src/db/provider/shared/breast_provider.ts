@@ -129,15 +129,14 @@ export class BreastProvider {
   /** Insert or update, main row and detail row (and `also`) in one transaction. */
   static async addBreastRecord(baby: BabyInfo | null | undefined, record: BreastRecord | null | undefined, also?: AlsoInSave): Promise<DbOperationResult> {
     if (!record) return RecordStore.failed('');
-    const refused =
-      RecordStore.refuseUnusableTimes(record.breastFedTime) ??
-      RecordStore.refuseBadNumbers(MAX_DURATION_MINUTES, record.breastFedDuration, record.leftFedDuration, record.rightFedDuration);
-    if (refused) return refused;
     const [name, babyHashid] = RecordStore.babyKey(baby);
     const result = await RecordStore.save({
       table: Tables.breast,
       id: record.id,
       events: EVENTS,
+      times: [record.breastFedTime],
+      optionalTimes: [record.endFedTime],
+      numbers: [{ max: MAX_DURATION_MINUTES, texts: [record.breastFedDuration, record.leftFedDuration, record.rightFedDuration] }],
       also,
       insert: async (txn, hashid, writer) => {
         await txn.rawInsert(

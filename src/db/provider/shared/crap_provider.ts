@@ -67,6 +67,7 @@ export class CrapProvider {
       table: T.table,
       id: record.id,
       events: T.events,
+      times: [record.crapTime],
       insert: (txn, hashid, writer) => {
         const insert = crapInsert(baby, record);
         return txn.rawInsert(insert.sql, insert.values(hashid, writer));

@@ -48,6 +48,7 @@ export class DiaperProvider {
       kind: diaper,
       baby,
       id: record.id,
+      times: [record.diaperTime],
       insertSql:
         `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?,?,?)`,
       insertValues: (hashid, w) => ['diaper', ...RecordStore.babyKey(baby), record.dateString, time, '', record.note, hashid, w.userId, w.userName],

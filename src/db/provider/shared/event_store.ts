@@ -3,7 +3,7 @@ import type { Row, SqlValue, Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { EventRecord } from '#/model/event_record';
-import { RecordStore, BABY_KEY, recordEvents, type RecordKind, type Writer } from './record_store';
+import { RecordStore, BABY_KEY, recordEvents, type RecordKind, type SaveSpec, type Writer } from './record_store';
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import { Tables } from '../../database/table_creator';
 
@@ -113,12 +113,15 @@ export class EventStore {
     insertValues(hashid: string, writer: Writer): SqlValue[];
     updateSql: string;
     updateValues: SqlValue[];
-  }): Promise<DbOperationResult> {
+  } & Pick<SaveSpec, 'times' | 'optionalTimes' | 'numbers'>): Promise<DbOperationResult> {
     const { kind, baby } = spec;
     return RecordStore.save({
       table: EVENT_TABLE,
       id: spec.id,
       eventType: kind.eventType,
+      times: spec.times,
+      optionalTimes: spec.optionalTimes,
+      numbers: spec.numbers,
       events: recordEvents(kind.kind),
       insert: (txn: Transaction, hashid: string, writer: Writer) => txn.rawInsert(spec.insertSql, spec.insertValues(hashid, writer)),
       update: (txn: Transaction) =>

@@ -54,13 +54,12 @@ export class FoodProvider {
 
   static async addFoodRecord(baby: BabyInfo | null | undefined, record: FoodRecord | null | undefined): Promise<DbOperationResult> {
     if (!record) return RecordStore.failed('');
-    const refused = RecordStore.refuseUnusableTimes(record.fedTime);
-    if (refused) return refused;
     const [name, babyHashid] = RecordStore.babyKey(baby);
     const result = await RecordStore.save({
       table: T.table,
       id: record.id,
       events: T.events,
+      times: [record.fedTime],
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
           `insert into ${Tables.food} (name, babyHashid, dateString, fedTime, foodName, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

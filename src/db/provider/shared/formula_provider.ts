@@ -5,7 +5,7 @@ import type { FormulaRecord } from '#/model/formula_record';
 import { NotificationsManager } from '#/util/notifications_manager';
 import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents, BABY_KEY } from './record_store';
+import { RecordStore, recordEvents, BABY_KEY, MAX_AMOUNT_ML } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -52,6 +52,8 @@ export class FormulaProvider {
       table: T.table,
       id: record.id,
       events: T.events,
+      times: [record.formulaFedTime],
+      numbers: [{ max: MAX_AMOUNT_ML, texts: [record.formulaFedAmount] }],
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
           `insert into ${Tables.formula} (name, babyHashid, dateString, formulaFedTime, formulaFedAmount, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -66,12 +66,13 @@ export class GrowthStore {
     const m = record as unknown as Measurement;
     const [name, babyHashid] = RecordStore.babyKey(baby);
     const value = t.value(record);
-    const refused = RecordStore.refuseBadNumbers(MAX_MEASUREMENT, value);
-    if (refused) return Promise.resolve(refused);
     return RecordStore.save({
       table: t.table,
       id: m.id,
       events: recordEvents(t.kind),
+      // measurements belong to a day and carry no time
+      times: [],
+      numbers: [{ max: MAX_MEASUREMENT, texts: [value] }],
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
           `insert into ${t.table} (name, babyHashid, dateString, ${t.valueColumn}, unit, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

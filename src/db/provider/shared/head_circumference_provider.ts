@@ -3,7 +3,7 @@ import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { HeadCircumferenceRecord } from '#/model/head_circumference_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, MAX_MEASUREMENT } from './record_store';
 import { EventStore, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -45,6 +45,10 @@ export class HeadCircumferenceProvider {
       kind: headCircumference,
       baby,
       id: record.id,
+      // a measurement belongs to its day; a time it carries must be usable
+      times: [],
+      optionalTimes: [record.measureTime],
+      numbers: [{ max: MAX_MEASUREMENT, texts: [record.value] }],
       insertSql:
         `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [

@@ -48,6 +48,7 @@ export class MedicineProvider {
       kind: medicine,
       baby,
       id: record.id,
+      times: [record.feedTime],
       insertSql:
         `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, valueName, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [

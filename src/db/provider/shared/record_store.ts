@@ -319,11 +319,24 @@ export class RecordStore {
   }
 
   /**
+   * The one check of every add and change: a missing or unusable time (no list could show the
+   * record), or an amount that is no number the record can hold, refuses the save.
+   */
+  static refuseUnusableRecord(spec: Pick<SaveSpec, 'times' | 'optionalTimes' | 'numbers'>): DbOperationResult | null {
+    return (
+      RecordStore.refuseUnusableTimes(...spec.times, ...(spec.optionalTimes ?? []).filter((t) => t != null)) ??
+      (spec.numbers ?? []).reduce<DbOperationResult | null>((found, n) => found ?? RecordStore.refuseBadNumbers(n.max, ...n.texts), null)
+    );
+  }
+
+  /**
    * Insert or update by id, in one transaction. A new row gets a new hashid and the writer as
    * adder; an existing row is changed only when the writer may change it, and an update that
    * changes no row fails. Events are posted after the commit.
    */
   static async save(spec: SaveSpec): Promise<DbOperationResult> {
+    const refused = RecordStore.refuseUnusableRecord(spec);
+    if (refused) return refused;
     const writer = await RecordStore.writer();
     const db = await RecordStore.db();
     const hashid = await createRecordId();
@@ -415,6 +428,8 @@ export const BABY_NAME_TAKEN = '宝宝名字已存在';
 export const MAX_DURATION_MINUTES = 1_000_000;
 /** The largest measurement value a record keeps, whatever the unit. */
 export const MAX_MEASUREMENT = 100_000;
+/** The largest amount in millilitres a record keeps. */
+export const MAX_AMOUNT_ML = 100_000;
 
 /** A newest-first read of one baby's rows (see `RecordStore.newestOfBaby`). */
 export interface NewestRows {
@@ -443,6 +458,12 @@ export interface SaveSpec {
   /** Rows of the generic event table also match their type word. */
   eventType?: string;
   events: KindEvents | { add: null; changed: string | null };
+  /** The record's times: each must be a usable time, or nothing is written. */
+  times: readonly (Date | null | undefined)[];
+  /** Times a record may lack (an end); one that is given must be usable. */
+  optionalTimes?: readonly (Date | null | undefined)[];
+  /** Number texts with the largest value each may hold (see `refuseBadNumbers`). */
+  numbers?: readonly { max: number; texts: readonly (string | null | undefined)[] }[];
   /** Inserts the new row(s) with the new hashid and the writer as adder. */
   insert(txn: Transaction, hashid: string, writer: Writer): Promise<unknown>;
   /** Updates the kind's own columns with "uploaded = 0"; resolves to the changed rows of the main row. */

@@ -36,13 +36,12 @@ export class RemarkProvider {
 
   static addRemarkRecord(baby: BabyInfo | null | undefined, record: RemarkRecord | null | undefined): Promise<DbOperationResult> {
     if (!record) return Promise.resolve(RecordStore.failed(''));
-    const refused = RecordStore.refuseUnusableTimes(record.remarkTime);
-    if (refused) return Promise.resolve(refused);
     const [name, babyHashid] = RecordStore.babyKey(baby);
     return RecordStore.save({
       table: T.table,
       id: record.id,
       events: T.events,
+      times: [record.remarkTime],
       insert: (txn, hashid, writer) =>
         txn.rawInsert(
           `insert into ${Tables.remark} (name,babyHashid, dateString, remark, remarkTime, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?)`,

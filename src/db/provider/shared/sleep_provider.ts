@@ -60,17 +60,19 @@ export class SleepProvider {
     return listed(await RecordStore.query(`select * from ${Tables.sleep}`), true);
   }
 
-  /** Insert or update (with `also`, in one transaction); a span without both ends, or not ending after its start, is refused. */
+  /** Insert or update (with `also`, in one transaction); a span without two usable ends, or not ending after its start, is refused. */
   static async addSleepRecord(baby: BabyInfo | null | undefined, record: SleepRecord | null | undefined, also?: AlsoInSave): Promise<DbOperationResult> {
     if (!record) return RecordStore.failed('');
     const start = RecordStore.time(record.starttime);
     const end = RecordStore.time(record.endtime);
-    if (start == null || end == null || end <= start) return RecordStore.failed(SLEEP_END_NOT_AFTER_START);
+    // a missing or unusable end is refused by the store's time check
+    if (start != null && end != null && end <= start) return RecordStore.failed(SLEEP_END_NOT_AFTER_START);
     const [name, babyHashid] = RecordStore.babyKey(baby);
     return RecordStore.save({
       table: Tables.sleep,
       id: record.id,
       events: EVENTS,
+      times: [record.starttime, record.endtime],
       also,
       insert: (txn, hashid, writer) =>
         txn.rawInsert(

@@ -39,6 +39,7 @@ export class TemperatureProvider {
       kind: temperature,
       baby,
       id: record.id,
+      times: [record.temperatureTime],
       insertSql:
         `insert into ${Tables.userEvent} (eventType, name, babyHashid, dateString, eventTime, value, valueName, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [

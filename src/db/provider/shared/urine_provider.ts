@@ -56,6 +56,7 @@ export class UrineProvider {
       table: T.table,
       id: record.id,
       events: T.events,
+      times: [record.urineTime],
       insert: (txn, hashid, writer) => {
         const insert = urineInsert(baby, record);
         return txn.rawInsert(insert.sql, insert.values(hashid, writer));

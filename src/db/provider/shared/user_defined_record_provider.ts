@@ -92,6 +92,8 @@ export class UserDefinedRecordProvider {
       id: record.id,
       eventType: RECORD,
       events: recordEvents('UserDefinedRecord'),
+      times: [record.startTime],
+      optionalTimes: [record.endTime],
       insert: (txn, hashid, w) =>
         txn.rawInsert(
           `insert into ${EVENT_TABLE} (eventType, babyHashid, name, dateString, eventTime, valueName, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -31,6 +31,8 @@ export class UserDefinedTypeProvider {
       id: type.id,
       eventType: TYPE,
       events: { add: null, changed: USER_DEFINED_TYPE_CHANGED },
+      // a type is no record: its time only orders the types
+      times: [],
       insert: (txn, hashid, w) =>
         txn.rawInsert(
           `insert into ${EVENT_TABLE} (eventType, eventTime, valueName, value, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?)`,

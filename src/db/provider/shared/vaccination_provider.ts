@@ -40,6 +40,7 @@ export class VaccinationProvider {
       kind: vaccination,
       baby,
       id: record.id,
+      times: [record.vaccinationTime],
       insertSql:
         `insert into ${Tables.userEvent} (eventType, name,babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [

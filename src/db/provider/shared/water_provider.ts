@@ -3,7 +3,7 @@ import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { WaterRecord } from '#/model/water_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, MAX_AMOUNT_ML } from './record_store';
 import { EventStore, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -43,6 +43,8 @@ export class WaterProvider {
       kind: water,
       baby,
       id: record.id,
+      times: [record.feedTime],
+      numbers: [{ max: MAX_AMOUNT_ML, texts: [record.value] }],
       insertSql:
         `insert into ${Tables.userEvent} (eventType, name,babyHashid, dateString, eventTime, value, note, hashid, adduserid, addusername) values (?,?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       insertValues: (hashid, w) => [
