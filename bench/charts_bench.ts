@@ -1,17 +1,23 @@
 // The charts screen in Chromium: time from the home menu's tap to the first chart drawn (the last
 // 7 days), and from a tap on the 30-day and the all-time chips to the chart redrawn, on a history
-// of about 100,000 rows against a database with the babies only. A 30-day chart reached from the
-// menu is the open plus the chip. With the babies only a period has no rows and its box stays
-// empty (no chart is drawn at all), so a history of seven weeks, whose 30 days are full, also
-// shows what the chips cost by the size of the history alone.
+// of about 100,000 rows against two weeks and seven weeks of it (whose 30 days are full), at full
+// speed and with the CPU slowed 4x; and the longest main-thread task of the open. A 30-day chart
+// reached from the menu is the open plus the chip.
 import type { Browser, Page } from 'playwright-core';
 import { LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
+import { applyProfile, PROFILES, SMALL } from './profiles.ts';
 
 const RUNS = 5;
 /** About seven weeks of records for the two babies. */
 const WEEKS = 3_000;
 
-type Figures = { rows: number; days7: number; days30: number; all: number };
+type Figures = { rows: number; days7: number; days30: number; all: number; openTaskMs: number };
+
+// Every long main-thread task, as [start, duration] (a script text).
+const LONG_TASKS = `
+  window.__tasks = [];
+  new PerformanceObserver((list) => window.__tasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
+`;
 
 // A script text (the bench runs under a transpiler whose helpers the page does not have): taps the
 // element and resolves with the ms from the tap to the next breast chart drawn (its neighbour page
@@ -25,8 +31,12 @@ const tapAndTime = (selector: string) => `new Promise((done) => {
   });
   observer.observe({ type: 'mark' });
   const t0 = performance.now();
+  window.__tapAt = t0;
   document.querySelector(${JSON.stringify(selector)}).click();
 })`;
+
+/** The longest main-thread task from the last tap on; 0 when none reached 50 ms. */
+const longestTaskSinceTap = (page: Page) => page.evaluate(`Math.max(0, ...window.__tasks.filter(([start, d]) => start + d > window.__tapAt).map(([, d]) => d))`) as Promise<number>;
 
 const SETTLE_MS = 1500;
 
@@ -42,30 +52,40 @@ async function openHome(page: Page, base: string): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-async function measure(browser: Browser, base: string, rows: number): Promise<Figures> {
+/** Seeds a fresh profile with `rows` rows; the figures at each speed. */
+async function measure(browser: Browser, base: string, rows: number): Promise<Figures[]> {
   const { context, page, rows: seeded } = await seededContext(browser, base, rows);
+  await context.addInitScript(LONG_TASKS);
   try {
-    const days7: number[] = [];
-    const days30: number[] = [];
-    const all: number[] = [];
-    const chip = (type: string) => `[data-testid="chart-page-breast"] [data-testid="chart-chip-${type}"]`;
-    for (let i = 0; i < RUNS + 1; i++) {
-      await openHome(page, base);
-      const d7 = (await page.evaluate(tapAndTime('[data-testid="menu-chart"]'))) as number;
-      // The chips are tapped on a settled screen (both first pages loaded).
-      await page.waitForTimeout(SETTLE_MS);
-      const d30 = (await page.evaluate(tapAndTime(chip('last30Days')))) as number;
-      const dAll = (await page.evaluate(tapAndTime(chip('all')))) as number;
-      // The first round also compiles and caches the code.
-      if (i > 0) {
-        days7.push(d7);
-        days30.push(d30);
-        all.push(dAll);
+    const figures: Figures[] = [];
+    for (const profile of PROFILES) {
+      await applyProfile(page, profile);
+      const days7: number[] = [];
+      const openTasks: number[] = [];
+      const days30: number[] = [];
+      const all: number[] = [];
+      const chip = (type: string) => `[data-testid="chart-page-breast"] [data-testid="chart-chip-${type}"]`;
+      for (let i = 0; i < RUNS + 1; i++) {
+        await openHome(page, base);
+        const d7 = (await page.evaluate(tapAndTime('[data-testid="menu-chart"]'))) as number;
+        // The chips are tapped on a settled screen (both first pages loaded).
+        await page.waitForTimeout(SETTLE_MS);
+        const openTask = await longestTaskSinceTap(page);
+        const d30 = (await page.evaluate(tapAndTime(chip('last30Days')))) as number;
+        const dAll = (await page.evaluate(tapAndTime(chip('all')))) as number;
+        // The first round also compiles and caches the code.
+        if (i > 0) {
+          days7.push(d7);
+          days30.push(d30);
+          all.push(dAll);
+          openTasks.push(openTask);
+        }
       }
+      const columns = Number(await page.getByTestId('chart-page-breast').getByTestId('chart-box').getAttribute('data-columns'));
+      if (rows > 0 && columns === 0) throw new Error('the breast chart shows no days: the seeding did not reach the app');
+      figures.push({ rows: seeded, days7: median(days7), days30: median(days30), all: median(all), openTaskMs: median(openTasks) });
     }
-    const columns = Number(await page.getByTestId('chart-page-breast').getByTestId('chart-box').getAttribute('data-columns'));
-    if (rows > 0 && columns === 0) throw new Error('the breast chart shows no days: the seeding did not reach the app');
-    return { rows: seeded, days7: median(days7), days30: median(days30), all: median(all) };
+    return figures;
   } finally {
     await context.close();
   }
@@ -73,19 +93,26 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
 
 export async function runChartsBench(): Promise<void> {
   await withBenchApp('charts-bench-', async (browser, base) => {
-    const empty = await measure(browser, base, 0);
-    const weeks = await measure(browser, base, WEEKS);
-    const large = await measure(browser, base, LARGE);
-    console.log(`charts screen in Chromium, breast page (median of ${RUNS} rounds, ms from each tap)`);
-    const line = (label: string, cells: string[]) => console.log(`  ${label}`.padEnd(40) + cells.map((c, i) => c.padStart([14, 20, 14, 15][i])).join(''));
-    line('', ['open: 7 days', 'open + 30-day chip', '30-day chip', 'all-time chip']);
-    const cells = (m: Figures) => [m.days7, m.days7 + m.days30, m.days30, m.all];
-    for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`seven weeks (${weeks.rows} rows)`, weeks], [`history (${large.rows} rows)`, large]] as const) {
-      line(label, cells(m).map((v) => v.toFixed(1)));
-    }
-    const ratios = (a: Figures, b: Figures) => cells(b).map((v, i) => (v / cells(a)[i]).toFixed(2));
-    line('ratio, history / babies only', ratios(empty, large));
-    line('ratio, history / seven weeks', ratios(weeks, large));
+    const smalls = await measure(browser, base, SMALL);
+    const weekss = await measure(browser, base, WEEKS);
+    const larges = await measure(browser, base, LARGE);
+    PROFILES.forEach((profile, p) => {
+      const [small, weeks, large] = [smalls[p], weekss[p], larges[p]];
+      console.log(`charts screen in Chromium, breast page (median of ${RUNS} rounds, ms from each tap; longest main-thread task of the open), ${profile.label}`);
+      const line = (label: string, cells: string[]) => console.log(`  ${label}`.padEnd(40) + cells.map((c, i) => c.padStart([14, 20, 14, 15, 14][i])).join(''));
+      line('', ['open: 7 days', 'open + 30-day chip', '30-day chip', 'all-time chip', 'open task']);
+      const cells = (m: Figures) => [m.days7, m.days7 + m.days30, m.days30, m.all];
+      for (const [label, m] of [[`two weeks (${small.rows} rows)`, small], [`seven weeks (${weeks.rows} rows)`, weeks], [`history (${large.rows} rows)`, large]] as const) {
+        line(label, [...cells(m).map((v) => v.toFixed(1)), m.openTaskMs.toFixed(0)]);
+      }
+      const ratios = (a: Figures, b: Figures) => cells(b).map((v, i) => (v / cells(a)[i]).toFixed(2));
+      line('ratio, history / two weeks', ratios(small, large));
+      line('ratio, history / seven weeks', ratios(weeks, large));
+      if (profile.cpuRate > 1) {
+        const task = Math.max(small.openTaskMs, weeks.openTaskMs, large.openTaskMs);
+        console.log(`  goal at ${profile.label}: no task over 200 ms on the open (${task.toFixed(0)}: ${task <= 200 ? 'met' : 'MISSED'})`);
+      }
+    });
   });
 }
 

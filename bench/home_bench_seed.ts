@@ -76,7 +76,6 @@ async function run(): Promise<void> {
     }
     for (let i = 0; i < statements.length; i += 20) await txn.batch(statements.slice(i, i + 20));
   });
-  await db.execute('ANALYZE');
   out.textContent = `seeded ${total} rows`;
   out.dataset.rows = String(total);
   out.dataset.state = 'done';

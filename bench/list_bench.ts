@@ -1,4 +1,5 @@
-// The record lists and the search in Chromium, on about 100,000 rows against the babies only: from
+// The record lists and the search in Chromium, on about 100,000 rows against two weeks of them, at
+// full speed and with the CPU slowed 4x: from
 // the tap on the "all" chip to the first screen of rows drawn (the biggest day-grouped kind, breast
 // feeding, and the biggest flat kind, sleep), and from a keystroke in the empty search field to the
 // first screen of hits drawn; each in the running app once the reads before it are done. Seeds
@@ -10,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, median } from './home_bench';
+import { applyProfile, PROFILES, SMALL } from './profiles';
 
 const RUNS = 5;
 const LARGE = 100_000;
@@ -99,14 +101,20 @@ export async function measureListScreens(page: Page, base: string): Promise<List
   return { breastAll: median(runs.breastAll), sleepAll: median(runs.sleepAll), searchKey: median(runs.searchKey) };
 }
 
-async function measure(browser: Browser, base: string, rows: number): Promise<ListTimes & { rows: number }> {
+/** Seeds a fresh profile with `rows` rows; the times at each speed. */
+async function measure(browser: Browser, base: string, rows: number): Promise<(ListTimes & { rows: number })[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   try {
     const page = await context.newPage();
     await page.goto(`${base}/bench/home_bench.html?rows=${rows}&notes=1`);
     await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
     const seeded = Number(await page.getAttribute('#out', 'data-rows'));
-    return { rows: seeded, ...(await measureListScreens(page, base)) };
+    const times: (ListTimes & { rows: number })[] = [];
+    for (const profile of PROFILES) {
+      await applyProfile(page, profile);
+      times.push({ rows: seeded, ...(await measureListScreens(page, base)) });
+    }
+    return times;
   } finally {
     await context.close();
   }
@@ -126,15 +134,18 @@ export async function runListBench(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     try {
       const base = (server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`).replace(/\/$/, '');
-      const empty = await measure(browser, base, 0);
-      const large = await measure(browser, base, LARGE);
-      console.log(`record lists and search in Chromium (median of ${RUNS}, ms to the first screen of rows drawn; goal under ${GOAL_MS})`);
-      console.log(''.padEnd(40) + `babies only (${empty.rows})`.padStart(20) + `history (${large.rows})`.padStart(18) + 'ratio'.padStart(8));
-      for (const [label, key] of [['breast list, tap on "all"', 'breastAll'], ['sleep list, tap on "all"', 'sleepAll'], ['search, a keystroke', 'searchKey']] as const) {
-        const a = empty[key];
-        const b = large[key];
-        console.log(`  ${label}`.padEnd(40) + a.toFixed(1).padStart(20) + b.toFixed(1).padStart(18) + (b / a).toFixed(2).padStart(8) + (b < GOAL_MS ? '  ok' : '  MISS'));
-      }
+      const smalls = await measure(browser, base, SMALL);
+      const larges = await measure(browser, base, LARGE);
+      PROFILES.forEach((profile, p) => {
+        const [small, large] = [smalls[p], larges[p]];
+        console.log(`record lists and search in Chromium (median of ${RUNS}, ms to the first screen of rows drawn; goal under ${GOAL_MS}), ${profile.label}`);
+        console.log(''.padEnd(40) + `two weeks (${small.rows})`.padStart(20) + `history (${large.rows})`.padStart(18) + 'ratio'.padStart(8));
+        for (const [label, key] of [['breast list, tap on "all"', 'breastAll'], ['sleep list, tap on "all"', 'sleepAll'], ['search, a keystroke', 'searchKey']] as const) {
+          const a = small[key];
+          const b = large[key];
+          console.log(`  ${label}`.padEnd(40) + a.toFixed(1).padStart(20) + b.toFixed(1).padStart(18) + (b / a).toFixed(2).padStart(8) + (b < GOAL_MS ? '  ok' : '  MISS'));
+        }
+      });
     } finally {
       await browser.close();
       await new Promise<void>((r) => server.httpServer.close(() => r()));

@@ -1,6 +1,7 @@
 // The two speeds the Chromium benches run at: this machine's full speed, and a phone's, as
-// Lighthouse's mobile profile has it (the CPU slowed 4x, on a 390x844 screen).
-import type { Page } from 'playwright-core';
+// Lighthouse's mobile profile has it (the CPU slowed 4x, on a 390x844 screen). The slowing holds
+// for the page's main thread (not for its workers), across its navigations.
+import type { CDPSession, Page } from 'playwright-core';
 
 export interface Profile {
   label: string;
@@ -11,9 +12,18 @@ export const FULL_SPEED: Profile = { label: 'full speed', cpuRate: 1 };
 export const PHONE: Profile = { label: '4x CPU', cpuRate: 4 };
 export const PROFILES: readonly Profile[] = [FULL_SPEED, PHONE];
 
-/** Slows the page's CPU by the profile's rate; it holds across the page's navigations. */
+/** Two weeks of records for the two babies of the seeding page: the small side of each comparison. */
+export const SMALL = 2 * 31 * 14;
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** Runs the page at the profile's speed from now on. */
 export async function applyProfile(page: Page, profile: Profile): Promise<void> {
-  if (profile.cpuRate === 1) return;
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  if (profile.cpuRate === 1 && !sessions.has(page)) return;
+  let session = sessions.get(page);
+  if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
+  await (await session).send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
 }
+
+/** A title line's suffix: the profile it was measured at. */
+export const at = (profile: Profile) => `, ${profile.label}`;

@@ -1,5 +1,6 @@
 // The record page in Chromium: time from the home menu's tap to the page's day drawn, and from a tap on a
-// day of the strip to that day drawn, on a history of about 100,000 rows against the babies only.
+// day of the strip to that day drawn, on a history of about 100,000 rows against two weeks of it, at
+// full speed and with the CPU slowed 4x.
 // Seeds through the home bench's page (one build, one browser, a fresh profile per size).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { format, subDays } from 'date-fns';
 import { build, preview } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, median } from './home_bench';
+import { applyProfile, PROFILES, SMALL } from './profiles';
 
 const RUNS = 5;
 const TAPS = 6;
@@ -22,48 +24,58 @@ interface Figures {
   tapMs: number;
 }
 
-async function measure(browser: Browser, base: string, rows: number): Promise<Figures> {
+/** Seeds a fresh profile with `rows` rows; the figures at each speed. */
+async function measure(browser: Browser, base: string, rows: number): Promise<Figures[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   try {
     const page = await context.newPage();
     await page.goto(`${base}/bench/home_bench.html?rows=${rows}`);
     await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
     const seeded = Number(await page.getAttribute('#out', 'data-rows'));
-    const open: number[] = [];
-    const taps: number[] = [];
-    for (let i = 0; i < RUNS + 1; i++) {
-      // Opened as users open it: from the home menu once the home screen has drawn and settled.
-      await page.goto(`${base}/`);
-      await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
-      if (i === 0) await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
-      await page.waitForTimeout(SETTLE_MS);
-      await page.evaluate(() => {
-        performance.mark('record:open-tapped');
-        (document.querySelector('[data-testid="menu-card"]') as HTMLElement).click();
-      });
-      await page.waitForFunction(() => performance.getEntriesByName('record:day-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
-      const ms = await page.evaluate(
-        () => performance.getEntriesByName('record:day-drawn')[0].startTime - performance.getEntriesByName('record:open-tapped')[0].startTime,
-      );
-      // The first opening also compiles and caches the code.
-      if (i > 0) open.push(ms);
+    const figures: Figures[] = [];
+    let consented = false;
+    for (const profile of PROFILES) {
+      await applyProfile(page, profile);
+      const open: number[] = [];
+      const taps: number[] = [];
+      for (let i = 0; i < RUNS + 1; i++) {
+        // Opened as users open it: from the home menu once the home screen has drawn and settled.
+        await page.goto(`${base}/`);
+        await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
+        if (!consented) {
+          await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
+          consented = true;
+        }
+        await page.waitForTimeout(SETTLE_MS);
+        await page.evaluate(() => {
+          performance.mark('record:open-tapped');
+          (document.querySelector('[data-testid="menu-card"]') as HTMLElement).click();
+        });
+        await page.waitForFunction(() => performance.getEntriesByName('record:day-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
+        const ms = await page.evaluate(
+          () => performance.getEntriesByName('record:day-drawn')[0].startTime - performance.getEntriesByName('record:open-tapped')[0].startTime,
+        );
+        // The first opening also compiles and caches the code.
+        if (i > 0) open.push(ms);
+      }
+      if (rows > 0 && !(await page.getByTestId('title-配方奶').getByTestId('title-total').count())) {
+        throw new Error('the record page shows no records: the seeding did not reach the app');
+      }
+      for (let i = 0; i < TAPS + 1; i++) {
+        const day = format(subDays(new Date(), 1 + (i % 3)), 'yyyy-MM-dd');
+        const before = await page.evaluate(() => performance.getEntriesByName('record:day-drawn').length);
+        await page.locator(`[data-testid="strip-tile"][data-date="${day}"]`).click();
+        await page.waitForFunction((n) => performance.getEntriesByName('record:day-drawn').length > n, before, { timeout: 60_000 });
+        await page.waitForSelector(`[data-testid="record-page"][data-day="${day}"]`);
+        const ms = await page.evaluate(() => {
+          const selected = performance.getEntriesByName('record:day-selected').at(-1)!.startTime;
+          return performance.getEntriesByName('record:day-drawn').at(-1)!.startTime - selected;
+        });
+        if (i > 0) taps.push(ms);
+      }
+      figures.push({ rows: seeded, openMs: median(open), tapMs: median(taps) });
     }
-    if (rows > 0 && !(await page.getByTestId('title-配方奶').getByTestId('title-total').count())) {
-      throw new Error('the record page shows no records: the seeding did not reach the app');
-    }
-    for (let i = 0; i < TAPS + 1; i++) {
-      const day = format(subDays(new Date(), 1 + (i % 3)), 'yyyy-MM-dd');
-      const before = await page.evaluate(() => performance.getEntriesByName('record:day-drawn').length);
-      await page.locator(`[data-testid="strip-tile"][data-date="${day}"]`).click();
-      await page.waitForFunction((n) => performance.getEntriesByName('record:day-drawn').length > n, before, { timeout: 60_000 });
-      await page.waitForSelector(`[data-testid="record-page"][data-day="${day}"]`);
-      const ms = await page.evaluate(() => {
-        const selected = performance.getEntriesByName('record:day-selected').at(-1)!.startTime;
-        return performance.getEntriesByName('record:day-drawn').at(-1)!.startTime - selected;
-      });
-      if (i > 0) taps.push(ms);
-    }
-    return { rows: seeded, openMs: median(open), tapMs: median(taps) };
+    return figures;
   } finally {
     await context.close();
   }
@@ -82,16 +94,19 @@ export async function runRecordBench(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     try {
       const base = `http://127.0.0.1:${port}`;
-      const empty = await measure(browser, base, 0);
-      const large = await measure(browser, base, LARGE);
-      console.log(`record page in Chromium (median of ${RUNS} openings from the home menu and ${TAPS} day taps, ms)`);
-      console.log(['', 'menu tap to drawn'.padStart(19), 'day tap to drawn'.padStart(18)].join('').padStart(40));
-      for (const [label, m] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
-        console.log(`  ${label}`.padEnd(40) + m.openMs.toFixed(1).padStart(19) + m.tapMs.toFixed(1).padStart(18));
-      }
-      const ratios = [large.openMs / empty.openMs, large.tapMs / empty.tapMs];
-      console.log('  ratio, history / babies only'.padEnd(40) + ratios[0].toFixed(2).padStart(19) + ratios[1].toFixed(2).padStart(18));
-      console.log(ratios.every((r) => r <= 1.5) ? '  record page: goal met (<= 1.5)' : '  record page: goal MISSED (<= 1.5)');
+      const smalls = await measure(browser, base, SMALL);
+      const larges = await measure(browser, base, LARGE);
+      PROFILES.forEach((profile, p) => {
+        const [small, large] = [smalls[p], larges[p]];
+        console.log(`record page in Chromium (median of ${RUNS} openings from the home menu and ${TAPS} day taps, ms), ${profile.label}`);
+        console.log(['', 'menu tap to drawn'.padStart(19), 'day tap to drawn'.padStart(18)].join('').padStart(40));
+        for (const [label, m] of [[`two weeks (${small.rows} rows)`, small], [`history (${large.rows} rows)`, large]] as const) {
+          console.log(`  ${label}`.padEnd(40) + m.openMs.toFixed(1).padStart(19) + m.tapMs.toFixed(1).padStart(18));
+        }
+        const ratios = [large.openMs / small.openMs, large.tapMs / small.tapMs];
+        console.log('  ratio, history / two weeks'.padEnd(40) + ratios[0].toFixed(2).padStart(19) + ratios[1].toFixed(2).padStart(18));
+        console.log(ratios.every((r) => r <= 1.5) ? '  record page: goal met (<= 1.5)' : '  record page: goal MISSED (<= 1.5)');
+      });
     } finally {
       await browser.close();
       await new Promise<void>((r) => server.httpServer.close(() => r()));

@@ -138,14 +138,14 @@ async function storeEnv(backend: Backend, cluster: PostgresCluster | null, name:
 }
 
 async function fullSync(backend: Backend, cluster: PostgresCluster | null): Promise<void> {
-  const results: { size: number; upMs: number; downMs: number; peakMb: number; startMb: number }[] = [];
+  const results: { size: number; upMs: number; downMs: number; peakMb: number; startMb: number; afterMb: number }[] = [];
   for (const size of SIZES) {
     const store = await storeEnv(backend, cluster, `full_${size}`);
     const server = await startServerProcess(store.env);
     try {
       const [token] = await account(server.url, 1, 1);
       const body = uploadBody(history(size, 'full'));
-      const startMb = server.peakMb();
+      const startMb = server.currentMb();
       let t = performance.now();
       const up = await post(server.url, '/cloud/upload', body, token);
       const upMs = performance.now() - t;
@@ -155,18 +155,18 @@ async function fullSync(backend: Backend, cluster: PostgresCluster | null): Prom
       const downMs = performance.now() - t;
       const received = Object.values(down.data.operations as Record<string, unknown[]>).reduce((n, l) => n + l.length, 0);
       if (confirmed !== size + 1 || received !== size + 1) throw new Error(`confirmed ${confirmed}, received ${received} of ${size + 1}`);
-      results.push({ size, upMs, downMs, peakMb: server.peakMb(), startMb });
+      results.push({ size, upMs, downMs, peakMb: server.peakMb(), startMb, afterMb: server.currentMb() });
     } finally {
       await server.stop();
       store.done();
     }
   }
   for (const r of results) {
-    console.log(`  ${backend} full sync of ${r.size} records: upload ${r.upMs.toFixed(0)} ms, download ${r.downMs.toFixed(0)} ms, server peak memory ${r.peakMb.toFixed(0)} MB (${r.startMb.toFixed(0)} MB before)`);
+    console.log(`  ${backend} full sync of ${r.size} records: upload ${r.upMs.toFixed(0)} ms, download ${r.downMs.toFixed(0)} ms, server memory ${r.afterMb.toFixed(0)} MB after the download (${r.startMb.toFixed(0)} MB before, peak ${r.peakMb.toFixed(0)} MB)`);
   }
   const [a, b] = results;
   const rows = b.size / a.size;
-  console.log(`  ${backend} ${a.size / 1000}k -> ${b.size / 1000}k (${rows}x rows): upload ${(b.upMs / a.upMs).toFixed(2)}x, download ${(b.downMs / a.downMs).toFixed(2)}x, peak memory ${(b.peakMb / a.peakMb).toFixed(2)}x`);
+  console.log(`  ${backend} ${a.size / 1000}k -> ${b.size / 1000}k (${rows}x rows): upload ${(b.upMs / a.upMs).toFixed(2)}x, download ${(b.downMs / a.downMs).toFixed(2)}x, memory after ${(b.afterMb / a.afterMb).toFixed(2)}x, peak memory ${(b.peakMb / a.peakMb).toFixed(2)}x`);
 }
 
 async function concurrentSyncs(backend: Backend, cluster: PostgresCluster | null): Promise<void> {
@@ -219,7 +219,7 @@ async function concurrentSyncs(backend: Backend, cluster: PostgresCluster | null
     }
     const rows = devices.reduce((n, d) => n + d.sent.size, 0);
     console.log(
-      `  ${backend} ${CLIENTS} clients syncing for ${seconds} s: ${(latencies.length / seconds).toFixed(0)} requests/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, ${rows} rows uploaded, ${lost} lost, ${duplicated} duplicated; server peak memory ${server.peakMb().toFixed(0)} MB`,
+      `  ${backend} ${CLIENTS} clients syncing for ${seconds} s: ${(latencies.length / seconds).toFixed(0)} requests/s, p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, ${rows} rows uploaded, ${lost} lost, ${duplicated} duplicated; server memory ${server.currentMb().toFixed(0)} MB (peak ${server.peakMb().toFixed(0)} MB)`,
     );
   } finally {
     await server.stop();

@@ -1,9 +1,10 @@
 // The timeline screen in Chromium: the daily cards and the activity pattern, on a history of
-// about 100,000 rows against a database with the babies only. For each, the time from the home
+// about 100,000 rows against one of two weeks, at full speed and with the CPU slowed 4x. For each, the time from the home
 // menu's tap to the first screen drawn with the days in view loaded, and from confirming a date
 // two years back in the date picker to that day drawn and loaded.
 import type { Browser, Page } from 'playwright-core';
 import { LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
+import { applyProfile, PROFILES, SMALL } from './profiles.ts';
 
 const RUNS = 5;
 
@@ -57,7 +58,8 @@ interface Figures {
   patternJump: number;
 }
 
-async function measure(browser: Browser, base: string, rows: number): Promise<Figures> {
+/** Seeds a fresh profile with `rows` rows; the figures at each speed. */
+async function measure(browser: Browser, base: string, rows: number): Promise<Figures[]> {
   const { context, page, rows: seeded } = await seededContext(browser, base, rows);
   try {
     // When the app has opened its database and mounts its first view.
@@ -97,9 +99,15 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
       }
       return { first, jump };
     };
-    const cards = await run(0);
-    const pattern = await run(1);
-    return { rows: seeded, opened: median(opened), cards: median(cards.first), cardsJump: median(cards.jump), pattern: median(pattern.first), patternJump: median(pattern.jump) };
+    const figures: Figures[] = [];
+    for (const profile of PROFILES) {
+      await applyProfile(page, profile);
+      opened.length = 0;
+      const cards = await run(0);
+      const pattern = await run(1);
+      figures.push({ rows: seeded, opened: median(opened), cards: median(cards.first), cardsJump: median(cards.jump), pattern: median(pattern.first), patternJump: median(pattern.jump) });
+    }
+    return figures;
   } finally {
     await context.close();
   }
@@ -107,19 +115,22 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
 
 export async function runSummaryBench(): Promise<void> {
   await withBenchApp('summary-bench-', async (browser, base) => {
-    const empty = await measure(browser, base, 0);
-    const large = await measure(browser, base, LARGE);
-    console.log(
-      `timeline screen in Chromium (median of ${RUNS} openings; database open: ms from the page's start; drawn: ms from the home menu tap to the days in view loaded; jump: ms from confirming a date two years back to that day loaded)`,
-    );
-    const cols = ['database open', 'cards drawn', 'cards jump', 'pattern drawn', 'pattern jump'];
-    console.log(''.padEnd(40) + cols.map((c) => c.padStart(15)).join(''));
-    const row = (f: Figures) => [f.opened, f.cards, f.cardsJump, f.pattern, f.patternJump];
-    for (const [label, f] of [[`babies only (${empty.rows} rows)`, empty], [`history (${large.rows} rows)`, large]] as const) {
-      console.log(`  ${label}`.padEnd(40) + row(f).map((v) => v.toFixed(1).padStart(15)).join(''));
-    }
-    const ratios = row(large).map((v, i) => v / row(empty)[i]);
-    console.log('  ratio, history / babies only'.padEnd(40) + ratios.map((v) => v.toFixed(2).padStart(15)).join(''));
+    const smalls = await measure(browser, base, SMALL);
+    const larges = await measure(browser, base, LARGE);
+    PROFILES.forEach((profile, p) => {
+      const [small, large] = [smalls[p], larges[p]];
+      console.log(
+        `timeline screen in Chromium (median of ${RUNS} openings; database open: ms from the page's start; drawn: ms from the home menu tap to the days in view loaded; jump: ms from confirming a date two years back to that day loaded), ${profile.label}`,
+      );
+      const cols = ['database open', 'cards drawn', 'cards jump', 'pattern drawn', 'pattern jump'];
+      console.log(''.padEnd(40) + cols.map((c) => c.padStart(15)).join(''));
+      const row = (f: Figures) => [f.opened, f.cards, f.cardsJump, f.pattern, f.patternJump];
+      for (const [label, f] of [[`two weeks (${small.rows} rows)`, small], [`history (${large.rows} rows)`, large]] as const) {
+        console.log(`  ${label}`.padEnd(40) + row(f).map((v) => v.toFixed(1).padStart(15)).join(''));
+      }
+      const ratios = row(large).map((v, i) => v / row(small)[i]);
+      console.log('  ratio, history / two weeks'.padEnd(40) + ratios.map((v) => v.toFixed(2).padStart(15)).join(''));
+    });
   });
 }
 

@@ -1,12 +1,14 @@
 // The app side of the sync in Chromium: a full upload of N local rows and, on a fresh profile,
 // the full download and import of them, at 10k and 100k rows (time, the page's peak JS heap, the
-// longest main-thread task). The server runs in this process on PGlite and serves the build.
+// longest main-thread task), at full speed and with the CPU slowed 4x. The server runs in this
+// process on PGlite and serves the build.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from './home_bench';
+import { applyProfile, PROFILES, type Profile } from './profiles';
 import { startTestServer } from '../server/test_support';
 
 const SIZES = [10_000, 100_000];
@@ -60,10 +62,11 @@ function sampleRendererRss(): () => number {
   };
 }
 
-async function step(browser: Browser, profile: string, url: string): Promise<any> {
+async function step(browser: Browser, profile: string, url: string, speed: Profile): Promise<any> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    await applyProfile(page, speed);
     const stop = sampleRendererRss();
     await page.goto(url);
     await page.waitForSelector('#out[data-state]', { timeout: 1_200_000 });
@@ -83,39 +86,47 @@ export async function runSyncBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
   try {
     const base = `${api.server.apiUrl.replace(/\/api$/, '')}/bench/sync_bench.html`;
-    const rows: [number, Figures, Figures][] = [];
-    for (const n of SIZES) {
-      const email = `bench-${n}-${Date.now()}@example.com`;
-      // One context per profile: the upload device keeps its files between its steps.
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const run = async (s: string) => {
-        const stop = sampleRendererRss();
-        await page.goto(`${base}?${new URLSearchParams({ step: s, email, rows: String(n) })}`);
-        await page.waitForSelector('#out[data-state]', { timeout: 1_200_000 });
-        const rssPeakMb = stop();
-        const text = (await page.textContent('#out')) ?? '';
-        if ((await page.getAttribute('#out', 'data-state')) !== 'done') throw new Error(`${s}: ${text}`);
-        return { ...JSON.parse(text), rssPeakMb };
-      };
-      await run('register');
-      await run('seed');
-      const up = (await run('upload')) as Figures;
-      await context.close();
-      const down = (await step(browser, 'download', `${base}?${new URLSearchParams({ step: 'download', email })}`)) as Figures;
-      rows.push([n, up, down]);
+    for (const speed of PROFILES) {
+      const rows: [number, Figures, Figures][] = [];
+      for (const n of SIZES) {
+        const email = `bench-${n}-${Date.now()}@example.com`;
+        // One context per profile: the upload device keeps its files between its steps.
+        const context = await browser.newContext();
+        const page = await context.newPage();
+        const run = async (s: string) => {
+          const stop = sampleRendererRss();
+          await page.goto(`${base}?${new URLSearchParams({ step: s, email, rows: String(n) })}`);
+          await page.waitForSelector('#out[data-state]', { timeout: 1_200_000 });
+          const rssPeakMb = stop();
+          const text = (await page.textContent('#out')) ?? '';
+          if ((await page.getAttribute('#out', 'data-state')) !== 'done') throw new Error(`${s}: ${text}`);
+          return { ...JSON.parse(text), rssPeakMb };
+        };
+        await run('register');
+        await run('seed');
+        await applyProfile(page, speed);
+        const up = (await run('upload')) as Figures;
+        await context.close();
+        const down = (await step(browser, 'download', `${base}?${new URLSearchParams({ step: 'download', email })}`, speed)) as Figures;
+        rows.push([n, up, down]);
+      }
+      console.log(`sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile), ${speed.label}`);
+      console.log('  (heap: the page\'s peak JS heap; rss: the renderer process\'s peak resident memory with its workers and SQLite, sampled every 200 ms)');
+      const columns = (label: string) => [label.padStart(14), 'heap MB'.padStart(9), 'rss MB'.padStart(9), 'task ms'.padStart(9)].join('');
+      console.log('  rows'.padEnd(10) + columns('upload ms') + columns('download ms'));
+      const figures = (f: Figures) => [f.ms.toFixed(0).padStart(14), f.peakMb.toFixed(1).padStart(9), (f.rssPeakMb ?? 0).toFixed(0).padStart(9), f.longestTaskMs.toFixed(0).padStart(9)].join('');
+      for (const [n, up, down] of rows) console.log(`  ${n}`.padEnd(10) + figures(up) + figures(down));
+      const [[n0, up0, down0], [n1, up1, down1]] = rows;
+      const scale = n1 / n0;
+      console.log(`  time ratio ${n1}/${n0} (linear = ${scale}): upload ${(up1.ms / up0.ms).toFixed(2)}, download ${(down1.ms / down0.ms).toFixed(2)}`);
+      const rss = Math.max(up1.rssPeakMb ?? 0, down1.rssPeakMb ?? 0);
+      const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+      console.log(
+        `  goal at ${n1} rows: each direction <= 15 s (${met(up1.ms <= 15_000 && down1.ms <= 15_000)}), <= 10.5x the ${n0}-row time (${met(up1.ms / up0.ms <= 10.5 && down1.ms / down0.ms <= 10.5)}), renderer <= 400 MB (${rss.toFixed(0)}: ${met(rss <= 400)})`,
+      );
+      const longest = Math.max(...rows.flatMap(([, u, d]) => [u.longestTaskMs, d.longestTaskMs]));
+      console.log(longest <= 200 ? `  sync: no main-thread task over 200 ms (longest ${longest.toFixed(0)})` : `  sync: a main-thread task of ${longest.toFixed(0)} ms (goal <= 200)`);
     }
-    console.log('sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile)');
-    console.log('  (heap: the page\'s peak JS heap; rss: the renderer process\'s peak resident memory with its workers and SQLite, sampled every 200 ms)');
-    const columns = (label: string) => [label.padStart(14), 'heap MB'.padStart(9), 'rss MB'.padStart(9), 'task ms'.padStart(9)].join('');
-    console.log('  rows'.padEnd(10) + columns('upload ms') + columns('download ms'));
-    const figures = (f: Figures) => [f.ms.toFixed(0).padStart(14), f.peakMb.toFixed(1).padStart(9), (f.rssPeakMb ?? 0).toFixed(0).padStart(9), f.longestTaskMs.toFixed(0).padStart(9)].join('');
-    for (const [n, up, down] of rows) console.log(`  ${n}`.padEnd(10) + figures(up) + figures(down));
-    const [[n0, up0, down0], [n1, up1, down1]] = rows;
-    const scale = n1 / n0;
-    console.log(`  time ratio ${n1}/${n0} (linear = ${scale}): upload ${(up1.ms / up0.ms).toFixed(2)}, download ${(down1.ms / down0.ms).toFixed(2)}`);
-    const longest = Math.max(...rows.flatMap(([, u, d]) => [u.longestTaskMs, d.longestTaskMs]));
-    console.log(longest <= 200 ? `  sync: no main-thread task over 200 ms (longest ${longest.toFixed(0)})` : `  sync: a main-thread task of ${longest.toFixed(0)} ms (goal <= 200)`);
   } finally {
     await browser.close();
     await api.close();
