@@ -22,6 +22,7 @@ import { installAlertPrompts } from './widget/alert_prompts';
 import { installPermissionPage } from './widget/permission_page';
 import { installKitRender } from './widget/kit_render';
 import { MyApp } from './my_app';
+import { whenTilesDrawn } from './page/home/activities/home_activity_tiles';
 import { kAppName } from './constant/app_name';
 
 export { print };
@@ -93,6 +94,18 @@ function showStartProblem(host: HTMLElement, problem: StartProblem): void {
   host.appendChild(box);
 }
 
+// A start that draws no tiles (another page on top, a failed read) still gets its service worker.
+const FIRST_SCREEN_WAIT_MS = 10_000;
+
+/**
+ * Runs `start` once the first tiles are drawn and the page is idle: the service worker fetches
+ * the whole app for offline use, and the first screen's own files come first.
+ */
+function afterFirstScreen(start: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(start, { timeout: 5_000 }) : setTimeout(start, 1_000));
+  void Promise.race([whenTilesDrawn(), new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]).then(idle);
+}
+
 async function main(): Promise<void> {
   installErrorHooks();
   installWebHosts();
@@ -129,7 +142,7 @@ async function main(): Promise<void> {
   createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError }).render(<MyApp />);
   document.documentElement.dataset.started = 'true';
 
-  registerSW({ immediate: true });
+  afterFirstScreen(() => registerSW({ immediate: true }));
 }
 
 void main();

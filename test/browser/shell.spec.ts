@@ -186,6 +186,26 @@ test.describe('app shell', () => {
     expect(second.consoleErrors).toEqual([]);
   });
 
+  test('the service worker, which fetches the whole app, starts only once the first tiles are drawn', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __registeredAt?: number };
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+        w.__registeredAt ??= performance.now();
+        return register.apply(this, args);
+      };
+    });
+    const app = new ShellApp(page);
+    await app.open();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const { registeredAt, tilesDrawnAt } = await page.evaluate(() => ({
+      registeredAt: (window as unknown as { __registeredAt?: number }).__registeredAt,
+      tilesDrawnAt: performance.getEntriesByName('home:tiles-drawn')[0]?.startTime,
+    }));
+    expect(tilesDrawnAt).toBeGreaterThan(0);
+    expect(registeredAt).toBeGreaterThan(tilesDrawnAt!);
+  });
+
   test('opens without a network once it has been loaded', async ({ page, context }) => {
     const app = new ShellApp(page);
     await app.open();
