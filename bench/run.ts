@@ -1,6 +1,6 @@
 // `npm run bench`: seeds a realistic history at two sizes and times the queries of the home
 // screen, the day page, the charts, the day lists and the search. The body lives in bench.ts.
-// BENCH_ONLY=queries,worker,home,record,list,server,summary,charts,sync runs only the named parts.
+// BENCH_ONLY=queries,worker,firstvisit,home,record,list,server,summary,charts,sync runs only the named parts.
 import { register } from 'node:module';
 
 register('./vite_glob_hook.mjs', import.meta.url);
@@ -10,6 +10,8 @@ const wanted = (part: string): boolean => only.length === 0 || only.includes(par
 if (wanted('queries')) await import('./bench.ts');
 // A one-row query's round trip through the database worker.
 if (wanted('worker')) await (await import('./worker_bench.ts')).runWorkerBench();
+// A first visit: Lighthouse's mobile run on the built app, and the bytes moved before the first tiles.
+if (wanted('firstvisit')) await (await import('./first_visit_bench.ts')).runFirstVisitBench();
 // The home screen in Chromium on an empty and a large history.
 if (wanted('home')) await (await import('./home_bench.ts')).runHomeBench();
 // The record page in Chromium on the same two sizes.
