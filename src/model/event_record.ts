@@ -27,6 +27,12 @@ export const EventType = {
 } as const;
 export type EventTypeName = (typeof EventType)[keyof typeof EventType];
 
+/** The event kinds of one baby that are shown at their time (`eventTime`). */
+export const kTimedEventTypes: ReadonlySet<string> = new Set([
+  EventType.water, EventType.diaper, EventType.temperature, EventType.headCircumference, EventType.medicine,
+  EventType.nutrition, EventType.pump, EventType.vaccination, EventType.userDefinedRecord,
+]);
+
 export class EventRecord {
   id: number | null = null;
   babyHashid: string | null = null;

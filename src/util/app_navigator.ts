@@ -224,6 +224,11 @@ export const AppNavigator = {
     return lastIds.includes(id) && !closing.has(id);
   },
 
+  /** Whether the page of `id` is the top page and not asked to close. */
+  isTopPage(id: string): boolean {
+    return lastIds[lastIds.length - 1] === id && !closing.has(id);
+  },
+
   canPop(): boolean {
     return lastIds.length > 0;
   },

@@ -2,7 +2,7 @@
 // text of an array, and the import of such a map back through the sync's import.
 import {
   BabyHeight, BabyInfo, BabyWeight, BreastRecord, CrapRecord, EventRecord, EventType, FoodRecord, FormulaRecord, RemarkRecord,
-  SleepRecord, UrineRecord, parseJsonText, stringifyJson, type JsonMap,
+  SleepRecord, UrineRecord, kTimedEventTypes, parseJsonText, stringifyJson, type JsonMap,
 } from '../model';
 import { splitJsonArray } from '../model/json_array_split';
 import { isLosslessNumber } from 'lossless-json';
@@ -112,12 +112,6 @@ function arrayOfText(member: unknown): unknown[] | null {
 }
 
 const has = (v: unknown) => v !== null && v !== undefined && v !== '';
-/** Event kinds of one baby, each shown at its time. */
-const kTimedEventTypes: ReadonlySet<string> = new Set([
-  EventType.water, EventType.diaper, EventType.temperature, EventType.headCircumference, EventType.medicine,
-  EventType.nutrition, EventType.pump, EventType.vaccination, EventType.userDefinedRecord,
-]);
-
 /** The babies a restore leaves in the database: those stored and those the backup brings. */
 interface KnownBabies {
   names: Set<string>;

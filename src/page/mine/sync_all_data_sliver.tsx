@@ -4,12 +4,14 @@ import { showKitDialog } from '../../widget/kit_dialog';
 import { translate } from '../../localizations/i18n';
 import type { ResponseResult } from '../../network/response_result';
 import { AnalyticsMe } from '../../util/analytics_me';
-import { AppNavigator } from '../../util/app_navigator';
+import { AppNavigator, type PageEntry } from '../../util/app_navigator';
+import { usePageEntry } from '../page_props';
 import { SyncUtil } from '../../util/sync_util';
 import { fontSize } from '../../widget/my_theme_context';
 import { syncAllMessage } from './sync_all_message';
 
-async function resync(): Promise<void> {
+/** `page`: the page the block is on, closed 2 s after an expired sign-in while it is still the one shown. */
+async function resync(page: PageEntry | null): Promise<void> {
   const progress = Toast.show({ icon: 'loading', content: translate('mine.login.m2'), duration: 0, maskClickable: false });
   let result: ResponseResult;
   try {
@@ -20,11 +22,12 @@ async function resync(): Promise<void> {
   Toast.show({ content: <span style={{ whiteSpace: 'pre-line' }}>{syncAllMessage(result)}</span> });
   if (!result.succeed && result.hasExpired) {
     await new Promise((r) => setTimeout(r, 2000));
-    AppNavigator.pop();
+    // the user may have left it meanwhile: then nothing is closed
+    if (page && AppNavigator.isTopPage(page.id)) AppNavigator.pop();
   }
 }
 
-function confirm(): void {
+function confirm(page: PageEntry | null): void {
   const handler = showKitDialog({
     closeOnMaskClick: false,
     title: translate('mine.login.m12'),
@@ -38,7 +41,7 @@ function confirm(): void {
           onClick: () => {
             handler.close();
             void AnalyticsMe.logEvent('kl_sync_all');
-            void resync();
+            void resync(page);
           },
         },
       ],
@@ -47,11 +50,12 @@ function confirm(): void {
 }
 
 export function SyncAllDataSliver() {
+  const page = usePageEntry();
   return (
     <div data-testid="sync-all-data" style={{ borderRadius: 10, background: '#FFFFFF', padding: 12, margin: '8px 16px', textAlign: 'center' }}>
       <button
         type="button"
-        onClick={confirm}
+        onClick={() => confirm(page)}
         style={{ border: 'none', background: 'transparent', color: '#C62828', textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
       >
         {translate('mine.login.syncalldata')}

@@ -10,7 +10,7 @@ import type { BabyHeight } from '#/model/baby_height';
 import type { BabyWeight } from '#/model/baby_weight';
 import type { BreastRecord } from '#/model/breast_record';
 import type { CrapRecord } from '#/model/crap_record';
-import { EventType, type EventRecord } from '#/model/event_record';
+import { EventType, kTimedEventTypes, type EventRecord } from '#/model/event_record';
 import type { FoodRecord } from '#/model/food_record';
 import type { FormulaRecord } from '#/model/formula_record';
 import type { RemarkRecord } from '#/model/remark_record';
@@ -299,6 +299,8 @@ interface UploadKind {
   convert(row: RowMap): { toJson(): Record<string, unknown> };
   /** The time filter of the incremental and of the full upload. */
   pending?: string;
+  /** The time columns a row must hold a stored time in (when they hold anything) to be sent. */
+  times?: (row: RowMap) => readonly string[];
   all?: string;
   order?: { pending?: string; all?: string };
 }
@@ -310,6 +312,7 @@ const UPLOAD_KINDS: Readonly<Record<string, UploadKind>> = {
     convert: ProviderUtils.createBreastRecord,
     pending: 'breastFedTime is not null',
     all: 'breastFedTime is not null',
+    times: () => ['breastFedTime'],
   },
   babyinfo: {
     table: Tables.babyInfo,
@@ -329,43 +332,63 @@ const UPLOAD_KINDS: Readonly<Record<string, UploadKind>> = {
     convert: ProviderUtils.createCrapRecord,
     pending: 'crapTime is not null',
     all: 'crapTime is not null',
+    times: () => ['crapTime'],
   },
   food: {
     table: Tables.food,
     convert: ProviderUtils.createFoodRecord,
     pending: 'fedTime is not null',
     all: 'fedTime is not null',
+    times: () => ['fedTime'],
   },
   formula: {
     table: Tables.formula,
     convert: ProviderUtils.createFormulaRecord,
     pending: 'formulaFedTime is not null',
     all: 'formulaFedTime is not null',
+    times: () => ['formulaFedTime'],
   },
   remark: {
     table: Tables.remark,
     convert: ProviderUtils.createRemarkRecord,
     pending: 'remarkTime is not null',
     all: 'remarkTime is not null',
+    times: () => ['remarkTime'],
   },
   sleep: {
     table: Tables.sleep,
     convert: ProviderUtils.createSleepRecord,
     pending: '(starttime is not null or endtime is not null)',
     all: 'starttime is not null and endtime is not null',
+    times: () => ['starttime', 'endtime'],
   },
   urine: {
     table: Tables.urine,
     convert: ProviderUtils.createUrineRecord,
     pending: 'urineTime is not null',
     all: 'urineTime is not null',
+    times: () => ['urineTime'],
   },
   event: {
     table: Tables.userEvent,
     convert: ProviderUtils.createRawEventRecord,
+    // the kinds shown at their time; other rows (key/value, details) keep the column's default there
+    times: (row) => (kTimedEventTypes.has(String(row.eventType)) ? ['eventTime'] : []),
     order: { pending: 'createtime asc' },
   },
 };
+
+/**
+ * Whether each time column of the row is empty or holds a stored time that converts; a text
+ * there (such as the column default's date) is no time.
+ */
+function timesConvert(row: RowMap, columns: readonly string[]): boolean {
+  return columns.every((c) => {
+    const v = row[c];
+    if (v === null || v === undefined) return true;
+    return (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'string') && TimeAdapter.createDateTime(v) !== null;
+  });
+}
 
 function str(v: unknown): string | null {
   return v == null ? null : String(v);
@@ -448,6 +471,10 @@ export class CloudProvider {
       const take = (rows: readonly Row[]) => {
         for (const row of rows) {
           // A row whose stored values cannot be read stays behind; the others go.
+          if (stored.times && !timesConvert(row, stored.times(row))) {
+            print(`upload: skipped a ${kind.deleteType} row: a time column holds no time`);
+            continue;
+          }
           try {
             list.push(stored.convert(row).toJson());
           } catch (e) {
