@@ -57,7 +57,7 @@ async function isAdmin(): Promise<boolean> {
 }
 
 function first(rows: Row[]): BabyInfo | null {
-  return rows[0] ? ProviderUtils.createBabyInfo(rows[0]) : null;
+  return rows[0] ? RecordStore.readRow(rows[0], (r) => ProviderUtils.createBabyInfo(r)) : null;
 }
 
 export class BabyInfoProvider {

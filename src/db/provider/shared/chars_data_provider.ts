@@ -108,8 +108,7 @@ export class CharsDataProvider {
       if (list) list.push(sleep);
       else days.set(day, [sleep]);
     };
-    for (const row of rows) {
-      const sleep = ProviderUtils.createSleepRecord(row);
+    for (const sleep of RecordStore.list(rows, (row) => ProviderUtils.createSleepRecord(row))) {
       if (!sleep.starttime || !sleep.endtime) continue;
       const startDay = format(sleep.starttime, 'yyyy-MM-dd');
       const endDay = format(sleep.endtime, 'yyyy-MM-dd');

@@ -88,9 +88,9 @@ function plan<T>(
     place: (rows) => {
       const out: Placed = [];
       for (const row of rows) {
-        const record = convert(row);
-        // a record without its time (or not on the day after all) is skipped
-        if (RecordStore.isUsableTime(time(record))) out.push(new SummaryDataModel(record, day(record)));
+        const record = RecordStore.readRow(row, convert);
+        // an unreadable row, or a record without its time (or not on the day after all), is skipped
+        if (record !== null && RecordStore.isUsableTime(time(record))) out.push(new SummaryDataModel(record, day(record)));
       }
       return out;
     },

@@ -22,7 +22,7 @@ export class HeadCircumferenceProvider {
       `select * from ${Tables.userEvent} where ${BABY_KEY} and dateString = ? and eventType = ? order by dateString DESC, id desc limit 10`,
       [...RecordStore.babyKey(baby), day, 'headCircumference'],
     );
-    return rows.length > 0 ? headCircumference.convert(rows[0]) : null;
+    return rows.length > 0 ? RecordStore.readRow(rows[0], headCircumference.convert) : null;
   }
 
   static getLastList(baby: BabyInfo | null | undefined): Promise<HeadCircumferenceRecord[]> {

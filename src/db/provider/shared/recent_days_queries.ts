@@ -103,19 +103,18 @@ export async function recordsOfDay(baby: BabyInfo, day: string): Promise<unknown
   ];
   const db = await DatabasePicker.db();
   const [breast, formula, sleep, food, urine, crap, events] = (await db.transaction((txn) => txn.batch(statements))).map(rowsOf);
+  // an unreadable row is skipped (and reported once), never the day
   return [
-    ...breast.map((r) => ProviderUtils.createBreastRecord(r)),
-    ...formula.map((r) => ProviderUtils.createFormulaRecord(r)),
-    ...sleep
-      .filter((r) => r.starttime != null && r.endtime != null)
-      .map((r) => ProviderUtils.createSleepRecord(r)),
-    ...food.map((r) => ProviderUtils.createFoodRecord(r)),
-    ...urine.map((r) => ProviderUtils.createUrineRecord(r)),
-    ...crap.map((r) => ProviderUtils.createCrapRecord(r)),
-    ...events.flatMap((r) => {
-      const record = eventRecordOf(r);
-      return record ? [record] : [];
-    }),
+    ...RecordStore.list(breast, (r) => ProviderUtils.createBreastRecord(r)),
+    ...RecordStore.list(formula, (r) => ProviderUtils.createFormulaRecord(r)),
+    ...RecordStore.list(
+      sleep.filter((r) => r.starttime != null && r.endtime != null),
+      (r) => ProviderUtils.createSleepRecord(r),
+    ),
+    ...RecordStore.list(food, (r) => ProviderUtils.createFoodRecord(r)),
+    ...RecordStore.list(urine, (r) => ProviderUtils.createUrineRecord(r)),
+    ...RecordStore.list(crap, (r) => ProviderUtils.createCrapRecord(r)),
+    ...RecordStore.list(events, (r) => eventRecordOf(r), (record) => record != null),
   ];
 }
 

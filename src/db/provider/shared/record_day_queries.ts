@@ -172,9 +172,9 @@ export class RecordDayQueries {
     wanted.forEach((k, i) => (lists[k] = plans[i].read(rest[i])));
     return {
       lists: lists as Partial<RecordDayLists>,
-      height: height[0] ? ProviderUtils.createBabyHeight(height[0]) : null,
-      weight: weight[0] ? ProviderUtils.createBabyWeight(weight[0]) : null,
-      headCircumference: head[0] ? ProviderUtils.createHeadCircumferenceRecord(head[0]) : null,
+      height: height[0] ? RecordStore.readRow(height[0], (r) => ProviderUtils.createBabyHeight(r)) : null,
+      weight: weight[0] ? RecordStore.readRow(weight[0], (r) => ProviderUtils.createBabyWeight(r)) : null,
+      headCircumference: head[0] ? RecordStore.readRow(head[0], (r) => ProviderUtils.createHeadCircumferenceRecord(r)) : null,
     };
   }
 }

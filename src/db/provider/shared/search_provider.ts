@@ -109,7 +109,8 @@ export class SearchProvider {
         const left = limit == null ? null : limit - hits.length;
         const rows = await txn.rawQuery(left == null ? q.sql : `${q.sql} limit ?`, left == null ? args : [...args, left]);
         for (const row of rows) {
-          const record = q.convert(row);
+          // an unreadable row is skipped (and reported once), never the search
+          const record = RecordStore.readRow(row, q.convert);
           if (record) hits.push(record);
         }
         // a table cut short ends the list: what follows would not come after it in the whole list

@@ -37,8 +37,9 @@ export class UserDefinedRecordProvider {
         [...args, RecordStore.lastShownTime()],
       ),
     ];
-    const a = endRows.length > 0 ? ProviderUtils.createUserDefinedRecord(endRows[0]) : null;
-    const b = startRows.length > 0 ? ProviderUtils.createUserDefinedRecord(startRows[0]) : null;
+    const read = (rows: Row[]) => (rows.length > 0 ? RecordStore.readRow(rows[0], (row) => ProviderUtils.createUserDefinedRecord(row)) : null);
+    const a = read(endRows);
+    const b = read(startRows);
     if (!a || !b) return a ?? b;
     // Without both times there is nothing to compare: the latest start stands.
     if (a.endTime && b.startTime && a.endTime.getTime() > b.startTime.getTime()) return a;

@@ -20,7 +20,7 @@ export class UserDefinedTypeProvider {
   static async getType(hashid: string | null | undefined): Promise<ActivityType | null> {
     if (hashid == null) return null;
     const rows = await RecordStore.query(`select * from ${EVENT_TABLE} where eventType = ? and hashid =?`, [TYPE, hashid]);
-    return rows.length > 0 ? ProviderUtils.createUserDefinedType(rows[0]) : null;
+    return rows.length > 0 ? RecordStore.readRow(rows[0], (row) => ProviderUtils.createUserDefinedType(row)) : null;
   }
 
   /** Adds the type, or renames it (name, icon and time); its hashid, which records point to, stays. */
