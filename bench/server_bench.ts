@@ -1,9 +1,9 @@
 // The sync server in its own process, on PGlite and (where installed) PostgreSQL: a full upload
 // then a full download at two history sizes (time and the process's peak memory), and 50 clients
 // running incremental syncs together for 30 s (requests per second, p99 latency, rows lost or
-// duplicated); a burst of 200 sign-ins at the production password cost beside another family's
-// calls. Started by run.ts, or alone with `npx tsx bench/server_bench.ts`
-// (SERVER_BENCH_ONLY=full,concurrent,burst runs only those parts).
+// duplicated); a burst of 200 sign-ins at the production password cost, and a 100k-record upload,
+// each beside another family's downloads. Started by run.ts, or alone with `npx tsx bench/server_bench.ts`
+// (SERVER_BENCH_ONLY=full,concurrent,burst,beside runs only those parts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -290,6 +290,35 @@ async function signInBurst(backend: Backend, cluster: PostgresCluster | null): P
   }
 }
 
+async function uploadBesideDownload(backend: Backend, cluster: PostgresCluster | null): Promise<void> {
+  const SIZE = 100_000;
+  const store = await storeEnv(backend, cluster, 'beside');
+  const server = await startServerProcess(store.env);
+  try {
+    const [uploader] = await account(server.url, 1, 1);
+    const [probeToken] = await account(server.url, 2, 1);
+    await post(server.url, '/cloud/upload', uploadBody(history(200, 'probe')), probeToken);
+    const body = JSON.stringify(uploadBody(history(SIZE, 'beside')));
+    const beforeMb = server.currentMb();
+    const start = performance.now();
+    const upload = fetch(`${server.url}/cloud/upload`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: uploader }, body })
+      .then((r) => r.json())
+      .then((reply) => {
+        if (reply.errorCode !== 0) throw new Error(`upload: ${JSON.stringify(reply).slice(0, 200)}`);
+        return performance.now() - start;
+      });
+    const [probes, highestMb, upMs] = await Promise.all([probeDownloads(server.url, probeToken, upload), sampleMemory(server, upload), upload]);
+    console.log(
+      `  ${backend} upload of ${SIZE / 1000}k records (${(body.length / 1024 / 1024).toFixed(0)} MiB) answered in ${(upMs / 1000).toFixed(1)} s; ` +
+        `another family's download meanwhile: ${probes.length} calls, p50 ${percentile(probes, 50).toFixed(0)} ms, slowest ${Math.max(...probes).toFixed(0)} ms; ` +
+        `server memory ${beforeMb.toFixed(0)} MB before, ${highestMb.toFixed(0)} MB at most`,
+    );
+  } finally {
+    await server.stop();
+    store.done();
+  }
+}
+
 export async function runServerBench(): Promise<void> {
   const parts = (process.env.SERVER_BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
   const wanted = (part: string) => parts.length === 0 || parts.includes(part);
@@ -300,6 +329,7 @@ export async function runServerBench(): Promise<void> {
       if (wanted('full')) await fullSync(backend, cluster);
       if (wanted('concurrent')) await concurrentSyncs(backend, cluster);
       if (wanted('burst')) await signInBurst(backend, cluster);
+      if (wanted('beside')) await uploadBesideDownload(backend, cluster);
     } finally {
       cluster?.stop();
     }

@@ -14,6 +14,7 @@ import {
 import { requireCaller, type Caller, type Context } from './context';
 import type { SqlRunner } from './db';
 import { ApiError, badRequest, ErrorCode, Messages, success } from './envelope';
+import { parseLargeJsonOffThread } from './json_body';
 import { decodeUserId } from './secrets';
 
 const BABY = SYNC_KINDS.find((k) => k.deleteType === 'babyinfo')!;
@@ -193,19 +194,88 @@ function stamps(text: string): Record<string, string> {
   return Object.fromEntries(SERVER_STAMP_KEYS.map((key) => [key, text]));
 }
 
-export function registerSyncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number): void {
+/** Records one store transaction takes (and statement rows): other calls run between slices. */
+const SLICE = 2000;
+/** Records read between two turns of the event loop. */
+const READ_TURN = 250;
+
+const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** `read` over every value, giving other calls a turn now and then. */
+async function readAll<T>(values: unknown[], read: (value: unknown, index: number) => T): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < values.length; i++) {
+    if (i > 0 && i % READ_TURN === 0) await yieldToLoop();
+    out.push(read(values[i], i));
+  }
+  return out;
+}
+
+async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, items: Item[]): Promise<void> {
+  const stored = await storedRows(tx, owner, kind.deleteType, items.map((i) => i.hashid));
+  const writes: Write[] = [];
+  const again: string[] = [];
+  for (const item of items) {
+    const row = stored.get(item.hashid);
+    if (row?.deleted) {
+      // a deleted record stays deleted; the device hears of the deletion again
+      again.push(item.hashid);
+      continue;
+    }
+    const allowed = !member || (kind !== BABY && (!row || row.adduserid === caller.userId));
+    const adduserid = kind === BABY ? null : row ? row.adduserid : caller.userId;
+    const data = storedText(item, adduserid);
+    if (!allowed) {
+      // left as stored, still confirmed; a refused change comes back to the device
+      if (row && row.data !== data) again.push(item.hashid);
+      continue;
+    }
+    if (row?.data === data) continue;
+    writes.push({ hashid: item.hashid, adduserid, data, deleted: false });
+  }
+  await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, writes);
+  await resend(tx, owner, kind.deleteType, c, again);
+}
+
+async function storeDeletions(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, hashids: string[]): Promise<void> {
+  const stored = await storedRows(tx, owner, kind.deleteType, hashids);
+  const writes: Write[] = [];
+  const again: string[] = [];
+  for (const hashid of hashids) {
+    const row = stored.get(hashid);
+    if (row?.deleted) continue;
+    const allowed = !member || (kind !== BABY && (!row || row.adduserid === caller.userId));
+    if (!allowed) {
+      if (row) again.push(hashid);
+      continue;
+    }
+    writes.push({ hashid, adduserid: row ? row.adduserid : kind === BABY ? null : caller.userId, data: null, deleted: true });
+  }
+  await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, writes);
+  await resend(tx, owner, kind.deleteType, c, again);
+}
+
+export function registerSyncRoutes(api: FastifyInstance, ctx: Context, uploadBodyLimit: number): void {
+  void api.register(async (app) => {
+    parseLargeJsonOffThread(app);
+    syncRoutes(app, ctx, uploadBodyLimit);
+  });
+}
+
+function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number): void {
   app.post('/cloud/upload', { bodyLimit: uploadBodyLimit, config: { callerFirst: true } }, async (request) => {
     const caller = await requireCaller(ctx, request);
     const body = bodyMap(request);
     const owner = await ownerOf(ctx, caller, body);
     const member = owner !== caller.userId;
 
-    const lists = SYNC_KINDS.map((kind) => {
-      const items = uploadArray(body, kind.uploadKey).map((v, i) => readItem(kind, v, `${kind.uploadKey}[${i}]`));
+    const lists: { kind: SyncKind; items: Item[] }[] = [];
+    for (const kind of SYNC_KINDS) {
+      const items = await readAll(uploadArray(body, kind.uploadKey), (v, i) => readItem(kind, v, `${kind.uploadKey}[${i}]`));
       // one hash id once: the last copy wins
-      return { kind, items: [...new Map(items.map((item) => [item.hashid, item])).values()] };
-    });
-    const deletions = uploadArray(body, SYNC_DELETES.uploadKey).map((v, i) => readDeletion(v, `${SYNC_DELETES.uploadKey}[${i}]`));
+      lists.push({ kind, items: [...new Map(items.map((item) => [item.hashid, item])).values()] });
+    }
+    const deletions = await readAll(uploadArray(body, SYNC_DELETES.uploadKey), (v, i) => readDeletion(v, `${SYNC_DELETES.uploadKey}[${i}]`));
     let checkBabies: string[] | null = null;
     if (body[CHECK_BABY_INFO_KEY] !== undefined) {
       const list = uploadArray(body, CHECK_BABY_INFO_KEY);
@@ -218,7 +288,30 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: Context, uploadBod
       [SYNC_DELETES.confirmKey, [...new Set(deletions.map((d) => d.hashid))]],
     ]);
 
-    if (lists.some((l) => l.items.length) || deletions.length) {
+    // Everything was read and checked above; it is stored in slices of a few thousand records, a
+    // transaction each, so that other calls run in between (PGlite has a single connection). A
+    // failure part-way leaves the slices before it stored (each record whole) and answers failure:
+    // the device sends the same upload again, and what is already stored is left as it is.
+    const jobs: { size: number; run: (tx: SqlRunner, counter: number) => Promise<void> }[] = [];
+    for (const { kind, items } of lists) {
+      for (let i = 0; i < items.length; i += SLICE) {
+        const part = items.slice(i, i + SLICE);
+        jobs.push({ size: part.length, run: (tx, c) => storeItems(tx, owner, kind, c, caller, member, part) });
+      }
+    }
+    for (const kind of SYNC_KINDS) {
+      const hashids = [...new Set(deletions.filter((d) => d.kind === kind).map((d) => d.hashid))];
+      for (let i = 0; i < hashids.length; i += SLICE) {
+        const part = hashids.slice(i, i + SLICE);
+        jobs.push({ size: part.length, run: (tx, c) => storeDeletions(tx, owner, kind, c, caller, member, part) });
+      }
+    }
+    for (let first = 0; first < jobs.length; ) {
+      // small lists share a transaction
+      let last = first + 1;
+      for (let size = jobs[first].size; last < jobs.length && size + jobs[last].size <= SLICE; last++) size += jobs[last].size;
+      const slice = jobs.slice(first, last);
+      if (first > 0) await yieldToLoop();
       await ctx.sql.transaction(async (tx) => {
         // the owner's counter row also makes uploads to one family take turns
         const [{ counter }] = await tx.query<{ counter: number }>(
@@ -226,54 +319,9 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: Context, uploadBod
            ON CONFLICT (owner_id) DO UPDATE SET counter = owner_counters.counter + 1 RETURNING counter`,
           [owner],
         );
-        const c = Number(counter);
-        for (const { kind, items } of lists) {
-          if (!items.length) continue;
-          const stored = await storedRows(tx, owner, kind.deleteType, items.map((i) => i.hashid));
-          const writes: Write[] = [];
-          const again: string[] = [];
-          for (const item of items) {
-            const row = stored.get(item.hashid);
-            if (row?.deleted) {
-              // a deleted record stays deleted; the device hears of the deletion again
-              again.push(item.hashid);
-              continue;
-            }
-            const allowed = !member || (kind !== BABY && (!row || row.adduserid === caller.userId));
-            const adduserid = kind === BABY ? null : row ? row.adduserid : caller.userId;
-            const data = storedText(item, adduserid);
-            if (!allowed) {
-              // left as stored, still confirmed; a refused change comes back to the device
-              if (row && row.data !== data) again.push(item.hashid);
-              continue;
-            }
-            if (row?.data === data) continue;
-            writes.push({ hashid: item.hashid, adduserid, data, deleted: false });
-          }
-          await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, writes);
-          await resend(tx, owner, kind.deleteType, c, again);
-        }
-        for (const kind of SYNC_KINDS) {
-          const mine = deletions.filter((d) => d.kind === kind);
-          if (!mine.length) continue;
-          const hashids = [...new Set(mine.map((d) => d.hashid))];
-          const stored = await storedRows(tx, owner, kind.deleteType, hashids);
-          const writes: Write[] = [];
-          const again: string[] = [];
-          for (const hashid of hashids) {
-            const row = stored.get(hashid);
-            if (row?.deleted) continue;
-            const allowed = !member || (kind !== BABY && (!row || row.adduserid === caller.userId));
-            if (!allowed) {
-              if (row) again.push(hashid);
-              continue;
-            }
-            writes.push({ hashid, adduserid: row ? row.adduserid : kind === BABY ? null : caller.userId, data: null, deleted: true });
-          }
-          await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, writes);
-          await resend(tx, owner, kind.deleteType, c, again);
-        }
+        for (const job of slice) await job.run(tx, Number(counter));
       });
+      first = last;
     }
 
     const data: Record<string, unknown> = { updateTimeStamps: stamps(await stampOf(ctx, caller, owner)), hashIDsConfirm: confirm };
