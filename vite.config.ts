@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { buildGrowthAssets } from './scripts/growth_tables.ts';
+import { SECURITY_HEADERS } from './server/content_security_policy.ts';
 
 // sqlite-wasm looks for "sqlite3.wasm" beside the script that loads it (the worker chunk in
 // assets/), by a name the bundler cannot see: publish it there under that exact name.
@@ -125,5 +126,6 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  preview: { host: '127.0.0.1' },
+  // the headers the server sends, so that the browser tests run the app under its real policy
+  preview: { host: '127.0.0.1', headers: SECURITY_HEADERS },
 }));

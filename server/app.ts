@@ -15,6 +15,7 @@ import { ApiError, ErrorCode, failure, Messages } from './envelope';
 import { FaultSwitch, type Fault } from './faults';
 import { createMailer, type SentMail } from './mail';
 import { databaseRateLimitStore } from './rate_limit_store';
+import { registerSecurityHeaders } from './security_headers';
 import { registerStaticFiles } from './static_files';
 import { registerSyncRoutes, UPLOAD_BODY_LIMIT } from './sync';
 import { fastifyTrustProxy } from './trust_proxy';
@@ -146,6 +147,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: fastifyTrustProxy(options.trustProxy) });
 
   try {
+    await registerSecurityHeaders(app);
     if (options.corsOrigins?.length) await app.register(cors, { origin: options.corsOrigins, methods: ['POST', 'GET'] });
     const windowMs = options.rateLimits?.windowMs ?? 15 * 60_000;
     await app.register(rateLimit, { global: false, store: databaseRateLimitStore(sql, clock) });

@@ -1,6 +1,6 @@
 // Every built screen and entry dialog, in the default and the night theme: no serious or critical
 // accessibility violation. A new screen joins with one line in `screens`.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { checkedThemes, expectAccessible, prepareApp } from './a11y';
 
 async function started(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 // The charts screen on a seeded history of the last week (the clock fixed on 10 June 2024, 15:20):
 // every chart kind, switching periods and the breast segment, touching a day, the temperature line.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { ChartsApp } from './pages/charts_app';
 
 const NOW = new Date('2024-06-10T15:20:00+08:00');

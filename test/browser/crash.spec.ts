@@ -1,7 +1,7 @@
 // Each multi-step write, stopped in the browser before each COMMIT and each lone write reaches
 // the database worker; the renderer is then killed and the app's files reopened. Scenarios
 // come from test/crash/scenarios.ts: a new write path joins by adding one there.
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from './fixtures';
 import { crashScenarioNames } from '../crash/scenario_names';
 
 async function step(page: Page, scenario: string, name: string, at = 0): Promise<any> {

@@ -1,6 +1,6 @@
 // Back with a dialog open closes that dialog and only then the page; a double tap on a save, add,
 // start or confirm button does its work once.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 async function seed(page: Page, step: string): Promise<Record<string, unknown>> {

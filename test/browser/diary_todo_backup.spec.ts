@@ -2,7 +2,7 @@
 // picture, a reminder that fires under the test clock, and a backup that brings a deleted entry back.
 import { readFile } from 'node:fs/promises';
 import { deflateSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { ShellApp } from './pages/shell_app';
 
 /** A small solid PNG picture. */

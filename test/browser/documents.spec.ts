@@ -1,6 +1,6 @@
 // The user agreement and the privacy policy are the app's own pages, opened from the consent
 // dialog in the language of the texts; the dialog stays open meanwhile.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 async function openFromConsent(page: Page, link: string): Promise<Page> {

@@ -1,6 +1,6 @@
 // Each entry dialog adds, edits and deletes one record. The test page lists, for every kind,
 // what the record stores read back from the database after each change (and after a reload).
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from './fixtures';
 import { EntryPage } from './entry_views.page';
 
 interface KindCase {

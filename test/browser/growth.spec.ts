@@ -1,7 +1,7 @@
 // The growth curves of a baby with measurements over half a year, and the growth reference
 // manual. The page clock is set by hand: the baby is born on the first day, weights and heights
 // are entered from the growth screen's add button as the months pass.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 const born = new Date('2024-01-01T10:00:00+08:00');

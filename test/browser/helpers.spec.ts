@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(`/${hash}`);

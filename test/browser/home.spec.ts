@@ -1,6 +1,6 @@
 // The home tab as a new user walks it: consent, a first baby, a record from a tile, the
 // breast-feeding timer from its bar, and the tile editor. The page clock is fixed and moved by hand.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 const T0 = new Date('2024-05-01T10:00:00+08:00').getTime();

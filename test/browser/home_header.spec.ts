@@ -1,7 +1,7 @@
 // The home header, menu and recent-days page in the built app: switching babies by swiping the
 // header, the menu panel with remote items (only https is opened, text stays text), and the
 // recent-days page over a thousand days of history.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 const selectedKey = 'cove_foundation/s/group.keloma/kUserDefaultsKeyBabyNameSelected';

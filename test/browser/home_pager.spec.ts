@@ -1,7 +1,7 @@
 // The home tab's two pages as a parent uses them: the page dots sit apart from the content, a tap
 // on them turns the page (and opens nothing), a swipe on the recent days goes back to the tiles,
 // and the home tab brings the tiles back.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 async function pagerPage(page: Page): Promise<number> {

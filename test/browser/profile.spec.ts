@@ -1,7 +1,7 @@
 // The profile tab in the built app: babies added, photographed, selected, edited and deleted from
 // the babies block; the header's sign-in entry; the settings row's dot; the rows that lead to
 // pages not in this build open nothing and show no error.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 async function pictureFile(page: Page, colour: string): Promise<Buffer> {

@@ -1,7 +1,7 @@
 // The record lists and the note search on a seeded history: the range chips, a custom range,
 // editing from a list, from a day cell and from a search hit, a search that finds nothing, a sleep
 // across midnight under both days, and the virtual day list over years of days. The page clock is fixed.
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './fixtures';
 
 const NOW = new Date('2024-05-10T10:00:00+08:00');
 

@@ -1,7 +1,7 @@
 // The record page as a user walks it: days through the strip and the date picker, a record added
 // from an hour cell, wider and narrower columns, a sleep across midnight and a running breast
 // timer. The page clock is fixed and moved by hand.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { RecordApp } from './pages/record_app';
 import { expectAccessible } from './a11y';
 

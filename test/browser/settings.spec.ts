@@ -1,7 +1,7 @@
 // The settings page and what it opens, in the built app: each setting changes the page that is
 // open, the item pickers reorder by dragging, and a user-defined activity type gets its tile,
 // takes a record from the home screen and keeps the tile through a rename.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 import { ShellApp } from './pages/shell_app';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Frame } from '@playwright/test';
+import { expect, test, type Frame } from './fixtures';
 import { ShellApp } from './pages/shell_app';
 
 // Records, the moment the tab bar first appears, what it shows and which colours are in force.

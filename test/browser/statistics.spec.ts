@@ -1,6 +1,6 @@
 // The statistics screen in the built app: tabs per chosen kind, each an interval timeline over a
 // seeded history, the period chips, and the kind picker that the settings button opens.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 async function babyWithHistory(page: Page, query: string): Promise<HomeApp> {

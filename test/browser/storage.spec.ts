@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { expect, test, type BrowserContext } from './fixtures';
 
 /** Stands for the worker of a page being torn down: it holds every pool file without the app's lock. */
 async function holdPoolFiles(context: BrowserContext): Promise<{ release(): Promise<void> }> {

@@ -1,6 +1,6 @@
 // The timeline screen in the built app: the daily cards of a seeded history back to the birthday,
 // the activity pattern with a sleep across midnight, and jumping to a date in both segments.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 async function babyWithHistory(page: Page, query: string): Promise<HomeApp> {

@@ -1,7 +1,7 @@
 // Two browser contexts (two devices of one account) syncing through the server that the test
 // starts; the server also serves the built app, whose API root is the page's own origin.
 import { resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { startTestServer, type TestServer } from '../../server/test_support';
 
 let api: TestServer;

@@ -1,6 +1,6 @@
 // What a parent reads, in English and in Chinese: whole texts, one app name, long names cut with
 // an ellipsis instead of running off the screen. Screenshots are kept for a look.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 import { prepareApp } from './a11y';
 

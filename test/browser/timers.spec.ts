@@ -1,6 +1,6 @@
 // The breast-feeding and sleep timers: they run on across a reload and end as one record each.
 // The page's clock is fixed and moved by hand; the test never waits for real time to pass.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const T0 = new Date('2024-05-01T10:00:00+08:00').getTime();
 const at = (seconds: number) => new Date(T0 + seconds * 1000);

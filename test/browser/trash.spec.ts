@@ -1,7 +1,7 @@
 // The trash pages and the spreadsheet export on a seeded trash: each list restores its record (a
 // feed comes back with its side minutes), a baby whose name is taken stays in the trash and says
 // why, and the workbook of the restored records reads back.
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './fixtures';
 import ExcelJS from 'exceljs';
 
 async function step(page: Page, name: string): Promise<Record<string, unknown>> {
