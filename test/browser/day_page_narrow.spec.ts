@@ -1,7 +1,7 @@
 // The record page on a 320-point-wide phone: the width buttons stay above the sticky hour column
 // at every width step, the band's labels keep to one line, an empty sleep cell shows its mark, and
 // a cell with several sleeps says "(+n)" while a sleep runs too.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { RecordApp } from './pages/record_app';
 
 const at = (text: string) => new Date(`${text}+08:00`);

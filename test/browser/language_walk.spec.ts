@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './fixtures';
 import { RECORD_LIST_ROUTES } from '../../src/page/recordlist/record_list_routes';
 import { TRASH_RECORD_ROUTES } from '../../src/page/trash/trash_routes';
 

@@ -1,5 +1,5 @@
 // A custom activity's record list keeps its activity type when the page is reloaded.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 test('the custom activity list shows the same type after a reload', async ({ page }, testInfo) => {
