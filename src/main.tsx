@@ -24,6 +24,8 @@ import { installKitRender } from './widget/kit_render';
 import { MyApp } from './my_app';
 import { whenTilesDrawn } from './page/home/activities/home_activity_tiles';
 import { kAppName } from './constant/app_name';
+import { AlertManager } from './cove_foundation/alert_manager';
+import { openFeedbackMail } from './util/feedback_mail';
 
 export { print };
 
@@ -112,6 +114,8 @@ async function main(): Promise<void> {
   installKitRender();
   installWebLifecycle();
   installAlertPrompts();
+  // this web app is in no store: rating it goes to the feedback mail
+  AlertManager.rateFallback = openFeedbackMail;
   installPermissionPage();
   setTranslationPrinter(print);
   const host = document.getElementById('root')!;

@@ -85,14 +85,28 @@ describe('rating prompt', () => {
     expect(await CoveFoundation.getDouble('rate_store_key_100')).toBe(now);
   });
 
-  it('never shows again for this version once the user went to rate', async () => {
+  it.each([
+    ['the fallback (the feedback mail) opened', true, true],
+    ['nothing could be opened', false, false],
+  ])('after the rate button, when %s, "rated" is stored: %s', async (_what, opens, rated) => {
     await CoveFoundation.setDouble('rate_store_key_100', now - 4 * DAY);
     let rate: (() => void) | null = null;
+    let fallbacks = 0;
     AlertManager.presenter = { ...presenter, showRate: (_t, onRate) => (rate = onRate) };
-    expect(await AlertManager.showRate('zh')).toBe(AlertShowType.rate);
-    rate!();
-    await vi.waitFor(async () => expect(await CoveFoundation.getBool('has_rated_store_key_100')).toBe(true));
-    later(30 * DAY);
-    expect(await AlertManager.showRate('zh')).toBeNull();
+    AlertManager.rateFallback = async () => {
+      fallbacks++;
+      return opens;
+    };
+    try {
+      expect(await AlertManager.showRate('zh')).toBe(AlertShowType.rate);
+      rate!();
+      // the browser host has no store page: the fallback is asked
+      await vi.waitFor(() => expect(fallbacks).toBe(1));
+      await vi.waitFor(async () => expect((await CoveFoundation.getBool('has_rated_store_key_100')) ?? false).toBe(rated));
+      later(30 * DAY);
+      expect(await AlertManager.showRate('zh')).toBe(rated ? null : AlertShowType.rate);
+    } finally {
+      AlertManager.rateFallback = null;
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The upgrade prompt (a newer version is on offer, at most once a day) and the rating prompt (at
 // most every three days, never again for a version once the user went to rate it).
+import { print } from '../platform/print';
 import { CoveFoundation } from './cove_foundation';
 import { AppConfig } from './app_config';
 import { SuperConfig, isConfigMap, type ConfigMap } from './super_config';
@@ -123,15 +124,31 @@ export class AlertManager {
     if (!(await AlertManager._isValidRateShowTime())) return null;
     const tag = await AlertManager.versionTag();
     AlertManager.presenter?.showRate(rateTexts(languageCode), () => {
-      void AlertManager.gotoRate();
-      void CoveFoundation.setBool(`has_rated_store_key_${tag}`, true);
+      // "rated" only once the user was taken somewhere to give the rating
+      void AlertManager.gotoRate().then((went) => {
+        if (went) void CoveFoundation.setBool(`has_rated_store_key_${tag}`, true);
+      });
     });
     await CoveFoundation.setDouble(`rate_store_key_${tag}`, nowSeconds());
     return AlertShowType.rate;
   }
 
-  static async gotoRate(): Promise<void> {
+  /**
+   * Opens the store's rating page; where the platform has none (a web app), the fallback (the
+   * feedback mail). Yields whether anything opened.
+   */
+  static async gotoRate(): Promise<boolean> {
     const appid = await AppConfig.getInstance().getString('appid');
-    void CoveFoundation.gotoRate(appid);
+    let opened = false;
+    try {
+      opened = await CoveFoundation.gotoRate(appid);
+    } catch (e) {
+      print(`gotoRate: ${String(e)}`);
+    }
+    if (!opened && AlertManager.rateFallback) opened = await AlertManager.rateFallback();
+    return opened;
   }
+
+  /** Where rating goes when there is no store page; set once at start-up. */
+  static rateFallback: (() => Promise<boolean>) | null = null;
 }

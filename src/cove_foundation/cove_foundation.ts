@@ -109,7 +109,7 @@ export class CoveFoundation {
     return platform().gotoUpgrade(appstoreInstallUrl);
   }
 
-  static gotoRate(appid: string): Promise<void> {
+  static gotoRate(appid: string): Promise<boolean> {
     return platform().gotoRate(appid);
   }
 

@@ -144,8 +144,9 @@ export class MethodChannelCoveFoundation extends CoveFoundationPlatform {
     await this.call('gotoUpgrade', { appstoreInstallUrl });
   }
 
-  override async gotoRate(appid: string): Promise<void> {
-    await this.call('gotoRate', { appid });
+  override async gotoRate(appid: string): Promise<boolean> {
+    // a host without a store page answers false
+    return (await this.call('gotoRate', { appid })) !== false;
   }
 
   override async getAgeInfo(birthday: string, now: string): Promise<AgeInfo | null> {

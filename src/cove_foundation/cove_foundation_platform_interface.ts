@@ -56,7 +56,8 @@ export abstract class CoveFoundationPlatform {
   abstract agreePrivacy(): Promise<void>;
   abstract disagreePrivacy(): Promise<void>;
   abstract gotoUpgrade(appstoreInstallUrl: string): Promise<void>;
-  abstract gotoRate(appid: string): Promise<void>;
+  /** Yields whether a rating page opened. */
+  abstract gotoRate(appid: string): Promise<boolean>;
   abstract getAgeInfo(birthday: string, now: string): Promise<AgeInfo | null>;
   abstract updateOperateIntervalTime(): Promise<void>;
   abstract intervalOperate(

@@ -4,9 +4,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AlertManager } from '../../cove_foundation/alert_manager';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { translate } from '../../localizations/i18n';
-import { DeviceInfo } from '../../platform/device_info';
 import { print } from '../../platform/print';
-import { launchUrl, shareFile, shareText } from '../../platform/share';
+import { shareFile, shareText } from '../../platform/share';
 import { ProtocolUtil } from '../../protocol/protocol_util';
 import { AccountManager } from '../../util/account_manager';
 import { AnalyticsMe } from '../../util/analytics_me';
@@ -15,7 +14,7 @@ import { importBackupFromPicker } from '../../util/backup_transfer';
 import { AssociateAccountManager } from '../../util/associate_account_manager';
 import { BabyManager } from '../../util/baby_manager';
 import { ExcelUtil } from '../../util/excel_util';
-import { feedbackMailUrl } from '../../util/feedback_mail';
+import { openFeedbackMail } from '../../util/feedback_mail';
 import { MyAppConfig } from '../../util/my_app_config';
 import { showToast } from '../../util/toast';
 import { Utils } from '../../util/utils';
@@ -28,7 +27,6 @@ import { SettingGroup, SettingRow } from '../settings/setting_rows';
 import { BabysWidget } from './babys_widget';
 import { MineAccountWidget } from './mine_account_widget';
 
-const kSupportEmail = 'support@tavelo.app';
 
 /** The store page of the app for a distribution channel; vivo's for every unlisted one. */
 export function storeLinkForChannel(channel: string | null): string {
@@ -155,13 +153,7 @@ export function MinePage() {
     void AnalyticsMe.logEvent('kl_event_goodrate');
   };
 
-  const feedback = async () => {
-    const user = (await AccountManager.getInstance()).currentUser;
-    const subject = `Tavelo Email Support(${DeviceInfo.appVersionName()})`;
-    const release = DeviceInfo.osVersion().split('|')[2] ?? '';
-    const body = `${'\n'.repeat(15)}${user?.email ?? ''}\n${DeviceInfo.model()}(${release})`;
-    launchUrl(feedbackMailUrl(kSupportEmail, subject, body));
-  };
+  const feedback = () => openFeedbackMail();
 
   const openHelp = async () => {
     await AppNavigator.pushNamed('HelpPage', { title: translate('mine.帮助中心'), url: helpUrl ?? '' });

@@ -85,18 +85,15 @@ describe('settings store', () => {
 });
 
 describe('device services', () => {
-  it('answers the channel name, the ad switch and opens store pages over https only', async () => {
+  it('answers the channel name, the ad switch, opens upgrade pages over https only and has no store page to rate in', async () => {
     host().channelName = 'web';
     host().adDisabled = true;
     expect(await CoveFoundation.getChannelName()).toBe('web');
     expect(await CoveFoundation.getAdDisabled()).toBe(true);
     await CoveFoundation.gotoUpgrade('https://tavelo.example/download');
-    await CoveFoundation.gotoRate('com.stonebay.keloma');
+    expect(await CoveFoundation.gotoRate('com.stonebay.keloma')).toBe(false);
     await expect(CoveFoundation.gotoUpgrade('javascript:alert(1)')).rejects.toThrow(/https/);
     await expect(CoveFoundation.gotoRate('')).rejects.toThrow(/store id/);
-    expect(host().opened).toEqual([
-      'https://tavelo.example/download',
-      'https://play.google.com/store/apps/details?id=com.stonebay.keloma',
-    ]);
+    expect(host().opened).toEqual(['https://tavelo.example/download']);
   });
 });

@@ -179,8 +179,8 @@ export function createCoveFoundationHost(env: CoveFoundationHostEnv): MethodCall
         if (typeof appid !== 'string' || appid.trim() === '') {
           throw new PlatformException('invalid-argument', 'gotoRate: no store id given');
         }
-        env.openUrl(`https://play.google.com/store/apps/details?id=${encodeURIComponent(appid.trim())}`);
-        return null;
+        // the web app is listed in no store: nothing to open
+        return false;
       }
       case 'getAgeInfo': {
         const map = argsMap(method, args);

@@ -314,8 +314,9 @@ export function HomeActivityUserDefine({ type: given }: { type: ActivityType }) 
   useMyTheme();
   const context = useViewContext();
   const { baby, data, loaded } = useHomeTile({ kind: 'userDefined', typeHashid: given.hashid ?? '' });
-  // The type as constructed until the first load has read it again.
-  const type = data ? (data.type ?? null) : loaded ? null : given;
+  // The type as read by the last load, else as constructed: without a baby the load reads no
+  // record, and the tile keeps the type's name and icon.
+  const type = data?.type ?? given;
   const record = baby ? ((data?.last as Parameters<typeof UserDefinedLocalization.descriptionInHome>[0]) ?? null) : null;
   return (
     <HomeBaseActivity
