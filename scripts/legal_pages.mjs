@@ -1,10 +1,11 @@
-// The user agreement and the privacy policy ship with the app as its own pages: plain texts in
+// The user agreement, the privacy policy and the list of third-party software ship with the app
+// as its own pages: plain texts in
 // legal/<doc>.<language>.txt, drawn as simple HTML pages into public/legal/<doc>-<language>.html.
 // Run `node scripts/legal_pages.mjs` after changing a text; a unit test checks the pages are current.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export const documents = ['privacy', 'terms'];
+export const documents = ['privacy', 'terms', 'sdklist'];
 export const languages = { zh_CN: 'zh-CN', zh_HK: 'zh-HK', zh_TW: 'zh-TW', en: 'en' };
 
 const root = new URL('..', import.meta.url);

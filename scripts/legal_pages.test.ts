@@ -19,11 +19,12 @@ describe('the shipped documents', () => {
     }
   });
 
-  it('are the ones the consent dialog opens, in every language of the texts', () => {
+  it('are the ones the consent dialog and the about page open, in every language of the texts', () => {
     expect([...kDocumentLanguages].sort()).toEqual(Object.keys(languages as object).sort());
     for (const language of kDocumentLanguages) {
       expect(appDocumentUrl(kAppDocuments.privacy, language)).toBe(`legal/privacy-${language}.html`);
       expect(appDocumentUrl(kAppDocuments.service, language)).toBe(`legal/terms-${language}.html`);
+      expect(appDocumentUrl(kAppDocuments.sdkList, language)).toBe(`legal/sdklist-${language}.html`);
     }
     expect(appDocumentUrl('privacy', 'fr')).toBe('legal/privacy-en.html');
   });

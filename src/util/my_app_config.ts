@@ -14,15 +14,14 @@ export const kSharedPreferencesKeyUserRegionInfo = 'kSharedPreferencesKeyUserReg
 export const kNotificationIsChineseMainlandStateLoad = 'kNotificationIsChineseMainlandStateLoad';
 
 /** The documents that ship with the app, one page per language, beside the app's own page. */
-export const kAppDocuments = { privacy: 'privacy', service: 'terms' } as const;
+export const kAppDocuments = { privacy: 'privacy', service: 'terms', sdkList: 'sdklist' } as const;
 export const kDocumentLanguages = ['zh_CN', 'zh_HK', 'zh_TW', 'en'] as const;
 
 /** The address of a shipped document in the language of the texts in use (English for any other). */
-export function appDocumentUrl(document: 'privacy' | 'terms', folder: string = currentTextsFolder()): string {
+export function appDocumentUrl(document: (typeof kAppDocuments)[keyof typeof kAppDocuments], folder: string = currentTextsFolder()): string {
   const language = (kDocumentLanguages as readonly string[]).includes(folder) ? folder : 'en';
   return `legal/${document}-${language}.html`;
 }
-const kSdkListUrl = 'https://www.tavelo.example/sdklist.html';
 const kGdtInterstitialId = '1000000000000001';
 const kPangleInterstitialId = '900000001';
 
@@ -164,7 +163,7 @@ export class MyAppConfig {
   }
 
   sdkListUrl(): Promise<string> {
-    return this.protocolUrl('sdkListUrl', kSdkListUrl);
+    return this.protocolUrl('sdkListUrl', appDocumentUrl(kAppDocuments.sdkList));
   }
 
   async getHelpUrl(): Promise<string> {

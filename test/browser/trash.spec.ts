@@ -129,7 +129,7 @@ test('the about, help and backup-help pages', async ({ page }, testInfo) => {
   await page.getByTestId('about-privacy').click();
   const opened = await popup;
   if (opened) {
-    expect(opened.url()).toMatch(/^https:|^about:blank/);
+    expect(opened.url()).toMatch(/^https:|^about:blank|\/legal\/privacy-zh_CN\.html$/);
     await opened.close();
   }
 

@@ -8,6 +8,7 @@ import { assetUrl } from '../../constant/assets';
 import { MyAppConfig } from '../../util/my_app_config';
 import { UrlLauncher } from '../../util/url_launcher';
 import { print } from '../../platform/print';
+import { openDocument } from '../../protocol/protocol_util';
 import { PageScaffold } from '../../widget/page_scaffold';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
 import type { PageProps } from '../page_props';
@@ -38,7 +39,7 @@ function LinkRow({ label, url, testId }: { label: string; url: () => Promise<str
       type="button"
       data-testid={testId}
       style={rowStyle}
-      onClick={() => void url().then((u) => UrlLauncher.launch(u)).catch((e: unknown) => print(`open link: ${String(e)}`))}
+      onClick={() => void url().then(openDocument).catch((e: unknown) => print(`open link: ${String(e)}`))}
     >
       <span style={{ flex: 1 }}>{label}</span>
       <span aria-hidden="true">↗</span>
