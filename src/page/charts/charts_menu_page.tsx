@@ -28,6 +28,7 @@ import { barChartKind } from './chart_kinds';
 import { ChartTemperaturesPage } from './chart_temperatures_page';
 import { chartsMenuWillPop } from './charts_will_pop';
 import { followScrollOffset } from './charts_tabs';
+import { listenScrollSettled } from '#/widget/scroll_settled';
 
 const kTabWidth = 70;
 
@@ -120,10 +121,10 @@ export function ChartsMenuPage() {
       followToScrollMenu(whole);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('scrollend', onScrollEnd);
+    const stop = listenScrollSettled(el, onScrollEnd);
     return () => {
       el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('scrollend', onScrollEnd);
+      stop();
     };
   }, [kinds]);
 

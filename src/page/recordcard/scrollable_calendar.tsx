@@ -8,6 +8,7 @@ import { VirtualList } from '../../widget/virtual_list';
 import { themeVar } from '../../widget/my_theme_context';
 import { adjustOffsetIndex, jumpDayOffset, kTileSize, sameDay, stripGeometry, tileDate } from './record_page_model';
 import { format } from 'date-fns';
+import { listenScrollSettled } from '#/widget/scroll_settled';
 
 export { adjustOffsetIndex, getCenterIndex, getInitOffset, getTotalWidth } from './record_page_model';
 
@@ -83,8 +84,7 @@ export function ScrollableCalendar({ onDateSelected, width, date, controller }: 
       flushSync(() => setOffset(offsetRef.current + next.shift));
       el.scrollLeft = next.position;
     };
-    el.addEventListener('scrollend', onEnd);
-    return () => el.removeEventListener('scrollend', onEnd);
+    return listenScrollSettled(el, onEnd);
   }, []);
 
   const tap = (d: Date) => {

@@ -12,14 +12,15 @@ import { InterstitialManager, onWillPopShowInterstitial } from '../../util/inter
 import { kNotificationOptionSettingsSaved } from '../../util/record_setting_manager';
 import { StatsSettingManager } from '../../util/stats_setting_manager';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
+import { kScrollSettleMs } from '../../widget/scroll_settled';
 import { useNotifications } from '../../widget/use_notifications';
 import { BreastRecordsStatisticsView, PooRecordsStatisticsView, RecordsStatisticsView, SleepRecordsStatisticsView } from './records_statistics_view';
 import { followScrollOffset } from '../charts/charts_tabs';
 import { clampTabIndex, statisticsTab } from './statistics_kinds';
 
 const kTabWidth = 60;
-/** A swipe counts as settled when the pager has not moved for this long. */
-const kSettleMs = 120;
+// a swipe counts as settled when the pager has not moved for the shared quiet time
+const kSettleMs = kScrollSettleMs;
 
 function FeedingIcon() {
   return (
