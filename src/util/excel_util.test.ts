@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 
 describe('spreadsheet export', () => {
-  it('without a baby: 19 sheets in order, headers only, and the diary sheet lists every entry', async () => {
+  it('without a baby: 19 sheets in order, headers only, and the diary sheet lists every entry under its header', async () => {
     await insertRow(Tables.userEvent, { eventType: 'diary', eventTime: ms(2024, 3, 2), dateString: 'Title', valueName: JSON.stringify([{ insert: 'Hello\n' }]) });
     const wb = await readBack();
     expect(wb.worksheets).toHaveLength(19);
@@ -40,7 +40,10 @@ describe('spreadsheet export', () => {
       '日记', '身高（）', '体重（）', '母乳喂养（）', '配方奶（）', '睡眠（）', '大便（）', '小便（）', '换尿布（）', '挤奶（）',
       '体温（）', '头围（）', '辅食（）', '喝水（）', '营养品（）', '用药（）', '疫苗（）', '备忘录（）', '自定义活动（）',
     ]);
-    expect(texts(wb.worksheets[0])).toEqual([['2024.03.02', 'Title', 'Hello\n']]);
+    expect(texts(wb.worksheets[0])).toEqual([
+      ['日期', '标题', '内容'],
+      ['2024.03.02', 'Title', 'Hello\n'],
+    ]);
     for (const sheet of wb.worksheets.slice(1)) expect(sheet.rowCount).toBe(1);
     expect(texts(wb.worksheets[3])[0]).toEqual(['开始时间', '结束时间', '数量', '左右侧', '备注']);
   });
@@ -66,7 +69,7 @@ describe('spreadsheet export', () => {
 
     const wb = await readBack();
     expect(wb.worksheets[1].name).toBe('身高（Lulu）');
-    expect(texts(wb.worksheets[0])).toEqual([
+    expect(texts(wb.worksheets[0]).slice(1)).toEqual([
       ['2024.03.01', 'First', 'ab\n'],
       ['2024.03.05', 'Later', ''],
     ]);

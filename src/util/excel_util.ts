@@ -43,8 +43,10 @@ type Read = <R>(start: () => Promise<R>) => Promise<R>;
 interface SheetSpec<T> {
   /** The item text key of the sheet name. */
   item: string;
-  /** Header words after "others.export.excel."; none for the diary sheet. */
-  columns: string[] | null;
+  /** Header words after "others.export.excel.". */
+  columns: string[];
+  /** Records of every baby (the diary): the sheet name carries no baby's name. */
+  allBabies?: boolean;
   rows(baby: BabyInfo | null): Promise<T[]>;
   cells(record: T): Cell[];
   /** The fill colour ("#RRGGBB") of the poo sheet's colour cell (column 3). */
@@ -76,7 +78,8 @@ export function diaryPlainText(valueName: string | null | undefined): string | n
 // The sheets, each under the name of its fill operation.
 const fillSheetWithDiary = spec({
   item: 'others.export.exportitem.diary',
-  columns: null,
+  columns: ['date', 'title', 'content'],
+  allBabies: true,
   rows: () => DiaryProvider.getAllDiaryList(),
   cells: (d) => [formatTime(d.diaryTime, 'yyyy.MM.dd'), d.dateString, diaryPlainText(d.valueName)],
 });
@@ -234,8 +237,8 @@ export function cleanSheetName(name: string, taken: ReadonlySet<string>): string
   return candidate;
 }
 
-function sheetName(item: string, hasColumns: boolean, babyName: string): string {
-  return hasColumns ? `${translate(item)}（${babyName}）` : translate(item);
+function sheetName(item: string, allBabies: boolean, babyName: string): string {
+  return allBabies ? translate(item) : `${translate(item)}（${babyName}）`;
 }
 
 function pause(): Promise<void> {
@@ -250,11 +253,8 @@ function setText(sheet: Worksheet, row: number, column: number, value: Cell): vo
 }
 
 async function fillSheet<T>(sheet: Worksheet, s: SheetSpec<T>, records: T[]): Promise<void> {
-  let row = 1;
-  if (s.columns) {
-    s.columns.forEach((word, i) => setText(sheet, 1, i + 1, translate(`others.export.excel.${word}`)));
-    row = 2;
-  }
+  s.columns.forEach((word, i) => setText(sheet, 1, i + 1, translate(`others.export.excel.${word}`)));
+  let row = 2;
   for (let i = 0; i < records.length; i++, row++) {
     const record = records[i];
     s.cells(record).forEach((value, c) => setText(sheet, row, c + 1, value));
@@ -284,7 +284,7 @@ export class ExcelUtil {
     const taken = new Set<string>();
     for (let i = 0; i < EXCEL_SHEETS.length; i++) {
       const s = EXCEL_SHEETS[i];
-      const name = cleanSheetName(sheetName(s.item, s.columns != null, baby?.name ?? ''), taken);
+      const name = cleanSheetName(sheetName(s.item, s.allBabies === true, baby?.name ?? ''), taken);
       taken.add(name.toLowerCase());
       await fillSheet(workbook.addWorksheet(name), s, lists[i]);
       await pause();

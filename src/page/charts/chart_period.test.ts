@@ -12,7 +12,7 @@ describe('chart periods', () => {
     ['30 days', setLast30Days(now), '2024-05-11 00:00:00.000', '2024-06-10 23:59:59.999'],
     ['all', setAll(now), '1970-01-01 00:00:00.000', format(new Date(now.getTime() + 36_500 * 86_400_000), 'yyyy-MM-dd HH:mm:ss.SSS')],
     ['custom 1 to 5 May', customPeriod(new Date(2024, 4, 1, 13), new Date(2024, 4, 5, 8)), '2024-05-01 00:00:00.000', '2024-05-05 23:59:59.999'],
-    ['custom end before start', customPeriod(new Date(2024, 4, 8), new Date(2024, 4, 3)), '2024-05-08 00:00:00.000', '2024-05-03 23:59:59.999'],
+    ['custom end before start: the days between', customPeriod(new Date(2024, 4, 8), new Date(2024, 4, 3)), '2024-05-03 00:00:00.000', '2024-05-08 23:59:59.999'],
   ])('%s', (_name, period, start, end) => {
     expect([text(period.start), text(period.end)]).toEqual([start, end]);
   });

@@ -43,7 +43,9 @@ export function setAll(now: Date = new Date()): ChartPeriod {
 
 /** From the start date's midnight to the end date's last second; an end before the start is kept as it is. */
 export function customPeriod(startDate: Date, endDate: Date): ChartPeriod {
-  return { start: dayStartOf(startDate), end: endOfDayFrom(dayStartOf(endDate)), type: 'custom' };
+  // two days picked the wrong way round still mean the days between them
+  const [first, last] = dayStartOf(endDate) < dayStartOf(startDate) ? [endDate, startDate] : [startDate, endDate];
+  return { start: dayStartOf(first), end: endOfDayFrom(dayStartOf(last)), type: 'custom' };
 }
 
 export const noPeriod: ChartPeriod = { start: null, end: null, type: 'custom' };

@@ -73,10 +73,9 @@ describe('statistics period chips', () => {
     expect(all.start).toEqual(new Date(1970, 0, 1));
     expect(all.end!.getFullYear()).toBe(2124);
   });
-  it('custom: whole days, an end before the start is handed on as it is', () => {
+  it('custom: whole days; an end picked before the start gives the days between them', () => {
     expect(customPeriod(new Date(2024, 4, 10, 13), new Date(2024, 4, 10, 9))).toEqual({ start: new Date(2024, 4, 10), end: new Date(2024, 4, 10, 23, 59, 59, 999) });
-    const back = customPeriod(new Date(2024, 4, 12), new Date(2024, 4, 1));
-    expect(back.end!.getTime()).toBeLessThan(back.start!.getTime());
+    expect(customPeriod(new Date(2024, 4, 12), new Date(2024, 4, 1))).toEqual({ start: new Date(2024, 4, 1), end: new Date(2024, 4, 12, 23, 59, 59, 999) });
   });
 });
 
