@@ -11,6 +11,7 @@ import { deviceLocale, loadTranslationsFor, resolveSupportedLocale, translate } 
 import { AppLifecycle } from './platform/lifecycle';
 import { AppNavigator } from './util/app_navigator';
 import { kNotificationFamilyLeft } from './util/associate_account_manager';
+import { startClockTicker } from './util/clock_ticker';
 import { MyFont } from './util/my_font';
 import { MyLanguage, kNotificationMyLanguageChanged } from './util/my_language';
 import { MyTheme, kNotificationMyThemeChanged } from './util/my_theme';
@@ -81,6 +82,7 @@ export function MyApp() {
     mounted.current = true;
     AppLifecycle.addObserver(didChangeAppLifecycleState);
     const detach = AppNavigator.attach(appRouter());
+    const stopClock = startClockTicker();
 
     const launchTimer = setTimeout(() => {
       void launchSync((message) => {
@@ -93,6 +95,7 @@ export function MyApp() {
       clearTimeout(launchTimer);
       AppLifecycle.removeObserver(didChangeAppLifecycleState);
       detach();
+      stopClock();
     };
   }, []);
 

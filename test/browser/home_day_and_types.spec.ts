@@ -25,3 +25,50 @@ test('without a baby a user-defined tile keeps its name and icon on the all-acti
   await home.shot(testInfo, 'all-activities-no-baby');
   expect(home.errors).toEqual([]);
 });
+
+test('at local midnight the tiles move to the new day and the "… ago" line keeps ticking, without a reload', async ({ page }, testInfo) => {
+  await page.clock.install({ time: new Date('2024-05-01T23:50:00+08:00') });
+  const home = new HomeApp(page);
+  await home.open();
+  await home.agreeConsent();
+  await home.tile('formula').getByTestId('tile-add').click();
+  await home.addBaby('小米', '女孩');
+  await home.tile('formula').getByTestId('tile-add').click();
+  await home.dialog.getByTestId('amount-input').locator('input').fill('90');
+  await home.dialog.getByTestId('action-add').click();
+  await expect(home.dialog).toHaveCount(0);
+  const formula = home.tile('formula');
+  await expect(formula.getByTestId('tile-count-day')).toHaveText('今日：1次');
+  await expect(formula.getByTestId('tile-count-24h')).toHaveText('24小时：1次');
+  const before = await formula.getByTestId('tile-time').textContent();
+
+  // 00:41 the next day, the page never reloaded
+  await page.clock.runFor('51:00');
+  await expect(formula.getByTestId('tile-count-day')).toHaveText('今日：0次');
+  await expect(formula.getByTestId('tile-count-24h')).toHaveText('24小时：1次');
+  await expect(formula.getByTestId('tile-time')).toHaveText(/^5[01]分钟前$/);
+  expect(await formula.getByTestId('tile-time').textContent()).not.toBe(before);
+  await home.shot(testInfo, 'home-after-midnight');
+  expect(home.errors).toEqual([]);
+});
+
+test('the statistics "since the last" figure moves on while the screen stays open', async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-05-10T20:00:00+08:00') });
+  const home = new HomeApp(page);
+  await home.open();
+  await home.agreeConsent();
+  await page.getByTestId('home-header-add').click();
+  await home.addBaby('Mia', '女孩');
+  await page.goto('/summaryseed.html?days=3');
+  await expect(page.locator('#out[data-state="done"]')).toBeAttached({ timeout: 30_000 });
+  await page.goto('/#/StatisticsView');
+  const breast = page.locator('[data-testid="stats-timeline"][data-view="breast"]');
+  await breast.getByTestId('stats-chip-all').click();
+  await expect(breast).toHaveAttribute('data-count', '9');
+  const first = breast.getByTestId('stats-interval').first();
+  await expect(first).toHaveText(/^间隔/);
+  const before = await first.textContent();
+  await page.clock.runFor('10:00');
+  await expect(first).not.toHaveText(before ?? '');
+  await expect(first).toHaveText(/^间隔/);
+});

@@ -16,6 +16,8 @@ import { BabyManager } from '../../util/baby_manager';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
 import { RichPiecesView } from '../../widget/rich_pieces_view';
 import { VirtualList } from '../../widget/virtual_list';
+import { useNotifications } from '../../widget/use_notifications';
+import { kNotificationClockMinute } from '../../util/clock_ticker';
 import { StatisticsDateSelectionWidget } from './statistics_date_selection_widget';
 import { getStatisticsDescription, intervalText, type RecordsType, type TimelineView } from './statistics_intervals';
 import { loadTimelineRecords } from './statistics_loader';
@@ -130,6 +132,8 @@ export function IntervalTimeline({ view }: { view: TimelineView }) {
   const [period, setPeriod] = useState<Period>(() => setLast24Hours(new Date()));
   const [records, setRecords] = useState<unknown[] | null>(null);
   const [now, setNow] = useState(() => new Date());
+  // the time since the last record moves on while the screen stays open
+  useNotifications([kNotificationClockMinute], () => setNow(new Date()));
   const started = useRef(0);
   const shown = useRef(true);
   const viewKey = view.kind === 'records' ? `records-${view.type}` : view.kind;

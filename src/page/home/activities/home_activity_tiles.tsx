@@ -12,6 +12,7 @@ import { ActivityColor } from '#/constant/activity_color';
 import type { ActivityType } from '#/model/activity_type';
 import { HomeQueries, HOME_TILE_KINDS, type HomeTileKind, type HomeTileRequest } from '#/db/provider/shared/home_queries';
 import { AppLifecycle, AppLifecycleState } from '#/platform/lifecycle';
+import { useMinuteTick } from '#/widget/use_clock';
 import { print } from '#/platform/print';
 import { AppNavigator, type ViewContext } from '#/util/app_navigator';
 import { BabyManager } from '#/util/baby_manager';
@@ -73,6 +74,8 @@ function useHomeTile(request: HomeTileRequest): TileSnapshot {
     [kind, typeHashid],
   );
   const [snapshot, setSnapshot] = useState<TileSnapshot>(() => homeTileLoader().snapshot(stable));
+  // the "… ago" line moves on with the clock
+  useMinuteTick();
   useEffect(() => homeTileLoader().subscribe(stable, setSnapshot), [stable]);
   useEffect(() => {
     if (snapshot.loaded) markTilesDrawn();

@@ -6,6 +6,7 @@ import type { HomeTileData, HomeTileKind, HomeTileRequest } from '#/db/provider/
 import { NotificationCenter } from '#/util/notification_center';
 import { CoalescedLoader, microtaskSchedule, type Schedule } from '#/util/coalesced_loader';
 import { recordEvents } from '#/db/provider/shared/record_store';
+import { kNotificationDayChanged } from '#/util/clock_ticker';
 
 export interface TileSnapshot {
   /** The selected baby at the load, null when there is none. */
@@ -175,6 +176,8 @@ export function observeTileEvents(loader: HomeTileLoader, center: NotificationCe
   center.addObserver(recordEvents('UserDefinedRecord').changed, owner, () => loader.refreshUserDefined());
   center.addObserver('kNotificationCloudRecordImport', owner, () => loader.refresh());
   center.addObserver('kNotificationBabySelectedChanged', owner, () => loader.refresh());
+  // today's counts start again at midnight
+  center.addObserver(kNotificationDayChanged, owner, () => loader.refresh());
   center.addObserver('kNotificationUseStartTimeForNurseIntervalChanged', owner, () => loader.redraw('breast'));
   return () => center._removeObserverForAll(owner);
 }

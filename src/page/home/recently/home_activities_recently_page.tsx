@@ -14,6 +14,7 @@ import { useViewContext } from '../activities/home_view_context';
 import { HomeRecentlyProvider } from './data/home_recently_provider';
 import { kRecentlyReloadEvents } from './recently_reload';
 import { useNotifications } from '#/widget/use_notifications';
+import { kNotificationDayChanged } from '#/util/clock_ticker';
 import { useCoalescedLoad } from '#/widget/use_coalesced_load';
 import { VirtualList, animateScrollToTop } from '#/widget/virtual_list';
 import { recentlyCellCachedHeight } from './day_card';
@@ -24,7 +25,8 @@ export const kHomeActivitiesQuickPageRoute = 'HomeActivitiesQuickPage';
 /** Cards mounted (and so loaded once they stay) beyond each end of the screen. */
 const kOverscanCards = 6;
 
-const kRecentlyPageEvents = ['kNotificationBabySelectedChanged', ...kRecentlyReloadEvents];
+// a new day starts a new card at the top
+const kRecentlyPageEvents = ['kNotificationBabySelectedChanged', kNotificationDayChanged, ...kRecentlyReloadEvents];
 
 export function HomeActivitiesRecentlyPage() {
   useMyTheme();
