@@ -229,7 +229,7 @@ function RecordListContent(props: { texts: readonly string[]; onEdit(index: numb
 // ---------------------------------------------------------------------------------------------
 // Restore and backup dialogs
 
-function RestoreConfirm(props: { close(): void; onConfirm(): void }) {
+function RestoreConfirm(props: { close(): void; onConfirm(): void; baby?: BabyInfo | null }) {
   const [visible, setVisible] = useState(true);
   const hide = () => setVisible(false);
   const guard = useTapGuard(() => false);
@@ -238,6 +238,15 @@ function RestoreConfirm(props: { close(): void; onConfirm(): void }) {
     <Dialog
       visible={visible}
       title={translate('others.trash.restoredialog.title')}
+      content={
+        props.baby ? (
+          // which baby the restore is for: babies of one name are told apart by their birthdays
+          <div data-testid="restore-baby" style={{ textAlign: 'center' }}>
+            <div>{`${translate('others.trash.babyname')}${props.baby.name ?? ''}`}</div>
+            {props.baby.birthday ? <div>{`${translate('others.trash.birthday')}${props.baby.birthday}`}</div> : null}
+          </div>
+        ) : undefined
+      }
       closeOnMaskClick
       onClose={hide}
       afterClose={props.close}
@@ -415,8 +424,9 @@ export class WidgetFactory {
   }
 
   /** "Restore this record?" with cancel and restore; a tap outside closes it. */
-  static showRestoreConfirmDialog(_context: ViewContext | null | undefined, confirmAction: () => void): void {
-    showOverlay((close) => <RestoreConfirm close={close} onConfirm={confirmAction} />);
+  /** `baby`: the baby the restore is for (a trashed baby, or the one a record goes back to), named in the alert. */
+  static showRestoreConfirmDialog(_context: ViewContext | null | undefined, confirmAction: () => void, baby?: BabyInfo | null): void {
+    showOverlay((close) => <RestoreConfirm close={close} onConfirm={confirmAction} baby={baby} />);
   }
 
   /**
@@ -431,12 +441,16 @@ export class WidgetFactory {
   ): Promise<void> {
     const { BabyInfoProvider } = await import('../db/provider/shared/baby_info_provider');
     const confirm = (baby: BabyInfo) =>
-      WidgetFactory.showRestoreConfirmDialog(context, () => {
-        void Promise.resolve()
-          .then(() => restoreAction(baby))
-          .then((result) => WidgetFactory.showRestoreOutcome(result))
-          .catch((e: unknown) => WidgetFactory.showRestoreOutcome(e));
-      });
+      WidgetFactory.showRestoreConfirmDialog(
+        context,
+        () => {
+          void Promise.resolve()
+            .then(() => restoreAction(baby))
+            .then((result) => WidgetFactory.showRestoreOutcome(result))
+            .catch((e: unknown) => WidgetFactory.showRestoreOutcome(e));
+        },
+        baby,
+      );
     const baby = (await BabyInfoProvider.getBabyInfoWithHashid(babyHashid)) ?? (await BabyInfoProvider.getBabyInfoWithName(babyName));
     if (baby) {
       confirm(baby);

@@ -71,6 +71,8 @@ test('each trash list restores its record; a taken baby name stays in the trash;
   const babyRow = page.getByTestId('trash-row');
   await expect(babyRow.getByTestId('trash-row-text')).toHaveText('宝宝：重名 | 生日：2023-01-01');
   await babyRow.getByTestId('trash-restore').click();
+  // the alert says which baby comes back (babies of one name are all kept in the trash)
+  await expect(page.getByTestId('restore-baby')).toHaveText('宝宝：重名生日：2023-01-01');
   await page.getByRole('button', { name: '添加', exact: true }).click();
   await expect(page.getByText('恢复失败：宝宝名字已存在')).toBeVisible();
   await shot(page, testInfo, 'baby-name-taken');

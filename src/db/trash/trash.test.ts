@@ -7,6 +7,7 @@ import { TrashDatabase } from './trash_database';
 import { TrashEventProvider } from './trash_event_provider';
 import { TrashFormulaProvider } from './trash_formula_provider';
 import { RecordStore } from '../provider/shared/record_store';
+import { TableCreator } from '../database/table_creator';
 
 beforeEach(async () => {
   await freshStores();
@@ -23,6 +24,25 @@ describe('trash database', () => {
     expect((await TrashDatabase.db()).path).toMatch(/kl_trash-1234\.db$/);
     await selectFamily(7, null);
     expect(await TrashDatabase.db()).toBe(own);
+  });
+});
+
+describe('trash file upgrade', () => {
+  it('drops the unique baby name of the first schema once, keeping every row, id and the id sequence', async () => {
+    const db = await TrashDatabase.db();
+    await db.execute('drop table KLBabyInfo');
+    await db.execute(TableCreator.firstSchemaStatement('KLBabyInfo'));
+    await db.rawInsert("insert into KLBabyInfo (id, name, birthday, hashid, createtime) values (5, 'Mia', '2024-01-02', 'h5', '2024-03-01')");
+    await db.rawInsert("insert into KLBabyInfo (id, name, birthday, gender, hashid, note) values (9, 'Leo', '2023-05-06', '1', 'h9', 'n')");
+    await db.rawUpdate("update sqlite_sequence set seq = 12 where name = 'KLBabyInfo'");
+    const before = await db.rawQuery('select * from KLBabyInfo order by id');
+    await expect(db.rawInsert("insert into KLBabyInfo (name, hashid) values ('Mia', 'h-other')")).rejects.toThrow(/UNIQUE/);
+    await TrashDatabase.keepBabiesOfOneName(db);
+    await TrashDatabase.keepBabiesOfOneName(db);
+    expect(await db.rawQuery('select * from KLBabyInfo order by id')).toEqual(before);
+    const [table] = await db.rawQuery("select sql from sqlite_master where name = 'KLBabyInfo'");
+    expect(table.sql).not.toMatch(/UNIQUE/i);
+    expect(await db.rawInsert("insert into KLBabyInfo (name, hashid) values ('Mia', 'h-other')")).toBe(13);
   });
 });
 

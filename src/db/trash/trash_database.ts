@@ -304,6 +304,7 @@ export class TrashDatabase {
       },
       onOpen: async (db) => {
         for (const sql of MOVE_SCHEMA) await db.execute(sql);
+        await TrashDatabase.keepBabiesOfOneName(db);
         // The adder of a trashed record decides who may restore it.
         for (const table of TRASH_RECORD_TABLES) {
           for (const column of ['adduserid INTEGER DEFAULT NULL', 'addusername TEXT DEFAULT NULL']) {
@@ -315,6 +316,31 @@ export class TrashDatabase {
           }
         }
       },
+    });
+  }
+
+  /**
+   * Trashed babies are told apart by their hashid, so the trash keeps every baby of a name: the
+   * first schema's unique baby name is dropped once, by rebuilding the table with every row, id
+   * and the id sequence kept (the file's version stays).
+   */
+  static async keepBabiesOfOneName(db: Database): Promise<void> {
+    const table = Tables.babyInfo;
+    const [stored] = await db.rawQuery("select sql from sqlite_master where type = 'table' and name = ?", [table]);
+    const sql = typeof stored?.sql === 'string' ? stored.sql : '';
+    const unique = /\bname\s+TEXT\s+UNIQUE\b/i;
+    if (!unique.test(sql)) return;
+    const rebuilt = `${table}_rebuilt`;
+    await db.transaction(async (t) => {
+      const columns = (await t.rawQuery(`pragma table_info(${table})`)).map((c) => String(c.name));
+      if (columns.some((c) => !/^\w+$/.test(c))) throw new Error(`unexpected column in the trash's ${table}`);
+      const [sequence] = await t.rawQuery('select seq from sqlite_sequence where name = ?', [table]);
+      await t.execute(sql.replace(new RegExp(`^CREATE TABLE (IF NOT EXISTS )?"?${table}"?`, 'i'), `CREATE TABLE ${rebuilt}`).replace(unique, 'name TEXT'));
+      const list = columns.join(', ');
+      await t.execute(`insert into ${rebuilt} (${list}) select ${list} from ${table}`);
+      await t.execute(`drop table ${table}`);
+      await t.execute(`alter table ${rebuilt} rename to ${table}`);
+      if (sequence) await t.rawUpdate('update sqlite_sequence set seq = max(seq, ?) where name = ?', [sequence.seq, table]);
     });
   }
 
@@ -331,21 +357,30 @@ export class TrashDatabase {
     return executor.rawInsert(`insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`, columns.map((c) => values[c]));
   }
 
-  /** Inserts one row built from named values; resolves to the copy. */
+  /**
+   * Inserts one row built from named values; resolves to the copy. With `replaceKey` (a column
+   * constant) the copy replaces the older copies holding the same value there (none is replaced
+   * for a missing value).
+   */
   static async insert(
     executor: Database | Transaction,
     table: string,
     values: Record<string, string | number | null>,
-    replace = false,
+    replaceKey: string | null = null,
   ): Promise<TrashCopy> {
     const columns = Object.keys(values);
-    const sql = `insert${replace ? ' or replace' : ''} into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`;
+    const sql = `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`;
     const args = columns.map((c) => values[c]);
+    const key = replaceKey != null ? values[replaceKey] : null;
+    const write = async (t: Database | Transaction): Promise<number> => {
+      if (replaceKey != null && key != null) await t.rawDelete(`delete from ${table} where ${replaceKey} = ?`, [key]);
+      return t.rawInsert(sql, args);
+    };
     const move = activeMove;
-    if (!move) return { table, id: await executor.rawInsert(sql, args) };
+    if (!move) return { table, id: key != null && isDatabase(executor) ? await executor.transaction(write) : await write(executor) };
     // A copy made during a move is listed with it in the same transaction.
     const copy = async (t: Transaction): Promise<TrashCopy> => {
-      const made = { table, id: await t.rawInsert(sql, args) };
+      const made = { table, id: await write(t) };
       await writeMove(t, move, [made]);
       return made;
     };

@@ -87,8 +87,8 @@ export class TrashStore<T extends object> {
       values.adduserid = row.adduserid ?? null;
       values.addusername = row.addusername ?? null;
     }
-    // Baby names are unique in the trash too: a newer copy of a name replaces the older one.
-    return TrashDatabase.insert(txn, this.kind.table, values as Record<string, string | number | null>, this.kind.table === Tables.babyInfo);
+    // A baby is told apart by its hashid: every baby of a name is kept, a newer copy of the same baby replaces the older one.
+    return TrashDatabase.insert(txn, this.kind.table, values as Record<string, string | number | null>, this.kind.table === Tables.babyInfo ? 'hashid' : null);
   }
 
   async getTrashRecordList(): Promise<T[]> {

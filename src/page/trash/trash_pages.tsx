@@ -177,17 +177,21 @@ export function TrashBabyListPage(_props: PageProps) {
       kind={TRASH_BABY_KIND}
       rowFields={babyRowFields}
       onRestore={(baby: BabyInfo, reload) =>
-        WidgetFactory.showRestoreConfirmDialog(null, () => {
-          void (async () => {
-            if (!(await (await AccountManager.getInstance()).loginUserIsAdmin())) {
-              showToast(kNoPermissionMessage);
-              return;
-            }
-            const result = await TrashBabyProvider.restoreRecord(baby);
-            WidgetFactory.showRestoreOutcome(result);
-            if (result.succeed) reload();
-          })().catch((e: unknown) => WidgetFactory.showRestoreOutcome(e));
-        })
+        WidgetFactory.showRestoreConfirmDialog(
+          null,
+          () => {
+            void (async () => {
+              if (!(await (await AccountManager.getInstance()).loginUserIsAdmin())) {
+                showToast(kNoPermissionMessage);
+                return;
+              }
+              const result = await TrashBabyProvider.restoreRecord(baby);
+              WidgetFactory.showRestoreOutcome(result);
+              if (result.succeed) reload();
+            })().catch((e: unknown) => WidgetFactory.showRestoreOutcome(e));
+          },
+          baby,
+        )
       }
     />
   );

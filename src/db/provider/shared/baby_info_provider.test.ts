@@ -7,6 +7,7 @@ import { BabyManager, kUserDefaultsKeyBabyNameSelected } from '#/util/baby_manag
 import { TrashBabyProvider } from '../../trash/trash_baby_provider';
 import { BabyInfoProvider, BABY_NAME_TAKEN } from './baby_info_provider';
 import { BreastProvider } from './breast_provider';
+import { RecordStore } from './record_store';
 import { eventsOf, freshStores, rows, seedBaby, selectFamily, signIn, trashRows } from './store_fixture.testing';
 
 const manager = () => BabyManager._getInstance();
@@ -157,16 +158,38 @@ describe('baby store', () => {
       await seedBaby('豆豆', 'other');
       expect(await TrashBabyProvider.restoreRecord(trashed)).toMatchObject({ succeed: false, errorMessage: BABY_NAME_TAKEN });
       expect(await TrashBabyProvider.getTrashRecordList()).toHaveLength(1);
-      // a second baby of the same name goes to the trash too, replacing the older copy
+      // a second baby of the same name goes to the trash too, beside the first: each is told apart by its hashid
       await BabyInfoProvider.deleteName('豆豆');
-      const [newer] = await TrashBabyProvider.getTrashRecordList();
-      expect(newer.hashid).toBe('other');
+      const list = await TrashBabyProvider.getTrashRecordList();
+      expect(list.map((b) => b.hashid).sort()).toEqual(['hb', 'other']);
+      const newer = list.find((b) => b.hashid === 'other')!;
       expect(await eventsOf(() => TrashBabyProvider.restoreRecord(newer))).toEqual(BOTH);
       const back = await BabyInfoProvider.getBabyInfoWithName('豆豆');
       expect(back?.hashid).not.toMatch(/^(hb|other)$/);
+      expect((await TrashBabyProvider.getTrashRecordList()).map((b) => b.hashid)).toEqual(['hb']);
       await selectFamily(7, 100);
       const [again] = await TrashBabyProvider.getTrashRecordList();
       expect(again).toBeUndefined();
+    });
+
+    it('keeps the first of two babies of one name in the trash, and restores it with its own birthday', async () => {
+      await seedBaby('豆豆', 'hb');
+      await (await RecordStore.db()).rawUpdate("update KLBabyInfo set birthday = '2023-03-03' where hashid = 'hb'");
+      await BabyInfoProvider.deleteName('豆豆');
+      await seedBaby('豆豆', 'other');
+      await BabyInfoProvider.deleteName('豆豆');
+      const first = (await TrashBabyProvider.getTrashRecordList()).find((b) => b.hashid === 'hb');
+      expect(first?.birthday).toBe('2023-03-03');
+      expect(await TrashBabyProvider.restoreRecord(first!)).toMatchObject({ succeed: true });
+      expect((await BabyInfoProvider.getBabyInfoWithName('豆豆'))?.birthday).toBe('2023-03-03');
+      // the same baby moved to the trash again replaces its own older copy, never another baby's
+      const row = { name: '豆豆', birthday: '2024-02-02', gender: '1', note: null, hashid: 'again' };
+      await TrashBabyProvider.addTrashQueryInfoList([row]);
+      await TrashBabyProvider.addTrashQueryInfoList([{ ...row, birthday: '2024-02-03' }]);
+      expect(await trashRows('select hashid, birthday from KLBabyInfo order by hashid')).toEqual([
+        { hashid: 'again', birthday: '2024-02-03' },
+        { hashid: 'other', birthday: '2024-01-01' },
+      ]);
     });
   });
 });
