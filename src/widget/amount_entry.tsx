@@ -17,7 +17,7 @@ import {
   useEntryTime,
   useTimeErrorNotifier,
 } from './entry_form';
-import { amountText, stepAmount } from './number_text';
+import { amountProblemKey, amountText, stepAmount } from './number_text';
 import { PumpChoiceView } from './pump_choice_view';
 import { textOn } from '../util/legible_color';
 
@@ -93,7 +93,7 @@ export function AmountEntryForm<R extends AmountRecord>({ kind, baby, record, de
     const read = amountText(amount);
     actions.submit({
       future: time.getTime() > Date.now(),
-      problem: read.ok ? null : translate('dialog.errormessage.notawholenumber'),
+      problem: read.ok ? null : translate(amountProblemKey(read)!),
       save: () => {
         const target = existing ?? kind.create();
         if (!existing) target.name = baby.name;

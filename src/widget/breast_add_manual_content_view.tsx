@@ -25,7 +25,7 @@ import {
   type EntryNote,
   type TimeErrorNotifier,
 } from './entry_form';
-import { amountText, readWholeNumber, stepAmount } from './number_text';
+import { amountProblemKey, amountText, readWholeNumber, stepAmount } from './number_text';
 import { textOn } from '../util/legible_color';
 
 /** A stored side code as a number; none for none, "", "null" or no number. */
@@ -43,7 +43,8 @@ export function copyBreastRecord(record: BreastRecord): BreastRecord {
 /** A whole number typed in a field; none for an empty field or no whole number (printed). */
 /** The message for typed numbers that are not whole numbers (empty ones are fine); none when all read. */
 export function wholeNumbersProblem(...texts: string[]): string | null {
-  return texts.some((t) => !amountText(t).ok) ? translate('dialog.errormessage.notawholenumber') : null;
+  const failed = texts.map(amountText).find((r) => !r.ok);
+  return failed ? translate(amountProblemKey(failed)!) : null;
 }
 
 export function wholeOrPrint(text: string): number | null {

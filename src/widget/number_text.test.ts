@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, measurementText, stepAmount } from './number_text';
+import { amountProblemKey, amountText, measurementText, stepAmount } from './number_text';
 
 describe('measurement texts', () => {
   it.each([
@@ -38,6 +38,16 @@ describe('amount texts', () => {
 
   it.each(['12.5', '1e3', '0x10', 'abc', '99999999999999999999', '-50', '-0', '9.0'])('%j is refused', (typed) => {
     expect(amountText(typed).ok).toBe(false);
+  });
+
+  it.each([
+    ['-50', 'dialog.errormessage.notpositive'],
+    ['-12.5', 'dialog.errormessage.notpositive'],
+    ['12.5', 'dialog.errormessage.notawholenumber'],
+    ['abc', 'dialog.errormessage.notawholenumber'],
+    ['50', null],
+  ])('%j is answered with %s', (typed, key) => {
+    expect(amountProblemKey(amountText(typed))).toBe(key);
   });
 
   it('plus and minus never go below zero and start an empty input at zero', () => {

@@ -21,7 +21,7 @@ export function readWholeNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-export type AmountText = { ok: true; text: string } | { ok: false };
+export type AmountText = { ok: true; text: string } | { ok: false; negative: boolean };
 
 /**
  * A typed amount in millilitres as stored: "" when nothing was typed, the whole number in
@@ -31,10 +31,17 @@ export function amountText(text: string): AmountText {
   if (text.trim() === '') return { ok: true, text: '' };
   const value = readWholeNumber(text);
   // an amount is never below zero: "-50" is refused, not read as 50 or stored as -50
-  return value === null || value < 0 || /^\s*-/.test(text) ? { ok: false } : { ok: true, text: String(value) };
+  if (/^\s*-\s*\d/.test(text)) return { ok: false, negative: true };
+  return value === null || value < 0 ? { ok: false, negative: false } : { ok: true, text: String(value) };
 }
 
 /** What the plus and minus buttons make of the amount input. */
+/** The message for a typed amount that cannot be stored: a negative one, or one that is not a whole number. */
+export function amountProblemKey(read: AmountText): string | null {
+  if (read.ok) return null;
+  return read.negative ? 'dialog.errormessage.notpositive' : 'dialog.errormessage.notawholenumber';
+}
+
 export function stepAmount(text: string, step: 1 | -1): string {
   if (text === '') return '0';
   const next = (readWholeNumber(text) ?? 0) + step;

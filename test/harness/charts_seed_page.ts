@@ -1,6 +1,7 @@
 // A page that seeds a small history for the browser tests of the charts screen: a baby and, over
 // the last days before now (the tests fix the clock), feeds, bottles, pumping, formula, solid
-// food, pee, poo, diapers, sleeps across midnight and temperatures (one in °F). Reports "done".
+// food, pee, poo, diapers, sleeps across midnight and temperatures (one in °F); with "?extreme=1"
+// also weights, heights, temperatures and a formula far outside a baby's range. Reports "done".
 import { format, set, subDays } from 'date-fns';
 import { installWebHosts } from '../../src/platform/hosts/index.web';
 import { startWebDatabase } from '../../src/platform/web_platform';
@@ -47,6 +48,13 @@ async function run(): Promise<void> {
   for (const [day, h] of [[2, 13], [0, 10]] as const) add(Tables.sleep, day, h, 0, (t) => ({ starttime: t, endtime: t + 1.5 * 3_600_000 }));
   for (const [day, h, value, unit] of [[5, 8, '36.6', '0'], [3, 20, '37.8', '0'], [1, 9, '100', '1'], [0, 8, '36.9', null]] as const) {
     add(Tables.userEvent, day, h, 0, event('temperature', value, unit));
+  }
+  // "?extreme=1": values far outside a baby's range, stored as typed (no range check)
+  if (new URLSearchParams(location.search).get('extreme')) {
+    for (const [day, weight] of [[6, '3.5'], [4, '0'], [2, '99999'], [1, '5.2']] as const) add(Tables.weight, day, 9, 0, (_t, d) => ({ weight, unit: 'kg', dateString: d }));
+    for (const [day, height] of [[6, '52'], [4, '0'], [1, '61.5']] as const) add(Tables.height, day, 9, 0, (_t, d) => ({ height, unit: 'cm', dateString: d }));
+    for (const [day, value] of [[2, '-5'], [1, '99999']] as const) add(Tables.userEvent, day, 15, 0, event('temperature', value, '0'));
+    add(Tables.formula, 1, 15, 0, (t, d) => ({ formulaFedTime: t, formulaFedAmount: '99999999', dateString: d }));
   }
   const db = await DatabasePicker.db();
   await db.transaction((txn) => txn.batch(statements));

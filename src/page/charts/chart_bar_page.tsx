@@ -18,6 +18,7 @@ import { chartAnimation, chartAxisLabel, chartTooltip } from './chart_option_par
 import { ChartsUtil } from './charts_util';
 import { barChartKind, barTooltip, dayLabel, dayLabelShown, type BarChartKind, type DayRecordRow } from './chart_kinds';
 import { markChartDrawn, useScreenWidth } from './use_screen_width';
+import { compactAxisLabel, finiteOr, finiteValues, scaledStep } from './chart_scale';
 
 const NO_ROWS: readonly ChartDataRow[] = [];
 
@@ -44,7 +45,7 @@ function createTitlesData(kind: BarChartKind, pickedDatas: readonly ChartDataRow
       fontSize: kind.dayLabelSize * fontFactor,
       formatter: (_: string, i: number) => dayLabel(pickedDatas[i]),
     },
-    left: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => kind.valueLabel(v, segment) },
+    left: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => compactAxisLabel(kind.valueLabel(v, segment)) },
   };
 }
 
@@ -75,10 +76,13 @@ function createBarTouchData(kind: BarChartKind, pickedDatas: readonly ChartDataR
 
 function barOption(kind: BarChartKind, pickedDatas: readonly ChartDataRow[], segment: number, width: number, fontFactor: number, barColor: string): ChartOption {
   const groupDatas = ChartsUtil.createGroupData(pickedDatas);
-  const maxY = ChartsUtil.getMaxY(pickedDatas) + kind.topMargin;
+  // a total that is not a number never sets the scale
+  const maxY = finiteOr(ChartsUtil.getMaxY(pickedDatas), Math.max(0, ...finiteValues(pickedDatas.map((d) => d.total)))) + kind.topMargin;
   // Always a number: the chart merges each new option into the drawn one.
   const top = maxY > 0 ? maxY : 1;
-  const step = kind.tickStep(segment);
+  // the kind's step, or a multiple of it for a total far out of range (a readable number of lines)
+  const kindStep = kind.tickStep(segment);
+  const step = kindStep ? scaledStep(top, kindStep) : undefined;
   const titles = createTitlesData(kind, pickedDatas, segment, width, fontFactor);
   const lines = createGridData(kind, pickedDatas, segment, top, step);
   const radius: [number, number, number, number] = [5, 5, 0, 0];

@@ -14,6 +14,7 @@ import { chartAnimation, chartAxisLabel, chartTooltip, lineTooltipRow, whitePoin
 import { ChartsUtil } from './charts_util';
 import { dayLabel, temperatureBottomShown, temperatureLeftTitle, temperatureText } from './chart_kinds';
 import { markChartDrawn, useScreenWidth } from './use_screen_width';
+import { compactAxisLabel, finiteOr, scaledStep } from './chart_scale';
 
 /** The line through the readings. */
 const createLineChartBarData = (datas: readonly ChartDataRow[]) => whitePointLine(datas, 'readings');
@@ -30,6 +31,10 @@ function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: n
   const visible = ChartsUtil.getVisibleWidth(width);
   const totals = datas.map((d) => d.total).filter((t): t is number => t != null && Number.isFinite(t));
   const low = totals.length > 0 ? Math.floor(Math.min(...totals) * 10) / 10 - 0.1 : 0;
+  // a reading far out of range (99999 °C) gets a readable interval on its multiples, not a line per 0.1
+  const top = finiteOr(ChartsUtil.getMaxY(datas), Math.max(0, ...totals)) + 0.1;
+  const interval = scaledStep(top - Math.max(0, low), 0.1, 100);
+  const bottom = interval > 0.1 ? Math.floor(Math.max(0, low) / interval) * interval : Math.max(0, low);
   const grey = { color: '#F0F0F0', width: 1 / 3 };
   const lineBarData = createLineChartBarData(datas);
   return {
@@ -54,14 +59,14 @@ function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: n
     },
     yAxis: {
       type: 'value',
-      min: Math.max(0, low),
-      max: ChartsUtil.getMaxY(datas) + 0.1,
-      interval: 0.1,
+      min: bottom,
+      max: interval > 0.1 ? Math.ceil(top / interval) * interval : top,
+      interval,
       splitLine: { show: false },
-      axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => temperatureLeftTitle(v) },
+      axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => compactAxisLabel(temperatureLeftTitle(v)) },
     },
     tooltip: createTouchData(datas),
-    series: [lineBarData],
+    series: [{ ...lineBarData, clip: true }],
   };
 }
 

@@ -43,6 +43,10 @@ function writePositions(c: echarts.ECharts, el: HTMLElement | null, option: Char
   const count = Array.isArray(first?.data) ? first.data.length : 0;
   const xs = Array.from({ length: count }, (_, i) => c.convertToPixel({ xAxisIndex: 0 }, i));
   el.dataset.positions = xs.map((x) => (typeof x === 'number' ? Math.round(x) : '')).join(' ');
+  // and the value axis drawn: its lowest and highest value and its number of grid lines
+  const model = (c as unknown as { getModel?(): { getComponent(type: string, i: number): { axis?: { scale: { getExtent(): number[]; getTicks(): unknown[] } } } | undefined } }).getModel?.();
+  const y = model?.getComponent('yAxis', 0)?.axis?.scale;
+  if (y) el.dataset.valueAxis = `${y.getExtent().join(' ')} ${y.getTicks().length}`;
 }
 
 export function ChartView({ option, height, onTouch, maxTouchDistance, testId }: ChartViewProps) {

@@ -21,6 +21,7 @@ import { ChartsUtil } from '../charts/charts_util';
 import { useScreenWidth } from '../charts/use_screen_width';
 import { StandardsDeclareType, StandardsDeclareWidget } from './standards_declare_widget';
 import { pointLabel, valueAxisLabel } from './standards_chart_labels';
+import { compactAxisLabel, steppedScale } from '../charts/chart_scale';
 
 interface ReferenceKind {
   testId: string;
@@ -65,36 +66,52 @@ const weightKind: ReferenceKind = {
 
 function lineOption(kind: ReferenceKind, datas: readonly ChartDataRow[], width: number, fontFactor: number, background: string): ChartOption {
   const dates = datas.map((d) => d.dateString ?? '');
+  // From a multiple of the step below the lowest value to the top: grid lines and labels on whole
+  // kilograms or multiples of 5 cm, and a readable interval for a value far out of range.
+  const scale = steppedScale(
+    datas.map((d) => d.total),
+    ChartsUtil.getMaxY(datas) + 1,
+    kind.gridModulus === 10 ? 1 : 5,
+    // every height line has a label; weights are labelled at multiples of 5 only
+    kind.gridModulus === 10 ? 20 : 9,
+  );
+  const xRange = { min: datas.length > 1 ? 0 : -1, max: datas.length > 1 ? datas.length - 1 : 1 };
+  // the height page keeps the default value labels on the top and right
+  const outer = { ...chartAxisLabel, fontSize: 11 * fontFactor };
+  const hidden = { axisLine: { show: false }, axisTick: { show: false }, splitLine: { show: false } };
   return {
     backgroundColor: background,
     ...chartAnimation,
     grid: { left: 50, right: kind.outerLabels ? 44 : 22, top: kind.outerLabels ? 30 : 22, bottom: 22 },
-    xAxis: {
-      type: 'value',
-      min: datas.length > 1 ? 0 : -1,
-      max: datas.length > 1 ? datas.length - 1 : 1,
-      minInterval: 1,
-      axisLine: { show: false },
-      axisTick: { show: false },
-      splitLine: { show: true, lineStyle: { width: 1 / 3, color: datas.length > 0 ? '#F0F0F0' : 'transparent' } },
-      axisLabel: { ...chartAxisLabel, fontSize: 11 * fontFactor, formatter: (v: number) => pointLabel(v, dates, width) },
-    },
+    xAxis: [
+      {
+        type: 'value',
+        ...xRange,
+        minInterval: 1,
+        axisLine: { show: false },
+        axisTick: { show: false },
+        splitLine: { show: true, lineStyle: { width: 1 / 3, color: datas.length > 0 ? '#F0F0F0' : 'transparent' } },
+        axisLabel: { ...chartAxisLabel, fontSize: 11 * fontFactor, formatter: (v: number) => pointLabel(v, dates, width) },
+      },
+      ...(kind.outerLabels ? [{ type: 'value' as const, position: 'top' as const, ...xRange, minInterval: 1, ...hidden, axisLabel: outer }] : []),
+    ],
     // Only grid lines at whole numbers (weight) or multiples of 5 (height) show, so only those are drawn.
-    yAxis: {
-      type: 'value',
-      max: ChartsUtil.getMaxY(datas) + 1,
-      scale: true,
-      interval: kind.gridModulus === 10 ? 1 : 5,
-      axisLine: { show: false },
-      axisTick: { show: false },
-      splitLine: { show: true, lineStyle: { width: 1 / 3, color: '#F0F0F0' } },
-      axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => valueAxisLabel(v, kind.unit) },
-    },
+    yAxis: [
+      {
+        type: 'value',
+        ...scale,
+        axisLine: { show: false },
+        axisTick: { show: false },
+        splitLine: { show: true, lineStyle: { width: 1 / 3, color: '#F0F0F0' } },
+        axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => compactAxisLabel(valueAxisLabel(v, kind.unit)) },
+      },
+      ...(kind.outerLabels ? [{ type: 'value' as const, position: 'right' as const, ...scale, ...hidden, axisLabel: { ...outer, formatter: (v: number) => compactAxisLabel(formatDouble(v)) } }] : []),
+    ],
     tooltip: chartTooltip({ type: 'none' }, 'text-align:center;max-width:120px;border-radius:4px;', (params) => {
       const row = lineTooltipRow(datas, params);
       return row ? `${row.dateString ?? ''}\n${formatDouble(row.total ?? 0)}${kind.unit}` : null;
     }),
-    series: [whitePointLine(datas)],
+    series: [{ ...whitePointLine(datas), clip: true }],
   };
 }
 
@@ -195,6 +212,7 @@ function ChartGrowthReferencePage({ kind }: { kind: ReferenceKind }) {
           option={option}
           height={200}
           testId="reference-chart"
+          maxTouchDistance={10}
           onTouch={(i) => {
             if (datas && i >= 0 && i < datas.length) setSelectedIndex(i);
           }}
