@@ -297,11 +297,12 @@ test.describe('the entry form guards its saves', () => {
     await entry.goto();
     await entry.open('formula');
     const amount = entry.dialog.getByRole('textbox', { name: '奶量(ml)' });
-    for (const typed of ['-50', '9.0', '5O']) {
+    // a negative amount asks for a positive one; the others for a whole number
+    for (const [typed, message] of [['-50', '请输入正数'], ['9.0', '请输入整数'], ['5O', '请输入整数']]) {
       await amount.fill(typed);
       await expect(amount).toHaveValue(typed);
       await entry.add();
-      await expect(entry.message()).toHaveText('请输入整数');
+      await expect(entry.message()).toHaveText(message);
     }
     await entry.dialog.getByRole('button', { name: '关闭' }).click();
     await expect(entry.records('formula')).toHaveCount(0);
@@ -316,7 +317,7 @@ test.describe('the entry form guards its saves', () => {
     await minutes.fill('-5');
     await expect(minutes).toHaveValue('-5');
     await dialog.getByRole('button', { name: '添加', exact: true }).click();
-    await expect(dialog.getByTestId('entry-message')).toHaveText('请输入整数');
+    await expect(dialog.getByTestId('entry-message')).toHaveText('请输入正数');
     await expect(page.getByTestId('record-breast')).toHaveCount(0);
   });
 
