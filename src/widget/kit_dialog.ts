@@ -1,5 +1,6 @@
 // The UI kit's imperative dialog, on the dialog stack while it shows: back runs `onBack` (by
-// default it just closes the dialog).
+// default it just closes the dialog). Every action answers the dialog: the first tap on any of
+// them runs, later taps do nothing.
 import { Dialog, type DialogShowProps } from 'antd-mobile';
 import { openDialogLayer } from '../util/dialog_stack';
 
@@ -16,8 +17,18 @@ export function showKitDialog(props: DialogShowProps, onBack?: () => void): Dial
     },
   };
   const leave = openDialogLayer(() => (onBack ? onBack() : handler.close()));
+  let answered = false;
+  const answer = (run: (() => void | Promise<void>) | undefined) => () => {
+    if (answered) return;
+    answered = true;
+    void run?.();
+  };
+  const actions = props.actions?.map((row) =>
+    Array.isArray(row) ? row.map((a) => ({ ...a, onClick: answer(a.onClick) })) : { ...row, onClick: answer(row.onClick) },
+  );
   inner = Dialog.show({
     ...props,
+    actions,
     onClose: () => {
       leave();
       props.onClose?.();

@@ -269,7 +269,7 @@ export default function UserInfoPage({ args }: PageProps) {
     <PageScaffold
       title={translate('mine.account')}
       actions={
-        <TitleBarButton testId="account-signout" onClick={() => void signOut().catch((e: unknown) => print(`sign out: ${String(e)}`))} size={16} marginRight={12}>
+        <TitleBarButton testId="account-signout" onClick={() => signOut().catch((e: unknown) => print(`sign out: ${String(e)}`))} size={16} marginRight={12}>
           {translate('mine.login.signout')}
         </TitleBarButton>
       }

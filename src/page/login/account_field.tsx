@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { translate } from '../../localizations/i18n';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
+import { useTapGuard } from '../../widget/tap_guard';
 
 export interface AccountFieldProps {
   label: string;
@@ -58,12 +59,14 @@ export function AccountField({ label, icon, value, onChange, testId, password, t
 }
 
 /** A wide button in the theme's main colour. */
-export function WideButton({ text, onClick, testId, color }: { text: string; onClick(): void; testId: string; color?: string }) {
+/** `onClick` runs once per tap; taps while it (and the promise it returns) runs are ignored. */
+export function WideButton({ text, onClick, testId, color }: { text: string; onClick(): unknown; testId: string; color?: string }) {
+  const guard = useTapGuard();
   return (
     <button
       type="button"
       data-testid={testId}
-      onClick={onClick}
+      onClick={guard(onClick)}
       style={{ display: 'block', width: 'calc(100% - 40px)', margin: '0 20px', height: 44, border: 'none', borderRadius: 6, background: color ?? themeVar('barColor'), color: '#FFFFFF', fontSize: fontSize(16), cursor: 'pointer' }}
     >
       {text}

@@ -86,7 +86,7 @@ export default function ForgetResetPage() {
           password={{ visible, onToggle: () => setVisible((v) => !v) }}
         />
         <div style={{ height: 50 }} />
-        <WideButton text={translate('mine.login.confirm')} onClick={() => void reset()} testId="reset-submit" />
+        <WideButton text={translate('mine.login.confirm')} onClick={reset} testId="reset-submit" />
       </div>
     </PageScaffold>
   );

@@ -15,6 +15,7 @@ import { showToast } from '../../util/toast';
 import { Utils } from '../../util/utils';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
+import { useTapGuard } from '../../widget/tap_guard';
 import { showProgressDialog } from '../../widget/progress_dialog';
 import { AccountField } from './account_field';
 import { failureText } from './account_actions';
@@ -39,6 +40,7 @@ export default function LoginPage() {
   const [password, setPassword] = useState('');
   const [visible, setVisible] = useState(false);
   const mounted = useRef(true);
+  const guard = useTapGuard();
 
   useEffect(() => {
     mounted.current = true;
@@ -96,11 +98,11 @@ export default function LoginPage() {
     if (mounted.current) AppNavigator.pop();
   };
 
-  const actionButton = (text: string, onClick: () => void, testId: string) => (
+  const actionButton = (text: string, onClick: () => unknown, testId: string) => (
     <button
       type="button"
       data-testid={testId}
-      onClick={onClick}
+      onClick={guard(onClick)}
       style={{ flex: 1, maxWidth: 150, height: 42, border: 'none', borderRadius: 6, background: themeVar('barColor'), color: '#FFFFFF', fontSize: fontSize(16), cursor: 'pointer' }}
     >
       {text}
@@ -130,7 +132,7 @@ export default function LoginPage() {
         />
         <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 16, padding: '30px 20px 0' }}>
           {actionButton(translate('mine.login.signup'), () => void AppNavigator.pushNamed('RegisterPage').catch((e: unknown) => print(String(e))), 'login-signup')}
-          {actionButton(translate('mine.login.login'), () => void loginByEmail(), 'login-submit')}
+          {actionButton(translate('mine.login.login'), loginByEmail, 'login-submit')}
         </div>
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '0 20px' }}>

@@ -48,7 +48,7 @@ export default function RegisterPage() {
           password={{ visible, onToggle: () => setVisible((v) => !v) }}
         />
         <div style={{ height: 50 }} />
-        <WideButton text={translate('mine.login.signupbutton')} onClick={() => void register()} testId="register-submit" />
+        <WideButton text={translate('mine.login.signupbutton')} onClick={register} testId="register-submit" />
       </div>
     </PageScaffold>
   );

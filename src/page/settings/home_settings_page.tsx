@@ -46,7 +46,7 @@ export function HomeSettingsPage() {
     <PageScaffold
       title={translate('others.activityedit.title')}
       actions={
-        <TitleBarButton testId="home-settings-save" onClick={() => void save()}>
+        <TitleBarButton testId="home-settings-save" onClick={save}>
           {translate('others.activityedit.save')}
         </TitleBarButton>
       }

@@ -57,7 +57,7 @@ export function KindSettingPage({ titleKey, hintKey, manager, displayName, icon,
     <PageScaffold
       title={translate(titleKey)}
       actions={
-        <TitleBarButton testId={`${testId}-save`} onClick={() => void save().catch((e: unknown) => print(`${testId}: ${String(e)}`))}>
+        <TitleBarButton testId={`${testId}-save`} onClick={() => save().catch((e: unknown) => print(`${testId}: ${String(e)}`))}>
           {translate('others.activityedit.save')}
         </TitleBarButton>
       }

@@ -68,7 +68,7 @@ export function UserDefineTypeListPage() {
     <PageScaffold
       title={translate('others.activityedit.customactivitytitle')}
       actions={
-        <TitleBarButton testId="type-add" onClick={() => void openTypePage(null).then((r) => (r === true ? load() : undefined))}>
+        <TitleBarButton testId="type-add" onClick={() => openTypePage(null).then((r) => (r === true ? load() : undefined))}>
           {translate('others.activityedit.add')}
         </TitleBarButton>
       }
