@@ -1,6 +1,6 @@
 // `npm run bench`: seeds a realistic history at two sizes and times the queries of the home
 // screen, the day page, the charts, the day lists and the search. The body lives in bench.ts.
-// BENCH_ONLY=queries,worker,firstvisit,home,record,list,server,summary,charts,sync runs only the named parts.
+// BENCH_ONLY=queries,worker,firstvisit,home,record,list,server,summary,scroll,charts,sync runs only the named parts.
 import { register } from 'node:module';
 
 register('./vite_glob_hook.mjs', import.meta.url);
@@ -22,6 +22,8 @@ if (wanted('list')) await (await import('./list_bench.ts')).runListBench();
 if (wanted('server')) await (await import('./server_bench.ts')).runServerBench();
 // The timeline screen's cards and pattern in Chromium on an empty and a large history.
 if (wanted('summary')) await (await import('./summary_bench.ts')).runSummaryBench();
+// Flings on the long screens in Chromium, on a large history.
+if (wanted('scroll')) await (await import('./scroll_bench.ts')).runScrollBench();
 // The charts screen in Chromium on an empty and a large history.
 if (wanted('charts')) await (await import('./charts_bench.ts')).runChartsBench();
 // The app side of the sync in Chromium: full upload and full download of 10k and 100k rows.

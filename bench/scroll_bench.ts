@@ -1,0 +1,149 @@
+// Scrolling in Chromium on about 100,000 rows, at full speed and with the CPU slowed 4x: three
+// 4,000 px flings on the recent days, the breast list, the timeline cards and the activity
+// pattern (mouse-wheel gestures through CDP); the frames the page drew (against 60 per second) and
+// the longest gap between two of them.
+import type { Page } from 'playwright-core';
+import { LARGE, seededContext, withBenchApp } from './home_bench.ts';
+import { applyProfile, PHONE, PROFILES } from './profiles.ts';
+
+const FLINGS = 3;
+const DISTANCE = 4_000;
+const FRAME_MS = 1000 / 60;
+
+interface Scrolled {
+  /** How far the screen moved, px. */
+  moved: number;
+  dropped: number;
+  longestGapMs: number;
+}
+
+/** The screens, each opened from the home screen; resolves to its scroller's selector. */
+const screens: [string, (page: Page, base: string) => Promise<string>][] = [
+  [
+    'recent days',
+    async (page) => {
+      await page.getByTestId('home-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+      await page.locator('[data-testid="recently-list"] [data-testid="recently-day-cell"][data-state="loaded"]').first().waitFor({ timeout: 60_000 });
+      return '[data-testid="recently-list"]';
+    },
+  ],
+  [
+    'breast list, all',
+    async (page, base) => {
+      await page.goto(`${base}/#/BreastListPage`);
+      await page.waitForSelector('[data-testid="BreastListPage"]:not([data-state="loading"])', { timeout: 60_000 });
+      await page.evaluate(`document.querySelector('[data-testid="range-chip-all"]').click()`);
+      await page.waitForSelector('[data-testid="BreastListPage"] [data-testid="day-cell"][data-state="listed"]', { timeout: 60_000 });
+      return '[data-testid="BreastListPage"]';
+    },
+  ],
+  ...([0, 1] as const).map(
+    (segment) =>
+      [
+        segment === 0 ? 'timeline cards' : 'activity pattern',
+        async (page: Page) => {
+          await page.getByTestId('menu-timeline').click();
+          await page.getByTestId(`summary-segment-${segment}`).click();
+          const item = segment === 0 ? 'summary-card' : 'pattern-column';
+          await page.locator(`[data-testid="${item}"][data-state="loaded"]`).first().waitFor({ timeout: 60_000 });
+          return segment === 0 ? '[data-testid="summary-card-list"]' : '[data-testid="pattern-columns"]';
+        },
+      ] as [string, (page: Page, base: string) => Promise<string>],
+  ),
+];
+
+// The scrolling element inside (or at) the element of `selector`, and its axis; frames are counted
+// from here on (a script text: the page has none of the transpiler's helpers).
+const startCounting = (selector: string) => `(() => {
+  const scrolls = (e) => {
+    const s = getComputedStyle(e);
+    if (/(auto|scroll)/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1) return 'y';
+    if (/(auto|scroll)/.test(s.overflowX) && e.scrollWidth > e.clientWidth + 1) return 'x';
+    return null;
+  };
+  const root = document.querySelector(${JSON.stringify(selector)});
+  const found = root && [root, ...root.querySelectorAll('*')].find((e) => scrolls(e));
+  if (!found) return null;
+  const box = found.getBoundingClientRect();
+  window.__scroller = found;
+  window.__axis = scrolls(found);
+  window.__from = window.__axis === 'y' ? found.scrollTop : found.scrollLeft;
+  window.__frames = [];
+  window.__counting = true;
+  const step = (t) => { window.__frames.push(t); if (window.__counting) requestAnimationFrame(step); };
+  requestAnimationFrame(step);
+  // a list that opens at its end (the newest day last) is flung back toward its start
+  const at = window.__axis === 'y' ? found.scrollTop / (found.scrollHeight - found.clientHeight) : found.scrollLeft / (found.scrollWidth - found.clientWidth);
+  return { axis: window.__axis, back: at > 0.5, x: box.left + box.width / 2, y: box.top + box.height / 2 };
+})()`;
+
+async function fling(page: Page, base: string, open: (page: Page, base: string) => Promise<string>): Promise<Scrolled> {
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0, undefined, { timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  const selector = await open(page, base);
+  await page.waitForTimeout(1000);
+  // the screen scrolls once it has drawn more than it shows
+  const handle = await page.waitForFunction(startCounting(selector), undefined, { timeout: 60_000 });
+  const { axis, back, x, y } = (await handle.jsonValue()) as { axis: 'x' | 'y'; back: boolean; x: number; y: number };
+  // a negative distance scrolls toward the end
+  let distance = back ? DISTANCE : -DISTANCE;
+  const offset = () => page.evaluate("window.__axis === 'y' ? window.__scroller.scrollTop : window.__scroller.scrollLeft") as Promise<number>;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let i = 0; i < FLINGS; i++) {
+      const before = await offset();
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(x),
+        y: Math.round(y),
+        ...(axis === 'y' ? { yDistance: distance } : { xDistance: distance }),
+        speed: 5_000,
+        gestureSourceType: 'mouse',
+      });
+      await page.waitForTimeout(300);
+      // a list laid out from right to left moves the other way: that fling is done again
+      if (i === 0 && (await offset()) === before) {
+        distance = -distance;
+        i--;
+      }
+    }
+  } finally {
+    await cdp.detach();
+  }
+  const frames = (await page.evaluate('(window.__counting = false, window.__frames)')) as number[];
+  const moved = (await page.evaluate("(window.__axis === 'y' ? window.__scroller.scrollTop : window.__scroller.scrollLeft) - window.__from")) as number;
+  let dropped = 0;
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = frames[i] - frames[i - 1];
+    longest = Math.max(longest, gap);
+    dropped += Math.max(0, Math.round(gap / FRAME_MS) - 1);
+  }
+  return { moved, dropped, longestGapMs: longest };
+}
+
+export async function runScrollBench(): Promise<void> {
+  await withBenchApp('scroll-bench-', async (browser, base) => {
+    const { context, page, rows } = await seededContext(browser, base, LARGE);
+    try {
+      await page.goto(`${base}/`);
+      await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
+      for (const profile of PROFILES) {
+        await applyProfile(page, profile);
+        console.log(`scrolling in Chromium, ${FLINGS} flings of ${DISTANCE} px on ${rows} rows (frames dropped against 60 a second; the longest gap between two frames), ${profile.label}`);
+        for (const [label, open] of screens) {
+          const s = await fling(page, base, open);
+          const still = Math.abs(s.moved) < DISTANCE;
+          const verdict = still ? 'NO FIGURE (the gestures did not move it)' : s.dropped <= 10 && s.longestGapMs <= 50 ? 'ok' : 'MISS';
+          const goal = profile === PHONE || still ? `  ${verdict} (<= 10 dropped, no gap over 50 ms)` : '';
+          console.log(`  ${label}`.padEnd(40) + `${s.dropped} dropped`.padStart(14) + `${s.longestGapMs.toFixed(0)} ms`.padStart(10) + `${Math.abs(s.moved).toFixed(0)} px moved`.padStart(16) + goal);
+        }
+      }
+      await applyProfile(page, PROFILES[0]);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runScrollBench();
