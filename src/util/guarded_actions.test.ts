@@ -178,7 +178,7 @@ describe('activity names', () => {
 
 describe('the moment of a record', () => {
   it('time since a record picks its moment by kind', async () => {
-    const { BreastRecord, SleepRecord, VaccinationRecord, UserDefinedRecord, WaterRecord } = await import('../model');
+    const { BreastRecord, HeadCircumferenceRecord, SleepRecord, VaccinationRecord, UserDefinedRecord, WaterRecord } = await import('../model');
     const { getActivityTime } = await import('../constant/activity_time');
     const { MySetting } = await import('./my_setting');
     const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000 - 5_000);
@@ -191,6 +191,7 @@ describe('the moment of a record', () => {
     expect(Utils.getI18LeftTimeWithRecord(null, new UserDefinedRecord({ startTime: minutesAgo(9) }))).toBe('9 minutes ago');
     expect(Utils.getI18LeftTimeWithRecord(null, new WaterRecord({ feedTime: minutesAgo(3) }))).toBe('3 minutes ago');
     expect(Utils.getI18LeftTimeWithRecord(null, new VaccinationRecord({ vaccinationTime: minutesAgo(3) }))).toBe('');
+    expect(Utils.getI18LeftTimeWithRecord(null, new HeadCircumferenceRecord({ measureTime: minutesAgo(120) }))).toBe('');
     expect(getActivityTime(new VaccinationRecord({ vaccinationTime: minutesAgo(3) }))).toBeNull();
     expect(getActivityTime(new SleepRecord({ starttime: breast.breastFedTime }))).toBe(breast.breastFedTime);
   });

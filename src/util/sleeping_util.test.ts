@@ -92,9 +92,9 @@ describe('the running sleep', () => {
   });
 
   it.each([
-    ['an end equal to the start', T0],
-    ['an end before the start', T0 - 60],
-  ])('%s is refused and keeps the running sleep', async (_what, end) => {
+    ['an end equal to the start', T0, 'dialog.errormessage.endafterstart'],
+    ['an end before the start', T0 - 60, 'dialog.errormessage.error4'],
+  ])('%s is refused and keeps the running sleep', async (_what, end, key) => {
     await SleepingUtil.startSleep(at(T0), 'nap');
     let message = '';
     const posted = await eventsOf(async () => {
@@ -102,7 +102,7 @@ describe('the running sleep', () => {
       expect(result.succeed).toBe(false);
       message = result.errorMessage;
     });
-    expect(message).toBe(translate('dialog.errormessage.error4'));
+    expect(message).toBe(translate(key));
     expect(posted).toEqual([]);
     expect(await SleepingUtil.getSleepStartDate()).toEqual(at(T0));
     expect(await rows('select * from WTSleepRecord')).toHaveLength(0);

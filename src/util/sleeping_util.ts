@@ -95,7 +95,8 @@ export class SleepingUtil {
     note?: string | null,
   ): Promise<DbOperationResult> {
     if (!(end.getTime() > start.getTime())) {
-      return new DbOperationResult(false, translate('dialog.errormessage.error4'));
+      const message = end.getTime() === start.getTime() ? 'dialog.errormessage.endafterstart' : 'dialog.errormessage.error4';
+      return new DbOperationResult(false, translate(message));
     }
     const owner = baby ?? (await currentBaby());
     const record = new SleepRecord({ name: owner?.name ?? null, starttime: start, endtime: end, note: note ?? null });

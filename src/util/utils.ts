@@ -4,7 +4,7 @@ import { translate } from '../localizations/i18n';
 import { ACTIVITY_NAMES, CHART_NAMES, STATS_NAMES, iconFileWithActivityName, lookupName } from '../constant/activity_names';
 import { createMaterialColor, type MaterialColor } from '../constant/color';
 import { getActivityTime } from '../constant/activity_time';
-import { BreastRecord, SleepRecord, UserDefinedRecord, RemarkRecord, type ActivityType } from '../model';
+import { BreastRecord, HeadCircumferenceRecord, SleepRecord, UserDefinedRecord, RemarkRecord, type ActivityType } from '../model';
 import type { ViewContext } from './app_navigator';
 import * as guards from './guarded_actions';
 import { compressImageFile } from './image_compress';
@@ -59,6 +59,9 @@ export class Utils {
       moment = record.endTime ?? record.startTime;
     } else if (record instanceof RemarkRecord) {
       moment = record.remarkTime;
+    } else if (record instanceof HeadCircumferenceRecord) {
+      // a measurement belongs to its day: no time since it
+      moment = null;
     } else {
       moment = getActivityTime(record);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { futureTimeMessage, userDefinedTimeMessage } from './entry_time_checks';
+import { loadTranslations, translate } from '../localizations/i18n';
+import { futureTimeMessage, sleepTimeMessage, userDefinedTimeMessage } from './entry_time_checks';
 
 const now = new Date(2024, 4, 10, 12, 0);
 const h = (hour: number) => new Date(2024, 4, 10, hour, 0);
@@ -19,5 +20,23 @@ describe('time warnings', () => {
     ['start and end in order', h(10), h(9), h(10), ''],
   ])('user-defined record: %s', (_case, picked, start, end, message) => {
     expect(userDefinedTimeMessage(picked, start, end, now)).toBe(message);
+  });
+});
+
+describe('the sleep dialogs’ time message', () => {
+  it.each<[string, Date, Date, string]>([
+    ['an end before the start', h(10), h(9), 'dialog.errormessage.error4'],
+    ['an end equal to the start', h(10), h(10), 'dialog.errormessage.endafterstart'],
+    ['an end after the start', h(9), h(10), ''],
+  ])('%s', (_what, start, end, key) => {
+    expect(sleepTimeMessage('running', start, end, end, now.getTime())).toBe(key);
+    expect(sleepTimeMessage('manual', start, end, end, now.getTime())).toBe(key);
+  });
+
+  it.each(['zh_CN', 'zh_HK', 'zh_TW', 'en'])('says that the end must come after the start in %s', async (language) => {
+    await loadTranslations(language);
+    const text = translate('dialog.errormessage.endafterstart');
+    expect(text).not.toBe('dialog.errormessage.endafterstart');
+    expect(text).not.toBe(translate('dialog.errormessage.error4'));
   });
 });

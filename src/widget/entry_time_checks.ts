@@ -14,3 +14,19 @@ export function userDefinedTimeMessage(picked: Date, start: Date, end: Date | nu
   if (start > end) return translate('dialog.errormessage.error4');
   return '';
 }
+
+export type SleepTimeRules = 'running' | 'manual';
+
+/**
+ * The message after a picker moved. "running" (end and edit dialogs): a future start, a future
+ * end, then an end not after the start; "manual": the picked time in the future first.
+ */
+export function sleepTimeMessage(rules: SleepTimeRules, start: Date, end: Date, picked: Date, now = Date.now()): string {
+  if (rules === 'running' && start.getTime() > now) return translate('dialog.errormessage.error3');
+  if (rules === 'manual' && picked.getTime() > now) return translate('dialog.errormessage.error1');
+  if (end.getTime() > now) return translate('dialog.errormessage.error2');
+  if (start.getTime() > end.getTime()) return translate('dialog.errormessage.error4');
+  // a sleep that ends when it starts is no sleep either
+  if (start.getTime() === end.getTime()) return translate('dialog.errormessage.endafterstart');
+  return '';
+}

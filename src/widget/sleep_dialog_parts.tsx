@@ -7,6 +7,7 @@ import { failureText } from '../util/failure_text';
 import { print } from '../platform/print';
 import { EntryLabel, EntryTimePicker, TimeErrorWidget, type TimeErrorNotifier } from './entry_form';
 import { useTapGuard } from './tap_guard';
+import { sleepTimeMessage, type SleepTimeRules } from './entry_time_checks';
 
 /** The day at the hour with the current minute (seconds 0); null when the texts do not read as a time. */
 export function sleepHourPreset(dateText: string, hour: number | null | undefined, now: Date = new Date()): Date | null {
@@ -23,19 +24,7 @@ export function withCurrentSecond(chosen: Date, now: Date = new Date()): Date {
   return time;
 }
 
-export type SleepTimeRules = 'running' | 'manual';
-
-/**
- * The message after a picker moved. "running" (end and edit dialogs): a future start, a future
- * end, then an end not after the start; "manual": the picked time in the future first.
- */
-export function sleepTimeMessage(rules: SleepTimeRules, start: Date, end: Date, picked: Date, now = Date.now()): string {
-  if (rules === 'running' && start.getTime() > now) return translate('dialog.errormessage.error3');
-  if (rules === 'manual' && picked.getTime() > now) return translate('dialog.errormessage.error1');
-  if (end.getTime() > now) return translate('dialog.errormessage.error2');
-  if (start.getTime() >= end.getTime()) return translate('dialog.errormessage.error4');
-  return '';
-}
+export { sleepTimeMessage, type SleepTimeRules } from './entry_time_checks';
 
 export interface StartEndTimes {
   start: Date;
@@ -63,7 +52,7 @@ export function useSleepTimes(notifier: TimeErrorNotifier, rules: SleepTimeRules
     },
     checkOrder: () => {
       if (end.getTime() > start.getTime()) return true;
-      notifier.message = translate('dialog.errormessage.error4');
+      notifier.message = translate(end.getTime() === start.getTime() ? 'dialog.errormessage.endafterstart' : 'dialog.errormessage.error4');
       return false;
     },
     inFuture: () => start.getTime() > Date.now() || end.getTime() > Date.now(),

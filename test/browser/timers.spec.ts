@@ -146,11 +146,11 @@ test('sleep: started with a note, kept across a reload, ended once into one reco
   await expect(t.dialog).toHaveCount(0);
   await expect(page.getByTestId('record-sleep')).toHaveText(/end=2024-05-01 11:00:05; note=被吵醒/);
 
-  // The manual page opens with start equal to end: adding is refused, nothing is stored.
+  // The manual page opens with start equal to end: adding is refused (the end must come after the start), nothing is stored.
   await t.open('open-sleep');
   await t.dialog.getByRole('tab', { name: '手动' }).click();
   await t.tap('action-add');
-  await expect(t.dialog.getByTestId('time-error')).toHaveText('开始时间晚于结束时间');
+  await expect(t.dialog.getByTestId('time-error')).toHaveText('结束时间需晚于开始时间');
   await expect(page.getByTestId('record-sleep')).toHaveCount(1);
 });
 

@@ -329,7 +329,7 @@ describe('sleep store', () => {
     for (const end of [T0, at(2024, 5, 10, 9)]) {
       let result!: DbOperationResult;
       expect(await eventsOf(async () => (result = await sleep(T0, end)))).toEqual([]);
-      expect(result).toMatchObject({ succeed: false, errorMessage: SLEEP_END_NOT_AFTER_START });
+      expect(result).toMatchObject({ succeed: false, errorMessage: translate(SLEEP_END_NOT_AFTER_START) });
     }
     expect(await rows('select * from WTSleepRecord')).toHaveLength(0);
   });

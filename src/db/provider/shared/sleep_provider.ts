@@ -3,6 +3,7 @@ import type { Row } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { SleepRecord } from '#/model/sleep_record';
+import { translate } from '#/localizations/i18n';
 import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { ProviderUtils } from './provider_utils';
 import { BABY_KEY, RecordStore, recordEvents, type AlsoInSave } from './record_store';
@@ -11,7 +12,8 @@ import { Tables } from '../../database/table_creator';
 const EVENTS = recordEvents('Sleep');
 
 /** Refusal of a span that does not end after it starts. */
-export const SLEEP_END_NOT_AFTER_START = '结束时间需晚于开始时间';
+/** The key of the refusal of a sleep that does not end after it starts. */
+export const SLEEP_END_NOT_AFTER_START = 'dialog.errormessage.endafterstart';
 
 /** Sleeps that run across the window's start or end, or lie inside it; newest start first. */
 const OVERLAP = `select * from ${Tables.sleep} where ${BABY_KEY} and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?)) order by starttime desc`;
@@ -66,7 +68,7 @@ export class SleepProvider {
     const start = RecordStore.time(record.starttime);
     const end = RecordStore.time(record.endtime);
     // a missing or unusable end is refused by the store's time check
-    if (start != null && end != null && end <= start) return RecordStore.failed(SLEEP_END_NOT_AFTER_START);
+    if (start != null && end != null && end <= start) return RecordStore.failed(translate(SLEEP_END_NOT_AFTER_START));
     const [name, babyHashid] = RecordStore.babyKey(baby);
     return RecordStore.save({
       table: Tables.sleep,
