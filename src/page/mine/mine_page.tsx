@@ -13,7 +13,6 @@ import { AppNavigator } from '../../util/app_navigator';
 import { importBackupFromPicker } from '../../util/backup_transfer';
 import { AssociateAccountManager } from '../../util/associate_account_manager';
 import { BabyManager } from '../../util/baby_manager';
-import { ExcelUtil } from '../../util/excel_util';
 import { openFeedbackMail } from '../../util/feedback_mail';
 import { MyAppConfig } from '../../util/my_app_config';
 import { showToast } from '../../util/toast';
@@ -124,6 +123,8 @@ export function MinePage() {
       try {
         const { bytes, name } = await withProgressDialog(translate('mine.backup.dialog.exportprogess1'), async () => {
           await new Promise((resolve) => setTimeout(resolve, 1000));
+          // the export's code (and the rich-text reader it uses) loads with the first export, not with the tab
+          const { ExcelUtil } = await import('../../util/excel_util');
           const workbook = await ExcelUtil.createBytes();
           const baby = await BabyManager._getInstance().getCurrentBabyInfo();
           return { bytes: workbook, name: ExcelUtil.fileName(baby?.name) };
