@@ -2,6 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseJsonText, stringifyJson, type JsonMap } from '../model';
 import { Tables } from '../db/database/table_creator';
 import { CloudProvider } from '../db/provider/shared/cloud_provider';
+import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
+import { RemarkProvider } from '../db/provider/shared/remark_provider';
+import { DiaryProvider } from '../db/provider/shared/diary_provider';
+import { DiaryRecord, RemarkRecord } from '../model';
+import { kMaxTextLength } from '../model/text_limit';
+import { translate } from '../localizations/i18n';
 import { TrashEventProvider } from '../db/trash/trash_event_provider';
 import { captureEvents, freshStores, insertRow, rows, selectFamily, signIn, trashRows } from '../db/provider/shared/store_fixture.testing';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
@@ -238,6 +244,26 @@ describe('backup import', () => {
     expect(await rows('select count(*) as n from WTSleepRecord')).toEqual([{ n: 0 }]);
     expect((await rows('select hashid from KLUserEvent order by hashid')).map((r) => r.hashid)).toEqual(['e-activity', 'e-diary', 'e-todo']);
     expect((await rows('select name, hashid from KLBabyInfo order by name')).map((r) => r.name)).toEqual(['Ann', 'Ben', 'Mia']);
+  }, 60_000);
+
+  it('a text the stores save is restored whole; one they refuse never reaches a backup', async () => {
+    const baby = await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    expect(baby.succeed).toBe(true);
+    const mia = (await BabyInfoProvider.getBabyInfoWithName('Mia'))!;
+    const longest = '笑'.repeat(kMaxTextLength);
+    const note = (remark: string, h: number) => new RemarkRecord({ dateString: '2024-03-01', remarkTime: new Date(2024, 2, 1, h), remark });
+    expect((await RemarkProvider.addRemarkRecord(mia, note(longest, 8))).succeed).toBe(true);
+    const refused = await RemarkProvider.addRemarkRecord(mia, note(`${longest}!`, 9));
+    expect(refused).toMatchObject({ succeed: false, errorMessage: translate('dialog.errormessage.texttoolong') });
+    const diary = await DiaryProvider.addDiary(new DiaryRecord({ dateString: 'd', valueName: `${longest}!`, diaryTime: new Date(2024, 2, 1) }));
+    expect(diary).toBeNull();
+    expect(await rows('select count(*) as n from KLUserEvent')).toEqual([{ n: 0 }]);
+
+    const file = await ExportUtil.getExportText();
+    await freshStores();
+    expect(await ExportUtil.import(decode(file))).toEqual({ imported: 2, skipped: 0 });
+    const [restored] = await rows('select remark from WTRemarkRecord');
+    expect(restored.remark).toBe(longest);
   }, 60_000);
 
   it.each([

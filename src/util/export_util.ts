@@ -5,6 +5,7 @@ import {
   SleepRecord, UrineRecord, kTimedEventTypes, parseJsonText, stringifyJson, type JsonMap,
 } from '../model';
 import { splitJsonArray } from '../model/json_array_split';
+import { holdsOverlongText, kMaxTextLength } from '../model/text_limit';
 import { isLosslessNumber } from 'lossless-json';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import { BreastProvider } from '../db/provider/shared/breast_provider';
@@ -42,8 +43,8 @@ export const ExportKeys = {
 
 /** The largest backup file read; a larger one is refused before it is parsed. */
 export const MAX_BACKUP_BYTES = 40 * 1024 * 1024;
-/** The longest text one record may hold (a diary entry with pictures stays far below). */
-export const MAX_BACKUP_TEXT_LENGTH = 4 * 1024 * 1024;
+/** The longest text one record may hold: the same limit the stores save with. */
+export const MAX_BACKUP_TEXT_LENGTH = kMaxTextLength;
 
 /** Why a backup cannot be imported; `message` is a translation key, `detail` plain text. */
 export class BackupImportError extends Error {
@@ -132,7 +133,7 @@ function usableEvent(known: KnownBabies, e: EventRecord): boolean {
 }
 
 function hasOverlongText(element: JsonMap): boolean {
-  return Object.values(element).some((v) => typeof v === 'string' && v.length > MAX_BACKUP_TEXT_LENGTH);
+  return holdsOverlongText(Object.values(element));
 }
 
 /** A time-ordered JSON text of records (their JSON forms). */

@@ -68,7 +68,8 @@ export async function saveEventRow(
   const writer = await RecordStore.writer();
   const db = await RecordStore.db();
   const hashid = await createRecordId();
-  return db.transaction(async (txn) => {
+  // a text over the limit is not stored (the page says so before it asks)
+  const saved = await RecordStore.textLimited(db, async (txn) => {
     const found = await RecordStore.findById(txn, EVENT_TABLE, id, eventType);
     if (!found) {
       const newId = await txn.rawInsert(spec.insertSql, spec.insertValues(hashid, writer.userId, writer.userName));
@@ -81,6 +82,7 @@ export async function saveEventRow(
     );
     return changed > 0 ? Number(found.id) : null;
   });
+  return saved === 'tooLong' ? null : saved;
 }
 
 /** Delete by id and type with the log row and the trash copy; the id, or null when nothing was deleted. */

@@ -11,6 +11,7 @@ import { getDaySqlSelectStatement } from '#/constant/string';
 import { translate } from '#/localizations/i18n';
 import { parseDecimal } from '#/model/number_format';
 import { TimeAdapter } from './time_adapter';
+import { holdsOverlongText } from '#/model/text_limit';
 import { print } from '#/platform/print';
 import type { BabyInfo } from '#/model/baby_info';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
@@ -340,7 +341,7 @@ export class RecordStore {
     const writer = await RecordStore.writer();
     const db = await RecordStore.db();
     const hashid = await createRecordId();
-    const outcome = await db.transaction(async (txn) => {
+    const outcome = await RecordStore.textLimited(db, async (txn) => {
       const found = await RecordStore.findById(txn, spec.table, spec.id, spec.eventType);
       if (!found) {
         await spec.insert(txn, hashid, writer);
@@ -354,10 +355,37 @@ export class RecordStore {
       return 'updated' as const;
     });
     if (outcome === 'refused') return DbOperationResult.noPermission();
+    if (outcome === 'tooLong') return RecordStore.failed(translate('dialog.errormessage.texttoolong'));
     if (outcome === 'missing') return RecordStore.failed(RECORD_NOT_CHANGED);
     if (outcome === 'inserted') RecordStore.post(spec.events.add);
     RecordStore.post(spec.events.changed);
     return DbOperationResult.ok();
+  }
+
+  /**
+   * Runs `body` in one transaction whose writes may not bind a text longer than `kMaxTextLength`
+   * (the limit a backup restores); such a write rolls the whole transaction back and resolves
+   * to "tooLong".
+   */
+  static async textLimited<T>(db: Database, body: (txn: Transaction) => Promise<T>): Promise<T | 'tooLong'> {
+    const check = (args: readonly unknown[] | undefined) => {
+      if (args && holdsOverlongText(args)) throw new TextTooLongError();
+    };
+    try {
+      return await db.transaction((txn) =>
+        body({
+          execute: (sql, args) => (check(args), txn.execute(sql, args)),
+          rawQuery: (sql, args) => txn.rawQuery(sql, args),
+          rawInsert: (sql, args) => (check(args), txn.rawInsert(sql, args)),
+          rawUpdate: (sql, args) => (check(args), txn.rawUpdate(sql, args)),
+          rawDelete: (sql, args) => txn.rawDelete(sql, args),
+          batch: (statements) => (statements.forEach((s) => check(s.args)), txn.batch(statements)),
+        }),
+      );
+    } catch (e) {
+      if (e instanceof TextTooLongError) return 'tooLong';
+      throw e;
+    }
   }
 
   /**
@@ -419,6 +447,11 @@ export class RecordStore {
       writer.userName,
     ]);
   }
+}
+
+/** A write that would store a text over the limit. */
+class TextTooLongError extends Error {
+  override name = 'TextTooLongError';
 }
 
 export const RECORD_NOT_FOUND = '记录不存在或已被删除';
