@@ -3,4 +3,5 @@ import type { DatabaseTask, DatabaseTasks } from '../platform/sqlite/database_ta
 
 export const databaseTasks: DatabaseTasks = {
   cloudSync: async () => (await import('./provider/shared/cloud_sync_task')).cloudSyncTask as DatabaseTask,
+  backupImport: async () => (await import('./backup/backup_import_task')).backupImportTask as DatabaseTask,
 };

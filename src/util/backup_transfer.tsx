@@ -10,7 +10,7 @@ import { print } from '../platform/print';
 import { AppPlugin } from '../plugins/app_plugin';
 import { showConfirmDialog } from '../widget/confirm_dialog';
 import { AnalyticsMe } from './analytics_me';
-import { BackupImportError, ExportUtil, MAX_BACKUP_BYTES, type BackupImportResult } from './export_util';
+import { BackupImportError, ExportUtil, type BackupImportResult } from './export_util';
 import { showToast } from './toast';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -90,11 +90,9 @@ let importChain: Promise<unknown> = Promise.resolve();
  */
 export function importBackupBlob(file: Blob): Promise<BackupImportResult | null> {
   const run = async (): Promise<BackupImportResult | null> => {
-    let map;
     try {
-      // The size is checked before anything is read.
-      if (file.size > MAX_BACKUP_BYTES) throw new BackupImportError('tooLarge', `${file.size} bytes`);
-      map = ExportUtil.decodeBackupText(await file.text(), file.size);
+      // The whole file is checked before anything is stored.
+      await ExportUtil.checkBackupFile(file);
     } catch (e) {
       print(`importBackupInfo : ${String(e)}`);
       showToast(importFailureText(e));
@@ -103,7 +101,7 @@ export function importBackupBlob(file: Blob): Promise<BackupImportResult | null>
     if (!(await confirmImport())) return null;
     const close = showProgress('mine.backup.dialog.importporgess2');
     try {
-      const result = await ExportUtil.import(map);
+      const result = await ExportUtil.importFile(file);
       await wait(300);
       close();
       showToast(importDoneText(result));

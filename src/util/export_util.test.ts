@@ -11,7 +11,7 @@ import { translate } from '../localizations/i18n';
 import { TrashEventProvider } from '../db/trash/trash_event_provider';
 import { captureEvents, freshStores, insertRow, rows, selectFamily, signIn, trashRows } from '../db/provider/shared/store_fixture.testing';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
-import { BackupImportError, ExportKeys, ExportUtil, MAX_BACKUP_BYTES, MAX_BACKUP_TEXT_LENGTH } from './export_util';
+import { BackupImportError, ExportKeys, ExportUtil, MAX_BACKUP_TEXT_LENGTH } from './export_util';
 import { kSharedPreferenceKeyIsConsistency } from './sync_util';
 import { NotificationsManager } from './notifications_manager';
 import { LocalNotifications, TimerNotificationScheduler } from '../platform/local_notifications';
@@ -267,22 +267,23 @@ describe('backup import', () => {
   }, 60_000);
 
   it.each([
-    ['a file over the size limit', () => ExportUtil.decodeBackupText('{}', MAX_BACKUP_BYTES + 1), 'tooLarge'],
-    ['a 50 MB file', () => ExportUtil.decodeBackupText(`{"kExportKeyRemarks":"${'a'.repeat(50 * 1024 * 1024)}"}`), 'tooLarge'],
-    ['a truncated file', () => decode('{"kExportKeyBabyInfos":"[]","kExportKeyUri'), 'notJson'],
-    ['a corrupt file', () => decode('\u0000\u0001PK garbage'), 'notJson'],
-    ['JSON that is no object', () => decode('[1,2,3]'), 'notBackup'],
-    ['an object without backup keys', () => decode('{"hello":"world"}'), 'notBackup'],
-  ])('%s is refused before anything is stored', async (_name, read, reason) => {
+    ['a truncated file', '{"kExportKeyBabyInfos":"[]","kExportKeyUri', 'notJson'],
+    ['a corrupt file', '\u0000\u0001PK garbage', 'notJson'],
+    ['an empty file', '', 'notJson'],
+    ['JSON that is no object', '[1,2,3]', 'notBackup'],
+    ['an object without backup keys', '{"hello":"world"}', 'notBackup'],
+  ])('%s is refused before anything is stored', async (_name, text, reason) => {
     await insertRow(Tables.urine, { name: 'Mia', urineTime: 5, hashid: 'kept' });
-    let error: unknown;
-    try {
-      await ExportUtil.import(read());
-    } catch (e) {
-      error = e;
+    for (const attempt of [() => ExportUtil.import(decode(text)), () => ExportUtil.checkBackupFile(new Blob([text])), () => ExportUtil.importFile(new Blob([text]))]) {
+      let error: unknown;
+      try {
+        await attempt();
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(BackupImportError);
+      expect((error as BackupImportError).reason).toBe(reason);
     }
-    expect(error).toBeInstanceOf(BackupImportError);
-    expect((error as BackupImportError).reason).toBe(reason);
     expect(await rows('select hashid from WTUrineRecord')).toEqual([{ hashid: 'kept' }]);
   });
 
@@ -319,4 +320,44 @@ describe('backup text', () => {
     const [element] = parseJsonText(map.kExportKeyUrines as string) as JsonMap[];
     expect(stringifyJson(element)).toBe('{"urineTime":"1700000000.0","adduserid":3}');
   });
+});
+
+describe('backup files of any size', () => {
+  it('a backup over 40 MiB of allowed diary pictures is read from its file and restored whole', async () => {
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    // each entry just under the limit, as a diary with pictures is
+    const picture = (i: number) => `[{"insert":{"image":"data:image/jpeg;base64,${String(i).repeat(kMaxTextLength - 64)}"}}]`.slice(0, kMaxTextLength);
+    for (let i = 0; i < 11; i++) {
+      expect(await DiaryProvider.addDiary(new DiaryRecord({ dateString: `day ${i}`, valueName: picture(i), diaryTime: new Date(2024, 2, 1 + i) }))).not.toBeNull();
+    }
+    const file = new Blob([await ExportUtil.getExportText()]);
+    expect(file.size).toBeGreaterThan(40 * 1024 * 1024);
+
+    await freshStores();
+    await ExportUtil.checkBackupFile(file);
+    expect(await ExportUtil.importFile(file)).toEqual({ imported: 12, skipped: 0 });
+    const stored = await rows("select dateString, length(valueName) as n, substr(valueName, 1, 60) as head from KLUserEvent where eventType = 'diary' order by dateString");
+    expect(stored.map((r) => [r.dateString, r.n])).toEqual([...Array(11).keys()].map((i) => [`day ${i}`, picture(i).length]).sort((a, b) => String(a[0]).localeCompare(String(b[0]))));
+    expect(stored[0].head).toBe(picture(0).slice(0, 60));
+    expect(await rows('select name from KLBabyInfo')).toEqual([{ name: 'Mia' }]);
+  }, 240_000);
+
+  it('a file read in pieces imports what the same map imports, with the same counts', async () => {
+    await insertRow(Tables.babyInfo, { name: 'Ann', hashid: 'b-ann' });
+    const deep = '['.repeat(50_000) + ']'.repeat(50_000);
+    const text = backupText({
+      babyInfos: [{ name: 'Mia', hashid: 'b-mia' }, { hashid: 'nameless' }],
+      formulas: `[${stringifyJson({ name: 'Mia', formulaFedTime: '1700000000.0', hashid: 'f1' })},${deep},${stringifyJson({ name: 'Nobody', formulaFedTime: '1700000000.0', hashid: 'f2' })}]`,
+      events: [{ eventType: 'todo', dateString: 'Buy', hashid: 't1' }, { eventType: 'water', name: 'Ann', eventTime: '1700000000.0', hashid: 'w1' }],
+      sleeps: 'not a list',
+      deletes: [{ hashid: 'gone', deleteType: 'urine' }],
+    });
+    const fromMap = await ExportUtil.import(decode(text));
+    const mapRows = await rows('select hashid from KLUserEvent union all select hashid from WTFormulaRecord union all select hashid from KLBabyInfo order by 1');
+    await freshStores();
+    await insertRow(Tables.babyInfo, { name: 'Ann', hashid: 'b-ann' });
+    expect(await ExportUtil.importFile(new Blob([text]))).toEqual(fromMap);
+    expect(await rows('select hashid from KLUserEvent union all select hashid from WTFormulaRecord union all select hashid from KLBabyInfo order by 1')).toEqual(mapRows);
+    expect(fromMap).toEqual({ imported: 4, skipped: 4 });
+  }, 60_000);
 });

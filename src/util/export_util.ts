@@ -1,12 +1,13 @@
 // The JSON backup: every record of the database in use as twelve lists, each written as the JSON
 // text of an array, and the import of such a map back through the sync's import.
 import {
-  BabyHeight, BabyInfo, BabyWeight, BreastRecord, CrapRecord, EventRecord, EventType, FoodRecord, FormulaRecord, RemarkRecord,
-  SleepRecord, UrineRecord, kTimedEventTypes, parseJsonText, stringifyJson, type JsonMap,
+  BabyHeight, BabyInfo, BabyWeight, BreastRecord, CrapRecord, EventRecord, FoodRecord, FormulaRecord, RemarkRecord,
+  SleepRecord, UrineRecord, parseJsonText, stringifyJson, type JsonMap,
 } from '../model';
 import { splitJsonArray } from '../model/json_array_split';
-import { holdsOverlongText, kMaxTextLength } from '../model/text_limit';
-import { isLosslessNumber } from 'lossless-json';
+import { kMaxTextLength } from '../model/text_limit';
+import { runBackupImport } from '../db/backup/backup_import_runner';
+import { BackupKeys, knownBabies, kRecordLists, readBabyElement, readBackupElement, type BackupImportResult } from '../db/backup/backup_records';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import { BreastProvider } from '../db/provider/shared/breast_provider';
 import { CloudProvider, type ImportOutcome } from '../db/provider/shared/cloud_provider';
@@ -26,23 +27,8 @@ import { SyncUtil } from './sync_util';
 export const kNotificationCloudRecordImport = 'kNotificationCloudRecordImport';
 
 /** The twelve keys of a backup, in the file's order. */
-export const ExportKeys = {
-  babyInfos: 'kExportKeyBabyInfos',
-  babyHeights: 'kExportKeyBabyHeights',
-  babyWeights: 'kExportKeyBabyWeights',
-  breasts: 'kExportKeyBreasts',
-  craps: 'kExportKeyCraps',
-  foods: 'kExportKeyFoods',
-  formulas: 'kExportKeyFormulas',
-  remarks: 'kExportKeyRemarks',
-  sleeps: 'kExportKeySleeps',
-  urines: 'kExportKeyUrines',
-  events: 'kExportKeyEvents',
-  deletes: 'kExportKeyDeletes',
-} as const;
+export const ExportKeys = BackupKeys;
 
-/** The largest backup file read; a larger one is refused before it is parsed. */
-export const MAX_BACKUP_BYTES = 40 * 1024 * 1024;
 /** The longest text one record may hold: the same limit the stores save with. */
 export const MAX_BACKUP_TEXT_LENGTH = kMaxTextLength;
 
@@ -57,25 +43,17 @@ export class BackupImportError extends Error {
   }
 }
 
-/** What an import stored and what it left out. */
-export interface BackupImportResult {
-  /** Records read from the file and stored (deletions not counted). */
-  imported: number;
-  /** Elements that could not be read, and deletions of an unknown type or without a hashid. */
-  skipped: number;
-}
-
-type Reader<T> = (json: unknown) => T;
+export type { BackupImportResult };
 
 /** Deeper elements are no record's JSON form; they are skipped unread. */
 const kMaxElementDepth = 32;
 
 /**
- * One record list of the backup: a text holding a JSON array. Each element is read on its own:
- * one that cannot be read, or that `usable` refuses, is skipped and counted, and the rest of the
- * list still imports; a list that breaks off counts its unreadable rest as one more.
+ * One list of the backup: a text holding a JSON array. Each element is read on its own: one that
+ * cannot be read, or that `usable` refuses, is skipped and counted, and the rest of the list still
+ * imports; a list that breaks off counts its unreadable rest as one more.
  */
-function readList<T extends object>(map: JsonMap, key: string, read: Reader<T>, usable: (record: T) => boolean, counts: BackupImportResult): T[] {
+function readList<T extends object>(map: JsonMap, key: string, element: (text: string | null) => T | null, counts: BackupImportResult): T[] {
   const member = map[key];
   if (member === undefined || member === null) return [];
   const parts = typeof member === 'string' ? splitJsonArray(member) : null;
@@ -85,17 +63,9 @@ function readList<T extends object>(map: JsonMap, key: string, read: Reader<T>, 
   }
   const out: T[] = [];
   parts.elements.forEach((text, i) => {
-    try {
-      if (parts.depths[i] > kMaxElementDepth) throw new RangeError('nested too deeply');
-      const element = parseJsonText(text);
-      if (element === null || typeof element !== 'object' || Array.isArray(element) || isLosslessNumber(element)) throw new TypeError('not an object');
-      if (hasOverlongText(element as JsonMap)) throw new RangeError('text too long');
-      const record = read(element);
-      if (!usable(record)) throw new TypeError('not a record the app can show');
-      out.push(record);
-    } catch {
-      counts.skipped++;
-    }
+    const record = element(parts.depths[i] > kMaxElementDepth ? null : text);
+    if (record) out.push(record);
+    else counts.skipped++;
   });
   if (!parts.complete) counts.skipped++;
   return out;
@@ -110,30 +80,6 @@ function arrayOfText(member: unknown): unknown[] | null {
   } catch {
     return null;
   }
-}
-
-const has = (v: unknown) => v !== null && v !== undefined && v !== '';
-/** The babies a restore leaves in the database: those stored and those the backup brings. */
-interface KnownBabies {
-  names: Set<string>;
-  hashids: Set<string>;
-}
-
-function ofKnownBaby(known: KnownBabies, r: { name: string | null; babyHashid: string | null }): boolean {
-  return (r.name != null && known.names.has(r.name)) || (r.babyHashid != null && r.babyHashid !== '' && known.hashids.has(r.babyHashid));
-}
-
-/** An event the lists can show: a kind, and for the kinds of a baby its time and a known baby. */
-function usableEvent(known: KnownBabies, e: EventRecord): boolean {
-  if (!has(e.eventType)) return false;
-  if (!kTimedEventTypes.has(e.eventType!)) return true;
-  if (!e.eventTime) return false;
-  // an activity record names its type in `name`: its baby is its babyHashid alone
-  return e.eventType === EventType.userDefinedRecord ? e.babyHashid != null && known.hashids.has(e.babyHashid) : ofKnownBaby(known, e);
-}
-
-function hasOverlongText(element: JsonMap): boolean {
-  return holdsOverlongText(Object.values(element));
 }
 
 /** A time-ordered JSON text of records (their JSON forms). */
@@ -194,11 +140,10 @@ export class ExportUtil {
   }
 
   /**
-   * Reads a backup file's text: refused (nothing parsed) when larger than `MAX_BACKUP_BYTES`,
+   * Reads a backup file's text held whole (the app reads files with `importFile` instead): refused
    * when it is no JSON, or when it holds no object with at least one backup key.
    */
-  static decodeBackupText(text: string, byteLength = new TextEncoder().encode(text).length): JsonMap {
-    if (byteLength > MAX_BACKUP_BYTES) throw new BackupImportError('tooLarge', `${byteLength} bytes`);
+  static decodeBackupText(text: string): JsonMap {
     let parsed: unknown;
     try {
       // The outer map holds only texts: the plain parser is enough (and fast on long texts).
@@ -221,25 +166,25 @@ export class ExportUtil {
    */
   static readBackupLists(map: JsonMap, counts: BackupImportResult, stored: readonly BabyInfo[] = []): BackupLists {
     const deletes = arrayOfText(map[ExportKeys.deletes]) ?? [];
-    const babies = readList(map, ExportKeys.babyInfos, BabyInfo.fromJson, (b) => has(b.name), counts);
-    const known: KnownBabies = { names: new Set(), hashids: new Set() };
-    for (const b of [...stored, ...babies]) {
-      if (b.name != null) known.names.add(b.name);
-      if (has(b.hashid)) known.hashids.add(b.hashid!);
+    const babies = readList(map, ExportKeys.babyInfos, readBabyElement, counts);
+    const known = knownBabies(stored, babies);
+    const lists: Record<string, object[]> = {};
+    for (const list of kRecordLists) {
+      lists[list.key] = readList(map, list.key, (text) => readBackupElement(text, list.read, (r) => list.usable(known, r as never)), counts);
     }
-    const ofBaby = <T extends { name: string | null; babyHashid: string | null }>(time: (r: T) => unknown) => (r: T) => has(time(r)) && ofKnownBaby(known, r);
+    const l = (key: string) => lists[key] as never[];
     return {
       babies,
-      heights: readList(map, ExportKeys.babyHeights, BabyHeight.fromJson, ofBaby((r) => r.dateString), counts),
-      weights: readList(map, ExportKeys.babyWeights, BabyWeight.fromJson, ofBaby((r) => r.dateString), counts),
-      breasts: readList(map, ExportKeys.breasts, BreastRecord.fromJson, ofBaby((r) => r.breastFedTime), counts),
-      craps: readList(map, ExportKeys.craps, CrapRecord.fromJson, ofBaby((r) => r.crapTime), counts),
-      foods: readList(map, ExportKeys.foods, FoodRecord.fromJson, ofBaby((r) => r.fedTime), counts),
-      formulas: readList(map, ExportKeys.formulas, FormulaRecord.fromJson, ofBaby((r) => r.formulaFedTime), counts),
-      remarks: readList(map, ExportKeys.remarks, RemarkRecord.fromJson, ofBaby((r) => r.remarkTime), counts),
-      sleeps: readList(map, ExportKeys.sleeps, SleepRecord.fromJson, ofBaby((r) => r.starttime && r.endtime), counts),
-      urines: readList(map, ExportKeys.urines, UrineRecord.fromJson, ofBaby((r) => r.urineTime), counts),
-      events: readList(map, ExportKeys.events, EventRecord.fromJson, (e) => usableEvent(known, e), counts),
+      heights: l(ExportKeys.babyHeights),
+      weights: l(ExportKeys.babyWeights),
+      breasts: l(ExportKeys.breasts),
+      craps: l(ExportKeys.craps),
+      foods: l(ExportKeys.foods),
+      formulas: l(ExportKeys.formulas),
+      remarks: l(ExportKeys.remarks),
+      sleeps: l(ExportKeys.sleeps),
+      urines: l(ExportKeys.urines),
+      events: l(ExportKeys.events),
       deletes,
     };
   }
@@ -265,6 +210,30 @@ export class ExportUtil {
     await ExportUtil.applyTodoReminders(outcome);
     NotificationCenter.defaultCenter.post(kNotificationCloudRecordImport);
     return counts;
+  }
+
+  /**
+   * Checks a backup file (read as a stream beside the database files: any size) without storing
+   * anything; throws BackupImportError when it is no backup.
+   */
+  static async checkBackupFile(file: Blob): Promise<void> {
+    const reply = await runBackupImport(file, true);
+    if ('refused' in reply) throw new BackupImportError(reply.refused, 'not a backup');
+  }
+
+  /**
+   * Imports a backup file into the database in use, read as a stream beside the database files
+   * and stored in batches in one transaction, then as `import` does with a map.
+   */
+  static async importFile(file: Blob): Promise<BackupImportResult> {
+    const account = await AccountManager.getInstance();
+    if (!(await account.loginUserIsAdmin())) throw new BackupImportError('notAdmin', 'a family member cannot import');
+    const reply = await runBackupImport(file, false);
+    if ('refused' in reply) throw new BackupImportError(reply.refused, 'not a backup');
+    await SyncUtil.requireFullSync();
+    if (reply.outcome) await ExportUtil.applyTodoReminders(reply.outcome);
+    NotificationCenter.defaultCenter.post(kNotificationCloudRecordImport);
+    return reply.counts;
   }
 
   /** The reminders of the to-dos an import wrote or removed. */

@@ -412,6 +412,9 @@ export interface UploadGathering {
   deleteRows: Row[];
 }
 
+/** The record tables an import stores, by the name of their upsert. */
+export type ImportBatchKind = 'breast' | 'weight' | 'height' | 'crap' | 'food' | 'formula' | 'remark' | 'sleep' | 'urine' | 'event';
+
 /** Options of an import from the server. */
 export interface ImportOptions {
   /** Stamps stored with the import; none leaves the stamps row as it is (a backup import). */
@@ -610,6 +613,36 @@ export class CloudProvider {
     weights: readonly BabyWeight[],
     options: ImportOptions = {},
   ): Promise<ImportOutcome> {
+    return CloudProvider.importRecords(
+      babies,
+      deletes,
+      async (store) => {
+        await store('breast', breasts);
+        await store('weight', weights);
+        await store('height', heights);
+        await store('crap', craps);
+        await store('food', foods);
+        await store('formula', formulas);
+        await store('remark', remarks);
+        await store('sleep', sleeps);
+        await store('urine', urines);
+        await store('event', events);
+      },
+      options,
+    );
+  }
+
+  /**
+   * `importCloudRecordList` with the records handed over in batches, as `batches` reads them
+   * (a backup file read piece by piece): babies first, then each batch in turn, then the
+   * deletions, all in the one transaction.
+   */
+  static async importRecords(
+    babies: readonly BabyInfo[],
+    deletes: readonly ImportedDeletion[],
+    batches: (store: (kind: ImportBatchKind, records: readonly object[]) => Promise<void>) => Promise<void>,
+    options: ImportOptions = {},
+  ): Promise<ImportOutcome> {
     const keep = options.keepPending === true;
     const db = options.database ?? (await DatabasePicker.db());
     // Opened before the transaction: opening the trash may read the database in use.
@@ -625,21 +658,18 @@ export class CloudProvider {
             outcome.skippedRecords.push({ kind: 'babyinfo', reason: e instanceof Error ? e.message : String(e) });
           }
         }
-        await CloudProvider.upsertAll(txn, UPSERT.breast, breasts, keep);
-        await CloudProvider.upsertAll(txn, UPSERT.weight, weights, keep);
-        await CloudProvider.upsertAll(txn, UPSERT.height, heights, keep);
-        await CloudProvider.upsertAll(txn, UPSERT.crap, craps, keep);
-        await CloudProvider.upsertAll(txn, UPSERT.food, foods, keep);
-        await CloudProvider.upsertAll(txn, UPSERT.formula, formulas, keep);
-        await CloudProvider.upsertAll(txn, UPSERT.remark, remarks, keep);
-        await CloudProvider.upsertAll(txn, UPSERT.sleep, sleeps, keep);
-        await CloudProvider.upsertAll(txn, UPSERT.urine, urines, keep);
-        for (const event of events) {
-          const id = await upsertRecord(txn, UPSERT.event, event, keep);
-          if (event.eventType === EventType.todo && event.eventTime && id !== null) {
-            outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString });
+        await batches(async (kind, records) => {
+          if (kind !== 'event') {
+            await CloudProvider.upsertAll(txn, UPSERT[kind], records as (object & { hashid: string | null })[], keep);
+            return;
           }
-        }
+          for (const event of records as EventRecord[]) {
+            const id = await upsertRecord(txn, UPSERT.event, event, keep);
+            if (event.eventType === EventType.todo && event.eventTime && id !== null) {
+              outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString });
+            }
+          }
+        });
         for (const element of deletes) {
           if (!(await applyDeletion(txn, element, openMove, outcome))) outcome.skippedDeletions++;
         }

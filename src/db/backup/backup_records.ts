@@ -1,0 +1,115 @@
+// The record lists of a backup file: which member holds which kind, how one element becomes a
+// record, and which records a restore leaves out (those no screen could show).
+import {
+  BabyHeight, BabyInfo, BabyWeight, BreastRecord, CrapRecord, EventRecord, EventType, FoodRecord, FormulaRecord,
+  RemarkRecord, SleepRecord, UrineRecord, kTimedEventTypes, parseJsonText, type JsonMap,
+} from '#/model';
+import { isLosslessNumber } from 'lossless-json';
+import { holdsOverlongText } from '#/model/text_limit';
+import type { ImportBatchKind } from '../provider/shared/cloud_provider';
+
+/** The twelve keys of a backup, in the file's order. */
+export const BackupKeys = {
+  babyInfos: 'kExportKeyBabyInfos',
+  babyHeights: 'kExportKeyBabyHeights',
+  babyWeights: 'kExportKeyBabyWeights',
+  breasts: 'kExportKeyBreasts',
+  craps: 'kExportKeyCraps',
+  foods: 'kExportKeyFoods',
+  formulas: 'kExportKeyFormulas',
+  remarks: 'kExportKeyRemarks',
+  sleeps: 'kExportKeySleeps',
+  urines: 'kExportKeyUrines',
+  events: 'kExportKeyEvents',
+  deletes: 'kExportKeyDeletes',
+} as const;
+
+export const kBackupKeyNames: ReadonlySet<string> = new Set(Object.values(BackupKeys));
+
+/** What an import stored and what it left out. */
+export interface BackupImportResult {
+  /** Records read from the file and stored (deletions not counted). */
+  imported: number;
+  /** Elements that could not be read or shown, and deletions of an unknown type or without a hashid. */
+  skipped: number;
+}
+
+const has = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+/** The babies a restore leaves in the database: those stored and those the backup brings. */
+export interface KnownBabies {
+  names: Set<string>;
+  hashids: Set<string>;
+}
+
+export function knownBabies(...lists: readonly (readonly { name: unknown; hashid: unknown }[])[]): KnownBabies {
+  const known: KnownBabies = { names: new Set(), hashids: new Set() };
+  for (const list of lists) {
+    for (const b of list) {
+      if (typeof b.name === 'string') known.names.add(b.name);
+      if (typeof b.hashid === 'string' && b.hashid !== '') known.hashids.add(b.hashid);
+    }
+  }
+  return known;
+}
+
+function ofKnownBaby(known: KnownBabies, r: { name: string | null; babyHashid: string | null }): boolean {
+  return (r.name != null && known.names.has(r.name)) || (r.babyHashid != null && r.babyHashid !== '' && known.hashids.has(r.babyHashid));
+}
+
+/** An event the lists can show: a kind, and for the kinds of a baby its time and a known baby. */
+function usableEvent(known: KnownBabies, e: EventRecord): boolean {
+  if (!has(e.eventType)) return false;
+  if (!kTimedEventTypes.has(e.eventType!)) return true;
+  if (!e.eventTime) return false;
+  // an activity record names its type in `name`: its baby is its babyHashid alone
+  return e.eventType === EventType.userDefinedRecord ? e.babyHashid != null && known.hashids.has(e.babyHashid) : ofKnownBaby(known, e);
+}
+
+type Baby = { name: string | null; babyHashid: string | null };
+const ofBaby = <T extends Baby>(time: (r: T) => unknown) => (known: KnownBabies, r: T) => has(time(r)) && ofKnownBaby(known, r);
+
+/** One record list of a backup: its member, its kind's reader and upsert, and what it keeps. */
+export interface RecordList {
+  key: string;
+  kind: ImportBatchKind;
+  read(json: unknown): object;
+  usable(known: KnownBabies, record: never): boolean;
+}
+
+/** The record lists in the file's order (the babies and the deletions are read apart). */
+export const kRecordLists: readonly RecordList[] = [
+  { key: BackupKeys.babyHeights, kind: 'height', read: BabyHeight.fromJson, usable: ofBaby<BabyHeight>((r) => r.dateString) },
+  { key: BackupKeys.babyWeights, kind: 'weight', read: BabyWeight.fromJson, usable: ofBaby<BabyWeight>((r) => r.dateString) },
+  { key: BackupKeys.breasts, kind: 'breast', read: BreastRecord.fromJson, usable: ofBaby<BreastRecord>((r) => r.breastFedTime) },
+  { key: BackupKeys.craps, kind: 'crap', read: CrapRecord.fromJson, usable: ofBaby<CrapRecord>((r) => r.crapTime) },
+  { key: BackupKeys.foods, kind: 'food', read: FoodRecord.fromJson, usable: ofBaby<FoodRecord>((r) => r.fedTime) },
+  { key: BackupKeys.formulas, kind: 'formula', read: FormulaRecord.fromJson, usable: ofBaby<FormulaRecord>((r) => r.formulaFedTime) },
+  { key: BackupKeys.remarks, kind: 'remark', read: RemarkRecord.fromJson, usable: ofBaby<RemarkRecord>((r) => r.remarkTime) },
+  { key: BackupKeys.sleeps, kind: 'sleep', read: SleepRecord.fromJson, usable: ofBaby<SleepRecord>((r) => r.starttime && r.endtime) },
+  { key: BackupKeys.urines, kind: 'urine', read: UrineRecord.fromJson, usable: ofBaby<UrineRecord>((r) => r.urineTime) },
+  { key: BackupKeys.events, kind: 'event', read: EventRecord.fromJson, usable: (known, e: EventRecord) => usableEvent(known, e) },
+];
+
+/**
+ * One element of a list as a record, or null (skipped: a text that is no JSON object, a text
+ * over the limit, a value the record cannot take, or a record `usable` refuses). A null text
+ * is an element that could not be held.
+ */
+export function readBackupElement<T extends object>(text: string | null, read: (json: unknown) => T, usable: (record: T) => boolean): T | null {
+  if (text === null) return null;
+  try {
+    const element = parseJsonText(text);
+    if (element === null || typeof element !== 'object' || Array.isArray(element) || isLosslessNumber(element)) return null;
+    if (holdsOverlongText(Object.values(element as JsonMap))) return null;
+    const record = read(element);
+    return usable(record) ? record : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A baby element: a baby with a name. */
+export function readBabyElement(text: string | null): BabyInfo | null {
+  return readBackupElement(text, BabyInfo.fromJson, (b) => has(b.name));
+}
