@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { registerHealthRoute } from './health';
 import { registerRemoteConfigRoute } from './remote_config';
 import { registerAccountRoutes } from './accounts';
 import { BackgroundJobs } from './background';
@@ -15,6 +16,7 @@ import { ApiError, ErrorCode, failure, Messages } from './envelope';
 import { FaultSwitch, type Fault } from './faults';
 import { createMailer, type SentMail } from './mail';
 import { databaseRateLimitStore } from './rate_limit_store';
+import { loggerOptions, markFailed, RequestLog, type LogDestination } from './request_log';
 import { registerSecurityHeaders } from './security_headers';
 import { registerStaticFiles } from './static_files';
 import { registerSyncRoutes, UPLOAD_BODY_LIMIT } from './sync';
@@ -57,6 +59,10 @@ export interface ServerOptions {
   clock?: () => number;
   /** Where log lines go (console.log by default). */
   log?: (line: string) => void;
+  /** The request log's level (LOG_LEVEL: info by default, warn for failures only, off). */
+  logLevel?: string;
+  /** Where the request log's lines go (standard output by default). */
+  logStream?: LogDestination;
 }
 
 export interface RunningServer {
@@ -97,6 +103,7 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
       const detail = (error as FastifyError).code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'the body is too large' : error.message;
       return reply.code(200).send(failure(ErrorCode.badRequest, Messages.badRequest, language, detail));
     }
+    markFailed(request);
     ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
     return reply.code(200).send(failure(ErrorCode.serverError, Messages.serverError, language));
   });
@@ -129,6 +136,7 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
     api.get('/__test/mail', async () => ({ errorCode: 0, data: ctx.mailer.sent }));
   }
 
+  registerHealthRoute(api, ctx.sql);
   registerBodyGuards(api, ctx);
   registerAccountRoutes(api, ctx);
   registerWeChatRoutes(api, ctx);
@@ -139,12 +147,13 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   if (options.testFaults && process.env.NODE_ENV === 'production') throw new Error('The fault switch is for tests only; NODE_ENV is production');
   const log = options.log ?? ((line: string) => console.log(line));
+  const logger = loggerOptions(options.logLevel, options.logStream);
   const clock = options.clock ?? Date.now;
-  const sql = await openSql({ databaseUrl: options.databaseUrl, dataDir: resolve(options.dataDir ?? 'data') });
+  const sql = await openSql({ databaseUrl: options.databaseUrl, dataDir: resolve(options.dataDir ?? 'data'), log });
   const faults = options.testFaults ? new FaultSwitch() : null;
   const mailer = createMailer({ smtpUrl: options.smtpUrl, transport: options.mailTransport, from: options.mailFrom, log });
   const jobs = new BackgroundJobs(log);
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: fastifyTrustProxy(options.trustProxy) });
+  const app = Fastify({ logger, logController: new RequestLog(), bodyLimit: 64 * 1024, trustProxy: fastifyTrustProxy(options.trustProxy) });
 
   try {
     await registerSecurityHeaders(app);

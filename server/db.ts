@@ -1,10 +1,11 @@
 // One small SQL interface over the embedded PGlite store and PostgreSQL (same SQL), and the
 // numbered migrations both run at start-up.
-import { PGlite } from '@electric-sql/pglite';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
+import { lockDataDir } from './data_dir_lock';
 import { MIGRATIONS } from './migrations';
+import { PgliteStore } from './pglite_store';
+import { StartupError } from './startup_error';
 
 export type SqlParam = string | number | boolean | null | readonly (string | number | boolean | null)[];
 
@@ -18,26 +19,6 @@ export interface Sql extends SqlRunner {
   transaction<T>(fn: (tx: SqlRunner) => Promise<T>, options?: { repeatableRead?: boolean }): Promise<T>;
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
-}
-
-class PgliteSql implements Sql {
-  readonly kind = 'pglite' as const;
-  constructor(private readonly db: PGlite) {}
-
-  async query<T>(text: string, params: readonly SqlParam[] = []): Promise<T[]> {
-    return (await this.db.query<T>(text, params as unknown[])).rows;
-  }
-
-  // PGlite has one connection: transactions never interleave, the isolation level changes nothing.
-  transaction<T>(fn: (tx: SqlRunner) => Promise<T>): Promise<T> {
-    return this.db.transaction(async (tx) =>
-      fn({ query: async <R>(text: string, params: readonly SqlParam[] = []) => (await tx.query<R>(text, params as unknown[])).rows }),
-    );
-  }
-
-  close(): Promise<void> {
-    return this.db.close();
-  }
 }
 
 // int8 (counters, ids) as numbers: ids stay far below 2^53.
@@ -78,9 +59,9 @@ class PostgresSql implements Sql {
 
 /**
  * Opens PostgreSQL when `databaseUrl` is given, else PGlite in `dataDir`/pglite (the folder may
- * hold other data beside it), and migrates it.
+ * hold other data beside it; one process holds it at a time), and migrates it.
  */
-export async function openSql({ databaseUrl, dataDir }: { databaseUrl?: string; dataDir: string }): Promise<Sql> {
+export async function openSql({ databaseUrl, dataDir, log = console.log }: { databaseUrl?: string; dataDir: string; log?: (line: string) => void }): Promise<Sql> {
   let sql: Sql;
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types });
@@ -88,11 +69,13 @@ export async function openSql({ databaseUrl, dataDir }: { databaseUrl?: string; 
     pool.on('error', (e) => console.error(`PostgreSQL pool: ${e.message}`));
     sql = new PostgresSql(pool);
   } else {
-    const folder = join(dataDir, 'pglite');
-    mkdirSync(folder, { recursive: true });
-    const db = new PGlite(folder);
-    await db.waitReady;
-    sql = new PgliteSql(db);
+    const lock = lockDataDir(dataDir);
+    try {
+      sql = await PgliteStore.open(join(dataDir, 'pglite'), log, () => lock.release());
+    } catch (e) {
+      lock.release();
+      throw e;
+    }
   }
   try {
     await migrate(sql);
@@ -110,6 +93,11 @@ export async function migrate(sql: Sql): Promise<void> {
     await tx.query('SELECT pg_advisory_xact_lock(727001)');
     await tx.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at bigint NOT NULL)');
     const done = new Set((await tx.query<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => Number(r.version)));
+    const newest = Math.max(0, ...done);
+    // a newer server has changed this database: this one would misread it
+    if (newest > MIGRATIONS.length) {
+      throw new StartupError(`The database is at schema version ${newest}, but this server knows only up to version ${MIGRATIONS.length}: run a server at least as new as the one that last used it.`);
+    }
     for (const [index, statements] of MIGRATIONS.entries()) {
       const version = index + 1;
       if (done.has(version)) continue;

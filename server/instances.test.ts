@@ -9,7 +9,7 @@ import { BACKENDS, call, newAccount, startPostgres, type PostgresCluster } from 
 // many calls each, on a machine that other test runs share
 vi.setConfig({ testTimeout: 60_000 });
 
-const quiet = { port: 0, staticDir: null, passwordLogN: 10, log: () => undefined } as const;
+const quiet = { port: 0, staticDir: null, passwordLogN: 10, log: () => undefined, logLevel: 'off' } as const;
 
 describe.runIf(BACKENDS.includes('postgres'))('two instances on one PostgreSQL', () => {
   let cluster: PostgresCluster | null = null;

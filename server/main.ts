@@ -1,9 +1,10 @@
 // Starts the server from the environment: PORT, HOST, DATA_DIR, DATABASE_URL, SMTP_URL, MAIL_FROM,
 // WECHAT_APP_ID, WECHAT_APP_SECRET, CORS_ORIGINS, TRUST_PROXY, RATE_LIMIT_PER_ADDRESS,
-// RATE_LIMIT_PER_KEY, PASSWORD_LOG_N, REMOTE_CONFIG_FILE, TEST_FAULTS.
+// RATE_LIMIT_PER_KEY, PASSWORD_LOG_N, REMOTE_CONFIG_FILE, LOG_LEVEL, TEST_FAULTS.
 import { readFileSync } from 'node:fs';
 import { startServer } from './app';
 import { trustProxySetting } from './trust_proxy';
+import { StartupError } from './startup_error';
 
 const env = process.env;
 if (env.TEST_FAULTS === '1' && env.NODE_ENV === 'production') {
@@ -44,6 +45,11 @@ const server = await startServer({
   },
   passwordLogN: env.PASSWORD_LOG_N ? Number(env.PASSWORD_LOG_N) : undefined,
   testFaults: env.TEST_FAULTS === '1',
+  logLevel: env.LOG_LEVEL || undefined,
+}).catch((e: unknown) => {
+  // a start that cannot go on says why in one line
+  console.error(e instanceof StartupError ? e.message : e);
+  process.exit(1);
 });
 console.log(`Serving the app on ${server.url}/ and its API on ${server.apiUrl} (${server.sql.kind === 'postgres' ? 'PostgreSQL' : `PGlite in ${env.DATA_DIR || 'data'}`})`);
 

@@ -41,6 +41,9 @@ async function freePort(): Promise<number> {
 export interface PostgresCluster {
   url: string;
   stop(): void;
+  /** Stops the database server and starts it again (its data stays). */
+  pause(): void;
+  resume(): void;
 }
 
 /** Starts a PostgreSQL cluster in a temporary folder on a loopback port (as "postgres" when root). */
@@ -56,7 +59,8 @@ export async function startPostgres(): Promise<PostgresCluster> {
   const data = join(dir, 'data');
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
   const port = await freePort();
-  run('pg_ctl', ['-D', data, '-w', '-l', join(dir, 'log'), '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-w', '-l', join(dir, 'log'), '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
+  start();
   let stopped = false;
   const stop = () => {
     if (stopped) return;
@@ -70,13 +74,22 @@ export async function startPostgres(): Promise<PostgresCluster> {
   };
   // a run that ends without its clean-up still stops the cluster
   process.on('exit', stop);
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop,
+    pause: () => run('pg_ctl', ['-D', data, '-w', '-m', 'fast', 'stop']),
+    resume: start,
+  };
 }
 
 export interface TestServer {
   server: RunningServer;
   /** Log lines the server wrote. */
   logs: string[];
+  /** The request log's lines (JSON, one per request). */
+  requestLog: string[];
+  /** The PostgreSQL cluster under a 'postgres' server. */
+  cluster: PostgresCluster | null;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   close(): Promise<void>;
@@ -86,6 +99,7 @@ export interface TestServer {
 export async function startTestServer(backend: Backend, options: ServerOptions = {}): Promise<TestServer> {
   let offset = 0;
   const logs: string[] = [];
+  const requestLog: string[] = [];
   let cluster: PostgresCluster | null = null;
   let dataDir: string | undefined;
   if (backend === 'postgres') cluster = await startPostgres();
@@ -98,6 +112,7 @@ export async function startTestServer(backend: Backend, options: ServerOptions =
     testFaults: true,
     clock: () => Date.now() + offset,
     log: (line) => logs.push(line),
+    logStream: { write: (line) => void requestLog.push(line) },
     ...options,
     dataDir,
     databaseUrl: cluster?.url,
@@ -105,6 +120,8 @@ export async function startTestServer(backend: Backend, options: ServerOptions =
   return {
     server,
     logs,
+    requestLog,
+    cluster,
     advance(ms) {
       offset += ms;
     },
