@@ -63,6 +63,8 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where the request log's lines go (standard output by default). */
   logStream?: LogDestination;
+  /** false: the embedded store does not flush its commits to disk (tests only, for speed). */
+  durable?: boolean;
 }
 
 export interface RunningServer {
@@ -149,7 +151,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? ((line: string) => console.log(line));
   const logger = loggerOptions(options.logLevel, options.logStream);
   const clock = options.clock ?? Date.now;
-  const sql = await openSql({ databaseUrl: options.databaseUrl, dataDir: resolve(options.dataDir ?? 'data'), log });
+  const sql = await openSql({ databaseUrl: options.databaseUrl, dataDir: resolve(options.dataDir ?? 'data'), log, durable: options.durable });
   const faults = options.testFaults ? new FaultSwitch() : null;
   const mailer = createMailer({ smtpUrl: options.smtpUrl, transport: options.mailTransport, from: options.mailFrom, log });
   const jobs = new BackgroundJobs(log);

@@ -61,7 +61,18 @@ class PostgresSql implements Sql {
  * Opens PostgreSQL when `databaseUrl` is given, else PGlite in `dataDir`/pglite (the folder may
  * hold other data beside it; one process holds it at a time), and migrates it.
  */
-export async function openSql({ databaseUrl, dataDir, log = console.log }: { databaseUrl?: string; dataDir: string; log?: (line: string) => void }): Promise<Sql> {
+export async function openSql({
+  databaseUrl,
+  dataDir,
+  log = console.log,
+  durable = true,
+}: {
+  databaseUrl?: string;
+  dataDir: string;
+  log?: (line: string) => void;
+  /** false: the embedded store does not flush its commits (tests only). */
+  durable?: boolean;
+}): Promise<Sql> {
   let sql: Sql;
   if (databaseUrl) {
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types });
@@ -71,7 +82,7 @@ export async function openSql({ databaseUrl, dataDir, log = console.log }: { dat
   } else {
     const lock = lockDataDir(dataDir);
     try {
-      sql = await PgliteStore.open(join(dataDir, 'pglite'), log, () => lock.release());
+      sql = await PgliteStore.open(join(dataDir, 'pglite'), log, { durable, onClose: () => lock.release() });
     } catch (e) {
       lock.release();
       throw e;

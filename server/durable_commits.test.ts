@@ -18,7 +18,7 @@ const upload = (i: number) => ({ updateUrines: JSON.stringify([{ name: 'Mia', ur
 describe('commits of the embedded store', () => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer('pglite');
+    t = await startTestServer('pglite', { durable: true });
   }, 60_000);
   afterAll(() => t?.close());
 

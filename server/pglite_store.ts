@@ -74,9 +74,9 @@ class StoreThread {
 
   private constructor(private readonly worker: Worker, private readonly onExit: (code: number) => void) {}
 
-  static start(folder: string, onExit: (code: number) => void): Promise<StoreThread> {
+  static start(folder: string, durable: boolean, onExit: (code: number) => void): Promise<StoreThread> {
     return new Promise((resolve, reject) => {
-      const worker = new Worker(workerUrl, { workerData: { folder } });
+      const worker = new Worker(workerUrl, { workerData: { folder, durable } });
       const thread = new StoreThread(worker, onExit);
       let ready = false;
       worker.on('message', (message: { ready?: true; failed?: WorkerFailure } & Reply) => {
@@ -142,6 +142,7 @@ export class PgliteStore implements Sql {
 
   private constructor(
     private readonly folder: string,
+    private readonly durable: boolean,
     thread: StoreThread,
     private readonly log: (line: string) => void,
     private readonly onClose: () => void,
@@ -149,8 +150,11 @@ export class PgliteStore implements Sql {
     this.thread = thread;
   }
 
-  /** Opens (creating when new) the store in `folder`; a failure says why in one line. */
-  static async open(folder: string, log: (line: string) => void, onClose: () => void = () => undefined): Promise<PgliteStore> {
+  /**
+   * Opens (creating when new) the store in `folder`; a failure says why in one line. `durable`
+   * false leaves commits unflushed (tests only, like their PostgreSQL's fsync=off).
+   */
+  static async open(folder: string, log: (line: string) => void, { durable = true, onClose = () => undefined }: { durable?: boolean; onClose?: () => void } = {}): Promise<PgliteStore> {
     try {
       mkdirSync(folder, { recursive: true });
     } catch (e) {
@@ -158,8 +162,8 @@ export class PgliteStore implements Sql {
       throw new StartupError(`Cannot open the embedded store in ${folder}: ${reason}.`);
     }
     let store: PgliteStore | null = null;
-    const thread = await StoreThread.start(folder, (code) => store?.stopped(code));
-    store = new PgliteStore(folder, thread, log, onClose);
+    const thread = await StoreThread.start(folder, durable, (code) => store?.stopped(code));
+    store = new PgliteStore(folder, durable, thread, log, onClose);
     return store;
   }
 
@@ -181,7 +185,7 @@ export class PgliteStore implements Sql {
     if (this.thread && !this.thread.exited) return this.thread;
     if (Date.now() < this.retryAt) throw new StoreUnavailableError('the embedded store is not open');
     try {
-      this.thread = await StoreThread.start(this.folder, (code) => this.stopped(code));
+      this.thread = await StoreThread.start(this.folder, this.durable, (code) => this.stopped(code));
       this.log('[store] the embedded store is open again');
       return this.thread;
     } catch (e) {

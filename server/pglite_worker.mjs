@@ -11,8 +11,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 /** Exit code of a thread whose Postgres gave up; the server counts its store as gone. */
 const ABORTED = 70;
 
-// PGlite's own start parameters, with fsync on ("-F" dropped). WAL is flushed with fsync():
-// the runtime's fdatasync() does nothing, its fsync() reaches the file system below.
+// PGlite's own start parameters, with fsync on ("-F" dropped) unless the caller says otherwise.
+// WAL is flushed with fsync(): the runtime's fdatasync() does nothing, its fsync() reaches the
+// file system below.
 const START_PARAMS = [
   '--single',
   '-O',
@@ -25,7 +26,6 @@ const START_PARAMS = [
   '-c', 'max_parallel_workers_per_gather=0',
   '-c', 'io_method=sync',
   '-c', 'max_parallel_maintenance_workers=0',
-  '-c', 'fsync=on',
   '-c', 'wal_sync_method=fsync',
 ];
 
@@ -89,14 +89,14 @@ function describe(error) {
   };
 }
 
-const { folder } = workerData;
+const { folder, durable } = workerData;
 const fresh = !existsSync(join(folder, 'PG_VERSION'));
 let db;
 try {
-  db = new PGlite({ fs: new DurableNodeFS(folder), startParams: START_PARAMS });
+  db = new PGlite({ fs: new DurableNodeFS(folder), startParams: [...START_PARAMS, '-c', `fsync=${durable ? 'on' : 'off'}`] });
   await db.waitReady;
   // a new folder is written by a copy that does not flush
-  if (fresh) flushTree(folder);
+  if (fresh && durable) flushTree(folder);
   parentPort.postMessage({ ready: true });
 } catch (error) {
   parentPort.postMessage({ failed: describe(error) });

@@ -95,7 +95,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server for one test file on a fresh store of the backend; low password cost, loose rate limits. */
+/**
+ * A server for one test file on a fresh store of the backend; low password cost, loose rate
+ * limits, commits not flushed to disk (as the test cluster's fsync=off; `durable: true` flushes).
+ */
 export async function startTestServer(backend: Backend, options: ServerOptions = {}): Promise<TestServer> {
   let offset = 0;
   const logs: string[] = [];
@@ -110,6 +113,7 @@ export async function startTestServer(backend: Backend, options: ServerOptions =
     passwordLogN: 10,
     rateLimits: { perAddress: 10_000, perKey: 10_000 },
     testFaults: true,
+    durable: false,
     clock: () => Date.now() + offset,
     log: (line) => logs.push(line),
     logStream: { write: (line) => void requestLog.push(line) },
