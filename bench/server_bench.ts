@@ -20,6 +20,7 @@ import { RemarkRecord } from '../src/model/remark_record';
 import { SleepRecord } from '../src/model/sleep_record';
 import { UrineRecord } from '../src/model/urine_record';
 import { UPLOAD_KEYS } from '../src/model/sync_wire';
+import { flushesPerWrite } from './flush_bench';
 import { BACKENDS, startPostgres, type Backend, type PostgresCluster } from '../server/test_support';
 
 const SIZES = [10_000, 100_000];
@@ -330,6 +331,7 @@ export async function runServerBench(): Promise<void> {
       if (wanted('concurrent')) await concurrentSyncs(backend, cluster);
       if (wanted('burst')) await signInBurst(backend, cluster);
       if (wanted('beside')) await uploadBesideDownload(backend, cluster);
+      if (wanted('flushes')) await flushesPerWrite(backend);
     } finally {
       cluster?.stop();
     }

@@ -15,6 +15,7 @@ import { openSql, type Sql } from './db';
 import { ApiError, ErrorCode, failure, Messages } from './envelope';
 import { FaultSwitch, type Fault } from './faults';
 import { createMailer, type SentMail } from './mail';
+import { StoreUnavailableError } from './pglite_store';
 import { databaseRateLimitStore } from './rate_limit_store';
 import { loggerOptions, markFailed, RequestLog, type LogDestination } from './request_log';
 import { registerSecurityHeaders } from './security_headers';
@@ -106,7 +107,8 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
       return reply.code(200).send(failure(ErrorCode.badRequest, Messages.badRequest, language, detail));
     }
     markFailed(request);
-    ctx.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    // a store that is down says so in one line; anything else with its stack
+    ctx.log(`[error] ${request.method} ${request.url}: ${error instanceof StoreUnavailableError ? error.message : (error.stack ?? error.message)}`);
     return reply.code(200).send(failure(ErrorCode.serverError, Messages.serverError, language));
   });
   api.setNotFoundHandler((request, reply) => reply.code(404).send(failure(ErrorCode.badRequest, Messages.notFound, languageOf(request))));

@@ -4,7 +4,7 @@
 import { tryLock, unlock } from 'fs-native-extensions';
 import { closeSync, constants, ftruncateSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileSystemReason, StartupError } from './startup_error';
+import { fileSystemReason, StartupError, writeProblem } from './startup_error';
 
 export interface DataDirLock {
   release(): void;
@@ -18,8 +18,8 @@ export function lockDataDir(dataDir: string): DataDirLock {
     mkdirSync(dataDir, { recursive: true });
     fd = openSync(path, constants.O_RDWR | constants.O_CREAT, 0o644);
   } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
-    throw new StartupError(`Cannot use DATA_DIR ${dataDir}: ${fileSystemReason(code) ?? (e as Error).message}.`);
+    const reason = fileSystemReason((e as NodeJS.ErrnoException).code) ?? fileSystemReason(writeProblem(dataDir)) ?? (e as Error).message;
+    throw new StartupError(`Cannot use DATA_DIR ${dataDir}: ${reason}.`);
   }
   if (!tryLock(fd)) {
     closeSync(fd);

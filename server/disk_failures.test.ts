@@ -134,7 +134,7 @@ describe.runIf(mountable)('a start that cannot open the embedded store', () => {
       name: 'a read-only disk',
       make() {
         const disk = smallDisk(8, true);
-        return { dataDir: disk.dir, done: disk.remove };
+        return { dataDir: join(disk.dir, 'data'), done: disk.remove };
       },
       says: /read-only/,
     },

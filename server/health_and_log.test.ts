@@ -56,6 +56,7 @@ describe.each(BACKENDS)('health and the request log on %s', (backend) => {
       t.cluster.resume();
     }
     expect(await health(t)).toEqual({ status: 200, body: { status: 'ok' } });
+    await newAccount(t.server);
   });
 });
 

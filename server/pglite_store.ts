@@ -1,11 +1,10 @@
 // The embedded store: PGlite in a worker thread (pglite_worker.mjs), one statement at a time.
 // A store whose Postgres gave up (full or failing disk) answers every call with a failure at
 // once, and is opened again (its own crash recovery) at a later call once the disk takes writes.
-import { accessSync, constants, existsSync, mkdirSync, statfsSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdirSync, statfsSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import type { Sql, SqlParam, SqlRunner } from './db';
-import { fileSystemReason, StartupError } from './startup_error';
+import { fileSystemReason, StartupError, writeProblem } from './startup_error';
 
 /** The store cannot answer now (it stopped and could not be opened again yet). */
 export class StoreUnavailableError extends Error {
@@ -43,18 +42,6 @@ function freeBytes(path: string): number | null {
     return s.bavail * s.bsize;
   } catch {
     return null;
-  }
-}
-
-/** Why the nearest existing folder above `path` takes no writes (an errno code), if it does not. */
-function writeProblem(path: string): string | undefined {
-  let dir = path;
-  while (!existsSync(dir) && dirname(dir) !== dir) dir = dirname(dir);
-  try {
-    accessSync(dir, constants.W_OK);
-    return undefined;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code;
   }
 }
 

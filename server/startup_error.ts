@@ -1,4 +1,6 @@
 // A start that cannot go on: its message is the one line the server prints before it exits.
+import { accessSync, constants, existsSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 export class StartupError extends Error {
   override name = 'StartupError';
@@ -19,5 +21,17 @@ export function fileSystemReason(code: string | undefined): string | null {
       return 'the disk reports an input/output error';
     default:
       return null;
+  }
+}
+
+/** Why the nearest existing folder at or above `path` takes no writes (an errno code), if it does not. */
+export function writeProblem(path: string): string | undefined {
+  let dir = path;
+  while (!existsSync(dir) && dirname(dir) !== dir) dir = dirname(dir);
+  try {
+    accessSync(dir, constants.W_OK);
+    return undefined;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code;
   }
 }

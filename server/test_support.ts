@@ -40,14 +40,19 @@ async function freePort(): Promise<number> {
 
 export interface PostgresCluster {
   url: string;
+  /** The cluster's data folder (postmaster.pid names its server process). */
+  dataDir: string;
   stop(): void;
   /** Stops the database server and starts it again (its data stays). */
   pause(): void;
   resume(): void;
 }
 
-/** Starts a PostgreSQL cluster in a temporary folder on a loopback port (as "postgres" when root). */
-export async function startPostgres(): Promise<PostgresCluster> {
+/**
+ * Starts a PostgreSQL cluster in a temporary folder on a loopback port (as "postgres" when root),
+ * with fsync off unless `durable`.
+ */
+export async function startPostgres({ durable = false }: { durable?: boolean } = {}): Promise<PostgresCluster> {
   if (!postgresBin) throw new Error('PostgreSQL is not installed');
   const dir = mkdtempSync(join(tmpdir(), 'babylog-pg-'));
   const asRoot = process.getuid?.() === 0;
@@ -59,7 +64,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
   const data = join(dir, 'data');
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
   const port = await freePort();
-  const start = () => run('pg_ctl', ['-D', data, '-w', '-l', join(dir, 'log'), '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-w', '-l', join(dir, 'log'), '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=${durable ? 'on' : 'off'}`, 'start']);
   start();
   let stopped = false;
   const stop = () => {
@@ -76,6 +81,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
   process.on('exit', stop);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    dataDir: data,
     stop,
     pause: () => run('pg_ctl', ['-D', data, '-w', '-m', 'fast', 'stop']),
     resume: start,
