@@ -114,6 +114,8 @@ describe('account calls', () => {
   it('password reset: the code the server sent resets the password', async () => {
     const { email } = await registered();
     expect((await RequestClient.requestVerifyCode(email)).succeed).toBe(true);
+    // the code is mailed just after the reply
+    await apiServer().server.idle();
     const code = apiServer().server.mail.filter((m) => m.to === email).at(-1)!.code;
     expect((await RequestClient.resetPassword('000000', email, 'secret2')).succeed).toBe(false);
     expect((await RequestClient.resetPassword(code, email, 'secret2')).succeed).toBe(true);
