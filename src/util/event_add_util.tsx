@@ -147,9 +147,9 @@ export class EventAddUtil {
     ));
   }
 
-  /** Titled "dialog.activity.memo" alone, for adding and for editing. */
+  /** Titled with the kind's name alone, for adding and for editing. */
   static showRemarkAddView(context: Context, { record, didChanged }: ShowOptions<RemarkRecord> = {}): Promise<void> {
-    return open(context, translate('dialog.activity.memo'), (baby, now) => (
+    return open(context, translate('dialog.memotitle'), (baby, now) => (
       <RemarkAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
     ));
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translate } from '../localizations/i18n';
+import { loadTranslations, translate } from '../localizations/i18n';
 import { failureText } from './failure_text';
 
 describe('failureText', () => {
@@ -7,11 +7,18 @@ describe('failureText', () => {
     [new Error('SQLITE_CANTOPEN: sqlite3 result code 14: unable to open database file'), true],
     ['SQLITE_FULL: database or disk is full', true],
     [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
-    ['记录不存在或已被删除', false],
     [new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed'), false],
   ])('%s tells of a full storage: %s', (failure, full) => {
     const text = failureText(failure);
     if (full) expect(text).toBe(translate('dialog.errormessage.storagefull'));
     else expect(text).toBe(failure instanceof Error ? failure.message : failure);
+  });
+
+  it.each([
+    ['zh_CN', ['记录不存在或已被删除', '宝宝名字已存在', '您没有权限，请使用管理员账号']],
+    ['en', ['The record no longer exists', 'A baby of this name already exists', "Only the administrator may do this: please use the administrator's account"]],
+  ])('the stores\' refusals read in %s', async (folder, texts) => {
+    await loadTranslations(folder);
+    expect(['记录不存在或已被删除', '宝宝名字已存在', '您没有权限，请使用管理员账号'].map(failureText)).toEqual(texts);
   });
 });

@@ -1,11 +1,23 @@
 // The text a failed save shows after "保存失败：".
 import { translate } from '../localizations/i18n';
+import { BABY_NAME_TAKEN, RECORD_NOT_CHANGED, RECORD_NOT_FOUND } from '../db/provider/shared/record_store';
+import { kNoPermissionMessage } from '../model/db_operation_result';
 
 /** What SQLite and the origin-private file system say when the device has no room left. */
 const STORAGE_FULL = /SQLITE_CANTOPEN|unable to open database file|SQLITE_FULL|database or disk is full|QuotaExceeded|quota (has been )?exceeded/i;
 
-/** A full device storage is said so in the user's words; other failures read as they come. */
+/** The stores' own refusals, in the user's language. */
+const STORE_MESSAGES: Readonly<Record<string, string>> = {
+  [RECORD_NOT_FOUND]: 'dialog.errormessage.recordnotfound',
+  [RECORD_NOT_CHANGED]: 'dialog.errormessage.recordnotchanged',
+  [BABY_NAME_TAKEN]: 'dialog.errormessage.babynametaken',
+  [kNoPermissionMessage]: 'dialog.errormessage.nopermission',
+};
+
+/** A full device storage and the stores' refusals are said in the user's words; other failures read as they come. */
 export function failureText(failure: unknown): string {
   const text = failure instanceof Error ? failure.message : String(failure ?? '');
-  return STORAGE_FULL.test(text) ? translate('dialog.errormessage.storagefull') : text;
+  if (STORAGE_FULL.test(text)) return translate('dialog.errormessage.storagefull');
+  const key = Object.hasOwn(STORE_MESSAGES, text) ? STORE_MESSAGES[text] : undefined;
+  return key ? translate(key) : text;
 }

@@ -161,19 +161,25 @@ function WheelDatePicker(props: {
   }
   // The labels follow the language the texts are drawn in (the page's own lang is fixed).
   const language = MyLanguage.textsLocale().languageCode;
+  // At the largest font a column still shows a whole year: the text shrinks to its column's width
+  // (a column's share of the box, less the kit's 12 of padding, over 2.4 em for four digits).
+  const columns = props.mode === 'date' ? 3 : 5;
+  const fitted = { ...style, '--item-font-size': `min(${18 * MyFont.fontFactor}px, calc((100cqw / ${columns} - 12px) / 2.4))` } as CSSProperties;
   return (
-    <DatePickerView
-      style={style}
-      precision={props.mode === 'date' ? 'day' : 'minute'}
-      min={min}
-      max={max}
-      value={value}
-      renderLabel={(type, data) => dateWheelLabel(type, data, language)}
-      onChange={(next) => {
-        setValue(next);
-        props.onChange(next);
-      }}
-    />
+    <div data-testid="date-wheels" style={{ containerType: 'inline-size', height: '100%' }}>
+      <DatePickerView
+        style={fitted}
+        precision={props.mode === 'date' ? 'day' : 'minute'}
+        min={min}
+        max={max}
+        value={value}
+        renderLabel={(type, data) => dateWheelLabel(type, data, language)}
+        onChange={(next) => {
+          setValue(next);
+          props.onChange(next);
+        }}
+      />
+    </div>
   );
 }
 
@@ -474,7 +480,7 @@ export class WidgetFactory {
     }
     const result = outcome as { succeed?: unknown; errorMessage?: unknown } | null | undefined;
     if (result && result.succeed === false) {
-      showToast(`${translate('others.trash.failed')}${String(result.errorMessage ?? '')}`);
+      showToast(`${translate('others.trash.failed')}${failureText(result.errorMessage ?? '')}`);
       return;
     }
     showToast(translate('others.trash.m1'));

@@ -4,6 +4,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties 
 import Quill from 'quill';
 import type { Op } from 'quill-delta';
 import 'quill/dist/quill.core.css';
+import './rich_text_editor.css';
 import { translate } from '../localizations/i18n';
 
 /** Every format the document may hold; anything else in a stored document is dropped. */

@@ -140,7 +140,12 @@ export function DiaryToolbar(props: { quill: Quill | null; onPicture(): void }) 
       <ToolButton label={t('super')} active={formats.script === 'super'} onTap={() => toggle('script', 'super')}>
         x<sup>2</sup>
       </ToolButton>
-      <ToolButton label={t('image')} onTap={props.onPicture} testId="diary-picture">🖼</ToolButton>
+      <ToolButton label={t('image')} onTap={props.onPicture} testId="diary-picture">
+        {/* drawn, not a character: a picture glyph is missing from many fonts */}
+        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block', margin: 'auto' }}>
+          <path fill="currentColor" d="M4 4h16a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zm1 2v10.6l4-4 3 3 4-5 3 3.7V6H5zm3.5 1.5a1.75 1.75 0 1 1 0 3.5 1.75 1.75 0 0 1 0-3.5z" />
+        </svg>
+      </ToolButton>
     </div>
   );
 }

@@ -1,0 +1,125 @@
+// Texts and pictures that used to be cut, covered or broken, in English: whole years on the date
+// wheels at the largest font, toasts that break between words, a diary picture as wide as the
+// entry at most with a drawn toolbar icon, and the stores' refusals in the user's language.
+import { deflateSync } from 'node:zlib';
+import { expect, test, type Page } from '@playwright/test';
+import { HomeApp } from './pages/home_app';
+
+test.use({ locale: 'en-US' });
+
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * (width * 3 + 1) + 1 + x * 3;
+      rows[at] = 255;
+      rows[at + 1] = 140 + ((x * 2) % 100);
+      rows[at + 2] = 60 + ((y * 2) % 150);
+    }
+  }
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function inEnglish(page: Page, fontIndex?: number): Promise<void> {
+  await page.addInitScript((fontIndex) => {
+    if (sessionStorage.getItem('english-set')) return;
+    sessionStorage.setItem('english-set', '1');
+    localStorage.setItem('cove_foundation/s/group.keloma/kKeyLanguageSetting', JSON.stringify({ t: 'int', v: 1 }));
+    localStorage.setItem('cove_foundation/privacy', JSON.stringify({ agreed: true, disagreed: false }));
+    if (fontIndex !== undefined) localStorage.setItem('cove_foundation/s//_kSharedPreferencesKeyMyFontIndex', JSON.stringify({ t: 'int', v: fontIndex }));
+  }, fontIndex);
+}
+
+async function started(page: Page): Promise<void> {
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+}
+
+test('at the largest font the date wheels show whole years', async ({ page }, testInfo) => {
+  const home = new HomeApp(page);
+  await inEnglish(page, 4);
+  await home.open();
+  await page.getByTestId('home-header-add').click();
+  await page.getByTestId('add-baby-name').locator('input').fill('Mia');
+  await page.getByText('Girl', { exact: true }).click();
+  await page.getByTestId('add-baby-done').click();
+  await home.tile('pee').getByTestId('tile-add').click();
+  await expect(home.dialog).toBeVisible();
+  const years = home.dialog.getByTestId('date-wheels').locator('.adm-picker-view-column').first().locator('.adm-picker-view-column-item-label');
+  await expect(years.first()).toBeAttached();
+  const cut = await years.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent));
+  expect(cut).toEqual([]);
+  await home.shot(testInfo, 'wheels-largest-font');
+  expect(home.errors).toEqual([]);
+});
+
+test('a toast breaks its lines between words; a refusal of the store reads in English', async ({ page }, testInfo) => {
+  await page.goto('/trashseed.html?step=trash');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
+  await inEnglish(page);
+  await page.goto('/#/TrashBabyListPage');
+  await started(page);
+  await page.getByTestId('trash-row').getByTestId('trash-restore').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Restore', exact: true }).click();
+  const toast = page.locator('.adm-toast-main');
+  await expect(toast).toHaveText('Not restored: A baby of this name already exists');
+  // every word on one line
+  const split = await toast.evaluate((el) => {
+    const node = [...el.querySelectorAll('*'), el].flatMap((e) => [...e.childNodes]).find((n) => n.nodeType === Node.TEXT_NODE && /\w/.test(n.textContent ?? ''))!;
+    const text = node.textContent ?? '';
+    const words: string[] = [];
+    for (const m of text.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, m.index);
+      range.setEnd(node, m.index + m[0].length);
+      const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      if (tops.size > 1) words.push(m[0]);
+    }
+    return { words, lines: new Set([...(() => { const r = document.createRange(); r.selectNodeContents(node); return r.getClientRects(); })()].map((r) => Math.round(r.top))).size };
+  });
+  expect(split.lines).toBeGreaterThan(1);
+  expect(split.words).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('toast-words.png') });
+});
+
+test('a diary picture is at most as wide as the entry; the picture button draws its icon', async ({ page }, testInfo) => {
+  await inEnglish(page);
+  await page.goto('/#/DiaryAddPage');
+  await started(page);
+  const editor = page.locator('[data-route="DiaryAddPage"]');
+  const button = editor.getByTestId('diary-picture');
+  await expect(button.locator('svg')).toBeVisible();
+  expect((await button.textContent())?.trim()).toBe('');
+  await editor.locator('[data-testid="diary-body"] .ql-editor').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png(1600, 300) });
+  const picture = editor.locator('.ql-editor img');
+  await expect(picture).toHaveCount(1);
+  const [img, body] = [await picture.boundingBox(), await editor.locator('.ql-editor').boundingBox()];
+  expect(img!.x + img!.width).toBeLessThanOrEqual(body!.x + body!.width + 0.5);
+  expect(img!.x + img!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await page.screenshot({ path: testInfo.outputPath('diary-wide-picture.png') });
+});
