@@ -45,6 +45,8 @@ export interface VirtualListProps {
   className?: string;
   testId?: string;
   ariaLabel?: string;
+  /** Reachable by keyboard (a scrolling region without focusable rows). */
+  focusable?: boolean;
 }
 
 export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(function VirtualList(props, ref) {
@@ -88,6 +90,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
       ref={scroller}
       data-testid={props.testId}
       aria-label={props.ariaLabel}
+      tabIndex={props.focusable ? 0 : undefined}
       className={props.className}
       style={{
         [horizontal ? 'width' : 'height']: '100%',

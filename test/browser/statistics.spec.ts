@@ -2,6 +2,7 @@
 // seeded history, the period chips, and the kind picker that the settings button opens.
 import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
+import { expectAccessible } from './a11y';
 
 async function babyWithHistory(page: Page, query: string): Promise<HomeApp> {
   const home = new HomeApp(page);
@@ -31,6 +32,8 @@ test('each kind is a timeline of its records with the time to the next; chips ch
   await expect(intervals.nth(1)).toHaveText('间隔2小时45分钟');
   await expect(breast).toContainText('开始时间：');
   await home.shot(testInfo, 'statistics-breast-all');
+  // the white texts of the cards read on them (4.5:1)
+  await expectAccessible(page, 'statistics breast cards');
   // the end of a scroll inside the page brings a tab row scrolled away back to the marked tab
   await page.getByTestId('statistics-tabs').evaluate((el) => (el.scrollLeft = 200));
   await breast.getByTestId('stats-list').evaluate((el) => (el.scrollTop = 300));
@@ -44,6 +47,7 @@ test('each kind is a timeline of its records with the time to the next; chips ch
   await expect(sleep).toHaveAttribute('data-count', '3');
   await expect(sleep.getByTestId('stats-interval').nth(1)).toHaveText('间隔16小时');
   await home.shot(testInfo, 'statistics-sleep-all');
+  await expectAccessible(page, 'statistics sleep cards');
 
   // all feeding merges breast, formula and food; the last 7 days chip
   await screen.locator('[data-kind="喂养综合"][data-testid="statistics-tab"]').click();

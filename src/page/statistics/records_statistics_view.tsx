@@ -13,6 +13,7 @@ import { DiaperLocalization, FormulaLocalization, PeeLocalization, SupplementLoc
 import { BreastRecord, CrapRecord, DiaperRecord, FoodRecord, FormulaRecord, PumpRecord, SleepRecord, UrineRecord, type BabyInfo } from '../../model';
 import { print } from '../../platform/print';
 import { BabyManager } from '../../util/baby_manager';
+import { legibleOn } from '../../util/legible_color';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
 import { RichPiecesView } from '../../widget/rich_pieces_view';
 import { VirtualList } from '../../widget/virtual_list';
@@ -23,8 +24,9 @@ import { getStatisticsDescription, intervalText, type RecordsType, type Timeline
 import { loadTimelineRecords } from './statistics_loader';
 import { setLast24Hours, type Period } from './statistics_period';
 
-const kBreastColor = '#FE7E93';
-const kSleepColor = '#FFC107';
+// the cards' colours, darkened where needed so their white text reads (4.5:1)
+const kBreastColor = legibleOn('#FE7E93', '#FFFFFF');
+const kSleepColor = legibleOn('#FFC107', '#FFFFFF');
 
 function recordText(record: unknown): string {
   if (record instanceof PumpRecord) return PumpingLocalization.descriptionInStatistics(record);
@@ -182,6 +184,8 @@ export function IntervalTimeline({ view }: { view: TimelineView }) {
         <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
           <VirtualList
             testId="stats-list"
+            focusable
+            ariaLabel={translate('home.menu.statistics')}
             count={listCount + 1}
             itemKey={(i) => i}
             estimateSize={(i) => (i === 0 ? 40 : view.kind === 'breast' || view.kind === 'sleep' ? 110 : 60)}
