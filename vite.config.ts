@@ -4,31 +4,9 @@ import { kAppName } from './src/constant/app_name.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { resolve } from 'node:path';
-import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { readdirSync } from 'node:fs';
 import { buildGrowthAssets } from './scripts/growth_tables.ts';
 import { SECURITY_HEADERS } from './server/content_security_policy.ts';
-
-// sqlite-wasm looks for "sqlite3.wasm" beside the script that loads it (the worker chunk in
-// assets/), by a name the bundler cannot see: publish it there under that exact name.
-function sqliteWasmAsset(): Plugin {
-  const pkg = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json');
-  return {
-    name: 'sqlite-wasm-asset',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      // the bundler's hashed copy is never fetched (the loader asks for "sqlite3.wasm")
-      for (const name of Object.keys(bundle)) {
-        if (/^assets\/sqlite3-[\w-]+\.wasm$/.test(name)) delete bundle[name];
-      }
-      this.emitFile({
-        type: 'asset',
-        fileName: 'assets/sqlite3.wasm',
-        source: readFileSync(resolve(pkg, '..', 'sqlite-wasm/jswasm/sqlite3.wasm')),
-      });
-    },
-  };
-}
 
 // The WHO growth tables: checked at every build and published under assets/ beside the app
 // (and served from memory by the development server).
@@ -82,7 +60,6 @@ export const srcAlias = [{ find: /^#\//, replacement: `${resolve(import.meta.dir
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    sqliteWasmAsset(),
     harnessPagesAtRoot(),
     growthAssets(),
     VitePWA({

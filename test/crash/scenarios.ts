@@ -10,6 +10,9 @@
 // Both suites pick the entry up by itself: test/unit/crash_ordering.test.ts stops the write
 // before each of its statements under Node, and test/browser/crash.spec.ts stops it in the
 // browser, kills the renderer and reopens the page (crashtest.html?scenario=NAME).
+// A write large enough to spill SQLite's page cache (`spills`) changes the file before its
+// COMMIT, so only the rollback journal brings the file back: under Node it is cut instead at its
+// page writes, on the pool VFS the browser uses.
 import { BreastRecord } from '../../src/model/breast_record';
 import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provider';
 import { BreastProvider } from '../../src/db/provider/shared/breast_provider';
@@ -29,10 +32,14 @@ import { BabyManager } from '../../src/util/baby_manager';
 import { BreastingUtil } from '../../src/util/breasting_util';
 import { SleepingUtil } from '../../src/util/sleeping_util';
 import { ExportUtil } from '../../src/util/export_util';
+import { databaseExists } from '../../src/platform/sqlite';
+import { kMainDatabaseFile } from '../../src/db/database/main_database';
 import type { CrashScenarioName } from './scenario_names';
 
 export interface CrashScenario {
   name: CrashScenarioName;
+  /** Writes more pages than the cache holds (cut at its page writes under Node). */
+  spills?: boolean;
   seed(): Promise<void>;
   run(): Promise<unknown>;
   check(): Promise<string[]>;
@@ -98,6 +105,19 @@ async function typeOnce(): Promise<string[]> {
   const problems: string[] = [];
   if (records.length !== 1) problems.push(`${records.length} copies of the record`);
   if (records.some((r) => r.name !== hashid)) problems.push('a record points at no type');
+  return problems;
+}
+
+/** Rows of the large import: more pages than SQLite's page cache holds (16 MiB in this build). */
+const LARGE_IMPORT_ROWS = 12_000;
+
+/** Problems when the main file is damaged or a journal is left beside it. */
+async function mainFileWhole(): Promise<string[]> {
+  const problems: string[] = [];
+  // integrity_check also finds pages that no table reaches (a cut write's pages left in the file)
+  const check = await main('pragma integrity_check');
+  if (check.length !== 1 || check[0].integrity_check !== 'ok') problems.push(`integrity_check: ${JSON.stringify(check.slice(0, 3))}`);
+  if (await databaseExists(`${kMainDatabaseFile}-journal`)) problems.push('the journal was left beside the file');
   return problems;
 }
 
@@ -266,6 +286,32 @@ export const crashScenarios: CrashScenario[] = [
       if (babies !== 1) problems.push(`${babies} copies of the baby`);
       const formulas = (await count(main('select id from WTFormulaRecord'))) + (await count(trash('select id from WTFormulaRecord')));
       if (formulas !== 1) problems.push(`${formulas} copies of the formula`);
+      return problems;
+    },
+  },
+  {
+    // One backup import of many rows: all of it or none, the file whole, no journal left.
+    name: 'large-import',
+    spills: true,
+    seed: () => addFeed(KEPT),
+    run: async () => {
+      const b = await baby();
+      const formulas = Array.from({ length: LARGE_IMPORT_ROWS }, (_, i) => ({
+        babyHashid: b.hashid,
+        name: b.name,
+        dateString: '2024-05-10',
+        formulaFedTime: `${TRASHED + i * 60}.0`,
+        formulaFedAmount: '120',
+        note: `imported bottle ${i} `.padEnd(1_600, '.'),
+        hashid: `import-${i}`,
+      }));
+      return ExportUtil.import({ kExportKeyFormulas: JSON.stringify(formulas) });
+    },
+    check: async () => {
+      const problems = [...(await mainFileWhole()), ...(await feedOnce(KEPT))];
+      if (problems.some((p) => p.startsWith('integrity_check'))) return problems;
+      const formulas = await count(main('select id from WTFormulaRecord'));
+      if (formulas !== 0 && formulas !== LARGE_IMPORT_ROWS) problems.push(`half an import: ${formulas} of ${LARGE_IMPORT_ROWS} bottles`);
       return problems;
     },
   },

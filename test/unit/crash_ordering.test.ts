@@ -9,6 +9,24 @@ import { TrashDatabase } from '../../src/db/trash/trash_database';
 import { testBackend } from '../setup/platform';
 import { CrashingBackend } from '../crash/crash_backend';
 import { crashScenarios, type CrashScenario } from '../crash/scenarios';
+import { MemoryOpfs } from '../crash/memory_opfs';
+import { PoolBackend } from '../crash/pool_backend';
+import { snapshot } from '../../src/db/database/database_testing';
+import { kMainDatabaseFile, MainDatabase } from '../../src/db/database/main_database';
+
+/** Page writes between two cuts of a large write. */
+const PAGE_WRITES_BETWEEN_CUTS = 500;
+
+/** A new page on the pool files `files` hold. */
+async function startPage(files: MemoryOpfs): Promise<void> {
+  setSqliteBackend(await PoolBackend.start(files));
+  resetDatabasesForTests();
+  TrashDatabase.resetForTests();
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.byteLength === b.byteLength && a.every((v, i) => v === b[i]);
+}
 
 /** A new page on the files the dead one left. */
 function reopen(files: NodeSqliteBackend): CrashingBackend {
@@ -35,7 +53,7 @@ async function runUntil(scenario: CrashScenario, stopAt: number): Promise<{ sent
   return { sent, problems: await scenario.check() };
 }
 
-describe.each(crashScenarios)('$name stopped before each statement', (scenario) => {
+describe.each(crashScenarios.filter((s) => !s.spills))('$name stopped before each statement', (scenario) => {
   it('keeps every record exactly once', async () => {
     const whole = await runUntil(scenario, 0);
     expect(whole.problems).toEqual([]);
@@ -46,4 +64,48 @@ describe.each(crashScenarios)('$name stopped before each statement', (scenario) 
     }
     expect(found).toEqual([]);
   }, 120_000);
+});
+
+/**
+ * The page killed while a write's pages go into the file: SQLite wrote the original pages to the
+ * journal first, so the next opening rolls the file back from it (it must see the journal as
+ * hot: no other connection holds a reserved lock) and deletes the journal.
+ */
+describe.each(crashScenarios.filter((s) => s.spills))('$name cut while its pages are written', (scenario) => {
+  it('reopens exactly as it was before the write, with the journal gone', async () => {
+    await freshStores();
+    const files = new MemoryOpfs();
+    await startPage(files);
+    await scenario.seed();
+    const before = await snapshot(await MainDatabase.db());
+    const untouched = files.poolData(`/${kMainDatabaseFile}`)!.slice();
+    const journal = `/${kMainDatabaseFile}-journal`;
+
+    // Cuts at page writes into the main file while its journal stands, up to the first commit.
+    const cuts: MemoryOpfs[] = [];
+    let writes = 0;
+    let journalSeen = false;
+    let committed = false;
+    files.onDataWrite = (path) => {
+      if (committed || path !== `/${kMainDatabaseFile}`) return;
+      const journaled = (files.poolFiles().get(journal) ?? 0) > 0;
+      if (journalSeen && !journaled) committed = true;
+      journalSeen ||= journaled;
+      if (journaled && writes++ % PAGE_WRITES_BETWEEN_CUTS === 0) cuts.push(files.snapshot());
+    };
+    await scenario.run();
+    files.onDataWrite = null;
+    expect(cuts.length).toBeGreaterThan(2);
+    const changed = cuts.filter((cut) => !sameBytes(cut.poolData(`/${kMainDatabaseFile}`)!, untouched));
+    expect(changed.length, 'pages written before the commit').toBeGreaterThan(0);
+
+    const found: string[] = [];
+    for (const [i, cut] of cuts.entries()) {
+      await startPage(cut);
+      for (const p of await scenario.check()) found.push(`cut ${i + 1} of ${cuts.length}: ${p}`);
+      const state = await snapshot(await MainDatabase.db());
+      if (JSON.stringify(state) !== JSON.stringify(before)) found.push(`cut ${i + 1} of ${cuts.length}: not the state before the write`);
+    }
+    expect(found).toEqual([]);
+  }, 240_000);
 });

@@ -62,12 +62,15 @@ async function loadModule(): Promise<Sqlite3Static> {
     failed(new Error(`the SQLite wasm module could not be loaded: ${reason}`));
   };
   self.addEventListener('unhandledrejection', unhandled);
+  // Only the pool is used: the other VFSes are not set up (the "opfs" ones need cross-origin
+  // isolation and would only say that they could not be installed).
+  (self as unknown as { sqlite3ApiConfig: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } } };
   try {
-    const init = sqlite3InitModule({
+    const init = (sqlite3InitModule as unknown as (module: unknown) => Promise<Sqlite3Static>)({
       print: () => {},
       printErr: console.error,
       onAbort: (what: unknown) => failed(new Error(`the SQLite wasm module could not be loaded: ${String(what)}`)),
-    } as never) as Promise<Sqlite3Static>;
+    });
     return await Promise.race([init, failure]);
   } finally {
     self.removeEventListener('unhandledrejection', unhandled);

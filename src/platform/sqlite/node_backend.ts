@@ -1,45 +1,15 @@
 // Under Node: the same sqlite-wasm build, in memory. Named files live for the life of the
 // process (kept as their serialised bytes while closed), so a test can close and reopen one.
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteCore } from './core';
 import { runTaskInProcess } from './database_tasks';
 import type { SqliteBackend, Statement, StatementResult } from './types';
 
 let modulePromise: Promise<Sqlite3Static> | null = null;
 
-// The build fetches its .wasm next to itself; Node's fetch cannot read file: URLs.
-async function withFileFetch<T>(run: () => Promise<T>): Promise<T> {
-  const original = globalThis.fetch;
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (!url.startsWith('file:')) return original(input, init);
-    const bytes = await readFile(fileURLToPath(url));
-    return new Response(bytes, { headers: { 'content-type': 'application/wasm' } });
-  }) as typeof fetch;
-  try {
-    return await run();
-  } finally {
-    globalThis.fetch = original;
-  }
-}
-
-// The package's Node entry names a file this build does not ship: load the plain build.
-async function importBuild(): Promise<(opts: unknown) => Promise<Sqlite3Static>> {
-  const pkg = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json');
-  const file = join(dirname(pkg), 'sqlite-wasm', 'jswasm', 'sqlite3.mjs');
-  return (await import(/* @vite-ignore */ pathToFileURL(file).href)).default;
-}
-
-/** The SQLite module under Node (loaded once). */
+/** The SQLite module under Node (loaded once): the package's Node build, which reads its .wasm from disk. */
 export function loadModule(): Promise<Sqlite3Static> {
-  modulePromise ??= withFileFetch(async () => {
-    const init = await importBuild();
-    return init({ print: () => {}, printErr: () => {} });
-  });
+  modulePromise ??= (sqlite3InitModule as unknown as (module: unknown) => Promise<Sqlite3Static>)({ print: () => {}, printErr: () => {} });
   return modulePromise;
 }
 

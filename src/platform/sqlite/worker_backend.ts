@@ -48,7 +48,8 @@ export class WorkerSqliteBackend implements SqliteBackend {
    * waiting for it. The browser stops a worker once its running task ends (or by force about two
    * seconds later): the worker reads rows in short slices, so even a long read ends at once.
    * A committed write is already in the files; a transaction cut short leaves its journal, and
-   * the next open rolls it back.
+   * the next opening rolls the file back from it (the pool reports its real locks, so SQLite sees
+   * the journal as hot) and deletes it.
    */
   releaseOnPageHide(): void {
     addEventListener('pagehide', (event) => {
