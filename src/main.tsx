@@ -23,6 +23,8 @@ import { installPermissionPage } from './widget/permission_page';
 import { installKitRender } from './widget/kit_render';
 import { MyApp } from './my_app';
 import { whenTilesDrawn } from './page/home/activities/home_activity_tiles';
+import { openRecordsAtStart } from './db/database/records_start';
+import { showRecordsProblem } from './records_notice';
 import { kAppName } from './constant/app_name';
 import { AlertManager } from './cove_foundation/alert_manager';
 import { openFeedbackMail } from './util/feedback_mail';
@@ -137,6 +139,13 @@ async function main(): Promise<void> {
 
   await loadTranslationsFor(MyLanguage.textsLocale());
   await database;
+  // The records open (checked, with their trash repaired) before any screen reads them; a file
+  // the app must not open as it is stops the start with a word to the user.
+  const problem = await openRecordsAtStart();
+  if (problem) {
+    showRecordsProblem(host, problem);
+    return;
+  }
   // The start-up requests read the signed-in account, so they start once the records are open.
   const installer = InstallManager.getInstance();
   void installer.initialize();

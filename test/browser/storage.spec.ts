@@ -168,3 +168,13 @@ test.describe('the app when its database cannot start', () => {
     await expect(next.locator(started)).toBeAttached({ timeout: 30_000 });
   });
 });
+
+test('the database worker sets up only the pool VFS: nothing says another one could not be installed', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/');
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+  await page.goto('/selftest.html');
+  await expect(page.locator('#out[data-state]')).toHaveAttribute('data-state', 'done');
+  expect(lines.filter((l) => /sqlite3_vfs|SharedArrayBuffer/i.test(l))).toEqual([]);
+});

@@ -48,4 +48,7 @@ export class CrashingBackend implements SqliteBackend {
   exists(path: string): Promise<boolean> {
     return this.gate(() => this.inner.exists(path));
   }
+  readFile(path: string): Promise<Uint8Array> {
+    return this.gate(() => this.inner.readFile!(path));
+  }
 }

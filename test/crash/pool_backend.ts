@@ -77,6 +77,9 @@ export class PoolBackend implements SqliteBackend {
   async exists(path: string): Promise<boolean> {
     return this.pool.getFileNames().includes(`/${path}`);
   }
+  async readFile(path: string): Promise<Uint8Array> {
+    return this.pool.exportFile(`/${path}`);
+  }
   runTask(name: string, payload: unknown): Promise<unknown> {
     return runTaskInProcess(name, payload);
   }

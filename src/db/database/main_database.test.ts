@@ -10,7 +10,8 @@ import {
   tableNames,
   type SettingsHost,
 } from './database_testing';
-import { kMainDatabaseFile, MainDatabase } from './main_database';
+import { DamagedDatabaseError, kMainDatabaseFile, MainDatabase, NewerDatabaseError } from './main_database';
+import { testBackend } from '../../../test/setup/platform';
 import { kPatchKeys } from './patch_provider';
 import { TableCreator, Tables } from './table_creator';
 
@@ -39,6 +40,8 @@ let settings: SettingsHost;
 beforeEach(async () => {
   settings = await freshDatabaseSlate();
 });
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
 
 /** Columns per table of a new file, for comparison with upgraded files. */
 async function newFileColumns(): Promise<Record<string, string[]>> {
@@ -175,13 +178,78 @@ describe('files of older releases', () => {
     expect(await columnsOf(db, 'KLBabyAvatar')).toContain('adduserid');
   });
 
-  it('a file of a later version is marked 8 and keeps its tables', async () => {
+  it('a file of a later version is refused as written by a newer app and left exactly as it is', async () => {
     const db = await openDatabase(kMainDatabaseFile, { version: 9, onCreate: (t) => TableCreator.createTables(t) });
     await db.execute('create table Later (x)');
     await db.close();
-    const opened = await MainDatabase.db();
-    expect(await opened.getVersion()).toBe(8);
-    expect(await tableNames(opened)).toContain('Later');
+    const before = testBackend.fileBytes(kMainDatabaseFile)!;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const refused = await MainDatabase.db().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(refused).toBeInstanceOf(NewerDatabaseError);
+      expect((refused as NewerDatabaseError).fileVersion).toBe(9);
+    }
+    expect(sameBytes(testBackend.fileBytes(kMainDatabaseFile)!, before)).toBe(true);
+    const raw = await openDatabase(kMainDatabaseFile);
+    expect(await raw.getVersion()).toBe(9);
+    expect(await tableNames(raw)).toContain('Later');
+  });
+});
+
+describe('a damaged main file', () => {
+  /** A main file of about 1 MB with records, closed. */
+  async function storedFile(): Promise<Uint8Array> {
+    const db = await MainDatabase.db();
+    await db.transaction(async (t) => {
+      for (let i = 0; i < 3000; i++) {
+        await t.execute('insert into WTSleepRecord (name, starttime, endtime, note) values (?, ?, ?, ?)', ['Mia', 1704150000000 + i * 3_600_000, 1704150000000 + i * 3_600_000 + 1_800_000, `night ${i} `.padEnd(300, '.')]);
+      }
+    });
+    await restartApp();
+    const bytes = testBackend.fileBytes(kMainDatabaseFile)!;
+    expect(bytes.byteLength).toBeGreaterThan(600_000);
+    return bytes;
+  }
+
+  const damages: [string, (bytes: Uint8Array) => Uint8Array][] = [
+    ['cut to 300,000 bytes', (bytes) => bytes.slice(0, 300_000)],
+    [
+      'with 8 KiB of garbage in it',
+      (bytes) => {
+        const out = bytes.slice();
+        for (let i = 0; i < 8192; i++) out[200_000 + i] = (i * 131 + 17) & 0xff;
+        return out;
+      },
+    ],
+    [
+      'with 8 KiB of garbage at its start',
+      (bytes) => {
+        const out = bytes.slice();
+        for (let i = 0; i < 8192; i++) out[i] = (i * 131 + 17) & 0xff;
+        return out;
+      },
+    ],
+  ];
+
+  it.each(damages)('%s is refused as damaged, written to by nothing, and refused again', async (_name, damage) => {
+    const damaged = damage(await storedFile());
+    testBackend.setFileBytes(kMainDatabaseFile, damaged);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const refused = await MainDatabase.db().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(refused).toBeInstanceOf(DamagedDatabaseError);
+    }
+    expect(sameBytes(testBackend.fileBytes(kMainDatabaseFile)!, damaged)).toBe(true);
+  });
+
+  it('a whole file passes the check and opens with its records', async () => {
+    await storedFile();
+    const db = await MainDatabase.db();
+    expect((await db.rawQuery('select count(*) as n from WTSleepRecord'))[0].n).toBe(3000);
   });
 });
 

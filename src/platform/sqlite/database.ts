@@ -211,6 +211,13 @@ export function databaseExists(path: string): Promise<boolean> {
   return getSqliteBackend().exists(path);
 }
 
+/** A database file's bytes as stored (also of a file SQLite cannot open). */
+export function databaseFileBytes(path: string): Promise<Uint8Array> {
+  const b = getSqliteBackend();
+  if (!b.readFile) return Promise.reject(new DatabaseException('this backend cannot read files'));
+  return b.readFile(path);
+}
+
 /** The handle of a file that is open already (a task works on the files the page opened). */
 export function openedDatabase(path: string): Promise<Database> {
   return openHandles.get(path) ?? Promise.reject(new DatabaseException(`database ${path} is not open`));

@@ -142,6 +142,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       return null;
     case 'exists':
       return pool.getFileNames().includes(filePath(req.path));
+    case 'read':
+      return pool.exportFile(filePath(req.path));
     case 'task':
       throw new Error('a task runs beside the queue');
   }

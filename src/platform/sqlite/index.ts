@@ -1,3 +1,3 @@
 export * from './types';
 export { wellFormedText } from './types';
-export { openDatabase, openedDatabase, deleteDatabase, databaseExists, setSqliteBackend, getSqliteBackend } from './database';
+export { openDatabase, openedDatabase, deleteDatabase, databaseExists, databaseFileBytes, setSqliteBackend, getSqliteBackend } from './database';

@@ -79,6 +79,12 @@ export class NodeSqliteBackend implements SqliteBackend {
     return this.files.has(path);
   }
 
+  async readFile(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`no file ${path}`);
+    return bytes.slice();
+  }
+
   runTask(name: string, payload: unknown): Promise<unknown> {
     return runTaskInProcess(name, payload);
   }
@@ -97,6 +103,16 @@ export class NodeSqliteBackend implements SqliteBackend {
       }
       await this.close(id);
     }
+  }
+
+  /** A closed file's bytes as they are stored (tests damage files with these). */
+  fileBytes(path: string): Uint8Array | undefined {
+    return this.files.get(path)?.slice();
+  }
+
+  /** Replaces a closed file's bytes. */
+  setFileBytes(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes.slice());
   }
 
   /** Drops every file (between tests). */

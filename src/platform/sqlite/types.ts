@@ -58,6 +58,8 @@ export interface SqliteBackend {
   run(connection: number, statements: readonly Statement[]): Promise<StatementResult[]>;
   deleteFile(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** A file's bytes as stored, whatever they hold. */
+  readFile?(path: string): Promise<Uint8Array>;
   /** Runs a job beside the files (see database_tasks.ts); resolves to what it returns. */
   runTask?(name: string, payload: unknown): Promise<unknown>;
 }

@@ -80,6 +80,9 @@ export class WorkerSqliteBackend implements SqliteBackend {
   exists(path: string): Promise<boolean> {
     return this.call({ op: 'exists', path });
   }
+  readFile(path: string): Promise<Uint8Array> {
+    return this.call({ op: 'read', path });
+  }
   runTask(name: string, payload: unknown): Promise<unknown> {
     return this.call({ op: 'task', name, payload });
   }

@@ -7,6 +7,8 @@ export type WorkerRequest = { id: number } & (
   | { op: 'run'; connection: number; statements: readonly Statement[] }
   | { op: 'delete'; path: string }
   | { op: 'exists'; path: string }
+  /** A file's bytes as stored (a copy of a file the app cannot open). */
+  | { op: 'read'; path: string }
   /** A job of database_tasks.ts, run beside the request queue. */
   | { op: 'task'; name: string; payload: unknown }
 );
