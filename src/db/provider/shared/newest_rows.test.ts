@@ -130,7 +130,10 @@ describe('newest-first reads of the older tables', () => {
       for (const plan of plans) {
         const steps = plan.map((r) => String(r.detail));
         expect(steps.filter((d) => /^SCAN (?!\(subquery)/.test(d))).toEqual([]);
-        expect(plan.filter((r) => r.parent !== 0 && r.detail === 'USE TEMP B-TREE FOR ORDER BY')).toEqual([]);
+        // No half sorts the rows its search reads (a sort of the half's limited rows, for the
+        // union, is no more than its limit).
+        const searches = new Set(plan.filter((r) => /^SEARCH \w+ USING (COVERING )?INDEX /.test(String(r.detail))).map((r) => r.parent));
+        expect(plan.filter((r) => r.parent !== 0 && searches.has(r.parent) && r.detail === 'USE TEMP B-TREE FOR ORDER BY')).toEqual([]);
         expect(steps.filter((d) => /^SEARCH \w+ USING (COVERING )?INDEX idx_\w+_(name|babyHashid)_/.test(d))).toHaveLength(2);
       }
     }
