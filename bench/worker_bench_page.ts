@@ -1,6 +1,6 @@
 // Bench-only page: the round trip of a one-row query through the app's database worker, beside
 // the same query on sqlite-wasm in the page itself (no worker, no messages).
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { installWebHosts } from '../src/platform/hosts/index.web';
 import { startWebDatabase } from '../src/platform/web_platform';
 import { MainDatabase } from '../src/db/database/main_database';
@@ -45,7 +45,7 @@ async function run(): Promise<void> {
   await db.execute("insert or replace into bench_round_trip (id, v) values (1, 'one')");
   const worker = await timed(() => db.rawQuery('select id, v from bench_round_trip where id = ?', [1]));
   await db.execute('drop table bench_round_trip');
-  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} } as never);
+  const sqlite3 = await (sqlite3InitModule as unknown as (module: unknown) => Promise<Sqlite3Static>)({ print: () => {}, printErr: () => {} });
   const local = new sqlite3.oo1.DB(':memory:');
   local.exec("create table t (id integer primary key, v text); insert into t values (1, 'one')");
   const inPage = await timed(() => local.exec({ sql: 'select id, v from t where id = ?', bind: [1], rowMode: 'object', returnValue: 'resultRows' }));

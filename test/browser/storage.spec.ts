@@ -143,13 +143,13 @@ test.describe('the app when its database cannot start', () => {
   const started = 'html[data-started="true"]';
 
   test('says why with a retry instead of a blank page, and starts on the retry', async ({ page, context }) => {
-    await context.route('**/sqlite3.wasm', (route) => route.fulfill({ status: 404, body: '' }));
+    await context.route('**/sqlite3*.wasm', (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto('/');
     const notice = page.locator('[data-notice="start-problem"]');
     await expect(notice).toBeVisible({ timeout: 30_000 });
     await expect(notice).toHaveAttribute('data-kind', 'missing');
     await expect(notice).toContainText('The app could not load its files');
-    await context.unroute('**/sqlite3.wasm');
+    await context.unroute('**/sqlite3*.wasm');
     await page.getByTestId('start-retry').click();
     await expect(page.locator(started)).toBeAttached({ timeout: 30_000 });
   });

@@ -9,14 +9,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteCore } from '../../src/platform/sqlite/core';
 import { runTaskInProcess } from '../../src/platform/sqlite/database_tasks';
+import { ONLY_THE_POOL, openOnPool, POOL_CAPACITY, POOL_DIR, POOL_NAME, type Pool } from '../../src/platform/sqlite/pool_setup';
 import type { SqliteBackend, Statement, StatementResult } from '../../src/platform/sqlite';
 import type { MemoryOpfs } from './memory_opfs';
-
-// as the database worker sets it up
-const POOL = { name: 'tavelo-db-pool', directory: '.tavelo-db-pool', initialCapacity: 24 };
-const ONLY_THE_POOL = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } } };
-
-type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
 // The browser build fetches its .wasm next to itself; Node's fetch cannot read file: URLs.
 async function withFileFetch<T>(run: () => Promise<T>): Promise<T> {
@@ -57,8 +52,9 @@ export class PoolBackend implements SqliteBackend {
   static async start(files: MemoryOpfs): Promise<PoolBackend> {
     files.install();
     const sqlite3 = await loadBrowserBuild();
-    const pool = await sqlite3.installOpfsSAHPoolVfs(POOL);
-    return new PoolBackend(pool, new SqliteCore(sqlite3, (path) => new pool.OpfsSAHPoolDb(`/${path}`)));
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIR, initialCapacity: POOL_CAPACITY });
+    // the files open as the database worker opens them
+    return new PoolBackend(pool, new SqliteCore(sqlite3, (path) => openOnPool(pool, path)));
   }
 
   async open(path: string): Promise<number> {
@@ -73,6 +69,7 @@ export class PoolBackend implements SqliteBackend {
   async deleteFile(path: string): Promise<void> {
     this.core.closePath(path);
     this.pool.unlink(`/${path}`);
+    this.pool.unlink(`/${path}-journal`);
   }
   async exists(path: string): Promise<boolean> {
     return this.pool.getFileNames().includes(`/${path}`);

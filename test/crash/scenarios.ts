@@ -32,7 +32,7 @@ import { BabyManager } from '../../src/util/baby_manager';
 import { BreastingUtil } from '../../src/util/breasting_util';
 import { SleepingUtil } from '../../src/util/sleeping_util';
 import { ExportUtil } from '../../src/util/export_util';
-import { databaseExists } from '../../src/platform/sqlite';
+import { databaseExists, databaseFileBytes } from '../../src/platform/sqlite';
 import { kMainDatabaseFile } from '../../src/db/database/main_database';
 import type { CrashScenarioName } from './scenario_names';
 
@@ -111,13 +111,22 @@ async function typeOnce(): Promise<string[]> {
 /** Rows of the large import: more pages than SQLite's page cache holds (16 MiB in this build). */
 const LARGE_IMPORT_ROWS = 12_000;
 
-/** Problems when the main file is damaged or a journal is left beside it. */
+/** The head of a rollback journal: SQLite sees a journal whose head is not all zeros as hot. */
+const JOURNAL_HEADER_BYTES = 28;
+
+/** Problems when the main file is damaged or a live journal is left beside it. */
 async function mainFileWhole(): Promise<string[]> {
   const problems: string[] = [];
   // integrity_check also finds pages that no table reaches (a cut write's pages left in the file)
   const check = await main('pragma integrity_check');
   if (check.length !== 1 || check[0].integrity_check !== 'ok') problems.push(`integrity_check: ${JSON.stringify(check.slice(0, 3))}`);
-  if (await databaseExists(`${kMainDatabaseFile}-journal`)) problems.push('the journal was left beside the file');
+  // The file keeps its lock, so its journal stays beside it, emptied: a header left in it would
+  // have SQLite roll the file back again.
+  const journal = `${kMainDatabaseFile}-journal`;
+  if (await databaseExists(journal)) {
+    const head = (await databaseFileBytes(journal)).subarray(0, JOURNAL_HEADER_BYTES);
+    if (head.some((b) => b !== 0)) problems.push('a live journal was left beside the file');
+  }
   return problems;
 }
 

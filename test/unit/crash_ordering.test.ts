@@ -69,10 +69,10 @@ describe.each(crashScenarios.filter((s) => !s.spills))('$name stopped before eac
 /**
  * The page killed while a write's pages go into the file: SQLite wrote the original pages to the
  * journal first, so the next opening rolls the file back from it (it must see the journal as
- * hot: no other connection holds a reserved lock) and deletes the journal.
+ * hot: no other connection holds a reserved lock) and empties the journal.
  */
 describe.each(crashScenarios.filter((s) => s.spills))('$name cut while its pages are written', (scenario) => {
-  it('reopens exactly as it was before the write, with the journal gone', async () => {
+  it('reopens exactly as it was before the write, with no live journal left', async () => {
     await freshStores();
     const files = new MemoryOpfs();
     await startPage(files);
@@ -81,14 +81,15 @@ describe.each(crashScenarios.filter((s) => s.spills))('$name cut while its pages
     const untouched = files.poolData(`/${kMainDatabaseFile}`)!.slice();
     const journal = `/${kMainDatabaseFile}-journal`;
 
-    // Cuts at page writes into the main file while its journal stands, up to the first commit.
+    // Cuts at page writes into the main file while its journal is live, up to the first commit
+    // (which empties the journal's head).
     const cuts: MemoryOpfs[] = [];
     let writes = 0;
     let journalSeen = false;
     let committed = false;
     files.onDataWrite = (path) => {
       if (committed || path !== `/${kMainDatabaseFile}`) return;
-      const journaled = (files.poolFiles().get(journal) ?? 0) > 0;
+      const journaled = (files.poolData(journal)?.subarray(0, 28) ?? new Uint8Array()).some((b) => b !== 0);
       if (journalSeen && !journaled) committed = true;
       journalSeen ||= journaled;
       if (journaled && writes++ % PAGE_WRITES_BETWEEN_CUTS === 0) cuts.push(files.snapshot());

@@ -203,8 +203,8 @@ describe('a damaged main file', () => {
   async function storedFile(): Promise<Uint8Array> {
     const db = await MainDatabase.db();
     await db.transaction(async (t) => {
-      for (let i = 0; i < 3000; i++) {
-        await t.execute('insert into WTSleepRecord (name, starttime, endtime, note) values (?, ?, ?, ?)', ['Mia', 1704150000000 + i * 3_600_000, 1704150000000 + i * 3_600_000 + 1_800_000, `night ${i} `.padEnd(300, '.')]);
+      for (let i = 0; i < 800; i++) {
+        await t.execute('insert into WTSleepRecord (name, starttime, endtime, note) values (?, ?, ?, ?)', ['Mia', 1704150000000 + i * 3_600_000, 1704150000000 + i * 3_600_000 + 1_800_000, `night ${i} `.padEnd(1_200, '.')]);
       }
     });
     await restartApp();
@@ -249,7 +249,7 @@ describe('a damaged main file', () => {
   it('a whole file passes the check and opens with its records', async () => {
     await storedFile();
     const db = await MainDatabase.db();
-    expect((await db.rawQuery('select count(*) as n from WTSleepRecord'))[0].n).toBe(3000);
+    expect((await db.rawQuery('select count(*) as n from WTSleepRecord'))[0].n).toBe(800);
   });
 });
 

@@ -3,14 +3,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteCore } from './core';
 import { loadDatabaseTask, workerTaskHost } from './database_tasks';
+import { ONLY_THE_POOL, openOnPool, POOL_CAPACITY, POOL_DIR, POOL_NAME, type Pool } from './pool_setup';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
-
-const POOL_NAME = 'tavelo-db-pool';
-const POOL_DIR = `.${POOL_NAME}`;
-// main, trash, several family files and their journals
-const POOL_CAPACITY = 24;
-
-type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
 // How long a page waits for the worker of the page before it (a reload) to let go of the files.
 const RELEASE_WAIT_MS = 10_000;
@@ -62,9 +56,7 @@ async function loadModule(): Promise<Sqlite3Static> {
     failed(new Error(`the SQLite wasm module could not be loaded: ${reason}`));
   };
   self.addEventListener('unhandledrejection', unhandled);
-  // Only the pool is used: the other VFSes are not set up (the "opfs" ones need cross-origin
-  // isolation and would only say that they could not be installed).
-  (self as unknown as { sqlite3ApiConfig: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } } };
+  (self as unknown as { sqlite3ApiConfig: unknown }).sqlite3ApiConfig = ONLY_THE_POOL;
   try {
     const init = (sqlite3InitModule as unknown as (module: unknown) => Promise<Sqlite3Static>)({
       print: () => {},
@@ -85,20 +77,7 @@ function init() {
     const waitedMs = await waitForPoolFiles();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIR, initialCapacity: POOL_CAPACITY });
     if (pool.getCapacity() < POOL_CAPACITY) await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());
-    const core = new SqliteCore(sqlite3, (path) => {
-      const db = new pool.OpfsSAHPoolDb(filePath(path));
-      // This worker is the only one that holds the files, and each file has one connection: the
-      // connection keeps its lock, so a statement need not read the file's header and look for a
-      // journal again each time (about 1 ms a statement). A journal is then kept, emptied, beside
-      // its file instead of deleted.
-      try {
-        db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      } catch (e) {
-        db.close();
-        throw e;
-      }
-      return db;
-    });
+    const core = new SqliteCore(sqlite3, (path) => openOnPool(pool, path));
     return { core, pool, waitedMs };
   })();
   // a start that failed (files held, storage blocked) is tried again by the next request

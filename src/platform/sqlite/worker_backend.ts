@@ -49,7 +49,7 @@ export class WorkerSqliteBackend implements SqliteBackend {
    * seconds later): the worker reads rows in short slices, so even a long read ends at once.
    * A committed write is already in the files; a transaction cut short leaves its journal, and
    * the next opening rolls the file back from it (the pool reports its real locks, so SQLite sees
-   * the journal as hot) and deletes it.
+   * the journal as hot) and empties it.
    */
   releaseOnPageHide(): void {
     addEventListener('pagehide', (event) => {
