@@ -63,11 +63,16 @@ export default defineConfig(({ mode }) => ({
     harnessPagesAtRoot(),
     growthAssets(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits for the next start or the user's tap on its prompt: it never reloads an
+      // open page by itself.
+      registerType: 'prompt',
       injectRegister: null,
       // The icons are precached by the patterns below already; a second entry would conflict.
       includeManifestIcons: false,
       workbox: {
+        // the first version controls the page that installed it (so it opens offline at once); a
+        // later one waits (no skipWaiting) until the next start or the prompt's tap
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,wasm,json,png,svg,txt,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         // the app lives at the root (hash routes); other pages are never answered with it

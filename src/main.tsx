@@ -5,6 +5,8 @@ import { registerSW } from 'virtual:pwa-register';
 import { installWebHosts } from './platform/hosts/index.web';
 import { startWebDatabase, type StartProblem, type StartProblemKind } from './platform/web_platform';
 import { installWebLifecycle } from './platform/lifecycle';
+import { installAppUpdates, setPageReplaceGuard } from './platform/app_update';
+import { isDialogOrUnsavedPageOpen } from './util/dialog_stack';
 import { print, printUnmarked } from './platform/print';
 import { Crashbell } from './crashbell/crashbell';
 import { AppPlugin } from './plugins/app_plugin';
@@ -115,6 +117,8 @@ async function main(): Promise<void> {
   installWebHosts();
   installKitRender();
   installWebLifecycle();
+  // a new version replaces the page only while nothing typed or open would be lost
+  setPageReplaceGuard(() => !isDialogOrUnsavedPageOpen());
   installAlertPrompts();
   // this web app is in no store: rating it goes to the feedback mail
   AlertManager.rateFallback = openFeedbackMail;
@@ -144,6 +148,8 @@ async function main(): Promise<void> {
   const problem = await openRecordsAtStart();
   if (problem) {
     showRecordsProblem(host, problem);
+    // a newer version of the app may be the one that reads these records
+    installAppUpdates(registerSW);
     return;
   }
   // The start-up requests read the signed-in account, so they start once the records are open.
@@ -155,7 +161,7 @@ async function main(): Promise<void> {
   createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError }).render(<MyApp />);
   document.documentElement.dataset.started = 'true';
 
-  afterFirstScreen(() => registerSW({ immediate: true }));
+  afterFirstScreen(() => installAppUpdates(registerSW));
 }
 
 void main();

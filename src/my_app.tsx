@@ -21,6 +21,7 @@ import { PageNavigatorObserver } from './page_navigator_observer';
 import { didChangeAppLifecycleState, launchSync } from './my_app_reactions';
 import { AppStyleContext, applyThemeToDocument, type AppStyle } from './widget/my_theme_context';
 import { OverlayHost } from './widget/overlay_host';
+import { NewVersionPrompt } from './widget/new_version_prompt';
 import { useNotifications } from './widget/use_notifications';
 import { kAppName } from './constant/app_name';
 
@@ -36,6 +37,7 @@ function Shell() {
       </div>
       <PageStack />
       <OverlayHost />
+      <NewVersionPrompt />
     </>
   );
 }

@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import { translate } from './localizations/i18n';
 import { shareFile } from './platform/share';
 import { print } from './platform/print';
+import { takeNewVersion } from './platform/app_update';
 import { MainDatabase } from './db/database/main_database';
 import type { RecordsStartProblem } from './db/database/records_start';
 
@@ -44,7 +45,7 @@ export function showRecordsProblem(host: HTMLElement, problem: RecordsStartProbl
   host.appendChild(box);
 
   if (problem.kind === 'newer') {
-    box.append(element('p', '', translate('common.records.newer')), button(translate('common.records.retry'), 'records-retry', () => location.reload()));
+    box.append(element('p', '', translate('common.records.newer')), button(translate('common.records.retry'), 'records-retry', () => void takeNewVersion().then((took) => took || location.reload())));
     return;
   }
 

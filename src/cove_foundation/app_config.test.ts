@@ -39,7 +39,8 @@ describe('AppConfig', () => {
     const config = AppConfig.getInstance();
     expect(Number.isInteger(await config.getInt('appversion'))).toBe(true);
     for (const key of ['appidentifier', 'appid']) expect(await config.getString(key)).not.toBe('');
-    expect(await config.getString('appstore_install_url')).toMatch(/^https:\/\//);
+    // the upgrade prompt takes the web app's own new version: no store address is shipped
+    expect(await config.getString('appstore_install_url')).toBe('');
     // the API lives beside the app, on the origin that served it
     expect(await config.getString('root')).toBe('/api');
   });

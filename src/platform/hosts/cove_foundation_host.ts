@@ -14,6 +14,8 @@ export interface CoveFoundationHostEnv {
   adDisabled: () => boolean;
   /** Opens an already checked https address in a new browsing context. */
   openUrl: (url: string) => void;
+  /** Takes the app's new version itself (a web app's waiting version) instead of a store page. */
+  upgrade?: () => void;
   today: () => Date;
   /** Replaces the stored device id (tests); undefined keeps the stored one. */
   deviceIdOverride?: () => string | null | undefined;
@@ -172,7 +174,8 @@ export function createCoveFoundationHost(env: CoveFoundationHostEnv): MethodCall
         storage.setItem(privacyKey, JSON.stringify({ agreed: false, disagreed: true }));
         return null;
       case 'gotoUpgrade':
-        env.openUrl(requireHttpsUrl(argsMap(method, args).appstoreInstallUrl, method));
+        if (env.upgrade) env.upgrade();
+        else env.openUrl(requireHttpsUrl(argsMap(method, args).appstoreInstallUrl, method));
         return null;
       case 'gotoRate': {
         const appid = argsMap(method, args).appid;

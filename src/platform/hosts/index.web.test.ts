@@ -6,6 +6,9 @@ import { AppPlugin } from '../../plugins/app_plugin';
 import { installWebHosts, webAnalyticsLog } from './index.web';
 import { MemoryStorage } from './kv_storage';
 import { crashReportsKey } from './crashbell_host';
+import { upgradeNow } from '../app_update';
+
+vi.mock('../app_update', () => ({ upgradeNow: vi.fn() }));
 
 // The browser hosts over a stand-in window: its storage outlives a reinstall, as a reload would.
 let storage: MemoryStorage;
@@ -47,13 +50,11 @@ describe('browser hosts', () => {
     expect(await CoveFoundation.getChannelName()).toBe('');
   });
 
-  it('open store pages and shop links in a new context without an opener', async () => {
-    await CoveFoundation.gotoUpgrade('https://tavelo.example/download');
+  it('open shop links in a new context without an opener; the upgrade takes the app\'s own new version, no store page', async () => {
+    await CoveFoundation.gotoUpgrade('');
     await AppPlugin.getInstance().jdopen('https://shop.example/x');
-    expect(open.mock.calls).toEqual([
-      ['https://tavelo.example/download', '_blank', 'noopener,noreferrer'],
-      ['https://shop.example/x', '_blank', 'noopener,noreferrer'],
-    ]);
+    expect(vi.mocked(upgradeNow)).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls).toEqual([['https://shop.example/x', '_blank', 'noopener,noreferrer']]);
   });
 
   it('keep analytics on the page and crash reports in storage', async () => {

@@ -6,6 +6,7 @@ import { createCoveFoundationHost } from './cove_foundation_host';
 import { createCrashbellHost } from './crashbell_host';
 import { MemoryStorage, type KeyValueStorage } from './kv_storage';
 import { openInNewContext } from './open_url';
+import { upgradeNow } from '../app_update';
 import { installAdmobBannerHost } from './admob_banner_host';
 import { installInterstitialHosts } from './interstitial_host';
 import { installWeChatHost } from './wechat_host';
@@ -48,6 +49,8 @@ export function installWebHosts(): void {
       channelName: () => channelName,
       adDisabled: () => adDisabled,
       openUrl: openInNewContext,
+      // the web app's new version is its own: no store page
+      upgrade: upgradeNow,
       today: () => new Date(),
     }),
   );
