@@ -13,6 +13,7 @@ import { AssociateAccountManager } from '../util/associate_account_manager';
 import { AccountManager } from '../util/account_manager';
 import { applyImportReminders } from '../util/import_reminders';
 import { NotificationCenter } from '../util/notification_center';
+import { failureText, isStorageFull } from '../util/failure_text';
 import { prefixed, RequestClient, type ServerCall } from './request_client';
 import { thrownText } from './request_frame';
 import { requestSession } from './request_session';
@@ -86,7 +87,9 @@ async function leftRemovedFamily(synced: CloudSyncResult | null, sui: number | n
 }
 
 function syncCall(path: string, sui: number | null): ServerCall {
-  return { path, family: 'signedIn', sui, copyError: false, timeoutMs: RequestClient.timeouts.sync, message: prefixed('同步异常') };
+  const message = prefixed('同步异常');
+  // an import the device's full storage refused is said so in the user's words
+  return { path, family: 'signedIn', sui, copyError: false, timeoutMs: RequestClient.timeouts.sync, message: (t) => (isStorageFull(t) ? failureText(t) : message(t)) };
 }
 
 /**

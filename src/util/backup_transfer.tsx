@@ -10,6 +10,7 @@ import { print } from '../platform/print';
 import { AppPlugin } from '../plugins/app_plugin';
 import { showConfirmDialog } from '../widget/confirm_dialog';
 import { AnalyticsMe } from './analytics_me';
+import { failureText } from './failure_text';
 import { BackupImportError, ExportUtil, type BackupImportResult } from './export_util';
 import { showToast } from './toast';
 
@@ -28,7 +29,7 @@ function showProgress(key: string): () => void {
 /** The reason of a refused import as the user reads it. */
 export function importFailureText(e: unknown): string {
   if (e instanceof BackupImportError) return translate(`mine.backup.dialog.${e.reason.toLowerCase()}`);
-  return translate('mine.backup.dialog.importfailed') + (e instanceof Error ? e.message : String(e));
+  return translate('mine.backup.dialog.importfailed') + failureText(e);
 }
 
 export function importDoneText(result: BackupImportResult): string {

@@ -14,10 +14,16 @@ const STORE_MESSAGES: Readonly<Record<string, string>> = {
   [kNoPermissionMessage]: 'dialog.errormessage.nopermission',
 };
 
+/** The failure (an error or its text) says that the device's storage for the app is full. */
+export function isStorageFull(failure: unknown): boolean {
+  const text = failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure ?? '');
+  return STORAGE_FULL.test(text);
+}
+
 /** A full device storage and the stores' refusals are said in the user's words; other failures read as they come. */
 export function failureText(failure: unknown): string {
+  if (isStorageFull(failure)) return translate('dialog.errormessage.storagefull');
   const text = failure instanceof Error ? failure.message : String(failure ?? '');
-  if (STORAGE_FULL.test(text)) return translate('dialog.errormessage.storagefull');
   const key = Object.hasOwn(STORE_MESSAGES, text) ? STORE_MESSAGES[text] : undefined;
   return key ? translate(key) : text;
 }

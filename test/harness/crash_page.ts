@@ -5,9 +5,10 @@
 //          the same files as stopping before its COMMIT);
 //   run    runs it with batch K never reaching the database worker; the page then waits, and
 //          the test kills the renderer;
-//   check  reopens the files (the trash opening repairs what a dead page left) and lists what
-//          is wrong.
-import { setSqliteBackend, type Statement } from '../../src/platform/sqlite';
+//   check  starts as the app does (its start settles what a dead page left between the files)
+//          and lists what is wrong.
+import { openedDatabase, setSqliteBackend, type Statement } from '../../src/platform/sqlite';
+import { openRecordsAtStart } from '../../src/db/database/records_start';
 import { acquireDatabaseLock, WorkerSqliteBackend } from '../../src/platform/sqlite/worker_backend';
 import { installWebHosts } from '../../src/platform/hosts/index.web';
 import { RecordStore } from '../../src/db/provider/shared/record_store';
@@ -40,6 +41,13 @@ async function main(): Promise<void> {
     return record(connection, statements);
   };
   setSqliteBackend(backend);
+  if (params.get('step') === 'check') {
+    // The app's start opens the records and settles any half-done move before a list is read.
+    const problem = await openRecordsAtStart();
+    const moves = await (await openedDatabase('kl_trash.db')).rawQuery('select id from TrashMove');
+    const problems = [...(problem ? [`the records did not open: ${problem.kind}`] : []), ...(moves.length ? [`${moves.length} half-done moves left after the start`] : [])];
+    return report('done', { problems: [...problems, ...(await scenario.check())] });
+  }
   // Both files open (and repaired) before the counting starts.
   await RecordStore.db();
   await TrashDatabase.db();
@@ -67,8 +75,6 @@ async function main(): Promise<void> {
       backend.stopAt = Number(params.get('at') ?? 0);
       await scenario.run();
       return report('done', { sent: backend.sent });
-    case 'check':
-      return report('done', { problems: await scenario.check() });
   }
 }
 

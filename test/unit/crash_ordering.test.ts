@@ -1,7 +1,8 @@
 // Every multi-statement write, stopped before each of its statements in turn: after the
 // reopening nothing is lost, nothing is there twice and no timer outlives its record.
 import { describe, expect, it } from 'vitest';
-import { setSqliteBackend } from '../../src/platform/sqlite';
+import { openedDatabase, setSqliteBackend } from '../../src/platform/sqlite';
+import { openRecordsAtStart } from '../../src/db/database/records_start';
 import { NodeSqliteBackend } from '../../src/platform/sqlite/node_backend';
 import { freshStores } from '../../src/db/provider/shared/store_fixture.testing';
 import { resetDatabasesForTests } from '../../src/db/database/database_picker';
@@ -28,6 +29,13 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.byteLength === b.byteLength && a.every((v, i) => v === b[i]);
 }
 
+/** Half-done moves still written down in the trash once the app has started. */
+async function leftAfterStart(): Promise<string[]> {
+  expect(await openRecordsAtStart()).toBeNull();
+  const moves = await (await openedDatabase('kl_trash.db')).rawQuery('select id from TrashMove');
+  return moves.length === 0 ? [] : [`${moves.length} half-done moves left after the start`];
+}
+
 /** A new page on the files the dead one left. */
 function reopen(files: NodeSqliteBackend): CrashingBackend {
   resetDatabasesForTests();
@@ -50,7 +58,9 @@ async function runUntil(scenario: CrashScenario, stopAt: number): Promise<{ sent
   const sent = backend.sent;
   await files.closeAll();
   reopen(files);
-  return { sent, problems: await scenario.check() };
+  // The app's start: a half-done move between the files is settled before any list is read.
+  const problems = await leftAfterStart();
+  return { sent, problems: [...problems, ...(await scenario.check())] };
 }
 
 describe.each(crashScenarios.filter((s) => !s.spills))('$name stopped before each statement', (scenario) => {

@@ -3,7 +3,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteCore } from './core';
 import { loadDatabaseTask, workerTaskHost } from './database_tasks';
-import { ONLY_THE_POOL, openOnPool, POOL_CAPACITY, POOL_DIR, POOL_NAME, type Pool } from './pool_setup';
+import { failureMessage, isQuotaError, ONLY_THE_POOL, openOnPool, POOL_CAPACITY, POOL_DIR, POOL_NAME, type Pool } from './pool_setup';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 // How long a page waits for the worker of the page before it (a reload) to let go of the files.
@@ -48,6 +48,15 @@ async function waitForPoolFiles(): Promise<number> {
  * The SQLite module. One whose wasm cannot be loaded may abort, or leave a failed compile
  * unhandled and never settle: both end the load with an error instead of a wait for ever.
  */
+/** A quota error reached the library's error log since the flag was last cleared. */
+let quotaSeen = false;
+
+/** The library's error log (the pool logs there why a write failed). */
+function logError(...args: unknown[]): void {
+  if (args.some(isQuotaError)) quotaSeen = true;
+  console.error(...args);
+}
+
 async function loadModule(): Promise<Sqlite3Static> {
   let failed: (e: Error) => void = () => {};
   const failure = new Promise<never>((_, reject) => (failed = reject));
@@ -56,7 +65,7 @@ async function loadModule(): Promise<Sqlite3Static> {
     failed(new Error(`the SQLite wasm module could not be loaded: ${reason}`));
   };
   self.addEventListener('unhandledrejection', unhandled);
-  (self as unknown as { sqlite3ApiConfig: unknown }).sqlite3ApiConfig = ONLY_THE_POOL;
+  (self as unknown as { sqlite3ApiConfig: unknown }).sqlite3ApiConfig = { ...ONLY_THE_POOL, error: logError };
   try {
     const init = (sqlite3InitModule as unknown as (module: unknown) => Promise<Sqlite3Static>)({
       print: () => {},
@@ -134,10 +143,11 @@ function post(res: WorkerResponse): void {
 
 async function respond(req: WorkerRequest): Promise<void> {
   let res: WorkerResponse;
+  quotaSeen = false;
   try {
     res = { id: req.id, ok: true, value: await handle(req) };
   } catch (e) {
-    res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    res = { id: req.id, ok: false, error: failureMessage(e, quotaSeen) };
   }
   post(res);
 }
@@ -202,7 +212,7 @@ async function runTask(req: Extract<WorkerRequest, { op: 'task' }>): Promise<voi
     const host = workerTaskHost(core, (run, blocked) => enqueue({ op: 'turn', run, blocked }));
     post({ id: req.id, ok: true, value: await task(host, req.payload) });
   } catch (e) {
-    post({ id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) });
+    post({ id: req.id, ok: false, error: failureMessage(e, quotaSeen) });
   }
 }
 

@@ -30,3 +30,21 @@ export function openOnPool(pool: Pool, path: string): WasmDb {
   }
   return db;
 }
+
+/** An error of the file system saying that the origin's storage quota is used up. */
+export function isQuotaError(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const { name, message } = value as { name?: unknown; message?: unknown };
+  return name === 'QuotaExceededError' || (typeof message === 'string' && /quota/i.test(message));
+}
+
+/**
+ * The text of a failed request. The pool turns a write the storage refused into SQLite's
+ * SQLITE_IOERR ("disk I/O error"), saying why only to its error log: a request during which the
+ * log saw a quota error (`quotaSeen`) fails as SQLITE_FULL, whatever code SQLite gave.
+ */
+export function failureMessage(error: unknown, quotaSeen: boolean): string {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!quotaSeen && !isQuotaError(error)) return message;
+  return `SQLITE_FULL: the storage for the app is full (QuotaExceededError): ${message}`;
+}
