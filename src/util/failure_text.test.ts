@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadTranslations, translate } from '../localizations/i18n';
-import { failureMessage } from '../platform/sqlite/pool_setup';
+import { failureMessage, isQuotaError as isQuotaErrorOf } from '../platform/sqlite/pool_setup';
 import { failureText } from './failure_text';
 
 // What the pool gives SQLite for a write the storage refused, and what the database worker sends.
@@ -13,6 +13,8 @@ describe('failureText', () => {
     ['SQLITE_FULL: database or disk is full', true],
     [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
     [quota, true],
+    // the pool's log of a write the file system cut short at the quota (Chromium)
+    [new Error(failureMessage(ioerr, isQuotaErrorOf(new Error('Unknown write() failure.')))), true],
     // the worker's text of a statement that failed while the pool logged a quota error
     [new Error(failureMessage(ioerr, true)), true],
     [new Error(failureMessage(quota, false)), true],

@@ -31,11 +31,14 @@ export function openOnPool(pool: Pool, path: string): WasmDb {
   return db;
 }
 
-/** An error of the file system saying that the origin's storage quota is used up. */
+/**
+ * An error of the file system saying that there is no room: a quota error, or the pool's word for
+ * a write the file system cut short (Chromium's access handle writes fewer bytes at the quota).
+ */
 export function isQuotaError(value: unknown): boolean {
   if (typeof value !== 'object' || value === null) return false;
   const { name, message } = value as { name?: unknown; message?: unknown };
-  return name === 'QuotaExceededError' || (typeof message === 'string' && /quota/i.test(message));
+  return name === 'QuotaExceededError' || (typeof message === 'string' && /quota|Unknown write\(\) failure/i.test(message));
 }
 
 /**
