@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabasePicker } from '../../database/database_picker';
 import { translate } from '#/localizations/i18n';
 import type { BabyInfo } from '#/model/baby_info';
 import { BreastRecord } from '#/model/breast_record';
@@ -344,6 +345,21 @@ describe('sleep store', () => {
     expect(notes(await SleepProvider.getSleepRecordList(baby, '2024-05-11'))).toEqual(['last second', 'spans all']);
     const [night] = await SleepProvider.getSleepRecordList(baby, '2024-05-09');
     expect(night.endtime).toEqual(at(2024, 5, 10, 6));
+  });
+
+  it('finds a sleep of any length through the start index, without reading the whole history', async () => {
+    await sleep(at(2024, 4, 1, 22), at(2024, 5, 10, 6), 'weeks long');
+    await sleep(at(2024, 5, 10, 13), at(2024, 5, 10, 14), 'nap');
+    await sleep(at(2024, 1, 1, 13), at(2024, 1, 1, 14), 'long ago');
+    const db = await DatabasePicker.db();
+    const query = vi.spyOn(db, 'rawQuery');
+    expect(notes(await SleepProvider.getSleepRecordList(baby, '2024-05-10'))).toEqual(['nap', 'weeks long']);
+    expect(notes(await SleepProvider.getSleepRecordList(baby, '2024-04-20'))).toEqual(['weeks long']);
+    const [sql, args] = query.mock.calls[0];
+    query.mockRestore();
+    const plan = (await db.rawQuery(`explain query plan ${sql}`, args)).map((r) => String(r.detail));
+    expect(plan.filter((d) => /^SCAN WTSleepRecord/.test(d))).toEqual([]);
+    expect(plan.filter((d) => /^SEARCH WTSleepRecord USING INDEX idx_WTSleepRecord_(name|babyHashid)_starttime /.test(d))).toHaveLength(2);
   });
 
   it('period bounds: ending at from is out, starting at to is in', async () => {

@@ -1,5 +1,5 @@
 // Sleeps (WTSleepRecord): spans, selected by overlap with a window.
-import type { Row } from '#/platform/sqlite';
+import type { Row, SqlValue } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { SleepRecord } from '#/model/sleep_record';
@@ -7,7 +7,7 @@ import { translate } from '#/localizations/i18n';
 import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { ProviderUtils } from './provider_utils';
 import { BABY_KEY, RecordStore, recordEvents, type AlsoInSave } from './record_store';
-import { Tables } from '../../database/table_creator';
+import { Tables, longestSpanOf } from '../../database/table_creator';
 
 const EVENTS = recordEvents('Sleep');
 
@@ -15,8 +15,19 @@ const EVENTS = recordEvents('Sleep');
 /** The key of the refusal of a sleep that does not end after it starts. */
 export const SLEEP_END_NOT_AFTER_START = 'dialog.errormessage.endafterstart';
 
-/** Sleeps that run across the window's start or end, or lie inside it; newest start first. */
-const OVERLAP = `select * from ${Tables.sleep} where ${BABY_KEY} and ((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?)) order by starttime desc`;
+/** Sleeps that run across the window's start or end, or lie inside it. */
+const OVERLAP_TEST = '((endtime > ? and starttime <= ?) or (endtime > ? and starttime <= ?) or (starttime >= ? and endtime <= ?))';
+
+/**
+ * The overlap read, newest start first: each half of the baby key reads a range of its (key, start)
+ * index, bounded below by the baby's longest stored sleep, so it finds every sleep a whole read
+ * would without reading the baby's whole history.
+ */
+const OVERLAP = (() => {
+  const half = (key: 'name' | 'babyHashid') =>
+    `select * from ${Tables.sleep} where ${key} = ? and starttime >= ? - ${longestSpanOf(Tables.sleep, key)} and ${OVERLAP_TEST}`;
+  return `select * from (${half('name')} union ${half('babyHashid')}) order by starttime desc`;
+})();
 
 function listed(rows: Row[], whole = false): SleepRecord[] {
   return RecordStore.list(rows, (r) => ProviderUtils.createSleepRecord(r), (r) => RecordStore.isShownValue(r.starttime, whole) && RecordStore.isShownValue(r.endtime, whole));
@@ -25,7 +36,9 @@ function listed(rows: Row[], whole = false): SleepRecord[] {
 async function overlapping(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<SleepRecord[]> {
   const f = RecordStore.time(from);
   const t = RecordStore.time(to);
-  return listed(await RecordStore.query(OVERLAP, [...RecordStore.babyKey(baby), f, f, t, t, f, t]));
+  const [name, hashid] = RecordStore.babyKey(baby);
+  const args = (key: SqlValue) => [key, f, key, f, f, t, t, f, t];
+  return listed(await RecordStore.query(OVERLAP, [...args(name), ...args(hashid)]));
 }
 
 export class SleepProvider {
