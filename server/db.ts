@@ -7,19 +7,8 @@ import { MIGRATIONS } from './migrations';
 import { PgliteStore } from './pglite_store';
 import { StartupError } from './startup_error';
 
-export type SqlParam = string | number | boolean | null | readonly (string | number | boolean | null)[];
-
-export interface SqlRunner {
-  /** Runs one statement with bound parameters ($1, $2 ...) and returns its rows. */
-  query<T = Record<string, unknown>>(text: string, params?: readonly SqlParam[]): Promise<T[]>;
-}
-
-export interface Sql extends SqlRunner {
-  /** Runs `fn` in one transaction; a throw rolls everything back. */
-  transaction<T>(fn: (tx: SqlRunner) => Promise<T>, options?: { repeatableRead?: boolean }): Promise<T>;
-  close(): Promise<void>;
-  readonly kind: 'pglite' | 'postgres';
-}
+export type { Sql, SqlParam, SqlRunner } from './sql';
+import type { Sql, SqlParam, SqlRunner } from './sql';
 
 // int8 (counters, ids) as numbers: ids stay far below 2^53.
 const types = {

@@ -3,7 +3,7 @@
 // once, and is opened again (its own crash recovery) at a later call once the disk takes writes.
 import { mkdirSync, statfsSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
-import type { Sql, SqlParam, SqlRunner } from './db';
+import type { Sql, SqlParam, SqlRunner } from './sql';
 import { fileSystemReason, StartupError, writeProblem } from './startup_error';
 
 /** The store cannot answer now (it stopped and could not be opened again yet). */
