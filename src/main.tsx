@@ -26,6 +26,7 @@ import { installKitRender } from './widget/kit_render';
 import { MyApp } from './my_app';
 import { whenTilesDrawn } from './page/home/activities/home_activity_tiles';
 import { openRecordsAtStart } from './db/database/records_start';
+import { MainDatabase } from './db/database/main_database';
 import { showRecordsProblem } from './records_notice';
 import { kAppName } from './constant/app_name';
 import { AlertManager } from './cove_foundation/alert_manager';
@@ -112,6 +113,28 @@ function afterFirstScreen(start: () => void): void {
   void Promise.race([whenTilesDrawn(), new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]).then(idle);
 }
 
+const RUN_KEY = 'tavelo-run';
+/** A start that found the records unfit is never marked as ended cleanly: the next start checks again. */
+let keepRunOpen = false;
+
+/**
+ * True when the last run of the app did not end cleanly (killed, crashed: it never reached its
+ * pagehide), on a profile's first start, or when this cannot be told. The run is marked open
+ * now and closed when the page goes for good (when its database worker stops too).
+ */
+function lastRunEndedUncleanly(): boolean {
+  try {
+    const last = localStorage.getItem(RUN_KEY);
+    localStorage.setItem(RUN_KEY, 'open');
+    addEventListener('pagehide', (event) => {
+      if (!(event as PageTransitionEvent).persisted && !keepRunOpen) localStorage.setItem(RUN_KEY, 'closed');
+    });
+    return last !== 'closed';
+  } catch {
+    return true;
+  }
+}
+
 async function main(): Promise<void> {
   installErrorHooks();
   installWebHosts();
@@ -145,8 +168,10 @@ async function main(): Promise<void> {
   await database;
   // The records open (checked, with their trash repaired) before any screen reads them; a file
   // the app must not open as it is stops the start with a word to the user.
+  MainDatabase.checkOnOpen = lastRunEndedUncleanly();
   const problem = await openRecordsAtStart();
   if (problem) {
+    keepRunOpen = true;
     showRecordsProblem(host, problem);
     // a newer version of the app may be the one that reads these records
     installAppUpdates(registerSW);

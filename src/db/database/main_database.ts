@@ -51,6 +51,11 @@ export function documentsPath(fileName: string): string {
 
 export class MainDatabase {
   static _instance: MainDatabase | null = null;
+  /**
+   * Whether the opening runs SQLite's quick_check first (at 100k rows it costs seconds on a reload):
+   * the start asks for it after a run that did not end cleanly and on a profile's first start.
+   */
+  static checkOnOpen = true;
 
   private handle: Database | null = null;
   private opening: Promise<Database> | null = null;
@@ -110,7 +115,7 @@ export class MainDatabase {
   static _initDB(path: string): Promise<Database> {
     return openDatabase(path, {
       version: kMainDatabaseVersion,
-      onConfigure: checkFileWhole,
+      onConfigure: (db) => (MainDatabase.checkOnOpen ? checkFileWhole(db) : Promise.resolve()),
       onCreate: async (txn, version) => {
         print(`openDatabase create1 : ${version}`);
         await TableCreator.createTables(txn);
