@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from './fixtures';
 import { startTestServer, type TestServer } from '../../server/test_support';
+import { prepareApp } from './a11y';
 
 let api: TestServer;
 let origin: string;
@@ -86,4 +87,65 @@ test('a sync waits for a transaction the page holds open, then applies the delet
   // B's import moves the deleted bottle into the trash once the page's trash transaction ends
   expect(await step(b, 'sync-held', { amount: '75' })).toMatchObject({ succeed: true, data: { downloadCount: 1 } });
   expect(await step(b, 'list')).toEqual({ bottles: ['90'], trashed: ['120', '75'] });
+});
+
+test('a re-sync that meets an expired sign-in leaves the page shown alone once the account page was left', async ({ page }) => {
+  test.setTimeout(120_000);
+  const account = { email: `resync-expired-${Date.now()}@example.com`, password: 'secret1' };
+  await prepareApp(page, { theme: 0 });
+  expect(await step(page, 'register', account)).toMatchObject({ succeed: true });
+  expect(await step(page, 'login', account)).toMatchObject({ succeed: true });
+  // the launch sync ends with its upload; the fault below is then the re-sync's
+  const launchSync = page.waitForResponse((r) => r.url().endsWith('/api/cloud/upload'));
+  await page.goto(`${origin}/`);
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+  await launchSync;
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('mine-account-row').click();
+  await expect(page.locator('[data-route="UserInfoPage"]')).toBeVisible();
+  api.server.faults!.inject({ fault: 'expired', path: '/cloud/download', times: 1 });
+  await page.getByRole('button', { name: '重新同步全部数据', exact: true }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: '重新同步全部数据？' });
+  await confirm.getByRole('button', { name: '确定' }).click();
+  await expect(confirm).toHaveCount(0);
+
+  // once the 2001 toast shows, the block's 2 s timer runs: back, then the trash menu, at once
+  const popped = await page.evaluate(async () => {
+    const until = (done: () => boolean) =>
+      new Promise<void>((resolve, reject) => {
+        const observer = new MutationObserver(() => {
+          if (!done()) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        if (done()) {
+          observer.disconnect();
+          resolve();
+        }
+        setTimeout(() => reject(new Error('timed out')), 30_000);
+      });
+    // the fault's reply carries no language: its message is the English one
+    await until(() => document.body.innerText.includes('Your sign-in has expired'));
+    // registered after the block's timer with no shorter delay: it runs after that one
+    const afterTimer = new Promise((r) => setTimeout(r, 2_000));
+    const left = new Promise((r) => addEventListener('popstate', r, { once: true }));
+    history.back();
+    await left;
+    await until(() => document.querySelector('[data-route="UserInfoPage"]') === null);
+    location.hash = '#/TrashMenuPage';
+    await until(() => document.querySelector('[data-route="TrashMenuPage"]') !== null);
+    let back = false;
+    addEventListener('popstate', () => (back = true));
+    await afterTimer;
+    // a back step the timer asked for has arrived by now
+    await new Promise((r) => setTimeout(r, 1_000));
+    return back;
+  });
+  expect(popped, 'a page was closed after the re-sync').toBe(false);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.locator('[data-route="TrashMenuPage"]')).toBeVisible();
+  await expect(page.getByTestId('trash-menu')).toBeVisible();
+  expect(api.server.faults!.waiting()).toBe(0);
 });
