@@ -99,6 +99,7 @@ test('a very long baby name and long record texts are cut with an ellipsis', asy
   await home.home.getByRole('button', { name: '最近记录' }).click();
   const rows = page.getByTestId('recently-row');
   await expect(rows).toHaveCount(2);
+  await page.waitForTimeout(400); // the page turn ends: the rows can be drawn before it does
   for (const row of await rows.all()) {
     await expectEllipsis(row.getByTestId('recently-row-detail'));
     // one line: the row's texts stay inside its height
@@ -106,7 +107,6 @@ test('a very long baby name and long record texts are cut with an ellipsis', asy
     expect(detailBox!.y).toBeGreaterThanOrEqual(rowBox!.y);
     expect(detailBox!.y + detailBox!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height);
   }
-  await page.waitForTimeout(400); // the page turn ends
   await home.shot(testInfo, 'long-texts-recent-days');
   expect(home.errors).toEqual([]);
 });
