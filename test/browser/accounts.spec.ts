@@ -2,62 +2,22 @@
 // reset the password with the mailed code, sign in and sync, share the records by QR code with a
 // second account (the code image fed to the scanner through Chromium's fake camera), and close an
 // account. A second browser plays the invited person's phone.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { chromium, expect, test, type Browser, type Page } from './fixtures';
+import { startRealServer, type RealServer } from './real_server';
 import { expectAccessible, prepareApp } from './a11y';
 
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
-let server: ChildProcess | null = null;
+let real: RealServer | null = null;
 let base = '';
-let dataDir = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'accounts-e2e-'));
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, TEST_FAULTS: '1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: process.env.DIST_DIR ?? 'dist', PASSWORD_LOG_N: '10', NODE_ENV: 'test' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
-    server!.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Serving the app on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    server!.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
-  });
+  real = await startRealServer('accounts', { TEST_FAULTS: '1' });
+  base = real.base;
 });
 
-test.afterAll(() => {
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid);
-    } catch {
-      // already gone
-    }
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+test.afterAll(() => real?.stop());
 
 async function openApp(page: Page): Promise<void> {
   await prepareApp(page, { theme: 0 });

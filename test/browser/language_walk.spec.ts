@@ -2,63 +2,22 @@
 // name; the same screens in Chinese keep their Chinese texts. Against the real server (so the
 // account and sharing pages work), with a seeded history, a trashed record and a diary entry.
 // Screenshots of each screen are kept for a look.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from './fixtures';
+import { startRealServer, type RealServer } from './real_server';
 import { RECORD_LIST_ROUTES } from '../../src/page/recordlist/record_list_routes';
 import { TRASH_RECORD_ROUTES } from '../../src/page/trash/trash_routes';
 
 test.describe.configure({ mode: 'serial', timeout: 300_000 });
 
-let server: ChildProcess | null = null;
+let real: RealServer | null = null;
 let base = '';
-let dataDir = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'walk-e2e-'));
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: process.env.DIST_DIR ?? 'dist', PASSWORD_LOG_N: '10', NODE_ENV: 'test' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
-    server!.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Serving the app on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    server!.once('exit', (code) => reject(new Error(`the server ended (${code})`)));
-  });
+  real = await startRealServer('walk');
+  base = real.base;
 });
 
-test.afterAll(() => {
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid);
-    } catch {
-      // already gone
-    }
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+test.afterAll(() => real?.stop());
 
 // What the seeds and this test typed (user data), and the app's name: Chinese allowed anywhere.
 // The brackets around a baby's age are the app's own (full-width in every language).
