@@ -1,5 +1,5 @@
 // The about page's documents are the app's own pages, and the site answers for its favicon.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('about: the third-party software list and the privacy policy open as the app\'s own pages; /favicon.ico is served', async ({ page }, testInfo) => {
   await page.goto('/#/AboutPage');

@@ -1,7 +1,7 @@
 // Values far outside a baby's range, stored as typed: weights of 0 and 99999 kg, a height of 0 cm,
 // temperatures of -5 and 99999 °C and 99999999 ml of formula. Every chart keeps them inside its
 // frame and keeps a readable scale; a negative amount asks for a positive one.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { ChartsApp } from './pages/charts_app';
 import { HomeApp } from './pages/home_app';
 

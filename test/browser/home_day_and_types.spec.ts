@@ -1,7 +1,7 @@
 // The home tiles over time and without a baby: a user-defined tile keeps its type's name and icon
 // when no baby is selected, and the tiles move to the new day at local midnight while the page
 // stays open.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 test('without a baby a user-defined tile keeps its name and icon on the all-activities page', async ({ page }, testInfo) => {

@@ -1,6 +1,6 @@
 // A browser without the `scrollend` event (Safari before 26.2): the day strip re-bases and the
 // charts pager marks its tab once a scroll has been quiet for a moment.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { RecordApp } from './pages/record_app';
 import { ChartsApp } from './pages/charts_app';
 

@@ -3,7 +3,7 @@
 // on a new, empty file), and leaves the file exactly as it was.
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 type Texts = { records: Record<string, string> };
 const texts = (folder: string): Texts['records'] =>

@@ -1,6 +1,6 @@
 // A save the device's full storage refuses says so in the user's words (whatever code the
 // database's file system gives), and keeps what was typed.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 test('a save on a full storage says that the storage is full and keeps the input', async ({ page, context }) => {
