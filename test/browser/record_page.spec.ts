@@ -204,3 +204,22 @@ test('without a baby the cells and the band lead to the add-baby page, never to 
   await expect(app.dialog).toBeVisible();
   expect(app.errors).toEqual([]);
 });
+
+test('at local midnight an open page of today moves on to the new today; a page of another day stays on it', async ({ page }) => {
+  const app = new RecordApp(page);
+  await page.clock.install({ time: at('2024-05-01T23:55:00') });
+  await app.openWithBaby();
+  await expect(app.record.getByTestId('band-day')).toHaveText('2024-05-01');
+
+  await page.clock.runFor('10:00');
+  await app.waitDrawn('2024-05-02');
+  await expect(app.record.getByTestId('band-day')).toHaveText('2024-05-02');
+  await expect(app.dayTile('2024-05-02')).toHaveAttribute('data-selected', 'true');
+
+  // a page showing another day keeps it across the next midnight
+  await app.dayTile('2024-04-30').click();
+  await app.waitDrawn('2024-04-30');
+  await page.clock.runFor('24:00:00');
+  await expect(app.record.getByTestId('band-day')).toHaveText('2024-04-30');
+  await expect(app.dayTile('2024-04-30')).toHaveAttribute('data-selected', 'true');
+});

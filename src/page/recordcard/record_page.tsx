@@ -24,6 +24,7 @@ import { HeadCircumferenceAddContentView } from '../../widget/head_circumference
 import { HeightAddContentView } from '../../widget/height_add_content_view';
 import { WeightAddContentView } from '../../widget/weight_add_content_view';
 import { useNotifications } from '../../widget/use_notifications';
+import { kNotificationDayChanged } from '../../util/clock_ticker';
 import { useCoalescedLoad } from '../../widget/use_coalesced_load';
 import { useViewContext } from '../home/activities/home_view_context';
 import { CalendarView } from './calendar_view';
@@ -119,6 +120,8 @@ function markDrawn(): void {
   }
 }
 
+const kDayChangeEvents = [kNotificationDayChanged];
+
 export function RecordPage() {
   const { theme, fontFactor } = useMyTheme();
   const ctx = useViewContext();
@@ -204,6 +207,17 @@ export function RecordPage() {
     return () => AppLifecycle.removeObserver(onLifecycle);
   }, [load]);
 
+  // At local midnight the strip moves on to the new today, and a page showing the old today follows it.
+  const [today, setToday] = useState(() => dayText(new Date()));
+  const todayShown = useRef(today);
+  useNotifications(kDayChangeEvents, () => {
+    const now = new Date();
+    const wasToday = dayText(selected.current) === todayShown.current;
+    todayShown.current = dayText(now);
+    setToday(todayShown.current);
+    if (wasToday) onDateChanged(now);
+  });
+
   const onDateChanged = (d: Date) => {
     selected.current = d;
     setSelectDate(d);
@@ -240,7 +254,7 @@ export function RecordPage() {
 
   return (
     <div data-testid="record-page" data-day={state.selectDateString} data-drawn={drawn} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
-      <CalendarView date={selectDate} onDateChanged={onDateChanged} />
+      <CalendarView key={today} date={selectDate} onDateChanged={onDateChanged} />
       <BabyBand state={state} env={env} selectDate={selectDate} />
       {state.recordSettings ? <TimeTable settings={state.recordSettings} env={env} /> : <div style={{ flex: 1 }} />}
       <div data-testid="record-width-buttons" style={{ position: 'absolute', left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)', zIndex: 4, display: 'flex', justifyContent: 'center', gap: 20, pointerEvents: 'none' }}>
