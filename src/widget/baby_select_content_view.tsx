@@ -24,7 +24,7 @@ function SelectList<T>(props: { load(): Promise<T[]>; label(item: T): string; on
   }, [load]);
   const row = { height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: divider, color: '#FFFFFF', fontSize: 20 * MyFont.fontFactor };
   return (
-    <div data-testid={props.testId} style={{ width: 200, height: props.height, overflowY: 'auto', borderTop: divider }}>
+    <div data-testid={props.testId} style={{ width: 200, height: props.height, margin: '0 auto', overflowY: 'auto', borderTop: divider }}>
       {items && items.length > 0 ? (
         items.map((item, i) => (
           <div

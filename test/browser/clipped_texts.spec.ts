@@ -123,3 +123,31 @@ test('a diary picture is at most as wide as the entry; the picture button draws 
   expect(img!.x + img!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
   await page.screenshot({ path: testInfo.outputPath('diary-wide-picture.png') });
 });
+
+test('at the largest font the statistics tabs show their whole names', async ({ page }, testInfo) => {
+  const home = new HomeApp(page);
+  await inEnglish(page, 4);
+  await home.open();
+  await page.getByTestId('home-header-add').click();
+  await page.getByTestId('add-baby-name').locator('input').fill('Mia');
+  await page.getByText('Girl', { exact: true }).click();
+  await page.getByTestId('add-baby-done').click();
+  await page.getByRole('button', { name: 'Statistics', exact: true }).click();
+  const tabs = page.getByRole('tablist');
+  const feeding = tabs.getByRole('tab', { name: 'All feeding' });
+  await expect(feeding).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('statistics-tabs-largest-font.png') });
+  const cut = await tabs.getByRole('tab').evaluateAll((els) =>
+    els
+      .filter((tab) => {
+        const box = tab.getBoundingClientRect();
+        return tab.scrollWidth > tab.clientWidth || [...tab.querySelectorAll('span')].some((s) => {
+          const r = s.getBoundingClientRect();
+          return s.scrollWidth > s.clientWidth || r.width > tab.clientWidth || r.bottom > box.bottom;
+        });
+      })
+      .map((tab) => tab.textContent),
+  );
+  expect(cut).toEqual([]);
+  expect(home.errors).toEqual([]);
+});

@@ -1,6 +1,7 @@
 // The home tab as a new user walks it: consent, a first baby, a record from a tile, the
 // breast-feeding timer from its bar, and the tile editor. The page clock is fixed and moved by hand.
 import { expect, test } from './fixtures';
+import { contrastRatio, kMinTextContrast, legibleOn } from '../../src/util/legible_color';
 import { HomeApp } from './pages/home_app';
 
 const T0 = new Date('2024-05-01T10:00:00+08:00').getTime();
@@ -75,5 +76,33 @@ test('main road: consent, a baby, a formula from its tile, the breast timer bar,
   await expect(page.getByTestId('home-setting-row')).toHaveCount(0);
   await expect.poll(() => home.tileTitles()).toEqual(['睡眠', '母乳喂养', '配方奶', '小便', '大便', '体温']);
   await home.shot(testInfo, 'home-reordered');
+  expect(home.errors).toEqual([]);
+});
+
+const hex = (rgb: string) => legibleOn(rgb, '#000000', 1);
+
+test('a tile name and its add button share the shade of the icon colour that reads at AA on the tile', async ({ page }, testInfo) => {
+  const home = new HomeApp(page);
+  await home.open();
+  await home.agreeConsent();
+  await expect.poll(() => home.tileTitles()).toEqual(['母乳喂养', '配方奶', '睡眠', '小便', '大便']);
+  await home.shot(testInfo, 'tile-colours');
+  // the activity colours of the five default tiles
+  const colours: Record<string, string> = { breast: '#F29855', formula: '#9055A2', sleep: '#5A9367', pee: '#6D819C', poo: '#534847' };
+  for (const [kind, argb] of Object.entries(colours)) {
+    const tile = home.tile(kind);
+    const card = await tile.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const shade = legibleOn(argb, card);
+    const title = await tile.getByTestId('tile-title').evaluate((el) => getComputedStyle(el).color);
+    const plus = await tile.getByTestId('tile-add').locator('span').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { background: s.backgroundColor, opacity: s.opacity, color: s.color };
+    });
+    expect(hex(title), kind).toBe(shade);
+    expect(hex(plus.background), kind).toBe(shade);
+    expect(plus.opacity, kind).toBe('1');
+    expect(contrastRatio(shade, card), kind).toBeGreaterThanOrEqual(kMinTextContrast);
+    expect(contrastRatio(plus.color, plus.background), kind).toBeGreaterThanOrEqual(kMinTextContrast);
+  }
   expect(home.errors).toEqual([]);
 });

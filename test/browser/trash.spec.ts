@@ -113,6 +113,24 @@ test('a trashed activity record whose type is gone asks for a type; the type com
   expect([...(state.types as string[])].sort()).toEqual(['Bath', 'Swim']);
 });
 
+test('the baby picker of a record whose baby is gone is centred in its dialog and on the screen', async ({ page }, testInfo) => {
+  await step(page, 'orphan');
+  await openRoute(page, 'TrashUrineListPage', true);
+  await page.getByTestId('trash-row').getByTestId('trash-restore').click();
+  const dialog = page.getByRole('dialog', { name: '没有找到对应的宝宝信息，请选择一个宝宝' });
+  const picker = dialog.getByTestId('baby-select');
+  await expect(picker.getByRole('button')).toHaveText(['小新']);
+  await shot(page, testInfo, 'baby-picker');
+  const [box, list] = [await dialog.boundingBox(), await picker.boundingBox()];
+  const middle = (b: { x: number; width: number }) => b.x + b.width / 2;
+  expect(Math.abs(middle(box!) - page.viewportSize()!.width / 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs(middle(list!) - middle(box!))).toBeLessThanOrEqual(1);
+  await picker.getByRole('button', { name: '小新' }).click();
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByText('恢复成功')).toBeVisible();
+  await expect(page.getByTestId('trash-nodata')).toBeVisible();
+});
+
 test('the about, help and backup-help pages', async ({ page }, testInfo) => {
   await openRoute(page, 'AboutPage', true);
   await expect(page.getByTestId('about-version')).toHaveText(/^\d+\.\d+\.\d+$/);

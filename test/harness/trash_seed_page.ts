@@ -1,6 +1,7 @@
 // The browser side of the trash and export tests (trashseed.html?step=NAME):
 //   trash   a baby "小垃" with one record of each trash list and a water, all deleted (so in the
 //           trash); a baby "重名" deleted and then added again, so its trashed copy's name is taken;
+//   orphan  a baby "小垃" with a pee record in the trash, then deleted; a baby "小新" is left;
 //   udr     a baby, an activity type "Bath" deleted with its one record, and a type "Swim";
 //   state   the selected baby's feeds with their side minutes, and the babies' names;
 //   export  the workbook of the selected baby, as Base64 in the report.
@@ -77,6 +78,16 @@ async function run(): Promise<void> {
     if (!baby) throw new Error('no baby');
     await trash(baby);
     report({ baby: baby.name });
+  } else if (step === 'orphan') {
+    check('add baby', await BabyInfoProvider.addBabyInfo('小垃', '2024-01-01', '0'));
+    await BabyManager._getInstance().setSelectBaby('小垃');
+    const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+    if (!baby) throw new Error('no baby');
+    await addAndDelete('pee', () => UrineProvider.addUrineRecord(baby, new UrineRecord({ urineTime: at(10), dateString: '2024-05-09' })), () => UrineProvider.getAllUrineListForBaby(baby), (r) => UrineProvider.deleteUrineRecord(r));
+    check('add 小新', await BabyInfoProvider.addBabyInfo('小新', '2024-02-01', '1'));
+    check('delete 小垃', await BabyInfoProvider.deleteName('小垃'));
+    await BabyManager._getInstance().setSelectBaby('小新');
+    report({ baby: '小新' });
   } else if (step === 'udr') {
     check('add baby', await BabyInfoProvider.addBabyInfo('小垃', '2024-01-01', '0'));
     const baby = await BabyManager._getInstance().getCurrentBabyInfo();

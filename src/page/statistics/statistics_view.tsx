@@ -141,7 +141,7 @@ export function StatisticsView() {
                 <span style={{ width: 25, height: 25, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   {tab.icon ? <img src={assetUrl(tab.icon)} alt="" width={25} height={25} /> : <FeedingIcon />}
                 </span>
-                <span style={{ fontSize: fontSize(10), color: themeVar('textColor'), marginTop: 2, whiteSpace: 'nowrap' }}>{translate(tab.titleKey)}</span>
+                <span style={{ fontSize: fontSize(10), color: themeVar('textColor'), marginTop: 2, maxWidth: '100%', textAlign: 'center' }}>{translate(tab.titleKey)}</span>
                 <span style={{ position: 'absolute', left: 15, right: 15, bottom: 2, height: 3, background: marked ? themeVar('mainColor') : 'transparent' }} />
               </button>
             );

@@ -9,7 +9,7 @@ import { AnalyticsMe } from '#/util/analytics_me';
 import type { ViewContext } from '#/util/app_navigator';
 import { Utils } from '#/util/utils';
 import { RichPiecesView } from '#/widget/rich_pieces_view';
-import { legibleOn } from '#/util/legible_color';
+import { legibleOn, textOn } from '#/util/legible_color';
 import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 
 export interface HomeBaseActivityProps {
@@ -40,7 +40,9 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 export function HomeBaseActivity(p: HomeBaseActivityProps) {
   const { theme } = useMyTheme();
   const mainText = p.noData ? translate('home.activity.nodata') : p.dateString;
-  const buttonColor = css(p.addButtonColor ?? p.color);
+  // The name and the add button in the icon's colour, darkened only as far as AA needs on the tile.
+  const titleColor = legibleOn(css(p.color), theme.cardColor);
+  const buttonColor = legibleOn(css(p.addButtonColor ?? p.color), theme.cardColor);
 
   const timeLine = (
     <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
@@ -109,7 +111,7 @@ export function HomeBaseActivity(p: HomeBaseActivityProps) {
       >
         <span style={{ width: 76, height: 90, marginLeft: 7, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           {p.iconAsset ? <img src={assetUrl(p.iconAsset)} alt="" width={40} height={40} /> : <span style={{ width: 40, height: 40 }} />}
-          <span data-testid="tile-title" style={{ ...oneLine, maxWidth: 76, marginTop: 5, textAlign: 'center', fontSize: fontSize(13), color: legibleOn(css(p.color), theme.cardColor) }}>
+          <span data-testid="tile-title" style={{ ...oneLine, maxWidth: 76, marginTop: 5, textAlign: 'center', fontSize: fontSize(13), color: titleColor }}>
             {p.title}
           </span>
         </span>
@@ -122,7 +124,7 @@ export function HomeBaseActivity(p: HomeBaseActivityProps) {
         onClick={onAdd}
         style={{ width: 60, height: 80, flex: 'none', border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
       >
-        <span style={{ width: 40, height: 40, borderRadius: 20, background: buttonColor, opacity: 0.7, color: '#FFFFFF', fontSize: 25, lineHeight: '40px', textAlign: 'center' }}>
+        <span style={{ width: 40, height: 40, borderRadius: 20, background: buttonColor, color: textOn(buttonColor), fontSize: 25, lineHeight: '40px', textAlign: 'center' }}>
           +
         </span>
       </button>
