@@ -151,3 +151,35 @@ test('at the largest font the statistics tabs show their whole names', async ({ 
   expect(cut).toEqual([]);
   expect(home.errors).toEqual([]);
 });
+
+test('at the largest font the home menu keeps "Day card" on one line and the page dots cover nothing', async ({ page }, testInfo) => {
+  const home = new HomeApp(page);
+  await inEnglish(page, 4);
+  await home.open();
+  await page.getByTestId('home-header-add').click();
+  await page.getByTestId('add-baby-name').locator('input').fill('Mia');
+  await page.getByText('Girl', { exact: true }).click();
+  await page.getByTestId('add-baby-done').click();
+  await expect(home.tile('pee')).toBeVisible();
+  const card = home.home.getByRole('button', { name: 'Day card', exact: true });
+  const label = await card.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents([...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!);
+    return { lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size, cut: el.scrollWidth > el.clientWidth, right: el.getBoundingClientRect().right };
+  });
+  expect(label.lines).toBe(1);
+  expect(label.cut).toBe(false);
+  expect(label.right).toBeLessThanOrEqual(page.viewportSize()!.width + 0.5);
+  await home.shot(testInfo, 'home-largest-font');
+
+  // scrolled to its end, the first page's last rows lie above the dots' strip
+  await home.home.getByTestId('home-common-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const dots = (await home.home.getByRole('group', { name: 'Pages' }).boundingBox())!;
+  for (const row of [home.home.getByRole('button', { name: 'Edit home', exact: true }), home.home.getByRole('button', { name: 'Custom activities', exact: true }), home.home.getByRole('link', { name: /Recent records/ })]) {
+    await expect(row).toBeInViewport({ ratio: 1 });
+    const box = (await row.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(dots.y + 0.5);
+  }
+  await home.shot(testInfo, 'home-largest-font-end');
+  expect(home.errors).toEqual([]);
+});

@@ -149,7 +149,7 @@ export function HomeMenu() {
           type="button"
           data-testid="menu-card"
           onClick={() => openThenRate('RecordPage', context)}
-          style={{ width: '33.33vw', height: 65, border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: themeVar('mainColor'), fontSize: fontSize(18), cursor: 'pointer' }}
+          style={{ minWidth: '33.33vw', flex: 'none', height: 65, padding: '0 8px', border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: themeVar('mainColor'), fontSize: fontSize(18), whiteSpace: 'nowrap', cursor: 'pointer' }}
         >
           <Glyph name="pen" size={20} />
           {translate('home.menu.card')}
