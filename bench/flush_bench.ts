@@ -1,6 +1,6 @@
 // Flushes per acknowledged write: 50 one-record uploads answered one after another, first timed,
 // then counted under strace (the server's threads and, on PostgreSQL, the database's processes:
-// every fsync/fdatasync that returned). Part "flushes" of the server bench.
+// every fsync/fdatasync that returned). The "flushes" part of the server bench.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
