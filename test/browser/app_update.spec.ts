@@ -4,7 +4,8 @@
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import { expect, test, type Page } from './fixtures';
+// served by its own server without the preview's headers, so outside the CSP watch
+import { expect, test, type Page } from '@playwright/test';
 import { HomeApp } from './pages/home_app';
 
 const types: Record<string, string> = {
