@@ -10,7 +10,7 @@ import lighthouse from 'lighthouse';
 import { launch as launchChrome } from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { findChromium, median } from './home_bench';
-import { applyProfile, PHONE } from './profiles';
+import { applyProfile, freePort, PHONE } from './profiles';
 
 const LIGHTHOUSE_RUNS = 3;
 const root = resolve(import.meta.dirname, '..');
@@ -18,7 +18,7 @@ const KiB = 1024;
 
 /** The app's own server on the build, on a fresh store; resolves once it serves. */
 async function startServer(staticDir: string, dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = 4800 + Math.floor(Math.random() * 100);
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), STATIC_DIR: staticDir, DATA_DIR: dataDir },

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { applyProfile, PROFILES, SMALL, type Profile } from './profiles';
+import { applyProfile, freePort, PROFILES, SMALL, type Profile } from './profiles';
 
 const RUNS = 5;
 export const LARGE = 100_000;
@@ -41,7 +41,7 @@ export async function seededContext(browser: Browser, base: string, rows: number
 /** Builds the app with the bench's seeding page, serves it on a loopback port and starts Chromium for `run`. */
 export async function withBenchApp(prefix: string, run: (browser: Browser, base: string) => Promise<void>): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
-  const port = 4290 + Math.floor(Math.random() * 9);
+  const port = await freePort();
   try {
     await build({
       root,

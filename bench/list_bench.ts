@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium, median } from './home_bench';
-import { applyProfile, PROFILES, SMALL } from './profiles';
+import { applyProfile, freePort, PROFILES, SMALL } from './profiles';
 
 const RUNS = 5;
 const LARGE = 100_000;
@@ -122,7 +122,7 @@ async function measure(browser: Browser, base: string, rows: number): Promise<(L
 
 export async function runListBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'list-bench-'));
-  const port = 4310 + Math.floor(Math.random() * 9);
+  const port = await freePort();
   try {
     await build({
       root,

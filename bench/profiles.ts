@@ -1,6 +1,7 @@
 // The two speeds the Chromium benches run at: this machine's full speed, and a phone's, as
 // Lighthouse's mobile profile has it (the CPU slowed 4x, on a 390x844 screen). The slowing holds
 // for the page's main thread (not for its workers), across its navigations.
+import { createServer, type AddressInfo } from 'node:net';
 import type { CDPSession, Page } from 'playwright-core';
 
 export interface Profile {
@@ -27,3 +28,15 @@ export async function applyProfile(page: Page, profile: Profile): Promise<void> 
 
 /** A title line's suffix: the profile it was measured at. */
 export const at = (profile: Profile) => `, ${profile.label}`;
+
+/** A loopback port nobody listens on now: benches of several checkouts may run at once. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}

@@ -9,7 +9,7 @@ import { format, subDays } from 'date-fns';
 import { build, preview } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, median } from './home_bench';
-import { applyProfile, PROFILES, SMALL } from './profiles';
+import { applyProfile, freePort, PROFILES, SMALL } from './profiles';
 
 const RUNS = 5;
 const TAPS = 6;
@@ -83,7 +83,7 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
 
 export async function runRecordBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'record-bench-'));
-  const port = 4300 + Math.floor(Math.random() * 9);
+  const port = await freePort();
   try {
     await build({
       root,

@@ -22,6 +22,7 @@ import { UrineRecord } from '../src/model/urine_record';
 import { UPLOAD_KEYS } from '../src/model/sync_wire';
 import { flushesPerWrite } from './flush_bench';
 import { BACKENDS, startPostgres, type Backend, type PostgresCluster } from '../server/test_support';
+import { freePort } from './profiles';
 
 const SIZES = [10_000, 100_000];
 const CLIENTS = 50;
@@ -37,10 +38,8 @@ interface ServerProcess {
   stop(): Promise<void>;
 }
 
-let nextPort = 4600 + Math.floor(Math.random() * 200);
-
 async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = nextPort++;
+  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), STATIC_DIR: '/nonexistent', RATE_LIMIT_PER_ADDRESS: '100000', RATE_LIMIT_PER_KEY: '100000', PASSWORD_LOG_N: '12', ...env },
