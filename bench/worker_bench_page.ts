@@ -24,8 +24,8 @@ async function timed(call: () => Promise<unknown> | unknown): Promise<number> {
 
 /** A worker that only answers each message: the cost of the messages themselves. */
 async function echoRoundTrip(): Promise<number> {
-  const url = URL.createObjectURL(new Blob(['onmessage = (e) => postMessage(e.data)'], { type: 'text/javascript' }));
-  const echo = new Worker(url);
+  // a file of the app's origin: the app's CSP lets no blob: worker start
+  const echo = new Worker(new URL('./echo_worker.ts', import.meta.url), { type: 'module' });
   try {
     return await timed(() => new Promise((resolve) => {
       echo.onmessage = resolve;
@@ -33,7 +33,6 @@ async function echoRoundTrip(): Promise<number> {
     }));
   } finally {
     echo.terminate();
-    URL.revokeObjectURL(url);
   }
 }
 
