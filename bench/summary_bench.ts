@@ -8,27 +8,28 @@ import { applyProfile, PROFILES, SMALL } from './profiles.ts';
 
 const RUNS = 5;
 
-/** Page-side checks, as script texts (the page has none of the transpiler's helpers). */
-const visibleLoaded = (selector: string) => `(() => {
-  const items = [...document.querySelectorAll('${selector}')].filter((e) => {
+/** Page-side checks: functions, as the app's CSP lets no script text be evaluated. */
+type Marks = Window & { __openAt: number; __jumpAt: number };
+
+/** ms from the menu's tap once every item of `selector` in view is loaded; 0 until then. */
+function openedAndLoaded(selector: string): number {
+  const items = [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => {
     const r = e.getBoundingClientRect();
     return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0;
   });
-  return items.length > 0 && items.every((e) => e.dataset.state === 'loaded') ? performance.now() : 0;
-})()`;
+  return items.length > 0 && items.every((e) => e.dataset.state === 'loaded') ? performance.now() - (window as unknown as Marks).__openAt : 0;
+}
 
-const twoYearsBack = `(() => {
+/** ms from the picker's confirm once the day two years back is in view and loaded; 0 until then. */
+function jumpedAndLoaded(selector: string): number {
   const t = new Date();
   const x = new Date(t.getFullYear() - 2, t.getMonth(), t.getDate());
-  return x.getFullYear() + '-' + String(x.getMonth() + 1).padStart(2, '0') + '-' + String(x.getDate()).padStart(2, '0');
-})()`;
-
-const jumpedLoaded = (selector: string) => `(() => {
-  const e = document.querySelector('${selector}[data-day="' + ${twoYearsBack} + '"]');
+  const day = `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
+  const e = document.querySelector<HTMLElement>(`${selector}[data-day="${day}"]`);
   if (!e || e.dataset.state !== 'loaded') return 0;
   const r = e.getBoundingClientRect();
-  return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth ? performance.now() - window.__jumpAt : 0;
-})()`;
+  return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth ? performance.now() - (window as unknown as Marks).__jumpAt : 0;
+}
 
 /** Turns the year wheel of the open date picker back by two and confirms, noting when. */
 async function jumpTwoYears(page: Page): Promise<void> {
@@ -88,9 +89,9 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
         await page.evaluate(`document.addEventListener('click', (e) => { if (e.target.closest('[data-testid="menu-timeline"]')) window.__openAt = performance.now(); }, true)`);
         await page.getByTestId('menu-timeline').click();
         if (i === 0) await page.getByTestId(`summary-segment-${segment}`).click();
-        const drawn = (await (await page.waitForFunction(`${visibleLoaded(item)} && performance.now() - window.__openAt`, undefined, { timeout: 60_000, polling: 'raf' })).jsonValue()) as number;
+        const drawn = (await (await page.waitForFunction(openedAndLoaded, item, { timeout: 60_000, polling: 'raf' })).jsonValue()) as number;
         await jumpTwoYears(page);
-        const jumped = (await (await page.waitForFunction(jumpedLoaded(item), undefined, { timeout: 60_000, polling: 'raf' })).jsonValue()) as number;
+        const jumped = (await (await page.waitForFunction(jumpedAndLoaded, item, { timeout: 60_000, polling: 'raf' })).jsonValue()) as number;
         // The first load also compiles and caches the code.
         if (i > 0) {
           first.push(drawn);
