@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { kAppName } from './src/constant/app_name.ts';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -54,6 +54,52 @@ function harnessPagesAtRoot(): Plugin {
   };
 }
 
+/**
+ * The page's entry (src/main.tsx) starts the database worker and then imports the app
+ * (src/app_start.tsx): the app's files are listed in the page too, so that the browser fetches them
+ * beside the entry from the start, as it reads the page, instead of from a script later.
+ */
+function appFilesInPage(): Plugin {
+  let base = '/';
+  return {
+    name: 'app-files-in-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (ctx.path !== '/index.html' || !ctx.bundle || !ctx.chunk) return;
+        const chunks = Object.values(ctx.bundle).filter((file) => file.type === 'chunk');
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app_start.tsx'));
+        if (!app) throw new Error('the app chunk (src/app_start.tsx) is not in the bundle');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // what the entry loads already, and then the app chunk with every chunk it imports
+        const listed = new Set<string>([ctx.chunk.fileName]);
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return;
+          into.add(name);
+          for (const next of byName.get(name)?.imports ?? []) walk(next, into);
+        };
+        for (const name of ctx.chunk.imports) walk(name, listed);
+        const files = new Set<string>();
+        walk(app.fileName, files);
+        const tags: HtmlTagDescriptor[] = [];
+        for (const name of files) {
+          if (!listed.has(name)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' });
+        }
+        for (const name of files) {
+          for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) {
+            tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` }, injectTo: 'head' });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 /** "#/db/x" is src/db/x, as in tsconfig.json's "paths" (vitest.config.ts takes this one). */
 export const srcAlias = [{ find: /^#\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }];
 
@@ -61,6 +107,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     harnessPagesAtRoot(),
+    appFilesInPage(),
     growthAssets(),
     VitePWA({
       // A new version waits for the next start or the user's tap on its prompt: it never reloads an

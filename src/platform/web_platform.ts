@@ -36,16 +36,32 @@ export function startProblemKind(detail: string): StartProblemKind {
 let started: Promise<void> | null = null;
 
 /**
+ * Starts the database worker, which loads SQLite at once but opens no file until the database is
+ * started with it (startWebDatabase, once the app's lock is held): the page calls this first, so
+ * that the worker and its wasm load beside the page's own code.
+ */
+export function startDatabaseWorker(): WorkerSqliteBackend {
+  return new WorkerSqliteBackend();
+}
+
+/**
  * Takes the database lock (waiting while another tab of the app holds it), then starts the
  * database worker. `onOpenElsewhere` tells the user why nothing loads yet. A worker that cannot
  * start is reported to `onProblem` and tried again on `retry`, and by itself every two seconds
  * while the files are held by a page being closed; the promise settles only once it runs.
  */
-export function startWebDatabase(onOpenElsewhere: () => void, onProblem?: (problem: StartProblem) => void): Promise<void> {
+export function startWebDatabase(
+  onOpenElsewhere: () => void,
+  onProblem?: (problem: StartProblem) => void,
+  /** A worker started early (see startDatabaseWorker): it is the first one tried. */
+  early?: WorkerSqliteBackend,
+): Promise<void> {
   started ??= (async () => {
     await acquireDatabaseLock(onOpenElsewhere);
+    let next = early;
     for (;;) {
-      const backend = new WorkerSqliteBackend();
+      const backend = next ?? new WorkerSqliteBackend();
+      next = undefined;
       try {
         await backend.init();
         backend.releaseOnPageHide();

@@ -206,6 +206,43 @@ test.describe('app shell', () => {
     expect(registeredAt).toBeGreaterThan(tilesDrawnAt!);
   });
 
+  test('the database worker and its SQLite wasm are fetched before the code of the home screen has come', async ({ page, context }) => {
+    // The home tiles' code is held back until the worker and the wasm have been asked for: a
+    // worker started only by the app's own code, once all of it has come, never is.
+    let workerAsked!: () => void;
+    let wasmAsked!: () => void;
+    const asked = Promise.all([new Promise<void>((r) => (workerAsked = r)), new Promise<void>((r) => (wasmAsked = r))]);
+    context.on('request', (request) => {
+      if (/\/database_worker[-.][^/]*\.js/.test(request.url())) workerAsked();
+      if (/\.wasm$/.test(request.url())) wasmAsked();
+    });
+    await page.route(/\/home_activity_tiles-[^/]*\.js$/, async (route) => {
+      await asked;
+      await route.continue();
+    });
+    const app = new ShellApp(page);
+    await app.open();
+    await app.agreeConsent();
+    await expect(app.page.getByTestId('tile-formula')).toBeVisible();
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  test('the code of the profile tab comes once the first tiles are drawn, and the tab works when tapped', async ({ page }) => {
+    const app = new ShellApp(page);
+    await app.open();
+    await app.agreeConsent();
+    await expect(app.tabPage('mine')).toBeAttached();
+    const { mineAskedAt, tilesDrawnAt } = await page.evaluate(() => ({
+      mineAskedAt: performance.getEntriesByType('resource').find((r) => /\/mine_page-[^/]*\.js$/.test(r.name))?.startTime,
+      tilesDrawnAt: performance.getEntriesByName('home:tiles-drawn')[0]?.startTime,
+    }));
+    expect(tilesDrawnAt).toBeGreaterThan(0);
+    expect(mineAskedAt).toBeGreaterThan(tilesDrawnAt!);
+    await app.tab('mine').click();
+    await expect(app.tabPage('mine')).toBeVisible();
+    expect(app.consoleErrors).toEqual([]);
+  });
+
   test('opens without a network once it has been loaded', async ({ page, context }) => {
     const app = new ShellApp(page);
     await app.open();

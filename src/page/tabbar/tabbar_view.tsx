@@ -1,6 +1,6 @@
 // The home view: the home and profile tabs under a bottom bar. Both pages stay mounted, so each
 // keeps its state while the other is shown; only the bar switches pages.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Toast } from 'antd-mobile';
 import { translate } from '../../localizations/i18n';
 import { AppPlugin } from '../../plugins/app_plugin';
@@ -11,13 +11,35 @@ import { SyncUtil } from '../../util/sync_util';
 import { AppNavigator, type ViewContext } from '../../util/app_navigator';
 import { CloudProvider } from '../../db/provider/shared/cloud_provider';
 import { HomePage } from '../home/home_page';
-import { MinePage } from '../mine/mine_page';
+import { whenTilesDrawn } from '../home/activities/home_activity_tiles';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { kMineBadgeEvents, MineBadge, MineBadgeContext, MineBadgeModel } from './mine_badge';
 import { useNotifications } from '../../widget/use_notifications';
 import { kNotificationHomeTabReselected } from '../home/activities/home_activities_container';
 
 export const kNotificationTabIndexChanged = 'kNotificationTabIndexChanged';
+
+// The profile tab's code loads once the home tiles are drawn (or at the tab's first tap): the first
+// screen loads only what it draws.
+const MinePage = lazy(() => import('../mine/mine_page').then(({ MinePage }) => ({ default: MinePage })));
+
+/** The profile page, mounted (and kept) from the first tiles drawn or the tab's first tap on. */
+function LaterMinePage(props: { now: boolean }) {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void whenTilesDrawn().then(() => live && setWanted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!wanted && !props.now) return null;
+  return (
+    <Suspense fallback={null}>
+      <MinePage />
+    </Suspense>
+  );
+}
 
 async function _hasLogin(): Promise<boolean> {
   const user = (await AccountManager.getInstance()).currentUser;
@@ -62,8 +84,11 @@ export function TabbarView() {
   useMyTheme();
   const [currentIndex, setCurrentIndex] = useState(0);
   const badgeModel = useMemo(() => new MineBadgeModel(), []);
-  const pages = useRef<ReactNode[] | null>(null);
-  pages.current ??= [<HomePage key="home" />, <MinePage key="mine" />];
+  const [mineTapped, setMineTapped] = useState(false);
+  // the same elements from build to build: a tab switch draws neither page again
+  const home = useMemo(() => <HomePage key="home" />, []);
+  const mine = useMemo(() => <LaterMinePage key="mine" now={mineTapped} />, [mineTapped]);
+  const pages = [home, mine];
   const context = useRef<{ mounted: boolean }>({ mounted: false });
 
   useEffect(() => {
@@ -90,7 +115,10 @@ export function TabbarView() {
     if (i !== currentIndex) defaultNotificationCenter.post(kNotificationTabIndexChanged, i);
     else if (i === 0) defaultNotificationCenter.post(kNotificationHomeTabReselected);
     setCurrentIndex(i);
-    if (i === 1) void badgeModel.tapBadge();
+    if (i === 1) {
+      setMineTapped(true);
+      void badgeModel.tapBadge();
+    }
   };
 
   const items: TabItem[] = [
@@ -112,7 +140,7 @@ export function TabbarView() {
     <MineBadgeContext.Provider value={badgeModel}>
       <div className="tabbar-view" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
         <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
-          {pages.current.map((page, i) => (
+          {pages.map((page, i) => (
             <div
               key={i}
               data-tab-page={i}

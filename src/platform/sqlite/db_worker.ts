@@ -78,11 +78,29 @@ async function loadModule(): Promise<Sqlite3Static> {
   }
 }
 
+// The module loads as soon as the worker starts, before the page asks for the files: a page starts
+// this worker first thing, so SQLite's wasm arrives beside the page's own code. No file is touched
+// until the first request.
+let sqliteModule: Promise<Sqlite3Static> | null = null;
+
+function moduleLoad(): Promise<Sqlite3Static> {
+  if (!sqliteModule) {
+    const load = loadModule();
+    sqliteModule = load;
+    // a load that failed is tried again by the next request
+    load.catch(() => {
+      if (sqliteModule === load) sqliteModule = null;
+    });
+  }
+  return sqliteModule;
+}
+void moduleLoad();
+
 let ready: Promise<{ core: SqliteCore; pool: Pool; waitedMs: number }> | null = null;
 
 function init() {
   ready ??= (async () => {
-    const sqlite3 = await loadModule();
+    const sqlite3 = await moduleLoad();
     const waitedMs = await waitForPoolFiles();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIR, initialCapacity: POOL_CAPACITY });
     if (pool.getCapacity() < POOL_CAPACITY) await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());

@@ -1,0 +1,194 @@
+/// <reference types="vite-plugin-pwa/client" />
+// The composition root: hosts, error hooks, database, settings, then the root view. main.tsx
+// starts the database worker before this code has loaded.
+import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { installWebHosts } from './platform/hosts/index.web';
+import { startWebDatabase, type StartProblem, type StartProblemKind } from './platform/web_platform';
+import type { WorkerSqliteBackend } from './platform/sqlite/worker_backend';
+import { installWebLifecycle } from './platform/lifecycle';
+import { installAppUpdates, setPageReplaceGuard } from './platform/app_update';
+import { isDialogOrUnsavedPageOpen } from './util/dialog_stack';
+import { print, printUnmarked } from './platform/print';
+import { Crashbell } from './crashbell/crashbell';
+import { AppPlugin } from './plugins/app_plugin';
+import { loadTranslationsFor, setTranslationPrinter } from './localizations/i18n';
+import { MyTheme } from './util/my_theme';
+import { MyFont } from './util/my_font';
+import { MyLanguage } from './util/my_language';
+import { MySetting } from './util/my_setting';
+import { InstallManager } from './util/install_manager';
+import { MyAppConfig } from './util/my_app_config';
+import { RequestClient } from './network/request_client';
+import { applyThemeToDocument } from './widget/my_theme_context';
+import { installAlertPrompts } from './widget/alert_prompts';
+import { installPermissionPage } from './widget/permission_page';
+import { installKitRender } from './widget/kit_render';
+import { MyApp } from './my_app';
+import { whenTilesDrawn } from './page/home/activities/home_activity_tiles';
+import { openRecordsAtStart } from './db/database/records_start';
+import { MainDatabase } from './db/database/main_database';
+import { showRecordsProblem } from './records_notice';
+import { kAppName } from './constant/app_name';
+import { AlertManager } from './cove_foundation/alert_manager';
+import { openFeedbackMail } from './util/feedback_mail';
+
+export { print };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** An uncaught error: to the crash reporter (whose own failures are dropped), then printed unmarked. */
+function onUncaughtError(error: unknown, stack?: unknown): void {
+  void Crashbell.reportException({ exception: error, stack: stack ?? (error instanceof Error ? error.stack : undefined) }).catch(() => {});
+  printUnmarked(`${errorText(error)} ${String(stack ?? (error instanceof Error ? error.stack : ''))}`);
+}
+
+/** Errors the UI reports while drawing: its usual report, then the crash reporter. */
+function onToolkitError(error: unknown, info: { componentStack?: string }): void {
+  console.error(error, info.componentStack ?? '');
+  void Crashbell.reportException({ exception: error, stack: info.componentStack ?? (error instanceof Error ? error.stack : undefined) }).catch(() => {});
+}
+
+function installErrorHooks(): void {
+  window.addEventListener('error', (event) => {
+    onUncaughtError(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    onUncaughtError(event.reason, event.reason instanceof Error ? event.reason.stack : undefined);
+  });
+}
+
+function showOpenElsewhere(host: HTMLElement): void {
+  host.textContent = '';
+  const notice = document.createElement('p');
+  notice.dataset.notice = 'open-elsewhere';
+  notice.style.cssText = 'margin:40vh 24px 0;text-align:center;font-size:16px;color:#555';
+  notice.textContent = `${kAppName}已在另一个窗口中打开，请先关闭那个窗口。 ${kAppName} is open in another tab or window: close it to continue here.`;
+  host.appendChild(notice);
+}
+
+/** Why the records cannot be opened, in both languages (the texts may not be loaded yet). */
+const START_PROBLEM_TEXTS: Record<StartProblemKind, string> = {
+  held: '数据仍被本应用正在关闭的页面占用，释放后将自动继续。 The records are still held by a page of the app that is closing; the app continues by itself once they are released.',
+  blocked: '浏览器不允许本应用保存数据（可能禁用了网站数据或处于无痕模式）。 The browser does not let the app keep its records (site data may be blocked, or this is a private window).',
+  full: '设备存储空间已满，无法打开记录。请清理空间后重试。 The device storage is full, so the records cannot be opened: free some space and try again.',
+  missing: '本应用的文件未能加载，请检查网络后重试。 The app could not load its files: check the connection and try again.',
+  other: '无法打开记录。 The records could not be opened.',
+};
+
+function showStartProblem(host: HTMLElement, problem: StartProblem): void {
+  host.textContent = '';
+  const box = document.createElement('div');
+  box.dataset.notice = 'start-problem';
+  box.dataset.kind = problem.kind;
+  box.style.cssText = 'margin:35vh 24px 0;text-align:center;font-size:16px;color:#555';
+  const text = document.createElement('p');
+  text.textContent = START_PROBLEM_TEXTS[problem.kind];
+  const detail = document.createElement('p');
+  detail.style.cssText = 'font-size:12px;color:#999;word-break:break-word';
+  detail.textContent = problem.detail;
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.dataset.testid = 'start-retry';
+  retry.textContent = '重试 Retry';
+  retry.style.cssText = 'margin-top:16px;padding:8px 24px;font-size:16px';
+  retry.onclick = () => {
+    retry.disabled = true;
+    problem.retry();
+  };
+  box.append(text, detail, retry);
+  host.appendChild(box);
+}
+
+// A start that draws no tiles (another page on top, a failed read) still gets its service worker.
+const FIRST_SCREEN_WAIT_MS = 10_000;
+
+/**
+ * Runs `start` once the first tiles are drawn and the page is idle: the service worker fetches
+ * the whole app for offline use, and the first screen's own files come first.
+ */
+function afterFirstScreen(start: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(start, { timeout: 5_000 }) : setTimeout(start, 1_000));
+  void Promise.race([whenTilesDrawn(), new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]).then(idle);
+}
+
+const RUN_KEY = 'tavelo-run';
+/** A start that found the records unfit is never marked as ended cleanly: the next start checks again. */
+let keepRunOpen = false;
+
+/**
+ * True when the last run of the app did not end cleanly (killed, crashed: it never reached its
+ * pagehide), on a profile's first start, or when this cannot be told. The run is marked open
+ * now and closed when the page goes for good (when its database worker stops too).
+ */
+function lastRunEndedUncleanly(): boolean {
+  try {
+    const last = localStorage.getItem(RUN_KEY);
+    localStorage.setItem(RUN_KEY, 'open');
+    addEventListener('pagehide', (event) => {
+      if (!(event as PageTransitionEvent).persisted && !keepRunOpen) localStorage.setItem(RUN_KEY, 'closed');
+    });
+    return last !== 'closed';
+  } catch {
+    return true;
+  }
+}
+
+/** Starts the app; `early` is the database worker the page started first. */
+export async function startApp(early?: WorkerSqliteBackend): Promise<void> {
+  installErrorHooks();
+  installWebHosts();
+  installKitRender();
+  installWebLifecycle();
+  // a new version replaces the page only while nothing typed or open would be lost
+  setPageReplaceGuard(() => !isDialogOrUnsavedPageOpen());
+  installAlertPrompts();
+  // this web app is in no store: rating it goes to the feedback mail
+  AlertManager.rateFallback = openFeedbackMail;
+  installPermissionPage();
+  setTranslationPrinter(print);
+  const host = document.getElementById('root')!;
+  const database = startWebDatabase(
+    () => showOpenElsewhere(host),
+    (problem) => showStartProblem(host, problem),
+    early,
+  );
+
+  AppPlugin.getInstance();
+  // launched backup files wait in the plugin's queue until this has loaded
+  void import('./util/backup_transfer').then(({ installBackupHandoff }) => installBackupHandoff());
+  print('AppLifecycleState : main');
+  await MyTheme.loadUserTheme();
+  await MyFont.loadUserFont();
+  await MyLanguage.loadMyLanguage();
+  await MySetting.loadSettings();
+  applyThemeToDocument(MyTheme.currentTheme, MyFont.fontFactor);
+
+  MyAppConfig.locationLookup = () => RequestClient.requestIsChineseMainlandFromIPApi();
+
+  await loadTranslationsFor(MyLanguage.textsLocale());
+  await database;
+  // The records open (checked, with their trash repaired) before any screen reads them; a file
+  // the app must not open as it is stops the start with a word to the user.
+  MainDatabase.checkOnOpen = lastRunEndedUncleanly();
+  const problem = await openRecordsAtStart();
+  if (problem) {
+    keepRunOpen = true;
+    showRecordsProblem(host, problem);
+    // a newer version of the app may be the one that reads these records
+    installAppUpdates(registerSW);
+    return;
+  }
+  // The start-up requests read the signed-in account, so they start once the records are open.
+  const installer = InstallManager.getInstance();
+  void installer.initialize();
+  void installer.requestConfig();
+  void installer.requestLocation();
+  host.textContent = '';
+  createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError }).render(<MyApp />);
+  document.documentElement.dataset.started = 'true';
+
+  afterFirstScreen(() => installAppUpdates(registerSW));
+}
