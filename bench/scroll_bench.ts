@@ -4,6 +4,7 @@
 // the longest gap between two of them.
 import type { Page } from 'playwright-core';
 import { LARGE, seededContext, withBenchApp } from './home_bench.ts';
+import { waitForQuiet, waitForScript } from './page_wait.ts';
 import { applyProfile, PHONE, PROFILES } from './profiles.ts';
 
 const FLINGS = 3;
@@ -17,8 +18,19 @@ interface Scrolled {
   longestGapMs: number;
 }
 
-/** The screens, each opened from the home screen; resolves to its scroller's selector. */
-const screens: [string, (page: Page, base: string) => Promise<string>][] = [
+/**
+ * How a screen's fling is measured: `position`, a script text of a function giving the screen's
+ * position in px (the scroller's offset when left out); `back`, flung toward its start; `reach`, the
+ * px the flings must move in all to count (one fling's distance when left out).
+ */
+interface Measure {
+  position?: string;
+  back?: boolean;
+  reach?: number;
+}
+
+/** The screens, each opened from the home screen; resolves to its scroller's selector, and how it is measured. */
+const screens: [string, (page: Page, base: string) => Promise<string | [string, Measure]>][] = [
   [
     'recent days',
     async (page) => {
@@ -41,20 +53,35 @@ const screens: [string, (page: Page, base: string) => Promise<string>][] = [
     (segment) =>
       [
         segment === 0 ? 'timeline cards' : 'activity pattern',
-        async (page: Page) => {
+        async (page: Page): Promise<string | [string, Measure]> => {
+          // timed once the home screen has finished its own loading
+          await waitForQuiet(page);
           await page.getByTestId('menu-timeline').click();
           await page.getByTestId(`summary-segment-${segment}`).click();
           const item = segment === 0 ? 'summary-card' : 'pattern-column';
           await page.locator(`[data-testid="${item}"][data-state="loaded"]`).first().waitFor({ timeout: 60_000 });
-          return segment === 0 ? '[data-testid="summary-card-list"]' : '[data-testid="pattern-columns"]';
+          if (segment === 0) return '[data-testid="summary-card-list"]';
+          // The columns re-base on the base date after each scroll (the days in view stay, the
+          // offset jumps back), so the position is the days moved in px plus the offset; one scroll
+          // travels at most to the list's end, two view widths or more from where it starts. Flung
+          // back through the days, as a parent looks through the history.
+          const view = await page.getByTestId('pattern-columns').evaluate((el) => el.clientWidth);
+          return [
+            '[data-testid="pattern-columns"]',
+            {
+              position: `() => { const c = document.querySelector('[data-testid="pattern-chart"]'); return Number(c.dataset.offset) * Number(c.dataset.width) + window.__scroller.scrollLeft; }`,
+              back: true,
+              reach: FLINGS * 2 * view,
+            },
+          ];
         },
-      ] as [string, (page: Page, base: string) => Promise<string>],
+      ] as [string, (page: Page, base: string) => Promise<string | [string, Measure]>],
   ),
 ];
 
 // The scrolling element inside (or at) the element of `selector`, and its axis; frames are counted
 // from here on (a script text: the page has none of the transpiler's helpers).
-const startCounting = (selector: string) => `(() => {
+const startCounting = (selector: string, position?: string) => `(() => {
   const scrolls = (e) => {
     const s = getComputedStyle(e);
     if (/(auto|scroll)/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1) return 'y';
@@ -67,7 +94,8 @@ const startCounting = (selector: string) => `(() => {
   const box = found.getBoundingClientRect();
   window.__scroller = found;
   window.__axis = scrolls(found);
-  window.__from = window.__axis === 'y' ? found.scrollTop : found.scrollLeft;
+  window.__position = ${position ?? "() => (window.__axis === 'y' ? window.__scroller.scrollTop : window.__scroller.scrollLeft)"};
+  window.__from = window.__position();
   window.__frames = [];
   window.__counting = true;
   const step = (t) => { window.__frames.push(t); if (window.__counting) requestAnimationFrame(step); };
@@ -77,18 +105,18 @@ const startCounting = (selector: string) => `(() => {
   return { axis: window.__axis, back: at > 0.5, x: box.left + box.width / 2, y: box.top + box.height / 2 };
 })()`;
 
-async function fling(page: Page, base: string, open: (page: Page, base: string) => Promise<string>): Promise<Scrolled> {
+async function fling(page: Page, base: string, open: (page: Page, base: string) => Promise<string | [string, Measure]>): Promise<Scrolled & { reach: number }> {
   await page.goto(`${base}/`);
   await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0, undefined, { timeout: 60_000 });
   await page.waitForTimeout(1500);
-  const selector = await open(page, base);
+  const opened = await open(page, base);
+  const [selector, measure] = typeof opened === 'string' ? [opened, {} as Measure] : opened;
   await page.waitForTimeout(1000);
   // the screen scrolls once it has drawn more than it shows
-  const handle = await page.waitForFunction(startCounting(selector), undefined, { timeout: 60_000 });
-  const { axis, back, x, y } = (await handle.jsonValue()) as { axis: 'x' | 'y'; back: boolean; x: number; y: number };
+  const { axis, back, x, y } = await waitForScript<{ axis: 'x' | 'y'; back: boolean; x: number; y: number }>(page, startCounting(selector, measure.position), { everyMs: 100 });
   // a negative distance scrolls toward the end
-  let distance = back ? DISTANCE : -DISTANCE;
-  const offset = () => page.evaluate("window.__axis === 'y' ? window.__scroller.scrollTop : window.__scroller.scrollLeft") as Promise<number>;
+  let distance = (measure.back ?? back) ? DISTANCE : -DISTANCE;
+  const offset = () => page.evaluate('window.__position()') as Promise<number>;
   const cdp = await page.context().newCDPSession(page);
   try {
     for (let i = 0; i < FLINGS; i++) {
@@ -111,7 +139,7 @@ async function fling(page: Page, base: string, open: (page: Page, base: string) 
     await cdp.detach();
   }
   const frames = (await page.evaluate('(window.__counting = false, window.__frames)')) as number[];
-  const moved = (await page.evaluate("(window.__axis === 'y' ? window.__scroller.scrollTop : window.__scroller.scrollLeft) - window.__from")) as number;
+  const moved = (await page.evaluate('window.__position() - window.__from')) as number;
   let dropped = 0;
   let longest = 0;
   for (let i = 1; i < frames.length; i++) {
@@ -119,7 +147,7 @@ async function fling(page: Page, base: string, open: (page: Page, base: string) 
     longest = Math.max(longest, gap);
     dropped += Math.max(0, Math.round(gap / FRAME_MS) - 1);
   }
-  return { moved, dropped, longestGapMs: longest };
+  return { moved, dropped, longestGapMs: longest, reach: measure.reach ?? DISTANCE };
 }
 
 export async function runScrollBench(): Promise<void> {
@@ -133,7 +161,7 @@ export async function runScrollBench(): Promise<void> {
         console.log(`scrolling in Chromium, ${FLINGS} flings of ${DISTANCE} px on ${rows} rows (frames dropped against 60 a second; the longest gap between two frames), ${profile.label}`);
         for (const [label, open] of screens) {
           const s = await fling(page, base, open);
-          const still = Math.abs(s.moved) < DISTANCE;
+          const still = Math.abs(s.moved) < s.reach;
           const verdict = still ? 'NO FIGURE (the gestures did not move it)' : s.dropped <= 10 && s.longestGapMs <= 50 ? 'ok' : 'MISS';
           const goal = profile === PHONE || still ? `  ${verdict} (<= 10 dropped, no gap over 50 ms)` : '';
           console.log(`  ${label}`.padEnd(40) + `${s.dropped} dropped`.padStart(14) + `${s.longestGapMs.toFixed(0)} ms`.padStart(10) + `${Math.abs(s.moved).toFixed(0)} px moved`.padStart(16) + goal);

@@ -1,9 +1,11 @@
 // The timeline screen in Chromium: the daily cards and the activity pattern, on a history of
 // about 100,000 rows against one of two weeks, at full speed and with the CPU slowed 4x. For each, the time from the home
 // menu's tap to the first screen drawn with the days in view loaded, and from confirming a date
-// two years back in the date picker to that day drawn and loaded.
+// two years back in the date picker to that day drawn and loaded. The home screen is left to finish
+// its own loading first.
 import type { Browser, Page } from 'playwright-core';
 import { LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
+import { waitForQuiet } from './page_wait.ts';
 import { applyProfile, PROFILES, SMALL } from './profiles.ts';
 
 const RUNS = 5;
@@ -85,6 +87,7 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
         await page.goto(`${base}/`);
         await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0, undefined, { timeout: 60_000 });
         await page.waitForTimeout(1500);
+        await waitForQuiet(page);
         opened.push((await page.evaluate('window.__startedAt')) as number);
         await page.evaluate(`document.addEventListener('click', (e) => { if (e.target.closest('[data-testid="menu-timeline"]')) window.__openAt = performance.now(); }, true)`);
         await page.getByTestId('menu-timeline').click();
