@@ -33,7 +33,7 @@ function Shell() {
   return (
     <>
       <div style={{ display: 'contents' }} inert={covered}>
-        <TabbarView />
+        <TabbarView covered={covered} />
       </div>
       <PageStack />
       <OverlayHost />

@@ -90,7 +90,7 @@ test.describe('app shell', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
-  test('a page covers the tabs and the pages under it for taps, keys and screen readers', async ({ page }) => {
+  test('a page covers the tabs and the pages under it for taps, keys and screen readers; the tab pages under a page are not painted', async ({ page }) => {
     const app = new ShellApp(page);
     await app.open();
     await app.agreeConsent();
@@ -98,6 +98,8 @@ test.describe('app shell', () => {
     expect(await covered('[role="tablist"]')).toBe(false);
     await app.openThemePage('主题');
     expect(await covered('[role="tablist"]')).toBe(true);
+    // the current tab's page, the one under the pages
+    await expect(app.tabPage('mine')).toBeHidden();
     expect(await covered('[data-route="SettingPage"]')).toBe(true);
     expect(await covered('[data-route="MyThemeSelectPage"]')).toBe(false);
     await app.closeTopPage();
@@ -106,6 +108,7 @@ test.describe('app shell', () => {
     await app.closeTopPage();
     await expect(page.locator('.page-layer')).toHaveCount(0);
     expect(await covered('[role="tablist"]')).toBe(false);
+    await expect(app.tabPage('mine')).toBeVisible();
 
     // a page opened from a page covers the one under it
     await page.evaluate(() => (window.location.hash = '#/AllActivitiesPage'));

@@ -3,8 +3,7 @@
 // The columns scroll sideways without end around a base date; plus and minus change their width.
 //
 // Props: `controller` (the screen's date picker moves the columns through it).
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { format } from 'date-fns';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../constant/assets';
 import { SummaryDataType, summaryDataTypeValues } from '../../constant/activity_color';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
@@ -16,13 +15,14 @@ import { BabyManager } from '../../util/baby_manager';
 import { Utils } from '../../util/utils';
 import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
 import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
-import { useSummaryDay } from './daily_summary_page';
+import { ListMotionContext, useListMotion, useSummaryDay } from './daily_summary_page';
 import type { SummaryPageController } from './summary_controller';
 import { SummaryNotifierMap, type SummaryDataNotifier } from './summary_data_notifier';
 import {
   adjustOffsetIndex,
   getCenterIndex,
   columnDay,
+  dayKey,
   getInitOffset,
   jumpOffsetIndex,
   labelFontSize,
@@ -75,8 +75,8 @@ function ActivityDistributionChartDatePainter({ height }: { height: number }) {
   );
 }
 
-/** One day's column. */
-function ActivityDistributionChartItem({ notifier, width, height, types }: { notifier: SummaryDataNotifier; width: number; height: number; types: ReadonlySet<SummaryDataType> }) {
+/** One day's column; drawn again only for its own day's news or new props, not on every draw of the list. */
+const ActivityDistributionChartItem = memo(function ActivityDistributionChartItem({ notifier, width, height, types }: { notifier: SummaryDataNotifier; width: number; height: number; types: ReadonlySet<SummaryDataType> }) {
   useSummaryDay(notifier);
   const map = notifier.dataMap;
   const day = notifier.date;
@@ -101,7 +101,7 @@ function ActivityDistributionChartItem({ notifier, width, height, types }: { not
   /** The chosen kinds in their index order, later kinds over earlier ones. */
   const paintModel = () => summaryDataTypeValues.filter((t) => types.has(t)).flatMap((t) => paintModelList(t, map?.get(t) ?? []));
   return (
-    <div data-testid="pattern-column" data-day={format(day, 'yyyy-MM-dd')} data-state={map ? 'loaded' : 'loading'} style={{ width, height, position: 'relative', background: themeVar('cardColor') }}>
+    <div data-testid="pattern-column" data-day={dayKey(day)} data-state={map ? 'loaded' : 'loading'} style={{ width, height, position: 'relative', background: themeVar('cardColor') }}>
       {map && h > 0 && (
         <>
           <div
@@ -138,7 +138,7 @@ function ActivityDistributionChartItem({ notifier, width, height, types }: { not
       )}
     </div>
   );
-}
+});
 
 function ActivityDistributionChart({ baby, width, height, base, controller, types }: { baby: BabyInfo; width: number; height: number; base: Date; controller: SummaryPageController; types: ReadonlySet<SummaryDataType> }) {
   const [itemWidth, setItemWidth] = useState<number | null>(null);
@@ -149,6 +149,7 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
   /** A scroll position to set once the columns have moved (same frame, so nothing jumps). */
   const pendingPosition = useRef<number | null>(null);
   const ended = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const motion = useListMotion(scrollController, itemWidth != null);
 
   useEffect(() => {
     let live = true;
@@ -234,18 +235,20 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
   );
   return (
     <div data-testid="pattern-chart" data-width={itemWidth} data-offset={offsetIndex} style={{ flex: 1, minWidth: 0, position: 'relative', height }}>
-      <VirtualList
-        ref={list}
-        scrollerRef={scrollController}
-        horizontal
-        testId="pattern-columns"
-        count={n}
-        itemKey={(i) => format(columnDay(base, i, offsetIndex, c), 'yyyy-MM-dd')}
-        estimateSize={() => itemWidth}
-        overscan={3}
-        renderItem={(i) => <ActivityDistributionChartItem notifier={notifierMap.of(columnDay(base, i, offsetIndex, c))} width={itemWidth} height={height} types={types} />}
-        style={{ height }}
-      />
+      <ListMotionContext.Provider value={motion}>
+        <VirtualList
+          ref={list}
+          scrollerRef={scrollController}
+          horizontal
+          testId="pattern-columns"
+          count={n}
+          itemKey={(i) => dayKey(columnDay(base, i, offsetIndex, c))}
+          estimateSize={() => itemWidth}
+          overscan={3}
+          renderItem={(i) => <ActivityDistributionChartItem notifier={notifierMap.of(columnDay(base, i, offsetIndex, c))} width={itemWidth} height={height} types={types} />}
+          style={{ height }}
+        />
+      </ListMotionContext.Provider>
       <div style={{ position: 'absolute', top: 10, right: 10, display: 'flex' }}>
         {button('+', 5, 'pattern-wider')}
         {button('−', -5, 'pattern-narrower')}

@@ -1,9 +1,9 @@
 // The timeline segment: one card per day of the selected baby, today first, back to the birthday.
-// Each card loads its day once through its notifier, only when it stays in view for a moment.
+// Each card loads its day once through its notifier, only when it stays in view for a moment
+// while the list stands still: cards flung past never query.
 //
 // Props: `controller` (the screen's date picker jumps the list through it).
-import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { format } from 'date-fns';
+import { createContext, Fragment, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { translate } from '../../localizations/i18n';
 import type { BabyInfo } from '../../model';
 import { print } from '../../platform/print';
@@ -14,18 +14,52 @@ import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
 import { cardLines } from './daily_summary_texts';
 import type { SummaryPageController } from './summary_controller';
 import { SummaryNotifierMap, type SummaryDataNotifier } from './summary_data_notifier';
-import { cardCount, cardDay, cardJumpIndex } from './summary_days';
+import { cardCount, cardDay, cardJumpIndex, dayKey } from './summary_days';
 
-/** A card waits this long in view before it loads, so cards flung past never query. */
+/** A card waits this long in view, with its list standing still, before it loads, so cards flung past never query. */
 export const kFirstLoadDelayMs = 80;
 
-/** Starts the notifier's fetch once the view has stayed mounted a moment; redraws on its notifications. */
+/** When the list around a day's view last scrolled (performance.now()); none outside a list. */
+export interface ListMotion {
+  movedAt: number;
+}
+
+export const ListMotionContext = createContext<ListMotion | null>(null);
+
+/** The motion of the scroller in `scroller`, kept up to date by its scroll events (no redraw on them). */
+export function useListMotion(scroller: RefObject<HTMLElement | null>, attachWhen: unknown): ListMotion {
+  const [motion] = useState<ListMotion>(() => ({ movedAt: -Infinity }));
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const moved = () => {
+      motion.movedAt = performance.now();
+    };
+    el.addEventListener('scroll', moved, { passive: true });
+    return () => el.removeEventListener('scroll', moved);
+  }, [scroller, motion, attachWhen]);
+  return motion;
+}
+
+/**
+ * Starts the notifier's fetch once the view has stayed mounted a moment and its list has not
+ * scrolled for as long; redraws on its notifications.
+ */
 export function useSummaryDay(notifier: SummaryDataNotifier): number {
   const version = useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  const motion = useContext(ListMotionContext);
   useEffect(() => {
-    const timer = setTimeout(() => void notifier.fetchData().catch((e: unknown) => print(`summary day: ${String(e)}`)), kFirstLoadDelayMs);
+    let timer: ReturnType<typeof setTimeout>;
+    const wait = (ms: number) => {
+      timer = setTimeout(() => {
+        const still = motion ? performance.now() - motion.movedAt : Infinity;
+        if (still < kFirstLoadDelayMs) wait(kFirstLoadDelayMs - still);
+        else void notifier.fetchData().catch((e: unknown) => print(`summary day: ${String(e)}`));
+      }, ms);
+    };
+    wait(kFirstLoadDelayMs);
     return () => clearTimeout(timer);
-  }, [notifier]);
+  }, [notifier, motion]);
   return version;
 }
 
@@ -34,7 +68,8 @@ function createContent(notifier: SummaryDataNotifier) {
   return { age: Utils.getI18BirthdayDescription(null, notifier.ageInfo), lines: cardLines(notifier.dataMap, notifier.date) };
 }
 
-function DailySumaryWidget({ notifier, last }: { notifier: SummaryDataNotifier; last: boolean }) {
+// drawn again only for its own day's news, not on every draw of the list
+const DailySumaryWidget = memo(function DailySumaryWidget({ notifier, last }: { notifier: SummaryDataNotifier; last: boolean }) {
   const version = useSummaryDay(notifier);
   const day = notifier.date;
   const showYear = (day.getMonth() === 11 && day.getDate() === 31) || (day.getMonth() === 0 && day.getDate() === 1);
@@ -43,15 +78,15 @@ function DailySumaryWidget({ notifier, last }: { notifier: SummaryDataNotifier; 
     <div style={{ padding: `0 15px ${last ? 40 : 0}px` }}>
       <div
         data-testid="summary-card"
-        data-day={format(day, 'yyyy-MM-dd')}
+        data-day={dayKey(day)}
         data-state={notifier.dataMap ? 'loaded' : 'loading'}
         data-version={version}
         style={{ display: 'flex', minHeight: 60, margin: '5px 0', background: themeVar('cardColor'), borderRadius: 5, overflow: 'hidden' }}
       >
         <div style={{ width: 35, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: themeVar('textColor') }}>
-          <span style={{ fontSize: 22, fontWeight: 700 }}>{format(day, 'dd')}</span>
+          <span style={{ fontSize: 22, fontWeight: 700 }}>{String(day.getDate()).padStart(2, '0')}</span>
           <span style={{ fontSize: 14 }}>{Utils.getI18Month(null, day.getMonth())}</span>
-          {showYear && <span style={{ fontSize: fontSize(11), color: themeVar('secondaryTextColor') }}>{format(day, 'yyyy')}</span>}
+          {showYear && <span style={{ fontSize: fontSize(11), color: themeVar('secondaryTextColor') }}>{day.getFullYear()}</span>}
         </div>
         <div style={{ flex: 1, minHeight: 60, borderLeft: `2px solid ${themeVar('mainColor')}`, padding: '6px 10px', fontSize: fontSize(15), color: '#666666', whiteSpace: 'pre-wrap' }}>
           <span data-testid="summary-age" style={{ color: themeVar('textColor'), fontSize: fontSize(14) }}>
@@ -69,14 +104,16 @@ function DailySumaryWidget({ notifier, last }: { notifier: SummaryDataNotifier; 
       </div>
     </div>
   );
-}
+});
 
 export function DailySummaryPage({ controller }: { controller: SummaryPageController | null }) {
   const [baby, setBaby] = useState<BabyInfo | null | undefined>(undefined);
   const now = useRef(new Date()).current;
   const itemScrollController = useRef<VirtualListHandle | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const notifierMap = useMemo(() => (baby ? new SummaryNotifierMap(baby) : null), [baby]);
   const itemCount = baby ? cardCount(baby.birthday, now) : 1;
+  const motion = useListMotion(scroller, notifierMap);
 
   useEffect(() => {
     let live = true;
@@ -104,16 +141,19 @@ export function DailySummaryPage({ controller }: { controller: SummaryPageContro
   if (!baby || !notifierMap) return <div data-testid="daily-summary-page" data-state={baby === null ? 'nobaby' : 'loading'} />;
   return (
     <div data-testid="daily-summary-page" data-count={itemCount} style={{ height: '100%' }}>
-      <VirtualList
-        ref={itemScrollController}
-        testId="summary-card-list"
-        count={itemCount}
-        itemKey={(i) => i}
-        estimateSize={() => 110}
-        overscan={2}
-        renderItem={(i) => <DailySumaryWidget notifier={notifierMap.of(cardDay(now, i))} last={i === itemCount - 1} />}
-        style={{ paddingTop: 5 }}
-      />
+      <ListMotionContext.Provider value={motion}>
+        <VirtualList
+          ref={itemScrollController}
+          scrollerRef={scroller}
+          testId="summary-card-list"
+          count={itemCount}
+          itemKey={(i) => i}
+          estimateSize={() => 110}
+          overscan={2}
+          renderItem={(i) => <DailySumaryWidget notifier={notifierMap.of(cardDay(now, i))} last={i === itemCount - 1} />}
+          style={{ paddingTop: 5 }}
+        />
+      </ListMotionContext.Provider>
     </div>
   );
 }

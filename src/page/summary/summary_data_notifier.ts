@@ -1,13 +1,13 @@
 // One day of one baby for the daily cards and the activity pattern: the day's placed records
 // (loaded once, then kept) and the baby's age on that day (asked again on every fetch). Views
 // subscribe and redraw on each notification.
-import { format } from 'date-fns';
 import type { SummaryDataType } from '../../constant/activity_color';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import type { AgeInfo } from '../../cove_foundation/cove_foundation_platform_interface';
 import { DistributionChartDataProvider } from '../../db/provider/shared/distribution_chart_data_provider';
 import type { BabyInfo } from '../../model';
 import type { SummaryDataModel } from '../../model/summary_data_model';
+import { dayKey } from './summary_days';
 
 export class SummaryDataNotifier {
   dataMap: Map<SummaryDataType, SummaryDataModel[]> | null = null;
@@ -37,7 +37,7 @@ export class SummaryDataNotifier {
   async fetchData(): Promise<void> {
     const baby = this.babyInfo;
     if (!baby) return;
-    const day = format(this.date, 'yyyy-MM-dd');
+    const day = dayKey(this.date);
     this.ageInfo = baby.birthday ? await CoveFoundation.getAgeInfo(baby.birthday, { now: day }) : null;
     const run = this.lock.then(async () => {
       if (this.dataMap == null) this.dataMap = await DistributionChartDataProvider.getDataListInDay(baby, this.date);
@@ -55,7 +55,7 @@ export class SummaryNotifierMap {
   constructor(private readonly baby: BabyInfo | null) {}
 
   of(day: Date): SummaryDataNotifier {
-    const key = format(day, 'yyyy-MM-dd');
+    const key = dayKey(day);
     let n = this.map.get(key);
     if (!n) {
       n = new SummaryDataNotifier(this.baby, day);

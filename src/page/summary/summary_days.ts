@@ -2,6 +2,13 @@
 // so a jump shows the chosen date also across clock changes.
 import { addDays, differenceInCalendarDays, isValid, parse } from 'date-fns';
 
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** A day's local calendar date, "yyyy-MM-dd" (as date-fns writes it, without its cost per call: lists write it for every day drawn). */
+export function dayKey(day: Date): string {
+  return `${String(day.getFullYear()).padStart(4, '0')}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
+}
+
 /** Cards from today back to the birthday; one (today) without a birthday, or with one after today. */
 export function cardCount(birthday: string | null | undefined, now: Date): number {
   if (!birthday) return 1;

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
 import { SummaryDataType as T } from '../../constant/activity_color';
 import { loadTranslations } from '../../localizations/i18n';
 import { BreastRecord, FormulaRecord, MedicineRecord, PumpRecord, SleepRecord, UrineRecord, WaterRecord } from '../../model';
@@ -11,6 +12,7 @@ import {
   cardJumpIndex,
   getCenterIndex,
   columnDay,
+  dayKey,
   getInitOffset,
   jumpOffsetIndex,
   labelFontSize,
@@ -108,6 +110,11 @@ describe('card days', () => {
     [new Date(2000, 0, 1), 99], // before the birthday: the last card
   ])('jumping to %s shows card %s', (date, index) => {
     expect(cardJumpIndex(date, now, 100)).toBe(index);
+  });
+  it('writes a day as "yyyy-MM-dd" of its local date, as the date library does', () => {
+    for (const d of [new Date(2024, 0, 1, 0, 0), new Date(2024, 11, 31, 23, 59), new Date(2000, 8, 9, 12), new Date(999, 1, 3), new Date(2026, 9, 10, 0, 0, 0, 1)]) {
+      expect(dayKey(d)).toBe(format(d, 'yyyy-MM-dd'));
+    }
   });
   it('counts calendar days across a clock change', () => {
     const zone = process.env.TZ;

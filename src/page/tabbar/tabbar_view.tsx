@@ -80,7 +80,8 @@ interface TabItem {
   label: string;
 }
 
-export function TabbarView() {
+/** `covered`: a page is open over the tabs. */
+export function TabbarView({ covered = false }: { covered?: boolean }) {
   useMyTheme();
   const [currentIndex, setCurrentIndex] = useState(0);
   const badgeModel = useMemo(() => new MineBadgeModel(), []);
@@ -139,7 +140,8 @@ export function TabbarView() {
   return (
     <MineBadgeContext.Provider value={badgeModel}>
       <div className="tabbar-view" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
-        <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        {/* under an open page (each is opaque) the tab pages are not painted; they keep their layout, so their scroll positions stay */}
+        <div style={{ flex: 1, position: 'relative', overflow: 'hidden', visibility: covered ? 'hidden' : undefined }}>
           {pages.map((page, i) => (
             <div
               key={i}
