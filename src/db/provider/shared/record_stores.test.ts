@@ -21,6 +21,7 @@ import { UrineProvider } from './urine_provider';
 import { RemarkProvider } from './remark_provider';
 import { SleepProvider, SLEEP_END_NOT_AFTER_START } from './sleep_provider';
 import { HeightProvider } from './height_provider';
+import { RecordDayQueries } from './record_day_queries';
 import { WeightProvider } from './weight_provider';
 import { TrashBreastProvider } from '../../trash/trash_breast_provider';
 import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
@@ -360,6 +361,45 @@ describe('sleep store', () => {
     const plan = (await db.rawQuery(`explain query plan ${sql}`, args)).map((r) => String(r.detail));
     expect(plan.filter((d) => /^SCAN WTSleepRecord/.test(d))).toEqual([]);
     expect(plan.filter((d) => /^SEARCH WTSleepRecord USING INDEX idx_WTSleepRecord_(name|babyHashid)_starttime /.test(d))).toHaveLength(2);
+  });
+
+  it('follows the longest sleep as sleeps are added, changed and deleted, on the store and the record page alike', async () => {
+    const day = '2024-05-10';
+    const onDay = async () => {
+      const store = notes(await SleepProvider.getSleepRecordList(baby, day));
+      const page = (await RecordDayQueries.loadDay(baby, day, ['sleep'])).lists.sleep ?? [];
+      expect(notes(page)).toEqual(store);
+      return store;
+    };
+    const stored = async (note: string) => (await SleepProvider.getAllSleepListForBaby(baby)).find((r) => r.note === note)!;
+    const change = async (note: string, start: Date, end: Date) => {
+      const r = await stored(note);
+      r.starttime = start;
+      r.endtime = end;
+      expect((await SleepProvider.addSleepRecord(baby, r)).succeed).toBe(true);
+    };
+    await sleep(at(2024, 5, 10, 13), at(2024, 5, 10, 14), 'nap');
+    await sleep(at(2024, 1, 5, 13), at(2024, 1, 5, 14), 'long ago');
+    expect(await onDay()).toEqual(['nap']);
+    // started three weeks before the day, ends in it: the baby's longest sleep, added
+    await sleep(at(2024, 4, 19, 22), at(2024, 5, 10, 6), 'long');
+    expect(await onDay()).toEqual(['nap', 'long']);
+    // changed to start much earlier and run past the day
+    await change('long', at(2023, 11, 1), at(2024, 5, 11, 2));
+    expect(await onDay()).toEqual(['nap', 'long']);
+    // a second long one, shorter than the longest
+    await sleep(at(2024, 5, 1), at(2024, 5, 10, 1), 'week');
+    expect(await onDay()).toEqual(['nap', 'week', 'long']);
+    // the longest changed to end before the day, then deleted: the second is still found
+    await change('long', at(2023, 11, 1), at(2024, 5, 9, 23));
+    expect(await onDay()).toEqual(['nap', 'week']);
+    expect((await SleepProvider.deleteSleepRecord(await stored('long'))).succeed).toBe(true);
+    expect(await onDay()).toEqual(['nap', 'week']);
+    expect(notes(await SleepProvider.getSleepRecordList(baby, '2024-05-02'))).toEqual(['week']);
+    // the second shortened to one night: it leaves the earlier days, stays on its last one
+    await change('week', at(2024, 5, 9, 22), at(2024, 5, 10, 1));
+    expect(await onDay()).toEqual(['nap', 'week']);
+    expect(notes(await SleepProvider.getSleepRecordList(baby, '2024-05-02'))).toEqual([]);
   });
 
   it('period bounds: ending at from is out, starting at to is in', async () => {
