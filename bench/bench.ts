@@ -37,6 +37,9 @@ import { ExcelUtil } from '../src/util/excel_util';
 import { loadTranslations, setTranslationPrinter } from '../src/localizations/i18n';
 
 const RUNS = 9;
+const WARM_RUNS = 5;
+const MIN_TIMED_MS = 400;
+const MAX_RUNS = 101;
 const ROWS_PER_BABY_DAY = 36; // about 30 records a day, breast feeds with their detail rows
 
 const babies = [
@@ -212,20 +215,30 @@ const scenarios: Record<string, () => Promise<unknown>> = {
 /** Whole-history scenarios: allowed to grow with the rows, no faster. */
 const wholeHistory = new Set(['days with records (whole history)', 'search (whole history)']);
 
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+/**
+ * The median of at least RUNS timed runs, and of as many more as fill MIN_TIMED_MS (a query of a few
+ * milliseconds gets dozens), after WARM_RUNS untimed ones that let the code be compiled at its
+ * tier: a figure of a few runs swings with one pause of the collector or of the machine.
+ */
 async function median(run: () => Promise<unknown>): Promise<number> {
-  await run();
+  for (let i = 0; i < WARM_RUNS; i++) await run();
+  collectGarbage();
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  let spent = 0;
+  while (times.length < RUNS || (spent < MIN_TIMED_MS && times.length < MAX_RUNS)) {
     const t = performance.now();
     await run();
-    times.push(performance.now() - t);
+    const ms = performance.now() - t;
+    times.push(ms);
+    spent += ms;
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
 
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = vm.runInNewContext('gc') as () => void;
 
 /** The spreadsheet export of the selected baby: its time and the memory it took at most above the start. */
 async function measureExport(): Promise<{ ms: number; peakMb: number; bytes: number }> {
@@ -267,7 +280,7 @@ const small = await measure(10_000);
 const large = await measure(100_000);
 const rowRatio = large.rows / small.rows;
 console.log(`seeded ${small.rows} rows (${small.days} days) in ${small.seedMs.toFixed(0)} ms; ${large.rows} rows (${large.days} days) in ${large.seedMs.toFixed(0)} ms`);
-console.log(`median of ${RUNS} runs, ms; rows grew ${rowRatio.toFixed(1)}x`);
+console.log(`median of ${RUNS} to ${MAX_RUNS} runs (${MIN_TIMED_MS} ms of each at least), ms; rows grew ${rowRatio.toFixed(1)}x`);
 console.log(['scenario'.padEnd(40), 'small'.padStart(9), 'large'.padStart(9), 'ratio'.padStart(7), '  goal'].join(''));
 let misses = 0;
 for (const name of Object.keys(scenarios)) {

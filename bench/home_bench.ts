@@ -38,6 +38,9 @@ export async function seededContext(browser: Browser, base: string, rows: number
   return { context, page, rows: Number(await page.getAttribute('#out', 'data-rows')) };
 }
 
+/** BENCH_NAMES=1: the build keeps its names (not minified, with source maps), for a profile of a bench's page. */
+export const namedBuild = process.env.BENCH_NAMES === '1' ? { minify: false, sourcemap: true } : {};
+
 /** Builds the app with the bench's seeding page, serves it on a loopback port and starts Chromium for `run`. */
 export async function withBenchApp(prefix: string, run: (browser: Browser, base: string) => Promise<void>): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
@@ -46,7 +49,7 @@ export async function withBenchApp(prefix: string, run: (browser: Browser, base:
     await build({
       root,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { homebench: resolve(root, 'bench/home_bench.html'), workerbench: resolve(root, 'bench/worker_bench.html') } } },
+      build: { outDir, emptyOutDir: true, ...namedBuild, rollupOptions: { input: { homebench: resolve(root, 'bench/home_bench.html'), workerbench: resolve(root, 'bench/worker_bench.html') } } },
     });
     const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });

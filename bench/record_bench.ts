@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { format, subDays } from 'date-fns';
 import { build, preview } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium, median } from './home_bench';
+import { findChromium, median, namedBuild } from './home_bench';
 import { applyProfile, freePort, PROFILES, SMALL } from './profiles';
 
 const RUNS = 5;
@@ -88,7 +88,7 @@ export async function runRecordBench(): Promise<void> {
     await build({
       root,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: resolve(root, 'index.html'), homebench: resolve(root, 'bench/home_bench.html') } } },
+      build: { outDir, emptyOutDir: true, ...namedBuild, rollupOptions: { input: { main: resolve(root, 'index.html'), homebench: resolve(root, 'bench/home_bench.html') } } },
     });
     const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
