@@ -197,15 +197,17 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
   }, [kind, period, selectedType, width, fetchSelectDayList]);
 
   useEffect(() => () => void (shown.current = false), []);
-  useEffect(() => {
-    if (drawn > 0) markChartDrawn(kind.id);
-  }, [drawn, kind.id]);
 
   const pickedDatas = loaded?.pickedDatas ?? NO_ROWS;
   const option = useMemo(
     () => (loaded && loaded.pickedDatas.length > 0 ? barOption(kind, loaded.pickedDatas, loaded.segment, loaded.width, fontFactor, theme.barColor) : null),
     [kind, loaded, fontFactor, theme.barColor],
   );
+  // A load is drawn when the chart has drawn its option, or at once when it has no columns.
+  useEffect(() => {
+    if (drawn > 0 && !option) markChartDrawn(kind.id);
+  }, [drawn, option, kind.id]);
+  const chartDrawn = useCallback(() => markChartDrawn(kind.id), [kind.id]);
 
   const onTouch = (x: number) => {
     const row = pickedDatas[x];
@@ -238,7 +240,7 @@ export function ChartBarPage({ kind }: { kind: BarChartKind }) {
       data-loads={drawn}
       style={{ height: 200, paddingTop: kind.chartTopInset, paddingRight: 30, background: themeVar('barColor'), boxSizing: 'content-box' }}
     >
-      {option ? <ChartView option={option} height={200} onTouch={onTouch} testId="chart-canvas" /> : null}
+      {option ? <ChartView option={option} height={200} onTouch={onTouch} testId="chart-canvas" onDrawn={chartDrawn} /> : null}
     </div>
   );
   const below: ReactNode = (

@@ -1,6 +1,7 @@
 // The chart view of the chart pages: ECharts with only the bar and line charts, grid, tooltip
 // and mark lines, on a canvas. Reports the column (or reading) under a touch, on a tap and while
-// the finger moves, and follows its box's size.
+// the finger moves, and follows its box's size. A chart is made and first drawn in tasks of its
+// own, so that the charts of a screen opened together do not hold the page in one long task.
 import { useEffect, useRef } from 'react';
 import * as echarts from 'echarts/core';
 import { BarChart, LineChart, type BarSeriesOption, type LineSeriesOption } from 'echarts/charts';
@@ -13,6 +14,7 @@ import {
   type TooltipComponentOption,
 } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
+import { inOwnTask } from './own_task_queue';
 
 echarts.use([BarChart, LineChart, GridComponent, TooltipComponent, MarkLineComponent, CanvasRenderer]);
 
@@ -28,6 +30,8 @@ export interface ChartViewProps {
   /** Touches farther than this along x from the nearest position are ignored. */
   maxTouchDistance?: number;
   testId?: string;
+  /** Called after each option is drawn on the canvas. */
+  onDrawn?: () => void;
 }
 
 /** A text for the tooltip's HTML: escaped, line breaks kept. */
@@ -49,23 +53,51 @@ function writePositions(c: echarts.ECharts, el: HTMLElement | null, option: Char
   if (y) el.dataset.valueAxis = `${y.getExtent().join(' ')} ${y.getTicks().length}`;
 }
 
-export function ChartView({ option, height, onTouch, maxTouchDistance, testId }: ChartViewProps) {
+export function ChartView({ option, height, onTouch, maxTouchDistance, testId, onDrawn }: ChartViewProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const chart = useRef<echarts.ECharts | null>(null);
   const touch = useRef(onTouch);
   const reach = useRef(maxTouchDistance);
   const latest = useRef(option);
+  const drawnCallback = useRef(onDrawn);
   useEffect(() => {
     latest.current = option;
     touch.current = onTouch;
     reach.current = maxTouchDistance;
+    drawnCallback.current = onDrawn;
   });
 
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    let made: { c: echarts.ECharts; resize: ResizeObserver } | null = null;
+    let cancelDraw = () => {};
+    const cancelMake = inOwnTask(() => {
+      made = make(el);
+      const c = made.c;
+      // the first option (the latest by then) in the next task; later ones as they come
+      cancelDraw = inOwnTask(() => {
+        chart.current = c;
+        draw(c, latest.current);
+      });
+    });
+    return () => {
+      cancelMake();
+      cancelDraw();
+      made?.resize.disconnect();
+      made?.c.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  const draw = (c: echarts.ECharts, next: ChartOption) => {
+    c.setOption(next);
+    writePositions(c, box.current, next);
+    drawnCallback.current?.();
+  };
+
+  const make = (el: HTMLDivElement) => {
     const c = echarts.init(el, null, { renderer: 'canvas' });
-    chart.current = c;
     const zr = c.getZr();
     let pressed = false;
     const report = (e: { offsetX: number; offsetY: number }) => {
@@ -90,24 +122,24 @@ export function ChartView({ option, height, onTouch, maxTouchDistance, testId }:
     });
     zr.on('mouseup', () => (pressed = false));
     zr.on('globalout', () => (pressed = false));
+    // The chart was made at the box's size: only a change of it is laid out again.
+    let size = [el.clientWidth, el.clientHeight];
     const resize = new ResizeObserver(() => {
+      if (el.clientWidth === size[0] && el.clientHeight === size[1]) return;
+      size = [el.clientWidth, el.clientHeight];
       c.resize();
-      writePositions(c, el, latest.current);
+      if (chart.current === c) writePositions(c, el, latest.current);
     });
     resize.observe(el);
-    return () => {
-      resize.disconnect();
-      c.dispose();
-      chart.current = null;
-    };
-  }, []);
+    return { c, resize };
+  };
 
   useEffect(() => {
     // Merged into the drawn chart (cheaper than rebuilding it); options name every part they change.
+    // A chart not drawn yet takes the latest option at its first drawing.
     const c = chart.current;
     if (!c) return;
-    c.setOption(option);
-    writePositions(c, box.current, option);
+    draw(c, option);
   }, [option]);
 
   return <div ref={box} data-testid={testId} style={{ width: '100%', height }} />;

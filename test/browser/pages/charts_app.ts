@@ -54,6 +54,8 @@ export class ChartsApp {
   /** Presses on column (or reading) i of the page's chart, where the chart reports it; a fraction lies between two. */
   async touchColumn(page: Locator, i: number): Promise<void> {
     const canvas = page.getByTestId('chart-canvas');
+    // written once the chart has drawn its option
+    await expect(canvas).toHaveAttribute('data-positions', /\d/);
     const xs = ((await canvas.getAttribute('data-positions')) ?? '').split(' ').map(Number);
     const lower = xs[Math.floor(i)];
     const x = lower + (i % 1) * ((xs[Math.ceil(i)] ?? lower) - lower);
