@@ -1,6 +1,7 @@
 // The record page in Chromium: time from the home menu's tap to the page's day drawn, and from a tap on a
 // day of the strip to that day drawn, on a history of about 100,000 rows against two weeks of it, at
-// full speed and with the CPU slowed 4x.
+// full speed and with the CPU slowed 4x. The menu tap is timed twice: 2 s after the home's tiles, and
+// once the home's recent days (its second page, which reads the whole history) have loaded too.
 // Seeds through the home bench's page (one build, one browser, a fresh profile per size).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,8 @@ const root = resolve(import.meta.dirname, '..');
 interface Figures {
   rows: number;
   openMs: number;
+  /** The same opening once the home's recent days have loaded and settled too. */
+  settledOpenMs: number;
   tapMs: number;
 }
 
@@ -37,14 +40,23 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
     for (const profile of PROFILES) {
       await applyProfile(page, profile);
       const open: number[] = [];
+      const settledOpen: number[] = [];
       const taps: number[] = [];
-      for (let i = 0; i < RUNS + 1; i++) {
-        // Opened as users open it: from the home menu once the home screen has drawn and settled.
+      for (let i = 0; i < 2 * (RUNS + 1); i++) {
+        // Opened as users open it: from the home menu once the home screen has drawn and settled;
+        // every other time also after its second page's recent days have loaded.
+        const settled = i % 2 === 1;
         await page.goto(`${base}/`);
         await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
         if (!consented) {
           await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
           consented = true;
+        }
+        if (settled) {
+          await page
+            .locator('[data-testid="recently-empty"], [data-testid="recently-day-cell"][data-state="loaded"]')
+            .first()
+            .waitFor({ state: 'attached', timeout: 120_000 });
         }
         await page.waitForTimeout(SETTLE_MS);
         await page.evaluate(() => {
@@ -55,8 +67,8 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
         const ms = await page.evaluate(
           () => performance.getEntriesByName('record:day-drawn')[0].startTime - performance.getEntriesByName('record:open-tapped')[0].startTime,
         );
-        // The first opening also compiles and caches the code.
-        if (i > 0) open.push(ms);
+        // The first openings also compile and cache the code.
+        if (i > 1) (settled ? settledOpen : open).push(ms);
       }
       if (rows > 0 && !(await page.getByTestId('title-配方奶').getByTestId('title-total').count())) {
         throw new Error('the record page shows no records: the seeding did not reach the app');
@@ -73,7 +85,7 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
         });
         if (i > 0) taps.push(ms);
       }
-      figures.push({ rows: seeded, openMs: median(open), tapMs: median(taps) });
+      figures.push({ rows: seeded, openMs: median(open), settledOpenMs: median(settledOpen), tapMs: median(taps) });
     }
     return figures;
   } finally {
@@ -99,12 +111,13 @@ export async function runRecordBench(): Promise<void> {
       PROFILES.forEach((profile, p) => {
         const [small, large] = [smalls[p], larges[p]];
         console.log(`record page in Chromium (median of ${RUNS} openings from the home menu and ${TAPS} day taps, ms), ${profile.label}`);
-        console.log(['', 'menu tap to drawn'.padStart(19), 'day tap to drawn'.padStart(18)].join('').padStart(40));
+        console.log(' '.repeat(40) + 'menu tap to drawn'.padStart(19) + 'day tap to drawn'.padStart(18) + 'menu tap, home settled'.padStart(24));
         for (const [label, m] of [[`two weeks (${small.rows} rows)`, small], [`history (${large.rows} rows)`, large]] as const) {
-          console.log(`  ${label}`.padEnd(40) + m.openMs.toFixed(1).padStart(19) + m.tapMs.toFixed(1).padStart(18));
+          console.log(`  ${label}`.padEnd(40) + m.openMs.toFixed(1).padStart(19) + m.tapMs.toFixed(1).padStart(18) + m.settledOpenMs.toFixed(1).padStart(24));
         }
         const ratios = [large.openMs / small.openMs, large.tapMs / small.tapMs];
-        console.log('  ratio, history / two weeks'.padEnd(40) + ratios[0].toFixed(2).padStart(19) + ratios[1].toFixed(2).padStart(18));
+        const settledRatio = large.settledOpenMs / small.settledOpenMs;
+        console.log('  ratio, history / two weeks'.padEnd(40) + ratios[0].toFixed(2).padStart(19) + ratios[1].toFixed(2).padStart(18) + settledRatio.toFixed(2).padStart(24));
         console.log(ratios.every((r) => r <= 1.5) ? '  record page: goal met (<= 1.5)' : '  record page: goal MISSED (<= 1.5)');
       });
     } finally {
