@@ -14,6 +14,7 @@ import {
   type TooltipComponentOption,
 } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
+import { print } from '../../platform/print';
 import { inOwnTask } from './own_task_queue';
 
 echarts.use([BarChart, LineChart, GridComponent, TooltipComponent, MarkLineComponent, CanvasRenderer]);
@@ -53,6 +54,53 @@ function writePositions(c: echarts.ECharts, el: HTMLElement | null, option: Char
   if (y) el.dataset.valueAxis = `${y.getExtent().join(' ')} ${y.getTicks().length}`;
 }
 
+/**
+ * A small chart of the kinds the pages draw, drawn off screen and dropped, its axes in one task and
+ * its series in the next: the page's first drawing compiles much of the library's drawing code, and
+ * this leaves that to tasks of their own instead of adding it to the first real chart's.
+ */
+function queueWarmUp(): void {
+  let c: echarts.ECharts | null = null;
+  const step = (draw: (c: echarts.ECharts) => void, last: boolean) => () => {
+    try {
+      c ??= echarts.init(document.createElement('div'), null, { renderer: 'canvas', width: 120, height: 80 });
+      draw(c);
+    } catch (e) {
+      print(`chart warm-up: ${String(e)}`);
+      last = true;
+    }
+    if (last) c?.dispose();
+  };
+  const labels = { formatter: (v: string | number) => String(v), interval: () => true };
+  inOwnTask(
+    step(
+      (chart) =>
+        chart.setOption({
+          animation: false,
+          grid: { left: 20, right: 0, top: 5, bottom: 15 },
+          xAxis: { type: 'category', data: ['0', '1', '2'], axisLabel: labels },
+          yAxis: { type: 'value', min: 0, max: 3, interval: 1, axisLabel: labels },
+          tooltip: { trigger: 'axis', axisPointer: { type: 'none' } },
+        }),
+      false,
+    ),
+  );
+  inOwnTask(
+    step(
+      (chart) =>
+        chart.setOption({
+          series: [
+            { type: 'bar', barWidth: 4, barGap: '-100%', data: [1, 2, 3], itemStyle: { borderRadius: [2, 2, 0, 0] }, markLine: { silent: true, symbol: 'none', data: [{ yAxis: 1 }, { xAxis: 1 }] } },
+            { type: 'line', data: [1, 2, 1], symbolSize: 4 },
+          ],
+        }),
+      true,
+    ),
+  );
+}
+
+let warmed = false;
+
 export function ChartView({ option, height, onTouch, maxTouchDistance, testId, onDrawn }: ChartViewProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const chart = useRef<echarts.ECharts | null>(null);
@@ -75,6 +123,10 @@ export function ChartView({ option, height, onTouch, maxTouchDistance, testId, o
     const cancelMake = inOwnTask(() => {
       made = make(el);
       const c = made.c;
+      if (!warmed) {
+        warmed = true;
+        queueWarmUp();
+      }
       // the first option (the latest by then) in the next task; later ones as they come
       cancelDraw = inOwnTask(() => {
         chart.current = c;
