@@ -56,7 +56,7 @@ function harnessPagesAtRoot(): Plugin {
 
 /**
  * The page's entry (src/main.tsx) starts the database worker and then imports the app
- * (src/app_start.tsx): the app's files are listed in the page too, so that the browser fetches them
+ * (src/app_start.tsx, which imports the screens, src/my_app.tsx): their files are listed in the page too, so that the browser fetches them
  * beside the entry from the start, as it reads the page, instead of from a script later.
  */
 function appFilesInPage(): Plugin {
@@ -72,8 +72,11 @@ function appFilesInPage(): Plugin {
       handler(_html, ctx) {
         if (ctx.path !== '/index.html' || !ctx.bundle || !ctx.chunk) return;
         const chunks = Object.values(ctx.bundle).filter((file) => file.type === 'chunk');
-        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app_start.tsx'));
-        if (!app) throw new Error('the app chunk (src/app_start.tsx) is not in the bundle');
+        const starts = ['/src/app_start.tsx', '/src/my_app.tsx'].map((module) => {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+          if (!chunk) throw new Error(`the chunk of ${module} is not in the bundle`);
+          return chunk;
+        });
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         // what the entry loads already, and then the app chunk with every chunk it imports
         const listed = new Set<string>([ctx.chunk.fileName]);
@@ -84,7 +87,7 @@ function appFilesInPage(): Plugin {
         };
         for (const name of ctx.chunk.imports) walk(name, listed);
         const files = new Set<string>();
-        walk(app.fileName, files);
+        for (const chunk of starts) walk(chunk.fileName, files);
         const tags: HtmlTagDescriptor[] = [];
         for (const name of files) {
           if (!listed.has(name)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' });

@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/client" />
 // The composition root: hosts, error hooks, database, settings, then the root view. main.tsx
 // starts the database worker before this code has loaded.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { installWebHosts } from './platform/hosts/index.web';
@@ -24,8 +25,6 @@ import { applyThemeToDocument } from './widget/my_theme_context';
 import { installAlertPrompts } from './widget/alert_prompts';
 import { installPermissionPage } from './widget/permission_page';
 import { installKitRender } from './widget/kit_render';
-import { MyApp } from './my_app';
-import { whenTilesDrawn } from './page/home/activities/home_activity_tiles';
 import { openRecordsAtStart } from './db/database/records_start';
 import { MainDatabase } from './db/database/main_database';
 import { showRecordsProblem } from './records_notice';
@@ -109,7 +108,7 @@ const FIRST_SCREEN_WAIT_MS = 10_000;
  * Runs `start` once the first tiles are drawn and the page is idle: the service worker fetches
  * the whole app for offline use, and the first screen's own files come first.
  */
-function afterFirstScreen(start: () => void): void {
+function afterFirstScreen(start: () => void, whenTilesDrawn: () => Promise<void>): void {
   const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(start, { timeout: 5_000 }) : setTimeout(start, 1_000));
   void Promise.race([whenTilesDrawn(), new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]).then(idle);
 }
@@ -156,6 +155,10 @@ export async function startApp(early?: WorkerSqliteBackend): Promise<void> {
     early,
   );
 
+  // The screens' code (listed in the page, so already on its way) runs in a task of its own while
+  // the settings and the records are read: one task for all of it would hold the page up too long.
+  const screens = import('./my_app');
+
   AppPlugin.getInstance();
   // launched backup files wait in the plugin's queue until this has loaded
   void import('./util/backup_transfer').then(({ installBackupHandoff }) => installBackupHandoff());
@@ -186,9 +189,12 @@ export async function startApp(early?: WorkerSqliteBackend): Promise<void> {
   void installer.initialize();
   void installer.requestConfig();
   void installer.requestLocation();
+  const { MyApp, whenTilesDrawn } = await screens;
   host.textContent = '';
-  createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError }).render(<MyApp />);
+  const root = createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError });
+  // drawn as a transition: the first drawing of every screen gives way to the page between its parts
+  startTransition(() => root.render(<MyApp />));
   document.documentElement.dataset.started = 'true';
 
-  afterFirstScreen(() => installAppUpdates(registerSW));
+  afterFirstScreen(() => installAppUpdates(registerSW), whenTilesDrawn);
 }

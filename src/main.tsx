@@ -4,4 +4,5 @@
 import { startDatabaseWorker } from './platform/web_platform';
 
 const early = startDatabaseWorker();
-void import('./app_start').then(({ startApp }) => startApp(early));
+// the app starts in a task after the one that ran its modules' code
+void import('./app_start').then(({ startApp }) => setTimeout(() => void startApp(early)));
