@@ -79,24 +79,56 @@ export function thrownText(e: unknown): string {
   return e instanceof Error ? (e.name === 'TimeoutError' ? `TimeoutError: ${e.message}` : e.message) : String(e);
 }
 
+/** Thrown by a reply reader for a reply whose "errorCode" is not 0, after undoing what it stored. */
+export class RefusedReply extends Error {
+  override name = 'RefusedReply';
+  constructor(readonly envelope: Json) {
+    super('refused');
+  }
+}
+
+function refusal(reply: Json): CallOutcome {
+  return {
+    kind: 'refused',
+    errorCode: (reply.errorCode as number | undefined) ?? null,
+    errorMessage: (reply.errorMessage as string | undefined) ?? null,
+    error: (reply.error as Json | undefined) ?? null,
+  };
+}
+
+async function send(call: PreparedCall, own: Json | undefined): Promise<Response> {
+  const { headers, payload } = encodeRequest(call, requestBody(call, own));
+  const response = await fetch(call.url, { method: 'POST', headers, body: payload, signal: AbortSignal.timeout(call.timeoutMs) });
+  if (call.family !== 'form' && (response.status < 200 || response.status > 299)) throw new Error(`HTTP status ${response.status}`);
+  return response;
+}
+
+/**
+ * `exchange` for a reply too large to hold as text and objects: it is received whole as bytes,
+ * then `read` goes through it (and stores what it holds) and resolves to its envelope, checked
+ * with `readEnvelope`; for a reply with another "errorCode" it throws `RefusedReply` once it has
+ * undone its work. Never throws.
+ */
+export async function exchangeLarge(call: PreparedCall, own: Json | undefined, read: (body: Blob) => Promise<Json>): Promise<CallOutcome> {
+  try {
+    const body = await (await send(call, own)).blob();
+    const reply = await read(body);
+    return reply.errorCode === 0 ? { kind: 'succeeded', reply } : refusal(reply);
+  } catch (e) {
+    if (e instanceof RefusedReply) return refusal(e.envelope);
+    return { kind: 'thrown', text: thrownText(e) };
+  }
+}
+
 /**
  * Sends the call and reads the reply; `effect` runs on a reply with "errorCode" 0, and a failure
  * in it ends the exchange as thrown. Never throws.
  */
 export async function exchange(call: PreparedCall, own: Json | undefined, effect?: (reply: Json) => Promise<void>): Promise<CallOutcome> {
   try {
-    const { headers, payload } = encodeRequest(call, requestBody(call, own));
-    const response = await fetch(call.url, { method: 'POST', headers, body: payload, signal: AbortSignal.timeout(call.timeoutMs) });
-    if (call.family !== 'form' && (response.status < 200 || response.status > 299)) throw new Error(`HTTP status ${response.status}`);
+    const response = await send(call, own);
     const reply = readEnvelope(JSON.parse(await response.text()));
-    if (reply.errorCode !== 0) {
-      return {
-        kind: 'refused',
-        errorCode: (reply.errorCode as number | undefined) ?? null,
-        errorMessage: (reply.errorMessage as string | undefined) ?? null,
-        error: (reply.error as Json | undefined) ?? null,
-      };
-    }
+    if (reply.errorCode !== 0) return refusal(reply);
     await effect?.(reply);
     return { kind: 'succeeded', reply };
   } catch (e) {

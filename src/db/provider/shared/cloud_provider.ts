@@ -208,20 +208,59 @@ async function hasPendingRow(txn: Transaction, table: string, hashid: string | n
   return (await txn.rawQuery(`select 1 as p from ${table} where hashid = ? and uploaded = 0 limit 1`, [hashid])).length > 0;
 }
 
-/** Records stored in batches: the rows of the hashid updated (pending ones kept when asked), else one added. */
-function upsertStatements(kind: UpsertKind, record: object & { hashid: string | null }, keepPending: boolean): Statement[] {
-  const guard = keepPending ? ' and coalesce(uploaded, 1) <> 0' : '';
-  const columns = [...kind.insert, 'uploaded'];
+/** Rows of a multi-row VALUES list: "(?, ?), (?, ?)". */
+function valueRows(rows: number, columns: number): string {
+  const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+  return Array.from({ length: rows }, () => row).join(', ');
+}
+
+/**
+ * One hashid once: a later copy's values take the place of the first (as storing them one after
+ * the other would leave it). Records without a hashid each stay.
+ */
+function lastCopies<T extends { hashid: string | null }>(records: readonly T[]): T[] {
+  const out: T[] = [];
+  const at = new Map<string, number>();
+  for (const r of records) {
+    if (!nonEmptyText(r.hashid)) {
+      out.push(r);
+      continue;
+    }
+    const i = at.get(r.hashid);
+    if (i === undefined) {
+      at.set(r.hashid, out.length);
+      out.push(r);
+    } else {
+      out[i] = r;
+    }
+  }
+  return out;
+}
+
+/**
+ * A batch of records stored in two statements: the rows of each hashid updated (pending ones
+ * kept when asked), then those whose hashid has no row added, in the batch's order. The same as
+ * storing them one by one, where no hashid comes twice (see `lastCopies`).
+ * `wholeHashid`: a pending row keeps every row of its hashid as it is (else only itself).
+ */
+function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: string | null })[], keepPending: boolean, wholeHashid = false): Statement[] {
+  const t = kind.table;
+  const guard = !keepPending ? '' : wholeHashid ? ` and not exists (select 1 from ${t} p where p.hashid = ${t}.hashid and p.uploaded = 0)` : ` and coalesce(${t}.uploaded, 1) <> 0`;
+  // v.column1 is the hashid, then the update's columns
+  const set = kind.update.map((c, i) => `${c} = v.column${i + 2}`).join(', ');
+  const updateArgs = records.flatMap((r) => [bound(r.hashid), ...valuesOf(r, kind.update, kind.emptyText)]);
+  const hashidAt = kind.insert.indexOf('hashid') + 1;
+  const insertArgs = records.flatMap((r) => valuesOf(r, kind.insert, kind.emptyText));
   return [
     {
       kind: 'update',
-      sql: `update ${kind.table} set ${kind.update.map((c) => `${c} = ?`).join(', ')}, uploaded = 1 where hashid = ?${guard}`,
-      args: [...valuesOf(record, kind.update, kind.emptyText), record.hashid],
+      sql: `update ${t} set ${set}, uploaded = 1 from (values ${valueRows(records.length, kind.update.length + 1)}) as v where ${t}.hashid = v.column1${guard}`,
+      args: updateArgs,
     },
     {
-      kind: 'insert',
-      sql: `insert into ${kind.table} (${columns.join(', ')}) select ${columns.map(() => '?').join(', ')} where not exists (select 1 from ${kind.table} where hashid = ?)`,
-      args: [...valuesOf(record, kind.insert, kind.emptyText), 1, record.hashid],
+      kind: 'update',
+      sql: `insert into ${t} (${[...kind.insert, 'uploaded'].join(', ')}) select ${kind.insert.map((_, i) => `v.column${i + 1}`).join(', ')}, 1 from (values ${valueRows(records.length, kind.insert.length)}) as v where not exists (select 1 from ${t} x where x.hashid = v.column${hashidAt})`,
+      args: insertArgs,
     },
   ];
 }
@@ -415,6 +454,16 @@ export interface UploadGathering {
 /** The record tables an import stores, by the name of their upsert. */
 export type ImportBatchKind = 'breast' | 'weight' | 'height' | 'crap' | 'food' | 'formula' | 'remark' | 'sleep' | 'urine' | 'event';
 
+/** What a batched import stores: records, or babies as they come. */
+export type ImportStoreKind = ImportBatchKind | 'babyinfo';
+
+/** Read only once the batches are through (a reply read as a stream): more deletions, and the stamps. */
+export interface ImportTail {
+  deletes?: readonly ImportedDeletion[];
+  /** Stored instead of the options' stamps (null: the stamps row is left as it is). */
+  updateTimeStamps?: Record<string, unknown> | null;
+}
+
 /** Options of an import from the server. */
 export interface ImportOptions {
   /** Stamps stored with the import; none leaves the stamps row as it is (a backup import). */
@@ -432,6 +481,10 @@ export interface SkippedRecord {
 }
 
 const CHUNK = 400;
+/** Records stored per pair of statements (each binds a row of values per record). */
+const UPSERT_BATCH = 200;
+/** Rows marked uploaded per statement. */
+const MARK_BATCH = 200;
 /** Rows read and converted between two turns of the event loop. */
 const PAGE = 2000;
 
@@ -440,13 +493,34 @@ export function yieldToEvents(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function unchangedUpdate(table: string, row: Row): Statement {
-  const columns = Object.keys(row).filter((c) => c !== 'uploaded' && c !== 'id');
-  return {
-    kind: 'update',
-    sql: `update ${table} set uploaded = 1 where id = ? and uploaded = 0${columns.map((c) => ` and ${c} is ?`).join('')}`,
-    args: [row.id, ...columns.map((c) => row[c])],
+/**
+ * Rows of one table marked uploaded where each is still as it was read: one statement for a batch
+ * of rows with the same columns.
+ */
+function unchangedUpdates(table: string, rows: readonly Row[]): Statement[] {
+  const statements: Statement[] = [];
+  let batch: Row[] = [];
+  let columns: string[] = [];
+  const flush = () => {
+    if (batch.length === 0) return;
+    const same = columns.map((c, i) => ` and ${table}.${c} is v.column${i + 2}`).join('');
+    statements.push({
+      kind: 'update',
+      sql: `update ${table} set uploaded = 1 from (values ${valueRows(batch.length, columns.length + 1)}) as v where ${table}.id = v.column1 and ${table}.uploaded = 0${same}`,
+      args: batch.flatMap((row) => [row.id, ...columns.map((c) => row[c])]),
+    });
+    batch = [];
   };
+  for (const row of rows) {
+    const own = Object.keys(row).filter((c) => c !== 'uploaded' && c !== 'id');
+    if (own.length !== columns.length || own.some((c, i) => c !== columns[i]) || batch.length >= MARK_BATCH) {
+      flush();
+      columns = own;
+    }
+    batch.push(row);
+  }
+  flush();
+  return statements;
 }
 
 export class CloudProvider {
@@ -541,9 +615,13 @@ export class CloudProvider {
       const table = UPLOAD_KINDS[kind.deleteType].table;
       const byHashid = new Map<unknown, Row[]>();
       for (const row of gathering.pendingRows.get(table) ?? []) byHashid.set(row.hashid, [...(byHashid.get(row.hashid) ?? []), row]);
+      const marked: Row[] = [];
       for (const hashid of ids) {
-        for (const row of byHashid.get(hashid) ?? []) statements.push(unchangedUpdate(table, row));
+        for (const row of byHashid.get(hashid) ?? []) marked.push(row);
+        // a hashid listed twice marks its rows once
+        byHashid.delete(hashid);
       }
+      statements.push(...unchangedUpdates(table, marked));
     }
     const deleted = confirmed[SYNC_DELETES.confirmKey];
     if (Array.isArray(deleted)) {
@@ -634,13 +712,14 @@ export class CloudProvider {
 
   /**
    * `importCloudRecordList` with the records handed over in batches, as `batches` reads them
-   * (a backup file read piece by piece): babies first, then each batch in turn, then the
-   * deletions, all in the one transaction.
+   * (a backup file or a reply read piece by piece): babies first, then each batch in turn (babies
+   * too, as a reply brings them), then the deletions, all in the one transaction. What `batches`
+   * resolves to adds deletions and replaces the stamps.
    */
   static async importRecords(
     babies: readonly BabyInfo[],
     deletes: readonly ImportedDeletion[],
-    batches: (store: (kind: ImportBatchKind, records: readonly object[]) => Promise<void>) => Promise<void>,
+    batches: (store: (kind: ImportStoreKind, records: readonly object[]) => Promise<void>) => Promise<void | ImportTail>,
     options: ImportOptions = {},
   ): Promise<ImportOutcome> {
     const keep = options.keepPending === true;
@@ -650,38 +729,55 @@ export class CloudProvider {
     const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0, skippedRecords: [] };
     await TrashDatabase.moveAll(db, (openMove) =>
       db.transaction(async (txn) => {
-        for (const baby of babies) {
+        const storeBaby = async (baby: BabyInfo) => {
           // A baby that cannot be stored (its new name is another baby's) is skipped alone.
           try {
             await upsertBaby(txn, baby, keep);
           } catch (e) {
             outcome.skippedRecords.push({ kind: 'babyinfo', reason: e instanceof Error ? e.message : String(e) });
           }
-        }
-        await batches(async (kind, records) => {
-          if (kind !== 'event') {
+        };
+        for (const baby of babies) await storeBaby(baby);
+        const tail = await batches(async (kind, records) => {
+          if (kind === 'babyinfo') {
+            for (const baby of records as BabyInfo[]) await storeBaby(baby);
+          } else if (kind !== 'event') {
             await CloudProvider.upsertAll(txn, UPSERT[kind], records as (object & { hashid: string | null })[], keep);
-            return;
-          }
-          for (const event of records as EventRecord[]) {
-            const id = await upsertRecord(txn, UPSERT.event, event, keep);
-            if (event.eventType === EventType.todo && event.eventTime && id !== null) {
-              outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString });
-            }
+          } else {
+            await CloudProvider.upsertEvents(txn, records as EventRecord[], keep, outcome);
           }
         });
-        for (const element of deletes) {
+        for (const element of [...deletes, ...(tail?.deletes ?? [])]) {
           if (!(await applyDeletion(txn, element, openMove, outcome))) outcome.skippedDeletions++;
         }
-        if (options.updateTimeStamps) await CloudProvider.storeStamps(txn, options.updateTimeStamps);
+        const stamps = tail && 'updateTimeStamps' in tail ? tail.updateTimeStamps : options.updateTimeStamps;
+        if (stamps) await CloudProvider.storeStamps(txn, stamps);
       }),
     );
     return outcome;
   }
 
   private static async upsertAll(txn: Transaction, kind: UpsertKind, records: readonly (object & { hashid: string | null })[], keepPending: boolean): Promise<void> {
-    for (let i = 0; i < records.length; i += CHUNK / 2) {
-      await txn.batch(records.slice(i, i + CHUNK / 2).flatMap((r) => upsertStatements(kind, r, keepPending)));
+    const unique = lastCopies(records);
+    for (let i = 0; i < unique.length; i += UPSERT_BATCH) {
+      await txn.batch(upsertBatch(kind, unique.slice(i, i + UPSERT_BATCH), keepPending));
+    }
+  }
+
+  /** Event rows by hashid as `upsertRecord` stores them; a to-do with a time is listed with its row id. */
+  private static async upsertEvents(txn: Transaction, events: readonly EventRecord[], keepPending: boolean, outcome: ImportOutcome): Promise<void> {
+    const listTodo = (event: EventRecord, id: number | null) => {
+      if (event.eventType === EventType.todo && event.eventTime && id !== null) outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString });
+    };
+    for (let i = 0; i < events.length; i += UPSERT_BATCH) {
+      const part = events.slice(i, i + UPSERT_BATCH);
+      const keyed = lastCopies(part.filter((e) => nonEmptyText(e.hashid)));
+      if (keyed.length) await txn.batch(upsertBatch(UPSERT.event, keyed, keepPending, true));
+      for (const event of part) {
+        // a row without a hashid is always added, and its own id is the one listed
+        if (!nonEmptyText(event.hashid)) listTodo(event, await upsertRecord(txn, UPSERT.event, event, keepPending));
+        else if (event.eventType === EventType.todo && event.eventTime) listTodo(event, await rowIdByHashid(txn, UPSERT.event.table, event.hashid));
+      }
     }
   }
 }

@@ -6,9 +6,10 @@ import type { TaskHost } from '#/platform/sqlite/database_tasks';
 import { print } from '#/platform/print';
 import { stringifyJson } from '#/model/json';
 import { CHECK_BABY_INFO_KEY, CONSISTENCY_CHECK_KEY, SYNC_DELETES, SYNC_KINDS, UPLOAD_KEYS } from '#/model/sync_wire';
-import { exchange, isObject, type CallOutcome, type Json, type PreparedCall } from '#/network/request_frame';
+import { JSONParser } from '@streamparser/json';
+import { exchange, exchangeLarge, isObject, readEnvelope, RefusedReply, type CallOutcome, type Json, type PreparedCall } from '#/network/request_frame';
 import { TrashDatabase } from '../../trash/trash_database';
-import { CloudProvider, type ImportOutcome, type SkippedRecord, type UploadGathering } from './cloud_provider';
+import { CloudProvider, type ImportOutcome, type ImportStoreKind, type SkippedRecord, type UploadGathering } from './cloud_provider';
 
 export interface CloudSyncRequest {
   direction: 'upload' | 'download';
@@ -91,6 +92,115 @@ async function upload(host: TaskHost, db: Database, request: CloudSyncRequest): 
   return result(outcome, { count, inconsistent });
 }
 
+/** Records stored per batch while a reply is read. */
+const IMPORT_BATCH = 1000;
+
+interface ReadReply {
+  envelope: Json;
+  count: number;
+  skipped: SkippedRecord[];
+  outcome: ImportOutcome;
+}
+
+/** The first character of the body that is not whitespace. */
+async function firstCharacter(body: Blob): Promise<string> {
+  const head = await body.slice(0, 64).text();
+  return head.trimStart().charAt(0);
+}
+
+/**
+ * Reads a download reply as a stream and stores its records in batches as they are read, in one
+ * transaction: the reply's babies and records in the order they come, then its deletions and
+ * stamps. Only one batch and the deletions are held. A reply that is refused, or that cannot be
+ * read whole, stores nothing (the transaction is rolled back).
+ */
+async function importReply(body: Blob, db: Database, trash: Database, host: TaskHost): Promise<ReadReply> {
+  if ((await firstCharacter(body)) !== '{') throw new Error('the reply is not a JSON object');
+  const skipped: SkippedRecord[] = [];
+  let count = 0;
+  const envelope: Json = {};
+  let operations: Json | null = null;
+  let deletes: unknown = undefined;
+  let stamps: Json = {};
+  let notAList: string | null = null;
+  const kindOf = new Map(SYNC_KINDS.map((k) => [k.downloadKey, k]));
+  const waiting = new Map<string, Json[]>();
+  let held = 0;
+  const parser = new JSONParser({
+    paths: ['$.errorCode', '$.errorMessage', '$.error', '$.data.updateTimeStamps', `$.data.operations.${SYNC_DELETES.downloadKey}`, '$.data.operations.*.*'],
+    keepStack: false,
+  });
+  parser.onValue = ({ value, key, parent, stack }) => {
+    if (stack.length === 1) {
+      envelope[key as string] = value;
+    } else if (stack.length === 2) {
+      stamps = isObject(value) ? value : {};
+    } else if (stack.length === 3) {
+      operations = parent as Json;
+      deletes = value;
+    } else {
+      const listKey = stack[3].key as string;
+      if (listKey === SYNC_DELETES.downloadKey) return;
+      operations ??= stack[3].value as Json;
+      if (!Array.isArray(parent)) notAList ??= listKey;
+      const kind = kindOf.get(listKey);
+      if (!kind || notAList !== null || (envelope.errorCode !== undefined && envelope.errorCode !== 0)) return;
+      // One unreadable record is skipped and reported; the rest imports.
+      try {
+        const record = kind.model.fromJson(value) as unknown as Json;
+        if (typeof record.hashid !== 'string' || record.hashid === '') throw new Error('no "hashid"');
+        const list = waiting.get(kind.deleteType) ?? [];
+        list.push(record);
+        waiting.set(kind.deleteType, list);
+        held++;
+        count++;
+      } catch (e) {
+        skipped.push({ kind: kind.deleteType, reason: e instanceof Error ? e.message : String(e) });
+      }
+    }
+  };
+  const outcome = await host.exclusive(() =>
+    TrashDatabase.pinned(trash, () =>
+      CloudProvider.importRecords(
+        [],
+        [],
+        async (store) => {
+          const flush = async (all: boolean) => {
+            if (!all && held < IMPORT_BATCH) return;
+            for (const [kind, records] of waiting) if (records.length) await store(kind as ImportStoreKind, records);
+            waiting.clear();
+            held = 0;
+          };
+          const reader = body.stream().getReader();
+          try {
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              parser.write(value);
+              await flush(false);
+            }
+          } finally {
+            reader.releaseLock();
+          }
+          if (!parser.isEnded) throw new Error('the reply ended before its JSON did');
+          const reply = readEnvelope(envelope);
+          if (reply.errorCode !== 0) throw new RefusedReply(reply);
+          if (operations === null) throw new Error('the reply has no "data"."operations"');
+          if (notAList !== null) throw new TypeError(`"${notAList}" is not a list`);
+          for (const kind of SYNC_KINDS) readList(operations, kind.downloadKey);
+          if (!Array.isArray(deletes)) throw new Error('the reply has no "deletes" list');
+          await flush(true);
+          const received = (deletes as unknown[]).filter(isObject);
+          count += received.length;
+          return { deletes: received, updateTimeStamps: stamps };
+        },
+        { keepPending: true, database: db },
+      ),
+    ),
+  );
+  return { envelope, count: count - outcome.skippedRecords.length, skipped: [...skipped, ...outcome.skippedRecords], outcome };
+}
+
 async function download(host: TaskHost, db: Database, request: CloudSyncRequest): Promise<CloudSyncResult> {
   const { full } = request;
   let own: Json = {};
@@ -101,49 +211,14 @@ async function download(host: TaskHost, db: Database, request: CloudSyncRequest)
     print(`download: stamps unreadable: ${String(e)}`);
   }
   const trash = await host.database(request.trash);
-  let count = 0;
-  const skipped: SkippedRecord[] = [];
-  let imported: ImportOutcome | null = null;
-  const outcome = await exchange(request.call, own, async (reply) => {
-    const data = reply.data;
-    if (!isObject(data) || !isObject(data.operations)) throw new Error('the reply has no "data"."operations"');
-    const operations = data.operations;
-    if (!Array.isArray(operations[SYNC_DELETES.downloadKey])) throw new Error('the reply has no "deletes" list');
-    const records = new Map<string, Json[]>();
-    for (const kind of SYNC_KINDS) {
-      const list: Json[] = [];
-      for (const item of readList(operations, kind.downloadKey)) {
-        // One unreadable record is skipped and reported; the rest imports.
-        try {
-          const record = kind.model.fromJson(item) as unknown as Json;
-          if (typeof record.hashid !== 'string' || record.hashid === '') throw new Error('no "hashid"');
-          list.push(record);
-        } catch (e) {
-          skipped.push({ kind: kind.deleteType, reason: e instanceof Error ? e.message : String(e) });
-        }
-      }
-      records.set(kind.deleteType, list);
-      count += list.length;
-      // converted: the received items can go
-      delete operations[kind.downloadKey];
-    }
-    const deletes = (operations[SYNC_DELETES.downloadKey] as unknown[]).filter(isObject);
-    count += deletes.length;
-    const stamps = isObject(data.updateTimeStamps) ? data.updateTimeStamps : {};
-    const l = (deleteType: string) => (records.get(deleteType) ?? []) as never[];
-    const done = await host.exclusive(() =>
-      TrashDatabase.pinned(trash, () =>
-        CloudProvider.importCloudRecordList(
-          l('babyinfo'), l('breast'), l('crap'), deletes, l('event'), l('food'), l('formula'), l('babyheight'), l('remark'), l('sleep'), l('urine'), l('babyweight'),
-          { updateTimeStamps: stamps, keepPending: true, database: db },
-        ),
-      ),
-    );
-    skipped.push(...done.skippedRecords);
-    count -= done.skippedRecords.length;
-    imported = done;
+  let read: ReadReply | null = null;
+  const outcome = await exchangeLarge(request.call, own, async (body) => {
+    read = await importReply(body, db, trash, host);
+    return read.envelope;
   });
-  return result(outcome, { count, skipped, imported });
+  const done = read as ReadReply | null;
+  if (outcome.kind !== 'succeeded' || !done) return result(outcome);
+  return result(outcome, { count: done.count, skipped: done.skipped, imported: done.outcome });
 }
 
 /** The "cloudSync" job: one upload or download, whole. */
