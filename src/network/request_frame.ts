@@ -51,8 +51,12 @@ export function requestBody(call: PreparedCall, own: Json = {}): Json {
   return body;
 }
 
-/** The headers and the encoded body of a call. */
-export function encodeRequest(call: PreparedCall, body: Json): { headers: Record<string, string>; payload: string } {
+/**
+ * The headers and the encoded body of a call. A JSON body whose values include a Blob (a value
+ * already written as JSON, too large to hold as text twice) is sent as a Blob put together from
+ * the pieces, so that the whole body is never held as one text.
+ */
+export function encodeRequest(call: PreparedCall, body: Json): { headers: Record<string, string>; payload: string | Blob } {
   const headers: Record<string, string> = {};
   if (call.token != null) headers.Authorization = call.token;
   if (call.family === 'form') {
@@ -61,7 +65,17 @@ export function encodeRequest(call: PreparedCall, body: Json): { headers: Record
     return { headers, payload: new URLSearchParams(entries).toString() };
   }
   headers['Content-Type'] = 'application/json';
-  return { headers, payload: JSON.stringify(body) };
+  if (!Object.values(body).some((v) => v instanceof Blob)) return { headers, payload: JSON.stringify(body) };
+  const parts: (string | Blob)[] = ['{'];
+  for (const [key, value] of Object.entries(body)) {
+    // as JSON.stringify: a value it leaves out (undefined, a function) is left out
+    const text = value instanceof Blob ? value : (JSON.stringify(value) as string | undefined);
+    if (text === undefined) continue;
+    if (parts.length > 1) parts.push(',');
+    parts.push(`${JSON.stringify(key)}:`, text);
+  }
+  parts.push('}');
+  return { headers, payload: new Blob(parts) };
 }
 
 /** Reads the reply envelope; anything it cannot read is an exception. */

@@ -284,8 +284,8 @@ describe('the upload body', () => {
     await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
     const bodies: Record<string, unknown>[] = [];
     const real = globalThis.fetch;
-    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      if (String(input).endsWith('/cloud/upload')) bodies.push(JSON.parse(String(init!.body)));
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).endsWith('/cloud/upload')) bodies.push(JSON.parse(await new Response(init!.body).text()));
       return real(input, init);
     });
     expect(await sync()).toMatchObject({ succeed: true });

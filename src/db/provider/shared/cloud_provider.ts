@@ -4,6 +4,7 @@ import type { Database, Row, SqlValue, Statement, Transaction } from '#/platform
 import { print } from '#/platform/print';
 import { BabyInfo as BabyInfoModel } from '#/model/baby_info';
 import { formatDouble } from '#/model/number_format';
+import { stringifyJson } from '#/model/json';
 import { LOCAL_STAMP_KEY, SERVER_STAMP_KEYS, SYNC_DELETES, SYNC_KINDS } from '#/model/sync_wire';
 import type { BabyInfo } from '#/model/baby_info';
 import type { BabyHeight } from '#/model/baby_height';
@@ -441,10 +442,19 @@ export function localStampText(now: number = Date.now()): string {
   return formatDouble(now / 1000);
 }
 
+/** One list of an upload body, written as it was read. */
+export interface EncodedList {
+  /** The body's value: a JSON text (quoted) holding the JSON array of the items. */
+  json: Blob;
+  count: number;
+}
+
 /** Rows gathered for one upload: per table, the rows as read (to mark only what did not change). */
 export interface UploadGathering {
-  /** Body key → JSON-ready items. */
+  /** Body key → JSON-ready items (empty when the lists were encoded as they were read). */
   items: Map<string, Record<string, unknown>[]>;
+  /** Body key → the encoded list, when asked for. */
+  encoded: Map<string, EncodedList>;
   /** Table → gathered rows with `uploaded` 0. */
   pendingRows: Map<string, Row[]>;
   /** Gathered `DeleteTemp` rows. */
@@ -535,16 +545,31 @@ export class CloudProvider {
     return deletes.length > 0;
   }
 
-  /** The rows to send, per kind: the pending ones (incremental) or all of them (full). */
-  static async gatherUpload(full: boolean, database?: Database): Promise<UploadGathering> {
+  /**
+   * The rows to send, per kind: the pending ones (incremental) or all of them (full). `encode`:
+   * each page of items is written as JSON at once (see `EncodedList`) and not kept.
+   */
+  static async gatherUpload(full: boolean, database?: Database, encode = false): Promise<UploadGathering> {
     const db = database ?? (await DatabasePicker.db());
     const items = new Map<string, Record<string, unknown>[]>();
+    const encoded = new Map<string, EncodedList>();
     const pendingRows = new Map<string, Row[]>();
     for (const kind of SYNC_KINDS) {
       const stored = UPLOAD_KINDS[kind.deleteType];
       const where = full ? stored.all : ['uploaded = 0', stored.pending].filter(Boolean).join(' and ');
       const order = full ? stored.order?.all : stored.order?.pending;
-      const list: Record<string, unknown>[] = [];
+      let list: Record<string, unknown>[] = [];
+      const pieces: (string | Blob)[] = [];
+      let count = 0;
+      const written = () => {
+        if (!encode || list.length === 0) return;
+        count += list.length;
+        if (pieces.length > 0) pieces.push(',');
+        // the page's items as JSON, escaped as a part of the quoted text (the escape of a whole
+        // text is the escapes of its pieces, cut between items)
+        pieces.push(new Blob([JSON.stringify(list.map((item) => stringifyJson(item)).join(',')).slice(1, -1)]));
+        list = [];
+      };
       const take = (rows: readonly Row[]) => {
         for (const row of rows) {
           // A row whose stored values cannot be read stays behind; the others go.
@@ -569,6 +594,7 @@ export class CloudProvider {
         const rows = await db.rawQuery(`select * from ${stored.table}${where ? ` where ${where}` : ''} order by ${order}`);
         for (let i = 0; i < rows.length; i += PAGE) {
           take(rows.slice(i, i + PAGE));
+          written();
           await yieldToEvents();
         }
       } else {
@@ -577,16 +603,20 @@ export class CloudProvider {
         for (;;) {
           const rows = await db.rawQuery(`select * from ${stored.table} where id > ?${where ? ` and ${where}` : ''} order by id limit ${PAGE}`, [after]);
           take(rows);
+          written();
           if (rows.length < PAGE) break;
           after = Number(rows[rows.length - 1].id);
           await yieldToEvents();
         }
       }
-      items.set(kind.uploadKey, list);
+      if (encode) encoded.set(kind.uploadKey, { json: new Blob(['"[', ...pieces, ']"']), count });
+      else items.set(kind.uploadKey, list);
     }
     const deleteRows = await db.rawQuery(`select * from ${Tables.deleteTemp} where hashid is not null`);
-    items.set(SYNC_DELETES.uploadKey, deleteRows.map((r) => ({ ...ProviderUtils.createDeleteRecord(r) })));
-    return { items, pendingRows, deleteRows };
+    const deletions = deleteRows.map((r) => ({ ...ProviderUtils.createDeleteRecord(r) }));
+    if (encode) encoded.set(SYNC_DELETES.uploadKey, { json: new Blob([JSON.stringify(`[${deletions.map((d) => stringifyJson(d)).join(',')}]`)]), count: deletions.length });
+    else items.set(SYNC_DELETES.uploadKey, deletions);
+    return { items, encoded, pendingRows, deleteRows };
   }
 
   /** Hash ids of every local baby, newest first; null when one has none (or reading fails). */

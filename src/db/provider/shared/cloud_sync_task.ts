@@ -36,11 +36,6 @@ export interface CloudSyncResult {
   imported: ImportOutcome | null;
 }
 
-/** The JSON text of a list. */
-function encodeList(list: readonly unknown[]): string {
-  return `[${list.map((item) => stringifyJson(item)).join(',')}]`;
-}
-
 function readList(operations: Json, key: string): unknown[] {
   const list = operations[key];
   if (list == null) return [];
@@ -64,18 +59,18 @@ async function upload(host: TaskHost, db: Database, request: CloudSyncRequest): 
   try {
     let hashids: string[] | null = null;
     gathering = await host.exclusive(async () => {
-      const gathered = await CloudProvider.gatherUpload(full, db);
+      const gathered = await CloudProvider.gatherUpload(full, db, true);
       if (!full) hashids = await CloudProvider.babyHashids(db);
       return gathered;
     });
+    // each list was written as it was read: only the gathered rows are held from here on (to mark what did not change)
     for (const key of UPLOAD_KEYS) {
-      const list = gathering.items.get(key) ?? [];
-      count += list.length;
-      own[key] = encodeList(list);
+      const list = gathering.encoded.get(key) ?? { json: new Blob(['"[]"']), count: 0 };
+      count += list.count;
+      own[key] = list.json;
     }
+    gathering.encoded.clear();
     if (hashids) own[CHECK_BABY_INFO_KEY] = stringifyJson(hashids);
-    // encoded: only the gathered rows are needed from here on (to mark what did not change)
-    gathering.items.clear();
   } catch (e) {
     return result({ kind: 'thrown', text: '' }, { gatherFailure: e instanceof Error ? e.message : String(e) });
   }
