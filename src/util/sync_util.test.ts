@@ -302,6 +302,88 @@ describe('the upload body', () => {
   });
 });
 
+describe('a long history', () => {
+  async function addBottles(count: number): Promise<void> {
+    const mia = (await BabyInfoProvider.getBabyInfoWithName('Mia'))!;
+    const db = await DatabasePicker.db();
+    await db.transaction(async (txn) => {
+      for (let i = 0; i < count; i++) {
+        await txn.rawInsert(
+          `insert into ${Tables.formula} (name, babyHashid, dateString, formulaFedTime, formulaFedAmount, note, hashid, uploaded) values (?, ?, ?, ?, ?, ?, ?, 0)`,
+          [mia.name, mia.hashid, '2024-03-01', Date.UTC(2024, 2, 1) + i * 60_000, String(i), `"quoted" \\ line\nbreak 😀 ${i}`, `bottle-${i}`],
+        );
+      }
+    });
+  }
+
+  it('goes up as one body written kind by kind, never as one text, and reads back exactly', async () => {
+    const account = await registered();
+    await signInOn(new Device(), account);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    // more rows than one page of the gathering, and a second kind
+    await addBottles(2100);
+    const mia = (await BabyInfoProvider.getBabyInfoWithName('Mia'))!;
+    await addFormula('Mia', '90', Date.UTC(2024, 1, 1, 8));
+    const sent: unknown[] = [];
+    const real = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).endsWith('/cloud/upload')) sent.push(init!.body);
+      return real(input, init);
+    });
+    expect(await SyncUtil.getInstance().syncAll()).toMatchObject({ succeed: true, data: { uploadCount: 2102 } });
+    spy.mockRestore();
+    const [body] = sent;
+    expect(body).toBeInstanceOf(Blob);
+    const parsed = JSON.parse(await (body as Blob).text()) as Record<string, string>;
+    const bottles = JSON.parse(parsed.updateFormulas) as Record<string, unknown>[];
+    expect(bottles).toHaveLength(2101);
+    const stored = (await rows(Tables.formula)).map((r) => r.hashid);
+    expect(bottles.map((b) => b.hashid)).toEqual(stored);
+    expect(bottles[2099]).toMatchObject({ babyHashid: mia.hashid, formulaFedAmount: '2099', note: '"quoted" \\ line\nbreak 😀 2099' });
+    expect(JSON.parse(parsed.updateBabyInfos)).toEqual([expect.objectContaining({ name: 'Mia', hashid: mia.hashid })]);
+    expect(parsed.updateBreasts).toBe('[]');
+    expect(await rows(Tables.formula, 'uploaded = 0')).toEqual([]);
+  });
+
+  it('comes down without its reply being read as one text; an import failing part-way keeps nothing, and the next sync brings all of it once', async () => {
+    const account = await registered();
+    await signInOn(new Device(), account);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    await addBottles(2500);
+    expect(await sync()).toMatchObject({ succeed: true });
+    const b = new Device();
+    await signInOn(b, account);
+    // the second batch of the import fails
+    const store = CloudProvider as unknown as { upsertAll: (...args: unknown[]) => Promise<void> };
+    const upsertAll = store.upsertAll.bind(CloudProvider);
+    let calls = 0;
+    const failing = vi.spyOn(store, 'upsertAll').mockImplementation(async (...args) => {
+      if (++calls === 2) throw new Error('disk gave up');
+      return upsertAll(...args);
+    });
+    const failed = await sync();
+    failing.mockRestore();
+    expect(calls).toBe(2);
+    expect(failed).toMatchObject({ succeed: false, isNetworkFailure: true, errorMessage: '同步异常 \ndisk gave up' });
+    expect(await rows(Tables.formula)).toEqual([]);
+    expect(await CloudProvider.getOpertaionsTimestamp()).toEqual({});
+    const texts = vi.spyOn(Response.prototype, 'text');
+    const imported: string[] = [];
+    NotificationCenter.addObserver('kNotificationCloudRecordImport', imported, () => imported.push('import'));
+    expect(await sync()).toMatchObject({ succeed: true, data: { downloadCount: 2501 } });
+    NotificationCenter._removeObserverForAll(imported);
+    const downloadTexts = texts.mock.contexts.filter((r) => String((r as Response).url).endsWith('/cloud/download'));
+    texts.mockRestore();
+    expect(downloadTexts).toEqual([]);
+    expect(imported).toEqual(['import']);
+    const got = await rows(Tables.formula);
+    expect(got).toHaveLength(2500);
+    expect(new Set(got.map((r) => r.hashid)).size).toBe(2500);
+    expect(got.find((r) => r.hashid === 'bottle-2499')).toMatchObject({ formulaFedAmount: '2499', note: '"quoted" \\ line\nbreak 😀 2499', uploaded: 1 });
+    expect(await sync()).toMatchObject({ succeed: true, data: { downloadCount: 0 } });
+  });
+});
+
 describe('the coordinator', () => {
   it('nobody signed in: an empty message and no request', async () => {
     expect(await SyncUtil.getInstance().autoSync({ force: true })).toMatchObject({ succeed: false, errorMessage: '', hasExpired: false });

@@ -120,8 +120,9 @@ async function querySliced(sqlite3: Sqlite3Static, db: WasmDb, s: Statement, bre
       return [];
     }
     const rows: Row[] = [];
+    const names = columnNames(stmt);
     while (stmt.step()) {
-      rows.push(readRow(sqlite3, stmt));
+      rows.push(readRow(sqlite3, stmt, names));
       if (rows.length % ROWS_PER_CLOCK_LOOK === 0) await breathe();
     }
     return rows;
@@ -144,12 +145,17 @@ function bind(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
 
 const utf8 = new TextDecoder();
 
+/** A statement's column names, read once for all its rows. */
+function columnNames(stmt: WasmStmt): string[] {
+  return Array.from({ length: stmt.columnCount }, (_, i) => stmt.getColumnName(i));
+}
+
 /** One result row; texts are read with their byte length, so a NUL inside one comes back too. */
-function readRow(sqlite3: Sqlite3Static, stmt: WasmStmt): Row {
+function readRow(sqlite3: Sqlite3Static, stmt: WasmStmt, names: readonly string[]): Row {
   const row: Row = {};
-  const n = stmt.columnCount;
+  const n = names.length;
   for (let i = 0; i < n; i++) {
-    const name = stmt.getColumnName(i);
+    const name = names[i];
     if (sqlite3.capi.sqlite3_column_type(stmt.pointer!, i) === sqlite3.capi.SQLITE_TEXT) {
       row[name] = utf8.decode(stmt.get(i, sqlite3.capi.SQLITE_BLOB) as Uint8Array);
     } else {
@@ -167,7 +173,18 @@ function runOne(sqlite3: Sqlite3Static, db: WasmDb, s: Statement): StatementResu
       return null;
     case 'query': {
       const rows: Row[] = [];
-      db.exec({ sql: s.sql, bind: bindArgs as never, rowMode: 'stmt', callback: (stmt) => void rows.push(readRow(sqlite3, stmt as WasmStmt)) });
+      // names read once per statement (a text of several statements gives rows of each)
+      let named: { stmt: WasmStmt; names: string[] } | null = null;
+      db.exec({
+        sql: s.sql,
+        bind: bindArgs as never,
+        rowMode: 'stmt',
+        callback: (row) => {
+          const stmt = row as WasmStmt;
+          if (named?.stmt !== stmt) named = { stmt, names: columnNames(stmt) };
+          rows.push(readRow(sqlite3, stmt, named.names));
+        },
+      });
       return rows;
     }
     case 'insert': {

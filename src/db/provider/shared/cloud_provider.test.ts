@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tables } from '../../database/table_creator';
 import { CloudProvider } from './cloud_provider';
 import { freshStores, insertRow, miaKey } from './store_fixture.testing';
+import { RecordStore } from './record_store';
+import { FormulaRecord } from '#/model/formula_record';
+import { EventRecord } from '#/model/event_record';
 
 beforeEach(freshStores);
 afterEach(() => vi.restoreAllMocks());
@@ -30,5 +33,46 @@ describe('the rows an upload sends', () => {
       expect(pending).toEqual(['diary', 'f-ok', 'kv', 's-ok', 'w-ok']);
     }
     expect(await CloudProvider.shouldUpload()).toBe(true);
+  });
+});
+
+describe('an import of many records', () => {
+  const bottle = (hashid: string, amount: string, i: number) =>
+    FormulaRecord.fromJson({ ...miaKey, dateString: '2024-05-10', formulaFedTime: String(1715299200 + i * 60), formulaFedAmount: amount, note: 'a "quoted"\nnote \\ 😀', hashid, uploaded: 0, adduserid: 3, addusername: 'Mum' });
+
+  it('stores them as one by one would: in order, a hashid sent twice once with its last values, a pending row kept, a stored one updated', async () => {
+    await insertRow(Tables.formula, { ...miaKey, formulaFedTime: at, formulaFedAmount: 'mine', hashid: 'f-pending', uploaded: 0 });
+    await insertRow(Tables.formula, { ...miaKey, formulaFedTime: at, formulaFedAmount: 'old', hashid: 'f-stored', uploaded: 1 });
+    // more than a batch of statements holds, with copies of one hashid in one batch and across batches
+    const list = Array.from({ length: 450 }, (_, i) => bottle(`f-${i}`, String(i), i));
+    list.splice(10, 0, bottle('f-5', 'second copy', 5));
+    list.splice(300, 0, bottle('f-7', 'third copy', 7));
+    list.push(bottle('f-pending', 'from server', 1), bottle('f-stored', 'from server', 2));
+    const events = [
+      EventRecord.fromJson({ ...miaKey, eventType: 'todo', eventTime: '1715299200', dateString: 'call the doctor', hashid: 'todo-1', uploaded: 0 }),
+      EventRecord.fromJson({ ...miaKey, eventType: 'water', eventTime: '1715299200', value: '30', hashid: 'w-1', uploaded: 0 }),
+    ];
+    const outcome = await CloudProvider.importCloudRecordList([], [], [], [], events, [], list as never, [], [], [], [], [], { keepPending: true });
+    const rows = await (await RecordStore.db()).rawQuery(`select id, hashid, formulaFedAmount, note, uploaded from ${Tables.formula} order by id`);
+    expect(rows.map((r) => r.hashid)).toEqual(['f-pending', 'f-stored', ...Array.from({ length: 450 }, (_, i) => `f-${i}`)]);
+    const byHashid = new Map(rows.map((r) => [r.hashid, r]));
+    expect(byHashid.get('f-5')).toMatchObject({ formulaFedAmount: 'second copy', uploaded: 1 });
+    expect(byHashid.get('f-7')).toMatchObject({ formulaFedAmount: 'third copy', uploaded: 1 });
+    expect(byHashid.get('f-449')).toMatchObject({ formulaFedAmount: '449', note: 'a "quoted"\nnote \\ 😀', uploaded: 1 });
+    expect(byHashid.get('f-pending')).toMatchObject({ formulaFedAmount: 'mine', uploaded: 0 });
+    expect(byHashid.get('f-stored')).toMatchObject({ formulaFedAmount: 'from server', uploaded: 1 });
+    const [todo] = await (await RecordStore.db()).rawQuery(`select id from ${Tables.userEvent} where hashid = 'todo-1'`);
+    expect(outcome.todosWithTime).toEqual([{ id: todo.id, time: events[0].eventTime, title: 'call the doctor' }]);
+  });
+
+  it('marks uploaded exactly the rows still as they were gathered, across many statements', async () => {
+    for (let i = 0; i < 450; i++) await insertRow(Tables.formula, { ...miaKey, formulaFedTime: at + i, formulaFedAmount: String(i), hashid: `f-${i}`, uploaded: 0 });
+    const gathered = await CloudProvider.gatherUpload(true);
+    // changed after the gathering: stays pending
+    await (await RecordStore.db()).rawUpdate(`update ${Tables.formula} set formulaFedAmount = 'changed' where hashid in ('f-3', 'f-444')`);
+    const confirmed = Array.from({ length: 449 }, (_, i) => `f-${i}`);
+    await CloudProvider.markRecordUploaded({}, { formulaHashIDs: confirmed }, gathered);
+    const pending = await (await RecordStore.db()).rawQuery(`select hashid from ${Tables.formula} where uploaded = 0 order by id`);
+    expect(pending.map((r) => r.hashid)).toEqual(['f-3', 'f-444', 'f-449']);
   });
 });

@@ -1,6 +1,6 @@
 // The sync's database operations: pending changes, the full lists, and the import of records
 // from the server or a backup file.
-import type { Database, Row, SqlValue, Statement, Transaction } from '#/platform/sqlite';
+import { wellFormedText, type Database, type Row, type SqlValue, type Statement, type Transaction } from '#/platform/sqlite';
 import { print } from '#/platform/print';
 import { BabyInfo as BabyInfoModel } from '#/model/baby_info';
 import { formatDouble } from '#/model/number_format';
@@ -239,6 +239,40 @@ function lastCopies<T extends { hashid: string | null }>(records: readonly T[]):
 }
 
 /**
+ * Rows of values as one JSON text of arrays, when JSON carries each value exactly as binding it
+ * would (texts without NUL, as stored; finite numbers; nulls); else null.
+ */
+function jsonRows(rows: readonly (readonly SqlValue[])[]): string | null {
+  const out: SqlValue[][] = [];
+  for (const row of rows) {
+    const values: SqlValue[] = [];
+    for (const v of row) {
+      if (typeof v === 'string') {
+        if (v.includes('\0')) return null;
+        values.push(wellFormedText(v));
+      } else if (v === null || (typeof v === 'number' && Number.isSafeInteger(v))) {
+        values.push(v);
+      } else {
+        return null;
+      }
+    }
+    out.push(values);
+  }
+  return JSON.stringify(out);
+}
+
+/**
+ * The rows of `rows` as a table `v` with the columns c1, c2, …: one JSON parameter where it can
+ * carry them (binding a few thousand values one by one costs far more), else a VALUES list.
+ */
+function rowSource(rows: readonly (readonly SqlValue[])[], columns: number): { sql: string; args: SqlValue[] } {
+  const json = jsonRows(rows);
+  const names = Array.from({ length: columns }, (_, i) => `c${i + 1}`);
+  if (json !== null) return { sql: `(select ${names.map((n, i) => `value ->> ${i} as ${n}`).join(', ')} from json_each(?)) as v`, args: [json] };
+  return { sql: `(select ${names.map((n, i) => `column${i + 1} as ${n}`).join(', ')} from (values ${valueRows(rows.length, columns)})) as v`, args: rows.flat() };
+}
+
+/**
  * A batch of records stored in two statements: the rows of each hashid updated (pending ones
  * kept when asked), then those whose hashid has no row added, in the batch's order. The same as
  * storing them one by one, where no hashid comes twice (see `lastCopies`).
@@ -247,21 +281,21 @@ function lastCopies<T extends { hashid: string | null }>(records: readonly T[]):
 function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: string | null })[], keepPending: boolean, wholeHashid = false): Statement[] {
   const t = kind.table;
   const guard = !keepPending ? '' : wholeHashid ? ` and not exists (select 1 from ${t} p where p.hashid = ${t}.hashid and p.uploaded = 0)` : ` and coalesce(${t}.uploaded, 1) <> 0`;
-  // v.column1 is the hashid, then the update's columns
-  const set = kind.update.map((c, i) => `${c} = v.column${i + 2}`).join(', ');
-  const updateArgs = records.flatMap((r) => [bound(r.hashid), ...valuesOf(r, kind.update, kind.emptyText)]);
+  // v.c1 is the hashid, then the update's columns
+  const set = kind.update.map((c, i) => `${c} = v.c${i + 2}`).join(', ');
+  const updated = rowSource(records.map((r) => [bound(r.hashid), ...valuesOf(r, kind.update, kind.emptyText)]), kind.update.length + 1);
   const hashidAt = kind.insert.indexOf('hashid') + 1;
-  const insertArgs = records.flatMap((r) => valuesOf(r, kind.insert, kind.emptyText));
+  const added = rowSource(records.map((r) => valuesOf(r, kind.insert, kind.emptyText)), kind.insert.length);
   return [
     {
       kind: 'update',
-      sql: `update ${t} set ${set}, uploaded = 1 from (values ${valueRows(records.length, kind.update.length + 1)}) as v where ${t}.hashid = v.column1${guard}`,
-      args: updateArgs,
+      sql: `update ${t} set ${set}, uploaded = 1 from ${updated.sql} where ${t}.hashid = v.c1${guard}`,
+      args: updated.args,
     },
     {
       kind: 'update',
-      sql: `insert into ${t} (${[...kind.insert, 'uploaded'].join(', ')}) select ${kind.insert.map((_, i) => `v.column${i + 1}`).join(', ')}, 1 from (values ${valueRows(records.length, kind.insert.length)}) as v where not exists (select 1 from ${t} x where x.hashid = v.column${hashidAt})`,
-      args: insertArgs,
+      sql: `insert into ${t} (${[...kind.insert, 'uploaded'].join(', ')}) select ${kind.insert.map((_, i) => `v.c${i + 1}`).join(', ')}, 1 from ${added.sql} where not exists (select 1 from ${t} x where x.hashid = v.c${hashidAt})`,
+      args: added.args,
     },
   ];
 }
@@ -513,11 +547,12 @@ function unchangedUpdates(table: string, rows: readonly Row[]): Statement[] {
   let columns: string[] = [];
   const flush = () => {
     if (batch.length === 0) return;
-    const same = columns.map((c, i) => ` and ${table}.${c} is v.column${i + 2}`).join('');
+    const same = columns.map((c, i) => ` and ${table}.${c} is v.c${i + 2}`).join('');
+    const source = rowSource(batch.map((row) => [row.id, ...columns.map((c) => row[c])]), columns.length + 1);
     statements.push({
       kind: 'update',
-      sql: `update ${table} set uploaded = 1 from (values ${valueRows(batch.length, columns.length + 1)}) as v where ${table}.id = v.column1 and ${table}.uploaded = 0${same}`,
-      args: batch.flatMap((row) => [row.id, ...columns.map((c) => row[c])]),
+      sql: `update ${table} set uploaded = 1 from ${source.sql} where ${table}.id = v.c1 and ${table}.uploaded = 0${same}`,
+      args: source.args,
     });
     batch = [];
   };

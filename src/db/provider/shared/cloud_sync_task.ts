@@ -89,6 +89,8 @@ async function upload(host: TaskHost, db: Database, request: CloudSyncRequest): 
 
 /** Records stored per batch while a reply is read. */
 const IMPORT_BATCH = 1000;
+/** Bytes of the reply read between two looks at the batch. */
+const FEED = 64 * 1024;
 
 interface ReadReply {
   envelope: Json;
@@ -171,8 +173,11 @@ async function importReply(body: Blob, db: Database, trash: Database, host: Task
             for (;;) {
               const { done, value } = await reader.read();
               if (done) break;
-              parser.write(value);
-              await flush(false);
+              // in pieces, so that what waits for a batch stays small whatever the chunks are
+              for (let at = 0; at < value.length; at += FEED) {
+                parser.write(value.subarray(at, at + FEED));
+                await flush(false);
+              }
             }
           } finally {
             reader.releaseLock();
