@@ -68,6 +68,32 @@ test('daily cards back to the birthday with each day’s lines; jumping two year
   expect(home.errors).toEqual([]);
 });
 
+test('cards passed while the list moves are not loaded; where it stops, the cards load', async ({ page }) => {
+  const home = await babyWithHistory(page, 'days=5&birthday=2020-01-01');
+  await page.goto('/#/SummaryPage');
+  const list = page.getByTestId('summary-card-list');
+  await expect(list.getByTestId('summary-card').first()).toHaveAttribute('data-state', 'loaded');
+  // moved a little every frame for 1.5 s: each card stays in view far longer than a card's wait
+  const states = await list.evaluate(
+    (el) =>
+      new Promise<string[]>((resolve) => {
+        const end = performance.now() + 1500;
+        const step = () => {
+          el.scrollTop += 20;
+          if (performance.now() < end) requestAnimationFrame(step);
+          else resolve([...el.querySelectorAll<HTMLElement>('[data-testid="summary-card"]')].map((c) => c.dataset.state ?? ''));
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  expect(states.length).toBeGreaterThan(0);
+  expect(states.every((s) => s === 'loading')).toBe(true);
+  // standing still, the cards in view load
+  const shown = list.locator('[data-testid="summary-card"]');
+  await expect.poll(async () => (await shown.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.state))).every((s) => s === 'loaded')).toBe(true);
+  expect(home.errors).toEqual([]);
+});
+
 test('a baby without a birthday, or born in the future, has today’s card only', async ({ page }) => {
   const home = await babyWithHistory(page, 'birthday=none');
   await page.goto('/#/SummaryPage');
