@@ -28,7 +28,10 @@ export interface VirtualListHandle {
 
 export interface VirtualListProps {
   count: number;
-  /** A stable key for the item at `index`. */
+  /**
+   * A stable key for the item at `index`. Pass the same function from draw to draw (useCallback) while
+   * the items stay the same: a new one makes the list work out every item's place again.
+   */
   itemKey(index: number): string | number;
   /** The height (or width, when horizontal) to count before the item has drawn. */
   estimateSize(index: number): number;

@@ -2,7 +2,7 @@
 // row per record of the range, newest first (flat lists), or one day cell per day of the range that
 // holds a record, newest day first (day-grouped lists). Both lists are virtual: only the rows near
 // the screen are built.
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { translate } from '../../localizations/i18n';
 import { ActivityType } from '../../model/activity_type';
@@ -169,7 +169,11 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [state]);
-  const list = days ?? [];
+  const list = useMemo(() => days ?? [], [days]);
+  // new functions only with new days: the list recounts every cell's place when they change
+  const itemKey = useCallback((i: number) => list[i], [list]);
+  const estimateSize = useCallback((i: number) => getCacheHeight(kind.cell.kind, list[i]), [list, kind]);
+  const renderItem = useCallback((i: number) => <RecordListDayCell spec={kind.cell} day={list[i]} scrolling={scrolling} />, [list, kind, scrolling]);
   let body;
   if (state === 'listed') {
     body = (
@@ -178,10 +182,10 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
         scrollerRef={scroller}
         style={{ flex: 1, height: 'auto', minHeight: 0 }}
         count={list.length}
-        itemKey={(i) => list[i]}
-        estimateSize={(i) => getCacheHeight(kind.cell.kind, list[i])}
+        itemKey={itemKey}
+        estimateSize={estimateSize}
         endSpace={30}
-        renderItem={(i) => <RecordListDayCell spec={kind.cell} day={list[i]} scrolling={scrolling} />}
+        renderItem={renderItem}
       />
     );
   } else if (state === 'empty') {

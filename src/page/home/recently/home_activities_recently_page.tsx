@@ -3,7 +3,7 @@
 // the quick-add page and one that scrolls back to the top.
 //
 // Props: none.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { translate } from '#/localizations/i18n';
 import { print } from '#/platform/print';
@@ -46,6 +46,10 @@ export function HomeActivitiesRecentlyPage() {
     reload();
   });
   useEffect(() => reload(), [reload]);
+  // new functions only with new days: the list recounts every card's place when they change
+  const itemKey = useCallback((i: number) => days?.[i] ?? i, [days]);
+  const estimateSize = useCallback((i: number) => (days ? recentlyCellCachedHeight(days[i]) : 0), [days]);
+  const renderItem = useCallback((i: number) => (days ? <HomeActivitiesRecentlyDayCell day={days[i]} /> : null), [days]);
 
   let main;
   if (days === null) {
@@ -68,9 +72,9 @@ export function HomeActivitiesRecentlyPage() {
       <VirtualList
         testId="recently-list"
         count={days.length}
-        itemKey={(i) => days[i]}
-        estimateSize={(i) => recentlyCellCachedHeight(days[i])}
-        renderItem={(i) => <HomeActivitiesRecentlyDayCell day={days[i]} />}
+        itemKey={itemKey}
+        estimateSize={estimateSize}
+        renderItem={renderItem}
         overscan={kOverscanCards}
         scrollerRef={scroller}
         endSpace={30}

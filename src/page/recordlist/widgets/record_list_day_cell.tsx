@@ -2,7 +2,7 @@
 // kind, newest first. It reads its day itself (when built, after an edit from one of its rows, on
 // its kind's change event and on a cloud import); until its records arrive, or when the day has
 // none left, it is a blank box of the height last remembered for the day.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { translate } from '#/localizations/i18n';
 import type { RichPiece } from '#/localizations/rich_pieces';
 import { print } from '#/platform/print';
@@ -35,7 +35,9 @@ function Halves({ top, bottom }: { top: ReactNode; bottom: ReactNode | null }) {
   );
 }
 
-function DayCellRow<R>({ spec, record, last, onTap }: { spec: DayCellSpec<R>; record: R; last: boolean; onTap(): void }) {
+/** One record's row; drawn again only when its record, its place or the theme changes. */
+const DayCellRow = memo(function DayCellRow<R>({ spec, record, last, onEdit }: { spec: DayCellSpec<R>; record: R; last: boolean; onEdit(record: R): void }) {
+  useMyTheme();
   const [start, end] = spec.times(record);
   const note = spec.note(record);
   const noteView = note ? <span style={{ ...oneLine, color: themeVar('secondaryTextColor') }}>{note}</span> : null;
@@ -56,7 +58,7 @@ function DayCellRow<R>({ spec, record, last, onTap }: { spec: DayCellSpec<R>; re
     <div
       role="button"
       data-testid="day-cell-row"
-      onClick={onTap}
+      onClick={() => onEdit(record)}
       style={{ position: 'relative', height: dayCellRowHeight(spec.kind, record as never), display: 'flex', cursor: 'pointer', boxSizing: 'border-box' }}
     >
       <div style={{ marginLeft: 15, flex: 'none' }}>
@@ -68,10 +70,13 @@ function DayCellRow<R>({ spec, record, last, onTap }: { spec: DayCellSpec<R>; re
       {last ? null : <div style={{ position: 'absolute', left: 15, right: 0, bottom: 0, height: 1 / 3, background: themeVar('dividerColor') }} />}
     </div>
   );
-}
+}) as <R>(props: { spec: DayCellSpec<R>; record: R; last: boolean; onEdit(record: R): void }) => ReactNode;
 
-/** `scrolling` tells whether the list is moving (cells that only fly past should not read). */
-export function RecordListDayCell<R>({ spec, day, scrolling }: { spec: DayCellSpec<R>; day: string; scrolling(): boolean }) {
+/**
+ * `scrolling` tells whether the list is moving (cells that only fly past should not read). Drawn
+ * again only when its props, its records or the theme change (not on every move of the list).
+ */
+export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day, scrolling }: { spec: DayCellSpec<R>; day: string; scrolling(): boolean }) {
   useMyTheme();
   const context = useViewContext();
   const [records, setRecords] = useState<R[] | null>(null);
@@ -82,7 +87,8 @@ export function RecordListDayCell<R>({ spec, day, scrolling }: { spec: DayCellSp
       cacheHeight(spec.kind, d, list as never);
       return list;
     },
-    (list) => setRecords(list),
+    // drawn in slices between frames: a fling goes on while a cell of many rows is built
+    (list) => startTransition(() => setRecords(list)),
     (e) => {
       print(`day cell ${spec.kind} ${day}: ${String(e)}`);
       showToast(translate('others.recordlist.loadfailed'));
@@ -99,7 +105,10 @@ export function RecordListDayCell<R>({ spec, day, scrolling }: { spec: DayCellSp
   }, [runner, day, scrolling]);
   useNotifications([spec.changedEvent, kCloudRecordImport], () => runner.request(day));
 
-  const editRecord = (record: R) => void spec.edit(context, record, () => runner.request(day)).catch((e: unknown) => print(`edit: ${String(e)}`));
+  const editRecord = useCallback(
+    (record: R) => void spec.edit(context, record, () => runner.request(day)).catch((e: unknown) => print(`edit: ${String(e)}`)),
+    [spec, context, runner, day],
+  );
 
   if (!records || records.length === 0) {
     return <div data-testid="day-cell" data-day={day} data-state={records ? 'empty' : 'waiting'} style={{ height: getCacheHeight(spec.kind, day) }} />;
@@ -118,10 +127,10 @@ export function RecordListDayCell<R>({ spec, day, scrolling }: { spec: DayCellSp
             spec={spec}
             record={record}
             last={i === records.length - 1}
-            onTap={() => editRecord(record)}
+            onEdit={editRecord}
           />
         ))}
       </div>
     </div>
   );
-}
+}) as <R>(props: { spec: DayCellSpec<R>; day: string; scrolling(): boolean }) => ReactNode;

@@ -78,6 +78,12 @@ export class HomeRecentlyActivityData {
     return kind ? translate(kind.name) : '';
   }
 
+  /** The icon's asset key when it needs no lookup (every kind but a user-defined one), else null. */
+  get knownIconFile(): string | null {
+    if (this.record instanceof UserDefinedRecord) return null;
+    return kindOf(this.record)?.icon ?? '';
+  }
+
   /** The icon's asset key; a user-defined record takes its type's icon and fails when the type is gone. */
   async getIconFile(): Promise<string> {
     if (this.record instanceof UserDefinedRecord) {

@@ -3,7 +3,7 @@
 // the day has none to show) it is a blank box of its last known height.
 //
 // Props: `day` ("yyyy-MM-dd").
-import { useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { assetUrl } from '#/constant/assets';
 import { print } from '#/platform/print';
 import { BabyManager } from '#/util/baby_manager';
@@ -19,8 +19,11 @@ import { useNotifications } from '#/widget/use_notifications';
 import { useCoalescedLoad } from '#/widget/use_coalesced_load';
 
 function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
-  const [file, setFile] = useState<string | null>(null);
+  // a built-in kind's icon is known at once; only a user-defined type's is looked up
+  const known = data.knownIconFile;
+  const [file, setFile] = useState<string | null>(known);
   useEffect(() => {
+    if (known !== null) return;
     let live = true;
     data
       .getIconFile()
@@ -29,17 +32,45 @@ function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
     return () => {
       live = false;
     };
-  }, [data]);
-  if (!file) return <span style={{ flex: 'none', width: 20, marginLeft: 10 }} />;
-  return <img alt="" src={assetUrl(file)} style={{ flex: 'none', height: 20, width: 20, marginLeft: 10, objectFit: 'contain' }} />;
+  }, [data, known]);
+  const shown = known ?? file;
+  if (!shown) return <span style={{ flex: 'none', width: 20, marginLeft: 10 }} />;
+  return <img alt="" decoding="async" src={assetUrl(shown)} style={{ flex: 'none', height: 20, width: 20, marginLeft: 10, objectFit: 'contain' }} />;
 }
+
+/** One record's row; drawn again only when its record or the theme changes. */
+const RecentlyRow = memo(function RecentlyRow({ data }: { data: HomeRecentlyActivityData }) {
+  useMyTheme();
+  const context = useViewContext();
+  const [time, name, pieces] = useMemo(() => [data.activityTimeDescription, data.getActivityName(context), data.getDescriptionSpans(context)], [data, context]);
+  return (
+    <div
+      role="button"
+      data-testid="recently-row"
+      onClick={() => EventAddUtil.showModifyView(context, () => {}, data.record)}
+      style={{ height: kRowHeight, display: 'flex', alignItems: 'center', paddingLeft: 15, cursor: 'pointer', whiteSpace: 'nowrap', overflow: 'hidden' }}
+    >
+      <span style={{ flex: 'none', fontSize: fontSize(14), fontWeight: 400, color: themeVar('textColor') }}>{time}</span>
+      <RecordIcon data={data} />
+      <span style={{ flex: '0 1 auto', minWidth: 0, maxWidth: '45%', marginLeft: 5, overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fontSize(16), color: themeVar('textColor') }}>
+        {name}
+      </span>
+      {pieces.length > 0 && (
+        <span data-testid="recently-row-detail" style={{ flex: '1 1 0', minWidth: 0, marginLeft: 5, marginRight: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <RichPiecesView pieces={pieces} fontSize={16} oneLine />
+        </span>
+      )}
+    </div>
+  );
+});
 
 /** How long a new card waits before its first load. */
 const kFirstLoadDelayMs = 80;
 
 const kDayCellEvents = [...kRecentlyReloadEvents, 'kNotificationBabySelectedChanged'];
 
-export function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
+/** Drawn again only when its day, its records or the theme change (not on every move of the list). */
+export const HomeActivitiesRecentlyDayCell = memo(function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
   useMyTheme();
   const context = useViewContext();
   const [records, setRecords] = useState<HomeRecentlyActivityData[] | null>(null);
@@ -50,7 +81,8 @@ export function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
     const list = sortByActivityTime(await HomeRecentlyProvider.getDataListInDay(baby, day));
     if (!isLatest()) return;
     if (list.length >= 1) cachedHomeActivitiesRecentlyCellHeightInfo.set(recentlyCellCacheKey(day), list.length * kRowHeight + kBandHeight);
-    if (context.mounted) setRecords(list);
+    // drawn in slices between frames: a fling goes on while a card of many rows is built
+    if (context.mounted) startTransition(() => setRecords(list));
   }, 'recent days');
 
   useNotifications(kDayCellEvents, () => reload());
@@ -69,30 +101,10 @@ export function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
         <span style={{ fontSize: 16, fontWeight: 700, color: themeVar('textColor') }}>{getShowDate(day)}</span>
       </div>
       <div style={{ margin: '0 15px', background: themeVar('cardColor'), borderRadius: 10, overflow: 'hidden' }}>
-        {records.map((data, i) => {
-          const pieces = data.getDescriptionSpans(context);
-          return (
-            <div
-              key={i}
-              role="button"
-              data-testid="recently-row"
-              onClick={() => EventAddUtil.showModifyView(context, () => {}, data.record)}
-              style={{ height: kRowHeight, display: 'flex', alignItems: 'center', paddingLeft: 15, cursor: 'pointer', whiteSpace: 'nowrap', overflow: 'hidden' }}
-            >
-              <span style={{ flex: 'none', fontSize: fontSize(14), fontWeight: 400, color: themeVar('textColor') }}>{data.activityTimeDescription}</span>
-              <RecordIcon data={data} />
-              <span style={{ flex: '0 1 auto', minWidth: 0, maxWidth: '45%', marginLeft: 5, overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fontSize(16), color: themeVar('textColor') }}>
-                {data.getActivityName(context)}
-              </span>
-              {pieces.length > 0 && (
-                <span data-testid="recently-row-detail" style={{ flex: '1 1 0', minWidth: 0, marginLeft: 5, marginRight: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  <RichPiecesView pieces={pieces} fontSize={16} oneLine />
-                </span>
-              )}
-            </div>
-          );
-        })}
+        {records.map((data, i) => (
+          <RecentlyRow key={i} data={data} />
+        ))}
       </div>
     </div>
   );
-}
+});
