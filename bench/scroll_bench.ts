@@ -1,7 +1,8 @@
 // Scrolling in Chromium on about 100,000 rows, at full speed and with the CPU slowed 4x: three
 // 4,000 px flings on the recent days, the breast list, the timeline cards and the activity
-// pattern (mouse-wheel gestures through CDP); the frames the page drew (against 60 per second) and
-// the longest gap between two of them.
+// pattern (mouse-wheel gestures through CDP); the frames the page's main thread drew (against 60
+// per second), the longest gap between two of them, and the frames the compositor dropped (a list
+// the compositor scrolls moves on while the main thread is busy).
 import type { Page } from 'playwright-core';
 import { LARGE, seededContext, withBenchApp } from './home_bench.ts';
 import { waitForQuiet, waitForScript } from './page_wait.ts';
@@ -14,8 +15,17 @@ const FRAME_MS = 1000 / 60;
 interface Scrolled {
   /** How far the screen moved, px. */
   moved: number;
+  /** Main-thread frames (requestAnimationFrame) missed against 60 a second. */
   dropped: number;
   longestGapMs: number;
+  /** Frames the compositor dropped (what is shown: a list scrolled by the compositor moves on while the main thread is busy). */
+  shownDropped: number;
+}
+
+/** The frames the page's compositor dropped, from a trace of the frame pipeline. */
+function droppedShownFrames(events: { name: string; ph: string; pid: number; tid: number; args?: { name?: string; frame_reporter?: { state?: string } } }[]): number {
+  const compositor = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'Compositor').map((e) => `${e.pid}:${e.tid}`));
+  return events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && compositor.has(`${e.pid}:${e.tid}`) && e.args?.frame_reporter?.state === 'STATE_DROPPED').length;
 }
 
 /**
@@ -118,6 +128,10 @@ async function fling(page: Page, base: string, open: (page: Page, base: string) 
   let distance = (measure.back ?? back) ? DISTANCE : -DISTANCE;
   const offset = () => page.evaluate('window.__position()') as Promise<number>;
   const cdp = await page.context().newCDPSession(page);
+  const trace: Parameters<typeof droppedShownFrames>[0] = [];
+  cdp.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown as typeof trace)));
+  await cdp.send('Tracing.start', { categories: 'benchmark,rail', transferMode: 'ReportEvents' });
+  let shownDropped = 0;
   try {
     for (let i = 0; i < FLINGS; i++) {
       const before = await offset();
@@ -135,6 +149,10 @@ async function fling(page: Page, base: string, open: (page: Page, base: string) 
         i--;
       }
     }
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await complete;
+    shownDropped = droppedShownFrames(trace);
   } finally {
     await cdp.detach();
   }
@@ -147,7 +165,7 @@ async function fling(page: Page, base: string, open: (page: Page, base: string) 
     longest = Math.max(longest, gap);
     dropped += Math.max(0, Math.round(gap / FRAME_MS) - 1);
   }
-  return { moved, dropped, longestGapMs: longest, reach: measure.reach ?? DISTANCE };
+  return { moved, dropped, longestGapMs: longest, shownDropped, reach: measure.reach ?? DISTANCE };
 }
 
 export async function runScrollBench(): Promise<void> {
@@ -158,13 +176,22 @@ export async function runScrollBench(): Promise<void> {
       await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
       for (const profile of PROFILES) {
         await applyProfile(page, profile);
-        console.log(`scrolling in Chromium, ${FLINGS} flings of ${DISTANCE} px on ${rows} rows (frames dropped against 60 a second; the longest gap between two frames), ${profile.label}`);
+        console.log(
+          `scrolling in Chromium, ${FLINGS} flings of ${DISTANCE} px on ${rows} rows (main-thread frames dropped against 60 a second; the longest gap between two of them; frames the compositor dropped), ${profile.label}`,
+        );
         for (const [label, open] of screens) {
           const s = await fling(page, base, open);
           const still = Math.abs(s.moved) < s.reach;
-          const verdict = still ? 'NO FIGURE (the gestures did not move it)' : s.dropped <= 10 && s.longestGapMs <= 50 ? 'ok' : 'MISS';
+          const verdict = still ? 'NO FIGURE (the gestures did not move it)' : s.dropped <= 10 && s.longestGapMs <= 50 && s.shownDropped <= 10 ? 'ok' : 'MISS';
           const goal = profile === PHONE || still ? `  ${verdict} (<= 10 dropped, no gap over 50 ms)` : '';
-          console.log(`  ${label}`.padEnd(40) + `${s.dropped} dropped`.padStart(14) + `${s.longestGapMs.toFixed(0)} ms`.padStart(10) + `${Math.abs(s.moved).toFixed(0)} px moved`.padStart(16) + goal);
+          console.log(
+            `  ${label}`.padEnd(40) +
+              `${s.dropped} dropped`.padStart(14) +
+              `${s.longestGapMs.toFixed(0)} ms`.padStart(10) +
+              `${s.shownDropped} shown dropped`.padStart(20) +
+              `${Math.abs(s.moved).toFixed(0)} px moved`.padStart(16) +
+              goal,
+          );
         }
       }
       await applyProfile(page, PROFILES[0]);
