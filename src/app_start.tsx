@@ -1,12 +1,10 @@
 /// <reference types="vite-plugin-pwa/client" />
-// The composition root: hosts, error hooks, database, settings, then the root view. main.tsx
-// starts the database worker before this code has loaded.
+// The composition root: hosts, error hooks, settings, the records, then the root view. main.tsx
+// has started the database before this code has loaded.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { installWebHosts } from './platform/hosts/index.web';
-import { startWebDatabase, type StartProblem, type StartProblemKind } from './platform/web_platform';
-import type { WorkerSqliteBackend } from './platform/sqlite/worker_backend';
 import { installWebLifecycle } from './platform/lifecycle';
 import { installAppUpdates, setPageReplaceGuard } from './platform/app_update';
 import { isDialogOrUnsavedPageOpen } from './util/dialog_stack';
@@ -28,7 +26,6 @@ import { installKitRender } from './widget/kit_render';
 import { openRecordsAtStart } from './db/database/records_start';
 import { MainDatabase } from './db/database/main_database';
 import { showRecordsProblem } from './records_notice';
-import { kAppName } from './constant/app_name';
 import { AlertManager } from './cove_foundation/alert_manager';
 import { openFeedbackMail } from './util/feedback_mail';
 
@@ -57,48 +54,6 @@ function installErrorHooks(): void {
   window.addEventListener('unhandledrejection', (event) => {
     onUncaughtError(event.reason, event.reason instanceof Error ? event.reason.stack : undefined);
   });
-}
-
-function showOpenElsewhere(host: HTMLElement): void {
-  host.textContent = '';
-  const notice = document.createElement('p');
-  notice.dataset.notice = 'open-elsewhere';
-  notice.style.cssText = 'margin:40vh 24px 0;text-align:center;font-size:16px;color:#555';
-  notice.textContent = `${kAppName}已在另一个窗口中打开，请先关闭那个窗口。 ${kAppName} is open in another tab or window: close it to continue here.`;
-  host.appendChild(notice);
-}
-
-/** Why the records cannot be opened, in both languages (the texts may not be loaded yet). */
-const START_PROBLEM_TEXTS: Record<StartProblemKind, string> = {
-  held: '数据仍被本应用正在关闭的页面占用，释放后将自动继续。 The records are still held by a page of the app that is closing; the app continues by itself once they are released.',
-  blocked: '浏览器不允许本应用保存数据（可能禁用了网站数据或处于无痕模式）。 The browser does not let the app keep its records (site data may be blocked, or this is a private window).',
-  full: '设备存储空间已满，无法打开记录。请清理空间后重试。 The device storage is full, so the records cannot be opened: free some space and try again.',
-  missing: '本应用的文件未能加载，请检查网络后重试。 The app could not load its files: check the connection and try again.',
-  other: '无法打开记录。 The records could not be opened.',
-};
-
-function showStartProblem(host: HTMLElement, problem: StartProblem): void {
-  host.textContent = '';
-  const box = document.createElement('div');
-  box.dataset.notice = 'start-problem';
-  box.dataset.kind = problem.kind;
-  box.style.cssText = 'margin:35vh 24px 0;text-align:center;font-size:16px;color:#555';
-  const text = document.createElement('p');
-  text.textContent = START_PROBLEM_TEXTS[problem.kind];
-  const detail = document.createElement('p');
-  detail.style.cssText = 'font-size:12px;color:#999;word-break:break-word';
-  detail.textContent = problem.detail;
-  const retry = document.createElement('button');
-  retry.type = 'button';
-  retry.dataset.testid = 'start-retry';
-  retry.textContent = '重试 Retry';
-  retry.style.cssText = 'margin-top:16px;padding:8px 24px;font-size:16px';
-  retry.onclick = () => {
-    retry.disabled = true;
-    problem.retry();
-  };
-  box.append(text, detail, retry);
-  host.appendChild(box);
 }
 
 // A start that draws no tiles (another page on top, a failed read) still gets its service worker.
@@ -135,8 +90,8 @@ function lastRunEndedUncleanly(): boolean {
   }
 }
 
-/** Starts the app; `early` is the database worker the page started first. */
-export async function startApp(early?: WorkerSqliteBackend): Promise<void> {
+/** Starts the app; `database` is the start of the database, which the page began first (main.tsx). */
+export async function startApp(database: Promise<void>): Promise<void> {
   installErrorHooks();
   installWebHosts();
   installKitRender();
@@ -149,12 +104,6 @@ export async function startApp(early?: WorkerSqliteBackend): Promise<void> {
   installPermissionPage();
   setTranslationPrinter(print);
   const host = document.getElementById('root')!;
-  const database = startWebDatabase(
-    () => showOpenElsewhere(host),
-    (problem) => showStartProblem(host, problem),
-    early,
-  );
-
   // The screens' code (listed in the page, so already on its way) runs in a task of its own while
   // the settings and the records are read: one task for all of it would hold the page up too long.
   const screens = import('./my_app');

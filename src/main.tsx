@@ -1,8 +1,14 @@
-// The page's entry. The database worker starts first, so that SQLite and its wasm load beside the
-// app's own code (it opens no file until the app, once its lock is held, starts the database);
-// then the app's composition root, app_start.tsx, loads and runs.
-import { startDatabaseWorker } from './platform/web_platform';
+// The page's entry. The database starts first: its worker loads SQLite and its wasm beside the app's
+// own code and, once the app's lock is held, opens the files; a wait or a failure is said at once.
+// Then the app's composition root, app_start.tsx, loads and runs.
+import { startDatabaseWorker, startWebDatabase } from './platform/web_platform';
+import { showOpenElsewhere, showStartProblem } from './start_notices';
 
-const early = startDatabaseWorker();
+const host = document.getElementById('root')!;
+const database = startWebDatabase(
+  () => showOpenElsewhere(host),
+  (problem) => showStartProblem(host, problem),
+  startDatabaseWorker(),
+);
 // the app starts in a task after the one that ran its modules' code
-void import('./app_start').then(({ startApp }) => setTimeout(() => void startApp(early)));
+void import('./app_start').then(({ startApp }) => setTimeout(() => void startApp(database)));
