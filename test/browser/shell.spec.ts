@@ -230,6 +230,22 @@ test.describe('app shell', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  test('the records files are opened while the code of the app is still on its way', async ({ page }) => {
+    // The app's own code is held back until the database worker has the files open: a start
+    // that opens them only from the app's code never gets there.
+    await page.route(/\/app_start-[^/]*\.js$/, async (route) => {
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByName('database:files-waited').length), { timeout: 20_000 })
+        .toBe(1);
+      await route.continue();
+    });
+    const app = new ShellApp(page);
+    await app.open();
+    await app.agreeConsent();
+    await expect(app.tabPage('home')).toBeVisible();
+    expect(app.consoleErrors).toEqual([]);
+  });
+
   test('the code of the profile tab comes once the first tiles are drawn, and the tab works when tapped', async ({ page }) => {
     const app = new ShellApp(page);
     await app.open();
