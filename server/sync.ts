@@ -355,10 +355,13 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
         // a stamp from the future (another server's, or a reset store) asks for everything
         const since = (key: string) => (sent(key) > current ? 0 : sent(key));
         const floor = Math.min(...SERVER_STAMP_KEYS.map(since));
+        // sorted here: without statistics (the embedded store gathers none) the planner sorts a
+        // bitmap scan's rows, which spills to disk once they outgrow its sort memory
         const found = await tx.query<{ kind: string; hashid: string; data: string | null; deleted: boolean; counter: number; changed_by: number | null }>(
-          'SELECT kind, hashid, data, deleted, counter, changed_by FROM records WHERE owner_id = $1 AND counter > $2 AND counter <= $3 ORDER BY counter',
+          'SELECT kind, hashid, data, deleted, counter, changed_by FROM records WHERE owner_id = $1 AND counter > $2 AND counter <= $3',
           [owner, floor, current],
         );
+        found.sort((a, b) => Number(a.counter) - Number(b.counter));
         return { counter: current, rows: { found, since } };
       },
       { repeatableRead: true },
