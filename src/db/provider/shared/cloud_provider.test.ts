@@ -37,15 +37,16 @@ describe('the rows an upload sends', () => {
 });
 
 describe('an import of many records', () => {
-  const bottle = (hashid: string, amount: string, i: number) =>
-    FormulaRecord.fromJson({ ...miaKey, dateString: '2024-05-10', formulaFedTime: String(1715299200 + i * 60), formulaFedAmount: amount, note: 'a "quoted"\nnote \\ 😀', hashid, uploaded: 0, adduserid: 3, addusername: 'Mum' });
+  const bottle = (hashid: string, amount: string, i: number, addusername = 'Mum') =>
+    FormulaRecord.fromJson({ ...miaKey, dateString: '2024-05-10', formulaFedTime: String(1715299200 + i * 60), formulaFedAmount: amount, note: 'a "quoted"\nnote \\ 😀', hashid, uploaded: 0, adduserid: 3, addusername });
 
   it('stores them as one by one would: in order, a hashid sent twice once with its last values, a pending row kept, a stored one updated', async () => {
     await insertRow(Tables.formula, { ...miaKey, formulaFedTime: at, formulaFedAmount: 'mine', hashid: 'f-pending', uploaded: 0 });
     await insertRow(Tables.formula, { ...miaKey, formulaFedTime: at, formulaFedAmount: 'old', hashid: 'f-stored', uploaded: 1 });
     // more than a batch of statements holds, with copies of one hashid in one batch and across batches
     const list = Array.from({ length: 450 }, (_, i) => bottle(`f-${i}`, String(i), i));
-    list.splice(10, 0, bottle('f-5', 'second copy', 5));
+    // (an update keeps who added the row)
+    list.splice(10, 0, bottle('f-5', 'second copy', 5, 'Dad'));
     list.splice(300, 0, bottle('f-7', 'third copy', 7));
     list.push(bottle('f-pending', 'from server', 1), bottle('f-stored', 'from server', 2));
     const events = [
@@ -53,10 +54,10 @@ describe('an import of many records', () => {
       EventRecord.fromJson({ ...miaKey, eventType: 'water', eventTime: '1715299200', value: '30', hashid: 'w-1', uploaded: 0 }),
     ];
     const outcome = await CloudProvider.importCloudRecordList([], [], [], [], events, [], list as never, [], [], [], [], [], { keepPending: true });
-    const rows = await (await RecordStore.db()).rawQuery(`select id, hashid, formulaFedAmount, note, uploaded from ${Tables.formula} order by id`);
+    const rows = await (await RecordStore.db()).rawQuery(`select id, hashid, formulaFedAmount, note, uploaded, addusername from ${Tables.formula} order by id`);
     expect(rows.map((r) => r.hashid)).toEqual(['f-pending', 'f-stored', ...Array.from({ length: 450 }, (_, i) => `f-${i}`)]);
     const byHashid = new Map(rows.map((r) => [r.hashid, r]));
-    expect(byHashid.get('f-5')).toMatchObject({ formulaFedAmount: 'second copy', uploaded: 1 });
+    expect(byHashid.get('f-5')).toMatchObject({ formulaFedAmount: 'second copy', addusername: 'Mum', uploaded: 1 });
     expect(byHashid.get('f-7')).toMatchObject({ formulaFedAmount: 'third copy', uploaded: 1 });
     expect(byHashid.get('f-449')).toMatchObject({ formulaFedAmount: '449', note: 'a "quoted"\nnote \\ 😀', uploaded: 1 });
     expect(byHashid.get('f-pending')).toMatchObject({ formulaFedAmount: 'mine', uploaded: 0 });

@@ -216,14 +216,15 @@ function valueRows(rows: number, columns: number): string {
 }
 
 /**
- * One hashid once: a later copy's values take the place of the first (as storing them one after
- * the other would leave it). Records without a hashid each stay.
+ * One hashid once, as storing the copies one after the other would leave it: the first copy's
+ * place and the columns only an insert writes, a later copy's updated columns. Records without a
+ * hashid each stay (each is added).
  */
-function lastCopies<T extends { hashid: string | null }>(records: readonly T[]): T[] {
+function lastCopies<T extends { hashid: string | null }>(records: readonly T[], updated: readonly string[]): T[] {
   const out: T[] = [];
   const at = new Map<string, number>();
   for (const r of records) {
-    if (!nonEmptyText(r.hashid)) {
+    if (typeof r.hashid !== 'string') {
       out.push(r);
       continue;
     }
@@ -232,7 +233,8 @@ function lastCopies<T extends { hashid: string | null }>(records: readonly T[]):
       at.set(r.hashid, out.length);
       out.push(r);
     } else {
-      out[i] = r;
+      const later = r as Record<string, unknown>;
+      out[i] = Object.assign({}, out[i], Object.fromEntries(updated.map((c) => [c, later[c]])));
     }
   }
   return out;
@@ -823,7 +825,7 @@ export class CloudProvider {
   }
 
   private static async upsertAll(txn: Transaction, kind: UpsertKind, records: readonly (object & { hashid: string | null })[], keepPending: boolean): Promise<void> {
-    const unique = lastCopies(records);
+    const unique = lastCopies(records, kind.update);
     for (let i = 0; i < unique.length; i += UPSERT_BATCH) {
       await txn.batch(upsertBatch(kind, unique.slice(i, i + UPSERT_BATCH), keepPending));
     }
@@ -836,7 +838,7 @@ export class CloudProvider {
     };
     for (let i = 0; i < events.length; i += UPSERT_BATCH) {
       const part = events.slice(i, i + UPSERT_BATCH);
-      const keyed = lastCopies(part.filter((e) => nonEmptyText(e.hashid)));
+      const keyed = lastCopies(part.filter((e) => nonEmptyText(e.hashid)), UPSERT.event.update);
       if (keyed.length) await txn.batch(upsertBatch(UPSERT.event, keyed, keepPending, true));
       for (const event of part) {
         // a row without a hashid is always added, and its own id is the one listed
