@@ -44,6 +44,11 @@ export interface VirtualListProps {
   /** Told the first and last mounted item indexes after each draw. */
   onRangeChange?(first: number, last: number): void;
   scrollerRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * An opaque colour behind the items. Without one, Chromium on a screen of one device pixel per CSS
+   * pixel scrolls the list on the main thread and paints it anew on every frame.
+   */
+  background?: string;
   style?: CSSProperties;
   className?: string;
   testId?: string;
@@ -101,6 +106,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
         // contained along its own axis only: a sideways swipe still reaches a pager around it
         [horizontal ? 'overscrollBehaviorX' : 'overscrollBehaviorY']: 'contain',
         position: 'relative',
+        background: props.background,
         ...props.style,
       }}
     >

@@ -179,6 +179,7 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
     body = (
       <VirtualList
         testId="day-list"
+        background={themeVar('pageBackgroundColor')}
         scrollerRef={scroller}
         style={{ flex: 1, height: 'auto', minHeight: 0 }}
         count={list.length}

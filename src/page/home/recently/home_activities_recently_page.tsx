@@ -71,6 +71,7 @@ export function HomeActivitiesRecentlyPage() {
     main = (
       <VirtualList
         testId="recently-list"
+        background={themeVar('pageBackgroundColor')}
         count={days.length}
         itemKey={itemKey}
         estimateSize={estimateSize}
