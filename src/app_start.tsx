@@ -27,6 +27,7 @@ import { openRecordsAtStart } from './db/database/records_start';
 import { MainDatabase } from './db/database/main_database';
 import { showRecordsProblem } from './records_notice';
 import { AlertManager } from './cove_foundation/alert_manager';
+import { CoveFoundation } from './cove_foundation/cove_foundation';
 import { openFeedbackMail } from './util/feedback_mail';
 
 export { print };
@@ -119,6 +120,10 @@ export async function startApp(database: Promise<void>): Promise<void> {
   applyThemeToDocument(MyTheme.currentTheme, MyFont.fontFactor);
 
   MyAppConfig.locationLookup = () => RequestClient.requestIsChineseMainlandFromIPApi();
+  // A first start asks for consent over the home screen: the dialog's code comes while the records open.
+  void Promise.all([CoveFoundation.hasAgreedPrivacy(), CoveFoundation.hasDisagreedPrivacy()]).then(([agreed, disagreed]) => {
+    if (!agreed && !disagreed) void import('./protocol/protocol_content_view');
+  });
 
   await loadTranslationsFor(MyLanguage.textsLocale());
   await database;

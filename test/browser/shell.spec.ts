@@ -246,6 +246,26 @@ test.describe('app shell', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  test('on a first start the code of the consent dialog is asked for before the app draws its first screen', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __startedAt?: number };
+      new MutationObserver((_, observer) => {
+        if (document.documentElement.dataset.started !== 'true') return;
+        w.__startedAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-started'] });
+    });
+    const app = new ShellApp(page);
+    await app.open();
+    await expect(page.getByTestId('protocol-dialog')).toBeVisible();
+    const { askedAt, startedAt } = await page.evaluate(() => ({
+      askedAt: performance.getEntriesByType('resource').find((r) => /\/protocol_content_view-[^/]*\.js$/.test(r.name))?.startTime,
+      startedAt: (window as unknown as { __startedAt?: number }).__startedAt,
+    }));
+    expect(startedAt).toBeGreaterThan(0);
+    expect(askedAt).toBeLessThan(startedAt!);
+  });
+
   test('the code of the profile tab comes once the first tiles are drawn, and the tab works when tapped', async ({ page }) => {
     const app = new ShellApp(page);
     await app.open();
