@@ -1,7 +1,7 @@
 // The chart view of the chart pages: ECharts with only the bar and line charts, grid, tooltip
 // and mark lines, on a canvas. Reports the column (or reading) under a touch, on a tap and while
-// the finger moves, and follows its box's size. A chart is made and first drawn in tasks of its
-// own, so that the charts of a screen opened together do not hold the page in one long task.
+// the finger moves, and follows its box's size. Each chart is made and first drawn in a task of
+// its own, so that the charts of a screen opened together do not hold the page in one long task.
 import { useEffect, useRef } from 'react';
 import * as echarts from 'echarts/core';
 import { BarChart, LineChart, type BarSeriesOption, type LineSeriesOption } from 'echarts/charts';
@@ -101,6 +101,13 @@ function queueWarmUp(): void {
 
 let warmed = false;
 
+/** Starts the warm-up drawing (once a page): called as a chart screen opens, it runs while its data are read. */
+export function prepareChartDrawing(): void {
+  if (warmed) return;
+  warmed = true;
+  queueWarmUp();
+}
+
 export function ChartView({ option, height, onTouch, maxTouchDistance, testId, onDrawn }: ChartViewProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const chart = useRef<echarts.ECharts | null>(null);
@@ -119,23 +126,15 @@ export function ChartView({ option, height, onTouch, maxTouchDistance, testId, o
     const el = box.current;
     if (!el) return;
     let made: { c: echarts.ECharts; resize: ResizeObserver } | null = null;
-    let cancelDraw = () => {};
+    prepareChartDrawing();
+    // made and drawn with the latest option by then; later options as they come
     const cancelMake = inOwnTask(() => {
       made = make(el);
-      const c = made.c;
-      if (!warmed) {
-        warmed = true;
-        queueWarmUp();
-      }
-      // the first option (the latest by then) in the next task; later ones as they come
-      cancelDraw = inOwnTask(() => {
-        chart.current = c;
-        draw(c, latest.current);
-      });
+      chart.current = made.c;
+      draw(made.c, latest.current);
     });
     return () => {
       cancelMake();
-      cancelDraw();
       made?.resize.disconnect();
       made?.c.dispose();
       chart.current = null;

@@ -26,6 +26,7 @@ import {
 } from './chart_bar_page';
 import { barChartKind } from './chart_kinds';
 import { ChartTemperaturesPage } from './chart_temperatures_page';
+import { prepareChartDrawing } from './chart_view';
 import { chartsMenuWillPop } from './charts_will_pop';
 import { followScrollOffset } from './charts_tabs';
 import { listenScrollSettled } from '#/widget/scroll_settled';
@@ -75,6 +76,8 @@ export function ChartsMenuPage() {
 
   useEffect(() => {
     shown.current = true;
+    // the chart library's first drawing work, while the kinds and rows are read
+    prepareChartDrawing();
     loadKinds();
     InterstitialManager.getInstance()
       .loadInterstitial()
