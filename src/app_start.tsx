@@ -146,7 +146,7 @@ export async function startApp(database: Promise<void>): Promise<void> {
   const { MyApp, whenTilesDrawn } = await screens;
   host.textContent = '';
   const root = createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError });
-  // drawn as a transition: the first drawing of every screen gives way to the page between its parts
+  // drawn as a transition: the first drawing of the screens gives way to the page now and then
   startTransition(() => root.render(<MyApp />));
   document.documentElement.dataset.started = 'true';
 
