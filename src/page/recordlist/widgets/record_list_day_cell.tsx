@@ -87,8 +87,9 @@ export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day,
       cacheHeight(spec.kind, d, list as never);
       return list;
     },
-    // drawn in slices between frames: a fling goes on while a cell of many rows is built
-    (list) => startTransition(() => setRecords(list)),
+    // while the list moves, drawn in slices between frames (a fling goes on while a cell of many rows
+    // is built); at rest, at once
+    (list) => (scrolling() ? startTransition(() => setRecords(list)) : setRecords(list)),
     (e) => {
       print(`day cell ${spec.kind} ${day}: ${String(e)}`);
       showToast(translate('others.recordlist.loadfailed'));
