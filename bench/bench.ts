@@ -58,12 +58,18 @@ function random(seed: number): () => number {
   };
 }
 
-type Rows = Map<string, { columns: string[]; values: SqlValue[][] }>;
+type Rows = Map<string, { table: string; columns: string[]; values: SqlValue[][] }>;
 
+/**
+ * Rows of a table are inserted by the columns they set, as the app's inserts name each kind's
+ * own columns: a row never loses one of its columns, and the others keep their defaults.
+ */
 function add(rows: Rows, table: string, record: Record<string, SqlValue>): void {
-  let t = rows.get(table);
-  if (!t) rows.set(table, (t = { columns: Object.keys(record), values: [] }));
-  t.values.push(t.columns.map((c) => record[c] ?? null));
+  const columns = Object.keys(record);
+  const key = `${table}(${columns.join(',')})`;
+  let t = rows.get(key);
+  if (!t) rows.set(key, (t = { table, columns, values: [] }));
+  t.values.push(columns.map((c) => record[c] ?? null));
 }
 
 /** One baby's day: feeds, nappies, sleeps and the rarer kinds, at plausible hours. */
@@ -131,7 +137,7 @@ async function seed(targetRows: number): Promise<{ rows: number; days: number; s
   let total = 0;
   await db.transaction(async (txn) => {
     const statements: Statement[] = [];
-    for (const [table, { columns, values }] of rows) {
+    for (const { table, columns, values } of rows.values()) {
       total += values.length;
       const perStatement = Math.floor(30_000 / columns.length);
       for (let i = 0; i < values.length; i += perStatement) {
