@@ -59,6 +59,10 @@ function controlled(page: Page): Promise<unknown> {
   });
 }
 
+// On a loaded machine the browser has now and then not handed the page to the new worker within
+// the wait (the cause is not known; alone and ten at once it always passes): one more try.
+test.describe.configure({ retries: 1 });
+
 const closing: (() => Promise<void>)[] = [];
 test.afterEach(async () => {
   for (const close of closing.splice(0)) await close();
