@@ -10,7 +10,8 @@ import { startPostgres, type Backend } from '../server/test_support';
 
 const UPLOADS = 50;
 
-async function post(api: string, path: string, body: unknown, token?: string): Promise<any> {
+/** A JSON call to the sync server; throws unless it answers errorCode 0. */
+export async function post(api: string, path: string, body: unknown, token?: string): Promise<any> {
   const response = await fetch(api + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
@@ -24,7 +25,7 @@ async function post(api: string, path: string, body: unknown, token?: string): P
 let serial = 0;
 const oneRecord = () => ({ updateUrines: JSON.stringify([{ name: 'Mia', urineTime: '1700000000.0', hashid: `f${serial++}` }]) });
 
-function percentile(values: number[], p: number): number {
+export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }

@@ -20,7 +20,7 @@ import { RemarkRecord } from '../src/model/remark_record';
 import { SleepRecord } from '../src/model/sleep_record';
 import { UrineRecord } from '../src/model/urine_record';
 import { UPLOAD_KEYS } from '../src/model/sync_wire';
-import { flushesPerWrite } from './flush_bench';
+import { flushesPerWrite, percentile, post } from './flush_bench';
 import { BACKENDS, startPostgres, type Backend, type PostgresCluster } from '../server/test_support';
 import { freePort } from './profiles';
 
@@ -74,17 +74,6 @@ async function startServerProcess(env: Record<string, string>): Promise<ServerPr
   };
 }
 
-async function post(url: string, path: string, body: unknown, token?: string): Promise<any> {
-  const response = await fetch(url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  });
-  const reply = await response.json();
-  if (reply.errorCode !== 0) throw new Error(`${path}: ${JSON.stringify(reply).slice(0, 300)}`);
-  return reply;
-}
-
 async function account(url: string, n: number, devices: number): Promise<string[]> {
   const email = `bench${n}@example.com`;
   await post(url, '/user/register', { email, password: 'benchpass', username: `Bench ${n}` });
@@ -119,10 +108,6 @@ export function history(count: number, tag: string): Record<string, object[]> {
 
 export const uploadBody = (lists: Record<string, object[]>) => Object.fromEntries(UPLOAD_KEYS.map((k) => [k, JSON.stringify(lists[k] ?? [])]));
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 async function storeEnv(backend: Backend, cluster: PostgresCluster | null, name: string): Promise<{ env: Record<string, string>; done(): void }> {
   if (backend === 'postgres') {

@@ -17,11 +17,8 @@ async function inEnglish(page: Page, fontIndex?: number): Promise<void> {
   }, fontIndex);
 }
 
-async function started(page: Page): Promise<void> {
-  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
-}
-
-test('at the largest font the date wheels show whole years', async ({ page }, testInfo) => {
+/** The app in English at the largest font, with the baby Mia added from the home header. */
+async function largestFontWithBaby(page: Page): Promise<HomeApp> {
   const home = new HomeApp(page);
   await inEnglish(page, 4);
   await home.open();
@@ -29,6 +26,15 @@ test('at the largest font the date wheels show whole years', async ({ page }, te
   await page.getByTestId('add-baby-name').locator('input').fill('Mia');
   await page.getByText('Girl', { exact: true }).click();
   await page.getByTestId('add-baby-done').click();
+  return home;
+}
+
+async function started(page: Page): Promise<void> {
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+}
+
+test('at the largest font the date wheels show whole years', async ({ page }, testInfo) => {
+  const home = await largestFontWithBaby(page);
   await home.tile('pee').getByTestId('tile-add').click();
   await expect(home.dialog).toBeVisible();
   const years = home.dialog.getByTestId('date-wheels').locator('.adm-picker-view-column').first().locator('.adm-picker-view-column-item-label');
@@ -89,13 +95,7 @@ test('a diary picture is at most as wide as the entry; the picture button draws 
 });
 
 test('at the largest font the statistics tabs show their whole names', async ({ page }, testInfo) => {
-  const home = new HomeApp(page);
-  await inEnglish(page, 4);
-  await home.open();
-  await page.getByTestId('home-header-add').click();
-  await page.getByTestId('add-baby-name').locator('input').fill('Mia');
-  await page.getByText('Girl', { exact: true }).click();
-  await page.getByTestId('add-baby-done').click();
+  const home = await largestFontWithBaby(page);
   await page.getByRole('button', { name: 'Statistics', exact: true }).click();
   const tabs = page.getByRole('tablist');
   const feeding = tabs.getByRole('tab', { name: 'All feeding' });
@@ -117,13 +117,7 @@ test('at the largest font the statistics tabs show their whole names', async ({ 
 });
 
 test('at the largest font the home menu keeps "Day card" on one line and the page dots cover nothing', async ({ page }, testInfo) => {
-  const home = new HomeApp(page);
-  await inEnglish(page, 4);
-  await home.open();
-  await page.getByTestId('home-header-add').click();
-  await page.getByTestId('add-baby-name').locator('input').fill('Mia');
-  await page.getByText('Girl', { exact: true }).click();
-  await page.getByTestId('add-baby-done').click();
+  const home = await largestFontWithBaby(page);
   await expect(home.tile('pee')).toBeVisible();
   const card = home.home.getByRole('button', { name: 'Day card', exact: true });
   const label = await card.evaluate((el) => {
