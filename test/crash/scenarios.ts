@@ -111,6 +111,10 @@ async function typeOnce(): Promise<string[]> {
 /** Rows of the large import: more pages than SQLite's page cache holds (16 MiB in this build). */
 const LARGE_IMPORT_ROWS = 12_000;
 
+/** Bottles in each batch of the batched import: each batch is several statements. */
+const IMPORT_BATCH_ROWS = 500;
+const IMPORT_BATCHES = 3;
+
 /** The head of a rollback journal: SQLite sees a journal whose head is not all zeros as hot. */
 const JOURNAL_HEADER_BYTES = 28;
 
@@ -321,6 +325,38 @@ export const crashScenarios: CrashScenario[] = [
       if (problems.some((p) => p.startsWith('integrity_check'))) return problems;
       const formulas = await count(main('select id from WTFormulaRecord'));
       if (formulas !== 0 && formulas !== LARGE_IMPORT_ROWS) problems.push(`half an import: ${formulas} of ${LARGE_IMPORT_ROWS} bottles`);
+      return problems;
+    },
+  },
+  {
+    // A download read piece by piece: batches of bottles stored in the one transaction, the stamps
+    // known only once the last batch is in.
+    name: 'batched-import',
+    seed: () => addFeed(KEPT),
+    run: async () => {
+      const b = await baby();
+      const bottles = (batch: number) =>
+        Array.from({ length: IMPORT_BATCH_ROWS }, (_, i) => {
+          const n = batch * IMPORT_BATCH_ROWS + i;
+          return new FormulaRecord({ babyHashid: b.hashid, name: b.name, formulaFedTime: new Date((TRASHED + n * 60) * 1000), dateString: '2024-05-10', formulaFedAmount: '120', hashid: `batch-${n}` });
+        });
+      return CloudProvider.importRecords(
+        [],
+        [],
+        async (store) => {
+          for (let batch = 0; batch < IMPORT_BATCHES; batch++) await store('formula', bottles(batch));
+          return { updateTimeStamps: { formulaUpdatedTimeStamp: 'S2' } };
+        },
+        { keepPending: true },
+      );
+    },
+    check: async () => {
+      const problems = await feedOnce(KEPT);
+      const all = IMPORT_BATCH_ROWS * IMPORT_BATCHES;
+      const bottles = await count(main("select id from WTFormulaRecord where hashid like 'batch-%'"));
+      const stamped = (await count(main("select id from OpertaionTimestamp where formulaUpdatedTimeStamp = 'S2'"))) > 0;
+      if (bottles !== 0 && bottles !== all) problems.push(`half an import: ${bottles} of ${all} bottles`);
+      if (stamped !== (bottles === all)) problems.push(`stamps ${stamped ? 'stored' : 'missing'} with ${bottles} bottles`);
       return problems;
     },
   },
