@@ -304,6 +304,9 @@ const indexes: readonly IndexDefinition[] = [
   indexStatement(Tables.userEvent, ['eventType', 'babyHashid', 'dateString']),
   indexStatement(Tables.userEvent, ['eventType', 'name', 'dateString']),
   indexStatement(Tables.userEvent, ['name']),
+  // The recent days walk a baby's events by time.
+  indexStatement(Tables.userEvent, ['babyHashid', 'eventTime']),
+  indexStatement(Tables.userEvent, ['name', 'eventTime']),
   indexStatement(Tables.userEvent, ['eventType', 'valueName']),
   indexStatement(Tables.avatar, ['name']),
 ];

@@ -1,6 +1,6 @@
 // The recent-days screen's queries: every local day on which a baby has records, and the records
 // of one day, each as one batch in one transaction.
-import { format } from 'date-fns';
+import { format, subDays } from 'date-fns';
 import { dayWindow } from '#/model/day_window';
 import { getDateConvertStatement, getDaySqlSelectStatement } from '#/constant/string';
 import { DatabasePicker } from '../../database/database_picker';
@@ -9,18 +9,34 @@ import type { Row, SqlValue, Statement, StatementResult } from '#/platform/sqlit
 import { ProviderUtils } from './provider_utils';
 import { Tables } from '../../database/table_creator';
 import { BABY_KEY, RecordStore } from './record_store';
+import { EventType } from '#/model/event_record';
 
 const kUserDefinedType = 'userDefinedType';
 
+/** The event kinds a day's card shows as rows (the others only make a day). */
+const kRowEventTypes = [
+  EventType.diaper,
+  EventType.pump,
+  EventType.temperature,
+  EventType.water,
+  EventType.nutrition,
+  EventType.medicine,
+  EventType.todo,
+  EventType.diary,
+  EventType.headCircumference,
+  EventType.userDefinedRecord,
+];
+
 /** The tables that make a day, with their time columns, in query order. */
-const DAY_SOURCES: ReadonlyArray<{ table: string; time: string; events?: boolean }> = [
+const DAY_SOURCES: ReadonlyArray<{ table: string; time: string; events?: boolean; row?: string }> = [
   { table: Tables.breast, time: 'breastFedTime' },
   { table: Tables.formula, time: 'formulaFedTime' },
-  { table: Tables.sleep, time: 'starttime' },
+  // a sleep still running makes its day but has no row yet
+  { table: Tables.sleep, time: 'starttime', row: 'endtime is not null' },
   { table: Tables.food, time: 'fedTime' },
   { table: Tables.urine, time: 'urineTime' },
   { table: Tables.crap, time: 'crapTime' },
-  { table: Tables.userEvent, time: 'eventTime', events: true },
+  { table: Tables.userEvent, time: 'eventTime', events: true, row: `name is not null and eventType in (${kRowEventTypes.map(() => '?').join(', ')})` },
 ];
 
 /**
@@ -76,6 +92,106 @@ export async function recentDaysOfBaby(baby: BabyInfo): Promise<string[]> {
   const db = await DatabasePicker.db();
   const results = await db.transaction((txn) => txn.batch(statements));
   return mergeDays(results.map((r) => rowsOf(r).map((row) => row.day)));
+}
+
+/** A day with records and how many rows its card shows (as `recordsOfDay` reads them). */
+export interface RecentDay {
+  day: string;
+  rows: number;
+}
+
+/** Some of the newest days; `more` when older days may follow. */
+export interface RecentDaysPage {
+  days: RecentDay[];
+  more: boolean;
+}
+
+/** Past any stored time a day can show. */
+const kNoUpperBound = 8.64e15;
+/** The fewest calendar days one window reads. */
+const kWindowDays = 31;
+
+/** The newest stored time (a number) of the baby's day rows below `upper`, or null. */
+async function latestTimeBelow(baby: BabyInfo, upper: number): Promise<number | null> {
+  const [name, hashid] = RecordStore.babyKey(baby);
+  // one statement per key column, so that each walks its (key, time) index from `upper` down
+  const statements = DAY_SOURCES.flatMap((s) =>
+    (['name', 'babyHashid'] as const).map((key) => {
+      const extra = s.events ? ' and eventType is not null and eventType != ?' : '';
+      const args: SqlValue[] = [key === 'name' ? name : hashid, upper, ...(s.events ? [kUserDefinedType] : [])];
+      return query(`select ${s.time} as t from ${s.table} where ${key} = ? and ${s.time} < ?${extra} order by ${s.time} desc limit 1`, args);
+    }),
+  );
+  const db = await DatabasePicker.db();
+  const results = await db.transaction((txn) => txn.batch(statements));
+  let latest: number | null = null;
+  for (const result of results) {
+    const t = rowsOf(result)[0]?.t;
+    if (typeof t === 'number' && Number.isFinite(t) && (latest === null || t > latest)) latest = t;
+  }
+  return latest;
+}
+
+/** The days of rows with times in [lower, upper) (no upper bound when null) and each day's row count. */
+async function daysBetween(baby: BabyInfo, lower: number, upper: number | null): Promise<Map<string, number>> {
+  const [name, hashid] = RecordStore.babyKey(baby);
+  const statements = DAY_SOURCES.map((s) => {
+    const extra = s.events ? ' and eventType is not null and eventType != ?' : '';
+    const rows = s.row ? `sum(case when ${s.row} then 1 else 0 end)` : 'count(*)';
+    const args: SqlValue[] = [...(s.events ? kRowEventTypes : []), name, hashid, lower, ...(upper === null ? [] : [upper]), ...(s.events ? [kUserDefinedType] : [])];
+    return query(
+      `select ${getDateConvertStatement(s.time)} as day, ${rows} as n from ${s.table}` +
+        ` where ${BABY_KEY} and ${s.time} >= ?${upper === null ? '' : ` and ${s.time} < ?`}${extra} group by day`,
+      args,
+    );
+  });
+  const db = await DatabasePicker.db();
+  const results = await db.transaction((txn) => txn.batch(statements));
+  const days = new Map<string, number>();
+  for (const result of results) {
+    for (const row of rowsOf(result)) {
+      if (typeof row.day !== 'string') continue;
+      days.set(row.day, (days.get(row.day) ?? 0) + (typeof row.n === 'number' ? row.n : 0));
+    }
+  }
+  return days;
+}
+
+/**
+ * At least `minDays` of the baby's days before the day `before` (from the newest when null), newest
+ * first, each with its row count; fewer only where the history ends. Reads windows of calendar days
+ * through the (key, time) indexes and skips the gaps between them, instead of the whole history.
+ */
+export async function recentDaysPage(baby: BabyInfo, before: string | null, minDays: number): Promise<RecentDaysPage> {
+  const found = new Map<string, number>();
+  let upper: number | null = null;
+  if (before !== null) {
+    const bounds = dayBounds(before);
+    if (!bounds) return { days: [], more: false };
+    upper = bounds[0];
+  }
+  let more = true;
+  while (found.size < minDays) {
+    const latest = await latestTimeBelow(baby, upper ?? kNoUpperBound);
+    if (latest === null) {
+      more = false;
+      break;
+    }
+    const need = Math.max(kWindowDays, minDays - found.size + 7);
+    const first = dayBounds(format(subDays(new Date(latest), need - 1), 'yyyy-MM-dd'));
+    if (!first) {
+      more = false;
+      break;
+    }
+    // the newest window has no upper bound: it also holds what lies past any shown time
+    for (const [day, n] of await daysBetween(baby, first[0], upper)) found.set(day, (found.get(day) ?? 0) + n);
+    upper = first[0];
+  }
+  const days = [...found.keys()]
+    .filter((day) => before === null || day < before)
+    .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
+    .map((day) => ({ day, rows: found.get(day) ?? 0 }));
+  return { days, more };
 }
 
 /** The baby's records of the day: breast, formula, sleep, food, pee, poo, then the event kinds; none for a text that is not a day. */

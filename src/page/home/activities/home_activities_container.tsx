@@ -9,7 +9,7 @@ import { HomeSettingManager, kNotificationHomeSettingsSaved } from '#/util/home_
 import { SyncUtil } from '#/util/sync_util';
 import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 import { useNotifications } from '#/widget/use_notifications';
-import { homeActivityTileFor, whenTilesDrawn } from './home_activity_tiles';
+import { homeActivityTileFor } from './home_activity_tiles';
 
 export const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
 /** Posted by the tab bar when the home tab is tapped while it is shown: the pager goes back to the tiles. */
@@ -27,7 +27,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** What the first page shows after its tiles: the footer menu of the home screen. */
 export interface HomeActivitiesSlots {
   bottomMenu: ComponentType;
-  recentlyPage: ComponentType;
+  recentlyPage: ComponentType<{ shown: boolean }>;
 }
 
 export function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMenu }: { onGotoRecently: () => void; bottomMenu: ComponentType }) {
@@ -96,18 +96,11 @@ export function HomeActivitiesContainer({ bottomMenu, recentlyPage: RecentlyPage
   const pager = useRef<HTMLDivElement | null>(null);
   const [position, setPosition] = useState(0);
   const settled = useRef(0);
-  // The second page is made once the first has drawn its tiles (or when paged to), so that its
-  // reading of the whole history does not hold up the tiles.
+  // The second page is made once the pager moves toward it, and then kept; it reads and draws
+  // only while the pager shows it (or moves toward it) and the home tab is in front.
   const [withRecently, setWithRecently] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    void whenTilesDrawn().then(() => {
-      if (shown) setWithRecently(true);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const [homeTab, setHomeTab] = useState(true);
+  useNotifications(['kNotificationTabIndexChanged'], (_name, index) => setHomeTab(index === 0));
 
   const onScroll = () => {
     const el = pager.current;
@@ -168,7 +161,7 @@ export function HomeActivitiesContainer({ bottomMenu, recentlyPage: RecentlyPage
           <HomeActivitiesCommonPage onGotoRecently={gotoRecently} bottomMenu={bottomMenu} />
         </div>
         <div style={page} data-home-page={1}>
-          {withRecently ? <RecentlyPage /> : null}
+          {withRecently ? <RecentlyPage shown={homeTab && position > 0} /> : null}
         </div>
       </div>
       <div role="group" aria-label={translate('home.pager.pages')} data-testid="home-pager-dots" style={{ flex: 'none', display: 'flex', justifyContent: 'center', background: themeVar('pageBackgroundColor') }}>

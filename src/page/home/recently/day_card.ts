@@ -18,6 +18,11 @@ export function recentlyCellCachedHeight(day: string): number {
   return cachedHomeActivitiesRecentlyCellHeightInfo.get(recentlyCellCacheKey(day)) ?? kDefaultHeight;
 }
 
+/** The card's height before it has drawn: the last one it showed, else that of `rows` rows. */
+export function recentlyCellEstimatedHeight(day: string, rows: number): number {
+  return cachedHomeActivitiesRecentlyCellHeightInfo.get(recentlyCellCacheKey(day)) ?? (rows > 0 ? rows * kRowHeight + kBandHeight : kDefaultHeight);
+}
+
 /** A day of the current year as "MM-dd", any other as it is. */
 export function getShowDate(day: string, now: Date = new Date()): string {
   const year = String(now.getFullYear()).padStart(4, '0');

@@ -1,9 +1,12 @@
 // The recent-days page: one card per day on which the selected baby has records, newest first,
 // in a windowed list (only the cards near the visible area exist and load); a button that opens
-// the quick-add page and one that scrolls back to the top.
+// the quick-add page and one that scrolls back to the top. The days are read a page at a time as
+// the list nears its end, and nothing is read or drawn while the page is not shown: changes that
+// come meanwhile are read once it shows again.
 //
-// Props: none.
+// Props: `shown`, whether the pager shows the page (or moves toward it).
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import { SpinLoading } from 'antd-mobile';
 import { translate } from '#/localizations/i18n';
 import { print } from '#/platform/print';
@@ -11,45 +14,126 @@ import { AppNavigator } from '#/util/app_navigator';
 import { BabyManager } from '#/util/baby_manager';
 import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 import { useViewContext } from '../activities/home_view_context';
-import { HomeRecentlyProvider } from './data/home_recently_provider';
+import { HomeRecentlyProvider, type RecentDay } from './data/home_recently_provider';
 import { kRecentlyReloadEvents } from './recently_reload';
 import { useNotifications } from '#/widget/use_notifications';
 import { kNotificationDayChanged } from '#/util/clock_ticker';
 import { useCoalescedLoad } from '#/widget/use_coalesced_load';
 import { VirtualList, animateScrollToTop } from '#/widget/virtual_list';
-import { recentlyCellCachedHeight } from './day_card';
+import { recentlyCellEstimatedHeight } from './day_card';
 import { HomeActivitiesRecentlyDayCell } from './widgets/home_activities_recently_day_cell';
 
 export const kHomeActivitiesQuickPageRoute = 'HomeActivitiesQuickPage';
 
 /** Cards mounted (and so loaded once they stay) beyond each end of the screen. */
 const kOverscanCards = 6;
+/** Days read at a time. */
+const kPageDays = 40;
+/** More days are read once the list draws a card this close to the end of those known. */
+const kAheadDays = 20;
 
 // a new day starts a new card at the top
 const kRecentlyPageEvents = ['kNotificationBabySelectedChanged', kNotificationDayChanged, ...kRecentlyReloadEvents];
 
-export function HomeActivitiesRecentlyPage() {
+/** Each day once, newest first. */
+function mergeDayPages(known: readonly RecentDay[], page: readonly RecentDay[]): RecentDay[] {
+  const byDay = new Map<string, RecentDay>();
+  for (const d of known) byDay.set(d.day, d);
+  for (const d of page) byDay.set(d.day, d);
+  return [...byDay.values()].sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0));
+}
+
+export function HomeActivitiesRecentlyPage({ shown = true }: { shown?: boolean }) {
   useMyTheme();
   const context = useViewContext();
-  const [days, setDays] = useState<string[] | null>(null);
+  const [days, setDays] = useState<RecentDay[] | null>(null);
+  const [more, setMore] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
+  // shown by the pager, not under another page
+  const covered = AppNavigator.entriesOf(useLocation()).length > 0;
+  const active = shown && !covered;
+  // what changed while the page was not shown: read once it shows
+  const pending = useRef<{ load: boolean; clear: boolean }>({ load: true, clear: false });
+  const known = useRef<RecentDay[] | null>(null);
+  known.current = days;
+  // a reload makes the older pages' reads that started before it change nothing
+  const generation = useRef(0);
+  const loadingMore = useRef(false);
+  const lastDrawn = useRef(-1);
 
   const reload = useCoalescedLoad(async (isLatest) => {
     print('#######HomeActivitiesRecentlyPage fetchData ');
+    generation.current++;
     const baby = await BabyManager._getInstance().getCurrentBabyInfo();
-    const list = await HomeRecentlyProvider.getDataDaysInIsolate(baby);
-    if (isLatest() && context.mounted) setDays(list);
+    // as many days as are listed, so the list keeps its length
+    const page = await HomeRecentlyProvider.getDataDaysPage(baby, null, Math.max(kPageDays, known.current?.length ?? 0));
+    if (isLatest() && context.mounted) {
+      generation.current++;
+      setDays(page.days);
+      setMore(page.more);
+    }
   }, 'recent days');
 
+  const loadMore = useCallback(() => {
+    const list = known.current;
+    if (loadingMore.current || !list || list.length === 0) return;
+    loadingMore.current = true;
+    const started = generation.current;
+    void (async () => {
+      try {
+        const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+        const page = await HomeRecentlyProvider.getDataDaysPage(baby, list[list.length - 1].day, kPageDays);
+        if (started !== generation.current || !context.mounted) return;
+        setDays((d) => (d ? mergeDayPages(d, page.days) : d));
+        setMore(page.more);
+      } catch (e) {
+        print(`recent days: ${String(e)}`);
+      } finally {
+        loadingMore.current = false;
+      }
+    })();
+  }, [context]);
+
   useNotifications(kRecentlyPageEvents, (name) => {
-    if (name === 'kNotificationBabySelectedChanged' && context.mounted) setDays(null);
-    reload();
+    if (name === 'kNotificationBabySelectedChanged') pending.current.clear = true;
+    pending.current.load = true;
+    if (active) flush();
   });
-  useEffect(() => reload(), [reload]);
+  function flush() {
+    const { load, clear } = pending.current;
+    pending.current = { load: false, clear: false };
+    if (clear && context.mounted) {
+      setDays(null);
+      setMore(false);
+      known.current = null;
+    }
+    if (load) reload();
+  }
+  useEffect(() => {
+    if (active) flush();
+  });
+
+  const nearEnd = useCallback(
+    (last: number) => {
+      lastDrawn.current = last;
+      const list = known.current;
+      if (more && list && last >= list.length - kAheadDays) loadMore();
+    },
+    [more, loadMore],
+  );
+  // a page of days that still leaves the drawn cards near the end reads the next one
+  useEffect(() => {
+    if (active && lastDrawn.current >= 0) nearEnd(lastDrawn.current);
+  }, [active, days, nearEnd]);
+
   // new functions only with new days: the list recounts every card's place when they change
-  const itemKey = useCallback((i: number) => days?.[i] ?? i, [days]);
-  const estimateSize = useCallback((i: number) => (days ? recentlyCellCachedHeight(days[i]) : 0), [days]);
-  const renderItem = useCallback((i: number) => (days ? <HomeActivitiesRecentlyDayCell day={days[i]} /> : null), [days]);
+  const itemKey = useCallback((i: number) => days?.[i]?.day ?? i, [days]);
+  const estimateSize = useCallback((i: number) => (days?.[i] ? recentlyCellEstimatedHeight(days[i].day, days[i].rows) : 0), [days]);
+  const renderItem = useCallback(
+    (i: number) => (days?.[i] ? <HomeActivitiesRecentlyDayCell day={days[i].day} rows={days[i].rows} active={active} /> : null),
+    [days, active],
+  );
+  const onRangeChange = useCallback((_first: number, last: number) => nearEnd(last), [nearEnd]);
 
   let main;
   if (days === null) {
@@ -78,6 +162,7 @@ export function HomeActivitiesRecentlyPage() {
         renderItem={renderItem}
         overscan={kOverscanCards}
         scrollerRef={scroller}
+        onRangeChange={onRangeChange}
         endSpace={30}
       />
     );

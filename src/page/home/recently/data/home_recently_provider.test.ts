@@ -117,6 +117,47 @@ describe('recent days', () => {
     expect(await HomeRecentlyProvider.getDataListInDay(mia, "2024-03-05' or 1=1 --")).toEqual([]);
   });
 
+  it('reads the days a page at a time: together the pages hold the same days, each with the rows its card shows', async () => {
+    // dense weeks, a gap of half a year, days of one kind only, a running sleep, a vaccination day, a bath
+    for (let i = 0; i < 40; i++) await insert('WTUrineRecord', { ...own(mia), urineTime: new Date(2024, 5, 30 - i, 9 + (i % 3), 0).getTime() });
+    for (let i = 0; i < 40; i += 3) await insert('WTFormulaRecord', { ...own(mia), formulaFedTime: new Date(2024, 5, 30 - i, 8, 0).getTime(), formulaFedAmount: '90' });
+    await insert('WTSleepRecord', { ...own(mia), starttime: new Date(2024, 5, 30, 21, 0).getTime(), endtime: null });
+    await insert('WTSleepRecord', { ...own(mia), starttime: new Date(2024, 5, 29, 21, 0).getTime(), endtime: new Date(2024, 5, 29, 23, 0).getTime() });
+    await event(mia, 'vaccination', new Date(2023, 10, 2, 10, 0).getTime());
+    await insert('KLUserEvent', { eventType: 'userDefinedType', hashid: 'type-1', valueName: 'Bath', value: '03' });
+    await event(mia, 'userDefinedRecord', new Date(2023, 10, 1, 18, 0).getTime(), { name: 'type-1', value: 'warm' });
+    await event(mia, 'water', new Date(2023, 10, 1, 12, 0).getTime(), { value: '30' });
+    for (let i = 0; i < 5; i++) await insert('KLComplementaryRecord', { ...own(mia), fedTime: new Date(2022, 0, 10 - i, 12, 0).getTime(), foodName: 'rice' });
+    // another baby's newer rows change nothing
+    await insert('WTUrineRecord', { ...own(leo), urineTime: new Date(2025, 0, 1, 9, 0).getTime() });
+
+    const all = await HomeRecentlyProvider.getDataDaysInIsolate(mia);
+    expect(all).toHaveLength(47);
+    for (const size of [1, 7, 30, 100]) {
+      const paged: string[] = [];
+      let before: string | null = null;
+      for (let more = true; more; ) {
+        const page = await HomeRecentlyProvider.getDataDaysPage(mia, before, size);
+        if (page.more) expect(page.days.length).toBeGreaterThanOrEqual(size);
+        paged.push(...page.days.map((d) => d.day));
+        for (const { day, rows } of page.days) expect(rows, day).toBe((await HomeRecentlyProvider.getDataListInDay(mia, day)).length);
+        before = page.days.at(-1)?.day ?? before;
+        more = page.more;
+      }
+      expect(paged, `pages of ${size}`).toEqual(all);
+    }
+    // a running sleep makes its day without a row
+    const first = await HomeRecentlyProvider.getDataDaysPage(mia, null, 3);
+    expect(first.days.slice(0, 3)).toEqual([
+      { day: '2024-06-30', rows: 2 },
+      { day: '2024-06-29', rows: 2 },
+      { day: '2024-06-28', rows: 1 },
+    ]);
+    expect(await HomeRecentlyProvider.getDataDaysPage(mia, '2022-01-06', 10)).toEqual({ days: [], more: false });
+    expect(await HomeRecentlyProvider.getDataDaysPage(null, null, 10)).toEqual({ days: [], more: false });
+    expect(await HomeRecentlyProvider.getDataDaysPage(mia, "2024-06-30' or 1=1 --", 10)).toEqual({ days: [], more: false });
+  });
+
   it('a day with only vaccinations is listed but has no rows', async () => {
     await event(mia, 'vaccination', at('2024-05-01T10:00:00'));
     expect(await HomeRecentlyProvider.getDataDaysInIsolate(mia)).toEqual(['2024-05-01']);

@@ -1,11 +1,12 @@
 // The recent-days data: every local day on which a baby has records (scanned off the UI thread),
 // and the records of one day.
 import type { BabyInfo } from '#/model/baby_info';
-import { recentDaysOfBaby, recordsOfDay } from '#/db/provider/shared/recent_days_queries';
+import { recentDaysOfBaby, recentDaysPage, recordsOfDay, type RecentDaysPage } from '#/db/provider/shared/recent_days_queries';
 import { ISOManager, type RecentDaysArgument } from '#/util/iso_manager';
 import { HomeRecentlyActivityData } from './home_recently_activity_data';
 
 export { dayBounds, mergeDays } from '#/db/provider/shared/recent_days_queries';
+export type { RecentDay, RecentDaysPage } from '#/db/provider/shared/recent_days_queries';
 
 function isBabyInfo(value: unknown): value is BabyInfo {
   return typeof value === 'object' && value !== null && 'name' in value && 'hashid' in value;
@@ -31,6 +32,15 @@ export class HomeRecentlyProvider {
     const baby = message.babyInfo;
     if (!isBabyInfo(baby)) return [];
     return recentDaysOfBaby(baby);
+  }
+
+  /**
+   * At least `minDays` of the days before `before` (from the newest when null) with each day's row
+   * count, newest first; fewer only where the history ends. Empty without a baby.
+   */
+  static async getDataDaysPage(baby: BabyInfo | null | undefined, before: string | null, minDays: number): Promise<RecentDaysPage> {
+    if (!baby) return { days: [], more: false };
+    return recentDaysPage(baby, before, minDays);
   }
 
   /** The baby's records of the day: breast, formula, sleep, food, pee, poo, then the event kinds. */

@@ -1,9 +1,10 @@
 // The card of one day on the recent-days page: the date band, then one row per record, newest
-// first. It loads its records itself and again on the record events; until they arrive (or when
-// the day has none to show) it is a blank box of its last known height.
+// first. It loads its records itself and again on the record events (those that come while the
+// page is not shown, once it shows again); until they arrive (or when the day has none to show) it
+// is a blank box of its last known height, or of the height its row count gives.
 //
-// Props: `day` ("yyyy-MM-dd").
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+// Props: `day` ("yyyy-MM-dd"), `rows` (the rows the day is known to have), `active` (the page is shown).
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '#/constant/assets';
 import { print } from '#/platform/print';
 import { BabyManager } from '#/util/baby_manager';
@@ -13,7 +14,7 @@ import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 import { useViewContext } from '../../activities/home_view_context';
 import { HomeRecentlyProvider } from '../data/home_recently_provider';
 import type { HomeRecentlyActivityData } from '../data/home_recently_activity_data';
-import { cachedHomeActivitiesRecentlyCellHeightInfo, getShowDate, kBandHeight, kRowHeight, recentlyCellCacheKey, recentlyCellCachedHeight, sortByActivityTime } from '../day_card';
+import { cachedHomeActivitiesRecentlyCellHeightInfo, getShowDate, kBandHeight, kRowHeight, recentlyCellCacheKey, recentlyCellEstimatedHeight, sortByActivityTime } from '../day_card';
 import { kRecentlyReloadEvents } from '../recently_reload';
 import { useNotifications } from '#/widget/use_notifications';
 import { useCoalescedLoad } from '#/widget/use_coalesced_load';
@@ -70,10 +71,11 @@ const kFirstLoadDelayMs = 80;
 const kDayCellEvents = [...kRecentlyReloadEvents, 'kNotificationBabySelectedChanged'];
 
 /** Drawn again only when its day, its records or the theme change (not on every move of the list). */
-export const HomeActivitiesRecentlyDayCell = memo(function HomeActivitiesRecentlyDayCell({ day }: { day: string }) {
+export const HomeActivitiesRecentlyDayCell = memo(function HomeActivitiesRecentlyDayCell({ day, rows = 0, active = true }: { day: string; rows?: number; active?: boolean }) {
   useMyTheme();
   const context = useViewContext();
   const [records, setRecords] = useState<HomeRecentlyActivityData[] | null>(null);
+  const changed = useRef(false);
 
   const reload = useCoalescedLoad(async (isLatest) => {
     print(`#######HomeActivitiesRecentlyDayCell fetchData : ${day}`);
@@ -85,7 +87,15 @@ export const HomeActivitiesRecentlyDayCell = memo(function HomeActivitiesRecentl
     if (context.mounted) startTransition(() => setRecords(list));
   }, 'recent days');
 
-  useNotifications(kDayCellEvents, () => reload());
+  useNotifications(kDayCellEvents, () => {
+    if (active) reload();
+    else changed.current = true;
+  });
+  useEffect(() => {
+    if (!active || !changed.current) return;
+    changed.current = false;
+    reload();
+  }, [active, reload]);
   useEffect(() => {
     print(`######## HomeDayActivitiesWidget : ${day}`);
     // A card that only flies past while the list is flung never loads.
@@ -93,7 +103,7 @@ export const HomeActivitiesRecentlyDayCell = memo(function HomeActivitiesRecentl
   }, [day, reload]);
 
   if (!records || records.length === 0) {
-    return <div data-testid="recently-day-cell" data-day={day} data-state={records ? 'empty' : 'loading'} style={{ height: recentlyCellCachedHeight(day) }} />;
+    return <div data-testid="recently-day-cell" data-day={day} data-state={records ? 'empty' : 'loading'} style={{ height: recentlyCellEstimatedHeight(day, rows) }} />;
   }
   return (
     <div data-testid="recently-day-cell" data-day={day} data-state="loaded">

@@ -1,0 +1,118 @@
+// The home tab's recent days cost nothing until a parent turns to them: nothing is read before the
+// pager moves to the page, nor while the tiles or another page cover it; once shown the list holds
+// every day, newest first, and follows the records added meanwhile.
+import { expect, test, type Page } from './fixtures';
+import { HomeApp } from './pages/home_app';
+
+/** The day `back` days before today, "yyyy-MM-dd" in the page's own zone. */
+function dayBefore(page: Page, back: number): Promise<string> {
+  return page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() - n);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, back);
+}
+
+/** The reads of the page and of its cards, as they print them. */
+function watchReads(page: Page): string[] {
+  const reads: string[] = [];
+  page.on('console', (m) => {
+    if (/HomeActivitiesRecently(Page|DayCell) fetchData/.test(m.text())) reads.push(m.text());
+  });
+  return reads;
+}
+
+async function addFormula(home: HomeApp, amount: string): Promise<void> {
+  await home.dialog.getByTestId('amount-input').locator('input').fill(amount);
+  await home.dialog.getByTestId('action-add').click();
+  await expect(home.dialog).toHaveCount(0);
+}
+
+test('the recent days are not read before the page is shown, nor while it is covered; shown, they follow the records added meanwhile', async ({ page }, testInfo) => {
+  test.setTimeout(120_000);
+  const home = new HomeApp(page);
+  await home.open();
+  await home.agreeConsent();
+  await page.getByTestId('home-header-add').click();
+  await home.addBaby('Ada', '女孩');
+  await page.goto('/homeseed.html?days=30');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
+
+  const reads = watchReads(page);
+  await home.open();
+  await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0);
+  // the home has settled with its tiles: the second page exists only once the pager moves to it
+  await expect(home.tile('formula')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(reads).toEqual([]);
+  await expect(page.getByTestId('recently-page')).toHaveCount(0);
+
+  const dots = page.getByTestId('home-pager-dots');
+  await dots.getByRole('button', { name: '最近记录' }).click();
+  const list = page.getByTestId('recently-list');
+  const today = await dayBefore(page, 0);
+  const first = list.locator(`[data-testid="recently-day-cell"][data-day="${today}"]`);
+  await expect(first).toHaveAttribute('data-state', 'loaded');
+  await expect(first.getByTestId('recently-row')).toHaveCount(2);
+
+  // back on the tiles, a new record is read only once the page shows again
+  await dots.getByRole('button', { name: '活动' }).click();
+  await expect(dots.getByRole('button', { name: '活动' })).toHaveAttribute('aria-current', 'page');
+  await expect.poll(() => page.getByTestId('home-pager').evaluate((el) => el.scrollLeft)).toBe(0);
+  const shownReads = reads.length;
+  await home.tile('formula').getByTestId('tile-add').click();
+  await addFormula(home, '70');
+  await expect(home.tile('formula').getByTestId('tile-count-day')).toHaveText('今日：2次');
+  await page.waitForTimeout(500);
+  expect(reads.slice(shownReads)).toEqual([]);
+  await dots.getByRole('button', { name: '最近记录' }).click();
+  await expect(first.getByTestId('recently-row')).toHaveCount(3);
+
+  // under the quick-add page nothing is read; back on it, the new record is there
+  await page.getByTestId('recently-add').click();
+  const quick = page.locator('[data-route="HomeActivitiesQuickPage"]');
+  await expect(quick).toBeVisible();
+  const coveredReads = reads.length;
+  await quick.locator('[data-testid="quick-cell"][data-name="配方奶"]').getByTestId('quick-add').click();
+  await addFormula(home, '60');
+  await page.waitForTimeout(500);
+  expect(reads.slice(coveredReads)).toEqual([]);
+  await page.goBack();
+  await expect(quick).toHaveCount(0);
+  await expect(first.getByTestId('recently-row')).toHaveCount(4);
+  await home.shot(testInfo, 'recent-days-followed');
+  expect(home.errors).toEqual([]);
+});
+
+test('shown, the recent days list every day of the history once, newest first, read as the list scrolls', async ({ page }) => {
+  test.setTimeout(120_000);
+  const home = new HomeApp(page);
+  await home.open();
+  await home.agreeConsent();
+  await page.getByTestId('home-header-add').click();
+  await home.addBaby('Ada', '女孩');
+  await page.goto('/homeseed.html?days=150');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
+  await home.open();
+  await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
+  const list = page.getByTestId('recently-list');
+  await expect(list.getByTestId('recently-day-cell').first()).toHaveAttribute('data-state', 'loaded');
+
+  const expected: string[] = [];
+  for (let i = 0; i < 150; i++) expected.push(await dayBefore(page, i));
+  const seen = new Set<string>();
+  const listed = () => list.locator('[data-testid="recently-day-cell"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-day') ?? ''));
+  for (let i = 0; i < 300 && !seen.has(expected.at(-1)!); i++) {
+    for (const day of await listed()) seen.add(day);
+    await list.evaluate((el) => (el.scrollTop += el.clientHeight));
+    await page.waitForTimeout(20);
+  }
+  for (const day of await listed()) seen.add(day);
+  expect([...seen].sort().reverse()).toEqual(expected);
+  // the cards near the end have their real height: the oldest is drawn in full at the end
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const oldest = list.locator(`[data-day="${expected.at(-1)}"]`);
+  await expect(oldest).toHaveAttribute('data-state', 'loaded');
+  await expect(oldest.getByTestId('recently-row')).toHaveCount(1);
+  expect(home.errors).toEqual([]);
+});
