@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
 import { applyProfile, PROFILES, SMALL } from './profiles.ts';
+import { waitForQuiet } from './page_wait.ts';
 
 const RUNS = 5;
 /** About seven weeks of records for the two babies. */
@@ -43,12 +44,8 @@ const SETTLE_MS = 1500;
 async function openHome(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
   await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0, undefined, { timeout: 60_000 });
-  // The home tab reads the whole history for its recent days once its tiles are drawn: the
-  // charts are timed on an idle app, after that.
-  await page
-    .locator('[data-testid="recently-empty"], [data-testid="recently-day-cell"][data-state="loaded"]')
-    .first()
-    .waitFor({ state: 'attached', timeout: 120_000 });
+  // the charts are timed on an idle app
+  await waitForQuiet(page);
   await page.waitForTimeout(SETTLE_MS);
 }
 

@@ -21,8 +21,7 @@ export async function waitForScript<T>(page: Page, expression: string, { timeout
 
 /**
  * Resolves once the page's document has not changed for `quietMs` (at most `timeout`): a screen
- * opened from the home screen is then timed on its own, not beside the home screen's late loads
- * (its second page reads the whole history after the first tiles are drawn).
+ * opened from the home screen is then timed on its own, not beside the home screen's late loads.
  */
 export async function waitForQuiet(page: Page, { quietMs = 1_000, timeout = 60_000 } = {}): Promise<void> {
   await page.evaluate(`(window.__changedAt = performance.now(), new MutationObserver(() => { window.__changedAt = performance.now(); }).observe(document.body, { childList: true, subtree: true, attributes: true }), 0)`);

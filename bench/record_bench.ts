@@ -1,7 +1,7 @@
 // The record page in Chromium: time from the home menu's tap to the page's day drawn, and from a tap on a
 // day of the strip to that day drawn, on a history of about 100,000 rows against two weeks of it, at
 // full speed and with the CPU slowed 4x. The menu tap is timed twice: 2 s after the home's tiles, and
-// once the home's recent days (its second page, which reads the whole history) have loaded too.
+// once the home screen has stopped changing too.
 // Seeds through the home bench's page (one build, one browser, a fresh profile per size).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { build, preview } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium, median, namedBuild } from './home_bench';
 import { applyProfile, freePort, PROFILES, SMALL } from './profiles';
+import { waitForQuiet } from './page_wait';
 
 const RUNS = 5;
 const TAPS = 6;
@@ -22,7 +23,7 @@ const root = resolve(import.meta.dirname, '..');
 interface Figures {
   rows: number;
   openMs: number;
-  /** The same opening once the home's recent days have loaded and settled too. */
+  /** The same opening once the home screen has stopped changing too. */
   settledOpenMs: number;
   tapMs: number;
 }
@@ -44,7 +45,7 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
       const taps: number[] = [];
       for (let i = 0; i < 2 * (RUNS + 1); i++) {
         // Opened as users open it: from the home menu once the home screen has drawn and settled;
-        // every other time also after its second page's recent days have loaded.
+        // every other time also once the home screen has stopped changing.
         const settled = i % 2 === 1;
         await page.goto(`${base}/`);
         await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
@@ -52,12 +53,7 @@ async function measure(browser: Browser, base: string, rows: number): Promise<Fi
           await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
           consented = true;
         }
-        if (settled) {
-          await page
-            .locator('[data-testid="recently-empty"], [data-testid="recently-day-cell"][data-state="loaded"]')
-            .first()
-            .waitFor({ state: 'attached', timeout: 120_000 });
-        }
+        if (settled) await waitForQuiet(page);
         await page.waitForTimeout(SETTLE_MS);
         await page.evaluate(() => {
           performance.mark('record:open-tapped');
