@@ -116,3 +116,51 @@ test('shown, the recent days list every day of the history once, newest first, r
   await expect(oldest.getByTestId('recently-row')).toHaveCount(1);
   expect(home.errors).toEqual([]);
 });
+
+test('a day of many records has its full height at once and mounts only the rows near the screen, each in its place as the list scrolls', async ({ page }) => {
+  test.setTimeout(120_000);
+  const home = new HomeApp(page);
+  await home.open();
+  await home.agreeConsent();
+  await page.getByTestId('home-header-add').click();
+  await home.addBaby('Ada', '女孩');
+  // 40 pee records a day, 09:00 back to 02:30, and a formula feeding at 10:00 today
+  await page.goto('/homeseed.html?days=3&rows=40');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
+  await home.open();
+  await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
+  const list = page.getByTestId('recently-list');
+  const today = list.locator(`[data-testid="recently-day-cell"][data-day="${await dayBefore(page, 0)}"]`);
+  const yesterday = list.locator(`[data-testid="recently-day-cell"][data-day="${await dayBefore(page, 1)}"]`);
+  await expect(today).toHaveAttribute('data-state', 'loaded');
+  // the second card is in its place before it has loaded: the first one never grows
+  expect(await yesterday.evaluate((el) => el.getBoundingClientRect().top - el.parentElement!.parentElement!.getBoundingClientRect().top)).toBe(41 * 50 + 40);
+  expect((await today.boundingBox())!.height).toBe(41 * 50 + 40);
+  const mounted = await today.getByTestId('recently-row').count();
+  expect(mounted).toBeGreaterThan(5);
+  expect(mounted).toBeLessThan(41);
+
+  // scrolled screen by screen, every row shows in order, at its place
+  const times = new Map<number, string>();
+  for (let i = 0; i < 20; i++) {
+    const rows = await today.getByTestId('recently-row').evaluateAll((els) =>
+      els.map((e) => {
+        const card = e.parentElement!.getBoundingClientRect().top;
+        return [Math.round(e.getBoundingClientRect().top - card), e.querySelector('.recently-row-time')?.textContent ?? ''] as const;
+      }),
+    );
+    for (const [top, time] of rows) times.set(top, time);
+    const end = await list.evaluate((el) => {
+      el.scrollTop += el.clientHeight / 2;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    if (end) break;
+    await page.waitForTimeout(50);
+  }
+  const expected = ['10:00', ...Array.from({ length: 40 }, (_, j) => {
+    const minutes = 9 * 60 - 10 * j;
+    return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  })];
+  expect([...times.entries()].sort((a, b) => a[0] - b[0])).toEqual(expected.map((t, j) => [j * 50, t]));
+  expect(home.errors).toEqual([]);
+});

@@ -1,7 +1,8 @@
 // A page that fills the selected baby's history for the browser tests of the recent-days page:
-// "?days=N" adds one pee record a day at 09:00 for the last N days (in one transaction) and,
+// "?days=N" adds one pee record a day at 09:00 for the last N days ("&rows=M": M a day, 10 minutes
+// apart back from 09:00; in one transaction) and,
 // through its store, a formula feeding on the newest day. Reports "done" with the count when finished.
-import { format, set, subDays } from 'date-fns';
+import { format, set, subDays, subMinutes } from 'date-fns';
 import { installWebHosts } from '../../src/platform/hosts/index.web';
 import { startWebDatabase } from '../../src/platform/web_platform';
 import { FormulaProvider } from '../../src/db/provider/shared/formula_provider';
@@ -15,7 +16,9 @@ const out = document.getElementById('out')!;
 async function run(): Promise<void> {
   installWebHosts();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
-  const days = Math.min(5000, Math.max(0, Number(new URLSearchParams(location.search).get('days') ?? '0') || 0));
+  const params = new URLSearchParams(location.search);
+  const days = Math.min(5000, Math.max(0, Number(params.get('days') ?? '0') || 0));
+  const perDay = Math.min(50, Math.max(1, Number(params.get('rows') ?? '1') || 1));
   const baby = await BabyManager._getInstance().getCurrentBabyInfo();
   if (!baby) throw new Error('no baby');
   const today = set(new Date(), { hours: 9, minutes: 0, seconds: 0, milliseconds: 0 });
@@ -23,8 +26,8 @@ async function run(): Promise<void> {
   const db = await DatabasePicker.db();
   const stored = await db.transaction(async (txn) => {
     const statements = [];
-    for (let i = 0; i < days; i++) {
-      const time = subDays(today, i);
+    for (let i = 0; i < days * perDay; i++) {
+      const time = subMinutes(subDays(today, Math.floor(i / perDay)), 10 * (i % perDay));
       statements.push({
         kind: 'insert' as const,
         sql: 'insert into WTUrineRecord (name, babyHashid, dateString, urineTime, hashid) values (?, ?, ?, ?, ?)',

@@ -20,7 +20,7 @@ import { useNotifications } from '#/widget/use_notifications';
 import { kNotificationDayChanged } from '#/util/clock_ticker';
 import { useCoalescedLoad } from '#/widget/use_coalesced_load';
 import { VirtualList, animateScrollToTop } from '#/widget/virtual_list';
-import { recentlyCellEstimatedHeight } from './day_card';
+import { recentlyCellEstimatedHeight, RecentlyScrollerContext } from './day_card';
 import { HomeActivitiesRecentlyDayCell } from './widgets/home_activities_recently_day_cell';
 
 export const kHomeActivitiesQuickPageRoute = 'HomeActivitiesQuickPage';
@@ -153,18 +153,20 @@ export function HomeActivitiesRecentlyPage({ shown = true }: { shown?: boolean }
     );
   } else {
     main = (
-      <VirtualList
-        testId="recently-list"
-        background={themeVar('pageBackgroundColor')}
-        count={days.length}
-        itemKey={itemKey}
-        estimateSize={estimateSize}
-        renderItem={renderItem}
-        overscan={kOverscanCards}
-        scrollerRef={scroller}
-        onRangeChange={onRangeChange}
-        endSpace={30}
-      />
+      <RecentlyScrollerContext.Provider value={scroller}>
+        <VirtualList
+          testId="recently-list"
+          background={themeVar('pageBackgroundColor')}
+          count={days.length}
+          itemKey={itemKey}
+          estimateSize={estimateSize}
+          renderItem={renderItem}
+          overscan={kOverscanCards}
+          scrollerRef={scroller}
+          onRangeChange={onRangeChange}
+          endSpace={30}
+        />
+      </RecentlyScrollerContext.Provider>
     );
   }
 
