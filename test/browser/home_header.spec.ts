@@ -156,11 +156,12 @@ test('the recent-days page scrolls through a thousand days, loading only the car
     d.setDate(d.getDate() - 999);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
+  // older days are read as the list nears its end: the end is the oldest day's
   for (let i = 0; i < 400; i++) {
-    const done = await list.evaluate((el) => {
+    const done = await list.evaluate((el, day) => {
       el.scrollTop += el.clientHeight * 3;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    });
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.querySelector(`[data-day="${day}"]`) !== null;
+    }, oldest);
     if (done) break;
     await page.waitForTimeout(20);
   }
