@@ -27,6 +27,44 @@ function reloadOnce(): void {
   location.reload();
 }
 
+/** How often a taken version that still waits is pushed again, and for how long at most. */
+const kPushEveryMs = 1000;
+const kPushForMs = 60_000;
+
+/**
+ * Loads a script in the service worker's scope the way a page or worker start does. Chromium hands
+ * the page to a version that skipped waiting only once the old worker has stopped; a fetch that
+ * reaches the old worker while it stops starts it again, and the new version then waits on it for
+ * as long as it keeps running. A start in the scope asks the old worker again to stop as soon as it
+ * is idle.
+ */
+let loadInScope: () => void = () => {
+  const worker = new Worker(new URL('./scope_load_worker.ts', import.meta.url), { type: 'module', name: 'scope load' });
+  setTimeout(() => worker.terminate(), kPushEveryMs);
+};
+
+/** Sets what loads a script in the scope (tests). */
+export function setScopeLoader(load: () => void): void {
+  loadInScope = load;
+}
+
+let seen: ServiceWorker | null = null;
+/** Until the taken version controls the page: pushes it on, and reloads once it is active. */
+function seeTakeoverThrough(next: ServiceWorker | null | undefined): void {
+  if (!next || next === seen) return;
+  seen = next;
+  next.addEventListener('statechange', () => {
+    if (next.state === 'activated') reloadOnce();
+  });
+  const until = Date.now() + kPushForMs;
+  const push = () => {
+    if (reloading || next.state !== 'installed' || Date.now() > until) return;
+    loadInScope();
+    setTimeout(push, kPushEveryMs);
+  };
+  setTimeout(push, kPushEveryMs);
+}
+
 /** Registers the service worker; a new version that installs then waits and is announced. */
 export function installAppUpdates(register: Register): void {
   apply = register({
@@ -70,7 +108,9 @@ export async function takeNewVersion(): Promise<boolean> {
   // The library reloads only a page that was under a service worker when it loaded: a page of
   // the first visit reloads here once the new version controls it.
   navigator.serviceWorker?.addEventListener('controllerchange', reloadOnce, { once: true });
+  const next = registration?.waiting;
   await apply(true);
+  seeTakeoverThrough(next);
   return true;
 }
 

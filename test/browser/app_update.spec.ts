@@ -59,14 +59,19 @@ function controlled(page: Page): Promise<unknown> {
   });
 }
 
-// On a loaded machine the browser has now and then not handed the page to the new worker within
-// the wait (the cause is not known; the next try in a fresh browser usually passes): two more tries.
-test.describe.configure({ retries: 2 });
-
 const closing: (() => Promise<void>)[] = [];
 test.afterEach(async () => {
   for (const close of closing.splice(0)) await close();
 });
+
+/** Has the page fetch one of its files, one fetch after the other, for `ms` milliseconds. */
+const busyFetching = (page: Page, ms: number) =>
+  page.evaluate((ms) => {
+    const until = performance.now() + ms;
+    void (async () => {
+      while (performance.now() < until) await fetch('/assets/icons/app_icon.svg').then((r) => r.blob());
+    })();
+  }, ms);
 
 const workers = (page: Page) =>
   page.evaluate(async () => {
@@ -110,7 +115,10 @@ test('a new version waits while a dialog holds typed text, is offered once nothi
   await expect(prompt).toBeVisible();
   await expect(prompt).toContainText('新版本已准备好');
 
-  // The tap takes the new version: the page reloads under it, and the record is there.
+  // The tap takes the new version while the page is still fetching (pictures, code): the fetches
+  // reach the old worker as it stops for the new one and start it again. The page reloads under
+  // the new version all the same, and the record is there.
+  await busyFetching(page, 1500);
   await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), prompt.getByTestId('new-version-take').click()]);
   await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBeUndefined();
