@@ -2,75 +2,61 @@
 // kind, newest first. It reads its day itself (when built, after an edit from one of its rows, on
 // its kind's change event and on a cloud import); until its records arrive, or when the day has
 // none left, it is a blank box of the height last remembered for the day.
-import { memo, startTransition, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { translate } from '#/localizations/i18n';
 import type { RichPiece } from '#/localizations/rich_pieces';
 import { print } from '#/platform/print';
 import { BabyManager } from '#/util/baby_manager';
 import { showToast } from '#/util/toast';
 import { RichPiecesView } from '#/widget/rich_pieces_view';
-import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
+import { useMyTheme } from '#/widget/my_theme_context';
 import { useNotifications } from '#/widget/use_notifications';
 import { getShowDate } from '../../home/recently/day_card';
 import { useViewContext } from '../../home/activities/home_view_context';
 import type { DayCellSpec } from '../record_list_kinds';
 import { useSerialLatest } from '../serial_latest';
 import { cacheHeight, getCacheHeight, dayCellRowHeight, kDayCellHeaderHeight } from './day_cell_height';
+import './record_list_day_cell.css';
 
 export const kCloudRecordImport = 'kNotificationCloudRecordImport';
 
 /** How long a cell made while the list scrolls waits before its first read. */
 const kFirstLoadDelayMs = 60;
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: fontSize(15), fontWeight: 400 };
-
-/** Two texts meeting at the middle of the row, or one centred. */
-function Halves({ top, bottom }: { top: ReactNode; bottom: ReactNode | null }) {
-  if (bottom == null) return <div style={{ height: '100%', display: 'flex', alignItems: 'center', minWidth: 0 }}>{top}</div>;
+/** One or two lines of a row's column: one is centred, two meet at the middle of the row. */
+function Lines({ top, bottom, className, testId }: { top: ReactNode; bottom: ReactNode | null; className: string; testId?: string }) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'flex-end', paddingBottom: 1, minWidth: 0 }}>{top}</div>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'flex-start', paddingTop: 1, minWidth: 0 }}>{bottom}</div>
+    <div data-testid={testId} className={`day-cell-lines ${className}${bottom == null ? '' : ' two'}`}>
+      {top}
+      {bottom}
     </div>
   );
 }
 
-/** One record's row; drawn again only when its record, its place or the theme changes. */
-const DayCellRow = memo(function DayCellRow<R>({ spec, record, last, onEdit }: { spec: DayCellSpec<R>; record: R; last: boolean; onEdit(record: R): void }) {
+/** One record's row; drawn again only when its record or the theme changes. */
+const DayCellRow = memo(function DayCellRow<R>({ spec, record, onEdit }: { spec: DayCellSpec<R>; record: R; onEdit(record: R): void }) {
   useMyTheme();
   const [start, end] = spec.times(record);
   const note = spec.note(record);
-  const noteView = note ? <span style={{ ...oneLine, color: themeVar('secondaryTextColor') }}>{note}</span> : null;
+  const noteView = note ? <span className="day-cell-line note">{note}</span> : null;
   const described = spec.description ? spec.description(record) : '';
   let descriptionView = null;
   if (typeof described === 'string') {
-    if (described.length > 0) descriptionView = <span style={{ ...oneLine, color: themeVar('textColor') }}>{described}</span>;
+    if (described.length > 0) descriptionView = <span className="day-cell-line">{described}</span>;
   } else if (described.length > 0) {
     descriptionView = (
-      <span style={{ ...oneLine, display: 'inline-flex', alignItems: 'center' }}>
+      <span className="day-cell-line rich">
         <RichPiecesView pieces={described as readonly RichPiece[]} fontSize={15} />
       </span>
     );
   }
-  const text = descriptionView && noteView ? <Halves top={descriptionView} bottom={noteView} /> : <Halves top={descriptionView ?? noteView} bottom={null} />;
-  const time = (t: string) => <span style={{ ...oneLine, color: themeVar('textColor') }}>{t}</span>;
   return (
-    <div
-      role="button"
-      data-testid="day-cell-row"
-      onClick={() => onEdit(record)}
-      style={{ position: 'relative', height: dayCellRowHeight(spec.kind, record as never), display: 'flex', cursor: 'pointer', boxSizing: 'border-box' }}
-    >
-      <div style={{ marginLeft: 15, flex: 'none' }}>
-        <Halves top={time(start)} bottom={end != null ? time(end) : null} />
-      </div>
-      <div data-testid="day-cell-text" style={{ flex: 1, minWidth: 0, margin: '0 10px' }}>
-        {text}
-      </div>
-      {last ? null : <div style={{ position: 'absolute', left: 15, right: 0, bottom: 0, height: 1 / 3, background: themeVar('dividerColor') }} />}
+    <div role="button" data-testid="day-cell-row" className="day-cell-row" onClick={() => onEdit(record)} style={{ height: dayCellRowHeight(spec.kind, record as never) }}>
+      <Lines className="day-cell-time" top={<span className="day-cell-line">{start}</span>} bottom={end != null ? <span className="day-cell-line">{end}</span> : null} />
+      <Lines className="day-cell-text" testId="day-cell-text" top={descriptionView ?? noteView} bottom={descriptionView ? noteView : null} />
     </div>
   );
-}) as <R>(props: { spec: DayCellSpec<R>; record: R; last: boolean; onEdit(record: R): void }) => ReactNode;
+}) as <R>(props: { spec: DayCellSpec<R>; record: R; onEdit(record: R): void }) => ReactNode;
 
 /**
  * `scrolling` tells whether the list is moving (cells that only fly past should not read). Drawn
@@ -116,20 +102,12 @@ export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day,
   }
   return (
     <div data-testid="day-cell" data-day={day} data-state="listed">
-      <div style={{ height: kDayCellHeaderHeight, position: 'relative' }}>
-        <span data-testid="day-cell-date" style={{ position: 'absolute', left: 15, bottom: 5, fontSize: 15, fontWeight: 500, color: themeVar('textColor') }}>
-          {getShowDate(day)}
-        </span>
+      <div className="day-cell-header" style={{ height: kDayCellHeaderHeight }}>
+        <span data-testid="day-cell-date">{getShowDate(day)}</span>
       </div>
-      <div style={{ background: themeVar('cardColor') }}>
+      <div className="day-cell-rows">
         {records.map((record, i) => (
-          <DayCellRow
-            key={(record as { id?: number | null }).id ?? i}
-            spec={spec}
-            record={record}
-            last={i === records.length - 1}
-            onEdit={editRecord}
-          />
+          <DayCellRow key={(record as { id?: number | null }).id ?? i} spec={spec} record={record} onEdit={editRecord} />
         ))}
       </div>
     </div>
