@@ -178,6 +178,36 @@ test('a day-grouped list: one cell per day, all of years of days builds only the
   expect(errors).toEqual([]);
 });
 
+test('day cells passed while the list moves are not read; where it stops, the cells read their days', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  await seed(page, 400);
+  await openRoute(page, 'PeeListPage');
+  const list = page.getByTestId('PeeListPage');
+  await page.getByTestId('range-chip-all').click();
+  const dayList = list.getByTestId('day-list');
+  await expect(list.getByTestId('day-cell').first()).toHaveAttribute('data-state', 'listed');
+  // moved a little every frame for 1.5 s: each cell stays built far longer than a cell's wait
+  const states = await dayList.evaluate(
+    (el) =>
+      new Promise<string[]>((resolve) => {
+        const end = performance.now() + 1500;
+        const step = () => {
+          el.scrollTop += 20;
+          if (performance.now() < end) requestAnimationFrame(step);
+          else resolve([...el.querySelectorAll<HTMLElement>('[data-testid="day-cell"]')].map((c) => c.dataset.state ?? ''));
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  expect(states.length).toBeGreaterThan(0);
+  expect(states.every((s) => s === 'waiting')).toBe(true);
+  // standing still, the cells built read their days
+  const built = dayList.locator('[data-testid="day-cell"]');
+  await expect.poll(async () => (await built.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.state))).every((s) => s === 'listed')).toBe(true);
+  expect(errors).toEqual([]);
+});
+
 test('search as you type: hits with labels, a breast hit edited and saved whole, a search that finds nothing', async ({ page }, testInfo) => {
   const errors = watchErrors(page);
   await seed(page);

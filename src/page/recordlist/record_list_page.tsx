@@ -24,7 +24,7 @@ import { FLAT_LIST_KINDS, GROUPED_LIST_KINDS, type FlatListKind, type GroupedLis
 import { useSerialLatest } from './serial_latest';
 import { RecordListRow } from './widgets/record_list_row';
 import { RecordListDayCell } from './widgets/record_list_day_cell';
-import { getCacheHeight } from './widgets/day_cell_height';
+import { estimateHeight } from './widgets/day_cell_height';
 
 type ListState = 'loading' | 'empty' | 'listed' | 'failed';
 
@@ -157,10 +157,10 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
     fetch();
   });
 
-  // when the day list last moved: cells made while it moves wait before they read
+  // when the day list last moved: cells made while it moves wait for it to stand still before they read
   const scroller = useRef<HTMLDivElement | null>(null);
-  const lastScroll = useRef(0);
-  const scrolling = useCallback(() => performance.now() - lastScroll.current < 150, []);
+  const lastScroll = useRef(-Infinity);
+  const sinceMoved = useCallback(() => performance.now() - lastScroll.current, []);
   const state = stateOf(days, failed);
   useEffect(() => {
     const el = scroller.current;
@@ -172,8 +172,8 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
   const list = useMemo(() => days ?? [], [days]);
   // new functions only with new days: the list recounts every cell's place when they change
   const itemKey = useCallback((i: number) => list[i], [list]);
-  const estimateSize = useCallback((i: number) => getCacheHeight(kind.cell.kind, list[i]), [list, kind]);
-  const renderItem = useCallback((i: number) => <RecordListDayCell spec={kind.cell} day={list[i]} scrolling={scrolling} />, [list, kind, scrolling]);
+  const estimateSize = useCallback((i: number) => estimateHeight(kind.cell.kind, list[i]), [list, kind]);
+  const renderItem = useCallback((i: number) => <RecordListDayCell spec={kind.cell} day={list[i]} sinceMoved={sinceMoved} />, [list, kind, sinceMoved]);
   let body;
   if (state === 'listed') {
     body = (

@@ -5,6 +5,7 @@ import {
   getCacheHeight,
   cacheKey,
   dayCellRowHeight,
+  estimateHeight,
   type DayCellKind,
 } from './day_cell_height';
 
@@ -43,5 +44,22 @@ describe('day cell height cache', () => {
     // a value below the header's height is not used
     cachedBreastListCellHeightInfo.set(cacheKey('breast', '2031-05-04'), 20);
     expect(getCacheHeight('breast', '2031-05-04')).toBe(50);
+  });
+});
+
+describe('day cell height estimate', () => {
+  it('is the remembered height, else the mean of the days remembered for the kind, else the header', () => {
+    expect(estimateHeight('formula', '2032-01-01')).toBe(50);
+    cacheHeight('formula', '2032-01-01', [{}, {}]); // 142
+    cacheHeight('formula', '2032-01-02', [{}, {}, {}, {}]); // 234
+    expect(estimateHeight('formula', '2032-01-01')).toBe(142);
+    expect(estimateHeight('formula', '2032-01-03')).toBe(188);
+    // a day read again counts once, at its new height
+    cacheHeight('formula', '2032-01-02', [{}, {}]);
+    expect(estimateHeight('formula', '2032-01-03')).toBe(142);
+    // other kinds keep their own
+    expect(estimateHeight('food', '2032-01-03')).toBe(50);
+    // the blank box of a day found empty keeps the remembered height or the header's
+    expect(getCacheHeight('formula', '2032-01-03')).toBe(50);
   });
 });

@@ -54,10 +54,34 @@ export function cacheKey(kind: DayCellKind, day: string): string {
   return CACHES[kind].prefix + day;
 }
 
+/** Per kind, the sum and number of the heights remembered through `cacheHeight`. */
+const TOTALS = new Map<DayCellKind, { sum: number; days: number }>();
+
 /** Remembers the cell's height; a day without records keeps what was remembered before. */
 export function cacheHeight(kind: DayCellKind, day: string, records: readonly RowFields[] | null | undefined): void {
   if (!records || records.length === 0) return;
-  CACHES[kind].map.set(cacheKey(kind, day), dayCellHeight(kind, records));
+  const { map } = CACHES[kind];
+  const key = cacheKey(kind, day);
+  const height = dayCellHeight(kind, records);
+  const totals = TOTALS.get(kind) ?? { sum: 0, days: 0 };
+  const before = map.get(key);
+  if (before == null) totals.days++;
+  else totals.sum -= before;
+  totals.sum += height;
+  TOTALS.set(kind, totals);
+  map.set(key, height);
+}
+
+/**
+ * The height a day's cell is counted at before it has read: the remembered height, else the mean
+ * of the days of the kind remembered so far (a list flung through days it has not read keeps about
+ * as many cells as it will show), at least the header's.
+ */
+export function estimateHeight(kind: DayCellKind, day: string): number {
+  const h = CACHES[kind].map.get(cacheKey(kind, day));
+  if (h != null && h >= kDayCellHeaderHeight) return h;
+  const totals = TOTALS.get(kind);
+  return totals && totals.days > 0 ? Math.max(kDayCellHeaderHeight, Math.round(totals.sum / totals.days)) : kDayCellHeaderHeight;
 }
 
 /** The height of the blank box shown until the records arrive: the remembered height, at least the header's. */

@@ -15,13 +15,15 @@ import { getShowDate } from '../../home/recently/day_card';
 import { useViewContext } from '../../home/activities/home_view_context';
 import type { DayCellSpec } from '../record_list_kinds';
 import { useSerialLatest } from '../serial_latest';
-import { cacheHeight, getCacheHeight, dayCellRowHeight, kDayCellHeaderHeight } from './day_cell_height';
+import { cacheHeight, dayCellRowHeight, estimateHeight, getCacheHeight, kDayCellHeaderHeight } from './day_cell_height';
 import './record_list_day_cell.css';
 
 export const kCloudRecordImport = 'kNotificationCloudRecordImport';
 
-/** How long a cell made while the list scrolls waits before its first read. */
+/** How long the list must stand still before a cell made while it moved reads its day. */
 const kFirstLoadDelayMs = 60;
+/** A list that moved this recently is moving. */
+const kMovingMs = 150;
 
 /** One or two lines of a row's column: one is centred, two meet at the middle of the row. */
 function Lines({ top, bottom, className, testId }: { top: ReactNode; bottom: ReactNode | null; className: string; testId?: string }) {
@@ -59,10 +61,11 @@ const DayCellRow = memo(function DayCellRow<R>({ spec, record, onEdit }: { spec:
 }) as <R>(props: { spec: DayCellSpec<R>; record: R; onEdit(record: R): void }) => ReactNode;
 
 /**
- * `scrolling` tells whether the list is moving (cells that only fly past should not read). Drawn
- * again only when its props, its records or the theme change (not on every move of the list).
+ * `sinceMoved` tells how long ago (ms) the list last moved: a cell made while it moves reads its
+ * day only once the list has stood still a moment, so cells that fly past never read. Drawn again
+ * only when its props, its records or the theme change (not on every move of the list).
  */
-export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day, scrolling }: { spec: DayCellSpec<R>; day: string; scrolling(): boolean }) {
+export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day, sinceMoved }: { spec: DayCellSpec<R>; day: string; sinceMoved(): number }) {
   useMyTheme();
   const context = useViewContext();
   const [records, setRecords] = useState<R[] | null>(null);
@@ -75,21 +78,29 @@ export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day,
     },
     // while the list moves, drawn in slices between frames (a fling goes on while a cell of many rows
     // is built); at rest, at once
-    (list) => (scrolling() ? startTransition(() => setRecords(list)) : setRecords(list)),
+    (list) => (sinceMoved() < kMovingMs ? startTransition(() => setRecords(list)) : setRecords(list)),
     (e) => {
       print(`day cell ${spec.kind} ${day}: ${String(e)}`);
       showToast(translate('others.recordlist.loadfailed'));
     },
   );
   useEffect(() => {
-    if (!scrolling()) {
+    if (sinceMoved() >= kMovingMs) {
       runner.request(day);
       return;
     }
-    // a cell that only flies past while the list is flung never reads
-    const first = setTimeout(() => runner.request(day), kFirstLoadDelayMs);
-    return () => clearTimeout(first);
-  }, [runner, day, scrolling]);
+    // made while the list moves: read once it has stood still for a moment
+    let timer: ReturnType<typeof setTimeout>;
+    const wait = (ms: number) => {
+      timer = setTimeout(() => {
+        const still = sinceMoved();
+        if (still < kFirstLoadDelayMs) wait(kFirstLoadDelayMs - still);
+        else runner.request(day);
+      }, ms);
+    };
+    wait(kFirstLoadDelayMs);
+    return () => clearTimeout(timer);
+  }, [runner, day, sinceMoved]);
   useNotifications([spec.changedEvent, kCloudRecordImport], () => runner.request(day));
 
   const editRecord = useCallback(
@@ -98,7 +109,7 @@ export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day,
   );
 
   if (!records || records.length === 0) {
-    return <div data-testid="day-cell" data-day={day} data-state={records ? 'empty' : 'waiting'} style={{ height: getCacheHeight(spec.kind, day) }} />;
+    return <div data-testid="day-cell" data-day={day} data-state={records ? 'empty' : 'waiting'} style={{ height: records ? getCacheHeight(spec.kind, day) : estimateHeight(spec.kind, day) }} />;
   }
   return (
     <div data-testid="day-cell" data-day={day} data-state="listed">
@@ -112,4 +123,4 @@ export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day,
       </div>
     </div>
   );
-}) as <R>(props: { spec: DayCellSpec<R>; day: string; scrolling(): boolean }) => ReactNode;
+}) as <R>(props: { spec: DayCellSpec<R>; day: string; sinceMoved(): number }) => ReactNode;
