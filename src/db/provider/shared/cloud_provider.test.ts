@@ -77,3 +77,39 @@ describe('an import of many records', () => {
     expect(pending.map((r) => r.hashid)).toEqual(['f-3', 'f-444', 'f-449']);
   });
 });
+
+describe('marking gathered rows uploaded', () => {
+  // each row is changed after the gathering as given (null: left alone); a row is marked only
+  // when every column still holds what was gathered, compared exactly
+  const cases: [hashid: string, stored: Record<string, unknown>, change: string | null, marked: boolean][] = [
+    ['same', { note: 'a' }, null, true],
+    ['null-to-empty', { note: null }, "note = ''", false],
+    ['empty-to-null', { note: '' }, 'note = null', false],
+    ['real', { formulaFedAmount: 0.1 + 0.2 }, null, true],
+    ['real-nudged', { formulaFedAmount: 0.1 + 0.2 }, 'formulaFedAmount = 0.3', false],
+    ['nul-inside', { note: 'a\0b' }, null, true],
+    ['nul-cut', { note: 'a\0b' }, "note = 'a'", false],
+    ['changed-back', { note: 'x' }, "note = 'x'", true],
+  ];
+
+  it('marks a row only when it is still exactly as gathered, and leaves no copy of the rows behind', async () => {
+    for (const [hashid, stored] of cases) await insertRow(Tables.formula, { ...miaKey, formulaFedTime: at, hashid, uploaded: 0, ...stored });
+    const gathered = await CloudProvider.gatherUpload(true);
+    const db = await RecordStore.db();
+    for (const [hashid, , change] of cases) if (change) await db.rawUpdate(`update ${Tables.formula} set ${change} where hashid = ?`, [hashid]);
+    await CloudProvider.markRecordUploaded({}, { formulaHashIDs: cases.map(([h]) => h) }, gathered);
+    const rows = await db.rawQuery(`select hashid, uploaded from ${Tables.formula}`);
+    const marked = Object.fromEntries(rows.map((r) => [r.hashid, r.uploaded === 1]));
+    expect(marked).toEqual(Object.fromEntries(cases.map(([h, , , m]) => [h, m])));
+    expect(await db.rawQuery("select name from temp.sqlite_master where type = 'table'")).toEqual([]);
+  });
+
+  it('a gathering given up without marking leaves every row pending and no copy behind', async () => {
+    await insertRow(Tables.formula, { ...miaKey, formulaFedTime: at, hashid: 'f-1', uploaded: 0 });
+    const gathered = await CloudProvider.gatherUpload(false);
+    await CloudProvider.releaseGathering(gathered);
+    const db = await RecordStore.db();
+    expect(await db.rawQuery("select name from temp.sqlite_master where type = 'table'")).toEqual([]);
+    expect(await db.rawQuery(`select hashid from ${Tables.formula} where uploaded = 0`)).toEqual([{ hashid: 'f-1' }]);
+  });
+});

@@ -491,10 +491,21 @@ export interface UploadGathering {
   items: Map<string, Record<string, unknown>[]>;
   /** Body key → the encoded list, when asked for. */
   encoded: Map<string, EncodedList>;
-  /** Table → gathered rows with `uploaded` 0. */
-  pendingRows: Map<string, Row[]>;
+  /** Table → the id and hashid of each gathered row with `uploaded` 0. */
+  pendingRows: Map<string, PendingRow[]>;
+  /**
+   * Table → the temporary table on the gathering's connection holding those rows as they were
+   * read (see `markRecordUploaded`; dropped by it or by `releaseGathering`).
+   */
+  snapshots: Map<string, string>;
   /** Gathered `DeleteTemp` rows. */
   deleteRows: Row[];
+}
+
+/** A gathered pending row, by which it is found again. */
+export interface PendingRow {
+  id: number;
+  hashid: unknown;
 }
 
 /** The record tables an import stores, by the name of their upsert. */
@@ -530,7 +541,7 @@ const CHUNK = 400;
 /** Records stored per pair of statements (each binds a row of values per record). */
 const UPSERT_BATCH = 200;
 /** Rows marked uploaded per statement. */
-const MARK_BATCH = 200;
+const MARK_BATCH = 2000;
 /** Rows read and converted between two turns of the event loop. */
 const PAGE = 2000;
 
@@ -539,34 +550,26 @@ export function yieldToEvents(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+// Names of the temporary tables that hold gathered rows (one per table and gathering).
+let snapshotCount = 0;
+
 /**
- * Rows of one table marked uploaded where each is still as it was read: one statement for a batch
- * of rows with the same columns.
+ * Rows of one table marked uploaded where each is still as it was read: its columns all equal
+ * to its copy in the gathering's snapshot (compared by SQLite, NULLs equal).
  */
-function unchangedUpdates(table: string, rows: readonly Row[]): Statement[] {
+function unchangedUpdates(table: string, snapshot: string, ids: readonly number[]): Statement[] {
   const statements: Statement[] = [];
-  let batch: Row[] = [];
-  let columns: string[] = [];
-  const flush = () => {
-    if (batch.length === 0) return;
-    const same = columns.map((c, i) => ` and ${table}.${c} is v.c${i + 2}`).join('');
-    const source = rowSource(batch.map((row) => [row.id, ...columns.map((c) => row[c])]), columns.length + 1);
+  for (let i = 0; i < ids.length; i += MARK_BATCH) {
+    const batch = JSON.stringify(ids.slice(i, i + MARK_BATCH));
     statements.push({
       kind: 'update',
-      sql: `update ${table} set uploaded = 1 from ${source.sql} where ${table}.id = v.c1 and ${table}.uploaded = 0${same}`,
-      args: source.args,
+      sql:
+        `update ${table} set uploaded = 1 where id in (select id from (` +
+        `select * from temp.${snapshot} where id in (select value from json_each(?)) ` +
+        `intersect select * from main.${table} where uploaded = 0 and id in (select value from json_each(?))))`,
+      args: [batch, batch],
     });
-    batch = [];
-  };
-  for (const row of rows) {
-    const own = Object.keys(row).filter((c) => c !== 'uploaded' && c !== 'id');
-    if (own.length !== columns.length || own.some((c, i) => c !== columns[i]) || batch.length >= MARK_BATCH) {
-      flush();
-      columns = own;
-    }
-    batch.push(row);
   }
-  flush();
   return statements;
 }
 
@@ -590,70 +593,94 @@ export class CloudProvider {
     const db = database ?? (await DatabasePicker.db());
     const items = new Map<string, Record<string, unknown>[]>();
     const encoded = new Map<string, EncodedList>();
-    const pendingRows = new Map<string, Row[]>();
-    for (const kind of SYNC_KINDS) {
-      const stored = UPLOAD_KINDS[kind.deleteType];
-      const where = full ? stored.all : ['uploaded = 0', stored.pending].filter(Boolean).join(' and ');
-      const order = full ? stored.order?.all : stored.order?.pending;
-      let list: Record<string, unknown>[] = [];
-      const pieces: (string | Blob)[] = [];
-      let count = 0;
-      const written = () => {
-        if (!encode || list.length === 0) return;
-        count += list.length;
-        if (pieces.length > 0) pieces.push(',');
-        // the page's items as JSON, escaped as a part of the quoted text (the escape of a whole
-        // text is the escapes of its pieces, cut between items)
-        pieces.push(new Blob([JSON.stringify(list.map((item) => stringifyJson(item)).join(',')).slice(1, -1)]));
-        list = [];
-      };
-      const take = (rows: readonly Row[]) => {
-        for (const row of rows) {
-          // A row whose stored values cannot be read stays behind; the others go.
-          if (stored.times && !timesConvert(row, stored.times(row))) {
-            print(`upload: skipped a ${kind.deleteType} row: a time column holds no time`);
-            continue;
+    const pendingRows = new Map<string, PendingRow[]>();
+    const snapshots = new Map<string, string>();
+    try {
+      for (const kind of SYNC_KINDS) {
+        const stored = UPLOAD_KINDS[kind.deleteType];
+        const where = full ? stored.all : ['uploaded = 0', stored.pending].filter(Boolean).join(' and ');
+        const order = full ? stored.order?.all : stored.order?.pending;
+        let list: Record<string, unknown>[] = [];
+        const pieces: (string | Blob)[] = [];
+        let count = 0;
+        const written = () => {
+          if (!encode || list.length === 0) return;
+          count += list.length;
+          if (pieces.length > 0) pieces.push(',');
+          // the page's items as JSON, escaped as a part of the quoted text (the escape of a whole
+          // text is the escapes of its pieces, cut between items)
+          pieces.push(new Blob([JSON.stringify(list.map((item) => stringifyJson(item)).join(',')).slice(1, -1)]));
+          list = [];
+        };
+        // Each read copies its pending rows, as they were read, into the snapshot (one transaction:
+        // no change comes in between); those that go are marked from it once confirmed.
+        const read = (sql: string, args?: SqlValue[]) =>
+          db.transaction(async (txn) => {
+            const rows = await txn.rawQuery(sql, args);
+            const pending = rows.filter((r) => r.uploaded === 0).map((r) => r.id);
+            if (pending.length > 0) {
+              let snapshot = snapshots.get(stored.table);
+              if (snapshot === undefined) {
+                snapshot = `upload_gathered_${++snapshotCount}`;
+                await txn.execute(`create temp table ${snapshot} as select * from main.${stored.table} where 0`);
+                snapshots.set(stored.table, snapshot);
+              }
+              await txn.execute(`insert into temp.${snapshot} select * from main.${stored.table} where id in (select value from json_each(?))`, [JSON.stringify(pending)]);
+            }
+            return rows;
+          });
+        const take = (rows: readonly Row[]) => {
+          for (const row of rows) {
+            // A row whose stored values cannot be read stays behind; the others go.
+            if (stored.times && !timesConvert(row, stored.times(row))) {
+              print(`upload: skipped a ${kind.deleteType} row: a time column holds no time`);
+              continue;
+            }
+            try {
+              list.push(stored.convert(row).toJson());
+            } catch (e) {
+              print(`upload: skipped a ${kind.deleteType} row: ${String(e)}`);
+              continue;
+            }
+            if (row.uploaded === 0 && typeof row.id === 'number') {
+              const pending = pendingRows.get(stored.table) ?? [];
+              pending.push({ id: row.id, hashid: row.hashid });
+              pendingRows.set(stored.table, pending);
+            }
           }
-          try {
-            list.push(stored.convert(row).toJson());
-          } catch (e) {
-            print(`upload: skipped a ${kind.deleteType} row: ${String(e)}`);
-            continue;
+        };
+        if (order) {
+          const rows = await read(`select * from ${stored.table}${where ? ` where ${where}` : ''} order by ${order}`);
+          for (let i = 0; i < rows.length; i += PAGE) {
+            take(rows.slice(i, i + PAGE));
+            written();
+            await yieldToEvents();
           }
-          if (row.uploaded === 0) {
-            const pending = pendingRows.get(stored.table) ?? [];
-            pending.push(row);
-            pendingRows.set(stored.table, pending);
+        } else {
+          // Read in pages by row id, so no single message or loop holds the page for long.
+          let after = 0;
+          for (;;) {
+            const rows = await read(`select * from ${stored.table} where id > ?${where ? ` and ${where}` : ''} order by id limit ${PAGE}`, [after]);
+            take(rows);
+            written();
+            if (rows.length < PAGE) break;
+            after = Number(rows[rows.length - 1].id);
+            await yieldToEvents();
           }
         }
-      };
-      if (order) {
-        const rows = await db.rawQuery(`select * from ${stored.table}${where ? ` where ${where}` : ''} order by ${order}`);
-        for (let i = 0; i < rows.length; i += PAGE) {
-          take(rows.slice(i, i + PAGE));
-          written();
-          await yieldToEvents();
-        }
-      } else {
-        // Read in pages by row id, so no single message or loop holds the page for long.
-        let after = 0;
-        for (;;) {
-          const rows = await db.rawQuery(`select * from ${stored.table} where id > ?${where ? ` and ${where}` : ''} order by id limit ${PAGE}`, [after]);
-          take(rows);
-          written();
-          if (rows.length < PAGE) break;
-          after = Number(rows[rows.length - 1].id);
-          await yieldToEvents();
-        }
+        if (encode) encoded.set(kind.uploadKey, { json: new Blob(['"[', ...pieces, ']"']), count });
+        else items.set(kind.uploadKey, list);
       }
-      if (encode) encoded.set(kind.uploadKey, { json: new Blob(['"[', ...pieces, ']"']), count });
-      else items.set(kind.uploadKey, list);
+      const deleteRows = await db.rawQuery(`select * from ${Tables.deleteTemp} where hashid is not null`);
+      const deletions = deleteRows.map((r) => ({ ...ProviderUtils.createDeleteRecord(r) }));
+      if (encode) encoded.set(SYNC_DELETES.uploadKey, { json: new Blob([JSON.stringify(`[${deletions.map((d) => stringifyJson(d)).join(',')}]`)]), count: deletions.length });
+      else items.set(SYNC_DELETES.uploadKey, deletions);
+      return { items, encoded, pendingRows, snapshots, deleteRows };
+    } catch (e) {
+      // a gathering that failed leaves no snapshot behind
+      await CloudProvider.releaseGathering({ items, encoded, pendingRows, snapshots, deleteRows: [] }, db).catch(() => undefined);
+      throw e;
     }
-    const deleteRows = await db.rawQuery(`select * from ${Tables.deleteTemp} where hashid is not null`);
-    const deletions = deleteRows.map((r) => ({ ...ProviderUtils.createDeleteRecord(r) }));
-    if (encode) encoded.set(SYNC_DELETES.uploadKey, { json: new Blob([JSON.stringify(`[${deletions.map((d) => stringifyJson(d)).join(',')}]`)]), count: deletions.length });
-    else items.set(SYNC_DELETES.uploadKey, deletions);
-    return { items, encoded, pendingRows, deleteRows };
   }
 
   /** Hash ids of every local baby, newest first; null when one has none (or reading fails). */
@@ -680,15 +707,17 @@ export class CloudProvider {
       const ids = confirmed[kind.confirmKey];
       if (!Array.isArray(ids)) continue;
       const table = UPLOAD_KINDS[kind.deleteType].table;
-      const byHashid = new Map<unknown, Row[]>();
-      for (const row of gathering.pendingRows.get(table) ?? []) byHashid.set(row.hashid, [...(byHashid.get(row.hashid) ?? []), row]);
-      const marked: Row[] = [];
+      const snapshot = gathering.snapshots.get(table);
+      if (snapshot === undefined) continue;
+      const byHashid = new Map<unknown, number[]>();
+      for (const row of gathering.pendingRows.get(table) ?? []) byHashid.set(row.hashid, [...(byHashid.get(row.hashid) ?? []), row.id]);
+      const marked: number[] = [];
       for (const hashid of ids) {
-        for (const row of byHashid.get(hashid) ?? []) marked.push(row);
+        for (const id of byHashid.get(hashid) ?? []) marked.push(id);
         // a hashid listed twice marks its rows once
         byHashid.delete(hashid);
       }
-      statements.push(...unchangedUpdates(table, marked));
+      statements.push(...unchangedUpdates(table, snapshot, marked));
     }
     const deleted = confirmed[SYNC_DELETES.confirmKey];
     if (Array.isArray(deleted)) {
@@ -701,6 +730,16 @@ export class CloudProvider {
       for (let i = 0; i < statements.length; i += CHUNK) await txn.batch(statements.slice(i, i + CHUNK));
       await CloudProvider.storeStamps(txn, stamps);
     });
+    await CloudProvider.releaseGathering(gathering, db);
+  }
+
+  /** Drops the gathering's snapshots (after marking, or when the upload failed). */
+  static async releaseGathering(gathering: UploadGathering, database?: Database): Promise<void> {
+    if (gathering.snapshots.size === 0) return;
+    const db = database ?? (await DatabasePicker.db());
+    const names = [...gathering.snapshots.values()];
+    gathering.snapshots.clear();
+    for (const name of names) await db.execute(`drop table if exists temp.${name}`);
   }
 
   /** The stored stamps under their column names ("" for none); empty before the first stamp write. */

@@ -84,6 +84,8 @@ async function upload(host: TaskHost, db: Database, request: CloudSyncRequest): 
     const listed = data[CONSISTENCY_CHECK_KEY];
     inconsistent = !full && Array.isArray(listed) && listed.length > 0;
   });
+  // an upload that failed leaves its rows pending and drops what it gathered
+  if (gathering.snapshots.size > 0) await host.exclusive(() => CloudProvider.releaseGathering(gathering, db)).catch(() => undefined);
   return result(outcome, { count, inconsistent });
 }
 
