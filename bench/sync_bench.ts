@@ -2,11 +2,14 @@
 // the full download and import of them, at 10k and 100k rows (time, the page's peak JS heap, the
 // longest main-thread task), at full speed and with the CPU slowed 4x. The server runs in this
 // process on PGlite and serves the build.
+// Each profile is a browser profile on disk, as an installed app's is. An off-the-record context
+// (SYNC_BENCH_PROFILE=incognito, as `browser.newContext()` gives) keeps the origin's files in the
+// browser process, so that each read and write of a database file is a call to that process.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium } from './home_bench';
 import { applyProfile, PROFILES, type Profile } from './profiles';
 import { startTestServer } from '../server/test_support';
@@ -62,10 +65,22 @@ function sampleRendererRss(): () => number {
   };
 }
 
+const ARGS = ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'];
+const incognito = process.env.SYNC_BENCH_PROFILE === 'incognito';
+
+/** A fresh browser profile: on disk (removed when closed), or off the record in `browser`. */
+async function freshProfile(browser: Browser): Promise<BrowserContext> {
+  if (incognito) return browser.newContext();
+  const dir = mkdtempSync(join(tmpdir(), 'sync-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: ARGS });
+  context.on('close', () => rmSync(dir, { recursive: true, force: true }));
+  return context;
+}
+
 async function step(browser: Browser, profile: string, url: string, speed: Profile): Promise<any> {
-  const context = await browser.newContext();
+  const context = await freshProfile(browser);
   try {
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await applyProfile(page, speed);
     const stop = sampleRendererRss();
     await page.goto(url);
@@ -83,7 +98,7 @@ export async function runSyncBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: resolve(root, 'index.html'), syncbench: resolve(root, 'bench/sync_bench.html') } } } });
   const api = await startTestServer('pglite', { staticDir: outDir, testFaults: false });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   try {
     const base = `${api.server.apiUrl.replace(/\/api$/, '')}/bench/sync_bench.html`;
     for (const speed of PROFILES) {
@@ -91,8 +106,8 @@ export async function runSyncBench(): Promise<void> {
       for (const n of SIZES) {
         const email = `bench-${n}-${Date.now()}@example.com`;
         // One context per profile: the upload device keeps its files between its steps.
-        const context = await browser.newContext();
-        const page = await context.newPage();
+        const context = await freshProfile(browser);
+        const page = context.pages()[0] ?? (await context.newPage());
         const run = async (s: string) => {
           const stop = sampleRendererRss();
           await page.goto(`${base}?${new URLSearchParams({ step: s, email, rows: String(n) })}`);
@@ -110,7 +125,7 @@ export async function runSyncBench(): Promise<void> {
         const down = (await step(browser, 'download', `${base}?${new URLSearchParams({ step: 'download', email })}`, speed)) as Figures;
         rows.push([n, up, down]);
       }
-      console.log(`sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile), ${speed.label}`);
+      console.log(`sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile), ${speed.label}, profile ${incognito ? 'off the record' : 'on disk'}`);
       console.log('  (heap: the page\'s peak JS heap; rss: the renderer process\'s peak resident memory with its workers and SQLite, sampled every 200 ms)');
       const columns = (label: string) => [label.padStart(14), 'heap MB'.padStart(9), 'rss MB'.padStart(9), 'task ms'.padStart(9)].join('');
       console.log('  rows'.padEnd(10) + columns('upload ms') + columns('download ms'));
