@@ -68,13 +68,22 @@ function sampleRendererRss(): () => number {
 const ARGS = ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'];
 const incognito = process.env.SYNC_BENCH_PROFILE === 'incognito';
 
-/** A fresh browser profile: on disk (removed when closed), or off the record in `browser`. */
+const profileDirs = new WeakMap<BrowserContext, string>();
+
+/** A fresh browser profile: on disk (see `closeProfile`), or off the record in `browser`. */
 async function freshProfile(browser: Browser): Promise<BrowserContext> {
   if (incognito) return browser.newContext();
   const dir = mkdtempSync(join(tmpdir(), 'sync-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: ARGS });
-  context.on('close', () => rmSync(dir, { recursive: true, force: true }));
+  profileDirs.set(context, dir);
   return context;
+}
+
+/** Closes the profile's browser, then removes its folder. */
+async function closeProfile(context: BrowserContext): Promise<void> {
+  await context.close();
+  const dir = profileDirs.get(context);
+  if (dir !== undefined) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }
 
 async function step(browser: Browser, profile: string, url: string, speed: Profile): Promise<any> {
@@ -90,7 +99,7 @@ async function step(browser: Browser, profile: string, url: string, speed: Profi
     if ((await page.getAttribute('#out', 'data-state')) !== 'done') throw new Error(`${profile}: ${text}`);
     return { ...JSON.parse(text), rssPeakMb };
   } finally {
-    await context.close();
+    await closeProfile(context);
   }
 }
 
@@ -121,7 +130,7 @@ export async function runSyncBench(): Promise<void> {
         await run('seed');
         await applyProfile(page, speed);
         const up = (await run('upload')) as Figures;
-        await context.close();
+        await closeProfile(context);
         const down = (await step(browser, 'download', `${base}?${new URLSearchParams({ step: 'download', email })}`, speed)) as Figures;
         rows.push([n, up, down]);
       }
