@@ -25,25 +25,7 @@ import { UserDefinedRecord } from '../model/user_defined_record';
 import { VaccinationRecord } from '../model/vaccination_record';
 import { WaterRecord } from '../model/water_record';
 import { UserDefinedTypeProvider } from '../db/provider/shared/user_defined_type_provider';
-import { BreastAddCombinationContentView } from '../widget/breast_add_combination_content_view';
-import { CrapAddContentView } from '../widget/crap_add_content_view';
-import { DiaperAddContentView } from '../widget/diaper_add_content_view';
-import { FoodAddContentView } from '../widget/food_add_content_view';
-import { FormulaAddContentView } from '../widget/formula_add_content_view';
 import { showFutureTimeAlert } from '../widget/future_time_alert';
-import { HeadCircumferenceAddContentView } from '../widget/head_circumference_add_content_view';
-import { HeightAddContentView } from '../widget/height_add_content_view';
-import { MedicineAddContentView } from '../widget/medicine_add_content_view';
-import { NutritionAddContentView } from '../widget/nutrition_add_content_view';
-import { PumpAddContentView } from '../widget/pump_add_content_view';
-import { RemarkAddContentView } from '../widget/remark_add_content_view';
-import { SleepModifyContentView } from '../widget/sleep_modify_content_view';
-import { TemperatureAddContentView } from '../widget/temperature_add_content_view';
-import { UrineAddContentView } from '../widget/urine_add_content_view';
-import { UserDefineRecordContentView } from '../widget/user_define_record_content_view';
-import { VaccinationAddContentView } from '../widget/vaccination_add_content_view';
-import { WaterAddContentView } from '../widget/water_add_content_view';
-import { WeightAddContentView } from '../widget/weight_add_content_view';
 import { AppNavigator, type ViewContext } from './app_navigator';
 import { BabyManager } from './baby_manager';
 import { WidgetFactory } from './widget_factory';
@@ -61,9 +43,14 @@ function title(record: unknown, kindWord: string): string {
   return translate(record == null ? 'dialog.title1' : 'dialog.title3') + kindWord + translate('dialog.title2');
 }
 
-/** Waits for the selected baby, then opens the view the baby gets; nothing without a baby. */
-async function open(context: Context, dialogTitle: string, view: (baby: BabyInfo, now: Date) => ReactNode): Promise<void> {
-  const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+type ViewFor = (baby: BabyInfo, now: Date) => ReactNode;
+
+/**
+ * Waits for the selected baby and the dialog's code (each dialog's code loads at its first
+ * opening), then opens the view the baby gets; nothing without a baby.
+ */
+async function open(context: Context, dialogTitle: string, load: () => Promise<ViewFor>): Promise<void> {
+  const [baby, view] = await Promise.all([BabyManager._getInstance().getCurrentBabyInfo(), load()]);
   if (!baby) {
     print('EventAddUtil: no baby, no entry dialog');
     return;
@@ -75,107 +62,107 @@ export class EventAddUtil {
   /** Editing adds "(bottle)" or "(nursing)" to the title. */
   static showBreastAddView(context: Context, { record, didChanged }: ShowOptions<BreastRecord> = {}): Promise<void> {
     const kind = record == null ? '' : `(${translate(record.breastSide === '3' ? 'dialog.bottle' : 'dialog.nursing')})`;
-    return open(context, title(record, translate('dialog.activity.breast')) + kind, (baby, now) => (
-      <BreastAddCombinationContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.breast')) + kind, () =>
+      import('../widget/breast_add_combination_content_view').then(({ BreastAddCombinationContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showSleepModifyView(context: Context, { record, didChanged }: ShowOptions<SleepRecord> = {}): Promise<void> {
     if (!record) return Promise.resolve();
-    return open(context, title(record, translate('dialog.activity.sleep')), (baby) => (
-      <SleepModifyContentView baby={baby} record={record} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.sleep')), () =>
+      import('../widget/sleep_modify_content_view').then(({ SleepModifyContentView: View }) => (baby) => <View baby={baby} record={record} didChanged={didChanged} />),
+    );
   }
 
   static showFormulaAddView(context: Context, { record, didChanged }: ShowOptions<FormulaRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.formula')), (baby, now) => (
-      <FormulaAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.formula')), () =>
+      import('../widget/formula_add_content_view').then(({ FormulaAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showPumpAddView(context: Context, { record, didChanged }: ShowOptions<PumpRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.pumping')), (baby, now) => (
-      <PumpAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.pumping')), () =>
+      import('../widget/pump_add_content_view').then(({ PumpAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showWaterAddView(context: Context, { record, didChanged }: ShowOptions<WaterRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.water')), (baby, now) => (
-      <WaterAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.water')), () =>
+      import('../widget/water_add_content_view').then(({ WaterAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showFoodAddView(context: Context, { record, didChanged }: ShowOptions<FoodRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.supplement')), (baby, now) => (
-      <FoodAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.supplement')), () =>
+      import('../widget/food_add_content_view').then(({ FoodAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showMedicineAddView(context: Context, { record, didChanged }: ShowOptions<MedicineRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.medication')), (baby, now) => (
-      <MedicineAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.medication')), () =>
+      import('../widget/medicine_add_content_view').then(({ MedicineAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showNutritionAddView(context: Context, { record, didChanged }: ShowOptions<NutritionRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.nutrition')), (baby, now) => (
-      <NutritionAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.nutrition')), () =>
+      import('../widget/nutrition_add_content_view').then(({ NutritionAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showVaccinationAddView(context: Context, { record, didChanged }: ShowOptions<VaccinationRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.vaccine')), (baby, now) => (
-      <VaccinationAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.vaccine')), () =>
+      import('../widget/vaccination_add_content_view').then(({ VaccinationAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showUrineAddView(context: Context, { record, didChanged }: ShowOptions<UrineRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.pee')), (baby, now) => (
-      <UrineAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.pee')), () =>
+      import('../widget/urine_add_content_view').then(({ UrineAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showCrapAddView(context: Context, { record, didChanged }: ShowOptions<CrapRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.poo')), (baby, now) => (
-      <CrapAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.poo')), () =>
+      import('../widget/crap_add_content_view').then(({ CrapAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showDiaperAddView(context: Context, { record, didChanged }: ShowOptions<DiaperRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.diaper')), (baby, now) => (
-      <DiaperAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.diaper')), () =>
+      import('../widget/diaper_add_content_view').then(({ DiaperAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   /** Titled with the kind's name alone, for adding and for editing. */
   static showRemarkAddView(context: Context, { record, didChanged }: ShowOptions<RemarkRecord> = {}): Promise<void> {
-    return open(context, translate('dialog.memotitle'), (baby, now) => (
-      <RemarkAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, translate('dialog.memotitle'), () =>
+      import('../widget/remark_add_content_view').then(({ RemarkAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showBabyWeightAddView(context: Context, { record, didChanged }: ShowOptions<BabyWeight> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.weight')), (baby, now) => (
-      <WeightAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.weight')), () =>
+      import('../widget/weight_add_content_view').then(({ WeightAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showHeightAddView(context: Context, { record, didChanged }: ShowOptions<BabyHeight> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.height')), (baby, now) => (
-      <HeightAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.height')), () =>
+      import('../widget/height_add_content_view').then(({ HeightAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showHeadCircumferenceAddView(context: Context, { record, didChanged }: ShowOptions<HeadCircumferenceRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.head')), (baby, now) => (
-      <HeadCircumferenceAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.head')), () =>
+      import('../widget/head_circumference_add_content_view').then(({ HeadCircumferenceAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   static showTemperatureAddView(context: Context, { record, didChanged }: ShowOptions<TemperatureRecord> = {}): Promise<void> {
-    return open(context, title(record, translate('dialog.activity.temperature')), (baby, now) => (
-      <TemperatureAddContentView baby={baby} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, translate('dialog.activity.temperature')), () =>
+      import('../widget/temperature_add_content_view').then(({ TemperatureAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   /** Titled with the type's own name, untranslated. */
@@ -184,9 +171,9 @@ export class EventAddUtil {
     type: ActivityType | null | undefined,
     { record, didChanged }: ShowOptions<UserDefinedRecord> = {},
   ): Promise<void> {
-    return open(context, title(record, type?.typeName ?? ''), (baby, now) => (
-      <UserDefineRecordContentView baby={baby} type={type} record={record} defaultTime={now} didChanged={didChanged} />
-    ));
+    return open(context, title(record, type?.typeName ?? ''), () =>
+      import('../widget/user_define_record_content_view').then(({ UserDefineRecordContentView: View }) => (baby, now) => <View baby={baby} type={type} record={record} defaultTime={now} didChanged={didChanged} />),
+    );
   }
 
   /** Opens the edit dialog or page that fits the record's class; returns at once. */

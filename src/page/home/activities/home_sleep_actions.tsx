@@ -5,15 +5,17 @@ import type { ViewContext } from '#/util/app_navigator';
 import { BabyManager } from '#/util/baby_manager';
 import { SleepingUtil } from '#/util/sleeping_util';
 import { WidgetFactory } from '#/util/widget_factory';
-import { SleepAddCombinationContentView } from '#/widget/sleep_add_combination_content_view';
-import { SleepEndContentView } from '#/widget/sleep_end_content_view';
 
 export const sleepDialogTitle = () => translate('dialog.title1') + translate('dialog.activity.sleep') + translate('dialog.title2');
 export const sleepEndDialogTitle = () => `${sleepDialogTitle()}\n${translate('dialog.intiming')}`;
 
+// each dialog's code loads at its first opening
+const loadStartView = () => import('#/widget/sleep_add_combination_content_view');
+const loadEndView = () => import('#/widget/sleep_end_content_view');
+
 /** The start dialog on its live-start tab. */
 export async function showSleepStartView(context: ViewContext | null | undefined): Promise<void> {
-  const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+  const [baby, { SleepAddCombinationContentView }] = await Promise.all([BabyManager._getInstance().getCurrentBabyInfo(), loadStartView()]);
   if (!baby) return;
   const now = new Date();
   WidgetFactory.showContentView(
@@ -36,6 +38,7 @@ export async function showSleepEndView(context: ViewContext | null | undefined):
   const start = await SleepingUtil.getSleepStartDate();
   const note = await SleepingUtil.getSleepNote();
   if (!start) return;
+  const { SleepEndContentView } = await loadEndView();
   WidgetFactory.showContentView(
     context,
     sleepEndDialogTitle(),

@@ -16,14 +16,16 @@ import {
 } from '#/util/breasting_util';
 import { SleepingUtil, kNotificationSleepRecordChanged } from '#/util/sleeping_util';
 import { WidgetFactory } from '#/util/widget_factory';
-import { BreastAddTimingContentView } from '#/widget/breast_add_timing_content_view';
-import { SleepEndContentView } from '#/widget/sleep_end_content_view';
-import { SleepStartContentView } from '#/widget/sleep_start_content_view';
 import { themeVar } from '#/widget/my_theme_context';
 import { sleepDialogTitle, sleepEndDialogTitle } from '../home_sleep_actions';
 import { useViewContext } from '../home_view_context';
 import { hoursMinutesSecondsText, minutesSecondsText } from './home_timer_texts';
 import { useNotifications } from '#/widget/use_notifications';
+
+// each dialog's code loads at its first opening
+const loadBreastTimingView = () => import('#/widget/breast_add_timing_content_view');
+const loadSleepEndView = () => import('#/widget/sleep_end_content_view');
+const loadSleepStartView = () => import('#/widget/sleep_start_content_view');
 
 const kTimerChangeEvents = ['kNotificationBabySelectedChanged', 'kNotificationCloudRecordImport'];
 
@@ -118,14 +120,16 @@ export function HomeBreastTimerView() {
       </span>
     );
   };
-  const onTap = () =>
+  const onTap = async () => {
+    const { BreastAddTimingContentView } = await loadBreastTimingView();
     WidgetFactory.showContentView(
       context,
       translate('dialog.title1') + translate('dialog.activity.nursing') + translate('dialog.title2'),
       <BreastAddTimingContentView />,
     );
+  };
   return (
-    <Bar testId="home-breast-timer" icon="assets/icons/kl_timing_breast.png" onTap={onTap}>
+    <Bar testId="home-breast-timer" icon="assets/icons/kl_timing_breast.png" onTap={() => void onTap()}>
       {side('left')}
       {side('right')}
     </Bar>
@@ -141,7 +145,7 @@ export function HomeSleepTimerView() {
   if (!start) return null;
 
   const showSleepEndView = async () => {
-    const note = await SleepingUtil.getSleepNote();
+    const [note, { SleepEndContentView }] = await Promise.all([SleepingUtil.getSleepNote(), loadSleepEndView()]);
     WidgetFactory.showContentView(
       context,
       sleepEndDialogTitle(),
@@ -170,7 +174,8 @@ export function HomeSleepTimerView() {
   };
 
   // The start was cleared but the bar is not redrawn away yet: offer a new start instead.
-  const showSleepStartView = () => {
+  const showSleepStartView = async () => {
+    const { SleepStartContentView } = await loadSleepStartView();
     const now = new Date();
     WidgetFactory.showContentView(
       context,
@@ -191,7 +196,7 @@ export function HomeSleepTimerView() {
 
   const onTap = async () => {
     if (await SleepingUtil.getSleepStartDate()) await showSleepEndView();
-    else showSleepStartView();
+    else await showSleepStartView();
   };
   return (
     <Bar testId="home-sleep-timer" icon="assets/icons/kl_timing_sleep.png" onTap={() => void onTap()}>
