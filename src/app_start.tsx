@@ -29,6 +29,9 @@ import { showRecordsProblem } from './records_notice';
 import { AlertManager } from './cove_foundation/alert_manager';
 import { CoveFoundation } from './cove_foundation/cove_foundation';
 import { openFeedbackMail } from './util/feedback_mail';
+import { ProtocolUtil, type ProtocolPresenter } from './protocol/protocol_util';
+import { showOverlayAlone } from './widget/overlay_host';
+import { onStartNotice } from './start_notices';
 
 export { print };
 
@@ -91,6 +94,37 @@ function lastRunEndedUncleanly(): boolean {
   }
 }
 
+/**
+ * The consent dialog before the records are open, in a layer of its own that stays over the home
+ * screen once that is drawn beneath it (the home screen's own ask waits for this one's answer). A
+ * start notice, or the returned function, closes it unanswered: it is asked again at the next start.
+ */
+function askConsentAtStart(): () => void {
+  let dismissed = false;
+  let close = () => {};
+  const dismiss = () => {
+    dismissed = true;
+    close();
+  };
+  const presenter: ProtocolPresenter = async (actions, registerClose) => {
+    const { presentProtocolDialog } = await import('./protocol/protocol_content_view');
+    if (dismissed) return;
+    return presentProtocolDialog(
+      actions,
+      (closeDialog) => {
+        close = closeDialog;
+        registerClose(closeDialog);
+      },
+      showOverlayAlone,
+    );
+  };
+  const stopListening = onStartNotice(dismiss);
+  void ProtocolUtil.show(null, presenter)
+    .catch((e: unknown) => print(`consent at start: ${errorText(e)}`))
+    .finally(stopListening);
+  return dismiss;
+}
+
 /** Starts the app; `database` is the start of the database, which the page began first (main.tsx). */
 export async function startApp(database: Promise<void>): Promise<void> {
   installErrorHooks();
@@ -120,18 +154,24 @@ export async function startApp(database: Promise<void>): Promise<void> {
   applyThemeToDocument(MyTheme.currentTheme, MyFont.fontFactor);
 
   MyAppConfig.locationLookup = () => RequestClient.requestIsChineseMainlandFromIPApi();
-  // A first start asks for consent over the home screen: the dialog's code comes while the records open.
-  void Promise.all([CoveFoundation.hasAgreedPrivacy(), CoveFoundation.hasDisagreedPrivacy()]).then(([agreed, disagreed]) => {
-    if (!agreed && !disagreed) void import('./protocol/protocol_content_view');
+  // A first start asks for consent: the answer is kept with the settings, not in the records, so
+  // the dialog's code comes, and the dialog shows, while the records open.
+  const consentAsked = Promise.all([CoveFoundation.hasAgreedPrivacy(), CoveFoundation.hasDisagreedPrivacy()]).then(
+    ([agreed, disagreed]) => !agreed && !disagreed,
+  );
+  void consentAsked.then((asked) => {
+    if (asked) void import('./protocol/protocol_content_view');
   });
 
   await loadTranslationsFor(MyLanguage.textsLocale());
+  const dismissConsent = (await consentAsked) ? askConsentAtStart() : () => {};
   await database;
   // The records open (checked, with their trash repaired) before any screen reads them; a file
   // the app must not open as it is stops the start with a word to the user.
   MainDatabase.checkOnOpen = lastRunEndedUncleanly();
   const problem = await openRecordsAtStart();
   if (problem) {
+    dismissConsent();
     keepRunOpen = true;
     showRecordsProblem(host, problem);
     // a newer version of the app may be the one that reads these records

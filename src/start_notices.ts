@@ -3,6 +3,24 @@
 import type { StartProblem, StartProblemKind } from './platform/web_platform';
 import { kAppName } from './constant/app_name';
 
+let noticeShown = false;
+const noticeListeners = new Set<() => void>();
+
+function noticed(): void {
+  noticeShown = true;
+  for (const listener of [...noticeListeners]) listener();
+}
+
+/** Calls `listener` when a notice below is shown (at once if one is); returns what stops it. */
+export function onStartNotice(listener: () => void): () => void {
+  if (noticeShown) {
+    listener();
+    return () => {};
+  }
+  noticeListeners.add(listener);
+  return () => noticeListeners.delete(listener);
+}
+
 export function showOpenElsewhere(host: HTMLElement): void {
   host.textContent = '';
   const notice = document.createElement('p');
@@ -10,6 +28,7 @@ export function showOpenElsewhere(host: HTMLElement): void {
   notice.style.cssText = 'margin:40vh 24px 0;text-align:center;font-size:16px;color:#555';
   notice.textContent = `${kAppName}已在另一个窗口中打开，请先关闭那个窗口。 ${kAppName} is open in another tab or window: close it to continue here.`;
   host.appendChild(notice);
+  noticed();
 }
 
 /** Why the records cannot be opened. */
@@ -43,4 +62,5 @@ export function showStartProblem(host: HTMLElement, problem: StartProblem): void
   };
   box.append(text, detail, retry);
   host.appendChild(box);
+  noticed();
 }

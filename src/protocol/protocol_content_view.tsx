@@ -1,5 +1,5 @@
 // The privacy consent dialog.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../localizations/i18n';
 import { print } from '../platform/print';
 import { showOverlay } from '../widget/overlay_host';
@@ -58,10 +58,17 @@ export function ProtocolContentView(props: { actions: ProtocolActions }) {
   );
 }
 
-/** Opens the dialog (a tap outside does nothing); resolves when agree or disagree closed it. */
-export function presentProtocolDialog(actions: ProtocolActions, registerClose: (close: () => void) => void): Promise<void> {
+/**
+ * Opens the dialog (a tap outside does nothing); resolves when agree or disagree closed it. `show`
+ * draws it: over the app's pages by default.
+ */
+export function presentProtocolDialog(
+  actions: ProtocolActions,
+  registerClose: (close: () => void) => void,
+  show: (render: () => ReactNode) => () => void = showOverlay,
+): Promise<void> {
   return new Promise<void>((resolve) => {
-    const close = showOverlay(() => (
+    const close = show(() => (
       <div
         data-testid="protocol-mask"
         style={{ position: 'fixed', inset: 0, zIndex: 1100, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.4)' }}

@@ -42,12 +42,15 @@ export class ProtocolUtil {
   static presenter: ProtocolPresenter = defaultPresenter;
   private static readonly lock = new AsyncLock();
 
-  /** At start: shows the dialog unless it is open or the user has answered; waits until it closes. */
-  static show(_context?: ViewContext | null): Promise<void> {
+  /**
+   * At start: shows the dialog unless it is open or the user has answered; waits until it closes.
+   * `presenter` draws it (the usual one by default).
+   */
+  static show(_context?: ViewContext | null, presenter?: ProtocolPresenter): Promise<void> {
     return ProtocolUtil.lock.run(async () => {
       if (ProtocolUtil.isShowing) return;
       if ((await CoveFoundation.hasAgreedPrivacy()) || (await CoveFoundation.hasDisagreedPrivacy())) return;
-      await ProtocolUtil.showDialog(null);
+      await ProtocolUtil.showDialog(null, presenter);
     });
   }
 
@@ -72,7 +75,7 @@ export class ProtocolUtil {
     }
   }
 
-  private static async showDialog(action: (() => unknown) | null): Promise<void> {
+  private static async showDialog(action: (() => unknown) | null, presenter: ProtocolPresenter = ProtocolUtil.presenter): Promise<void> {
     ProtocolUtil.isShowing = true;
     let close: () => void = () => {};
     const actions: ProtocolActions = {
@@ -95,7 +98,7 @@ export class ProtocolUtil {
       openPrivacy: async () => openDocument(await MyAppConfig.getInstance().privacyUrl()),
     };
     try {
-      await ProtocolUtil.presenter(actions, (c) => {
+      await presenter(actions, (c) => {
         close = c;
       });
     } finally {

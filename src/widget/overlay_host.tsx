@@ -1,5 +1,6 @@
 // Views laid over every page (see-through pages, prompts) without a route of their own.
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 
 type Overlay = { id: number; render: (close: () => void) => ReactNode };
 
@@ -20,6 +21,25 @@ export function showOverlay(render: (close: () => void) => ReactNode): () => voi
   };
   overlays = [...overlays, { id, render }];
   emit();
+  return close;
+}
+
+/**
+ * Shows `render` in a layer of its own at the end of the page, outside the app's root: for what is
+ * shown before the app's screens are drawn (it stays over them once they are). Gone at `close`.
+ */
+export function showOverlayAlone(render: (close: () => void) => ReactNode): () => void {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    root.unmount();
+    container.remove();
+  };
+  root.render(render(close));
   return close;
 }
 

@@ -1,0 +1,59 @@
+// A first start: the consent is asked while the records are still opening (its answer is kept with
+// the settings), and stays over the home screen once that is drawn beneath it.
+import { expect, test } from './fixtures';
+import { ShellApp } from './pages/shell_app';
+
+test.describe('first start', () => {
+  test('the consent shows while the records are still opening, and stays over the home screen drawn beneath it', async ({ page, context }) => {
+    // SQLite's wasm is held back until the consent shows: a consent that waits for the records never does
+    let shownBeforeRecords: boolean | undefined;
+    await context.route(/\.wasm$/, async (route) => {
+      shownBeforeRecords ??= await page
+        .getByTestId('protocol-dialog')
+        .waitFor({ timeout: 20_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      await route.continue();
+    });
+    const app = new ShellApp(page);
+    await app.open();
+    expect(shownBeforeRecords).toBe(true);
+    await expect(page.getByTestId('tile-formula')).toBeVisible();
+    // one dialog, over the home screen, until it is answered
+    await expect(page.getByTestId('protocol-dialog')).toHaveCount(1);
+    await app.agreeConsent();
+    await expect(page.getByTestId('protocol-dialog')).toHaveCount(0);
+    await app.tab('mine').click();
+    await expect(app.tabPage('mine')).toBeVisible();
+    expect(app.consoleErrors).toEqual([]);
+
+    // answered: a later start does not ask again
+    await page.reload();
+    await app.started();
+    await expect(page.getByTestId('tile-formula')).toBeVisible();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
+    await expect(page.getByTestId('protocol-dialog')).toHaveCount(0);
+  });
+
+  test('a second tab says the app is open elsewhere without the consent over it, and asks once it starts', async ({ page, context }) => {
+    const first = new ShellApp(page);
+    await first.open();
+    await expect(page.getByTestId('protocol-dialog')).toBeVisible();
+    const secondPage = await context.newPage();
+    const second = new ShellApp(secondPage);
+    await secondPage.goto('/');
+    const notice = secondPage.locator('[data-notice="open-elsewhere"]');
+    await expect(notice).toBeVisible();
+    // once the app's code has come and run, the notice is still what the tab shows
+    await expect.poll(() => secondPage.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/protocol_content_view-[^/]*\.js$/.test(r.name)))).toBe(true);
+    await secondPage.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
+    await expect(secondPage.getByTestId('protocol-dialog')).toHaveCount(0);
+    await page.close();
+    await second.started();
+    await expect(secondPage.getByTestId('protocol-dialog')).toHaveCount(1);
+    await second.agreeConsent();
+    expect(second.consoleErrors).toEqual([]);
+  });
+});
