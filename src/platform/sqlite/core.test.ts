@@ -72,3 +72,35 @@ describe('reading in slices', () => {
     core.closeAll();
   });
 });
+
+describe('reading values', () => {
+  it('gives each stored value back exactly, as the library reads it', async () => {
+    const sqlite3 = await loadModule();
+    const core = new SqliteCore(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'));
+    const id = core.open('values.db');
+    const long = 'x'.repeat(200);
+    const values: [string, string, unknown][] = [
+      ['empty text', "''", ''],
+      ['plain text', "'breast left'", 'breast left'],
+      ['text with a NUL', "'a' || char(0) || 'b'", 'a\u0000b'],
+      ['short non-ASCII text', "'小测 😀'", '小测 😀'],
+      ['long text', `'${long}'`, long],
+      ['long non-ASCII text', `'${long}é'`, `${long}é`],
+      ['bad UTF-8 stored as text', "cast(x'61ff62' as text)", 'a\ufffdb'],
+      ['zero', '0', 0],
+      ['negative integer', '-7', -7],
+      ['largest safe integer', '9007199254740991', 9007199254740991],
+      ['smallest safe integer', '-9007199254740991', -9007199254740991],
+      ['integer past the safe ones', '9007199254740993', 9007199254740993n],
+      ['largest integer', '9223372036854775807', 9223372036854775807n],
+      ['real', '0.1 + 0.2', 0.1 + 0.2],
+      ['real that is whole', '2.0', 2],
+      ['huge real', '1e300', 1e300],
+      ['null', 'null', null],
+      ['blob', "x'00ff'", new Uint8Array([0, 255])],
+    ];
+    const [rows] = core.run(id, [{ kind: 'query', sql: `select ${values.map(([, sql], i) => `${sql} as v${i}`).join(', ')}` }]) as [Record<string, unknown>[]];
+    expect(values.map(([name], i) => [name, rows[0][`v${i}`]])).toEqual(values.map(([name, , value]) => [name, value]));
+    core.closeAll();
+  });
+});

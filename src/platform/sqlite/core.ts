@@ -150,17 +150,63 @@ function columnNames(stmt: WasmStmt): string[] {
   return Array.from({ length: stmt.columnCount }, (_, i) => stmt.getColumnName(i));
 }
 
-/** One result row; texts are read with their byte length, so a NUL inside one comes back too. */
+/** The library's C functions as the module exports them (pointers as numbers), for the row loop. */
+interface ColumnReaders {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
+
+// Texts up to this many bytes are checked for plain ASCII and made without the decoder.
+const SHORT_TEXT = 48;
+
+/** UTF-8 bytes as a text: a short plain-ASCII one directly, else through the decoder. */
+function decodeText(bytes: Uint8Array): string {
+  const n = bytes.length;
+  if (n <= SHORT_TEXT) {
+    let ascii = true;
+    for (let i = 0; i < n; i++) {
+      if (bytes[i] > 0x7f) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, bytes as unknown as number[]);
+  }
+  return utf8.decode(bytes);
+}
+
+/**
+ * One result row, read through the C functions directly: texts with their byte length (so a NUL
+ * inside one comes back too), integers as numbers where they are safe ones (else as the library
+ * gives them, a BigInt), reals, NULLs; blobs as the library gives them.
+ */
 function readRow(sqlite3: Sqlite3Static, stmt: WasmStmt, names: readonly string[]): Row {
+  const c = sqlite3.wasm.exports as unknown as ColumnReaders;
+  const capi = sqlite3.capi;
+  const p = stmt.pointer as unknown as number;
   const row: Row = {};
   const n = names.length;
   for (let i = 0; i < n; i++) {
-    const name = names[i];
-    if (sqlite3.capi.sqlite3_column_type(stmt.pointer!, i) === sqlite3.capi.SQLITE_TEXT) {
-      row[name] = utf8.decode(stmt.get(i, sqlite3.capi.SQLITE_BLOB) as Uint8Array);
+    const type = c.sqlite3_column_type(p, i);
+    let value: SqlValue;
+    if (type === capi.SQLITE_TEXT) {
+      const at = c.sqlite3_column_text(p, i);
+      const bytes = c.sqlite3_column_bytes(p, i);
+      value = bytes === 0 ? '' : decodeText(sqlite3.wasm.heap8u().subarray(at, at + bytes));
+    } else if (type === capi.SQLITE_NULL) {
+      value = null;
+    } else if (type === capi.SQLITE_FLOAT) {
+      value = c.sqlite3_column_double(p, i);
+    } else if (type === capi.SQLITE_INTEGER) {
+      // exact as a double up to 2^53; larger ones come from the library as a BigInt
+      const v = c.sqlite3_column_double(p, i);
+      value = Number.isSafeInteger(v) ? v : (stmt.get(i) as SqlValue);
     } else {
-      row[name] = stmt.get(i) as SqlValue;
+      value = stmt.get(i) as SqlValue;
     }
+    row[names[i]] = value;
   }
   return row;
 }
