@@ -3,7 +3,7 @@
 // while the list stands still: cards flung past never query.
 //
 // Props: `controller` (the screen's date picker jumps the list through it).
-import { createContext, Fragment, memo, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { createContext, Fragment, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { translate } from '../../localizations/i18n';
 import type { BabyInfo } from '../../model';
 import { print } from '../../platform/print';
@@ -18,6 +18,9 @@ import { cardCount, cardDay, cardJumpIndex, dayKey } from './summary_days';
 
 /** A card waits this long in view, with its list standing still, before it loads, so cards flung past never query. */
 export const kFirstLoadDelayMs = 80;
+
+/** A card's height while its day loads: its least height and its margins. */
+const kLoadingCardHeight = 70;
 
 /** When the list around a day's view last scrolled (performance.now()); none outside a list. */
 export interface ListMotion {
@@ -114,6 +117,11 @@ export function DailySummaryPage({ controller }: { controller: SummaryPageContro
   const notifierMap = useMemo(() => (baby ? new SummaryNotifierMap(baby) : null), [baby]);
   const itemCount = baby ? cardCount(baby.birthday, now) : 1;
   const motion = useListMotion(scroller, notifierMap);
+  // the same functions from draw to draw: the list works out every card's place again on new ones
+  const itemKey = useCallback((i: number) => i, []);
+  // a card is this high until it loads (cards load only once the list stands still)
+  const estimateSize = useCallback(() => kLoadingCardHeight, []);
+  const renderItem = useCallback((i: number) => (notifierMap ? <DailySumaryWidget notifier={notifierMap.of(cardDay(now, i))} last={i === itemCount - 1} /> : null), [notifierMap, now, itemCount]);
 
   useEffect(() => {
     let live = true;
@@ -147,10 +155,11 @@ export function DailySummaryPage({ controller }: { controller: SummaryPageContro
           scrollerRef={scroller}
           testId="summary-card-list"
           count={itemCount}
-          itemKey={(i) => i}
-          estimateSize={() => 110}
+          itemKey={itemKey}
+          estimateSize={estimateSize}
           overscan={2}
-          renderItem={(i) => <DailySumaryWidget notifier={notifierMap.of(cardDay(now, i))} last={i === itemCount - 1} />}
+          renderItem={renderItem}
+          background={themeVar('pageBackgroundColor')}
           style={{ paddingTop: 5 }}
         />
       </ListMotionContext.Provider>
