@@ -90,7 +90,13 @@ function useRowsNearScreen(count: number, box: RefObject<HTMLDivElement | null>,
     };
     update();
     el.addEventListener('scroll', update, { passive: true });
-    return () => el.removeEventListener('scroll', update);
+    // the card also moves when days are added or cards change height above it
+    const moved = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    if (el.firstElementChild) moved?.observe(el.firstElementChild);
+    return () => {
+      el.removeEventListener('scroll', update);
+      moved?.disconnect();
+    };
   }, [count, box, scroller]);
   return range;
 }
