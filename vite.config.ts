@@ -103,6 +103,56 @@ function appFilesInPage(): Plugin {
   };
 }
 
+/**
+ * The start's code in two files instead of a hundred small ones (on a slow link each file costs a
+ * round trip): "app" holds what app_start.tsx imports, "screens" what my_app.tsx adds, each run in
+ * its own task as before. What the page's entry (main.tsx) imports stays in the entry's file, so
+ * the database worker still starts before the rest has come; what loads later keeps its own files.
+ */
+// The libraries keep their own files: a library's index imports all of its parts, most of which
+// the start never runs, and their style sheets must still come in the order they came before.
+const ownCode = (id: string) => !id.includes('/node_modules/');
+
+function startCodeGroups(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean }[] } {
+  const app = new Set<string>();
+  const screens = new Set<string>();
+  const plugin: Plugin = {
+    name: 'start-code-groups',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const closure = (root: string | undefined, into: Set<string>, skip: Set<string>) => {
+        const walk = (id: string) => {
+          if (into.has(id) || skip.has(id)) return;
+          into.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
+        };
+        if (root) walk(root);
+      };
+      const root = (module: string) => ids.find((id) => id.endsWith(module));
+      const entry = new Set<string>();
+      closure(root('/src/main.tsx'), entry, new Set());
+      closure(root('/src/app_start.tsx'), app, entry);
+      closure(root('/src/my_app.tsx'), screens, new Set([...entry, ...app]));
+      // the two modules keep files of their own, which the entry and the app import
+      for (const id of [root('/src/app_start.tsx'), root('/src/my_app.tsx')]) {
+        if (!id) continue;
+        app.delete(id);
+        screens.delete(id);
+      }
+    },
+  };
+  return {
+    plugin,
+    groups: [
+      { name: 'app', test: (id) => app.has(id) && ownCode(id), includeDependenciesRecursively: false },
+      { name: 'screens', test: (id) => screens.has(id) && ownCode(id), includeDependenciesRecursively: false },
+    ],
+  };
+}
+
+const startCode = startCodeGroups();
+
 /** "#/db/x" is src/db/x, as in tsconfig.json's "paths" (vitest.config.ts takes this one). */
 export const srcAlias = [{ find: /^#\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }];
 
@@ -111,6 +161,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     harnessPagesAtRoot(),
     appFilesInPage(),
+    startCode.plugin,
     growthAssets(),
     VitePWA({
       // A new version waits for the next start or the user's tap on its prompt: it never reloads an
@@ -156,6 +207,7 @@ export default defineConfig(({ mode }) => ({
           ? Object.fromEntries(testPages.map((name) => [name, resolve(harnessDir, `${name}.html`)]))
           : {}),
       },
+      output: { codeSplitting: { groups: startCode.groups } },
     },
   },
   // the headers the server sends, so that the browser tests run the app under its real policy

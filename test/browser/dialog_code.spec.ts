@@ -29,7 +29,7 @@ test('the add dialogs load their code when opened; they open and save, and offli
   await expect(home.tile('formula').getByTestId('tile-time')).toHaveText('暂无记录');
   await expect.poll(() => page.evaluate(() => performance.getEntriesByName('home:tiles-drawn').length)).toBe(1);
   const first = await fetchedScripts(page);
-  expect(first).toContain('home_activity_tiles');
+  expect(first).toContain('screens');
   expect(first.filter((name) => DIALOGS.includes(name))).toEqual([]);
 
   await home.tile('formula').getByTestId('tile-add').click();

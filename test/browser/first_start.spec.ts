@@ -56,4 +56,17 @@ test.describe('first start', () => {
     await second.agreeConsent();
     expect(second.consoleErrors).toEqual([]);
   });
+
+  test('the code of the start comes in a few files the page lists, not in one file per module', async ({ page }) => {
+    // on a slow link each file is a round trip more before the first screen (this was over 100)
+    const html = await (await page.request.get('/')).text();
+    const listed = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(listed.some((name) => /\/screens-[^/]*\.js$/.test(name))).toBe(true);
+    expect(listed.length).toBeLessThanOrEqual(40);
+    const app = new ShellApp(page);
+    await app.open();
+    await app.agreeConsent();
+    await expect(page.getByTestId('tile-formula')).toBeVisible();
+    expect(app.consoleErrors).toEqual([]);
+  });
 });

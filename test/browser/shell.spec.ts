@@ -210,8 +210,9 @@ test.describe('app shell', () => {
   });
 
   test('the database worker and its SQLite wasm are fetched before the code of the home screen has come', async ({ page, context }) => {
-    // The home tiles' code is held back until the worker and the wasm have been asked for: a
-    // worker started only by the app's own code, once all of it has come, never is.
+    // The home screen's code (the build's "screens" file) is held back until the worker and the
+    // wasm have been asked for: a worker started only by the app's own code, once all of it has
+    // come, never is.
     let workerAsked!: () => void;
     let wasmAsked!: () => void;
     const asked = Promise.all([new Promise<void>((r) => (workerAsked = r)), new Promise<void>((r) => (wasmAsked = r))]);
@@ -219,7 +220,7 @@ test.describe('app shell', () => {
       if (/\/database_worker[-.][^/]*\.js/.test(request.url())) workerAsked();
       if (/\.wasm$/.test(request.url())) wasmAsked();
     });
-    await page.route(/\/home_activity_tiles-[^/]*\.js$/, async (route) => {
+    await page.route(/\/screens-[^/]*\.js$/, async (route) => {
       await asked;
       await route.continue();
     });
