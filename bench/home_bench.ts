@@ -29,10 +29,32 @@ export function findChromium(): string {
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+const PHONE_SCREEN = { viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+
+/**
+ * A fresh browser profile with its page. It is on disk, as an installed app's is: an off-the-record
+ * profile keeps the origin's files in the browser process, and every file read and write of the
+ * database pays a call to it. Its folder goes once it has closed. BENCH_PROFILE=incognito measures the
+ * off-the-record one in `browser`.
+ */
+export async function freshProfile(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  if (process.env.BENCH_PROFILE === 'incognito') {
+    const context = await browser.newContext(PHONE_SCREEN);
+    return { context, page: await context.newPage() };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'], ...PHONE_SCREEN });
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  };
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
+}
+
 /** A fresh browser profile seeded with `rows` rows of history (two babies); resolves to the rows stored. */
 export async function seededContext(browser: Browser, base: string, rows: number): Promise<{ context: BrowserContext; page: Page; rows: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
+  const { context, page } = await freshProfile(browser);
   await page.goto(`${base}/bench/home_bench.html?rows=${rows}`);
   await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
   return { context, page, rows: Number(await page.getAttribute('#out', 'data-rows')) };

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, median } from './home_bench';
+import { findChromium, freshProfile, median } from './home_bench';
 import { applyProfile, freePort, PROFILES, SMALL } from './profiles';
 
 const RUNS = 5;
@@ -103,9 +103,8 @@ export async function measureListScreens(page: Page, base: string): Promise<List
 
 /** Seeds a fresh profile with `rows` rows; the times at each speed. */
 async function measure(browser: Browser, base: string, rows: number): Promise<(ListTimes & { rows: number })[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const { context, page } = await freshProfile(browser);
   try {
-    const page = await context.newPage();
     await page.goto(`${base}/bench/home_bench.html?rows=${rows}&notes=1`);
     await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
     const seeded = Number(await page.getAttribute('#out', 'data-rows'));

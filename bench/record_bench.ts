@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { format, subDays } from 'date-fns';
 import { build, preview } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium, median, namedBuild } from './home_bench';
+import { findChromium, freshProfile, median, namedBuild } from './home_bench';
 import { applyProfile, freePort, PROFILES, SMALL } from './profiles';
 import { waitForQuiet } from './page_wait';
 
@@ -30,9 +30,8 @@ interface Figures {
 
 /** Seeds a fresh profile with `rows` rows; the figures at each speed. */
 async function measure(browser: Browser, base: string, rows: number): Promise<Figures[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const { context, page } = await freshProfile(browser);
   try {
-    const page = await context.newPage();
     await page.goto(`${base}/bench/home_bench.html?rows=${rows}`);
     await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
     const seeded = Number(await page.getAttribute('#out', 'data-rows'));
