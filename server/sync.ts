@@ -144,18 +144,26 @@ interface Write {
   deleted: boolean;
 }
 
-async function writeRows(tx: SqlRunner, owner: number, kind: string, counter: number, sessionId: number, writes: Write[]): Promise<void> {
-  for (let i = 0; i < writes.length; i += CHUNK) {
-    const part = writes.slice(i, i + CHUNK);
-    // one JSON parameter: far cheaper to pass than four arrays
-    await tx.query(
-      `INSERT INTO records (owner_id, kind, hashid, adduserid, data, deleted, counter, changed_by)
-       SELECT $1, $2, u.hashid, u.adduserid, u.data, u.deleted, $3, $4
-       FROM json_to_recordset($5::json) AS u (hashid text, adduserid int8, data text, deleted boolean)
-       ON CONFLICT (owner_id, kind, hashid) DO UPDATE SET adduserid = excluded.adduserid, data = excluded.data,
-         deleted = excluded.deleted, counter = excluded.counter, changed_by = excluded.changed_by`,
-      [owner, kind, counter, sessionId, JSON.stringify(part)],
-    );
+const INSERT_ROWS = `INSERT INTO records (owner_id, kind, hashid, adduserid, data, deleted, counter, changed_by)
+  SELECT $1, $2, u.hashid, u.adduserid, u.data, u.deleted, $3, $4
+  FROM json_to_recordset($5::json) AS u (hashid text, adduserid int8, data text, deleted boolean)`;
+const UPSERT_ROWS = `${INSERT_ROWS}
+  ON CONFLICT (owner_id, kind, hashid) DO UPDATE SET adduserid = excluded.adduserid, data = excluded.data,
+    deleted = excluded.deleted, counter = excluded.counter, changed_by = excluded.changed_by`;
+
+/**
+ * Stores `fresh` (rows not stored yet: a plain insert, cheaper than an upsert) and `changed`
+ * (stored rows). Uploads to one family take turns, so a row found missing is still missing here.
+ */
+async function writeRows(tx: SqlRunner, owner: number, kind: string, counter: number, sessionId: number, fresh: Write[], changed: Write[]): Promise<void> {
+  for (const [text, writes] of [
+    [INSERT_ROWS, fresh],
+    [UPSERT_ROWS, changed],
+  ] as const) {
+    for (let i = 0; i < writes.length; i += CHUNK) {
+      // one JSON parameter: far cheaper to pass than four arrays
+      await tx.query(text, [owner, kind, counter, sessionId, JSON.stringify(writes.slice(i, i + CHUNK))]);
+    }
   }
 }
 
@@ -213,7 +221,8 @@ async function readAll<T>(values: unknown[], read: (value: unknown, index: numbe
 
 async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, items: Item[]): Promise<void> {
   const stored = await storedRows(tx, owner, kind.deleteType, items.map((i) => i.hashid));
-  const writes: Write[] = [];
+  const fresh: Write[] = [];
+  const changed: Write[] = [];
   const again: string[] = [];
   for (const item of items) {
     const row = stored.get(item.hashid);
@@ -231,15 +240,16 @@ async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: numbe
       continue;
     }
     if (row?.data === data) continue;
-    writes.push({ hashid: item.hashid, adduserid, data, deleted: false });
+    (row ? changed : fresh).push({ hashid: item.hashid, adduserid, data, deleted: false });
   }
-  await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, writes);
+  await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, fresh, changed);
   await resend(tx, owner, kind.deleteType, c, again);
 }
 
 async function storeDeletions(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, hashids: string[]): Promise<void> {
   const stored = await storedRows(tx, owner, kind.deleteType, hashids);
-  const writes: Write[] = [];
+  const fresh: Write[] = [];
+  const changed: Write[] = [];
   const again: string[] = [];
   for (const hashid of hashids) {
     const row = stored.get(hashid);
@@ -249,9 +259,9 @@ async function storeDeletions(tx: SqlRunner, owner: number, kind: SyncKind, c: n
       if (row) again.push(hashid);
       continue;
     }
-    writes.push({ hashid, adduserid: row ? row.adduserid : kind === BABY ? null : caller.userId, data: null, deleted: true });
+    (row ? changed : fresh).push({ hashid, adduserid: row ? row.adduserid : kind === BABY ? null : caller.userId, data: null, deleted: true });
   }
-  await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, writes);
+  await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, fresh, changed);
   await resend(tx, owner, kind.deleteType, c, again);
 }
 
@@ -319,6 +329,14 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
            ON CONFLICT (owner_id) DO UPDATE SET counter = owner_counters.counter + 1 RETURNING counter`,
           [owner],
         );
+        if (ctx.sql.kind === 'pglite') {
+          // The embedded store checks each new row's account key by a query of its own, a third of
+          // a large upload's time. The account is held for this transaction instead (it exists: the
+          // caller and the family were just checked), and the per-row checks are left out for it alone.
+          const held = await tx.query('SELECT 1 FROM users WHERE id = $1 FOR KEY SHARE', [owner]);
+          if (!held.length) throw new Error('the family account is gone');
+          await tx.query('SET LOCAL session_replication_role = replica');
+        }
         for (const job of slice) await job.run(tx, Number(counter));
       });
       first = last;
