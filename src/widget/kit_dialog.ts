@@ -10,10 +10,15 @@ export interface DialogShowHandler {
 
 export function showKitDialog(props: DialogShowProps, onBack?: () => void): DialogShowHandler {
   let inner: DialogShowHandler | null = null;
+  // Closed before its opening animation has run, the kit's dialog never finishes closing and stays
+  // in the page: such a close waits until it has opened.
+  let opened = false;
+  let closeAsked = false;
   const handler: DialogShowHandler = {
     close: () => {
       leave();
-      inner?.close();
+      if (opened) inner?.close();
+      else closeAsked = true;
     },
   };
   const leave = openDialogLayer(() => (onBack ? onBack() : handler.close()));
@@ -32,6 +37,11 @@ export function showKitDialog(props: DialogShowProps, onBack?: () => void): Dial
     onClose: () => {
       leave();
       props.onClose?.();
+    },
+    afterShow: () => {
+      opened = true;
+      props.afterShow?.();
+      if (closeAsked) inner?.close();
     },
     afterClose: () => {
       leave();

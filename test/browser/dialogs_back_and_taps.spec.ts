@@ -110,6 +110,19 @@ test.describe('back with a dialog open', () => {
   });
 });
 
+test('a question closed by back before it has drawn a frame is gone, and asked nothing', async ({ page }) => {
+  await page.goto('/dialogtest.html');
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+  await page.getByTestId('confirm-then-back').click();
+  const question = page.getByRole('dialog').filter({ has: page.getByTestId('quick-confirm') });
+  await expect(question).toHaveCount(0);
+  await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
+  // the page under it takes taps again
+  await page.getByTestId('content').click();
+  await expect(page.getByTestId('content-dialog')).toBeVisible();
+  await expect(page.getByTestId('count-ran')).toHaveText('0');
+});
+
 test.describe('a double tap does the work once', () => {
   test('diary, to-do and activity type: one entry each, and only their own page closes', async ({ page }) => {
     await withBaby(page);

@@ -6,6 +6,8 @@ import { ProtocolUtil, kNotificationProtocolAgreed } from '../../src/protocol/pr
 import { AppNavigator } from '../../src/util/app_navigator';
 import { InterstitialManager } from '../../src/util/interstitial_manager';
 import { Utils } from '../../src/util/utils';
+import { dismissTopDialog } from '../../src/util/dialog_stack';
+import { showConfirmDialog } from '../../src/widget/confirm_dialog';
 import { WidgetFactory } from '../../src/util/widget_factory';
 import { PageStack } from '../../src/page/page_stack';
 import { OverlayHost } from '../../src/widget/overlay_host';
@@ -73,6 +75,23 @@ function DialogTestPage() {
       </button>
       <button type="button" data-testid="content-dismissible" onClick={() => content('选择', '列表', true)}>
         content, dismissible
+      </button>
+      <button
+        type="button"
+        data-testid="confirm-then-back"
+        onClick={() => {
+          // back arrives once the question is in the page, before it has drawn a frame (as on a busy phone)
+          showConfirmDialog({ title: '删除', content: '确定删除吗？', cancelText: '取消', confirmText: '删除', testId: 'quick-confirm', onConfirm: ran });
+          const drawn = new MutationObserver(() => {
+            const shown = document.querySelector('[data-testid="quick-confirm"]')?.closest<HTMLElement>('.adm-center-popup');
+            if (!shown || shown.style.display === 'none') return;
+            drawn.disconnect();
+            dismissTopDialog();
+          });
+          drawn.observe(document.body, { subtree: true, childList: true, attributes: true });
+        }}
+      >
+        confirm, then back at once
       </button>
       <Counter name="agreed" value={counts.agreed} />
       <Counter name="ran" value={counts.ran} />
