@@ -5,6 +5,7 @@ import { assetUrl } from '../constant/assets';
 import { translate } from '../localizations/i18n';
 import { showOverlay } from '../widget/overlay_host';
 import { useBackDismiss } from '../widget/back_dismiss';
+import { usePopupVisible } from '../widget/popup_visible';
 import { useTapGuard } from '../widget/tap_guard';
 
 function FinishDialog(props: { message: string; close(): void; onConfirm(): void }) {
@@ -16,8 +17,9 @@ function FinishDialog(props: { message: string; close(): void; onConfirm(): void
     props.onConfirm();
   });
   useBackDismiss(visible, confirm);
+  const popup = usePopupVisible(visible);
   return (
-    <CenterPopup visible={visible} closeOnMaskClick={false} afterClose={props.close} style={{ '--border-radius': '10px' }}>
+    <CenterPopup visible={popup.visible} afterShow={popup.afterShow} closeOnMaskClick={false} afterClose={props.close} style={{ '--border-radius': '10px' }}>
       <div data-testid="finish-dialog" style={{ background: '#FFFFFF', borderRadius: 10, padding: 20, textAlign: 'center' }}>
         <img src={assetUrl('assets/icons/rq_cafe.png')} alt="" style={{ height: 100 }} />
         <div style={{ color: '#333333', fontSize: 18, margin: '12px 0 16px' }}>{props.message}</div>

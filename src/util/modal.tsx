@@ -8,6 +8,7 @@ import { print } from '../platform/print';
 import type { BabyInfo } from '../model/baby_info';
 import { showOverlay } from '../widget/overlay_host';
 import { useBackDismiss } from '../widget/back_dismiss';
+import { usePopupVisible } from '../widget/popup_visible';
 import type { ViewContext } from './app_navigator';
 import { showSnackBar } from './toast';
 import { Utils } from './utils';
@@ -25,8 +26,9 @@ function OptionSheet(props: { options: Option[]; close(): void }) {
   const [visible, setVisible] = useState(true);
   const hide = () => setVisible(false);
   useBackDismiss(visible, hide);
+  const popup = usePopupVisible(visible);
   return (
-    <Popup visible={visible} onMaskClick={hide} afterClose={props.close} bodyStyle={{ background: '#FFFFFF' }}>
+    <Popup visible={popup.visible} afterShow={popup.afterShow} onMaskClick={hide} afterClose={props.close} bodyStyle={{ background: '#FFFFFF' }}>
       <div data-testid="option-sheet">
         {props.options.map((o, i) => (
           <div key={o.testId} style={i > 0 ? { borderTop: kDivider } : undefined}>

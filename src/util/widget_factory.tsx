@@ -25,6 +25,7 @@ import { ContentViewButton, cssColor, type ColorValue } from '../widget/content_
 import { openDialogs, type ContentViewHandle } from '../widget/content_view_stack';
 import { TapGuardOwner, useTapGuard } from '../widget/tap_guard';
 import { useBackDismiss } from '../widget/back_dismiss';
+import { usePopupVisible } from '../widget/popup_visible';
 
 export { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
 export { closeTopContentView, type ContentViewHandle } from '../widget/content_view_stack';
@@ -240,9 +241,11 @@ function RestoreConfirm(props: { close(): void; onConfirm(): void; baby?: BabyIn
   const hide = () => setVisible(false);
   const guard = useTapGuard(() => false);
   useBackDismiss(visible, hide);
+  const popup = usePopupVisible(visible);
   return (
     <Dialog
-      visible={visible}
+      visible={popup.visible}
+      afterShow={popup.afterShow}
       title={translate('others.trash.restoredialog.title')}
       content={
         props.baby ? (
@@ -283,6 +286,7 @@ function BackupReminder(props: { close(): void; onCancel(): void; onBackup(): vo
       onTap();
     });
   useBackDismiss(visible, answer(props.onCancel));
+  const popup = usePopupVisible(visible);
   const button = (label: string, onTap: () => void, testId: string) => (
     <button
       type="button"
@@ -295,7 +299,8 @@ function BackupReminder(props: { close(): void; onCancel(): void; onBackup(): vo
   );
   return (
     <Dialog
-      visible={visible}
+      visible={popup.visible}
+      afterShow={popup.afterShow}
       closeOnMaskClick={false}
       afterClose={props.close}
       header={<img src={assetUrl('assets/icons/backup_alert.png')} alt="" style={{ height: 50 }} />}

@@ -123,6 +123,27 @@ test('a question closed by back before it has drawn a frame is gone, and asked n
   await expect(page.getByTestId('count-ran')).toHaveText('0');
 });
 
+// back on the finish dialog confirms, as its only button does; on a sheet it runs nothing
+for (const { button, view, ran } of [
+  { button: 'kept-sheet-then-back', view: 'kept-sheet', ran: '0' },
+  { button: 'sheet-then-back', view: 'option-sheet', ran: '0' },
+  { button: 'finish-then-back', view: 'finish-dialog', ran: '1' },
+]) {
+  test(`${view}: closed by back before it has drawn a frame, it leaves the page`, async ({ page }) => {
+    await page.goto('/dialogtest.html');
+    await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+    await page.getByTestId(button).click();
+    await expect(page.getByTestId(view)).toBeHidden();
+    await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
+    await expect(page.getByTestId('count-ran')).toHaveText(ran);
+    // the page under it takes taps again, and the next back closes the dialog opened there
+    await page.getByTestId('content').click();
+    await expect(page.getByTestId('content-dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('content-dialog')).toHaveCount(0);
+  });
+}
+
 test.describe('a double tap does the work once', () => {
   test('diary, to-do and activity type: one entry each, and only their own page closes', async ({ page }) => {
     await withBaby(page);

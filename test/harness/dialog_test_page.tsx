@@ -1,6 +1,7 @@
 // A page that asks for consent, creates a record with no baby and opens the content dialog, with
 // the app's page stack over it, so these dialogs can be driven in a browser before a screen opens them.
 import { useState } from 'react';
+import { Popup } from 'antd-mobile';
 import { createHashRouter, RouterProvider } from 'react-router';
 import { ProtocolUtil, kNotificationProtocolAgreed } from '../../src/protocol/protocol_util';
 import { AppNavigator } from '../../src/util/app_navigator';
@@ -8,19 +9,61 @@ import { InterstitialManager } from '../../src/util/interstitial_manager';
 import { Utils } from '../../src/util/utils';
 import { dismissTopDialog } from '../../src/util/dialog_stack';
 import { showConfirmDialog } from '../../src/widget/confirm_dialog';
+import { Modal } from '../../src/util/modal';
+import { showFinishDialog } from '../../src/util/finish_dialog';
 import { WidgetFactory } from '../../src/util/widget_factory';
 import { PageStack } from '../../src/page/page_stack';
 import { OverlayHost } from '../../src/widget/overlay_host';
 import { showTestPage, startTestPage } from './test_page_start';
 import { useNotifications } from '../../src/widget/use_notifications';
+import { useBackDismiss } from '../../src/widget/back_dismiss';
+import { usePopupVisible } from '../../src/widget/popup_visible';
 
 const counts = { agreed: 0, ran: 0, entry: 0 };
+
+/** Back arrives once the view `testId` is in the page, before its pop-up has drawn a frame (as on a busy phone). */
+function backOnceShown(testId: string, popupClass: string): void {
+  const drawn = new MutationObserver(() => {
+    const shown = document.querySelector(`[data-testid="${testId}"]`)?.closest<HTMLElement>(popupClass);
+    if (!shown || shown.style.display === 'none') return;
+    drawn.disconnect();
+    dismissTopDialog();
+  });
+  drawn.observe(document.body, { subtree: true, childList: true, attributes: true });
+}
 
 function Counter({ name, value }: { name: string; value: number }) {
   return (
     <div>
       {name}=<span data-testid={`count-${name}`}>{value}</span>
     </div>
+  );
+}
+
+/** A sheet kept in the page and shown by state, as the pages' date pickers are. */
+function QuickSheet() {
+  const [open, setOpen] = useState(false);
+  const close = () => setOpen(false);
+  useBackDismiss(open, close);
+  const popup = usePopupVisible(open);
+  return (
+    <>
+      <button
+        type="button"
+        data-testid="kept-sheet-then-back"
+        onClick={() => {
+          setOpen(true);
+          backOnceShown('kept-sheet', '.adm-popup');
+        }}
+      >
+        kept sheet, then back at once
+      </button>
+      <Popup visible={popup.visible} afterShow={popup.afterShow} onMaskClick={close}>
+        <div data-testid="kept-sheet" style={{ height: 200 }}>
+          sheet
+        </div>
+      </Popup>
+    </>
   );
 }
 
@@ -93,6 +136,27 @@ function DialogTestPage() {
       >
         confirm, then back at once
       </button>
+      <button
+        type="button"
+        data-testid="sheet-then-back"
+        onClick={() => {
+          Modal.babyInfoOptionsBottomSheet(null, ran, ran, ran);
+          backOnceShown('option-sheet', '.adm-popup');
+        }}
+      >
+        sheet, then back at once
+      </button>
+      <button
+        type="button"
+        data-testid="finish-then-back"
+        onClick={() => {
+          showFinishDialog('好', ran);
+          backOnceShown('finish-dialog', '.adm-center-popup');
+        }}
+      >
+        finish dialog, then back at once
+      </button>
+      <QuickSheet />
       <Counter name="agreed" value={counts.agreed} />
       <Counter name="ran" value={counts.ran} />
       <Counter name="entry" value={counts.entry} />

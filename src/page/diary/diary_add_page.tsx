@@ -22,6 +22,7 @@ import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { useBackDismiss, useUnsavedPage } from '../../widget/back_dismiss';
+import { usePopupVisible } from '../../widget/popup_visible';
 import { RichTextEditor, type RichTextHandle } from '../../widget/rich_text_editor';
 import type { PageProps } from '../page_props';
 import { DiaryToolbar } from './diary_toolbar';
@@ -50,6 +51,7 @@ export function DiaryAddPage(props: PageProps) {
   const editor = useRef<RichTextHandle | null>(null);
   useUnsavedPage();
   useBackDismiss(picking, () => setPicking(false));
+  const picker = usePopupVisible(picking);
 
   useEffect(() => {
     void InterstitialManager.getInstance().loadInterstitial();
@@ -169,7 +171,7 @@ export function DiaryAddPage(props: PageProps) {
           </div>
         ) : null}
       </div>
-      <Popup visible={picking} onMaskClick={() => setPicking(false)} bodyStyle={{ height: 300, background: '#FFFFFF' }}>
+      <Popup visible={picker.visible} afterShow={picker.afterShow} onMaskClick={() => setPicking(false)} bodyStyle={{ height: 300, background: '#FFFFFF' }}>
         <div data-testid="diary-date-picker">
           {WidgetFactory.createDatePicker(time, 'date', (t) => setTime(t), { minimumDate: kDiaryFirstDate, maximumDate: kDiaryLastDate })}
         </div>

@@ -18,6 +18,7 @@ import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { useBackDismiss, useUnsavedPage } from '../../widget/back_dismiss';
+import { usePopupVisible } from '../../widget/popup_visible';
 import type { PageProps } from '../page_props';
 
 export const kTodoNoteMaxLength = 240;
@@ -44,6 +45,7 @@ export function TodoAddPage(props: PageProps) {
   const [draft, setDraft] = useState<Date>(() => remind ?? nextMinute());
   useUnsavedPage();
   useBackDismiss(picking, () => setPicking(false));
+  const picker = usePopupVisible(picking);
 
   const save = () =>
     Utils.requestModifyPermission(null, editing, async () => {
@@ -156,7 +158,7 @@ export function TodoAddPage(props: PageProps) {
           </div>
         ) : null}
       </div>
-      <Popup visible={picking} onMaskClick={() => setPicking(false)} bodyStyle={{ background: '#FFFFFF' }}>
+      <Popup visible={picker.visible} afterShow={picker.afterShow} onMaskClick={() => setPicking(false)} bodyStyle={{ background: '#FFFFFF' }}>
         <div data-testid="todo-remind-picker" style={{ paddingBottom: 12 }}>
           {WidgetFactory.createDatePicker(draft, 'dateAndTime', setDraft, { minimumDate: new Date() })}
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16, padding: '0 16px' }}>
