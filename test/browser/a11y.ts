@@ -40,6 +40,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
     }
   });
+  // a passing toast fades out on its own clock, maybe while axe reads the page: check once it is gone
+  await expect(page.locator('.adm-toast-mask:not(:has([data-testid="progress-dialog"]))')).toHaveCount(0, { timeout: 10_000 });
   // the kit's masks, toasts and popups fade by script, not by CSS: wait until two looks agree
   await page.evaluate(() => ((window as unknown as { a11yLastLook?: string }).a11yLastLook = undefined));
   await page.waitForFunction(
