@@ -22,6 +22,18 @@ function watchReads(page: Page): string[] {
   return reads;
 }
 
+/** A baby Ada with the seeding page's history (`query`: days, rows a day); the home opened again. */
+async function seededHome(page: Page, query: string): Promise<HomeApp> {
+  const home = new HomeApp(page);
+  await home.open();
+  await home.agreeConsent();
+  await page.getByTestId('home-header-add').click();
+  await home.addBaby('Ada', '女孩');
+  await page.goto(`/homeseed.html?${query}`);
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
+  return home;
+}
+
 async function addFormula(home: HomeApp, amount: string): Promise<void> {
   await home.dialog.getByTestId('amount-input').locator('input').fill(amount);
   await home.dialog.getByTestId('action-add').click();
@@ -30,13 +42,7 @@ async function addFormula(home: HomeApp, amount: string): Promise<void> {
 
 test('the recent days are not read before the page is shown, nor while it is covered; shown, they follow the records added meanwhile', async ({ page }, testInfo) => {
   test.setTimeout(120_000);
-  const home = new HomeApp(page);
-  await home.open();
-  await home.agreeConsent();
-  await page.getByTestId('home-header-add').click();
-  await home.addBaby('Ada', '女孩');
-  await page.goto('/homeseed.html?days=30');
-  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
+  const home = await seededHome(page, 'days=30');
 
   const reads = watchReads(page);
   await home.open();
@@ -86,13 +92,7 @@ test('the recent days are not read before the page is shown, nor while it is cov
 
 test('shown, the recent days list every day of the history once, newest first, read as the list scrolls', async ({ page }) => {
   test.setTimeout(120_000);
-  const home = new HomeApp(page);
-  await home.open();
-  await home.agreeConsent();
-  await page.getByTestId('home-header-add').click();
-  await home.addBaby('Ada', '女孩');
-  await page.goto('/homeseed.html?days=150');
-  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
+  const home = await seededHome(page, 'days=150');
   await home.open();
   await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
   const list = page.getByTestId('recently-list');
@@ -119,14 +119,8 @@ test('shown, the recent days list every day of the history once, newest first, r
 
 test('a day of many records has its full height at once and mounts only the rows near the screen, each in its place as the list scrolls', async ({ page }) => {
   test.setTimeout(120_000);
-  const home = new HomeApp(page);
-  await home.open();
-  await home.agreeConsent();
-  await page.getByTestId('home-header-add').click();
-  await home.addBaby('Ada', '女孩');
   // 40 pee records a day, 09:00 back to 02:30, and a formula feeding at 10:00 today
-  await page.goto('/homeseed.html?days=3&rows=40');
-  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
+  const home = await seededHome(page, 'days=3&rows=40');
   await home.open();
   await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
   const list = page.getByTestId('recently-list');

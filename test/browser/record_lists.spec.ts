@@ -2,6 +2,7 @@
 // editing from a list, from a day cell and from a search hit, a search that finds nothing, a sleep
 // across midnight under both days, and the virtual day list over years of days. The page clock is fixed.
 import { expect, test, type Page, type TestInfo } from './fixtures';
+import { statesWhileMoving } from './list_motion';
 
 const NOW = new Date('2024-05-10T10:00:00+08:00');
 
@@ -187,19 +188,7 @@ test('day cells passed while the list moves are not read; where it stops, the ce
   await page.getByTestId('range-chip-all').click();
   const dayList = list.getByTestId('day-list');
   await expect(list.getByTestId('day-cell').first()).toHaveAttribute('data-state', 'listed');
-  // moved a little every frame for 1.5 s: each cell stays built far longer than a cell's wait
-  const states = await dayList.evaluate(
-    (el) =>
-      new Promise<string[]>((resolve) => {
-        const end = performance.now() + 1500;
-        const step = () => {
-          el.scrollTop += 20;
-          if (performance.now() < end) requestAnimationFrame(step);
-          else resolve([...el.querySelectorAll<HTMLElement>('[data-testid="day-cell"]')].map((c) => c.dataset.state ?? ''));
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const states = await statesWhileMoving(dayList, 'day-cell');
   expect(states.length).toBeGreaterThan(0);
   expect(states.every((s) => s === 'waiting')).toBe(true);
   // standing still, the cells built read their days

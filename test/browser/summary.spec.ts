@@ -2,6 +2,7 @@
 // the activity pattern with a sleep across midnight, and jumping to a date in both segments.
 import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
+import { statesWhileMoving } from './list_motion';
 
 async function babyWithHistory(page: Page, query: string): Promise<HomeApp> {
   const home = new HomeApp(page);
@@ -73,19 +74,7 @@ test('cards passed while the list moves are not loaded; where it stops, the card
   await page.goto('/#/SummaryPage');
   const list = page.getByTestId('summary-card-list');
   await expect(list.getByTestId('summary-card').first()).toHaveAttribute('data-state', 'loaded');
-  // moved a little every frame for 1.5 s: each card stays in view far longer than a card's wait
-  const states = await list.evaluate(
-    (el) =>
-      new Promise<string[]>((resolve) => {
-        const end = performance.now() + 1500;
-        const step = () => {
-          el.scrollTop += 20;
-          if (performance.now() < end) requestAnimationFrame(step);
-          else resolve([...el.querySelectorAll<HTMLElement>('[data-testid="summary-card"]')].map((c) => c.dataset.state ?? ''));
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const states = await statesWhileMoving(list, 'summary-card');
   expect(states.length).toBeGreaterThan(0);
   expect(states.every((s) => s === 'loading')).toBe(true);
   // standing still, the cards in view load

@@ -125,13 +125,7 @@ function DialogTestPage() {
         onClick={() => {
           // back arrives once the question is in the page, before it has drawn a frame (as on a busy phone)
           showConfirmDialog({ title: '删除', content: '确定删除吗？', cancelText: '取消', confirmText: '删除', testId: 'quick-confirm', onConfirm: ran });
-          const drawn = new MutationObserver(() => {
-            const shown = document.querySelector('[data-testid="quick-confirm"]')?.closest<HTMLElement>('.adm-center-popup');
-            if (!shown || shown.style.display === 'none') return;
-            drawn.disconnect();
-            dismissTopDialog();
-          });
-          drawn.observe(document.body, { subtree: true, childList: true, attributes: true });
+          backOnceShown('quick-confirm', '.adm-center-popup');
         }}
       >
         confirm, then back at once
