@@ -115,6 +115,9 @@ const LARGE_IMPORT_ROWS = 12_000;
 const IMPORT_BATCH_ROWS = 500;
 const IMPORT_BATCHES = 3;
 
+/** Pending bottles of the upload marking: more than one marking statement holds. */
+const UPLOAD_MARK_ROWS = 2_100;
+
 /** The head of a rollback journal: SQLite sees a journal whose head is not all zeros as hot. */
 const JOURNAL_HEADER_BYTES = 28;
 
@@ -357,6 +360,37 @@ export const crashScenarios: CrashScenario[] = [
       const stamped = (await count(main("select id from OpertaionTimestamp where formulaUpdatedTimeStamp = 'S2'"))) > 0;
       if (bottles !== 0 && bottles !== all) problems.push(`half an import: ${bottles} of ${all} bottles`);
       if (stamped !== (bottles === all)) problems.push(`stamps ${stamped ? 'stored' : 'missing'} with ${bottles} bottles`);
+      return problems;
+    },
+  },
+  {
+    // An upload confirmed: its rows marked uploaded in statements of many rows, its stamps stored,
+    // all in the one transaction.
+    name: 'upload-mark',
+    seed: async () => {
+      await addFeed(KEPT);
+      const b = await baby();
+      // one statement of pending bottles; the time column as the stores write it
+      await (await RecordStore.db()).rawInsert(
+        `insert into WTFormulaRecord (name, babyHashid, dateString, formulaFedTime, formulaFedAmount, hashid, uploaded)
+         with recursive n(i) as (select 0 union all select i + 1 from n where i + 1 < ?)
+         select ?, ?, '2024-05-10', ?, '120', 'pending-' || i, 0 from n`,
+        [UPLOAD_MARK_ROWS, b.name, b.hashid, RecordStore.time(new Date(TRASHED * 1000))],
+      );
+    },
+    run: async () => {
+      const gathering = await CloudProvider.gatherUpload(true);
+      const formulaHashIDs = Array.from({ length: UPLOAD_MARK_ROWS }, (_, i) => `pending-${i}`);
+      return CloudProvider.markRecordUploaded({ formulaUpdatedTimeStamp: 'S3' }, { formulaHashIDs }, gathering);
+    },
+    check: async () => {
+      const problems = await feedOnce(KEPT);
+      const marked = await count(main("select id from WTFormulaRecord where hashid like 'pending-%' and uploaded = 1"));
+      const all = await count(main("select id from WTFormulaRecord where hashid like 'pending-%'"));
+      const stamped = (await count(main("select id from OpertaionTimestamp where formulaUpdatedTimeStamp = 'S3'"))) > 0;
+      if (all !== UPLOAD_MARK_ROWS) problems.push(`${all} of ${UPLOAD_MARK_ROWS} bottles left`);
+      if (marked !== 0 && marked !== all) problems.push(`half a marking: ${marked} of ${all} bottles`);
+      if (stamped !== (marked === all)) problems.push(`stamps ${stamped ? 'stored' : 'missing'} with ${marked} bottles marked`);
       return problems;
     },
   },
