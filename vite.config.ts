@@ -153,6 +153,18 @@ function startCodeGroups(): { plugin: Plugin; groups: { name: string; test: (id:
 
 const startCode = startCodeGroups();
 
+/**
+ * A language's screen texts in one file ("texts-zh_CN"), not one per namespace: the start loads all
+ * of them at once, and on a slow link each file costs a round trip.
+ */
+const textsGroup = {
+  name: (id: string) => {
+    const folder = /[\\/]src[\\/]localizations[\\/]i18n[\\/](\w+)[\\/]\w+\.json$/.exec(id)?.[1];
+    return folder ? `texts-${folder}` : null;
+  },
+  includeDependenciesRecursively: false,
+};
+
 /** "#/db/x" is src/db/x, as in tsconfig.json's "paths" (vitest.config.ts takes this one). */
 export const srcAlias = [{ find: /^#\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }];
 
@@ -207,7 +219,7 @@ export default defineConfig(({ mode }) => ({
           ? Object.fromEntries(testPages.map((name) => [name, resolve(harnessDir, `${name}.html`)]))
           : {}),
       },
-      output: { codeSplitting: { groups: startCode.groups } },
+      output: { codeSplitting: { groups: [...startCode.groups, textsGroup] } },
     },
   },
   // the headers the server sends, so that the browser tests run the app under its real policy

@@ -143,9 +143,12 @@ export async function startApp(database: Promise<void>): Promise<void> {
   // the settings and the records are read: one task for all of it would hold the page up too long.
   const screens = import('./my_app');
 
-  AppPlugin.getInstance();
-  // launched backup files wait in the plugin's queue until this has loaded
-  void import('./util/backup_transfer').then(({ installBackupHandoff }) => installBackupHandoff());
+  // Launched backup files wait in the plugin's queue; the code that takes them comes with the
+  // first one, or else once the first screen is drawn, so that it does not hold that screen up.
+  const plugin = AppPlugin.getInstance();
+  const installHandoff = plugin.handleEventsLater(() =>
+    import('./util/backup_transfer').then(({ installBackupHandoff }) => installBackupHandoff(plugin)),
+  );
   print('AppLifecycleState : main');
   await MyTheme.loadUserTheme();
   await MyFont.loadUserFont();
@@ -190,5 +193,8 @@ export async function startApp(database: Promise<void>): Promise<void> {
   startTransition(() => root.render(<MyApp />));
   document.documentElement.dataset.started = 'true';
 
-  afterFirstScreen(() => installAppUpdates(registerSW), whenTilesDrawn);
+  afterFirstScreen(() => {
+    installHandoff();
+    installAppUpdates(registerSW);
+  }, whenTilesDrawn);
 }

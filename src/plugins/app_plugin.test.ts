@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../test/setup/platform';
 import { invokeApp, registerHost } from '../platform/channel';
 import { testingHosts } from '../platform/hosts/index.testing';
@@ -87,5 +87,51 @@ describe('AppPlugin incoming calls', () => {
     } finally {
       setPrintSink(previous);
     }
+  });
+
+  describe('handling loaded later', () => {
+    /** A handler whose code "loads" when asked and then takes the queue, as the backup handoff does. */
+    function laterHandler(plugin: AppPlugin) {
+      const handled: string[] = [];
+      let loads = 0;
+      const start = plugin.handleEventsLater(async () => {
+        loads++;
+        await Promise.resolve();
+        const take = () => handled.push(...plugin.pendingEvents.splice(0).map((e) => e.url));
+        plugin.onPendingEvents = take;
+        take();
+      });
+      return { handled, start, loads: () => loads };
+    }
+
+    it.each([
+      ['a file handed over first loads the handling at once', true],
+      ['the start loads it when nothing was handed over', false],
+    ])('%s, once, and every queued file is taken', async (_, fileFirst) => {
+      const plugin = AppPlugin.getInstance();
+      plugin.pendingEvents.length = 0;
+      const handler = laterHandler(plugin);
+      expect(handler.loads()).toBe(0);
+      if (fileFirst) await invokeApp(appPluginChannelName, 'import', 'file:///a.kljd');
+      else handler.start();
+      expect(handler.loads()).toBe(1);
+      await invokeApp(appPluginChannelName, 'import', 'file:///b.kljd');
+      handler.start();
+      await vi.waitFor(() => expect(handler.handled).toEqual(fileFirst ? ['file:///a.kljd', 'file:///b.kljd'] : ['file:///b.kljd']));
+      expect(handler.loads()).toBe(1);
+      await invokeApp(appPluginChannelName, 'import', 'file:///c.kljd');
+      expect(handler.handled.at(-1)).toBe('file:///c.kljd');
+      plugin.onPendingEvents = null;
+    });
+
+    it('a file queued before the handling was set up loads it at once', () => {
+      const plugin = AppPlugin.getInstance();
+      plugin.pendingEvents.length = 0;
+      plugin.pendingEvents.push({ event: 'import', url: 'file:///early.kljd' });
+      const handler = laterHandler(plugin);
+      expect(handler.loads()).toBe(1);
+      plugin.pendingEvents.length = 0;
+      plugin.onPendingEvents = null;
+    });
   });
 });

@@ -31,6 +31,20 @@ export class AppPlugin {
     return plugin;
   }
 
+  /**
+   * Loads the handling of incoming events later: `load` (which installs `onPendingEvents`) runs with
+   * the first event that comes, or when the returned function is called, whichever is first; once.
+   */
+  handleEventsLater(load: () => Promise<void>): () => void {
+    let loading: Promise<void> | undefined;
+    const start = () => {
+      loading ??= load();
+    };
+    this.onPendingEvents = start;
+    if (this.pendingEvents.length > 0) start();
+    return start;
+  }
+
   private handleIncoming(method: string, args: unknown): string {
     print(`AppPlugin method : MethodCall(${method}, ${args === undefined ? 'null' : String(args)})`);
     if (method === 'import') {

@@ -69,4 +69,24 @@ test.describe('first start', () => {
     await expect(page.getByTestId('tile-formula')).toBeVisible();
     expect(app.consoleErrors).toEqual([]);
   });
+
+  test('before the first tiles the texts come in one file, and the code that takes handed-over backups only after them', async ({ page }) => {
+    const app = new ShellApp(page);
+    await app.open();
+    await app.agreeConsent();
+    await expect(page.getByTestId('tile-formula')).toBeVisible();
+    const scriptsAsked = () =>
+      page.evaluate(() => ({
+        tilesAt: performance.getEntriesByName('home:tiles-drawn')[0]?.startTime ?? NaN,
+        scripts: performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, at: r.startTime })),
+      }));
+    // once the page is idle after the tiles
+    await expect.poll(async () => (await scriptsAsked()).scripts.some((s) => /\/backup_transfer-[^/]*\.js$/.test(s.name)), { timeout: 20_000 }).toBe(true);
+    const { tilesAt, scripts } = await scriptsAsked();
+    expect(tilesAt).toBeGreaterThan(0);
+    const beforeTiles = scripts.filter((s) => s.at < tilesAt).map((s) => s.name);
+    expect(beforeTiles.filter((name) => /\/texts-zh_CN-[^/]*\.js$/.test(name))).toHaveLength(1);
+    expect(beforeTiles.filter((name) => /\/backup_transfer-[^/]*\.js$/.test(name))).toEqual([]);
+    expect(app.consoleErrors).toEqual([]);
+  });
 });
