@@ -2,7 +2,7 @@
 import { print } from '../../platform/print';
 import { databaseFileBytes, deleteDatabase, openDatabase, type Database } from '../../platform/sqlite';
 import { DatabaseUpgrade } from './database_upgrade';
-import { PatchFlags, PatchProvider, PatchProvider2, PatchProvider3, PatchProvider4, PatchProvider5 } from './patch_provider';
+import { allPatchesDone, PatchFlags, PatchProvider, PatchProvider2, PatchProvider3, PatchProvider4, PatchProvider5 } from './patch_provider';
 import { TableCreator } from './table_creator';
 
 export const kMainDatabaseFile = 'klinfo.db';
@@ -134,6 +134,7 @@ export class MainDatabase {
 
   /** Runs the patch groups in one transaction; their flags are stored only after it commits. */
   static async _patch(db: Database): Promise<void> {
+    if (await allPatchesDone()) return;
     const flags = new PatchFlags();
     try {
       await db.transaction(async (txn) => {

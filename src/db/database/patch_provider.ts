@@ -50,6 +50,12 @@ async function isDone(key: string): Promise<boolean> {
   return value != null && value !== '';
 }
 
+/** True when every patch has run (its flag is stored): the opening then needs no transaction for them. */
+export async function allPatchesDone(): Promise<boolean> {
+  for (const key of Object.values(kPatchKeys)) if (!(await isDone(key))) return false;
+  return true;
+}
+
 /** Runs one patch unless its flag is stored; `body` reports its own statement failures. */
 async function runPatch(key: string, flags: PatchFlags, body: () => Promise<void>): Promise<void> {
   if (await isDone(key)) return;

@@ -55,6 +55,12 @@ const MOVE_SCHEMA = [
   'create table if not exists TrashMoveRow (moveId INTEGER NOT NULL, trashTable TEXT NOT NULL, trashId INTEGER NOT NULL)',
 ];
 
+/** Every "table.column" of the file's tables, in lower case, read in one statement. */
+async function tableColumns(db: Database): Promise<Set<string>> {
+  const rows = await db.rawQuery("select m.name as t, p.name as c from sqlite_master m join pragma_table_info(m.name) p where m.type = 'table'");
+  return new Set(rows.map((r) => `${String(r.t)}.${String(r.c)}`.toLowerCase()));
+}
+
 interface ActiveMove {
   key: TrashMoveKey;
   /** The TrashMove row, once written. */
@@ -303,15 +309,18 @@ export class TrashDatabase {
         }
       },
       onOpen: async (db) => {
-        for (const sql of MOVE_SCHEMA) await db.execute(sql);
+        await db.batch(MOVE_SCHEMA.map((sql) => ({ kind: 'execute', sql })));
         await TrashDatabase.keepBabiesOfOneName(db);
-        // The adder of a trashed record decides who may restore it.
+        // The adder of a trashed record decides who may restore it: the columns are added where
+        // they are missing (the schema is read once, not tried column by column).
+        const present = await tableColumns(db);
         for (const table of TRASH_RECORD_TABLES) {
           for (const column of ['adduserid INTEGER DEFAULT NULL', 'addusername TEXT DEFAULT NULL']) {
+            if (present.has(`${table.toLowerCase()}.${column.split(' ')[0]}`)) continue;
             try {
               await db.execute(`alter table ${table} add COLUMN ${column}`);
             } catch {
-              // the column is there already
+              // a table the file does not have
             }
           }
         }

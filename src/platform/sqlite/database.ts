@@ -162,7 +162,8 @@ async function openHandle(path: string, options: OpenDatabaseOptions): Promise<D
     const version = options.version;
     if (version !== undefined) {
       if (!Number.isInteger(version) || version < 1) throw new DatabaseException(`invalid database version ${version}`);
-      await db.transaction(
+      // A file already at its version is only read: no exclusive transaction, one round trip.
+      if ((await db.getVersion()) !== version) await db.transaction(
         async (txn) => {
           const rows = await txn.rawQuery('PRAGMA user_version');
           const old = Number(rows[0]?.user_version ?? 0);

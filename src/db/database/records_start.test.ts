@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testBackend } from '../../../test/setup/platform';
+import { TrashDatabase, TRASH_RECORD_TABLES } from '../trash/trash_database';
+import { columnsOf, freshDatabaseSlate, restartApp } from './database_testing';
+import { openRecordsAtStart } from './records_start';
+
+beforeEach(async () => {
+  await freshDatabaseSlate();
+  TrashDatabase.resetForTests();
+});
+
+/** Closes both files and forgets every handle, as a new run of the app would. */
+async function restart(): Promise<void> {
+  await (await TrashDatabase.db()).close();
+  TrashDatabase.resetForTests();
+  await restartApp();
+}
+
+describe('the records at start', () => {
+  it('a new trash gets the adder columns on every record table; a later start keeps them and its moves', async () => {
+    expect(await openRecordsAtStart()).toBeNull();
+    const trash = await TrashDatabase.db();
+    for (const table of TRASH_RECORD_TABLES) expect(await columnsOf(trash, table)).toEqual(expect.arrayContaining(['adduserid', 'addusername']));
+    await trash.rawInsert("insert into TrashMove (mainTable, mainId, hashid) values ('WTFormulaRecord', 1, 'h1')");
+    await restart();
+    expect(await openRecordsAtStart()).toBeNull();
+    const again = await TrashDatabase.db();
+    for (const table of TRASH_RECORD_TABLES) {
+      const columns = await columnsOf(again, table);
+      expect(columns.filter((c) => c === 'adduserid' || c === 'addusername')).toEqual(['adduserid', 'addusername']);
+    }
+  });
+
+  it('files already at their version, patched and indexed, open in a few round trips through the worker', async () => {
+    // Each round trip waits for the page's main thread, which is busiest at the start.
+    expect(await openRecordsAtStart()).toBeNull();
+    await restart();
+    const run = vi.spyOn(testBackend, 'run');
+    try {
+      expect(await openRecordsAtStart()).toBeNull();
+      const statements = run.mock.calls.flatMap(([, list]) => list.map((s) => s.sql));
+      expect(statements.filter((sql) => /^\s*(BEGIN|alter)/i.test(sql))).toEqual([]);
+      expect(run.mock.calls.length).toBeLessThanOrEqual(10);
+    } finally {
+      run.mockRestore();
+    }
+  });
+});
