@@ -186,7 +186,8 @@ export async function startApp(database: Promise<void>): Promise<void> {
   void installer.initialize();
   void installer.requestConfig();
   void installer.requestLocation();
-  const { MyApp, whenTilesDrawn } = await screens;
+  const { MyApp, prefetchHomeTiles, whenTilesDrawn } = await screens;
+  prefetchHomeTiles();
   host.textContent = '';
   const root = createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError });
   // drawn as a transition: the first drawing of the screens gives way to the page now and then

@@ -28,7 +28,7 @@ import { kAppName } from './constant/app_name';
 export const kAppTitle = kAppName;
 
 // for the start, which loads this module on its own
-export { whenTilesDrawn } from './page/home/activities/home_activity_tiles';
+export { prefetchHomeTiles, whenTilesDrawn } from './page/home/activities/home_activity_tiles';
 
 function Shell() {
   // Under an open page the tabs are covered: out of reach of taps, keys and screen readers.

@@ -16,6 +16,7 @@ import { useMinuteTick } from '#/widget/use_clock';
 import { print } from '#/platform/print';
 import { AppNavigator, type ViewContext } from '#/util/app_navigator';
 import { BabyManager } from '#/util/baby_manager';
+import { HomeSettingManager } from '#/util/home_setting_manager';
 import { EventAddUtil } from '#/util/event_add_util';
 import { MyTheme } from '#/util/my_theme';
 import { Utils } from '#/util/utils';
@@ -62,7 +63,18 @@ function markTilesDrawn(): void {
   requestAnimationFrame(() => {
     performance.mark(kHomeTilesDrawnMark);
     resolveDrawn();
+    homeTileLoader().dropUnsubscribed();
   });
+}
+
+/**
+ * Starts reading the tiles of the home's chosen kinds while the first screen is still being
+ * drawn (the app calls it once the records are open), so that they have their data on mounting.
+ */
+export function prefetchHomeTiles(): void {
+  void HomeSettingManager.getSelectedSettings()
+    .then((types) => homeTileLoader().prefetch(types.flatMap((t) => tileRequestFor(t) ?? [])))
+    .catch((e: unknown) => print(`home tiles ahead: ${String(e)}`));
 }
 
 function useHomeTile(request: HomeTileRequest): TileSnapshot {
@@ -340,9 +352,20 @@ export function HomeActivityUserDefine({ type: given }: { type: ActivityType }) 
 }
 
 /** The tile of an activity type: a user-defined type, a built-in kind by its name, else nothing. */
+function builtInKindOf(type: ActivityType): HomeTileKind | null {
+  const name = type.typeName;
+  return name != null && Object.hasOwn(HOME_TILE_KINDS, name) ? HOME_TILE_KINDS[name as keyof typeof HOME_TILE_KINDS] : null;
+}
+
+/** The data request of a home type's tile, as its tile makes it; null when it has no tile. */
+function tileRequestFor(type: ActivityType): HomeTileRequest | null {
+  if (type.type === 1) return { kind: 'userDefined', typeHashid: type.hashid ?? '' };
+  const kind = builtInKindOf(type);
+  return kind ? { kind } : null;
+}
+
 export function homeActivityTileFor(type: ActivityType): ReactNode {
   if (type.type === 1) return <HomeActivityUserDefine key={`u-${type.hashid ?? ''}`} type={type} />;
-  const name = type.typeName;
-  const kind = name != null && Object.hasOwn(HOME_TILE_KINDS, name) ? HOME_TILE_KINDS[name as keyof typeof HOME_TILE_KINDS] : null;
+  const kind = builtInKindOf(type);
   return kind ? <BuiltInTile key={kind} kind={kind} /> : null;
 }

@@ -183,4 +183,27 @@ describe('HomeTileLoader', () => {
     await vi.advanceTimersByTimeAsync(kCoalesceMs);
     expect(loads).toHaveLength(1);
   });
+
+  it('reads tiles ahead of their mounting: a tile that mounts gets that reading, one still loading gets it once read, the others are forgotten', async () => {
+    const { loader, loads } = harness();
+    loader.prefetch([{ kind: 'formula' }, { kind: 'sleep' }, { kind: 'pee' }]);
+    await settle();
+    expect(loads).toHaveLength(1);
+    expect(loads[0].requests.map((r) => r.kind)).toEqual(['formula', 'sleep', 'pee']);
+    const early: TileSnapshot[] = [];
+    loader.subscribe({ kind: 'sleep' }, seen(early));
+    loads[0].answer('ahead');
+    await settle();
+    expect(loader.snapshot({ kind: 'formula' })).toMatchObject({ baby: mia, loaded: true, data: { last: 'ahead' } });
+    const late: TileSnapshot[] = [];
+    loader.subscribe({ kind: 'formula' }, seen(late));
+    expect([early, late].map((l) => l.map((s) => s.data?.last))).toEqual([['ahead'], ['ahead']]);
+    expect(loads).toHaveLength(1);
+
+    loader.dropUnsubscribed();
+    loader.refresh();
+    await vi.advanceTimersByTimeAsync(kCoalesceMaxMs);
+    expect(loads[1].requests.map((r) => r.kind)).toEqual(['formula', 'sleep']);
+    expect(loader.snapshot({ kind: 'pee' }).loaded).toBe(false);
+  });
 });

@@ -41,6 +41,8 @@ interface Entry {
   snapshot: TileSnapshot;
   /** Sequence number of the reload whose result the snapshot holds. */
   applied: number;
+  /** Read ahead of its first subscriber (see `prefetch`). */
+  ahead: boolean;
 }
 
 // Rethrown in a task of its own, so that it reaches the handler of uncaught errors.
@@ -76,12 +78,13 @@ export class HomeTileLoader {
     const key = tileKey(request);
     let entry = this.entries.get(key);
     if (!entry) {
-      entry = { request, listeners: new Set(), snapshot: { baby: null, data: null, loaded: false }, applied: 0 };
+      entry = { request, listeners: new Set(), snapshot: { baby: null, data: null, loaded: false }, applied: 0, ahead: false };
       this.entries.set(key, entry);
       this.mark([key], true);
     } else if (entry.snapshot.loaded) {
       listener(entry.snapshot);
     }
+    entry.ahead = false;
     entry.listeners.add(listener);
     const own = entry;
     return () => {
@@ -91,6 +94,31 @@ export class HomeTileLoader {
         this.dirty.delete(key);
       }
     };
+  }
+
+  /**
+   * Starts reading tiles before any of them has subscribed (at the start, while the screens are
+   * still being drawn): a tile that then subscribes gets that reading. Those still without a
+   * subscriber at `dropUnsubscribed` are forgotten.
+   */
+  prefetch(requests: readonly HomeTileRequest[]): void {
+    const keys: string[] = [];
+    for (const request of requests) {
+      const key = tileKey(request);
+      if (this.entries.has(key)) continue;
+      this.entries.set(key, { request, listeners: new Set(), snapshot: { baby: null, data: null, loaded: false }, applied: 0, ahead: true });
+      keys.push(key);
+    }
+    this.mark(keys, true);
+  }
+
+  /** Forgets the tiles read ahead that no tile has subscribed to. */
+  dropUnsubscribed(): void {
+    for (const [key, entry] of this.entries) {
+      if (!entry.ahead || entry.listeners.size > 0) continue;
+      this.entries.delete(key);
+      this.dirty.delete(key);
+    }
   }
 
   /** Marks tiles for reloading: every tile, or those whose key `which` accepts. */
