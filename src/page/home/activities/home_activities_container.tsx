@@ -9,7 +9,7 @@ import { HomeSettingManager, kNotificationHomeSettingsSaved } from '#/util/home_
 import { SyncUtil } from '#/util/sync_util';
 import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 import { useNotifications } from '#/widget/use_notifications';
-import { homeActivityTileFor } from './home_activity_tiles';
+import { homeActivityTileFor, takeHomeTypesReadAhead } from './home_activity_tiles';
 
 export const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
 /** Posted by the tab bar when the home tab is tapped while it is shown: the pager goes back to the tiles. */
@@ -24,6 +24,8 @@ const RELOAD_EVENTS = [
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const sameTypes = (a: readonly ActivityType[], b: readonly ActivityType[]) => JSON.stringify(a) === JSON.stringify(b);
+
 /** What the first page shows after its tiles: the footer menu of the home screen. */
 export interface HomeActivitiesSlots {
   bottomMenu: ComponentType;
@@ -32,13 +34,14 @@ export interface HomeActivitiesSlots {
 
 export function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMenu }: { onGotoRecently: () => void; bottomMenu: ComponentType }) {
   useMyTheme();
-  const [types, setTypes] = useState<ActivityType[] | null>(null);
+  const [types, setTypes] = useState<ActivityType[] | null>(takeHomeTypesReadAhead);
   const [result, setResult] = useState<{ text: string; failed: boolean }>({ text: '', failed: false });
   const shown = useRef(true);
 
   const fetch = useCallback(async () => {
     const list = await HomeSettingManager.getSelectedSettings();
-    if (shown.current) setTypes(list);
+    // the same kinds again (the first reading, read ahead at the start) draw nothing again
+    if (shown.current) setTypes((old) => (old && sameTypes(old, list) ? old : list));
   }, []);
   useNotifications(RELOAD_EVENTS, () => void fetch());
   useEffect(() => {

@@ -73,8 +73,20 @@ function markTilesDrawn(): void {
  */
 export function prefetchHomeTiles(): void {
   void HomeSettingManager.getSelectedSettings()
-    .then((types) => homeTileLoader().prefetch(types.flatMap((t) => tileRequestFor(t) ?? [])))
+    .then((types) => {
+      typesAhead = types;
+      homeTileLoader().prefetch(types.flatMap((t) => tileRequestFor(t) ?? []));
+    })
     .catch((e: unknown) => print(`home tiles ahead: ${String(e)}`));
+}
+
+let typesAhead: ActivityType[] | null = null;
+
+/** The home's chosen kinds as read at the start, once (the tiles page then draws its tiles at once); else null. */
+export function takeHomeTypesReadAhead(): ActivityType[] | null {
+  const types = typesAhead;
+  typesAhead = null;
+  return types;
 }
 
 function useHomeTile(request: HomeTileRequest): TileSnapshot {
