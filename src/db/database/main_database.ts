@@ -134,7 +134,9 @@ export class MainDatabase {
 
   /** Runs the patch groups in one transaction; their flags are stored only after it commits. */
   static async _patch(db: Database): Promise<void> {
-    if (await allPatchesDone()) return;
+    // every flag stored: no transaction is opened for them (a settings store that cannot be read
+    // leaves it to the patches, which then skip themselves as before)
+    if (await allPatchesDone().catch(() => false)) return;
     const flags = new PatchFlags();
     try {
       await db.transaction(async (txn) => {

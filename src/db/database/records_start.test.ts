@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testBackend } from '../../../test/setup/platform';
 import { TrashDatabase, TRASH_RECORD_TABLES } from '../trash/trash_database';
-import { columnsOf, freshDatabaseSlate, restartApp } from './database_testing';
+import { columnsOf, freshDatabaseSlate, restartApp, type SettingsHost } from './database_testing';
+import { MainDatabase } from './main_database';
+import { kPatchKeys } from './patch_provider';
 import { openRecordsAtStart } from './records_start';
 
+let settings: SettingsHost;
+
 beforeEach(async () => {
-  await freshDatabaseSlate();
+  settings = await freshDatabaseSlate();
   TrashDatabase.resetForTests();
 });
 
@@ -44,5 +48,13 @@ describe('the records at start', () => {
     } finally {
       run.mockRestore();
     }
+  });
+
+  it('open when the settings store cannot say which patches ran', async () => {
+    expect(await openRecordsAtStart()).toBeNull();
+    await restart();
+    settings.failing.add(`getString ${kPatchKeys.hashid}`);
+    expect(await openRecordsAtStart()).toBeNull();
+    expect((await (await MainDatabase.db()).rawQuery('select count(*) as n from KLBabyInfo'))[0].n).toBe(0);
   });
 });
