@@ -1,7 +1,7 @@
 // Upload and download: every kind, incremental stamps, deletions, the family's rights, bad bodies.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BabyHeight, BabyInfo, BabyWeight, BreastRecord, CrapRecord, EventRecord, FoodRecord, FormulaRecord, RemarkRecord, SleepRecord, UrineRecord } from '../src/model';
-import { SERVER_STAMP_KEYS, SYNC_KINDS, UPLOAD_KEYS } from '../src/model/sync_wire';
+import { SERVER_STAMP_KEYS, SYNC_DELETES, SYNC_KINDS, UPLOAD_KEYS } from '../src/model/sync_wire';
 import { BACKENDS, call, newAccount, startTestServer, type TestServer } from './test_support';
 import type { RunningServer } from './app';
 
@@ -174,6 +174,42 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
     const after = await call(s, '/cloud/download', next.body.data.updateTimeStamps, tablet);
     expect(operations(after).deletes).toEqual([{ deleteType: 'food', hashid: 'd-food' }]);
     expect(operations(after).foodUpdates).toEqual([]);
+  });
+
+  it('writes every list in the order of its changes and the reply byte for byte as JSON writes it', async () => {
+    const a = await newAccount(s);
+    const tablet = await secondDevice(a.email);
+    const odd = ['q"uote', 'back\\slash', '宝宝', '😀 pair', 'line\u2028sep'];
+    const urine = (hashid: string, note = '') => new UrineRecord({ name: 'Mia 宝宝', urineTime: at, note, hashid });
+    await call(s, '/cloud/upload', body({ updateUrines: ['u1', 'u2', ...odd].map((h) => urine(h)), updateFoods: [new FoodRecord({ name: 'Mia', fedTime: at, foodName: '粥', hashid: 'f1' })] }), a.token);
+    await call(s, '/cloud/upload', body({ updateUrines: [urine('u1', 'changed')] }), a.token);
+    await call(s, '/cloud/upload', body({ deletes: [...odd].reverse().map((hashid) => ({ hashid, deleteType: 'urine' })) }), a.token);
+    await call(s, '/cloud/upload', body({ deletes: [{ hashid: 'f1', deleteType: 'food' }] }), a.token);
+    const stamps = (await call(s, '/cloud/download', {}, tablet)).body.data.updateTimeStamps;
+    await call(s, '/cloud/upload', body({ updateUrines: [urine('u2', 'later')] }), a.token);
+
+    const download = async (sent: object) => {
+      const response = await fetch(`${s.apiUrl}/cloud/download`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: tablet }, body: JSON.stringify(sent) });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
+      const text = new TextDecoder().decode(bytes);
+      // every stored text and deletion as JSON.stringify writes it, keys in the app's order
+      expect(JSON.stringify(JSON.parse(text))).toBe(text);
+      return JSON.parse(text).data.operations as Record<string, any[]>;
+    };
+    const full = await download({});
+    expect(Object.keys(full)).toEqual([...SYNC_KINDS.map((k) => k.downloadKey), 'deletes']);
+    // the later change comes later
+    expect(full.urineUpdates.map((r) => [r.hashid, r.note])).toEqual([
+      ['u1', 'changed'],
+      ['u2', 'later'],
+    ]);
+    expect(full.deletes).toEqual([...[...odd].reverse().map((hashid) => ({ deleteType: 'urine', hashid })), { deleteType: 'food', hashid: 'f1' }]);
+    const next = await download(stamps);
+    expect(next.urineUpdates.map((r) => r.hashid)).toEqual(['u2']);
+    expect(next.deletes).toEqual([]);
+    expect((await download({ ...stamps, [SYNC_DELETES.stampKey]: '0' })).deletes).toHaveLength(odd.length + 1);
   });
 
   it('lists the babies on which device and server disagree', async () => {

@@ -265,6 +265,29 @@ async function storeDeletions(tx: SqlRunner, owner: number, kind: SyncKind, c: n
   await resend(tx, owner, kind.deleteType, c, again);
 }
 
+/**
+ * The changes a download hands out, as one row: per kind the stored texts joined by commas
+ * ("k0".."k10", in the order of SYNC_KINDS) and the deletions as their JSON objects ("deletes"),
+ * each in counter order. A change counts after its list's stamp, and is not echoed to the
+ * sign-in that made it, except on a full download (stamp 0). Built in the store: reading a
+ * five-year history row by row costs far more than the query. Parameters: $1 owner, $2 the
+ * lowest stamp, $3 the current counter, $4 the sign-in, then each kind and its stamp, then the
+ * deletions' stamp.
+ */
+const DOWNLOAD = (() => {
+  const unechoed = (since: string) => `counter > ${since} AND (${since} = 0 OR changed_by IS DISTINCT FROM $4::int8)`;
+  const lists = SYNC_KINDS.map((_, i) => {
+    const kind = `$${5 + 2 * i}::text`;
+    const since = `$${6 + 2 * i}::int8`;
+    return `string_agg(data, ',' ORDER BY counter) FILTER (WHERE NOT deleted AND kind = ${kind} AND ${unechoed(since)}) AS k${i}`;
+  });
+  const since = `$${5 + 2 * SYNC_KINDS.length}::int8`;
+  // written as JSON.stringify({ deleteType, hashid }) writes it
+  const deletion = `'{"deleteType":' || to_json(kind)::text || ',"hashid":' || to_json(hashid)::text || '}'`;
+  lists.push(`string_agg(${deletion}, ',' ORDER BY counter) FILTER (WHERE deleted AND ${unechoed(since)}) AS deletes`);
+  return `SELECT ${lists.join(',\n  ')}\nFROM records WHERE owner_id = $1 AND counter > $2::int8 AND counter <= $3::int8`;
+})();
+
 export function registerSyncRoutes(api: FastifyInstance, ctx: Context, uploadBodyLimit: number): void {
   void api.register(async (app) => {
     parseLargeJsonOffThread(app);
@@ -366,49 +389,43 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
       return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0;
     };
 
-    const { counter, rows } = await ctx.sql.transaction(
+    const { counter, texts } = await ctx.sql.transaction(
       async (tx) => {
         const [row] = await tx.query<{ counter: number }>('SELECT counter FROM owner_counters WHERE owner_id = $1', [owner]);
         const current = row ? Number(row.counter) : 0;
         // a stamp from the future (another server's, or a reset store) asks for everything
         const since = (key: string) => (sent(key) > current ? 0 : sent(key));
         const floor = Math.min(...SERVER_STAMP_KEYS.map(since));
-        // sorted here: without statistics (the embedded store gathers none) the planner sorts a
-        // bitmap scan's rows, which spills to disk once they outgrow its sort memory
-        const found = await tx.query<{ kind: string; hashid: string; data: string | null; deleted: boolean; counter: number; changed_by: number | null }>(
-          'SELECT kind, hashid, data, deleted, counter, changed_by FROM records WHERE owner_id = $1 AND counter > $2 AND counter <= $3',
-          [owner, floor, current],
-        );
-        found.sort((a, b) => Number(a.counter) - Number(b.counter));
-        return { counter: current, rows: { found, since } };
+        if (ctx.sql.kind === 'pglite') {
+          // The embedded store gathers no statistics and would sort a bitmap scan's rows (on disk
+          // once they outgrow its sort memory); the index hands them over in counter order.
+          await tx.query('SET LOCAL enable_bitmapscan = off');
+        }
+        const [found] = await tx.query<Record<string, string | null>>(DOWNLOAD, [
+          owner,
+          floor,
+          current,
+          caller.sessionId,
+          ...SYNC_KINDS.flatMap((k) => [k.deleteType, since(k.stampKey)]),
+          since(SYNC_DELETES.stampKey),
+        ]);
+        return { counter: current, texts: found };
       },
       { repeatableRead: true },
     );
-
-    const lists = new Map<string, string[]>(SYNC_KINDS.map((k) => [k.deleteType, []]));
-    const deletes: string[] = [];
-    const stampKeyOf = new Map(SYNC_KINDS.map((k) => [k.deleteType, k.stampKey]));
-    for (const row of rows.found) {
-      const stampKey = row.deleted ? SYNC_DELETES.stampKey : stampKeyOf.get(row.kind);
-      if (!stampKey) continue;
-      const since = rows.since(stampKey);
-      // changes are not echoed to the session that made them, except on a full download
-      if (Number(row.counter) <= since || (since > 0 && row.changed_by !== null && Number(row.changed_by) === caller.sessionId)) continue;
-      if (row.deleted) deletes.push(JSON.stringify({ deleteType: row.kind, hashid: row.hashid }));
-      else if (row.data !== null) lists.get(row.kind)!.push(row.data);
-    }
     await ctx.sql.query(
       `INSERT INTO sync_marks (session_id, owner_id, counter) VALUES ($1, $2, $3)
        ON CONFLICT (session_id, owner_id) DO UPDATE SET counter = excluded.counter`,
       [caller.sessionId, owner, counter],
     );
 
-    // written by hand: the stored texts go out as they are
-    const operations = [
-      ...SYNC_KINDS.map((k) => `${JSON.stringify(k.downloadKey)}:[${lists.get(k.deleteType)!.join(',')}]`),
-      `${JSON.stringify(SYNC_DELETES.downloadKey)}:[${deletes.join(',')}]`,
-    ].join(',');
-    const text = `{"errorCode":${ErrorCode.ok},"errorMessage":"","data":{"operations":{${operations}},"updateTimeStamps":${JSON.stringify(stamps(String(counter)))}}}`;
-    return reply.type('application/json; charset=utf-8').send(text);
+    // written by hand: the stored texts go out as they are, each piece encoded on its own (one
+    // text of the whole body would be copied again, and widened by the first non-Latin-1 letter)
+    const pieces = [`{"errorCode":${ErrorCode.ok},"errorMessage":"","data":{"operations":{`];
+    SYNC_KINDS.forEach((k, i) => pieces.push(`${JSON.stringify(k.downloadKey)}:[`, texts[`k${i}`] ?? '', '],'));
+    pieces.push(`${JSON.stringify(SYNC_DELETES.downloadKey)}:[`, texts.deletes ?? '', `]},"updateTimeStamps":${JSON.stringify(stamps(String(counter)))}}}`);
+    const bytes = Buffer.alloc(pieces.reduce((n, piece) => n + Buffer.byteLength(piece), 0));
+    pieces.reduce((at, piece) => at + bytes.write(piece, at), 0);
+    return reply.type('application/json; charset=utf-8').send(bytes);
   });
 }
