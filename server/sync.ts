@@ -128,11 +128,15 @@ interface StoredRow {
 async function storedRows(tx: SqlRunner, owner: number, kind: string, hashids: string[]): Promise<Map<string, StoredRow>> {
   const found = new Map<string, StoredRow>();
   for (let i = 0; i < hashids.length; i += CHUNK) {
-    const rows = await tx.query<StoredRow>(
-      'SELECT hashid, adduserid, data, deleted FROM records WHERE owner_id = $1 AND kind = $2 AND hashid = ANY($3::text[])',
+    // one JSON text for the chunk: far cheaper to hand over than a row per record
+    const [{ rows }] = await tx.query<{ rows: string | null }>(
+      `SELECT json_agg(json_build_array(hashid, adduserid, data, deleted))::text AS rows
+       FROM records WHERE owner_id = $1 AND kind = $2 AND hashid = ANY($3::text[])`,
       [owner, kind, hashids.slice(i, i + CHUNK)],
     );
-    for (const row of rows) found.set(row.hashid, { ...row, adduserid: row.adduserid === null ? null : Number(row.adduserid) });
+    for (const [hashid, adduserid, data, deleted] of JSON.parse(rows ?? '[]') as [string, number | null, string | null, boolean][]) {
+      found.set(hashid, { hashid, adduserid, data, deleted });
+    }
   }
   return found;
 }
