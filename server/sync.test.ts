@@ -212,6 +212,24 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
     expect((await download({ ...stamps, [SYNC_DELETES.stampKey]: '0' })).deletes).toHaveLength(odd.length + 1);
   });
 
+  it('stores nothing for an upload of what is stored: no other device hears of it', async () => {
+    const a = await newAccount(s);
+    const tablet = await secondDevice(a.email);
+    const texts = ['q"uote \\ back', '宝宝 😀', 'a\u0000b\u2028c\n', ''];
+    const lists = {
+      updateRemarks: texts.map((remark, i) => new RemarkRecord({ name: 'Mia', remarkTime: at, remark, hashid: `same-${i}` })),
+      updateBabyInfos: [new BabyInfo({ name: 'Mia "M"', birthday: '2023-10-01', gender: '1', hashid: 'same-b' })],
+      updateBreasts: [new BreastRecord({ name: 'Mia', breastFedTime: at, hashid: 'same-br' })],
+    };
+    await call(s, '/cloud/upload', body(lists), a.token);
+    const stamps = (await call(s, '/cloud/download', {}, tablet)).body.data.updateTimeStamps;
+    const again = await call(s, '/cloud/upload', body(lists), a.token);
+    expect(again.body.data.hashIDsConfirm).toMatchObject({ remarkHashIDs: texts.map((_, i) => `same-${i}`), babyInfoHashIDs: ['same-b'], breastHashIDs: ['same-br'] });
+    expect(hashids(await call(s, '/cloud/download', stamps, tablet))).toEqual({});
+    await call(s, '/cloud/upload', body({ updateRemarks: [new RemarkRecord({ name: 'Mia', remarkTime: at, remark: `${texts[0]}!`, hashid: 'same-0' })] }), a.token);
+    expect(hashids(await call(s, '/cloud/download', stamps, tablet))).toEqual({ remarkUpdates: ['same-0'] });
+  });
+
   it('lists the babies on which device and server disagree', async () => {
     const a = await newAccount(s);
     await call(s, '/cloud/upload', body({ updateBabyInfos: [new BabyInfo({ name: 'A', hashid: 'c-1' }), new BabyInfo({ name: 'B', hashid: 'c-2' })] }), a.token);
