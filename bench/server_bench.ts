@@ -26,6 +26,8 @@ import { freePort } from './profiles';
 
 const SIZES = [10_000, 100_000];
 const CLIENTS = 50;
+/** Full downloads timed at each history size. */
+const DOWNLOADS = 5;
 const SECONDS = Number(process.env.SERVER_BENCH_SECONDS ?? 30);
 const root = join(import.meta.dirname, '..');
 
@@ -123,7 +125,7 @@ async function storeEnv(backend: Backend, cluster: PostgresCluster | null, name:
 }
 
 async function fullSync(backend: Backend, cluster: PostgresCluster | null): Promise<void> {
-  const results: { size: number; upMs: number; downMs: number; peakMb: number; startMb: number; afterMb: number }[] = [];
+  const results: { size: number; upMs: number; downMs: number; downMedianMs: number; peakMb: number; startMb: number; afterMb: number }[] = [];
   for (const size of SIZES) {
     const store = await storeEnv(backend, cluster, `full_${size}`);
     const server = await startServerProcess(store.env);
@@ -131,27 +133,34 @@ async function fullSync(backend: Backend, cluster: PostgresCluster | null): Prom
       const [token] = await account(server.url, 1, 1);
       const body = uploadBody(history(size, 'full'));
       const startMb = server.currentMb();
+      let afterMb = 0;
       let t = performance.now();
       const up = await post(server.url, '/cloud/upload', body, token);
       const upMs = performance.now() - t;
       const confirmed = Object.values(up.data.hashIDsConfirm as Record<string, string[]>).reduce((n, l) => n + l.length, 0);
-      t = performance.now();
-      const down = await post(server.url, '/cloud/download', {}, token);
-      const downMs = performance.now() - t;
-      const received = Object.values(down.data.operations as Record<string, unknown[]>).reduce((n, l) => n + l.length, 0);
-      if (confirmed !== size + 1 || received !== size + 1) throw new Error(`confirmed ${confirmed}, received ${received} of ${size + 1}`);
-      results.push({ size, upMs, downMs, peakMb: server.peakMb(), startMb, afterMb: server.currentMb() });
+      // the first download right after the upload, then the same call again: one pause moves a
+      // single call of a small history a long way, the median of them all much less
+      const downs: number[] = [];
+      for (let i = 0; i < DOWNLOADS; i++) {
+        t = performance.now();
+        const down = await post(server.url, '/cloud/download', {}, token);
+        downs.push(performance.now() - t);
+        const received = Object.values(down.data.operations as Record<string, unknown[]>).reduce((n, l) => n + l.length, 0);
+        if (confirmed !== size + 1 || received !== size + 1) throw new Error(`confirmed ${confirmed}, received ${received} of ${size + 1}`);
+        if (i === 0) afterMb = server.currentMb();
+      }
+      results.push({ size, upMs, downMs: downs[0], downMedianMs: percentile(downs, 50), peakMb: server.peakMb(), startMb, afterMb });
     } finally {
       await server.stop();
       store.done();
     }
   }
   for (const r of results) {
-    console.log(`  ${backend} full sync of ${r.size} records: upload ${r.upMs.toFixed(0)} ms, download ${r.downMs.toFixed(0)} ms, server memory ${r.afterMb.toFixed(0)} MB after the download (${r.startMb.toFixed(0)} MB before, peak ${r.peakMb.toFixed(0)} MB)`);
+    console.log(`  ${backend} full sync of ${r.size} records: upload ${r.upMs.toFixed(0)} ms, download ${r.downMs.toFixed(0)} ms (median of ${DOWNLOADS} calls ${r.downMedianMs.toFixed(0)} ms), server memory ${r.afterMb.toFixed(0)} MB after the download (${r.startMb.toFixed(0)} MB before, peak ${r.peakMb.toFixed(0)} MB)`);
   }
   const [a, b] = results;
   const rows = b.size / a.size;
-  console.log(`  ${backend} ${a.size / 1000}k -> ${b.size / 1000}k (${rows}x rows): upload ${(b.upMs / a.upMs).toFixed(2)}x, download ${(b.downMs / a.downMs).toFixed(2)}x, memory after ${(b.afterMb / a.afterMb).toFixed(2)}x, peak memory ${(b.peakMb / a.peakMb).toFixed(2)}x`);
+  console.log(`  ${backend} ${a.size / 1000}k -> ${b.size / 1000}k (${rows}x rows): upload ${(b.upMs / a.upMs).toFixed(2)}x, download ${(b.downMs / a.downMs).toFixed(2)}x (median of ${DOWNLOADS} calls ${(b.downMedianMs / a.downMedianMs).toFixed(2)}x), memory after ${(b.afterMb / a.afterMb).toFixed(2)}x, peak memory ${(b.peakMb / a.peakMb).toFixed(2)}x`);
 }
 
 async function concurrentSyncs(backend: Backend, cluster: PostgresCluster | null): Promise<void> {
