@@ -1,7 +1,8 @@
 // The app's one virtual list (over @tanstack/react-virtual): only the items near the visible area
 // are mounted; item heights are measured as they draw. Vertical by default, horizontal on request.
-import { forwardRef, useImperativeHandle, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+// Its items can ask how the list moves and where they lie (`useListMotion`, `useItemIndex`).
+import { createContext, forwardRef, useContext, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 
 /**
  * Scrolls `el` to the top in `ms` with a decelerating curve. The position is set on every frame, so
@@ -17,6 +18,98 @@ export function animateScrollToTop(el: HTMLElement, ms = 300): void {
     else el.scrollTop = 0;
   };
   requestAnimationFrame(step);
+}
+
+/** How a list moves, as its one scroll listener saw it; for the items drawn in it. */
+export interface ListMotion {
+  /** Milliseconds since the list last scrolled (Infinity before it ever has). */
+  sinceMoved(): number;
+  /** How fast the list moves now, px per ms (0 once it has stood still a moment). */
+  speed(): number;
+  /** The scroll offset along the list's axis, as last seen. */
+  offset(): number;
+  /** The visible length along the list's axis. */
+  viewport(): number;
+  /** Where the item at `index` starts along the list's axis, as the list last placed it. */
+  startOf(index: number): number;
+  /** Calls `listener` on every scroll and whenever items move; returns the call that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** A list that has not moved for this long stands still. */
+const kStillAfterMs = 100;
+
+class Motion implements ListMotion {
+  lastMoved = -Infinity;
+  lastOffset: number | null = null;
+  velocity = 0;
+  length: () => number = () => 0;
+  start: (index: number) => number = () => 0;
+  readonly listeners = new Set<() => void>();
+  sinceMoved(): number {
+    return performance.now() - this.lastMoved;
+  }
+  speed(): number {
+    return this.sinceMoved() > kStillAfterMs ? 0 : this.velocity;
+  }
+  offset(): number {
+    return this.lastOffset ?? 0;
+  }
+  viewport(): number {
+    return this.length();
+  }
+  startOf(index: number): number {
+    return this.start(index);
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  moved(offset: number, scrolling: boolean): void {
+    if (scrolling) {
+      const now = performance.now();
+      const ms = now - this.lastMoved;
+      const v = this.lastOffset === null || ms <= 0 ? 0 : Math.abs(offset - this.lastOffset) / ms;
+      // smoothed over the last few events; a move after a rest starts afresh
+      this.velocity = ms > kStillAfterMs ? v : (this.velocity + v) / 2;
+      this.lastMoved = now;
+    }
+    this.lastOffset = offset;
+    this.changed();
+  }
+  changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const ListMotionContext = createContext<ListMotion | null>(null);
+const ItemIndexContext = createContext(0);
+
+/** The motion of the virtual list this component is drawn in; null outside one. */
+export function useListMotion(): ListMotion | null {
+  return useContext(ListMotionContext);
+}
+
+/** The index of the virtual-list item this component is drawn in. */
+export function useItemIndex(): number {
+  return useContext(ItemIndexContext);
+}
+
+/**
+ * Runs `run` once `motion`'s list has stood still for `stillMs` (at once counted from now, when it
+ * has not moved for that long); returns the call that cancels it.
+ */
+export function whenStill(motion: ListMotion | null, stillMs: number, run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout>;
+  const wait = (ms: number) => {
+    timer = setTimeout(() => {
+      const still = motion ? motion.sinceMoved() : Infinity;
+      if (still < stillMs) wait(stillMs - still);
+      else run();
+    }, ms);
+  };
+  wait(stillMs);
+  return () => clearTimeout(timer);
 }
 
 export interface VirtualListHandle {
@@ -61,6 +154,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
   const { count, itemKey, estimateSize, renderItem, overscan = 4, horizontal = false, endSpace = 0 } = props;
   const ownRef = useRef<HTMLDivElement | null>(null);
   const scroller = props.scrollerRef ?? ownRef;
+  const [motion] = useState(() => new Motion());
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -72,7 +166,17 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
     // scroll updates draw in React's own batch, not one synchronous draw per scroll event: a fling
     // on a busy page mounts (and so loads) fewer of the items it passes
     useFlushSync: false,
+    // the list's one scroll listener, shared with its items
+    observeElementOffset: (instance, changed) =>
+      observeElementOffset(instance, (offset, scrolling) => {
+        changed(offset, scrolling);
+        motion.moved(offset, scrolling);
+      }),
+    // items moved or resized
+    onChange: () => motion.changed(),
   });
+  motion.length = () => (horizontal ? virtualizer.scrollRect?.width : virtualizer.scrollRect?.height) ?? 0;
+  motion.start = (index) => virtualizer.measurementsCache[index]?.start ?? 0;
   useImperativeHandle(
     ref,
     () => ({
@@ -111,19 +215,21 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
       }}
     >
       <div style={{ position: 'relative', [horizontal ? 'width' : 'height']: total, [horizontal ? 'height' : 'minHeight']: horizontal ? '100%' : 'calc(100% + 1px)' }}>
-        {items.map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              ...(horizontal ? { top: 0, bottom: 0, left: item.start } : { left: 0, right: 0, top: item.start }),
-            }}
-          >
-            {renderItem(item.index)}
-          </div>
-        ))}
+        <ListMotionContext.Provider value={motion}>
+          {items.map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                ...(horizontal ? { top: 0, bottom: 0, left: item.start } : { left: 0, right: 0, top: item.start }),
+              }}
+            >
+              <ItemIndexContext.Provider value={item.index}>{renderItem(item.index)}</ItemIndexContext.Provider>
+            </div>
+          ))}
+        </ListMotionContext.Provider>
       </div>
     </div>
   );

@@ -157,30 +157,18 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
     fetch();
   });
 
-  // when the day list last moved: cells made while it moves wait for it to stand still before they read
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const lastScroll = useRef(-Infinity);
-  const sinceMoved = useCallback(() => performance.now() - lastScroll.current, []);
   const state = stateOf(days, failed);
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const onScroll = () => (lastScroll.current = performance.now());
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [state]);
   const list = useMemo(() => days ?? [], [days]);
   // new functions only with new days: the list recounts every cell's place when they change
   const itemKey = useCallback((i: number) => list[i], [list]);
   const estimateSize = useCallback((i: number) => estimateHeight(kind.cell.kind, list[i]), [list, kind]);
-  const renderItem = useCallback((i: number) => <RecordListDayCell spec={kind.cell} day={list[i]} sinceMoved={sinceMoved} />, [list, kind, sinceMoved]);
+  const renderItem = useCallback((i: number) => <RecordListDayCell spec={kind.cell} day={list[i]} />, [list, kind]);
   let body;
   if (state === 'listed') {
     body = (
       <VirtualList
         testId="day-list"
         background={themeVar('pageBackgroundColor')}
-        scrollerRef={scroller}
         style={{ flex: 1, height: 'auto', minHeight: 0 }}
         count={list.length}
         itemKey={itemKey}

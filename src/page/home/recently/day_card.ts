@@ -1,10 +1,6 @@
 // The day cards' shared rules: their heights by day for the whole run, the date title and the
 // order of the rows.
-import { createContext, type RefObject } from 'react';
 import type { HomeRecentlyActivityData } from './data/home_recently_activity_data';
-
-/** The recent-days list's scrolling element, for the cards that mount only their rows near the screen. */
-export const RecentlyScrollerContext = createContext<RefObject<HTMLDivElement | null> | null>(null);
 
 /** Card heights by day, for the whole run: 40 for the band plus 50 per row. */
 export const cachedHomeActivitiesRecentlyCellHeightInfo = new Map<string, number>();

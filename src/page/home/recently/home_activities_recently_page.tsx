@@ -20,7 +20,7 @@ import { useNotifications } from '#/widget/use_notifications';
 import { kNotificationDayChanged } from '#/util/clock_ticker';
 import { useCoalescedLoad } from '#/widget/use_coalesced_load';
 import { VirtualList, animateScrollToTop } from '#/widget/virtual_list';
-import { recentlyCellEstimatedHeight, RecentlyScrollerContext } from './day_card';
+import { recentlyCellEstimatedHeight } from './day_card';
 import { HomeActivitiesRecentlyDayCell } from './widgets/home_activities_recently_day_cell';
 
 export const kHomeActivitiesQuickPageRoute = 'HomeActivitiesQuickPage';
@@ -153,8 +153,7 @@ export function HomeActivitiesRecentlyPage({ shown = true }: { shown?: boolean }
     );
   } else {
     main = (
-      <RecentlyScrollerContext.Provider value={scroller}>
-        <VirtualList
+      <VirtualList
           testId="recently-list"
           background={themeVar('pageBackgroundColor')}
           count={days.length}
@@ -166,7 +165,6 @@ export function HomeActivitiesRecentlyPage({ shown = true }: { shown?: boolean }
           onRangeChange={onRangeChange}
           endSpace={30}
         />
-      </RecentlyScrollerContext.Provider>
     );
   }
 

@@ -11,6 +11,7 @@ import { showToast } from '#/util/toast';
 import { RichPiecesView } from '#/widget/rich_pieces_view';
 import { useMyTheme } from '#/widget/my_theme_context';
 import { useNotifications } from '#/widget/use_notifications';
+import { useListMotion, whenStill } from '#/widget/virtual_list';
 import { getShowDate } from '../../home/recently/day_card';
 import { useViewContext } from '../../home/activities/home_view_context';
 import type { DayCellSpec } from '../record_list_kinds';
@@ -61,13 +62,15 @@ const DayCellRow = memo(function DayCellRow<R>({ spec, record, onEdit }: { spec:
 }) as <R>(props: { spec: DayCellSpec<R>; record: R; onEdit(record: R): void }) => ReactNode;
 
 /**
- * `sinceMoved` tells how long ago (ms) the list last moved: a cell made while it moves reads its
- * day only once the list has stood still a moment, so cells that fly past never read. Drawn again
- * only when its props, its records or the theme change (not on every move of the list).
+ * A cell made while its list moves reads its day only once the list has stood still a moment, so
+ * cells that fly past never read. Drawn again only when its props, its records or the theme change
+ * (not on every move of the list).
  */
-export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day, sinceMoved }: { spec: DayCellSpec<R>; day: string; sinceMoved(): number }) {
+export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day }: { spec: DayCellSpec<R>; day: string }) {
   useMyTheme();
   const context = useViewContext();
+  const motion = useListMotion();
+  const sinceMoved = useCallback(() => (motion ? motion.sinceMoved() : Infinity), [motion]);
   const [records, setRecords] = useState<R[] | null>(null);
   const runner = useSerialLatest<string, R[]>(
     async (d) => {
@@ -85,22 +88,11 @@ export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day,
     },
   );
   useEffect(() => {
-    if (sinceMoved() >= kMovingMs) {
-      runner.request(day);
-      return;
-    }
     // made while the list moves: read once it has stood still for a moment
-    let timer: ReturnType<typeof setTimeout>;
-    const wait = (ms: number) => {
-      timer = setTimeout(() => {
-        const still = sinceMoved();
-        if (still < kFirstLoadDelayMs) wait(kFirstLoadDelayMs - still);
-        else runner.request(day);
-      }, ms);
-    };
-    wait(kFirstLoadDelayMs);
-    return () => clearTimeout(timer);
-  }, [runner, day, sinceMoved]);
+    if (sinceMoved() < kMovingMs) return whenStill(motion, kFirstLoadDelayMs, () => runner.request(day));
+    runner.request(day);
+    return undefined;
+  }, [runner, day, sinceMoved, motion]);
   useNotifications([spec.changedEvent, kCloudRecordImport], () => runner.request(day));
 
   const editRecord = useCallback(
@@ -123,4 +115,4 @@ export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day,
       </div>
     </div>
   );
-}) as <R>(props: { spec: DayCellSpec<R>; day: string; sinceMoved(): number }) => ReactNode;
+}) as <R>(props: { spec: DayCellSpec<R>; day: string }) => ReactNode;

@@ -5,7 +5,7 @@
 // rows mounts only those near the screen.
 //
 // Props: `day` ("yyyy-MM-dd"), `rows` (the rows the day is known to have), `active` (the page is shown).
-import { memo, startTransition, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '#/constant/assets';
 import { print } from '#/platform/print';
 import { BabyManager } from '#/util/baby_manager';
@@ -15,11 +15,12 @@ import { useMyTheme } from '#/widget/my_theme_context';
 import { useViewContext } from '../../activities/home_view_context';
 import { HomeRecentlyProvider } from '../data/home_recently_provider';
 import type { HomeRecentlyActivityData } from '../data/home_recently_activity_data';
-import { cachedHomeActivitiesRecentlyCellHeightInfo, getShowDate, kBandHeight, kRowHeight, recentlyCellCacheKey, recentlyCellEstimatedHeight, RecentlyScrollerContext, sortByActivityTime } from '../day_card';
+import { cachedHomeActivitiesRecentlyCellHeightInfo, getShowDate, kBandHeight, kRowHeight, recentlyCellCacheKey, recentlyCellEstimatedHeight, sortByActivityTime } from '../day_card';
 import './recently_day_cell.css';
 import { kRecentlyReloadEvents } from '../recently_reload';
 import { useNotifications } from '#/widget/use_notifications';
 import { useCoalescedLoad } from '#/widget/use_coalesced_load';
+import { useItemIndex, useListMotion, whenStill } from '#/widget/virtual_list';
 
 function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
   // a built-in kind's icon is known at once; only a user-defined type's is looked up
@@ -71,44 +72,107 @@ const kWindowedFrom = 12;
 /** Rows mounted beyond each end of the screen, and the step by which the mounted rows move. */
 const kOverscanRows = 4;
 const kRowStep = 4;
+/** Rows newly mounted at most per frame: a screen of rows is drawn over a few frames. */
+const kRowsPerFrame = 8;
+/** Up to this speed (px per ms) the mounted rows follow the list as it moves. */
+const kFollowSpeed = 1.5;
+/** How long the list must stand still before a card made while it moved loads, or its rows follow. */
+const kStillMs = 60;
+/** A list that moved this recently is moving. */
+const kMovingMs = 150;
 
-/** The rows [first, last) of a card's `count` rows that lie near the scroller's visible area. */
-function useRowsNearScreen(count: number, box: RefObject<HTMLDivElement | null>, scroller: RefObject<HTMLDivElement | null> | null): [number, number] {
-  const [range, setRange] = useState<[number, number]>([0, Math.min(count, kWindowedFrom)]);
+type RowRange = readonly [number, number];
+
+/**
+ * One step from the mounted rows `now` toward `target`: rows beyond the target go at once, and at
+ * most kRowsPerFrame rows are added, starting from `top` (the first row on screen) when the two
+ * ranges do not meet.
+ */
+export function stepRows(now: RowRange, target: RowRange, top: number): RowRange {
+  const [tf, tl] = target;
+  if (tf >= tl) return target;
+  let [f, l] = now;
+  if (f >= l || l <= tf || f >= tl) {
+    f = Math.max(tf, Math.min(tl - 1, top));
+    l = f;
+  } else {
+    f = Math.max(f, tf);
+    l = Math.min(l, tl);
+  }
+  let budget = kRowsPerFrame;
+  const down = Math.min(budget, tl - l);
+  l += down;
+  budget -= down;
+  f -= Math.min(budget, f - tf);
+  return now[0] === f && now[1] === l ? now : [f, l];
+}
+
+/**
+ * The rows [first, last) of a card's `count` rows that lie near the list's visible area. Worked out
+ * from the list's offset and the card's place in it, so a scroll reads no layout.
+ */
+function useRowsNearScreen(count: number): RowRange {
+  const motion = useListMotion();
+  const index = useItemIndex();
+  const [range, setRange] = useState<RowRange>([0, 0]);
+  const shown = useRef<RowRange>(range);
   useLayoutEffect(() => {
-    const el = scroller?.current;
-    if (!el) return;
+    if (!motion) {
+      setRange((shown.current = [0, count]));
+      return;
+    }
+    let frame = 0;
     const update = () => {
-      const rows = box.current;
-      if (!rows) return;
-      // how far the card's rows start above the scroller's top edge
-      const above = el.getBoundingClientRect().top - rows.getBoundingClientRect().top;
+      // how far the card's rows start above the list's top edge
+      const above = motion.offset() - motion.startOf(index) - kBandHeight;
       const clamp = (n: number) => Math.max(0, Math.min(count, n));
-      const first = clamp(Math.floor((above / kRowHeight - kOverscanRows) / kRowStep) * kRowStep);
-      const last = clamp(Math.ceil(((above + el.clientHeight) / kRowHeight + kOverscanRows) / kRowStep) * kRowStep);
-      setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+      const target: RowRange = [
+        clamp(Math.floor((above / kRowHeight - kOverscanRows) / kRowStep) * kRowStep),
+        clamp(Math.ceil(((above + motion.viewport()) / kRowHeight + kOverscanRows) / kRowStep) * kRowStep),
+      ];
+      const top = clamp(Math.floor(above / kRowHeight));
+      const next = stepRows(shown.current, target, top);
+      if (next !== shown.current) setRange((shown.current = next));
+      // the rest in the next frames
+      if ((next[0] !== target[0] || next[1] !== target[1]) && !frame) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          if (motion.speed() <= kFollowSpeed) update();
+        });
+      }
     };
     update();
-    el.addEventListener('scroll', update, { passive: true });
-    // the card also moves when days are added or cards change height above it
-    const moved = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    if (el.firstElementChild) moved?.observe(el.firstElementChild);
-    return () => {
-      el.removeEventListener('scroll', update);
-      moved?.disconnect();
+    // while the list is flung, the rows stay as they are and follow once it stands still
+    let waiting: (() => void) | null = null;
+    const moved = () => {
+      if (motion.speed() <= kFollowSpeed) {
+        waiting?.();
+        waiting = null;
+        update();
+      } else if (!waiting) {
+        waiting = whenStill(motion, kStillMs, () => {
+          waiting = null;
+          update();
+        });
+      }
     };
-  }, [count, box, scroller]);
+    // the card also moves when days are added or cards change height above it
+    const stop = motion.subscribe(moved);
+    return () => {
+      stop();
+      waiting?.();
+      cancelAnimationFrame(frame);
+    };
+  }, [count, motion, index]);
   return range;
 }
 
 function WindowedRows({ records }: { records: HomeRecentlyActivityData[] }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const scroller = useContext(RecentlyScrollerContext);
-  const [first, last] = useRowsNearScreen(records.length, box, scroller);
+  const [first, last] = useRowsNearScreen(records.length);
   const rows = [];
   for (let i = first; i < last; i++) rows.push(<RecentlyRow key={i} data={records[i]} top={i * kRowHeight} />);
   return (
-    <div ref={box} className="recently-card windowed" style={{ height: records.length * kRowHeight }}>
+    <div className="recently-card windowed" style={{ height: records.length * kRowHeight }}>
       {rows}
     </div>
   );
@@ -123,6 +187,7 @@ const kDayCellEvents = [...kRecentlyReloadEvents, 'kNotificationBabySelectedChan
 export const HomeActivitiesRecentlyDayCell = memo(function HomeActivitiesRecentlyDayCell({ day, rows = 0, active = true }: { day: string; rows?: number; active?: boolean }) {
   useMyTheme();
   const context = useViewContext();
+  const motion = useListMotion();
   const [records, setRecords] = useState<HomeRecentlyActivityData[] | null>(null);
   const changed = useRef(false);
 
@@ -147,9 +212,12 @@ export const HomeActivitiesRecentlyDayCell = memo(function HomeActivitiesRecentl
   }, [active, reload]);
   useEffect(() => {
     print(`######## HomeDayActivitiesWidget : ${day}`);
-    // A card that only flies past while the list is flung never loads.
+    // A card that only flies past while the list is flung never loads: made while the list moves,
+    // it loads once the list has stood still a moment.
+    if (motion && motion.sinceMoved() < kMovingMs) return whenStill(motion, kStillMs, () => reload());
     reload(kFirstLoadDelayMs);
-  }, [day, reload]);
+    return undefined;
+  }, [day, reload, motion]);
 
   if (!records || records.length === 0) {
     return <div data-testid="recently-day-cell" data-day={day} data-state={records ? 'empty' : 'loading'} style={{ height: recentlyCellEstimatedHeight(day, rows) }} />;
