@@ -38,6 +38,8 @@ export interface ListMotion {
 
 /** A list that has not moved for this long stands still. */
 const kStillAfterMs = 100;
+/** Scroll events further apart than this belong to separate moves. */
+const kGestureGapMs = 45;
 
 class Motion implements ListMotion {
   lastMoved = -Infinity;
@@ -70,8 +72,9 @@ class Motion implements ListMotion {
       const now = performance.now();
       const ms = now - this.lastMoved;
       const v = this.lastOffset === null || ms <= 0 ? 0 : Math.abs(offset - this.lastOffset) / ms;
-      // smoothed over the last few events; a move after a rest starts afresh
-      this.velocity = ms > kStillAfterMs ? v : (this.velocity + v) / 2;
+      // smoothed over the events of one gesture, which come frame by frame; a move on its own (a
+      // jump, a step of the keyboard) is not a fling
+      this.velocity = ms > kGestureGapMs ? 0 : (this.velocity + v) / 2;
       this.lastMoved = now;
     }
     this.lastOffset = offset;

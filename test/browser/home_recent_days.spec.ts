@@ -3,6 +3,7 @@
 // every day, newest first, and follows the records added meanwhile.
 import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
+import { statesWhileMoving } from './list_motion';
 
 /** The day `back` days before today, "yyyy-MM-dd" in the page's own zone. */
 function dayBefore(page: Page, back: number): Promise<string> {
@@ -156,5 +157,56 @@ test('a day of many records has its full height at once and mounts only the rows
     return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
   })];
   expect([...times.entries()].sort((a, b) => a[0] - b[0])).toEqual(expected.map((t, j) => [j * 50, t]));
+  expect(home.errors).toEqual([]);
+});
+
+test('cards passed while the list moves are not read; where it stops, the cards read their days', async ({ page }) => {
+  test.setTimeout(120_000);
+  const home = await seededHome(page, 'days=400');
+  await home.open();
+  await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
+  const list = page.getByTestId('recently-list');
+  await expect(list.getByTestId('recently-day-cell').first()).toHaveAttribute('data-state', 'loaded');
+  const reads = watchReads(page);
+  const states = await statesWhileMoving(list, 'recently-day-cell');
+  // the cards on the screen and beyond it, all made on the way
+  expect(states.length).toBeGreaterThan(5);
+  expect(states.every((s) => s === 'loading')).toBe(true);
+  expect(reads).toEqual([]);
+  // standing still, the cards built read their days
+  const built = list.locator('[data-testid="recently-day-cell"]');
+  await expect.poll(async () => (await built.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.state))).every((s) => s === 'loaded')).toBe(true);
+  expect(reads.length).toBeGreaterThan(0);
+  expect(home.errors).toEqual([]);
+});
+
+test('the rows of a day of many records stay as they are while the list is flung and follow once it stops', async ({ page }) => {
+  test.setTimeout(120_000);
+  const home = await seededHome(page, 'days=3&rows=40');
+  await home.open();
+  await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
+  const list = page.getByTestId('recently-list');
+  const today = list.locator(`[data-testid="recently-day-cell"][data-day="${await dayBefore(page, 0)}"]`);
+  await expect(today).toHaveAttribute('data-state', 'loaded');
+  const times = () => today.locator('.recently-row-time').allTextContents();
+  await expect.poll(async () => (await times()).length).toBeGreaterThan(10);
+  const before = await times();
+  // 100 px a frame for ten frames, then a look at the rows in the same frame
+  const during = await list.evaluate(
+    (el) =>
+      new Promise<string[]>((resolve) => {
+        let n = 0;
+        const step = () => {
+          el.scrollTop += 100;
+          if (++n < 10) requestAnimationFrame(step);
+          else resolve([...el.querySelectorAll('[data-day] .recently-row-time')].map((e) => e.textContent ?? ''));
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  expect(during.slice(0, before.length)).toEqual(before);
+  // standing still: the rows on the screen now, 1000 px down the card (row 20 on, at 09:00 - 190 min)
+  await expect.poll(async () => (await times()).includes('05:50')).toBe(true);
+  expect(await times()).not.toContain('10:00');
   expect(home.errors).toEqual([]);
 });
