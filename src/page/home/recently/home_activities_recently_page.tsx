@@ -25,8 +25,8 @@ import { HomeActivitiesRecentlyDayCell } from './widgets/home_activities_recentl
 
 export const kHomeActivitiesQuickPageRoute = 'HomeActivitiesQuickPage';
 
-/** Cards mounted (and so loaded once they stay) beyond each end of the screen. */
-const kOverscanCards = 6;
+/** Cards mounted (and so loaded once the list stands still) beyond each end of the screen. */
+const kOverscanCards = 2;
 /** Days read at a time. */
 const kPageDays = 40;
 /** More days are read once the list draws a card this close to the end of those known. */

@@ -10,6 +10,7 @@ import { assetUrl } from '#/constant/assets';
 import { print } from '#/platform/print';
 import { BabyManager } from '#/util/baby_manager';
 import { EventAddUtil } from '#/util/event_add_util';
+import { iconBitmap } from '#/widget/icon_bitmap';
 import { RichPiecesView } from '#/widget/rich_pieces_view';
 import { useMyTheme } from '#/widget/my_theme_context';
 import { useViewContext } from '../../activities/home_view_context';
@@ -21,6 +22,9 @@ import { kRecentlyReloadEvents } from '../recently_reload';
 import { useNotifications } from '#/widget/use_notifications';
 import { useCoalescedLoad } from '#/widget/use_coalesced_load';
 import { useItemIndex, useListMotion, whenStill } from '#/widget/virtual_list';
+
+/** The row icon's size, CSS px (recently_day_cell.css). */
+const kIconPx = 20;
 
 function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
   // a built-in kind's icon is known at once; only a user-defined type's is looked up
@@ -39,7 +43,7 @@ function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
   }, [data, known]);
   const shown = known ?? file;
   if (!shown) return <span className="recently-row-icon" />;
-  return <img alt="" decoding="async" src={assetUrl(shown)} className="recently-row-icon" />;
+  return <img alt="" decoding="async" src={iconBitmap(assetUrl(shown), kIconPx)} className="recently-row-icon" />;
 }
 
 /** One record's row; drawn again only when its record or the theme changes. */
