@@ -212,6 +212,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
+    // All style sheets in one file the page lists: one request instead of one per chunk, and one
+    // order of the rules, whichever pages are opened and in which order.
+    cssCodeSplit: false,
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),

@@ -70,6 +70,26 @@ test.describe('first start', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  test('the style sheets come in one file the page lists: pages opened later ask for none', async ({ page }) => {
+    const html = await (await page.request.get('/')).text();
+    const listed = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
+    expect(listed).toHaveLength(1);
+    const app = new ShellApp(page);
+    await app.open();
+    await app.agreeConsent();
+    await expect(page.getByTestId('tile-formula')).toBeVisible();
+    await app.openSettingPage();
+    await app.openThemePage('主题');
+    const sheets = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => new URL(r.name).pathname)
+        .filter((name) => name.endsWith('.css')),
+    );
+    expect(sheets).toEqual(listed);
+    expect(app.consoleErrors).toEqual([]);
+  });
+
   test('before the first tiles the texts come in one file, and the code that takes handed-over backups only after them', async ({ page }) => {
     const app = new ShellApp(page);
     await app.open();
