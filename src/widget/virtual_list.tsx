@@ -151,6 +151,8 @@ export interface VirtualListProps {
   ariaLabel?: string;
   /** Reachable by keyboard (a scrolling region without focusable rows). */
   focusable?: boolean;
+  /** Every item is exactly its estimated size: items are placed without being measured. */
+  fixedSize?: boolean;
 }
 
 export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(function VirtualList(props, ref) {
@@ -223,7 +225,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
             <div
               key={item.key}
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              ref={props.fixedSize ? undefined : virtualizer.measureElement}
               style={{
                 position: 'absolute',
                 ...(horizontal ? { top: 0, bottom: 0, left: item.start } : { left: 0, right: 0, top: item.start }),
