@@ -1,5 +1,5 @@
 // One record placed on one day, with where it starts and ends as fractions of that day.
-import { dayWindow } from './day_window';
+import { dayWindow, type DayWindow } from './day_window';
 import { ActivityColor } from '../constant/activity_color';
 import { BreastRecord } from './breast_record';
 import { CrapRecord } from './crap_record';
@@ -32,6 +32,14 @@ function pointTime(record: unknown): Date | null {
   return null;
 }
 
+// the records of a day are placed one after another: the last day's window is kept
+let lastDay: { day: string; window: DayWindow | null } | null = null;
+
+function lastDayWindow(day: string): DayWindow | null {
+  if (lastDay?.day !== day) lastDay = { day, window: dayWindow(day) };
+  return lastDay.window;
+}
+
 export class SummaryDataModel {
   constructor(
     /** An instance of any record class. */
@@ -42,7 +50,7 @@ export class SummaryDataModel {
 
   /** Local midnight at the start of the day and of the next day (calendar days); null for a bad day text. */
   private dayBounds(): { start: Date; next: Date } | null {
-    return this.dateString == null ? null : dayWindow(this.dateString);
+    return this.dateString == null ? null : lastDayWindow(this.dateString);
   }
 
   get startRatio(): number | null {

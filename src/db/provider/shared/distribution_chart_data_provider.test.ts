@@ -128,4 +128,14 @@ describe('SummaryDataModel', () => {
     expect([new SummaryDataModel(water, '2024-03-01').startRatio, new SummaryDataModel(water, '2024-03-01').endRatio]).toEqual([0.75, null]);
     expect(new SummaryDataModel(new RemarkRecord({ remarkTime: new Date() }), '2024-03-01').lineColor).toBe(0xffffffff);
   });
+
+  it('a sleep across midnight placed on both days, read in turns, and a model moved to another day', () => {
+    const sleep = new SleepRecord({ starttime: new Date(2024, 2, 1, 18), endtime: new Date(2024, 2, 2, 6) });
+    const [first, second] = [new SummaryDataModel(sleep, '2024-03-01'), new SummaryDataModel(sleep, '2024-03-02')];
+    expect([first.startRatio, second.startRatio, first.endRatio, second.endRatio]).toEqual([0.75, 0, 1, 0.25]);
+    first.dateString = '2024-03-02';
+    expect([first.startRatio, first.endRatio]).toEqual([0, 0.25]);
+    first.dateString = 'not a day';
+    expect([first.startRatio, first.endRatio]).toEqual([null, null]);
+  });
 });

@@ -52,8 +52,11 @@ export function overlapQuery(
   return [`${parts.join(' union ')} order by ${start} ${order}`, args];
 }
 
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** The local calendar day of a usable time, "yyyy-MM-dd" (as date-fns writes it, without its cost for every record). */
 function dayText(time: Date | null): string | null {
-  return time ? format(time, 'yyyy-MM-dd') : null;
+  return time ? `${String(time.getFullYear()).padStart(4, '0')}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}` : null;
 }
 
 /**
@@ -120,7 +123,8 @@ function eventPlan<T>(type: SummaryDataType, eventType: string, baby: BabyInfo, 
 /** The 13 kinds of a day from local midnight `s` to the next local midnight `e`, in map order. */
 function dayPlans(baby: BabyInfo, s: Date, e: Date): KindPlan[] {
   const [S, E] = [RecordStore.time(s), RecordStore.time(e)];
-  const queried = () => dayText(s);
+  const day = dayText(s);
+  const queried = () => day;
   const T = SummaryDataType;
   const P = ProviderUtils;
   return [
