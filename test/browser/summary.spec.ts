@@ -120,6 +120,15 @@ test('the pattern draws a sleep across midnight in both columns; the segment is 
   await expect(twoBack.locator('[data-kind="sleep"]')).toHaveCount(0);
   await page.getByTestId('pattern-wider').click();
   await expect(chart).toHaveAttribute('data-width', '35');
+  // the columns stand side by side at the new width
+  await expect
+    .poll(() =>
+      page.locator('[data-testid="pattern-column"]').evaluateAll((cs) => {
+        const boxes = cs.map((c) => c.getBoundingClientRect()).sort((a, b) => a.left - b.left);
+        return boxes.length > 2 && boxes.every((b, i) => b.width === 35 && (i === 0 || b.left - boxes[i - 1].left === 35));
+      }),
+    )
+    .toBe(true);
   await home.shot(testInfo, 'pattern-no-sleep-wider');
 
   // the segment and the width hold across openings

@@ -3,7 +3,8 @@
 // The columns scroll sideways without end around a base date; plus and minus change their width.
 //
 // Props: `controller` (the screen's date picker moves the columns through it).
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import './activity_pattern.css';
 import { assetUrl } from '../../constant/assets';
 import { SummaryDataType, summaryDataTypeValues } from '../../constant/activity_color';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
@@ -75,6 +76,32 @@ function ActivityDistributionChartDatePainter({ height }: { height: number }) {
   );
 }
 
+/** A record's bar as fractions of the day, with its colour; worked out once per loaded day. */
+interface BarSpan {
+  type: SummaryDataType;
+  start: number;
+  end: number | null;
+  color: string;
+}
+
+const spansOfDay = new WeakMap<ReadonlyMap<SummaryDataType, readonly SummaryDataModel[]>, BarSpan[]>();
+
+/** The bars of a loaded day, every kind in its index order and each kind in list order; records without a start are left out. */
+function daySpans(map: ReadonlyMap<SummaryDataType, readonly SummaryDataModel[]>): BarSpan[] {
+  let spans = spansOfDay.get(map);
+  if (!spans) {
+    spans = [];
+    for (const type of summaryDataTypeValues) {
+      for (const m of map.get(type) ?? []) {
+        const start = m.startRatio;
+        if (start != null) spans.push({ type, start, end: m.endRatio, color: argbToCss(m.lineColor) });
+      }
+    }
+    spansOfDay.set(map, spans);
+  }
+  return spans;
+}
+
 /** One day's column; drawn again only for its own day's news or new props, not on every draw of the list. */
 const ActivityDistributionChartItem = memo(function ActivityDistributionChartItem({ notifier, width, height, types }: { notifier: SummaryDataNotifier; width: number; height: number; types: ReadonlySet<SummaryDataType> }) {
   useSummaryDay(notifier);
@@ -82,56 +109,30 @@ const ActivityDistributionChartItem = memo(function ActivityDistributionChartIte
   const day = notifier.date;
   const h = getBoxHeight(height);
   const first = day.getDate() === 1;
-  /** The bars of one kind's records, in list order. */
-  const paintModelList = (t: SummaryDataType, models: readonly SummaryDataModel[]) =>
-    models.map((m, i) => {
-      const start = m.startRatio;
-      if (start == null) return null;
-      const end = m.endRatio;
-      const barHeight = Math.max(3, end != null ? h * end - h * start : 2);
-      return (
+  /** The bars of the chosen kinds, later kinds over earlier ones. */
+  const paintModel = (spans: readonly BarSpan[]) =>
+    spans.map((b, i) =>
+      types.has(b.type) ? (
         <span
-          key={`${t}-${i}`}
+          key={i}
           data-testid="pattern-bar"
-          data-kind={SummaryDataType[t]}
-          style={{ position: 'absolute', left: 0, width: width - 2 / 3, top: topPadding + h * start, height: barHeight, background: argbToCss(m.lineColor) }}
+          data-kind={SummaryDataType[b.type]}
+          className="pattern-bar"
+          style={{ top: topPadding + h * b.start, height: Math.max(3, b.end != null ? h * b.end - h * b.start : 2), backgroundColor: b.color }}
         />
-      );
-    });
-  /** The chosen kinds in their index order, later kinds over earlier ones. */
-  const paintModel = () => summaryDataTypeValues.filter((t) => types.has(t)).flatMap((t) => paintModelList(t, map?.get(t) ?? []));
+      ) : null,
+    );
   return (
-    <div data-testid="pattern-column" data-day={dayKey(day)} data-state={map ? 'loaded' : 'loading'} style={{ width, height, position: 'relative', background: themeVar('cardColor') }}>
+    <div data-testid="pattern-column" data-day={dayKey(day)} data-state={map ? 'loaded' : 'loading'} className="pattern-column" style={{ width, height }}>
       {map && h > 0 && (
         <>
           <div
             aria-hidden="true"
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: topPadding,
-              height: h,
-              opacity: 0.5,
-              backgroundImage: `repeating-linear-gradient(to bottom, ${themeVar('dividerColor')} 0 0.5px, transparent 0.5px ${h / 24}px)`,
-              borderRight: `1px solid ${themeVar('dividerColor')}`,
-              borderBottom: `0.5px solid ${themeVar('dividerColor')}`,
-            }}
+            className="pattern-grid"
+            style={{ top: topPadding, height: h, backgroundImage: `repeating-linear-gradient(to bottom, ${themeVar('dividerColor')} 0 0.5px, transparent 0.5px ${h / 24}px)` }}
           />
-          {paintModel()}
-          <span
-            style={{
-              position: 'absolute',
-              left: 0,
-              width,
-              top: topPadding + h + (first ? 3 : 5),
-              textAlign: 'center',
-              fontSize: labelFontSize(width),
-              fontWeight: first ? 700 : 400,
-              color: first ? themeVar('textColor') : themeVar('secondaryTextColor'),
-              whiteSpace: 'nowrap',
-            }}
-          >
+          {paintModel(daySpans(map))}
+          <span className={first ? 'pattern-label first' : 'pattern-label'} style={{ top: topPadding + h + (first ? 3 : 5), fontSize: labelFontSize(width) }}>
             {first ? Utils.getI18Month(null, day.getMonth()) : String(day.getDate())}
           </span>
         </>
@@ -143,7 +144,7 @@ const ActivityDistributionChartItem = memo(function ActivityDistributionChartIte
 function ActivityDistributionChart({ baby, width, height, base, controller, types }: { baby: BabyInfo; width: number; height: number; base: Date; controller: SummaryPageController; types: ReadonlySet<SummaryDataType> }) {
   const [itemWidth, setItemWidth] = useState<number | null>(null);
   const [offsetIndex, setOffsetIndex] = useState(0);
-  const [notifierMap] = useState(() => new SummaryNotifierMap(baby));
+  const [notifierMap] = useState(() => new SummaryNotifierMap(baby, false));
   const list = useRef<VirtualListHandle | null>(null);
   const scrollController = useRef<HTMLDivElement | null>(null);
   /** A scroll position to set once the columns have moved (same frame, so nothing jumps). */
@@ -219,6 +220,16 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
     void CoveFoundation.setDouble(kSharedPreferrenceKeyItemWidth, next).catch((e: unknown) => print(`pattern width: ${String(e)}`));
   };
 
+  // the same functions from draw to draw while the days and the width stay: on new ones the list
+  // works out every column's place again (columns are placed at the width, never measured)
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const itemKey = useCallback((i: number) => dayKey(columnDay(base, i, offsetIndex, c)), [base, offsetIndex, c, w]);
+  const estimateSize = useCallback(() => w, [w]);
+  const renderItem = useCallback(
+    (i: number) => <ActivityDistributionChartItem notifier={notifierMap.of(columnDay(base, i, offsetIndex, c))} width={w} height={height} types={types} />,
+    [notifierMap, base, offsetIndex, c, w, height, types],
+  );
+
   if (itemWidth == null || n === 0) return <div style={{ flex: 1 }} />;
   const button = (label: string, by: 5 | -5, testId: string) => (
     <button
@@ -240,12 +251,13 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
           ref={list}
           scrollerRef={scrollController}
           horizontal
+          fixedSize
           testId="pattern-columns"
           count={n}
-          itemKey={(i) => dayKey(columnDay(base, i, offsetIndex, c))}
-          estimateSize={() => itemWidth}
+          itemKey={itemKey}
+          estimateSize={estimateSize}
           overscan={3}
-          renderItem={(i) => <ActivityDistributionChartItem notifier={notifierMap.of(columnDay(base, i, offsetIndex, c))} width={itemWidth} height={height} types={types} />}
+          renderItem={renderItem}
           style={{ height }}
         />
       </ListMotionContext.Provider>
@@ -307,8 +319,10 @@ export function ActivityDistributionPage({ controller }: { controller: SummaryPa
     saveSelectTypeList(next);
   };
 
+  // the same set until the kinds change: the columns draw again only then
+  const chosen = useMemo(() => new Set(selectTypeList ?? []), [selectTypeList]);
   if (!baby || !selectTypeList) return <div data-testid="activity-distribution-page" data-state="empty" />;
-  const chosen = new Set(selectTypeList);
+
   return (
     <div data-testid="activity-distribution-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('cardColor'), paddingBottom: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }}>
       <div style={{ margin: 10, height: 50, flex: 'none', border: `1px solid ${themeVar('cardColor')}`, borderRadius: 3, display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>

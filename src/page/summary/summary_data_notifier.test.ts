@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SummaryDataType } from '../../constant/activity_color';
+import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { DistributionChartDataProvider } from '../../db/provider/shared/distribution_chart_data_provider';
 import { freshStores, insertRow, mia, miaKey } from '../../db/provider/shared/store_fixture.testing';
 import { BabyInfo } from '../../model';
@@ -51,6 +52,28 @@ describe('SummaryDataNotifier', () => {
       expect(load).toHaveBeenCalledTimes(2);
     } finally {
       load.mockRestore();
+    }
+  });
+
+  it('without the age, a fetch of a day already loaded neither reads nor notifies; a day not loaded yet loads as before', async () => {
+    await insertRow('WTUrineRecord', { ...miaKey, urineTime: new Date(2024, 2, 5, 9).getTime() });
+    const map = new SummaryNotifierMap(mia, false);
+    const notifier = map.of(new Date(2024, 2, 5));
+    const load = vi.spyOn(DistributionChartDataProvider, 'getDataListInDay');
+    const age = vi.spyOn(CoveFoundation, 'getAgeInfo');
+    const heard = vi.fn();
+    notifier.subscribe(heard);
+    try {
+      await Promise.all([notifier.fetchData(), notifier.fetchData()]);
+      expect([load.mock.calls.length, heard.mock.calls.length]).toEqual([1, 2]);
+      expect(notifier.dataMap!.get(SummaryDataType.urine)).toHaveLength(1);
+      // a column mounted again reads its kept day
+      await notifier.fetchData();
+      expect([load.mock.calls.length, heard.mock.calls.length, age.mock.calls.length]).toEqual([1, 2, 0]);
+      expect(notifier.ageInfo).toBeNull();
+    } finally {
+      load.mockRestore();
+      age.mockRestore();
     }
   });
 

@@ -1,6 +1,6 @@
 // One day of one baby for the daily cards and the activity pattern: the day's placed records
-// (loaded once, then kept) and the baby's age on that day (asked again on every fetch). Views
-// subscribe and redraw on each notification.
+// (loaded once, then kept) and, for the cards, the baby's age on that day (asked again on every
+// fetch). Views subscribe and redraw on each notification.
 import type { SummaryDataType } from '../../constant/activity_color';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import type { AgeInfo } from '../../cove_foundation/cove_foundation_platform_interface';
@@ -21,6 +21,8 @@ export class SummaryDataNotifier {
   constructor(
     readonly babyInfo: BabyInfo | null,
     readonly date: Date,
+    /** Without the age (the pattern shows none), a fetch of a day already loaded changes nothing and notifies nothing. */
+    readonly withAge = true,
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -37,8 +39,8 @@ export class SummaryDataNotifier {
   async fetchData(): Promise<void> {
     const baby = this.babyInfo;
     if (!baby) return;
-    const day = dayKey(this.date);
-    this.ageInfo = baby.birthday ? await CoveFoundation.getAgeInfo(baby.birthday, { now: day }) : null;
+    if (this.withAge) this.ageInfo = baby.birthday ? await CoveFoundation.getAgeInfo(baby.birthday, { now: dayKey(this.date) }) : null;
+    else if (this.dataMap != null) return;
     const run = this.lock.then(async () => {
       if (this.dataMap == null) this.dataMap = await DistributionChartDataProvider.getDataListInDay(baby, this.date);
     });
@@ -52,13 +54,16 @@ export class SummaryDataNotifier {
 export class SummaryNotifierMap {
   private readonly map = new Map<string, SummaryDataNotifier>();
 
-  constructor(private readonly baby: BabyInfo | null) {}
+  constructor(
+    private readonly baby: BabyInfo | null,
+    private readonly withAge = true,
+  ) {}
 
   of(day: Date): SummaryDataNotifier {
     const key = dayKey(day);
     let n = this.map.get(key);
     if (!n) {
-      n = new SummaryDataNotifier(this.baby, day);
+      n = new SummaryDataNotifier(this.baby, day, this.withAge);
       this.map.set(key, n);
     }
     return n;
