@@ -9,9 +9,10 @@ import type { BabyInfo } from '../../model';
 import { print } from '../../platform/print';
 import { BabyManager } from '../../util/baby_manager';
 import { Utils } from '../../util/utils';
-import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
+import { argbToCss, themeVar } from '../../widget/my_theme_context';
 import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
 import { cardLines } from './daily_summary_texts';
+import './daily_summary_card.css';
 import type { SummaryPageController } from './summary_controller';
 import { SummaryNotifierMap, type SummaryDataNotifier } from './summary_data_notifier';
 import { cardCount, cardDay, cardJumpIndex, dayKey } from './summary_days';
@@ -78,27 +79,21 @@ const DailySumaryWidget = memo(function DailySumaryWidget({ notifier, last }: { 
   const showYear = (day.getMonth() === 11 && day.getDate() === 31) || (day.getMonth() === 0 && day.getDate() === 1);
   const { age, lines } = createContent(notifier);
   return (
-    <div style={{ padding: `0 15px ${last ? 40 : 0}px` }}>
-      <div
-        data-testid="summary-card"
-        data-day={dayKey(day)}
-        data-state={notifier.dataMap ? 'loaded' : 'loading'}
-        data-version={version}
-        style={{ display: 'flex', minHeight: 60, margin: '5px 0', background: themeVar('cardColor'), borderRadius: 5, overflow: 'hidden' }}
-      >
-        <div style={{ width: 35, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: themeVar('textColor') }}>
-          <span style={{ fontSize: 22, fontWeight: 700 }}>{String(day.getDate()).padStart(2, '0')}</span>
-          <span style={{ fontSize: 14 }}>{Utils.getI18Month(null, day.getMonth())}</span>
-          {showYear && <span style={{ fontSize: fontSize(11), color: themeVar('secondaryTextColor') }}>{day.getFullYear()}</span>}
+    <div className={last ? 'summary-card-box last' : 'summary-card-box'}>
+      <div data-testid="summary-card" data-day={dayKey(day)} data-state={notifier.dataMap ? 'loaded' : 'loading'} data-version={version} className="summary-card">
+        <div className="summary-card-date">
+          <span className="day">{String(day.getDate()).padStart(2, '0')}</span>
+          <span className="month">{Utils.getI18Month(null, day.getMonth())}</span>
+          {showYear && <span className="year">{day.getFullYear()}</span>}
         </div>
-        <div style={{ flex: 1, minHeight: 60, borderLeft: `2px solid ${themeVar('mainColor')}`, padding: '6px 10px', fontSize: fontSize(15), color: '#666666', whiteSpace: 'pre-wrap' }}>
-          <span data-testid="summary-age" style={{ color: themeVar('textColor'), fontSize: fontSize(14) }}>
+        <div className="summary-card-body">
+          <span data-testid="summary-age" className="age">
             {age}
           </span>
           {lines.map((line) => (
             <Fragment key={line.titleKey}>
               <br />
-              <span data-testid="summary-line" style={{ fontWeight: 700, fontSize: fontSize(14), color: argbToCss(line.color) }}>
+              <span data-testid="summary-line" className="line" style={{ color: argbToCss(line.color) }}>
                 {`${translate(line.titleKey)}${translate('others.timeline.summary.space')}${line.detail}`}
               </span>
             </Fragment>
