@@ -9,6 +9,41 @@ import type { BabyInfo } from '../../model';
 import type { SummaryDataModel } from '../../model/summary_data_model';
 import { dayKey } from './summary_days';
 
+/** The time a frame spends drawing loaded days before it leaves the rest to the next frame. */
+export const kFrameDrawBudgetMs = 4;
+
+const waitingDraws: (() => void)[] = [];
+let drawsScheduled = false;
+const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0));
+
+function drawWaiting(): void {
+  const start = performance.now();
+  while (waitingDraws.length > 0 && performance.now() - start < kFrameDrawBudgetMs) waitingDraws.shift()!();
+  if (waitingDraws.length > 0) nextFrame(drawWaiting);
+  else drawsScheduled = false;
+}
+
+/**
+ * Runs `draw` in a coming frame: days that load together (a screenful once a list stands still)
+ * are drawn a few per frame, not all in one long task that holds the page's frames back.
+ */
+function drawInFrame(draw: () => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    waitingDraws.push(() => {
+      try {
+        draw();
+        resolve();
+      } catch (e) {
+        reject(e);
+      }
+    });
+    if (!drawsScheduled) {
+      drawsScheduled = true;
+      nextFrame(drawWaiting);
+    }
+  });
+}
+
 export class SummaryDataNotifier {
   dataMap: Map<SummaryDataType, SummaryDataModel[]> | null = null;
   ageInfo: AgeInfo | null = null;
@@ -35,7 +70,7 @@ export class SummaryDataNotifier {
     for (const l of [...this.listeners]) l();
   }
 
-  /** Loads the age and, the first time, the day; then notifies. A failure leaves the day to load again. */
+  /** Loads the age and, the first time, the day; then notifies in a coming frame. A failure leaves the day to load again. */
   async fetchData(): Promise<void> {
     const baby = this.babyInfo;
     if (!baby) return;
@@ -46,7 +81,7 @@ export class SummaryDataNotifier {
     });
     this.lock = run.catch(() => {});
     await run;
-    this.notify();
+    await drawInFrame(() => this.notify());
   }
 }
 
