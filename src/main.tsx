@@ -5,10 +5,15 @@ import { startDatabaseWorker, startWebDatabase } from './platform/web_platform';
 import { showOpenElsewhere, showStartProblem } from './start_notices';
 
 const host = document.getElementById('root')!;
+// The app's modules run once the worker has been asked to open the files: their long task would
+// otherwise come before the lock's answer, and the files would open only after it.
+let asked!: () => void;
+const workerAsked = new Promise<void>((resolve) => (asked = resolve));
 const database = startWebDatabase(
   () => showOpenElsewhere(host),
   (problem) => showStartProblem(host, problem),
   startDatabaseWorker(),
+  () => asked(),
 );
 // the app starts in a task after the one that ran its modules' code
-void import('./app_start').then(({ startApp }) => setTimeout(() => void startApp(database)));
+void workerAsked.then(() => import('./app_start')).then(({ startApp }) => setTimeout(() => void startApp(database)));

@@ -55,15 +55,22 @@ export function startWebDatabase(
   onProblem?: (problem: StartProblem) => void,
   /** A worker started early (see startDatabaseWorker): it is the first one tried. */
   early?: WorkerSqliteBackend,
+  /** Called once the worker has been asked to open the files, or the start waits for another tab. */
+  onAsked?: () => void,
 ): Promise<void> {
   started ??= (async () => {
-    await acquireDatabaseLock(onOpenElsewhere);
+    await acquireDatabaseLock(() => {
+      onAsked?.();
+      onOpenElsewhere();
+    });
     let next = early;
     for (;;) {
       const backend = next ?? new WorkerSqliteBackend();
       next = undefined;
       try {
-        await backend.init();
+        const init = backend.init();
+        onAsked?.();
+        await init;
         backend.releaseOnPageHide();
         setSqliteBackend(backend);
         return;

@@ -247,6 +247,43 @@ test.describe('app shell', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  test('the database worker is asked to open the files before the code of the app runs', async ({ page }) => {
+    // The app's modules run in one long task: run first, they hold back the lock's answer and with
+    // it the files' opening. Here the answer comes late (as on a busy phone); React's scheduler
+    // makes its MessageChannel as its module runs.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __askedAt?: number; __appCodeAt?: number };
+      type Granted = (lock: unknown) => unknown;
+      const request = navigator.locks.request.bind(navigator.locks) as (name: string, options: object, granted: Granted) => Promise<unknown>;
+      const late = (granted: Granted): Granted => (lock) => new Promise((r) => setTimeout(r, 300)).then(() => granted(lock));
+      navigator.locks.request = ((name: string, options: object | Granted, granted?: Granted) =>
+        typeof options === 'function' ? request(name, {}, late(options as Granted)) : request(name, options, late(granted!))) as typeof navigator.locks.request;
+      const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+      Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        if ((args[0] as { op?: unknown } | null)?.op === 'init') w.__askedAt ??= performance.now();
+        post.apply(this, args);
+      };
+      const Channel = window.MessageChannel;
+      window.MessageChannel = class extends Channel {
+        constructor() {
+          super();
+          w.__appCodeAt ??= performance.now();
+        }
+      };
+    });
+    const app = new ShellApp(page);
+    await app.open();
+    await app.agreeConsent();
+    await expect(app.page.getByTestId('tile-formula')).toBeVisible();
+    const { askedAt, appCodeAt } = await page.evaluate(() => {
+      const w = window as unknown as { __askedAt?: number; __appCodeAt?: number };
+      return { askedAt: w.__askedAt, appCodeAt: w.__appCodeAt };
+    });
+    expect(askedAt).toBeGreaterThan(0);
+    expect(appCodeAt).toBeGreaterThan(askedAt!);
+    expect(app.consoleErrors).toEqual([]);
+  });
+
   test('on a first start the code of the consent dialog is asked for before the app draws its first screen', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __startedAt?: number };
