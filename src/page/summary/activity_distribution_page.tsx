@@ -256,7 +256,7 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
           count={n}
           itemKey={itemKey}
           estimateSize={estimateSize}
-          overscan={3}
+          overscan={1}
           renderItem={renderItem}
           style={{ height }}
         />
