@@ -39,3 +39,33 @@ export function sortByActivityTime(records: HomeRecentlyActivityData[]): HomeRec
     return tb - ta;
   });
 }
+
+/** Rows [first, last) of a card. */
+export type RowRange = readonly [number, number];
+
+/** Rows newly mounted at most per frame: a screen of rows is drawn over a few frames. */
+export const kRowsPerFrame = 8;
+
+/**
+ * One step from the mounted rows `now` toward `target`: rows beyond the target go at once, and at
+ * most kRowsPerFrame rows are added, downward first, starting from `top` (the first row on screen)
+ * when the two ranges do not meet.
+ */
+export function stepRows(now: RowRange, target: RowRange, top: number): RowRange {
+  const [tf, tl] = target;
+  if (tf >= tl) return now[0] === tf && now[1] === tl ? now : target;
+  let [f, l] = now;
+  if (f >= l || l <= tf || f >= tl) {
+    f = Math.max(tf, Math.min(tl - 1, top));
+    l = f;
+  } else {
+    f = Math.max(f, tf);
+    l = Math.min(l, tl);
+  }
+  let budget = kRowsPerFrame;
+  const down = Math.min(budget, tl - l);
+  l += down;
+  budget -= down;
+  f -= Math.min(budget, f - tf);
+  return now[0] === f && now[1] === l ? now : [f, l];
+}

@@ -16,7 +16,7 @@ import { useMyTheme } from '#/widget/my_theme_context';
 import { useViewContext } from '../../activities/home_view_context';
 import { HomeRecentlyProvider } from '../data/home_recently_provider';
 import type { HomeRecentlyActivityData } from '../data/home_recently_activity_data';
-import { cachedHomeActivitiesRecentlyCellHeightInfo, getShowDate, kBandHeight, kRowHeight, recentlyCellCacheKey, recentlyCellEstimatedHeight, sortByActivityTime } from '../day_card';
+import { cachedHomeActivitiesRecentlyCellHeightInfo, getShowDate, kBandHeight, kRowHeight, recentlyCellCacheKey, recentlyCellEstimatedHeight, sortByActivityTime, stepRows, type RowRange } from '../day_card';
 import './recently_day_cell.css';
 import { kRecentlyReloadEvents } from '../recently_reload';
 import { useNotifications } from '#/widget/use_notifications';
@@ -76,40 +76,12 @@ const kWindowedFrom = 12;
 /** Rows mounted beyond each end of the screen, and the step by which the mounted rows move. */
 const kOverscanRows = 4;
 const kRowStep = 4;
-/** Rows newly mounted at most per frame: a screen of rows is drawn over a few frames. */
-const kRowsPerFrame = 8;
 /** Up to this speed (px per ms) the mounted rows follow the list as it moves. */
 const kFollowSpeed = 1.5;
 /** How long the list must stand still before a card made while it moved loads, or its rows follow. */
 const kStillMs = 60;
 /** A list that moved this recently is moving. */
 const kMovingMs = 150;
-
-type RowRange = readonly [number, number];
-
-/**
- * One step from the mounted rows `now` toward `target`: rows beyond the target go at once, and at
- * most kRowsPerFrame rows are added, starting from `top` (the first row on screen) when the two
- * ranges do not meet.
- */
-export function stepRows(now: RowRange, target: RowRange, top: number): RowRange {
-  const [tf, tl] = target;
-  if (tf >= tl) return target;
-  let [f, l] = now;
-  if (f >= l || l <= tf || f >= tl) {
-    f = Math.max(tf, Math.min(tl - 1, top));
-    l = f;
-  } else {
-    f = Math.max(f, tf);
-    l = Math.min(l, tl);
-  }
-  let budget = kRowsPerFrame;
-  const down = Math.min(budget, tl - l);
-  l += down;
-  budget -= down;
-  f -= Math.min(budget, f - tf);
-  return now[0] === f && now[1] === l ? now : [f, l];
-}
 
 /**
  * The rows [first, last) of a card's `count` rows that lie near the list's visible area. Worked out
