@@ -15,10 +15,10 @@ function walk(now: RowRange, target: RowRange, top: number): RowRange[] {
 
 describe('stepRows', () => {
   it.each<[string, RowRange, RowRange, number, RowRange[]]>([
-    ['a new card: from the first row on screen, downward, then upward', [0, 0], [8, 36], 12, [[12, 20], [12, 28], [12, 36], [8, 36]]],
+    ['a new card: from the first row on screen, downward, then upward', [0, 0], [8, 36], 12, [[12, 18], [12, 24], [12, 30], [12, 36], [8, 36]]],
     ['the target inside what is mounted: the rest goes at once', [0, 40], [8, 20], 12, [[8, 20]]],
     ['moved down a little: the rows above go, the new ones come', [4, 24], [8, 28], 12, [[8, 28]]],
-    ['moved far: the old rows go, the screen is drawn from its top', [0, 12], [20, 48], 24, [[24, 32], [24, 40], [24, 48], [20, 48]]],
+    ['moved far: the old rows go, the screen is drawn from its top', [0, 12], [20, 48], 24, [[24, 30], [24, 36], [24, 42], [24, 48], [20, 48]]],
     ['a card above the screen: its last rows, from the end', [0, 0], [36, 40], 60, [[36, 40]]],
     ['nothing near the screen', [4, 8], [0, 0], 0, [[0, 0]]],
     ['already there', [8, 20], [8, 20], 10, []],

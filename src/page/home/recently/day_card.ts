@@ -44,7 +44,7 @@ export function sortByActivityTime(records: HomeRecentlyActivityData[]): HomeRec
 export type RowRange = readonly [number, number];
 
 /** Rows newly mounted at most per frame: a screen of rows is drawn over a few frames. */
-export const kRowsPerFrame = 8;
+export const kRowsPerFrame = 6;
 
 /**
  * One step from the mounted rows `now` toward `target`: rows beyond the target go at once, and at

@@ -98,7 +98,7 @@ function useRowsNearScreen(count: number): RowRange {
       return;
     }
     let frame = 0;
-    const update = () => {
+    const update = (first = false) => {
       // how far the card's rows start above the list's top edge
       const above = motion.offset() - motion.startOf(index) - kBandHeight;
       const clamp = (n: number) => Math.max(0, Math.min(count, n));
@@ -108,7 +108,12 @@ function useRowsNearScreen(count: number): RowRange {
       ];
       const top = clamp(Math.floor(above / kRowHeight));
       const next = stepRows(shown.current, target, top);
-      if (next !== shown.current) setRange((shown.current = next));
+      if (next !== shown.current) {
+        shown.current = next;
+        // drawn in slices between frames, but for a card's first rows
+        if (first) setRange(next);
+        else startTransition(() => setRange(next));
+      }
       // the rest in the next frames
       if ((next[0] !== target[0] || next[1] !== target[1]) && !frame) {
         frame = requestAnimationFrame(() => {
@@ -117,7 +122,7 @@ function useRowsNearScreen(count: number): RowRange {
         });
       }
     };
-    update();
+    update(true);
     // while the list is flung, the rows stay as they are and follow once it stands still
     let waiting: (() => void) | null = null;
     const moved = () => {
