@@ -395,16 +395,17 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
 
     const { counter, texts } = await ctx.sql.transaction(
       async (tx) => {
-        const [row] = await tx.query<{ counter: number }>('SELECT counter FROM owner_counters WHERE owner_id = $1', [owner]);
-        const current = row ? Number(row.counter) : 0;
+        // The embedded store gathers no statistics: its planner would sort a bitmap scan's rows
+        // (on disk once they outgrow its sort memory) where the index hands them over in counter
+        // order. Bitmap scans are off for this transaction there, set by the counter's query.
+        const [row] = await tx.query<{ counter: number | null }>(
+          `SELECT (SELECT counter FROM owner_counters WHERE owner_id = $1) AS counter${ctx.sql.kind === 'pglite' ? ", set_config('enable_bitmapscan', 'off', true)" : ''}`,
+          [owner],
+        );
+        const current = row.counter === null ? 0 : Number(row.counter);
         // a stamp from the future (another server's, or a reset store) asks for everything
         const since = (key: string) => (sent(key) > current ? 0 : sent(key));
         const floor = Math.min(...SERVER_STAMP_KEYS.map(since));
-        if (ctx.sql.kind === 'pglite') {
-          // The embedded store gathers no statistics and would sort a bitmap scan's rows (on disk
-          // once they outgrow its sort memory); the index hands them over in counter order.
-          await tx.query('SET LOCAL enable_bitmapscan = off');
-        }
         const [found] = await tx.query<Record<string, string | null>>(DOWNLOAD, [
           owner,
           floor,
