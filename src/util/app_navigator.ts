@@ -21,15 +21,26 @@ interface BlockerLike {
 
 type BlockerFunction = (args: { historyAction: string }) => boolean;
 
+interface LocationLike {
+  pathname: string;
+  search?: string;
+  hash?: string;
+  state: unknown;
+  key?: string;
+}
+
 interface RouterStateLike {
-  location: { pathname: string; state: unknown };
+  location: LocationLike;
   blockers?: Map<string, BlockerLike>;
 }
 
 /** The part of the router the navigator needs. */
 export interface RouterLike {
   readonly state: RouterStateLike;
-  navigate(to: string | number, options?: { state?: unknown; replace?: boolean }): Promise<void> | void;
+  navigate(
+    to: string | number | { pathname: string; search?: string; hash?: string },
+    options?: { state?: unknown; replace?: boolean },
+  ): Promise<void> | void;
   subscribe(listener: (state: RouterStateLike) => void): () => void;
   /** A data router's navigation blocker: a blocked back is undone in the history. */
   getBlocker?(key: string, fn: BlockerFunction): BlockerLike;
@@ -54,6 +65,8 @@ export interface NavigatorObserver {
 interface HistoryState {
   shell?: boolean;
   ids?: string[];
+  /** Nothing of the app lies under the first page (opened by an address from outside). */
+  bare?: boolean;
 }
 
 interface Pending {
@@ -75,15 +88,64 @@ let ownBackSteps = 0;
 // Pages asked to close whose history step has not arrived yet.
 const closing = new Set<string>();
 
+// Where the shown entry stands in the session history. The router numbers the entries it makes
+// ("idx" in the entry's state) and measures a back by them, to undo a back held up by a dialog; an
+// address opened from outside the app (a link, a typed address) makes an entry without a number.
+let shownIndex: number | null = null;
+let shownLocation: LocationLike | null = null;
+
+/** The shown entry's number; null: an entry without one; undefined: no browser history. */
+function historyIndex(): number | null | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : null;
+}
+
+function numberEntry(index: number): void {
+  shownIndex = index;
+  window.history.replaceState({ ...(window.history.state as object | null), idx: index }, '');
+}
+
 /** Holds up the browser's back while a dialog is open; the dialog closes instead. */
 const blockBack: BlockerFunction = ({ historyAction }) => {
   if (historyAction !== 'POP') return false;
+  // an address opened from outside, or a step forward, is no back: its route opens
+  const next = historyIndex();
+  if (next === null || (next !== undefined && shownIndex !== null && next > shownIndex)) return false;
   if (ownBackSteps > 0) {
     ownBackSteps--;
     return false;
   }
+  // a step between entries of one number could not be undone (the router would reload the page)
+  if (next !== undefined && next === shownIndex) return false;
   return isDialogOpen();
 };
+
+/**
+ * Notes where a newly shown entry stands. An entry opened from outside gets the number after the
+ * entry it was opened from, and the router takes it over under that number.
+ */
+function onShownEntry(r: RouterLike, location: LocationLike): void {
+  if (location === shownLocation) return;
+  shownLocation = location;
+  const index = historyIndex();
+  if (index === undefined) return;
+  if (index !== null) {
+    shownIndex = index;
+    return;
+  }
+  numberEntry((shownIndex ?? 0) + 1);
+  // at the root the shell's guard entry is pushed anew, and the router reads the number then
+  if (idsOf(location).length === 0 && !stateOf(location).shell) return;
+  queueMicrotask(() => {
+    if (router !== r || r.state.location !== location) return;
+    void r.navigate(whereOf(location), { replace: true, state: { shell: true, ids: idsOf(location) } satisfies HistoryState });
+  });
+}
+
+function whereOf(location: LocationLike): { pathname: string; search?: string; hash?: string } {
+  return { pathname: location.pathname, search: location.search, hash: location.hash };
+}
 
 let handledBlock: BlockerLike | null = null;
 
@@ -126,6 +188,11 @@ function onLocation(location: { pathname: string; state: unknown }): void {
   }
   lastIds = ids;
   for (const id of closing) if (!ids.includes(id)) closing.delete(id);
+  if (shellAfterBack && ids.length <= 1) {
+    shellAfterBack = false;
+    const r = router;
+    if (r && ids.length === 1 && stateOf(location).bare) queueMicrotask(() => toShell(r));
+  }
   if (ids.length === 0 && !stateOf(location).shell) void atRoot();
 }
 
@@ -133,26 +200,51 @@ function onLocation(location: { pathname: string; state: unknown }): void {
 async function atRoot(): Promise<void> {
   const r = router;
   if (!r) return;
+  const from = r.state.location;
   const mayLeave = backAtRoot ? await backAtRoot() : false;
+  // a route opened meanwhile stays: the back is over
+  if (router !== r || r.state.location !== from) return;
   if (mayLeave && typeof window !== 'undefined') window.history.back();
   else await r.navigate('/', { state: { shell: true } satisfies HistoryState });
+}
+
+// The first page of a stack opened from outside gives way to the shell once back has reached it.
+let shellAfterBack = false;
+
+/** The shell takes the place of the first page opened from outside: nothing of the app lies under it. */
+function toShell(r: RouterLike): void {
+  void r.navigate('/', { replace: true, state: { shell: true } satisfies HistoryState });
 }
 
 export const AppNavigator = {
   observers: [] as NavigatorObserver[],
 
-  /** Connects the router; the shell's first entry gets the guard that catches back at the root. */
+  /**
+   * Connects the router; the shell's first entry gets the guard that catches back at the root. Pages
+   * opened by an address from outside have nothing of the app under them: closing the first of
+   * them shows the tabs in its place instead of leaving the app.
+   */
   attach(next: RouterLike): () => void {
     router = next;
-    lastIds = idsOf(next.state.location);
+    const location = next.state.location;
+    lastIds = idsOf(location);
     ownBackSteps = 0;
+    shellAfterBack = false;
+    shownIndex = null;
+    shownLocation = location;
+    const index = historyIndex();
+    // the router has numbered the entry it started on 0: one opened after it, before this, is the next
+    if (index === null) numberEntry(1);
+    else if (index !== undefined) shownIndex = index;
     next.getBlocker?.(kBackBlocker, blockBack);
     const unsubscribe = next.subscribe((state) => {
       onBlockers(state);
+      onShownEntry(next, state.location);
       onLocation(state.location);
     });
-    if (lastIds.length === 0 && !stateOf(next.state.location).shell) {
-      void next.navigate('/', { state: { shell: true } satisfies HistoryState });
+    if (!stateOf(location).shell) {
+      if (lastIds.length === 0) void next.navigate('/', { state: { shell: true } satisfies HistoryState });
+      else void next.navigate(whereOf(location), { replace: true, state: { shell: true, ids: lastIds, bare: true } satisfies HistoryState });
     }
     return () => {
       unsubscribe();
@@ -190,12 +282,13 @@ export const AppNavigator = {
     const id = `p${nextId++}-${Date.now()}`;
     const current = r.state.location;
     const ids = [...idsOf(current), id];
+    const bare = stateOf(current).bare === true ? true : undefined;
     return new Promise<T | undefined>((resolve) => {
       const fullscreenDialog = options.fullscreenDialog === true;
       pending.set(id, { name, args, fullscreenDialog, resolve: resolve as (r: unknown) => void });
       for (const o of AppNavigator.observers) o.didPush({ name, id, args, fullscreenDialog });
       const base = current.pathname.replace(/\/+$/, '');
-      void r.navigate(`${base}/${encodeURIComponent(name)}`, { state: { shell: true, ids } satisfies HistoryState });
+      void r.navigate(`${base}/${encodeURIComponent(name)}`, { state: { shell: true, ids, bare } satisfies HistoryState });
     });
   },
 
@@ -206,6 +299,10 @@ export const AppNavigator = {
     const entry = pending.get(lastIds[lastIds.length - 1]);
     if (entry) entry.result = result;
     closing.add(lastIds[lastIds.length - 1]);
+    if (lastIds.length === 1 && stateOf(r.state.location).bare) {
+      toShell(r);
+      return;
+    }
     ownBackSteps++;
     void r.navigate(-1);
   },
@@ -215,6 +312,16 @@ export const AppNavigator = {
     const r = router;
     if (!r || lastIds.length === 0) return;
     for (const id of lastIds) closing.add(id);
+    if (stateOf(r.state.location).bare) {
+      if (lastIds.length === 1) toShell(r);
+      else {
+        // back to the first page, which the shell then takes the place of
+        shellAfterBack = true;
+        ownBackSteps++;
+        void r.navigate(-(lastIds.length - 1));
+      }
+      return;
+    }
     ownBackSteps++;
     void r.navigate(-lastIds.length);
   },

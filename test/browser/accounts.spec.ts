@@ -262,3 +262,44 @@ test('register, reset, sign in and sync, share by QR code, close an account', as
   await page.getByTestId('account-signout').click();
   await expect(page.getByTestId('user-info-page')).toBeHidden();
 });
+
+test('a page opened by its address closes to the tabs after sign-in; a route opened while back at the root syncs stays', async ({ page }) => {
+  const email = `address${Date.now()}@example.com`;
+  await openApp(page);
+  await register(page, '妈妈', email, 'address-pass1');
+
+  // the app started on the sign-in page's address: nothing of the app lies under it
+  await page.goto('about:blank');
+  await page.goto(`${base}/#/LoginPage`);
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+  await signIn(page, email, 'address-pass1');
+  await expect(page.locator('[data-page="HomePage"]')).toBeVisible();
+  expect(page.url()).toBe(`${base}/#/`);
+
+  // a baby waits to go up, so back at the root sends it before the app is left; a route opened
+  // meanwhile is where the parent went, and stays
+  await openRoute(page, 'AddBabyinfoPage');
+  await page.getByTestId('add-baby-name').locator('input').fill('小米');
+  await page.getByText('女孩', { exact: true }).click();
+  await page.getByTestId('add-baby-done').click();
+  await expect(page.getByTestId('add-baby-page')).toBeHidden();
+  await page.goto('about:blank');
+  await openApp(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/cloud/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goBack();
+  const uploading = page.getByText('上传数据中...');
+  await expect(uploading).toBeVisible();
+  await page.evaluate(() => (window.location.hash = '#/UserInfoPage'));
+  await expect(page.getByTestId('user-info-page')).toBeVisible();
+  release();
+  await expect(uploading).toBeHidden({ timeout: 20_000 });
+  await page.getByTestId('account-sync').click({ timeout: 10_000 });
+  await expect(page.getByText(/同步完成/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('account-email')).toHaveText(email);
+  expect(page.url()).toBe(`${base}/#/UserInfoPage`);
+});

@@ -108,6 +108,45 @@ test.describe('back with a dialog open', () => {
     await expect(page.getByTestId('option-sheet')).toBeHidden();
     await expect(page.locator('[data-page="MinePage"]')).toBeVisible();
   });
+
+  test('on a page opened by its address back closes the dialog, then the page; the app stays', async ({ page }) => {
+    const home = await withBaby(page);
+    await openRoute(page, 'AllActivitiesPage');
+    const all = page.locator('[data-route="AllActivitiesPage"]');
+    await all.getByTestId('tile-formula').getByTestId('tile-add').click();
+    await expect(home.dialog).toBeVisible();
+    await page.goBack();
+    await expect(home.dialog).toHaveCount(0);
+    await expect(all).toBeVisible();
+    expect(new URL(page.url()).hash).toBe('#/AllActivitiesPage');
+    await page.goBack();
+    await expect(all).toHaveCount(0);
+    await expect(home.home).toBeVisible();
+    expect(new URL(page.url()).hash).toMatch(/^#\/?$/);
+    expect(home.errors).toEqual([]);
+  });
+
+  test('forward with a dialog open opens the page again; the dialog stays over it until back', async ({ page }) => {
+    const home = await withBaby(page);
+    await home.home.getByTestId('home-all-activities').click();
+    const all = page.locator('[data-route="AllActivitiesPage"]');
+    await expect(all).toBeVisible();
+    await page.goBack();
+    await expect(all).toHaveCount(0);
+    await home.tile('formula').getByTestId('tile-add').click();
+    await expect(home.dialog).toBeVisible();
+    await page.goForward();
+    await expect(all).toBeVisible();
+    await expect(home.dialog).toBeVisible();
+    // back closes the dialog first, then the page
+    await page.goBack();
+    await expect(home.dialog).toHaveCount(0);
+    await expect(all).toBeVisible();
+    await page.goBack();
+    await expect(all).toHaveCount(0);
+    await expect(home.home).toBeVisible();
+    expect(home.errors).toEqual([]);
+  });
 });
 
 test('a question closed by back before it has drawn a frame is gone, and asked nothing', async ({ page }) => {
