@@ -276,6 +276,51 @@ describe('a sync cut short', () => {
   });
 });
 
+describe('a baby renamed while a sync is under way', () => {
+  it('the rename goes up after that sync: the server keeps the new name on every record', async () => {
+    const account = await registered();
+    const a = new Device();
+    const b = new Device();
+    await signInOn(a, account);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+    await sync();
+    // a bottle waits to go up under the old name when the baby is renamed
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 12));
+    const mia = (await BabyInfoProvider.getBabyInfoWithName('Mia'))!;
+    const real = globalThis.fetch;
+    let uploads = 0;
+    let renameUploaded: () => void = () => {};
+    const afterRename = new Promise<void>((resolve) => (renameUploaded = resolve));
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (!String(input).endsWith('/cloud/upload')) return real(input, init);
+      const n = ++uploads;
+      if (n === 1) {
+        // the body is on its way (it reaches the server late) when the baby is renamed
+        expect((await BabyInfoProvider.updateBabyInfo(mia, 'Mila', '2024-01-02', '0')).succeed).toBe(true);
+        // a sync started by the rename may reach the server first; one that waits its turn does not come
+        await Promise.race([afterRename, new Promise((resolve) => setTimeout(resolve, 1500))]);
+        return real(input, init);
+      }
+      const reply = await real(input, init);
+      renameUploaded();
+      return reply;
+    });
+    expect(await sync()).toMatchObject({ succeed: true });
+    await vi.waitFor(() => expect(uploads).toBeGreaterThanOrEqual(2), { timeout: 20_000 });
+    await SyncUtil.getInstance().autoSync();
+    spy.mockRestore();
+
+    await signInOn(b, account);
+    expect(await SyncUtil.getInstance().syncAll()).toMatchObject({ succeed: true });
+    expect((await rows(Tables.babyInfo)).map((r) => r.name)).toEqual(['Mila']);
+    expect((await rows(Tables.formula)).map((r) => [r.formulaFedAmount, r.name]).sort()).toEqual([
+      ['60', 'Mila'],
+      ['90', 'Mila'],
+    ]);
+  });
+});
+
 describe('the upload body', () => {
   it('carries the twelve arrays as JSON texts in order, the baby hash ids, and items in their key order', async () => {
     const account = await registered();

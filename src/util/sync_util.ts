@@ -1,5 +1,6 @@
 // The sync coordinator: a download followed by an upload, incremental while the consistency flag
-// holds, full otherwise; automatic syncs never overlap.
+// holds, full otherwise. Syncs never overlap: one started while another runs waits its turn, so an
+// upload gathered later never reaches the server before one gathered earlier.
 import { print } from '../platform/print';
 import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
 import { CloudProvider } from '../db/provider/shared/cloud_provider';
@@ -52,7 +53,7 @@ export class SyncUtil {
           return null;
         }
       }
-      return this.manualSync();
+      return this.manualSyncNow();
     });
   }
 
@@ -65,7 +66,30 @@ export class SyncUtil {
     return (await this.isConsistency()) ? this.incrementSync() : this.syncAll();
   }
 
-  async incrementSync(): Promise<SyncResult> {
+  incrementSync(): Promise<SyncResult> {
+    return this.lock.run(() => this.incrementSyncNow());
+  }
+
+  syncAll(): Promise<SyncResult> {
+    return this.lock.run(() => this.syncAllNow());
+  }
+
+  /**
+   * The sync after a sign-in or joining a family: the flag is cleared first, so the automatic
+   * and manual syncs stay full until one full sync succeeds.
+   */
+  syncAfterSignIn(): Promise<SyncResult> {
+    return this.lock.run(async () => {
+      await CoveFoundation.setBool(kConsistencyKey, false);
+      return this.syncAllNow();
+    });
+  }
+
+  private async manualSyncNow(): Promise<SyncResult> {
+    return (await this.isConsistency()) ? this.incrementSyncNow() : this.syncAllNow();
+  }
+
+  private async incrementSyncNow(): Promise<SyncResult> {
     if (!(await signedIn())) return refused();
     const down = await CloudSyncClient.download();
     if (!down.succeed) return down;
@@ -75,7 +99,7 @@ export class SyncUtil {
     return ResponseResult.success({ uploadCount: count(up, 'uploadCount'), downloadCount: count(down, 'downloadCount') });
   }
 
-  async syncAll(): Promise<SyncResult> {
+  private async syncAllNow(): Promise<SyncResult> {
     if (!(await signedIn())) return refused();
     void AnalyticsMe.logEvent('kl_auto_sync_all').catch(() => undefined);
     const down = await CloudSyncClient.downloadAll();
@@ -85,15 +109,6 @@ export class SyncUtil {
     void CoveFoundation.updateOperateIntervalTime().catch(() => undefined);
     await CoveFoundation.setBool(kConsistencyKey, true);
     return ResponseResult.success({ uploadCount: count(up, 'uploadCount'), downloadCount: count(down, 'downloadCount') });
-  }
-
-  /**
-   * The sync after a sign-in or joining a family: the flag is cleared first, so the automatic
-   * and manual syncs stay full until one full sync succeeds.
-   */
-  async syncAfterSignIn(): Promise<SyncResult> {
-    await CoveFoundation.setBool(kConsistencyKey, false);
-    return this.syncAll();
   }
 
   async isConsistency(): Promise<boolean> {
@@ -111,7 +126,7 @@ function refused(): ResponseResult {
   return ResponseResult.failure('');
 }
 
-// A renamed baby's records go up at once (not waited for).
+// A renamed baby's records go up as soon as any sync under way is done (not waited for).
 NotificationCenter.addObserver(BABY_RENAMED, SyncUtil, (args) => {
   const { oldName, newName } = args as BabyRenamed;
   if (newName !== oldName) void SyncUtil.getInstance().incrementSync().catch(() => undefined);
