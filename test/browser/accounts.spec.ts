@@ -283,14 +283,16 @@ test('a page opened by its address closes to the tabs after sign-in; a route ope
   await page.getByText('女孩', { exact: true }).click();
   await page.getByTestId('add-baby-done').click();
   await expect(page.getByTestId('add-baby-page')).toBeHidden();
-  await page.goto('about:blank');
-  await openApp(page);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/cloud/**', async (route) => {
     await held;
     await route.continue();
   });
+  await page.goto('about:blank');
+  await openApp(page);
+  // the shell's guard entry is in place: back leads to the start entry, not out of the app
+  await expect(page).toHaveURL(`${base}/#/`);
   await page.goBack();
   const uploading = page.getByText('上传数据中...');
   await expect(uploading).toBeVisible();
