@@ -27,7 +27,7 @@ import { freePort } from './profiles';
 const SIZES = [10_000, 100_000];
 const CLIENTS = 50;
 /** Full downloads timed at each history size. */
-const DOWNLOADS = 5;
+const DOWNLOADS = 9;
 const SECONDS = Number(process.env.SERVER_BENCH_SECONDS ?? 30);
 const root = join(import.meta.dirname, '..');
 
