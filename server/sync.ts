@@ -424,13 +424,13 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
       [caller.sessionId, owner, counter],
     );
 
-    // written by hand: the stored texts go out as they are, each piece encoded on its own (one
+    // written by hand: the stored texts go out as they are, each chunk encoded on its own (one
     // text of the whole body would be copied again, and widened by the first non-Latin-1 letter)
-    const pieces = [`{"errorCode":${ErrorCode.ok},"errorMessage":"","data":{"operations":{`];
-    SYNC_KINDS.forEach((k, i) => pieces.push(`${JSON.stringify(k.downloadKey)}:[`, texts[`k${i}`] ?? '', '],'));
-    pieces.push(`${JSON.stringify(SYNC_DELETES.downloadKey)}:[`, texts.deletes ?? '', `]},"updateTimeStamps":${JSON.stringify(stamps(String(counter)))}}}`);
-    const bytes = Buffer.alloc(pieces.reduce((n, piece) => n + Buffer.byteLength(piece), 0));
-    pieces.reduce((at, piece) => at + bytes.write(piece, at), 0);
+    const chunks = [`{"errorCode":${ErrorCode.ok},"errorMessage":"","data":{"operations":{`];
+    SYNC_KINDS.forEach((k, i) => chunks.push(`${JSON.stringify(k.downloadKey)}:[`, texts[`k${i}`] ?? '', '],'));
+    chunks.push(`${JSON.stringify(SYNC_DELETES.downloadKey)}:[`, texts.deletes ?? '', `]},"updateTimeStamps":${JSON.stringify(stamps(String(counter)))}}}`);
+    const bytes = Buffer.alloc(chunks.reduce((n, chunk) => n + Buffer.byteLength(chunk), 0));
+    chunks.reduce((at, chunk) => at + bytes.write(chunk, at), 0);
     return reply.type('application/json; charset=utf-8').send(bytes);
   });
 }
