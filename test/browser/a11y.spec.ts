@@ -16,7 +16,7 @@ async function openRoute(page: Page, route: string): Promise<void> {
 async function addBaby(page: Page): Promise<void> {
   await openRoute(page, 'AddBabyinfoPage');
   await page.getByTestId('add-baby-name').locator('input').fill('小米');
-  await page.getByText('女孩', { exact: true }).click();
+  await page.getByRole('radio', { name: '女孩', exact: true }).click();
   await page.getByTestId('add-baby-done').click();
   await expect(page.getByTestId('add-baby-page')).toBeHidden();
 }

@@ -127,7 +127,7 @@ test('register, reset, sign in and sync, share by QR code, close an account', as
   // a baby of the administrator's, sent up by the account page's sync
   await openRoute(page, 'AddBabyinfoPage');
   await page.getByTestId('add-baby-name').locator('input').fill('小米');
-  await page.getByText('女孩', { exact: true }).click();
+  await page.getByRole('radio', { name: '女孩', exact: true }).click();
   await page.getByTestId('add-baby-done').click();
   await expect(page.getByTestId('add-baby-page')).toBeHidden();
   // and a feed of the administrator's
@@ -280,7 +280,7 @@ test('a page opened by its address closes to the tabs after sign-in; a route ope
   // meanwhile is where the parent went, and stays
   await openRoute(page, 'AddBabyinfoPage');
   await page.getByTestId('add-baby-name').locator('input').fill('小米');
-  await page.getByText('女孩', { exact: true }).click();
+  await page.getByRole('radio', { name: '女孩', exact: true }).click();
   await page.getByTestId('add-baby-done').click();
   await expect(page.getByTestId('add-baby-page')).toBeHidden();
   let release: () => void = () => {};

@@ -24,7 +24,7 @@ async function largestFontWithBaby(page: Page): Promise<HomeApp> {
   await home.open();
   await page.getByTestId('home-header-add').click();
   await page.getByTestId('add-baby-name').locator('input').fill('Mia');
-  await page.getByText('Girl', { exact: true }).click();
+  await page.getByRole('radio', { name: 'Girl', exact: true }).click();
   await page.getByTestId('add-baby-done').click();
   return home;
 }

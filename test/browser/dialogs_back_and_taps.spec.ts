@@ -243,7 +243,7 @@ test.describe('a double tap does the work once', () => {
     await page.locator('[role="tab"][data-tab="mine"]').click();
     await page.getByTestId('mine-add-baby').click();
     await page.getByTestId('add-baby-name').locator('input').fill('小豆');
-    await page.getByText('男孩').click();
+    await page.getByRole('radio', { name: '男孩', exact: true }).click();
     await page.getByTestId('add-baby-done').dblclick();
     await expect(page.getByTestId('add-baby-page')).toHaveCount(0);
     await expect(page.locator('[data-page="MinePage"]')).toBeVisible();

@@ -64,7 +64,10 @@ test.describe('add-baby page', () => {
     });
     expect(size).toEqual({ w: 750, h: 500, type: 'image/jpeg' });
 
-    await page.getByText('女孩').click();
+    // the gender radios are in the accessibility tree (the kit alone hides their inputs)
+    await page.getByRole('radio', { name: '女孩', exact: true }).click();
+    await expect(page.getByRole('radio', { name: '女孩', exact: true })).toBeChecked();
+    await expect(page.getByRole('radio', { name: '男孩', exact: true })).not.toBeChecked();
     await page.screenshot({ path: testInfo.outputPath('add-baby-filled.png') });
     await page.getByTestId('add-baby-done').click();
     await expect(pageRoot).toBeHidden();
@@ -73,7 +76,7 @@ test.describe('add-baby page', () => {
     await page.goto('/#/AddBabyinfoPage');
     await expect(page.getByTestId('add-baby-page')).toBeVisible();
     await page.getByTestId('add-baby-name').locator('input').fill('小米');
-    await page.getByText('男孩').click();
+    await page.getByRole('radio', { name: '男孩', exact: true }).click();
     await page.getByTestId('add-baby-done').click();
     await expect(page.getByText('已存在同名的宝宝')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('add-baby-duplicate.png') });

@@ -40,7 +40,7 @@ test('English: the consent text, the age line, whole activity names and sentence
 
   await page.getByTestId('home-header-add').click();
   await page.getByTestId('add-baby-name').locator('input').fill('Mia');
-  await page.getByText('Girl', { exact: true }).click();
+  await page.getByRole('radio', { name: 'Girl', exact: true }).click();
   await page.getByTestId('add-baby-done').click();
   await expect(page.getByTestId('home-baby-age')).toHaveText('Day 1');
 

@@ -38,7 +38,7 @@ export class HomeApp {
     const pageRoot = this.page.getByTestId('add-baby-page');
     await expect(pageRoot).toBeVisible();
     await this.page.getByTestId('add-baby-name').locator('input').fill(name);
-    await this.page.getByText(gender).click();
+    await this.page.getByRole('radio', { name: gender, exact: true }).click();
     await this.page.getByTestId('add-baby-done').click();
     await expect(pageRoot).toBeHidden();
   }
