@@ -77,6 +77,37 @@ describe('SummaryDataNotifier', () => {
     }
   });
 
+  it('days loaded together are drawn a few per frame, within the frame budget', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    try {
+      const map = new SummaryNotifierMap(mia, false);
+      const days = [1, 2, 3, 4, 5].map((d) => map.of(new Date(2024, 2, d)));
+      let clock = 0;
+      const drawn: number[] = [];
+      // each day's views take 3 ms to draw
+      days.forEach((n, i) => n.subscribe(() => (drawn.push(i), (clock += 3))));
+      const all = Promise.all(days.map((n) => n.fetchData()));
+      await vi.waitFor(() => expect(days.every((n) => n.dataMap != null)).toBe(true));
+      expect([drawn, frames.length]).toEqual([[], 1]);
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      const perFrame: number[] = [];
+      try {
+        while (frames.length > 0) {
+          const before = drawn.length;
+          frames.shift()!();
+          perFrame.push(drawn.length - before);
+        }
+      } finally {
+        now.mockRestore();
+      }
+      await all;
+      expect([perFrame, drawn]).toEqual([[2, 2, 1], [0, 1, 2, 3, 4]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the map keeps one notifier per day text', () => {
     const map = new SummaryNotifierMap(mia);
     expect(map.of(new Date(2024, 2, 5, 1))).toBe(map.of(new Date(2024, 2, 5, 23)));

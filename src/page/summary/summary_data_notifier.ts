@@ -1,6 +1,7 @@
 // One day of one baby for the daily cards and the activity pattern: the day's placed records
 // (loaded once, then kept) and, for the cards, the baby's age on that day (asked again on every
 // fetch). Views subscribe and redraw on each notification.
+import { flushSync } from 'react-dom';
 import type { SummaryDataType } from '../../constant/activity_color';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import type { AgeInfo } from '../../cove_foundation/cove_foundation_platform_interface';
@@ -18,7 +19,8 @@ const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'functi
 
 function drawWaiting(): void {
   const start = performance.now();
-  while (waitingDraws.length > 0 && performance.now() - start < kFrameDrawBudgetMs) waitingDraws.shift()!();
+  // each day drawn at once (its views render in the call), so the budget counts the drawing
+  while (waitingDraws.length > 0 && performance.now() - start < kFrameDrawBudgetMs) flushSync(waitingDraws.shift()!);
   if (waitingDraws.length > 0) nextFrame(drawWaiting);
   else drawsScheduled = false;
 }
