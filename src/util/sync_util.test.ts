@@ -81,6 +81,17 @@ beforeEach(() => {
   current = null;
 });
 
+/** Device a signed in with a baby Mia and one bottle of 90, not yet synced; device b not signed in. */
+async function setUp(): Promise<{ a: Device; b: Device; account: Account }> {
+  const account = await registered();
+  const a = new Device();
+  const b = new Device();
+  await signInOn(a, account);
+  await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+  await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+  return { a, b, account };
+}
+
 describe('two devices of one account', () => {
   it('adds, changes and deletes on one device appear on the other; nothing is sent twice', async () => {
     const account = await registered();
@@ -133,12 +144,7 @@ describe('two devices of one account', () => {
   });
 
   it('a download never overwrites a change not yet uploaded; that change goes up in the same sync', async () => {
-    const account = await registered();
-    const a = new Device();
-    const b = new Device();
-    await signInOn(a, account);
-    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
-    await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+    const { a, b, account } = await setUp();
     await sync();
     await signInOn(b, account);
     await sync();
@@ -161,16 +167,6 @@ describe('two devices of one account', () => {
 });
 
 describe('a sync cut short', () => {
-  async function setUp(): Promise<{ a: Device; b: Device; account: Account }> {
-    const account = await registered();
-    const a = new Device();
-    const b = new Device();
-    await signInOn(a, account);
-    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
-    await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
-    return { a, b, account };
-  }
-
   async function serverAmounts(b: Device, account: Account): Promise<unknown[]> {
     const back = current!;
     await signInOn(b, account);
@@ -278,12 +274,7 @@ describe('a sync cut short', () => {
 
 describe('a baby renamed while a sync is under way', () => {
   it('the rename goes up after that sync: the server keeps the new name on every record', async () => {
-    const account = await registered();
-    const a = new Device();
-    const b = new Device();
-    await signInOn(a, account);
-    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
-    await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+    const { b, account } = await setUp();
     await sync();
     // a bottle waits to go up under the old name when the baby is renamed
     await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 12));

@@ -1,7 +1,7 @@
 // The home tab's recent days cost nothing until a parent turns to them: nothing is read before the
 // pager moves to the page, nor while the tiles or another page cover it; once shown the list holds
 // every day, newest first, and follows the records added meanwhile.
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 import { statesWhileMoving } from './list_motion';
 
@@ -33,6 +33,16 @@ async function seededHome(page: Page, query: string): Promise<HomeApp> {
   await page.goto(`/homeseed.html?${query}`);
   await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
   return home;
+}
+
+/** The seeded home opened again and turned to its recent days; the list once its first card is read. */
+async function openRecentDays(page: Page, query: string): Promise<{ home: HomeApp; list: Locator }> {
+  const home = await seededHome(page, query);
+  await home.open();
+  await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
+  const list = page.getByTestId('recently-list');
+  await expect(list.getByTestId('recently-day-cell').first()).toHaveAttribute('data-state', 'loaded');
+  return { home, list };
 }
 
 async function addFormula(home: HomeApp, amount: string): Promise<void> {
@@ -93,11 +103,7 @@ test('the recent days are not read before the page is shown, nor while it is cov
 
 test('shown, the recent days list every day of the history once, newest first, read as the list scrolls', async ({ page }) => {
   test.setTimeout(120_000);
-  const home = await seededHome(page, 'days=150');
-  await home.open();
-  await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
-  const list = page.getByTestId('recently-list');
-  await expect(list.getByTestId('recently-day-cell').first()).toHaveAttribute('data-state', 'loaded');
+  const { home, list } = await openRecentDays(page, 'days=150');
 
   const expected: string[] = [];
   for (let i = 0; i < 150; i++) expected.push(await dayBefore(page, i));
@@ -121,10 +127,7 @@ test('shown, the recent days list every day of the history once, newest first, r
 test('a day of many records has its full height at once and mounts only the rows near the screen, each in its place as the list scrolls', async ({ page }) => {
   test.setTimeout(120_000);
   // 40 pee records a day, 09:00 back to 02:30, and a formula feeding at 10:00 today
-  const home = await seededHome(page, 'days=3&rows=40');
-  await home.open();
-  await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
-  const list = page.getByTestId('recently-list');
+  const { home, list } = await openRecentDays(page, 'days=3&rows=40');
   const today = list.locator(`[data-testid="recently-day-cell"][data-day="${await dayBefore(page, 0)}"]`);
   const yesterday = list.locator(`[data-testid="recently-day-cell"][data-day="${await dayBefore(page, 1)}"]`);
   await expect(today).toHaveAttribute('data-state', 'loaded');
@@ -162,11 +165,7 @@ test('a day of many records has its full height at once and mounts only the rows
 
 test('cards passed while the list moves are not read; where it stops, the cards read their days', async ({ page }) => {
   test.setTimeout(120_000);
-  const home = await seededHome(page, 'days=400');
-  await home.open();
-  await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
-  const list = page.getByTestId('recently-list');
-  await expect(list.getByTestId('recently-day-cell').first()).toHaveAttribute('data-state', 'loaded');
+  const { home, list } = await openRecentDays(page, 'days=400');
   const reads = watchReads(page);
   const states = await statesWhileMoving(list, 'recently-day-cell');
   // the cards on the screen and beyond it, all made on the way
@@ -182,10 +181,7 @@ test('cards passed while the list moves are not read; where it stops, the cards 
 
 test('the rows of a day of many records stay as they are while the list is flung and follow once it stops', async ({ page }) => {
   test.setTimeout(120_000);
-  const home = await seededHome(page, 'days=3&rows=40');
-  await home.open();
-  await page.getByTestId('home-pager-dots').getByRole('button', { name: '最近记录' }).click();
-  const list = page.getByTestId('recently-list');
+  const { home, list } = await openRecentDays(page, 'days=3&rows=40');
   const today = list.locator(`[data-testid="recently-day-cell"][data-day="${await dayBefore(page, 0)}"]`);
   await expect(today).toHaveAttribute('data-state', 'loaded');
   const times = () => today.locator('.recently-row-time').allTextContents();
