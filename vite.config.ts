@@ -162,6 +162,7 @@ const textsGroup = {
     const folder = /[\\/]src[\\/]localizations[\\/]i18n[\\/](\w+)[\\/]\w+\.json$/.exec(id)?.[1];
     return folder ? `texts-${folder}` : null;
   },
+  debugName: 'texts',
   includeDependenciesRecursively: false,
 };
 

@@ -80,9 +80,11 @@ async function bytesMoved(url: string): Promise<Moved> {
     const loads: Promise<[number, number, boolean]>[] = [];
     context.on('requestfinished', (request) => {
       loads.push(
-        request.sizes().then((sizes) => {
+        Promise.all([request.sizes(), request.response().then((r) => r?.headerValue('content-length'))]).then(([sizes, length]) => {
           const timing = request.timing();
-          return [timing.startTime + timing.responseEnd, sizes.responseBodySize + sizes.responseHeadersSize, request.serviceWorker() !== null];
+          // a worker's own script comes with a body size of 0: its Content-Length says what it moved
+          const body = Math.max(sizes.responseBodySize, Number(length ?? 0) || 0);
+          return [timing.startTime + timing.responseEnd, body + sizes.responseHeadersSize, request.serviceWorker() !== null];
         }),
       );
     });
