@@ -16,7 +16,7 @@ import { BabyManager } from '../../util/baby_manager';
 import { Utils } from '../../util/utils';
 import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
 import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
-import { ListMotionContext, useListMotion, useSummaryDay } from './daily_summary_page';
+import { useSummaryDay } from './daily_summary_page';
 import type { SummaryPageController } from './summary_controller';
 import { SummaryNotifierMap, type SummaryDataNotifier } from './summary_data_notifier';
 import {
@@ -150,7 +150,6 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
   /** A scroll position to set once the columns have moved (same frame, so nothing jumps). */
   const pendingPosition = useRef<number | null>(null);
   const ended = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const motion = useListMotion(scrollController, itemWidth != null);
 
   useEffect(() => {
     let live = true;
@@ -246,21 +245,19 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
   );
   return (
     <div data-testid="pattern-chart" data-width={itemWidth} data-offset={offsetIndex} style={{ flex: 1, minWidth: 0, position: 'relative', height }}>
-      <ListMotionContext.Provider value={motion}>
-        <VirtualList
-          ref={list}
-          scrollerRef={scrollController}
-          horizontal
-          fixedSize
-          testId="pattern-columns"
-          count={n}
-          itemKey={itemKey}
-          estimateSize={estimateSize}
-          overscan={1}
-          renderItem={renderItem}
-          style={{ height }}
-        />
-      </ListMotionContext.Provider>
+      <VirtualList
+        ref={list}
+        scrollerRef={scrollController}
+        horizontal
+        fixedSize
+        testId="pattern-columns"
+        count={n}
+        itemKey={itemKey}
+        estimateSize={estimateSize}
+        overscan={1}
+        renderItem={renderItem}
+        style={{ height }}
+      />
       <div style={{ position: 'absolute', top: 10, right: 10, display: 'flex' }}>
         {button('+', 5, 'pattern-wider')}
         {button('−', -5, 'pattern-narrower')}

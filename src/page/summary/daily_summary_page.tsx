@@ -3,14 +3,14 @@
 // while the list stands still: cards flung past never query.
 //
 // Props: `controller` (the screen's date picker jumps the list through it).
-import { createContext, Fragment, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { translate } from '../../localizations/i18n';
 import type { BabyInfo } from '../../model';
 import { print } from '../../platform/print';
 import { BabyManager } from '../../util/baby_manager';
 import { Utils } from '../../util/utils';
 import { argbToCss, themeVar } from '../../widget/my_theme_context';
-import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
+import { useListMotion, VirtualList, whenStill, type VirtualListHandle } from '../../widget/virtual_list';
 import { cardLines } from './daily_summary_texts';
 import './daily_summary_card.css';
 import type { SummaryPageController } from './summary_controller';
@@ -23,47 +23,17 @@ export const kFirstLoadDelayMs = 80;
 /** A card's height while its day loads: its least height and its margins. */
 const kLoadingCardHeight = 70;
 
-/** When the list around a day's view last scrolled (performance.now()); none outside a list. */
-export interface ListMotion {
-  movedAt: number;
-}
-
-export const ListMotionContext = createContext<ListMotion | null>(null);
-
-/** The motion of the scroller in `scroller`, kept up to date by its scroll events (no redraw on them). */
-export function useListMotion(scroller: RefObject<HTMLElement | null>, attachWhen: unknown): ListMotion {
-  const [motion] = useState<ListMotion>(() => ({ movedAt: -Infinity }));
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const moved = () => {
-      motion.movedAt = performance.now();
-    };
-    el.addEventListener('scroll', moved, { passive: true });
-    return () => el.removeEventListener('scroll', moved);
-  }, [scroller, motion, attachWhen]);
-  return motion;
-}
-
 /**
  * Starts the notifier's fetch once the view has stayed mounted a moment and its list has not
  * scrolled for as long; redraws on its notifications.
  */
 export function useSummaryDay(notifier: SummaryDataNotifier): number {
   const version = useSyncExternalStore(notifier.subscribe, () => notifier.version);
-  const motion = useContext(ListMotionContext);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const wait = (ms: number) => {
-      timer = setTimeout(() => {
-        const still = motion ? performance.now() - motion.movedAt : Infinity;
-        if (still < kFirstLoadDelayMs) wait(kFirstLoadDelayMs - still);
-        else void notifier.fetchData().catch((e: unknown) => print(`summary day: ${String(e)}`));
-      }, ms);
-    };
-    wait(kFirstLoadDelayMs);
-    return () => clearTimeout(timer);
-  }, [notifier, motion]);
+  const motion = useListMotion();
+  useEffect(
+    () => whenStill(motion, kFirstLoadDelayMs, () => void notifier.fetchData().catch((e: unknown) => print(`summary day: ${String(e)}`))),
+    [notifier, motion],
+  );
   return version;
 }
 
@@ -108,10 +78,8 @@ export function DailySummaryPage({ controller }: { controller: SummaryPageContro
   const [baby, setBaby] = useState<BabyInfo | null | undefined>(undefined);
   const now = useRef(new Date()).current;
   const itemScrollController = useRef<VirtualListHandle | null>(null);
-  const scroller = useRef<HTMLDivElement | null>(null);
   const notifierMap = useMemo(() => (baby ? new SummaryNotifierMap(baby) : null), [baby]);
   const itemCount = baby ? cardCount(baby.birthday, now) : 1;
-  const motion = useListMotion(scroller, notifierMap);
   // the same functions from draw to draw: the list works out every card's place again on new ones
   const itemKey = useCallback((i: number) => i, []);
   // a card is this high until it loads (cards load only once the list stands still)
@@ -144,20 +112,17 @@ export function DailySummaryPage({ controller }: { controller: SummaryPageContro
   if (!baby || !notifierMap) return <div data-testid="daily-summary-page" data-state={baby === null ? 'nobaby' : 'loading'} />;
   return (
     <div data-testid="daily-summary-page" data-count={itemCount} style={{ height: '100%' }}>
-      <ListMotionContext.Provider value={motion}>
-        <VirtualList
-          ref={itemScrollController}
-          scrollerRef={scroller}
-          testId="summary-card-list"
-          count={itemCount}
-          itemKey={itemKey}
-          estimateSize={estimateSize}
-          overscan={2}
-          renderItem={renderItem}
-          background={themeVar('pageBackgroundColor')}
-          style={{ paddingTop: 5 }}
-        />
-      </ListMotionContext.Provider>
+      <VirtualList
+        ref={itemScrollController}
+        testId="summary-card-list"
+        count={itemCount}
+        itemKey={itemKey}
+        estimateSize={estimateSize}
+        overscan={2}
+        renderItem={renderItem}
+        background={themeVar('pageBackgroundColor')}
+        style={{ paddingTop: 5 }}
+      />
     </div>
   );
 }
