@@ -1,8 +1,8 @@
 // Shared views and dialogs: the content dialog every entry view opens in, its footer buttons and
 // action row, the record list of a timetable cell, the wheel date picker, the restore dialogs and
 // the backup reminder.
-import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { DatePickerView, Dialog, PickerView } from 'antd-mobile';
+import { createContext, lazy, Suspense, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Dialog } from 'antd-mobile';
 import { translate } from '../localizations/i18n';
 import { argbToCss, createMaterialColor } from '../constant/color';
 import { assetUrl } from '../constant/assets';
@@ -14,8 +14,6 @@ import type { ViewContext } from './app_navigator';
 import { AnalyticsMe } from './analytics_me';
 import { InterstitialManager } from './interstitial_manager';
 import { MyFont } from './my_font';
-import { MyLanguage } from './my_language';
-import { dateWheelLabel } from './time_text';
 import { MyTheme } from './my_theme';
 import { showToast } from './toast';
 import { Utils } from './utils';
@@ -128,63 +126,12 @@ function ContentDialog(props: {
 // Footer buttons, action row, mine dot
 
 
-function WheelDatePicker(props: {
-  initial: Date;
-  mode: DatePickerMode;
-  onChange(time: Date): void;
-  maximumDate?: Date | null;
-  minimumDate?: Date | null;
-}) {
-  const [value, setValue] = useState(props.initial);
-  // A new initial value from the caller moves the wheels there.
-  const initialTime = props.initial.getTime();
-  useEffect(() => setValue(new Date(initialTime)), [initialTime]);
-  const min = props.minimumDate ?? new Date(1900, 0, 1);
-  const max = props.maximumDate ?? new Date(2100, 11, 31, 23, 59);
-  const style = { '--item-font-size': `${18 * MyFont.fontFactor}px`, '--height': '100%', color: '#000000', background: '#FFFFFF' } as CSSProperties;
-  if (props.mode === 'time') {
-    const two = (n: number) => String(n).padStart(2, '0');
-    const hours = Array.from({ length: 24 }, (_, h) => ({ label: String(h), value: String(h) }));
-    const minutes = Array.from({ length: 60 }, (_, m) => ({ label: two(m), value: String(m) }));
-    return (
-      <PickerView
-        style={style}
-        columns={[hours, minutes]}
-        value={[String(value.getHours()), String(value.getMinutes())]}
-        onChange={(v) => {
-          const next = new Date(value);
-          next.setHours(Number(v[0] ?? 0), Number(v[1] ?? 0), 0, 0);
-          setValue(next);
-          props.onChange(next);
-        }}
-      />
-    );
-  }
-  // The labels follow the language the texts are drawn in (the page's own lang is fixed).
-  const language = MyLanguage.textsLocale().languageCode;
-  // At the largest font a column still shows a whole year: the text shrinks to its column's width
-  // (a column's share of the box, less the kit's 12 of padding, over 2.4 em for four digits).
-  const columns = props.mode === 'date' ? 3 : 5;
-  const fitted = { ...style, '--item-font-size': `min(${18 * MyFont.fontFactor}px, calc((100cqw / ${columns} - 12px) / 2.4))` } as CSSProperties;
-  return (
-    <div data-testid="date-wheels" style={{ containerType: 'inline-size', height: '100%' }}>
-      <DatePickerView
-        style={fitted}
-        precision={props.mode === 'date' ? 'day' : 'minute'}
-        min={min}
-        max={max}
-        value={value}
-        renderLabel={(type, data) => dateWheelLabel(type, data, language)}
-        onChange={(next) => {
-          setValue(next);
-          props.onChange(next);
-        }}
-      />
-    </div>
-  );
-}
+import type { DatePickerMode } from './wheel_date_picker';
 
-export type DatePickerMode = 'time' | 'date' | 'dateAndTime';
+export type { DatePickerMode } from './wheel_date_picker';
+
+// The wheels (the kit's pickers and their date library) load when a picker is first shown.
+const WheelDatePicker = lazy(() => import('./wheel_date_picker').then(({ WheelDatePicker: View }) => ({ default: View })));
 
 export interface DatePickerOptions {
   maximumDate?: Date | null;
@@ -427,7 +374,11 @@ export class WidgetFactory {
     onChange: (time: Date) => void,
     options: DatePickerOptions = {},
   ): ReactNode {
-    return <WheelDatePicker initial={initial} mode={mode} onChange={onChange} maximumDate={options.maximumDate} minimumDate={options.minimumDate} />;
+    return (
+      <Suspense fallback={<div data-testid="date-wheels-loading" style={{ height: '100%', background: '#FFFFFF' }} />}>
+        <WheelDatePicker initial={initial} mode={mode} onChange={onChange} maximumDate={options.maximumDate} minimumDate={options.minimumDate} />
+      </Suspense>
+    );
   }
 
   static createDatePicker(initial: Date, mode: DatePickerMode, onChange: (time: Date) => void, options: DatePickerOptions = {}): ReactNode {

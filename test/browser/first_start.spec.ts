@@ -1,6 +1,7 @@
 // A first start: the consent is asked while the records are still opening (its answer is kept with
 // the settings), and stays over the home screen once that is drawn beneath it.
 import { expect, test } from './fixtures';
+import { HomeApp } from './pages/home_app';
 import { ShellApp } from './pages/shell_app';
 
 test.describe('first start', () => {
@@ -108,5 +109,48 @@ test.describe('first start', () => {
     expect(beforeTiles.filter((name) => /\/texts-zh_CN-[^/]*\.js$/.test(name))).toHaveLength(1);
     expect(beforeTiles.filter((name) => /\/backup_transfer-[^/]*\.js$/.test(name))).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
+  });
+  test('the date picker\'s code is not fetched before the tiles; opened, it shows and works, and offline once kept', async ({ page, context }) => {
+    const home = new HomeApp(page);
+    await home.open();
+    await home.agreeConsent();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('home:tiles-drawn').length)).toBe(1);
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname).filter((name) => name.endsWith('.js')));
+    expect(await scripts()).toContainEqual(expect.stringMatching(/\/screens-[^/]*\.js$/));
+    expect((await scripts()).filter((name) => /\/wheel_date_picker-[^/]*\.js$/.test(name))).toEqual([]);
+    // nor the kit's wheels it draws with
+    const beforeTiles = await scripts();
+    const bodies = await Promise.all(beforeTiles.map(async (name) => (await page.request.get(name)).text()));
+    expect(beforeTiles.filter((_, i) => /[`'"]adm-picker-view[`'"]/.test(bodies[i] ?? ''))).toEqual([]);
+
+    // kept for offline use, the picker never opened before comes from the service worker's cache
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+      }
+    });
+    const codeFromServer: string[] = [];
+    await context.route('**/*', (route) => {
+      if (route.request().resourceType() === 'script') codeFromServer.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await expect(page.locator('html[data-started="true"]')).toBeAttached();
+    await home.tile('formula').getByTestId('tile-add').click();
+    await home.addBaby('小米', '女孩');
+    await home.tile('formula').getByTestId('tile-add').click();
+    await expect(home.dialog).toBeVisible();
+    const minutes = home.dialog.getByTestId('time-picker').locator('.adm-picker-view-column').nth(4);
+    await expect(minutes).toBeVisible();
+    await minutes.locator('.adm-picker-view-column-item', { hasText: /^00$/ }).dispatchEvent('click');
+    await expect(minutes.locator('.adm-picker-view-column-item[data-selected="true"]')).toHaveText('00');
+    await home.dialog.getByTestId('amount-input').locator('input').fill('90');
+    await home.dialog.getByTestId('action-add').click();
+    await expect(home.dialog).toHaveCount(0);
+    await expect(home.tile('formula').getByTestId('tile-description')).toHaveText('(90 ml)');
+    expect(await scripts()).toContainEqual(expect.stringMatching(/\/wheel_date_picker-[^/]*\.js$/));
+    expect(codeFromServer).toEqual([]);
+    expect(home.errors).toEqual([]);
   });
 });
