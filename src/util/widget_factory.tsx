@@ -1,7 +1,7 @@
 // Shared views and dialogs: the content dialog every entry view opens in, its footer buttons and
 // action row, the record list of a timetable cell, the wheel date picker, the restore dialogs and
 // the backup reminder.
-import { createContext, lazy, Suspense, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Dialog } from 'antd-mobile';
 import { translate } from '../localizations/i18n';
 import { argbToCss, createMaterialColor } from '../constant/color';
@@ -131,7 +131,36 @@ import type { DatePickerMode } from './wheel_date_picker';
 export type { DatePickerMode } from './wheel_date_picker';
 
 // The wheels (the kit's pickers and their date library) load when a picker is first shown.
-const WheelDatePicker = lazy(() => import('./wheel_date_picker').then(({ WheelDatePicker: View }) => ({ default: View })));
+type WheelView = typeof import('./wheel_date_picker').WheelDatePicker;
+let wheelView: WheelView | null = null;
+let wheelLoad: Promise<WheelView> | null = null;
+
+function loadWheelView(): Promise<WheelView> {
+  wheelLoad ??= import('./wheel_date_picker').then(
+    (m) => (wheelView = m.WheelDatePicker),
+    (e: unknown) => {
+      wheelLoad = null;
+      throw e;
+    },
+  );
+  return wheelLoad;
+}
+
+function WheelDatePicker(props: Parameters<WheelView>[0]) {
+  const [View, setView] = useState<WheelView | null>(() => wheelView);
+  useEffect(() => {
+    if (View) return;
+    let live = true;
+    loadWheelView().then(
+      (loaded) => live && setView(() => loaded),
+      (e: unknown) => print(`date picker: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [View]);
+  return View ? <View {...props} /> : <div data-testid="date-wheels-loading" style={{ height: '100%', background: '#FFFFFF' }} />;
+}
 
 export interface DatePickerOptions {
   maximumDate?: Date | null;
@@ -374,11 +403,7 @@ export class WidgetFactory {
     onChange: (time: Date) => void,
     options: DatePickerOptions = {},
   ): ReactNode {
-    return (
-      <Suspense fallback={<div data-testid="date-wheels-loading" style={{ height: '100%', background: '#FFFFFF' }} />}>
-        <WheelDatePicker initial={initial} mode={mode} onChange={onChange} maximumDate={options.maximumDate} minimumDate={options.minimumDate} />
-      </Suspense>
-    );
+    return <WheelDatePicker initial={initial} mode={mode} onChange={onChange} maximumDate={options.maximumDate} minimumDate={options.minimumDate} />;
   }
 
   static createDatePicker(initial: Date, mode: DatePickerMode, onChange: (time: Date) => void, options: DatePickerOptions = {}): ReactNode {
