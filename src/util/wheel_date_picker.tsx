@@ -1,6 +1,6 @@
 // The wheel picker of a time, a date, or both. Loaded apart from the start: the first screen shows no
 // wheels, and the kit's pickers with their date library are a large part of the app's code.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { DatePickerView, PickerView } from 'antd-mobile';
 import { MyFont } from './my_font';
 import { MyLanguage } from './my_language';
@@ -18,7 +18,13 @@ export function WheelDatePicker(props: {
   const [value, setValue] = useState(props.initial);
   // A new initial value from the caller moves the wheels there.
   const initialTime = props.initial.getTime();
-  useEffect(() => setValue(new Date(initialTime)), [initialTime]);
+  // Set while drawing, not in an effect after the first one: a wheel turned right after it shows
+  // is not turned back to the initial value.
+  const [shownInitial, setShownInitial] = useState(initialTime);
+  if (shownInitial !== initialTime) {
+    setShownInitial(initialTime);
+    setValue(new Date(initialTime));
+  }
   const min = props.minimumDate ?? new Date(1900, 0, 1);
   const max = props.maximumDate ?? new Date(2100, 11, 31, 23, 59);
   const style = { '--item-font-size': `${18 * MyFont.fontFactor}px`, '--height': '100%', color: '#000000', background: '#FFFFFF' } as CSSProperties;
