@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 // served by its own server without the preview's headers, so outside the CSP watch
 import { expect, test, type Page } from '@playwright/test';
+import { controlled } from './offline';
 import { HomeApp } from './pages/home_app';
 
 const types: Record<string, string> = {
@@ -47,16 +48,6 @@ async function servedApp(): Promise<{ base: string; next(): void; close(): Promi
     next: () => build++,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
-}
-
-/** Resolves once the page is under its service worker's control. */
-function controlled(page: Page): Promise<unknown> {
-  return page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-    }
-  });
 }
 
 const closing: (() => Promise<void>)[] = [];

@@ -2,6 +2,7 @@
 // first screen, and a dialog still opens and saves (also offline, once the app is kept for offline use).
 import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
+import { reloadOffline } from './offline';
 
 /** The names of the page's script files fetched so far (without their hashes). */
 const fetchedScripts = (page: Page) =>
@@ -50,19 +51,8 @@ test('the add dialogs load their code when opened; they open and save, and offli
   await expect(home.dialog).toHaveCount(0);
 
   // Offline once the service worker keeps the app: a dialog never opened before still opens and saves.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-    }
-  });
   // the app's code may come only from the service worker's cache (its server calls fail, as offline)
-  const codeFromServer: string[] = [];
-  await context.route('**/*', (route) => {
-    if (route.request().resourceType() === 'script') codeFromServer.push(route.request().url());
-    return route.abort('internetdisconnected');
-  });
-  await page.reload();
+  const codeFromServer = await reloadOffline(page, context);
   await expect(page.locator('html[data-started="true"]')).toBeAttached();
   await home.tile('pee').getByTestId('tile-add').click();
   await expect(home.dialog).toBeVisible();

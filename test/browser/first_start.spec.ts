@@ -2,6 +2,7 @@
 // the settings), and stays over the home screen once that is drawn beneath it.
 import { expect, test } from './fixtures';
 import { HomeApp } from './pages/home_app';
+import { reloadOffline } from './offline';
 import { ShellApp } from './pages/shell_app';
 
 test.describe('first start', () => {
@@ -124,18 +125,7 @@ test.describe('first start', () => {
     expect(beforeTiles.filter((_, i) => /[`'"]adm-picker-view[`'"]/.test(bodies[i] ?? ''))).toEqual([]);
 
     // kept for offline use, the picker never opened before comes from the service worker's cache
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-      }
-    });
-    const codeFromServer: string[] = [];
-    await context.route('**/*', (route) => {
-      if (route.request().resourceType() === 'script') codeFromServer.push(route.request().url());
-      return route.abort('internetdisconnected');
-    });
-    await page.reload();
+    const codeFromServer = await reloadOffline(page, context);
     await expect(page.locator('html[data-started="true"]')).toBeAttached();
     await home.tile('formula').getByTestId('tile-add').click();
     await home.addBaby('小米', '女孩');

@@ -1,5 +1,6 @@
 import { expect, test, type Frame } from './fixtures';
 import { ShellApp } from './pages/shell_app';
+import { controlled } from './offline';
 
 // Records, the moment the tab bar first appears, what it shows and which colours are in force.
 const recordFirstFrame = () => {
@@ -323,13 +324,7 @@ test.describe('app shell', () => {
   test('opens without a network once it has been loaded', async ({ page, context }) => {
     const app = new ShellApp(page);
     await app.open();
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-      }
-      return registration.active?.state;
-    });
+    await controlled(page);
     // From here on the server is out of reach: only what the service worker keeps can answer.
     let reachedServer = 0;
     await context.route('**/*', (route) => {
