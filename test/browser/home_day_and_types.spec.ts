@@ -55,12 +55,8 @@ test('at local midnight the tiles move to the new day and the "… ago" line kee
 test('the statistics "since the last" figure moves on while the screen stays open', async ({ page }) => {
   await page.clock.install({ time: new Date('2024-05-10T20:00:00+08:00') });
   const home = new HomeApp(page);
-  await home.open();
-  await home.agreeConsent();
-  await page.getByTestId('home-header-add').click();
-  await home.addBaby('Mia', '女孩');
-  await page.goto('/summaryseed.html?days=3');
-  await expect(page.locator('#out[data-state="done"]')).toBeAttached({ timeout: 30_000 });
+  await home.firstBaby('Mia');
+  await home.seed('summaryseed.html?days=3');
   await page.goto('/#/StatisticsView');
   const breast = page.locator('[data-testid="stats-timeline"][data-view="breast"]');
   await breast.getByTestId('stats-chip-all').click();

@@ -26,12 +26,8 @@ function watchReads(page: Page): string[] {
 /** A baby Ada with the seeding page's history (`query`: days, rows a day); the home opened again. */
 async function seededHome(page: Page, query: string): Promise<HomeApp> {
   const home = new HomeApp(page);
-  await home.open();
-  await home.agreeConsent();
-  await page.getByTestId('home-header-add').click();
-  await home.addBaby('Ada', '女孩');
-  await page.goto(`/homeseed.html?${query}`);
-  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
+  await home.firstBaby('Ada');
+  await home.seed(`homeseed.html?${query}`);
   return home;
 }
 

@@ -6,12 +6,8 @@ import { expectAccessible } from './a11y';
 
 async function babyWithHistory(page: Page, query: string): Promise<HomeApp> {
   const home = new HomeApp(page);
-  await home.open();
-  await home.agreeConsent();
-  await page.getByTestId('home-header-add').click();
-  await home.addBaby('Mia', '女孩');
-  await page.goto(`/summaryseed.html?${query}`);
-  await expect(page.locator('#out[data-state="done"]')).toBeAttached({ timeout: 30_000 });
+  await home.firstBaby('Mia');
+  await home.seed(`summaryseed.html?${query}`);
   return home;
 }
 

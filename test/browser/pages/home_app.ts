@@ -43,6 +43,20 @@ export class HomeApp {
     await expect(pageRoot).toBeHidden();
   }
 
+  /** A first start: the app opened, the consent agreed and a girl `name` added from the header. */
+  async firstBaby(name: string): Promise<void> {
+    await this.open();
+    await this.agreeConsent();
+    await this.page.getByTestId('home-header-add').click();
+    await this.addBaby(name, '女孩');
+  }
+
+  /** Runs one of the harness's seeding pages (e.g. "summaryseed.html?days=3") until it is done. */
+  async seed(harness: string, timeout = 60_000): Promise<void> {
+    await this.page.goto(`/${harness}`);
+    await expect(this.page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout });
+  }
+
   /** Opens the add-baby page the way the app's own guard does. */
   async openAddBaby(): Promise<void> {
     await this.page.goto('/#/AddBabyinfoPage');
