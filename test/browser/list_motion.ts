@@ -20,3 +20,56 @@ export function statesWhileMoving(list: Locator, cell: string): Promise<string[]
     cell,
   );
 }
+
+/** A cell that turned `listed` after its list stopped: its day, and whether it was on screen then. */
+export interface ListedCell {
+  day: string;
+  onScreen: boolean;
+}
+
+/**
+ * Moves `list` as `statesWhileMoving` does, then watches it stand still until every cell with test id
+ * `cell` it holds is `listed` (at most `ms`): the cells that turned `listed`, frame by frame.
+ */
+export function listedByFrameAfterMoving(list: Locator, cell: string, ms = 10_000): Promise<ListedCell[][]> {
+  return list.evaluate(
+    (el, [testId, waitMs]) =>
+      new Promise<ListedCell[][]>((resolve) => {
+        const frames: ListedCell[][] = [];
+        const selector = `[data-testid="${testId}"]`;
+        const observer = new MutationObserver((records) => {
+          const view = el.getBoundingClientRect();
+          for (const r of records) {
+            const c = r.target as HTMLElement;
+            if (!c.matches(selector) || c.dataset.state !== 'listed') continue;
+            const box = c.getBoundingClientRect();
+            frames[frames.length - 1].push({ day: c.dataset.day ?? '', onScreen: box.bottom > view.top && box.top < view.bottom });
+          }
+        });
+        const watch = () => {
+          const end = performance.now() + waitMs;
+          observer.observe(el, { subtree: true, attributes: true, attributeFilter: ['data-state'] });
+          const frame = () => {
+            const done = [...el.querySelectorAll<HTMLElement>(selector)].every((c) => c.dataset.state === 'listed');
+            if (done || performance.now() > end) {
+              observer.disconnect();
+              resolve(frames.filter((f) => f.length > 0));
+            } else {
+              frames.push([]);
+              requestAnimationFrame(frame);
+            }
+          };
+          frames.push([]);
+          requestAnimationFrame(frame);
+        };
+        const end = performance.now() + 1500;
+        const step = () => {
+          el.scrollTop += 20;
+          if (performance.now() < end) requestAnimationFrame(step);
+          else watch();
+        };
+        requestAnimationFrame(step);
+      }),
+    [cell, ms] as const,
+  );
+}

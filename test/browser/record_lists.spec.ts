@@ -2,7 +2,7 @@
 // editing from a list, from a day cell and from a search hit, a search that finds nothing, a sleep
 // across midnight under both days, and the virtual day list over years of days. The page clock is fixed.
 import { expect, test, type Page, type TestInfo } from './fixtures';
-import { statesWhileMoving } from './list_motion';
+import { listedByFrameAfterMoving, statesWhileMoving } from './list_motion';
 
 const NOW = new Date('2024-05-10T10:00:00+08:00');
 
@@ -179,7 +179,7 @@ test('a day-grouped list: one cell per day, all of years of days builds only the
   expect(errors).toEqual([]);
 });
 
-test('day cells passed while the list moves are not read; where it stops, the cells read their days', async ({ page }) => {
+test('day cells passed while the list moves are not read; where it stops, the cells read their days, one a frame, those on screen first', async ({ page }) => {
   test.setTimeout(120_000);
   const errors = watchErrors(page);
   await seed(page, 400);
@@ -194,6 +194,15 @@ test('day cells passed while the list moves are not read; where it stops, the ce
   // standing still, the cells built read their days
   const built = dayList.locator('[data-testid="day-cell"]');
   await expect.poll(async () => (await built.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.state))).every((s) => s === 'listed')).toBe(true);
+
+  // the cells a stop loads are drawn one a frame, those on screen before those beyond it
+  const frames = await listedByFrameAfterMoving(dayList, 'day-cell');
+  const listed = frames.flat();
+  expect(listed.length).toBeGreaterThan(2);
+  expect(frames.filter((f) => f.length > 1)).toEqual([]);
+  const firstOff = listed.findIndex((c) => !c.onScreen);
+  expect(listed.slice(firstOff < 0 ? listed.length : firstOff).filter((c) => c.onScreen)).toEqual([]);
+  expect(listed[0].onScreen).toBe(true);
   expect(errors).toEqual([]);
 });
 

@@ -174,6 +174,8 @@ export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> })
         itemKey={itemKey}
         estimateSize={estimateSize}
         endSpace={30}
+        // a cell is most of a screen high: two beyond each end are the cells a stop loads past the screen
+        overscan={2}
         renderItem={renderItem}
       />
     );

@@ -2,7 +2,7 @@
 // kind, newest first. It reads its day itself (when built, after an edit from one of its rows, on
 // its kind's change event and on a cloud import); until its records arrive, or when the day has
 // none left, it is a blank box of the height last remembered for the day.
-import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '#/localizations/i18n';
 import type { RichPiece } from '#/localizations/rich_pieces';
 import { print } from '#/platform/print';
@@ -11,7 +11,8 @@ import { showToast } from '#/util/toast';
 import { RichPiecesView } from '#/widget/rich_pieces_view';
 import { useMyTheme } from '#/widget/my_theme_context';
 import { useNotifications } from '#/widget/use_notifications';
-import { useListMotion, whenStill } from '#/widget/virtual_list';
+import { drawInFrame } from '#/widget/frame_draws';
+import { useItemIndex, useListMotion, whenStill, type ListMotion } from '#/widget/virtual_list';
 import { getShowDate } from '../../home/recently/day_card';
 import { useViewContext } from '../../home/activities/home_view_context';
 import type { DayCellSpec } from '../record_list_kinds';
@@ -25,6 +26,14 @@ export const kCloudRecordImport = 'kNotificationCloudRecordImport';
 const kFirstLoadDelayMs = 60;
 /** A list that moved this recently is moving. */
 const kMovingMs = 150;
+
+/** How far the item at `index`, about `height` long, lies outside the visible part of its list (0 on screen). */
+function distanceFromView(motion: ListMotion | null, index: number, height: number): number {
+  if (!motion) return 0;
+  const start = motion.startOf(index);
+  const top = motion.offset();
+  return Math.max(0, start - (top + motion.viewport()), top - (start + height));
+}
 
 /** One or two lines of a row's column: one is centred, two meet at the middle of the row. */
 function Lines({ top, bottom, className, testId }: { top: ReactNode; bottom: ReactNode | null; className: string; testId?: string }) {
@@ -71,7 +80,15 @@ export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day 
   const context = useViewContext();
   const motion = useListMotion();
   const sinceMoved = useCallback(() => (motion ? motion.sinceMoved() : Infinity), [motion]);
+  const index = useItemIndex();
   const [records, setRecords] = useState<R[] | null>(null);
+  // the read a stop of the list made (its records wait for a frame), and the call that drops that wait
+  const readOnStop = useRef(false);
+  const waitingDraw = useRef<(() => void) | null>(null);
+  const dropWaitingDraw = useCallback(() => {
+    waitingDraw.current?.();
+    waitingDraw.current = null;
+  }, []);
   const runner = useSerialLatest<string, R[]>(
     async (d) => {
       const list = await spec.dayQuery(await BabyManager._getInstance().getCurrentBabyInfo(), d);
@@ -79,9 +96,23 @@ export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day 
       cacheHeight(spec.kind, d, list as never);
       return list;
     },
-    // while the list moves, drawn in slices between frames (a fling goes on while a cell of many rows
-    // is built); at rest, at once
-    (list) => (sinceMoved() < kMovingMs ? startTransition(() => setRecords(list)) : setRecords(list)),
+    (list) => {
+      dropWaitingDraw();
+      // the cells a stop of the list (or its move) loads are drawn one a frame, those on screen
+      // first, so that no frame lays out several; at rest, at once
+      if (readOnStop.current || sinceMoved() < kMovingMs) {
+        readOnStop.current = false;
+        waitingDraw.current = drawInFrame(
+          () => {
+            waitingDraw.current = null;
+            setRecords(list);
+          },
+          () => distanceFromView(motion, index, estimateHeight(spec.kind, day)),
+        );
+      } else {
+        setRecords(list);
+      }
+    },
     (e) => {
       print(`day cell ${spec.kind} ${day}: ${String(e)}`);
       showToast(translate('others.recordlist.loadfailed'));
@@ -89,10 +120,19 @@ export const RecordListDayCell = memo(function RecordListDayCell<R>({ spec, day 
   );
   useEffect(() => {
     // made while the list moves: read once it has stood still for a moment
-    if (sinceMoved() < kMovingMs) return whenStill(motion, kFirstLoadDelayMs, () => runner.request(day));
+    if (sinceMoved() < kMovingMs) {
+      const cancel = whenStill(motion, kFirstLoadDelayMs, () => {
+        readOnStop.current = true;
+        runner.request(day);
+      });
+      return () => {
+        cancel();
+        dropWaitingDraw();
+      };
+    }
     runner.request(day);
-    return undefined;
-  }, [runner, day, sinceMoved, motion]);
+    return dropWaitingDraw;
+  }, [runner, day, sinceMoved, motion, dropWaitingDraw]);
   useNotifications([spec.changedEvent, kCloudRecordImport], () => runner.request(day));
 
   const editRecord = useCallback(
