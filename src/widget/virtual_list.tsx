@@ -98,21 +98,78 @@ export function useItemIndex(): number {
   return useContext(ItemIndexContext);
 }
 
+interface StillWait {
+  /** Not run before this time (performance.now()). */
+  notBefore: number;
+  stillMs: number;
+  run(): void;
+}
+
+/** The waits of one list, on one timer: a stop of the list runs the waits of all its items in one task. */
+interface StillWaits {
+  waits: Set<StillWait>;
+  timer: ReturnType<typeof setTimeout> | null;
+  /** When the timer fires. */
+  at: number;
+}
+
+const stillWaits = new WeakMap<ListMotion, StillWaits>();
+
+function scheduleStillWaits(motion: ListMotion, group: StillWaits): void {
+  const now = performance.now();
+  const since = motion.sinceMoved();
+  let at = Infinity;
+  for (const w of group.waits) at = Math.min(at, Math.max(w.notBefore, now + w.stillMs - since));
+  if (group.timer !== null) {
+    if (group.at <= at) return;
+    clearTimeout(group.timer);
+  }
+  group.at = at;
+  group.timer = at === Infinity ? null : setTimeout(() => runStillWaits(motion, group), Math.max(0, at - now));
+}
+
+function runStillWaits(motion: ListMotion, group: StillWaits): void {
+  group.timer = null;
+  const now = performance.now();
+  const since = motion.sinceMoved();
+  const due = [...group.waits].filter((w) => now >= w.notBefore && since >= w.stillMs);
+  for (const w of due) group.waits.delete(w);
+  for (const w of due) {
+    try {
+      w.run();
+    } catch (e) {
+      // reported as the wait's own timer would have; the other waits still run
+      setTimeout(() => {
+        throw e;
+      });
+    }
+  }
+  scheduleStillWaits(motion, group);
+}
+
 /**
  * Runs `run` once `motion`'s list has stood still for `stillMs` (at once counted from now, when it
- * has not moved for that long); returns the call that cancels it.
+ * has not moved for that long); returns the call that cancels it. The waits on one list share one
+ * timer.
  */
 export function whenStill(motion: ListMotion | null, stillMs: number, run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout>;
-  const wait = (ms: number) => {
-    timer = setTimeout(() => {
-      const still = motion ? motion.sinceMoved() : Infinity;
-      if (still < stillMs) wait(stillMs - still);
-      else run();
-    }, ms);
+  if (!motion) {
+    const timer = setTimeout(run, stillMs);
+    return () => clearTimeout(timer);
+  }
+  let group = stillWaits.get(motion);
+  if (!group) stillWaits.set(motion, (group = { waits: new Set(), timer: null, at: Infinity }));
+  const wait: StillWait = { notBefore: performance.now() + stillMs, stillMs, run };
+  group.waits.add(wait);
+  scheduleStillWaits(motion, group);
+  const waits = group;
+  return () => {
+    waits.waits.delete(wait);
+    if (waits.waits.size === 0 && waits.timer !== null) {
+      clearTimeout(waits.timer);
+      waits.timer = null;
+    }
   };
-  wait(stillMs);
-  return () => clearTimeout(timer);
 }
 
 export interface VirtualListHandle {
