@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2';
 import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
 import { buildGrowthAssets } from './scripts/growth_tables.ts';
+import { usedModules } from './scripts/used_imports.ts';
 import { SECURITY_HEADERS } from './server/content_security_policy.ts';
 
 // The WHO growth tables: checked at every build and published under assets/ beside the app
@@ -56,8 +57,9 @@ function harnessPagesAtRoot(): Plugin {
 
 /**
  * The page's entry (src/main.tsx) starts the database worker and then imports the app
- * (src/app_start.tsx, which imports the screens, src/my_app.tsx): their files are listed in the page too, so that the browser fetches them
- * beside the entry from the start, as it reads the page, instead of from a script later.
+ * (src/app_start.tsx): its files are listed in the page too, so that the browser fetches them
+ * beside the entry from the start, as it reads the page, instead of from a script later. The
+ * screens' files (src/my_app.tsx) are not: on a first start they wait for the consent's dialog.
  */
 function appFilesInPage(): Plugin {
   let base = '/';
@@ -72,7 +74,7 @@ function appFilesInPage(): Plugin {
       handler(_html, ctx) {
         if (ctx.path !== '/index.html' || !ctx.bundle || !ctx.chunk) return;
         const chunks = Object.values(ctx.bundle).filter((file) => file.type === 'chunk');
-        const starts = ['/src/app_start.tsx', '/src/my_app.tsx'].map((module) => {
+        const starts = ['/src/app_start.tsx'].map((module) => {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
           if (!chunk) throw new Error(`the chunk of ${module} is not in the bundle`);
           return chunk;
@@ -104,22 +106,22 @@ function appFilesInPage(): Plugin {
 }
 
 /**
- * The start's code in two files instead of a hundred small ones (on a slow link each file costs a
+ * The start's code in three files instead of a hundred small ones (on a slow link each file costs a
  * round trip): "app" holds what app_start.tsx imports, "screens" what my_app.tsx adds, each run in
- * its own task as before. What the page's entry (main.tsx) imports stays in the entry's file, so
+ * its own task as before, and "libraries" the parts of libraries both take. What the page's entry
+ * (main.tsx) imports stays in the entry's file, so
  * the database worker still starts before the rest has come; what loads later keeps its own files.
  */
-// The libraries keep their own files: a library's index imports all of its parts, most of which
-// the start never runs, and their style sheets must still come in the order they came before.
 const ownCode = (id: string) => !id.includes('/node_modules/');
 
 function startCodeGroups(): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean }[] } {
   const app = new Set<string>();
   const screens = new Set<string>();
+  const libraries = new Set<string>();
   const plugin: Plugin = {
     name: 'start-code-groups',
     apply: 'build',
-    buildEnd() {
+    async buildEnd() {
       const ids = [...this.getModuleIds()];
       const closure = (root: string | undefined, into: Set<string>, skip: Set<string>) => {
         const walk = (id: string) => {
@@ -133,12 +135,20 @@ function startCodeGroups(): { plugin: Plugin; groups: { name: string; test: (id:
       const entry = new Set<string>();
       closure(root('/src/main.tsx'), entry, new Set());
       closure(root('/src/app_start.tsx'), app, entry);
+      // the consent's dialog, drawn before the screens' code is needed
+      closure(root('/src/protocol/protocol_content_view.tsx'), app, entry);
       closure(root('/src/my_app.tsx'), screens, new Set([...entry, ...app]));
       // the two modules keep files of their own, which the entry and the app import
       for (const id of [root('/src/app_start.tsx'), root('/src/my_app.tsx')]) {
         if (!id) continue;
         app.delete(id);
         screens.delete(id);
+      }
+      // The libraries' parts the app and the screens take, in one file of their own: a library's
+      // index re-exports all of its parts, so they are followed only as far as the names imported.
+      const starts = [root('/src/app_start.tsx'), root('/src/my_app.tsx')].filter((id) => id !== undefined);
+      for (const id of await usedModules(this, starts)) {
+        if (!ownCode(id) && !entry.has(id)) libraries.add(id);
       }
     },
   };
@@ -147,6 +157,7 @@ function startCodeGroups(): { plugin: Plugin; groups: { name: string; test: (id:
     groups: [
       { name: 'app', test: (id) => app.has(id) && ownCode(id), includeDependenciesRecursively: false },
       { name: 'screens', test: (id) => screens.has(id) && ownCode(id), includeDependenciesRecursively: false },
+      { name: 'libraries', test: (id) => libraries.has(id), includeDependenciesRecursively: false },
     ],
   };
 }

@@ -99,7 +99,7 @@ function lastRunEndedUncleanly(): boolean {
  * screen once that is drawn beneath it (the home screen's own ask waits for this one's answer). A
  * start notice, or the returned function, closes it unanswered: it is asked again at the next start.
  */
-function askConsentAtStart(): () => void {
+function askConsentAtStart(onShown: () => void): () => void {
   let dismissed = false;
   let close = () => {};
   const dismiss = () => {
@@ -116,6 +116,7 @@ function askConsentAtStart(): () => void {
         registerClose(closeDialog);
       },
       showOverlayAlone,
+      onShown,
     );
   };
   const stopListening = onStartNotice(dismiss);
@@ -139,9 +140,21 @@ export async function startApp(database: Promise<void>): Promise<void> {
   installPermissionPage();
   setTranslationPrinter(print);
   const host = document.getElementById('root')!;
-  // The screens' code (listed in the page, so already on its way) runs in a task of its own while
-  // the settings and the records are read: one task for all of it would hold the page up too long.
-  const screens = import('./my_app');
+  // The screens' code runs in a task of its own while the settings and the records are read: one
+  // task for all of it would hold the page up too long. A start that asks for consent asks for it
+  // once the dialog is on screen: on a slow link it would otherwise hold the dialog up.
+  let screens: Promise<typeof import('./my_app')> | undefined;
+  const loadScreens = () => (screens ??= import('./my_app'));
+  // the answer is kept with the settings, not in the records
+  const consentAsked = Promise.all([CoveFoundation.hasAgreedPrivacy(), CoveFoundation.hasDisagreedPrivacy()]).then(
+    ([agreed, disagreed]) => !agreed && !disagreed,
+  );
+  void consentAsked.then(
+    (asked) => {
+      if (!asked) void loadScreens();
+    },
+    () => void loadScreens(),
+  );
 
   // Launched backup files wait in the plugin's queue; the code that takes them comes with the
   // first one, or else once the first screen is drawn, so that it does not hold that screen up.
@@ -157,17 +170,9 @@ export async function startApp(database: Promise<void>): Promise<void> {
   applyThemeToDocument(MyTheme.currentTheme, MyFont.fontFactor);
 
   MyAppConfig.locationLookup = () => RequestClient.requestIsChineseMainlandFromIPApi();
-  // A first start asks for consent: the answer is kept with the settings, not in the records, so
-  // the dialog's code comes, and the dialog shows, while the records open.
-  const consentAsked = Promise.all([CoveFoundation.hasAgreedPrivacy(), CoveFoundation.hasDisagreedPrivacy()]).then(
-    ([agreed, disagreed]) => !agreed && !disagreed,
-  );
-  void consentAsked.then((asked) => {
-    if (asked) void import('./protocol/protocol_content_view');
-  });
-
   await loadTranslationsFor(MyLanguage.textsLocale());
-  const dismissConsent = (await consentAsked) ? askConsentAtStart() : () => {};
+  // A first start asks for consent: the dialog shows while the records open.
+  const dismissConsent = (await consentAsked) ? askConsentAtStart(() => void loadScreens()) : () => {};
   await database;
   // The records open (checked, with their trash repaired) before any screen reads them; a file
   // the app must not open as it is stops the start with a word to the user.
@@ -186,7 +191,7 @@ export async function startApp(database: Promise<void>): Promise<void> {
   void installer.initialize();
   void installer.requestConfig();
   void installer.requestLocation();
-  const { MyApp, prefetchHomeTiles, whenTilesDrawn } = await screens;
+  const { MyApp, prefetchHomeTiles, whenTilesDrawn } = await loadScreens();
   prefetchHomeTiles();
   host.textContent = '';
   const root = createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError });

@@ -3,6 +3,7 @@
 // Then the app's composition root, app_start.tsx, loads and runs.
 import { startDatabaseWorker, startWebDatabase } from './platform/web_platform';
 import { showOpenElsewhere, showStartProblem } from './start_notices';
+import { fetchTextsAhead } from './localizations/i18n';
 
 const host = document.getElementById('root')!;
 // The app's modules run once the worker has been asked to open the files: their long task would
@@ -15,5 +16,7 @@ const database = startWebDatabase(
   startDatabaseWorker(),
   () => asked(),
 );
+// the texts' file comes beside the app's code
+fetchTextsAhead();
 // the app starts in a task after the one that ran its modules' code
 void workerAsked.then(() => import('./app_start')).then(({ startApp }) => setTimeout(() => void startApp(database)));

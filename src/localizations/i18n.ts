@@ -90,6 +90,24 @@ async function loadFile(folder: string, ns: Namespace): Promise<Tree | null> {
   }
 }
 
+// The folder of the texts loaded last: the next start asks for its file as the page starts.
+const kTextsFolderKey = 'tavelo-texts';
+
+/**
+ * Starts fetching the file of the texts the start is about to load (the last start's, or the
+ * device's on a first start), so that it comes beside the app's code instead of after it has run.
+ */
+export function fetchTextsAhead(): void {
+  let folder: string | null = null;
+  try {
+    folder = localStorage.getItem(kTextsFolderKey);
+  } catch {
+    // no storage: the device's language
+  }
+  folder ??= localeFolderName(deviceLocale());
+  void loadFile(files[`./i18n/${folder}/common.json`] ? folder : 'en', 'common');
+}
+
 /** Loads the six namespaces of a folder ("zh_CN", "zh_HK", "zh_TW", "en"), "en" where one is missing. */
 export async function loadTranslations(folder: string): Promise<void> {
   const loaded = await Promise.all(
@@ -98,6 +116,11 @@ export async function loadTranslations(folder: string): Promise<void> {
   texts = Object.fromEntries(loaded);
   languageCode = folder.split('_')[0];
   textsFolder = files[`./i18n/${folder}/common.json`] ? folder : 'en';
+  try {
+    localStorage.setItem(kTextsFolderKey, textsFolder);
+  } catch {
+    // no storage: the next start guesses again
+  }
 }
 
 /** Tests: put texts in place as if they had been loaded from a folder of that language. */

@@ -1,5 +1,5 @@
 // The privacy consent dialog.
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { translate } from '../localizations/i18n';
 import { print } from '../platform/print';
 import { showOverlay } from '../widget/overlay_host';
@@ -31,8 +31,29 @@ function run(step: () => Promise<void>, what: string): void {
   step().catch((e: unknown) => print(`${what}: ${String(e)}`));
 }
 
-export function ProtocolContentView(props: { actions: ProtocolActions }) {
-  const { actions } = props;
+// A hidden page draws no frames: what waits for the dialog to be on screen goes on after this.
+const kShownAtLatestMs = 1000;
+
+/** Calls `shown` once what was just committed is on screen (two frames later), or after a while at the latest. */
+function whenOnScreen(shown: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    shown();
+  };
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => setTimeout(once))));
+  const timer = setTimeout(once, kShownAtLatestMs);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+export function ProtocolContentView(props: { actions: ProtocolActions; onShown?: () => void }) {
+  const { actions, onShown } = props;
+  useEffect(() => (onShown ? whenOnScreen(onShown) : undefined), [onShown]);
   return (
     <div data-testid="protocol-dialog" style={{ padding: '0 15px 20px' }}>
       <div id="protocol-title" style={{ textAlign: 'center', color: '#000000', fontSize: 18, fontWeight: 'bold', margin: '25px 0 15px' }}>
@@ -60,12 +81,13 @@ export function ProtocolContentView(props: { actions: ProtocolActions }) {
 
 /**
  * Opens the dialog (a tap outside does nothing); resolves when agree or disagree closed it. `show`
- * draws it: over the app's pages by default.
+ * draws it: over the app's pages by default; `onShown` hears when it is on screen.
  */
 export function presentProtocolDialog(
   actions: ProtocolActions,
   registerClose: (close: () => void) => void,
   show: (render: () => ReactNode) => () => void = showOverlay,
+  onShown?: () => void,
 ): Promise<void> {
   return new Promise<void>((resolve) => {
     const close = show(() => (
@@ -75,7 +97,7 @@ export function presentProtocolDialog(
       >
         <BackDismiss dismiss={null} />
         <div role="dialog" aria-modal="true" aria-labelledby="protocol-title" style={{ background: '#FFFFFF', borderRadius: 8, width: 'min(330px, calc(100vw - 40px))' }}>
-          <ProtocolContentView actions={actions} />
+          <ProtocolContentView actions={actions} onShown={onShown} />
         </div>
       </div>
     ));

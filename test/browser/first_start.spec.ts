@@ -45,11 +45,12 @@ test.describe('first start', () => {
     await expect(page.getByTestId('protocol-dialog')).toBeVisible();
     const secondPage = await context.newPage();
     const second = new ShellApp(secondPage);
+    const appRuns = secondPage.waitForEvent('console', { predicate: (m) => m.text().includes('AppLifecycleState : main') });
     await secondPage.goto('/');
     const notice = secondPage.locator('[data-notice="open-elsewhere"]');
     await expect(notice).toBeVisible();
     // once the app's code has come and run, the notice is still what the tab shows
-    await expect.poll(() => secondPage.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/protocol_content_view-[^/]*\.js$/.test(r.name)))).toBe(true);
+    await appRuns;
     await secondPage.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
     await expect(secondPage.getByTestId('protocol-dialog')).toHaveCount(0);
     await page.close();
@@ -60,11 +61,12 @@ test.describe('first start', () => {
   });
 
   test('the code of the start comes in a few files the page lists, not in one file per module', async ({ page }) => {
-    // on a slow link each file is a round trip more before the first screen (this was over 100)
+    // on a slow link each file is a round trip more before the first screen (this was over 100,
+    // then 30 while each library's parts came in files of their own)
     const html = await (await page.request.get('/')).text();
     const listed = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-    expect(listed.some((name) => /\/screens-[^/]*\.js$/.test(name))).toBe(true);
-    expect(listed.length).toBeLessThanOrEqual(40);
+    for (const file of ['app', 'libraries']) expect(listed.filter((name) => new RegExp(`/${file}-[^/]*\\.js$`).test(name))).toHaveLength(1);
+    expect(listed.length).toBeLessThanOrEqual(12);
     const app = new ShellApp(page);
     await app.open();
     await app.agreeConsent();

@@ -285,24 +285,33 @@ test.describe('app shell', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
-  test('on a first start the code of the consent dialog is asked for before the app draws its first screen', async ({ page }) => {
+  test('on a first start the consent dialog is drawn first: the screens\' code is asked for once it is on screen', async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __startedAt?: number };
-      new MutationObserver((_, observer) => {
-        if (document.documentElement.dataset.started !== 'true') return;
-        w.__startedAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-started'] });
+      const w = window as unknown as { __startedAt?: number; __consentAt?: number };
+      new MutationObserver(() => {
+        w.__consentAt ??= document.querySelector('[data-testid="protocol-dialog"]') ? performance.now() : undefined;
+        if (document.documentElement.dataset.started === 'true') w.__startedAt ??= performance.now();
+      }).observe(document, { attributes: true, childList: true, subtree: true });
     });
     const app = new ShellApp(page);
     await app.open();
     await expect(page.getByTestId('protocol-dialog')).toBeVisible();
-    const { askedAt, startedAt } = await page.evaluate(() => ({
-      askedAt: performance.getEntriesByType('resource').find((r) => /\/protocol_content_view-[^/]*\.js$/.test(r.name))?.startTime,
-      startedAt: (window as unknown as { __startedAt?: number }).__startedAt,
-    }));
-    expect(startedAt).toBeGreaterThan(0);
-    expect(askedAt).toBeLessThan(startedAt!);
+    await expect(page.getByTestId('tile-formula')).toBeVisible();
+    const { consentAt, startedAt, screensAskedAt } = await page.evaluate(() => {
+      const w = window as unknown as { __startedAt?: number; __consentAt?: number };
+      return {
+        consentAt: w.__consentAt,
+        startedAt: w.__startedAt,
+        screensAskedAt: performance.getEntriesByType('resource').find((r) => /\/screens-[^/]*\.js$/.test(r.name))?.startTime,
+      };
+    });
+    expect(consentAt).toBeGreaterThan(0);
+    expect(consentAt).toBeLessThan(startedAt!);
+    // the page does not list the screens' code: it would come beside the dialog's
+    const html = await (await page.request.get('/')).text();
+    expect(html).not.toMatch(/\/screens-[^/"]*\.js/);
+    expect(screensAskedAt).toBeGreaterThan(consentAt!);
+    expect(app.consoleErrors).toEqual([]);
   });
 
   test('the code of the profile tab comes once the first tiles are drawn, and the tab works when tapped', async ({ page }) => {
