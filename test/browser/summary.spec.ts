@@ -1,6 +1,6 @@
 // The timeline screen in the built app: the daily cards of a seeded history back to the birthday,
 // the activity pattern with a sleep across midnight, and jumping to a date in both segments.
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 import { statesWhileMoving } from './list_motion';
 
@@ -27,6 +27,42 @@ async function pickYearsBack(page: Page, years: number): Promise<void> {
   await page.mouse.up();
   await page.waitForTimeout(600); // the wheel settles on its item
   await page.locator('.adm-picker-header-button').last().click();
+}
+
+/** What a column shows down its middle: the colour of each device pixel row, top to bottom, as on screen. */
+async function columnRows(column: Locator): Promise<{ rows: string[]; ratio: number }> {
+  const shot = (await column.screenshot()).toString('base64');
+  return column.evaluate(async (el, png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(Math.floor(canvas.width / 2), 0, 1, canvas.height).data;
+    const rows: string[] = [];
+    for (let i = 0; i < pixels.length; i += 4) rows.push(`rgb(${pixels[i]}, ${pixels[i + 1]}, ${pixels[i + 2]})`);
+    return { rows, ratio: canvas.height / el.getBoundingClientRect().height };
+  }, shot);
+}
+
+/** The runs of `color` among `rows`, as [top, bottom] in CSS px from the column's top. */
+function runsOf(rows: readonly string[], color: string, ratio: number): [number, number][] {
+  const runs: [number, number][] = [];
+  rows.forEach((c, y) => {
+    if (c !== color) return;
+    const last = runs[runs.length - 1];
+    if (last && last[1] === y / ratio) last[1] = (y + 1) / ratio;
+    else runs.push([y / ratio, (y + 1) / ratio]);
+  });
+  return runs;
+}
+
+/** `actual` within half a device pixel of `expected`: a bar's edges lie on whole device pixels. */
+function expectEdge(actual: number, expected: number, ratio: number): void {
+  expect(Math.abs(actual - expected)).toBeLessThanOrEqual(0.5 / ratio);
 }
 
 /** A day as the page's own zone sees it: `days` and `years` back from today, "yyyy-MM-dd". */
@@ -98,22 +134,32 @@ test('the pattern draws a sleep across midnight in both columns; the segment is 
   const chart = page.getByTestId('pattern-chart');
   await expect(chart).toBeVisible();
   const column = (d: string) => page.locator(`[data-testid="pattern-column"][data-day="${d}"]`);
-  const twoBack = column(await dayBack(page, 2));
-  await expect(twoBack).toHaveAttribute('data-state', 'loaded');
-  // 22:00 to the bottom of its first column, the top to 06:00 of the next
-  const sleeps = await twoBack.locator('[data-kind="sleep"]').evaluateAll((els) => els.map((e) => [parseFloat((e as HTMLElement).style.top), parseFloat((e as HTMLElement).style.height)]));
-  const height = await twoBack.evaluate((e) => e.clientHeight - 25);
-  expect(sleeps).toHaveLength(2);
-  const [morning, night] = [...sleeps].sort((a, b) => a[0] - b[0]);
-  expect(morning[0]).toBeCloseTo(5, 1);
-  expect(morning[1]).toBeCloseTo(height * 0.25, 1);
-  expect(night[0]).toBeCloseTo(5 + (height * 22) / 24, 1);
-  expect(night[0] + night[1]).toBeCloseTo(5 + height, 1);
+  // a column clear of the width buttons over the top right
+  const fiveBack = column(await dayBack(page, 5));
+  await expect(fiveBack).toHaveAttribute('data-state', 'loaded');
+  const before = await columnRows(fiveBack);
   await home.shot(testInfo, 'pattern');
 
-  // a kind switched off leaves its bars out; wider columns are stored
+  // a kind switched off leaves its bars out, and only those: the colour gone is the sleeps'
   await page.locator('[data-testid="pattern-filter"][data-kind="sleep"]').click();
-  await expect(twoBack.locator('[data-kind="sleep"]')).toHaveCount(0);
+  await expect(page.locator('[data-testid="pattern-filter"][data-kind="sleep"]')).toHaveAttribute('aria-pressed', 'false');
+  const after = await columnRows(fiveBack);
+  const gone = [...new Set(before.rows)].filter((c) => !after.rows.includes(c));
+  expect(gone).toHaveLength(1);
+  const { ratio } = before;
+  const sleeps = runsOf(before.rows, gone[0], ratio);
+  // every other pixel of the column is as it was
+  expect(after.rows.filter((_, y) => before.rows[y] !== gone[0])).toEqual(before.rows.filter((c) => c !== gone[0]));
+  // 22:00 to the bottom of its first column, the top to 06:00 of the next
+  const height = await fiveBack.evaluate((e) => e.clientHeight - 25);
+  expect(sleeps).toHaveLength(2);
+  const [morning, night] = sleeps;
+  expectEdge(morning[0], 5, ratio);
+  expectEdge(morning[1], 5 + height * 0.25, ratio);
+  expectEdge(night[0], 5 + (height * 22) / 24, ratio);
+  expectEdge(night[1], 5 + height, ratio);
+
+  // wider columns are stored
   await page.getByTestId('pattern-wider').click();
   await expect(chart).toHaveAttribute('data-width', '35');
   // the columns stand side by side at the new width
@@ -144,5 +190,59 @@ test('the pattern draws a sleep across midnight in both columns; the segment is 
     const box = (await target.boundingBox())!;
     return Math.round(box.x + box.width - right);
   }).toBe(0);
+  expect(home.errors).toEqual([]);
+});
+
+test('after a scroll the pattern moves its days back toward the middle: the columns in view stay as they are', async ({ page }) => {
+  const home = await babyWithHistory(page, 'days=40&birthday=2020-01-01');
+  await page.goto('/#/SummaryPage');
+  await page.getByTestId('summary-segment-1').click();
+  const chart = page.getByTestId('pattern-chart');
+  await expect(page.locator('[data-testid="pattern-column"][data-state="loaded"]').first()).toBeVisible();
+  await expect(chart).toHaveAttribute('data-offset', '0');
+  const width = Number(await chart.getAttribute('data-width'));
+  // three and a half columns back; once the strip has stood still the days move by three
+  const seen = await page.getByTestId('pattern-columns').evaluate(
+    (el, by) =>
+      new Promise<{ before: string[]; after: string[]; removed: string[]; blank: number }>((resolve) => {
+        const inView = () => {
+          const box = el.getBoundingClientRect();
+          return [...el.querySelectorAll<HTMLElement>('[data-testid="pattern-column"]')]
+            .filter((c) => {
+              const r = c.getBoundingClientRect();
+              return r.right > box.left + 1 && r.left < box.right - 1;
+            })
+            .map((c) => c.dataset.day!)
+            .sort();
+        };
+        el.scrollLeft -= by;
+        const removed: string[] = [];
+        let blank = 0;
+        // settled after the scroll, before the strip re-bases
+        setTimeout(() => {
+          const before = inView();
+          const chartEl = el.closest<HTMLElement>('[data-testid="pattern-chart"]')!;
+          new MutationObserver((records) => {
+            for (const r of records)
+              for (const n of r.removedNodes) if (n instanceof HTMLElement) for (const c of [n, ...n.querySelectorAll<HTMLElement>('[data-testid="pattern-column"]')]) if (c.dataset.day) removed.push(c.dataset.day);
+          }).observe(el, { childList: true, subtree: true });
+          // every frame until it has re-based and drawn once more: the days in view are there in each
+          let framesAfter = 0;
+          const frame = () => {
+            if (inView().join() !== before.join()) blank++;
+            if (chartEl.dataset.offset !== '0') framesAfter++;
+            if (framesAfter < 4) requestAnimationFrame(frame);
+            else resolve({ before, after: inView(), removed, blank });
+          };
+          requestAnimationFrame(frame);
+        }, 60);
+      }),
+    width * 3.5,
+  );
+  await expect(chart).toHaveAttribute('data-offset', '-3');
+  expect(seen.before.length).toBeGreaterThan(5);
+  expect(seen.after).toEqual(seen.before);
+  expect(seen.removed.filter((d) => seen.before.includes(d))).toEqual([]);
+  expect(seen.blank).toBe(0);
   expect(home.errors).toEqual([]);
 });

@@ -4,6 +4,7 @@
 //
 // Props: `controller` (the screen's date picker moves the columns through it).
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import './activity_pattern.css';
 import { assetUrl } from '../../constant/assets';
 import { SummaryDataType, summaryDataTypeValues } from '../../constant/activity_color';
@@ -17,6 +18,7 @@ import { Utils } from '../../util/utils';
 import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
 import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
 import { useSummaryDay } from './daily_summary_page';
+import { barRects, getBoxHeight, kColumnTopPadding, type BarSpan } from './pattern_column_painter';
 import type { SummaryPageController } from './summary_controller';
 import { SummaryNotifierMap, type SummaryDataNotifier } from './summary_data_notifier';
 import {
@@ -35,8 +37,7 @@ import {
 
 export const kSharedPreferrenceKeySelectTypeList = '_kSharedPreferrenceKeySelectTypeList';
 export const kSharedPreferrenceKeyItemWidth = '_kSharedPreferrenceKeyItemWidth';
-const topPadding = 5;
-const bottomPadding = 20;
+const topPadding = kColumnTopPadding;
 /** The pause after the last scroll event that counts as the end of a scroll. */
 const kScrollEndMs = 150;
 
@@ -56,9 +57,6 @@ const FILTERS: readonly { icon: string; key: string; type: SummaryDataType }[] =
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The height of the columns' grid in a box `height` high. */
-const getBoxHeight = (height: number) => height - topPadding - bottomPadding;
-
 /** The hour scale beside the columns. */
 function ActivityDistributionChartDatePainter({ height }: { height: number }) {
   const getChartHeight = () => getBoxHeight(height);
@@ -74,14 +72,6 @@ function ActivityDistributionChartDatePainter({ height }: { height: number }) {
       {h > 0 && paintTimes()}
     </div>
   );
-}
-
-/** A record's bar as fractions of the day, with its colour; worked out once per loaded day. */
-interface BarSpan {
-  type: SummaryDataType;
-  start: number;
-  end: number | null;
-  color: string;
 }
 
 const spansOfDay = new WeakMap<ReadonlyMap<SummaryDataType, readonly SummaryDataModel[]>, BarSpan[]>();
@@ -109,29 +99,22 @@ const ActivityDistributionChartItem = memo(function ActivityDistributionChartIte
   const day = notifier.date;
   const h = getBoxHeight(height);
   const first = day.getDate() === 1;
-  /** The bars of the chosen kinds, later kinds over earlier ones. */
-  const paintModel = (spans: readonly BarSpan[]) =>
-    spans.map((b, i) =>
-      types.has(b.type) ? (
-        <span
-          key={i}
-          data-testid="pattern-bar"
-          data-kind={SummaryDataType[b.type]}
-          className="pattern-bar"
-          style={{ top: topPadding + h * b.start, height: Math.max(3, b.end != null ? h * b.end - h * b.start : 2), backgroundColor: b.color }}
-        />
-      ) : null,
-    );
+  const shown = map != null && h > 0;
+  const bars = useMemo(() => (shown ? barRects(daySpans(map), types, width, height, window.devicePixelRatio || 1) : []), [shown, map, types, width, height]);
   return (
     <div data-testid="pattern-column" data-day={dayKey(day)} data-state={map ? 'loaded' : 'loading'} className="pattern-column" style={{ width, height }}>
-      {map && h > 0 && (
+      {shown && (
         <>
           <div
             aria-hidden="true"
             className="pattern-grid"
             style={{ top: topPadding, height: h, backgroundImage: `repeating-linear-gradient(to bottom, ${themeVar('dividerColor')} 0 0.5px, transparent 0.5px ${h / 24}px)` }}
           />
-          {paintModel(daySpans(map))}
+          <svg aria-hidden="true" className="pattern-bars" width={width} height={height} shapeRendering="crispEdges">
+            {bars.map((b, i) => (
+              <rect key={i} x={b.x} y={b.y} width={b.width} height={b.height} fill={b.color} />
+            ))}
+          </svg>
           <span className={first ? 'pattern-label first' : 'pattern-label'} style={{ top: topPadding + h + (first ? 3 : 5), fontSize: labelFontSize(width) }}>
             {first ? Utils.getI18Month(null, day.getMonth()) : String(day.getDate())}
           </span>
@@ -147,8 +130,6 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
   const [notifierMap] = useState(() => new SummaryNotifierMap(baby, false));
   const list = useRef<VirtualListHandle | null>(null);
   const scrollController = useRef<HTMLDivElement | null>(null);
-  /** A scroll position to set once the columns have moved (same frame, so nothing jumps). */
-  const pendingPosition = useRef<number | null>(null);
   const ended = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -187,11 +168,6 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
     placed.current = true;
   }, [n, start]);
 
-  useLayoutEffect(() => {
-    if (pendingPosition.current != null && scrollController.current) scrollController.current.scrollLeft = pendingPosition.current;
-    pendingPosition.current = null;
-  }, [offsetIndex]);
-
   const onScroll = () => {
     if (ended.current) clearTimeout(ended.current);
     ended.current = setTimeout(() => {
@@ -200,8 +176,12 @@ function ActivityDistributionChart({ baby, width, height, base, controller, type
       if (!el || w <= 0) return;
       const next = adjustOffsetIndex(el.scrollLeft, start, w);
       if (!next) return;
-      pendingPosition.current = next.position;
-      setOffsetIndex((o) => o + next.shift);
+      // The position and the days move in one task, before the next frame. The list is told of
+      // the new position at once, so that it keeps the columns in view where they are instead of
+      // drawing the shifted days at the old position first.
+      el.scrollLeft = next.position;
+      el.dispatchEvent(new Event('scroll'));
+      flushSync(() => setOffsetIndex((o) => o + next.shift));
     }, kScrollEndMs);
   };
 
