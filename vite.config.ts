@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { readdirSync } from 'node:fs';
 import { buildGrowthAssets } from './scripts/growth_tables.ts';
 import { usedModules } from './scripts/used_imports.ts';
+import { chunkCycle } from './scripts/chunk_cycles.ts';
 import { SECURITY_HEADERS } from './server/content_security_policy.ts';
 
 // The WHO growth tables: checked at every build and published under assets/ beside the app
@@ -106,10 +107,10 @@ function appFilesInPage(): Plugin {
 }
 
 /**
- * The start's code in three files instead of a hundred small ones (on a slow link each file costs a
- * round trip): "app" holds what app_start.tsx imports, "screens" what my_app.tsx adds, each run in
- * its own task as before, and "libraries" the parts of libraries both take. What the page's entry
- * (main.tsx) imports stays in the entry's file, so
+ * The start's code in four files instead of a hundred small ones (on a slow link each file costs a
+ * round trip): "app" holds what app_start.tsx imports and "libraries" the parts of libraries it
+ * takes, "screens" and "screen-libraries" what my_app.tsx adds, each pair run in its own task.
+ * What the page's entry (main.tsx) imports stays in the entry's file, so
  * the database worker still starts before the rest has come; what loads later keeps its own files.
  */
 const ownCode = (id: string) => !id.includes('/node_modules/');
@@ -118,6 +119,7 @@ function startCodeGroups(): { plugin: Plugin; groups: { name: string; test: (id:
   const app = new Set<string>();
   const screens = new Set<string>();
   const libraries = new Set<string>();
+  const screenLibraries = new Set<string>();
   const plugin: Plugin = {
     name: 'start-code-groups',
     apply: 'build',
@@ -144,11 +146,13 @@ function startCodeGroups(): { plugin: Plugin; groups: { name: string; test: (id:
         app.delete(id);
         screens.delete(id);
       }
-      // The libraries' parts the app and the screens take, in one file of their own: a library's
-      // index re-exports all of its parts, so they are followed only as far as the names imported.
-      const starts = [root('/src/app_start.tsx'), root('/src/my_app.tsx')].filter((id) => id !== undefined);
-      for (const id of await usedModules(this, starts)) {
-        if (!ownCode(id) && !entry.has(id)) libraries.add(id);
+      // The libraries' parts the app and the screens take: a library's index re-exports all of its
+      // parts, so they are followed only as far as the names imported.
+      const defined = (ids: (string | undefined)[]) => ids.filter((id) => id !== undefined);
+      const appRoots = defined([root('/src/app_start.tsx'), root('/src/protocol/protocol_content_view.tsx')]);
+      const appSide = await usedModules(this, appRoots);
+      for (const id of await usedModules(this, [...appRoots, ...defined([root('/src/my_app.tsx')])])) {
+        if (!ownCode(id) && !entry.has(id)) (appSide.has(id) ? libraries : screenLibraries).add(id);
       }
     },
   };
@@ -158,11 +162,26 @@ function startCodeGroups(): { plugin: Plugin; groups: { name: string; test: (id:
       { name: 'app', test: (id) => app.has(id) && ownCode(id), includeDependenciesRecursively: false },
       { name: 'screens', test: (id) => screens.has(id) && ownCode(id), includeDependenciesRecursively: false },
       { name: 'libraries', test: (id) => libraries.has(id), includeDependenciesRecursively: false },
+      { name: 'screen-libraries', test: (id) => screenLibraries.has(id), includeDependenciesRecursively: false },
     ],
   };
 }
 
 const startCode = startCodeGroups();
+
+/** Fails the build when its chunks import each other in a ring (see scripts/chunk_cycles.ts). */
+function noChunkCycles(): Plugin {
+  return {
+    name: 'no-chunk-cycles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file.imports] as const] : [])));
+      const ring = chunkCycle(chunks);
+      if (ring) this.error(`chunks import each other in a ring: ${ring.join(' -> ')}`);
+    },
+  };
+}
 
 /**
  * A language's screen texts in one file ("texts-zh_CN"), not one per namespace: the start loads all
@@ -186,6 +205,7 @@ export default defineConfig(({ mode }) => ({
     harnessPagesAtRoot(),
     appFilesInPage(),
     startCode.plugin,
+    noChunkCycles(),
     growthAssets(),
     VitePWA({
       // A new version waits for the next start or the user's tap on its prompt: it never reloads an

@@ -30,7 +30,7 @@ export function showToast(text: string, options: ToastOptions = {}): void {
     print(`toast: ${text}`);
     return;
   }
-  void import('antd-mobile').then(({ Toast }) => {
+  void import('antd-mobile/es/components/toast').then(({ default: Toast }) => {
     Toast.show({
       // a line break in the text starts a new line
       content: <span style={{ whiteSpace: 'pre-line', fontSize: options.fontSize }}>{text}</span>,
