@@ -18,7 +18,7 @@ import { Utils } from '../../util/utils';
 import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
 import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
 import { useSummaryDay } from './daily_summary_page';
-import { barRects, getBoxHeight, kColumnTopPadding, type BarSpan } from './pattern_column_painter';
+import { barPaths, barRects, getBoxHeight, kColumnTopPadding, type BarSpan } from './pattern_column_painter';
 import type { SummaryPageController } from './summary_controller';
 import { SummaryNotifierMap, type SummaryDataNotifier } from './summary_data_notifier';
 import {
@@ -100,7 +100,7 @@ const ActivityDistributionChartItem = memo(function ActivityDistributionChartIte
   const h = getBoxHeight(height);
   const first = day.getDate() === 1;
   const shown = map != null && h > 0;
-  const bars = useMemo(() => (shown ? barRects(daySpans(map), types, width, height, window.devicePixelRatio || 1) : []), [shown, map, types, width, height]);
+  const paths = useMemo(() => (shown ? barPaths(barRects(daySpans(map), types, width, height, window.devicePixelRatio || 1)) : []), [shown, map, types, width, height]);
   return (
     <div data-testid="pattern-column" data-day={dayKey(day)} data-state={map ? 'loaded' : 'loading'} className="pattern-column" style={{ width, height }}>
       {shown && (
@@ -111,8 +111,8 @@ const ActivityDistributionChartItem = memo(function ActivityDistributionChartIte
             style={{ top: topPadding, height: h, backgroundImage: `repeating-linear-gradient(to bottom, ${themeVar('dividerColor')} 0 0.5px, transparent 0.5px ${h / 24}px)` }}
           />
           <svg aria-hidden="true" className="pattern-bars" width={width} height={height} shapeRendering="crispEdges">
-            {bars.map((b, i) => (
-              <rect key={i} x={b.x} y={b.y} width={b.width} height={b.height} fill={b.color} />
+            {paths.map((p, i) => (
+              <path key={i} d={p.d} fill={p.color} />
             ))}
           </svg>
           <span className={first ? 'pattern-label first' : 'pattern-label'} style={{ top: topPadding + h + (first ? 3 : 5), fontSize: labelFontSize(width) }}>

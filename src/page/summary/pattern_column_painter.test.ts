@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SummaryDataType as T } from '../../constant/activity_color';
-import { barRects, type BarSpan } from './pattern_column_painter';
+import { barPaths, barRects, type BarSpan } from './pattern_column_painter';
 
 // a column 30 wide and 265 high: a chart 240 high, 10 px an hour
 const column = (spans: BarSpan[], types: T[], ratio = 1, height = 265) => barRects(spans, new Set(types), 30, height, ratio);
@@ -43,5 +43,17 @@ describe('the bars of a pattern column', () => {
 
   it('has no bars in a column without room for the grid', () => {
     expect(column([sleep(0, 1)], [T.sleep], 1, 25)).toEqual([]);
+  });
+});
+
+describe('the paths of a pattern column', () => {
+  it('draws each run of one colour as one path, in drawing order, so later bars stay over earlier ones', () => {
+    const rect = (y: number, color: string) => ({ x: 0, y, width: 29, height: 3, color });
+    expect(barPaths([rect(5, 'green'), rect(50, 'green'), rect(20, 'blue'), rect(6, 'green')])).toEqual([
+      { color: 'green', d: 'M0 5h29v3h-29zM0 50h29v3h-29z' },
+      { color: 'blue', d: 'M0 20h29v3h-29z' },
+      { color: 'green', d: 'M0 6h29v3h-29z' },
+    ]);
+    expect(barPaths([])).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-// Where a day column of the activity pattern draws its bars. A column draws them as one SVG of
-// plain rectangles: a few hundred bars on screen are then a few elements, not a few hundred boxes
-// the page lays out, restyles and repaints on every move of the strip.
+// Where a day column of the activity pattern draws its bars. A column draws them as one SVG with a
+// path for each colour: a few hundred bars on screen are then a few elements, not a few hundred
+// boxes the page builds, lays out, restyles and repaints.
 import type { SummaryDataType } from '../../constant/activity_color';
 
 export const kColumnTopPadding = 5;
@@ -47,4 +47,16 @@ export function barRects(spans: readonly BarSpan[], types: ReadonlySet<SummaryDa
     bars.push({ x: 0, y, width: right, height: snap(top + length, ratio) - y, color: b.color });
   }
   return bars;
+}
+
+/** Bars as SVG path data, one path for each run of bars of one colour: the same drawing in a few elements. */
+export function barPaths(bars: readonly BarRect[]): { color: string; d: string }[] {
+  const paths: { color: string; d: string }[] = [];
+  for (const b of bars) {
+    const rect = `M${b.x} ${b.y}h${b.width}v${b.height}h${-b.width}z`;
+    const last = paths[paths.length - 1];
+    if (last && last.color === b.color) last.d += rect;
+    else paths.push({ color: b.color, d: rect });
+  }
+  return paths;
 }
