@@ -2,7 +2,7 @@
 // synchronisation and the reactions to the application's lifecycle.
 import { useEffect, useRef, useState } from 'react';
 import { createHashRouter, RouterProvider, useLocation } from 'react-router';
-import { ConfigProvider, Toast } from 'antd-mobile';
+import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import zhHK from 'antd-mobile/es/locales/zh-HK';
 import zhTW from 'antd-mobile/es/locales/zh-TW';
@@ -12,6 +12,7 @@ import { AppLifecycle } from './platform/lifecycle';
 import { AppNavigator } from './util/app_navigator';
 import { kNotificationFamilyLeft } from './util/associate_account_manager';
 import { startClockTicker } from './util/clock_ticker';
+import { showToast } from './util/toast';
 import { MyFont } from './util/my_font';
 import { MyLanguage, kNotificationMyLanguageChanged } from './util/my_language';
 import { MyTheme, kNotificationMyThemeChanged } from './util/my_theme';
@@ -81,7 +82,7 @@ export function MyApp() {
   // The sync found the user removed from the family in use: said once, wherever the user is.
   useNotifications([kNotificationFamilyLeft], (_, name) => {
     const text = translate('others.多账号.已不是家庭成员').replace('{name}', typeof name === 'string' ? name : '');
-    Toast.show({ content: text, duration: 6000 });
+    showToast(text, { duration: 6000 });
   });
   useEffect(() => {
     mounted.current = true;
@@ -91,7 +92,7 @@ export function MyApp() {
 
     const launchTimer = setTimeout(() => {
       void launchSync((message) => {
-        if (mounted.current) Toast.show({ content: message });
+        if (mounted.current) showToast(message);
       });
     }, 400);
 

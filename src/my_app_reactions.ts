@@ -6,7 +6,7 @@ import { InstallManager } from './util/install_manager';
 import { MyAppConfig } from './util/my_app_config';
 import { MyTheme } from './util/my_theme';
 import { NotificationsManager } from './util/notifications_manager';
-import { SyncUtil } from './util/sync_util';
+import { autoSync } from './util/sync_later';
 
 /** The launch synchronisation: forced, throttled under "autoSync"; a failure with a message is shown. */
 export async function launchSync(showError: (message: string) => void): Promise<void> {
@@ -14,7 +14,7 @@ export async function launchSync(showError: (message: string) => void): Promise<
   await CoveFoundation.intervalOperate(
     'autoSync',
     async () => {
-      const result = await SyncUtil.getInstance().autoSync({ force: true });
+      const result = await autoSync({ force: true });
       if (result && !result.succeed && result.errorMessage) showError(result.errorMessage);
       return result?.succeed ?? false;
     },
@@ -27,7 +27,7 @@ export async function _autoSync(): Promise<void> {
   const interval = await MyAppConfig.getInstance().resumeSyncIntervalSeconds();
   await CoveFoundation.intervalOperate(
     'autoSync',
-    async () => (await SyncUtil.getInstance().autoSync({ force: true }))?.succeed ?? false,
+    async () => (await autoSync({ force: true }))?.succeed ?? false,
     interval,
     async () => print('####shouldNotOperationCallback'),
   );
@@ -42,7 +42,7 @@ export function didChangeAppLifecycleState(state: AppLifecycleState): Promise<vo
     work.push(MyTheme.loadUserTheme(), installer.requestConfig(), installer.requestLocation(), _autoSync());
   } else if (state === AppLifecycleState.inactive) {
     print('AppLifecycleState : 即将进入后台');
-    work.push(SyncUtil.getInstance().autoSync());
+    work.push(autoSync());
   }
   work.push(NotificationsManager.getInstance().then((manager) => manager.fireLaunchNotification()));
   return Promise.allSettled(work).then(() => undefined);

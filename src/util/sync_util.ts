@@ -10,6 +10,7 @@ import { ResponseResult } from '../network/response_result';
 import { AnalyticsMe } from './analytics_me';
 import { NotificationCenter } from './notification_center';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
+import { registerLoadedSync } from './loaded_sync';
 
 /** False while the next sync must be a full one; absent reads as true. */
 export const kSharedPreferenceKeyIsConsistency = kConsistencyKey;
@@ -131,3 +132,5 @@ NotificationCenter.addObserver(BABY_RENAMED, SyncUtil, (args) => {
   const { oldName, newName } = args as BabyRenamed;
   if (newName !== oldName) void SyncUtil.getInstance().incrementSync().catch(() => undefined);
 });
+
+registerLoadedSync(() => SyncUtil.getInstance());

@@ -2,10 +2,8 @@
 // action row, the record list of a timetable cell, the wheel date picker, the restore dialogs and
 // the backup reminder.
 import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { Dialog } from 'antd-mobile';
 import { translate } from '../localizations/i18n';
 import { argbToCss, createMaterialColor } from '../constant/color';
-import { assetUrl } from '../constant/assets';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { showOverlay } from '../widget/overlay_host';
 import { print } from '../platform/print';
@@ -21,9 +19,7 @@ import { failureText } from './failure_text';
 import { openDialogLayer } from './dialog_stack';
 import { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
 import { openDialogs, type ContentViewHandle } from '../widget/content_view_stack';
-import { TapGuardOwner, useTapGuard } from '../widget/tap_guard';
-import { useBackDismiss } from '../widget/back_dismiss';
-import { usePopupVisible } from '../widget/popup_visible';
+import { TapGuardOwner } from '../widget/tap_guard';
 
 export { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
 export { closeTopContentView, type ContentViewHandle } from '../widget/content_view_stack';
@@ -33,7 +29,6 @@ export const kButtonAddColor = 0xffffc107;
 export const kButtonDeleteColor = 0xbbff4400;
 export const kButtonModifyColor = 0xbb484e5e;
 export const kContentDialogBarrierColor = 0x55000000;
-export const kBackupDialogButtonColor = 0xff7707b2;
 export const kShowBackupDialogKey = '_showBackupDialogKey';
 const kBackupReminderSeconds = 259_200;
 
@@ -210,91 +205,9 @@ function RecordListContent(props: { texts: readonly string[]; onEdit(index: numb
 }
 
 // ---------------------------------------------------------------------------------------------
-// Restore and backup dialogs
+// Restore and backup dialogs: the kit's dialog code loads when the first one shows
 
-function RestoreConfirm(props: { close(): void; onConfirm(): void; baby?: BabyInfo | null }) {
-  const [visible, setVisible] = useState(true);
-  const hide = () => setVisible(false);
-  const guard = useTapGuard(() => false);
-  useBackDismiss(visible, hide);
-  const popup = usePopupVisible(visible);
-  return (
-    <Dialog
-      visible={popup.visible}
-      afterShow={popup.afterShow}
-      title={translate('others.trash.restoredialog.title')}
-      content={
-        props.baby ? (
-          // which baby the restore is for: babies of one name are told apart by their birthdays
-          <div data-testid="restore-baby" style={{ textAlign: 'center' }}>
-            <div>{`${translate('others.trash.babyname')}${props.baby.name ?? ''}`}</div>
-            {props.baby.birthday ? <div>{`${translate('others.trash.birthday')}${props.baby.birthday}`}</div> : null}
-          </div>
-        ) : undefined
-      }
-      closeOnMaskClick
-      onClose={hide}
-      afterClose={props.close}
-      actions={[
-        [
-          { key: 'cancel', text: translate('others.trash.restoredialog.cancel'), style: { color: '#999999' }, onClick: hide },
-          {
-            key: 'confirm',
-            text: translate('others.trash.restoredialog.confirm'),
-            style: { color: '#FF0000' },
-            onClick: guard(() => {
-              hide();
-              props.onConfirm();
-            }),
-          },
-        ],
-      ]}
-    />
-  );
-}
-
-function BackupReminder(props: { close(): void; onCancel(): void; onBackup(): void }) {
-  const [visible, setVisible] = useState(true);
-  const guard = useTapGuard(() => false);
-  const answer = (onTap: () => void) =>
-    guard(() => {
-      setVisible(false);
-      onTap();
-    });
-  useBackDismiss(visible, answer(props.onCancel));
-  const popup = usePopupVisible(visible);
-  const button = (label: string, onTap: () => void, testId: string) => (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={answer(onTap)}
-      style={{ flex: 1, margin: '0 8px', height: 40, border: 'none', borderRadius: 20, background: argbToCss(kBackupDialogButtonColor), color: '#FFFFFF', fontSize: 15 }}
-    >
-      {label}
-    </button>
-  );
-  return (
-    <Dialog
-      visible={popup.visible}
-      afterShow={popup.afterShow}
-      closeOnMaskClick={false}
-      afterClose={props.close}
-      header={<img src={assetUrl('assets/icons/backup_alert.png')} alt="" style={{ height: 50 }} />}
-      title={<span style={{ fontSize: 18, fontWeight: 'bold' }}>{translate('mine.backup.backupdialog.title')}</span>}
-      content={
-        <div data-testid="backup-reminder" style={{ textAlign: 'center' }}>
-          <div>{translate('mine.backup.backupdialog.message1')}</div>
-          <div style={{ fontWeight: 'bold' }}>{translate('mine.backup.backupdialog.message2')}</div>
-          <div style={{ fontWeight: 'bold' }}>{translate('mine.backup.backupdialog.message3')}</div>
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
-            {button(translate('mine.backup.backupdialog.cancel'), props.onCancel, 'backup-cancel')}
-            {button(translate('mine.backup.backupdialog.backup'), props.onBackup, 'backup-confirm')}
-          </div>
-        </div>
-      }
-    />
-  );
-}
+const reminderDialogs = () => import('./restore_backup_dialogs');
 
 function nowSeconds(): number {
   return Date.now() / 1000;
@@ -413,7 +326,7 @@ export class WidgetFactory {
   /** "Restore this record?" with cancel and restore; a tap outside closes it. */
   /** `baby`: the baby the restore is for (a trashed baby, or the one a record goes back to), named in the alert. */
   static showRestoreConfirmDialog(_context: ViewContext | null | undefined, confirmAction: () => void, baby?: BabyInfo | null): void {
-    showOverlay((close) => <RestoreConfirm close={close} onConfirm={confirmAction} baby={baby} />);
+    void reminderDialogs().then(({ RestoreConfirm }) => showOverlay((close) => <RestoreConfirm close={close} onConfirm={confirmAction} baby={baby} />));
   }
 
   /**
@@ -477,6 +390,7 @@ export class WidgetFactory {
       return;
     }
     if (nowSeconds() - last < kBackupReminderSeconds) return;
+    const { BackupReminder } = await reminderDialogs();
     showOverlay((close) => (
       <BackupReminder
         close={close}

@@ -146,3 +146,73 @@ test.describe('first start', () => {
     expect(home.errors).toEqual([]);
   });
 });
+
+test.describe('first start: what waits for the first tiles', () => {
+  // the kit's pull gesture listens to touches
+  test.use({ hasTouch: true });
+
+  test('before the first tiles no code of the sync, the kit\'s pull, toast and dialog views, the recent days or the add views is fetched', async ({ page }) => {
+    const home = new HomeApp(page);
+    await home.open();
+    await home.agreeConsent();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('home:tiles-drawn').length)).toBe(1);
+    // the pull-to-refresh comes right after the tiles
+    await expect(home.home.locator('.adm-pull-to-refresh')).toBeAttached();
+    const beforeTiles = await page.evaluate(() => {
+      const tilesAt = performance.getEntriesByName('home:tiles-drawn')[0]!.startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < tilesAt)
+        .map((r) => new URL(r.name).pathname)
+        .filter((name) => name.endsWith('.js'));
+    });
+    expect(beforeTiles).toContainEqual(expect.stringMatching(/\/screens-[^/]*\.js$/));
+    const bodies = await Promise.all(beforeTiles.map(async (name) => (await page.request.get(name)).text()));
+    const markers: [string, RegExp][] = [
+      ['sync', /[`'"]\/cloud\/upload[`'"]/],
+      ['pull to refresh', /[`'"]adm-pull-to-refresh[`'"]/],
+      ['toast', /[`'"]adm-toast[`'"]/],
+      ['dialog', /[`'"]adm-dialog[`'"]/],
+      ['spinner', /[`'"]adm-spin-loading[`'"]/],
+      ['recent days', /[`'"]recently-page[`'"]/],
+      ['add views', /[`'"]dialog\.activity\.formula[`'"]/],
+    ];
+    const found = markers.filter(([, marker]) => bodies.some((body) => marker.test(body))).map(([what]) => what);
+    expect(found).toEqual([]);
+    expect(home.errors).toEqual([]);
+  });
+
+  test('the tiles drawn first stay the same views once the pull-to-refresh has come, and a pull then says to sign in', async ({ page }) => {
+    // the formula tile as first drawn, taken when the tiles' mark is set
+    await page.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        if (list.getEntriesByName('home:tiles-drawn').length) {
+          (window as unknown as { firstTile: Element | null }).firstTile = document.querySelector('[data-testid="tile-formula"]');
+        }
+      }).observe({ type: 'mark' });
+    });
+    const home = new HomeApp(page);
+    await home.open();
+    await home.agreeConsent();
+    const pull = home.home.locator('.adm-pull-to-refresh');
+    await expect(pull).toBeAttached();
+    expect(await page.evaluate(() => {
+      const first = (window as unknown as { firstTile: Element | null }).firstTile;
+      return first !== null && first === document.querySelector('[data-testid="tile-formula"]') && first.isConnected;
+    })).toBe(true);
+    await expect(pull.getByTestId('tile-formula')).toBeVisible();
+
+    const box = (await home.tile('formula').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 10;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+    await touch('touchStart', 0);
+    for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy);
+    await expect(pull.locator('.adm-pull-to-refresh-head')).toContainText('松开开始同步');
+    await touch('touchEnd', 200);
+    await expect(pull.locator('.adm-pull-to-refresh-head')).toContainText('登录后可同步数据');
+    expect(home.errors).toEqual([]);
+  });
+});

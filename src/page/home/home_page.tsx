@@ -17,8 +17,8 @@ import { HomeBreastTimerView, HomeSleepTimerView } from './activities/widgets/ho
 import { HomeHeader } from './activities/widgets/home_header';
 import { HomeBottomMenu, HomeMenu } from './activities/widgets/home_menu';
 import { HomeAdContainerWidget } from './activities/widgets/home_ad_container_widget';
-import { HomeActivitiesRecentlyPage } from './recently/home_activities_recently_page';
 import { useNotifications } from '../../widget/use_notifications';
+import { laterModule, useLaterModule } from '../../widget/later_module';
 
 /** The add events after which an interstitial is asked for (a note posts none). */
 export const kInterstitialAddEvents = [
@@ -53,6 +53,14 @@ async function _showInterstitial(): Promise<void> {
   InterstitialManager.getInstance()
     .showInterstitial()
     .catch((e: unknown) => print(`showInterstitial: ${String(e)}`));
+}
+
+// The recent days' code (their list and queries) loads when the pager first moves toward them.
+const recentlyView = laterModule(() => import('./recently/home_activities_recently_page').then((m) => m.HomeActivitiesRecentlyPage));
+
+function LaterRecentlyPage(props: { shown: boolean }) {
+  const View = useLaterModule(recentlyView, 'recent days');
+  return View ? <View {...props} /> : null;
 }
 
 function AnnouncementBar({ text }: { text: string | null }) {
@@ -103,7 +111,7 @@ export function HomePage() {
       <AnnouncementBar text={announcement} />
       <HomeBreastTimerView />
       <HomeSleepTimerView />
-      <HomeActivitiesContainer bottomMenu={HomeBottomMenu} recentlyPage={HomeActivitiesRecentlyPage} />
+      <HomeActivitiesContainer bottomMenu={HomeBottomMenu} recentlyPage={LaterRecentlyPage} />
       <HomeAdContainerWidget />
     </div>
   );

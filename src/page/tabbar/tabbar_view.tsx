@@ -1,15 +1,13 @@
 // The home view: the home and profile tabs under a bottom bar. Both pages stay mounted, so each
 // keeps its state while the other is shown; only the bar switches pages.
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Toast } from 'antd-mobile';
 import { translate } from '../../localizations/i18n';
 import { AppPlugin } from '../../plugins/app_plugin';
 import { defaultNotificationCenter } from '../../util/notification_center';
 import { NotificationsManager } from '../../util/notifications_manager';
 import { AccountManager } from '../../util/account_manager';
-import { SyncUtil } from '../../util/sync_util';
+import { loadSync } from '../../util/sync_later';
 import { AppNavigator, type ViewContext } from '../../util/app_navigator';
-import { CloudProvider } from '../../db/provider/shared/cloud_provider';
 import { HomePage } from '../home/home_page';
 import { whenTilesDrawn } from '../home/activities/home_activity_tiles';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
@@ -49,10 +47,11 @@ async function _hasLogin(): Promise<boolean> {
 /** Back at the root: a signed-in user's pending changes are uploaded before the app is left. */
 export async function onWillPop(): Promise<boolean> {
   if (!(await _hasLogin())) return true;
+  const [{ CloudProvider }, sync] = await Promise.all([import('../../db/provider/shared/cloud_provider'), loadSync()]);
   const pending = await CloudProvider.shouldUpload();
-  const dialog = pending ? Toast.show({ icon: 'loading', content: translate('上传数据中...'), duration: 0, maskClickable: false }) : null;
+  const dialog = pending ? (await import('../../widget/kit_later')).Toast.show({ icon: 'loading', content: translate('上传数据中...'), duration: 0, maskClickable: false }) : null;
   try {
-    await SyncUtil.getInstance().autoSync();
+    await sync.autoSync();
   } finally {
     dialog?.close();
   }

@@ -1,15 +1,16 @@
 // The two-page pager of the home tab: the chosen tiles (with pull-to-refresh) and the recent days.
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { PullToRefresh, Toast } from 'antd-mobile';
 import { translate } from '#/localizations/i18n';
 import { CoveFoundation } from '#/cove_foundation/cove_foundation';
 import type { ActivityType } from '#/model/activity_type';
 import { AccountManager } from '#/util/account_manager';
 import { HomeSettingManager, kNotificationHomeSettingsSaved } from '#/util/home_setting_manager';
-import { SyncUtil } from '#/util/sync_util';
+import { manualSync } from '#/util/sync_later';
+import { showToast } from '#/util/toast';
 import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 import { useNotifications } from '#/widget/use_notifications';
-import { homeActivityTileFor, takeHomeTypesReadAhead } from './home_activity_tiles';
+import { LaterPullToRefresh } from '#/widget/later_pull_to_refresh';
+import { homeActivityTileFor, takeHomeTypesReadAhead, whenTilesDrawn } from './home_activity_tiles';
 
 export const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
 /** Posted by the tab bar when the home tab is tapped while it is shown: the pager goes back to the tiles. */
@@ -55,9 +56,9 @@ export function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMen
   const onRefresh = async () => {
     const user = (await AccountManager.getInstance()).currentUser;
     if (user?.token) {
-      const r = await SyncUtil.getInstance().manualSync();
+      const r = await manualSync();
       setResult({ text: translate(r.succeed ? 'home.refresher.result2' : 'home.refresher.result3'), failed: !r.succeed });
-      if (!r.succeed) Toast.show({ content: r.errorMessage || translate('others.多账号.同步失败') });
+      if (!r.succeed) showToast(r.errorMessage || translate('others.多账号.同步失败'));
       return;
     }
     setResult({ text: translate('home.refresher.result1'), failed: true });
@@ -73,7 +74,7 @@ export function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMen
   };
   return (
     <div data-testid="home-common-page" style={{ height: '100%', overflowY: 'auto', background: themeVar('pageBackgroundColor') }}>
-      <PullToRefresh onRefresh={onRefresh} headHeight={60} threshold={60} completeDelay={600} renderText={statusText}>
+      <LaterPullToRefresh after={whenTilesDrawn} onRefresh={onRefresh} headHeight={60} threshold={60} completeDelay={600} renderText={statusText}>
         <div style={{ paddingBottom: 30 }}>
           {types.map((t) => homeActivityTileFor(t))}
           <BottomMenu />
@@ -89,7 +90,7 @@ export function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMen
             </span>
           </div>
         </div>
-      </PullToRefresh>
+      </LaterPullToRefresh>
     </div>
   );
 }

@@ -17,7 +17,6 @@ import { print } from '#/platform/print';
 import { AppNavigator, type ViewContext } from '#/util/app_navigator';
 import { BabyManager } from '#/util/baby_manager';
 import { HomeSettingManager } from '#/util/home_setting_manager';
-import { EventAddUtil } from '#/util/event_add_util';
 import { MyTheme } from '#/util/my_theme';
 import { Utils } from '#/util/utils';
 import { useMyTheme } from '#/widget/my_theme_context';
@@ -25,6 +24,9 @@ import { HomeTileLoader, observeTileEvents, type TileSnapshot } from './home_til
 import { startOrEndSleep } from './home_sleep_actions';
 import { useViewContext } from './home_view_context';
 import { HomeBaseActivity } from './widgets/home_base_activity';
+
+// The add views' code loads at the first add.
+const addViews = () => import('#/util/event_add_util').then((m) => m.EventAddUtil);
 
 // ---------------------------------------------------------------------------------------------
 // The one loader of the run
@@ -135,7 +137,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: ActivityColor.breastColor,
     counts: true,
     listPage: 'BreastListPage',
-    add: (c) => EventAddUtil.showBreastAddView(c),
+    add: (c) => addViews().then((u) => u.showBreastAddView(c)),
     description: (r) => BreastLocalization.descriptionInHome(r),
   },
   formula: {
@@ -144,7 +146,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: ActivityColor.formulaColor,
     counts: true,
     listPage: 'FormulaListPage',
-    add: (c) => EventAddUtil.showFormulaAddView(c),
+    add: (c) => addViews().then((u) => u.showFormulaAddView(c)),
     description: (r) => r.descriptionInHome,
   },
   food: {
@@ -153,17 +155,17 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: ActivityColor.foodColor,
     counts: true,
     listPage: 'FoodListPage',
-    add: (c) => EventAddUtil.showFoodAddView(c),
+    add: (c) => addViews().then((u) => u.showFoodAddView(c)),
     description: (r) => r.descriptionInHome,
   },
-  pee: { titleKey: 'home.activity.pee', icon: icon('pee'), color: ActivityColor.peeColor, counts: true, listPage: 'PeeListPage', add: (c) => EventAddUtil.showUrineAddView(c) },
+  pee: { titleKey: 'home.activity.pee', icon: icon('pee'), color: ActivityColor.peeColor, counts: true, listPage: 'PeeListPage', add: (c) => addViews().then((u) => u.showUrineAddView(c)) },
   poo: {
     titleKey: 'home.activity.poo',
     icon: icon('poo'),
     color: ActivityColor.pooColor,
     counts: true,
     listPage: 'PooListPage',
-    add: (c) => EventAddUtil.showCrapAddView(c),
+    add: (c) => addViews().then((u) => u.showCrapAddView(c)),
     spans: (r) => PooLocalization.descriptionInHome(r),
   },
   sleep: {
@@ -181,7 +183,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: ActivityColor.waterColor,
     counts: true,
     listPage: 'WaterListPage',
-    add: (c) => EventAddUtil.showWaterAddView(c),
+    add: (c) => addViews().then((u) => u.showWaterAddView(c)),
     description: (r) => r.descriptionInHome,
   },
   pump: {
@@ -190,7 +192,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: ActivityColor.pumpColor,
     counts: true,
     listPage: 'PumpListPage',
-    add: (c) => EventAddUtil.showPumpAddView(c),
+    add: (c) => addViews().then((u) => u.showPumpAddView(c)),
     description: (r) => PumpingLocalization.descriptionInHome(r),
   },
   diaper: {
@@ -199,7 +201,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: ActivityColor.diaperColor,
     counts: true,
     listPage: 'DiaperListPage',
-    add: (c) => EventAddUtil.showDiaperAddView(c),
+    add: (c) => addViews().then((u) => u.showDiaperAddView(c)),
   },
   nutrition: {
     titleKey: 'home.activity.nutrition',
@@ -207,7 +209,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: ActivityColor.nutrition,
     counts: true,
     listPage: 'NutritionListPage',
-    add: (c) => EventAddUtil.showNutritionAddView(c),
+    add: (c) => addViews().then((u) => u.showNutritionAddView(c)),
     description: (r) => r.descriptionInHome,
   },
   medicine: {
@@ -216,7 +218,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: ActivityColor.medication,
     counts: true,
     listPage: 'MedicineListPage',
-    add: (c) => EventAddUtil.showMedicineAddView(c),
+    add: (c) => addViews().then((u) => u.showMedicineAddView(c)),
     description: (r) => r.descriptionInHome,
   },
   note: {
@@ -225,7 +227,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: 0xff4e4a45,
     counts: false,
     listPage: 'RemarkListPage',
-    add: (c) => EventAddUtil.showRemarkAddView(c),
+    add: (c) => addViews().then((u) => u.showRemarkAddView(c)),
     description: (r) => r.remark ?? '',
   },
   temperature: {
@@ -234,7 +236,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: ActivityColor.temperature,
     counts: false,
     listPage: 'TemperatureListPage',
-    add: (c) => EventAddUtil.showTemperatureAddView(c),
+    add: (c) => addViews().then((u) => u.showTemperatureAddView(c)),
     description: (r) => r.temperatureDesc,
   },
   vaccination: {
@@ -243,7 +245,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: ActivityColor.vaccine,
     counts: false,
     listPage: 'VaccinationListPage',
-    add: (c) => EventAddUtil.showVaccinationAddView(c),
+    add: (c) => addViews().then((u) => u.showVaccinationAddView(c)),
     description: (r) => r.value ?? '',
     // A record without a time shows no date.
     timeLine: (r) => (r.vaccinationTime ? r.leftTime : ''),
@@ -254,7 +256,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: 0xffff5a53,
     counts: false,
     listPage: 'HeightListPage',
-    add: (c) => EventAddUtil.showHeightAddView(c),
+    add: (c) => addViews().then((u) => u.showHeightAddView(c)),
     description: (r) => r.heightDescription,
     timeLine: dateOnly,
   },
@@ -264,7 +266,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: 0xff478af7,
     counts: false,
     listPage: 'WeightListPage',
-    add: (c) => EventAddUtil.showBabyWeightAddView(c),
+    add: (c) => addViews().then((u) => u.showBabyWeightAddView(c)),
     description: (r) => r.weightDescription,
     timeLine: dateOnly,
   },
@@ -274,7 +276,7 @@ export const TILE_SPECS: Record<HomeTileKind, TileSpec> = {
     color: 0xff7ed321,
     counts: false,
     listPage: 'HeadCircumferenceListPage',
-    add: (c) => EventAddUtil.showHeadCircumferenceAddView(c),
+    add: (c) => addViews().then((u) => u.showHeadCircumferenceAddView(c)),
     description: (r) => r.headCircumferenceDescription,
     timeLine: dateOnly,
   },
@@ -349,7 +351,7 @@ export function HomeActivityUserDefine({ type: given }: { type: ActivityType }) 
     <HomeBaseActivity
       testId={`tile-userDefined-${given.hashid ?? ''}`}
       context={context}
-      onAdd={() => EventAddUtil.showUserDefineRecordAddView(context, type)}
+      onAdd={() => addViews().then((u) => u.showUserDefineRecordAddView(context, type))}
       onTap={() => openList('UserDefineRecordListPage', type)}
       showCounts={false}
       loaded={loaded}

@@ -1,0 +1,59 @@
+// The sync for the code that runs from the start: the coordinator's code (and the upload's and
+// download's) loads only once someone is signed in, or is used at once when it has loaded already.
+// Signed out, a sync answers as the coordinator does then, without a request.
+import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
+import { requestSession } from '../network/request_session';
+import { ResponseResult } from '../network/response_result';
+import { print } from '../platform/print';
+import { loadedSync, type LoadedSync } from './loaded_sync';
+import { NotificationCenter } from './notification_center';
+
+let loading: Promise<LoadedSync> | null = null;
+
+/** The coordinator, loading its module on the first call. */
+export function loadSync(): Promise<LoadedSync> {
+  const ready = loadedSync();
+  if (ready) return Promise.resolve(ready);
+  loading ??= import('./sync_util').then(
+    ({ SyncUtil }) => SyncUtil.getInstance(),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+async function signedIn(): Promise<boolean> {
+  const token = await requestSession().token();
+  return token != null && token !== '';
+}
+
+/** The coordinator if it has loaded or someone is signed in (it is loaded then); null otherwise. */
+async function syncForUse(): Promise<LoadedSync | null> {
+  return loadedSync() ?? ((await signedIn()) ? loadSync() : null);
+}
+
+/** As the coordinator's autoSync; signed out, a forced one fails with no message and another does nothing. */
+export async function autoSync(options: { force?: boolean } = {}): Promise<ResponseResult | null> {
+  const sync = await syncForUse();
+  if (sync) return sync.autoSync(options);
+  return options.force ? ResponseResult.failure('') : null;
+}
+
+/** As the coordinator's manualSync; signed out it fails with no message. */
+export async function manualSync(): Promise<ResponseResult> {
+  const sync = await syncForUse();
+  return sync ? sync.manualSync() : ResponseResult.failure('');
+}
+
+// A baby renamed before the coordinator has loaded: it loads, and its incremental sync runs as it
+// would have (once loaded, the coordinator's own observer does this).
+NotificationCenter.addObserver(BABY_RENAMED, loadSync, (args) => {
+  const { oldName, newName } = args as BabyRenamed;
+  if (newName === oldName || loadedSync()) return;
+  void signedIn()
+    .then((yes) => (yes ? import('./sync_util') : null))
+    .then((m) => m?.SyncUtil.getInstance().incrementSync())
+    .catch((e: unknown) => print(`sync after rename: ${e instanceof Error ? e.message : String(e)}`));
+});
