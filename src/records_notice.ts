@@ -1,7 +1,7 @@
 // What the start shows instead of the app when the records file cannot be opened as it is: one
 // written by a newer version of the app, or a damaged one. The file is left untouched; a damaged
 // one can be saved as a copy, and only a user who asks for it starts over with no records.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { translate } from './localizations/i18n';
 import { shareFile } from './platform/share';
 import { print } from './platform/print';
@@ -33,7 +33,7 @@ function button(text: string, testid: string, onClick: () => void, primary = tru
 /** Saves the damaged file's bytes where the user can keep them. */
 async function saveCopy(): Promise<void> {
   const bytes = await MainDatabase.fileBytes();
-  await shareFile(bytes, `tavelo-records-${format(new Date(), 'yyyyMMdd')}.db`, 'application/vnd.sqlite3');
+  await shareFile(bytes, `tavelo-records-${lightFormat(new Date(), 'yyyyMMdd')}.db`, 'application/vnd.sqlite3');
 }
 
 export function showRecordsProblem(host: HTMLElement, problem: RecordsStartProblem): void {

@@ -1,5 +1,6 @@
 // A baby.
-import { isValid, parse } from 'date-fns';
+import { isValid } from 'date-fns';
+import { parseDayText } from './date_text';
 import { asJsonMap, readJsonInt, readJsonText, type JsonMap } from './json';
 import { assignFields } from './record_support';
 
@@ -23,7 +24,7 @@ export class BabyInfo {
   /** Local midnight of the birthday; null when absent or not a "yyyy-MM-dd" date. */
   get birthdayDate(): Date | null {
     if (this.birthday == null || !/^\d{4}-\d{1,2}-\d{1,2}$/.test(this.birthday)) return null;
-    const date = parse(this.birthday, 'yyyy-MM-dd', new Date(2000, 0, 1));
+    const date = parseDayText(this.birthday);
     return isValid(date) ? date : null;
   }
 

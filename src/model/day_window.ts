@@ -1,6 +1,7 @@
 // Local calendar days of "yyyy-MM-dd" texts: where a day starts and ends. Calendar steps, so a day
 // with a clock change is 23 or 25 hours long.
-import { addDays, isValid, parse } from 'date-fns';
+import { addDays, isValid } from 'date-fns';
+import { parseDayText } from './date_text';
 
 export interface DayWindow {
   /** Local midnight of the day. */
@@ -13,7 +14,7 @@ export interface DayWindow {
 
 /** Local midnight of a "yyyy-MM-dd" day, or null when it does not parse. */
 export function dayStart(day: string): Date | null {
-  const date = parse(day, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  const date = parseDayText(day);
   return isValid(date) ? date : null;
 }
 

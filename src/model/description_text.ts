@@ -1,5 +1,5 @@
 // Building blocks of the records' display texts.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 export function isNonEmpty(text: string | null | undefined): text is string {
   return text != null && text.length > 0;
@@ -19,7 +19,7 @@ export function collapseLineBreaks(text: string): string {
 /** A local time in a date-fns pattern ("HH:mm", "MM-dd HH:mm", "yyyy-MM-dd"); "" for none. */
 export function formatTime(time: Date | null | undefined, pattern: string): string {
   if (!time || Number.isNaN(time.getTime())) return '';
-  return format(time, pattern);
+  return lightFormat(time, pattern);
 }
 
 /** `value` + " ml" when the amount is non-empty, else "". */

@@ -1,6 +1,6 @@
 // The running breast-feeding timer of the selected baby: one JSON document per baby in its
 // key/value rows, so it keeps counting with the dialog closed and across restarts.
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { LosslessNumber } from 'lossless-json';
 import type { BabyInfo } from '../model/baby_info';
 import { BreastRecord } from '../model/breast_record';
@@ -126,7 +126,7 @@ export function breastRecordOfInfo(baby: BabyInfo, info: BreastingInfo, now: Dat
   const record = new BreastRecord({ name: baby.name });
   if (info.breastTime !== undefined) {
     record.breastFedTime = dateOfBreastingTime(info.breastTime);
-    record.dateString = format(record.breastFedTime, 'yyyy-MM-dd');
+    record.dateString = lightFormat(record.breastFedTime, 'yyyy-MM-dd');
   }
   const end = info.endFedTime !== undefined ? dateOfBreastingTime(info.endFedTime) : now;
   record.endFedTime = end;

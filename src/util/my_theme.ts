@@ -1,5 +1,6 @@
 // The four colour themes and the automatic night mode.
-import { format, isSameDay, parse } from 'date-fns';
+import { isSameDay, lightFormat } from 'date-fns';
+import { parseDayTimeText } from '../model/date_text';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { defaultNotificationCenter } from './notification_center';
 import { AnalyticsMe } from './analytics_me';
@@ -69,9 +70,9 @@ export const kNotificationMyThemeChanged = 'kNotificationMyThemeChanged';
  */
 export function isInNightWindow(t: Date, start: string, end: string, now: Date = new Date()): boolean {
   if (!isSameDay(t, now)) return false;
-  const day = format(now, 'yyyy-MM-dd');
-  const from = parse(`${day} ${start}`, 'yyyy-MM-dd HH:mm', now).getTime();
-  const to = parse(`${day} ${end}`, 'yyyy-MM-dd HH:mm', now).getTime();
+  const day = lightFormat(now, 'yyyy-MM-dd');
+  const from = parseDayTimeText(`${day} ${start}`).getTime();
+  const to = parseDayTimeText(`${day} ${end}`).getTime();
   if (Number.isNaN(from) || Number.isNaN(to) || from === to) return false;
   const at = t.getTime();
   return from > to ? at > from || at < to : at > from && at < to;

@@ -1,6 +1,6 @@
 // Texts of months, day counts, durations, intervals, times since and ages.
 // Day counts and day ends follow the local calendar (a day with a clock change is one day).
-import { addDays, differenceInDays, format } from 'date-fns';
+import { addDays, differenceInDays, lightFormat } from 'date-fns';
 import { dayStart } from '../model/day_window';
 import { translate, translatePlural } from '../localizations/i18n';
 
@@ -89,9 +89,9 @@ export function getIntervalDescription(older: Date | null | undefined, newer: Da
 export function getI18LeftTime(time: Date | null | undefined, now: Date = new Date()): string {
   if (!time) return '';
   const s = wholeSeconds(now.getTime() - time.getTime());
-  if (s < 0) return format(time, 'yyyy-MM-dd HH:mm');
+  if (s < 0) return lightFormat(time, 'yyyy-MM-dd HH:mm');
   const ago = translate('common.space') + translate('common.ago');
-  if (!Number.isFinite(addDays(time, 1).getTime())) return format(time, 'yyyy-MM-dd HH:mm');
+  if (!Number.isFinite(addDays(time, 1).getTime())) return lightFormat(time, 'yyyy-MM-dd HH:mm');
   const long = calendarDaysAndRest(time, now);
   if (long) return translatePlural('common.day.num', long.days) + ago;
   if (s < 60) return translate('common.rightnow');

@@ -1,5 +1,6 @@
 // A baby's age in completed years, further completed months and remaining days.
-import { addMonths, differenceInCalendarDays, format, isValid, parse, startOfDay } from 'date-fns';
+import { addMonths, differenceInCalendarDays, isValid, lightFormat, startOfDay } from 'date-fns';
+import { parseDayText } from '../../model/date_text';
 
 export interface AgeReply {
   year: number;
@@ -10,8 +11,8 @@ export interface AgeReply {
 /** A strict "yyyy-MM-dd" local date, or null. */
 export function parseDay(text: unknown): Date | null {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const date = parse(text, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(date) && format(date, 'yyyy-MM-dd') === text ? date : null;
+  const date = parseDayText(text);
+  return isValid(date) && lightFormat(date, 'yyyy-MM-dd') === text ? date : null;
 }
 
 /**

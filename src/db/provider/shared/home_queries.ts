@@ -3,7 +3,7 @@
 import type { Row, SqlValue, Statement } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { ActivityType } from '#/model/activity_type';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
 import { EVENT_TABLE } from './event_store';
@@ -295,7 +295,7 @@ export class HomeQueries {
    */
   static async loadTiles(baby: BabyInfo, requests: readonly HomeTileRequest[], now: Date = new Date()): Promise<HomeTileData[]> {
     if (requests.length === 0) return [];
-    const day = format(now, 'yyyy-MM-dd');
+    const day = lightFormat(now, 'yyyy-MM-dd');
     const w: Window = {
       day,
       since: now.getTime() - DAY,

@@ -1,5 +1,5 @@
 // Starting and ending the running sleep from the home screen (the sleep tile and the quick-add grid).
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { translate } from '#/localizations/i18n';
 import type { ViewContext } from '#/util/app_navigator';
 import { BabyManager } from '#/util/baby_manager';
@@ -26,7 +26,7 @@ export async function showSleepStartView(context: ViewContext | null | undefined
       baby={baby}
       now={now}
       hour={now.getHours()}
-      dateText={format(now, 'yyyy-MM-dd')}
+      dateText={lightFormat(now, 'yyyy-MM-dd')}
       onStart={(start, note) => SleepingUtil.startSleep(start, note)}
     />,
   );

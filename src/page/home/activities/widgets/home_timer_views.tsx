@@ -1,7 +1,7 @@
 // The bars over the home pager that show a running breast-feeding timer or sleep, tick every
 // second while shown and open the dialog that finishes the timer when tapped.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { translate } from '#/localizations/i18n';
 import { assetUrl } from '#/constant/assets';
 import type { BabyInfo } from '#/model/baby_info';
@@ -184,7 +184,7 @@ export function HomeSleepTimerView() {
         baby={baby}
         now={now}
         hour={null}
-        dateText={format(now, 'yyyy-MM-dd')}
+        dateText={lightFormat(now, 'yyyy-MM-dd')}
         onStart={async (s, n) => {
           await SleepingUtil.startSleep(s, n);
           startTimer();
