@@ -9,7 +9,6 @@ import { ProtocolUtil } from '../../protocol/protocol_util';
 import { AnalyticsMe } from '../../util/analytics_me';
 import { InterstitialManager } from '../../util/interstitial_manager';
 import { MyAppConfig } from '../../util/my_app_config';
-import { WidgetFactory } from '../../util/widget_factory';
 import { themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { HomeActivitiesContainer } from './activities/home_activities_container';
 import { useViewContext } from './activities/home_view_context';
@@ -94,7 +93,9 @@ export function HomePage() {
     void _showUpgradeAlert();
     const consent = setTimeout(() => {
       if (!shown) return;
-      void ProtocolUtil.show(context).then(() => WidgetFactory.showBackupDialog(context));
+      void ProtocolUtil.show(context)
+        .then(() => import('../../util/widget_factory'))
+        .then(({ WidgetFactory }) => WidgetFactory.showBackupDialog(context));
     }, 500);
     return () => {
       shown = false;

@@ -4,7 +4,6 @@ import { translate } from '#/localizations/i18n';
 import type { ViewContext } from '#/util/app_navigator';
 import { BabyManager } from '#/util/baby_manager';
 import { SleepingUtil } from '#/util/sleeping_util';
-import { WidgetFactory } from '#/util/widget_factory';
 
 export const sleepDialogTitle = () => translate('dialog.title1') + translate('dialog.activity.sleep') + translate('dialog.title2');
 export const sleepEndDialogTitle = () => `${sleepDialogTitle()}\n${translate('dialog.intiming')}`;
@@ -12,10 +11,11 @@ export const sleepEndDialogTitle = () => `${sleepDialogTitle()}\n${translate('di
 // each dialog's code loads at its first opening
 const loadStartView = () => import('#/widget/sleep_add_combination_content_view');
 const loadEndView = () => import('#/widget/sleep_end_content_view');
+const loadFactory = () => import('#/util/widget_factory').then((m) => m.WidgetFactory);
 
 /** The start dialog on its live-start tab. */
 export async function showSleepStartView(context: ViewContext | null | undefined): Promise<void> {
-  const [baby, { SleepAddCombinationContentView }] = await Promise.all([BabyManager._getInstance().getCurrentBabyInfo(), loadStartView()]);
+  const [baby, { SleepAddCombinationContentView }, WidgetFactory] = await Promise.all([BabyManager._getInstance().getCurrentBabyInfo(), loadStartView(), loadFactory()]);
   if (!baby) return;
   const now = new Date();
   WidgetFactory.showContentView(
@@ -38,7 +38,7 @@ export async function showSleepEndView(context: ViewContext | null | undefined):
   const start = await SleepingUtil.getSleepStartDate();
   const note = await SleepingUtil.getSleepNote();
   if (!start) return;
-  const { SleepEndContentView } = await loadEndView();
+  const [{ SleepEndContentView }, WidgetFactory] = await Promise.all([loadEndView(), loadFactory()]);
   WidgetFactory.showContentView(
     context,
     sleepEndDialogTitle(),

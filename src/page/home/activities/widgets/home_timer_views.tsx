@@ -15,7 +15,6 @@ import {
   type BreastingInfo,
 } from '#/util/breasting_util';
 import { SleepingUtil, kNotificationSleepRecordChanged } from '#/util/sleeping_util';
-import { WidgetFactory } from '#/util/widget_factory';
 import { themeVar } from '#/widget/my_theme_context';
 import { sleepDialogTitle, sleepEndDialogTitle } from '../home_sleep_actions';
 import { useViewContext } from '../home_view_context';
@@ -26,6 +25,7 @@ import { useNotifications } from '#/widget/use_notifications';
 const loadBreastTimingView = () => import('#/widget/breast_add_timing_content_view');
 const loadSleepEndView = () => import('#/widget/sleep_end_content_view');
 const loadSleepStartView = () => import('#/widget/sleep_start_content_view');
+const loadFactory = () => import('#/util/widget_factory').then((m) => m.WidgetFactory);
 
 const kTimerChangeEvents = ['kNotificationBabySelectedChanged', 'kNotificationCloudRecordImport'];
 
@@ -121,7 +121,7 @@ export function HomeBreastTimerView() {
     );
   };
   const onTap = async () => {
-    const { BreastAddTimingContentView } = await loadBreastTimingView();
+    const [{ BreastAddTimingContentView }, WidgetFactory] = await Promise.all([loadBreastTimingView(), loadFactory()]);
     WidgetFactory.showContentView(
       context,
       translate('dialog.title1') + translate('dialog.activity.nursing') + translate('dialog.title2'),
@@ -145,7 +145,7 @@ export function HomeSleepTimerView() {
   if (!start) return null;
 
   const showSleepEndView = async () => {
-    const [note, { SleepEndContentView }] = await Promise.all([SleepingUtil.getSleepNote(), loadSleepEndView()]);
+    const [note, { SleepEndContentView }, WidgetFactory] = await Promise.all([SleepingUtil.getSleepNote(), loadSleepEndView(), loadFactory()]);
     WidgetFactory.showContentView(
       context,
       sleepEndDialogTitle(),
@@ -175,7 +175,7 @@ export function HomeSleepTimerView() {
 
   // The start was cleared but the bar is not redrawn away yet: offer a new start instead.
   const showSleepStartView = async () => {
-    const { SleepStartContentView } = await loadSleepStartView();
+    const [{ SleepStartContentView }, WidgetFactory] = await Promise.all([loadSleepStartView(), loadFactory()]);
     const now = new Date();
     WidgetFactory.showContentView(
       context,
