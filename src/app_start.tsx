@@ -18,7 +18,6 @@ import { MyLanguage } from './util/my_language';
 import { MySetting } from './util/my_setting';
 import { InstallManager } from './util/install_manager';
 import { MyAppConfig } from './util/my_app_config';
-import { RequestClient } from './network/request_client';
 import { applyThemeToDocument } from './widget/my_theme_context';
 import { installAlertPrompts } from './widget/alert_prompts';
 import { installPermissionPage } from './widget/permission_page';
@@ -169,7 +168,7 @@ export async function startApp(database: Promise<void>): Promise<void> {
   await MySetting.loadSettings();
   applyThemeToDocument(MyTheme.currentTheme, MyFont.fontFactor);
 
-  MyAppConfig.locationLookup = () => RequestClient.requestIsChineseMainlandFromIPApi();
+  MyAppConfig.locationLookup = () => import('./network/request_client').then(({ RequestClient }) => RequestClient.requestIsChineseMainlandFromIPApi());
   await loadTranslationsFor(MyLanguage.textsLocale());
   // A first start asks for consent: the dialog shows while the records open.
   const dismissConsent = (await consentAsked) ? askConsentAtStart(() => void loadScreens()) : () => {};

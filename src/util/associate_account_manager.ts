@@ -7,9 +7,11 @@ import { AssociateAccountsProvider } from '../db/provider/main/associate_account
 import { isReplyMap } from '../db/provider/main/reply_fields';
 import { StringExtension } from '../extension/string_extension';
 import type { AssociateAccount } from '../model/associate_account';
-import { RequestClient } from '../network/request_client';
 import type { ResponseResult } from '../network/response_result';
 import { defaultNotificationCenter } from './notification_center';
+
+// the server's calls load with the first one
+const requests = () => import('../network/request_client').then((m) => m.RequestClient);
 
 export const kNotificationAssociateAccountsUpdate = 'kNotificationAssociateAccountsUpdate';
 /** Posted once when the server no longer counts the user a member of the selected family; carries that family's display name. */
@@ -103,7 +105,7 @@ export class AssociateAccountManager {
 
   /** Fetches the lists and the account's names from the server; a failure changes nothing. */
   async requestAssociateAccounts(): Promise<void> {
-    const result = await RequestClient.getAssociateAccounts();
+    const result = await (await requests()).getAssociateAccounts();
     if (!result.data) return;
     const data = result.data.data;
     if (isReplyMap(data) && isReplyMap(data.baseInfo)) {
@@ -115,7 +117,7 @@ export class AssociateAccountManager {
 
   /** Leaves the selected administrator's family. */
   async requestQuitFamily(): Promise<ResponseResult> {
-    const result = await RequestClient.quitFamily(this.getSelectedFamilyAdminUserId());
+    const result = await (await requests()).quitFamily(this.getSelectedFamilyAdminUserId());
     if (result.data) await this.addAssociateAccountsInfo(result.data.data ?? null);
     return result;
   }
@@ -137,7 +139,7 @@ export class AssociateAccountManager {
 
   /** Removes a member from the user's own family. */
   async requestRemoveFamilyMember(userid: number | null): Promise<ResponseResult> {
-    const result = await RequestClient.removeFamilyMember(userid);
+    const result = await (await requests()).removeFamilyMember(userid);
     if (result.data) await this.addAssociateAccountsInfo(result.data.data ?? null);
     return result;
   }
