@@ -19,8 +19,7 @@ import { MySetting } from './util/my_setting';
 import { InstallManager } from './util/install_manager';
 import { MyAppConfig } from './util/my_app_config';
 import { applyThemeToDocument } from './widget/my_theme_context';
-import { installAlertPrompts } from './widget/alert_prompts';
-import { installPermissionPage } from './widget/permission_page';
+import { PermissionUtils } from './util/permission_utils';
 import { installKitRender } from './widget/kit_render';
 import { openRecordsAtStart } from './db/database/records_start';
 import { MainDatabase } from './db/database/main_database';
@@ -48,6 +47,17 @@ function onUncaughtError(error: unknown, stack?: unknown): void {
 function onToolkitError(error: unknown, info: { componentStack?: string }): void {
   console.error(error, info.componentStack ?? '');
   void Crashbell.reportException({ exception: error, stack: info.componentStack ?? (error instanceof Error ? error.stack : undefined) }).catch(() => {});
+}
+
+/** The upgrade and rating prompts and the permission page: their views load when one first shows. */
+function installLaterPrompts(): void {
+  const prompts = () => import('./widget/alert_prompts').then((m) => m.alertPresenter);
+  const failed = (e: unknown) => print(`prompt: ${errorText(e)}`);
+  AlertManager.presenter = {
+    showUpgrade: (texts, onConfirm) => void prompts().then((p) => p.showUpgrade(texts, onConfirm), failed),
+    showRate: (texts, onRate) => void prompts().then((p) => p.showRate(texts, onRate), failed),
+  };
+  PermissionUtils.presenter = (page) => import('./widget/permission_page').then((m) => m.presentPermissionPage(page));
 }
 
 function installErrorHooks(): void {
@@ -133,10 +143,9 @@ export async function startApp(database: Promise<void>): Promise<void> {
   installWebLifecycle();
   // a new version replaces the page only while nothing typed or open would be lost
   setPageReplaceGuard(() => !isDialogOrUnsavedPageOpen());
-  installAlertPrompts();
+  installLaterPrompts();
   // this web app is in no store: rating it goes to the feedback mail
   AlertManager.rateFallback = openFeedbackMail;
-  installPermissionPage();
   setTranslationPrinter(print);
   const host = document.getElementById('root')!;
   // The screens' code runs in a task of its own while the settings and the records are read: one

@@ -1,5 +1,5 @@
 // Device and package information, as far as a browser tells it.
-import pkg from '../../package.json';
+import { version } from '../../package.json';
 
 interface UserAgentDataLike {
   platform?: string;
@@ -24,6 +24,6 @@ export const DeviceInfo = {
   },
   /** The application's version name. */
   appVersionName(): string {
-    return pkg.version;
+    return version;
   },
 };

@@ -58,17 +58,21 @@ function PermissionPage({ page, onClose }: { page: PermissionPageRequest; onClos
   );
 }
 
+/** The explanation page over the app until it is closed; resolves whether the permission was granted. */
+export function presentPermissionPage(page: PermissionPageRequest): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const hide = showOverlay(() => (
+      <PermissionPage
+        page={page}
+        onClose={(granted) => {
+          hide();
+          resolve(granted);
+        }}
+      />
+    ));
+  });
+}
+
 export function installPermissionPage(): void {
-  PermissionUtils.presenter = (page) =>
-    new Promise<boolean>((resolve) => {
-      const hide = showOverlay(() => (
-        <PermissionPage
-          page={page}
-          onClose={(granted) => {
-            hide();
-            resolve(granted);
-          }}
-        />
-      ));
-    });
+  PermissionUtils.presenter = presentPermissionPage;
 }
