@@ -7,7 +7,6 @@ import { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
 import { print } from '../../platform/print';
 import { ProtocolUtil } from '../../protocol/protocol_util';
 import { AnalyticsMe } from '../../util/analytics_me';
-import { InterstitialManager } from '../../util/interstitial_manager';
 import { MyAppConfig } from '../../util/my_app_config';
 import { themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { HomeActivitiesContainer } from './activities/home_activities_container';
@@ -49,8 +48,9 @@ async function _showUpgradeAlert(): Promise<void> {
 
 async function _showInterstitial(): Promise<void> {
   await new Promise((r) => setTimeout(r, 400));
-  InterstitialManager.getInstance()
-    .showInterstitial()
+  // the ad's code loads with the first one asked for
+  import('../../util/interstitial_manager')
+    .then(({ InterstitialManager }) => InterstitialManager.getInstance().showInterstitial())
     .catch((e: unknown) => print(`showInterstitial: ${String(e)}`));
 }
 
