@@ -118,7 +118,8 @@ export function DailySummaryPage({ controller }: { controller: SummaryPageContro
         count={itemCount}
         itemKey={itemKey}
         estimateSize={estimateSize}
-        overscan={2}
+        // the cards a stop loads beyond the screen: one at each end
+        overscan={1}
         renderItem={renderItem}
         background={themeVar('pageBackgroundColor')}
         style={{ paddingTop: 5 }}
