@@ -5,23 +5,16 @@ import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_sto
 import { requestSession } from '../network/request_session';
 import { ResponseResult } from '../network/response_result';
 import { print } from '../platform/print';
+import { laterModule } from './later_module';
 import { loadedSync, type LoadedSync } from './loaded_sync';
 import { NotificationCenter } from './notification_center';
 
-let loading: Promise<LoadedSync> | null = null;
+const coordinator = laterModule(() => import('./sync_util').then(({ SyncUtil }) => SyncUtil.getInstance()));
 
 /** The coordinator, loading its module on the first call. */
 export function loadSync(): Promise<LoadedSync> {
   const ready = loadedSync();
-  if (ready) return Promise.resolve(ready);
-  loading ??= import('./sync_util').then(
-    ({ SyncUtil }) => SyncUtil.getInstance(),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return ready ? Promise.resolve(ready) : coordinator.load();
 }
 
 async function signedIn(): Promise<boolean> {
@@ -53,7 +46,7 @@ NotificationCenter.addObserver(BABY_RENAMED, loadSync, (args) => {
   const { oldName, newName } = args as BabyRenamed;
   if (newName === oldName || loadedSync()) return;
   void signedIn()
-    .then((yes) => (yes ? import('./sync_util') : null))
-    .then((m) => m?.SyncUtil.getInstance().incrementSync())
+    .then((yes) => (yes ? coordinator.load() : null))
+    .then((sync) => sync?.incrementSync())
     .catch((e: unknown) => print(`sync after rename: ${e instanceof Error ? e.message : String(e)}`));
 });

@@ -16,6 +16,7 @@ import { MyTheme } from './my_theme';
 import { showToast } from './toast';
 import { Utils } from './utils';
 import { failureText } from './failure_text';
+import { laterModule, useLaterModule } from './later_module';
 import { openDialogLayer } from './dialog_stack';
 import { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
 import { openDialogs, type ContentViewHandle } from '../widget/content_view_stack';
@@ -127,33 +128,10 @@ export type { DatePickerMode } from './wheel_date_picker';
 
 // The wheels (the kit's pickers and their date library) load when a picker is first shown.
 type WheelView = typeof import('./wheel_date_picker').WheelDatePicker;
-let wheelView: WheelView | null = null;
-let wheelLoad: Promise<WheelView> | null = null;
-
-function loadWheelView(): Promise<WheelView> {
-  wheelLoad ??= import('./wheel_date_picker').then(
-    (m) => (wheelView = m.WheelDatePicker),
-    (e: unknown) => {
-      wheelLoad = null;
-      throw e;
-    },
-  );
-  return wheelLoad;
-}
+const wheelView = laterModule<WheelView>(() => import('./wheel_date_picker').then((m) => m.WheelDatePicker));
 
 function WheelDatePicker(props: Parameters<WheelView>[0]) {
-  const [View, setView] = useState<WheelView | null>(() => wheelView);
-  useEffect(() => {
-    if (View) return;
-    let live = true;
-    loadWheelView().then(
-      (loaded) => live && setView(() => loaded),
-      (e: unknown) => print(`date picker: ${e instanceof Error ? e.message : String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [View]);
+  const View = useLaterModule(wheelView, 'date picker');
   return View ? <View {...props} /> : <div data-testid="date-wheels-loading" style={{ height: '100%', background: '#FFFFFF' }} />;
 }
 

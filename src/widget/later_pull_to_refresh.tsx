@@ -4,7 +4,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { PullToRefreshProps } from 'antd-mobile';
-import { laterModule, useLaterModule } from './later_module';
+import { laterModule, useLaterModule } from '../util/later_module';
 
 const kitView = laterModule(() => import('./kit_later').then((m) => m.PullToRefresh));
 

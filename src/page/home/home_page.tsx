@@ -16,7 +16,7 @@ import { HomeHeader } from './activities/widgets/home_header';
 import { HomeBottomMenu, HomeMenu } from './activities/widgets/home_menu';
 import { HomeAdContainerWidget } from './activities/widgets/home_ad_container_widget';
 import { useNotifications } from '../../widget/use_notifications';
-import { laterModule, useLaterModule } from '../../widget/later_module';
+import { laterModule, useLaterModule } from '../../util/later_module';
 
 /** The add events after which an interstitial is asked for (a note posts none). */
 export const kInterstitialAddEvents = [
