@@ -1,6 +1,6 @@
 // Back with a dialog open closes that dialog and only then the page; a double tap on a save, add,
 // start or confirm button does its work once.
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 
 async function seed(page: Page, step: string): Promise<Record<string, unknown>> {
@@ -9,6 +9,16 @@ async function seed(page: Page, step: string): Promise<Record<string, unknown>> 
   await expect(out).toHaveAttribute('data-state', /done|failed/, { timeout: 60_000 });
   expect(await out.getAttribute('data-state'), (await out.textContent()) ?? '').toBe('done');
   return JSON.parse((await out.textContent()) ?? '{}') as Record<string, unknown>;
+}
+
+/** Back closes the open dialog and leaves `under` showing; the next back closes that page to the home screen. */
+async function backClosesDialogThenPage(page: Page, home: HomeApp, under: Locator): Promise<void> {
+  await page.goBack();
+  await expect(home.dialog).toHaveCount(0);
+  await expect(under).toBeVisible();
+  await page.goBack();
+  await expect(under).toHaveCount(0);
+  await expect(home.home).toBeVisible();
 }
 
 async function withBaby(page: Page): Promise<HomeApp> {
@@ -43,12 +53,7 @@ test.describe('back with a dialog open', () => {
     await expect(all).toBeVisible();
     await all.getByTestId('tile-formula').getByTestId('tile-add').click();
     await expect(home.dialog).toBeVisible();
-    await page.goBack();
-    await expect(home.dialog).toHaveCount(0);
-    await expect(all).toBeVisible();
-    await page.goBack();
-    await expect(all).toHaveCount(0);
-    await expect(home.home).toBeVisible();
+    await backClosesDialogThenPage(page, home, all);
     expect(home.errors).toEqual([]);
   });
 
@@ -139,12 +144,7 @@ test.describe('back with a dialog open', () => {
     await expect(all).toBeVisible();
     await expect(home.dialog).toBeVisible();
     // back closes the dialog first, then the page
-    await page.goBack();
-    await expect(home.dialog).toHaveCount(0);
-    await expect(all).toBeVisible();
-    await page.goBack();
-    await expect(all).toHaveCount(0);
-    await expect(home.home).toBeVisible();
+    await backClosesDialogThenPage(page, home, all);
     expect(home.errors).toEqual([]);
   });
 });
