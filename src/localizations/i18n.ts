@@ -104,8 +104,12 @@ export function fetchTextsAhead(): void {
   } catch {
     // no storage: the device's language
   }
-  folder ??= localeFolderName(deviceLocale());
-  void loadFile(files[`./i18n/${folder}/common.json`] ? folder : 'en', 'common');
+  void loadFile(folderOrEnglish(folder ?? localeFolderName(deviceLocale())), 'common');
+}
+
+/** The folder itself when its texts exist, else "en". */
+function folderOrEnglish(folder: string): string {
+  return files[`./i18n/${folder}/common.json`] ? folder : 'en';
 }
 
 /** Loads the six namespaces of a folder ("zh_CN", "zh_HK", "zh_TW", "en"), "en" where one is missing. */
@@ -115,7 +119,7 @@ export async function loadTranslations(folder: string): Promise<void> {
   );
   texts = Object.fromEntries(loaded);
   languageCode = folder.split('_')[0];
-  textsFolder = files[`./i18n/${folder}/common.json`] ? folder : 'en';
+  textsFolder = folderOrEnglish(folder);
   try {
     localStorage.setItem(kTextsFolderKey, textsFolder);
   } catch {
