@@ -75,11 +75,8 @@ function appFilesInPage(): Plugin {
       handler(_html, ctx) {
         if (ctx.path !== '/index.html' || !ctx.bundle || !ctx.chunk) return;
         const chunks = Object.values(ctx.bundle).filter((file) => file.type === 'chunk');
-        const starts = ['/src/app_start.tsx'].map((module) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
-          if (!chunk) throw new Error(`the chunk of ${module} is not in the bundle`);
-          return chunk;
-        });
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app_start.tsx'));
+        if (!start) throw new Error('the chunk of /src/app_start.tsx is not in the bundle');
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         // what the entry loads already, and then the app chunk with every chunk it imports
         const listed = new Set<string>([ctx.chunk.fileName]);
@@ -90,7 +87,7 @@ function appFilesInPage(): Plugin {
         };
         for (const name of ctx.chunk.imports) walk(name, listed);
         const files = new Set<string>();
-        for (const chunk of starts) walk(chunk.fileName, files);
+        walk(start.fileName, files);
         const tags: HtmlTagDescriptor[] = [];
         for (const name of files) {
           if (!listed.has(name)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${name}` }, injectTo: 'head' });
