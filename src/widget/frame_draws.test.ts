@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setPrintSink } from '../platform/print';
-import { drawInFrame } from './frame_draws';
+import { drawInFrame, frameDrawQueue } from './frame_draws';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -45,5 +45,30 @@ describe('drawInFrame', () => {
     drawInFrame(() => drawn.push('later'));
     await vi.runAllTimersAsync();
     expect(drawn).toEqual(['kept', 'later']);
+  });
+});
+
+describe('frameDrawQueue with a time budget', () => {
+  it('draws as many a frame as fit in the budget, one at least, in the order they came', async () => {
+    vi.useFakeTimers();
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const draw = frameDrawQueue(4);
+    const drawn: string[] = [];
+    // each draw takes 3 ms: two fit in a frame of 4 ms; one of 5 ms still gets drawn alone
+    for (const [name, ms] of [['a', 3], ['b', 3], ['c', 3], ['slow', 5], ['d', 3]] as const) {
+      draw(() => {
+        drawn.push(name);
+        now += ms;
+      });
+    }
+    const frames: string[][] = [];
+    while (drawn.length < 5) {
+      const before = drawn.length;
+      await vi.advanceTimersToNextTimerAsync();
+      frames.push(drawn.slice(before));
+    }
+    expect(frames).toEqual([['a', 'b'], ['c', 'slow'], ['d']]);
+    vi.restoreAllMocks();
   });
 });

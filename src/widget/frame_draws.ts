@@ -9,13 +9,18 @@ interface Draw {
   rank(): number;
 }
 
-const waiting = new Set<Draw>();
-let scheduled = false;
-
 const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0));
 
-function drawWaiting(): void {
-  if (waiting.size > 0) {
+/**
+ * A queue of draws spread over the coming frames, those of lowest rank first (in the order they
+ * came among equal ranks): one a frame, or with `budgetMs`, as many as fit in that time (one at least).
+ * Returns its `drawInFrame`.
+ */
+export function frameDrawQueue(budgetMs?: number): (run: () => void, rank?: () => number) => () => void {
+  const waiting = new Set<Draw>();
+  let scheduled = false;
+
+  const drawOne = (): void => {
     let next: Draw | null = null;
     let best = Infinity;
     for (const d of waiting) {
@@ -30,21 +35,30 @@ function drawWaiting(): void {
       // one failed draw holds back none of the others
       print(`frame draw: ${String(e)}`);
     }
-  }
-  if (waiting.size > 0) nextFrame(drawWaiting);
-  else scheduled = false;
+  };
+
+  const drawWaiting = (): void => {
+    const start = performance.now();
+    do {
+      if (waiting.size > 0) drawOne();
+    } while (budgetMs !== undefined && waiting.size > 0 && performance.now() - start < budgetMs);
+    if (waiting.size > 0) nextFrame(drawWaiting);
+    else scheduled = false;
+  };
+
+  return (run, rank = () => 0) => {
+    const draw: Draw = { run, rank };
+    waiting.add(draw);
+    if (!scheduled) {
+      scheduled = true;
+      nextFrame(drawWaiting);
+    }
+    return () => waiting.delete(draw);
+  };
 }
 
 /**
  * Runs `run` (a state update) in a coming frame, one draw a frame, those of lowest `rank` first; returns the call
  * that drops it while it waits.
  */
-export function drawInFrame(run: () => void, rank: () => number = () => 0): () => void {
-  const draw: Draw = { run, rank };
-  waiting.add(draw);
-  if (!scheduled) {
-    scheduled = true;
-    nextFrame(drawWaiting);
-  }
-  return () => waiting.delete(draw);
-}
+export const drawInFrame = frameDrawQueue();

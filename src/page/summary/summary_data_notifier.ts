@@ -1,7 +1,6 @@
 // One day of one baby for the daily cards and the activity pattern: the day's placed records
 // (loaded once, then kept) and, for the cards, the baby's age on that day (asked again on every
 // fetch). Views subscribe and redraw on each notification.
-import { flushSync } from 'react-dom';
 import type { SummaryDataType } from '../../constant/activity_color';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import type { AgeInfo } from '../../cove_foundation/cove_foundation_platform_interface';
@@ -9,21 +8,12 @@ import { DistributionChartDataProvider } from '../../db/provider/shared/distribu
 import type { BabyInfo } from '../../model';
 import type { SummaryDataModel } from '../../model/summary_data_model';
 import { dayKey } from './summary_days';
+import { frameDrawQueue } from '../../widget/frame_draws';
 
 /** The time a frame spends drawing loaded days before it leaves the rest to the next frame. */
 export const kFrameDrawBudgetMs = 4;
 
-const waitingDraws: (() => void)[] = [];
-let drawsScheduled = false;
-const nextFrame = (run: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 0));
-
-function drawWaiting(): void {
-  const start = performance.now();
-  // each day drawn at once (its views render in the call), so the budget counts the drawing
-  while (waitingDraws.length > 0 && performance.now() - start < kFrameDrawBudgetMs) flushSync(waitingDraws.shift()!);
-  if (waitingDraws.length > 0) nextFrame(drawWaiting);
-  else drawsScheduled = false;
-}
+const summaryDraws = frameDrawQueue(kFrameDrawBudgetMs);
 
 /**
  * Runs `draw` in a coming frame: days that load together (a screenful once a list stands still)
@@ -31,7 +21,7 @@ function drawWaiting(): void {
  */
 function drawInFrame(draw: () => void): Promise<void> {
   return new Promise((resolve, reject) => {
-    waitingDraws.push(() => {
+    summaryDraws(() => {
       try {
         draw();
         resolve();
@@ -39,10 +29,6 @@ function drawInFrame(draw: () => void): Promise<void> {
         reject(e);
       }
     });
-    if (!drawsScheduled) {
-      drawsScheduled = true;
-      nextFrame(drawWaiting);
-    }
   });
 }
 
