@@ -1,7 +1,7 @@
 // The root view: theme colours, translations, the tab shell with its page stack, the launch
 // synchronisation and the reactions to the application's lifecycle.
 import { useEffect, useRef, useState } from 'react';
-import { createHashRouter, RouterProvider, useLocation } from 'react-router';
+import { UNSAFE_createHashHistory, unstable_HistoryRouter as HistoryRouter, useLocation } from 'react-router';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import zhHK from 'antd-mobile/es/locales/zh-HK';
@@ -10,6 +10,7 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import { deviceLocale, loadTranslationsFor, resolveSupportedLocale, translate } from './localizations/i18n';
 import { AppLifecycle } from './platform/lifecycle';
 import { AppNavigator } from './util/app_navigator';
+import { createHistoryRouter, type HistoryRouter as AppRouter } from './util/history_router';
 import { kNotificationFamilyLeft } from './util/associate_account_manager';
 import { startClockTicker } from './util/clock_ticker';
 import { showToast } from './util/toast';
@@ -46,10 +47,11 @@ function Shell() {
   );
 }
 
-let router: ReturnType<typeof createHashRouter> | null = null;
+let router: AppRouter | null = null;
 
-function appRouter(): ReturnType<typeof createHashRouter> {
-  router ??= createHashRouter([{ path: '*', element: <Shell /> }]);
+/** The address after "#" is the page stack's; the router tells of pushes and replaces too. */
+function appRouter(): AppRouter {
+  router ??= createHistoryRouter(UNSAFE_createHashHistory({ v5Compat: true }));
   return router;
 }
 
@@ -114,7 +116,9 @@ export function MyApp() {
   return (
     <AppStyleContext.Provider value={style}>
       <ConfigProvider locale={kitLocale()}>
-        <RouterProvider router={appRouter()} />
+        <HistoryRouter history={appRouter().view}>
+          <Shell />
+        </HistoryRouter>
       </ConfigProvider>
     </AppStyleContext.Provider>
   );

@@ -42,7 +42,7 @@ export interface RouterLike {
     options?: { state?: unknown; replace?: boolean },
   ): Promise<void> | void;
   subscribe(listener: (state: RouterStateLike) => void): () => void;
-  /** A data router's navigation blocker: a blocked back is undone in the history. */
+  /** A navigation blocker: a blocked back is undone in the history. */
   getBlocker?(key: string, fn: BlockerFunction): BlockerLike;
   deleteBlocker?(key: string): void;
 }
