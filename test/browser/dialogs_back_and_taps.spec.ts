@@ -147,6 +147,38 @@ test.describe('back with a dialog open', () => {
     await backClosesDialogThenPage(page, home, all);
     expect(home.errors).toEqual([]);
   });
+
+  test('two steps back at once with a dialog open are undone: the dialog closes, both pages stay', async ({ page }) => {
+    const home = await withBaby(page);
+    await home.home.getByTestId('home-menu-bar').click();
+    await home.home.getByTestId('menu-diary').click();
+    await page.getByTestId('diary-add').click();
+    const editor = page.locator('[data-route="DiaryAddPage"]');
+    await editor.getByTestId('diary-title').locator('input').fill('two steps');
+    await editor.getByTestId('diary-date').click();
+    await expect(page.getByTestId('diary-date-picker')).toBeVisible();
+    const hash = new URL(page.url()).hash;
+    await page.evaluate(() => window.history.go(-2));
+    await expect(page.getByTestId('diary-date-picker')).toBeHidden();
+    await expect(editor.getByTestId('diary-title').locator('input')).toHaveValue('two steps');
+    await expect(page.locator('[data-route="DiarysPage"]')).toHaveCount(1);
+    expect(new URL(page.url()).hash).toBe(hash);
+    expect(home.errors).toEqual([]);
+  });
+
+  test('after a reload on a page back closes a dialog first, then the page; the app stays', async ({ page }) => {
+    const home = await withBaby(page);
+    await home.home.getByTestId('home-all-activities').click();
+    const all = page.locator('[data-route="AllActivitiesPage"]');
+    await expect(all).toBeVisible();
+    await page.reload();
+    await expect(all).toBeVisible();
+    await all.getByTestId('tile-formula').getByTestId('tile-add').click();
+    await expect(home.dialog).toBeVisible();
+    await backClosesDialogThenPage(page, home, all);
+    expect(new URL(page.url()).hash).toMatch(/^#\/?$/);
+    expect(home.errors).toEqual([]);
+  });
 });
 
 test('a question closed by back before it has drawn a frame is gone, and asked nothing', async ({ page }) => {
