@@ -4,7 +4,7 @@ import { kAppName } from './src/constant/app_name.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { resolve } from 'node:path';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { buildGrowthAssets } from './scripts/growth_tables.ts';
 import { usedModules } from './scripts/used_imports.ts';
 import { chunkCycle } from './scripts/chunk_cycles.ts';
@@ -99,6 +99,22 @@ function appFilesInPage(): Plugin {
         }
         return tags;
       },
+    },
+  };
+}
+
+/** The page's own icon inside the page as a data URL: a request fewer before the first screen. */
+function iconInPage(): Plugin {
+  const file = 'assets/icons/app_icon.svg';
+  return {
+    name: 'icon-in-page',
+    apply: 'build',
+    transformIndexHtml(html, ctx) {
+      if (ctx.path !== '/index.html') return;
+      const link = `<link rel="icon" href="/${file}" type="image/svg+xml" />`;
+      if (!html.includes(link)) throw new Error(`index.html has no ${link}`);
+      const svg = readFileSync(resolve(import.meta.dirname, 'public', file), 'utf8').trim();
+      return html.replace(link, `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(svg)}" type="image/svg+xml" />`);
     },
   };
 }
@@ -201,6 +217,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     harnessPagesAtRoot(),
     appFilesInPage(),
+    iconInPage(),
     startCode.plugin,
     noChunkCycles(),
     growthAssets(),
@@ -244,6 +261,8 @@ export default defineConfig(({ mode }) => ({
     // All style sheets in one file the page lists: one request instead of one per chunk, and one
     // order of the rules, whichever pages are opened and in which order.
     cssCodeSplit: false,
+    // every browser the app runs on preloads modules itself
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),

@@ -72,8 +72,13 @@ describe('activity icons', () => {
     expect(iconFileWithActivityName('toString')).toBe('');
   });
 
-  it('icon keys resolve to our SVG files', () => {
-    expect(assetUrl('assets/icons/kl_activity_breast.png')).toMatch(/\/assets\/icons\/kl_activity_breast\.svg$/);
+  it('icon keys resolve to our SVG pictures: the ones in the code as data URLs, others as files', () => {
+    const breast = assetUrl('assets/icons/kl_activity_breast.png');
+    expect(breast).toMatch(/^data:image\/svg\+xml,/);
+    expect(decodeURIComponent(breast)).toContain('<svg');
+    expect(assetUrl('assets/icons/kl_activity_breast.svg')).toBe(breast);
+    expect(assetUrl('assets/icons/app_icon.png')).toMatch(/\/assets\/icons\/app_icon\.svg$/);
+    expect(assetUrl('assets/help/home.png')).toMatch(/\/assets\/help\/home\.png$/);
     expect(assetUrl('')).toBe('');
   });
 });

@@ -29,7 +29,7 @@ async function drawBitmap(url: string, px: number): Promise<string | null> {
  * bitmap once made, until then (or when none can be made) the icon itself.
  */
 export function iconBitmap(url: string, px: number): string {
-  if (!url.endsWith('.svg')) return url;
+  if (!url.endsWith('.svg') && !url.startsWith('data:image/svg+xml')) return url;
   const key = `${px}|${url}`;
   const made = bitmaps.get(key);
   if (made) return made;

@@ -74,6 +74,26 @@ test.describe('first start', () => {
     expect(app.consoleErrors).toEqual([]);
   });
 
+  test('the first screen fetches no picture: its icons and the page\'s own come inside the code and the page, and show', async ({ page }) => {
+    const app = new ShellApp(page);
+    await app.open();
+    await app.agreeConsent();
+    const tile = page.getByTestId('tile-formula');
+    await expect(tile).toBeVisible();
+    // every icon of the tiles is drawn
+    await expect.poll(() => page.locator('[data-testid^="tile-"] img').evaluateAll((images) => images.length > 0 && images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    const pictures = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => new URL(r.name).pathname)
+        .filter((name) => /\.(svg|png)$/.test(name)),
+    );
+    expect(pictures).toEqual([]);
+    // the browser asks for the page's icon apart from the page's own requests
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
+    expect(app.consoleErrors).toEqual([]);
+  });
+
   test('the style sheets come in one file the page lists: pages opened later ask for none', async ({ page }) => {
     const html = await (await page.request.get('/')).text();
     const listed = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]);

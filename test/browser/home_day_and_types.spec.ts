@@ -13,6 +13,9 @@ test('without a baby a user-defined tile keeps its name and icon on the all-acti
   await types.getByTestId('type-add').click();
   const editor = page.locator('[data-route="UserDefineActivityAddPage"]');
   await editor.getByTestId('type-name').locator('input').fill('Swim');
+  await editor.getByTestId('type-icon-2').click();
+  const chosenIcon = await editor.getByRole('radio', { checked: true }).locator('img').getAttribute('src');
+  expect(chosenIcon).toBeTruthy();
   await editor.getByTestId('type-save').click();
   await expect(types.getByTestId('type-row')).toHaveCount(1);
   await page.goBack();
@@ -21,7 +24,8 @@ test('without a baby a user-defined tile keeps its name and icon on the all-acti
   const tile = all.locator('[data-testid^="tile-userDefined-"]');
   await expect(tile).toHaveCount(1);
   await expect(tile).toHaveAttribute('data-tile-title', 'Swim');
-  await expect(tile.locator('img[src*="kl_activity_user_define_"]')).toHaveCount(1);
+  // the icon chosen in the editor, not the first one
+  await expect.poll(() => tile.locator('img').evaluateAll((images, src) => images.filter((image) => image.getAttribute('src') === src).length, chosenIcon)).toBe(1);
   await home.shot(testInfo, 'all-activities-no-baby');
   expect(home.errors).toEqual([]);
 });
