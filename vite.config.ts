@@ -202,7 +202,7 @@ function noChunkCycles(): Plugin {
  */
 const textsGroup = {
   name: (id: string) => {
-    const folder = /[\\/]src[\\/]localizations[\\/]i18n[\\/](\w+)[\\/]\w+\.json$/.exec(id)?.[1];
+    const folder = /[\\/]src[\\/]localizations[\\/]i18n[\\/](\w+)[\\/]\w+\.json\?raw$/.exec(id)?.[1];
     return folder ? `texts-${folder}` : null;
   },
   debugName: 'texts',
@@ -261,8 +261,14 @@ export default defineConfig(({ mode }) => ({
     // All style sheets in one file the page lists: one request instead of one per chunk, and one
     // order of the rules, whichever pages are opened and in which order.
     cssCodeSplit: false,
-    // every browser the app runs on preloads modules itself
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // every browser the app runs on preloads modules itself
+      polyfill: false,
+      // Only the start's two files ask for the files under them ahead: a table of every later
+      // file's imports would cost the first screen a few KiB. Code loaded later asks for its
+      // imports as it comes (from the copy kept for offline use, once the app is kept).
+      resolveDependencies: (file, deps) => (/^assets\/(app_start|my_app)-[\w-]+\.js$/.test(file) ? deps : []),
+    },
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),

@@ -7,7 +7,8 @@ export type Namespace = (typeof NAMESPACES)[number];
 
 type Tree = { [name: string]: string | Tree };
 
-const files = import.meta.glob<{ default: Tree }>('./i18n/*/*.json');
+// as their text: a module of the JSON's own would be bigger (a getter for every name)
+const files = import.meta.glob<string>('./i18n/*/*.json', { query: '?raw', import: 'default' });
 
 let texts: Partial<Record<Namespace, Tree>> = {};
 let languageCode = 'zh';
@@ -84,7 +85,7 @@ async function loadFile(folder: string, ns: Namespace): Promise<Tree | null> {
   const loader = files[`./i18n/${folder}/${ns}.json`];
   if (!loader) return null;
   try {
-    return (await loader()).default;
+    return JSON.parse(await loader()) as Tree;
   } catch {
     return null;
   }
