@@ -91,6 +91,14 @@ describe('the built app', () => {
       const reply = await rawGet(t.server.url + path, { 'accept-encoding': accept });
       expect(reply.status).toBe(200);
       expect(reply.headers['cache-control']).toBe(cacheControl);
+      // a file kept for good is never asked again: it goes without the validators a revalidation uses
+      const validators = cacheControl === 'no-cache';
+      expect(reply.headers.etag !== undefined).toBe(validators);
+      expect(reply.headers['last-modified'] !== undefined).toBe(validators);
+      if (validators) {
+        const again = await rawGet(t.server.url + path, { 'accept-encoding': accept, 'if-none-match': String(reply.headers.etag) });
+        expect(again.status).toBe(304);
+      }
     }
   });
 });

@@ -1,5 +1,6 @@
 // The built app: its .br/.gz copies (made at build) where the caller takes them, hashed assets
-// cached for good, everything else (index.html, the service worker, the manifest …) revalidated.
+// cached for good (without validators), everything else (index.html, the service worker, the
+// manifest …) revalidated.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
@@ -24,7 +25,10 @@ export async function registerStaticFiles(app: FastifyInstance, root: string): P
     cacheControl: false,
     setHeaders(reply, path) {
       const relative = path.slice(folder.length).replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
-      reply.header('cache-control', cacheControlOf(relative.startsWith('/') ? relative : `/${relative}`));
+      const cacheControl = cacheControlOf(relative.startsWith('/') ? relative : `/${relative}`);
+      reply.header('cache-control', cacheControl);
+      // a file kept for good is never revalidated: its validators would only add to every reply
+      if (cacheControl === IMMUTABLE) reply.removeHeader('etag').removeHeader('last-modified');
     },
   });
 }
