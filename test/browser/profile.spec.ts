@@ -120,10 +120,11 @@ test('the settings dot goes once the settings row is tapped; the rows open their
   await expect(mine.getByTestId('mine-settings-dot').locator('*')).toHaveCount(1);
   await home.shot(testInfo, 'profile-tab');
 
-  // the sign-in entry opens its page where the build has one, and shows nothing otherwise
+  // the sign-in entry opens its page (once the consent is checked: waited for, not raced)
   await mine.getByTestId('mine-sign-in').click();
+  await expect(page.locator('[data-route="LoginPage"]')).toBeVisible();
   await expect(page.locator('.page-layer:not([data-route="LoginPage"])')).toHaveCount(0);
-  if ((await page.locator('.page-layer').count()) > 0) await page.goBack();
+  await page.goBack();
   await mine.getByTestId('mine-backup-help').click();
   await expect(page.locator('[data-route="BackupHelpPage"]')).toBeVisible();
   await page.goBack();
