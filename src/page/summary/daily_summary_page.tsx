@@ -10,11 +10,12 @@ import { print } from '../../platform/print';
 import { BabyManager } from '../../util/baby_manager';
 import { Utils } from '../../util/utils';
 import { argbToCss, themeVar } from '../../widget/my_theme_context';
-import { useListMotion, VirtualList, whenStill, type VirtualListHandle } from '../../widget/virtual_list';
+import { drawInFrame } from '../../widget/frame_draws';
+import { useItemIndex, useListMotion, VirtualList, whenStill, type ListMotion, type VirtualListHandle } from '../../widget/virtual_list';
 import { cardLines } from './daily_summary_texts';
 import './daily_summary_card.css';
 import type { SummaryPageController } from './summary_controller';
-import { SummaryNotifierMap, type SummaryDataNotifier } from './summary_data_notifier';
+import { SummaryNotifierMap, type FrameDraw, type SummaryDataNotifier } from './summary_data_notifier';
 import { cardCount, cardDay, cardJumpIndex, dayKey } from './summary_days';
 
 /** A card waits this long in view, with its list standing still, before it loads, so cards flung past never query. */
@@ -23,18 +24,37 @@ export const kFirstLoadDelayMs = 80;
 /** A card's height while its day loads: its least height and its margins. */
 const kLoadingCardHeight = 70;
 
+/** How far the item at `index`, about `height` long, lies outside the visible part of its list (0 on screen). */
+function distanceFromView(motion: ListMotion | null, index: number, height: number): number {
+  if (!motion) return 0;
+  const start = motion.startOf(index);
+  const top = motion.offset();
+  return Math.max(0, start - (top + motion.viewport()), top - (start + height));
+}
+
 /**
  * Starts the notifier's fetch once the view has stayed mounted a moment and its list has not
- * scrolled for as long; redraws on its notifications.
+ * scrolled for as long; redraws on its notifications. With `draw`, the fetch notifies in the frame
+ * it gives.
  */
-export function useSummaryDay(notifier: SummaryDataNotifier): number {
+export function useSummaryDay(notifier: SummaryDataNotifier, draw?: FrameDraw): number {
   const version = useSyncExternalStore(notifier.subscribe, () => notifier.version);
   const motion = useListMotion();
   useEffect(
-    () => whenStill(motion, kFirstLoadDelayMs, () => void notifier.fetchData().catch((e: unknown) => print(`summary day: ${String(e)}`))),
-    [notifier, motion],
+    () => whenStill(motion, kFirstLoadDelayMs, () => void notifier.fetchData(draw).catch((e: unknown) => print(`summary day: ${String(e)}`))),
+    [notifier, motion, draw],
   );
   return version;
+}
+
+/**
+ * The frame a card's loaded day is drawn in: one card a frame, those on screen first. A card grows
+ * from its loading height as it draws, and moves the cards after it: one such change a frame.
+ */
+function useCardDraw(): FrameDraw {
+  const motion = useListMotion();
+  const index = useItemIndex();
+  return useCallback((run: () => void) => drawInFrame(run, () => distanceFromView(motion, index, kLoadingCardHeight)), [motion, index]);
 }
 
 /** The card's texts: the age, then one line per kind with records. */
@@ -44,7 +64,7 @@ function createContent(notifier: SummaryDataNotifier) {
 
 // drawn again only for its own day's news, not on every draw of the list
 const DailySumaryWidget = memo(function DailySumaryWidget({ notifier, last }: { notifier: SummaryDataNotifier; last: boolean }) {
-  const version = useSummaryDay(notifier);
+  const version = useSummaryDay(notifier, useCardDraw());
   const day = notifier.date;
   const showYear = (day.getMonth() === 11 && day.getDate() === 31) || (day.getMonth() === 0 && day.getDate() === 1);
   const { age, lines } = createContent(notifier);

@@ -13,24 +13,15 @@ import { frameDrawQueue } from '../../widget/frame_draws';
 /** The time a frame spends drawing loaded days before it leaves the rest to the next frame. */
 export const kFrameDrawBudgetMs = 4;
 
-const summaryDraws = frameDrawQueue(kFrameDrawBudgetMs);
+/** Queues a draw for a coming frame; returns the call that drops it while it waits. */
+export type FrameDraw = (run: () => void) => () => void;
 
+const summaryDraws = frameDrawQueue(kFrameDrawBudgetMs);
 /**
- * Runs `draw` in a coming frame: days that load together (a screenful once a list stands still)
- * are drawn a few per frame, not all in one long task that holds the page's frames back.
+ * Days that load together (a screenful once a list stands still) are drawn a few per frame, not all
+ * in one long task that holds the page's frames back.
  */
-function drawInFrame(draw: () => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    summaryDraws(() => {
-      try {
-        draw();
-        resolve();
-      } catch (e) {
-        reject(e);
-      }
-    });
-  });
-}
+const budgetDraw: FrameDraw = (run) => summaryDraws(run);
 
 export class SummaryDataNotifier {
   dataMap: Map<SummaryDataType, SummaryDataModel[]> | null = null;
@@ -58,8 +49,12 @@ export class SummaryDataNotifier {
     for (const l of [...this.listeners]) l();
   }
 
-  /** Loads the age and, the first time, the day; then notifies in a coming frame. A failure leaves the day to load again. */
-  async fetchData(): Promise<void> {
+  /**
+   * Loads the age and, the first time, the day; then notifies in a frame `draw` gives (by default, a
+   * few days a frame). A notifier nobody listens to notifies at once. A failure leaves the day to
+   * load again.
+   */
+  async fetchData(draw: FrameDraw = budgetDraw): Promise<void> {
     const baby = this.babyInfo;
     if (!baby) return;
     if (this.withAge) this.ageInfo = baby.birthday ? await CoveFoundation.getAgeInfo(baby.birthday, { now: dayKey(this.date) }) : null;
@@ -69,7 +64,20 @@ export class SummaryDataNotifier {
     });
     this.lock = run.catch(() => {});
     await run;
-    await drawInFrame(() => this.notify());
+    if (this.listeners.size === 0) {
+      this.notify();
+      return;
+    }
+    await new Promise<void>((resolve, reject) => {
+      draw(() => {
+        try {
+          this.notify();
+          resolve();
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
   }
 }
 
