@@ -21,8 +21,12 @@ import { cardCount, cardDay, cardJumpIndex, dayKey } from './summary_days';
 /** A card waits this long in view, with its list standing still, before it loads, so cards flung past never query. */
 export const kFirstLoadDelayMs = 80;
 
-/** A card's height while its day loads: its least height and its margins. */
-const kLoadingCardHeight = 70;
+/**
+ * A card's height while its day loads: its body's least height (60) with its padding (12), and the
+ * card's margins (10). The list counts each card at this height until it has drawn, so a card mounted
+ * while the list moves does not move the cards after it when it is measured.
+ */
+const kLoadingCardHeight = 82;
 
 /** How far the item at `index`, about `height` long, lies outside the visible part of its list (0 on screen). */
 function distanceFromView(motion: ListMotion | null, index: number, height: number): number {
