@@ -21,7 +21,7 @@ export function statesWhileMoving(list: Locator, cell: string): Promise<string[]
   );
 }
 
-/** A cell that turned `listed` after its list stopped: its day, and whether it was on screen then. */
+/** A cell that turned `listed` (or the state asked for) after its list stopped: its day, and whether it was on screen then. */
 export interface ListedCell {
   day: string;
   onScreen: boolean;
@@ -29,11 +29,11 @@ export interface ListedCell {
 
 /**
  * Moves `list` as `statesWhileMoving` does, then watches it stand still until every cell with test id
- * `cell` it holds is `listed` (at most `ms`): the cells that turned `listed`, frame by frame.
+ * `cell` it holds is `listed` (or `state`; at most `ms`): the cells that turned so, frame by frame.
  */
-export function listedByFrameAfterMoving(list: Locator, cell: string, ms = 10_000): Promise<ListedCell[][]> {
+export function listedByFrameAfterMoving(list: Locator, cell: string, ms = 10_000, state = 'listed'): Promise<ListedCell[][]> {
   return list.evaluate(
-    (el, [testId, waitMs]) =>
+    (el, [testId, waitMs, done]) =>
       new Promise<ListedCell[][]>((resolve) => {
         const frames: ListedCell[][] = [];
         const selector = `[data-testid="${testId}"]`;
@@ -41,7 +41,7 @@ export function listedByFrameAfterMoving(list: Locator, cell: string, ms = 10_00
           const view = el.getBoundingClientRect();
           for (const r of records) {
             const c = r.target as HTMLElement;
-            if (!c.matches(selector) || c.dataset.state !== 'listed') continue;
+            if (!c.matches(selector) || c.dataset.state !== done) continue;
             const box = c.getBoundingClientRect();
             frames[frames.length - 1].push({ day: c.dataset.day ?? '', onScreen: box.bottom > view.top && box.top < view.bottom });
           }
@@ -50,8 +50,8 @@ export function listedByFrameAfterMoving(list: Locator, cell: string, ms = 10_00
           const end = performance.now() + waitMs;
           observer.observe(el, { subtree: true, attributes: true, attributeFilter: ['data-state'] });
           const frame = () => {
-            const done = [...el.querySelectorAll<HTMLElement>(selector)].every((c) => c.dataset.state === 'listed');
-            if (done || performance.now() > end) {
+            const all = [...el.querySelectorAll<HTMLElement>(selector)].every((c) => c.dataset.state === done);
+            if (all || performance.now() > end) {
               observer.disconnect();
               resolve(frames.filter((f) => f.length > 0));
             } else {
@@ -70,6 +70,6 @@ export function listedByFrameAfterMoving(list: Locator, cell: string, ms = 10_00
         };
         requestAnimationFrame(step);
       }),
-    [cell, ms] as const,
+    [cell, ms, state] as const,
   );
 }

@@ -2,7 +2,7 @@
 // the activity pattern with a sleep across midnight, and jumping to a date in both segments.
 import { expect, test, type Locator, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
-import { statesWhileMoving } from './list_motion';
+import { listedByFrameAfterMoving, statesWhileMoving } from './list_motion';
 
 async function babyWithHistory(page: Page, query: string): Promise<HomeApp> {
   const home = new HomeApp(page);
@@ -112,6 +112,60 @@ test('cards passed while the list moves are not loaded; where it stops, the card
   // standing still, the cards in view load
   const shown = list.locator('[data-testid="summary-card"]');
   await expect.poll(async () => (await shown.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.state))).every((s) => s === 'loaded')).toBe(true);
+  expect(home.errors).toEqual([]);
+});
+
+/** Opens the cards on `days` days of records and waits until the cards of the first screen have loaded. */
+async function cardsLoaded(page: Page, days: number): Promise<{ home: HomeApp; list: Locator }> {
+  const home = await babyWithHistory(page, `days=${days}&birthday=2020-01-01`);
+  await page.goto('/#/SummaryPage');
+  const list = page.getByTestId('summary-card-list');
+  const cards = list.locator('[data-testid="summary-card"]');
+  await expect(cards.first()).toHaveAttribute('data-state', 'loaded');
+  await expect.poll(async () => (await cards.evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.state))).every((s) => s === 'loaded')).toBe(true);
+  return { home, list };
+}
+
+test('cards not yet loaded are as tall as a card of the first screen, and the list counts them so: moving over them leaves its length as it was', async ({ page }) => {
+  const { home, list } = await cardsLoaded(page, 60);
+  // every seeded day but today draws the same lines
+  const dayHeight = await list.locator('[data-index="1"]').evaluate((el) => (el as HTMLElement).offsetHeight);
+  const moved = await list.evaluate(
+    (el) =>
+      new Promise<{ before: number; after: number; loading: number[] }>((resolve) => {
+        const inner = el.firstElementChild as HTMLElement;
+        // past the cards the first screen built
+        el.scrollTop = 20 * el.clientHeight;
+        const before = inner.offsetHeight;
+        const end = performance.now() + 1500;
+        const step = () => {
+          el.scrollTop += 20;
+          if (performance.now() < end) {
+            requestAnimationFrame(step);
+            return;
+          }
+          const loading = [...el.querySelectorAll<HTMLElement>('[data-index]')].filter((w) => w.querySelector('[data-state="loading"]')).map((w) => w.offsetHeight);
+          // the last cards mounted are measured after this frame's layout
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve({ before, after: inner.offsetHeight, loading })));
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  expect(moved.loading.length).toBeGreaterThan(0);
+  expect(new Set(moved.loading)).toEqual(new Set([dayHeight]));
+  expect(moved.after).toBe(moved.before);
+  expect(home.errors).toEqual([]);
+});
+
+test('where the list stops, its cards draw their days one a frame, those on screen first', async ({ page }) => {
+  const { home, list } = await cardsLoaded(page, 60);
+  const frames = await listedByFrameAfterMoving(list, 'summary-card', 10_000, 'loaded');
+  const loaded = frames.flat();
+  expect(loaded.length).toBeGreaterThan(2);
+  expect(frames.filter((f) => f.length > 1)).toEqual([]);
+  expect(loaded[0].onScreen).toBe(true);
+  const firstOff = loaded.findIndex((c) => !c.onScreen);
+  expect(loaded.slice(firstOff < 0 ? loaded.length : firstOff).filter((c) => c.onScreen)).toEqual([]);
   expect(home.errors).toEqual([]);
 });
 

@@ -108,6 +108,25 @@ describe('SummaryDataNotifier', () => {
     }
   });
 
+  it('notifies in the frame the given draw gives; a day nobody listens to takes no frame', async () => {
+    const notifier = new SummaryDataNotifier(mia, new Date(2024, 2, 5));
+    const waiting: (() => void)[] = [];
+    const draw = vi.fn((run: () => void) => (waiting.push(run), () => {}));
+    const heard = vi.fn();
+    const stop = notifier.subscribe(heard);
+    const fetched = notifier.fetchData(draw);
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    expect(heard).not.toHaveBeenCalled();
+    waiting.shift()!();
+    await fetched;
+    expect(heard).toHaveBeenCalledTimes(1);
+    // a card gone from the list meanwhile: its day is kept, and the next view reads it
+    stop();
+    const version = notifier.version;
+    await notifier.fetchData(draw);
+    expect([draw.mock.calls.length, waiting.length, notifier.version]).toEqual([1, 0, version + 1]);
+  });
+
   it('the map keeps one notifier per day text', () => {
     const map = new SummaryNotifierMap(mia);
     expect(map.of(new Date(2024, 2, 5, 1))).toBe(map.of(new Date(2024, 2, 5, 23)));
