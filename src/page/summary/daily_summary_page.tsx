@@ -148,11 +148,13 @@ export function DailySummaryPage({ controller }: { controller: SummaryPageContro
   const [deciding, setDeciding] = useState(true);
   const drawnHeights = useRef(new Map<number, number>());
   const range = useRef<[number, number] | null>(null);
+  const decided = useRef(false);
   const decide = useCallback(() => {
     const el = itemScrollController.current?.element;
     const mounted = range.current;
-    if (!el || !mounted) return;
+    if (decided.current || !el || !mounted) return;
     if (el.scrollTop > 0) {
+      decided.current = true;
       setDeciding(false);
       return;
     }
@@ -162,6 +164,7 @@ export function DailySummaryPage({ controller }: { controller: SummaryPageContro
       if (h === undefined) return;
       if (i !== itemCount - 1) heights.push(h);
     }
+    decided.current = true;
     setDeciding(false);
     if (heights.length === 0) return;
     const typical = median(heights);
