@@ -98,6 +98,14 @@ export function useItemIndex(): number {
   return useContext(ItemIndexContext);
 }
 
+/** How far the item at `index`, about `height` long, lies outside the visible part of its list (0 on screen, or with no list). */
+export function distanceFromView(motion: ListMotion | null, index: number, height: number): number {
+  if (!motion) return 0;
+  const start = motion.startOf(index);
+  const top = motion.offset();
+  return Math.max(0, start - (top + motion.viewport()), top - (start + height));
+}
+
 interface StillWait {
   /** Not run before this time (performance.now()). */
   notBefore: number;

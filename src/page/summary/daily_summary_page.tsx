@@ -11,7 +11,7 @@ import { BabyManager } from '../../util/baby_manager';
 import { Utils } from '../../util/utils';
 import { argbToCss, themeVar } from '../../widget/my_theme_context';
 import { drawInFrame } from '../../widget/frame_draws';
-import { useItemIndex, useListMotion, VirtualList, whenStill, type ListMotion, type VirtualListHandle } from '../../widget/virtual_list';
+import { distanceFromView, useItemIndex, useListMotion, VirtualList, whenStill, type VirtualListHandle } from '../../widget/virtual_list';
 import { cardLines } from './daily_summary_texts';
 import './daily_summary_card.css';
 import type { SummaryPageController } from './summary_controller';
@@ -34,14 +34,6 @@ const kCardMargins = 10;
 function median(heights: number[]): number {
   const sorted = [...heights].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** How far the item at `index`, about `height` long, lies outside the visible part of its list (0 on screen). */
-function distanceFromView(motion: ListMotion | null, index: number, height: number): number {
-  if (!motion) return 0;
-  const start = motion.startOf(index);
-  const top = motion.offset();
-  return Math.max(0, start - (top + motion.viewport()), top - (start + height));
 }
 
 /**

@@ -12,7 +12,7 @@ import { RichPiecesView } from '#/widget/rich_pieces_view';
 import { useMyTheme } from '#/widget/my_theme_context';
 import { useNotifications } from '#/widget/use_notifications';
 import { drawInFrame } from '#/widget/frame_draws';
-import { useItemIndex, useListMotion, whenStill, type ListMotion } from '#/widget/virtual_list';
+import { distanceFromView, useItemIndex, useListMotion, whenStill } from '#/widget/virtual_list';
 import { getShowDate } from '../../home/recently/day_card';
 import { useViewContext } from '../../home/activities/home_view_context';
 import type { DayCellSpec } from '../record_list_kinds';
@@ -26,14 +26,6 @@ export const kCloudRecordImport = 'kNotificationCloudRecordImport';
 const kFirstLoadDelayMs = 60;
 /** A list that moved this recently is moving. */
 const kMovingMs = 150;
-
-/** How far the item at `index`, about `height` long, lies outside the visible part of its list (0 on screen). */
-function distanceFromView(motion: ListMotion | null, index: number, height: number): number {
-  if (!motion) return 0;
-  const start = motion.startOf(index);
-  const top = motion.offset();
-  return Math.max(0, start - (top + motion.viewport()), top - (start + height));
-}
 
 /** One or two lines of a row's column: one is centred, two meet at the middle of the row. */
 function Lines({ top, bottom, className, testId }: { top: ReactNode; bottom: ReactNode | null; className: string; testId?: string }) {
