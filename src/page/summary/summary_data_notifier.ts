@@ -16,12 +16,11 @@ export const kFrameDrawBudgetMs = 4;
 /** Queues a draw for a coming frame; returns the call that drops it while it waits. */
 export type FrameDraw = (run: () => void) => () => void;
 
-const summaryDraws = frameDrawQueue(kFrameDrawBudgetMs);
 /**
  * Days that load together (a screenful once a list stands still) are drawn a few per frame, not all
  * in one long task that holds the page's frames back.
  */
-const budgetDraw: FrameDraw = (run) => summaryDraws(run);
+const budgetDraw: FrameDraw = frameDrawQueue(kFrameDrawBudgetMs);
 
 export class SummaryDataNotifier {
   dataMap: Map<SummaryDataType, SummaryDataModel[]> | null = null;

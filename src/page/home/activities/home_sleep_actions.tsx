@@ -11,11 +11,12 @@ export const sleepEndDialogTitle = () => `${sleepDialogTitle()}\n${translate('di
 // each dialog's code loads at its first opening
 const loadStartView = () => import('#/widget/sleep_add_combination_content_view');
 const loadEndView = () => import('#/widget/sleep_end_content_view');
-const loadFactory = () => import('#/util/widget_factory').then((m) => m.WidgetFactory);
+/** The dialog factory, whose code loads at the first dialog opened from the home screen. */
+export const loadWidgetFactory = () => import('#/util/widget_factory').then((m) => m.WidgetFactory);
 
 /** The start dialog on its live-start tab. */
 export async function showSleepStartView(context: ViewContext | null | undefined): Promise<void> {
-  const [baby, { SleepAddCombinationContentView }, WidgetFactory] = await Promise.all([BabyManager._getInstance().getCurrentBabyInfo(), loadStartView(), loadFactory()]);
+  const [baby, { SleepAddCombinationContentView }, WidgetFactory] = await Promise.all([BabyManager._getInstance().getCurrentBabyInfo(), loadStartView(), loadWidgetFactory()]);
   if (!baby) return;
   const now = new Date();
   WidgetFactory.showContentView(
@@ -38,7 +39,7 @@ export async function showSleepEndView(context: ViewContext | null | undefined):
   const start = await SleepingUtil.getSleepStartDate();
   const note = await SleepingUtil.getSleepNote();
   if (!start) return;
-  const [{ SleepEndContentView }, WidgetFactory] = await Promise.all([loadEndView(), loadFactory()]);
+  const [{ SleepEndContentView }, WidgetFactory] = await Promise.all([loadEndView(), loadWidgetFactory()]);
   WidgetFactory.showContentView(
     context,
     sleepEndDialogTitle(),

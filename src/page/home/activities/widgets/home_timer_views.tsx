@@ -16,7 +16,7 @@ import {
 } from '#/util/breasting_util';
 import { SleepingUtil, kNotificationSleepRecordChanged } from '#/util/sleeping_util';
 import { themeVar } from '#/widget/my_theme_context';
-import { sleepDialogTitle, sleepEndDialogTitle } from '../home_sleep_actions';
+import { loadWidgetFactory, sleepDialogTitle, sleepEndDialogTitle } from '../home_sleep_actions';
 import { useViewContext } from '../home_view_context';
 import { hoursMinutesSecondsText, minutesSecondsText } from './home_timer_texts';
 import { useNotifications } from '#/widget/use_notifications';
@@ -25,7 +25,6 @@ import { useNotifications } from '#/widget/use_notifications';
 const loadBreastTimingView = () => import('#/widget/breast_add_timing_content_view');
 const loadSleepEndView = () => import('#/widget/sleep_end_content_view');
 const loadSleepStartView = () => import('#/widget/sleep_start_content_view');
-const loadFactory = () => import('#/util/widget_factory').then((m) => m.WidgetFactory);
 
 const kTimerChangeEvents = ['kNotificationBabySelectedChanged', 'kNotificationCloudRecordImport'];
 
@@ -121,7 +120,7 @@ export function HomeBreastTimerView() {
     );
   };
   const onTap = async () => {
-    const [{ BreastAddTimingContentView }, WidgetFactory] = await Promise.all([loadBreastTimingView(), loadFactory()]);
+    const [{ BreastAddTimingContentView }, WidgetFactory] = await Promise.all([loadBreastTimingView(), loadWidgetFactory()]);
     WidgetFactory.showContentView(
       context,
       translate('dialog.title1') + translate('dialog.activity.nursing') + translate('dialog.title2'),
@@ -145,7 +144,7 @@ export function HomeSleepTimerView() {
   if (!start) return null;
 
   const showSleepEndView = async () => {
-    const [note, { SleepEndContentView }, WidgetFactory] = await Promise.all([SleepingUtil.getSleepNote(), loadSleepEndView(), loadFactory()]);
+    const [note, { SleepEndContentView }, WidgetFactory] = await Promise.all([SleepingUtil.getSleepNote(), loadSleepEndView(), loadWidgetFactory()]);
     WidgetFactory.showContentView(
       context,
       sleepEndDialogTitle(),
@@ -175,7 +174,7 @@ export function HomeSleepTimerView() {
 
   // The start was cleared but the bar is not redrawn away yet: offer a new start instead.
   const showSleepStartView = async () => {
-    const [{ SleepStartContentView }, WidgetFactory] = await Promise.all([loadSleepStartView(), loadFactory()]);
+    const [{ SleepStartContentView }, WidgetFactory] = await Promise.all([loadSleepStartView(), loadWidgetFactory()]);
     const now = new Date();
     WidgetFactory.showContentView(
       context,
