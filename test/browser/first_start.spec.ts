@@ -1,9 +1,13 @@
 // A first start: the consent is asked while the records are still opening (its answer is kept with
 // the settings), and stays over the home screen once that is drawn beneath it.
-import { expect, test } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 import { reloadOffline } from './offline';
 import { ShellApp } from './pages/shell_app';
+
+/** The paths the page has asked for so far, and when (ms from the page's start). */
+const requested = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, at: r.startTime })));
 
 test.describe('first start', () => {
   test('the consent shows while the records are still opening, and stays over the home screen drawn beneath it', async ({ page, context }) => {
@@ -82,12 +86,7 @@ test.describe('first start', () => {
     await expect(tile).toBeVisible();
     // every icon of the tiles is drawn
     await expect.poll(() => page.locator('[data-testid^="tile-"] img').evaluateAll((images) => images.length > 0 && images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
-    const pictures = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((r) => new URL(r.name).pathname)
-        .filter((name) => /\.(svg|png)$/.test(name)),
-    );
+    const pictures = (await requested(page)).map((r) => r.path).filter((name) => /\.(svg|png)$/.test(name));
     expect(pictures).toEqual([]);
     // the browser asks for the page's icon apart from the page's own requests
     expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
@@ -104,12 +103,7 @@ test.describe('first start', () => {
     await expect(page.getByTestId('tile-formula')).toBeVisible();
     await app.openSettingPage();
     await app.openThemePage('主题');
-    const sheets = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((r) => new URL(r.name).pathname)
-        .filter((name) => name.endsWith('.css')),
-    );
+    const sheets = (await requested(page)).map((r) => r.path).filter((name) => name.endsWith('.css'));
     expect(sheets).toEqual(listed);
     expect(app.consoleErrors).toEqual([]);
   });
@@ -119,16 +113,12 @@ test.describe('first start', () => {
     await app.open();
     await app.agreeConsent();
     await expect(page.getByTestId('tile-formula')).toBeVisible();
-    const scriptsAsked = () =>
-      page.evaluate(() => ({
-        tilesAt: performance.getEntriesByName('home:tiles-drawn')[0]?.startTime ?? NaN,
-        scripts: performance.getEntriesByType('resource').map((r) => ({ name: new URL(r.name).pathname, at: r.startTime })),
-      }));
     // once the page is idle after the tiles
-    await expect.poll(async () => (await scriptsAsked()).scripts.some((s) => /\/backup_transfer-[^/]*\.js$/.test(s.name)), { timeout: 20_000 }).toBe(true);
-    const { tilesAt, scripts } = await scriptsAsked();
+    await expect.poll(async () => (await requested(page)).some((s) => /\/backup_transfer-[^/]*\.js$/.test(s.path)), { timeout: 20_000 }).toBe(true);
+    const tilesAt = await page.evaluate(() => performance.getEntriesByName('home:tiles-drawn')[0]?.startTime ?? NaN);
+    const scripts = await requested(page);
     expect(tilesAt).toBeGreaterThan(0);
-    const beforeTiles = scripts.filter((s) => s.at < tilesAt).map((s) => s.name);
+    const beforeTiles = scripts.filter((s) => s.at < tilesAt).map((s) => s.path);
     expect(beforeTiles.filter((name) => /\/texts-zh_CN-[^/]*\.js$/.test(name))).toHaveLength(1);
     expect(beforeTiles.filter((name) => /\/backup_transfer-[^/]*\.js$/.test(name))).toEqual([]);
     expect(app.consoleErrors).toEqual([]);
@@ -138,7 +128,7 @@ test.describe('first start', () => {
     await home.open();
     await home.agreeConsent();
     await expect.poll(() => page.evaluate(() => performance.getEntriesByName('home:tiles-drawn').length)).toBe(1);
-    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname).filter((name) => name.endsWith('.js')));
+    const scripts = async () => (await requested(page)).map((r) => r.path).filter((name) => name.endsWith('.js'));
     expect(await scripts()).toContainEqual(expect.stringMatching(/\/screens-[^/]*\.js$/));
     expect((await scripts()).filter((name) => /\/wheel_date_picker-[^/]*\.js$/.test(name))).toEqual([]);
     // nor the kit's wheels it draws with
@@ -178,14 +168,8 @@ test.describe('first start: what waits for the first tiles', () => {
     await expect.poll(() => page.evaluate(() => performance.getEntriesByName('home:tiles-drawn').length)).toBe(1);
     // the pull-to-refresh comes right after the tiles
     await expect(home.home.locator('.adm-pull-to-refresh')).toBeAttached();
-    const beforeTiles = await page.evaluate(() => {
-      const tilesAt = performance.getEntriesByName('home:tiles-drawn')[0]!.startTime;
-      return performance
-        .getEntriesByType('resource')
-        .filter((r) => r.startTime < tilesAt)
-        .map((r) => new URL(r.name).pathname)
-        .filter((name) => name.endsWith('.js'));
-    });
+    const tilesAt = await page.evaluate(() => performance.getEntriesByName('home:tiles-drawn')[0]!.startTime);
+    const beforeTiles = (await requested(page)).filter((r) => r.at < tilesAt && r.path.endsWith('.js')).map((r) => r.path);
     expect(beforeTiles).toContainEqual(expect.stringMatching(/\/screens-[^/]*\.js$/));
     const bodies = await Promise.all(beforeTiles.map(async (name) => (await page.request.get(name)).text()));
     const markers: [string, RegExp][] = [
