@@ -308,13 +308,15 @@ export class WidgetFactory {
   }
 
   /**
-   * Finds the record's baby (by hash id, then name), or lets the user pick one, then confirms the
-   * restore. "Restored" shows once the action has succeeded; a refused or failed one says why.
+   * Finds the baby the record was trashed with by its hash id (whatever its name is now; a baby
+   * of the same name is another baby), or says it is gone and lets the user pick one, then
+   * confirms the restore. "Restored" shows once the action has succeeded; a refused or failed
+   * one says why.
    */
   static async showRestoreDialog(
     context: ViewContext | null | undefined,
     babyHashid: string | null | undefined,
-    babyName: string | null | undefined,
+    _babyName: string | null | undefined,
     restoreAction: (baby: BabyInfo) => unknown,
   ): Promise<void> {
     const { BabyInfoProvider } = await import('../db/provider/shared/baby_info_provider');
@@ -329,7 +331,7 @@ export class WidgetFactory {
         },
         baby,
       );
-    const baby = (await BabyInfoProvider.getBabyInfoWithHashid(babyHashid)) ?? (await BabyInfoProvider.getBabyInfoWithName(babyName));
+    const baby = babyHashid ? await BabyInfoProvider.getBabyInfoWithHashid(babyHashid) : null;
     if (baby) {
       confirm(baby);
       return;
