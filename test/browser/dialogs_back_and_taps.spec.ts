@@ -114,6 +114,35 @@ test.describe('back with a dialog open', () => {
     await expect(page.locator('[data-page="MinePage"]')).toBeVisible();
   });
 
+  for (const opened of ['from the menu', 'by its address'] as const) {
+    test(`back on the diary's "Entry saved" does what its OK does (the list opened ${opened})`, async ({ page }) => {
+      const home = new HomeApp(page);
+      await home.open();
+      await home.agreeConsent();
+      if (opened === 'from the menu') {
+        await home.home.getByTestId('home-menu-bar').click();
+        await home.home.getByTestId('menu-diary').click();
+      } else await openRoute(page, 'DiarysPage');
+      const list = page.locator('[data-route="DiarysPage"]');
+      await list.getByTestId('diary-add').click();
+      const editor = page.locator('[data-route="DiaryAddPage"]');
+      await editor.getByTestId('diary-title').locator('input').fill('saved once');
+      await editor.getByTestId('diary-save').click();
+      await expect(page.getByTestId('finish-dialog')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('finish-dialog')).toBeHidden();
+      await expect(editor).toHaveCount(0);
+      await expect(list).toBeVisible();
+      await expect(list.getByTestId('diary-row')).toHaveCount(1);
+      await expect(list.getByTestId('diary-row-title')).toHaveText('saved once');
+      // the list is the top page again: the next back closes it
+      await page.goBack();
+      await expect(list).toHaveCount(0);
+      await expect(home.home).toBeVisible();
+      expect(home.errors).toEqual([]);
+    });
+  }
+
   test('on a page opened by its address back closes the dialog, then the page; the app stays', async ({ page }) => {
     const home = await withBaby(page);
     await openRoute(page, 'AllActivitiesPage');
