@@ -160,7 +160,7 @@ export class TrashStore<T extends object> {
   /**
    * Writes the rows of this table trashed under the baby `step.from` into the database in use,
    * each under the restored baby with a new hashid and the restorer as adder. Resolves to the
-   * trash rows restored (to be listed with the move) and how many records came back.
+   * trash rows to remove (to be listed with the move) and the trashed records that came back.
    */
   async restoreWithBaby(step: BabyStep): Promise<{ copies: TrashCopy[]; restored: Row[] }> {
     const { table, columns, emptyInRestore, withBaby = {} } = this.kind;
