@@ -15,6 +15,12 @@ export async function shareText(text: string, subject: string): Promise<void> {
   }
 }
 
+/** The address this web app is opened at: its origin and base path ("" outside a browser). */
+export function appAddress(): string {
+  if (typeof location === 'undefined') return '';
+  return new URL((import.meta.env.BASE_URL as string | undefined) ?? '/', location.href).href;
+}
+
 /** How long an app that takes a handed-over address may take to come up. */
 const kLaunchWait = 2000;
 
