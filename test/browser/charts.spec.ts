@@ -112,6 +112,19 @@ test('the temperature line selects the touched reading; °F readings show in °C
   await expect(temperature.getByTestId('chart-selected-reading')).toHaveText('2024-06-09 09:0037.77777777777778 °C');
 });
 
+test('a sleep over several days gives every day its part of it', async ({ page }, testInfo) => {
+  const charts = new ChartsApp(page);
+  await charts.openSeeded('sleep=long');
+  await page.clock.setSystemTime(NOW); // the clock flows again, so the picture shows the ended animation
+  const sleep = await charts.show('sleep');
+  // 22:00 five days back to 06:00 yesterday: 2 h, three whole days and 6 h
+  await expect(sleep.getByTestId('chart-box')).toHaveAttribute('data-columns', '5');
+  await expect.poll(() => charts.summaryValues(sleep)).toEqual(['80小时', '16小时', '1.00', '24小时', '2小时']);
+  await page.waitForTimeout(200);
+  await charts.shot(testInfo, 'sleep-long');
+  expect(charts.errors).toEqual([]);
+});
+
 test.describe('the temperature axis reaches every reading and keeps labelled lines', () => {
   for (const [name, readings] of [
     ['a reading below 0 °C among normal ones', ['36.6', '-5', '37']],

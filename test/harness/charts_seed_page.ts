@@ -43,9 +43,14 @@ async function run(): Promise<void> {
     add(Tables.crap, day, h, 0, (t, d) => ({ crapTime: t, crapColor: color, crapAmount: amount, dateString: d }));
   }
   for (const [day, h] of [[4, 8], [4, 13], [4, 19], [1, 10], [0, 7]] as const) add(Tables.userEvent, day, h, 0, event('diaper', '', null, day === 1 ? '红屁屁' : null));
-  // Sleep: 22:00 three days back to 06:30 the next day, and naps.
-  add(Tables.sleep, 3, 22, 0, (t) => ({ starttime: t, endtime: t + 8.5 * 3_600_000 }));
-  for (const [day, h] of [[2, 13], [0, 10]] as const) add(Tables.sleep, day, h, 0, (t) => ({ starttime: t, endtime: t + 1.5 * 3_600_000 }));
+  // Sleep: 22:00 three days back to 06:30 the next day, and naps; with "?sleep=long" instead one
+  // sleep from 22:00 five days back to 06:00 yesterday (80 hours).
+  if (new URLSearchParams(location.search).get('sleep') === 'long') {
+    add(Tables.sleep, 5, 22, 0, (t) => ({ starttime: t, endtime: t + 80 * 3_600_000 }));
+  } else {
+    add(Tables.sleep, 3, 22, 0, (t) => ({ starttime: t, endtime: t + 8.5 * 3_600_000 }));
+    for (const [day, h] of [[2, 13], [0, 10]] as const) add(Tables.sleep, day, h, 0, (t) => ({ starttime: t, endtime: t + 1.5 * 3_600_000 }));
+  }
   // "?temperatures=36.6,-5,37": these readings in °C, one a day up to today, instead of the usual ones
   const typed = new URLSearchParams(location.search).get('temperatures')?.split(',');
   const readings: (readonly [number, number, string, string | null])[] = typed
