@@ -29,6 +29,20 @@ describe('readable chart scales', () => {
     expect((scale.max - scale.min) / scale.interval).toBeLessThanOrEqual(20);
   });
 
+  it.each([
+    ['one value of 1e301', [1e301], 1e301 + 1, 1],
+    ['1e301 beside a normal value', [3.5, 1e301], 1e301 + 1, 5],
+    ['the largest number', [Number.MAX_VALUE], Number.MAX_VALUE, 1],
+    ['the lowest number', [-Number.MAX_VALUE, 3.5], 4.5, 1],
+  ])('a stepped scale over %s reaches every value with a readable number of lines', (_name, values, top, step) => {
+    const scale = steppedScale(values, top, step);
+    for (const v of values) expect([scale.min <= v, v <= scale.max]).toEqual([true, true]);
+    expect(Number.isFinite(scale.max - scale.min)).toBe(true);
+    const lines = (scale.max - scale.min) / scale.interval;
+    expect(lines).toBeGreaterThanOrEqual(1);
+    expect(lines).toBeLessThanOrEqual(20);
+  });
+
   it('a scaled step leaves room for a label on every line', () => {
     expect([scaledStep(1200, 100), scaledStep(99999, 1), scaledStep(99999999, 100)]).toEqual([100, 20000, 20000000]);
   });

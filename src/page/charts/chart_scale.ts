@@ -64,12 +64,16 @@ export interface ValueScale {
 export function steppedScale(values: readonly (number | null | undefined)[], top: number, step: number, maxIntervals = kMaxGridIntervals): ValueScale {
   const finite = finiteValues(values);
   const high = Math.max(finiteOr(top, 0), ...finite, 0);
-  const low = finite.length > 0 ? Math.min(...finite, high) : 0;
-  const firstMin = Math.floor(low / step) * step;
+  let low = finite.length > 0 ? Math.min(...finite, high) : 0;
+  // a step lost beside a huge value: the axis runs from 0 instead
+  if (high + step === high) low = Math.min(low, 0);
+  // a span too large for a number: the lowest values are cut
+  if (!Number.isFinite(high - low)) low = high - Number.MAX_VALUE;
+  const firstMin = Math.max(Math.floor(low / step) * step, high - Number.MAX_VALUE);
   const interval = scaledStep(high - firstMin, step, maxIntervals);
   const min = Math.floor(low / interval) * interval;
   const max = Math.max(min + interval, Math.ceil(high / interval) * interval);
-  return { min, max, interval };
+  return Number.isFinite(max - min) ? { min, max, interval } : { min: low, max: high, interval };
 }
 
 /** The temperature axis's step. */
