@@ -153,6 +153,16 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
     expect(operations(await call(s, '/cloud/download', future, tablet)).breastUpdates).toHaveLength(1);
   });
 
+  it('a new account: the stamps "0" of its first sync do not echo the device its own records; no stamps bring everything', async () => {
+    const a = await newAccount(s);
+    const empty = await call(s, '/cloud/download', {}, a.token);
+    expect(empty.body.data.updateTimeStamps.breastUpdatedTimeStamp).toBe('0');
+    const up = await call(s, '/cloud/upload', body(samples('n')), a.token);
+    expect(up.body.data.updateTimeStamps.breastUpdatedTimeStamp).toBe('0');
+    expect(hashids(await call(s, '/cloud/download', up.body.data.updateTimeStamps, a.token))).toEqual({});
+    expect(operations(await call(s, '/cloud/download', {}, a.token)).breastUpdates).toHaveLength(1);
+  });
+
   it('keeps deletions as tombstones that every device learns, and a deleted record stays deleted', async () => {
     const a = await newAccount(s);
     const tablet = await secondDevice(a.email);

@@ -273,13 +273,13 @@ async function storeDeletions(tx: SqlRunner, owner: number, kind: SyncKind, c: n
  * The changes a download hands out, as one row: per kind the stored texts joined by commas
  * ("k0".."k10", in the order of SYNC_KINDS) and the deletions as their JSON objects ("deletes"),
  * each in counter order. A change counts after its list's stamp, and is not echoed to the
- * sign-in that made it, except on a full download (stamp 0). Built in the store: reading a
+ * sign-in that made it, except on a full download (stamp -1: none sent). Built in the store: reading a
  * five-year history row by row costs far more than the query. Parameters: $1 owner, $2 the
  * lowest stamp, $3 the current counter, $4 the sign-in, then each kind and its stamp, then the
  * deletions' stamp.
  */
 const DOWNLOAD = (() => {
-  const unechoed = (since: string) => `counter > ${since} AND (${since} = 0 OR changed_by IS DISTINCT FROM $4::int8)`;
+  const unechoed = (since: string) => `counter > ${since} AND (${since} < 0 OR changed_by IS DISTINCT FROM $4::int8)`;
   const lists = SYNC_KINDS.map((_, i) => {
     const kind = `$${5 + 2 * i}::text`;
     const since = `$${6 + 2 * i}::int8`;
@@ -388,9 +388,10 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
     const caller = await requireCaller(ctx, request);
     const body = bodyMap(request);
     const owner = await ownerOf(ctx, caller, body);
+    // -1: no stamp, so everything (the device's own changes too); a stamp, even "0", leaves those out
     const sent = (key: string): number => {
       const value = body[key];
-      return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0;
+      return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : -1;
     };
 
     const { counter, texts } = await ctx.sql.transaction(
@@ -404,7 +405,7 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
         );
         const current = row.counter === null ? 0 : Number(row.counter);
         // a stamp from the future (another server's, or a reset store) asks for everything
-        const since = (key: string) => (sent(key) > current ? 0 : sent(key));
+        const since = (key: string) => (sent(key) > current ? -1 : sent(key));
         const floor = Math.min(...SERVER_STAMP_KEYS.map(since));
         const [found] = await tx.query<Record<string, string | null>>(DOWNLOAD, [
           owner,
