@@ -187,6 +187,7 @@ async function rowIdByHashid(txn: Transaction, table: string, hashid: string | n
  * to the row id (the inserted one, or the first matching one).
  */
 async function upsertRecord(txn: Transaction, kind: UpsertKind, record: object & { hashid: string | null }, keepPending = false): Promise<number | null> {
+  if (await deletionPending(txn, record.hashid)) return null;
   const found = await rowIdByHashid(txn, kind.table, record.hashid);
   if (found !== null && keepPending && (await hasPendingRow(txn, kind.table, record.hashid))) return found;
   if (found === null) {
@@ -202,6 +203,12 @@ async function upsertRecord(txn: Transaction, kind: UpsertKind, record: object &
     record.hashid,
   ]);
   return found;
+}
+
+/** Whether a deletion of the hashid waits to be uploaded: an import never brings such a record back. */
+async function deletionPending(txn: Transaction, hashid: string | null): Promise<boolean> {
+  if (!nonEmptyText(hashid)) return false;
+  return (await txn.rawQuery(`select 1 as p from ${Tables.deleteTemp} where hashid = ? limit 1`, [hashid])).length > 0;
 }
 
 /** Whether a row of the hashid holds a change not yet uploaded. */
@@ -282,7 +289,9 @@ function rowSource(rows: readonly (readonly SqlValue[])[], columns: number): { s
  */
 function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: string | null })[], keepPending: boolean, wholeHashid = false): Statement[] {
   const t = kind.table;
-  const guard = !keepPending ? '' : wholeHashid ? ` and not exists (select 1 from ${t} p where p.hashid = ${t}.hashid and p.uploaded = 0)` : ` and coalesce(${t}.uploaded, 1) <> 0`;
+  const pendingGuard = !keepPending ? '' : wholeHashid ? ` and not exists (select 1 from ${t} p where p.hashid = ${t}.hashid and p.uploaded = 0)` : ` and coalesce(${t}.uploaded, 1) <> 0`;
+  const notDeleted = (hashid: string) => ` and not exists (select 1 from ${Tables.deleteTemp} d where d.hashid = ${hashid})`;
+  const guard = pendingGuard + notDeleted('v.c1');
   // v.c1 is the hashid, then the update's columns
   const set = kind.update.map((c, i) => `${c} = v.c${i + 2}`).join(', ');
   const updated = rowSource(records.map((r) => [bound(r.hashid), ...valuesOf(r, kind.update, kind.emptyText)]), kind.update.length + 1);
@@ -296,7 +305,7 @@ function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: str
     },
     {
       kind: 'update',
-      sql: `insert into ${t} (${[...kind.insert, 'uploaded'].join(', ')}) select ${kind.insert.map((_, i) => `v.c${i + 1}`).join(', ')}, 1 from ${added.sql} where not exists (select 1 from ${t} x where x.hashid = v.c${hashidAt})`,
+      sql: `insert into ${t} (${[...kind.insert, 'uploaded'].join(', ')}) select ${kind.insert.map((_, i) => `v.c${i + 1}`).join(', ')}, 1 from ${added.sql} where not exists (select 1 from ${t} x where x.hashid = v.c${hashidAt})${notDeleted(`v.c${hashidAt}`)}`,
       args: added.args,
     },
   ];
@@ -304,6 +313,7 @@ function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: str
 
 /** A baby matched by hashid, else by name (taking the received hashid), else added. */
 async function upsertBaby(txn: Transaction, baby: BabyInfo, keepPending = false): Promise<void> {
+  if (await deletionPending(txn, baby.hashid)) return;
   if ((await rowIdByHashid(txn, Tables.babyInfo, baby.hashid)) !== null) {
     if (keepPending && (await hasPendingRow(txn, Tables.babyInfo, baby.hashid))) return;
     await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, name = ?, uploaded = 1 where hashid = ?`, [
