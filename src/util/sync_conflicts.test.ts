@@ -10,6 +10,15 @@ import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import { FormulaProvider } from '../db/provider/shared/formula_provider';
 import { CloudProvider } from '../db/provider/shared/cloud_provider';
 import { FormulaRecord } from '../model/formula_record';
+import { BreastProvider } from '../db/provider/shared/breast_provider';
+import { UrineProvider } from '../db/provider/shared/urine_provider';
+import { SleepProvider } from '../db/provider/shared/sleep_provider';
+import { RemarkProvider } from '../db/provider/shared/remark_provider';
+import { BreastRecord } from '../model/breast_record';
+import { UrineRecord } from '../model/urine_record';
+import { SleepRecord } from '../model/sleep_record';
+import { RemarkRecord } from '../model/remark_record';
+import { AssociateAccountManager } from './associate_account_manager';
 import { setSqliteBackend, type SqliteBackend } from '../platform/sqlite';
 import { NodeSqliteBackend } from '../platform/sqlite/node_backend';
 import { apiServerPerFile } from '../../test/support/api_client_fixture';
@@ -161,5 +170,48 @@ describe('a deletion', () => {
       expect(await amounts()).toEqual(server);
       expect(await CloudProvider.shouldUpload()).toBe(false);
     }
+  });
+});
+
+describe('what a sync counts and sends', () => {
+  /** The admin's family with a bottle, a feed, a pee, a sleep and a note; the member joined on a phone of its own. */
+  async function family(): Promise<{ admin: Account; adminPhone: Phone; memberPhone: Phone }> {
+    const admin = await registered('Dad');
+    const member = await registered('Nanny');
+    const adminPhone = new Phone();
+    const memberPhone = new Phone();
+    await signInOn(adminPhone, admin);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    const mia = await BabyInfoProvider.getBabyInfoWithName('Mia');
+    const at = new Date(Date.UTC(2024, 2, 1, 8));
+    await addFormula('Mia', '90', at.getTime());
+    for (const saved of [
+      await BreastProvider.addBreastRecord(mia, new BreastRecord({ breastFedTime: at, endFedTime: new Date(at.getTime() + 600_000), breastFedDuration: '10', breastSide: '0', dateString: '2024-03-01' })),
+      await UrineProvider.addUrineRecord(mia, new UrineRecord({ urineTime: at, dateString: '2024-03-01' })),
+      await SleepProvider.addSleepRecord(mia, new SleepRecord({ starttime: at, endtime: new Date(at.getTime() + 3_600_000) })),
+      await RemarkProvider.addRemarkRecord(mia, new RemarkRecord({ remarkTime: at, remark: 'smiled', dateString: '2024-03-01' })),
+    ]) expect(saved.succeed).toBe(true);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 0, downloadCount: 0 } });
+    const code = (await RequestClient.requestAuthorizedCode()).data!.code;
+
+    await switchTo(memberPhone);
+    expect((await RequestClient.login(member.email, member.password)).succeed).toBe(true);
+    const joined = await RequestClient.requestAuthorization({ code, email: admin.email });
+    expect(joined.succeed).toBe(true);
+    await (await AssociateAccountManager.getInstance()).addAssociateAccountsInfo(joined.data!.data);
+    return { admin, adminPhone, memberPhone };
+  }
+
+  it('a member\'s first sync sends only what the member made; the administrator then downloads only that', async () => {
+    const { adminPhone } = await family();
+    const joinedSync = await SyncUtil.getInstance().syncAfterSignIn();
+    expect(joinedSync).toMatchObject({ succeed: true, data: { uploadCount: 0 } });
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 12));
+    await addFormula('Mia', '70', Date.UTC(2024, 2, 1, 15));
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 2, downloadCount: 0 } });
+    await switchTo(adminPhone);
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 0, downloadCount: 2 } });
+    expect(await amounts()).toEqual(['60', '70', '90']);
   });
 });

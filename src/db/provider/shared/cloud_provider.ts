@@ -599,7 +599,7 @@ export class CloudProvider {
    * The rows to send, per kind: the pending ones (incremental) or all of them (full). `encode`:
    * each page of items is written as JSON at once (see `EncodedList`) and not kept.
    */
-  static async gatherUpload(full: boolean, database?: Database, encode = false): Promise<UploadGathering> {
+  static async gatherUpload(full: boolean, database?: Database, encode = false, addedBy: number | null = null): Promise<UploadGathering> {
     const db = database ?? (await DatabasePicker.db());
     const items = new Map<string, Record<string, unknown>[]>();
     const encoded = new Map<string, EncodedList>();
@@ -608,7 +608,10 @@ export class CloudProvider {
     try {
       for (const kind of SYNC_KINDS) {
         const stored = UPLOAD_KINDS[kind.deleteType];
-        const where = full ? stored.all : ['uploaded = 0', stored.pending].filter(Boolean).join(' and ');
+        // a member's full upload: only the rows the member added (the family's others are not the member's to send)
+        const byMember = full && addedBy !== null;
+        const where = full ? [stored.all, byMember && (kind.deleteType === 'babyinfo' ? '0' : 'adduserid = ?')].filter(Boolean).join(' and ') : ['uploaded = 0', stored.pending].filter(Boolean).join(' and ');
+        const whereArgs: SqlValue[] = byMember && kind.deleteType !== 'babyinfo' ? [addedBy] : [];
         const order = full ? stored.order?.all : stored.order?.pending;
         let list: Record<string, unknown>[] = [];
         const pieces: (string | Blob)[] = [];
@@ -660,7 +663,7 @@ export class CloudProvider {
           }
         };
         if (order) {
-          const rows = await read(`select * from ${stored.table}${where ? ` where ${where}` : ''} order by ${order}`);
+          const rows = await read(`select * from ${stored.table}${where ? ` where ${where}` : ''} order by ${order}`, whereArgs);
           for (let i = 0; i < rows.length; i += PAGE) {
             take(rows.slice(i, i + PAGE));
             written();
@@ -670,7 +673,7 @@ export class CloudProvider {
           // Read in pages by row id, so no single message or loop holds the page for long.
           let after = 0;
           for (;;) {
-            const rows = await read(`select * from ${stored.table} where id > ?${where ? ` and ${where}` : ''} order by id limit ${PAGE}`, [after]);
+            const rows = await read(`select * from ${stored.table} where id > ?${where ? ` and ${where}` : ''} order by id limit ${PAGE}`, [after, ...whereArgs]);
             take(rows);
             written();
             if (rows.length < PAGE) break;
