@@ -19,6 +19,7 @@ import { UrineRecord } from '../model/urine_record';
 import { SleepRecord } from '../model/sleep_record';
 import { RemarkRecord } from '../model/remark_record';
 import { AssociateAccountManager } from './associate_account_manager';
+import { ExportUtil } from './export_util';
 import { setSqliteBackend, type SqliteBackend } from '../platform/sqlite';
 import { NodeSqliteBackend } from '../platform/sqlite/node_backend';
 import { apiServerPerFile } from '../../test/support/api_client_fixture';
@@ -213,5 +214,42 @@ describe('what a sync counts and sends', () => {
     await switchTo(adminPhone);
     expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 0, downloadCount: 2 } });
     expect(await amounts()).toEqual(['60', '70', '90']);
+  });
+});
+
+describe('a backup restore', () => {
+  it('what it brought back stays back after the next sync, on this phone, on the server and on another phone', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    await switchTo(a);
+    const backup = await ExportUtil.getExportText();
+    await deleteBottle('120');
+    await editBottle('90', '95');
+    expect(await sync()).toMatchObject({ succeed: true });
+    const restored = await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    expect(restored).toMatchObject({ imported: 3 });
+    expect(await amounts()).toEqual(['120', '90']);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['120', '90']);
+    expect(await CloudProvider.shouldUpload()).toBe(false);
+    expect(await serverAmounts(account)).toEqual(['120', '90']);
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['120', '90']);
+  });
+
+  it('before the deletion was sent: the restored record comes back as a record of its own', async () => {
+    const { account } = await syncedPhone();
+    const backup = await ExportUtil.getExportText();
+    const old = (await bottle('120')).hashid;
+    await deleteBottle('120');
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    expect(await amounts()).toEqual(['120', '90']);
+    expect((await bottle('120')).hashid).not.toBe(old);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['120', '90']);
+    expect(await serverAmounts(account)).toEqual(['120', '90']);
   });
 });

@@ -31,6 +31,7 @@ import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
 import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
+import { createCryptoRandomString } from '../../record_id';
 import { ProviderUtils, type DeleteRecordMap, type RowMap } from './provider_utils';
 import { RecordStore } from './record_store';
 import { TimeAdapter } from './time_adapter';
@@ -76,7 +77,7 @@ interface UpsertKind {
   table: string;
   /** Insert columns besides `uploaded` (written as 1), in order. */
   insert: readonly string[];
-  /** Columns the update sets besides `uploaded = 1`, in order. */
+  /** Columns the update sets besides `uploaded`, in order. */
   update: readonly string[];
   /** Columns written as "" when the record has none. */
   emptyText?: readonly string[];
@@ -183,7 +184,7 @@ async function rowIdByHashid(txn: Transaction, table: string, hashid: string | n
 }
 
 /**
- * Inserts the record, or updates the rows of its hashid; either way stored as uploaded. Resolves
+ * Inserts the record, or updates the rows of its hashid; either way stored as uploaded (a restore's: pending). Resolves
  * to the row id (the inserted one, or the first matching one).
  */
 async function upsertRecord(txn: Transaction, kind: UpsertKind, record: object & { hashid: string | null }, keepPending = false): Promise<number | null> {
@@ -194,15 +195,20 @@ async function upsertRecord(txn: Transaction, kind: UpsertKind, record: object &
     const columns = [...kind.insert, 'uploaded'];
     const id = await txn.rawInsert(`insert into ${kind.table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`, [
       ...valuesOf(record, kind.insert, kind.emptyText),
-      1,
+      uploadedOf(keepPending),
     ]);
     return id > 0 ? id : null;
   }
-  await txn.rawUpdate(`update ${kind.table} set ${kind.update.map((c) => `${c} = ?`).join(', ')}, uploaded = 1 where hashid = ?`, [
+  await txn.rawUpdate(`update ${kind.table} set ${kind.update.map((c) => `${c} = ?`).join(', ')}, uploaded = ${uploadedOf(keepPending)} where hashid = ?`, [
     ...valuesOf(record, kind.update, kind.emptyText),
     record.hashid,
   ]);
   return found;
+}
+
+/** A download's rows are the server's (uploaded); a restore's rows wait to be uploaded. */
+function uploadedOf(download: boolean): number {
+  return download ? 1 : 0;
 }
 
 /** Whether a deletion of the hashid waits to be uploaded: an import never brings such a record back. */
@@ -300,15 +306,57 @@ function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: str
   return [
     {
       kind: 'update',
-      sql: `update ${t} set ${set}, uploaded = 1 from ${updated.sql} where ${t}.hashid = v.c1${guard}`,
+      sql: `update ${t} set ${set}, uploaded = ${uploadedOf(keepPending)} from ${updated.sql} where ${t}.hashid = v.c1${guard}`,
       args: updated.args,
     },
     {
       kind: 'update',
-      sql: `insert into ${t} (${[...kind.insert, 'uploaded'].join(', ')}) select ${kind.insert.map((_, i) => `v.c${i + 1}`).join(', ')}, 1 from ${added.sql} where not exists (select 1 from ${t} x where x.hashid = v.c${hashidAt})${notDeleted(`v.c${hashidAt}`)}`,
+      sql: `insert into ${t} (${[...kind.insert, 'uploaded'].join(', ')}) select ${kind.insert.map((_, i) => `v.c${i + 1}`).join(', ')}, ${uploadedOf(keepPending)} from ${added.sql} where not exists (select 1 from ${t} x where x.hashid = v.c${hashidAt})${notDeleted(`v.c${hashidAt}`)}`,
       args: added.args,
     },
   ];
+}
+
+/**
+ * A restore's records that this phone knows as deleted (their deletion waits to be sent, or the
+ * trash holds them and the database does not) come back as records of their own, under a new
+ * hashid as a trash restore gives; the records that name one of them (its baby, a feed's detail,
+ * an activity's type) follow it.
+ */
+class RestoredKeys {
+  private readonly renamed = new Map<string, string>();
+
+  constructor(
+    private readonly txn: Transaction,
+    private readonly trash: Database,
+  ) {}
+
+  private async deleted(table: string, hashid: string): Promise<boolean> {
+    if (await deletionPending(this.txn, hashid)) return true;
+    if ((await rowIdByHashid(this.txn, table, hashid)) !== null) return false;
+    return (await this.trash.rawQuery(`select 1 as t from ${table} where hashid = ? limit 1`, [hashid])).length > 0;
+  }
+
+  async key<T extends object & { hashid: string | null }>(table: string, record: T): Promise<T> {
+    const fields = record as Record<string, unknown>;
+    const changed: Record<string, unknown> = {};
+    const follow = (field: string) => {
+      const to = typeof fields[field] === 'string' ? this.renamed.get(fields[field]) : undefined;
+      if (to !== undefined) changed[field] = to;
+    };
+    follow('babyHashid');
+    if (table === Tables.userEvent && (fields.eventType === EventType.breastDetail || fields.eventType === EventType.userDefinedRecord)) follow('name');
+    const hashid = record.hashid;
+    if (nonEmptyText(hashid)) {
+      let to = this.renamed.get(hashid);
+      if (to === undefined && (await this.deleted(table, hashid))) {
+        to = `${createCryptoRandomString()}-${Date.now()}`;
+        this.renamed.set(hashid, to);
+      }
+      if (to !== undefined) changed.hashid = to;
+    }
+    return Object.keys(changed).length === 0 ? record : ({ ...record, ...changed } as T);
+  }
 }
 
 /** A baby matched by hashid, else by name (taking the received hashid), else added. */
@@ -316,7 +364,7 @@ async function upsertBaby(txn: Transaction, baby: BabyInfo, keepPending = false)
   if (await deletionPending(txn, baby.hashid)) return;
   if ((await rowIdByHashid(txn, Tables.babyInfo, baby.hashid)) !== null) {
     if (keepPending && (await hasPendingRow(txn, Tables.babyInfo, baby.hashid))) return;
-    await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, name = ?, uploaded = 1 where hashid = ?`, [
+    await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, name = ?, uploaded = ${uploadedOf(keepPending)} where hashid = ?`, [
       baby.birthday,
       baby.gender,
       baby.name,
@@ -326,7 +374,7 @@ async function upsertBaby(txn: Transaction, baby: BabyInfo, keepPending = false)
   }
   const byName = await txn.rawQuery(`select id from ${Tables.babyInfo} where name = ? limit 1`, [baby.name]);
   if (typeof byName[0]?.id === 'number' && byName[0].id >= 1) {
-    await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, hashid = ?, uploaded = 1 where name = ?`, [
+    await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, hashid = ?, uploaded = ${uploadedOf(keepPending)} where name = ?`, [
       baby.birthday,
       baby.gender,
       baby.hashid,
@@ -339,7 +387,7 @@ async function upsertBaby(txn: Transaction, baby: BabyInfo, keepPending = false)
     baby.birthday,
     baby.gender,
     baby.hashid,
-    1,
+    uploadedOf(keepPending),
   ]);
 }
 
@@ -791,7 +839,7 @@ export class CloudProvider {
 
   /**
    * Stores received records in one transaction of the database in use: each record replaces
-   * the row of its hashid or is added, stored as uploaded; then each deletion moves the rows of
+   * the row of its hashid or is added, stored as uploaded (a restore's: pending); then each deletion moves the rows of
    * its hashid into the trash. Posts nothing. A failure rolls everything back (trash copies
    * included) and is thrown.
    */
@@ -846,12 +894,20 @@ export class CloudProvider {
     // Opened before the transaction: opening the trash may read the database in use.
     await TrashDatabase.db();
     const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0, skippedRecords: [] };
+    const trash = await TrashDatabase.db();
     await TrashDatabase.moveAll(db, (openMove) =>
       db.transaction(async (txn) => {
+        const restored = keep ? null : new RestoredKeys(txn, trash);
+        const keyed = async <T extends object & { hashid: string | null }>(table: string, records: readonly T[]): Promise<readonly T[]> => {
+          if (!restored) return records;
+          const out: T[] = [];
+          for (const r of records) out.push(await restored.key(table, r));
+          return out;
+        };
         const storeBaby = async (baby: BabyInfo) => {
           // A baby that cannot be stored (its new name is another baby's) is skipped alone.
           try {
-            await upsertBaby(txn, baby, keep);
+            await upsertBaby(txn, restored ? await restored.key(Tables.babyInfo, baby) : baby, keep);
           } catch (e) {
             outcome.skippedRecords.push({ kind: 'babyinfo', reason: e instanceof Error ? e.message : String(e) });
           }
@@ -861,9 +917,9 @@ export class CloudProvider {
           if (kind === 'babyinfo') {
             for (const baby of records as BabyInfo[]) await storeBaby(baby);
           } else if (kind !== 'event') {
-            await CloudProvider.upsertAll(txn, UPSERT[kind], records as (object & { hashid: string | null })[], keep);
+            await CloudProvider.upsertAll(txn, UPSERT[kind], await keyed(UPSERT[kind].table, records as (object & { hashid: string | null })[]), keep);
           } else {
-            await CloudProvider.upsertEvents(txn, records as EventRecord[], keep, outcome);
+            await CloudProvider.upsertEvents(txn, await keyed(Tables.userEvent, records as EventRecord[]), keep, outcome);
           }
         });
         for (const element of [...deletes, ...(tail?.deletes ?? [])]) {
