@@ -253,3 +253,35 @@ describe('a backup restore', () => {
     expect(await serverAmounts(account)).toEqual(['120', '90']);
   });
 });
+
+describe('a baby deleted while another phone adds to it', () => {
+  it('the added record goes to the trash with the baby on every phone, and never shows under a new baby of that name', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 14));
+    await switchTo(a);
+    expect((await BabyInfoProvider.deleteName('Mia')).succeed).toBe(true);
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await rows(Tables.babyInfo)).toEqual([]);
+    expect(await amounts()).toEqual([]);
+    const trashed = await (await TrashDatabase.db()).rawQuery(`select formulaFedAmount from ${Tables.formula} order by formulaFedAmount`);
+    expect(trashed.map((r) => r.formulaFedAmount)).toContain('60');
+
+    await switchTo(a);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect((await BabyInfoProvider.addBabyInfo('Mia', '2025-01-02', '1')).succeed).toBe(true);
+    expect(await sync()).toMatchObject({ succeed: true });
+    for (const p of [a, b]) {
+      await switchTo(p);
+      expect(await sync()).toMatchObject({ succeed: true });
+      expect((await rows(Tables.babyInfo)).map((r) => r.birthday)).toEqual(['2025-01-02']);
+      expect(await FormulaProvider.getAllFormulaListForBaby(await BabyInfoProvider.getBabyInfoWithName('Mia'))).toEqual([]);
+      expect(await amounts()).toEqual([]);
+      expect(await CloudProvider.shouldUpload()).toBe(false);
+    }
+    expect(await serverAmounts(account)).toEqual([]);
+  });
+});

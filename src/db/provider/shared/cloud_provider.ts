@@ -427,6 +427,32 @@ async function applyDeletion(
 }
 
 
+/**
+ * After a baby's deletion came in: the records still naming it (added on this phone while another
+ * deleted the baby) follow it into the trash, as the baby's own deletion moves them, and their
+ * deletions wait to be uploaded, so that no phone keeps them and none shows them under a new
+ * baby. Nothing when a baby of that hashid is still stored.
+ */
+async function trashOrphans(
+  txn: Transaction,
+  babyHashid: string,
+  openMove: (key: { mainTable: string; hashid: string; mainId?: number | null }) => Promise<void>,
+  outcome: ImportOutcome,
+): Promise<void> {
+  if ((await rowIdByHashid(txn, Tables.babyInfo, babyHashid)) !== null) return;
+  for (const [deleteType, target] of Object.entries(DELETION_TABLES)) {
+    if (target.table === Tables.babyInfo) continue;
+    const rows = await txn.rawQuery(`select * from ${target.table} where babyHashid = ?`, [babyHashid]);
+    for (const row of rows) {
+      await openMove({ mainTable: target.table, hashid: String(row.hashid ?? ''), mainId: Number(row.id) });
+      await target.trash([row]);
+      if (target.table === Tables.userEvent && row.eventType === EventType.todo && typeof row.id === 'number') outcome.removedTodoIds.push(row.id);
+      if (nonEmptyText(row.hashid)) await txn.rawInsert(`insert into ${Tables.deleteTemp} (hashid, deleteType) values (?, ?)`, [row.hashid, deleteType]);
+      await txn.rawDelete(`delete from ${target.table} where id = ?`, [row.id]);
+    }
+  }
+}
+
 /** How one kind is gathered for upload: its table, converter and time filters. */
 interface UploadKind {
   table: string;
@@ -922,9 +948,12 @@ export class CloudProvider {
             await CloudProvider.upsertEvents(txn, await keyed(Tables.userEvent, records as EventRecord[]), keep, outcome);
           }
         });
+        const goneBabies: string[] = [];
         for (const element of [...deletes, ...(tail?.deletes ?? [])]) {
           if (!(await applyDeletion(txn, element, openMove, outcome))) outcome.skippedDeletions++;
+          else if ((element as Record<string, unknown>).deleteType === 'babyinfo') goneBabies.push((element as Record<string, unknown>).hashid as string);
         }
+        for (const baby of goneBabies) await trashOrphans(txn, baby, openMove, outcome);
         const stamps = tail && 'updateTimeStamps' in tail ? tail.updateTimeStamps : options.updateTimeStamps;
         if (stamps) await CloudProvider.storeStamps(txn, stamps);
       }),
