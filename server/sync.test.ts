@@ -186,6 +186,22 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
     expect(operations(after).foodUpdates).toEqual([]);
   });
 
+  it('a record that names a baby the family deleted is kept deleted, and every device hears so', async () => {
+    const a = await newAccount(s);
+    const tablet = await secondDevice(a.email);
+    await call(s, '/cloud/upload', body({ updateBabyInfos: [new BabyInfo({ name: 'Mia', birthday: '2023-10-01', gender: '0', hashid: 'o-b' })] }), a.token);
+    const stamps = (await call(s, '/cloud/download', {}, tablet)).body.data.updateTimeStamps;
+    await call(s, '/cloud/upload', body({ deletes: [{ hashid: 'o-b', deleteType: 'babyinfo' }] }), a.token);
+    // the tablet had not heard of the deletion when it added a record for her
+    const late = await call(s, '/cloud/upload', body({ updateUrines: [new UrineRecord({ babyHashid: 'o-b', name: 'Mia', urineTime: at, hashid: 'o-urine' })] }), tablet);
+    expect(late.body.data.hashIDsConfirm.urineHashIDs).toEqual(['o-urine']);
+    for (const device of [tablet, a.token]) {
+      const next = await call(s, '/cloud/download', stamps, device);
+      expect(operations(next).urineUpdates).toEqual([]);
+      expect(operations(next).deletes).toContainEqual({ deleteType: 'urine', hashid: 'o-urine' });
+    }
+  });
+
   it('writes every list in the order of its changes and the reply byte for byte as JSON writes it', async () => {
     const a = await newAccount(s);
     const tablet = await secondDevice(a.email);

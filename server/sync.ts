@@ -223,8 +223,17 @@ async function readAll<T>(values: unknown[], read: (value: unknown, index: numbe
   return out;
 }
 
+/** The babies among `hashids` that the family deleted. */
+async function deletedBabies(tx: SqlRunner, owner: number, hashids: string[]): Promise<Set<string>> {
+  if (hashids.length === 0) return new Set();
+  const rows = await storedRows(tx, owner, BABY.deleteType, hashids);
+  return new Set([...rows.values()].filter((r) => r.deleted).map((r) => r.hashid));
+}
+
 async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, items: Item[]): Promise<void> {
   const stored = await storedRows(tx, owner, kind.deleteType, items.map((i) => i.hashid));
+  const babyOf = (item: Item) => (typeof item.json.babyHashid === 'string' && item.json.babyHashid !== '' ? item.json.babyHashid : null);
+  const goneBabies = kind === BABY ? new Set<string>() : await deletedBabies(tx, owner, [...new Set(items.map(babyOf).filter((h): h is string => h !== null))]);
   const fresh: Write[] = [];
   const changed: Write[] = [];
   const again: string[] = [];
@@ -237,6 +246,13 @@ async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: numbe
     }
     const allowed = !member || (kind !== BABY && (!row || row.adduserid === caller.userId));
     const adduserid = kind === BABY ? null : row ? row.adduserid : caller.userId;
+    const baby = babyOf(item);
+    if (allowed && baby !== null && goneBabies.has(baby)) {
+      // a record of a baby the family deleted goes the way of the baby's records, on every device
+      (row ? changed : fresh).push({ hashid: item.hashid, adduserid, data: null, deleted: true });
+      again.push(item.hashid);
+      continue;
+    }
     const data = storedText(item, adduserid);
     if (!allowed) {
       // left as stored, still confirmed; a refused change comes back to the device
