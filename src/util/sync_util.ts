@@ -12,7 +12,6 @@ import { NotificationCenter } from './notification_center';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { registerLoadedSync } from './loaded_sync';
 import { AccountManager } from './account_manager';
-import { AssociateAccountManager } from './associate_account_manager';
 import { MainDatabase } from '../db/database/main_database';
 import { OwnRecordsHandover } from '../db/provider/shared/own_records_handover';
 
@@ -20,13 +19,13 @@ import { OwnRecordsHandover } from '../db/provider/shared/own_records_handover';
 export const kOwnRecordsUserIdKey = 'kSharedPreferenceKeyOwnRecordsUserId';
 
 /**
- * Before a sync of the phone's own records: when they went up with another account than the one
- * signed in, that account's leave the phone (see `OwnRecordsHandover`), so that none is uploaded
- * under this one.
+ * Before a sync: when the phone's own records (whichever family's are in use) belong to another
+ * account than the one signed in, that account's leave the phone (see `OwnRecordsHandover`), so
+ * that none is uploaded under this one.
  */
 async function ownRecordsForSignedIn(): Promise<void> {
   const userid = await (await AccountManager.getInstance()).getAddUserId();
-  if (userid == null || (await AssociateAccountManager.getInstance()).getSelectedFamilyAdminUserId() != null) return;
+  if (userid == null) return;
   const previous = await CoveFoundation.getInt(kOwnRecordsUserIdKey);
   if (previous === userid) return;
   if (previous != null) {
