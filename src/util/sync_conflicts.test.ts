@@ -252,6 +252,11 @@ describe('a backup restore', () => {
     await ExportUtil.import(ExportUtil.decodeBackupText(backup));
     expect(await amounts()).toEqual(['120', '90']);
     expect((await bottle('120')).hashid).not.toBe(old);
+    // the same file again brings no second copy, before the sync and after it
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    expect(await amounts()).toEqual(['120', '90']);
+    expect(await sync()).toMatchObject({ succeed: true });
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
     expect(await sync()).toMatchObject({ succeed: true });
     expect(await amounts()).toEqual(['120', '90']);
     expect(await serverAmounts(account)).toEqual(['120', '90']);

@@ -31,7 +31,6 @@ import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
 import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
-import { createCryptoRandomString } from '../../record_id';
 import { ProviderUtils, type DeleteRecordMap, type RowMap } from './provider_utils';
 import { RecordStore } from './record_store';
 import { TimeAdapter } from './time_adapter';
@@ -320,8 +319,8 @@ function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: str
 /**
  * A restore's records that this phone knows as deleted (their deletion waits to be sent, or the
  * trash holds them and the database does not) come back as records of their own, under a new
- * hashid as a trash restore gives; the records that name one of them (its baby, a feed's detail,
- * an activity's type) follow it.
+ * hashid as a trash restore gives (one made from the old, the same each time); the records that
+ * name one of them (its baby, a feed's detail, an activity's type) follow it.
  */
 class RestoredKeys {
   private readonly renamed = new Map<string, string>();
@@ -350,7 +349,9 @@ class RestoredKeys {
     if (nonEmptyText(hashid)) {
       let to = this.renamed.get(hashid);
       if (to === undefined && (await this.deleted(table, hashid))) {
-        to = `${createCryptoRandomString()}-${Date.now()}`;
+        // the first of hashid~1, hashid~2 … not known as deleted: restoring the same file again
+        // (here or on another phone) stores the same record, not a second copy
+        for (let n = 1; to === undefined; n++) if (!(await this.deleted(table, `${hashid}~${n}`))) to = `${hashid}~${n}`;
         this.renamed.set(hashid, to);
       }
       if (to !== undefined) changed.hashid = to;
