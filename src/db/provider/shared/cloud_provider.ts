@@ -74,7 +74,7 @@ export interface ImportOutcome {
 /** How the records of one table are inserted and updated by hashid. */
 interface UpsertKind {
   table: string;
-  /** Insert columns besides `uploaded` (written as 1), in order. */
+  /** Insert columns besides `uploaded` (1 from a download, 0 from a restore), in order. */
   insert: readonly string[];
   /** Columns the update sets besides `uploaded`, in order. */
   update: readonly string[];
