@@ -219,6 +219,29 @@ describe('what a sync counts and sends', () => {
     expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 0, downloadCount: 2 } });
     expect(await amounts()).toEqual(['60', '70', '90']);
   });
+
+  it('the administrator deletes a member\'s record while the member edits it: both end as the server', async () => {
+    const { adminPhone, memberPhone } = await family();
+    await SyncUtil.getInstance().syncAfterSignIn();
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 12));
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(adminPhone);
+    expect(await sync()).toMatchObject({ succeed: true, data: { downloadCount: 1 } });
+    await deleteBottle('60');
+    await switchTo(memberPhone);
+    await editBottle('60', '65');
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(adminPhone);
+    expect(await sync()).toMatchObject({ succeed: true });
+    const onAdmin = await amounts();
+    await switchTo(memberPhone);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(onAdmin);
+    expect(onAdmin).toEqual(['90']);
+    await switchTo(adminPhone);
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 0, downloadCount: 0 } });
+    expect(await amounts()).toEqual(['90']);
+  });
 });
 
 describe('a backup restore', () => {
