@@ -186,6 +186,24 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
     expect(operations(after).foodUpdates).toEqual([]);
   });
 
+  it('a deleted record sent again as a change by a device that downloaded its deletion comes back (a restore); one that had not is refused', async () => {
+    const a = await newAccount(s);
+    const tablet = await secondDevice(a.email);
+    const food = (note: string) => new FoodRecord({ name: 'Mia', fedTime: at, foodName: 'pear', note, hashid: 'r-food', uploaded: 0 });
+    await call(s, '/cloud/upload', body({ updateFoods: [food('first')] }), a.token);
+    const stamps = (await call(s, '/cloud/download', {}, tablet)).body.data.updateTimeStamps;
+    await call(s, '/cloud/upload', body({ deletes: [{ hashid: 'r-food', deleteType: 'food' }] }), a.token);
+    // the tablet has not downloaded the deletion: its change is refused and the deletion sent again
+    await call(s, '/cloud/upload', body({ updateFoods: [food('stale')] }), tablet);
+    const heard = await call(s, '/cloud/download', stamps, tablet);
+    expect(operations(heard).deletes).toEqual([{ deleteType: 'food', hashid: 'r-food' }]);
+    // having downloaded it, the tablet sends the record again: restored for every device
+    await call(s, '/cloud/upload', body({ updateFoods: [food('restored')] }), tablet);
+    const onPhone = await call(s, '/cloud/download', stamps, a.token);
+    expect(operations(onPhone).foodUpdates).toMatchObject([{ hashid: 'r-food', note: 'restored' }]);
+    expect(operations(onPhone).deletes).toEqual([]);
+  });
+
   it('a record that names a baby the family deleted is kept deleted, and every device hears so', async () => {
     const a = await newAccount(s);
     const tablet = await secondDevice(a.email);

@@ -123,6 +123,7 @@ interface StoredRow {
   adduserid: number | null;
   data: string | null;
   deleted: boolean;
+  counter: number;
 }
 
 async function storedRows(tx: SqlRunner, owner: number, kind: string, hashids: string[]): Promise<Map<string, StoredRow>> {
@@ -130,12 +131,12 @@ async function storedRows(tx: SqlRunner, owner: number, kind: string, hashids: s
   for (let i = 0; i < hashids.length; i += CHUNK) {
     // one JSON text for the chunk: far cheaper to hand over than a row per record
     const [{ rows }] = await tx.query<{ rows: string | null }>(
-      `SELECT json_agg(json_build_array(hashid, adduserid, data, deleted))::text AS rows
+      `SELECT json_agg(json_build_array(hashid, adduserid, data, deleted, counter))::text AS rows
        FROM records WHERE owner_id = $1 AND kind = $2 AND hashid = ANY($3::text[])`,
       [owner, kind, hashids.slice(i, i + CHUNK)],
     );
-    for (const [hashid, adduserid, data, deleted] of JSON.parse(rows ?? '[]') as [string, number | null, string | null, boolean][]) {
-      found.set(hashid, { hashid, adduserid, data, deleted });
+    for (const [hashid, adduserid, data, deleted, counter] of JSON.parse(rows ?? '[]') as [string, number | null, string | null, boolean, number][]) {
+      found.set(hashid, { hashid, adduserid, data, deleted, counter: Number(counter) });
     }
   }
   return found;
@@ -230,7 +231,12 @@ async function deletedBabies(tx: SqlRunner, owner: number, hashids: string[]): P
   return new Set([...rows.values()].filter((r) => r.deleted).map((r) => r.hashid));
 }
 
-async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, items: Item[]): Promise<void> {
+/**
+ * `seen`: the counter of the sign-in's last download (-1 before one). A deletion it downloaded
+ * made the device drop the record, so the device sending that record again as a change of its
+ * own (uploaded 0) brings it back: a backup restored there. A deletion it has not seen yet wins.
+ */
+async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, seen: number, items: Item[]): Promise<void> {
   const stored = await storedRows(tx, owner, kind.deleteType, items.map((i) => i.hashid));
   const babyOf = (item: Item) => (typeof item.json.babyHashid === 'string' && item.json.babyHashid !== '' ? item.json.babyHashid : null);
   const goneBabies = kind === BABY ? new Set<string>() : await deletedBabies(tx, owner, [...new Set(items.map(babyOf).filter((h): h is string => h !== null))]);
@@ -239,7 +245,8 @@ async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: numbe
   const again: string[] = [];
   for (const item of items) {
     const row = stored.get(item.hashid);
-    if (row?.deleted) {
+    const restored = row?.deleted === true && !member && item.json.uploaded === 0 && row.counter <= seen;
+    if (row?.deleted && !restored) {
       // a deleted record stays deleted; the device hears of the deletion again
       again.push(item.hashid);
       continue;
@@ -341,6 +348,9 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
       [SYNC_DELETES.confirmKey, [...new Set(deletions.map((d) => d.hashid))]],
     ]);
 
+    const seenText = await stampOf(ctx, caller, owner);
+    const seen = seenText === '' ? -1 : Number(seenText);
+
     // Everything was read and checked above; it is stored in slices of a few thousand records, a
     // transaction each, so that other calls run in between (PGlite has a single connection). A
     // failure part-way leaves the slices before it stored (each record whole) and answers failure:
@@ -349,7 +359,7 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
     for (const { kind, items } of lists) {
       for (let i = 0; i < items.length; i += SLICE) {
         const part = items.slice(i, i + SLICE);
-        jobs.push({ size: part.length, run: (tx, c) => storeItems(tx, owner, kind, c, caller, member, part) });
+        jobs.push({ size: part.length, run: (tx, c) => storeItems(tx, owner, kind, c, caller, member, seen, part) });
       }
     }
     for (const kind of SYNC_KINDS) {
