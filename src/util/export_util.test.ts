@@ -117,7 +117,8 @@ describe('backup import', () => {
     expect(await rows('select count(*) as n from KLBabyInfo where uploaded = 0')).toEqual([{ n: 2 }]);
     expect(await rows('select uploaded from WTRemarkRecord')).toEqual([{ uploaded: 0 }]);
     expect(await CloudProvider.shouldUpload()).toBe(true);
-    expect(await CoveFoundation.getBool(kSharedPreferenceKeyIsConsistency)).toBe(false);
+    // the next sync need not be a full one (whose download would drop what the server deleted)
+    expect(await CoveFoundation.getBool(kSharedPreferenceKeyIsConsistency)).not.toBe(false);
 
     await ExportUtil.import(decode(file));
     const counts = await rows(

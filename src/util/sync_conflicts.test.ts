@@ -345,3 +345,41 @@ describe('one phone, two accounts', () => {
     expect(await serverAmounts(x)).toEqual(['120', '90']);
   });
 });
+
+describe('a backup restored on a phone that never saw the deletion', () => {
+  it('a deletion the backup holds goes up from the phone that restored it', async () => {
+    const { account } = await syncedPhone();
+    await deleteBottle('120');
+    // exported before the deletion went up; this phone never syncs again
+    const backup = await ExportUtil.getExportText();
+    const c = new Phone();
+    await signInOn(c, account);
+    expect(await amounts()).toEqual(['120', '90']);
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    expect(await amounts()).toEqual(['90']);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['90']);
+    expect(await serverAmounts(account)).toEqual(['90']);
+  });
+
+  it('brings the record back on the server and on every phone', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const backup = await ExportUtil.getExportText();
+    await deleteBottle('120');
+    expect(await sync()).toMatchObject({ succeed: true });
+    const c = new Phone();
+    await signInOn(c, account);
+    expect(await amounts()).toEqual(['90']);
+    expect(await ExportUtil.import(ExportUtil.decodeBackupText(backup))).toMatchObject({ imported: 3 });
+    expect(await amounts()).toEqual(['120', '90']);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['120', '90']);
+    expect(await CloudProvider.shouldUpload()).toBe(false);
+    expect(await serverAmounts(account)).toEqual(['120', '90']);
+    await switchTo(a);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['120', '90']);
+  });
+});

@@ -81,11 +81,6 @@ export class SyncUtil {
     });
   }
 
-  /** Makes the next sync a full one (after a backup import). */
-  static async requireFullSync(): Promise<void> {
-    await CoveFoundation.setBool(kSharedPreferenceKeyIsConsistency, false);
-  }
-
   async manualSync(): Promise<SyncResult> {
     return (await this.isConsistency()) ? this.incrementSync() : this.syncAll();
   }

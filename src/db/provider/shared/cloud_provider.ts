@@ -402,6 +402,7 @@ async function applyDeletion(
   element: ImportedDeletion,
   openMove: (key: { mainTable: string; hashid: string }) => Promise<void>,
   outcome: ImportOutcome,
+  logged = false,
 ): Promise<boolean> {
   if (element === null || typeof element !== 'object') return false;
   const { hashid, deleteType } = element as Record<string, unknown>;
@@ -424,6 +425,8 @@ async function applyDeletion(
     }
   }
   await txn.rawDelete(`delete from ${target.table} where hashid = ?`, [hashid]);
+  // a restore's deletion goes up as the phone's own, so that every phone and the server end without the record
+  if (logged) await txn.rawInsert(`insert into ${Tables.deleteTemp} (hashid, deleteType) values (?, ?)`, [hashid, deleteType]);
   return true;
 }
 
@@ -951,7 +954,7 @@ export class CloudProvider {
         });
         const goneBabies: string[] = [];
         for (const element of [...deletes, ...(tail?.deletes ?? [])]) {
-          if (!(await applyDeletion(txn, element, openMove, outcome))) outcome.skippedDeletions++;
+          if (!(await applyDeletion(txn, element, openMove, outcome, !keep))) outcome.skippedDeletions++;
           else if ((element as Record<string, unknown>).deleteType === 'babyinfo') goneBabies.push((element as Record<string, unknown>).hashid as string);
         }
         for (const baby of goneBabies) await trashOrphans(txn, baby, openMove, outcome);
