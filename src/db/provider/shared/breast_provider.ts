@@ -9,7 +9,7 @@ import { TrashBreastProvider, BREAST_DETAIL } from '../../trash/trash_breast_pro
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import type { TrashCopy } from '../../trash/trash_database';
 import { ProviderUtils } from './provider_utils';
-import { MAX_DURATION_MINUTES, RecordStore, recordEvents, type AlsoInSave, type Writer, BABY_KEY } from './record_store';
+import { MAX_DURATION_MINUTES, RecordStore, recordEvents, type AlsoInSave, type Reader, type Writer, BABY_KEY } from './record_store';
 import { Tables } from '../../database/table_creator';
 
 const EVENTS = recordEvents('Breast');
@@ -23,8 +23,8 @@ function listed(rows: Row[], whole = false): BreastRecord[] {
   return RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), (r) => RecordStore.isShownValue(r.breastFedTime, whole));
 }
 
-async function select(where: string, args: (string | number | null)[], whole = false): Promise<BreastRecord[]> {
-  return listed(await RecordStore.query(`${BREAST_SELECT} ${where}`, args), whole);
+async function select(where: string, args: (string | number | null)[], whole = false, on?: Reader): Promise<BreastRecord[]> {
+  return listed(await RecordStore.query(`${BREAST_SELECT} ${where}`, args, on), whole);
 }
 
 async function insertDetail(txn: Transaction, mainHashid: string, baby: BabyInfo | null | undefined, record: BreastRecord, writer: Writer) {
@@ -118,8 +118,8 @@ export class BreastProvider {
     return [a];
   }
 
-  static getAllBreastListForBaby(baby: BabyInfo | null | undefined): Promise<BreastRecord[]> {
-    return select(`where ${B_KEY} order by b.dateString ASC`, RecordStore.babyKey(baby));
+  static getAllBreastListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<BreastRecord[]> {
+    return select(`where ${B_KEY} order by b.dateString ASC`, RecordStore.babyKey(baby), false, on);
   }
 
   static getALLBreastRecordList(): Promise<BreastRecord[]> {

@@ -5,7 +5,7 @@ import type { FormulaRecord } from '#/model/formula_record';
 import { NotificationsManager } from '#/util/notifications_manager';
 import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents, BABY_KEY, MAX_AMOUNT_ML } from './record_store';
+import { RecordStore, recordEvents, BABY_KEY, MAX_AMOUNT_ML, type Reader } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -38,8 +38,8 @@ export class FormulaProvider {
   static getFormulaDaysInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<string[]> {
     return TimedRecordStore.daysInPeriod(T, baby, from, to);
   }
-  static getAllFormulaListForBaby(baby: BabyInfo | null | undefined): Promise<FormulaRecord[]> {
-    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC');
+  static getAllFormulaListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<FormulaRecord[]> {
+    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC', on);
   }
   static getAllFormulaList(): Promise<FormulaRecord[]> {
     return TimedRecordStore.all(T);

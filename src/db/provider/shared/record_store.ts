@@ -2,6 +2,9 @@
 // insert-or-update by id, delete with its deletion log and trash copy, and the change events.
 import { dayWindow } from '#/model/day_window';
 import type { Database, Row, SqlValue, Transaction } from '#/platform/sqlite';
+
+/** What a read runs on: a transaction of `RecordStore.readTogether`. */
+export type Reader = Pick<Transaction, 'rawQuery'>;
 import { DatabasePicker } from '../../database/database_picker';
 import { DbOperationResult } from '#/model/db_operation_result';
 import { AccountManager } from '#/util/account_manager';
@@ -116,43 +119,19 @@ export class RecordStore {
     return { from: window.start, to: window.end };
   }
 
-  static async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    const snapshot = RecordStore.snapshot;
-    if (snapshot) {
-      RecordStore.snapshotReads++;
-      return snapshot.rawQuery(sql, args);
-    }
-    return (await RecordStore.db()).rawQuery(sql, args);
+  /** Runs a read on `on` when given (a transaction of `readTogether`), else on the database in use. */
+  static async query(sql: string, args: readonly SqlValue[] = [], on?: Reader): Promise<Row[]> {
+    return (on ?? (await RecordStore.db())).rawQuery(sql, args);
   }
-
-  private static snapshot: Transaction | null = null;
-  private static snapshotReads = 0;
 
   /**
    * Runs `body` in one transaction of the database in use, so that what it reads belongs to one
-   * moment. `body` starts each store read through `read(() => Store.getX(…))`: the queries that
-   * read starts before its first pause go to the transaction. A read that starts none is refused
-   * (it would wait behind the transaction for ever).
+   * moment. `body` gets the transaction and hands it to each store read (`Store.getX(…, on)`);
+   * a read not given it waits for the transaction to end.
    */
-  static async readTogether<T>(body: (read: <R>(start: () => Promise<R>) => Promise<R>) => Promise<T>): Promise<T> {
+  static async readTogether<T>(body: (on: Reader) => Promise<T>): Promise<T> {
     const db = await RecordStore.db();
-    return db.transaction((txn) =>
-      body(<R>(start: () => Promise<R>) => {
-        const before = RecordStore.snapshotReads;
-        RecordStore.snapshot = txn;
-        let started: Promise<R>;
-        try {
-          started = start();
-        } finally {
-          RecordStore.snapshot = null;
-        }
-        if (RecordStore.snapshotReads === before) {
-          void started.catch(() => undefined);
-          return Promise.reject(new Error('a read outside the transaction'));
-        }
-        return started;
-      }),
-    );
+    return db.transaction((txn) => body(txn));
   }
 
   /**
