@@ -30,6 +30,7 @@ import { openFeedbackMail } from './util/feedback_mail';
 import { ProtocolUtil, type ProtocolPresenter } from './protocol/protocol_util';
 import { showOverlayAlone } from './widget/overlay_host';
 import { onStartNotice } from './start_notices';
+import { installAppDbContext } from './util/app_db_context';
 
 export { print };
 
@@ -139,6 +140,7 @@ function askConsentAtStart(onShown: () => void): () => void {
 export async function startApp(database: Promise<void>): Promise<void> {
   installErrorHooks();
   installWebHosts();
+  installAppDbContext();
   installKitRender();
   installWebLifecycle();
   // a new version replaces the page only while nothing typed or open would be lost

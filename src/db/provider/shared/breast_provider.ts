@@ -3,7 +3,7 @@ import type { Row, Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { BreastRecord } from '#/model/breast_record';
-import { AnalyticsMe } from '#/util/analytics_me';
+import { dbContext } from '../../db_context';
 import { createRecordId } from '../../record_id';
 import { TrashBreastProvider, BREAST_DETAIL } from '../../trash/trash_breast_provider';
 import { TrashEventProvider } from '../../trash/trash_event_provider';
@@ -190,7 +190,7 @@ export class BreastProvider {
         return changed;
       },
     });
-    if (result.succeed) AnalyticsMe.logEvent('kl_add_breast');
+    if (result.succeed) dbContext().logEvent('kl_add_breast');
     return result;
   }
 

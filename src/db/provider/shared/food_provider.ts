@@ -2,7 +2,7 @@
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { FoodRecord } from '#/model/food_record';
-import { AnalyticsMe } from '#/util/analytics_me';
+import { dbContext } from '../../db_context';
 import { TrashFoodProvider } from '../../trash/trash_food_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, BABY_KEY, type Reader } from './record_store';
@@ -71,7 +71,7 @@ export class FoodProvider {
           [RecordStore.time(record.fedTime), record.foodName, record.dateString, record.note, name, babyHashid, stored.id],
         ),
     });
-    if (result.succeed) void AnalyticsMe.logEvent('kl_add_food');
+    if (result.succeed) dbContext().logEvent('kl_add_food');
     return result;
   }
 

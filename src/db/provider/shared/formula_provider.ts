@@ -2,7 +2,7 @@
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { FormulaRecord } from '#/model/formula_record';
-import { NotificationsManager } from '#/util/notifications_manager';
+import { dbContext } from '../../db_context';
 import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, BABY_KEY, MAX_AMOUNT_ML, type Reader } from './record_store';
@@ -19,7 +19,7 @@ const T: TimedTable<FormulaRecord> = {
 };
 
 async function replanFeedReminder(): Promise<void> {
-  await (await NotificationsManager.getInstance()).fireFeedNotification();
+  await dbContext().feedingChanged();
 }
 
 export class FormulaProvider {

@@ -7,8 +7,7 @@ import type { Database, Row, SqlValue, Transaction } from '#/platform/sqlite';
 export type Reader = Pick<Transaction, 'rawQuery'>;
 import { DatabasePicker } from '../../database/database_picker';
 import { DbOperationResult } from '#/model/db_operation_result';
-import { AccountManager } from '#/util/account_manager';
-import { NotificationCenter } from '#/util/notification_center';
+import { dbContext } from '../../db_context';
 import { createRecordId } from '../../record_id';
 import { getDaySqlSelectStatement } from '#/constant/string';
 import { translate } from '#/localizations/i18n';
@@ -229,12 +228,8 @@ export class RecordStore {
 
   /** Read before any transaction: the account manager may itself query the main database. */
   static async writer(): Promise<Writer> {
-    const account = await AccountManager.getInstance();
-    return {
-      isAdmin: await account.loginUserIsAdmin(),
-      userId: (await account.getAddUserId()) ?? null,
-      userName: (await account.getAddUserName()) ?? null,
-    };
+    const context = dbContext();
+    return { isAdmin: await context.isAdmin(), ...(await context.adder()) };
   }
 
   /** The administrator changes every record; a family member only the rows with the member's own user id. */
@@ -245,7 +240,7 @@ export class RecordStore {
   }
 
   static post(...events: (string | null | undefined)[]): void {
-    for (const event of events) if (event) NotificationCenter.defaultCenter.post(event);
+    for (const event of events) if (event) dbContext().post(event);
   }
 
   static failed(message: string): DbOperationResult {
