@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
 
 // Layers, top to bottom: page/ widget/ → util/ → db/ → model/ → platform/. Nothing imports upward.
 // Each pattern is given for relative imports and for the "#/" alias.
@@ -27,6 +28,43 @@ export default tseslint.config(
   {
     files: ['src/**', 'test/**'],
     rules: { 'no-restricted-imports': restrict([]) },
+  },
+  {
+    // Folder direction, checked on every import of the app's code (tests and test pages aside).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.testing.ts', '**/*_testing.ts', 'src/platform/sqlite/node_backend.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: 'tsconfig.base.json' } },
+      'boundaries/elements': [
+        { type: 'util', pattern: 'src/cove_foundation/alert_manager.ts', mode: 'full' },
+        { type: 'platform', pattern: 'src/network/request_frame.ts', mode: 'full' },
+        { type: 'root', pattern: 'src/*.{ts,tsx}', mode: 'full' },
+        { type: 'platform', pattern: ['src/platform', 'src/extension', 'src/crashbell', 'src/cove_foundation', 'src/plugins', 'src/interstitial_plugins'], mode: 'folder' },
+        { type: 'model', pattern: ['src/model', 'src/constant', 'src/localizations'], mode: 'folder' },
+        { type: 'db', pattern: 'src/db', mode: 'folder' },
+        { type: 'util', pattern: ['src/util', 'src/network'], mode: 'folder' },
+        { type: 'widget', pattern: ['src/widget', 'src/protocol', 'src/admob_android'], mode: 'folder' },
+        { type: 'page', pattern: 'src/page', mode: 'folder' },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message: 'Layers: page/ widget/ → util/ → db/ → model/ → platform/; {{ from.element.types.[0] }} code may not import {{ to.element.types.[0] }} code.',
+          policies: [
+            { from: { element: { type: 'platform' } }, allow: { to: { element: { types: ['platform'] } } } },
+            { from: { element: { type: 'model' } }, allow: { to: { element: { types: ['model', 'platform'] } } } },
+            { from: { element: { type: 'db' } }, allow: { to: { element: { types: ['db', 'model', 'platform'] } } } },
+            { from: { element: { type: 'util' } }, allow: { to: { element: { types: ['util', 'db', 'model', 'platform'] } } } },
+            { from: { element: { types: ['widget', 'page'] } }, allow: { to: { element: { types: ['page', 'widget', 'util', 'db', 'model', 'platform'] } } } },
+            { from: { element: { type: 'root' } }, allow: { to: { element: { types: ['root', 'page', 'widget', 'util', 'db', 'model', 'platform'] } } } },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/model/**'],
