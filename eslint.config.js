@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
 
-// Layers, top to bottom: page/ widget/ → util/ → db/ → model/ → platform/. Nothing imports upward.
+// Layers, top to bottom: page/ widget/ → util/ → db/ → model/ → platform/. Nothing imports upward:
+// eslint-plugin-boundaries checks the folders' direction, no-restricted-imports what a layer may not use.
 // Each pattern is given for relative imports and for the "#/" alias.
 const layer = (...folders) => folders.flatMap((f) => [`**/${f}`, `**/${f}/**`, `\\#/${f}`, `\\#/${f}/**`]);
 // Imports that would climb three or more folders into src/ use the "#/" alias ("#/db/...").
@@ -37,15 +38,15 @@ export default tseslint.config(
     settings: {
       'import/resolver': { typescript: { project: 'tsconfig.base.json' } },
       'boundaries/elements': [
-        { type: 'util', pattern: 'src/cove_foundation/alert_manager.ts', mode: 'full' },
+        { type: 'util', pattern: ['src/cove_foundation/alert_manager.ts', 'src/protocol/protocol_util.ts'], mode: 'full' },
         { type: 'platform', pattern: 'src/network/request_frame.ts', mode: 'full' },
         { type: 'root', pattern: 'src/*.{ts,tsx}', mode: 'full' },
-        { type: 'platform', pattern: ['src/platform', 'src/extension', 'src/crashbell', 'src/cove_foundation', 'src/plugins', 'src/interstitial_plugins'], mode: 'folder' },
-        { type: 'model', pattern: ['src/model', 'src/constant', 'src/localizations'], mode: 'folder' },
-        { type: 'db', pattern: 'src/db', mode: 'folder' },
-        { type: 'util', pattern: ['src/util', 'src/network'], mode: 'folder' },
-        { type: 'widget', pattern: ['src/widget', 'src/protocol', 'src/admob_android'], mode: 'folder' },
-        { type: 'page', pattern: 'src/page', mode: 'folder' },
+        { type: 'platform', pattern: ['src/platform', 'src/extension', 'src/crashbell', 'src/cove_foundation', 'src/plugins', 'src/interstitial_plugins'] },
+        { type: 'model', pattern: ['src/model', 'src/constant', 'src/localizations'] },
+        { type: 'db', pattern: 'src/db' },
+        { type: 'util', pattern: ['src/util', 'src/network'] },
+        { type: 'widget', pattern: ['src/widget', 'src/protocol', 'src/admob_android'] },
+        { type: 'page', pattern: 'src/page' },
       ],
     },
     rules: {
@@ -67,17 +68,16 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/model/**'],
+    files: ['src/db/**'],
     rules: {
-      'no-restricted-imports': restrict([
-        { group: layer('db', 'util', 'page', 'widget'), message: 'model/ imports no db/, util/, page/ or widget/ code.' },
-      ]),
+      'no-restricted-imports': restrict([react]),
     },
   },
   {
-    files: ['src/db/**'],
+    files: ['src/util/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': restrict([react, { group: layer('page', 'widget'), message: 'db/ imports no page/ or widget/ code.' }]),
+      'no-restricted-imports': restrict([{ ...react, message: 'util/ stays free of React and the UI kit: views and hooks live beside widget/.' }]),
     },
   },
   {

@@ -6,6 +6,7 @@ import { resetChannels } from '../../src/platform/channel';
 import { installTestingHosts } from '../../src/platform/hosts/index.testing';
 import { setAssetLoader } from '../../src/platform/assets';
 import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppViews } from '../../src/widget/app_views';
 import { buildGrowthAssets, kGrowthTableFiles, kReferenceSources } from '../../scripts/growth_tables';
 
 export let testBackend = new NodeSqliteBackend();
@@ -32,4 +33,5 @@ export async function installTestPlatform(): Promise<void> {
   installTestingHosts();
   setAssetLoader(readTestAsset);
   installAppDbContext();
+  installAppViews();
 }
