@@ -1,8 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
 
-// Layers, top to bottom: page/ widget/ → util/ → db/ → model/ → platform/. Nothing imports upward.
+// Layers, top to bottom: page/ widget/ → util/ → db/ → model/ → platform/. Nothing imports upward:
+// eslint-plugin-boundaries checks the folders' direction, no-restricted-imports what a layer may not use.
 // Each pattern is given for relative imports and for the "#/" alias.
 const layer = (...folders) => folders.flatMap((f) => [`**/${f}`, `**/${f}/**`, `\\#/${f}`, `\\#/${f}/**`]);
 // Imports that would climb three or more folders into src/ use the "#/" alias ("#/db/...").
@@ -29,17 +31,53 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': restrict([]) },
   },
   {
-    files: ['src/model/**'],
+    // Folder direction, checked on every import of the app's code (tests and test pages aside).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.testing.ts', '**/*_testing.ts', 'src/platform/sqlite/node_backend.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { typescript: { project: 'tsconfig.base.json' } },
+      'boundaries/elements': [
+        { type: 'util', pattern: ['src/cove_foundation/alert_manager.ts', 'src/protocol/protocol_util.ts'], mode: 'full' },
+        { type: 'platform', pattern: 'src/network/request_frame.ts', mode: 'full' },
+        { type: 'root', pattern: 'src/*.{ts,tsx}', mode: 'full' },
+        { type: 'platform', pattern: ['src/platform', 'src/extension', 'src/crashbell', 'src/cove_foundation', 'src/plugins', 'src/interstitial_plugins'] },
+        { type: 'model', pattern: ['src/model', 'src/constant', 'src/localizations'] },
+        { type: 'db', pattern: 'src/db' },
+        { type: 'util', pattern: ['src/util', 'src/network'] },
+        { type: 'widget', pattern: ['src/widget', 'src/protocol', 'src/admob_android'] },
+        { type: 'page', pattern: 'src/page' },
+      ],
+    },
     rules: {
-      'no-restricted-imports': restrict([
-        { group: layer('db', 'util', 'page', 'widget'), message: 'model/ imports no db/, util/, page/ or widget/ code.' },
-      ]),
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message: 'Layers: page/ widget/ → util/ → db/ → model/ → platform/; {{ from.element.types.[0] }} code may not import {{ to.element.types.[0] }} code.',
+          policies: [
+            { from: { element: { type: 'platform' } }, allow: { to: { element: { types: ['platform'] } } } },
+            { from: { element: { type: 'model' } }, allow: { to: { element: { types: ['model', 'platform'] } } } },
+            { from: { element: { type: 'db' } }, allow: { to: { element: { types: ['db', 'model', 'platform'] } } } },
+            { from: { element: { type: 'util' } }, allow: { to: { element: { types: ['util', 'db', 'model', 'platform'] } } } },
+            { from: { element: { types: ['widget', 'page'] } }, allow: { to: { element: { types: ['page', 'widget', 'util', 'db', 'model', 'platform'] } } } },
+            { from: { element: { type: 'root' } }, allow: { to: { element: { types: ['root', 'page', 'widget', 'util', 'db', 'model', 'platform'] } } } },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/db/**'],
     rules: {
-      'no-restricted-imports': restrict([react, { group: layer('page', 'widget'), message: 'db/ imports no page/ or widget/ code.' }]),
+      'no-restricted-imports': restrict([react]),
+    },
+  },
+  {
+    files: ['src/util/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': restrict([{ ...react, message: 'util/ stays free of React and the UI kit: views and hooks live beside widget/.' }]),
     },
   },
   {

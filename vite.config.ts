@@ -209,7 +209,7 @@ const textsGroup = {
   includeDependenciesRecursively: false,
 };
 
-/** "#/db/x" is src/db/x, as in tsconfig.json's "paths" (vitest.config.ts takes this one). */
+/** "#/db/x" is src/db/x, as in tsconfig.base.json's "paths" (vitest.config.ts takes this one). */
 export const srcAlias = [{ find: /^#\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }];
 
 export default defineConfig(({ mode }) => ({

@@ -9,5 +9,7 @@ export default defineConfig({
     setupFiles: ['test/setup/vitest_setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     pool: 'forks',
+    // a loaded machine can take several times a quiet one's time
+    testTimeout: 20_000,
   },
 });

@@ -5,6 +5,7 @@ import { installWebHosts } from '../src/platform/hosts/index.web';
 import { startWebDatabase } from '../src/platform/web_platform';
 import { MainDatabase } from '../src/db/database/main_database';
 import type { SqlValue, Statement } from '../src/platform/sqlite';
+import { installAppDbContext } from '../src/util/app_db_context';
 
 const out = document.getElementById('out')!;
 const ROWS_PER_BABY_DAY = 31;
@@ -50,6 +51,7 @@ function seedDay(rows: Rows, baby: { name: string; hashid: string }, day: Date, 
 async function run(): Promise<void> {
   const target = Number(new URLSearchParams(location.search).get('rows') ?? '0');
   installWebHosts();
+  installAppDbContext();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const db = await MainDatabase.db();
   const babies = [

@@ -11,6 +11,7 @@ import { BabyInfoProvider } from '../src/db/provider/shared/baby_info_provider';
 import { Tables } from '../src/db/database/table_creator';
 import { RequestClient } from '../src/network/request_client';
 import { SyncUtil } from '../src/util/sync_util';
+import { installAppDbContext } from '../src/util/app_db_context';
 
 const out = document.getElementById('out')!;
 const params = new URLSearchParams(location.search);
@@ -51,6 +52,7 @@ async function seed(rows: number): Promise<void> {
 
 async function main(): Promise<unknown> {
   installWebHosts();
+  installAppDbContext();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const email = params.get('email')!;
   const step = params.get('step');

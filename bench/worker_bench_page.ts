@@ -4,6 +4,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { installWebHosts } from '../src/platform/hosts/index.web';
 import { startWebDatabase } from '../src/platform/web_platform';
 import { MainDatabase } from '../src/db/database/main_database';
+import { installAppDbContext } from '../src/util/app_db_context';
 
 const out = document.getElementById('out')!;
 const CALLS = 400;
@@ -38,6 +39,7 @@ async function echoRoundTrip(): Promise<number> {
 
 async function run(): Promise<void> {
   installWebHosts();
+  installAppDbContext();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const db = await MainDatabase.db();
   await db.execute('create table if not exists bench_round_trip (id integer primary key, v text)');

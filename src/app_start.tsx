@@ -30,6 +30,8 @@ import { openFeedbackMail } from './util/feedback_mail';
 import { ProtocolUtil, type ProtocolPresenter } from './protocol/protocol_util';
 import { showOverlayAlone } from './widget/overlay_host';
 import { onStartNotice } from './start_notices';
+import { installAppDbContext } from './util/app_db_context';
+import { installAppViews } from './widget/app_views';
 
 export { print };
 
@@ -139,7 +141,9 @@ function askConsentAtStart(onShown: () => void): () => void {
 export async function startApp(database: Promise<void>): Promise<void> {
   installErrorHooks();
   installWebHosts();
+  installAppDbContext();
   installKitRender();
+  installAppViews();
   installWebLifecycle();
   // a new version replaces the page only while nothing typed or open would be lost
   setPageReplaceGuard(() => !isDialogOrUnsavedPageOpen());
@@ -168,7 +172,7 @@ export async function startApp(database: Promise<void>): Promise<void> {
   // first one, or else once the first screen is drawn, so that it does not hold that screen up.
   const plugin = AppPlugin.getInstance();
   const installHandoff = plugin.handleEventsLater(() =>
-    import('./util/backup_transfer').then(({ installBackupHandoff }) => installBackupHandoff(plugin)),
+    import('./widget/backup_transfer').then(({ installBackupHandoff }) => installBackupHandoff(plugin)),
   );
   print('AppLifecycleState : main');
   await MyTheme.loadUserTheme();

@@ -1,5 +1,5 @@
 // One avatar image per baby name, in KLBabyAvatar of the database in use.
-import { defaultNotificationCenter } from '../util/notification_center';
+import { dbContext } from './db_context';
 import { createRecordId } from './record_id';
 import { DatabasePicker } from './database/database_picker';
 import { Tables } from './database/table_creator';
@@ -24,7 +24,7 @@ export class AvatarProvider {
     } else {
       await db.rawUpdate(`update ${Tables.avatar} set avatarBin = ?, setTime = ?, uploaded = 0 where name = ?`, [bytes, now, name]);
     }
-    defaultNotificationCenter.post(kNotificationBabyAvatarChanged, { name, avatarBin: bytes });
+    dbContext().post(kNotificationBabyAvatarChanged, { name, avatarBin: bytes });
   }
 
   /** The image bytes of the baby named `name`, or null. */

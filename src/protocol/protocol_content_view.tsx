@@ -5,14 +5,9 @@ import { print } from '../platform/print';
 import { showOverlay } from '../widget/overlay_host';
 import { BackDismiss } from '../widget/back_dismiss';
 import { ContentViewButton } from '../widget/content_view_button';
+import type { ProtocolActions } from './protocol_util';
 
 /** What the consent dialog is wired to. */
-export interface ProtocolActions {
-  agree(): Promise<void>;
-  disagree(): Promise<void>;
-  openService(): Promise<void>;
-  openPrivacy(): Promise<void>;
-}
 
 const link: CSSProperties = {
   display: 'inline',

@@ -7,18 +7,22 @@ import { MyAppConfig } from '../util/my_app_config';
 import { print } from '../platform/print';
 import { AsyncLock } from '../util/async_lock';
 import type { ViewContext } from '../util/app_navigator';
-import type { ProtocolActions } from './protocol_content_view';
 
 export const kNotificationProtocolAgreed = 'kNotificationProtocolAgreed';
 
-export type { ProtocolActions } from './protocol_content_view';
+/** What the consent dialog's buttons do. */
+export interface ProtocolActions {
+  agree(): Promise<void>;
+  disagree(): Promise<void>;
+  openService(): Promise<void>;
+  openPrivacy(): Promise<void>;
+}
 
 /** Shows the dialog; resolves when it has been closed. `close` is what agree and disagree call. */
 export type ProtocolPresenter = (actions: ProtocolActions, registerClose: (close: () => void) => void) => Promise<void>;
 
-async function defaultPresenter(actions: ProtocolActions, registerClose: (close: () => void) => void): Promise<void> {
-  const { presentProtocolDialog } = await import('./protocol_content_view');
-  return presentProtocolDialog(actions, registerClose);
+async function defaultPresenter(): Promise<void> {
+  throw new Error('the consent dialog was asked for before the start handed in its view (ProtocolUtil.presenter)');
 }
 
 /**

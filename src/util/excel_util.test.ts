@@ -94,14 +94,25 @@ describe('spreadsheet export', () => {
     expect(texts(wb.worksheets[18]).slice(1)).toEqual([['2024-03-01 18:00:00', '', '1', 'warm', 'Bath']]);
   });
 
-  it('reads every table inside one transaction', async () => {
-    await seedBaby('Lulu');
-    const reads: number[] = [];
-    await RecordStore.readTogether(async (read) => {
-      for (const s of EXCEL_SHEETS) reads.push((await read(() => s.rows(null))).length);
+  it('reads every table inside one transaction, also reads that pause before their query', async () => {
+    const baby = await seedBaby('Lulu');
+    const key = { name: 'Lulu', babyHashid: baby.hashid };
+    await insertRow(Tables.formula, { ...key, dateString: '2024-03-01', formulaFedTime: ms(2024, 3, 1), formulaFedAmount: '90' });
+    let write: Promise<unknown> | null = null;
+    const reads = await RecordStore.readTogether(async (on) => {
+      const out: number[] = [];
+      for (const s of EXCEL_SHEETS) {
+        // a write started meanwhile waits for the transaction; every later read still sees one moment
+        write ??= insertRow(Tables.formula, { ...key, dateString: '2024-03-02', formulaFedTime: ms(2024, 3, 2), formulaFedAmount: '120' });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        out.push((await s.rows(baby, on)).length);
+      }
+      return out;
     });
     expect(reads).toHaveLength(19);
-    await expect(RecordStore.readTogether((read) => read(async () => 1))).rejects.toThrow('outside the transaction');
+    expect(reads[4]).toBe(1);
+    await write;
+    expect((await EXCEL_SHEETS[4].rows(baby)).length).toBe(2);
   });
 });
 

@@ -9,7 +9,7 @@ import { PooLocalization } from '../localizations/poo_localization';
 import { SleepLocalization } from '../localizations/sleep_localization';
 import { formatTime, isNonEmpty, millilitres } from '../model/description_text';
 import type { BabyInfo } from '../model/baby_info';
-import { RecordStore } from '../db/provider/shared/record_store';
+import { RecordStore, type Reader } from '../db/provider/shared/record_store';
 import { BreastProvider } from '../db/provider/shared/breast_provider';
 import { CrapProvider } from '../db/provider/shared/crap_provider';
 import { DiaperProvider } from '../db/provider/shared/diaper_provider';
@@ -38,7 +38,6 @@ const SLICE_ROWS = 2000;
 export const kPooStyleName = 'poostyle11';
 
 type Cell = string | null | undefined;
-type Read = <R>(start: () => Promise<R>) => Promise<R>;
 
 interface SheetSpec<T> {
   /** The item text key of the sheet name. */
@@ -47,7 +46,8 @@ interface SheetSpec<T> {
   columns: string[];
   /** Records of every baby (the diary): the sheet name carries no baby's name. */
   allBabies?: boolean;
-  rows(baby: BabyInfo | null): Promise<T[]>;
+  /** The sheet's records, read on `on` (the export's one transaction) when given. */
+  rows(baby: BabyInfo | null, on?: Reader): Promise<T[]>;
   cells(record: T): Cell[];
   /** The fill colour ("#RRGGBB") of the poo sheet's colour cell (column 3). */
   fill?(record: T): string;
@@ -80,116 +80,116 @@ const fillSheetWithDiary = spec({
   item: 'others.export.exportitem.diary',
   columns: ['date', 'title', 'content'],
   allBabies: true,
-  rows: () => DiaryProvider.getAllDiaryList(),
+  rows: (_b, on) => DiaryProvider.getAllDiaryList(on),
   cells: (d) => [formatTime(d.diaryTime, 'yyyy.MM.dd'), d.dateString, diaryPlainText(d.valueName)],
 });
 const fillSheetWithHeight = spec({
   item: 'others.export.exportitem.height',
   columns: ['datetime', 'height', 'note'],
-  rows: (b) => HeightProvider.getAllHeightListForBaby(b),
+  rows: (b, on) => HeightProvider.getAllHeightListForBaby(b, on),
   cells: (r) => [r.dateString, isNonEmpty(r.height) ? `${r.height}${r.unit ?? ''}` : '', r.note],
 });
 const fillSheetWithWeight = spec({
   item: 'others.export.exportitem.weight',
   columns: ['datetime', 'weight', 'note'],
-  rows: (b) => WeightProvider.getAllWeightListForBaby(b),
+  rows: (b, on) => WeightProvider.getAllWeightListForBaby(b, on),
   cells: (r) => [r.dateString, isNonEmpty(r.weight) ? `${r.weight}${r.unit ?? ''}` : '', r.note],
 });
 const fillSheetWithBreast = spec({
   item: 'others.export.exportitem.nursing',
   columns: ['starttime', 'endtime', 'amount', 'side', 'note'],
-  rows: (b) => BreastProvider.getAllBreastListForBaby(b),
+  rows: (b, on) => BreastProvider.getAllBreastListForBaby(b, on),
   cells: (r) => [t(r.breastFedTime), t(r.endFedTime), BreastLocalization.breastFedDurationDesc(r), BreastLocalization.breastSideDesc(r), r.note],
 });
 const fillSheetWithFormula = spec({
   item: 'others.export.exportitem.formula',
   columns: ['datetime', 'amount', 'note'],
-  rows: (b) => FormulaProvider.getAllFormulaListForBaby(b),
+  rows: (b, on) => FormulaProvider.getAllFormulaListForBaby(b, on),
   cells: (r) => [t(r.formulaFedTime), ml(r.formulaFedAmount), r.note],
 });
 const fillSheetWithSleep = spec({
   item: 'others.export.exportitem.sleep',
   columns: ['starttime', 'endtime', 'duration', 'note'],
-  rows: async (b) => (await SleepProvider.getAllSleepListForBaby(b)).filter((s) => s.starttime && s.endtime),
+  rows: async (b, on) => (await SleepProvider.getAllSleepListForBaby(b, on)).filter((s) => s.starttime && s.endtime),
   cells: (r) => [t(r.starttime), t(r.endtime), SleepLocalization.sleepDurationDescription(r), r.note],
 });
 const fillSheetWithPoo = spec({
   item: 'others.export.exportitem.poo',
   columns: ['datetime', 'poodescription', 'color', 'note'],
-  rows: (b) => CrapProvider.getAllCrapListForBaby(b),
+  rows: (b, on) => CrapProvider.getAllCrapListForBaby(b, on),
   cells: (r) => [t(r.crapTime), PooLocalization.crapAmountDesc(r), null, r.note],
   fill: (r) => PooLocalization.getCrapColorString(r),
 });
 const fillSheetWithPee = spec({
   item: 'others.export.exportitem.pee',
   columns: ['datetime', 'note'],
-  rows: (b) => UrineProvider.getAllUrineListForBaby(b),
+  rows: (b, on) => UrineProvider.getAllUrineListForBaby(b, on),
   cells: (r) => [t(r.urineTime), r.note],
 });
 const fillSheetWithDiaper = spec({
   item: 'others.export.exportitem.diaper',
   columns: ['datetime', 'note'],
-  rows: (b) => DiaperProvider.getAllDiaperListForBaby(b),
+  rows: (b, on) => DiaperProvider.getAllDiaperListForBaby(b, on),
   cells: (r) => [t(r.diaperTime), r.note],
 });
 const fillSheetWithPump = spec({
   item: 'others.export.exportitem.pumping',
   columns: ['datetime', 'amount', 'note'],
-  rows: (b) => PumpProvider.getAllPumpListForBaby(b),
+  rows: (b, on) => PumpProvider.getAllPumpListForBaby(b, on),
   cells: (r) => [t(r.pumpTime), ml(r.value), r.note],
 });
 const fillSheetWithTemperature = spec({
   item: 'others.export.exportitem.temperature',
   columns: ['datetime', 'temperature', 'note'],
-  rows: (b) => TemperatureProvider.getAllTemperatureListForBaby(b),
+  rows: (b, on) => TemperatureProvider.getAllTemperatureListForBaby(b, on),
   cells: (r) => [t(r.temperatureTime), r.temperatureDesc, r.note],
 });
 const fillSheetWithHeadCircumference = spec({
   item: 'others.export.exportitem.head',
   columns: ['datetime', 'headcircumference', 'note'],
-  rows: (b) => HeadCircumferenceProvider.getAllListForBaby(b),
+  rows: (b, on) => HeadCircumferenceProvider.getAllListForBaby(b, on),
   cells: (r) => [r.dateString, isNonEmpty(r.value) ? `${r.value}${r.valueName || 'cm'}` : '', r.note],
 });
 const fillSheetWithFood = spec({
   item: 'others.export.exportitem.supplement',
   columns: ['datetime', 'name', 'note'],
-  rows: (b) => FoodProvider.getAllFoodListForBaby(b),
+  rows: (b, on) => FoodProvider.getAllFoodListForBaby(b, on),
   cells: (r) => [r.dateString, r.foodName, r.note],
 });
 const fillSheetWithWater = spec({
   item: 'others.export.exportitem.water',
   columns: ['datetime', 'amount', 'note'],
-  rows: (b) => WaterProvider.getAllWaterListForBaby(b),
+  rows: (b, on) => WaterProvider.getAllWaterListForBaby(b, on),
   cells: (r) => [t(r.feedTime), ml(r.value), r.note],
 });
 const fillSheetWithNutrition = spec({
   item: 'others.export.exportitem.nutrition',
   columns: ['datetime', 'name', 'note'],
-  rows: (b) => NutritionProvider.getAllNutritionListForBaby(b),
+  rows: (b, on) => NutritionProvider.getAllNutritionListForBaby(b, on),
   cells: (r) => [t(r.feedTime), r.valueName, r.note],
 });
 const fillSheetWithMedicine = spec({
   item: 'others.export.exportitem.medication',
   columns: ['datetime', 'name', 'note'],
-  rows: (b) => MedicineProvider.getAllMedicineListForBaby(b),
+  rows: (b, on) => MedicineProvider.getAllMedicineListForBaby(b, on),
   cells: (r) => [t(r.feedTime), r.valueName, r.note],
 });
 const fillSheetWithVaccination = spec({
   item: 'others.export.exportitem.vaccine',
   columns: ['datetime', 'name', 'note'],
-  rows: (b) => VaccinationProvider.getAllVaccinationListForBaby(b),
+  rows: (b, on) => VaccinationProvider.getAllVaccinationListForBaby(b, on),
   cells: (r) => [t(r.vaccinationTime), r.value, r.note],
 });
 const fillSheetWithRemark = spec({
   item: 'others.export.exportitem.memo',
   columns: ['datetime', 'memo'],
-  rows: (b) => RemarkProvider.getAllRemarkListForBaby(b),
+  rows: (b, on) => RemarkProvider.getAllRemarkListForBaby(b, on),
   cells: (r) => [t(r.remarkTime), r.remark],
 });
 const fillSheetWithUserDefinedRecord = spec({
   item: 'others.export.exportitem.userdefinedactivity',
   columns: ['starttime', 'endtime', 'value', 'note', 'activityname'],
-  rows: (b) => UserDefinedRecordProvider.getAllRecordList(b),
+  rows: (b, on) => UserDefinedRecordProvider.getAllRecordList(b, on),
   cells: (r) => [t(r.startTime), t(r.endTime), r.value, r.note, r.typeName],
 });
 
@@ -275,9 +275,9 @@ export class ExcelUtil {
   static async createBytes(_context?: ViewContext | null): Promise<Uint8Array> {
     const ExcelJS = (await import('exceljs')).default;
     const baby = await BabyManager._getInstance().getCurrentBabyInfo();
-    const lists = await RecordStore.readTogether(async (read: Read) => {
+    const lists = await RecordStore.readTogether(async (on) => {
       const out: unknown[][] = [];
-      for (const s of EXCEL_SHEETS) out.push(await read(() => s.rows(baby)));
+      for (const s of EXCEL_SHEETS) out.push(await s.rows(baby, on));
       return out;
     });
     const workbook: Workbook = new ExcelJS.Workbook();

@@ -1,8 +1,9 @@
 // Texts of months, day counts, durations, intervals, times since and ages.
 // Day counts and day ends follow the local calendar (a day with a clock change is one day).
 import { addDays, differenceInDays, lightFormat } from 'date-fns';
-import { dayStart } from '../model/day_window';
 import { translate, translatePlural } from '../localizations/i18n';
+
+export { getSleepTime } from '../model/sleep_time';
 
 const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
@@ -27,21 +28,6 @@ export function getDays(first: Date | null | undefined, second: Date | null | un
   return days + (restHours > 0 ? 1 : 0);
 }
 
-
-/** Seconds of the given sleeps that fall on the day (local midnight to the next local midnight). */
-export function getSleepTime(day: string, records: ReadonlyArray<{ starttime?: Date | null; endtime?: Date | null }>): number {
-  const start = dayStart(day);
-  if (!start) return 0;
-  const end = addDays(start, 1);
-  let total = 0;
-  for (const r of records) {
-    if (!r.starttime || !r.endtime) continue;
-    const from = r.starttime.getTime() < start.getTime() ? start : r.starttime;
-    const to = r.endtime.getTime() > end.getTime() ? end : r.endtime;
-    total += wholeSeconds(to.getTime() - from.getTime());
-  }
-  return total;
-}
 
 /** Hours and minutes of a duration in seconds (3630 s: 1 hour, space, 0 minutes; 0 s: ""). */
 export function getDescriptionWithInterval(seconds: number): string {

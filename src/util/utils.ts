@@ -11,6 +11,7 @@ import { compressImageFile } from './image_compress';
 import { MySetting } from './my_setting';
 import { getRecordCreator } from './record_creator';
 import * as times from './time_text';
+import { viewLoaders } from './view_loaders';
 
 export class Utils {
   /** 32 secure random bytes as padded URL-safe Base64 (44 characters, ending in one "="). */
@@ -112,14 +113,13 @@ export class Utils {
   }
 
   static async showFinishDialog(_context: ViewContext | null | undefined, message: string, action: () => void): Promise<void> {
-    const { showFinishDialog } = await import('./finish_dialog');
-    showFinishDialog(message, action);
+    (await viewLoaders().finishDialog()).showFinishDialog(message, action);
   }
 
   /** Writes the backup of every record and hands it to the user (share sheet, save dialog or download). */
   static async exportBackupFile(_context?: ViewContext | null): Promise<void> {
     // Loaded when needed: it draws dialogs.
-    await (await import('./backup_transfer')).exportBackupFile();
+    await (await viewLoaders().backupTransfer()).exportBackupFile();
   }
 
   // Activity names and icons.

@@ -6,7 +6,7 @@ import { translate } from '../localizations/i18n';
 import { failureText } from '../util/failure_text';
 import { MyFont } from '../util/my_font';
 import { showToast } from '../util/toast';
-import { ContentViewButton, kButtonAddColor, kButtonDeleteColor } from '../util/widget_factory';
+import { ContentViewButton, kButtonAddColor, kButtonDeleteColor } from './widget_factory';
 import {
   BreastingUtil,
   breastingTimeOf,

@@ -9,7 +9,7 @@ import { failureText } from '../util/failure_text';
 import { MyFont } from '../util/my_font';
 import { MyTheme } from '../util/my_theme';
 import { Utils } from '../util/utils';
-import { WidgetFactory, useContentViewClose } from '../util/widget_factory';
+import { WidgetFactory, useContentViewClose } from './widget_factory';
 import { print } from '../platform/print';
 import type { DbOperationResult } from '../model/db_operation_result';
 import { showFutureTimeAlert } from './future_time_alert';

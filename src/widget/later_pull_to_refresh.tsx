@@ -4,7 +4,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { PullToRefreshProps } from 'antd-mobile';
-import { laterModule, useLaterModule } from '../util/later_module';
+import { laterModule } from '../util/later_module';
+import { useLaterModule } from './use_later_module';
 
 const kitView = laterModule(() => import('./kit_later').then((m) => m.PullToRefresh));
 

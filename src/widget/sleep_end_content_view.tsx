@@ -6,7 +6,7 @@ import type { BabyInfo } from '../model/baby_info';
 import { MyTheme } from '../util/my_theme';
 import { MyFont } from '../util/my_font';
 import { showToast } from '../util/toast';
-import { ContentViewButton, useContentViewClose } from '../util/widget_factory';
+import { ContentViewButton, useContentViewClose } from './widget_factory';
 import { EntryColumn, EntryMessage, NoteBox, useTimeErrorNotifier } from './entry_form';
 import { showFutureTimeAlert } from './future_time_alert';
 import { SleepStartEndPickers, useSleepTimes, useTimerCallback, type TimerCallbackResult } from './sleep_dialog_parts';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { translate } from '../localizations/i18n';
 import type { BabyInfo } from '../model/baby_info';
-import { ContentViewButton, kButtonAddColor, useContentViewClose } from '../util/widget_factory';
+import { ContentViewButton, kButtonAddColor, useContentViewClose } from './widget_factory';
 import {
   EntryColumn,
   EntryLabel,

@@ -10,11 +10,13 @@ import { Tables } from '../../src/db/database/table_creator';
 import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provider';
 import { BabyManager } from '../../src/util/baby_manager';
 import type { SqlValue, Statement } from '../../src/platform/sqlite';
+import { installAppDbContext } from '../../src/util/app_db_context';
 
 const out = document.getElementById('out')!;
 
 async function run(): Promise<void> {
   installWebHosts();
+  installAppDbContext();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   if (!(await BabyManager._getInstance().getCurrentBabyInfo())) await BabyInfoProvider.addBabyInfo('小米', '2024-01-01', '0');
   const baby = (await BabyManager._getInstance().getCurrentBabyInfo())!;

@@ -15,6 +15,7 @@ import { RecordStore } from '../../src/db/provider/shared/record_store';
 import { TrashDatabase } from '../../src/db/trash/trash_database';
 import { CrashingBackend } from '../crash/crash_backend';
 import { crashScenarios } from '../crash/scenarios';
+import { installAppDbContext } from '../../src/util/app_db_context';
 
 const out = document.getElementById('out')!;
 const params = new URLSearchParams(location.search);
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   const scenario = crashScenarios.find((s) => s.name === params.get('scenario'));
   if (!scenario) throw new Error(`no scenario ${params.get('scenario')}`);
   installWebHosts();
+  installAppDbContext();
   await acquireDatabaseLock(() => report('waiting', 'open elsewhere'));
   const worker = new WorkerSqliteBackend();
   await worker.init();

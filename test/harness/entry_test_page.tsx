@@ -21,8 +21,8 @@ import { UserDefinedTypeProvider } from '../../src/db/provider/shared/user_defin
 import { VaccinationProvider } from '../../src/db/provider/shared/vaccination_provider';
 import { WaterProvider } from '../../src/db/provider/shared/water_provider';
 import { WeightProvider } from '../../src/db/provider/shared/weight_provider';
-import { EventAddUtil } from '../../src/util/event_add_util';
-import { WidgetFactory } from '../../src/util/widget_factory';
+import { EventAddUtil } from '../../src/widget/event_add_util';
+import { WidgetFactory } from '../../src/widget/widget_factory';
 import { OverlayHost } from '../../src/widget/overlay_host';
 import { showTestPage, startTestPage, testBaby } from './test_page_start';
 import { WaterAddContentView } from '../../src/widget/water_add_content_view';

@@ -10,11 +10,13 @@ import { DatabasePicker } from '../../src/db/database/database_picker';
 import { FormulaRecord } from '../../src/model';
 import { BabyManager } from '../../src/util/baby_manager';
 import { Utils } from '../../src/util/utils';
+import { installAppDbContext } from '../../src/util/app_db_context';
 
 const out = document.getElementById('out')!;
 
 async function run(): Promise<void> {
   installWebHosts();
+  installAppDbContext();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const params = new URLSearchParams(location.search);
   const days = Math.min(5000, Math.max(0, Number(params.get('days') ?? '0') || 0));

@@ -17,11 +17,13 @@ import { WaterProvider } from '../../src/db/provider/shared/water_provider';
 import { BreastRecord, RemarkRecord, SleepRecord, UrineRecord, WaterRecord } from '../../src/model';
 import { BabyManager } from '../../src/util/baby_manager';
 import { Utils } from '../../src/util/utils';
+import { installAppDbContext } from '../../src/util/app_db_context';
 
 const out = document.getElementById('out')!;
 
 async function run(): Promise<void> {
   installWebHosts();
+  installAppDbContext();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   if ((await BabyInfoProvider.getBabyInfoList()).length === 0) await BabyInfoProvider.addBabyInfo('小列', '2024-01-01', '0');
   const baby = await BabyManager._getInstance().getCurrentBabyInfo();

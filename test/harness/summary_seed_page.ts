@@ -8,11 +8,13 @@ import { startWebDatabase } from '../../src/platform/web_platform';
 import { DatabasePicker } from '../../src/db/database/database_picker';
 import type { SqlValue, Statement } from '../../src/platform/sqlite';
 import { BabyManager } from '../../src/util/baby_manager';
+import { installAppDbContext } from '../../src/util/app_db_context';
 
 const out = document.getElementById('out')!;
 
 async function run(): Promise<void> {
   installWebHosts();
+  installAppDbContext();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const params = new URLSearchParams(location.search);
   const days = Math.min(2000, Math.max(0, Number(params.get('days') ?? '0') || 0));

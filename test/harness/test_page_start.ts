@@ -9,11 +9,15 @@ import type { BabyInfo } from '../../src/model/baby_info';
 import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provider';
 import { BabyManager } from '../../src/util/baby_manager';
 import { installKitRender } from '../../src/widget/kit_render';
+import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppViews } from '../../src/widget/app_views';
 
 /** Starts the hosts, the kit's renderer, the database and the texts; resolves with the page's root element. */
 export async function startTestPage(): Promise<HTMLElement> {
   installWebHosts();
+  installAppDbContext();
   installKitRender();
+  installAppViews();
   const host = document.getElementById('root')!;
   await startWebDatabase(() => (host.textContent = 'open elsewhere'));
   await loadTranslations('zh_CN');

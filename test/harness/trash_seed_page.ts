@@ -31,6 +31,7 @@ import { ActivityType } from '../../src/model/activity_type';
 import { UserDefinedRecord } from '../../src/model/user_defined_record';
 import { ExcelUtil } from '../../src/util/excel_util';
 import { loadTranslations } from '../../src/localizations/i18n';
+import { installAppDbContext } from '../../src/util/app_db_context';
 
 const out = document.getElementById('out')!;
 
@@ -71,6 +72,7 @@ async function trash(baby: BabyInfo): Promise<void> {
 
 async function run(): Promise<void> {
   installWebHosts();
+  installAppDbContext();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const step = new URLSearchParams(location.search).get('step');
   if (step === 'trash') {

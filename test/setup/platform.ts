@@ -5,6 +5,8 @@ import { NodeSqliteBackend } from '../../src/platform/sqlite/node_backend';
 import { resetChannels } from '../../src/platform/channel';
 import { installTestingHosts } from '../../src/platform/hosts/index.testing';
 import { setAssetLoader } from '../../src/platform/assets';
+import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppViews } from '../../src/widget/app_views';
 import { buildGrowthAssets, kGrowthTableFiles, kReferenceSources } from '../../scripts/growth_tables';
 
 export let testBackend = new NodeSqliteBackend();
@@ -30,4 +32,6 @@ export async function installTestPlatform(): Promise<void> {
   resetChannels();
   installTestingHosts();
   setAssetLoader(readTestAsset);
+  installAppDbContext();
+  installAppViews();
 }

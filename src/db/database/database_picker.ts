@@ -1,7 +1,6 @@
 // The database every record query runs on: the selected family administrator's, else the own.
 import type { Database } from '../../platform/sqlite';
-import { AccountManager } from '../../util/account_manager';
-import { AssociateAccountManager } from '../../util/associate_account_manager';
+import { dbContext } from '../db_context';
 import { AssociateAccountDatabase } from './associate_account_database';
 import { MainDatabase } from './main_database';
 
@@ -12,8 +11,7 @@ export class DatabasePicker {
 
   /** Asked anew before every statement, so a change of the family selection applies at once. */
   static async db(): Promise<Database> {
-    const families = await AssociateAccountManager.getInstance();
-    const adminId = families.getSelectedFamilyAdminUserId();
+    const adminId = await dbContext().familyAdminUserId();
     if (adminId == null) return MainDatabase.db();
     return AssociateAccountDatabase.db(adminId);
   }
@@ -23,6 +21,5 @@ export class DatabasePicker {
 export function resetDatabasesForTests(): void {
   MainDatabase.resetForTests();
   AssociateAccountDatabase.resetForTests();
-  AccountManager.resetForTests();
-  AssociateAccountManager.resetForTests();
+  dbContext().reset();
 }

@@ -1,7 +1,7 @@
 // Trash copies of KLBabyInfo rows.
 import type { Row } from '../../platform/sqlite';
 import { BabyInfo } from '../../model/baby_info';
-import { NotificationsManager } from '../../util/notifications_manager';
+import { dbContext } from '../db_context';
 import { TrashBreastProvider } from './trash_breast_provider';
 import { TrashCrapProvider } from './trash_crap_provider';
 import { TrashEventProvider } from './trash_event_provider';
@@ -96,7 +96,7 @@ export class TrashBabyProvider {
       from === '' ? undefined : { from, to: hashid },
     );
     RecordStore.post(...events);
-    if (feeds) await (await NotificationsManager.getInstance()).fireFeedNotification();
+    if (feeds) await dbContext().feedingChanged();
     return DbOperationResult.ok();
   }
 }

@@ -6,7 +6,7 @@ import type { BreastRecord } from '../../model/breast_record';
 import { ProviderUtils } from '../provider/shared/provider_utils';
 import { RecordStore, recordEvents, type Writer } from '../provider/shared/record_store';
 import { createRecordId } from '../record_id';
-import { NotificationsManager } from '../../util/notifications_manager';
+import { dbContext } from '../db_context';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
 import { Tables } from '../database/table_creator';
@@ -72,7 +72,7 @@ export class TrashBreastProvider {
     );
     if (!result.succeed) return result;
     RecordStore.post(store.kind.changedEvent);
-    await (await NotificationsManager.getInstance()).fireFeedNotification();
+    await dbContext().feedingChanged();
     return result;
   }
 }

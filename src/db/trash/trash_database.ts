@@ -1,7 +1,7 @@
 // The trash: a separate SQLite file per family selection that keeps copies of deleted rows.
 import { openDatabase, type Database, type SqlValue, type Transaction } from '../../platform/sqlite';
 import { print } from '../../platform/print';
-import { AssociateAccountManager } from '../../util/associate_account_manager';
+import { dbContext } from '../db_context';
 import { TableCreator, Tables } from '../database/table_creator';
 import { documentsPath, MainDatabase } from '../database/main_database';
 import { AssociateAccountDatabase } from '../database/associate_account_database';
@@ -126,8 +126,7 @@ export class TrashDatabase {
   /** The trash of the current family selection: "kl_trash.db" or "kl_trash-<admin id>.db". */
   static async db(): Promise<Database> {
     if (pinned) return pinned;
-    const manager = await AssociateAccountManager.getInstance();
-    const adminId = manager.getSelectedFamilyAdminUserId() ?? null;
+    const adminId = await dbContext().familyAdminUserId();
     const self = TrashDatabase.instance;
     if (adminId == null) {
       if (self.own) return self.own;

@@ -5,7 +5,7 @@ import type { DbOperationResult } from '../../model/db_operation_result';
 import type { FormulaRecord } from '../../model/formula_record';
 import { ProviderUtils } from '../provider/shared/provider_utils';
 import { RecordStore, recordEvents } from '../provider/shared/record_store';
-import { NotificationsManager } from '../../util/notifications_manager';
+import { dbContext } from '../db_context';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
 import { Tables } from '../database/table_creator';
@@ -43,7 +43,7 @@ export class TrashFormulaProvider {
     const result = await store.restoreRecord(baby, record);
     if (!result.succeed) return result;
     RecordStore.post(store.kind.changedEvent);
-    await (await NotificationsManager.getInstance()).fireFeedNotification();
+    await dbContext().feedingChanged();
     return result;
   }
 }

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { format } from 'date-fns';
 import { translate } from '../../localizations/i18n';
-import { WidgetFactory } from '../../util/widget_factory';
+import { WidgetFactory } from '../../widget/widget_factory';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
 import { textOn } from '../../util/legible_color';
 import {

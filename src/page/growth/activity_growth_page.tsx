@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showKitDialog } from '../../widget/kit_dialog';
 import { translate } from '../../localizations/i18n';
 import { AppNavigator } from '../../util/app_navigator';
-import { EventAddUtil } from '../../util/event_add_util';
+import { EventAddUtil } from '../../widget/event_add_util';
 import { InterstitialManager } from '../../util/interstitial_manager';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { TabPager, type TabPagerHandle } from '../../widget/tab_pager';

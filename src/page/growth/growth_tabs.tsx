@@ -10,7 +10,7 @@ import { WeightProvider } from '../../db/provider/shared/weight_provider';
 import { HeightProvider } from '../../db/provider/shared/height_provider';
 import { HeadCircumferenceProvider } from '../../db/provider/shared/head_circumference_provider';
 import { BabyManager } from '../../util/baby_manager';
-import { EventAddUtil } from '../../util/event_add_util';
+import { EventAddUtil } from '../../widget/event_add_util';
 import type { GrowthTableManager, GrowthTableRow } from '../../util/growth_table_manager';
 import { growthWeightManager, type GrowthWeigt } from '../../util/growth_weight_manager';
 import { growthHeightManager, type GrowthHeigt } from '../../util/growth_height_manager';

@@ -16,7 +16,8 @@ import { HomeHeader } from './activities/widgets/home_header';
 import { HomeBottomMenu, HomeMenu } from './activities/widgets/home_menu';
 import { HomeAdContainerWidget } from './activities/widgets/home_ad_container_widget';
 import { useNotifications } from '../../widget/use_notifications';
-import { laterModule, useLaterModule } from '../../util/later_module';
+import { laterModule } from '../../util/later_module';
+import { useLaterModule } from '../../widget/use_later_module';
 
 /** The add events after which an interstitial is asked for (a note posts none). */
 export const kInterstitialAddEvents = [
@@ -94,7 +95,7 @@ export function HomePage() {
     const consent = setTimeout(() => {
       if (!shown) return;
       void ProtocolUtil.show(context)
-        .then(() => import('../../util/widget_factory'))
+        .then(() => import('../../widget/widget_factory'))
         .then(({ WidgetFactory }) => WidgetFactory.showBackupDialog(context));
     }, 500);
     return () => {

@@ -8,7 +8,7 @@ import type { BabyInfo } from '../../model/baby_info';
 import { print } from '../../platform/print';
 import { AppNavigator } from '../../util/app_navigator';
 import { BabyManager } from '../../util/baby_manager';
-import { Modal } from '../../util/modal';
+import { Modal } from '../../widget/modal';
 import { showSnackBar } from '../../util/toast';
 import { Utils } from '../../util/utils';
 import { showConfirmDialog } from '../../widget/confirm_dialog';

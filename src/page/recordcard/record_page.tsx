@@ -18,7 +18,7 @@ import { MyTheme } from '../../util/my_theme';
 import { RecordSettingManager } from '../../util/record_setting_manager';
 import { SleepingUtil } from '../../util/sleeping_util';
 import { Utils } from '../../util/utils';
-import { WidgetFactory } from '../../util/widget_factory';
+import { WidgetFactory } from '../../widget/widget_factory';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { HeadCircumferenceAddContentView } from '../../widget/head_circumference_add_content_view';
 import { HeightAddContentView } from '../../widget/height_add_content_view';

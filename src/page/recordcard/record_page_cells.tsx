@@ -31,7 +31,7 @@ import { ProtocolUtil } from '../../protocol/protocol_util';
 import { AnalyticsMe } from '../../util/analytics_me';
 import type { ViewContext } from '../../util/app_navigator';
 import { SleepingUtil } from '../../util/sleeping_util';
-import { WidgetFactory } from '../../util/widget_factory';
+import { WidgetFactory } from '../../widget/widget_factory';
 import type { EntryViewProps } from '../../widget/amount_entry';
 import { BreastAddCombinationContentView } from '../../widget/breast_add_combination_content_view';
 import { CrapAddContentView } from '../../widget/crap_add_content_view';

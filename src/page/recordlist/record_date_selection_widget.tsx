@@ -6,7 +6,7 @@ import { format, startOfDay } from 'date-fns';
 import { translate } from '../../localizations/i18n';
 import { textOn } from '../../util/legible_color';
 import { MyFont } from '../../util/my_font';
-import { kButtonAddColor, WidgetFactory, useContentViewClose } from '../../util/widget_factory';
+import { kButtonAddColor, WidgetFactory, useContentViewClose } from '../../widget/widget_factory';
 import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
 import { customRange, RECORD_DATE_CHIPS, RecordDateSelectionType, rangeOf, setToday, type RecordDateRange } from './record_date_range';
 

@@ -7,7 +7,7 @@ import { FLAT_LIST_ROUTES, GROUPED_LIST_ROUTES } from './record_list_routes';
 import { customRange, setLast7, setToday, setYestoday } from './record_date_range';
 
 // the entry dialogs draw with the UI kit, which does not load under Node
-vi.mock('../../util/event_add_util', () => ({ EventAddUtil: {} }));
+vi.mock('../../widget/event_add_util', () => ({ EventAddUtil: {} }));
 
 const flat = (route: string) => FLAT_LIST_KINDS.find((k) => k.route === route)!;
 const at = (d: number, h: number, m = 0, s = 0, ms = 0) => new Date(2024, 4, d, h, m, s, ms);

@@ -50,7 +50,7 @@ import { WaterProvider } from '../../db/provider/shared/water_provider';
 import { WeightProvider } from '../../db/provider/shared/weight_provider';
 import { recordEvents } from '../../db/provider/shared/record_store';
 import type { ViewContext } from '../../util/app_navigator';
-import { EventAddUtil } from '../../util/event_add_util';
+import { EventAddUtil } from '../../widget/event_add_util';
 import type { DayCellKind } from './widgets/day_cell_height';
 
 type Baby = BabyInfo | null | undefined;

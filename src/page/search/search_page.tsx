@@ -12,7 +12,7 @@ import { AppNavigator } from '../../util/app_navigator';
 import { BabyManager } from '../../util/baby_manager';
 import { textOn } from '../../util/legible_color';
 import { MyTheme } from '../../util/my_theme';
-import { EventAddUtil } from '../../util/event_add_util';
+import { EventAddUtil } from '../../widget/event_add_util';
 import { showToast } from '../../util/toast';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';

@@ -5,7 +5,7 @@ import { Slider } from 'antd-mobile';
 import { translate } from '../../localizations/i18n';
 import { AppNavigator } from '../../util/app_navigator';
 import { MyFont } from '../../util/my_font';
-import { WidgetFactory } from '../../util/widget_factory';
+import { WidgetFactory } from '../../widget/widget_factory';
 import { themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold } from '../../widget/page_scaffold';
 import { print } from '../../platform/print';

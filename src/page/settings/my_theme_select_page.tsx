@@ -5,7 +5,7 @@ import { format, isValid, parse } from 'date-fns';
 import { translate } from '../../localizations/i18n';
 import { print } from '../../platform/print';
 import { MyTheme } from '../../util/my_theme';
-import { WidgetFactory, kButtonModifyColor } from '../../util/widget_factory';
+import { WidgetFactory, kButtonModifyColor } from '../../widget/widget_factory';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold } from '../../widget/page_scaffold';
 import { ChoiceRow } from './choice_row';

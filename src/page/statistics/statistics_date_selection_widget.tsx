@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { format, startOfDay } from 'date-fns';
 import { translate } from '../../localizations/i18n';
-import { WidgetFactory } from '../../util/widget_factory';
+import { WidgetFactory } from '../../widget/widget_factory';
 import { CustomRange } from '../charts/chart_date_selection_widget';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
 import { textOn } from '../../util/legible_color';

@@ -13,7 +13,7 @@ import { NotificationsManager } from '../../util/notifications_manager';
 import { PermissionUtils } from '../../util/permission_utils';
 import { showSnackBar, showToast } from '../../util/toast';
 import { Utils } from '../../util/utils';
-import { WidgetFactory } from '../../util/widget_factory';
+import { WidgetFactory } from '../../widget/widget_factory';
 import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';

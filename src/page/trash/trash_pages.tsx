@@ -11,7 +11,7 @@ import { TrashBabyProvider } from '../../db/trash/trash_baby_provider';
 import { TrashEventProvider } from '../../db/trash/trash_event_provider';
 import { AccountManager } from '../../util/account_manager';
 import { AppNavigator } from '../../util/app_navigator';
-import { WidgetFactory } from '../../util/widget_factory';
+import { WidgetFactory } from '../../widget/widget_factory';
 import { showToast } from '../../util/toast';
 import { print } from '../../platform/print';
 import { kNoPermissionMessage } from '../../model/db_operation_result';

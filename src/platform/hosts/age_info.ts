@@ -1,6 +1,5 @@
 // A baby's age in completed years, further completed months and remaining days.
 import { addMonths, differenceInCalendarDays, isValid, lightFormat, startOfDay } from 'date-fns';
-import { parseDayText } from '../../model/date_text';
 
 export interface AgeReply {
   year: number;
@@ -11,7 +10,10 @@ export interface AgeReply {
 /** A strict "yyyy-MM-dd" local date, or null. */
 export function parseDay(text: unknown): Date | null {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const date = parseDayText(text);
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(2000, 0, 1);
+  // setFullYear keeps the years below 100 as they are; a day past the month's end fails the round trip
+  date.setFullYear(y!, m! - 1, d!);
   return isValid(date) && lightFormat(date, 'yyyy-MM-dd') === text ? date : null;
 }
 

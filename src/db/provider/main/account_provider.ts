@@ -4,7 +4,7 @@ import { readLoginUser } from '../../account_readers';
 import { MainDatabase } from '../../database/main_database';
 import { Tables } from '../../database/table_creator';
 import type { User } from '#/model/user';
-import { NotificationCenter } from '#/util/notification_center';
+import { dbContext } from '../../db_context';
 import { replyText, type ReplyMap } from './reply_fields';
 
 export const kNotificationUserInfoUpdate = 'kNotificationUserInfoUpdate';
@@ -53,7 +53,7 @@ export class AccountProvider {
   static async updateUserId(userid: number): Promise<void> {
     const db = await MainDatabase.db();
     await db.rawUpdate(`update ${Tables.user} set userid = ?`, [userid]);
-    NotificationCenter.post(kNotificationUserInfoUpdate);
+    dbContext().post(kNotificationUserInfoUpdate);
   }
 
   /** Stores the "baseInfo" of the family-lists reply: names and e-mails, under the id it names. */
@@ -75,7 +75,7 @@ export class AccountProvider {
         ]);
       }
     });
-    NotificationCenter.post(kNotificationUserInfoUpdate);
+    dbContext().post(kNotificationUserInfoUpdate);
   }
 
   static async clearUser(): Promise<void> {

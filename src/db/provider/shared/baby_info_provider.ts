@@ -3,8 +3,7 @@ import type { Row, SqlValue, Transaction } from '#/platform/sqlite';
 import { wellFormedText } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import { DbOperationResult } from '#/model/db_operation_result';
-import { AnalyticsMe } from '#/util/analytics_me';
-import { NotificationCenter } from '#/util/notification_center';
+import { dbContext } from '../../db_context';
 import { createRecordId } from '../../record_id';
 import { TrashBabyProvider } from '../../trash/trash_baby_provider';
 import { TrashBreastProvider } from '../../trash/trash_breast_provider';
@@ -94,7 +93,7 @@ export class BabyInfoProvider {
         await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, uploaded = 0 where name = ?`, [birthday, gender, name]);
       }
     });
-    void AnalyticsMe.logEvent('kl_add_babyinfo');
+    dbContext().logEvent('kl_add_babyinfo');
     RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
     return DbOperationResult.ok();
   }
@@ -134,8 +133,8 @@ export class BabyInfoProvider {
     if (outcome === 'taken') return RecordStore.failed(BABY_NAME_TAKEN);
     if (outcome === 'missing') return RecordStore.failed(RECORD_NOT_FOUND);
     // the selection follows the new name before anyone reloads the selected baby
-    await NotificationCenter.postAndWait(BABY_RENAMED, { oldName: old.name, newName } satisfies BabyRenamed);
-    void AnalyticsMe.logEvent('kl_update_babyinfo');
+    await dbContext().postAndWait(BABY_RENAMED, { oldName: old.name, newName } satisfies BabyRenamed);
+    dbContext().logEvent('kl_update_babyinfo');
     RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
     return DbOperationResult.ok();
   }

@@ -3,13 +3,13 @@ import type { Row, Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { BreastRecord } from '#/model/breast_record';
-import { AnalyticsMe } from '#/util/analytics_me';
+import { dbContext } from '../../db_context';
 import { createRecordId } from '../../record_id';
 import { TrashBreastProvider, BREAST_DETAIL } from '../../trash/trash_breast_provider';
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import type { TrashCopy } from '../../trash/trash_database';
 import { ProviderUtils } from './provider_utils';
-import { MAX_DURATION_MINUTES, RecordStore, recordEvents, type AlsoInSave, type Writer, BABY_KEY } from './record_store';
+import { MAX_DURATION_MINUTES, RecordStore, recordEvents, type AlsoInSave, type Reader, type Writer, BABY_KEY } from './record_store';
 import { Tables } from '../../database/table_creator';
 
 const EVENTS = recordEvents('Breast');
@@ -23,8 +23,8 @@ function listed(rows: Row[], whole = false): BreastRecord[] {
   return RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), (r) => RecordStore.isShownValue(r.breastFedTime, whole));
 }
 
-async function select(where: string, args: (string | number | null)[], whole = false): Promise<BreastRecord[]> {
-  return listed(await RecordStore.query(`${BREAST_SELECT} ${where}`, args), whole);
+async function select(where: string, args: (string | number | null)[], whole = false, on?: Reader): Promise<BreastRecord[]> {
+  return listed(await RecordStore.query(`${BREAST_SELECT} ${where}`, args, on), whole);
 }
 
 async function insertDetail(txn: Transaction, mainHashid: string, baby: BabyInfo | null | undefined, record: BreastRecord, writer: Writer) {
@@ -118,8 +118,8 @@ export class BreastProvider {
     return [a];
   }
 
-  static getAllBreastListForBaby(baby: BabyInfo | null | undefined): Promise<BreastRecord[]> {
-    return select(`where ${B_KEY} order by b.dateString ASC`, RecordStore.babyKey(baby));
+  static getAllBreastListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<BreastRecord[]> {
+    return select(`where ${B_KEY} order by b.dateString ASC`, RecordStore.babyKey(baby), false, on);
   }
 
   static getALLBreastRecordList(): Promise<BreastRecord[]> {
@@ -190,7 +190,7 @@ export class BreastProvider {
         return changed;
       },
     });
-    if (result.succeed) AnalyticsMe.logEvent('kl_add_breast');
+    if (result.succeed) dbContext().logEvent('kl_add_breast');
     return result;
   }
 

@@ -4,7 +4,7 @@ import type { SqlValue } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { SleepRecord } from '#/model/sleep_record';
 import { parseDecimal } from '#/model/number_format';
-import { getSleepTime } from '#/util/time_text';
+import { getSleepTime } from '#/model/sleep_time';
 import { ProviderUtils } from './provider_utils';
 import { TimeAdapter } from './time_adapter';
 import { RecordStore, BABY_KEY } from './record_store';

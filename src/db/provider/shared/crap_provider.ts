@@ -4,7 +4,7 @@ import type { DbOperationResult } from '#/model/db_operation_result';
 import type { CrapRecord } from '#/model/crap_record';
 import { TrashCrapProvider } from '../../trash/trash_crap_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents, type RowInsert, BABY_KEY } from './record_store';
+import { RecordStore, recordEvents, type RowInsert, BABY_KEY, type Reader } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -53,8 +53,8 @@ export class CrapProvider {
   static getPooDaysInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<string[]> {
     return TimedRecordStore.daysInPeriod(T, baby, from, to);
   }
-  static getAllCrapListForBaby(baby: BabyInfo | null | undefined): Promise<CrapRecord[]> {
-    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC');
+  static getAllCrapListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<CrapRecord[]> {
+    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC', on);
   }
   static getAllCrapRecordList(): Promise<CrapRecord[]> {
     return TimedRecordStore.all(T);

@@ -3,7 +3,7 @@ import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { DiaperRecord } from '#/model/diaper_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, type Reader } from './record_store';
 import { EventStore, EVENT_TABLE, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -37,8 +37,8 @@ export class DiaperProvider {
     return RecordStore.daysInPeriod(EVENT_TABLE, 'eventTime', baby, from, to, 'and eventType = ?', ['diaper']);
   }
 
-  static getAllDiaperListForBaby(baby: BabyInfo | null | undefined): Promise<DiaperRecord[]> {
-    return EventStore.allForBaby(diaper, baby);
+  static getAllDiaperListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<DiaperRecord[]> {
+    return EventStore.allForBaby(diaper, baby, undefined, undefined, on);
   }
 
   static async addDiaperRecord(baby: BabyInfo | null | undefined, record: DiaperRecord | null | undefined): Promise<DbOperationResult> {

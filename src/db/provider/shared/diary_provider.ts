@@ -3,7 +3,7 @@ import type { Row } from '#/platform/sqlite';
 import type { DiaryRecord } from '#/model/diary_record';
 import type { TrashCopy } from '../../trash/trash_database';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore } from './record_store';
+import { RecordStore, type Reader } from './record_store';
 import { EVENT_TABLE } from './event_store';
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import { createRecordId } from '../../record_id';
@@ -25,8 +25,8 @@ export class DiaryProvider {
   }
 
   /** Every entry, oldest first; of equal times the greater id first. */
-  static async getAllDiaryList(): Promise<DiaryRecord[]> {
-    const rows = await RecordStore.query(`select * from ${EVENT_TABLE} where eventType = ? order by eventTime asc, id Desc`, [DIARY]);
+  static async getAllDiaryList(on?: Reader): Promise<DiaryRecord[]> {
+    const rows = await RecordStore.query(`select * from ${EVENT_TABLE} where eventType = ? order by eventTime asc, id Desc`, [DIARY], on);
     return RecordStore.list(rows, (row) => ProviderUtils.createDiaryRecord(row));
   }
 

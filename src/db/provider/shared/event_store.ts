@@ -3,7 +3,7 @@ import type { Row, SqlValue, Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { EventRecord } from '#/model/event_record';
-import { RecordStore, BABY_KEY, recordEvents, type RecordKind, type SaveSpec, type Writer } from './record_store';
+import { RecordStore, BABY_KEY, recordEvents, type Reader, type RecordKind, type SaveSpec, type Writer } from './record_store';
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import { Tables } from '../../database/table_creator';
 
@@ -78,10 +78,12 @@ export class EventStore {
     baby: BabyInfo | null | undefined,
     order = 'eventTime asc',
     keep: (record: T) => boolean = kind.keep,
+    on?: Reader,
   ): Promise<T[]> {
     const rows = await RecordStore.query(
       `select * from ${EVENT_TABLE} where ${BABY_KEY} and eventType = ? order by ${order}`,
       [...RecordStore.babyKey(baby), kind.eventType],
+      on,
     );
     return RecordStore.list(rows, kind.convert, keep);
   }

@@ -2,10 +2,10 @@
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { FoodRecord } from '#/model/food_record';
-import { AnalyticsMe } from '#/util/analytics_me';
+import { dbContext } from '../../db_context';
 import { TrashFoodProvider } from '../../trash/trash_food_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents, BABY_KEY } from './record_store';
+import { RecordStore, recordEvents, BABY_KEY, type Reader } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -34,8 +34,8 @@ export class FoodProvider {
   static getFoodDaysInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<string[]> {
     return TimedRecordStore.daysInPeriod(T, baby, from, to);
   }
-  static getAllFoodListForBaby(baby: BabyInfo | null | undefined): Promise<FoodRecord[]> {
-    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC');
+  static getAllFoodListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<FoodRecord[]> {
+    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC', on);
   }
   static getAllFoodList(): Promise<FoodRecord[]> {
     return TimedRecordStore.all(T);
@@ -71,7 +71,7 @@ export class FoodProvider {
           [RecordStore.time(record.fedTime), record.foodName, record.dateString, record.note, name, babyHashid, stored.id],
         ),
     });
-    if (result.succeed) void AnalyticsMe.logEvent('kl_add_food');
+    if (result.succeed) dbContext().logEvent('kl_add_food');
     return result;
   }
 

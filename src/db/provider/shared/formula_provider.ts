@@ -2,10 +2,10 @@
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { FormulaRecord } from '#/model/formula_record';
-import { NotificationsManager } from '#/util/notifications_manager';
+import { dbContext } from '../../db_context';
 import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents, BABY_KEY, MAX_AMOUNT_ML } from './record_store';
+import { RecordStore, recordEvents, BABY_KEY, MAX_AMOUNT_ML, type Reader } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -19,7 +19,7 @@ const T: TimedTable<FormulaRecord> = {
 };
 
 async function replanFeedReminder(): Promise<void> {
-  await (await NotificationsManager.getInstance()).fireFeedNotification();
+  await dbContext().feedingChanged();
 }
 
 export class FormulaProvider {
@@ -38,8 +38,8 @@ export class FormulaProvider {
   static getFormulaDaysInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<string[]> {
     return TimedRecordStore.daysInPeriod(T, baby, from, to);
   }
-  static getAllFormulaListForBaby(baby: BabyInfo | null | undefined): Promise<FormulaRecord[]> {
-    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC');
+  static getAllFormulaListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<FormulaRecord[]> {
+    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC', on);
   }
   static getAllFormulaList(): Promise<FormulaRecord[]> {
     return TimedRecordStore.all(T);

@@ -4,7 +4,7 @@ import type { Row } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { TrashCopy } from '../../trash/trash_database';
-import { BABY_KEY, MAX_MEASUREMENT, RecordStore, recordEvents } from './record_store';
+import { BABY_KEY, MAX_MEASUREMENT, RecordStore, recordEvents, type Reader } from './record_store';
 import { Tables } from '../../database/table_creator';
 
 export interface GrowthTable<T> {
@@ -51,8 +51,8 @@ export class GrowthStore {
   }
 
   /** Newest day first. */
-  static async allForBaby<T>(t: GrowthTable<T>, baby: BabyInfo | null | undefined): Promise<T[]> {
-    const rows = await RecordStore.query(`select * from ${t.table} where ${BABY_KEY} order by dateString DESC`, RecordStore.babyKey(baby));
+  static async allForBaby<T>(t: GrowthTable<T>, baby: BabyInfo | null | undefined, on?: Reader): Promise<T[]> {
+    const rows = await RecordStore.query(`select * from ${t.table} where ${BABY_KEY} order by dateString DESC`, RecordStore.babyKey(baby), on);
     return RecordStore.list(rows, t.convert);
   }
 

@@ -3,7 +3,7 @@ import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { HeadCircumferenceRecord } from '#/model/head_circumference_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, MAX_MEASUREMENT } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, MAX_MEASUREMENT, type Reader } from './record_store';
 import { EventStore, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -34,8 +34,8 @@ export class HeadCircumferenceProvider {
   }
 
   /** Every measurement of the baby, newest day first. */
-  static getAllListForBaby(baby: BabyInfo | null | undefined): Promise<HeadCircumferenceRecord[]> {
-    return EventStore.allForBaby(headCircumference, baby, 'dateString DESC', () => true);
+  static getAllListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<HeadCircumferenceRecord[]> {
+    return EventStore.allForBaby(headCircumference, baby, 'dateString DESC', () => true, on);
   }
 
   static async addRecord(baby: BabyInfo | null | undefined, record: HeadCircumferenceRecord | null | undefined): Promise<DbOperationResult> {

@@ -6,6 +6,7 @@ import { TrashHeightProvider } from '../../trash/trash_height_provider';
 import { ProviderUtils } from './provider_utils';
 import { GrowthStore, type GrowthTable } from './growth_store';
 import { Tables } from '../../database/table_creator';
+import type { Reader } from './record_store';
 
 const T: GrowthTable<BabyHeight> = {
   table: Tables.height,
@@ -27,8 +28,8 @@ export class HeightProvider {
   static getHeightListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<BabyHeight[]> {
     return GrowthStore.inPeriod(T, baby, from, to);
   }
-  static getAllHeightListForBaby(baby: BabyInfo | null | undefined): Promise<BabyHeight[]> {
-    return GrowthStore.allForBaby(T, baby);
+  static getAllHeightListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<BabyHeight[]> {
+    return GrowthStore.allForBaby(T, baby, on);
   }
   static getAllHeightList(): Promise<BabyHeight[]> {
     return GrowthStore.all(T);

@@ -1,6 +1,6 @@
 // Short texts per baby under a key, kept as "keyValue" rows of KLUserEvent in the database in use.
 import type { BabyInfo } from '#/model/baby_info';
-import { AccountManager } from '#/util/account_manager';
+import { dbContext } from '../../db_context';
 import { createRecordId } from '../../record_id';
 import { DatabasePicker } from '../../database/database_picker';
 import { Tables } from '../../database/table_creator';
@@ -44,10 +44,7 @@ export class KeyValueProvider {
   /** Stores `value` under `key`; an unchanged value writes nothing, so it is not marked for upload. */
   static async setValue(baby: BabyInfo | null | undefined, key: string, value: string | null | undefined): Promise<void> {
     const db = await DatabasePicker.db();
-    await KeyValueProvider.write(db, baby, key, value, async () => {
-      const account = await AccountManager.getInstance();
-      return { userId: (await account.getAddUserId()) ?? null, userName: (await account.getAddUserName()) ?? null };
-    });
+    await KeyValueProvider.write(db, baby, key, value, () => dbContext().adder());
   }
 
   /** `setValue` inside a transaction of the database in use; a new row gets `writer` as adder. */

@@ -3,7 +3,7 @@ import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { MedicineRecord } from '#/model/medicine_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, type Reader } from './record_store';
 import { EventStore, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -32,8 +32,8 @@ export class MedicineProvider {
     return EventStore.inPeriod(medicine, baby, from, to);
   }
 
-  static getAllMedicineListForBaby(baby: BabyInfo | null | undefined): Promise<MedicineRecord[]> {
-    return EventStore.allForBaby(medicine, baby);
+  static getAllMedicineListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<MedicineRecord[]> {
+    return EventStore.allForBaby(medicine, baby, undefined, undefined, on);
   }
 
   /** The names used so far, for every baby. */

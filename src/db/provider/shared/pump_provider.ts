@@ -3,7 +3,7 @@ import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { PumpRecord } from '#/model/pump_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, MAX_AMOUNT_ML } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, MAX_AMOUNT_ML, type Reader } from './record_store';
 import { EventStore, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -32,8 +32,8 @@ export class PumpProvider {
     return EventStore.inPeriod(pump, baby, from, to);
   }
 
-  static getAllPumpListForBaby(baby: BabyInfo | null | undefined): Promise<PumpRecord[]> {
-    return EventStore.allForBaby(pump, baby);
+  static getAllPumpListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<PumpRecord[]> {
+    return EventStore.allForBaby(pump, baby, undefined, undefined, on);
   }
 
   static async addPumpRecord(baby: BabyInfo | null | undefined, record: PumpRecord | null | undefined): Promise<DbOperationResult> {

@@ -2,10 +2,12 @@
 // insert-or-update by id, delete with its deletion log and trash copy, and the change events.
 import { dayWindow } from '#/model/day_window';
 import type { Database, Row, SqlValue, Transaction } from '#/platform/sqlite';
+
+/** What a read runs on: a transaction of `RecordStore.readTogether`. */
+export type Reader = Pick<Transaction, 'rawQuery'>;
 import { DatabasePicker } from '../../database/database_picker';
 import { DbOperationResult } from '#/model/db_operation_result';
-import { AccountManager } from '#/util/account_manager';
-import { NotificationCenter } from '#/util/notification_center';
+import { dbContext } from '../../db_context';
 import { createRecordId } from '../../record_id';
 import { getDaySqlSelectStatement } from '#/constant/string';
 import { translate } from '#/localizations/i18n';
@@ -116,43 +118,19 @@ export class RecordStore {
     return { from: window.start, to: window.end };
   }
 
-  static async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    const snapshot = RecordStore.snapshot;
-    if (snapshot) {
-      RecordStore.snapshotReads++;
-      return snapshot.rawQuery(sql, args);
-    }
-    return (await RecordStore.db()).rawQuery(sql, args);
+  /** Runs a read on `on` when given (a transaction of `readTogether`), else on the database in use. */
+  static async query(sql: string, args: readonly SqlValue[] = [], on?: Reader): Promise<Row[]> {
+    return (on ?? (await RecordStore.db())).rawQuery(sql, args);
   }
-
-  private static snapshot: Transaction | null = null;
-  private static snapshotReads = 0;
 
   /**
    * Runs `body` in one transaction of the database in use, so that what it reads belongs to one
-   * moment. `body` starts each store read through `read(() => Store.getX(…))`: the queries that
-   * read starts before its first pause go to the transaction. A read that starts none is refused
-   * (it would wait behind the transaction for ever).
+   * moment. `body` gets the transaction and hands it to each store read (`Store.getX(…, on)`);
+   * a read not given it waits for the transaction to end.
    */
-  static async readTogether<T>(body: (read: <R>(start: () => Promise<R>) => Promise<R>) => Promise<T>): Promise<T> {
+  static async readTogether<T>(body: (on: Reader) => Promise<T>): Promise<T> {
     const db = await RecordStore.db();
-    return db.transaction((txn) =>
-      body(<R>(start: () => Promise<R>) => {
-        const before = RecordStore.snapshotReads;
-        RecordStore.snapshot = txn;
-        let started: Promise<R>;
-        try {
-          started = start();
-        } finally {
-          RecordStore.snapshot = null;
-        }
-        if (RecordStore.snapshotReads === before) {
-          void started.catch(() => undefined);
-          return Promise.reject(new Error('a read outside the transaction'));
-        }
-        return started;
-      }),
-    );
+    return db.transaction((txn) => body(txn));
   }
 
   /**
@@ -250,12 +228,8 @@ export class RecordStore {
 
   /** Read before any transaction: the account manager may itself query the main database. */
   static async writer(): Promise<Writer> {
-    const account = await AccountManager.getInstance();
-    return {
-      isAdmin: await account.loginUserIsAdmin(),
-      userId: (await account.getAddUserId()) ?? null,
-      userName: (await account.getAddUserName()) ?? null,
-    };
+    const context = dbContext();
+    return { isAdmin: await context.isAdmin(), ...(await context.adder()) };
   }
 
   /** The administrator changes every record; a family member only the rows with the member's own user id. */
@@ -266,7 +240,7 @@ export class RecordStore {
   }
 
   static post(...events: (string | null | undefined)[]): void {
-    for (const event of events) if (event) NotificationCenter.defaultCenter.post(event);
+    for (const event of events) if (event) dbContext().post(event);
   }
 
   static failed(message: string): DbOperationResult {

@@ -4,7 +4,7 @@ import type { DbOperationResult } from '#/model/db_operation_result';
 import type { RemarkRecord } from '#/model/remark_record';
 import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents, BABY_KEY } from './record_store';
+import { RecordStore, recordEvents, BABY_KEY, type Reader } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -27,8 +27,8 @@ export class RemarkProvider {
   static getRemarkListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<RemarkRecord[]> {
     return TimedRecordStore.inPeriod(T, baby, from, to);
   }
-  static getAllRemarkListForBaby(baby: BabyInfo | null | undefined): Promise<RemarkRecord[]> {
-    return TimedRecordStore.allForBaby(T, baby, 'remarkTime ASC');
+  static getAllRemarkListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<RemarkRecord[]> {
+    return TimedRecordStore.allForBaby(T, baby, 'remarkTime ASC', on);
   }
   static getAllRemarkList(): Promise<RemarkRecord[]> {
     return TimedRecordStore.all(T);

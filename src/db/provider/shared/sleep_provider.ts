@@ -6,7 +6,7 @@ import type { SleepRecord } from '#/model/sleep_record';
 import { translate } from '#/localizations/i18n';
 import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { ProviderUtils } from './provider_utils';
-import { BABY_KEY, RecordStore, recordEvents, type AlsoInSave } from './record_store';
+import { BABY_KEY, RecordStore, recordEvents, type AlsoInSave, type Reader } from './record_store';
 import { Tables, longestSpanOf } from '../../database/table_creator';
 
 const EVENTS = recordEvents('Sleep');
@@ -65,9 +65,9 @@ export class SleepProvider {
     return overlapping(baby, from, to);
   }
 
-  static async getAllSleepListForBaby(baby: BabyInfo | null | undefined): Promise<SleepRecord[]> {
+  static async getAllSleepListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<SleepRecord[]> {
     return listed(
-      await RecordStore.query(`select * from ${Tables.sleep} where ${BABY_KEY} order by starttime asc`, RecordStore.babyKey(baby)),
+      await RecordStore.query(`select * from ${Tables.sleep} where ${BABY_KEY} order by starttime asc`, RecordStore.babyKey(baby), on),
     );
   }
 

@@ -3,7 +3,7 @@ import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { TemperatureRecord } from '#/model/temperature_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, type Reader } from './record_store';
 import { EventStore, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -28,8 +28,8 @@ export class TemperatureProvider {
     return EventStore.inPeriod(temperature, baby, from, to);
   }
 
-  static getAllTemperatureListForBaby(baby: BabyInfo | null | undefined): Promise<TemperatureRecord[]> {
-    return EventStore.allForBaby(temperature, baby);
+  static getAllTemperatureListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<TemperatureRecord[]> {
+    return EventStore.allForBaby(temperature, baby, undefined, undefined, on);
   }
 
   static async addTemperatureRecord(baby: BabyInfo | null | undefined, record: TemperatureRecord | null | undefined): Promise<DbOperationResult> {

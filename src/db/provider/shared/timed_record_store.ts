@@ -3,7 +3,7 @@ import type { Row } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { TrashCopy } from '../../trash/trash_database';
-import { BABY_KEY, RecordStore, type KindEvents } from './record_store';
+import { BABY_KEY, RecordStore, type KindEvents, type Reader } from './record_store';
 
 export interface TimedTable<T> {
   table: string;
@@ -62,8 +62,8 @@ export class TimedRecordStore {
   }
 
   /** Every record of the baby, by `orderBy` (a fixed ordering). */
-  static async allForBaby<T>(t: TimedTable<T>, baby: BabyInfo | null | undefined, orderBy: string): Promise<T[]> {
-    const rows = await RecordStore.query(`select * from ${t.table} where ${BABY_KEY} order by ${orderBy}`, RecordStore.babyKey(baby));
+  static async allForBaby<T>(t: TimedTable<T>, baby: BabyInfo | null | undefined, orderBy: string, on?: Reader): Promise<T[]> {
+    const rows = await RecordStore.query(`select * from ${t.table} where ${BABY_KEY} order by ${orderBy}`, RecordStore.babyKey(baby), on);
     return timed(t, rows);
   }
 

@@ -4,7 +4,7 @@ import type { DbOperationResult } from '#/model/db_operation_result';
 import type { UrineRecord } from '#/model/urine_record';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, recordEvents, type RowInsert, BABY_KEY } from './record_store';
+import { RecordStore, recordEvents, type RowInsert, BABY_KEY, type Reader } from './record_store';
 import { TimedRecordStore, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
@@ -42,8 +42,8 @@ export class UrineProvider {
   static getPeeDaysInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<string[]> {
     return TimedRecordStore.daysInPeriod(T, baby, from, to);
   }
-  static getAllUrineListForBaby(baby: BabyInfo | null | undefined): Promise<UrineRecord[]> {
-    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC');
+  static getAllUrineListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<UrineRecord[]> {
+    return TimedRecordStore.allForBaby(T, baby, 'dateString ASC', on);
   }
   static getAllUrineList(): Promise<UrineRecord[]> {
     return TimedRecordStore.all(T);

@@ -6,7 +6,7 @@ import type { ActivityType } from '#/model/activity_type';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { UserDefinedRecord } from '#/model/user_defined_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, recordEvents } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, recordEvents, type Reader } from './record_store';
 import { EventStore, EVENT_TABLE, type EventKind } from './event_store';
 import { badUserDefinedRows } from '../../trash/trash_event_provider';
 
@@ -66,10 +66,11 @@ export class UserDefinedRecordProvider {
   }
 
   /** Every record of the baby whose type exists, oldest first, with the type's name. */
-  static async getAllRecordList(baby: BabyInfo | null | undefined): Promise<UserDefinedRecord[]> {
+  static async getAllRecordList(baby: BabyInfo | null | undefined, on?: Reader): Promise<UserDefinedRecord[]> {
     const rows = await RecordStore.query(
       `select a.*, b.valueName AS typeName from ${EVENT_TABLE} a INNER JOIN ${EVENT_TABLE} b  where a.babyHashid = ? and a.eventType = ? AND b.eventType = ? AND a.name = b.hashid order by eventTime asc`,
       [baby?.hashid ?? '', RECORD, 'userDefinedType'],
+      on,
     );
     return RecordStore.list(rows, (row) => {
       const record = ProviderUtils.createUserDefinedRecord(row);

@@ -3,7 +3,7 @@ import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { VaccinationRecord } from '#/model/vaccination_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, BABY_KEY } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, type Reader } from './record_store';
 import { EventStore, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -24,8 +24,8 @@ export class VaccinationProvider {
     return EventStore.inPeriod(vaccination, baby, from, to);
   }
 
-  static getAllVaccinationListForBaby(baby: BabyInfo | null | undefined): Promise<VaccinationRecord[]> {
-    return EventStore.allForBaby(vaccination, baby);
+  static getAllVaccinationListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<VaccinationRecord[]> {
+    return EventStore.allForBaby(vaccination, baby, undefined, undefined, on);
   }
 
   /** The vaccines entered so far, for every baby. */

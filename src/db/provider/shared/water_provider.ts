@@ -3,7 +3,7 @@ import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { WaterRecord } from '#/model/water_record';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, MAX_AMOUNT_ML } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, BABY_KEY, MAX_AMOUNT_ML, type Reader } from './record_store';
 import { EventStore, type EventKind } from './event_store';
 import { Tables } from '../../database/table_creator';
 
@@ -32,8 +32,8 @@ export class WaterProvider {
     return EventStore.inPeriod(water, baby, from, to);
   }
 
-  static getAllWaterListForBaby(baby: BabyInfo | null | undefined): Promise<WaterRecord[]> {
-    return EventStore.allForBaby(water, baby);
+  static getAllWaterListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<WaterRecord[]> {
+    return EventStore.allForBaby(water, baby, undefined, undefined, on);
   }
 
   static async addWaterRecord(baby: BabyInfo | null | undefined, record: WaterRecord | null | undefined): Promise<DbOperationResult> {

@@ -6,6 +6,7 @@ import { TrashWeightProvider } from '../../trash/trash_weight_provider';
 import { ProviderUtils } from './provider_utils';
 import { GrowthStore, type GrowthTable } from './growth_store';
 import { Tables } from '../../database/table_creator';
+import type { Reader } from './record_store';
 
 const T: GrowthTable<BabyWeight> = {
   table: Tables.weight,
@@ -27,8 +28,8 @@ export class WeightProvider {
   static getWeightListInPeriod(baby: BabyInfo | null | undefined, from: Date, to: Date): Promise<BabyWeight[]> {
     return GrowthStore.inPeriod(T, baby, from, to);
   }
-  static getAllWeightListForBaby(baby: BabyInfo | null | undefined): Promise<BabyWeight[]> {
-    return GrowthStore.allForBaby(T, baby);
+  static getAllWeightListForBaby(baby: BabyInfo | null | undefined, on?: Reader): Promise<BabyWeight[]> {
+    return GrowthStore.allForBaby(T, baby, on);
   }
   static getALLWeightList(): Promise<BabyWeight[]> {
     return GrowthStore.all(T);

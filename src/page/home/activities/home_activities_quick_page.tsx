@@ -7,7 +7,7 @@ import { HOME_TILE_KINDS, type HomeTileKind } from '#/db/provider/shared/home_qu
 import { print } from '#/platform/print';
 import { AnalyticsMe } from '#/util/analytics_me';
 import { AppNavigator, type ViewContext } from '#/util/app_navigator';
-import { EventAddUtil } from '#/util/event_add_util';
+import { EventAddUtil } from '#/widget/event_add_util';
 import { HomeSettingManager } from '#/util/home_setting_manager';
 import { Utils } from '#/util/utils';
 import { PageScaffold } from '#/widget/page_scaffold';

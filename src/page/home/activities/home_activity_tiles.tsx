@@ -26,7 +26,7 @@ import { useViewContext } from './home_view_context';
 import { HomeBaseActivity } from './widgets/home_base_activity';
 
 // The add views' code loads at the first add.
-const addViews = () => import('#/util/event_add_util').then((m) => m.EventAddUtil);
+const addViews = () => import('#/widget/event_add_util').then((m) => m.EventAddUtil);
 
 // ---------------------------------------------------------------------------------------------
 // The one loader of the run

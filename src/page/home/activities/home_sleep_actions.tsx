@@ -12,7 +12,7 @@ export const sleepEndDialogTitle = () => `${sleepDialogTitle()}\n${translate('di
 const loadStartView = () => import('#/widget/sleep_add_combination_content_view');
 const loadEndView = () => import('#/widget/sleep_end_content_view');
 /** The dialog factory, whose code loads at the first dialog opened from the home screen. */
-export const loadWidgetFactory = () => import('#/util/widget_factory').then((m) => m.WidgetFactory);
+export const loadWidgetFactory = () => import('#/widget/widget_factory').then((m) => m.WidgetFactory);
 
 /** The start dialog on its live-start tab. */
 export async function showSleepStartView(context: ViewContext | null | undefined): Promise<void> {

@@ -9,7 +9,7 @@ import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, use
 import { assetUrl } from '#/constant/assets';
 import { print } from '#/platform/print';
 import { BabyManager } from '#/util/baby_manager';
-import { EventAddUtil } from '#/util/event_add_util';
+import { EventAddUtil } from '#/widget/event_add_util';
 import { iconBitmap } from '#/widget/icon_bitmap';
 import { RichPiecesView } from '#/widget/rich_pieces_view';
 import { useMyTheme } from '#/widget/my_theme_context';

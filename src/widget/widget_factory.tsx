@@ -5,25 +5,26 @@ import { createContext, useContext, useEffect, useState, type CSSProperties, typ
 import { translate } from '../localizations/i18n';
 import { argbToCss, createMaterialColor } from '../constant/color';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
-import { showOverlay } from '../widget/overlay_host';
+import { showOverlay } from './overlay_host';
 import { print } from '../platform/print';
 import type { BabyInfo } from '../model/baby_info';
-import type { ViewContext } from './app_navigator';
-import { AnalyticsMe } from './analytics_me';
-import { InterstitialManager } from './interstitial_manager';
-import { MyFont } from './my_font';
-import { MyTheme } from './my_theme';
-import { showToast } from './toast';
-import { Utils } from './utils';
-import { failureText } from './failure_text';
-import { laterModule, useLaterModule } from './later_module';
-import { openDialogLayer } from './dialog_stack';
-import { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
-import { openDialogs, type ContentViewHandle } from '../widget/content_view_stack';
-import { TapGuardOwner } from '../widget/tap_guard';
+import type { ViewContext } from '../util/app_navigator';
+import { AnalyticsMe } from '../util/analytics_me';
+import { InterstitialManager } from '../util/interstitial_manager';
+import { MyFont } from '../util/my_font';
+import { MyTheme } from '../util/my_theme';
+import { showToast } from '../util/toast';
+import { Utils } from '../util/utils';
+import { failureText } from '../util/failure_text';
+import { laterModule } from '../util/later_module';
+import { useLaterModule } from './use_later_module';
+import { openDialogLayer } from '../util/dialog_stack';
+import { ContentViewButton, cssColor, type ColorValue } from './content_view_button';
+import { openDialogs, type ContentViewHandle } from './content_view_stack';
+import { TapGuardOwner } from './tap_guard';
 
-export { ContentViewButton, cssColor, type ColorValue } from '../widget/content_view_button';
-export { closeTopContentView, type ContentViewHandle } from '../widget/content_view_stack';
+export { ContentViewButton, cssColor, type ColorValue } from './content_view_button';
+export { closeTopContentView, type ContentViewHandle } from './content_view_stack';
 
 
 export const kButtonAddColor = 0xffffc107;
@@ -318,7 +319,7 @@ export class WidgetFactory {
    * the picked baby, or null when it was closed without a choice.
    */
   static async pickRestoreBaby(context: ViewContext | null | undefined): Promise<BabyInfo | null> {
-    const { BabySelectContentView } = await import('../widget/baby_select_content_view');
+    const { BabySelectContentView } = await import('./baby_select_content_view');
     let picked: BabyInfo | null = null;
     const view = <BabySelectContentView onSelected={(baby) => (picked = baby)} />;
     await WidgetFactory.showContentView(context, translate('others.trash.nobaby'), view, { barrierDismissible: true }).closed;
@@ -373,7 +374,7 @@ export class WidgetFactory {
 
   /** The backup reminder: never on the first run, then at most once every three days while a baby exists. */
   static async showBackupDialog(context: ViewContext | null | undefined): Promise<void> {
-    const { BabyManager } = await import('./baby_manager');
+    const { BabyManager } = await import('../util/baby_manager');
     if (!(await BabyManager._getInstance().getCurrentBabyInfo())) return;
     const last = await CoveFoundation.getDouble(kShowBackupDialogKey);
     if (last == null) {

@@ -2,9 +2,9 @@
 // wheels, and the kit's pickers with their date library are a large part of the app's code.
 import { useState, type CSSProperties } from 'react';
 import { DatePickerView, PickerView } from 'antd-mobile';
-import { MyFont } from './my_font';
-import { MyLanguage } from './my_language';
-import { dateWheelLabel } from './time_text';
+import { MyFont } from '../util/my_font';
+import { MyLanguage } from '../util/my_language';
+import { dateWheelLabel } from '../util/time_text';
 
 export type DatePickerMode = 'time' | 'date' | 'dateAndTime';
 

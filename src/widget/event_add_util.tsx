@@ -25,9 +25,9 @@ import { UserDefinedRecord } from '../model/user_defined_record';
 import { VaccinationRecord } from '../model/vaccination_record';
 import { WaterRecord } from '../model/water_record';
 import { UserDefinedTypeProvider } from '../db/provider/shared/user_defined_type_provider';
-import { showFutureTimeAlert } from '../widget/future_time_alert';
-import { AppNavigator, type ViewContext } from './app_navigator';
-import { BabyManager } from './baby_manager';
+import { showFutureTimeAlert } from './future_time_alert';
+import { AppNavigator, type ViewContext } from '../util/app_navigator';
+import { BabyManager } from '../util/baby_manager';
 import { WidgetFactory } from './widget_factory';
 
 type Context = ViewContext | null | undefined;
@@ -63,105 +63,105 @@ export class EventAddUtil {
   static showBreastAddView(context: Context, { record, didChanged }: ShowOptions<BreastRecord> = {}): Promise<void> {
     const kind = record == null ? '' : `(${translate(record.breastSide === '3' ? 'dialog.bottle' : 'dialog.nursing')})`;
     return open(context, title(record, translate('dialog.activity.breast')) + kind, () =>
-      import('../widget/breast_add_combination_content_view').then(({ BreastAddCombinationContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./breast_add_combination_content_view').then(({ BreastAddCombinationContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showSleepModifyView(context: Context, { record, didChanged }: ShowOptions<SleepRecord> = {}): Promise<void> {
     if (!record) return Promise.resolve();
     return open(context, title(record, translate('dialog.activity.sleep')), () =>
-      import('../widget/sleep_modify_content_view').then(({ SleepModifyContentView: View }) => (baby) => <View baby={baby} record={record} didChanged={didChanged} />),
+      import('./sleep_modify_content_view').then(({ SleepModifyContentView: View }) => (baby) => <View baby={baby} record={record} didChanged={didChanged} />),
     );
   }
 
   static showFormulaAddView(context: Context, { record, didChanged }: ShowOptions<FormulaRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.formula')), () =>
-      import('../widget/formula_add_content_view').then(({ FormulaAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./formula_add_content_view').then(({ FormulaAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showPumpAddView(context: Context, { record, didChanged }: ShowOptions<PumpRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.pumping')), () =>
-      import('../widget/pump_add_content_view').then(({ PumpAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./pump_add_content_view').then(({ PumpAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showWaterAddView(context: Context, { record, didChanged }: ShowOptions<WaterRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.water')), () =>
-      import('../widget/water_add_content_view').then(({ WaterAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./water_add_content_view').then(({ WaterAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showFoodAddView(context: Context, { record, didChanged }: ShowOptions<FoodRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.supplement')), () =>
-      import('../widget/food_add_content_view').then(({ FoodAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./food_add_content_view').then(({ FoodAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showMedicineAddView(context: Context, { record, didChanged }: ShowOptions<MedicineRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.medication')), () =>
-      import('../widget/medicine_add_content_view').then(({ MedicineAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./medicine_add_content_view').then(({ MedicineAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showNutritionAddView(context: Context, { record, didChanged }: ShowOptions<NutritionRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.nutrition')), () =>
-      import('../widget/nutrition_add_content_view').then(({ NutritionAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./nutrition_add_content_view').then(({ NutritionAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showVaccinationAddView(context: Context, { record, didChanged }: ShowOptions<VaccinationRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.vaccine')), () =>
-      import('../widget/vaccination_add_content_view').then(({ VaccinationAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./vaccination_add_content_view').then(({ VaccinationAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showUrineAddView(context: Context, { record, didChanged }: ShowOptions<UrineRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.pee')), () =>
-      import('../widget/urine_add_content_view').then(({ UrineAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./urine_add_content_view').then(({ UrineAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showCrapAddView(context: Context, { record, didChanged }: ShowOptions<CrapRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.poo')), () =>
-      import('../widget/crap_add_content_view').then(({ CrapAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./crap_add_content_view').then(({ CrapAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showDiaperAddView(context: Context, { record, didChanged }: ShowOptions<DiaperRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.diaper')), () =>
-      import('../widget/diaper_add_content_view').then(({ DiaperAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./diaper_add_content_view').then(({ DiaperAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   /** Titled with the kind's name alone, for adding and for editing. */
   static showRemarkAddView(context: Context, { record, didChanged }: ShowOptions<RemarkRecord> = {}): Promise<void> {
     return open(context, translate('dialog.memotitle'), () =>
-      import('../widget/remark_add_content_view').then(({ RemarkAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./remark_add_content_view').then(({ RemarkAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showBabyWeightAddView(context: Context, { record, didChanged }: ShowOptions<BabyWeight> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.weight')), () =>
-      import('../widget/weight_add_content_view').then(({ WeightAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./weight_add_content_view').then(({ WeightAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showHeightAddView(context: Context, { record, didChanged }: ShowOptions<BabyHeight> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.height')), () =>
-      import('../widget/height_add_content_view').then(({ HeightAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./height_add_content_view').then(({ HeightAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showHeadCircumferenceAddView(context: Context, { record, didChanged }: ShowOptions<HeadCircumferenceRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.head')), () =>
-      import('../widget/head_circumference_add_content_view').then(({ HeadCircumferenceAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./head_circumference_add_content_view').then(({ HeadCircumferenceAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
   static showTemperatureAddView(context: Context, { record, didChanged }: ShowOptions<TemperatureRecord> = {}): Promise<void> {
     return open(context, title(record, translate('dialog.activity.temperature')), () =>
-      import('../widget/temperature_add_content_view').then(({ TemperatureAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./temperature_add_content_view').then(({ TemperatureAddContentView: View }) => (baby, now) => <View baby={baby} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 
@@ -172,7 +172,7 @@ export class EventAddUtil {
     { record, didChanged }: ShowOptions<UserDefinedRecord> = {},
   ): Promise<void> {
     return open(context, title(record, type?.typeName ?? ''), () =>
-      import('../widget/user_define_record_content_view').then(({ UserDefineRecordContentView: View }) => (baby, now) => <View baby={baby} type={type} record={record} defaultTime={now} didChanged={didChanged} />),
+      import('./user_define_record_content_view').then(({ UserDefineRecordContentView: View }) => (baby, now) => <View baby={baby} type={type} record={record} defaultTime={now} didChanged={didChanged} />),
     );
   }
 

@@ -6,13 +6,13 @@ import { AvatarProvider } from '../db/avatar_provider';
 import { ImagePicker, type ImageSource } from '../platform/image_picker';
 import { print } from '../platform/print';
 import type { BabyInfo } from '../model/baby_info';
-import { showOverlay } from '../widget/overlay_host';
-import { useBackDismiss } from '../widget/back_dismiss';
-import { usePopupVisible } from '../widget/popup_visible';
-import { useTapGuard } from '../widget/tap_guard';
-import type { ViewContext } from './app_navigator';
-import { showSnackBar } from './toast';
-import { Utils } from './utils';
+import { showOverlay } from './overlay_host';
+import { useBackDismiss } from './back_dismiss';
+import { usePopupVisible } from './popup_visible';
+import type { ViewContext } from '../util/app_navigator';
+import { showSnackBar } from '../util/toast';
+import { Utils } from '../util/utils';
+import { useTapGuard } from './tap_guard';
 
 const kDivider = '0.67px solid #CCCCCC';
 

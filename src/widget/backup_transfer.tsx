@@ -5,14 +5,14 @@ import { translate } from '../localizations/i18n';
 import { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { pickBackupFile, takeHandedFile } from '../platform/backup_files';
 import { shareFile } from '../platform/share';
-import { showProgressDialog } from '../widget/progress_dialog';
+import { showProgressDialog } from './progress_dialog';
 import { print } from '../platform/print';
 import { AppPlugin } from '../plugins/app_plugin';
-import { showConfirmDialog } from '../widget/confirm_dialog';
-import { AnalyticsMe } from './analytics_me';
-import { failureText } from './failure_text';
-import { BackupImportError, ExportUtil, type BackupImportResult } from './export_util';
-import { showToast } from './toast';
+import { showConfirmDialog } from './confirm_dialog';
+import { AnalyticsMe } from '../util/analytics_me';
+import { failureText } from '../util/failure_text';
+import { BackupImportError, ExportUtil, type BackupImportResult } from '../util/export_util';
+import { showToast } from '../util/toast';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { CenterPopup } from 'antd-mobile';
 import { assetUrl } from '../constant/assets';
 import { translate } from '../localizations/i18n';
-import { showOverlay } from '../widget/overlay_host';
-import { useBackDismiss } from '../widget/back_dismiss';
-import { usePopupVisible } from '../widget/popup_visible';
-import { useTapGuard } from '../widget/tap_guard';
+import { showOverlay } from './overlay_host';
+import { useBackDismiss } from './back_dismiss';
+import { usePopupVisible } from './popup_visible';
+import { useTapGuard } from './tap_guard';
 
 function FinishDialog(props: { message: string; close(): void; onConfirm(): void }) {
   const [visible, setVisible] = useState(true);

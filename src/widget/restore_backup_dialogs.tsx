@@ -5,9 +5,9 @@ import { translate } from '../localizations/i18n';
 import { argbToCss } from '../constant/color';
 import { assetUrl } from '../constant/assets';
 import type { BabyInfo } from '../model/baby_info';
-import { useTapGuard } from '../widget/tap_guard';
-import { useBackDismiss } from '../widget/back_dismiss';
-import { usePopupVisible } from '../widget/popup_visible';
+import { useTapGuard } from './tap_guard';
+import { useBackDismiss } from './back_dismiss';
+import { usePopupVisible } from './popup_visible';
 
 const kBackupDialogButtonColor = 0xff7707b2;
 

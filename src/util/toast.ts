@@ -1,5 +1,5 @@
-// Short messages over the page: toasts (middle) and snack bars (bottom). Loaded lazily so that
-// plain logic can show one without pulling the view kit into every module.
+// Short messages over the page: toasts (middle) and snack bars (bottom). The view that draws them
+// is handed in by the start (setToastView), so plain logic can show one without the view kit.
 import { print } from '../platform/print';
 
 export interface ToastOptions {
@@ -13,6 +13,7 @@ export interface ToastOptions {
 type ToastSink = (text: string, options: ToastOptions) => void;
 
 let sink: ToastSink | null = null;
+let view: ToastSink | null = null;
 
 /** Tests observe toasts here instead of drawing them. Returns the previous sink. */
 export function setToastSink(next: ToastSink | null): ToastSink | null {
@@ -21,23 +22,15 @@ export function setToastSink(next: ToastSink | null): ToastSink | null {
   return previous;
 }
 
+/** What draws a toast; without one a toast is printed. */
+export function setToastView(next: ToastSink | null): void {
+  view = next;
+}
+
 export function showToast(text: string, options: ToastOptions = {}): void {
-  if (sink) {
-    sink(text, options);
-    return;
-  }
-  if (typeof document === 'undefined') {
-    print(`toast: ${text}`);
-    return;
-  }
-  void import('antd-mobile/es/components/toast').then(({ default: Toast }) => {
-    Toast.show({
-      // a line break in the text starts a new line
-      content: <span style={{ whiteSpace: 'pre-line', fontSize: options.fontSize }}>{text}</span>,
-      position: options.position ?? 'center',
-      duration: options.duration ?? 2000,
-    });
-  });
+  if (sink) sink(text, options);
+  else if (view) view(text, options);
+  else print(`toast: ${text}`);
 }
 
 /** A snack bar at the bottom, 1 second by default. */
