@@ -19,6 +19,7 @@ import { AssociateAccountManager } from './associate_account_manager';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { NotificationCenter } from './notification_center';
 import { SyncUtil } from './sync_util';
+import { babyRow, everyKindRows, everySyncedKind, insertRows, kindsOf, recordLines } from './sync_kinds.testing';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -163,6 +164,36 @@ describe('two devices of one account', () => {
     await switchTo(b);
     await sync();
     expect(await amounts()).toEqual(['110']);
+  });
+});
+
+describe('every kind', () => {
+  it('goes up from one phone and comes down whole on another, with every field set and with every optional field empty', async () => {
+    const account = await registered();
+    const a = new Device();
+    const b = new Device();
+    await signInOn(a, account);
+    const mia = { name: 'Mia', hashid: 'baby-mia' };
+    const leo = { name: 'Leo', hashid: 'baby-leo' };
+    const seeded = [babyRow(mia, 'full'), babyRow(leo, 'bare'), ...everyKindRows(mia, 'a', Date.UTC(2024, 2, 1, 8)), ...everyKindRows(leo, 'l', Date.UTC(2024, 2, 2, 8))];
+    expect(kindsOf(seeded)).toEqual(everySyncedKind());
+    await insertRows(await DatabasePicker.db(), seeded);
+    const onA = await recordLines(await DatabasePicker.db());
+    expect(onA).toHaveLength(seeded.length);
+    const logged = vi.spyOn(console, 'log');
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: seeded.length } });
+
+    await signInOn(b, account);
+    expect(await sync()).toMatchObject({ succeed: true, data: { downloadCount: seeded.length } });
+    expect(await recordLines(await DatabasePicker.db())).toEqual(onA);
+    // an incremental download of them again, and a full one, change nothing
+    await switchTo(a);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await SyncUtil.getInstance().syncAll()).toMatchObject({ succeed: true });
+    expect(await recordLines(await DatabasePicker.db())).toEqual(onA);
+    const timeErrors = logged.mock.calls.filter((c) => String(c[0]).includes('TimeFormatError'));
+    logged.mockRestore();
+    expect(timeErrors).toEqual([]);
   });
 });
 
@@ -454,7 +485,11 @@ describe('a family member', () => {
     await signInOn(adminDevice, admin);
     await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
     await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+    // and every other kind, once with every field set and once with every optional field empty
+    const mia = (await BabyInfoProvider.getBabyInfoWithName('Mia'))!;
+    await insertRows(await DatabasePicker.db(), everyKindRows({ name: 'Mia', hashid: mia.hashid! }, 'f', Date.UTC(2024, 2, 3, 8)));
     await sync();
+    const onAdmin = await recordLines(await DatabasePicker.db());
     const code = (await RequestClient.requestAuthorizedCode()).data!.code;
 
     await signInOn(nannyDevice, nanny);
@@ -463,7 +498,8 @@ describe('a family member', () => {
     await (await AssociateAccountManager.getInstance()).addAssociateAccountsInfo(joined.data!.data);
     expect((await DatabasePicker.db()).path).toContain('associate-account-db-');
     expect(await SyncUtil.getInstance().syncAfterSignIn()).toMatchObject({ succeed: true });
-    expect(await amounts()).toEqual(['90']);
+    expect(await recordLines(await DatabasePicker.db())).toEqual(onAdmin);
+    expect(onAdmin.length).toBeGreaterThan(40);
     await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 12));
     expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 1 } });
     // the member's own database stays empty
@@ -471,7 +507,11 @@ describe('a family member', () => {
 
     await switchTo(adminDevice);
     await sync();
-    expect(await amounts()).toEqual(['60', '90']);
+    // the fixture's two bottles ("90" and none) besides
+    expect(await amounts()).toEqual(['', '60', '90', '90']);
+    const withBottle = await recordLines(await DatabasePicker.db());
+    await switchTo(nannyDevice);
+    expect(await recordLines(await DatabasePicker.db())).toEqual(withBottle);
   });
 
   it.each([

@@ -514,6 +514,21 @@ export type ImportBatchKind = 'breast' | 'weight' | 'height' | 'crap' | 'food' |
 /** What a batched import stores: records, or babies as they come. */
 export type ImportStoreKind = ImportBatchKind | 'babyinfo';
 
+/** The import's kind of each synchronised kind, by its "deleteType". */
+export const IMPORT_KINDS: Readonly<Record<string, ImportStoreKind>> = {
+  breast: 'breast',
+  babyinfo: 'babyinfo',
+  babyheight: 'height',
+  babyweight: 'weight',
+  crap: 'crap',
+  food: 'food',
+  formula: 'formula',
+  remark: 'remark',
+  sleep: 'sleep',
+  urine: 'urine',
+  event: 'event',
+};
+
 /** Read only once the batches are through (a reply read as a stream): more deletions, and the stamps. */
 export interface ImportTail {
   deletes?: readonly ImportedDeletion[];
