@@ -246,6 +246,22 @@ describe('backup import', () => {
     expect((await rows('select name, hashid from KLBabyInfo order by name')).map((r) => r.name)).toEqual(['Ann', 'Ben', 'Mia']);
   }, 60_000);
 
+  it.each([
+    ['a decoded map', (text: string) => ExportUtil.import(decode(text))],
+    ['a file', (text: string) => ExportUtil.importFile(new Blob([text]))],
+  ])('an element without a hashid (null or empty) is refused and counted skipped, from %s', async (_from, restore) => {
+    const bottle = (hashid: string | null) => ({ name: 'Mia', babyHashid: 'b-mia', dateString: '2024-03-01', formulaFedTime: '1700000000.0', formulaFedAmount: '90', hashid });
+    const text = backupText({
+      babyInfos: [{ name: 'Mia', hashid: 'b-mia' }, { name: 'Leo', hashid: null }, { name: 'Ann', hashid: '' }],
+      formulas: [bottle(null), bottle('f-ok'), bottle('')],
+      events: [{ eventType: 'todo', dateString: 'Buy', hashid: null }],
+    });
+    expect(await restore(text)).toEqual({ imported: 2, skipped: 5 });
+    expect(await rows('select hashid from WTFormulaRecord')).toEqual([{ hashid: 'f-ok' }]);
+    expect(await rows('select name from KLBabyInfo')).toEqual([{ name: 'Mia' }]);
+    expect(await rows('select id from KLUserEvent')).toEqual([]);
+  });
+
   it('a text the stores save is restored whole; one they refuse never reaches a backup', async () => {
     const baby = await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
     expect(baby.succeed).toBe(true);

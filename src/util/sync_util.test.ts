@@ -197,6 +197,38 @@ describe('every kind', () => {
   });
 });
 
+describe('rows stored without a hashid', () => {
+  it('get one and go up, so that they never block the upload', async () => {
+    const account = await registered();
+    const a = new Device();
+    await signInOn(a, account);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    const mia = (await BabyInfoProvider.getBabyInfoWithName('Mia'))!;
+    await sync();
+    // as an earlier restore left them: stored as uploaded, without a hashid
+    const at = Date.UTC(2024, 2, 1, 8);
+    await insertRows(await DatabasePicker.db(), [
+      { table: Tables.babyInfo, values: { name: 'Leo', hashid: null, uploaded: 1 } },
+      { table: Tables.formula, values: { name: 'Mia', babyHashid: mia.hashid, dateString: '2024-03-01', formulaFedTime: at, formulaFedAmount: '70', hashid: null, uploaded: 1 } },
+      { table: Tables.formula, values: { name: 'Mia', babyHashid: mia.hashid, dateString: '2024-03-01', formulaFedTime: at + 60_000, formulaFedAmount: '80', hashid: '', uploaded: 1 } },
+      { table: Tables.weight, values: { name: 'Leo', dateString: '2024-03-01', weight: '4.1', hashid: null, uploaded: 1 } },
+    ]);
+    for (const full of [false, true]) {
+      const result = full ? await SyncUtil.getInstance().syncAll() : await sync();
+      expect(result).toMatchObject({ succeed: true });
+    }
+    const onA = await recordLines(await DatabasePicker.db());
+    expect(onA.filter((l) => / (null|) \{/.test(l))).toEqual([]);
+    expect(await rows(Tables.formula, "hashid is null or hashid = ''")).toEqual([]);
+    expect(await SyncUtil.getInstance().isConsistency()).toBe(true);
+
+    await signInOn(new Device(), account);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await recordLines(await DatabasePicker.db())).toEqual(onA);
+    expect(await amounts()).toEqual(['70', '80']);
+  });
+});
+
 describe('a sync cut short', () => {
   async function serverAmounts(b: Device, account: Account): Promise<unknown[]> {
     const back = current!;

@@ -17,6 +17,7 @@ import type { FormulaRecord } from '#/model/formula_record';
 import type { RemarkRecord } from '#/model/remark_record';
 import type { SleepRecord } from '#/model/sleep_record';
 import type { UrineRecord } from '#/model/urine_record';
+import { createCryptoRandomString } from '../../record_id';
 import { DatabasePicker } from '../../database/database_picker';
 import { Tables } from '../../database/table_creator';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
@@ -588,6 +589,21 @@ function unchangedUpdates(table: string, snapshot: string, ids: readonly number[
   return statements;
 }
 
+/**
+ * Rows stored without a hashid (as an earlier restore could leave them) get one and become
+ * pending, so that they go up like any new record and never make the server refuse an upload.
+ */
+async function giveMissingHashids(db: Database): Promise<void> {
+  await db.transaction(async (txn) => {
+    for (const table of kUploadTables) {
+      const rows = await txn.rawQuery(`select id from ${table} where hashid is null or hashid = ''`);
+      for (const row of rows) {
+        await txn.rawUpdate(`update ${table} set hashid = ?, uploaded = 0 where id = ?`, [`${createCryptoRandomString()}-${Date.now()}`, row.id]);
+      }
+    }
+  });
+}
+
 export class CloudProvider {
   /** True when a row of the database in use waits for upload, or a deletion waits to be sent. */
   static async shouldUpload(): Promise<boolean> {
@@ -610,6 +626,7 @@ export class CloudProvider {
     const encoded = new Map<string, EncodedList>();
     const pendingRows = new Map<string, PendingRow[]>();
     const snapshots = new Map<string, string>();
+    await giveMissingHashids(db);
     try {
       for (const kind of SYNC_KINDS) {
         const stored = UPLOAD_KINDS[kind.deleteType];
