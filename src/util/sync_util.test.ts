@@ -19,6 +19,8 @@ import { AssociateAccountManager } from './associate_account_manager';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { NotificationCenter } from './notification_center';
 import { SyncUtil } from './sync_util';
+import { NotificationsManager } from './notifications_manager';
+import { LocalNotifications, TimerNotificationScheduler } from '../platform/local_notifications';
 import { babyRow, everyKindRows, everySyncedKind, insertRows, kindsOf, recordLines } from './sync_kinds.testing';
 
 vi.setConfig({ testTimeout: 60_000 });
@@ -226,6 +228,41 @@ describe('rows stored without a hashid', () => {
     expect(await sync()).toMatchObject({ succeed: true });
     expect(await recordLines(await DatabasePicker.db())).toEqual(onA);
     expect(await amounts()).toEqual(['70', '80']);
+  });
+});
+
+describe('to-do reminders', () => {
+  it('a downloaded to-do reminds only while it is open and its time is to come', async () => {
+    NotificationsManager.resetForTests();
+    LocalNotifications.setScheduler(new TimerNotificationScheduler(async () => undefined, null));
+    try {
+      const account = await registered();
+      const a = new Device();
+      const b = new Device();
+      await signInOn(a, account);
+      const soon = Math.ceil(Date.now() / 1000) * 1000 + 30 * 86_400_000;
+      await insertRows(await DatabasePicker.db(), [
+        { table: Tables.userEvent, values: { eventType: 'todo', dateString: 'Call the clinic', value: '0', eventTime: soon, hashid: 'todo-open' } },
+        { table: Tables.userEvent, values: { eventType: 'todo', dateString: 'Buy nappies', value: '1', eventTime: soon, hashid: 'todo-done' } },
+        { table: Tables.userEvent, values: { eventType: 'todo', dateString: 'Long ago', eventTime: Date.UTC(2024, 2, 1), hashid: 'todo-past' } },
+      ]);
+      await sync();
+      await signInOn(b, account);
+      expect(await sync()).toMatchObject({ succeed: true });
+      const manager = await NotificationsManager.getInstance();
+      const [open] = await rows(Tables.userEvent, "hashid = 'todo-open'");
+      expect((await manager.pending()).map((n) => [n.id, n.title])).toEqual([[open.id, 'Call the clinic']]);
+
+      // ticked done on the other phone
+      await switchTo(a);
+      await (await DatabasePicker.db()).rawUpdate(`update ${Tables.userEvent} set value = '1', uploaded = 0 where hashid = 'todo-open'`);
+      await sync();
+      await switchTo(b);
+      expect(await sync()).toMatchObject({ succeed: true, data: { downloadCount: 1 } });
+      expect(await manager.pending()).toEqual([]);
+    } finally {
+      LocalNotifications.setScheduler(null);
+    }
   });
 });
 

@@ -58,11 +58,13 @@ export interface ImportedTodo {
   id: number;
   time: Date | null;
   title: string | null;
+  /** Done ("1"): it reminds no more. */
+  finished: boolean;
 }
 
 /** What an import did besides storing rows. */
 export interface ImportOutcome {
-  /** To-dos stored with a reminder time. */
+  /** To-dos stored, open or done, with or without a reminder time. */
   todosWithTime: ImportedTodo[];
   /** Row ids of to-dos that a deletion removed. */
   removedTodoIds: number[];
@@ -70,6 +72,8 @@ export interface ImportOutcome {
   skippedDeletions: number;
   /** Babies that could not be stored (the rest imported). */
   skippedRecords: SkippedRecord[];
+  /** Records stored, counted after merging: copies of one kind and hashid count once. */
+  stored: number;
 }
 
 /** How the records of one table are inserted and updated by hashid. */
@@ -864,19 +868,28 @@ export class CloudProvider {
     const db = options.database ?? (await DatabasePicker.db());
     // Opened before the transaction: opening the trash may read the database in use.
     await TrashDatabase.db();
-    const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0, skippedRecords: [] };
+    const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0, skippedRecords: [], stored: 0 };
     await TrashDatabase.moveAll(db, (openMove) =>
       db.transaction(async (txn) => {
+        // kind and hashid of each record stored so far (one without a hashid is added, so counts each time)
+        const seen = new Set<string>();
+        const count = (kind: string, hashid: unknown) => {
+          const key = nonEmptyText(hashid) ? `${kind} ${hashid}` : null;
+          if (key === null || !seen.has(key)) outcome.stored++;
+          if (key !== null) seen.add(key);
+        };
         const storeBaby = async (baby: BabyInfo) => {
           // A baby that cannot be stored (its new name is another baby's) is skipped alone.
           try {
             await upsertBaby(txn, baby, keep);
+            count('babyinfo', baby.hashid);
           } catch (e) {
             outcome.skippedRecords.push({ kind: 'babyinfo', reason: e instanceof Error ? e.message : String(e) });
           }
         };
         for (const baby of babies) await storeBaby(baby);
         const tail = await batches(async (kind, records) => {
+          if (kind !== 'babyinfo') for (const r of records) count(kind, (r as { hashid?: unknown }).hashid);
           if (kind === 'babyinfo') {
             for (const baby of records as BabyInfo[]) await storeBaby(baby);
           } else if (kind !== 'event') {
@@ -902,10 +915,10 @@ export class CloudProvider {
     }
   }
 
-  /** Event rows by hashid as `upsertRecord` stores them; a to-do with a time is listed with its row id. */
+  /** Event rows by hashid as `upsertRecord` stores them; each to-do is listed with its row id. */
   private static async upsertEvents(txn: Transaction, events: readonly EventRecord[], keepPending: boolean, outcome: ImportOutcome): Promise<void> {
     const listTodo = (event: EventRecord, id: number | null) => {
-      if (event.eventType === EventType.todo && event.eventTime && id !== null) outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString });
+      if (event.eventType === EventType.todo && id !== null) outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString, finished: event.value === '1' });
     };
     for (let i = 0; i < events.length; i += UPSERT_BATCH) {
       const part = events.slice(i, i + UPSERT_BATCH);
@@ -914,7 +927,7 @@ export class CloudProvider {
       for (const event of part) {
         // a row without a hashid is always added, and its own id is the one listed
         if (!nonEmptyText(event.hashid)) listTodo(event, await upsertRecord(txn, UPSERT.event, event, keepPending));
-        else if (event.eventType === EventType.todo && event.eventTime) listTodo(event, await rowIdByHashid(txn, UPSERT.event.table, event.hashid));
+        else if (event.eventType === EventType.todo) listTodo(event, await rowIdByHashid(txn, UPSERT.event.table, event.hashid));
       }
     }
   }
