@@ -223,8 +223,17 @@ async function readAll<T>(values: unknown[], read: (value: unknown, index: numbe
   return out;
 }
 
+/** The babies among `hashids` that the family deleted. */
+async function deletedBabies(tx: SqlRunner, owner: number, hashids: string[]): Promise<Set<string>> {
+  if (hashids.length === 0) return new Set();
+  const rows = await storedRows(tx, owner, BABY.deleteType, hashids);
+  return new Set([...rows.values()].filter((r) => r.deleted).map((r) => r.hashid));
+}
+
 async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, items: Item[]): Promise<void> {
   const stored = await storedRows(tx, owner, kind.deleteType, items.map((i) => i.hashid));
+  const babyOf = (item: Item) => (typeof item.json.babyHashid === 'string' && item.json.babyHashid !== '' ? item.json.babyHashid : null);
+  const goneBabies = kind === BABY ? new Set<string>() : await deletedBabies(tx, owner, [...new Set(items.map(babyOf).filter((h): h is string => h !== null))]);
   const fresh: Write[] = [];
   const changed: Write[] = [];
   const again: string[] = [];
@@ -237,6 +246,13 @@ async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: numbe
     }
     const allowed = !member || (kind !== BABY && (!row || row.adduserid === caller.userId));
     const adduserid = kind === BABY ? null : row ? row.adduserid : caller.userId;
+    const baby = babyOf(item);
+    if (allowed && baby !== null && goneBabies.has(baby)) {
+      // a record of a baby the family deleted goes the way of the baby's records, on every device
+      (row ? changed : fresh).push({ hashid: item.hashid, adduserid, data: null, deleted: true });
+      again.push(item.hashid);
+      continue;
+    }
     const data = storedText(item, adduserid);
     if (!allowed) {
       // left as stored, still confirmed; a refused change comes back to the device
@@ -273,13 +289,13 @@ async function storeDeletions(tx: SqlRunner, owner: number, kind: SyncKind, c: n
  * The changes a download hands out, as one row: per kind the stored texts joined by commas
  * ("k0".."k10", in the order of SYNC_KINDS) and the deletions as their JSON objects ("deletes"),
  * each in counter order. A change counts after its list's stamp, and is not echoed to the
- * sign-in that made it, except on a full download (stamp 0). Built in the store: reading a
+ * sign-in that made it, except on a full download (stamp -1: none sent). Built in the store: reading a
  * five-year history row by row costs far more than the query. Parameters: $1 owner, $2 the
  * lowest stamp, $3 the current counter, $4 the sign-in, then each kind and its stamp, then the
  * deletions' stamp.
  */
 const DOWNLOAD = (() => {
-  const unechoed = (since: string) => `counter > ${since} AND (${since} = 0 OR changed_by IS DISTINCT FROM $4::int8)`;
+  const unechoed = (since: string) => `counter > ${since} AND (${since} < 0 OR changed_by IS DISTINCT FROM $4::int8)`;
   const lists = SYNC_KINDS.map((_, i) => {
     const kind = `$${5 + 2 * i}::text`;
     const since = `$${6 + 2 * i}::int8`;
@@ -388,9 +404,10 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
     const caller = await requireCaller(ctx, request);
     const body = bodyMap(request);
     const owner = await ownerOf(ctx, caller, body);
+    // -1: no stamp, so everything (the device's own changes too); a stamp, even "0", leaves those out
     const sent = (key: string): number => {
       const value = body[key];
-      return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0;
+      return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : -1;
     };
 
     const { counter, texts } = await ctx.sql.transaction(
@@ -404,7 +421,7 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
         );
         const current = row.counter === null ? 0 : Number(row.counter);
         // a stamp from the future (another server's, or a reset store) asks for everything
-        const since = (key: string) => (sent(key) > current ? 0 : sent(key));
+        const since = (key: string) => (sent(key) > current ? -1 : sent(key));
         const floor = Math.min(...SERVER_STAMP_KEYS.map(since));
         const [found] = await tx.query<Record<string, string | null>>(DOWNLOAD, [
           owner,

@@ -191,8 +191,8 @@ export class ExportUtil {
 
   /**
    * Imports a decoded backup into the database in use and posts "kNotificationCloudRecordImport".
-   * A family member may not import into the administrator's records. The rows are stored as
-   * uploaded, so the next sync is made a full one. Nothing is stored when the store step fails.
+   * A family member may not import into the administrator's records. The rows wait to be
+   * uploaded, and the next sync is made a full one. Nothing is stored when the store step fails.
    */
   static async import(map: JsonMap): Promise<BackupImportResult> {
     const account = await AccountManager.getInstance();

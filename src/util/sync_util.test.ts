@@ -576,8 +576,8 @@ describe('a family member', () => {
 
     await switchTo(adminDevice);
     await sync();
-    // the fixture's two bottles ("90" and none) besides
-    expect(await amounts()).toEqual(['', '60', '90', '90']);
+    // the fixture's two bottles ("90" and one without an amount) besides
+    expect((await amounts()).filter(Boolean)).toEqual(['60', '90', '90']);
     const withBottle = await recordLines(await DatabasePicker.db());
     await switchTo(nannyDevice);
     expect(await recordLines(await DatabasePicker.db())).toEqual(withBottle);

@@ -58,7 +58,7 @@ export class SyncUtil {
     });
   }
 
-  /** Makes the next sync a full one (after a backup import, whose rows count as uploaded). */
+  /** Makes the next sync a full one (after a backup import). */
   static async requireFullSync(): Promise<void> {
     await CoveFoundation.setBool(kSharedPreferenceKeyIsConsistency, false);
   }
