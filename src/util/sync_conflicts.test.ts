@@ -25,7 +25,8 @@ import { NodeSqliteBackend } from '../platform/sqlite/node_backend';
 import { apiServerPerFile } from '../../test/support/api_client_fixture';
 import { RequestClient } from '../network/request_client';
 import { AccountManager } from './account_manager';
-import { SyncUtil } from './sync_util';
+import { kOwnRecordsUserIdKey, SyncUtil } from './sync_util';
+import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import type { ResponseResult } from '../network/response_result';
 
 vi.setConfig({ testTimeout: 60_000 });
@@ -44,8 +45,9 @@ async function registered(name = 'Mum'): Promise<Account> {
   return { email, password: 'secret1' };
 }
 
-/** A phone: its own database files; switching closes the files of the one in use. */
+/** A phone: its own database files and own-records account; switching closes the files of the one in use. */
 class Phone {
+  ownRecordsUserId: number | null = null;
   constructor(readonly backend: SqliteBackend = new NodeSqliteBackend()) {}
 }
 
@@ -55,7 +57,9 @@ async function switchTo(phone: Phone): Promise<void> {
   if (current === phone) return;
   if (current) {
     for (const db of new Set([await DatabasePicker.db(), await MainDatabase.db(), await TrashDatabase.db()])) await db.close();
+    current.ownRecordsUserId = await CoveFoundation.getInt(kOwnRecordsUserIdKey);
   }
+  await CoveFoundation.setInt(kOwnRecordsUserIdKey, phone.ownRecordsUserId);
   setSqliteBackend(phone.backend);
   resetDatabasesForTests();
   TrashDatabase.resetForTests();
@@ -215,6 +219,29 @@ describe('what a sync counts and sends', () => {
     expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 0, downloadCount: 2 } });
     expect(await amounts()).toEqual(['60', '70', '90']);
   });
+
+  it('the administrator deletes a member\'s record while the member edits it: both end as the server', async () => {
+    const { adminPhone, memberPhone } = await family();
+    await SyncUtil.getInstance().syncAfterSignIn();
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 12));
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(adminPhone);
+    expect(await sync()).toMatchObject({ succeed: true, data: { downloadCount: 1 } });
+    await deleteBottle('60');
+    await switchTo(memberPhone);
+    await editBottle('60', '65');
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(adminPhone);
+    expect(await sync()).toMatchObject({ succeed: true });
+    const onAdmin = await amounts();
+    await switchTo(memberPhone);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(onAdmin);
+    expect(onAdmin).toEqual(['90']);
+    await switchTo(adminPhone);
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 0, downloadCount: 0 } });
+    expect(await amounts()).toEqual(['90']);
+  });
 });
 
 describe('a backup restore', () => {
@@ -248,6 +275,11 @@ describe('a backup restore', () => {
     await ExportUtil.import(ExportUtil.decodeBackupText(backup));
     expect(await amounts()).toEqual(['120', '90']);
     expect((await bottle('120')).hashid).not.toBe(old);
+    // the same file again brings no second copy, before the sync and after it
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    expect(await amounts()).toEqual(['120', '90']);
+    expect(await sync()).toMatchObject({ succeed: true });
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
     expect(await sync()).toMatchObject({ succeed: true });
     expect(await amounts()).toEqual(['120', '90']);
     expect(await serverAmounts(account)).toEqual(['120', '90']);
@@ -283,5 +315,33 @@ describe('a baby deleted while another phone adds to it', () => {
       expect(await CloudProvider.shouldUpload()).toBe(false);
     }
     expect(await serverAmounts(account)).toEqual([]);
+  });
+});
+
+describe('one phone, two accounts', () => {
+  it('what one account uploaded is never uploaded under the next; what was made while nobody was signed in goes to the next', async () => {
+    const { phone, account: x } = await syncedPhone();
+    // the first account's, not uploaded when it signs out
+    await addFormula('Mia', '75', Date.UTC(2024, 2, 1, 20));
+    await signOut();
+    // made while nobody is signed in
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 2, 8));
+    const y = await registered('Dad');
+    await signInOn(phone, y);
+    expect(await amounts()).toEqual(['60']);
+    // kept in the trash, not sent under the second account
+    expect((await (await TrashDatabase.db()).rawQuery(`select formulaFedAmount from ${Tables.formula}`)).map((r) => r.formulaFedAmount)).toEqual(['75']);
+    expect((await rows(Tables.babyInfo)).map((r) => r.name)).toEqual(['Mia']);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await CloudProvider.shouldUpload()).toBe(false);
+    expect(await serverAmounts(y)).toEqual(['60']);
+    expect(await serverAmounts(x)).toEqual(['120', '90']);
+
+    // back to the first account: its records come back, the second's stay on the server
+    await signOut();
+    await signInOn(phone, x);
+    expect(await amounts()).toEqual(['120', '90']);
+    expect(await serverAmounts(y)).toEqual(['60']);
+    expect(await serverAmounts(x)).toEqual(['120', '90']);
   });
 });

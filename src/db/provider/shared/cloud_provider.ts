@@ -31,7 +31,6 @@ import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
 import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
-import { createCryptoRandomString } from '../../record_id';
 import { ProviderUtils, type DeleteRecordMap, type RowMap } from './provider_utils';
 import { RecordStore } from './record_store';
 import { TimeAdapter } from './time_adapter';
@@ -79,7 +78,7 @@ export interface ImportOutcome {
 /** How the records of one table are inserted and updated by hashid. */
 interface UpsertKind {
   table: string;
-  /** Insert columns besides `uploaded` (written as 1), in order. */
+  /** Insert columns besides `uploaded` (1 from a download, 0 from a restore), in order. */
   insert: readonly string[];
   /** Columns the update sets besides `uploaded`, in order. */
   update: readonly string[];
@@ -146,7 +145,7 @@ const UPSERT = {
 } as const satisfies Record<string, UpsertKind>;
 
 /** The only tables a deletion can reach, by "deleteType", with their trash stores. */
-const DELETION_TABLES: Readonly<Record<string, { table: string; trash(rows: readonly Row[]): Promise<TrashCopy[]> }>> = {
+export const DELETION_TABLES: Readonly<Record<string, { table: string; trash(rows: readonly Row[]): Promise<TrashCopy[]> }>> = {
   babyinfo: { table: Tables.babyInfo, trash: (r) => TrashBabyProvider.addTrashQueryInfoList(r) },
   breast: { table: Tables.breast, trash: (r) => TrashBreastProvider.addTrashQueryInfoList(r) },
   babyheight: { table: Tables.height, trash: (r) => TrashHeightProvider.addTrashQueryInfoList(r) },
@@ -324,8 +323,8 @@ function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: str
 /**
  * A restore's records that this phone knows as deleted (their deletion waits to be sent, or the
  * trash holds them and the database does not) come back as records of their own, under a new
- * hashid as a trash restore gives; the records that name one of them (its baby, a feed's detail,
- * an activity's type) follow it.
+ * hashid as a trash restore gives (one made from the old, the same each time); the records that
+ * name one of them (its baby, a feed's detail, an activity's type) follow it.
  */
 class RestoredKeys {
   private readonly renamed = new Map<string, string>();
@@ -354,7 +353,9 @@ class RestoredKeys {
     if (nonEmptyText(hashid)) {
       let to = this.renamed.get(hashid);
       if (to === undefined && (await this.deleted(table, hashid))) {
-        to = `${createCryptoRandomString()}-${Date.now()}`;
+        // the first of hashid~1, hashid~2 … not known as deleted: restoring the same file again
+        // (here or on another phone) stores the same record, not a second copy
+        for (let n = 1; to === undefined; n++) if (!(await this.deleted(table, `${hashid}~${n}`))) to = `${hashid}~${n}`;
         this.renamed.set(hashid, to);
       }
       if (to !== undefined) changed.hashid = to;
