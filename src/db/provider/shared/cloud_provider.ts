@@ -17,6 +17,7 @@ import type { FormulaRecord } from '#/model/formula_record';
 import type { RemarkRecord } from '#/model/remark_record';
 import type { SleepRecord } from '#/model/sleep_record';
 import type { UrineRecord } from '#/model/urine_record';
+import { createCryptoRandomString } from '../../record_id';
 import { DatabasePicker } from '../../database/database_picker';
 import { Tables } from '../../database/table_creator';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
