@@ -496,9 +496,10 @@ describe('the family sync, seeded', () => {
   });
 
   // Known unfixed: a record a backup restore brought back, that another phone deleted before this
-  // phone's next sync, is deleted again by that sync's download (the restore is undone), and two
-  // phones restoring one deleted baby end with a baby the family never agrees on. At 150 steps
-  // seeds 1001-1008, 1011 and 1012 show it; 1009 and 1010 pass.
+  // phone's next sync, is deleted again by that sync's download, so the restore is undone instead
+  // of the record coming back as one of its own. At 150 steps seeds 1001-1008, 1011 and 1012 show
+  // it (1009 and 1010 pass). The model does not follow a restored baby that comes back under a new
+  // hashid with its records pointed at it (seed 1003).
   it.skipIf(process.env.SYNC_MODEL_RESTORES !== '1').each(SEEDS)(
     'seed %i with backup restores among the steps: nothing a restore brought back is gone (known unfixed, SYNC_MODEL_RESTORES=1)',
     async (seed) => {
