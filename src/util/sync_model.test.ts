@@ -312,6 +312,12 @@ const restoreFromTrash: Step = async (_f, phone, rnd) => {
     TrashFormulaProvider as never,
     TrashUrineProvider as never,
     TrashWeightProvider as never,
+    TrashHeightProvider as never,
+    TrashBreastProvider as never,
+    TrashCrapProvider as never,
+    TrashFoodProvider as never,
+    TrashRemarkProvider as never,
+    TrashSleepProvider as never,
   ];
   const store = rnd.pick(stores);
   const trashed = await store.getTrashRecordList();
