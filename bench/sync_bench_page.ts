@@ -1,6 +1,6 @@
 // The page of the sync bench (sync_bench.html?step=STEP&email=…&rows=N), on the page's own
 // database worker and the server that serves it:
-//   seed      signs in and writes N pending rows (bottles, pees and notes) in one transaction;
+//   seed      signs in and writes N pending rows (every record kind in turn) in one transaction;
 //   upload    the full sync of those rows (download of nothing, then the upload of everything);
 //   download  signs in on a fresh profile and runs the full sync that downloads and imports them.
 // Reports the time, the page's peak JS heap and the longest main-thread task.
@@ -26,6 +26,25 @@ interface MemoryInfo {
 }
 const heap = () => ((performance as unknown as { memory?: MemoryInfo }).memory?.usedJSHeapSize ?? 0) / 1048576;
 
+/** The j-th seeded row: its table and its own columns. */
+function kindRow(j: number, at: number, day: string): [string, Record<string, string | number>] {
+  const rows: [string, Record<string, string | number>][] = [
+    [Tables.formula, { formulaFedTime: at, formulaFedAmount: '90' }],
+    [Tables.urine, { urineTime: at, note: 'wet' }],
+    [Tables.remark, { remarkTime: at, remark: `note ${j}` }],
+    [Tables.breast, { breastFedTime: at, endFedTime: at + 600_000, breastSide: 'left', breastFedDuration: '600' }],
+    [Tables.crap, { crapTime: at, crapColor: 'yellow', crapAmount: 'much' }],
+    [Tables.food, { fedTime: at, foodName: 'rice' }],
+    [Tables.sleep, { starttime: at, endtime: at + 600_000 }],
+    [Tables.weight, { weight: '4.1', unit: 'kg' }],
+    [Tables.height, { height: '52.5', unit: 'cm' }],
+    [Tables.userEvent, { eventType: 'water', eventTime: at, valueName: day, value: '30' }],
+  ];
+  const [table, values] = rows[j % rows.length];
+  // the sleep table has no date text column: its day is its start
+  return [table, table === Tables.sleep ? values : { dateString: day, ...values }];
+}
+
 async function seed(rows: number): Promise<void> {
   await BabyInfoProvider.addBabyInfo('小测', '2024-01-01', '1');
   const [baby] = await BabyInfoProvider.getBabyInfoList();
@@ -36,13 +55,14 @@ async function seed(rows: number): Promise<void> {
       const batch = [];
       for (let j = i; j < Math.min(rows, i + 500); j++) {
         const at = start + j * 900_000;
-        const table = [Tables.formula, Tables.urine, Tables.remark][j % 3];
-        const [column, extra, value] =
-          table === Tables.formula ? ['formulaFedTime', 'formulaFedAmount', '90'] : table === Tables.urine ? ['urineTime', 'note', 'wet'] : ['remarkTime', 'remark', `note ${j}`];
+        const day = new Date(at).toISOString().slice(0, 10);
+        // every kind a sync carries, in turn
+        const [table, values] = kindRow(j, at, day);
+        const columns = ['name', 'babyHashid', ...Object.keys(values), 'hashid', 'uploaded', 'adduserid', 'addusername'];
         batch.push({
           kind: 'insert' as const,
-          sql: `insert into ${table} (name, babyHashid, dateString, ${column}, ${extra}, hashid, uploaded, adduserid, addusername) values (?, ?, ?, ?, ?, ?, 0, 0, '')`,
-          args: [baby.name, baby.hashid, new Date(at).toISOString().slice(0, 10), at, value, `bench-${j}`],
+          sql: `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+          args: [baby.name, baby.hashid, ...Object.values(values), `bench-${j}`, 0, 0, ''],
         });
       }
       await txn.batch(batch);

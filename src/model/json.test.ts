@@ -123,10 +123,19 @@ describe('reading times', () => {
     expect(read(CrapRecord.fromJson, '{}').crapTime).toBeNull();
   });
 
-  it.each([['""'], ['"abc"'], ['"1e400"'], ['"9e15"']])('prints and leaves out the time text %s', (value) => {
+  it.each([['"abc"'], ['"1e400"'], ['"9e15"']])('prints and leaves out the time text %s', (value) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(read(CrapRecord.fromJson, `{"crapTime": ${value}}`).crapTime).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the empty time text (the writers\' no time) as no time without printing', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(read(CrapRecord.fromJson, '{"crapTime": ""}').crapTime).toBeNull();
+    expect(read(EventRecord.fromJson, stringifyJson(new EventRecord({ eventType: 'keyValue' }).toJson())).eventTime).toBeNull();
+    const sleep = read(SleepRecord.fromJson, '{"starttime": "", "endtime": ""}');
+    expect([sleep.starttime, sleep.endtime]).toEqual([null, null]);
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('keeps only whole seconds on a round trip', () => {

@@ -94,11 +94,13 @@ export class TimeFormatError extends Error {
 /**
  * Epoch milliseconds of a JSON time value (seconds), or throws TimeFormatError: a text is read as
  * a decimal number, a real taken unchanged; the seconds are rounded halves away from zero.
- * Integers, null, booleans and other values give null without an error.
+ * "", integers, null, booleans and other values give null without an error.
  */
 export function jsonTimeMilliseconds(value: unknown): number | null {
   let seconds: number;
   if (typeof value === 'string') {
+    // "" is how the writers put no time
+    if (value === '') return null;
     const parsed = parseDecimal(value);
     if (parsed === null) throw new TimeFormatError(`Invalid time text: "${value}"`);
     seconds = parsed;

@@ -48,7 +48,8 @@ export class SleepRecord {
     try {
       const start = jsonTimeMilliseconds(m.starttime);
       starttime = start === null ? null : new Date(start);
-      const end = jsonTimeMilliseconds(m.endtime);
+      // an empty start text (the writer's no time) leaves the end absent too, as before
+      const end = m.starttime === '' ? null : jsonTimeMilliseconds(m.endtime);
       endtime = end === null ? null : new Date(end);
     } catch (e) {
       printDiagnostic(e);

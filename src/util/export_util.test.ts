@@ -127,18 +127,30 @@ describe('backup import', () => {
     expect(counts).toEqual([{ b: 2, br: 1, e: 3, s: 1 }]);
   });
 
-  it('an imported to-do with a reminder time gets its reminder; a deleted one loses it', async () => {
+  it('an imported open to-do with a time to come gets its reminder; a done, past or deleted one has none', async () => {
     await seedEveryTable();
+    // the seed's to-do is done ("1"); these are open ("0" or none)
+    await insertRow(Tables.userEvent, { eventType: 'todo', dateString: 'Call the clinic', value: '0', eventTime: future + 60_000, hashid: 'h-todo-open' });
+    await insertRow(Tables.userEvent, { eventType: 'todo', dateString: 'Pack the bag', eventTime: future + 120_000, hashid: 'h-todo-none' });
+    await insertRow(Tables.userEvent, { eventType: 'todo', dateString: 'Long ago', eventTime: t('2024-03-01T08:00:00Z'), hashid: 'h-todo-past' });
     const file = await ExportUtil.getExportText();
     await freshStores();
     await ExportUtil.import(decode(file));
     const manager = await NotificationsManager.getInstance();
-    const [todo] = await rows(`select id from KLUserEvent where eventType = 'todo'`);
-    expect((await manager.pending()).map((n) => [n.id, n.title, n.at])).toEqual([[todo.id, 'Buy nappies', future]]);
+    const idOf = async (hashid: string) => (await rows(`select id from KLUserEvent where hashid = '${hashid}'`))[0].id;
+    expect((await manager.pending()).map((n) => [n.id, n.title, n.at])).toEqual([
+      [await idOf('h-todo-open'), 'Call the clinic', future + 60_000],
+      [await idOf('h-todo-none'), 'Pack the bag', future + 120_000],
+    ]);
 
-    await ExportUtil.import(decode(backupText({ deletes: [{ hashid: 'h-todo', deleteType: 'event' }] })));
+    // ticked done elsewhere: the restore of that state takes its reminder away
+    const done = { eventType: 'todo', dateString: 'Call the clinic', value: '1', eventTime: String((future + 60_000) / 1000) + '.0', hashid: 'h-todo-open' };
+    await ExportUtil.importFile(new Blob([backupText({ events: [done] })]));
+    expect((await manager.pending()).map((n) => n.id)).toEqual([await idOf('h-todo-none')]);
+
+    await ExportUtil.import(decode(backupText({ deletes: [{ hashid: 'h-todo-none', deleteType: 'event' }] })));
     expect(await manager.pending()).toEqual([]);
-    expect(await trashRows(`select dateString from KLUserEvent where eventType = 'todo'`)).toEqual([{ dateString: 'Buy nappies' }]);
+    expect(await trashRows(`select dateString from KLUserEvent where eventType = 'todo'`)).toEqual([{ dateString: 'Pack the bag' }]);
   });
 
   it('a baby of the same name and another hashid takes the backup hashid, birthday and gender', async () => {
@@ -246,6 +258,35 @@ describe('backup import', () => {
     expect((await rows('select hashid from KLUserEvent order by hashid')).map((r) => r.hashid)).toEqual(['e-activity', 'e-diary', 'e-todo']);
     expect((await rows('select name, hashid from KLBabyInfo order by name')).map((r) => r.name)).toEqual(['Ann', 'Ben', 'Mia']);
   }, 60_000);
+
+  it.each([
+    ['a decoded map', (text: string) => ExportUtil.import(decode(text))],
+    ['a file', (text: string) => ExportUtil.importFile(new Blob([text]))],
+  ])('an element without a hashid (null or empty) is refused and counted skipped, from %s', async (_from, restore) => {
+    const bottle = (hashid: string | null) => ({ name: 'Mia', babyHashid: 'b-mia', dateString: '2024-03-01', formulaFedTime: '1700000000.0', formulaFedAmount: '90', hashid });
+    const text = backupText({
+      babyInfos: [{ name: 'Mia', hashid: 'b-mia' }, { name: 'Leo', hashid: null }, { name: 'Ann', hashid: '' }],
+      formulas: [bottle(null), bottle('f-ok'), bottle('')],
+      events: [{ eventType: 'todo', dateString: 'Buy', hashid: null }],
+    });
+    expect(await restore(text)).toEqual({ imported: 2, skipped: 5 });
+    expect(await rows('select hashid from WTFormulaRecord')).toEqual([{ hashid: 'f-ok' }]);
+    expect(await rows('select name from KLBabyInfo')).toEqual([{ name: 'Mia' }]);
+    expect(await rows('select id from KLUserEvent')).toEqual([]);
+  });
+
+  it.each([
+    ['a decoded map', (text: string) => ExportUtil.import(decode(text))],
+    ['a file', (text: string) => ExportUtil.importFile(new Blob([text]))],
+  ])('the same element more than once counts once, as it is stored once, from %s', async (_from, restore) => {
+    const bottle = { name: 'Mia', babyHashid: 'b-mia', dateString: '2024-03-01', formulaFedTime: '1700000000.0', formulaFedAmount: '90', hashid: 'f-1' };
+    const baby = { name: 'Mia', hashid: 'b-mia' };
+    const text = backupText({ babyInfos: [baby, baby], formulas: [bottle, bottle, bottle, { ...bottle, hashid: 'f-2' }] });
+    expect(await restore(text)).toEqual({ imported: 3, skipped: 0 });
+    expect(await rows('select hashid from WTFormulaRecord order by hashid')).toEqual([{ hashid: 'f-1' }, { hashid: 'f-2' }]);
+    // a second restore of it stores (updates) the same three
+    expect(await restore(text)).toEqual({ imported: 3, skipped: 0 });
+  });
 
   it('a text the stores save is restored whole; one they refuse never reaches a backup', async () => {
     const baby = await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');

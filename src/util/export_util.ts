@@ -202,9 +202,8 @@ export class ExportUtil {
     const outcome = await CloudProvider.importCloudRecordList(
       l.babies, l.breasts, l.craps, l.deletes, l.events, l.foods, l.formulas, l.heights, l.remarks, l.sleeps, l.urines, l.weights,
     );
-    const read = [l.babies, l.breasts, l.craps, l.events, l.foods, l.formulas, l.heights, l.remarks, l.sleeps, l.urines, l.weights].reduce((n, list) => n + list.length, 0);
-    // a baby the database could not take (its name is another's) is skipped, not imported
-    counts.imported = read - outcome.skippedRecords.length;
+    // what was stored, after merging (a baby the database could not take is skipped, not imported)
+    counts.imported = outcome.stored;
     counts.skipped += outcome.skippedDeletions + outcome.skippedRecords.length;
     await ExportUtil.applyTodoReminders(outcome);
     NotificationCenter.defaultCenter.post(kNotificationCloudRecordImport);

@@ -19,6 +19,9 @@ import { AssociateAccountManager } from './associate_account_manager';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { NotificationCenter } from './notification_center';
 import { SyncUtil } from './sync_util';
+import { NotificationsManager } from './notifications_manager';
+import { LocalNotifications, TimerNotificationScheduler } from '../platform/local_notifications';
+import { babyRow, everyKindRows, everySyncedKind, insertRows, kindsOf, recordLines } from './sync_kinds.testing';
 
 vi.setConfig({ testTimeout: 60_000 });
 
@@ -163,6 +166,103 @@ describe('two devices of one account', () => {
     await switchTo(b);
     await sync();
     expect(await amounts()).toEqual(['110']);
+  });
+});
+
+describe('every kind', () => {
+  it('goes up from one phone and comes down whole on another, with every field set and with every optional field empty', async () => {
+    const account = await registered();
+    const a = new Device();
+    const b = new Device();
+    await signInOn(a, account);
+    const mia = { name: 'Mia', hashid: 'baby-mia' };
+    const leo = { name: 'Leo', hashid: 'baby-leo' };
+    const seeded = [babyRow(mia, 'full'), babyRow(leo, 'bare'), ...everyKindRows(mia, 'a', Date.UTC(2024, 2, 1, 8)), ...everyKindRows(leo, 'l', Date.UTC(2024, 2, 2, 8))];
+    expect(kindsOf(seeded)).toEqual(everySyncedKind());
+    await insertRows(await DatabasePicker.db(), seeded);
+    const onA = await recordLines(await DatabasePicker.db());
+    expect(onA).toHaveLength(seeded.length);
+    const logged = vi.spyOn(console, 'log');
+    expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: seeded.length } });
+
+    await signInOn(b, account);
+    expect(await sync()).toMatchObject({ succeed: true, data: { downloadCount: seeded.length } });
+    expect(await recordLines(await DatabasePicker.db())).toEqual(onA);
+    // an incremental download of them again, and a full one, change nothing
+    await switchTo(a);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await SyncUtil.getInstance().syncAll()).toMatchObject({ succeed: true });
+    expect(await recordLines(await DatabasePicker.db())).toEqual(onA);
+    const timeErrors = logged.mock.calls.filter((c) => String(c[0]).includes('TimeFormatError'));
+    logged.mockRestore();
+    expect(timeErrors).toEqual([]);
+  });
+});
+
+describe('rows stored without a hashid', () => {
+  it('get one and go up, so that they never block the upload', async () => {
+    const account = await registered();
+    const a = new Device();
+    await signInOn(a, account);
+    await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
+    const mia = (await BabyInfoProvider.getBabyInfoWithName('Mia'))!;
+    await sync();
+    // as an earlier restore left them: stored as uploaded, without a hashid
+    const at = Date.UTC(2024, 2, 1, 8);
+    await insertRows(await DatabasePicker.db(), [
+      { table: Tables.babyInfo, values: { name: 'Leo', hashid: null, uploaded: 1 } },
+      { table: Tables.formula, values: { name: 'Mia', babyHashid: mia.hashid, dateString: '2024-03-01', formulaFedTime: at, formulaFedAmount: '70', hashid: null, uploaded: 1 } },
+      { table: Tables.formula, values: { name: 'Mia', babyHashid: mia.hashid, dateString: '2024-03-01', formulaFedTime: at + 60_000, formulaFedAmount: '80', hashid: '', uploaded: 1 } },
+      { table: Tables.weight, values: { name: 'Leo', dateString: '2024-03-01', weight: '4.1', hashid: null, uploaded: 1 } },
+    ]);
+    for (const full of [false, true]) {
+      const result = full ? await SyncUtil.getInstance().syncAll() : await sync();
+      expect(result).toMatchObject({ succeed: true });
+    }
+    const onA = await recordLines(await DatabasePicker.db());
+    expect(onA.filter((l) => / (null|) \{/.test(l))).toEqual([]);
+    expect(await rows(Tables.formula, "hashid is null or hashid = ''")).toEqual([]);
+    expect(await SyncUtil.getInstance().isConsistency()).toBe(true);
+
+    await signInOn(new Device(), account);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await recordLines(await DatabasePicker.db())).toEqual(onA);
+    expect(await amounts()).toEqual(['70', '80']);
+  });
+});
+
+describe('to-do reminders', () => {
+  it('a downloaded to-do reminds only while it is open and its time is to come', async () => {
+    NotificationsManager.resetForTests();
+    LocalNotifications.setScheduler(new TimerNotificationScheduler(async () => undefined, null));
+    try {
+      const account = await registered();
+      const a = new Device();
+      const b = new Device();
+      await signInOn(a, account);
+      const soon = Math.ceil(Date.now() / 1000) * 1000 + 30 * 86_400_000;
+      await insertRows(await DatabasePicker.db(), [
+        { table: Tables.userEvent, values: { eventType: 'todo', dateString: 'Call the clinic', value: '0', eventTime: soon, hashid: 'todo-open' } },
+        { table: Tables.userEvent, values: { eventType: 'todo', dateString: 'Buy nappies', value: '1', eventTime: soon, hashid: 'todo-done' } },
+        { table: Tables.userEvent, values: { eventType: 'todo', dateString: 'Long ago', eventTime: Date.UTC(2024, 2, 1), hashid: 'todo-past' } },
+      ]);
+      await sync();
+      await signInOn(b, account);
+      expect(await sync()).toMatchObject({ succeed: true });
+      const manager = await NotificationsManager.getInstance();
+      const [open] = await rows(Tables.userEvent, "hashid = 'todo-open'");
+      expect((await manager.pending()).map((n) => [n.id, n.title])).toEqual([[open.id, 'Call the clinic']]);
+
+      // ticked done on the other phone
+      await switchTo(a);
+      await (await DatabasePicker.db()).rawUpdate(`update ${Tables.userEvent} set value = '1', uploaded = 0 where hashid = 'todo-open'`);
+      await sync();
+      await switchTo(b);
+      expect(await sync()).toMatchObject({ succeed: true, data: { downloadCount: 1 } });
+      expect(await manager.pending()).toEqual([]);
+    } finally {
+      LocalNotifications.setScheduler(null);
+    }
   });
 });
 
@@ -454,7 +554,11 @@ describe('a family member', () => {
     await signInOn(adminDevice, admin);
     await BabyInfoProvider.addBabyInfo('Mia', '2024-01-02', '0');
     await addFormula('Mia', '90', Date.UTC(2024, 2, 1, 8));
+    // and every other kind, once with every field set and once with every optional field empty
+    const mia = (await BabyInfoProvider.getBabyInfoWithName('Mia'))!;
+    await insertRows(await DatabasePicker.db(), everyKindRows({ name: 'Mia', hashid: mia.hashid! }, 'f', Date.UTC(2024, 2, 3, 8)));
     await sync();
+    const onAdmin = await recordLines(await DatabasePicker.db());
     const code = (await RequestClient.requestAuthorizedCode()).data!.code;
 
     await signInOn(nannyDevice, nanny);
@@ -463,7 +567,8 @@ describe('a family member', () => {
     await (await AssociateAccountManager.getInstance()).addAssociateAccountsInfo(joined.data!.data);
     expect((await DatabasePicker.db()).path).toContain('associate-account-db-');
     expect(await SyncUtil.getInstance().syncAfterSignIn()).toMatchObject({ succeed: true });
-    expect(await amounts()).toEqual(['90']);
+    expect(await recordLines(await DatabasePicker.db())).toEqual(onAdmin);
+    expect(onAdmin.length).toBeGreaterThan(40);
     await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 12));
     expect(await sync()).toMatchObject({ succeed: true, data: { uploadCount: 1 } });
     // the member's own database stays empty
@@ -471,7 +576,11 @@ describe('a family member', () => {
 
     await switchTo(adminDevice);
     await sync();
-    expect(await amounts()).toEqual(['60', '90']);
+    // the fixture's two bottles ("90" and one without an amount) besides
+    expect((await amounts()).filter(Boolean)).toEqual(['60', '90', '90']);
+    const withBottle = await recordLines(await DatabasePicker.db());
+    await switchTo(nannyDevice);
+    expect(await recordLines(await DatabasePicker.db())).toEqual(withBottle);
   });
 
   it.each([

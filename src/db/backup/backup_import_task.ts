@@ -92,7 +92,6 @@ export async function backupImportTask(host: TaskHost, payload: unknown): Promis
 
   const db = await host.database(request.database);
   const trash = await host.database(request.trash);
-  let stored = 0;
   const outcome = await host.exclusive(() =>
     TrashDatabase.pinned(trash, async () => {
       const inDatabase = await db.rawQuery(`select name, hashid from ${Tables.babyInfo}`);
@@ -107,7 +106,6 @@ export async function backupImportTask(host: TaskHost, payload: unknown): Promis
             if (!all && held < kBatch) return;
             for (const [kind, records] of waiting) {
               if (records.length) await store(kind, records);
-              stored += records.length;
             }
             waiting.clear();
             held = 0;
@@ -136,8 +134,8 @@ export async function backupImportTask(host: TaskHost, payload: unknown): Promis
       );
     }),
   );
-  // a baby the database could not take (its name is another's) is skipped, not imported
-  counts.imported = babies.length + stored - outcome.skippedRecords.length;
+  // what was stored, after merging (a baby the database could not take is skipped, not imported)
+  counts.imported = outcome.stored;
   counts.skipped += outcome.skippedDeletions + outcome.skippedRecords.length;
   return { counts, outcome };
 }

@@ -93,7 +93,7 @@ export const kRecordLists: readonly RecordList[] = [
 
 /**
  * One element of a list as a record, or null (skipped: a text that is no JSON object, a text
- * over the limit, a value the record cannot take, or a record `usable` refuses). A null text
+ * over the limit, a value the record cannot take, no hashid text, or a record `usable` refuses). A null text
  * is an element that could not be held.
  */
 export function readBackupElement<T extends object>(text: string | null, read: (json: unknown) => T, usable: (record: T) => boolean): T | null {
@@ -103,6 +103,9 @@ export function readBackupElement<T extends object>(text: string | null, read: (
     if (element === null || typeof element !== 'object' || Array.isArray(element) || isLosslessNumber(element)) return null;
     if (holdsOverlongText(Object.values(element as JsonMap))) return null;
     const record = read(element);
+    // a record is known by its hashid alone: one without it could never be matched or synced
+    const hashid = (record as { hashid?: unknown }).hashid;
+    if (typeof hashid !== 'string' || hashid === '') return null;
     return usable(record) ? record : null;
   } catch {
     return null;

@@ -63,7 +63,7 @@ describe('an import of many records', () => {
     expect(byHashid.get('f-pending')).toMatchObject({ formulaFedAmount: 'mine', uploaded: 0 });
     expect(byHashid.get('f-stored')).toMatchObject({ formulaFedAmount: 'from server', uploaded: 1 });
     const [todo] = await (await RecordStore.db()).rawQuery(`select id from ${Tables.userEvent} where hashid = 'todo-1'`);
-    expect(outcome.todosWithTime).toEqual([{ id: todo.id, time: events[0].eventTime, title: 'call the doctor' }]);
+    expect(outcome.todosWithTime).toEqual([{ id: todo.id, time: events[0].eventTime, title: 'call the doctor', finished: false }]);
   });
 
   it('marks uploaded exactly the rows still as they were gathered, across many statements', async () => {

@@ -17,6 +17,7 @@ import type { FormulaRecord } from '#/model/formula_record';
 import type { RemarkRecord } from '#/model/remark_record';
 import type { SleepRecord } from '#/model/sleep_record';
 import type { UrineRecord } from '#/model/urine_record';
+import { createCryptoRandomString } from '../../record_id';
 import { DatabasePicker } from '../../database/database_picker';
 import { Tables } from '../../database/table_creator';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
@@ -57,11 +58,13 @@ export interface ImportedTodo {
   id: number;
   time: Date | null;
   title: string | null;
+  /** Done ("1"): it reminds no more. */
+  finished: boolean;
 }
 
 /** What an import did besides storing rows. */
 export interface ImportOutcome {
-  /** To-dos stored with a reminder time. */
+  /** To-dos stored, open or done, with or without a reminder time. */
   todosWithTime: ImportedTodo[];
   /** Row ids of to-dos that a deletion removed. */
   removedTodoIds: number[];
@@ -69,6 +72,8 @@ export interface ImportOutcome {
   skippedDeletions: number;
   /** Babies that could not be stored (the rest imported). */
   skippedRecords: SkippedRecord[];
+  /** Records stored, counted after merging: copies of one kind and hashid count once. */
+  stored: number;
 }
 
 /** How the records of one table are inserted and updated by hashid. */
@@ -602,6 +607,21 @@ export type ImportBatchKind = 'breast' | 'weight' | 'height' | 'crap' | 'food' |
 /** What a batched import stores: records, or babies as they come. */
 export type ImportStoreKind = ImportBatchKind | 'babyinfo';
 
+/** The import's kind of each synchronised kind, by its "deleteType". */
+export const IMPORT_KINDS: Readonly<Record<string, ImportStoreKind>> = {
+  breast: 'breast',
+  babyinfo: 'babyinfo',
+  babyheight: 'height',
+  babyweight: 'weight',
+  crap: 'crap',
+  food: 'food',
+  formula: 'formula',
+  remark: 'remark',
+  sleep: 'sleep',
+  urine: 'urine',
+  event: 'event',
+};
+
 /** Read only once the batches are through (a reply read as a stream): more deletions, and the stamps. */
 export interface ImportTail {
   deletes?: readonly ImportedDeletion[];
@@ -661,6 +681,21 @@ function unchangedUpdates(table: string, snapshot: string, ids: readonly number[
   return statements;
 }
 
+/**
+ * Rows stored without a hashid (as an earlier restore could leave them) get one and become
+ * pending, so that they go up like any new record and never make the server refuse an upload.
+ */
+async function giveMissingHashids(db: Database): Promise<void> {
+  await db.transaction(async (txn) => {
+    for (const table of kUploadTables) {
+      const rows = await txn.rawQuery(`select id from ${table} where hashid is null or hashid = ''`);
+      for (const row of rows) {
+        await txn.rawUpdate(`update ${table} set hashid = ?, uploaded = 0 where id = ?`, [`${createCryptoRandomString()}-${Date.now()}`, row.id]);
+      }
+    }
+  });
+}
+
 export class CloudProvider {
   /** True when a row of the database in use waits for upload, or a deletion waits to be sent. */
   static async shouldUpload(): Promise<boolean> {
@@ -683,6 +718,7 @@ export class CloudProvider {
     const encoded = new Map<string, EncodedList>();
     const pendingRows = new Map<string, PendingRow[]>();
     const snapshots = new Map<string, string>();
+    await giveMissingHashids(db);
     try {
       for (const kind of SYNC_KINDS) {
         const stored = UPLOAD_KINDS[kind.deleteType];
@@ -923,10 +959,17 @@ export class CloudProvider {
     const db = options.database ?? (await DatabasePicker.db());
     // Opened before the transaction: opening the trash may read the database in use.
     await TrashDatabase.db();
-    const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0, skippedRecords: [] };
+    const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0, skippedRecords: [], stored: 0 };
     const trash = await TrashDatabase.db();
     await TrashDatabase.moveAll(db, (openMove) =>
       db.transaction(async (txn) => {
+        // kind and hashid of each record stored so far (one without a hashid is added, so counts each time)
+        const seen = new Set<string>();
+        const count = (kind: string, hashid: unknown) => {
+          const key = nonEmptyText(hashid) ? `${kind} ${hashid}` : null;
+          if (key === null || !seen.has(key)) outcome.stored++;
+          if (key !== null) seen.add(key);
+        };
         const restored = keep ? null : new RestoredKeys(txn, trash);
         const keyed = async <T extends object & { hashid: string | null }>(table: string, records: readonly T[]): Promise<readonly T[]> => {
           if (!restored) return records;
@@ -938,12 +981,14 @@ export class CloudProvider {
           // A baby that cannot be stored (its new name is another baby's) is skipped alone.
           try {
             await upsertBaby(txn, restored ? await restored.key(Tables.babyInfo, baby) : baby, keep);
+            count('babyinfo', baby.hashid);
           } catch (e) {
             outcome.skippedRecords.push({ kind: 'babyinfo', reason: e instanceof Error ? e.message : String(e) });
           }
         };
         for (const baby of babies) await storeBaby(baby);
         const tail = await batches(async (kind, records) => {
+          if (kind !== 'babyinfo') for (const r of records) count(kind, (r as { hashid?: unknown }).hashid);
           if (kind === 'babyinfo') {
             for (const baby of records as BabyInfo[]) await storeBaby(baby);
           } else if (kind !== 'event') {
@@ -972,10 +1017,10 @@ export class CloudProvider {
     }
   }
 
-  /** Event rows by hashid as `upsertRecord` stores them; a to-do with a time is listed with its row id. */
+  /** Event rows by hashid as `upsertRecord` stores them; each to-do is listed with its row id. */
   private static async upsertEvents(txn: Transaction, events: readonly EventRecord[], keepPending: boolean, outcome: ImportOutcome): Promise<void> {
     const listTodo = (event: EventRecord, id: number | null) => {
-      if (event.eventType === EventType.todo && event.eventTime && id !== null) outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString });
+      if (event.eventType === EventType.todo && id !== null) outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString, finished: event.value === '1' });
     };
     for (let i = 0; i < events.length; i += UPSERT_BATCH) {
       const part = events.slice(i, i + UPSERT_BATCH);
@@ -984,7 +1029,7 @@ export class CloudProvider {
       for (const event of part) {
         // a row without a hashid is always added, and its own id is the one listed
         if (!nonEmptyText(event.hashid)) listTodo(event, await upsertRecord(txn, UPSERT.event, event, keepPending));
-        else if (event.eventType === EventType.todo && event.eventTime) listTodo(event, await rowIdByHashid(txn, UPSERT.event.table, event.hashid));
+        else if (event.eventType === EventType.todo) listTodo(event, await rowIdByHashid(txn, UPSERT.event.table, event.hashid));
       }
     }
   }

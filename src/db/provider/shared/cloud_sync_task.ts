@@ -9,7 +9,7 @@ import { CHECK_BABY_INFO_KEY, CONSISTENCY_CHECK_KEY, SYNC_DELETES, SYNC_KINDS, U
 import { JSONParser } from '@streamparser/json';
 import { exchange, exchangeLarge, isObject, readEnvelope, RefusedReply, type CallOutcome, type Json, type PreparedCall } from '#/network/request_frame';
 import { TrashDatabase } from '../../trash/trash_database';
-import { CloudProvider, type ImportOutcome, type ImportStoreKind, type SkippedRecord, type UploadGathering } from './cloud_provider';
+import { CloudProvider, IMPORT_KINDS, type ImportOutcome, type ImportStoreKind, type SkippedRecord, type UploadGathering } from './cloud_provider';
 
 export interface CloudSyncRequest {
   direction: 'upload' | 'download';
@@ -125,7 +125,7 @@ async function importReply(body: Blob, db: Database, trash: Database, host: Task
   let stamps: Json = {};
   let notAList: string | null = null;
   const kindOf = new Map(SYNC_KINDS.map((k) => [k.downloadKey, k]));
-  const waiting = new Map<string, Json[]>();
+  const waiting = new Map<ImportStoreKind, Json[]>();
   let held = 0;
   const parser = new JSONParser({
     paths: ['$.errorCode', '$.errorMessage', '$.error', '$.data.updateTimeStamps', `$.data.operations.${SYNC_DELETES.downloadKey}`, '$.data.operations.*.*'],
@@ -150,9 +150,10 @@ async function importReply(body: Blob, db: Database, trash: Database, host: Task
       try {
         const record = kind.model.fromJson(value) as unknown as Json;
         if (typeof record.hashid !== 'string' || record.hashid === '') throw new Error('no "hashid"');
-        const list = waiting.get(kind.deleteType) ?? [];
+        const into = IMPORT_KINDS[kind.deleteType];
+        const list = waiting.get(into) ?? [];
         list.push(record);
-        waiting.set(kind.deleteType, list);
+        waiting.set(into, list);
         held++;
         count++;
       } catch (e) {
@@ -168,7 +169,7 @@ async function importReply(body: Blob, db: Database, trash: Database, host: Task
         async (store) => {
           const flush = async (all: boolean) => {
             if (!all && held < IMPORT_BATCH) return;
-            for (const [kind, records] of waiting) if (records.length) await store(kind as ImportStoreKind, records);
+            for (const [kind, records] of waiting) if (records.length) await store(kind, records);
             waiting.clear();
             held = 0;
           };
