@@ -143,3 +143,64 @@ test('night theme: a dark home header, and every tile name reads on its card', a
   await home.shot(testInfo, 'night-home');
   expect(home.errors).toEqual([]);
 });
+
+/** The contrast ratio of two CSS colours ("rgb(…)"). */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const s = Number(v) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [lum(a), lum(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+for (const theme of [0, 1, 2, 3]) {
+  test(`theme ${theme}: the ticked "also add a diaper change" box shows its tick`, async ({ page }, testInfo) => {
+    await prepareApp(page, { theme });
+    const home = new HomeApp(page);
+    await home.open();
+    await page.getByTestId('home-header-add').click();
+    await home.addBaby('小米', '女孩');
+    for (const kind of ['pee', 'poo']) {
+      await home.tile(kind).getByTestId('tile-add').click();
+      const row = home.dialog.getByTestId('companion-row');
+      await expect(row.locator('.adm-checkbox')).toHaveClass(/adm-checkbox-checked/);
+      const icon = row.locator('.adm-checkbox-icon');
+      const colours = await icon.evaluate((e) => ({ fill: getComputedStyle(e).backgroundColor, tick: getComputedStyle(e.querySelector('svg') ?? e).color }));
+      // the tick against the box's fill, as a graphic needs (3:1)
+      expect(contrast(colours.fill, colours.tick), `${kind}: ${colours.tick} on ${colours.fill}`).toBeGreaterThanOrEqual(3);
+      await home.shot(testInfo, `companion-tick-${kind}`);
+      await home.dialog.getByRole('button', { name: '关闭' }).click();
+      await expect(home.dialog).toHaveCount(0);
+    }
+    expect(home.errors).toEqual([]);
+  });
+}
+
+for (const [language, texts] of [
+  ['zh', { sortable: '可排序的行', help: /^按空格键或回车键拿起这一行/, picked: '已拿起睡眠。', dropped: /^睡眠已放到.+的位置。$/ }],
+  ['en', { sortable: 'sortable row', help: /^To pick up a row, press the space bar or Enter/, picked: 'Picked up Sleep.', dropped: /^Sleep was dropped at .+\.$/ }],
+] as const) {
+  test(`${language}: the sorting page tells a screen reader how to move a row, and what moved, in its language`, async ({ page }) => {
+    if (language === 'en') await inEnglish(page);
+    await page.addInitScript(() => localStorage.setItem('cove_foundation/privacy', JSON.stringify({ agreed: true, disagreed: false })));
+    const home = new HomeApp(page);
+    await home.open();
+    await page.evaluate(() => (window.location.hash = '#/HomeSettingsPage'));
+    const handle = page.getByTestId('home-setting-row').nth(2).getByTestId('home-setting-drag');
+    await expect(handle).toHaveAttribute('aria-roledescription', texts.sortable);
+    const help = await handle.evaluate((e) => document.getElementById(e.getAttribute('aria-describedby') ?? '')?.textContent ?? '');
+    expect(help).toMatch(texts.help);
+    const live = page.locator('[role="status"][aria-live]');
+    await handle.focus();
+    await page.keyboard.press('Space');
+    await expect(live).toHaveText(texts.picked);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Space');
+    await expect(live).toHaveText(texts.dropped);
+    expect(home.errors).toEqual([]);
+  });
+}

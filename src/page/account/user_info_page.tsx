@@ -23,6 +23,7 @@ import { failureText, useMounted } from '../login/account_actions';
 import { WeChatMark } from '../login/login_page';
 import type { PageProps } from '../page_props';
 import { SyncAllDataSliver } from '../mine/sync_all_data_sliver';
+import { syncFailureText } from '../mine/sync_all_message';
 import { lastSyncTime, syncDoneText } from './account_texts';
 
 const hairline = { height: 0, borderBottom: `0.67px solid ${themeVar('dividerColor')}` };
@@ -71,7 +72,7 @@ function AccountInfoSliver({ user, onClosePage }: { user: User; onClosePage(): v
       readLastSync();
       return;
     }
-    showToast(result.errorMessage || translate('mine.login.m3'), { position: 'bottom' });
+    showToast(syncFailureText(result), { position: 'bottom' });
     if ((result as { hasExpired?: boolean }).hasExpired) setTimeout(onClosePage, 2000);
   };
 
@@ -172,7 +173,7 @@ function MineFamiliesSliver({ admins, selected }: { admins: AssociateAccount[]; 
                 <path d="M3 11 12 3l9 8M5 9.5V21h5v-6h4v6h5V9.5" />
               </svg>
               <span style={{ flex: 1 }}>{admin.displayName}</span>
-              {inUse && <CheckOutline aria-label="✓" fontSize={20} color={themeVar('mainColor')} />}
+              {inUse && <CheckOutline aria-label={translate('common.a11y.selected')} fontSize={20} color={themeVar('mainColor')} />}
             </li>
           );
         })}

@@ -14,7 +14,7 @@ import { Utils } from '../../util/utils';
 import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { useNotifications } from '../../widget/use_notifications';
-import { BabysModel, familyBarKind } from './babys_model';
+import { BabysModel, ageInBrackets, familyBarKind } from './babys_model';
 import { MineSyncButton, QuitFamilyButton, kFamilyButtonWidth } from './mine_account_widget';
 
 function useObjectUrl(bytes: Uint8Array | undefined): string | null {
@@ -60,7 +60,7 @@ export function SettingBabyInfoView({ baby, avatar, age, selected, onTap, onAvat
         <span style={{ flex: 1, minWidth: 0 }}>
           <span style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: fontSize(16) }}>
             {name}
-            <span style={{ fontSize: fontSize(13), color: themeVar('secondaryTextColor') }}>{`（${age}）`}</span>
+            {age !== '' && <span style={{ fontSize: fontSize(13), color: themeVar('secondaryTextColor') }}>{ageInBrackets(age)}</span>}
           </span>
           <span style={{ display: 'block', marginTop: 4, fontSize: fontSize(12), color: themeVar('secondaryTextColor') }}>
             {`${translate('mine.birthdate')}${translate('mine.space')}${baby.birthday ?? ''}`}

@@ -270,7 +270,7 @@ function RoundButton({ testId, label, color, onTap }: { testId: string; label: s
     <button
       type="button"
       data-testid={testId}
-      aria-label={testId === 'record-wider' ? 'wider columns' : 'narrower columns'}
+      aria-label={translate(testId === 'record-wider' ? 'common.a11y.widercolumns' : 'common.a11y.narrowercolumns')}
       onClick={onTap}
       style={{ pointerEvents: 'auto', width: 40, height: 40, border: 0, background: 'transparent', padding: 5, cursor: 'pointer', opacity: 0.6, color }}
     >
