@@ -22,7 +22,7 @@ import { useNotifications } from '../../widget/use_notifications';
 import { failureText, useMounted } from '../login/account_actions';
 import { WeChatMark } from '../login/login_page';
 import type { PageProps } from '../page_props';
-import { SyncAllDataSliver } from '../mine/sync_all_data_sliver';
+import { SyncAllDataSliver, useWarningColor } from '../mine/sync_all_data_sliver';
 import { syncFailureText } from '../mine/sync_all_message';
 import { lastSyncTime, syncDoneText } from './account_texts';
 
@@ -51,6 +51,7 @@ function Header({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 function AccountInfoSliver({ user, onClosePage }: { user: User; onClosePage(): void }) {
+  const warning = useWarningColor();
   const [lastSync, setLastSync] = useState<Date | null>(null);
   const mounted = useMounted();
 
@@ -94,7 +95,7 @@ function AccountInfoSliver({ user, onClosePage }: { user: User; onClosePage(): v
       <span aria-hidden="true" style={{ display: 'flex', fontSize: 18 }}>
         {icon}
       </span>
-      {text}
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{text}</span>
     </div>
   );
 
@@ -136,7 +137,7 @@ function AccountInfoSliver({ user, onClosePage }: { user: User; onClosePage(): v
           type="button"
           data-testid="account-close"
           onClick={() => void AppNavigator.pushNamed('CloseAccountPage').catch((e: unknown) => print(String(e)))}
-          style={{ border: 'none', background: 'transparent', color: '#C62828', textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
+          style={{ border: 'none', background: 'transparent', color: warning, textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
         >
           {translate('others.多账号.注销账号')}
         </button>

@@ -49,10 +49,14 @@ function confirm(page: PageEntry | null): void {
   });
 }
 
+/** The red of a warning link: lighter on the night theme's dark card, so that both read at 4.5:1. */
+export function useWarningColor(): string {
+  return useMyTheme().theme.statusBarStyle === 'light' ? '#FF6B6B' : '#C62828';
+}
+
 export function SyncAllDataSliver() {
   const page = usePageEntry();
-  // the red of the warning, lighter on the night theme's dark card
-  const warning = useMyTheme().theme.statusBarStyle === 'light' ? '#FF6B6B' : '#C62828';
+  const warning = useWarningColor();
   return (
     <div data-testid="sync-all-data" style={{ borderRadius: 10, background: themeVar('cardColor'), padding: 12, margin: '8px 16px', textAlign: 'center' }}>
       <button
