@@ -58,9 +58,10 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
       range.selectNodeContents(n);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
       if (rects.length === 0) continue;
-      // a text inside a box out of sight (a closed page under the current one) is not looked at
+      // a text wholly to the side (a page of a pager, a page pushed off) is not looked at; one
+      // further down a scrolling page is
       const box = el.getBoundingClientRect();
-      if (box.bottom <= 0 || box.top >= window.innerHeight || box.right <= 0 || box.left >= width) continue;
+      if (box.right <= 0 || box.left >= width) continue;
       // for overlaps, only the part a clipping parent lets be seen
       const seen = rects.map((r) => clipRect(el, r)).filter((r): r is DOMRect => r !== null);
       if (seen.length > 0) texts.push({ el, rects: seen, text });
@@ -69,6 +70,8 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         if (!(s.textOverflow === 'ellipsis' && mayEllipsis(el))) faults.push(`cut: ${name(el)}: ${text.slice(0, 60)}`);
         continue;
       }
+      // what the user typed may be cut short inside its ellipsis box
+      if (mayEllipsis(el)) continue;
       const clippers = sideClippers(el);
       for (const r of rects) {
         let off = false;

@@ -38,6 +38,8 @@ const css = (c: number | string) => (typeof c === 'number' ? argbToCss(c) : c);
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 // what a narrow phone or a large font cannot fit on one line goes on the next, never cut
 const wrapping: CSSProperties = { minWidth: 0, overflowWrap: 'anywhere' };
+// the name's column grows with the text size, so that a name that fits at one size fits at all
+const kTitleWidth = 'calc(76px * max(1, var(--font-factor, 1)))';
 
 export function HomeBaseActivity(p: HomeBaseActivityProps) {
   const { theme } = useMyTheme();
@@ -111,9 +113,9 @@ export function HomeBaseActivity(p: HomeBaseActivityProps) {
         onClick={() => void Utils.guaranteeToCreatRecord(p.context, p.onTap)}
         style={{ flex: 1, minWidth: 0, minHeight: 90, alignSelf: 'stretch', display: 'flex', alignItems: 'center', padding: '5px 0', border: 'none', background: 'transparent', color: 'inherit', font: 'inherit', textAlign: 'left', cursor: 'pointer' }}
       >
-        <span style={{ width: 76, height: 90, marginLeft: 7, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ width: kTitleWidth, height: 90, marginLeft: 7, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           {p.iconAsset ? <img src={assetUrl(p.iconAsset)} alt="" width={40} height={40} /> : <span style={{ width: 40, height: 40 }} />}
-          <span data-testid="tile-title" style={{ ...oneLine, maxWidth: 76, marginTop: 5, textAlign: 'center', fontSize: fontSize(13), color: titleColor }}>
+          <span data-testid="tile-title" style={{ ...oneLine, maxWidth: kTitleWidth, marginTop: 5, textAlign: 'center', fontSize: fontSize(13), color: titleColor }}>
             {p.title}
           </span>
         </span>
