@@ -65,7 +65,7 @@ export class ServerSwitcher {
     const hosts = await this.getHosts();
     if (this.lineIndex > 1) this.lineIndex = 0;
     const url = hosts[this.lineIndex];
-    print(translate('common.server.current').replace('{url}', url));
+    print(translate('common.server.current').replace('{url}', () => url));
     return url;
   }
 

@@ -50,7 +50,7 @@ export interface BabysState {
 /** What the family bar shows: nothing, the joined family's bar, or the own family's bar. */
 /** The age after a baby's name in the language's brackets; nothing when there is no age (a birthday still to come). */
 export function ageInBrackets(age: string): string {
-  return age === '' ? '' : translate('mine.agebrackets').replace('{age}', age);
+  return age === '' ? '' : translate('mine.agebrackets').replace('{age}', () => age);
 }
 
 export function familyBarKind(state: Pick<BabysState, 'user' | 'familyAdmin' | 'members'>): 'none' | 'joined' | 'sharing' {

@@ -52,7 +52,7 @@ export function PickerRowList<R extends PickerRow>({ rows, onChange, icon, name,
     const row = rows[Number(id)];
     return row ? name(row) : '';
   };
-  const say = (key: string, active: UniqueIdentifier, over?: UniqueIdentifier) => translate(key).replace('{name}', rowName(active)).replace('{over}', over === undefined ? '' : rowName(over));
+  const say = (key: string, active: UniqueIdentifier, over?: UniqueIdentifier) => translate(key).replace('{name}', () => rowName(active)).replace('{over}', () => (over === undefined ? '' : rowName(over)));
   const announcements: Announcements = {
     onDragStart: ({ active }) => say('common.a11y.dragstart', active.id),
     // over its own place (as at the pick-up) there is nothing new to say
