@@ -5,6 +5,8 @@ import { SuperConfig } from '../cove_foundation/super_config';
 import { AppConfig } from '../cove_foundation/app_config';
 import { NotificationCenter } from '../util/notification_center';
 import { ServerSwitcher } from './server_switcher';
+import { loadTranslations } from '../localizations/i18n';
+import { setPrintSink } from '../platform/print';
 
 describe('server lines', () => {
   let remote: Record<string, string>;
@@ -55,5 +57,24 @@ describe('server lines', () => {
     ServerSwitcher.initialDelayMs = 20;
     const [a, b] = await Promise.all([ServerSwitcher.getInstance(), ServerSwitcher.getInstance()]);
     expect(a).toBe(b);
+  });
+
+  it.each([
+    ['en', ['Interceptor: Switched to the backup server', 'Interceptor: Current server: https://b.example', 'Interceptor: Switched to the main server']],
+    ['zh_CN', ['Interceptor: 切换至：备用服务器', 'Interceptor: 当前服务器：https://b.example', 'Interceptor: 切换至：主服务器']],
+  ])('the line changes are logged in the language of the app (%s)', async (folder, expected) => {
+    await loadTranslations(folder);
+    remote = { root: 'https://a.example', backupRoot: 'https://b.example' };
+    const switcher = await ServerSwitcher.getInstance();
+    const lines: string[] = [];
+    const previous = setPrintSink((line) => lines.push(line));
+    try {
+      switcher.switchServerLine();
+      await switcher.getBaseUrl();
+      switcher.switchServerLine();
+    } finally {
+      setPrintSink(previous);
+    }
+    expect(lines).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@
 // the next call to the other line.
 import { AppConfig } from '../cove_foundation/app_config';
 import { SuperConfig } from '../cove_foundation/super_config';
+import { translate } from '../localizations/i18n';
 import { print } from '../platform/print';
 import { AnalyticsMe } from '../util/analytics_me';
 import { NotificationCenter } from '../util/notification_center';
@@ -64,7 +65,7 @@ export class ServerSwitcher {
     const hosts = await this.getHosts();
     if (this.lineIndex > 1) this.lineIndex = 0;
     const url = hosts[this.lineIndex];
-    print(`当前服务器：${url}`);
+    print(translate('common.server.current').replace('{url}', () => url));
     return url;
   }
 
@@ -76,7 +77,7 @@ export class ServerSwitcher {
 
   switchServerLine(): void {
     if (this.lineIndex === 0) void AnalyticsMe.logEvent('kl_request_main_failed');
-    print(`切换至：${this.lineIndex === 1 ? '主服务器' : '备用服务器'}`);
+    print(translate('common.server.switched').replace('{line}', translate(this.lineIndex === 1 ? 'common.server.main' : 'common.server.backup')));
     this.lineIndex = this.lineIndex === 0 ? 1 : 0;
   }
 

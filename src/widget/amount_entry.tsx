@@ -119,7 +119,7 @@ export function AmountEntryForm<R extends AmountRecord>({ kind, baby, record, de
       )}
       <EntryLabel text={translate(kind.amountLabel)} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
-        <button type="button" aria-label="plus" style={stepButton} onClick={() => setAmount(stepAmount(amount, 1))}>
+        <button type="button" aria-label={translate('common.a11y.more')} style={stepButton} onClick={() => setAmount(stepAmount(amount, 1))}>
           +
         </button>
         <div style={{ width: 100, height: 30, borderBottom: '1px solid #FFFFFF' }}>
@@ -132,7 +132,7 @@ export function AmountEntryForm<R extends AmountRecord>({ kind, baby, record, de
             style={{ '--color': '#FFFFFF', '--text-align': 'center', '--font-size': `${15 * MyFont.fontFactor}px` }}
           />
         </div>
-        <button type="button" aria-label="minus" style={stepButton} onClick={() => setAmount(stepAmount(amount, -1))}>
+        <button type="button" aria-label={translate('common.a11y.less')} style={stepButton} onClick={() => setAmount(stepAmount(amount, -1))}>
           −
         </button>
       </div>

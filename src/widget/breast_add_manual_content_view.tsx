@@ -172,11 +172,11 @@ export function DigitsInput(props: { value: string; onChange(text: string): void
 export function StepperInput(props: { value: string; onChange(text: string): void; testId: string; label: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}>
-      <button type="button" aria-label="plus" style={stepButton} onClick={() => props.onChange(stepAmount(props.value, 1))}>
+      <button type="button" aria-label={translate('common.a11y.more')} style={stepButton} onClick={() => props.onChange(stepAmount(props.value, 1))}>
         +
       </button>
       <DigitsInput value={props.value} onChange={props.onChange} testId={props.testId} label={props.label} />
-      <button type="button" aria-label="minus" style={stepButton} onClick={() => props.onChange(stepAmount(props.value, -1))}>
+      <button type="button" aria-label={translate('common.a11y.less')} style={stepButton} onClick={() => props.onChange(stepAmount(props.value, -1))}>
         −
       </button>
     </div>

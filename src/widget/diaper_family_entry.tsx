@@ -62,7 +62,7 @@ function CompanionRow(props: { label: string; ticked: boolean; onChange(ticked: 
       <Checkbox
         checked={props.ticked}
         onChange={props.onChange}
-        style={{ '--icon-size': `${18 * MyFont.fontFactor}px`, '--font-size': `${14 * MyFont.fontFactor}px`, '--gap': '6px', '--adm-color-primary': '#FFFFFF', '--adm-color-white': '#333333', color: '#FFFFFF' } as React.CSSProperties}
+        style={{ '--icon-size': `${18 * MyFont.fontFactor}px`, '--font-size': `${14 * MyFont.fontFactor}px`, '--gap': '6px', '--adm-color-primary': '#FFFFFF', '--adm-color-text-light-solid': '#333333', color: '#FFFFFF' } as React.CSSProperties}
       >
         {props.label}
       </Checkbox>

@@ -58,7 +58,7 @@ export function NameListSelectView(props: { type: NameListType; name: string; on
           >
             <span
               role="button"
-              aria-label="delete"
+              aria-label={translate('dialog.button.delete')}
               data-testid="name-delete"
               style={{ color: '#BDBDBD', padding: '0 4px' }}
               onClick={(e) => {
@@ -69,7 +69,7 @@ export function NameListSelectView(props: { type: NameListType; name: string; on
               ✕
             </span>
             <span style={{ flex: 1, wordBreak: 'break-all' }}>{name}</span>
-            {name === props.name && <span aria-label="selected">✓</span>}
+            {name === props.name && <span aria-label={translate('common.a11y.selected')}>✓</span>}
           </div>
         ))}
       </div>

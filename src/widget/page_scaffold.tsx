@@ -1,6 +1,7 @@
 // The frame of a full-screen page: a title bar in the theme's bar colour with a back button,
 // and the body on the page background.
 import type { ReactNode } from 'react';
+import { translate } from '../localizations/i18n';
 import { AppNavigator } from '../util/app_navigator';
 import { fontSize, themeVar } from './my_theme_context';
 import { useTapGuard } from './tap_guard';
@@ -34,7 +35,7 @@ export function PageScaffold({ title, children, actions, onBack, fill = false }:
       >
         <button
           type="button"
-          aria-label="back"
+          aria-label={translate('dialog.button.back')}
           onClick={() => (onBack ? onBack() : AppNavigator.pop())}
           style={{ width: 48, height: 48, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 22 }}
         >

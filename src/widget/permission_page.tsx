@@ -1,5 +1,6 @@
 // The see-through explanation page shown while the browser asks for a permission.
 import { useEffect, useEffectEvent, useRef } from 'react';
+import { translate } from '../localizations/i18n';
 import { PermissionUtils, type PermissionPageRequest } from '../util/permission_utils';
 import type { PermissionStatus } from '../platform/permissions';
 import { showOverlay } from './overlay_host';
@@ -37,7 +38,7 @@ function PermissionPage({ page, onClose }: { page: PermissionPageRequest; onClos
       </div>
       <button
         type="button"
-        aria-label="close"
+        aria-label={translate('dialog.button.close')}
         onClick={close}
         style={{
           position: 'absolute',

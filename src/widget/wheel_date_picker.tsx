@@ -53,7 +53,7 @@ export function WheelDatePicker(props: {
   const columns = props.mode === 'date' ? 3 : 5;
   const fitted = { ...style, '--item-font-size': `min(${18 * MyFont.fontFactor}px, calc((100cqw / ${columns} - 12px) / 2.4))` } as CSSProperties;
   return (
-    <div data-testid="date-wheels" style={{ containerType: 'inline-size', height: '100%' }}>
+    <div data-testid="date-wheels" style={{ containerType: 'inline-size', height: '100%', overflow: 'hidden' }}>
       <DatePickerView
         style={fitted}
         precision={props.mode === 'date' ? 'day' : 'minute'}

@@ -150,6 +150,27 @@ for (const theme of checkedThemes) {
       });
     }
 
+    test('record page while a sleep runs over an hour with two naps', async ({ page }) => {
+      await page.clock.setFixedTime(new Date('2024-05-10T14:50:00+08:00'));
+      await prepareApp(page, { theme: theme.index });
+      await page.goto('/listseed.html?naps=1');
+      await expect(page.locator('#out')).toHaveAttribute('data-state', 'done', { timeout: 60_000 });
+      await page.goto('/');
+      await started(page);
+      await openRoute(page, 'RecordPage');
+      await expect(page.getByTestId('record-page')).toHaveAttribute('data-day', '2024-05-10');
+      const cell = page.getByTestId('record-page').getByTestId('cell-sleep-14');
+      await cell.click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: '新增', exact: true }).click();
+      await dialog.getByRole('tab', { name: '计时' }).click();
+      await dialog.getByTestId('sleep-start').click();
+      await expect(dialog).toHaveCount(0);
+      await expect(cell).toContainText('睡觉中');
+      await expect(cell.getByTestId('sleep-badge')).toHaveText('(+1)');
+      await expectAccessible(page, 'record page, a sleep running');
+    });
+
     test('account pages', async ({ page }) => {
       await prepareApp(page, { theme: theme.index });
       for (const [name, route] of accountScreens) {

@@ -152,6 +152,23 @@ test('register, reset, sign in and sync, share by QR code, close an account', as
   await page.screenshot({ path: testInfo.outputPath('account.png') });
   await page.goBack();
 
+  // in the night theme the re-sync card is a dark card like the page's others, and reads
+  const setTheme = (v: number) =>
+    page.evaluate((v) => {
+      localStorage.setItem('cove_foundation/s//_kSharedPreferencesKeyMyTheme', JSON.stringify({ t: 'int', v }));
+      localStorage.setItem('cove_foundation/s//_kSharedPreferencesKeyMyThemeSetTime', JSON.stringify({ t: 'string', v: String(Date.now()) }));
+    }, v);
+  await setTheme(3);
+  await page.reload();
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+  await openRoute(page, 'UserInfoPage');
+  await expect(page.getByTestId('sync-all-data')).toHaveCSS('background-color', 'rgb(28, 28, 29)');
+  await expectAccessible(page, 'account page, night theme');
+  await page.screenshot({ path: testInfo.outputPath('account-night.png') });
+  await setTheme(0);
+  await page.reload();
+  await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+
   // the administrator's sharing code
   await openRoute(page, 'AuthorizingCodePage');
   await expect(page.getByTestId('share-qr')).toBeVisible();

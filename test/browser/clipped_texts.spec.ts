@@ -4,6 +4,7 @@
 import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 import { png } from './pictures';
+import { layoutFaults } from './layout_faults';
 
 test.use({ locale: 'en-US' });
 
@@ -140,4 +141,88 @@ test('at the largest font the home menu keeps "Day card" on one line and the pag
   }
   await home.shot(testInfo, 'home-largest-font-end');
   expect(home.errors).toEqual([]);
+});
+
+test.describe('at 320x568 and the largest font', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the diary toolbar wraps: every control is inside the card', async ({ page }, testInfo) => {
+    await inEnglish(page, 4);
+    await page.goto('/#/DiaryAddPage');
+    await started(page);
+    const toolbar = page.getByTestId('diary-toolbar');
+    await expect(toolbar).toBeVisible();
+    const fit = await toolbar.evaluate((bar) => {
+      const box = bar.getBoundingClientRect();
+      const outside = [...bar.querySelectorAll('button, select')].filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.left < box.left - 0.5 || r.right > box.right + 0.5;
+      });
+      return { hidden: bar.scrollWidth - bar.clientWidth, outside: outside.map((c) => c.getAttribute('aria-label')) };
+    });
+    expect(fit.outside).toEqual([]);
+    expect(fit.hidden).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: testInfo.outputPath('diary-toolbar-320.png') });
+  });
+
+  test('the to-do reminder wheels show the rows above and below the chosen one whole', async ({ page }, testInfo) => {
+    await inEnglish(page, 4);
+    await page.goto('/#/TodoAddPage');
+    await started(page);
+    await page.getByTestId('todo-remind').click();
+    const wheels = page.getByTestId('todo-remind-picker').getByTestId('date-wheels');
+    await expect(wheels).toBeVisible();
+    const columns = wheels.locator('.adm-picker-view-column');
+    await expect(columns).toHaveCount(5);
+    // the popup's opening ends before rows are measured: two looks agree
+    let last = Number.NaN;
+    await expect
+      .poll(async () => {
+        const y = (await wheels.boundingBox())!.y;
+        const still = Math.abs(y - last) < 0.5;
+        last = y;
+        return still;
+      })
+      .toBe(true);
+    for (const column of await columns.all()) {
+      const rows = await column.locator('.adm-picker-view-column-item').evaluateAll((items) => {
+        const i = items.findIndex((e) => e.classList.contains('adm-picker-view-column-item-active'));
+        return [items[i - 1], items[i], items[i + 1]].filter(Boolean).map((e) => {
+          const r = e.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, text: e.textContent };
+        });
+      });
+      const now = (await wheels.boundingBox())!;
+      for (const row of rows) {
+        expect(row.top, row.text ?? '').toBeGreaterThanOrEqual(now.y - 0.5);
+        expect(row.bottom, row.text ?? '').toBeLessThanOrEqual(now.y + now.height + 0.5);
+      }
+    }
+    await page.screenshot({ path: testInfo.outputPath('todo-wheels-320.png') });
+  });
+
+  test('the formula tile keeps its amount, the menu its labels, the day page its measures', async ({ page }, testInfo) => {
+    const home = await largestFontWithBaby(page);
+    await home.tile('formula').getByTestId('tile-add').click();
+    await home.dialog.getByTestId('amount-input').locator('input').fill('150');
+    await home.dialog.getByTestId('action-add').click();
+    await expect(home.dialog).toHaveCount(0);
+    await expect(home.tile('formula').getByTestId('tile-description')).toHaveText('(150 ml)');
+    expect(await layoutFaults(page, { ellipsisAllowed: ['home-baby-name'] })).toEqual([]);
+    await home.shot(testInfo, 'home-320');
+
+    await page.getByTestId('menu-card').click();
+    const record = page.getByTestId('record-page');
+    await expect(record).not.toHaveAttribute('data-drawn', '0');
+    for (const [slot, value] of [['band-height', '9999.9'], ['band-weight', '99999'], ['band-head', '9999.9']] as const) {
+      await record.getByTestId(slot).click();
+      await home.dialog.getByTestId('number-input').locator('input').fill(value);
+      await home.dialog.getByTestId('action-add').click();
+      await expect(home.dialog).toHaveCount(0);
+      await expect(record.getByTestId(slot)).toContainText(value);
+    }
+    expect(await layoutFaults(page)).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath('day-page-320.png') });
+    expect(home.errors).toEqual([]);
+  });
 });

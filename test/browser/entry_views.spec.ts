@@ -33,7 +33,7 @@ const cases: KindCase[] = [
     kind: 'pump', title: '挤奶',
     enter: async (e) => { await chip(e, '双侧'); await e.fill('amount-input', '007'); },
     stored: ['valueName=2', 'value=7'],
-    change: async (e) => { await chip(e, '右侧'); await e.tap('amount-input'); await e.dialog.getByRole('button', { name: 'plus' }).click(); },
+    change: async (e) => { await chip(e, '右侧'); await e.tap('amount-input'); await e.dialog.getByRole('button', { name: '增加', exact: true }).click(); },
     changed: ['valueName=1', 'value=8'],
   },
   {

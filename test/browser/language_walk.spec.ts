@@ -1,13 +1,15 @@
 // Every screen in English shows no Chinese character outside what the user typed and the app's
-// name; the same screens in Chinese keep their Chinese texts. Against the real server (so the
-// account and sharing pages work), with a seeded history, a trashed record and a diary entry.
-// Screenshots of each screen are kept for a look.
+// name; the same screens in Chinese keep their Chinese texts, and name their controls in Chinese.
+// On a phone and on a small phone (320x568) at the largest font, where no text is cut, runs off
+// the screen or covers another. Against the real server (so the account and sharing pages work),
+// with a seeded history, a trashed record and a diary entry. Screenshots of each screen are kept.
 import { expect, test, type Page, type TestInfo } from './fixtures';
+import { layoutFaults } from './layout_faults';
 import { startRealServer, type RealServer } from './real_server';
 import { RECORD_LIST_ROUTES } from '../../src/page/recordlist/record_list_routes';
 import { TRASH_RECORD_ROUTES } from '../../src/page/trash/trash_routes';
 
-test.describe.configure({ mode: 'serial', timeout: 300_000 });
+test.describe.configure({ timeout: 300_000 });
 
 let real: RealServer | null = null;
 let base = '';
@@ -20,8 +22,7 @@ test.beforeAll(async () => {
 test.afterAll(() => real?.stop());
 
 // What the seeds and this test typed (user data), and the app's name: Chinese allowed anywhere.
-// The brackets around a baby's age are the app's own (full-width in every language).
-const kUserData = ['（', '）', '柯乐玛', '小米', '小垃', '重名', '米粉', '米糊', '南瓜泥', '吃得很好', '红屁屁', '小列', '妈妈', '爸爸'];
+const kUserData = ['柯乐玛', '小米', '小垃', '重名', '米粉', '米糊', '南瓜泥', '吃得很好', '红屁屁', '小列', '妈妈', '爸爸'];
 // The language list names each language in its own script.
 const kLanguageNames = ['简体中文', '繁體（香港）', '繁體（台灣）', '繁體中文'];
 
@@ -62,15 +63,43 @@ async function hanOnScreen(page: Page, allowed: readonly string[]): Promise<Han[
   }, allowed);
 }
 
+// Latin names the Chinese screens may carry: what this test typed, units and the server's address.
+const kLatinAllowed = /^(Ben|Anna|First walk|APP|ml|cm|kg|°C|QR|[\w.+-]+@example\.com)$/;
+
+/** Accessible names and descriptions in English words on a Chinese screen. */
+async function englishNames(page: Page): Promise<Han[]> {
+  const found = await page.evaluate(() => {
+    const out: { where: string; text: string }[] = [];
+    const name = (e: Element) => `${e.tagName.toLowerCase()}${e.getAttribute('data-testid') ? `[${e.getAttribute('data-testid')}]` : ''}`;
+    for (const e of document.body.querySelectorAll('[aria-label], [aria-roledescription], [aria-describedby], [title], img[alt]')) {
+      if (e.closest('[aria-hidden="true"]')) continue;
+      for (const a of ['aria-label', 'aria-roledescription', 'title', 'alt']) {
+        const v = e.getAttribute(a);
+        if (v) out.push({ where: `${name(e)}@${a}`, text: v });
+      }
+      for (const id of (e.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)) {
+        const text = document.getElementById(id)?.textContent;
+        if (text) out.push({ where: `${name(e)}@aria-describedby`, text });
+      }
+    }
+    return out;
+  });
+  return found.filter((f) => /[A-Za-z]{2,}/.test(f.text) && !/[\u3400-\u9fff]/.test(f.text) && !f.text.split(/\s+/).every((w) => kLatinAllowed.test(w) || !/[A-Za-z]{2,}/.test(w)));
+}
+
 type Language = 'en' | 'zh';
 
-async function openApp(page: Page, language: Language): Promise<void> {
-  await page.addInitScript((language) => {
+/** The phone of most tests, and a small phone at the largest font. */
+type View = 'phone' | 'small';
+
+async function openApp(page: Page, language: Language, view: View): Promise<void> {
+  await page.addInitScript(({ language, view }) => {
     if (sessionStorage.getItem('walk-prepared')) return;
     sessionStorage.setItem('walk-prepared', '1');
     localStorage.setItem('cove_foundation/s/group.keloma/kKeyLanguageSetting', JSON.stringify({ t: 'int', v: language === 'en' ? 1 : 0 }));
     localStorage.setItem('cove_foundation/privacy', JSON.stringify({ agreed: true, disagreed: false }));
-  }, language);
+    if (view === 'small') localStorage.setItem('cove_foundation/s//_kSharedPreferencesKeyMyFontIndex', JSON.stringify({ t: 'int', v: 4 }));
+  }, { language, view });
 }
 
 async function seed(page: Page, harness: string): Promise<void> {
@@ -95,18 +124,26 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+// user data a small screen may end in an ellipsis
+const kEllipsisAllowed = ['home-baby-name', 'baby-row-name', 'mine-account-name', 'recently-row-detail'];
+
 class Walk {
   readonly faults: string[] = [];
   constructor(
     readonly page: Page,
     readonly testInfo: TestInfo,
     readonly language: Language,
+    readonly view: View,
   ) {}
 
   async look(screen: string, extra: readonly string[] = []): Promise<void> {
     await settle(this.page);
-    await this.page.screenshot({ path: this.testInfo.outputPath(`${this.language}-${screen}.png`) });
-    if (this.language !== 'en') return;
+    await this.page.screenshot({ path: this.testInfo.outputPath(`${this.language}-${this.view}-${screen}.png`) });
+    if (this.view === 'small') for (const f of await layoutFaults(this.page, { ellipsisAllowed: kEllipsisAllowed })) this.faults.push(`${screen}: ${f}`);
+    if (this.language === 'zh') {
+      for (const h of await englishNames(this.page)) this.faults.push(`${screen}: ${h.where}: ${h.text}`);
+      return;
+    }
     for (const h of await hanOnScreen(this.page, [...extra, ...kUserData])) this.faults.push(`${screen}: ${h.where}: ${h.text}`);
   }
 }
@@ -179,18 +216,20 @@ async function signIn(page: Page, who: { email: string; password: string }): Pro
   await expect(page.getByTestId('login-page')).toBeHidden({ timeout: 20_000 });
 }
 
-for (const [language, locale] of [
-  ['en', 'en-US'],
-  ['zh', 'zh-CN'],
+for (const [language, locale, view] of [
+  ['en', 'en-US', 'phone'],
+  ['zh', 'zh-CN', 'phone'],
+  ['en', 'en-US', 'small'],
+  ['zh', 'zh-CN', 'small'],
 ] as const) {
-  test.describe(`${language} walk`, () => {
-    test.use({ locale });
+  test.describe(`${language} walk${view === 'small' ? ' at 320x568 and the largest font' : ''}`, () => {
+    test.use({ locale, ...(view === 'small' ? { viewport: { width: 320, height: 568 } } : {}) });
 
-    test(`every screen in ${language === 'en' ? 'English has no Chinese text' : 'Chinese keeps its texts'}`, async ({ page }, testInfo) => {
+    test(`every screen in ${language === 'en' ? 'English has no Chinese text' : 'Chinese keeps its texts'}${view === 'small' ? ' and reads whole' : ''}`, async ({ page }, testInfo) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      const walk = new Walk(page, testInfo, language);
-      await openApp(page, language);
+      const walk = new Walk(page, testInfo, language, view);
+      await openApp(page, language, view);
       await seed(page, 'trashseed.html?step=trash');
       await seed(page, 'chartseed.html');
       await page.goto(`${base}/`);

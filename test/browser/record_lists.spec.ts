@@ -120,7 +120,7 @@ test('the home tile opens its list, where a sleep from 22:00 yesterday to 06:00 
   await expect(rows.first().getByTestId('row-description')).toContainText('night sleep');
   await shot(page, testInfo, 'sleep-yesterday');
 
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: '返回', exact: true }).click();
   await expect(page.getByTestId('SleepListPage')).toHaveCount(0);
   await page.getByTestId('home-menu-bar').click();
   await page.getByTestId('menu-search').click();

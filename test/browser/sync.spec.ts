@@ -149,3 +149,27 @@ test('a re-sync that meets an expired sign-in leaves the page shown alone once t
   await expect(page.getByTestId('trash-menu')).toBeVisible();
   expect(api.server.faults!.waiting()).toBe(0);
 });
+
+for (const [language, sentence] of [
+  ['zh', '同步异常：记录未能与服务器同步，请检查网络连接后重试。'],
+  ['en', 'Sync failed: your records could not be exchanged with the server. Check the connection and try again.'],
+] as const) {
+  test(`${language}: a sync that fails on a broken reply says so in the language of the app, not in the program's words`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const account = { email: `broken-${language}-${Date.now()}@example.com`, password: 'secret1' };
+    await prepareApp(page, { theme: 0 });
+    if (language === 'en') await page.addInitScript(() => localStorage.setItem('cove_foundation/s/group.keloma/kKeyLanguageSetting', JSON.stringify({ t: 'int', v: 1 })));
+    expect(await step(page, 'register', account)).toMatchObject({ succeed: true });
+    expect(await step(page, 'login', account)).toMatchObject({ succeed: true });
+    const launchSync = page.waitForResponse((r) => r.url().endsWith('/api/cloud/upload'));
+    await page.goto(`${origin}/`);
+    await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+    await launchSync;
+    await page.evaluate(() => (window.location.hash = '#/UserInfoPage'));
+    await expect(page.locator('[data-route="UserInfoPage"]')).toBeVisible();
+    api.server.faults!.inject({ fault: 'malformed', path: '/cloud/upload', times: 1 });
+    await page.getByTestId('account-sync').click();
+    await expect(page.locator('.adm-toast-main-text')).toHaveText(sentence, { timeout: 30_000 });
+    expect(api.server.faults!.waiting()).toBe(0);
+  });
+}

@@ -174,8 +174,8 @@ test('breast feeding by minutes and by bottle', async ({ page }) => {
 
   await t.open('open-breast');
   await t.dialog.getByRole('tab', { name: '瓶喂' }).click();
-  await t.dialog.getByRole('button', { name: 'plus' }).click();
-  await t.dialog.getByRole('button', { name: 'plus' }).click();
+  await t.dialog.getByRole('button', { name: '增加', exact: true }).click();
+  await t.dialog.getByRole('button', { name: '增加', exact: true }).click();
   await expect(t.dialog.getByTestId('amount-input').locator('input')).toHaveValue('1');
   await t.dialog.getByTestId('amount-input').locator('input').fill('120');
   await t.tap('action-add');

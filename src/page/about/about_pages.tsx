@@ -128,7 +128,7 @@ export function HelpPage({ args }: PageProps) {
     <PageScaffold title={title} fill>
       <div data-testid="help-page" style={{ flex: 1, minHeight: 0, background: '#FFFFFF', display: 'flex' }}>
         {!ready ? (
-          <div role="progressbar" aria-label="loading" style={{ margin: 'auto' }}>
+          <div role="progressbar" aria-label={translate('common.a11y.loading')} style={{ margin: 'auto' }}>
             …
           </div>
         ) : src ? (

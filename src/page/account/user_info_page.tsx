@@ -23,7 +23,8 @@ import { useNotifications } from '../../widget/use_notifications';
 import { failureText, useMounted } from '../login/account_actions';
 import { WeChatMark } from '../login/login_page';
 import type { PageProps } from '../page_props';
-import { SyncAllDataSliver } from '../mine/sync_all_data_sliver';
+import { SyncAllDataSliver, useWarningColor } from '../mine/sync_all_data_sliver';
+import { syncFailureText } from '../mine/sync_all_message';
 import { lastSyncTime, syncDoneText } from './account_texts';
 
 const hairline = { height: 0, borderBottom: `0.67px solid ${themeVar('dividerColor')}` };
@@ -51,6 +52,7 @@ function Header({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 function AccountInfoSliver({ user, onClosePage }: { user: User; onClosePage(): void }) {
+  const warning = useWarningColor();
   const [lastSync, setLastSync] = useState<Date | null>(null);
   const mounted = useMounted();
 
@@ -72,7 +74,7 @@ function AccountInfoSliver({ user, onClosePage }: { user: User; onClosePage(): v
       readLastSync();
       return;
     }
-    showToast(result.errorMessage || translate('mine.login.m3'), { position: 'bottom' });
+    showToast(syncFailureText(result), { position: 'bottom' });
     if ((result as { hasExpired?: boolean }).hasExpired) setTimeout(onClosePage, 2000);
   };
 
@@ -94,7 +96,7 @@ function AccountInfoSliver({ user, onClosePage }: { user: User; onClosePage(): v
       <span aria-hidden="true" style={{ display: 'flex', fontSize: 18 }}>
         {icon}
       </span>
-      {text}
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{text}</span>
     </div>
   );
 
@@ -136,7 +138,7 @@ function AccountInfoSliver({ user, onClosePage }: { user: User; onClosePage(): v
           type="button"
           data-testid="account-close"
           onClick={() => void AppNavigator.pushNamed('CloseAccountPage').catch((e: unknown) => print(String(e)))}
-          style={{ border: 'none', background: 'transparent', color: '#C62828', textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
+          style={{ border: 'none', background: 'transparent', color: warning, textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
         >
           {translate('others.多账号.注销账号')}
         </button>
@@ -173,7 +175,7 @@ function MineFamiliesSliver({ admins, selected }: { admins: AssociateAccount[]; 
                 <path d="M3 11 12 3l9 8M5 9.5V21h5v-6h4v6h5V9.5" />
               </svg>
               <span style={{ flex: 1 }}>{admin.displayName}</span>
-              {inUse && <CheckOutline aria-label="✓" fontSize={20} color={themeVar('mainColor')} />}
+              {inUse && <CheckOutline aria-label={translate('common.a11y.selected')} fontSize={20} color={themeVar('mainColor')} />}
             </li>
           );
         })}

@@ -101,17 +101,17 @@ export function AddBabyinfoPage(props: PageProps) {
           color: '#FFFFFF',
         }}
       >
-        {barButton('assets/icons/kl_add_back.png', 'back', () => AppNavigator.pop(), 'add-baby-back')}
+        {barButton('assets/icons/kl_add_back.png', translate('dialog.button.back'), () => AppNavigator.pop(), 'add-baby-back')}
         <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 18 * factor, fontWeight: 500 }}>
           {translate(baby ? 'others.addbaby.title2' : 'others.addbaby.title1')}
         </h1>
-        {barButton('assets/icons/kl_add_done.png', 'done', guard(save), 'add-baby-done')}
+        {barButton('assets/icons/kl_add_done.png', translate('common.a11y.done'), guard(save), 'add-baby-done')}
       </header>
       <div style={{ background: kGradient, display: 'flex', justifyContent: 'center', padding: '10px 0 30px' }}>
         <button
           type="button"
           data-testid="add-baby-avatar"
-          aria-label="avatar"
+          aria-label={translate('common.a11y.photo')}
           onClick={pickAvatar}
           style={{ width: 96, height: 96, borderRadius: 48, padding: 0, border: '2px solid #FFFFFF', overflow: 'hidden', background: 'transparent' }}
         >

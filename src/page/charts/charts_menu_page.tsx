@@ -156,7 +156,7 @@ export function ChartsMenuPage() {
       <header style={{ flex: 'none', display: 'flex', alignItems: 'center', background: themeVar('cardColor'), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <button
           type="button"
-          aria-label="back"
+          aria-label={translate('dialog.button.back')}
           data-testid="charts-back"
           onClick={() => void back()}
           style={{ width: 50, height: 50, flex: 'none', border: 'none', background: 'transparent', color: themeVar('mainColor'), fontSize: 26, cursor: 'pointer' }}
@@ -211,7 +211,7 @@ export function ChartsMenuPage() {
         {divider}
         <button
           type="button"
-          aria-label="settings"
+          aria-label={translate('mine.settings')}
           data-testid="charts-settings"
           onClick={() => void openSettings()}
           style={{ width: 50, height: 50, flex: 'none', border: 'none', background: 'transparent', color: '#666666', cursor: 'pointer' }}

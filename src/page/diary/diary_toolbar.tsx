@@ -79,7 +79,7 @@ export function DiaryToolbar(props: { quill: Quill | null; onPicture(): void }) 
   const select = { ...btn, width: 'auto', background: '#FFFFFF', border: '1px solid #BDBDBD' } as const;
 
   return (
-    <div role="toolbar" aria-label={translate('others.diary.toolbar.body')} data-testid="diary-toolbar" style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', padding: 4, borderBottom: '1px solid #E0E0E0', background: '#FAFAFA' }}>
+    <div role="toolbar" aria-label={translate('others.diary.toolbar.body')} data-testid="diary-toolbar" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, padding: 4, borderBottom: '1px solid #E0E0E0', background: '#FAFAFA' }}>
       <ToolButton label={t('undo')} onTap={() => quill?.history.undo()}>↶</ToolButton>
       <ToolButton label={t('redo')} onTap={() => quill?.history.redo()}>↷</ToolButton>
       <select aria-label={t('size')} data-testid="diary-size" value={String(formats.size ?? '')} onChange={(e) => set('size', e.target.value)} style={select}>

@@ -48,13 +48,14 @@ export default function ActivityGrowthPage() {
   return (
     <div data-page="ActivityGrowthPage" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: themeVar('pageBackgroundColor') }}>
       <header style={{ paddingTop: 'env(safe-area-inset-top, 0px)', background: themeVar('cardColor') }}>
-        <div style={{ display: 'flex', alignItems: 'center', height: 44 }}>
+        {/* on a narrow phone or at a large font the tabs and buttons take a second row */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', minHeight: 44 }}>
           <button type="button" aria-label={translate('others.growth.back')} onClick={() => AppNavigator.pop()} style={{ ...iconButton, width: 50, color: themeVar('mainColor') }}>
             ‹
           </button>
           <div style={{ width: 1 / 3, height: 30, background: themeVar('dividerColor') }} />
           <h1 style={{ margin: '0 0 0 10px', whiteSpace: 'nowrap', fontSize: fontSize(15), fontWeight: 400, color: accent }}>{translate('others.growth.growth')}</h1>
-          <div role="tablist" style={{ flex: 1, display: 'flex', height: 30, marginLeft: 5, overflow: 'hidden' }}>
+          <div role="tablist" style={{ flex: '1 0 auto', display: 'flex', height: 30, margin: '7px 0 7px 5px' }}>
             {kTabs.map((tab, i) => {
               const selected = i === currentIndex;
               return (
@@ -69,6 +70,7 @@ export default function ActivityGrowthPage() {
                   }}
                   style={{
                     position: 'relative',
+                    flex: 'none',
                     minWidth: 45,
                     height: 30,
                     padding: '0 4px',
@@ -86,7 +88,7 @@ export default function ActivityGrowthPage() {
               );
             })}
           </div>
-          <button type="button" aria-label={translate('others.growth.add')} data-testid="growth-add" onClick={() => void kTabs[currentIndex].add()} style={{ ...iconButton, marginRight: 5, color: accent }}>
+          <button type="button" aria-label={translate('others.growth.add')} data-testid="growth-add" onClick={() => void kTabs[currentIndex].add()} style={{ ...iconButton, marginLeft: 'auto', marginRight: 5, color: accent }}>
             ⊕
           </button>
           <button type="button" aria-label={translate('others.growth.help')} data-testid="growth-help" onClick={showHelp} style={{ ...iconButton, marginRight: 15, color: themeVar('secondaryTextColor') }}>

@@ -57,7 +57,7 @@ function recorder(): PaintContext & { calls: Call[] } {
   for (const name of ['beginPath', 'moveTo', 'lineTo', 'stroke', 'arc', 'save', 'restore', 'rect', 'clip'] as const) {
     (ctx as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => calls.push([name, ...args, ctx.strokeStyle]);
   }
-  ctx.fillText = (text: string, x: number, y: number) => void calls.push(['fillText', text, x, y, ctx.font]);
+  ctx.fillText = (text: string, x: number, y: number, maxWidth?: number) => void calls.push(['fillText', text, x, y, ctx.font, maxWidth]);
   return ctx;
 }
 const texts = (ctx: { calls: Call[] }) => ctx.calls.filter((c) => c[0] === 'fillText').map((c) => c[1]);
@@ -73,7 +73,17 @@ describe('growth chart painter', () => {
     expect([p._minY, p._gridVCount, p._maxY]).toEqual([minY, rows, maxY]);
   });
 
-  it('value labels are real-number texts from the bottom up', () => {
+  it.each([320, 390])('the baby\'s name is centred on a %s wide chart and never drawn wider than its grid', (width) => {
+    const ctx = recorder();
+    const name = 'Alexandra-Charlotte Wilhelmina';
+    new GrowthWeightPainter({ babyInfo: new BabyInfo({ name, birthday: '2024-01-01', gender: '0' }), standards: [row(0), row(7)] }).paint(ctx, { width, height: 300 });
+    const call = ctx.calls.find((c) => c[0] === 'fillText' && c[1] === name)!;
+    const grid = width - 80;
+    expect(call[2]).toBe(40 + grid / 2);
+    expect(call[5]).toBeLessThanOrEqual(grid);
+  });
+
+    it('value labels are real-number texts from the bottom up', () => {
     const p = new GrowthWeightPainter({ standards: [row(0, 2.3, 5), row(7, 3, 13.1)] });
     expect(Array.from({ length: 8 }, (_, k) => p.valueLabel(k))).toEqual(['0.0', '2.0', '4.0', '6.0', '8.0', '10.0', '12.0', '14.0']);
   });

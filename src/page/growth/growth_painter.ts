@@ -137,13 +137,15 @@ export abstract class GrowthPainter<Rec extends { dateString?: string | null }, 
     this._paintLogo(ctx, size);
   }
 
-  private text(ctx: PaintContext, text: string, box: { x: number; y: number; width: number; align: 'left' | 'center' | 'right'; size: number; weight: number; color: string }): void {
+  /** `fit`: the widest the text may be drawn; a longer one is narrowed to it. */
+  private text(ctx: PaintContext, text: string, box: { x: number; y: number; width: number; align: 'left' | 'center' | 'right'; size: number; weight: number; color: string; fit?: number }): void {
     ctx.font = `${box.weight} ${box.size}px sans-serif`;
     ctx.fillStyle = box.color;
     ctx.textAlign = box.align;
     ctx.textBaseline = 'top';
     const x = box.align === 'left' ? box.x : box.align === 'center' ? box.x + box.width / 2 : box.x + box.width;
-    ctx.fillText(text, x, box.y);
+    if (box.fit === undefined) ctx.fillText(text, x, box.y);
+    else ctx.fillText(text, x, box.y, Math.max(1, box.fit));
   }
 
   _paintAxisX(ctx: PaintContext, size: PaintSize): void {
@@ -261,7 +263,8 @@ export abstract class GrowthPainter<Rec extends { dateString?: string | null }, 
   _paintName(ctx: PaintContext, size: PaintSize): void {
     if (!this.babyInfo) return;
     const cw = this._getChartWidth(size);
-    this.text(ctx, this.babyInfo.name ?? '', { x: kMargin.left + cw / 2 - 50, y: 40, width: 100, align: 'center', size: 18, weight: 700, color: kNameColor });
+    // centred on the grid, and never wider than it
+    this.text(ctx, this.babyInfo.name ?? '', { x: kMargin.left, y: 40, width: cw, align: 'center', size: 18, weight: 700, color: kNameColor, fit: cw - 8 });
   }
 
   _paintLogo(ctx: PaintContext, size: PaintSize): void {

@@ -146,7 +146,7 @@ export function HotProductsContainerPage({ args }: PageProps) {
   return (
     <PageScaffold title={name} fill>
       {categories.length === 0 ? (
-        <div role="progressbar" aria-label="loading" data-testid="hot-products-loading" style={{ margin: 'auto', color: themeVar('secondaryTextColor') }}>
+        <div role="progressbar" aria-label={translate('common.a11y.loading')} data-testid="hot-products-loading" style={{ margin: 'auto', color: themeVar('secondaryTextColor') }}>
           …
         </div>
       ) : (

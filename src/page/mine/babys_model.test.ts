@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BabyInfo } from '../../model/baby_info';
 import { User } from '../../model/user';
 import { AssociateAccount } from '../../model/associate_account';
-import { BabysModel, familyBarKind, type BabysDeps } from './babys_model';
+import { loadTranslations } from '../../localizations/i18n';
+import { getI18BirthdayDescription } from '../../util/time_text';
+import { BabysModel, ageInBrackets, familyBarKind, type BabysDeps } from './babys_model';
 
 function fixture() {
   const reads = { avatar: [] as string[], age: [] as string[] };
@@ -60,5 +62,19 @@ describe('babies block state', () => {
     ['no family', new User({ token: 't', userid: 1 }), null, [], 'none'],
   ] as const)('family bar: %s', (_name, user, familyAdmin, members, kind) => {
     expect(familyBarKind({ user, familyAdmin, members: [...members] })).toBe(kind);
+  });
+});
+
+describe('the age after a baby\'s name', () => {
+  it.each([
+    ['en', { year: 0, month: 0, day: 2 }, ' (Day 3)'],
+    ['en', { year: 1, month: 2, day: 0 }, ' (1 year 2 months)'],
+    ['zh_CN', { year: 0, month: 0, day: 2 }, '（第3天）'],
+    // a birthday still to come has no age: no brackets either
+    ['en', null, ''],
+    ['zh_CN', null, ''],
+  ])('%s: %j', async (folder, age, text) => {
+    await loadTranslations(folder);
+    expect(ageInBrackets(getI18BirthdayDescription(age))).toBe(text);
   });
 });

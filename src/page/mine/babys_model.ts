@@ -12,6 +12,7 @@ import { AccountManager } from '../../util/account_manager';
 import { AssociateAccountManager } from '../../util/associate_account_manager';
 import { BabyManager } from '../../util/baby_manager';
 import { format } from 'date-fns';
+import { translate } from '../../localizations/i18n';
 
 export interface BabysDeps {
   getBabyInfoList(): Promise<BabyInfo[]>;
@@ -47,6 +48,11 @@ export interface BabysState {
 }
 
 /** What the family bar shows: nothing, the joined family's bar, or the own family's bar. */
+/** The age after a baby's name in the language's brackets; nothing when there is no age (a birthday still to come). */
+export function ageInBrackets(age: string): string {
+  return age === '' ? '' : translate('mine.agebrackets').replace('{age}', () => age);
+}
+
 export function familyBarKind(state: Pick<BabysState, 'user' | 'familyAdmin' | 'members'>): 'none' | 'joined' | 'sharing' {
   if (state.user?.userid == null) return 'none';
   if (state.familyAdmin) return 'joined';

@@ -14,7 +14,7 @@ import { Utils } from '../../util/utils';
 import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { useNotifications } from '../../widget/use_notifications';
-import { BabysModel, familyBarKind } from './babys_model';
+import { BabysModel, ageInBrackets, familyBarKind } from './babys_model';
 import { MineSyncButton, QuitFamilyButton, kFamilyButtonWidth } from './mine_account_widget';
 
 function useObjectUrl(bytes: Uint8Array | undefined): string | null {
@@ -58,15 +58,16 @@ export function SettingBabyInfoView({ baby, avatar, age, selected, onTap, onAvat
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', minHeight: 64, padding: '0 0 0 12px', border: 'none', background: 'transparent', color: themeVar('textColor'), textAlign: 'left', cursor: 'pointer' }}
       >
         <span style={{ flex: 1, minWidth: 0 }}>
-          <span style={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: fontSize(16) }}>
-            {name}
-            <span style={{ fontSize: fontSize(13), color: themeVar('secondaryTextColor') }}>{`（${age}）`}</span>
+          {/* a long name ends in an ellipsis; the age reads whole, on the next line when it must */}
+          <span style={{ display: 'block', fontSize: fontSize(16) }}>
+            <span data-testid="baby-row-name" style={{ display: 'inline-block', maxWidth: '100%', verticalAlign: 'bottom', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+            {age !== '' && <span style={{ fontSize: fontSize(13), color: themeVar('secondaryTextColor') }}>{ageInBrackets(age)}</span>}
           </span>
           <span style={{ display: 'block', marginTop: 4, fontSize: fontSize(12), color: themeVar('secondaryTextColor') }}>
             {`${translate('mine.birthdate')}${translate('mine.space')}${baby.birthday ?? ''}`}
           </span>
         </span>
-        <span aria-label={selected ? translate('mine.selected') : undefined} style={{ marginLeft: 8, fontSize: 20, color: themeVar('textColor'), opacity: selected ? 1 : 0 }}>
+        <span aria-label={selected ? translate('mine.selected') : undefined} style={{ flex: 'none', marginLeft: 8, fontSize: 20, color: themeVar('textColor'), opacity: selected ? 1 : 0 }}>
           ✓
         </span>
       </button>

@@ -17,6 +17,7 @@ import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { withProgressDialog } from '../../widget/progress_dialog';
 import { useTapGuard } from '../../widget/tap_guard';
 import { useNotifications } from '../../widget/use_notifications';
+import { syncFailureText } from './sync_all_message';
 
 /** Signed in for the header: an account with a non-empty server token. */
 export function isSignedIn(user: User | null | undefined): user is User {
@@ -137,7 +138,7 @@ export const kFamilyButtonWidth = 64;
 export function MineSyncButton() {
   const sync = async () => {
     const result = await withProgressDialog(translate('common.loading'), () => SyncUtil.getInstance().manualSync());
-    if (!result.succeed) showToast(result.errorMessage || translate('others.多账号.同步失败'));
+    if (!result.succeed) showToast(syncFailureText(result));
   };
   return (
     <button type="button" data-testid="mine-sync" onClick={() => void sync().catch((e: unknown) => print(`manual sync: ${String(e)}`))} style={familyButton}>

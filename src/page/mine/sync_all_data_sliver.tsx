@@ -8,7 +8,7 @@ import { AnalyticsMe } from '../../util/analytics_me';
 import { AppNavigator, type PageEntry } from '../../util/app_navigator';
 import { usePageEntry } from '../page_props';
 import { SyncUtil } from '../../util/sync_util';
-import { fontSize } from '../../widget/my_theme_context';
+import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { syncAllMessage } from './sync_all_message';
 
 /** `page`: the page the block is on, closed 2 s after an expired sign-in while it is still the one shown. */
@@ -52,19 +52,25 @@ function confirm(page: PageEntry | null): Promise<void> {
   return handler.closed;
 }
 
+/** The red of a warning link: lighter on the night theme's dark card, so that both read at 4.5:1. */
+export function useWarningColor(): string {
+  return useMyTheme().theme.statusBarStyle === 'light' ? '#FF6B6B' : '#C62828';
+}
+
 export function SyncAllDataSliver() {
   const page = usePageEntry();
   const guard = useTapGuard();
+  const warning = useWarningColor();
   return (
-    <div data-testid="sync-all-data" style={{ borderRadius: 10, background: '#FFFFFF', padding: 12, margin: '8px 16px', textAlign: 'center' }}>
+    <div data-testid="sync-all-data" style={{ borderRadius: 10, background: themeVar('cardColor'), padding: 12, margin: '8px 16px', textAlign: 'center' }}>
       <button
         type="button"
         onClick={guard(() => confirm(page))}
-        style={{ border: 'none', background: 'transparent', color: '#C62828', textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
+        style={{ border: 'none', background: 'transparent', color: warning, textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
       >
         {translate('mine.login.syncalldata')}
       </button>
-      <div style={{ color: '#6E6E6E', fontSize: fontSize(12), marginTop: 6 }}>{translate('mine.login.m11')}</div>
+      <div style={{ color: themeVar('secondaryTextColor'), fontSize: fontSize(12), marginTop: 6 }}>{translate('mine.login.m11')}</div>
     </div>
   );
 }

@@ -53,12 +53,12 @@ export function CalendarView({ onDateChanged, date }: CalendarViewProps) {
           color: white,
         }}
       >
-        <button type="button" aria-label="back" onClick={() => AppNavigator.pop()} style={{ width: 40, height: 40, border: 0, background: 'transparent', color: white, fontSize: 22, cursor: 'pointer' }}>
+        <button type="button" aria-label={translate('dialog.button.back')} onClick={() => AppNavigator.pop()} style={{ width: 40, height: 40, border: 0, background: 'transparent', color: white, fontSize: 22, cursor: 'pointer' }}>
           ‹
         </button>
         <span style={{ width: 35 }} />
         <span style={{ flex: 1 }} />
-        <button type="button" data-testid="calendar-picker-button" aria-label="calendar" onClick={showDatePicker} style={iconButton}>
+        <button type="button" data-testid="calendar-picker-button" aria-label={translate('common.a11y.calendar')} onClick={showDatePicker} style={iconButton}>
           <CalendarIcon />
           <span style={{ position: 'absolute', left: 0, right: 0, top: '50%', marginTop: 3 - 6, textAlign: 'center', fontSize: fontSize(11), color: white }}>{new Date().getDate()}</span>
         </button>
@@ -77,7 +77,7 @@ export function CalendarView({ onDateChanged, date }: CalendarViewProps) {
         <button
           type="button"
           data-testid="calendar-summary"
-          aria-label="timeline"
+          aria-label={translate('home.menu.timeline')}
           onClick={() => void AppNavigator.pushNamed('SummaryPage', { page: 1, date: selectedDate })}
           style={{ ...iconButton, margin: '0 15px 0 10px' }}
         >

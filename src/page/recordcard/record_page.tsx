@@ -270,7 +270,7 @@ function RoundButton({ testId, label, color, onTap }: { testId: string; label: s
     <button
       type="button"
       data-testid={testId}
-      aria-label={testId === 'record-wider' ? 'wider columns' : 'narrower columns'}
+      aria-label={translate(testId === 'record-wider' ? 'common.a11y.widercolumns' : 'common.a11y.narrowercolumns')}
       onClick={onTap}
       style={{ pointerEvents: 'auto', width: 40, height: 40, border: 0, background: 'transparent', padding: 5, cursor: 'pointer', opacity: 0.6, color }}
     >
@@ -310,24 +310,25 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
       data-testid="baby-band"
       style={{ background: themeVar('barColor'), color: white, padding: '5px 0 10px calc(env(safe-area-inset-left, 0px) + 15px)' }}
     >
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 10, margin: '5px 0' }}>
-        <span data-testid="band-day" style={{ fontSize: fontSize(18) }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 10, margin: '5px 0', paddingRight: 10 }}>
+        <span data-testid="band-day" style={{ fontSize: fontSize(18), whiteSpace: 'nowrap' }}>
           {state.selectDateString}
         </span>
         <span data-testid="band-age" style={{ fontSize: fontSize(16) }}>
           {Utils.getI18BirthdayDescription(null, state.ageInfo)}
         </span>
       </div>
-      <div data-testid="band-slots" style={{ display: 'flex', alignItems: 'center', fontSize: fontSize(13), paddingRight: 5, overflow: 'hidden' }}>
+      {/* the three measures wrap to the next line rather than cut a value */}
+      <div data-testid="band-slots" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', rowGap: 4, fontSize: fontSize(13), paddingRight: 5 }}>
         {[
           { key: 'height', value: state.babyHeight?.heightDescription, show: showHeightAddView },
           { key: 'weight', value: state.babyWeight?.weightDescription, show: showWeightAddView },
           { key: 'head', value: state.headCircumference?.headCircumferenceDescription, show: showHeadCircumferenceAddView },
         ].map((slot, i) => (
-          <Fragment key={slot.key}>
-            <span data-testid="band-label" style={{ flex: 'none', whiteSpace: 'nowrap', marginLeft: i > 0 ? 10 : 0 }}>{translate(`recordcard.${slot.key}`)}</span>
+          <span key={slot.key} style={{ display: 'flex', alignItems: 'center', flex: 'none', maxWidth: '100%', marginRight: i < 2 ? 10 : 0 }}>
+            <span data-testid="band-label" style={{ flex: 'none', whiteSpace: 'nowrap' }}>{translate(`recordcard.${slot.key}`)}</span>
             <GrowthSlot testId={`band-${slot.key}`} label={translate(`recordcard.${slot.key}`)} value={slot.value ?? ''} onTap={slot.show} />
-          </Fragment>
+          </span>
         ))}
       </div>
     </div>
@@ -336,8 +337,8 @@ function BabyBand({ state, env, selectDate }: { state: DayState; env: CellEnv; s
 
 function GrowthSlot({ testId, label, value, onTap }: { testId: string; label: string; value: string; onTap(): void }) {
   return (
-    <button type="button" data-testid={testId} aria-label={value ? `${label} ${value}` : label} onClick={onTap} style={{ flex: '0 1 70px', width: 70, minWidth: 30, border: 0, background: 'transparent', color: '#FFFFFF', padding: 0, cursor: 'pointer' }}>
-      <span style={{ display: 'block', height: 20, padding: '2px 5px 0', boxSizing: 'border-box', textAlign: 'center', fontSize: fontSize(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <button type="button" data-testid={testId} aria-label={value ? `${label} ${value}` : label} onClick={onTap} style={{ flex: '0 1 auto', minWidth: 40, border: 0, background: 'transparent', color: '#FFFFFF', padding: 0, cursor: 'pointer' }}>
+      <span style={{ display: 'block', minHeight: 20, padding: '2px 5px 0', boxSizing: 'border-box', textAlign: 'center', fontSize: fontSize(14), overflowWrap: 'anywhere' }}>
         {value}
       </span>
       <span style={{ display: 'block', height: 1, margin: '0 5px', background: '#FFFFFF' }} />

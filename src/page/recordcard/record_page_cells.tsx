@@ -490,7 +490,10 @@ function SleepCell({ hour, env }: { hour: number; env: CellEnv }) {
           <EmptyMark src="assets/icons/kl_record_sleep_check.png" />
         )}
         {sleeps.length >= 2 && (
-          <span data-testid="sleep-badge" style={{ position: 'absolute', top: 5, right: 5, color: filledTextColor, fontSize: 12 * env.fontFactor }}>
+          <span
+            data-testid="sleep-badge"
+            style={{ position: 'absolute', top: 3, right: 3, padding: '0 2px', borderRadius: 3, background: filledCellColor, color: filledTextColor, fontSize: 12 * env.fontFactor }}
+          >
             (+{sleeps.length - 1})
           </span>
         )}

@@ -165,7 +165,7 @@ export function SearchPage() {
           background: themeVar('barColor'),
         }}
       >
-        <button type="button" aria-label="back" data-testid="search-back" onClick={back} style={{ border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 22, padding: 0, width: 24 }}>
+        <button type="button" aria-label={translate('dialog.button.back')} data-testid="search-back" onClick={back} style={{ border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 22, padding: 0, width: 24 }}>
           ‹
         </button>
         <div
@@ -196,7 +196,7 @@ export function SearchPage() {
             onChange={(e) => onEdit(e.target.value)}
             style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: fontSize(15), color: '#000000', paddingTop: 4 }}
           />
-          {icon('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7 12 10.6 15.6 7 17 8.4 13.4 12z', 'cancel', cancel, 'search-cancel')}
+          {icon('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7 12 10.6 15.6 7 17 8.4 13.4 12z', translate('common.a11y.clearsearch'), cancel, 'search-cancel')}
         </div>
       </header>
       <VirtualList

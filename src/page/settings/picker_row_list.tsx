@@ -5,7 +5,7 @@
 // Props: `rows`, `onChange(rows)`, `icon(row)` (an asset key, "" for a blank of the icon's size, or
 // null for no icon space), `name(row)`, `testIdPrefix` (e.g. "home-setting").
 import type { CSSProperties } from 'react';
-import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type DragEndEvent, type Modifier } from '@dnd-kit/core';
+import { DndContext, KeyboardSensor, PointerSensor, closestCenter, useSensor, useSensors, type Announcements, type DragEndEvent, type Modifier, type UniqueIdentifier } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { assetUrl } from '../../constant/assets';
@@ -47,6 +47,20 @@ export function PickerRowList<R extends PickerRow>({ rows, onChange, icon, name,
     onChange([...next]);
   };
 
+  // what a screen reader hears, from the translation tables and with the rows' names
+  const rowName = (id: UniqueIdentifier) => {
+    const row = rows[Number(id)];
+    return row ? name(row) : '';
+  };
+  const say = (key: string, active: UniqueIdentifier, over?: UniqueIdentifier) => translate(key).replace('{name}', () => rowName(active)).replace('{over}', () => (over === undefined ? '' : rowName(over)));
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => say('common.a11y.dragstart', active.id),
+    // over its own place (as at the pick-up) there is nothing new to say
+    onDragOver: ({ active, over }) => (over ? (over.id === active.id ? undefined : say('common.a11y.dragover', active.id, over.id)) : say('common.a11y.dragoutside', active.id)),
+    onDragEnd: ({ active, over }) => (over ? say('common.a11y.dragend', active.id, over.id) : say('common.a11y.dragendoutside', active.id)),
+    onDragCancel: ({ active }) => say('common.a11y.dragcancel', active.id),
+  };
+
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over) return;
     const move = moveOfDrop(Number(active.id), Number(over.id));
@@ -55,7 +69,13 @@ export function PickerRowList<R extends PickerRow>({ rows, onChange, icon, name,
   };
 
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={[alongY]} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[alongY]}
+      onDragEnd={onDragEnd}
+      accessibility={{ announcements, screenReaderInstructions: { draggable: translate('common.a11y.draghelp') } }}
+    >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         {rows.map((row, i) => (
           <SortableRow
@@ -88,7 +108,7 @@ interface RowProps {
 
 function SortableRow({ id, row, iconFile, title, dataName, testIdPrefix, onAdd, onRemove }: RowProps) {
   // unchosen rows neither move nor take a drop's place
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id, disabled: !row.selected });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id, disabled: !row.selected, attributes: { roleDescription: translate('common.a11y.sortable') } });
   const style: CSSProperties = {
     display: 'flex',
     alignItems: 'center',

@@ -41,8 +41,8 @@ export function SettingRow({ title, onTap, detail, leading, height = 50, arrowCo
         alignItems: 'center',
         gap: 8,
         width: '100%',
-        height,
-        padding: '0 15px 0 20px',
+        minHeight: height,
+        padding: '4px 15px 4px 20px',
         border: 'none',
         background: 'transparent',
         color: themeVar('textColor'),
@@ -52,8 +52,9 @@ export function SettingRow({ title, onTap, detail, leading, height = 50, arrowCo
       }}
     >
       {leading}
-      <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
-      {detail}
+      {/* a title too long for a narrow screen or a large font takes a second line */}
+      <span style={{ flex: '1 1 auto', minWidth: 'min-content' }}>{title}</span>
+      {detail != null && <span style={{ flex: '0 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', textAlign: 'right', overflowWrap: 'anywhere' }}>{detail}</span>}
       {arrowColor != null && (
         <span aria-hidden="true" style={{ color: arrowColor, fontSize: 20 }}>
           ›

@@ -163,7 +163,10 @@ export function TodoAddPage(props: PageProps) {
       </div>
       <Popup visible={picker.visible} afterShow={picker.afterShow} onMaskClick={() => setPicking(false)} bodyStyle={{ background: '#FFFFFF' }}>
         <div data-testid="todo-remind-picker" style={{ paddingBottom: 12 }}>
-          {WidgetFactory.createDatePicker(draft, 'dateAndTime', setDraft, { minimumDate: new Date() })}
+          {/* the wheels need a height of their own: with none, their rows above the chosen one are cut */}
+          <div data-testid="todo-remind-wheels" style={{ height: 220 }}>
+            {WidgetFactory.createDatePicker(draft, 'dateAndTime', setDraft, { minimumDate: new Date() })}
+          </div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16, padding: '0 16px' }}>
             <button type="button" onClick={() => setPicking(false)} style={{ border: 'none', background: 'transparent', color: '#616161', fontSize: 16, padding: 8 }}>
               {translate('others.todo.deletedialog.cancel')}

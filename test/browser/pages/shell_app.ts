@@ -76,7 +76,8 @@ export class ShellApp {
   }
 
   async closeTopPage(): Promise<void> {
-    await this.topPage.getByRole('button', { name: 'back' }).click();
+    // the bar's first button, named in the language in use
+    await this.topPage.locator('header').getByRole('button').first().click();
   }
 
   async cssVar(name: string): Promise<string> {

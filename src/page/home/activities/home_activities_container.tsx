@@ -11,6 +11,7 @@ import { fontSize, themeVar, useMyTheme } from '#/widget/my_theme_context';
 import { useNotifications } from '#/widget/use_notifications';
 import { LaterPullToRefresh } from '#/widget/later_pull_to_refresh';
 import { homeActivityTileFor, takeHomeTypesReadAhead, whenTilesDrawn } from './home_activity_tiles';
+import { syncFailureText } from '../../mine/sync_all_message';
 
 export const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
 /** Posted by the tab bar when the home tab is tapped while it is shown: the pager goes back to the tiles. */
@@ -58,7 +59,7 @@ export function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMen
     if (user?.token) {
       const r = await manualSync();
       setResult({ text: translate(r.succeed ? 'home.refresher.result2' : 'home.refresher.result3'), failed: !r.succeed });
-      if (!r.succeed) showToast(r.errorMessage || translate('others.多账号.同步失败'));
+      if (!r.succeed) showToast(syncFailureText(r));
       return;
     }
     setResult({ text: translate('home.refresher.result1'), failed: true });

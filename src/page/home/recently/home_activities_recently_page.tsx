@@ -174,7 +174,7 @@ export function HomeActivitiesRecentlyPage({ shown = true }: { shown?: boolean }
       {main}
       <button
         type="button"
-        aria-label="add"
+        aria-label={translate('common.a11y.addrecord')}
         data-testid="recently-add"
         onClick={() => void AppNavigator.pushNamed(kHomeActivitiesQuickPageRoute, undefined, { fullscreenDialog: true }).catch((e: unknown) => print(String(e)))}
         style={{ ...round, right: 20, bottom: 20, width: 56, height: 56, background: themeVar('mainColor'), opacity: 0.75, color: '#FFFFFF' }}
@@ -185,7 +185,7 @@ export function HomeActivitiesRecentlyPage({ shown = true }: { shown?: boolean }
       </button>
       <button
         type="button"
-        aria-label="top"
+        aria-label={translate('common.a11y.totop')}
         data-testid="recently-top"
         onClick={() => scroller.current && animateScrollToTop(scroller.current)}
         style={{ ...round, right: 25, bottom: 95, width: 40, height: 40, background: themeVar('cardColor'), color: themeVar('textColor'), boxShadow: '0 5px 10px rgba(0,0,0,0.2)' }}

@@ -36,6 +36,10 @@ export interface HomeBaseActivityProps {
 
 const css = (c: number | string) => (typeof c === 'number' ? argbToCss(c) : c);
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+// what a narrow phone or a large font cannot fit on one line goes on the next, never cut
+const wrapping: CSSProperties = { minWidth: 0, overflowWrap: 'anywhere' };
+// the name's column grows with the text size, so that a name that fits at one size fits at all
+const kTitleWidth = 'calc(76px * max(1, var(--font-factor, 1)))';
 
 export function HomeBaseActivity(p: HomeBaseActivityProps) {
   const { theme } = useMyTheme();
@@ -45,17 +49,17 @@ export function HomeBaseActivity(p: HomeBaseActivityProps) {
   const buttonColor = legibleOn(css(p.addButtonColor ?? p.color), theme.cardColor);
 
   const timeLine = (
-    <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
-      <span data-testid="tile-time" style={{ ...oneLine, flex: 'none', maxWidth: '100%', fontSize: fontSize(18), color: themeVar('textColor') }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 10, minWidth: 0 }}>
+      <span data-testid="tile-time" style={{ ...wrapping, fontSize: fontSize(18), color: themeVar('textColor') }}>
         {mainText}
       </span>
       {p.descriptionSpans && p.descriptionSpans.length > 0 ? (
-        <span style={{ ...oneLine, marginLeft: 10, color: themeVar('secondaryTextColor') }}>
+        <span style={{ ...wrapping, color: themeVar('secondaryTextColor') }}>
           (<RichPiecesView pieces={p.descriptionSpans} />)
         </span>
       ) : null}
       {p.description ? (
-        <span data-testid="tile-description" style={{ ...oneLine, flex: 1, minWidth: 0, marginLeft: 10, fontSize: fontSize(14), color: themeVar('secondaryTextColor') }}>
+        <span data-testid="tile-description" style={{ ...wrapping, fontSize: fontSize(14), color: themeVar('secondaryTextColor') }}>
           ({p.description})
         </span>
       ) : null}
@@ -63,7 +67,7 @@ export function HomeBaseActivity(p: HomeBaseActivityProps) {
   );
 
   const count = (label: string, value: string, testId: string, first: boolean) => (
-    <span data-testid={testId} style={{ marginLeft: first ? 0 : 15, fontSize: fontSize(13), whiteSpace: 'nowrap' }}>
+    <span data-testid={testId} style={{ marginRight: first ? 15 : 0, fontSize: fontSize(13), whiteSpace: 'nowrap' }}>
       <span style={{ color: themeVar('secondaryTextColor') }}>{translate(label) + translate('home.activity.colon')}</span>
       <span style={{ color: themeVar('textColor') }}>{p.noData ? '--' : value}</span>
     </span>
@@ -72,18 +76,18 @@ export function HomeBaseActivity(p: HomeBaseActivityProps) {
   const info = !p.loaded ? null : p.showCounts ? (
     <div style={{ marginLeft: 15, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
       {timeLine}
-      <div style={{ display: 'flex', marginTop: p.count24HoursDescription ? 10 : 0 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', marginTop: p.count24HoursDescription ? 10 : 0 }}>
         {p.countDayDescription ? count('home.activity.todaysofar', p.countDayDescription, 'tile-count-day', true) : null}
         {p.count24HoursDescription ? count('home.activity.last24hours', p.count24HoursDescription, 'tile-count-24h', !p.countDayDescription) : null}
       </div>
     </div>
   ) : (
     <div style={{ marginLeft: 20, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-      <span data-testid="tile-time" style={{ ...oneLine, fontSize: fontSize(18), color: themeVar('textColor') }}>
+      <span data-testid="tile-time" style={{ ...wrapping, fontSize: fontSize(18), color: themeVar('textColor') }}>
         {mainText}
       </span>
       {p.description ? (
-        <span data-testid="tile-description" style={{ ...oneLine, marginTop: 10, fontSize: fontSize(13), color: themeVar('secondaryTextColor') }}>
+        <span data-testid="tile-description" style={{ ...wrapping, marginTop: 10, fontSize: fontSize(13), color: themeVar('secondaryTextColor') }}>
           {p.description}
         </span>
       ) : null}
@@ -101,17 +105,17 @@ export function HomeBaseActivity(p: HomeBaseActivityProps) {
     <div
       data-testid={p.testId}
       data-tile-title={p.title}
-      style={{ display: 'flex', alignItems: 'center', height: 90, marginBottom: 5, background: themeVar('cardColor') }}
+      style={{ display: 'flex', alignItems: 'center', minHeight: 90, marginBottom: 5, background: themeVar('cardColor') }}
     >
       <button
         type="button"
         data-testid="tile-open"
         onClick={() => void Utils.guaranteeToCreatRecord(p.context, p.onTap)}
-        style={{ flex: 1, minWidth: 0, height: 90, display: 'flex', alignItems: 'center', padding: 0, border: 'none', background: 'transparent', color: 'inherit', font: 'inherit', textAlign: 'left', cursor: 'pointer' }}
+        style={{ flex: 1, minWidth: 0, minHeight: 90, alignSelf: 'stretch', display: 'flex', alignItems: 'center', padding: '5px 0', border: 'none', background: 'transparent', color: 'inherit', font: 'inherit', textAlign: 'left', cursor: 'pointer' }}
       >
-        <span style={{ width: 76, height: 90, marginLeft: 7, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ width: kTitleWidth, height: 90, marginLeft: 7, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           {p.iconAsset ? <img src={assetUrl(p.iconAsset)} alt="" width={40} height={40} /> : <span style={{ width: 40, height: 40 }} />}
-          <span data-testid="tile-title" style={{ ...oneLine, maxWidth: 76, marginTop: 5, textAlign: 'center', fontSize: fontSize(13), color: titleColor }}>
+          <span data-testid="tile-title" style={{ ...oneLine, maxWidth: kTitleWidth, marginTop: 5, textAlign: 'center', fontSize: fontSize(13), color: titleColor }}>
             {p.title}
           </span>
         </span>

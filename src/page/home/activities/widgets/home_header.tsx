@@ -42,18 +42,18 @@ export function HomeBabyInfoItem({ item }: { item: HomeBabyItem }) {
       data-baby={item.name ?? ''}
       style={{ display: 'flex', alignItems: 'center', height: kBandHeight, paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'content-box' }}
     >
-      <div style={{ width: 100, height: 100, marginLeft: 30, padding: 10, boxSizing: 'border-box', flex: 'none' }}>
+      <div style={{ width: 100, height: 100, marginLeft: 'min(30px, 4vw)', padding: 10, boxSizing: 'border-box', flex: 'none' }}>
         <img
           alt=""
           src={avatar ?? assetUrl(builtInAvatar(item.gender))}
           style={{ width: 80, height: 80, borderRadius: 40, objectFit: 'cover', display: 'block', background: 'transparent' }}
         />
       </div>
-      <div style={{ flex: 1, marginLeft: 30, marginRight: 20, minWidth: 0 }}>
+      <div style={{ flex: 1, marginLeft: 'min(30px, 4vw)', marginRight: 'min(20px, 4vw)', minWidth: 0 }}>
         <div data-testid="home-baby-name" style={{ fontSize: fontSize(22), fontWeight: 'bold', color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {item.name ?? ''}
         </div>
-        <div data-testid="home-baby-age" style={{ marginTop: 10, fontSize: fontSize(16), color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{Utils.getI18BirthdayDescription(null, item.ageInfo)}</div>
+        <div data-testid="home-baby-age" style={{ marginTop: 10, fontSize: fontSize(16), color: '#FFFFFF', overflowWrap: 'anywhere' }}>{Utils.getI18BirthdayDescription(null, item.ageInfo)}</div>
       </div>
     </div>
   );

@@ -62,7 +62,7 @@ function MenuButton({ label, glyph, onTap, testId }: { label: string; glyph: str
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ width: 50, height: 60, padding: 0, border: 0, background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      style={{ minWidth: 50, height: 60, padding: '0 4px', border: 0, background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
       <span style={{ width: 32, height: 32, borderRadius: 8, background: themeVar('mainColor'), color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Glyph name={glyph} size={20} />
@@ -137,8 +137,9 @@ export function HomeMenu() {
   const hint = translate('home.clickmore');
   return (
     <div data-testid="home-menu" style={{ background: themeVar('cardColor'), color: themeVar('textColor') }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: 65 }}>
-        <div style={{ flex: 1, display: 'flex', justifyContent: 'space-evenly' }}>
+      {/* each label as wide as it reads; "Day card" takes the next line when the row cannot hold it */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', minHeight: 65 }}>
+        <div style={{ flex: '1 1 auto', display: 'flex', justifyContent: 'space-evenly' }}>
           <MenuButton testId="menu-statistics" label={translate('home.menu.statistics')} glyph="statistics" onTap={() => openThenRate('StatisticsView', context)} />
           <MenuButton testId="menu-chart" label={translate('home.menu.chart')} glyph="chart" onTap={() => openThenRate('ChartsMenuPage', context)} />
           <MenuButton testId="menu-timeline" label={translate('home.menu.timeline')} glyph="timeline" onTap={() => openThenRate('SummaryPage', context)} />
@@ -149,7 +150,7 @@ export function HomeMenu() {
           type="button"
           data-testid="menu-card"
           onClick={() => openThenRate('RecordPage', context)}
-          style={{ minWidth: '33.33vw', flex: 'none', height: 65, padding: '0 8px', border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: themeVar('mainColor'), fontSize: fontSize(18), whiteSpace: 'nowrap', cursor: 'pointer' }}
+          style={{ minWidth: '33.33vw', flex: 'none', margin: '0 auto', height: 65, padding: '0 8px', border: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: themeVar('mainColor'), fontSize: fontSize(18), whiteSpace: 'nowrap', cursor: 'pointer' }}
         >
           <Glyph name="pen" size={20} />
           {translate('home.menu.card')}
