@@ -71,7 +71,6 @@ export function startWebDatabase(
         const init = backend.init();
         onAsked?.();
         await init;
-        backend.releaseOnPageHide();
         setSqliteBackend(backend);
         return;
       } catch (e) {

@@ -3,7 +3,9 @@
 //   cut       cuts the main file to 300,000 bytes;
 //   garbage   writes 8 KiB of garbage into it;
 //   newer     stamps it with a user_version above the app's;
-//   read      reports its size and digest.
+//   read      reports its size and digest;
+//   count     counts the sleep records through the app's database;
+//   files     lists the names of the pool's files.
 // The ops other than seed start no database worker: they open the pool's file on the main thread
 // once no page holds it.
 import { startWebDatabase } from '../../src/platform/web_platform';
@@ -25,6 +27,20 @@ async function mainFile(): Promise<FileSystemFileHandle> {
     if (name === `/${kMainDatabaseFile}`) return handle as FileSystemFileHandle;
   }
   throw new Error('no main file in the pool');
+}
+
+/** The names the pool keeps for its files (free slots left out), sorted. */
+async function poolFileNames(): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await (await root.getDirectoryHandle(POOL_DIR)).getDirectoryHandle('.opaque');
+  const names: string[] = [];
+  for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file') continue;
+    const head = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
+    const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+    if (name) names.push(name);
+  }
+  return names.sort();
 }
 
 /** Writes `change` into the file once no worker of a page that went holds it. */
@@ -77,6 +93,13 @@ async function run(): Promise<unknown> {
     }
     case 'read':
       return described();
+    case 'count': {
+      await startWebDatabase(() => (out.textContent = 'open elsewhere'));
+      const db = await MainDatabase.db();
+      return { records: (await db.rawQuery('select count(*) as n from WTSleepRecord'))[0].n };
+    }
+    case 'files':
+      return { files: await poolFileNames() };
   }
   throw new Error(`no op ${op}`);
 }

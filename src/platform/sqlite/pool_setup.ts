@@ -15,6 +15,53 @@ export const POOL_CAPACITY = 24;
  */
 export const ONLY_THE_POOL = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } } };
 
+/**
+ * The pool as the app installs it. An install that fails (a file held by another worker, storage
+ * refused) lets go of what it took and leaves every file as it was (by default the library
+ * deletes the pool's folder, every record with it); a later install in the same module tries
+ * again instead of returning the failure it kept.
+ */
+export const POOL_OPTIONS = {
+  name: POOL_NAME,
+  directory: POOL_DIR,
+  initialCapacity: POOL_CAPACITY,
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+} as const;
+
+/** The text of a start that gave up waiting for a file another worker holds. */
+export const FILES_HELD_MESSAGE = 'the database files are still held by another page of the app';
+
+/** A file of the pool is held by another worker (an access handle is exclusive). */
+function isHeld(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NoModificationAllowedError';
+}
+
+/**
+ * Installs the pool with room for POOL_CAPACITY files. While a file is held by another worker (a
+ * page being closed, or one starting beside this one) the install is tried again until
+ * `heldUntil` (a Date.now() time), then fails with FILES_HELD_MESSAGE; any other failure is
+ * thrown as it is. No attempt deletes or changes a file. `waitedMs`: how long it waited for held
+ * files.
+ */
+export async function installPool(sqlite3: Sqlite3Static, heldUntil: number): Promise<{ pool: Pool; waitedMs: number }> {
+  const start = Date.now();
+  for (let delay = 10; ; delay = Math.min(delay * 1.5, 100)) {
+    const attempt = Date.now();
+    let pool: Pool;
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (e) {
+      if (!isHeld(e)) throw e;
+      if (Date.now() > heldUntil) throw new Error(`${FILES_HELD_MESSAGE} (${e instanceof Error ? e.message : String(e)})`);
+      await new Promise((r) => setTimeout(r, delay));
+      continue;
+    }
+    if (pool.getCapacity() < POOL_CAPACITY) await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());
+    return { pool, waitedMs: attempt - start };
+  }
+}
+
 /** A connection to the pool's file `path` (a name without its leading "/"). */
 export function openOnPool(pool: Pool, path: string): WasmDb {
   const db = new pool.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);

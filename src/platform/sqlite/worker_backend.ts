@@ -26,6 +26,8 @@ export class WorkerSqliteBackend implements SqliteBackend {
       for (const p of this.pending.values()) p.reject(error);
       this.pending.clear();
     };
+    // from its first moment: a page that goes while the worker starts stops it too
+    addEventListener('pagehide', this.releaseOnPageHide);
   }
 
   private call<T>(body: RequestBody): Promise<T> {
@@ -51,15 +53,14 @@ export class WorkerSqliteBackend implements SqliteBackend {
    * the next opening rolls the file back from it (the pool reports its real locks, so SQLite sees
    * the journal as hot) and empties it.
    */
-  releaseOnPageHide(): void {
-    addEventListener('pagehide', (event) => {
-      if ((event as PageTransitionEvent).persisted) return;
-      this.terminate();
-    });
-  }
+  private readonly releaseOnPageHide = (event: Event) => {
+    if ((event as PageTransitionEvent).persisted) return;
+    this.terminate();
+  };
 
   /** Stops the worker; what is still pending fails. */
   terminate(): void {
+    removeEventListener('pagehide', this.releaseOnPageHide);
     this.worker.terminate();
     const error = new Error('database worker stopped');
     for (const p of this.pending.values()) p.reject(error);
