@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { loadTranslations, translate } from '../localizations/i18n';
 import { failureMessage, isQuotaError as isQuotaErrorOf } from '../platform/sqlite/pool_setup';
-import { failureText } from './failure_text';
+import { failureText, isStorageFull } from './failure_text';
 
 // What the pool gives SQLite for a write the storage refused, and what the database worker sends.
 const ioerr = new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error');
 const quota = new DOMException('Failed to execute write on FileSystemSyncAccessHandle', 'QuotaExceededError');
+
+// the browser's estimate of a storage with no room left, and of one with plenty
+const full = async () => ({ usage: 10_000_000, quota: 10_004_096 });
+const roomy = async () => ({ usage: 11_000_000, quota: 10_700_000_000 });
 
 describe('failureText', () => {
   it.each([
@@ -13,18 +17,28 @@ describe('failureText', () => {
     ['SQLITE_FULL: database or disk is full', true],
     [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
     [quota, true],
-    // the pool's log of a write the file system cut short at the quota (Chromium)
-    [new Error(failureMessage(ioerr, isQuotaErrorOf(new Error('Unknown write() failure.')))), true],
-    // the worker's text of a statement that failed while the pool logged a quota error
-    [new Error(failureMessage(ioerr, true)), true],
-    [new Error(failureMessage(quota, false)), true],
-    // an I/O error with no quota error behind it is not said to be a full storage
-    [new Error(failureMessage(ioerr, false)), false],
     [new Error('SQLITE_CONSTRAINT: UNIQUE constraint failed'), false],
-  ])('%s tells of a full storage: %s', (failure, full) => {
+  ])('%s tells of a full storage: %s', (failure, isFull) => {
     const text = failureText(failure);
-    if (full) expect(text).toBe(translate('dialog.errormessage.storagefull'));
+    if (isFull) expect(text).toBe(translate('dialog.errormessage.storagefull'));
     else expect(text).toBe(failure instanceof Error ? failure.message : failure);
+  });
+
+  // What the database worker sends for a failed write, by what the pool logged and what the
+  // browser's estimate says of the storage.
+  it.each([
+    ['a write the file system cut short (Chromium at the quota)', ioerr, isQuotaErrorOf(new Error('Unknown write() failure.')), full, 'storagefull'],
+    ['a statement that failed while the pool logged a quota error', ioerr, true, full, 'storagefull'],
+    ['a quota error', quota, false, full, 'storagefull'],
+    ['an estimate that cannot be had', quota, false, () => Promise.reject(new Error('no estimate')), 'storagefull'],
+    ['a write cut short with plenty of room (the file gone)', ioerr, isQuotaErrorOf(new Error('Unknown write() failure.')), roomy, 'writefailed'],
+    ['a quota error with plenty of room', quota, true, roomy, 'writefailed'],
+    ['no file to open with plenty of room', new Error('SQLITE_CANTOPEN: sqlite3 result code 14: unable to open database file'), false, roomy, 'writefailed'],
+    ['an I/O error with no quota error behind it', ioerr, false, full, null],
+  ] as const)('%s', async (_case, error, quotaSeen, estimate, key) => {
+    const failure = new Error(await failureMessage(error, quotaSeen, estimate));
+    expect(failureText(failure)).toBe(key ? translate(`dialog.errormessage.${key}`) : failure.message);
+    expect(isStorageFull(failure)).toBe(key === 'storagefull');
   });
 
   it.each([

@@ -129,7 +129,7 @@ async function respond(req: WorkerRequest): Promise<void> {
   try {
     res = { id: req.id, ok: true, value: await handle(req) };
   } catch (e) {
-    res = { id: req.id, ok: false, error: failureMessage(e, quotaSeen) };
+    res = { id: req.id, ok: false, error: await failureMessage(e, quotaSeen) };
   }
   post(res);
 }
@@ -194,7 +194,7 @@ async function runTask(req: Extract<WorkerRequest, { op: 'task' }>): Promise<voi
     const host = workerTaskHost(core, (run, blocked) => enqueue({ op: 'turn', run, blocked }));
     post({ id: req.id, ok: true, value: await task(host, req.payload) });
   } catch (e) {
-    post({ id: req.id, ok: false, error: failureMessage(e, quotaSeen) });
+    post({ id: req.id, ok: false, error: await failureMessage(e, quotaSeen) });
   }
 }
 

@@ -88,13 +88,38 @@ export function isQuotaError(value: unknown): boolean {
   return name === 'QuotaExceededError' || (typeof message === 'string' && /quota|Unknown write\(\) failure/i.test(message));
 }
 
+/** What a failed write is said with when the storage is not full: the records could not be written. */
+export const WRITE_FAILED = 'SQLITE_IOERR: the records could not be written';
+
+/** Less room than this left for the app, by the browser's estimate, is a full storage. */
+const FULL_MARGIN_BYTES = 16 * 1024 * 1024;
+
+export type StorageEstimate = () => Promise<{ usage?: number; quota?: number }>;
+
+const browserEstimate: StorageEstimate = () => navigator.storage.estimate();
+
+/** True when the browser's estimate leaves the app no room (or it cannot say). */
+async function storageFull(estimate: StorageEstimate): Promise<boolean> {
+  try {
+    const { usage, quota } = await estimate();
+    if (typeof usage !== 'number' || typeof quota !== 'number') return true;
+    return quota - usage < FULL_MARGIN_BYTES;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * The text of a failed request. The pool turns a write the storage refused into SQLite's
- * SQLITE_IOERR ("disk I/O error"), saying why only to its error log: a request during which the
- * log saw a quota error (`quotaSeen`) fails as SQLITE_FULL, whatever code SQLite gave.
+ * SQLITE_IOERR ("disk I/O error"), saying why only to its error log; it says the same of a write
+ * cut short for another reason (the file gone, an I/O error). A failure that may be a full
+ * storage (a quota error in the log, `quotaSeen`, or in the error; SQLite's SQLITE_FULL or
+ * SQLITE_CANTOPEN) fails as SQLITE_FULL only when the browser's estimate says that the storage
+ * is full, and as WRITE_FAILED otherwise.
  */
-export function failureMessage(error: unknown, quotaSeen: boolean): string {
+export async function failureMessage(error: unknown, quotaSeen: boolean, estimate: StorageEstimate = browserEstimate): Promise<string> {
   const message = error instanceof Error ? error.message : String(error);
-  if (!quotaSeen && !isQuotaError(error)) return message;
+  if (!quotaSeen && !isQuotaError(error) && !/SQLITE_FULL|SQLITE_CANTOPEN/.test(message)) return message;
+  if (!(await storageFull(estimate))) return `${WRITE_FAILED} (the storage is not full): ${message}`;
   return `SQLITE_FULL: the storage for the app is full (QuotaExceededError): ${message}`;
 }
