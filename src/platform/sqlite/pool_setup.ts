@@ -93,19 +93,52 @@ export const WRITE_FAILED = 'SQLITE_IOERR: the records could not be written';
 
 /** Less room than this left for the app, by the browser's estimate, is a full storage. */
 const FULL_MARGIN_BYTES = 16 * 1024 * 1024;
+/** The size of the file the room is tried with. */
+const PROBE_BYTES = 64 * 1024;
 
 export type StorageEstimate = () => Promise<{ usage?: number; quota?: number }>;
+/** Tries to write a small file beside the pool: resolves to whether it all went in. */
+export type RoomProbe = () => Promise<boolean>;
 
 const browserEstimate: StorageEstimate = () => navigator.storage.estimate();
 
-/** True when the browser's estimate leaves the app no room (or it cannot say). */
-async function storageFull(estimate: StorageEstimate): Promise<boolean> {
+const browserProbe: RoomProbe = async () => {
+  const root = await navigator.storage.getDirectory();
+  const name = `.room-probe-${Math.random().toString(36).slice(2)}`;
+  const handle = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  try {
+    const written = handle.write(new Uint8Array(PROBE_BYTES), { at: 0 });
+    handle.flush();
+    return written === PROBE_BYTES;
+  } catch (e) {
+    if (isQuotaError(e)) return false;
+    throw e;
+  } finally {
+    handle.close();
+    await root.removeEntry(name).catch(() => undefined);
+  }
+};
+
+/**
+ * True when the storage has no room for the app: the browser's estimate leaves less than a margin,
+ * or a small file beside the pool does not go in whole (the estimate may not know of a limit put
+ * on the origin). When neither can tell, the storage is taken to be full.
+ */
+export async function storageIsFull(estimate: StorageEstimate = browserEstimate, probe: RoomProbe = browserProbe): Promise<boolean> {
+  let told = false;
   try {
     const { usage, quota } = await estimate();
-    if (typeof usage !== 'number' || typeof quota !== 'number') return true;
-    return quota - usage < FULL_MARGIN_BYTES;
+    if (typeof usage === 'number' && typeof quota === 'number') {
+      if (quota - usage < FULL_MARGIN_BYTES) return true;
+      told = true;
+    }
   } catch {
-    return true;
+    // the probe tells
+  }
+  try {
+    return !(await probe());
+  } catch {
+    return !told;
   }
 }
 
@@ -114,12 +147,12 @@ async function storageFull(estimate: StorageEstimate): Promise<boolean> {
  * SQLITE_IOERR ("disk I/O error"), saying why only to its error log; it says the same of a write
  * cut short for another reason (the file gone, an I/O error). A failure that may be a full
  * storage (a quota error in the log, `quotaSeen`, or in the error; SQLite's SQLITE_FULL or
- * SQLITE_CANTOPEN) fails as SQLITE_FULL only when the browser's estimate says that the storage
- * is full, and as WRITE_FAILED otherwise.
+ * SQLITE_CANTOPEN) fails as SQLITE_FULL only when the storage has no room (`storageIsFull`),
+ * and as WRITE_FAILED otherwise.
  */
-export async function failureMessage(error: unknown, quotaSeen: boolean, estimate: StorageEstimate = browserEstimate): Promise<string> {
+export async function failureMessage(error: unknown, quotaSeen: boolean, isFull: () => Promise<boolean> = storageIsFull): Promise<string> {
   const message = error instanceof Error ? error.message : String(error);
   if (!quotaSeen && !isQuotaError(error) && !/SQLITE_FULL|SQLITE_CANTOPEN/.test(message)) return message;
-  if (!(await storageFull(estimate))) return `${WRITE_FAILED} (the storage is not full): ${message}`;
+  if (!(await isFull())) return `${WRITE_FAILED} (the storage is not full): ${message}`;
   return `SQLITE_FULL: the storage for the app is full (QuotaExceededError): ${message}`;
 }
