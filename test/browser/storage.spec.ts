@@ -81,6 +81,36 @@ test('a second tab waits for the first and says the app is open elsewhere', asyn
   await expect(second.locator('#out')).toHaveAttribute('data-state', 'done');
 });
 
+test('reloading the tab in use keeps the records there: a waiting tab in the background does not take them', async ({ page, context }) => {
+  await page.goto('/selftest.html');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
+  const second = await context.newPage();
+  // the parent's view of the second tab: shown or in the background
+  await second.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    (window as unknown as { setHidden(h: boolean): void }).setHidden = (h) => {
+      hidden = h;
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    };
+  });
+  await second.goto('/selftest.html');
+  await expect(second.locator('#out')).toHaveText('open elsewhere');
+  await second.evaluate(() => (window as unknown as { setHidden(h: boolean): void }).setHidden(true));
+
+  for (let reload = 0; reload < 3; reload++) {
+    await page.reload();
+    await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
+  }
+  await expect(second.locator('#out')).toHaveText('open elsewhere');
+
+  // shown again, the second tab waits its turn and takes the files once the first one goes
+  await second.evaluate(() => (window as unknown as { setHidden(h: boolean): void }).setHidden(false));
+  await page.close();
+  await expect(second.locator('#out')).toHaveAttribute('data-state', 'done');
+});
+
 test('a page that starts while a closing page still holds the database files waits for them and keeps the rows', async ({ page, context }) => {
   await page.goto('/selftest.html');
   await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
