@@ -129,6 +129,31 @@ test('a page that starts while a closing page still holds the database files wai
   expect(second.ids).toEqual([...first.ids, second.inserted]);
 });
 
+test('a page that goes while its database worker starts stops that worker, which then takes no file', async ({ page, context }) => {
+  await page.goto('/selftest.html');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
+  await page.close();
+  const holder = await holdPoolFiles(context);
+  const next = await context.newPage();
+  const ended = new Promise<string>((resolve) => {
+    next.on('console', (m) => {
+      if (/the database could not start/.test(m.text())) resolve('stopped');
+    });
+    void next.locator('#out[data-state="done"]').waitFor({ timeout: 30_000 }).then(
+      () => resolve('started'),
+      () => undefined,
+    );
+  });
+  await next.goto('/selftest.html');
+  // its worker waits for the held files; the page goes (it stays alive, so only its pagehide acts)
+  await next.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
+  await holder.release();
+  expect(await ended).toBe('stopped');
+  // nothing holds the files
+  const again = await holdPoolFiles(context);
+  await again.release();
+});
+
 test('a page that goes lets go of the database files at once', async ({ page, context }) => {
   await page.goto('/selftest.html');
   await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
