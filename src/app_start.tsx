@@ -2,7 +2,7 @@
 // The composition root: hosts, error hooks, settings, the records, then the root view. main.tsx
 // has started the database before this code has loaded.
 import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { installWebHosts } from './platform/hosts/index.web';
 import { installWebLifecycle } from './platform/lifecycle';
@@ -21,7 +21,8 @@ import { MyAppConfig } from './util/my_app_config';
 import { applyThemeToDocument } from './widget/my_theme_context';
 import { PermissionUtils } from './util/permission_utils';
 import { installKitRender } from './widget/kit_render';
-import { openRecordsAtStart } from './db/database/records_start';
+import { markRecordsHeld, openRecordsAtStart } from './db/database/records_start';
+import { askToKeepStorage, markRecordCount } from './platform/storage_keeping';
 import { MainDatabase } from './db/database/main_database';
 import { showRecordsProblem } from './records_notice';
 import { AlertManager } from './cove_foundation/alert_manager';
@@ -186,10 +187,20 @@ export async function startApp(database: Promise<void>): Promise<void> {
   // A first start asks for consent: the dialog shows while the records open.
   const dismissConsent = (await consentAsked) ? askConsentAtStart(() => void loadScreens()) : () => {};
   await database;
-  // The records open (checked, with their trash repaired) before any screen reads them; a file
-  // the app must not open as it is stops the start with a word to the user.
-  MainDatabase.checkOnOpen = lastRunEndedUncleanly();
-  const problem = await openRecordsAtStart();
+  // The records open (with their trash repaired) before any screen reads them; a file the app
+  // must not open as it is stops the start with a word to the user. After a run that did not end
+  // cleanly the whole file is checked too, once the first screen is drawn.
+  const checkWhole = lastRunEndedUncleanly();
+  let problem = await openRecordsAtStart();
+  if (problem?.kind === 'gone') {
+    // said instead of a first day; the app then starts with none, to bring a backup or the cloud copy back
+    dismissConsent();
+    const gone = problem;
+    await new Promise<void>((resolve) => showRecordsProblem(host, gone, resolve));
+    markRecordCount(0);
+    host.textContent = '';
+    problem = null;
+  }
   if (problem) {
     dismissConsent();
     keepRunOpen = true;
@@ -198,21 +209,53 @@ export async function startApp(database: Promise<void>): Promise<void> {
     installAppUpdates(registerSW);
     return;
   }
+  // Damage that any query meets later (or the check finds) replaces the screens with the same word.
+  let updatesInstalled = false;
+  const installUpdates = () => {
+    if (!updatesInstalled) installAppUpdates(registerSW);
+    updatesInstalled = true;
+  };
+  let root: Root | null = null;
+  let damaged = false;
+  MainDatabase.onDamaged((detail) => {
+    if (damaged) return;
+    damaged = true;
+    keepRunOpen = true;
+    dismissConsent();
+    root?.unmount();
+    root = null;
+    showRecordsProblem(host, { kind: 'damaged', detail });
+    installUpdates();
+  });
+  if (damaged) return;
   // The start-up requests read the signed-in account, so they start once the records are open.
   const installer = InstallManager.getInstance();
   void installer.initialize();
   void installer.requestConfig();
   void installer.requestLocation();
   const { MyApp, prefetchHomeTiles, whenTilesDrawn } = await loadScreens();
+  if (damaged) return;
   prefetchHomeTiles();
   host.textContent = '';
-  const root = createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError });
+  const shown = createRoot(host, { onCaughtError: onToolkitError, onUncaughtError: onToolkitError, onRecoverableError: onToolkitError });
+  root = shown;
   // drawn as a transition: the first drawing of the screens gives way to the page now and then
-  startTransition(() => root.render(<MyApp />));
+  startTransition(() => shown.render(<MyApp />));
   document.documentElement.dataset.started = 'true';
 
   afterFirstScreen(() => {
+    if (damaged) return;
     installHandoff();
-    installAppUpdates(registerSW);
+    installUpdates();
+    void askToKeepStorage();
+    void (async () => {
+      if (checkWhole) await MainDatabase.checkWhole();
+      if (damaged) return;
+      // the next start tells records that are gone from a first day by this mark
+      await markRecordsHeld();
+      addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden' && !damaged) void markRecordsHeld().catch(() => undefined);
+      });
+    })().catch((e: unknown) => print(`the records could not be checked or counted: ${errorText(e)}`));
   }, whenTilesDrawn);
 }

@@ -36,13 +36,28 @@ async function saveCopy(): Promise<void> {
   await shareFile(bytes, `tavelo-records-${lightFormat(new Date(), 'yyyyMMdd')}.db`, 'application/vnd.sqlite3');
 }
 
-export function showRecordsProblem(host: HTMLElement, problem: RecordsStartProblem): void {
+/**
+ * Shows why the records cannot be shown. For records that are gone, `onContinue` starts the app
+ * (with no records, where a backup or the cloud copy can be brought back).
+ */
+export function showRecordsProblem(host: HTMLElement, problem: RecordsStartProblem, onContinue?: () => void): void {
   host.textContent = '';
   const box = element('div', 'margin:30vh 24px 0;text-align:center;font-size:16px;color:#333');
   box.dataset.notice = 'records-problem';
   box.dataset.kind = problem.kind;
   box.setAttribute('role', 'alert');
   host.appendChild(box);
+
+  if (problem.kind === 'gone') {
+    const note = 'font-size:14px;color:#555;text-align:start';
+    box.append(
+      element('p', '', translate('common.records.gone').replace('{count}', String(problem.count))),
+      element('p', note, translate('common.records.gonebackup')),
+      element('p', note, translate('common.records.gonecloud')),
+      button(translate('common.records.gonecontinue'), 'records-gone-continue', () => onContinue?.()),
+    );
+    return;
+  }
 
   if (problem.kind === 'newer') {
     box.append(element('p', '', translate('common.records.newer')), button(translate('common.records.retry'), 'records-retry', () => void takeNewVersion().then((took) => took || location.reload())));

@@ -1,6 +1,7 @@
 // Composition root of the browser platform: the database worker behind the app's lock.
 import { setSqliteBackend } from './sqlite';
 import { acquireDatabaseLock, WorkerSqliteBackend } from './sqlite/worker_backend';
+import { WRITE_FAILED } from './sqlite/pool_setup';
 
 /** Why the database worker could not start. */
 export type StartProblemKind =
@@ -27,6 +28,8 @@ const HELD_RETRY_MS = 2_000;
 
 export function startProblemKind(detail: string): StartProblemKind {
   if (/still held by another page/i.test(detail)) return 'held';
+  // a write cut short while the storage has room: not said to be full
+  if (detail.includes(WRITE_FAILED)) return 'other';
   if (/SecurityError|NotAllowedError|not allowed|denied|getDirectory|storage is disabled/i.test(detail)) return 'blocked';
   if (/QuotaExceeded|quota|SQLITE_FULL|disk is full|SQLITE_CANTOPEN|unable to open database file/i.test(detail)) return 'full';
   if (/database worker failed|failed to fetch|fetch|wasm|import|NetworkError|script/i.test(detail)) return 'missing';
@@ -71,7 +74,6 @@ export function startWebDatabase(
         const init = backend.init();
         onAsked?.();
         await init;
-        backend.releaseOnPageHide();
         setSqliteBackend(backend);
         return;
       } catch (e) {

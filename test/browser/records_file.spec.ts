@@ -44,7 +44,8 @@ for (const damage of ['cut', 'garbage'] as const) {
     await pool(page, 'seed');
     const damaged = await pool(page, damage);
     await page.goto('/');
-    await expect(notice(page)).toHaveAttribute('data-kind', 'damaged');
+    // a profile's first start checks the whole file once its first screen is drawn
+    await expect(notice(page)).toHaveAttribute('data-kind', 'damaged', { timeout: 30_000 });
     await expect(notice(page)).toContainText(texts('zh_CN').damaged);
     // nothing is offered to replace the file until the parent asks
     await expect(page.getByTestId('records-start-empty-yes')).toHaveCount(0);
@@ -56,14 +57,37 @@ for (const damage of ['cut', 'garbage'] as const) {
     await page.getByTestId('records-start-empty').click();
     await page.getByTestId('records-start-empty-cancel').click();
     await page.reload();
-    await expect(notice(page)).toHaveAttribute('data-kind', 'damaged');
+    await expect(notice(page)).toHaveAttribute('data-kind', 'damaged', { timeout: 30_000 });
     expect(await pool(page, 'read')).toEqual(damaged);
 
     await page.goto('/');
+    await expect(notice(page)).toHaveAttribute('data-kind', 'damaged', { timeout: 30_000 });
     await page.getByTestId('records-start-empty').click();
     const [again] = await Promise.all([page.waitForEvent('download'), page.getByTestId('records-start-empty-yes').click()]);
     expect(readFileSync((await again.path())!).byteLength).toBe(damaged.size);
     await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
     await expect(notice(page)).toHaveCount(0);
+  });
+}
+
+// The run before ended cleanly (the page went), as most runs on a computer do: the damage is said
+// as soon as a query of the start or of the first screen meets it.
+for (const damage of ['head', 'cut40'] as const) {
+  test(`after a clean exit, a damaged file (${damage}) is said once it is met, and kept as it is`, async ({ page }) => {
+    await pool(page, 'seed');
+    await pool(page, 'baby');
+    await page.goto('/');
+    await expect(page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
+    // the first start's check and count are done
+    await page.waitForFunction(() => localStorage.getItem('tavelo-records-count') !== null, undefined, { timeout: 30_000 });
+    const damaged = await pool(page, damage);
+    expect(await page.evaluate(() => localStorage.getItem('tavelo-run'))).toBe('closed');
+
+    await page.goto('/');
+    await expect(notice(page)).toHaveAttribute('data-kind', 'damaged', { timeout: 30_000 });
+    await expect(notice(page)).toContainText(texts('zh_CN').damaged);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('records-save-copy').click()]);
+    expect(readFileSync((await download.path())!).byteLength).toBe(damaged.size);
+    expect(await pool(page, 'read')).toEqual(damaged);
   });
 }

@@ -81,6 +81,36 @@ test('a second tab waits for the first and says the app is open elsewhere', asyn
   await expect(second.locator('#out')).toHaveAttribute('data-state', 'done');
 });
 
+test('reloading the tab in use keeps the records there: a waiting tab in the background does not take them', async ({ page, context }) => {
+  await page.goto('/selftest.html');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
+  const second = await context.newPage();
+  // the parent's view of the second tab: shown or in the background
+  await second.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+    (window as unknown as { setHidden(h: boolean): void }).setHidden = (h) => {
+      hidden = h;
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+    };
+  });
+  await second.goto('/selftest.html');
+  await expect(second.locator('#out')).toHaveText('open elsewhere');
+  await second.evaluate(() => (window as unknown as { setHidden(h: boolean): void }).setHidden(true));
+
+  for (let reload = 0; reload < 3; reload++) {
+    await page.reload();
+    await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
+  }
+  await expect(second.locator('#out')).toHaveText('open elsewhere');
+
+  // shown again, the second tab waits its turn and takes the files once the first one goes
+  await second.evaluate(() => (window as unknown as { setHidden(h: boolean): void }).setHidden(false));
+  await page.close();
+  await expect(second.locator('#out')).toHaveAttribute('data-state', 'done');
+});
+
 test('a page that starts while a closing page still holds the database files waits for them and keeps the rows', async ({ page, context }) => {
   await page.goto('/selftest.html');
   await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
@@ -97,6 +127,31 @@ test('a page that starts while a closing page still holds the database files wai
   await expect(next.locator('#out')).toHaveAttribute('data-state', 'done');
   const second = JSON.parse((await next.locator('#out').textContent())!);
   expect(second.ids).toEqual([...first.ids, second.inserted]);
+});
+
+test('a page that goes while its database worker starts stops that worker, which then takes no file', async ({ page, context }) => {
+  await page.goto('/selftest.html');
+  await expect(page.locator('#out')).toHaveAttribute('data-state', 'done');
+  await page.close();
+  const holder = await holdPoolFiles(context);
+  const next = await context.newPage();
+  const ended = new Promise<string>((resolve) => {
+    next.on('console', (m) => {
+      if (/the database could not start/.test(m.text())) resolve('stopped');
+    });
+    void next.locator('#out[data-state="done"]').waitFor({ timeout: 30_000 }).then(
+      () => resolve('started'),
+      () => undefined,
+    );
+  });
+  await next.goto('/selftest.html');
+  // its worker waits for the held files; the page goes (it stays alive, so only its pagehide acts)
+  await next.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
+  await holder.release();
+  expect(await ended).toBe('stopped');
+  // nothing holds the files
+  const again = await holdPoolFiles(context);
+  await again.release();
 });
 
 test('a page that goes lets go of the database files at once', async ({ page, context }) => {

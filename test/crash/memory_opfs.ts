@@ -40,6 +40,7 @@ class MemorySyncAccessHandle {
   }
 
   read(buffer: ArrayBufferView, options?: { at?: number }): number {
+    this.fs.step('read', this.key);
     const into = asBytes(buffer);
     const at = options?.at ?? 0;
     const bytes = this.file.bytes;
@@ -51,6 +52,7 @@ class MemorySyncAccessHandle {
   write(buffer: ArrayBufferView, options?: { at?: number }): number {
     const from = asBytes(buffer);
     const at = options?.at ?? 0;
+    this.fs.step('write', this.key);
     this.fs.beforeWrite(this.key, at, from.byteLength);
     const file = this.file;
     if (at + from.byteLength > file.size) file.resize(at + from.byteLength);
@@ -59,16 +61,21 @@ class MemorySyncAccessHandle {
   }
 
   getSize(): number {
+    this.fs.step('getSize', this.key);
     return this.file.size;
   }
 
   truncate(size: number): void {
+    this.fs.step('truncate', this.key);
     this.file.resize(size);
   }
 
-  flush(): void {}
+  flush(): void {
+    this.fs.step('flush', this.key);
+  }
 
   close(): void {
+    if (!this.closed) this.fs.held.delete(this.key);
     this.closed = true;
   }
 }
@@ -83,7 +90,11 @@ class MemoryHandle {
 
 class MemoryFileHandle extends MemoryHandle {
   readonly kind = 'file';
+  /** Exclusive, as the browser's: a file that has an open handle refuses another. */
   async createSyncAccessHandle(): Promise<MemorySyncAccessHandle> {
+    this.fs.step('createSyncAccessHandle', this.key);
+    if (this.fs.held.has(this.key)) throw new DOMException('Access Handles cannot be created if there is another open Access Handle', 'NoModificationAllowedError');
+    this.fs.held.add(this.key);
     return new MemorySyncAccessHandle(this.fs, this.key);
   }
 }
@@ -97,6 +108,7 @@ class MemoryDirectoryHandle extends MemoryHandle {
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<MemoryDirectoryHandle> {
     const key = this.child(name);
+    this.fs.step('getDirectoryHandle', key);
     if (!this.fs.dirs.has(key)) {
       if (!options?.create) throw new DOMException(`no folder ${name}`, 'NotFoundError');
       this.fs.dirs.add(key);
@@ -106,6 +118,7 @@ class MemoryDirectoryHandle extends MemoryHandle {
 
   async getFileHandle(name: string, options?: { create?: boolean }): Promise<MemoryFileHandle> {
     const key = this.child(name);
+    this.fs.step('getFileHandle', key);
     if (!this.fs.files.has(key)) {
       if (!options?.create) throw new DOMException(`no file ${name}`, 'NotFoundError');
       this.fs.files.set(key, new MemoryFile());
@@ -115,6 +128,7 @@ class MemoryDirectoryHandle extends MemoryHandle {
 
   async removeEntry(name: string, options?: { recursive?: boolean }): Promise<void> {
     const key = this.child(name);
+    this.fs.step('removeEntry', key);
     if (this.fs.files.delete(key)) return;
     if (!this.fs.dirs.has(key)) throw new DOMException(`no entry ${name}`, 'NotFoundError');
     const inside = (k: string) => k.startsWith(`${key}/`);
@@ -127,6 +141,7 @@ class MemoryDirectoryHandle extends MemoryHandle {
   }
 
   private direct(): [string, MemoryHandle][] {
+    this.fs.step('list', this.key);
     const prefix = `${this.key}/`;
     const isDirect = (k: string) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/');
     return [
@@ -158,9 +173,21 @@ export class MemoryOpfs {
   readonly dirs = new Set<string>(['']);
   /** Called before every write that lands in a pool file's data, with the file's name there. */
   onDataWrite: ((poolPath: string) => void) | null = null;
+  /** Files with an open access handle (by key). */
+  readonly held = new Set<string>();
+  /**
+   * Called before every operation on a file or folder (`op` as the method's name, "list" for a
+   * folder's listing) with its key; what it throws, the operation throws.
+   */
+  onStep: ((op: string, key: string) => void) | null = null;
+
+  step(op: string, key: string): void {
+    this.onStep?.(op, key);
+  }
 
   /** A copy of every file as it is now: what a page killed now leaves behind. */
   snapshot(): MemoryOpfs {
+    // no handle is open on what a page that was killed left
     const copy = new MemoryOpfs();
     for (const [k, v] of this.files) copy.files.set(k, v.copy());
     for (const d of this.dirs) copy.dirs.add(d);

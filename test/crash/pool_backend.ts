@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteCore } from '../../src/platform/sqlite/core';
 import { runTaskInProcess } from '../../src/platform/sqlite/database_tasks';
-import { ONLY_THE_POOL, openOnPool, POOL_CAPACITY, POOL_DIR, POOL_NAME, type Pool } from '../../src/platform/sqlite/pool_setup';
+import { installPool, ONLY_THE_POOL, openOnPool, type Pool } from '../../src/platform/sqlite/pool_setup';
 import type { SqliteBackend, Statement, StatementResult } from '../../src/platform/sqlite';
 import type { MemoryOpfs } from './memory_opfs';
 
@@ -31,7 +31,7 @@ async function withFileFetch<T>(run: () => Promise<T>): Promise<T> {
 let loads = 0;
 
 /** A new instance of the build the browser loads (the package's browser entry). */
-async function loadBrowserBuild(): Promise<Sqlite3Static> {
+export async function loadBrowserBuild(): Promise<Sqlite3Static> {
   const pkg = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json');
   const entry = JSON.parse(await readFile(pkg, 'utf8')).exports['.'].browser as string;
   const url = `${pathToFileURL(join(dirname(pkg), entry)).href}?page=${++loads}`;
@@ -52,7 +52,7 @@ export class PoolBackend implements SqliteBackend {
   static async start(files: MemoryOpfs): Promise<PoolBackend> {
     files.install();
     const sqlite3 = await loadBrowserBuild();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIR, initialCapacity: POOL_CAPACITY });
+    const { pool } = await installPool(sqlite3, Date.now());
     // the files open as the database worker opens them
     return new PoolBackend(pool, new SqliteCore(sqlite3, (path) => openOnPool(pool, path)));
   }

@@ -1,9 +1,15 @@
 // Reaches the app's database files as the device keeps them (poolfile.html?op=OP):
 //   seed      writes sleep records into the main file through the app's database;
+//   baby      adds the baby those records belong to;
 //   cut       cuts the main file to 300,000 bytes;
+//   cut40     cuts it to 40% of its size;
+//   head      destroys its first 100 bytes;
+//   clear     deletes the pool's folder, as a browser that clears the origin's storage does;
 //   garbage   writes 8 KiB of garbage into it;
 //   newer     stamps it with a user_version above the app's;
-//   read      reports its size and digest.
+//   read      reports its size and digest;
+//   count     counts the sleep records through the app's database;
+//   files     lists the names of the pool's files.
 // The ops other than seed start no database worker: they open the pool's file on the main thread
 // once no page holds it.
 import { startWebDatabase } from '../../src/platform/web_platform';
@@ -25,6 +31,20 @@ async function mainFile(): Promise<FileSystemFileHandle> {
     if (name === `/${kMainDatabaseFile}`) return handle as FileSystemFileHandle;
   }
   throw new Error('no main file in the pool');
+}
+
+/** The names the pool keeps for its files (free slots left out), sorted. */
+async function poolFileNames(): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await (await root.getDirectoryHandle(POOL_DIR)).getDirectoryHandle('.opaque');
+  const names: string[] = [];
+  for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file') continue;
+    const head = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
+    const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+    if (name) names.push(name);
+  }
+  return names.sort();
 }
 
 /** Writes `change` into the file once no worker of a page that went holds it. */
@@ -63,9 +83,34 @@ async function run(): Promise<unknown> {
       });
       return { seeded: 3000 };
     }
+    case 'baby': {
+      await startWebDatabase(() => (out.textContent = 'open elsewhere'));
+      const db = await MainDatabase.db();
+      await db.rawInsert("insert into KLBabyInfo (name, birthday, gender, hashid) values ('小测', '2023-12-01', '1', 'b-xiaoce')");
+      return { baby: true };
+    }
     case 'cut':
       await rewrite((w) => w.truncate(DATA + 300_000));
       return described();
+    case 'cut40':
+      await rewrite((w, size) => w.truncate(DATA + Math.floor((size - DATA) * 0.4)));
+      return described();
+    case 'head':
+      await rewrite((w) => w.write({ type: 'write', position: DATA, data: Uint8Array.from({ length: 100 }, (_, i) => (i * 61 + 5) & 0xff) }));
+      return described();
+    case 'clear': {
+      const root = await navigator.storage.getDirectory();
+      const until = Date.now() + 10_000;
+      for (;;) {
+        try {
+          await root.removeEntry(POOL_DIR, { recursive: true });
+          return { cleared: true };
+        } catch (e) {
+          if ((e as { name?: string }).name !== 'NoModificationAllowedError' || Date.now() > until) throw e;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      }
+    }
     case 'garbage':
       await rewrite((w) => w.write({ type: 'write', position: DATA + 200_000, data: Uint8Array.from({ length: 8192 }, (_, i) => (i * 131 + 17) & 0xff) }));
       return described();
@@ -77,6 +122,13 @@ async function run(): Promise<unknown> {
     }
     case 'read':
       return described();
+    case 'count': {
+      await startWebDatabase(() => (out.textContent = 'open elsewhere'));
+      const db = await MainDatabase.db();
+      return { records: (await db.rawQuery('select count(*) as n from WTSleepRecord'))[0].n };
+    }
+    case 'files':
+      return { files: await poolFileNames() };
   }
   throw new Error(`no op ${op}`);
 }

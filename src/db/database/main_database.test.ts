@@ -13,6 +13,7 @@ import {
 import { DamagedDatabaseError, kMainDatabaseFile, MainDatabase, NewerDatabaseError } from './main_database';
 import { testBackend } from '../../../test/setup/platform';
 import { kPatchKeys } from './patch_provider';
+import { resetDatabasesForTests } from './database_picker';
 import { TableCreator, Tables } from './table_creator';
 
 const allTables = [
@@ -233,17 +234,66 @@ describe('a damaged main file', () => {
     ],
   ];
 
-  it.each(damages)('%s is refused as damaged, written to by nothing, and refused again', async (_name, damage) => {
+  /** What the app does on the file: opens it, then reads every row of the table the records are in. */
+  async function workOnFile(): Promise<unknown> {
+    const db = await MainDatabase.db().catch((e: unknown) => e);
+    // a file the opening meets damaged is refused as such
+    if (db instanceof Error) {
+      expect(db).toBeInstanceOf(DamagedDatabaseError);
+      return db;
+    }
+    try {
+      await (db as Database).rawQuery('select * from WTSleepRecord');
+      return null;
+    } catch (e) {
+      return e;
+    }
+  }
+
+  // the garbage inside the file lies where this query does not read (the check below finds it)
+  it.each(damages.filter(([name]) => name !== 'with 8 KiB of garbage in it'))('%s is met as damaged by the opening or the first query that reads it, once, and nothing runs on it after', async (_name, damage) => {
     const damaged = damage(await storedFile());
     testBackend.setFileBytes(kMainDatabaseFile, damaged);
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const refused = await MainDatabase.db().then(
-        () => null,
-        (e: unknown) => e,
-      );
-      expect(refused).toBeInstanceOf(DamagedDatabaseError);
-    }
+    const met: string[] = [];
+    MainDatabase.onDamaged((detail) => met.push(detail));
+    const failure = await workOnFile();
+    expect(String(failure)).toMatch(/SQLITE_CORRUPT|SQLITE_NOTADB/);
+    expect(met).toHaveLength(1);
+    // later uses are refused before they reach the file, and said no second time
+    for (let attempt = 0; attempt < 2; attempt++) expect(String(await workOnFile())).toMatch(/SQLITE_CORRUPT|SQLITE_NOTADB/);
+    const open = await MainDatabase.db().catch(() => null);
+    if (open) await expect(open.rawInsert('insert into WTSleepRecord (name, starttime) values (?, ?)', ['Mia', 1])).rejects.toThrow(/damaged/);
+    expect(met).toHaveLength(1);
+    // a listener that comes later hears of it at once
+    const late: string[] = [];
+    MainDatabase.onDamaged((detail) => late.push(detail));
+    expect(late).toEqual(met);
+    await restartApp().catch(() => undefined);
     expect(sameBytes(testBackend.fileBytes(kMainDatabaseFile)!, damaged)).toBe(true);
+    // the next run refuses it again
+    expect(String(await workOnFile())).toMatch(/SQLITE_CORRUPT|SQLITE_NOTADB/);
+  });
+
+  it.each(damages)('%s is found by the whole-file check before any query reads it', async (_name, damage) => {
+    testBackend.setFileBytes(kMainDatabaseFile, damage(await storedFile()));
+    const met: string[] = [];
+    MainDatabase.onDamaged((detail) => met.push(detail));
+    await MainDatabase.checkWhole().catch(() => undefined);
+    expect(met).toHaveLength(1);
+  });
+
+  it('a file met damaged while open can be replaced when the user asks, and a healthy open one cannot', async () => {
+    const damaged = await storedFile();
+    const db = await MainDatabase.db();
+    await expect(MainDatabase.startOverFromDamagedFile()).rejects.toThrow(/open/);
+    await restartApp();
+    expect(db.isOpen).toBe(false);
+    testBackend.setFileBytes(kMainDatabaseFile, damaged.slice(0, 300_000));
+    expect(String(await workOnFile())).toMatch(/SQLITE_CORRUPT/);
+    await MainDatabase.startOverFromDamagedFile();
+    resetDatabasesForTests();
+    const fresh = await MainDatabase.db();
+    expect((await fresh.rawQuery('select count(*) as n from WTSleepRecord'))[0].n).toBe(0);
   });
 
   it('a whole file passes the check and opens with its records', async () => {

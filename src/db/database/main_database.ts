@@ -1,9 +1,10 @@
 // The user's own record database "klinfo.db": opened once per run, upgraded, then patched.
 import { print } from '../../platform/print';
-import { databaseFileBytes, deleteDatabase, openDatabase, type Database } from '../../platform/sqlite';
+import { databaseDamage, databaseFileBytes, deleteDatabase, isDamageError, onDatabaseDamaged, openDatabase, reportDatabaseDamage, type Database } from '../../platform/sqlite';
 import { DatabaseUpgrade } from './database_upgrade';
 import { allPatchesDone, PatchFlags, PatchProvider, PatchProvider2, PatchProvider3, PatchProvider4, PatchProvider5 } from './patch_provider';
-import { TableCreator } from './table_creator';
+import { TableCreator, Tables } from './table_creator';
+import { markRecordCount } from '../../platform/storage_keeping';
 
 export const kMainDatabaseFile = 'klinfo.db';
 export const kMainDatabaseVersion = 8;
@@ -24,20 +25,13 @@ export class DamagedDatabaseError extends Error {
   }
 }
 
-/** What SQLite says of a file that is damaged or no database at all. */
-const DAMAGED = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i;
-
-/**
- * Runs SQLite's quick_check before anything is written to the file: a damaged file is refused,
- * never opened as a new one over the old records.
- */
-export async function checkFileWhole(db: Database): Promise<void> {
+/** Runs SQLite's quick_check on the whole file: a damaged one fails with DamagedDatabaseError. */
+async function checkFileWhole(db: Database): Promise<void> {
   let rows;
   try {
     rows = await db.rawQuery('PRAGMA quick_check');
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
-    if (DAMAGED.test(message)) throw new DamagedDatabaseError(message);
+    if (isDamageError(e)) throw new DamagedDatabaseError(e instanceof Error ? e.message : String(e));
     throw e;
   }
   const found = rows.map((r) => String(Object.values(r)[0]));
@@ -51,14 +45,24 @@ export function documentsPath(fileName: string): string {
 
 export class MainDatabase {
   static _instance: MainDatabase | null = null;
-  /**
-   * Whether the opening runs SQLite's quick_check first (at 100k rows it costs seconds on a reload):
-   * the start asks for it after a run that did not end cleanly and on a profile's first start.
-   */
-  static checkOnOpen = true;
 
   private handle: Database | null = null;
   private opening: Promise<Database> | null = null;
+  /** The opening of this run made the file: there was none (or an empty one) before. */
+  private made = false;
+
+  /** True when this run's opening made a new main file. */
+  static get madeThisRun(): boolean {
+    return MainDatabase.instance.made;
+  }
+
+  /** How many babies and records the main file holds. */
+  static async recordCount(): Promise<number> {
+    const db = await MainDatabase.db();
+    const tables = [Tables.babyInfo, Tables.breast, Tables.formula, Tables.urine, Tables.crap, Tables.remark, Tables.food, Tables.weight, Tables.height, Tables.sleep, Tables.userEvent];
+    const rows = await db.rawQuery(`select ${tables.map((t) => `(select count(*) from ${t})`).join(' + ')} as n`);
+    return Number(rows[0]?.n ?? 0);
+  }
 
   static get instance(): MainDatabase {
     MainDatabase._instance ??= new MainDatabase();
@@ -81,15 +85,50 @@ export class MainDatabase {
   }
 
   /**
+   * Calls `listener` once when the main file is met damaged (at once if it was already): by any
+   * statement that SQLite answers with SQLITE_CORRUPT or SQLITE_NOTADB, at the opening or later,
+   * or by `checkWhole`. Nothing but a rollback runs on the file after it. Returns what stops it.
+   */
+  static onDamaged(listener: (detail: string) => void): () => void {
+    const path = documentsPath(kMainDatabaseFile);
+    const already = databaseDamage(path);
+    if (already !== null) {
+      listener(already);
+      return () => {};
+    }
+    return onDatabaseDamaged((damagedPath, detail) => {
+      if (damagedPath === path) listener(detail);
+    });
+  }
+
+  /**
+   * Runs SQLite's quick_check on the open main file (at 100k rows it takes a while: the start
+   * runs it once the first screen is drawn). A damaged file is reported to `onDamaged`.
+   */
+  static async checkWhole(): Promise<void> {
+    const db = await MainDatabase.db();
+    try {
+      await checkFileWhole(db);
+    } catch (e) {
+      if (!(e instanceof DamagedDatabaseError)) throw e;
+      reportDatabaseDamage(db.path, e.detail);
+    }
+  }
+
+  /**
    * Deletes a main file that was refused as damaged, so that the next opening starts with a new,
    * empty one. Only for the user who asked for it, after a copy was offered.
    */
   static async startOverFromDamagedFile(): Promise<void> {
     const self = MainDatabase.instance;
-    if (self.handle) throw new Error('the main database is open');
+    // an open file is deleted only when it was met damaged
+    if (self.handle && databaseDamage(self.handle.path) === null) throw new Error('the main database is open');
+    self.handle = null;
     await self.opening?.catch(() => undefined);
     self.opening = null;
     await deleteDatabase(documentsPath(kMainDatabaseFile));
+    // the next start's new, empty file is what the user asked for
+    markRecordCount(0);
   }
 
   db(): Promise<Database> {
@@ -115,8 +154,8 @@ export class MainDatabase {
   static _initDB(path: string): Promise<Database> {
     return openDatabase(path, {
       version: kMainDatabaseVersion,
-      onConfigure: (db) => (MainDatabase.checkOnOpen ? checkFileWhole(db) : Promise.resolve()),
       onCreate: async (txn, version) => {
+        MainDatabase.instance.made = true;
         print(`openDatabase create1 : ${version}`);
         await TableCreator.createTables(txn);
         print('openDatabase create2');
@@ -161,9 +200,15 @@ export class MainDatabase {
   private async open(): Promise<Database> {
     const path = await MainDatabase._dbfile();
     print(`dbfile : ${path}`);
-    const db = await MainDatabase._initDB(path);
-    await MainDatabase._patch(db);
-    await TableCreator.createIndexes(db);
+    let db: Database;
+    try {
+      db = await MainDatabase._initDB(path);
+      await MainDatabase._patch(db);
+      await TableCreator.createIndexes(db);
+    } catch (e) {
+      if (isDamageError(e)) throw new DamagedDatabaseError(e instanceof Error ? e.message : String(e));
+      throw e;
+    }
     print('db init finished');
     return db;
   }

@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testBackend } from '../../../test/setup/platform';
 import { TrashDatabase, TRASH_RECORD_TABLES } from '../trash/trash_database';
 import { columnsOf, freshDatabaseSlate, restartApp, type SettingsHost } from './database_testing';
-import { MainDatabase } from './main_database';
+import { kMainDatabaseFile, MainDatabase } from './main_database';
+import { resetDatabasesForTests } from './database_picker';
 import { kPatchKeys } from './patch_provider';
-import { openRecordsAtStart } from './records_start';
+import { markRecordsHeld, openRecordsAtStart } from './records_start';
+import { markedRecordCount, markRecordCount } from '../../platform/storage_keeping';
 
 let settings: SettingsHost;
 
@@ -56,5 +58,45 @@ describe('the records at start', () => {
     settings.failing.add(`getString ${kPatchKeys.hashid}`);
     expect(await openRecordsAtStart()).toBeNull();
     expect((await (await MainDatabase.db()).rawQuery('select count(*) as n from KLBabyInfo'))[0].n).toBe(0);
+  });
+});
+
+describe('records that are gone', () => {
+  /** A run that kept a baby and two records, and marked them. */
+  async function runWithRecords(): Promise<void> {
+    markRecordCount(0);
+    expect(await openRecordsAtStart()).toBeNull();
+    const db = await MainDatabase.db();
+    await db.rawInsert("insert into KLBabyInfo (name, hashid) values ('Mia', 'b1')");
+    await db.rawInsert("insert into WTSleepRecord (name, babyHashid, starttime, endtime) values ('Mia', 'b1', 1, 2)");
+    await db.rawInsert("insert into WTFormulaRecord (name, babyHashid, formulaFedTime) values ('Mia', 'b1', 3)");
+    await markRecordsHeld();
+    expect(markedRecordCount()).toBe(3);
+    await restart();
+  }
+
+  it('a start that finds no file where the last run had records says so instead of starting as new', async () => {
+    await runWithRecords();
+    await testBackend.deleteFile(kMainDatabaseFile);
+    expect(await openRecordsAtStart()).toEqual({ kind: 'gone', count: 3 });
+  });
+
+  it.each([
+    ['the records are still there', async () => {}],
+    ['the last run had none', async () => markRecordCount(0)],
+    [
+      'the user started over from a damaged file',
+      async () => {
+        testBackend.setFileBytes(kMainDatabaseFile, new Uint8Array(8192).fill(7));
+        expect(await openRecordsAtStart()).toMatchObject({ kind: 'damaged' });
+        await MainDatabase.startOverFromDamagedFile();
+        resetDatabasesForTests();
+        TrashDatabase.resetForTests();
+      },
+    ],
+  ])('nothing is said when %s', async (_case, before) => {
+    await runWithRecords();
+    await before();
+    expect(await openRecordsAtStart()).toBeNull();
   });
 });

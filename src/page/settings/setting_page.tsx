@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Switch } from 'antd-mobile';
 import { translate } from '../../localizations/i18n';
 import { print } from '../../platform/print';
+import { storageKeeping, type StorageKeeping } from '../../platform/storage_keeping';
 import { AppNavigator } from '../../util/app_navigator';
 import { MyLanguage } from '../../util/my_language';
 import { MySetting } from '../../util/my_setting';
@@ -19,6 +20,30 @@ export function languageRowName(index: number | null): string {
 
 function open(name: string, fullscreenDialog = false): void {
   AppNavigator.pushNamed(name, undefined, { fullscreenDialog }).catch((e: unknown) => print(`open ${name}: ${String(e)}`));
+}
+
+const KEEPING_TEXT: Record<StorageKeeping, string> = {
+  kept: 'others.settings.storagekept',
+  'not-kept': 'others.settings.storagenotkept',
+  unknown: 'others.settings.storageunknown',
+};
+
+/** Whether the browser keeps the records for good (asked at start), and what that means. */
+function StorageKeepingRow() {
+  const [keeping, setKeeping] = useState<StorageKeeping | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void storageKeeping().then((k) => shown && setKeeping(k));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <div data-testid="setting-storage" data-keeping={keeping ?? ''} style={{ marginTop: 20, background: themeVar('cardColor') }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 50, padding: '0 15px 0 20px', color: themeVar('textColor'), fontSize: fontSize(17) }}>{translate('others.settings.storage')}</div>
+      <div style={{ padding: '0 20px 12px', fontSize: fontSize(13), color: themeVar('secondaryTextColor') }}>{keeping ? translate(KEEPING_TEXT[keeping]) : ''}</div>
+    </div>
+  );
 }
 
 /** The group-1 arrows keep one grey in every theme. */
@@ -103,6 +128,7 @@ export function SettingPage() {
             onTap={() => open('TrashMenuPage')}
           />
         </SettingGroup>
+        <StorageKeepingRow />
         <SettingGroup>
           <SettingRow title={translate('others.settings.about')} testId="setting-about" onTap={() => open('AboutPage')} />
         </SettingGroup>

@@ -1,14 +1,23 @@
 // Runs statements on sqlite-wasm connections. Used inside the database worker and,
 // under Node, in the test process itself.
 import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { wellFormedText, type Row, type SqlValue, type Statement, type StatementResult } from './types';
+import { isDamageError, wellFormedText, type Row, type SqlValue, type Statement, type StatementResult } from './types';
 
 type WasmStmt = ReturnType<WasmDb['prepare']>;
 
 export type ConnectionOpener = (path: string) => WasmDb;
 
+const ROLLBACK = /^\s*ROLLBACK\s*;?\s*$/i;
+
+interface Connection {
+  path: string;
+  db: WasmDb;
+  /** What SQLite said when it first met damage in the file; nothing but a rollback runs after it. */
+  damage?: string;
+}
+
 export class SqliteCore {
-  private readonly connections = new Map<number, { path: string; db: WasmDb }>();
+  private readonly connections = new Map<number, Connection>();
   private nextId = 1;
 
   constructor(
@@ -73,7 +82,7 @@ export class SqliteCore {
   run(id: number, statements: readonly Statement[]): StatementResult[] {
     const c = this.connections.get(id);
     if (!c) throw new Error('database is closed');
-    return statements.map((s) => runOne(this.sqlite3, c.db, s));
+    return statements.map((s) => guarded(c, s, () => runOne(this.sqlite3, c.db, s)));
   }
 
   /**
@@ -94,9 +103,30 @@ export class SqliteCore {
     const results: StatementResult[] = [];
     for (const s of statements) {
       await breathe();
-      results.push(s.kind === 'query' && singleStatement(s.sql) ? await querySliced(this.sqlite3, c.db, s, breathe) : runOne(this.sqlite3, c.db, s));
+      results.push(await guarded(c, s, () => (s.kind === 'query' && singleStatement(s.sql) ? querySliced(this.sqlite3, c.db, s, breathe) : runOne(this.sqlite3, c.db, s))));
     }
     return results;
+  }
+}
+
+/**
+ * Runs a statement unless the file was met damaged: then only a rollback (which puts back the
+ * pages the open transaction changed) runs, and nothing else is read or written. A statement
+ * that meets damage marks the file so.
+ */
+function guarded<T>(c: Connection, s: Statement, run: () => T): T {
+  if (c.damage !== undefined && !ROLLBACK.test(s.sql)) {
+    throw new Error(`SQLITE_CORRUPT: ${c.path} is damaged, nothing more is run on it (${c.damage})`);
+  }
+  const failed = (e: unknown) => {
+    if (c.damage === undefined && isDamageError(e)) c.damage = e instanceof Error ? e.message : String(e);
+    throw e;
+  };
+  try {
+    const result = run();
+    return (result instanceof Promise ? result.catch(failed) : result) as T;
+  } catch (e) {
+    return failed(e);
   }
 }
 

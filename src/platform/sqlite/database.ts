@@ -2,6 +2,7 @@
 // running transaction waits behind it and no BEGIN ever overlaps another.
 import {
   DatabaseException,
+  isDamageError,
   type Database,
   type OpenDatabaseOptions,
   type Row,
@@ -15,10 +16,38 @@ import {
 let backend: SqliteBackend | null = null;
 const openHandles = new Map<string, Promise<DatabaseHandle>>();
 
+/** Files met damaged in this run, with what was met: nothing but a rollback runs on them after it. */
+const damaged = new Map<string, string>();
+const damageListeners = new Set<(path: string, detail: string) => void>();
+
 export function setSqliteBackend(b: SqliteBackend): void {
   backend = b;
   openHandles.clear();
+  damaged.clear();
 }
+
+/**
+ * Calls `listener` once for each file met damaged (SQLITE_CORRUPT, SQLITE_NOTADB) by any of its
+ * statements, or reported so by `reportDatabaseDamage`. Returns what stops it.
+ */
+export function onDatabaseDamaged(listener: (path: string, detail: string) => void): () => void {
+  damageListeners.add(listener);
+  return () => damageListeners.delete(listener);
+}
+
+/** Marks a file damaged (a whole-file check that failed): nothing more runs on it in this run. */
+export function reportDatabaseDamage(path: string, detail: string): void {
+  if (damaged.has(path)) return;
+  damaged.set(path, detail);
+  for (const listener of [...damageListeners]) listener(path, detail);
+}
+
+/** What was met when the file was found damaged in this run, or null. */
+export function databaseDamage(path: string): string | null {
+  return damaged.get(path) ?? null;
+}
+
+const ROLLBACK_ONLY = /^\s*ROLLBACK\s*;?\s*$/i;
 
 export function getSqliteBackend(): SqliteBackend {
   if (!backend) throw new DatabaseException('no SQLite backend installed');
@@ -101,9 +130,14 @@ class DatabaseHandle extends Executor implements Database {
 
   async direct(statements: readonly Statement[]): Promise<StatementResult[]> {
     if (!this.open) throw new DatabaseException(`database ${this.path} is closed`);
+    const damage = damaged.get(this.path);
+    if (damage !== undefined && !statements.every((s) => ROLLBACK_ONLY.test(s.sql))) {
+      throw new DatabaseException(`SQLITE_CORRUPT: ${this.path} is damaged, nothing more is run on it (${damage})`);
+    }
     try {
       return await (this.via ?? getSqliteBackend()).run(this.connection, statements);
     } catch (e) {
+      if (isDamageError(e)) reportDatabaseDamage(this.path, e instanceof Error ? e.message : String(e));
       throw wrapError(e, statements.length === 1 ? statements[0].sql : undefined);
     }
   }
@@ -206,6 +240,8 @@ export async function deleteDatabase(path: string): Promise<void> {
     await db?.close();
   }
   await getSqliteBackend().deleteFile(path);
+  // a file made again at this path starts whole
+  damaged.delete(path);
 }
 
 export function databaseExists(path: string): Promise<boolean> {

@@ -3,46 +3,11 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteCore } from './core';
 import { loadDatabaseTask, workerTaskHost } from './database_tasks';
-import { failureMessage, isQuotaError, ONLY_THE_POOL, openOnPool, POOL_CAPACITY, POOL_DIR, POOL_NAME, type Pool } from './pool_setup';
+import { failureMessage, installPool, isQuotaError, ONLY_THE_POOL, openOnPool, type Pool } from './pool_setup';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
 // How long a page waits for the worker of the page before it (a reload) to let go of the files.
 const RELEASE_WAIT_MS = 10_000;
-
-/** True when no other worker holds a file of the pool (an access handle is exclusive). */
-async function poolFilesFree(): Promise<boolean> {
-  let files: FileSystemDirectoryHandle;
-  try {
-    const root = await navigator.storage.getDirectory();
-    files = await (await root.getDirectoryHandle(POOL_DIR)).getDirectoryHandle('.opaque');
-  } catch {
-    return true; // no pool yet
-  }
-  for await (const handle of (files as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-    if (handle.kind !== 'file') continue;
-    try {
-      (await (handle as FileSystemFileHandle).createSyncAccessHandle()).close();
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'NoModificationAllowedError') return false;
-      throw e;
-    }
-  }
-  return true;
-}
-
-/**
- * The lock is let go when a page goes, but its worker may hold the files a moment longer. A pool
- * that fails to install over held files also tries to delete its folder, so wait them out first.
- */
-async function waitForPoolFiles(): Promise<number> {
-  const start = Date.now();
-  const until = start + RELEASE_WAIT_MS;
-  for (let delay = 10; !(await poolFilesFree()); delay = Math.min(delay * 1.5, 100)) {
-    if (Date.now() > until) throw new Error('the database files are still held by another page of the app');
-    await new Promise((r) => setTimeout(r, delay));
-  }
-  return Date.now() - start;
-}
 
 /**
  * The SQLite module. One whose wasm cannot be loaded may abort, or leave a failed compile
@@ -101,9 +66,8 @@ let ready: Promise<{ core: SqliteCore; pool: Pool; waitedMs: number }> | null = 
 function init() {
   ready ??= (async () => {
     const sqlite3 = await moduleLoad();
-    const waitedMs = await waitForPoolFiles();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIR, initialCapacity: POOL_CAPACITY });
-    if (pool.getCapacity() < POOL_CAPACITY) await pool.addCapacity(POOL_CAPACITY - pool.getCapacity());
+    // the lock is let go when a page goes, but its worker may hold the files a moment longer
+    const { pool, waitedMs } = await installPool(sqlite3, Date.now() + RELEASE_WAIT_MS);
     const core = new SqliteCore(sqlite3, (path) => openOnPool(pool, path));
     return { core, pool, waitedMs };
   })();
@@ -165,7 +129,7 @@ async function respond(req: WorkerRequest): Promise<void> {
   try {
     res = { id: req.id, ok: true, value: await handle(req) };
   } catch (e) {
-    res = { id: req.id, ok: false, error: failureMessage(e, quotaSeen) };
+    res = { id: req.id, ok: false, error: await failureMessage(e, quotaSeen) };
   }
   post(res);
 }
@@ -230,7 +194,7 @@ async function runTask(req: Extract<WorkerRequest, { op: 'task' }>): Promise<voi
     const host = workerTaskHost(core, (run, blocked) => enqueue({ op: 'turn', run, blocked }));
     post({ id: req.id, ok: true, value: await task(host, req.payload) });
   } catch (e) {
-    post({ id: req.id, ok: false, error: failureMessage(e, quotaSeen) });
+    post({ id: req.id, ok: false, error: await failureMessage(e, quotaSeen) });
   }
 }
 

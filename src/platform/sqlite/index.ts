@@ -1,3 +1,15 @@
 export * from './types';
 export { wellFormedText } from './types';
-export { openDatabase, openedDatabase, deleteDatabase, databaseExists, databaseFileBytes, setSqliteBackend, getSqliteBackend } from './database';
+export {
+  openDatabase,
+  openedDatabase,
+  deleteDatabase,
+  databaseExists,
+  databaseFileBytes,
+  setSqliteBackend,
+  getSqliteBackend,
+  onDatabaseDamaged,
+  reportDatabaseDamage,
+  databaseDamage,
+} from './database';
+

@@ -78,3 +78,17 @@ export class DatabaseException extends Error {
 export function wellFormedText(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
+
+// SQLite's primary result codes for a damaged file and for one that is no database
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** What SQLite says of a file that is damaged or no database at all. */
+const DAMAGE_MESSAGE = /SQLITE_CORRUPT|SQLITE_NOTADB|database disk image is malformed|file is not a database/i;
+
+/** True when `error` says that the file is damaged or no database. */
+export function isDamageError(error: unknown): boolean {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code === 'number' && ((code & 0xff) === SQLITE_CORRUPT || (code & 0xff) === SQLITE_NOTADB)) return true;
+  return DAMAGE_MESSAGE.test(error instanceof Error ? error.message : String(error));
+}

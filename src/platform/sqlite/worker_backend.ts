@@ -26,6 +26,8 @@ export class WorkerSqliteBackend implements SqliteBackend {
       for (const p of this.pending.values()) p.reject(error);
       this.pending.clear();
     };
+    // from its first moment: a page that goes while the worker starts stops it too
+    addEventListener('pagehide', this.releaseOnPageHide);
   }
 
   private call<T>(body: RequestBody): Promise<T> {
@@ -51,15 +53,14 @@ export class WorkerSqliteBackend implements SqliteBackend {
    * the next opening rolls the file back from it (the pool reports its real locks, so SQLite sees
    * the journal as hot) and empties it.
    */
-  releaseOnPageHide(): void {
-    addEventListener('pagehide', (event) => {
-      if ((event as PageTransitionEvent).persisted) return;
-      this.terminate();
-    });
-  }
+  private readonly releaseOnPageHide = (event: Event) => {
+    if ((event as PageTransitionEvent).persisted) return;
+    this.terminate();
+  };
 
   /** Stops the worker; what is still pending fails. */
   terminate(): void {
+    removeEventListener('pagehide', this.releaseOnPageHide);
     this.worker.terminate();
     const error = new Error('database worker stopped');
     for (const p of this.pending.values()) p.reject(error);
@@ -90,18 +91,54 @@ export class WorkerSqliteBackend implements SqliteBackend {
 
 export const DATABASE_LOCK_NAME = 'tavelo-database-files';
 
+/** True when the page is not on screen (another tab is in front, the window is minimised). */
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
 /**
  * Holds the app's database lock for the life of the page. Resolves once it is held;
- * `onWaiting` is called when another tab holds it, and this tab then waits its turn.
+ * `onWaiting` is called when another tab holds it, and this tab then waits its turn, but only
+ * while it is on screen: a tab in the background that stood in line would take the files from
+ * the tab the parent reloads (the old page lets go before the new one asks), and lock that one
+ * out. A hidden tab steps out of the line and back in when it is shown again.
  */
 export function acquireDatabaseLock(onWaiting: () => void): Promise<void> {
   if (!('locks' in navigator)) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const hold = () => new Promise<void>(() => resolve());
+    const whenShown = () => {
+      if (pageHidden()) return;
+      document.removeEventListener('visibilitychange', whenShown);
+      waitInLine();
+    };
+    const waitInLine = () => {
+      if (pageHidden()) {
+        document.addEventListener('visibilitychange', whenShown);
+        return;
+      }
+      const leave = new AbortController();
+      const whenHidden = () => {
+        if (!pageHidden()) return;
+        document.removeEventListener('visibilitychange', whenHidden);
+        leave.abort();
+        waitInLine();
+      };
+      document.addEventListener('visibilitychange', whenHidden);
+      navigator.locks
+        .request(DATABASE_LOCK_NAME, { signal: leave.signal }, () => {
+          document.removeEventListener('visibilitychange', whenHidden);
+          return hold();
+        })
+        .catch(() => {
+          // left the line while hidden
+        });
+    };
     void navigator.locks.request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
       if (lock) return hold();
       onWaiting();
-      return navigator.locks.request(DATABASE_LOCK_NAME, hold);
+      waitInLine();
+      return undefined;
     });
   });
 }
