@@ -102,10 +102,18 @@ export type RoomProbe = () => Promise<boolean>;
 
 const browserEstimate: StorageEstimate = () => navigator.storage.estimate();
 
+interface SyncAccess {
+  write(bytes: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
 const browserProbe: RoomProbe = async () => {
   const root = await navigator.storage.getDirectory();
   const name = `.room-probe-${Math.random().toString(36).slice(2)}`;
-  const handle = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  // a sync access handle exists only in a worker, where this runs (the page's types do not have it)
+  const file = (await root.getFileHandle(name, { create: true })) as unknown as { createSyncAccessHandle(): Promise<SyncAccess> };
+  const handle = await file.createSyncAccessHandle();
   try {
     const written = handle.write(new Uint8Array(PROBE_BYTES), { at: 0 });
     handle.flush();
