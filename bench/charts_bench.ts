@@ -105,7 +105,11 @@ export async function runChartsBench(): Promise<void> {
       const ratios = (a: Figures, b: Figures) => cells(b).map((v, i) => (v / cells(a)[i]).toFixed(2));
       line('ratio, history / two weeks', ratios(small, large));
       line('ratio, history / seven weeks', ratios(weeks, large));
-      if (profile.cpuRate > 1) {
+      if (!profile.phone) {
+        const ratio = large.all / small.all;
+        console.log(`  goal at ${profile.label}: all-time chip, history / two weeks <= 1.5 (${ratio.toFixed(2)}: ${ratio <= 1.5 ? 'met' : 'MISSED'})`);
+      }
+      if (profile.phone) {
         const task = Math.max(small.openTaskMs, weeks.openTaskMs, large.openTaskMs);
         console.log(`  goal at ${profile.label}: no task over 200 ms on the open (${task.toFixed(0)}: ${task <= 200 ? 'met' : 'MISSED'})`);
       }

@@ -1,5 +1,5 @@
 // A first visit to the built app, served by its own server: Lighthouse's mobile run (performance
-// score, largest contentful paint, bytes moved), and in Chromium at 4x CPU the bytes moved before
+// score, largest contentful paint, bytes moved), and in Chromium at a phone's speed the bytes moved before
 // the first tiles are drawn, then those the service worker fetches for offline use, and when.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -69,7 +69,7 @@ interface Moved {
   precacheStartMs: number;
 }
 
-/** A fresh profile at 4x CPU: what the page and its workers move until its first tiles, then what its service worker fetches (ms from the page's start). */
+/** A fresh profile at a phone's speed: what the page and its workers move until its first tiles, then what its service worker fetches (ms from the page's start). */
 async function bytesMoved(url: string): Promise<Moved> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {

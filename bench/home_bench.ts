@@ -2,30 +2,18 @@
 // their data, and the longest main-thread task until then, on a history of about 100,000 rows
 // against one of two weeks, at full speed and with the CPU slowed 4x.
 // Builds the app with a bench-only seeding page, serves it, and drives Debian's Chromium.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { applyProfile, freePort, PROFILES, SMALL, type Profile } from './profiles';
+import { applyProfile, findChromium, freePort, PROFILES, SMALL, type Profile } from './profiles';
+
+export { findChromium };
 
 const RUNS = 5;
 export const LARGE = 100_000;
 const root = resolve(import.meta.dirname, '..');
-
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (path) return path;
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
-}
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -203,7 +191,7 @@ function report(title: string, small: Measured[], large: Measured[]): void {
       console.log(`  ${label}`.padEnd(40) + m.startedMs.toFixed(1).padStart(15) + m.ms.toFixed(1).padStart(15) + (m.ms - m.startedMs).toFixed(1).padStart(18) + m.longestTaskMs.toFixed(0).padStart(14));
     }
     console.log('  ratio, history / two weeks'.padEnd(40) + (b.startedMs / a.startedMs).toFixed(2).padStart(15) + (b.ms / a.ms).toFixed(2).padStart(15) + ((b.ms - b.startedMs) / (a.ms - a.startedMs)).toFixed(2).padStart(18));
-    if (profile.cpuRate > 1) {
+    if (profile.phone) {
       const tiles = Math.max(a.ms, b.ms);
       const task = Math.max(a.longestTaskMs, b.longestTaskMs);
       console.log(`  goal at ${profile.label}: tiles <= 1500 ms (${tiles.toFixed(0)}: ${tiles <= 1500 ? 'met' : 'MISSED'}), longest task <= 200 ms (${task.toFixed(0)}: ${task <= 200 ? 'met' : 'MISSED'})`);
