@@ -281,9 +281,26 @@ export async function applyProfile(page: Page, profile: Profile): Promise<void> 
     console.log(`phone profile: ${limit.reason}; falling back to CDP's CPU throttling 4x, which slows the page's main thread only (not its workers)`);
   }
   if (!profile.phone && !sessions.has(page)) return;
+  await (await cdp(page)).send('Emulation.setCPUThrottlingRate', { rate: profile.phone ? SLOWDOWN : 1 });
+}
+
+/** The page's own CDP session, kept while the page is open. */
+function cdp(page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
   if (!session) sessions.set(page, (session = page.context().newCDPSession(page)));
-  await (await session).send('Emulation.setCPUThrottlingRate', { rate: profile.phone ? SLOWDOWN : 1 });
+  return session;
+}
+
+/** A phone's mobile network, as Chrome DevTools' "Fast 4G" preset has it (throughputs in bytes a second). */
+const MOBILE_LINK = { offline: false, latency: 60 * 2.75, downloadThroughput: ((9_000_000 / 8) * 9) / 10, uploadThroughput: ((1_500_000 / 8) * 9) / 10 };
+export const MOBILE_LINK_LABEL = `a mobile link (Fast 4G: ${((MOBILE_LINK.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down, ${((MOBILE_LINK.uploadThroughput * 8) / 1e6).toFixed(2)} up, ${MOBILE_LINK.latency} ms latency)`;
+
+/** From now on, the page's requests (and its dedicated workers') go over a mobile link when `on`, else at the loopback's speed. */
+export async function applyMobileLink(page: Page, on: boolean): Promise<void> {
+  // the conditions hold while the session that set them is attached
+  const session = await cdp(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', on ? MOBILE_LINK : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 }
 
 /** A title line's suffix: the profile it was measured at. */

@@ -1,7 +1,7 @@
 // The app side of the sync in Chromium: a full upload of N local rows and, on a fresh profile,
 // the full download and import of them, at 10k and 100k rows (time, the page's peak JS heap, the
-// longest main-thread task), at full speed and with the CPU slowed 4x. The server runs in this
-// process on PGlite and serves the build.
+// longest main-thread task), at full speed and at a phone's speed on a mobile link. The server runs
+// in this process on PGlite, flushing each commit as the real one does, and serves the build.
 // Each profile is a browser profile on disk, as an installed app's is. An off-the-record context
 // (SYNC_BENCH_PROFILE=incognito, as `browser.newContext()` gives) keeps the origin's files in the
 // browser process, so that each read and write of a database file is a call to that process.
@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium } from './home_bench';
-import { applyProfile, PROFILES, type Profile } from './profiles';
+import { applyMobileLink, applyProfile, MOBILE_LINK_LABEL, PROFILES, type Profile } from './profiles';
 import { startTestServer } from '../server/test_support';
 
 const SIZES = [10_000, 100_000];
@@ -91,6 +91,7 @@ async function step(browser: Browser, profile: string, url: string, speed: Profi
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await applyProfile(page, speed);
+    if (speed.phone) await applyMobileLink(page, true);
     const stop = sampleRendererRss();
     await page.goto(url);
     await page.waitForSelector('#out[data-state]', { timeout: 1_200_000 });
@@ -106,7 +107,8 @@ async function step(browser: Browser, profile: string, url: string, speed: Profi
 export async function runSyncBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: resolve(root, 'index.html'), syncbench: resolve(root, 'bench/sync_bench.html') } } } });
-  const api = await startTestServer('pglite', { staticDir: outDir, testFaults: false });
+  // every acknowledged write on disk before its reply, as the real server does
+  const api = await startTestServer('pglite', { staticDir: outDir, testFaults: false, durable: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   try {
     const base = `${api.server.apiUrl.replace(/\/api$/, '')}/bench/sync_bench.html`;
@@ -129,12 +131,13 @@ export async function runSyncBench(): Promise<void> {
         await run('register');
         await run('seed');
         await applyProfile(page, speed);
+        if (speed.phone) await applyMobileLink(page, true);
         const up = (await run('upload')) as Figures;
         await closeProfile(context);
         const down = (await step(browser, 'download', `${base}?${new URLSearchParams({ step: 'download', email })}`, speed)) as Figures;
         rows.push([n, up, down]);
       }
-      console.log(`sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile), ${speed.label}, profile ${incognito ? 'off the record' : 'on disk'}`);
+      console.log(`sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile), ${speed.label}${speed.phone ? `, on ${MOBILE_LINK_LABEL}` : ''}, profile ${incognito ? 'off the record' : 'on disk'}`);
       console.log('  (heap: the page\'s peak JS heap; rss: the renderer process\'s peak resident memory with its workers and SQLite, sampled every 200 ms)');
       const columns = (label: string) => [label.padStart(14), 'heap MB'.padStart(9), 'rss MB'.padStart(9), 'task ms'.padStart(9)].join('');
       console.log('  rows'.padEnd(10) + columns('upload ms') + columns('download ms'));
