@@ -8,8 +8,8 @@ import type { SqlValue, Statement } from '../src/platform/sqlite';
 
 const out = document.getElementById('out')!;
 const ROWS_PER_BABY_DAY = 31;
-// "scattered=1": every record written on its own, in the order of time, as a parent writes them
-// over the years (the tables' pages interleave in the file), with notes
+// "scattered=1": every record written on its own statement, in the order of time, as a parent
+// writes them over the years (the tables' pages interleave in the file), with notes
 const scattered = new URLSearchParams(location.search).get('scattered') === '1';
 const withNotes = scattered || new URLSearchParams(location.search).get('notes') === '1';
 /** With "scattered=1": the records of the day being seeded, in the order they were added. */
@@ -94,8 +94,9 @@ async function run(): Promise<void> {
         return { ...w, t: last, i };
       });
       timed.sort((a, b) => a.t - b.t || a.i - b.i);
-      // each its own statement and so its own transaction, sent a day at a time
-      await db.batch(timed.map(insert));
+      // each its own statement, a day in a transaction: the file's pages come out as with a commit
+      // per record (which would take the seeding many minutes)
+      await db.transaction((txn) => txn.batch(timed.map(insert)));
       total += timed.length;
     }
     out.textContent = `seeded ${total} rows, one at a time`;
