@@ -49,12 +49,15 @@ const limit = ((): { dir: string } | { reason: string } => {
   } catch (e) {
     return { reason: `cannot set a CPU quota in ${CGROUP_ROOT} (${(e as NodeJS.ErrnoException).code ?? String(e)}; it takes root)` };
   }
+  // at the end, what still runs in the groups (a browser being stopped) goes back to the root group
   process.once('exit', () => {
-    try {
-      for (const name of threadGroups) rmdirSync(join(dir, name));
-      rmdirSync(dir);
-    } catch {
-      // a browser still runs in it; the next bench removes it
+    for (const group of [...[...threadGroups].map((name) => join(dir, name)), dir]) {
+      try {
+        for (const tid of tidsIn(group)) writeFileSync(join(CGROUP_ROOT, 'tasks'), tid);
+        rmdirSync(group);
+      } catch {
+        // the next bench removes it
+      }
     }
   });
   return { dir };
@@ -225,7 +228,7 @@ async function calibrate(): Promise<number> {
       setQuota(quota);
       slowed = await time();
       const ratio = (slowed.page / base.page + slowed.worker / base.worker) / 2;
-      if (Math.abs(ratio / SLOWDOWN - 1) <= 0.05 || attempt === 4) break;
+      if (Math.abs(ratio / SLOWDOWN - 1) <= 0.03 || attempt === 4) break;
       // the quota buys CPU time: a ratio too high wants a larger quota
       quota = Math.min(PERIOD_US, Math.max(1000, (quota * ratio) / SLOWDOWN));
     }
