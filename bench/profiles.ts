@@ -101,9 +101,10 @@ export function findChromium(): string {
 
 // A phone's cores each run one thread four times slower, side by side: so each thread of the
 // browser gets a group of its own inside the bench's, with its own quota. A new thread starts in
-// the group of the thread that made it (or of the bench's, for a new browser); a sweep every
-// SWEEP_MS gives it its own, and removes the groups of threads that ended.
-const SWEEP_MS = 50;
+// the group of the thread that made it, sharing its quota (or in the bench's, unlimited, for a new
+// browser); a sweep every SWEEP_MS gives it its own, and removes the groups of threads that ended
+// (a sweep reads every group: about 13 ms for 400 threads here).
+const SWEEP_MS = 100;
 const threadGroups = new Set<string>();
 let threadQuotaUs = -1;
 let sweeper: ReturnType<typeof setInterval> | undefined;
