@@ -300,11 +300,12 @@ const MOBILE_LINK = { offline: false, latency: 60 * 2.75, downloadThroughput: ((
 export const MOBILE_LINK_LABEL = `a mobile link (Fast 4G: ${((MOBILE_LINK.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down, ${((MOBILE_LINK.uploadThroughput * 8) / 1e6).toFixed(2)} up, ${MOBILE_LINK.latency} ms latency)`;
 
 /** From now on, the page's requests (and its dedicated workers') go over a mobile link when `on`, else at the loopback's speed. */
-export async function applyMobileLink(page: Page, on: boolean): Promise<void> {
+export async function applyMobileLink(page: Page, on: boolean, { shapeUpload = true } = {}): Promise<void> {
   // the conditions hold while the session that set them is attached
   const session = await cdp(page);
   await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', on ? MOBILE_LINK : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  const link = { ...MOBILE_LINK, uploadThroughput: shapeUpload ? MOBILE_LINK.uploadThroughput : -1 };
+  await session.send('Network.emulateNetworkConditions', on ? link : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 }
 
 /** A title line's suffix: the profile it was measured at. */
