@@ -299,13 +299,12 @@ function cdp(page: Page): Promise<CDPSession> {
 const MOBILE_LINK = { offline: false, latency: 60 * 2.75, downloadThroughput: ((9_000_000 / 8) * 9) / 10, uploadThroughput: ((1_500_000 / 8) * 9) / 10 };
 export const MOBILE_LINK_LABEL = `a mobile link (Fast 4G: ${((MOBILE_LINK.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down, ${((MOBILE_LINK.uploadThroughput * 8) / 1e6).toFixed(2)} up, ${MOBILE_LINK.latency} ms latency)`;
 
-/** From now on, the page's requests (and its dedicated workers') go over a mobile link when `on`, else at the loopback's speed. */
-export async function applyMobileLink(page: Page, on: boolean, { shapeUpload = true } = {}): Promise<void> {
+/** From now on, the page's own requests go over a mobile link when `on`, else at the loopback's speed (a dedicated worker's requests stalled under it). */
+export async function applyMobileLink(page: Page, on: boolean): Promise<void> {
   // the conditions hold while the session that set them is attached
   const session = await cdp(page);
   await session.send('Network.enable');
-  const link = { ...MOBILE_LINK, uploadThroughput: shapeUpload ? MOBILE_LINK.uploadThroughput : -1 };
-  await session.send('Network.emulateNetworkConditions', on ? link : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await session.send('Network.emulateNetworkConditions', on ? MOBILE_LINK : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 }
 
 /** A title line's suffix: the profile it was measured at. */

@@ -1,9 +1,9 @@
 // The app side of the sync in Chromium: a full upload of N local rows and, on a fresh profile,
 // the full download and import of them, at 10k and 100k rows (time, the page's peak JS heap, the
-// longest main-thread task), at full speed and at a phone's speed on a mobile link (the upload's
-// send speed left unshaped: under CDP's upload throttling the app's upload of 10k rows, a Blob
-// body, did not end within its 120 s timeout). The server runs in this process on PGlite,
-// flushing each commit as the real one does, and serves the build.
+// longest main-thread task), at full speed and at a phone's speed, over the loopback: the sync's
+// requests go from the database worker, and CDP's network conditions set on the page stalled them
+// (each timed out after 120 s). The server runs in this process on PGlite, flushing each commit as
+// the real one does, and serves the build.
 // Each profile is a browser profile on disk, as an installed app's is. An off-the-record context
 // (SYNC_BENCH_PROFILE=incognito, as `browser.newContext()` gives) keeps the origin's files in the
 // browser process, so that each read and write of a database file is a call to that process.
@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { findChromium } from './home_bench';
-import { applyMobileLink, applyProfile, MOBILE_LINK_LABEL, PROFILES, type Profile } from './profiles';
+import { applyProfile, PROFILES, type Profile } from './profiles';
 import { startTestServer } from '../server/test_support';
 
 const SIZES = [10_000, 100_000];
@@ -93,7 +93,6 @@ async function step(browser: Browser, profile: string, url: string, speed: Profi
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await applyProfile(page, speed);
-    if (speed.phone) await applyMobileLink(page, true);
     const stop = sampleRendererRss();
     await page.goto(url);
     await page.waitForSelector('#out[data-state]', { timeout: 1_200_000 });
@@ -133,13 +132,12 @@ export async function runSyncBench(): Promise<void> {
         await run('register');
         await run('seed');
         await applyProfile(page, speed);
-        if (speed.phone) await applyMobileLink(page, true, { shapeUpload: false });
         const up = (await run('upload')) as Figures;
         await closeProfile(context);
         const down = (await step(browser, 'download', `${base}?${new URLSearchParams({ step: 'download', email })}`, speed)) as Figures;
         rows.push([n, up, down]);
       }
-      console.log(`sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile), ${speed.label}${speed.phone ? `, on ${MOBILE_LINK_LABEL}, the upload step's send speed not shaped (shaped, the 10k-row upload timed out after 120 s)` : ''}, profile ${incognito ? 'off the record' : 'on disk'}`);
+      console.log(`sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile), ${speed.label}, profile ${incognito ? 'off the record' : 'on disk'}`);
       console.log('  (heap: the page\'s peak JS heap; rss: the renderer process\'s peak resident memory with its workers and SQLite, sampled every 200 ms)');
       const columns = (label: string) => [label.padStart(14), 'heap MB'.padStart(9), 'rss MB'.padStart(9), 'task ms'.padStart(9)].join('');
       console.log('  rows'.padEnd(10) + columns('upload ms') + columns('download ms'));
