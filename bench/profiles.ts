@@ -197,7 +197,6 @@ interface Loops {
   worker: number;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Starts a browser in the cgroup and finds the quota at which the loop takes four times as long on the main thread and in a worker; prints it. */
 async function calibrate(): Promise<number> {
@@ -218,7 +217,8 @@ async function calibrate(): Promise<number> {
         inPage.push((await page.evaluate(`inPage(${LOOP_STEPS})`)) as number);
         inWorker.push((await page.evaluate(`inWorker(${LOOP_STEPS})`)) as number);
       }
-      return { page: median(inPage), worker: median(inWorker) };
+      // the fastest round: other work on a shared machine only ever slows a round
+      return { page: Math.min(...inPage), worker: Math.min(...inWorker) };
     };
     setQuota(-1);
     await time(1);
