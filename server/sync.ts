@@ -71,9 +71,10 @@ interface Item {
 }
 
 function readHashid(value: unknown, where: string): string {
+  // a lone surrogate is no text the store can take (its JSON refuses it)
   // eslint-disable-next-line no-control-regex
-  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_HASHID || /[\u0000-\u001f]/.test(value)) {
-    throw badRequest(`${where}: "hashid" must be a text of 1 to ${MAX_HASHID} characters without control characters`);
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_HASHID || /[\u0000-\u001f]/.test(value) || !value.isWellFormed()) {
+    throw badRequest(`${where}: "hashid" must be a text of 1 to ${MAX_HASHID} characters without control characters or broken Unicode`);
   }
   return value;
 }
