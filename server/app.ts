@@ -20,6 +20,7 @@ import { databaseRateLimitStore } from './rate_limit_store';
 import { loggerOptions, markFailed, RequestLog, type LogDestination } from './request_log';
 import { registerSecurityHeaders } from './security_headers';
 import { registerStaticFiles } from './static_files';
+import { listenFailure } from './startup_error';
 import { registerSyncRoutes, UPLOAD_BODY_LIMIT } from './sync';
 import { fastifyTrustProxy } from './trust_proxy';
 import { registerWeChatRoutes } from './wechat';
@@ -200,7 +201,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log(`No built app in ${staticDir} (run "npm run build"): serving only the API.`);
     }
 
-    await app.listen({ port: options.port ?? 4173, host: options.host ?? '127.0.0.1' });
+    const at = { port: options.port ?? 4173, host: options.host ?? '127.0.0.1' };
+    await app.listen(at).catch((e: unknown) => {
+      throw listenFailure(at.host, at.port, e);
+    });
   } catch (e) {
     await app.close().catch(() => undefined);
     await sql.close().catch(() => undefined);
