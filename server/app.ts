@@ -8,6 +8,7 @@ import { registerHealthRoute } from './health';
 import { registerRemoteConfigRoute } from './remote_config';
 import { registerAccountRoutes } from './accounts';
 import { BackgroundJobs } from './background';
+import { REQUEST_TIMEOUT_S, registerConnectionLimits, SMALL_BODY_LIMIT, UPLOAD_TIMEOUT_S } from './connections';
 import { registerBodyGuards } from './body_guards';
 import type { Context } from './context';
 import { normalizeEmail } from './context';
@@ -65,6 +66,10 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where the request log's lines go (standard output by default). */
   logStream?: LogDestination;
+  /** How long a call may take to arrive whole, headers and body (60 s by default); its connection is closed after. */
+  requestTimeoutMs?: number;
+  /** The same for "/cloud/upload" (20 minutes by default). */
+  uploadTimeoutMs?: number;
   /** false: the embedded store does not flush its commits to disk (tests only, for speed). */
   durable?: boolean;
 }
@@ -158,7 +163,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const faults = options.testFaults ? new FaultSwitch() : null;
   const mailer = createMailer({ smtpUrl: options.smtpUrl, transport: options.mailTransport, from: options.mailFrom, log });
   const jobs = new BackgroundJobs(log);
-  const app = Fastify({ logger, logController: new RequestLog(), bodyLimit: 64 * 1024, trustProxy: fastifyTrustProxy(options.trustProxy) });
+  const app = Fastify({
+    logger,
+    logController: new RequestLog(),
+    bodyLimit: SMALL_BODY_LIMIT,
+    trustProxy: fastifyTrustProxy(options.trustProxy),
+    // calls that come while it stops get the app's envelope (registerConnectionLimits)
+    return503OnClosing: false,
+  });
+  const connections = registerConnectionLimits(app, {
+    requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_S * 1000,
+    uploadTimeoutMs: options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_S * 1000,
+  });
 
   try {
     await registerSecurityHeaders(app);
@@ -223,6 +239,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sql,
     idle: () => jobs.idle(),
     async close() {
+      connections.stopping();
       await app.close();
       await jobs.idle();
       await sql.close();

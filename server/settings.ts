@@ -19,6 +19,8 @@ export function wholeNumber(env: Env, name: string, min: number, max?: number): 
   return value;
 }
 
+const seconds = (value: number | undefined) => (value === undefined ? undefined : value * 1000);
+
 function remoteConfig(path: string | undefined): Record<string, unknown> {
   if (!path) return {};
   let text: string;
@@ -78,6 +80,8 @@ export function settingsFromEnv(env: Env): ServerOptions {
       perKey: wholeNumber(env, 'RATE_LIMIT_PER_KEY', 1),
     },
     passwordLogN: wholeNumber(env, 'PASSWORD_LOG_N', 10, 20),
+    requestTimeoutMs: seconds(wholeNumber(env, 'REQUEST_TIMEOUT', 1, 3600)),
+    uploadTimeoutMs: seconds(wholeNumber(env, 'UPLOAD_TIMEOUT', 1, 24 * 3600)),
     testFaults: env.TEST_FAULTS === '1',
     logLevel: env.LOG_LEVEL || undefined,
   };
