@@ -18,7 +18,7 @@ import { FaultSwitch, type Fault } from './faults';
 import { createMailer, type SentMail } from './mail';
 import { StoreUnavailableError } from './pglite_store';
 import { databaseRateLimitStore } from './rate_limit_store';
-import { loggerOptions, markFailed, RequestLog, type LogDestination } from './request_log';
+import { loggerOptions, markFailed, pathOf, RequestLog, type LogDestination } from './request_log';
 import { registerSecurityHeaders } from './security_headers';
 import { registerStaticFiles } from './static_files';
 import { listenFailure } from './startup_error';
@@ -98,7 +98,7 @@ function languageOf(request: FastifyRequest): unknown {
   return hant && typeof body.languageCode === 'string' ? `${body.languageCode}-Hant` : body.languageCode;
 }
 
-async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptions, faults: FaultSwitch | null): Promise<void> {
+async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptions, faults: FaultSwitch | null, stacks: boolean): Promise<void> {
   api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
@@ -113,8 +113,9 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
       return reply.code(200).send(failure(ErrorCode.badRequest, Messages.badRequest, language, detail));
     }
     markFailed(request);
-    // a store that is down says so in one line; anything else with its stack
-    ctx.log(`[error] ${request.method} ${request.url}: ${error instanceof StoreUnavailableError ? error.message : (error.stack ?? error.message)}`);
+    // one line with the path only (a query may carry a secret); the stack only at debug
+    const why = stacks && !(error instanceof StoreUnavailableError) ? (error.stack ?? error.message) : error.message.replace(/\s*\n\s*/g, ' ');
+    ctx.log(`[error] ${request.method} ${pathOf(request.url)}: ${why}`);
     return reply.code(200).send(failure(ErrorCode.serverError, Messages.serverError, language));
   });
   api.setNotFoundHandler((request, reply) => reply.code(404).send(failure(ErrorCode.badRequest, Messages.notFound, languageOf(request))));
@@ -206,7 +207,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (checks.some((c) => !c.isAllowed && c.isExceeded)) throw new ApiError(ErrorCode.tooManyRequests, Messages.tooManyRequests);
       },
     };
-    await app.register((api, _opts, done) => void buildApi(api, ctx, options, faults).then(() => done(), done), { prefix: '/api' });
+    await app.register((api, _opts, done) => void buildApi(api, ctx, options, faults, logger.level === 'debug' || logger.level === 'trace').then(() => done(), done), { prefix: '/api' });
     // the configuration server's path, at the root as the app asks for it
     registerRemoteConfigRoute(app, options.remoteConfig ?? {});
 
