@@ -23,6 +23,7 @@ import { registerSecurityHeaders } from './security_headers';
 import { registerStaticFiles } from './static_files';
 import { listenFailure } from './startup_error';
 import { registerSyncRoutes, UPLOAD_BODY_LIMIT } from './sync';
+import { registerUploadSlots, UPLOAD_WAIT_MS, UPLOADS_AT_ONCE } from './upload_slots';
 import { fastifyTrustProxy } from './trust_proxy';
 import { registerWeChatRoutes } from './wechat';
 
@@ -66,6 +67,10 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where the request log's lines go (standard output by default). */
   logStream?: LogDestination;
+  /** Large uploads (1 MiB and more) read, parsed and stored at once (1 by default); the others wait their turn. */
+  uploadsAtOnce?: number;
+  /** How long an upload waits for its turn before it is answered "try again later" (2 minutes by default). */
+  uploadWaitMs?: number;
   /** How long a call may take to arrive whole, headers and body (60 s by default); its connection is closed after. */
   requestTimeoutMs?: number;
   /** The same for "/cloud/upload" (20 minutes by default). */
@@ -149,6 +154,7 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
 
   registerHealthRoute(api, ctx.sql);
   registerBodyGuards(api, ctx);
+  registerUploadSlots(api, { atOnce: options.uploadsAtOnce ?? UPLOADS_AT_ONCE, waitMs: options.uploadWaitMs ?? UPLOAD_WAIT_MS });
   registerAccountRoutes(api, ctx);
   registerWeChatRoutes(api, ctx);
   registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? UPLOAD_BODY_LIMIT);

@@ -80,6 +80,7 @@ export function settingsFromEnv(env: Env): ServerOptions {
       perKey: wholeNumber(env, 'RATE_LIMIT_PER_KEY', 1),
     },
     passwordLogN: wholeNumber(env, 'PASSWORD_LOG_N', 10, 20),
+    uploadsAtOnce: wholeNumber(env, 'UPLOADS_AT_ONCE', 1, 64),
     requestTimeoutMs: seconds(wholeNumber(env, 'REQUEST_TIMEOUT', 1, 3600)),
     uploadTimeoutMs: seconds(wholeNumber(env, 'UPLOAD_TIMEOUT', 1, 24 * 3600)),
     testFaults: env.TEST_FAULTS === '1',

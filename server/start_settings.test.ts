@@ -36,6 +36,7 @@ describe('settings checked at start', () => {
     [{ RATE_LIMIT_PER_KEY: '0' }, 'RATE_LIMIT_PER_KEY must be a whole number from 1 up (it is "0").'],
     [{ PASSWORD_LOG_N: 'abc' }, 'PASSWORD_LOG_N must be a whole number from 10 to 20 (it is "abc").'],
     [{ PASSWORD_LOG_N: '40' }, 'PASSWORD_LOG_N must be a whole number from 10 to 20 (it is "40").'],
+    [{ UPLOADS_AT_ONCE: 'two' }, 'UPLOADS_AT_ONCE must be a whole number from 1 to 64 (it is "two").'],
     [{ REQUEST_TIMEOUT: '0' }, 'REQUEST_TIMEOUT must be a whole number from 1 to 3600 (it is "0").'],
     [{ UPLOAD_TIMEOUT: '20m' }, 'UPLOAD_TIMEOUT must be a whole number from 1 to 86400 (it is "20m").'],
     [{ UV_THREADPOOL_SIZE: 'many' }, 'UV_THREADPOOL_SIZE must be a whole number from 1 to 1024 (it is "many").'],
