@@ -20,9 +20,10 @@ parentPort.postMessage({ value, error });
 `;
 
 function parseOnWorker(body: Buffer): Promise<unknown> {
-  // a copy of exactly the body's bytes (a small Buffer may share its memory with others)
-  const bytes = new Uint8Array(body.byteLength);
-  bytes.set(body);
+  // the body's own memory when it holds exactly the body (a large one does), else a copy of it
+  // (a small Buffer may share its memory with others)
+  const own = body.byteOffset === 0 && body.buffer.byteLength === body.byteLength && body.buffer instanceof ArrayBuffer;
+  const bytes = own ? new Uint8Array(body.buffer as ArrayBuffer) : new Uint8Array(body);
   return new Promise((resolve, reject) => {
     const worker = new Worker(PARSER, { eval: true, workerData: bytes, transferList: [bytes.buffer] });
     worker.once('message', (reply: { value?: unknown; error?: string }) => (reply.error === undefined ? resolve(reply.value) : reject(new Error(reply.error))));

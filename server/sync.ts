@@ -61,6 +61,8 @@ function uploadArray(body: Record<string, unknown>, key: string): unknown[] {
     }
   }
   if (!Array.isArray(parsed)) throw badRequest(`"${key}" must hold a JSON array`);
+  // the text is read once: its memory goes as soon as nothing else holds it
+  delete body[key];
   return parsed;
 }
 
@@ -220,6 +222,8 @@ async function readAll<T>(values: unknown[], read: (value: unknown, index: numbe
   for (let i = 0; i < values.length; i++) {
     if (i > 0 && i % READ_TURN === 0) await yieldToLoop();
     out.push(read(values[i], i));
+    // what was read goes, so that the sent form and the read one are not both held whole
+    values[i] = undefined;
   }
   return out;
 }
