@@ -53,6 +53,8 @@ export interface ServerOptions {
   passwordLogN?: number;
   /** Sign-in, registration, reset and sharing calls allowed per window, per address and per e-mail or account. */
   rateLimits?: { perAddress?: number; perKey?: number; windowMs?: number };
+  /** Rows a download reads from the store at a time (5,000 by default): other calls go in between. */
+  downloadPageRows?: number;
   /** Largest "/cloud/upload" body in bytes (64 MiB by default). */
   uploadBodyLimit?: number;
   /** Turns the test-only fault switch on (never in production). */
@@ -157,7 +159,7 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
   registerUploadSlots(api, { atOnce: options.uploadsAtOnce ?? UPLOADS_AT_ONCE, waitMs: options.uploadWaitMs ?? UPLOAD_WAIT_MS });
   registerAccountRoutes(api, ctx);
   registerWeChatRoutes(api, ctx);
-  registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? UPLOAD_BODY_LIMIT);
+  registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? UPLOAD_BODY_LIMIT, options.downloadPageRows);
 }
 
 /** Opens the store, builds the server and listens; the caller closes it. */
