@@ -14,7 +14,7 @@ import {
 import { requireCaller, type Caller, type Context } from './context';
 import type { SqlRunner } from './db';
 import { ApiError, badRequest, ErrorCode, Messages, success } from './envelope';
-import { parseLargeJsonOffThread } from './json_body';
+import { parseLargeJsonOffThread, textOf } from './json_body';
 import { decodeUserId } from './secrets';
 
 const BABY = SYNC_KINDS.find((k) => k.deleteType === 'babyinfo')!;
@@ -49,7 +49,7 @@ function bodyMap(request: FastifyRequest): Record<string, unknown> {
 
 /** One array of the upload body: a JSON text of an array (a missing key is an empty array). */
 function uploadArray(body: Record<string, unknown>, key: string): unknown[] {
-  const value = body[key];
+  const value = textOf(body[key]);
   if (value === undefined || value === null || value === '') return [];
   let parsed: unknown = value;
   if (typeof value === 'string') {
