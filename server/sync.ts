@@ -359,7 +359,8 @@ async function readChanges(
         low = next;
         return false;
       },
-      { background: true },
+      // a short download is done in its first piece: only a long one's later pieces wait for others
+      { background: since !== null },
     );
     if (finished) return { counter: high, texts };
   }
