@@ -50,6 +50,18 @@ describe.each(BACKENDS)('downloads in pieces on %s', (backend) => {
     expect(Object.values(next.body.data.updateTimeStamps)).not.toContain(Object.values(full.body.data.updateTimeStamps)[0]);
   });
 
+  it('sends a large download whole, with its length', async () => {
+    const a = await newAccount(t.server);
+    const records = Array.from({ length: 6000 }, (_, i) => urine(`big${i}`, `宝宝 ${'n'.repeat(200)} ${i}`));
+    expect((await call(t.server, '/cloud/upload', { updateUrines: JSON.stringify(records) }, a.token)).body.errorCode).toBe(0);
+    const response = await fetch(`${t.server.apiUrl}/cloud/download`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: a.token }, body: '{}' });
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes.length).toBeGreaterThan(1024 * 1024);
+    expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
+    const reply = JSON.parse(bytes.toString('utf8'));
+    expect(reply.data.operations.urineUpdates.map((r: { note: string }) => r.note)).toEqual(records.map((r) => r.note));
+  });
+
   it('ends, with the next download, at what the server holds when the family uploads while it reads', async () => {
     const a = await newAccount(t.server);
     await call(t.server, '/cloud/upload', { updateUrines: JSON.stringify(Array.from({ length: 60 }, (_, i) => urine(`r${i}`, 'first'))) }, a.token);

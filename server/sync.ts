@@ -1,6 +1,7 @@
 // "/cloud/upload" and "/cloud/download": records per family owner and kind, keyed by hash id, with
 // a change counter per owner. The stamps handed out are that counter as text.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { jsonTimeMilliseconds, parseJsonText, timeToJsonText, type JsonMap } from '../src/model/json';
 import {
   CHECK_BABY_INFO_KEY,
@@ -297,6 +298,8 @@ const DOWNLOAD = (() => {
   return `SELECT ${lists.join(',\n  ')}\nFROM records WHERE owner_id = $1 AND counter > $2::int8 AND counter <= $3::int8`;
 })();
 
+/** Download replies from this size on are sent as a stream of their pieces. */
+const STREAM_FROM_BYTES = 1024 * 1024;
 /** Rows a download reads at a time: other calls get the store between two pieces. */
 export const DOWNLOAD_PAGE_ROWS = 5000;
 /** Times a download reads on for changes made while it read; later ones come with the next. */
@@ -480,8 +483,25 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number,
     const list = (parts: string[]) => parts.flatMap((part, i) => (i ? [',', part] : [part]));
     SYNC_KINDS.forEach((k, i) => chunks.push(`${JSON.stringify(k.downloadKey)}:[`, ...list(texts[`k${i}`]), '],'));
     chunks.push(`${JSON.stringify(SYNC_DELETES.downloadKey)}:[`, ...list(texts.deletes), `]},"updateTimeStamps":${JSON.stringify(stamps(String(counter)))}}}`);
-    const bytes = Buffer.alloc(chunks.reduce((n, chunk) => n + Buffer.byteLength(chunk), 0));
-    chunks.reduce((at, chunk) => at + bytes.write(chunk, at), 0);
-    return reply.type('application/json; charset=utf-8').send(bytes);
+    const length = chunks.reduce((n, chunk) => n + Buffer.byteLength(chunk), 0);
+    reply.type('application/json; charset=utf-8');
+    if (length < STREAM_FROM_BYTES) {
+      const bytes = Buffer.alloc(length);
+      chunks.reduce((at, chunk) => at + bytes.write(chunk, at), 0);
+      return reply.send(bytes);
+    }
+    // a large reply goes out piece by piece as the connection takes it: no copy of the whole,
+    // and no long turn of the event loop to make one
+    reply.header('content-length', length);
+    return reply.send(
+      Readable.from(
+        (function* () {
+          for (let i = 0; i < chunks.length; i++) {
+            yield Buffer.from(chunks[i]);
+            chunks[i] = '';
+          }
+        })(),
+      ),
+    );
   });
 }
