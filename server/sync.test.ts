@@ -153,6 +153,16 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
     expect(operations(await call(s, '/cloud/download', future, tablet)).breastUpdates).toHaveLength(1);
   });
 
+  it('a new account: the stamps "0" of its first sync do not echo the device its own records; no stamps bring everything', async () => {
+    const a = await newAccount(s);
+    const empty = await call(s, '/cloud/download', {}, a.token);
+    expect(empty.body.data.updateTimeStamps.breastUpdatedTimeStamp).toBe('0');
+    const up = await call(s, '/cloud/upload', body(samples('n')), a.token);
+    expect(up.body.data.updateTimeStamps.breastUpdatedTimeStamp).toBe('0');
+    expect(hashids(await call(s, '/cloud/download', up.body.data.updateTimeStamps, a.token))).toEqual({});
+    expect(operations(await call(s, '/cloud/download', {}, a.token)).breastUpdates).toHaveLength(1);
+  });
+
   it('keeps deletions as tombstones that every device learns, and a deleted record stays deleted', async () => {
     const a = await newAccount(s);
     const tablet = await secondDevice(a.email);
@@ -174,6 +184,40 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
     const after = await call(s, '/cloud/download', next.body.data.updateTimeStamps, tablet);
     expect(operations(after).deletes).toEqual([{ deleteType: 'food', hashid: 'd-food' }]);
     expect(operations(after).foodUpdates).toEqual([]);
+  });
+
+  it('a deleted record sent again as a change by a device that downloaded its deletion comes back (a restore); one that had not is refused', async () => {
+    const a = await newAccount(s);
+    const tablet = await secondDevice(a.email);
+    const food = (note: string) => new FoodRecord({ name: 'Mia', fedTime: at, foodName: 'pear', note, hashid: 'r-food', uploaded: 0 });
+    await call(s, '/cloud/upload', body({ updateFoods: [food('first')] }), a.token);
+    const stamps = (await call(s, '/cloud/download', {}, tablet)).body.data.updateTimeStamps;
+    await call(s, '/cloud/upload', body({ deletes: [{ hashid: 'r-food', deleteType: 'food' }] }), a.token);
+    // the tablet has not downloaded the deletion: its change is refused and the deletion sent again
+    await call(s, '/cloud/upload', body({ updateFoods: [food('stale')] }), tablet);
+    const heard = await call(s, '/cloud/download', stamps, tablet);
+    expect(operations(heard).deletes).toEqual([{ deleteType: 'food', hashid: 'r-food' }]);
+    // having downloaded it, the tablet sends the record again: restored for every device
+    await call(s, '/cloud/upload', body({ updateFoods: [food('restored')] }), tablet);
+    const onPhone = await call(s, '/cloud/download', stamps, a.token);
+    expect(operations(onPhone).foodUpdates).toMatchObject([{ hashid: 'r-food', note: 'restored' }]);
+    expect(operations(onPhone).deletes).toEqual([]);
+  });
+
+  it('a record that names a baby the family deleted is kept deleted, and every device hears so', async () => {
+    const a = await newAccount(s);
+    const tablet = await secondDevice(a.email);
+    await call(s, '/cloud/upload', body({ updateBabyInfos: [new BabyInfo({ name: 'Mia', birthday: '2023-10-01', gender: '0', hashid: 'o-b' })] }), a.token);
+    const stamps = (await call(s, '/cloud/download', {}, tablet)).body.data.updateTimeStamps;
+    await call(s, '/cloud/upload', body({ deletes: [{ hashid: 'o-b', deleteType: 'babyinfo' }] }), a.token);
+    // the tablet had not heard of the deletion when it added a record for her
+    const late = await call(s, '/cloud/upload', body({ updateUrines: [new UrineRecord({ babyHashid: 'o-b', name: 'Mia', urineTime: at, hashid: 'o-urine' })] }), tablet);
+    expect(late.body.data.hashIDsConfirm.urineHashIDs).toEqual(['o-urine']);
+    for (const device of [tablet, a.token]) {
+      const next = await call(s, '/cloud/download', stamps, device);
+      expect(operations(next).urineUpdates).toEqual([]);
+      expect(operations(next).deletes).toContainEqual({ deleteType: 'urine', hashid: 'o-urine' });
+    }
   });
 
   it('writes every list in the order of its changes and the reply byte for byte as JSON writes it', async () => {

@@ -127,6 +127,7 @@ interface StoredRow {
   adduserid: number | null;
   data: string | null;
   deleted: boolean;
+  counter: number;
 }
 
 async function storedRows(tx: SqlRunner, owner: number, kind: string, hashids: string[]): Promise<Map<string, StoredRow>> {
@@ -134,12 +135,12 @@ async function storedRows(tx: SqlRunner, owner: number, kind: string, hashids: s
   for (let i = 0; i < hashids.length; i += CHUNK) {
     // one JSON text for the chunk: far cheaper to hand over than a row per record
     const [{ rows }] = await tx.query<{ rows: string | null }>(
-      `SELECT json_agg(json_build_array(hashid, adduserid, data, deleted))::text AS rows
+      `SELECT json_agg(json_build_array(hashid, adduserid, data, deleted, counter))::text AS rows
        FROM records WHERE owner_id = $1 AND kind = $2 AND hashid = ANY($3::text[])`,
       [owner, kind, hashids.slice(i, i + CHUNK)],
     );
-    for (const [hashid, adduserid, data, deleted] of JSON.parse(rows ?? '[]') as [string, number | null, string | null, boolean][]) {
-      found.set(hashid, { hashid, adduserid, data, deleted });
+    for (const [hashid, adduserid, data, deleted, counter] of JSON.parse(rows ?? '[]') as [string, number | null, string | null, boolean, number][]) {
+      found.set(hashid, { hashid, adduserid, data, deleted, counter: Number(counter) });
     }
   }
   return found;
@@ -229,20 +230,42 @@ async function readAll<T>(values: unknown[], read: (value: unknown, index: numbe
   return out;
 }
 
-async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, items: Item[]): Promise<void> {
+/** The babies among `hashids` that the family deleted. */
+async function deletedBabies(tx: SqlRunner, owner: number, hashids: string[]): Promise<Set<string>> {
+  if (hashids.length === 0) return new Set();
+  const rows = await storedRows(tx, owner, BABY.deleteType, hashids);
+  return new Set([...rows.values()].filter((r) => r.deleted).map((r) => r.hashid));
+}
+
+/**
+ * `seen`: the counter of the sign-in's last download (-1 before one). A deletion it downloaded
+ * made the device drop the record, so the device sending that record again as a change of its
+ * own (uploaded 0) brings it back: a backup restored there. A deletion it has not seen yet wins.
+ */
+async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, seen: number, items: Item[]): Promise<void> {
   const stored = await storedRows(tx, owner, kind.deleteType, items.map((i) => i.hashid));
+  const babyOf = (item: Item) => (typeof item.json.babyHashid === 'string' && item.json.babyHashid !== '' ? item.json.babyHashid : null);
+  const goneBabies = kind === BABY ? new Set<string>() : await deletedBabies(tx, owner, [...new Set(items.map(babyOf).filter((h): h is string => h !== null))]);
   const fresh: Write[] = [];
   const changed: Write[] = [];
   const again: string[] = [];
   for (const item of items) {
     const row = stored.get(item.hashid);
-    if (row?.deleted) {
+    const restored = row?.deleted === true && !member && item.json.uploaded === 0 && row.counter <= seen;
+    if (row?.deleted && !restored) {
       // a deleted record stays deleted; the device hears of the deletion again
       again.push(item.hashid);
       continue;
     }
     const allowed = !member || (kind !== BABY && (!row || row.adduserid === caller.userId));
     const adduserid = kind === BABY ? null : row ? row.adduserid : caller.userId;
+    const baby = babyOf(item);
+    if (allowed && baby !== null && goneBabies.has(baby)) {
+      // a record of a baby the family deleted goes the way of the baby's records, on every device
+      (row ? changed : fresh).push({ hashid: item.hashid, adduserid, data: null, deleted: true });
+      again.push(item.hashid);
+      continue;
+    }
     const data = storedText(item, adduserid);
     if (!allowed) {
       // left as stored, still confirmed; a refused change comes back to the device
@@ -279,13 +302,13 @@ async function storeDeletions(tx: SqlRunner, owner: number, kind: SyncKind, c: n
  * The changes a download hands out, as one row: per kind the stored texts joined by commas
  * ("k0".."k10", in the order of SYNC_KINDS) and the deletions as their JSON objects ("deletes"),
  * each in counter order. A change counts after its list's stamp, and is not echoed to the
- * sign-in that made it, except on a full download (stamp 0). Built in the store: reading a
+ * sign-in that made it, except on a full download (stamp -1: none sent). Built in the store: reading a
  * five-year history row by row costs far more than the query. Parameters: $1 owner, $2 the
  * lowest stamp, $3 the current counter, $4 the sign-in, then each kind and its stamp, then the
  * deletions' stamp.
  */
 const DOWNLOAD = (() => {
-  const unechoed = (since: string) => `counter > ${since} AND (${since} = 0 OR changed_by IS DISTINCT FROM $4::int8)`;
+  const unechoed = (since: string) => `counter > ${since} AND (${since} < 0 OR changed_by IS DISTINCT FROM $4::int8)`;
   const lists = SYNC_KINDS.map((_, i) => {
     const kind = `$${5 + 2 * i}::text`;
     const since = `$${6 + 2 * i}::int8`;
@@ -336,7 +359,7 @@ async function readChanges(
         const current = row.counter === null ? 0 : Number(row.counter);
         if (!since) {
           // a stamp from the future (another server's, or a reset store) asks for everything
-          const given = (key: string) => (sent(key) > current ? 0 : sent(key));
+          const given = (key: string) => (sent(key) > current ? -1 : sent(key));
           since = given;
           low = Math.min(...SERVER_STAMP_KEYS.map(given));
           high = current;
@@ -402,6 +425,9 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number,
       [SYNC_DELETES.confirmKey, [...new Set(deletions.map((d) => d.hashid))]],
     ]);
 
+    const seenText = await stampOf(ctx, caller, owner);
+    const seen = seenText === '' ? -1 : Number(seenText);
+
     // Everything was read and checked above; it is stored in slices of a few thousand records, a
     // transaction each, so that other calls run in between (PGlite has a single connection). A
     // failure part-way leaves the slices before it stored (each record whole) and answers failure:
@@ -410,7 +436,7 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number,
     for (const { kind, items } of lists) {
       for (let i = 0; i < items.length; i += SLICE) {
         const part = items.slice(i, i + SLICE);
-        jobs.push({ size: part.length, run: (tx, c) => storeItems(tx, owner, kind, c, caller, member, part) });
+        jobs.push({ size: part.length, run: (tx, c) => storeItems(tx, owner, kind, c, caller, member, seen, part) });
       }
     }
     for (const kind of SYNC_KINDS) {
@@ -465,9 +491,10 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number,
     const caller = await requireCaller(ctx, request);
     const body = bodyMap(request);
     const owner = await ownerOf(ctx, caller, body);
+    // -1: no stamp, so everything (the device's own changes too); a stamp, even "0", leaves those out
     const sent = (key: string): number => {
       const value = body[key];
-      return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : 0;
+      return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : -1;
     };
 
     const { counter, texts } = await readChanges(ctx, caller, owner, sent, downloadPageRows);

@@ -101,13 +101,14 @@ async function sendSync(
   direction: 'upload' | 'download',
   full: boolean,
   after?: (synced: CloudSyncResult) => Promise<void>,
+  addedBy: number | null = null,
 ): Promise<{ result: ResponseResult; synced: CloudSyncResult | null }> {
   const prepared = await RequestClient.prepare(call);
   if (prepared instanceof ResponseResult) return { result: prepared, synced: null };
   if ('thrown' in prepared) return { result: await RequestClient.settle(call, { kind: 'thrown', text: prepared.thrown }), synced: null };
   let synced: CloudSyncResult;
   try {
-    synced = await runCloudSync(direction, full, prepared);
+    synced = await runCloudSync(direction, full, prepared, addedBy);
   } catch (e) {
     return { result: await RequestClient.settle(call, { kind: 'thrown', text: thrownText(e) }), synced: null };
   }
@@ -128,9 +129,17 @@ async function cloudUpload(full: boolean): Promise<ResponseResult> {
   if (token == null || token === '') return ResponseResult.failure('未登录账号');
   const title = full ? '全部上传异常' : '上传异常';
   const sui = await selectedAdmin();
-  const { result, synced } = await sendSync(syncCall('/cloud/upload', sui), 'upload', full, async ({ inconsistent }) => {
-    if (inconsistent) await markInconsistent();
-  });
+  // in a family, a full upload sends only what the member added: the rest is the administrator's
+  const addedBy = full && sui != null ? await (await AccountManager.getInstance()).getAddUserId() : null;
+  const { result, synced } = await sendSync(
+    syncCall('/cloud/upload', sui),
+    'upload',
+    full,
+    async ({ inconsistent }) => {
+      if (inconsistent) await markInconsistent();
+    },
+    addedBy,
+  );
   if (await leftRemovedFamily(synced, sui)) return cloudUpload(full);
   if (synced?.gatherFailure !== undefined) {
     (await ServerSwitcher.getInstance()).switchServerLine();

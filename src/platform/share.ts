@@ -15,13 +15,47 @@ export async function shareText(text: string, subject: string): Promise<void> {
   }
 }
 
-/** Opens an address that the platform hands to another app (a mailto: address). */
-export function launchUrl(url: string): void {
-  if (typeof document === 'undefined') return;
-  const a = document.createElement('a');
-  a.href = url;
-  a.rel = 'noopener';
-  a.click();
+/** The address this web app is opened at: its origin and base path ("" outside a browser). */
+export function appAddress(): string {
+  if (typeof location === 'undefined') return '';
+  return new URL((import.meta.env.BASE_URL as string | undefined) ?? '/', location.href).href;
+}
+
+/** How long an app that takes a handed-over address may take to come up. */
+const kLaunchWait = 2000;
+
+/**
+ * Hands an address to another app (a mailto: address); yields whether one came up: the page lost
+ * its focus or was hidden soon after. Where nothing handles the address, nothing changes: false.
+ */
+export function launchUrl(url: string, waitMs = kLaunchWait): Promise<boolean> {
+  if (typeof document === 'undefined') return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const left = () => finish(true);
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') finish(true);
+    };
+    const timer = setTimeout(() => finish(false), waitMs);
+    function finish(opened: boolean): void {
+      clearTimeout(timer);
+      window.removeEventListener('blur', left);
+      window.removeEventListener('pagehide', left);
+      document.removeEventListener('visibilitychange', hidden);
+      resolve(opened);
+    }
+    window.addEventListener('blur', left);
+    window.addEventListener('pagehide', left);
+    document.addEventListener('visibilitychange', hidden);
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.rel = 'noopener';
+      a.click();
+    } catch (e) {
+      print(`launch url: ${String(e)}`);
+      finish(false);
+    }
+  });
 }
 
 /** How a file reached the user. */

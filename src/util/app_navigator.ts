@@ -149,10 +149,44 @@ function whereOf(location: LocationLike): { pathname: string; search?: string; h
 
 let handledBlock: BlockerLike | null = null;
 
+// A back held up by a dialog is undone by a step forward that the browser takes later. A step the
+// navigator takes before that one has arrived is lost (the router takes it for the undoing step
+// and ignores it), so the navigator's own steps wait for the shown entry to be back.
+let undone: Promise<void> = Promise.resolve();
+const kUndoWaitMs = 1000;
+
+function awaitUndo(): void {
+  if (typeof window === 'undefined' || shownIndex === null || historyIndex() === shownIndex) return;
+  undone = new Promise<void>((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', check);
+      clearTimeout(timer);
+      // after the router has taken the undoing step too
+      setTimeout(resolve, 0);
+    };
+    const check = () => {
+      if (historyIndex() === shownIndex) done();
+    };
+    // a step that never arrives holds nothing up for long
+    const timer = setTimeout(done, kUndoWaitMs);
+    window.addEventListener('popstate', check);
+  });
+}
+
+/** Runs a step of the navigator's own once a held-up back has been undone in the history. */
+function step(r: RouterLike, to: Parameters<RouterLike['navigate']>[0], options?: Parameters<RouterLike['navigate']>[1]): void {
+  const go = () => {
+    if (router === r) void r.navigate(to, options);
+  };
+  if (typeof window === 'undefined' || shownIndex === null || historyIndex() === shownIndex) go();
+  else void undone.then(go);
+}
+
 function onBlockers(state: RouterStateLike): void {
   const blocker = state.blockers?.get(kBackBlocker);
   if (blocker?.state !== 'blocked' || blocker === handledBlock) return;
   handledBlock = blocker;
+  awaitUndo();
   // the router has put the history back; the dialog closes outside the router's update
   queueMicrotask(() => {
     blocker.reset?.();
@@ -288,7 +322,7 @@ export const AppNavigator = {
       pending.set(id, { name, args, fullscreenDialog, resolve: resolve as (r: unknown) => void });
       for (const o of AppNavigator.observers) o.didPush({ name, id, args, fullscreenDialog });
       const base = current.pathname.replace(/\/+$/, '');
-      void r.navigate(`${base}/${encodeURIComponent(name)}`, { state: { shell: true, ids, bare } satisfies HistoryState });
+      step(r, `${base}/${encodeURIComponent(name)}`, { state: { shell: true, ids, bare } satisfies HistoryState });
     });
   },
 
@@ -304,7 +338,7 @@ export const AppNavigator = {
       return;
     }
     ownBackSteps++;
-    void r.navigate(-1);
+    step(r, -1);
   },
 
   /** Closes every page above the first one. */
@@ -318,12 +352,12 @@ export const AppNavigator = {
         // back to the first page, which the shell then takes the place of
         shellAfterBack = true;
         ownBackSteps++;
-        void r.navigate(-(lastIds.length - 1));
+        step(r, -(lastIds.length - 1));
       }
       return;
     }
     ownBackSteps++;
-    void r.navigate(-lastIds.length);
+    step(r, -lastIds.length);
   },
 
   /** Whether the page of `id` is open and not asked to close. */

@@ -113,11 +113,12 @@ describe('backup import', () => {
     const after = await ExportUtil.getExportJson();
     // The pending deletions stay where they were: a backup's deletions act, they are not logged again.
     expect(comparable({ ...after, kExportKeyDeletes: '[]' })).toEqual(comparable({ ...before, kExportKeyDeletes: '[]' }));
-    expect(await rows('select count(*) as n from KLBabyInfo where uploaded = 1')).toEqual([{ n: 2 }]);
-    expect(await rows('select uploaded from WTRemarkRecord')).toEqual([{ uploaded: 1 }]);
-    expect(await CloudProvider.shouldUpload()).toBe(false);
-    // The rows count as uploaded, so the next sync must send everything.
-    expect(await CoveFoundation.getBool(kSharedPreferenceKeyIsConsistency)).toBe(false);
+    // The restored rows wait to be uploaded, so the next sync carries them.
+    expect(await rows('select count(*) as n from KLBabyInfo where uploaded = 0')).toEqual([{ n: 2 }]);
+    expect(await rows('select uploaded from WTRemarkRecord')).toEqual([{ uploaded: 0 }]);
+    expect(await CloudProvider.shouldUpload()).toBe(true);
+    // the next sync need not be a full one (whose download would drop what the server deleted)
+    expect(await CoveFoundation.getBool(kSharedPreferenceKeyIsConsistency)).not.toBe(false);
 
     await ExportUtil.import(decode(file));
     const counts = await rows(
@@ -144,7 +145,7 @@ describe('backup import', () => {
     await insertRow(Tables.babyInfo, { name: 'Mia', birthday: '2020-01-01', gender: '1', hashid: 'local' });
     await ExportUtil.import(decode(backupText({ babyInfos: [{ name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-mia', uploaded: 0 }] })));
     expect(await rows('select name, birthday, gender, hashid, uploaded from KLBabyInfo')).toEqual([
-      { name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-mia', uploaded: 1 },
+      { name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-mia', uploaded: 0 },
     ]);
   });
 

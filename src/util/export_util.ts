@@ -22,7 +22,6 @@ import { WeightProvider } from '../db/provider/shared/weight_provider';
 import { AccountManager } from './account_manager';
 import { NotificationCenter } from './notification_center';
 import { applyImportReminders } from './import_reminders';
-import { SyncUtil } from './sync_util';
 
 export const kNotificationCloudRecordImport = 'kNotificationCloudRecordImport';
 
@@ -191,8 +190,9 @@ export class ExportUtil {
 
   /**
    * Imports a decoded backup into the database in use and posts "kNotificationCloudRecordImport".
-   * A family member may not import into the administrator's records. The rows are stored as
-   * uploaded, so the next sync is made a full one. Nothing is stored when the store step fails.
+   * A family member may not import into the administrator's records. The rows, and the
+   * deletions that removed a row, wait to be uploaded by the next sync. Nothing is stored when
+   * the store step fails.
    */
   static async import(map: JsonMap): Promise<BackupImportResult> {
     const account = await AccountManager.getInstance();
@@ -206,7 +206,6 @@ export class ExportUtil {
     // a baby the database could not take (its name is another's) is skipped, not imported
     counts.imported = read - outcome.skippedRecords.length;
     counts.skipped += outcome.skippedDeletions + outcome.skippedRecords.length;
-    await SyncUtil.requireFullSync();
     await ExportUtil.applyTodoReminders(outcome);
     NotificationCenter.defaultCenter.post(kNotificationCloudRecordImport);
     return counts;
@@ -230,7 +229,6 @@ export class ExportUtil {
     if (!(await account.loginUserIsAdmin())) throw new BackupImportError('notAdmin', 'a family member cannot import');
     const reply = await runBackupImport(file, false);
     if ('refused' in reply) throw new BackupImportError(reply.refused, 'not a backup');
-    await SyncUtil.requireFullSync();
     if (reply.outcome) await ExportUtil.applyTodoReminders(reply.outcome);
     NotificationCenter.defaultCenter.post(kNotificationCloudRecordImport);
     return reply.counts;

@@ -9,12 +9,11 @@ export function feedbackMailUrl(address: string, subject: string, body: string):
   return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
 
-/** Opens a mail to the support address with the app version, the user and the device; yields true. */
+/** Opens a mail to the support address with the app version, the user and the device; yields whether a mail app came up. */
 export async function openFeedbackMail(): Promise<boolean> {
   const user = (await AccountManager.getInstance()).currentUser;
   const subject = `Tavelo Email Support(${DeviceInfo.appVersionName()})`;
   const release = DeviceInfo.osVersion().split('|')[2] ?? '';
   const body = `${'\n'.repeat(15)}${user?.email ?? ''}\n${DeviceInfo.model()}(${release})`;
-  launchUrl(feedbackMailUrl(kSupportEmail, subject, body));
-  return true;
+  return launchUrl(feedbackMailUrl(kSupportEmail, subject, body));
 }

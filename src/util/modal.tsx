@@ -9,6 +9,7 @@ import type { BabyInfo } from '../model/baby_info';
 import { showOverlay } from '../widget/overlay_host';
 import { useBackDismiss } from '../widget/back_dismiss';
 import { usePopupVisible } from '../widget/popup_visible';
+import { useTapGuard } from '../widget/tap_guard';
 import type { ViewContext } from './app_navigator';
 import { showSnackBar } from './toast';
 import { Utils } from './utils';
@@ -25,6 +26,8 @@ interface Option {
 function OptionSheet(props: { options: Option[]; close(): void }) {
   const [visible, setVisible] = useState(true);
   const hide = () => setVisible(false);
+  // every option answers the sheet: the first tap runs (an option may open a question), later ones do nothing
+  const answer = useTapGuard(() => false);
   useBackDismiss(visible, hide);
   const popup = usePopupVisible(visible);
   return (
@@ -32,7 +35,7 @@ function OptionSheet(props: { options: Option[]; close(): void }) {
       <div data-testid="option-sheet">
         {props.options.map((o, i) => (
           <div key={o.testId} style={i > 0 ? { borderTop: kDivider } : undefined}>
-            {Modal._buildOption(() => o.onTap(hide), o.label, o.color, o.testId)}
+            {Modal._buildOption(answer(() => o.onTap(hide)), o.label, o.color, o.testId)}
           </div>
         ))}
         <SafeArea position="bottom" />

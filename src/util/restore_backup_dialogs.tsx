@@ -11,9 +11,13 @@ import { usePopupVisible } from '../widget/popup_visible';
 
 const kBackupDialogButtonColor = 0xff7707b2;
 
-export function RestoreConfirm(props: { close(): void; onConfirm(): void; baby?: BabyInfo | null }) {
+/** `onHidden`: the question was answered or dismissed (it may still be fading out). */
+export function RestoreConfirm(props: { close(): void; onConfirm(): void; onHidden?(): void; baby?: BabyInfo | null }) {
   const [visible, setVisible] = useState(true);
-  const hide = () => setVisible(false);
+  const hide = () => {
+    setVisible(false);
+    props.onHidden?.();
+  };
   const guard = useTapGuard(() => false);
   useBackDismiss(visible, hide);
   const popup = usePopupVisible(visible);

@@ -11,6 +11,29 @@ import { AnalyticsMe } from './analytics_me';
 import { NotificationCenter } from './notification_center';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { registerLoadedSync } from './loaded_sync';
+import { AccountManager } from './account_manager';
+import { MainDatabase } from '../db/database/main_database';
+import { OwnRecordsHandover } from '../db/provider/shared/own_records_handover';
+
+/** The account whose syncs the phone's own records go up with. */
+export const kOwnRecordsUserIdKey = 'kSharedPreferenceKeyOwnRecordsUserId';
+
+/**
+ * Before a sync: when the phone's own records (whichever family's are in use) belong to another
+ * account than the one signed in, that account's leave the phone (see `OwnRecordsHandover`), so
+ * that none is uploaded under this one.
+ */
+async function ownRecordsForSignedIn(): Promise<void> {
+  const userid = await (await AccountManager.getInstance()).getAddUserId();
+  if (userid == null) return;
+  const previous = await CoveFoundation.getInt(kOwnRecordsUserIdKey);
+  if (previous === userid) return;
+  if (previous != null) {
+    print(`sync: the own records went up with another account; its records leave this phone`);
+    await OwnRecordsHandover.handOver(previous, await MainDatabase.db());
+  }
+  await CoveFoundation.setInt(kOwnRecordsUserIdKey, userid);
+}
 
 /** False while the next sync must be a full one; absent reads as true. */
 export const kSharedPreferenceKeyIsConsistency = kConsistencyKey;
@@ -58,11 +81,6 @@ export class SyncUtil {
     });
   }
 
-  /** Makes the next sync a full one (after a backup import, whose rows count as uploaded). */
-  static async requireFullSync(): Promise<void> {
-    await CoveFoundation.setBool(kSharedPreferenceKeyIsConsistency, false);
-  }
-
   async manualSync(): Promise<SyncResult> {
     return (await this.isConsistency()) ? this.incrementSync() : this.syncAll();
   }
@@ -92,6 +110,7 @@ export class SyncUtil {
 
   private async incrementSyncNow(): Promise<SyncResult> {
     if (!(await signedIn())) return refused();
+    await ownRecordsForSignedIn();
     const down = await CloudSyncClient.download();
     if (!down.succeed) return down;
     const up = await CloudSyncClient.upload();
@@ -103,6 +122,7 @@ export class SyncUtil {
   private async syncAllNow(): Promise<SyncResult> {
     if (!(await signedIn())) return refused();
     void AnalyticsMe.logEvent('kl_auto_sync_all').catch(() => undefined);
+    await ownRecordsForSignedIn();
     const down = await CloudSyncClient.downloadAll();
     if (!down.succeed) return down;
     const up = await CloudSyncClient.uploadAll();

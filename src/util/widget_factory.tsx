@@ -303,18 +303,38 @@ export class WidgetFactory {
 
   /** "Restore this record?" with cancel and restore; a tap outside closes it. */
   /** `baby`: the baby the restore is for (a trashed baby, or the one a record goes back to), named in the alert. */
-  static showRestoreConfirmDialog(_context: ViewContext | null | undefined, confirmAction: () => void, baby?: BabyInfo | null): void {
-    void reminderDialogs().then(({ RestoreConfirm }) => showOverlay((close) => <RestoreConfirm close={close} onConfirm={confirmAction} baby={baby} />));
+  /** Resolves once the question is answered or dismissed. */
+  static showRestoreConfirmDialog(_context: ViewContext | null | undefined, confirmAction: () => void, baby?: BabyInfo | null): Promise<void> {
+    return reminderDialogs().then(
+      ({ RestoreConfirm }) =>
+        new Promise<void>((resolve) => {
+          showOverlay((close) => <RestoreConfirm close={close} onHidden={resolve} onConfirm={confirmAction} baby={baby} />);
+        }),
+    );
   }
 
   /**
-   * Finds the record's baby (by hash id, then name), or lets the user pick one, then confirms the
-   * restore. "Restored" shows once the action has succeeded; a refused or failed one says why.
+   * The list of all babies under "no baby found, pick one"; a tap outside closes it. Resolves to
+   * the picked baby, or null when it was closed without a choice.
+   */
+  static async pickRestoreBaby(context: ViewContext | null | undefined): Promise<BabyInfo | null> {
+    const { BabySelectContentView } = await import('../widget/baby_select_content_view');
+    let picked: BabyInfo | null = null;
+    const view = <BabySelectContentView onSelected={(baby) => (picked = baby)} />;
+    await WidgetFactory.showContentView(context, translate('others.trash.nobaby'), view, { barrierDismissible: true }).closed;
+    return picked;
+  }
+
+  /**
+   * Finds the baby the record was trashed with by its hash id (whatever its name is now; a baby
+   * of the same name is another baby), or says it is gone and lets the user pick one, then
+   * confirms the restore. "Restored" shows once the action has succeeded; a refused or failed
+   * one says why. Resolves once the last of these dialogs is answered or dismissed.
    */
   static async showRestoreDialog(
     context: ViewContext | null | undefined,
     babyHashid: string | null | undefined,
-    babyName: string | null | undefined,
+    _babyName: string | null | undefined,
     restoreAction: (baby: BabyInfo) => unknown,
   ): Promise<void> {
     const { BabyInfoProvider } = await import('../db/provider/shared/baby_info_provider');
@@ -329,15 +349,8 @@ export class WidgetFactory {
         },
         baby,
       );
-    const baby = (await BabyInfoProvider.getBabyInfoWithHashid(babyHashid)) ?? (await BabyInfoProvider.getBabyInfoWithName(babyName));
-    if (baby) {
-      confirm(baby);
-      return;
-    }
-    const { BabySelectContentView } = await import('../widget/baby_select_content_view');
-    WidgetFactory.showContentView(context, translate('others.trash.nobaby'), <BabySelectContentView onSelected={confirm} />, {
-      barrierDismissible: true,
-    });
+    const baby = (babyHashid ? await BabyInfoProvider.getBabyInfoWithHashid(babyHashid) : null) ?? (await WidgetFactory.pickRestoreBaby(context));
+    if (baby) await confirm(baby);
   }
 
   /**

@@ -16,7 +16,8 @@ export interface ConfirmDialogOptions {
   testId?: string;
 }
 
-export function showConfirmDialog({ title, content, cancelText, confirmText, onConfirm, onCancel, testId }: ConfirmDialogOptions): void {
+/** Resolves once the question is answered or dismissed. */
+export function showConfirmDialog({ title, content, cancelText, confirmText, onConfirm, onCancel, testId }: ConfirmDialogOptions): Promise<void> {
   const cancel = () => {
     handler.close();
     onCancel?.();
@@ -40,4 +41,5 @@ export function showConfirmDialog({ title, content, cancelText, confirmText, onC
       ],
     ],
   }, cancel);
+  return handler.closed;
 }

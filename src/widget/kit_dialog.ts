@@ -6,10 +6,14 @@ import { openDialogLayer } from '../util/dialog_stack';
 
 export interface DialogShowHandler {
   close(): void;
+  /** Resolves once the dialog has left the dialog stack (answered, closed or dismissed). */
+  closed: Promise<void>;
 }
 
 export function showKitDialog(props: DialogShowProps, onBack?: () => void): DialogShowHandler {
-  let inner: DialogShowHandler | null = null;
+  let inner: { close(): void } | null = null;
+  let gone: () => void = () => {};
+  const closed = new Promise<void>((resolve) => (gone = resolve));
   // Closed before its opening animation has run, the kit's dialog never finishes closing and stays
   // in the page: such a close waits until it has opened.
   let opened = false;
@@ -20,8 +24,13 @@ export function showKitDialog(props: DialogShowProps, onBack?: () => void): Dial
       if (opened) inner?.close();
       else closeAsked = true;
     },
+    closed,
   };
-  const leave = openDialogLayer(() => (onBack ? onBack() : handler.close()));
+  const leaveStack = openDialogLayer(() => (onBack ? onBack() : handler.close()));
+  const leave = () => {
+    leaveStack();
+    gone();
+  };
   let answered = false;
   const answer = (run: (() => void | Promise<void>) | undefined) => () => {
     if (answered) return;

@@ -6,6 +6,7 @@ import type { Op } from 'quill-delta';
 import 'quill/dist/quill.core.css';
 import './rich_text_editor.css';
 import { translate } from '../localizations/i18n';
+import { readDeltaOps } from '../model/diary_body';
 
 /** Every format the document may hold; anything else in a stored document is dropped. */
 export const DIARY_FORMATS = [
@@ -51,23 +52,6 @@ function registerFormats(): void {
 /** A picture the user picked: a JPEG, PNG, WebP or GIF data address (never a remote one). */
 export function isPickedPicture(url: unknown): boolean {
   return typeof url === 'string' && /^data:image\/(jpeg|png|webp|gif);base64,[A-Za-z0-9+/=]+$/.test(url);
-}
-
-/** The operations of a stored body, or null when it is no Delta document (then shown as plain text). */
-export function readDeltaOps(valueName: string | null | undefined): Op[] | null {
-  if (!valueName) return null;
-  try {
-    const parsed: unknown = JSON.parse(valueName);
-    if (!Array.isArray(parsed) || parsed.length === 0) return null;
-    for (const op of parsed) {
-      if (op === null || typeof op !== 'object' || !('insert' in op)) return null;
-      const insert = (op as { insert: unknown }).insert;
-      if (typeof insert !== 'string' && (insert === null || typeof insert !== 'object')) return null;
-    }
-    return parsed as Op[];
-  } catch {
-    return null;
-  }
 }
 
 /** The document of a stored body: its Delta, else its text as plain text, else empty. */

@@ -112,6 +112,51 @@ test('the temperature line selects the touched reading; °F readings show in °C
   await expect(temperature.getByTestId('chart-selected-reading')).toHaveText('2024-06-09 09:0037.77777777777778 °C');
 });
 
+test('a sleep over several days gives every day its part of it', async ({ page }, testInfo) => {
+  const charts = new ChartsApp(page);
+  await charts.openSeeded('sleep=long');
+  await page.clock.setSystemTime(NOW); // the clock flows again, so the picture shows the ended animation
+  const sleep = await charts.show('sleep');
+  // 22:00 five days back to 06:00 yesterday: 2 h, three whole days and 6 h
+  await expect(sleep.getByTestId('chart-box')).toHaveAttribute('data-columns', '5');
+  await expect.poll(() => charts.summaryValues(sleep)).toEqual(['80小时', '16小时', '1.00', '24小时', '2小时']);
+  await page.waitForTimeout(200);
+  await charts.shot(testInfo, 'sleep-long');
+  expect(charts.errors).toEqual([]);
+});
+
+test.describe('the temperature axis reaches every reading and keeps labelled lines', () => {
+  for (const [name, readings] of [
+    ['a reading below 0 °C among normal ones', ['36.6', '-5', '37']],
+    ['only readings below 0 °C', ['-5', '-3']],
+    ['a reading of 1e301 °C', ['36.6', '1e301']],
+    ['the lowest number beside a normal reading', ['-1.7e308', '36.6']],
+  ] as const) {
+    test(name, async ({ page }, testInfo) => {
+      const charts = new ChartsApp(page);
+      await charts.openSeeded(`temperatures=${readings.join(',')}`);
+      await page.clock.setSystemTime(NOW); // the clock flows again, so the picture shows the ended animation
+      const temperature = await charts.show('temperature');
+      await expect(temperature.getByTestId('chart-box')).toHaveAttribute('data-columns', String(readings.length));
+      const values = readings.map(Number);
+      await expect
+        .poll(async () => {
+          const { min, max, lines, labels } = await charts.valueAxis(temperature);
+          const named = labels.filter((l) => l !== '');
+          return {
+            reachesAll: values.every((v) => min <= v && v <= max),
+            readableLines: lines >= 3 && lines <= 22,
+            distinctLabels: named.length >= 3 && new Set(named).size === named.length,
+          };
+        })
+        .toEqual({ reachesAll: true, readableLines: true, distinctLabels: true });
+      await page.waitForTimeout(200); // the 150 ms data animation, for the picture
+      await charts.shot(testInfo, `temperature-${readings.join('_')}`);
+      expect(charts.errors).toEqual([]);
+    });
+  }
+});
+
 test('a change of the window height does not reload the pages, a change of its width does', async ({ page }) => {
   const charts = new ChartsApp(page);
   await charts.openSeeded();

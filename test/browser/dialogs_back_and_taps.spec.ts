@@ -114,6 +114,35 @@ test.describe('back with a dialog open', () => {
     await expect(page.locator('[data-page="MinePage"]')).toBeVisible();
   });
 
+  for (const opened of ['from the menu', 'by its address'] as const) {
+    test(`back on the diary's "Entry saved" does what its OK does (the list opened ${opened})`, async ({ page }) => {
+      const home = new HomeApp(page);
+      await home.open();
+      await home.agreeConsent();
+      if (opened === 'from the menu') {
+        await home.home.getByTestId('home-menu-bar').click();
+        await home.home.getByTestId('menu-diary').click();
+      } else await openRoute(page, 'DiarysPage');
+      const list = page.locator('[data-route="DiarysPage"]');
+      await list.getByTestId('diary-add').click();
+      const editor = page.locator('[data-route="DiaryAddPage"]');
+      await editor.getByTestId('diary-title').locator('input').fill('saved once');
+      await editor.getByTestId('diary-save').click();
+      await expect(page.getByTestId('finish-dialog')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('finish-dialog')).toBeHidden();
+      await expect(editor).toHaveCount(0);
+      await expect(list).toBeVisible();
+      await expect(list.getByTestId('diary-row')).toHaveCount(1);
+      await expect(list.getByTestId('diary-row-title')).toHaveText('saved once');
+      // the list is the top page again: the next back closes it
+      await page.goBack();
+      await expect(list).toHaveCount(0);
+      await expect(home.home).toBeVisible();
+      expect(home.errors).toEqual([]);
+    });
+  }
+
   test('on a page opened by its address back closes the dialog, then the page; the app stays', async ({ page }) => {
     const home = await withBaby(page);
     await openRoute(page, 'AllActivitiesPage');
@@ -292,5 +321,46 @@ test.describe('a double tap does the work once', () => {
     await expect(page.getByText('恢复成功')).toBeVisible();
     await expect(page.getByText(/恢复失败/)).toHaveCount(0);
     expect((await seed(page, 'state')).formulas).toBe(1);
+  });
+
+  test('a button that asks a question asks it once: trash restores, the delete of a baby, the close-account submit, the diary and to-do deletes', async ({ page }) => {
+    /** A double tap on `tap` opens one `question`, and its cancel leaves none. */
+    const asksOnce = async (tap: Locator, question: Locator, what: string) => {
+      await tap.dblclick();
+      await expect(question, what).toHaveCount(1);
+      await question.getByRole('button', { name: '取消', exact: true }).click();
+      await expect(question, what).toHaveCount(0);
+    };
+    await seed(page, 'trash');
+    const home = new HomeApp(page);
+    await home.open();
+    await home.agreeConsent();
+    const restoreQuestion = page.getByRole('dialog').filter({ hasText: '确定恢复此条记录吗？' });
+    for (const route of ['TrashFormulaListPage', 'TrashBabyListPage', 'TrashEventListPage']) {
+      await openRoute(page, route);
+      await asksOnce(page.locator(`[data-route="${route}"]`).getByTestId('trash-restore').first(), restoreQuestion, route);
+    }
+    // the delete of a baby's option sheet
+    await home.open();
+    await page.locator('[role="tab"][data-tab="mine"]').click();
+    await page.getByTestId('baby-row').first().getByTestId('baby-open').click();
+    await asksOnce(page.getByTestId('sheet-delete'), page.getByRole('dialog').filter({ has: page.getByTestId('baby-delete-dialog') }), 'baby delete');
+    await openRoute(page, 'CloseAccountPage');
+    await asksOnce(page.getByTestId('close-account-submit'), page.getByRole('dialog').filter({ has: page.getByTestId('close-account-alert') }), 'close account');
+
+    for (const [list, add, editor, title, save, remove, dialog] of [
+      ['DiarysPage', 'diary-add', 'DiaryAddPage', 'diary-title', 'diary-save', 'diary-delete', 'diary-delete-dialog'],
+      ['TodosPage', 'todo-add', 'TodoAddPage', 'todo-title-input', 'todo-save', 'todo-delete', 'todo-delete-dialog'],
+    ]) {
+      await openRoute(page, list);
+      await page.getByTestId(add).click();
+      await page.locator(`[data-route="${editor}"]`).getByTestId(title).locator('input').fill('ask once');
+      await page.getByTestId(save).click();
+      if (list === 'DiarysPage') await page.getByTestId('finish-dialog').getByRole('button', { name: '确定' }).click();
+      await expect(page.locator(`[data-route="${editor}"]`)).toHaveCount(0);
+      await page.locator(`[data-route="${list}"]`).getByText('ask once').click();
+      await asksOnce(page.getByTestId(remove), page.getByRole('dialog').filter({ has: page.getByTestId(dialog) }), remove);
+    }
+    expect(home.errors).toEqual([]);
   });
 });

@@ -56,6 +56,42 @@ test('a diary entry with a picture is saved, listed with its picture, and opens 
   expect(app.consoleErrors).toEqual([]);
 });
 
+async function addBaby(page: Page, name: string): Promise<void> {
+  await openRoute(page, 'AddBabyinfoPage');
+  await page.getByTestId('add-baby-name').locator('input').fill(name);
+  await page.getByRole('radio', { name: '女孩', exact: true }).click();
+  await page.getByTestId('add-baby-done').click();
+  await expect(page.getByTestId('add-baby-page')).toBeHidden();
+}
+
+test('the note search finds a diary entry by its text, shown as text, whichever baby is selected', async ({ page }, testInfo) => {
+  const app = await freshApp(page);
+  await addBaby(page, '小米');
+  await writeEntry(page, '第一次去公园', '今天天气很好', true);
+  await openRoute(page, 'SearchPage');
+  const search = page.getByTestId('search-page');
+  const input = page.getByTestId('search-input');
+  const rows = search.getByTestId('search-row');
+  await input.fill('天气');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.getByTestId('search-row-label')).toHaveText('日记');
+  await expect(rows.getByTestId('search-row-note')).toHaveText('今天天气很好');
+  await page.screenshot({ path: testInfo.outputPath('search-diary.png') });
+  // the stored document's words find nothing
+  for (const text of ['insert', 'image', 'base64', '{']) {
+    await input.fill(text);
+    await expect(search).toHaveAttribute('data-count', '0');
+    await expect(rows).toHaveCount(0);
+  }
+  // another baby selected: the same entry, by its title too
+  await addBaby(page, '小豆');
+  await openRoute(page, 'SearchPage');
+  await page.getByTestId('search-input').fill('公园');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.getByTestId('search-row-note')).toHaveText('今天天气很好');
+  expect(app.consoleErrors).toEqual([]);
+});
+
 test('the diary loads ten entries a page as the end comes into view', async ({ page }) => {
   await freshApp(page);
   await openRoute(page, 'DiarysPage');

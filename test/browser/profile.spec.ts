@@ -144,3 +144,23 @@ test('the settings dot goes once the settings row is tapped; the rows open their
   await expect(mine.getByTestId('mine-settings-dot').locator('*')).toHaveCount(0);
   expect(home.errors).toEqual([]);
 });
+
+test('sharing the app shares the address of this web app', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    (window as unknown as { shared: ShareData[] }).shared = shared;
+    Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data) });
+  });
+  const home = new HomeApp(page);
+  await home.open();
+  await home.agreeConsent();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.locator('[data-page="MinePage"]').getByTestId('mine-share').click();
+  const shared = () => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+  await expect.poll(async () => (await shared()).length).toBe(1);
+  const [data] = await shared();
+  const own = new URL('/', page.url()).href;
+  expect(data.text).toContain(` ${own}`);
+  expect(data.text?.endsWith(own)).toBe(true);
+  expect(home.errors).toEqual([]);
+});

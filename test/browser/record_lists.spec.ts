@@ -75,6 +75,16 @@ test('a flat list over each range chip and a custom range; a row edits its recor
   await expect(rows).toHaveCount(1);
   await expect(rows.first().getByTestId('row-description')).toHaveText('40 ml');
   await shot(page, testInfo, 'water-custom');
+  // picked the wrong way round: the same days
+  await chip('custom').click();
+  await expect(dialog).toBeVisible();
+  await pickDay(page, 'custom-start', 8);
+  await pickDay(page, 'custom-end', 5);
+  await dialog.getByRole('button', { name: '完成' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('range-label')).toHaveText('2024-05-05 ~ 2024-05-08');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first().getByTestId('row-description')).toHaveText('40 ml');
 
   // a row edits its record; after the save the list reads again
   await rows.first().click();

@@ -131,6 +131,33 @@ test('the baby picker of a record whose baby is gone is centred in its dialog an
   await expect(page.getByTestId('trash-nodata')).toBeVisible();
 });
 
+test('a baby comes back with its records; a record alone goes to the baby it was trashed with, never to a namesake', async ({ page }, testInfo) => {
+  await step(page, 'same');
+  await openRoute(page, 'TrashBabyListPage', true);
+  const babies = page.getByTestId('trash-row');
+  await expect(babies).toHaveCount(2);
+  await babies.filter({ hasText: '生日：2024-01-01' }).getByTestId('trash-restore').click();
+  await expect(page.getByTestId('restore-baby')).toHaveText('宝宝：Same生日：2024-01-01');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByText('恢复成功')).toBeVisible();
+  await expect(babies).toHaveCount(1);
+  expect((await step(page, 'state')).pees).toEqual({ Same: 2, 小新: 0 });
+
+  // the other Same's record: its baby is still in the trash, so the app says so and asks
+  await openRoute(page, 'TrashUrineListPage');
+  const rows = page.getByTestId('trash-row');
+  await expect(rows).toHaveCount(1);
+  await rows.getByTestId('trash-restore').click();
+  const dialog = page.getByRole('dialog', { name: '没有找到对应的宝宝信息，请选择一个宝宝' });
+  await expect(dialog).toBeVisible();
+  await shot(page, testInfo, 'namesake-asks');
+  await dialog.getByTestId('baby-select').getByRole('button', { name: '小新' }).click();
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByText('恢复成功')).toBeVisible();
+  await expect(page.getByTestId('trash-nodata')).toBeVisible();
+  expect((await step(page, 'state')).pees).toEqual({ Same: 2, 小新: 1 });
+});
+
 test('the about, help and backup-help pages', async ({ page }, testInfo) => {
   await openRoute(page, 'AboutPage', true);
   await expect(page.getByTestId('about-version')).toHaveText(/^\d+\.\d+\.\d+$/);

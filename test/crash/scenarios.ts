@@ -28,6 +28,7 @@ import { ActivityType } from '../../src/model/activity_type';
 import { UserDefinedRecord } from '../../src/model/user_defined_record';
 import { TrashDatabase } from '../../src/db/trash/trash_database';
 import { FormulaRecord } from '../../src/model/formula_record';
+import type { BabyInfo } from '../../src/model/baby_info';
 import { BabyManager } from '../../src/util/baby_manager';
 import { BreastingUtil } from '../../src/util/breasting_util';
 import { SleepingUtil } from '../../src/util/sleeping_util';
@@ -56,14 +57,14 @@ async function baby() {
   return (await BabyManager._getInstance().getCurrentBabyInfo())!;
 }
 
-async function addFeed(seconds: number): Promise<void> {
+async function addFeed(seconds: number, to?: BabyInfo): Promise<void> {
   const time = new Date(seconds * 1000);
   const record = new BreastRecord({ breastFedTime: time, endFedTime: new Date(time.getTime() + 600_000), breastSide: '2', breastFedDuration: '10' });
   record.leftFedDuration = '6';
   record.rightFedDuration = '4';
   record.startSide = '0';
   record.dateString = '2024-05-10';
-  const result = await BreastProvider.addBreastRecord(await baby(), record);
+  const result = await BreastProvider.addBreastRecord(to ?? (await baby()), record);
   if (!result.succeed) throw new Error(`seed failed: ${result.errorMessage}`);
 }
 
@@ -237,11 +238,16 @@ export const crashScenarios: CrashScenario[] = [
     check: () => typeOnce(),
   },
   {
+    // A baby comes back with the records trashed under it.
     name: 'baby-restore',
     seed: async () => {
       await baby();
       const added = await BabyInfoProvider.addBabyInfo('小回', '2024-02-02', '0');
       if (!added.succeed) throw new Error(`seed failed: ${added.errorMessage}`);
+      const back = (await BabyInfoProvider.getBabyInfoWithName('小回'))!;
+      await addFeed(TRASHED, back);
+      const bottle = await FormulaProvider.addFormulaRecord(back, new FormulaRecord({ formulaFedTime: new Date(TRASHED * 1000), dateString: '2024-05-10', formulaFedAmount: '90' }));
+      if (!bottle.succeed) throw new Error(`seed failed: ${bottle.errorMessage}`);
       const deleted = await BabyInfoProvider.deleteName('小回');
       if (!deleted.succeed) throw new Error(`seed failed: ${deleted.errorMessage}`);
     },
@@ -250,8 +256,18 @@ export const crashScenarios: CrashScenario[] = [
       return TrashBabyProvider.restoreRecord(trashed);
     },
     check: async () => {
-      const babies = (await count(main('select id from KLBabyInfo where name = ?', ['小回']))) + (await count(trash('select id from KLBabyInfo where name = ?', ['小回'])));
-      return babies === 1 ? [] : [`${babies} copies of the baby`];
+      const live = await main('select hashid from KLBabyInfo where name = ?', ['小回']);
+      const trashed = await trash('select hashid from KLBabyInfo where name = ?', ['小回']);
+      const problems = live.length + trashed.length === 1 ? [] : [`${live.length + trashed.length} copies of the baby`];
+      problems.push(...(await feedOnce(TRASHED)));
+      const bottles = [...(await main('select babyHashid from WTFormulaRecord')), ...(await trash('select babyHashid from WTFormulaRecord'))];
+      if (bottles.length !== 1) problems.push(`${bottles.length} copies of the bottle`);
+      // the records are where their baby is, and name it
+      const where = [...live, ...trashed][0]?.hashid;
+      const liveRecords = [...(await main('select babyHashid from WTFormulaRecord')), ...(await main('select babyHashid from WTBreastRecord'))];
+      if (liveRecords.length !== (live.length === 1 ? 2 : 0)) problems.push(`${liveRecords.length} live records with the baby ${live.length === 1 ? 'back' : 'in the trash'}`);
+      if ([...bottles, ...liveRecords].some((r) => r.babyHashid !== where)) problems.push('a record points at no baby');
+      return problems;
     },
   },
   {

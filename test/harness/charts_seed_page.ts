@@ -1,6 +1,6 @@
 // A page that seeds a small history for the browser tests of the charts screen: a baby and, over
 // the last days before now (the tests fix the clock), feeds, bottles, pumping, formula, solid
-// food, pee, poo, diapers, sleeps across midnight and temperatures (one in °F); with "?extreme=1"
+// food, pee, poo, diapers, sleeps across midnight and temperatures (one in °F, or those given); with "?extreme=1"
 // also weights, heights, temperatures and a formula far outside a baby's range. Reports "done".
 import { format, set, subDays } from 'date-fns';
 import { installWebHosts } from '../../src/platform/hosts/index.web';
@@ -43,12 +43,20 @@ async function run(): Promise<void> {
     add(Tables.crap, day, h, 0, (t, d) => ({ crapTime: t, crapColor: color, crapAmount: amount, dateString: d }));
   }
   for (const [day, h] of [[4, 8], [4, 13], [4, 19], [1, 10], [0, 7]] as const) add(Tables.userEvent, day, h, 0, event('diaper', '', null, day === 1 ? '红屁屁' : null));
-  // Sleep: 22:00 three days back to 06:30 the next day, and naps.
-  add(Tables.sleep, 3, 22, 0, (t) => ({ starttime: t, endtime: t + 8.5 * 3_600_000 }));
-  for (const [day, h] of [[2, 13], [0, 10]] as const) add(Tables.sleep, day, h, 0, (t) => ({ starttime: t, endtime: t + 1.5 * 3_600_000 }));
-  for (const [day, h, value, unit] of [[5, 8, '36.6', '0'], [3, 20, '37.8', '0'], [1, 9, '100', '1'], [0, 8, '36.9', null]] as const) {
-    add(Tables.userEvent, day, h, 0, event('temperature', value, unit));
+  // Sleep: 22:00 three days back to 06:30 the next day, and naps; with "?sleep=long" instead one
+  // sleep from 22:00 five days back to 06:00 yesterday (80 hours).
+  if (new URLSearchParams(location.search).get('sleep') === 'long') {
+    add(Tables.sleep, 5, 22, 0, (t) => ({ starttime: t, endtime: t + 80 * 3_600_000 }));
+  } else {
+    add(Tables.sleep, 3, 22, 0, (t) => ({ starttime: t, endtime: t + 8.5 * 3_600_000 }));
+    for (const [day, h] of [[2, 13], [0, 10]] as const) add(Tables.sleep, day, h, 0, (t) => ({ starttime: t, endtime: t + 1.5 * 3_600_000 }));
   }
+  // "?temperatures=36.6,-5,37": these readings in °C, one a day up to today, instead of the usual ones
+  const typed = new URLSearchParams(location.search).get('temperatures')?.split(',');
+  const readings: (readonly [number, number, string, string | null])[] = typed
+    ? typed.map((value, i) => [typed.length - 1 - i, 8, value, '0'] as const)
+    : [[5, 8, '36.6', '0'], [3, 20, '37.8', '0'], [1, 9, '100', '1'], [0, 8, '36.9', null]];
+  for (const [day, h, value, unit] of readings) add(Tables.userEvent, day, h, 0, event('temperature', value, unit));
   // "?extreme=1": values far outside a baby's range, stored as typed (no range check)
   if (new URLSearchParams(location.search).get('extreme')) {
     for (const [day, weight] of [[6, '3.5'], [4, '0'], [2, '99999'], [1, '5.2']] as const) add(Tables.weight, day, 9, 0, (_t, d) => ({ weight, unit: 'kg', dateString: d }));

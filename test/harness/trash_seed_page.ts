@@ -2,8 +2,10 @@
 //   trash   a baby "小垃" with one record of each trash list and a water, all deleted (so in the
 //           trash); a baby "重名" deleted and then added again, so its trashed copy's name is taken;
 //   orphan  a baby "小垃" with a pee record in the trash, then deleted; a baby "小新" is left;
+//   same    two babies "Same" (born 2024-01-01 with two pee records, 2024-02-02 with one) deleted
+//           with their records, and a baby "小新";
 //   udr     a baby, an activity type "Bath" deleted with its one record, and a type "Swim";
-//   state   the selected baby's feeds with their side minutes, and the babies' names;
+//   state   the selected baby's feeds with their side minutes, the babies' names and each one's pee count;
 //   export  the workbook of the selected baby, as Base64 in the report.
 // Reports "done" with a JSON value when finished.
 import { installWebHosts } from '../../src/platform/hosts/index.web';
@@ -88,6 +90,15 @@ async function run(): Promise<void> {
     check('delete 小垃', await BabyInfoProvider.deleteName('小垃'));
     await BabyManager._getInstance().setSelectBaby('小新');
     report({ baby: '小新' });
+  } else if (step === 'same') {
+    for (const [birthday, pees] of [['2024-01-01', 2], ['2024-02-02', 1]] as const) {
+      check('add Same', await BabyInfoProvider.addBabyInfo('Same', birthday, '0'));
+      const same = (await BabyInfoProvider.getBabyInfoWithName('Same'))!;
+      for (let i = 0; i < pees; i++) check('add pee', await UrineProvider.addUrineRecord(same, new UrineRecord({ urineTime: at(10 + i), dateString: '2024-05-09' })));
+      check('delete Same', await BabyInfoProvider.deleteName('Same'));
+    }
+    check('add 小新', await BabyInfoProvider.addBabyInfo('小新', '2024-03-01', '1'));
+    report({ baby: '小新' });
   } else if (step === 'udr') {
     check('add baby', await BabyInfoProvider.addBabyInfo('小垃', '2024-01-01', '0'));
     const baby = await BabyManager._getInstance().getCurrentBabyInfo();
@@ -104,6 +115,7 @@ async function run(): Promise<void> {
       feeds: feeds.map((f) => ({ left: f.leftFedDuration, right: f.rightFedDuration, startSide: f.startSide, note: f.note })),
       formulas: (await FormulaProvider.getAllFormulaListForBaby(baby)).length,
       babies: (await BabyInfoProvider.getBabyInfoList()).map((b) => b.name),
+      pees: Object.fromEntries(await Promise.all((await BabyInfoProvider.getBabyInfoList()).map(async (b) => [b.name, (await UrineProvider.getAllUrineListForBaby(b)).length]))),
       activities: (await UserDefinedRecordProvider.getAllRecordList(baby)).map((r) => r.typeName),
       types: (await UserDefinedTypeProvider.getTypeList()).map((t) => t.typeName),
     });

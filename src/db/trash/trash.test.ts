@@ -8,6 +8,17 @@ import { TrashEventProvider } from './trash_event_provider';
 import { TrashFormulaProvider } from './trash_formula_provider';
 import { RecordStore } from '../provider/shared/record_store';
 import { TableCreator } from '../database/table_creator';
+import { ActivityType } from '../../model/activity_type';
+import { BreastRecord } from '../../model/breast_record';
+import { UserDefinedRecord } from '../../model/user_defined_record';
+import { WaterRecord } from '../../model/water_record';
+import { BabyInfoProvider } from '../provider/shared/baby_info_provider';
+import { BreastProvider } from '../provider/shared/breast_provider';
+import { FormulaProvider } from '../provider/shared/formula_provider';
+import { UserDefinedRecordProvider } from '../provider/shared/user_defined_record_provider';
+import { UserDefinedTypeProvider } from '../provider/shared/user_defined_type_provider';
+import { WaterProvider } from '../provider/shared/water_provider';
+import { TrashBabyProvider } from './trash_baby_provider';
 
 beforeEach(async () => {
   await freshStores();
@@ -154,5 +165,93 @@ describe('a failed import\'s moves', () => {
     ).rejects.toThrow('import failed');
     expect(await trashRows('select id from TrashMove')).toEqual([{ id: move }]);
     expect(await trashRows("select id from WTFormulaRecord where hashid = 'kept'")).toEqual([{ id: copy }]);
+  });
+});
+
+describe('baby restore', () => {
+  const day = '2024-05-10';
+  const at = (h: number) => new Date(2024, 4, 10, h);
+  const ok = (r: { succeed: boolean; errorMessage?: string | null }) => expect(r, r.errorMessage ?? '').toMatchObject({ succeed: true });
+
+  /** A baby "Same" with records of several kinds, deleted; then a second "Same" with one bottle, deleted too. */
+  async function twoTrashedBabiesOfOneName() {
+    ok(await BabyInfoProvider.addBabyInfo('Same', '2024-01-01', '0'));
+    const first = (await BabyInfoProvider.getBabyInfoWithName('Same'))!;
+    for (const h of [8, 9]) ok(await FormulaProvider.addFormulaRecord(first, new FormulaRecord({ formulaFedTime: at(h), dateString: day, formulaFedAmount: '90' })));
+    const feed = new BreastRecord({ breastFedTime: at(10), endFedTime: at(11), dateString: day, breastSide: '2', breastFedDuration: '20' });
+    feed.leftFedDuration = '12';
+    feed.rightFedDuration = '8';
+    feed.startSide = '1';
+    ok(await BreastProvider.addBreastRecord(first, feed));
+    ok(await WaterProvider.addWaterRecord(first, new WaterRecord({ feedTime: at(12), dateString: day, value: '30' })));
+    ok(await UserDefinedTypeProvider.addRecord(new ActivityType({ typeName: 'Swim', value: '01', typeTime: at(6) })));
+    ok(await UserDefinedTypeProvider.addRecord(new ActivityType({ typeName: 'Bath', value: '02', typeTime: at(7) })));
+    const types = await UserDefinedTypeProvider.getTypeList();
+    const swim = types.find((t) => t.typeName === 'Swim')!;
+    const bath = types.find((t) => t.typeName === 'Bath')!;
+    for (const type of [swim, bath]) {
+      ok(await UserDefinedRecordProvider.addRecord(first, new UserDefinedRecord({ typeHashid: type.hashid, startTime: at(13), endTime: at(14), value: '1' })));
+    }
+    ok(await UserDefinedTypeProvider.deleteUserDefinedType(bath));
+    ok(await BabyInfoProvider.deleteName('Same'));
+    ok(await BabyInfoProvider.addBabyInfo('Same', '2024-02-02', '1'));
+    const second = (await BabyInfoProvider.getBabyInfoWithName('Same'))!;
+    ok(await FormulaProvider.addFormulaRecord(second, new FormulaRecord({ formulaFedTime: at(20), dateString: day, formulaFedAmount: '60' })));
+    ok(await BabyInfoProvider.deleteName('Same'));
+    const trashed = await TrashBabyProvider.getTrashRecordList();
+    return { first: first.hashid!, second: second.hashid!, swim: swim.hashid!, bath: bath.hashid!, trashed };
+  }
+
+  it('brings the baby back with the records trashed under it, each under the baby and a new hashid; the other baby keeps its own', async () => {
+    const seeded = await twoTrashedBabiesOfOneName();
+    const first = seeded.trashed.find((b) => b.hashid === seeded.first)!;
+    const events = await eventsOf(() => TrashBabyProvider.restoreRecord(first));
+    const back = (await BabyInfoProvider.getBabyInfoWithName('Same'))!;
+    expect(back.birthday).toBe('2024-01-01');
+    expect(back.hashid).not.toBe(seeded.first);
+    expect(events).toEqual(expect.arrayContaining(['kNotificationBabySelectedChanged', 'kNotificationFormulaRecordChanged', 'kNotificationBreastRecordChanged']));
+    // every record of the first baby is live again, under the restored baby
+    const bottles = await rows('select formulaFedTime, name, babyHashid, hashid, adduserid, uploaded from WTFormulaRecord order by formulaFedTime');
+    expect(bottles.map((b) => [b.formulaFedTime, b.name, b.babyHashid, b.adduserid, b.uploaded])).toEqual([
+      [at(8).getTime(), 'Same', back.hashid, 7, 0],
+      [at(9).getTime(), 'Same', back.hashid, 7, 0],
+    ]);
+    const [live] = await rows('select hashid, babyHashid, name from WTBreastRecord');
+    expect([live.babyHashid, live.name]).toEqual([back.hashid, 'Same']);
+    expect(await rows("select value, babyHashid from KLUserEvent where eventType = 'breastDetail' and name = ?", [String(live.hashid)])).toHaveLength(1);
+    expect(await rows("select name from KLUserEvent where eventType = 'water' and babyHashid = ?", [back.hashid])).toEqual([{ name: 'Same' }]);
+    expect(await rows("select name from KLUserEvent where eventType = 'userDefinedRecord' and babyHashid = ?", [back.hashid])).toEqual([{ name: seeded.swim }]);
+    // hashids are new, and none of the restored hashids is the trashed one
+    const trashedHashids = new Set((await trashRows('select hashid from WTFormulaRecord')).map((r) => r.hashid));
+    expect(bottles.some((b) => trashedHashids.has(b.hashid))).toBe(false);
+    // the trash keeps the second baby with its bottle, and the record whose type is gone, now under the restored baby
+    expect((await TrashBabyProvider.getTrashRecordList()).map((b) => b.hashid)).toEqual([seeded.second]);
+    expect(await trashRows('select babyHashid from WTFormulaRecord')).toEqual([{ babyHashid: seeded.second }]);
+    expect(await trashRows('select babyHashid from WTBreastRecord')).toEqual([]);
+    expect(await trashRows("select babyHashid, name from KLUserEvent where eventType = 'userDefinedRecord'")).toEqual([{ babyHashid: back.hashid, name: seeded.bath }]);
+    expect(await trashRows("select id from KLUserEvent where eventType in ('water', 'breastDetail')")).toEqual([]);
+
+    // renamed, the restored baby frees the name; the second comes back with its own bottle only
+    ok(await BabyInfoProvider.updateBabyInfo(back, 'Renamed', back.birthday!, back.gender!));
+    ok(await TrashBabyProvider.restoreRecord((await TrashBabyProvider.getTrashRecordList())[0]));
+    const again = (await BabyInfoProvider.getBabyInfoWithName('Same'))!;
+    expect((await rows('select babyHashid from WTFormulaRecord where formulaFedAmount = ?', ['60'])).map((r) => r.babyHashid)).toEqual([again.hashid]);
+    expect(await rows('select id from WTFormulaRecord where babyHashid = ?', [back.hashid])).toHaveLength(2);
+  });
+
+  it('a failing restore leaves the baby and all its records in the trash', async () => {
+    const seeded = await twoTrashedBabiesOfOneName();
+    const first = seeded.trashed.find((b) => b.hashid === seeded.first)!;
+    await rows('drop table WTBreastRecord');
+    await expect(TrashBabyProvider.restoreRecord(first)).rejects.toThrow();
+    expect(await rows('select id from KLBabyInfo')).toEqual([]);
+    expect(await rows('select id from WTFormulaRecord')).toEqual([]);
+    expect(await trashRows('select babyHashid from WTFormulaRecord where babyHashid = ?', [seeded.first])).toHaveLength(2);
+    expect(await trashRows('select id from KLBabyInfo')).toHaveLength(2);
+    // the move left written down is undone at the next opening: the trash keeps every row
+    await TrashDatabase.repair(await TrashDatabase.db(), await RecordStore.db());
+    expect(await trashRows('select id from TrashMove')).toEqual([]);
+    expect(await trashRows('select id from WTFormulaRecord')).toHaveLength(3);
+    expect(await trashRows('select id from WTBreastRecord')).toHaveLength(1);
   });
 });

@@ -22,6 +22,9 @@ const store = new TrashStore<CrapRecord>({
 });
 
 export class TrashCrapProvider {
+  /** The store, for a baby restored with the records trashed under it. */
+  static readonly store = store;
+
   static addTrashRecord(record: CrapRecord): Promise<TrashCopy> {
     return store.addTrashRecord(record);
   }

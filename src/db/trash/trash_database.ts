@@ -43,7 +43,10 @@ export interface TrashMoveKey {
   mainId?: number | null;
   /** Trash rows listed from the start (a restore's trashed rows). */
   rows?: readonly TrashCopy[];
-  /** Trashed activity records that follow a restored type to its new hashid. */
+  /**
+   * Trash rows that follow a restored row to its new hashid: the activity records of a type, or
+   * (for a baby, `mainTable` KLBabyInfo) the records left in the trash under the baby.
+   */
   relink?: { from: string; to: string };
 }
 
@@ -90,7 +93,11 @@ async function writeMove(t: Transaction, move: ActiveMove, rows: readonly TrashC
   for (const row of rows) await t.rawInsert('insert into TrashMoveRow (moveId, trashTable, trashId) values (?, ?, ?)', [move.id, row.table, row.id]);
 }
 
-async function relink(t: Transaction, from: SqlValue, to: SqlValue): Promise<void> {
+async function relink(t: Transaction, mainTable: string, from: SqlValue, to: SqlValue): Promise<void> {
+  if (mainTable === Tables.babyInfo) {
+    for (const table of TRASH_RECORD_TABLES) await t.rawUpdate(`update ${table} set babyHashid = ? where babyHashid = ?`, [to, from]);
+    return;
+  }
   await t.rawUpdate(`update ${Tables.userEvent} set name = ? where name = ? and eventType = ?`, [to, from, 'userDefinedRecord']);
 }
 
@@ -186,7 +193,7 @@ export class TrashDatabase {
           for (const row of rows) {
             if (MOVE_TABLES.includes(String(row.trashTable))) await t.rawDelete(`delete from ${String(row.trashTable)} where id = ?`, [row.trashId]);
           }
-          if (move.relinkFrom != null) await relink(t, move.relinkFrom, move.relinkTo);
+          if (move.relinkFrom != null) await relink(t, table, move.relinkFrom, move.relinkTo);
         }
         await t.rawDelete('delete from TrashMoveRow where moveId = ?', [move.id]);
         await t.rawDelete('delete from TrashMove where id = ?', [move.id]);
@@ -220,7 +227,7 @@ export class TrashDatabase {
               const listed = await t.rawQuery('select trashTable, trashId from TrashMoveRow where moveId = ?', [move.id]);
               for (const row of listed) await t.rawDelete(`delete from ${String(row.trashTable)} where id = ?`, [row.trashId]);
             }
-            if (key.relink) await relink(t, key.relink.from, key.relink.to);
+            if (key.relink) await relink(t, key.mainTable, key.relink.from, key.relink.to);
             await inTrash?.(t);
             await TrashDatabase.dropMove(t, move);
           });

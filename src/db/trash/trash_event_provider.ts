@@ -2,7 +2,7 @@
 import type { Row } from '../../platform/sqlite';
 import { Tables } from '../database/table_creator';
 import { DbOperationResult } from '../../model/db_operation_result';
-import type { EventRecord } from '../../model/event_record';
+import { EventType, type EventRecord } from '../../model/event_record';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { ProviderUtils } from '../provider/shared/provider_utils';
 import { RecordStore, recordEvents, RECORD_NOT_FOUND, USER_DEFINED_TYPE_CHANGED } from '../provider/shared/record_store';
@@ -40,9 +40,24 @@ const store = new TrashStore<EventRecord>({
   convert: (row) => ProviderUtils.createRawEventRecord(row),
   keep: () => true,
   changedEvent: null,
+  withBaby: {
+    // a feed's side minutes come back with their feed; key/value rows and types belong to no record
+    keep: async (row, txn) => {
+      const type = String(row.eventType ?? '');
+      if (type === EventType.breastDetail || type === EventType.keyValue || type === EventType.userDefinedType) return false;
+      // an activity record comes back with its baby only while its type exists
+      if (type === EventType.userDefinedRecord) return (await txn.rawQuery(`select 1 from ${Tables.userEvent} where hashid = ? and eventType = ? limit 1`, [row.name ?? '', EventType.userDefinedType])).length > 0;
+      return true;
+    },
+    keepsName: (row) => row.eventType === EventType.userDefinedRecord,
+    fresh: () => ({ createtime: Date.now() }),
+  },
 });
 
 export class TrashEventProvider {
+  /** The store, for a baby restored with the records trashed under it. */
+  static readonly store = store;
+
   /** Copies one event row; its createtime is the moment of the copy. */
   static addTrashRecord(record: EventRecord): Promise<TrashCopy> {
     return store.addTrashRecord(record, { createtime: Date.now() });
@@ -86,6 +101,11 @@ export class TrashEventProvider {
     await store.restoreValues(values, trashed, undefined, relink);
     RecordStore.post(RESTORE_EVENTS[event.eventType ?? '']);
     return DbOperationResult.ok();
+  }
+
+  /** The changed event a restored row of `eventType` posts, if any. */
+  static restoredEvent(eventType: unknown): string | undefined {
+    return RESTORE_EVENTS[String(eventType ?? '')];
   }
 
   /** Once per installation: copies user-defined records whose type link is too short into the trash. */

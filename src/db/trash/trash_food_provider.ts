@@ -22,6 +22,9 @@ const store = new TrashStore<FoodRecord>({
 });
 
 export class TrashFoodProvider {
+  /** The store, for a baby restored with the records trashed under it. */
+  static readonly store = store;
+
   static addTrashRecord(record: FoodRecord): Promise<TrashCopy> {
     return store.addTrashRecord(record);
   }

@@ -23,6 +23,9 @@ const store = new TrashStore<FormulaRecord>({
 });
 
 export class TrashFormulaProvider {
+  /** The store, for a baby restored with the records trashed under it. */
+  static readonly store = store;
+
   static addTrashRecord(record: FormulaRecord): Promise<TrashCopy> {
     return store.addTrashRecord(record);
   }

@@ -22,6 +22,9 @@ const store = new TrashStore<BabyHeight>({
 });
 
 export class TrashHeightProvider {
+  /** The store, for a baby restored with the records trashed under it. */
+  static readonly store = store;
+
   static addTrashRecord(record: BabyHeight): Promise<TrashCopy> {
     return store.addTrashRecord(record);
   }

@@ -22,6 +22,9 @@ const store = new TrashStore<RemarkRecord>({
 });
 
 export class TrashRemarkProvider {
+  /** The store, for a baby restored with the records trashed under it. */
+  static readonly store = store;
+
   static addTrashRecord(record: RemarkRecord): Promise<TrashCopy> {
     return store.addTrashRecord(record);
   }

@@ -22,6 +22,9 @@ const store = new TrashStore<SleepRecord>({
 });
 
 export class TrashSleepProvider {
+  /** The store, for a baby restored with the records trashed under it. */
+  static readonly store = store;
+
   static addTrashRecord(record: SleepRecord): Promise<TrashCopy> {
     return store.addTrashRecord(record);
   }

@@ -25,6 +25,31 @@ export interface TrashKind<T> {
   /** Records kept in the list. */
   keep(record: T): boolean;
   changedEvent: string | null;
+  /** How the rows trashed under a baby come back with it (default: every row, named after the baby). */
+  withBaby?: WithBaby;
+}
+
+/** A baby restore's rows of one table. */
+export interface WithBaby {
+  /** Whether the row comes back with its baby (a row left out stays in the trash). */
+  keep?(row: Row, txn: Transaction): Promise<boolean> | boolean;
+  /** The row's `name` is a link to another row, not its baby's name. */
+  keepsName?(row: Row): boolean;
+  /** Column values set anew. */
+  fresh?(): Record<string, SqlValue>;
+  /** Rows restored along with the row (`hashid` is its new one); resolves to their trash rows. */
+  also?(row: Row, hashid: string, step: BabyStep): Promise<TrashCopy[]>;
+}
+
+/** A baby restore under way: its transaction on the database in use, the trash and the baby's two hashids. */
+export interface BabyStep {
+  txn: Transaction;
+  trash: Database;
+  /** The hashid the baby was trashed with. */
+  from: string;
+  /** The baby as restored. */
+  baby: BabyInfo;
+  writer: Writer;
 }
 
 type Fields = Record<string, unknown>;
@@ -130,6 +155,37 @@ export class TrashStore<T extends object> {
     values.addusername = writer.userName;
     await this.restoreValues(values, trashed, also && ((txn, trash) => also({ txn, trash, hashid, writer, trashed })));
     return DbOperationResult.ok();
+  }
+
+  /**
+   * Writes the rows of this table trashed under the baby `step.from` into the database in use,
+   * each under the restored baby with a new hashid and the restorer as adder. Resolves to the
+   * trash rows to remove (to be listed with the move) and the trashed records that came back.
+   */
+  async restoreWithBaby(step: BabyStep): Promise<{ copies: TrashCopy[]; restored: Row[] }> {
+    const { table, columns, emptyInRestore, withBaby = {} } = this.kind;
+    const trashed = await step.trash.rawQuery(`select * from ${table} where babyHashid = ? order by id`, [step.from]);
+    const copies: TrashCopy[] = [];
+    const restored: Row[] = [];
+    for (const row of trashed) {
+      if (withBaby.keep && !(await withBaby.keep(row, step.txn))) continue;
+      const hashid = await createRecordId();
+      const values: Record<string, SqlValue> = {};
+      for (const c of columns) {
+        if (c === 'name') values.name = withBaby.keepsName?.(row) ? row.name : (step.baby.name ?? '');
+        else if (c === 'babyHashid') values.babyHashid = step.baby.hashid ?? '';
+        else if (c === 'hashid') values.hashid = hashid;
+        else values[c] = valueOf(row, c, emptyInRestore.includes(c));
+      }
+      Object.assign(values, withBaby.fresh?.());
+      values.adduserid = step.writer.userId;
+      values.addusername = step.writer.userName;
+      await TrashDatabase.insertRow(step.txn, table, values as Record<string, string | number | null>);
+      copies.push({ table, id: Number(row.id) });
+      if (withBaby.also) copies.push(...(await withBaby.also(row, hashid, step)));
+      restored.push(row);
+    }
+    return { copies, restored };
   }
 
   /**

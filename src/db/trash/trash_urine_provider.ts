@@ -22,6 +22,9 @@ const store = new TrashStore<UrineRecord>({
 });
 
 export class TrashUrineProvider {
+  /** The store, for a baby restored with the records trashed under it. */
+  static readonly store = store;
+
   static addTrashRecord(record: UrineRecord): Promise<TrashCopy> {
     return store.addTrashRecord(record);
   }

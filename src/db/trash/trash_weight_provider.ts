@@ -22,6 +22,9 @@ const store = new TrashStore<BabyWeight>({
 });
 
 export class TrashWeightProvider {
+  /** The store, for a baby restored with the records trashed under it. */
+  static readonly store = store;
+
   static addTrashRecord(record: BabyWeight): Promise<TrashCopy> {
     return store.addTrashRecord(record);
   }

@@ -1,7 +1,8 @@
 // Closes the account on the server after a warning and a confirmation, then signs out and goes
 // back to the first page. The records on this device stay.
 import { translate } from '../../localizations/i18n';
-import { showKitDialog } from '../../widget/kit_dialog';
+import { showKitDialog, type DialogShowHandler } from '../../widget/kit_dialog';
+import { useTapGuard } from '../../widget/tap_guard';
 import { RequestClient } from '../../network/request_client';
 import { print } from '../../platform/print';
 import { AccountManager } from '../../util/account_manager';
@@ -19,6 +20,8 @@ export default function CloseAccountPage() {
   const red = legibleOn('#C62828', theme.pageBackgroundColor);
   const blue = legibleOn('#0B62C4', theme.pageBackgroundColor);
   const mounted = useMounted();
+  // one question, and so one close request, however often the submit is tapped
+  const guard = useTapGuard();
 
   const closeAccount = async () => {
     const dialog = showProgressDialog(translate('others.多账号.注销.progress'));
@@ -42,7 +45,7 @@ export default function CloseAccountPage() {
   };
 
   const confirm = () => {
-    const handler = showKitDialog({
+    const handler: DialogShowHandler = showKitDialog({
       title: translate('others.多账号.注销.warning'),
       content: <div data-testid="close-account-alert">{translate('others.多账号.注销.message')}</div>,
       closeOnMaskClick: false,
@@ -60,6 +63,7 @@ export default function CloseAccountPage() {
         ],
       ],
     });
+    return handler.closed;
   };
 
   return (
@@ -80,7 +84,7 @@ export default function CloseAccountPage() {
         <button
           type="button"
           data-testid="close-account-submit"
-          onClick={confirm}
+          onClick={guard(confirm)}
           style={{ display: 'block', width: '100%', marginTop: 50, height: 44, border: 'none', borderRadius: 6, background: '#C62828', color: '#FFFFFF', fontSize: fontSize(14), cursor: 'pointer' }}
         >
           {translate('others.多账号.注销.submit')}

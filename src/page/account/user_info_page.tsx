@@ -18,6 +18,7 @@ import { showToast } from '../../util/toast';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { showProgressDialog } from '../../widget/progress_dialog';
+import { useTapGuard } from '../../widget/tap_guard';
 import { useNotifications } from '../../widget/use_notifications';
 import { failureText, useMounted } from '../login/account_actions';
 import { WeChatMark } from '../login/login_page';
@@ -182,7 +183,8 @@ function MineFamiliesSliver({ admins, selected }: { admins: AssociateAccount[]; 
 }
 
 function RemoveMemberButton({ account }: { account: AssociateAccount }) {
-  const remove = () => {
+  const guard = useTapGuard();
+  const remove = () =>
     showKitDialog({
       title: translate('others.多账号.弹窗.是否移除成员'),
       content: translate('others.多账号.弹窗.移除之后，对方将无法共享数据'),
@@ -205,14 +207,13 @@ function RemoveMemberButton({ account }: { account: AssociateAccount }) {
           },
         ],
       ],
-    });
-  };
+    }).closed;
   return (
     <button
       type="button"
       data-testid="remove-member"
       aria-label={`${translate('others.多账号.移除')} ${account.displayName}`}
-      onClick={remove}
+      onClick={guard(remove)}
       style={{ minWidth: 50, height: 30, padding: '0 8px', whiteSpace: 'nowrap', borderRadius: 8, border: '1px solid rgba(128,128,128,0.4)', background: 'rgba(128,128,128,0.15)', color: themeVar('textColor'), fontSize: 14, cursor: 'pointer' }}
     >
       {translate('others.多账号.移除')}

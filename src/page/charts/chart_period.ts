@@ -41,7 +41,7 @@ export function setAll(now: Date = new Date()): ChartPeriod {
   return { start: parse('1970-01-01', 'yyyy-MM-dd', now), end: new Date(now.getTime() + 36_500 * DAY), type: 'all' };
 }
 
-/** From the start date's midnight to the end date's last second; an end before the start is kept as it is. */
+/** From the earlier date's midnight to the later date's last second. */
 export function customPeriod(startDate: Date, endDate: Date): ChartPeriod {
   // two days picked the wrong way round still mean the days between them
   const [first, last] = dayStartOf(endDate) < dayStartOf(startDate) ? [endDate, startDate] : [startDate, endDate];

@@ -14,7 +14,7 @@ import { chartAnimation, chartAxisLabel, chartTooltip, lineTooltipRow, whitePoin
 import { ChartsUtil } from './charts_util';
 import { dayLabel, temperatureBottomShown, temperatureLeftTitle, temperatureText } from './chart_kinds';
 import { markChartDrawn, useScreenWidth } from './use_screen_width';
-import { compactAxisLabel, finiteOr, scaledStep } from './chart_scale';
+import { compactAxisLabel, finiteOr, finiteValues, temperatureScale } from './chart_scale';
 
 /** The line through the readings. */
 const createLineChartBarData = (datas: readonly ChartDataRow[]) => whitePointLine(datas, 'readings');
@@ -29,12 +29,9 @@ function createTouchData(datas: readonly ChartDataRow[]) {
 
 function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: number, barColor: string): ChartOption {
   const visible = ChartsUtil.getVisibleWidth(width);
-  const totals = datas.map((d) => d.total).filter((t): t is number => t != null && Number.isFinite(t));
-  const low = totals.length > 0 ? Math.floor(Math.min(...totals) * 10) / 10 - 0.1 : 0;
-  // a reading far out of range (99999 °C) gets a readable interval on its multiples, not a line per 0.1
-  const top = finiteOr(ChartsUtil.getMaxY(datas), Math.max(0, ...totals)) + 0.1;
-  const interval = scaledStep(top - Math.max(0, low), 0.1, 100);
-  const bottom = interval > 0.1 ? Math.floor(Math.max(0, low) / interval) * interval : Math.max(0, low);
+  const totals = finiteValues(datas.map((d) => d.total));
+  // every reading inside; one far out of range (99999 °C, -5 °C) gets a readable interval on its multiples
+  const scale = temperatureScale(totals, finiteOr(ChartsUtil.getMaxY(datas), Math.max(0, ...totals)) + 0.1);
   const grey = { color: '#F0F0F0', width: 1 / 3 };
   const lineBarData = createLineChartBarData(datas);
   return {
@@ -59,11 +56,11 @@ function lineOption(datas: readonly ChartDataRow[], width: number, fontFactor: n
     },
     yAxis: {
       type: 'value',
-      min: bottom,
-      max: interval > 0.1 ? Math.ceil(top / interval) * interval : top,
-      interval,
+      min: scale.min,
+      max: scale.max,
+      interval: scale.interval,
       splitLine: { show: false },
-      axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => compactAxisLabel(temperatureLeftTitle(v)) },
+      axisLabel: { ...chartAxisLabel, fontSize: 13 * fontFactor, formatter: (v: number) => compactAxisLabel(scale.interval > 0.1 ? temperatureText(Number(v.toFixed(2))) : temperatureLeftTitle(v)) },
     },
     tooltip: createTouchData(datas),
     series: [{ ...lineBarData, clip: true }],

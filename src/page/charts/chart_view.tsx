@@ -48,10 +48,14 @@ function writePositions(c: echarts.ECharts, el: HTMLElement | null, option: Char
   const count = Array.isArray(first?.data) ? first.data.length : 0;
   const xs = Array.from({ length: count }, (_, i) => c.convertToPixel({ xAxisIndex: 0 }, i));
   el.dataset.positions = xs.map((x) => (typeof x === 'number' ? Math.round(x) : '')).join(' ');
-  // and the value axis drawn: its lowest and highest value and its number of grid lines
-  const model = (c as unknown as { getModel?(): { getComponent(type: string, i: number): { axis?: { scale: { getExtent(): number[]; getTicks(): unknown[] } } } | undefined } }).getModel?.();
-  const y = model?.getComponent('yAxis', 0)?.axis?.scale;
+  // and the value axis drawn: its lowest and highest value, its number of grid lines and its labels
+  type DrawnAxis = { scale: { getExtent(): number[]; getTicks(): unknown[] }; getViewLabels?(): { formattedLabel: string }[] };
+  const model = (c as unknown as { getModel?(): { getComponent(type: string, i: number): { axis?: DrawnAxis } | undefined } }).getModel?.();
+  const axis = model?.getComponent('yAxis', 0)?.axis;
+  const y = axis?.scale;
   if (y) el.dataset.valueAxis = `${y.getExtent().join(' ')} ${y.getTicks().length}`;
+  const labels = axis?.getViewLabels?.();
+  if (labels) el.dataset.valueLabels = labels.map((l) => l.formattedLabel).join('|');
 }
 
 /**

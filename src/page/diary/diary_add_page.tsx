@@ -23,6 +23,7 @@ import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { useBackDismiss, useUnsavedPage } from '../../widget/back_dismiss';
 import { usePopupVisible } from '../../widget/popup_visible';
+import { useTapGuard } from '../../widget/tap_guard';
 import { RichTextEditor, type RichTextHandle } from '../../widget/rich_text_editor';
 import type { PageProps } from '../page_props';
 import { DiaryToolbar } from './diary_toolbar';
@@ -51,6 +52,8 @@ export function DiaryAddPage(props: PageProps) {
   const editor = useRef<RichTextHandle | null>(null);
   useUnsavedPage();
   useBackDismiss(picking, () => setPicking(false));
+  // the delete asks its question once, however often it is tapped
+  const guard = useTapGuard();
   const picker = usePopupVisible(picking);
 
   useEffect(() => {
@@ -163,7 +166,7 @@ export function DiaryAddPage(props: PageProps) {
             <button
               type="button"
               data-testid="diary-delete"
-              onClick={() => void remove()}
+              onClick={guard(remove)}
               style={{ border: 'none', background: 'transparent', color: '#D32F2F', textDecoration: 'underline', fontSize: fontSize(15), cursor: 'pointer' }}
             >
               {translate('others.diary.delete')}

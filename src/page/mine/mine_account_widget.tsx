@@ -15,6 +15,7 @@ import { Utils } from '../../util/utils';
 import { showConfirmDialog } from '../../widget/confirm_dialog';
 import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { withProgressDialog } from '../../widget/progress_dialog';
+import { useTapGuard } from '../../widget/tap_guard';
 import { useNotifications } from '../../widget/use_notifications';
 
 /** Signed in for the header: an account with a non-empty server token. */
@@ -146,6 +147,7 @@ export function MineSyncButton() {
 }
 
 export function QuitFamilyButton() {
+  const guard = useTapGuard();
   const quit = async () => {
     const families = await AssociateAccountManager.getInstance();
     const result = await withProgressDialog(translate('common.loading'), () => families.requestQuitFamily());
@@ -160,7 +162,7 @@ export function QuitFamilyButton() {
       onConfirm: () => void quit().catch((e: unknown) => print(`quit family: ${String(e)}`)),
     });
   return (
-    <button type="button" data-testid="mine-quit-family" onClick={ask} style={familyButton}>
+    <button type="button" data-testid="mine-quit-family" onClick={guard(ask)} style={familyButton}>
       {translate('others.多账号.退出')}
     </button>
   );

@@ -5,7 +5,7 @@ import { AlertManager } from '../../cove_foundation/alert_manager';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { translate } from '../../localizations/i18n';
 import { print } from '../../platform/print';
-import { shareFile, shareText } from '../../platform/share';
+import { appAddress, shareFile, shareText } from '../../platform/share';
 import { ProtocolUtil } from '../../protocol/protocol_util';
 import { AccountManager } from '../../util/account_manager';
 import { AnalyticsMe } from '../../util/analytics_me';
@@ -25,21 +25,6 @@ import { ReddotUtil } from '../tabbar/reddot_util';
 import { SettingGroup, SettingRow } from '../settings/setting_rows';
 import { BabysWidget } from './babys_widget';
 import { MineAccountWidget } from './mine_account_widget';
-
-
-/** The store page of the app for a distribution channel; vivo's for every unlisted one. */
-export function storeLinkForChannel(channel: string | null): string {
-  switch (channel) {
-    case 'huawei':
-      return 'https://appgallery.huawei.com/app/tavelo';
-    case 'googleplay':
-      return 'https://play.google.com/store/apps/details?id=app.tavelo';
-    case 'xiaomi':
-      return 'https://app.mi.com/details?id=app.tavelo';
-    default:
-      return 'https://app.vivo.com.cn/detail/tavelo';
-  }
-}
 
 const kSettingSubtitles = [
   'others.settings.language',
@@ -143,7 +128,8 @@ export function MinePage() {
   };
 
   const share = async () => {
-    const link = storeLinkForChannel(await CoveFoundation.getChannelName());
+    // the web app's own address: it has no store page
+    const link = appAddress();
     const title = translate('home.header.title');
     await shareText(`${title}: ${translate('home.header.subtitle')} ${link}`, title);
     void AnalyticsMe.logEvent('kl_event_shareapp');

@@ -1,6 +1,7 @@
 // The account page's block that forces a full re-sync after a confirmation.
 import { Toast } from 'antd-mobile';
-import { showKitDialog } from '../../widget/kit_dialog';
+import { showKitDialog, type DialogShowHandler } from '../../widget/kit_dialog';
+import { useTapGuard } from '../../widget/tap_guard';
 import { translate } from '../../localizations/i18n';
 import type { ResponseResult } from '../../network/response_result';
 import { AnalyticsMe } from '../../util/analytics_me';
@@ -27,8 +28,9 @@ async function resync(page: PageEntry | null): Promise<void> {
   }
 }
 
-function confirm(page: PageEntry | null): void {
-  const handler = showKitDialog({
+/** Resolves once the question is answered or dismissed. */
+function confirm(page: PageEntry | null): Promise<void> {
+  const handler: DialogShowHandler = showKitDialog({
     closeOnMaskClick: false,
     title: translate('mine.login.m12'),
     content: <div style={{ maxHeight: 250, overflowY: 'auto', whiteSpace: 'pre-line' }}>{translate('mine.login.m11')}</div>,
@@ -47,15 +49,17 @@ function confirm(page: PageEntry | null): void {
       ],
     ],
   });
+  return handler.closed;
 }
 
 export function SyncAllDataSliver() {
   const page = usePageEntry();
+  const guard = useTapGuard();
   return (
     <div data-testid="sync-all-data" style={{ borderRadius: 10, background: '#FFFFFF', padding: 12, margin: '8px 16px', textAlign: 'center' }}>
       <button
         type="button"
-        onClick={() => confirm(page)}
+        onClick={guard(() => confirm(page))}
         style={{ border: 'none', background: 'transparent', color: '#C62828', textDecoration: 'underline', fontSize: fontSize(14), cursor: 'pointer' }}
       >
         {translate('mine.login.syncalldata')}

@@ -12,7 +12,7 @@ describe('range bounds', () => {
     ['yesterday', setYestoday(now), ['2024-03-14 00:00:00.000', '2024-03-14 23:59:59.999']],
     ['last 7 days (eight calendar days)', setLast7(now), ['2024-03-08 00:00:00.000', '2024-03-15 23:59:59.999']],
     ['custom, one day', customRange(new Date(2024, 1, 29, 17, 3), new Date(2024, 1, 29, 8)), ['2024-02-29 00:00:00.000', '2024-02-29 23:59:59.999']],
-    ['custom, start after end (kept as picked)', customRange(new Date(2024, 2, 10), new Date(2024, 2, 1)), ['2024-03-10 00:00:00.000', '2024-03-01 23:59:59.999']],
+    ['custom, start after end (the days between)', customRange(new Date(2024, 2, 10, 9), new Date(2024, 2, 1, 18)), ['2024-03-01 00:00:00.000', '2024-03-10 23:59:59.999']],
     ['just after midnight', setToday(new Date(2024, 0, 1, 0, 0, 0, 1)), ['2024-01-01 00:00:00.000', '2024-01-01 23:59:59.999']],
     ['in the last millisecond', setYestoday(new Date(2024, 0, 1, 23, 59, 59, 999)), ['2023-12-31 00:00:00.000', '2023-12-31 23:59:59.999']],
   ])('%s', (_name, range, expected) => {

@@ -45,9 +45,10 @@ export function allRange(now: Date = new Date()): RecordDateRange {
   return { start: new Date(1970, 0, 1), end: addDays(now, 36_500) };
 }
 
-/** The picked days as they are (a start after the end is kept), each taken whole. */
+/** The picked days, each taken whole; two days picked the wrong way round still mean the days between them. */
 export function customRange(startDay: Date, endDay: Date): RecordDateRange {
-  return { start: startOfDay(startDay), end: endOfDay(endDay) };
+  const [first, last] = startOfDay(endDay) < startOfDay(startDay) ? [endDay, startDay] : [startDay, endDay];
+  return { start: startOfDay(first), end: endOfDay(last) };
 }
 
 /** The range of a chip other than custom. */

@@ -3,6 +3,7 @@ import { BreastLocalization } from '../../localizations/breast_localization';
 import { PumpingLocalization } from '../../localizations/pumping_localization';
 import { SleepLocalization } from '../../localizations/sleep_localization';
 import { formatTime } from '../../model/description_text';
+import { diaryBodyText } from '../../model/diary_body';
 import {
   BabyHeight,
   BabyWeight,
@@ -56,7 +57,7 @@ function textsOf(r: unknown): Texts | null {
   if (r instanceof MedicineRecord) return { time: r.feedTime, labelKey: 'others.search.medication', title: r.descriptionInHome, note: r.note };
   // a to-do shows when it was made, not when it is due
   if (r instanceof ToDo) return { time: r.createtime, labelKey: 'others.search.todo', title: r.dateString, note: r.valueName };
-  if (r instanceof DiaryRecord) return { time: r.diaryTime, labelKey: 'others.search.diary', title: r.dateString, note: r.valueName };
+  if (r instanceof DiaryRecord) return { time: r.diaryTime, labelKey: 'others.search.diary', title: r.dateString, note: diaryBodyText(r.valueName) };
   if (r instanceof BabyHeight) return { time: null, day: r.dateString ?? '', labelKey: 'others.search.height', title: r.heightDescription, note: r.note };
   if (r instanceof BabyWeight) return { time: null, day: r.dateString ?? '', labelKey: 'others.search.weight', title: r.weightDescription, note: r.note };
   if (r instanceof FoodRecord) return { time: r.fedTime, labelKey: 'others.search.supplement', title: r.descriptionInHome, note: r.note };

@@ -41,7 +41,7 @@ export function chipPeriod(type: Exclude<StatisticsDateSelectionType, Statistics
   }
 }
 
-/** A custom range: the first day from its midnight, the last day to its end; not reordered. */
+/** A custom range: the earlier day from its midnight, the later day to its end (swapped when picked the wrong way round). */
 export function customPeriod(first: Date, last: Date): Period {
   return bounds(chartCustomPeriod(first, last));
 }

@@ -19,6 +19,7 @@ import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { PageScaffold, TitleBarButton } from '../../widget/page_scaffold';
 import { useBackDismiss, useUnsavedPage } from '../../widget/back_dismiss';
 import { usePopupVisible } from '../../widget/popup_visible';
+import { useTapGuard } from '../../widget/tap_guard';
 import type { PageProps } from '../page_props';
 
 export const kTodoNoteMaxLength = 240;
@@ -46,6 +47,8 @@ export function TodoAddPage(props: PageProps) {
   useUnsavedPage();
   useBackDismiss(picking, () => setPicking(false));
   const picker = usePopupVisible(picking);
+  // the delete asks its question once, however often it is tapped
+  const guard = useTapGuard();
 
   const save = () =>
     Utils.requestModifyPermission(null, editing, async () => {
@@ -150,7 +153,7 @@ export function TodoAddPage(props: PageProps) {
             <button
               type="button"
               data-testid="todo-delete"
-              onClick={() => void remove()}
+              onClick={guard(remove)}
               style={{ border: 'none', background: 'transparent', color: '#D32F2F', textDecoration: 'underline', fontSize: fontSize(15), cursor: 'pointer' }}
             >
               {translate('others.todo.delete')}

@@ -1,6 +1,6 @@
 // The trash menu and its eleven lists. A list loads once when it opens and again after each
 // restore it completes; restoring is the only action.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../localizations/i18n';
 import type { ActivityType } from '../../model/activity_type';
 import type { BabyInfo } from '../../model/baby_info';
@@ -17,6 +17,7 @@ import { print } from '../../platform/print';
 import { kNoPermissionMessage } from '../../model/db_operation_result';
 import { BabySelectContentView, UserDefineTypeSelectContentView } from '../../widget/baby_select_content_view';
 import { PageScaffold } from '../../widget/page_scaffold';
+import { useTapGuard } from '../../widget/tap_guard';
 import { VirtualList } from '../../widget/virtual_list';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
 import type { PageProps } from '../page_props';
@@ -79,9 +80,12 @@ function TrashList<T>(props: {
   kind: TrashListKind<T>;
   /** The whole row text (the event list has no baby label). */
   rowFields(record: T): TrashField[];
-  onRestore(record: T, reload: () => void): void;
+  /** Resolves once the restore's questions are answered or dismissed. */
+  onRestore(record: T, reload: () => void): Promise<void>;
 }) {
   const { kind } = props;
+  // one restore question at a time, whichever row is tapped
+  const guard = useTapGuard();
   const [entries, setEntries] = useState<T[] | null>(null);
   const alive = useRef(true);
   const load = useCallback(() => {
@@ -130,7 +134,7 @@ function TrashList<T>(props: {
                 <button
                   type="button"
                   data-testid="trash-restore"
-                  onClick={() => props.onRestore(list[i], load)}
+                  onClick={guard(() => props.onRestore(list[i], load))}
                   style={{ flex: 'none', height: 30, padding: '0 12px', border: 'none', borderRadius: 4, background: '#333333', color: '#FFFFFF', fontSize: fontSize(13) }}
                 >
                   {translate('others.trash.restore')}
@@ -158,7 +162,7 @@ export function trashRecordListPage(route: string) {
         kind={kind}
         rowFields={rowFields}
         onRestore={(record, reload) =>
-          void WidgetFactory.showRestoreDialog(null, record.babyHashid, record.name, async (baby) => {
+          WidgetFactory.showRestoreDialog(null, record.babyHashid, record.name, async (baby) => {
             const result = await kind.restore!(baby, record);
             reload();
             return result;
@@ -197,7 +201,17 @@ export function TrashBabyListPage(_props: PageProps) {
   );
 }
 
-/** The restore of one event row: what it needs (a baby, an activity type, both or nothing) by its type. */
+/** Resolves to what the user picked in the list under `title`, or null when it was closed without a choice. */
+async function pick<T>(title: string, list: (picked: (item: T) => void) => ReactNode): Promise<T | null> {
+  let picked: T | null = null;
+  await WidgetFactory.showContentView(null, title, list((item) => (picked = item)), { barrierDismissible: true }).closed;
+  return picked;
+}
+
+/**
+ * The restore of one event row: what it needs (a baby, an activity type, both or nothing) by its
+ * type. Resolves once its last question is answered or dismissed.
+ */
 async function restoreEvent(entry: EventRecord, reload: () => void): Promise<void> {
   const restore = () => {
     void TrashEventProvider.restoreRecord(entry)
@@ -212,14 +226,12 @@ async function restoreEvent(entry: EventRecord, reload: () => void): Promise<voi
       before?.();
       restore();
     });
-  const pickBaby = (picked: (baby: BabyInfo) => void) =>
-    WidgetFactory.showContentView(null, translate('others.trash.nobaby'), <BabySelectContentView onSelected={picked} />, { barrierDismissible: true });
-  const pickType = (picked: (type: ActivityType) => void) =>
-    WidgetFactory.showContentView(null, translate('others.trash.notype'), <UserDefineTypeSelectContentView onSelected={picked} />, { barrierDismissible: true });
+  const pickBaby = () => pick<BabyInfo>(translate('others.trash.nobaby'), (picked) => <BabySelectContentView onSelected={picked} />);
+  const pickType = () => pick<ActivityType>(translate('others.trash.notype'), (picked) => <UserDefineTypeSelectContentView onSelected={picked} />);
 
   const type = entry.eventType ?? '';
   if (type === 'userDefinedType' || type === 'diary' || type === 'todo') {
-    confirmThenRestore();
+    await confirmThenRestore();
     return;
   }
   if (type !== 'userDefinedRecord') {
@@ -234,24 +246,14 @@ async function restoreEvent(entry: EventRecord, reload: () => void): Promise<voi
   }
   const baby = await BabyInfoProvider.getBabyInfoWithHashid(entry.babyHashid);
   const activity = await UserDefinedTypeProvider.getType(entry.name);
-  const takeType = (t: ActivityType) => {
-    entry.name = t.hashid;
-  };
-  if (baby && activity) confirmThenRestore();
-  else if (baby)
-    pickType((t) => {
-      takeType(t);
-      confirmThenRestore();
-    });
-  else if (activity) pickBaby((b) => confirmThenRestore(() => (entry.babyHashid = b.hashid)));
-  else
-    pickBaby((b) =>
-      pickType((t) => {
-        takeType(t);
-        entry.babyHashid = b.hashid;
-        confirmThenRestore();
-      }),
-    );
+  const pickedBaby = baby ?? (await pickBaby());
+  if (!pickedBaby) return;
+  const pickedType = activity ? null : await pickType();
+  if (!activity && !pickedType) return;
+  await confirmThenRestore(() => {
+    if (pickedType) entry.name = pickedType.hashid;
+    if (!baby) entry.babyHashid = pickedBaby.hashid;
+  });
 }
 
 export function TrashEventListPage(_props: PageProps) {
@@ -259,7 +261,7 @@ export function TrashEventListPage(_props: PageProps) {
     <TrashList
       kind={TRASH_EVENT_KIND}
       rowFields={TRASH_EVENT_KIND.fields}
-      onRestore={(entry, reload) => void restoreEvent(entry, reload).catch((e: unknown) => print(`restore: ${String(e)}`))}
+      onRestore={(entry, reload) => restoreEvent(entry, reload).catch((e: unknown) => print(`restore: ${String(e)}`))}
     />
   );
 }

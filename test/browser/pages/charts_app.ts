@@ -10,8 +10,8 @@ export class ChartsApp {
   }
 
   /** Seeds the fixed history, starts the app and opens the charts screen from the home menu. */
-  async openSeeded(): Promise<void> {
-    await this.page.goto('/chartseed.html');
+  async openSeeded(query = ''): Promise<void> {
+    await this.page.goto(`/chartseed.html${query ? `?${query}` : ''}`);
     await expect(this.page.locator('#out')).toHaveAttribute('data-state', /done|error/, { timeout: 60_000 });
     expect(await this.page.locator('#out').textContent()).not.toContain('error');
     await this.page.goto('/');
@@ -61,6 +61,14 @@ export class ChartsApp {
     const x = lower + (i % 1) * ((xs[Math.ceil(i)] ?? lower) - lower);
     const box = (await canvas.boundingBox())!;
     await this.page.mouse.click(box.x + x, box.y + box.height - 40);
+  }
+
+  /** The value axis a chart drew: its lowest and highest value, its number of grid lines (0 before it drew) and its labels. */
+  async valueAxis(page: Locator): Promise<{ min: number; max: number; lines: number; labels: string[] }> {
+    const canvas = page.getByTestId('chart-canvas');
+    const text = (await canvas.getAttribute('data-value-axis')) ?? '';
+    const [min, max, lines] = text ? text.split(' ').map(Number) : [NaN, NaN, 0];
+    return { min, max, lines, labels: ((await canvas.getAttribute('data-value-labels')) ?? '').split('|') };
   }
 
   touchReading(page: Locator, i: number): Promise<void> {

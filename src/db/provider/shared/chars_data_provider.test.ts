@@ -66,6 +66,29 @@ describe('sleep hours', () => {
     ]);
   });
 
+  it('gives every day of a sleep over several days the part of it inside that day, within the period', async () => {
+    // 22:00 on 2 May to 06:00 on 6 May: 80 hours
+    await insertRow('WTSleepRecord', { ...miaKey, starttime: t(2, 22), endtime: t(6, 6) });
+    expect(await CharsDataProvider.getSleepChartDataListInPeriod(mia, from, to)).toEqual([
+      { dateString: '2024-05-02', total: 2, count: 1 },
+      { dateString: '2024-05-03', total: 24, count: 1 },
+      { dateString: '2024-05-04', total: 24, count: 1 },
+      { dateString: '2024-05-05', total: 24, count: 1 },
+      { dateString: '2024-05-06', total: 6, count: 1 },
+    ]);
+    // a period inside the sleep: each of its days slept whole
+    expect(await CharsDataProvider.getSleepChartDataListInPeriod(mia, new Date(2024, 4, 3), new Date(2024, 4, 4, 23, 59, 59, 999))).toEqual([
+      { dateString: '2024-05-03', total: 24, count: 1 },
+      { dateString: '2024-05-04', total: 24, count: 1 },
+    ]);
+    // a nap during a day of the long one adds to that day, as overlapping sleeps do
+    await insertRow('WTSleepRecord', { ...miaKey, starttime: t(8, 1), endtime: t(8, 2) });
+    await insertRow('WTSleepRecord', { ...miaKey, starttime: t(4, 10), endtime: t(4, 11) });
+    const rows = await CharsDataProvider.getSleepChartDataListInPeriod(mia, from, to);
+    expect(rows.map((r) => r.dateString)).toEqual(['2024-05-02', '2024-05-03', '2024-05-04', '2024-05-05', '2024-05-06', '2024-05-08']);
+    expect(rows[2]).toEqual({ dateString: '2024-05-04', total: 25, count: 2 });
+  });
+
   it('counts a day by its local midnights on a daylight-saving change', async () => {
     const zone = process.env.TZ;
     process.env.TZ = 'America/New_York';

@@ -1,5 +1,5 @@
 // Per-day rows for the bar charts and per-record points for the line charts of one baby.
-import { format } from 'date-fns';
+import { addDays, format, startOfDay } from 'date-fns';
 import type { SqlValue } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { SleepRecord } from '#/model/sleep_record';
@@ -94,9 +94,10 @@ export class CharsDataProvider {
   }
 
   /**
-   * Hours slept per day. A sleep counts for its start day when it starts inside the period, and
-   * also for its end day when that differs and the sleep ends inside the period; each day's total
-   * is the sleep inside that day's local midnights.
+   * Hours slept per day. A sleep counts for its start day when it starts inside the period, for
+   * every day between its start and end day that lies in the period, and for its end day when that
+   * differs and the sleep ends inside the period; each day's total is the sleep inside that day's
+   * local midnights.
    */
   static async getSleepChartDataListInPeriod(baby: Baby, start: Bound, end: Bound): Promise<ChartDataRow[]> {
     if (!baby || !start || !end) return [];
@@ -113,10 +114,16 @@ export class CharsDataProvider {
       const startDay = format(sleep.starttime, 'yyyy-MM-dd');
       const endDay = format(sleep.endtime, 'yyyy-MM-dd');
       if (sleep.starttime.getTime() >= start.getTime()) countFor(startDay, sleep);
+      // the days between, from the later of the day after the start and the period's first day
+      const after = addDays(startOfDay(sleep.starttime), 1);
+      const first = startOfDay(start);
+      for (let day = first > after ? first : after; day <= end && format(day, 'yyyy-MM-dd') < endDay; day = addDays(day, 1)) {
+        countFor(format(day, 'yyyy-MM-dd'), sleep);
+      }
       if (sleep.endtime.getTime() > end.getTime()) continue;
       if (endDay !== startDay) countFor(endDay, sleep);
     }
-    return [...days].map(([day, sleeps]) => ({
+    return [...days].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([day, sleeps]) => ({
       dateString: day,
       total: getSleepTime(day, sleeps) / 3600,
       count: sleeps.length,

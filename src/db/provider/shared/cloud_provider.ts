@@ -74,9 +74,9 @@ export interface ImportOutcome {
 /** How the records of one table are inserted and updated by hashid. */
 interface UpsertKind {
   table: string;
-  /** Insert columns besides `uploaded` (written as 1), in order. */
+  /** Insert columns besides `uploaded` (1 from a download, 0 from a restore), in order. */
   insert: readonly string[];
-  /** Columns the update sets besides `uploaded = 1`, in order. */
+  /** Columns the update sets besides `uploaded`, in order. */
   update: readonly string[];
   /** Columns written as "" when the record has none. */
   emptyText?: readonly string[];
@@ -141,7 +141,7 @@ const UPSERT = {
 } as const satisfies Record<string, UpsertKind>;
 
 /** The only tables a deletion can reach, by "deleteType", with their trash stores. */
-const DELETION_TABLES: Readonly<Record<string, { table: string; trash(rows: readonly Row[]): Promise<TrashCopy[]> }>> = {
+export const DELETION_TABLES: Readonly<Record<string, { table: string; trash(rows: readonly Row[]): Promise<TrashCopy[]> }>> = {
   babyinfo: { table: Tables.babyInfo, trash: (r) => TrashBabyProvider.addTrashQueryInfoList(r) },
   breast: { table: Tables.breast, trash: (r) => TrashBreastProvider.addTrashQueryInfoList(r) },
   babyheight: { table: Tables.height, trash: (r) => TrashHeightProvider.addTrashQueryInfoList(r) },
@@ -183,25 +183,37 @@ async function rowIdByHashid(txn: Transaction, table: string, hashid: string | n
 }
 
 /**
- * Inserts the record, or updates the rows of its hashid; either way stored as uploaded. Resolves
+ * Inserts the record, or updates the rows of its hashid; either way stored as uploaded (a restore's: pending). Resolves
  * to the row id (the inserted one, or the first matching one).
  */
 async function upsertRecord(txn: Transaction, kind: UpsertKind, record: object & { hashid: string | null }, keepPending = false): Promise<number | null> {
+  if (await deletionPending(txn, record.hashid)) return null;
   const found = await rowIdByHashid(txn, kind.table, record.hashid);
   if (found !== null && keepPending && (await hasPendingRow(txn, kind.table, record.hashid))) return found;
   if (found === null) {
     const columns = [...kind.insert, 'uploaded'];
     const id = await txn.rawInsert(`insert into ${kind.table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`, [
       ...valuesOf(record, kind.insert, kind.emptyText),
-      1,
+      uploadedOf(keepPending),
     ]);
     return id > 0 ? id : null;
   }
-  await txn.rawUpdate(`update ${kind.table} set ${kind.update.map((c) => `${c} = ?`).join(', ')}, uploaded = 1 where hashid = ?`, [
+  await txn.rawUpdate(`update ${kind.table} set ${kind.update.map((c) => `${c} = ?`).join(', ')}, uploaded = ${uploadedOf(keepPending)} where hashid = ?`, [
     ...valuesOf(record, kind.update, kind.emptyText),
     record.hashid,
   ]);
   return found;
+}
+
+/** A download's rows are the server's (uploaded); a restore's rows wait to be uploaded. */
+function uploadedOf(download: boolean): number {
+  return download ? 1 : 0;
+}
+
+/** Whether a deletion of the hashid waits to be uploaded: an import never brings such a record back. */
+async function deletionPending(txn: Transaction, hashid: string | null): Promise<boolean> {
+  if (!nonEmptyText(hashid)) return false;
+  return (await txn.rawQuery(`select 1 as p from ${Tables.deleteTemp} where hashid = ? limit 1`, [hashid])).length > 0;
 }
 
 /** Whether a row of the hashid holds a change not yet uploaded. */
@@ -282,7 +294,9 @@ function rowSource(rows: readonly (readonly SqlValue[])[], columns: number): { s
  */
 function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: string | null })[], keepPending: boolean, wholeHashid = false): Statement[] {
   const t = kind.table;
-  const guard = !keepPending ? '' : wholeHashid ? ` and not exists (select 1 from ${t} p where p.hashid = ${t}.hashid and p.uploaded = 0)` : ` and coalesce(${t}.uploaded, 1) <> 0`;
+  const pendingGuard = !keepPending ? '' : wholeHashid ? ` and not exists (select 1 from ${t} p where p.hashid = ${t}.hashid and p.uploaded = 0)` : ` and coalesce(${t}.uploaded, 1) <> 0`;
+  const notDeleted = (hashid: string) => ` and not exists (select 1 from ${Tables.deleteTemp} d where d.hashid = ${hashid})`;
+  const guard = pendingGuard + notDeleted('v.c1');
   // v.c1 is the hashid, then the update's columns
   const set = kind.update.map((c, i) => `${c} = v.c${i + 2}`).join(', ');
   const updated = rowSource(records.map((r) => [bound(r.hashid), ...valuesOf(r, kind.update, kind.emptyText)]), kind.update.length + 1);
@@ -291,22 +305,67 @@ function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: str
   return [
     {
       kind: 'update',
-      sql: `update ${t} set ${set}, uploaded = 1 from ${updated.sql} where ${t}.hashid = v.c1${guard}`,
+      sql: `update ${t} set ${set}, uploaded = ${uploadedOf(keepPending)} from ${updated.sql} where ${t}.hashid = v.c1${guard}`,
       args: updated.args,
     },
     {
       kind: 'update',
-      sql: `insert into ${t} (${[...kind.insert, 'uploaded'].join(', ')}) select ${kind.insert.map((_, i) => `v.c${i + 1}`).join(', ')}, 1 from ${added.sql} where not exists (select 1 from ${t} x where x.hashid = v.c${hashidAt})`,
+      sql: `insert into ${t} (${[...kind.insert, 'uploaded'].join(', ')}) select ${kind.insert.map((_, i) => `v.c${i + 1}`).join(', ')}, ${uploadedOf(keepPending)} from ${added.sql} where not exists (select 1 from ${t} x where x.hashid = v.c${hashidAt})${notDeleted(`v.c${hashidAt}`)}`,
       args: added.args,
     },
   ];
 }
 
+/**
+ * A restore's records that this phone knows as deleted (their deletion waits to be sent, or the
+ * trash holds them and the database does not) come back as records of their own, under a new
+ * hashid as a trash restore gives (one made from the old, the same each time); the records that
+ * name one of them (its baby, a feed's detail, an activity's type) follow it.
+ */
+class RestoredKeys {
+  private readonly renamed = new Map<string, string>();
+
+  constructor(
+    private readonly txn: Transaction,
+    private readonly trash: Database,
+  ) {}
+
+  private async deleted(table: string, hashid: string): Promise<boolean> {
+    if (await deletionPending(this.txn, hashid)) return true;
+    if ((await rowIdByHashid(this.txn, table, hashid)) !== null) return false;
+    return (await this.trash.rawQuery(`select 1 as t from ${table} where hashid = ? limit 1`, [hashid])).length > 0;
+  }
+
+  async key<T extends object & { hashid: string | null }>(table: string, record: T): Promise<T> {
+    const fields = record as Record<string, unknown>;
+    const changed: Record<string, unknown> = {};
+    const follow = (field: string) => {
+      const to = typeof fields[field] === 'string' ? this.renamed.get(fields[field]) : undefined;
+      if (to !== undefined) changed[field] = to;
+    };
+    follow('babyHashid');
+    if (table === Tables.userEvent && (fields.eventType === EventType.breastDetail || fields.eventType === EventType.userDefinedRecord)) follow('name');
+    const hashid = record.hashid;
+    if (nonEmptyText(hashid)) {
+      let to = this.renamed.get(hashid);
+      if (to === undefined && (await this.deleted(table, hashid))) {
+        // the first of hashid~1, hashid~2 … not known as deleted: restoring the same file again
+        // (here or on another phone) stores the same record, not a second copy
+        for (let n = 1; to === undefined; n++) if (!(await this.deleted(table, `${hashid}~${n}`))) to = `${hashid}~${n}`;
+        this.renamed.set(hashid, to);
+      }
+      if (to !== undefined) changed.hashid = to;
+    }
+    return Object.keys(changed).length === 0 ? record : ({ ...record, ...changed } as T);
+  }
+}
+
 /** A baby matched by hashid, else by name (taking the received hashid), else added. */
 async function upsertBaby(txn: Transaction, baby: BabyInfo, keepPending = false): Promise<void> {
+  if (await deletionPending(txn, baby.hashid)) return;
   if ((await rowIdByHashid(txn, Tables.babyInfo, baby.hashid)) !== null) {
     if (keepPending && (await hasPendingRow(txn, Tables.babyInfo, baby.hashid))) return;
-    await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, name = ?, uploaded = 1 where hashid = ?`, [
+    await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, name = ?, uploaded = ${uploadedOf(keepPending)} where hashid = ?`, [
       baby.birthday,
       baby.gender,
       baby.name,
@@ -316,7 +375,7 @@ async function upsertBaby(txn: Transaction, baby: BabyInfo, keepPending = false)
   }
   const byName = await txn.rawQuery(`select id from ${Tables.babyInfo} where name = ? limit 1`, [baby.name]);
   if (typeof byName[0]?.id === 'number' && byName[0].id >= 1) {
-    await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, hashid = ?, uploaded = 1 where name = ?`, [
+    await txn.rawUpdate(`update ${Tables.babyInfo} set birthday = ?, gender = ?, hashid = ?, uploaded = ${uploadedOf(keepPending)} where name = ?`, [
       baby.birthday,
       baby.gender,
       baby.hashid,
@@ -329,7 +388,7 @@ async function upsertBaby(txn: Transaction, baby: BabyInfo, keepPending = false)
     baby.birthday,
     baby.gender,
     baby.hashid,
-    1,
+    uploadedOf(keepPending),
   ]);
 }
 
@@ -343,6 +402,7 @@ async function applyDeletion(
   element: ImportedDeletion,
   openMove: (key: { mainTable: string; hashid: string }) => Promise<void>,
   outcome: ImportOutcome,
+  logged = false,
 ): Promise<boolean> {
   if (element === null || typeof element !== 'object') return false;
   const { hashid, deleteType } = element as Record<string, unknown>;
@@ -365,9 +425,37 @@ async function applyDeletion(
     }
   }
   await txn.rawDelete(`delete from ${target.table} where hashid = ?`, [hashid]);
+  // a restore's deletion goes up as the phone's own, so that every phone and the server end without the record
+  if (logged) await txn.rawInsert(`insert into ${Tables.deleteTemp} (hashid, deleteType) values (?, ?)`, [hashid, deleteType]);
   return true;
 }
 
+
+/**
+ * After a baby's deletion came in: the records still naming it (added on this phone while another
+ * deleted the baby) follow it into the trash, as the baby's own deletion moves them, and their
+ * deletions wait to be uploaded, so that no phone keeps them and none shows them under a new
+ * baby. Nothing when a baby of that hashid is still stored.
+ */
+async function trashOrphans(
+  txn: Transaction,
+  babyHashid: string,
+  openMove: (key: { mainTable: string; hashid: string; mainId?: number | null }) => Promise<void>,
+  outcome: ImportOutcome,
+): Promise<void> {
+  if ((await rowIdByHashid(txn, Tables.babyInfo, babyHashid)) !== null) return;
+  for (const [deleteType, target] of Object.entries(DELETION_TABLES)) {
+    if (target.table === Tables.babyInfo) continue;
+    const rows = await txn.rawQuery(`select * from ${target.table} where babyHashid = ?`, [babyHashid]);
+    for (const row of rows) {
+      await openMove({ mainTable: target.table, hashid: String(row.hashid ?? ''), mainId: Number(row.id) });
+      await target.trash([row]);
+      if (target.table === Tables.userEvent && row.eventType === EventType.todo && typeof row.id === 'number') outcome.removedTodoIds.push(row.id);
+      if (nonEmptyText(row.hashid)) await txn.rawInsert(`insert into ${Tables.deleteTemp} (hashid, deleteType) values (?, ?)`, [row.hashid, deleteType]);
+      await txn.rawDelete(`delete from ${target.table} where id = ?`, [row.id]);
+    }
+  }
+}
 
 /** How one kind is gathered for upload: its table, converter and time filters. */
 interface UploadKind {
@@ -589,7 +677,7 @@ export class CloudProvider {
    * The rows to send, per kind: the pending ones (incremental) or all of them (full). `encode`:
    * each page of items is written as JSON at once (see `EncodedList`) and not kept.
    */
-  static async gatherUpload(full: boolean, database?: Database, encode = false): Promise<UploadGathering> {
+  static async gatherUpload(full: boolean, database?: Database, encode = false, addedBy: number | null = null): Promise<UploadGathering> {
     const db = database ?? (await DatabasePicker.db());
     const items = new Map<string, Record<string, unknown>[]>();
     const encoded = new Map<string, EncodedList>();
@@ -598,7 +686,10 @@ export class CloudProvider {
     try {
       for (const kind of SYNC_KINDS) {
         const stored = UPLOAD_KINDS[kind.deleteType];
-        const where = full ? stored.all : ['uploaded = 0', stored.pending].filter(Boolean).join(' and ');
+        // a member's full upload: only the rows the member added (the family's others are not the member's to send)
+        const byMember = full && addedBy !== null;
+        const where = full ? [stored.all, byMember && (kind.deleteType === 'babyinfo' ? '0' : 'adduserid = ?')].filter(Boolean).join(' and ') : ['uploaded = 0', stored.pending].filter(Boolean).join(' and ');
+        const whereArgs: SqlValue[] = byMember && kind.deleteType !== 'babyinfo' ? [addedBy] : [];
         const order = full ? stored.order?.all : stored.order?.pending;
         let list: Record<string, unknown>[] = [];
         const pieces: (string | Blob)[] = [];
@@ -650,7 +741,7 @@ export class CloudProvider {
           }
         };
         if (order) {
-          const rows = await read(`select * from ${stored.table}${where ? ` where ${where}` : ''} order by ${order}`);
+          const rows = await read(`select * from ${stored.table}${where ? ` where ${where}` : ''} order by ${order}`, whereArgs);
           for (let i = 0; i < rows.length; i += PAGE) {
             take(rows.slice(i, i + PAGE));
             written();
@@ -660,7 +751,7 @@ export class CloudProvider {
           // Read in pages by row id, so no single message or loop holds the page for long.
           let after = 0;
           for (;;) {
-            const rows = await read(`select * from ${stored.table} where id > ?${where ? ` and ${where}` : ''} order by id limit ${PAGE}`, [after]);
+            const rows = await read(`select * from ${stored.table} where id > ?${where ? ` and ${where}` : ''} order by id limit ${PAGE}`, [after, ...whereArgs]);
             take(rows);
             written();
             if (rows.length < PAGE) break;
@@ -778,7 +869,7 @@ export class CloudProvider {
 
   /**
    * Stores received records in one transaction of the database in use: each record replaces
-   * the row of its hashid or is added, stored as uploaded; then each deletion moves the rows of
+   * the row of its hashid or is added, stored as uploaded (a restore's: pending); then each deletion moves the rows of
    * its hashid into the trash. Posts nothing. A failure rolls everything back (trash copies
    * included) and is thrown.
    */
@@ -833,12 +924,20 @@ export class CloudProvider {
     // Opened before the transaction: opening the trash may read the database in use.
     await TrashDatabase.db();
     const outcome: ImportOutcome = { todosWithTime: [], removedTodoIds: [], skippedDeletions: 0, skippedRecords: [] };
+    const trash = await TrashDatabase.db();
     await TrashDatabase.moveAll(db, (openMove) =>
       db.transaction(async (txn) => {
+        const restored = keep ? null : new RestoredKeys(txn, trash);
+        const keyed = async <T extends object & { hashid: string | null }>(table: string, records: readonly T[]): Promise<readonly T[]> => {
+          if (!restored) return records;
+          const out: T[] = [];
+          for (const r of records) out.push(await restored.key(table, r));
+          return out;
+        };
         const storeBaby = async (baby: BabyInfo) => {
           // A baby that cannot be stored (its new name is another baby's) is skipped alone.
           try {
-            await upsertBaby(txn, baby, keep);
+            await upsertBaby(txn, restored ? await restored.key(Tables.babyInfo, baby) : baby, keep);
           } catch (e) {
             outcome.skippedRecords.push({ kind: 'babyinfo', reason: e instanceof Error ? e.message : String(e) });
           }
@@ -848,14 +947,17 @@ export class CloudProvider {
           if (kind === 'babyinfo') {
             for (const baby of records as BabyInfo[]) await storeBaby(baby);
           } else if (kind !== 'event') {
-            await CloudProvider.upsertAll(txn, UPSERT[kind], records as (object & { hashid: string | null })[], keep);
+            await CloudProvider.upsertAll(txn, UPSERT[kind], await keyed(UPSERT[kind].table, records as (object & { hashid: string | null })[]), keep);
           } else {
-            await CloudProvider.upsertEvents(txn, records as EventRecord[], keep, outcome);
+            await CloudProvider.upsertEvents(txn, await keyed(Tables.userEvent, records as EventRecord[]), keep, outcome);
           }
         });
+        const goneBabies: string[] = [];
         for (const element of [...deletes, ...(tail?.deletes ?? [])]) {
-          if (!(await applyDeletion(txn, element, openMove, outcome))) outcome.skippedDeletions++;
+          if (!(await applyDeletion(txn, element, openMove, outcome, !keep))) outcome.skippedDeletions++;
+          else if ((element as Record<string, unknown>).deleteType === 'babyinfo') goneBabies.push((element as Record<string, unknown>).hashid as string);
         }
+        for (const baby of goneBabies) await trashOrphans(txn, baby, openMove, outcome);
         const stamps = tail && 'updateTimeStamps' in tail ? tail.updateTimeStamps : options.updateTimeStamps;
         if (stamps) await CloudProvider.storeStamps(txn, stamps);
       }),

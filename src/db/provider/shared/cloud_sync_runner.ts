@@ -11,11 +11,11 @@ import type { CloudSyncRequest, CloudSyncResult } from './cloud_sync_task';
 // Under Node the jobs run in the process, from this registry.
 registerDatabaseTasks(databaseTasks);
 
-export async function runCloudSync(direction: CloudSyncRequest['direction'], full: boolean, call: PreparedCall): Promise<CloudSyncResult> {
+export async function runCloudSync(direction: CloudSyncRequest['direction'], full: boolean, call: PreparedCall, addedBy: number | null = null): Promise<CloudSyncResult> {
   const db = await DatabasePicker.db();
   const trash = await TrashDatabase.db();
   const backend = getSqliteBackend();
   if (!backend.runTask) throw new Error('the database runs no tasks');
-  const request: CloudSyncRequest = { direction, full, call, database: db.path, trash: trash.path };
+  const request: CloudSyncRequest = { direction, full, call, database: db.path, trash: trash.path, addedBy };
   return (await backend.runTask('cloudSync', request)) as CloudSyncResult;
 }

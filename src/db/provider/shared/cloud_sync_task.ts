@@ -19,6 +19,8 @@ export interface CloudSyncRequest {
   /** The database in use and its trash, as the page opened them. */
   database: string;
   trash: string;
+  /** A member's full upload: the member's user id, whose rows alone are sent. */
+  addedBy?: number | null;
 }
 
 export interface CloudSyncResult {
@@ -59,7 +61,7 @@ async function upload(host: TaskHost, db: Database, request: CloudSyncRequest): 
   try {
     let hashids: string[] | null = null;
     gathering = await host.exclusive(async () => {
-      const gathered = await CloudProvider.gatherUpload(full, db, true);
+      const gathered = await CloudProvider.gatherUpload(full, db, true, request.addedBy ?? null);
       if (!full) hashids = await CloudProvider.babyHashids(db);
       return gathered;
     });

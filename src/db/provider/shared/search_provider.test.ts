@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BabyHeight, BreastRecord, FoodRecord, MedicineRecord, RemarkRecord, SleepRecord, ToDo } from '#/model';
+import { BabyHeight, BreastRecord, DiaryRecord, FoodRecord, MedicineRecord, RemarkRecord, SleepRecord, ToDo } from '#/model';
+import { DiaryProvider } from './diary_provider';
+import { ToDoProvider } from './todo_provider';
 import { BreastProvider } from './breast_provider';
 import { SearchProvider } from './search_provider';
 import { freshStores, insertRow, leo, mia, miaKey, rows } from './store_fixture.testing';
@@ -63,6 +65,48 @@ describe('note search', () => {
     const long = '宝'.repeat(1000);
     await insertRow('WTRemarkRecord', { ...miaKey, remark: `${long}!`, remarkTime: t(8) });
     expect(await SearchProvider.searchNote(mia, `${long}${'x'.repeat(100_000)}`)).toHaveLength(1);
+  });
+});
+
+describe('entries that belong to no baby', () => {
+  const picture = 'data:image/png;base64,iVBORw0KGgo=';
+  const body = JSON.stringify([{ insert: 'First ' }, { insert: 'smile', attributes: { bold: true } }, { insert: ' today\n' }, { insert: { image: picture } }, { insert: '50% "sure"\n' }]);
+
+  it('finds diary entries by title and plain text whichever baby is selected, never by the stored JSON', async () => {
+    await DiaryProvider.addDiary(new DiaryRecord({ diaryTime: new Date(t(20)), dateString: 'Day one', valueName: body }));
+    await DiaryProvider.addDiary(new DiaryRecord({ diaryTime: new Date(t(21)), dateString: 'Plain', valueName: 'not a document {"insert"' }));
+    // one that came with a baby key is found for every baby too
+    await insertRow('KLUserEvent', { name: 'Leo', babyHashid: leo.hashid, eventType: 'diary', dateString: 'Leo day', valueName: JSON.stringify([{ insert: 'smile of Leo\n' }]), eventTime: t(19) });
+    const titles = async (text: string, baby = mia) => (await SearchProvider.searchNote(baby, text)).map((h) => (h as DiaryRecord).dateString);
+    for (const [text, found] of [
+      ['first smile today', ['Day one']],
+      ['smile', ['Day one', 'Leo day']],
+      ['Day one', ['Day one']],
+      ['50% "sure"', ['Day one']],
+      ['%', ['Day one']],
+      ['_', []],
+      ['insert', ['Plain']],
+      ['{', ['Plain']],
+      ['image', []],
+      ['base64', []],
+      ['attributes', []],
+      ['bold', []],
+      ['today\n50%', ['Day one']],
+      ['today\\n', []],
+      ['\\"sure', []],
+    ] as const) {
+      expect(await titles(text), text).toEqual(found);
+    }
+    expect(await titles('smile', leo)).toEqual(['Day one', 'Leo day']);
+    expect(await SearchProvider.searchNote(null, 'smile')).toEqual([]);
+  });
+
+  it('finds to-dos saved with no baby by their title and note', async () => {
+    await ToDoProvider.addToDo(new ToDo({ todoTime: new Date(t(9)), dateString: 'Buy milk', valueName: 'the 50% box' }));
+    for (const baby of [mia, leo]) {
+      expect((await SearchProvider.searchNote(baby, 'milk')).map((h) => (h as ToDo).dateString)).toEqual(['Buy milk']);
+      expect((await SearchProvider.searchNote(baby, '50%')).map((h) => (h as ToDo).valueName)).toEqual(['the 50% box']);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
-// The note search: the baby's records whose note (or text fields) contain a text, across every table.
+// The note search: the baby's records whose note (or text fields) contain a text, across every table,
+// and the diary entries and to-dos, which belong to no baby.
 import type { Row, SqlValue } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import { ProviderUtils } from './provider_utils';
@@ -7,11 +8,30 @@ import { Tables } from '../../database/table_creator';
 
 interface SearchQuery {
   sql: string;
-  /** How many times the pattern is bound after the baby key. */
-  patterns: number;
+  /** The query's parameters: the baby key and the pattern. */
+  bind(key: readonly SqlValue[], pattern: string): SqlValue[];
   /** The row's record, or null to leave it out. */
   convert(row: Row): object | null;
 }
+
+/** The baby key, then the pattern `count` times. */
+const keyThen =
+  (count: number) =>
+  (key: readonly SqlValue[], pattern: string): SqlValue[] => [...key, ...Array<string>(count).fill(pattern)];
+
+/** Event types whose rows belong to no baby: found whichever baby is selected. */
+const DIARY = 'diary';
+const TODO = 'todo';
+
+/**
+ * The plain text of a diary body: the text inserts of its Delta document in order (pictures and
+ * formatting left out), or the stored text when it is no such document (an array of operations,
+ * each with a text or an object to insert).
+ */
+const DIARY_TEXT = `(case when json_valid(valueName) then (case when json_type(valueName) = 'array' and json_array_length(valueName) > 0
+  and not exists (select 1 from json_each(valueName) op where op.type != 'object' or coalesce(json_type(op.value, '$.insert'), 'null') not in ('text', 'object', 'array'))
+  then (select coalesce(group_concat(json_extract(op.value, '$.insert'), '' order by op.key), '') from json_each(valueName) op where json_type(op.value, '$.insert') = 'text')
+  else valueName end) else valueName end)`;
 
 /** The record when every listed time is usable, else null (left out). */
 function keepIf<T>(record: T, times: (r: T) => (Date | null)[]): T | null {
@@ -22,52 +42,55 @@ function keepIf<T>(record: T, times: (r: T) => (Date | null)[]): T | null {
 const QUERIES: readonly SearchQuery[] = [
   {
     sql: `select * from ${Tables.remark} where ${BABY_KEY} and remark like ? escape '\\' order by remarkTime DESC`,
-    patterns: 1,
+    bind: keyThen(1),
     convert: (row) => keepIf(ProviderUtils.createRemarkRecord(row), (r) => [r.remarkTime]),
   },
   {
     sql: `select * from ${Tables.breast} where ${BABY_KEY} and note like ? escape '\\' order by breastFedTime DESC`,
-    patterns: 1,
+    bind: keyThen(1),
     convert: (row) => keepIf(ProviderUtils.createBreastRecord(row), (r) => [r.breastFedTime]),
   },
   {
     sql: `select * from ${Tables.formula} where ${BABY_KEY} and note like ? escape '\\' order by formulaFedTime DESC`,
-    patterns: 1,
+    bind: keyThen(1),
     convert: (row) => keepIf(ProviderUtils.createFormulaRecord(row), (r) => [r.formulaFedTime]),
   },
   {
     sql: `select * from ${Tables.sleep} where ${BABY_KEY} and note like ? escape '\\' order by starttime desc`,
-    patterns: 1,
+    bind: keyThen(1),
     convert: (row) => keepIf(ProviderUtils.createSleepRecord(row), (r) => [r.starttime, r.endtime]),
   },
   {
     sql: `select * from ${Tables.urine} where ${BABY_KEY} and note like ? escape '\\' order by urineTime DESC`,
-    patterns: 1,
+    bind: keyThen(1),
     convert: (row) => keepIf(ProviderUtils.createUrineRecord(row), (r) => [r.urineTime]),
   },
   {
     sql: `select * from ${Tables.crap} where ${BABY_KEY} and note like ? escape '\\' order by crapTime DESC`,
-    patterns: 1,
+    bind: keyThen(1),
     convert: (row) => keepIf(ProviderUtils.createCrapRecord(row), (r) => [r.crapTime]),
   },
   {
-    sql: `select * from ${Tables.userEvent} where ${BABY_KEY} and (note like ? escape '\\' or valueName like ? escape '\\' or dateString like ? escape '\\') order by eventTime DESC`,
-    patterns: 3,
+    // diary entries by title and plain text, to-dos and the baby's other events by note, name and title
+    sql: `select * from ${Tables.userEvent} where (eventType = ? and (dateString like ? escape '\\' or ${DIARY_TEXT} like ? escape '\\'))
+      or (eventType is not ? and (eventType = ? or ${BABY_KEY}) and (note like ? escape '\\' or valueName like ? escape '\\' or dateString like ? escape '\\'))
+      order by eventTime DESC`,
+    bind: (key, pattern) => [DIARY, pattern, pattern, DIARY, TODO, ...key, pattern, pattern, pattern],
     convert: (row) => (Number(row.eventTime) > RecordStore.lastShownTime() ? null : ProviderUtils.createEventRecord(row)),
   },
   {
     sql: `select * from ${Tables.height} where ${BABY_KEY} and note like ? escape '\\' order by dateString DESC`,
-    patterns: 1,
+    bind: keyThen(1),
     convert: (row) => ProviderUtils.createBabyHeight(row),
   },
   {
     sql: `select * from ${Tables.weight} where ${BABY_KEY} and note like ? escape '\\' order by dateString DESC`,
-    patterns: 1,
+    bind: keyThen(1),
     convert: (row) => ProviderUtils.createBabyWeight(row),
   },
   {
     sql: `select * from ${Tables.food} where ${BABY_KEY} and (note like ? escape '\\' or foodName like ? escape '\\') order by fedTime DESC`,
-    patterns: 2,
+    bind: keyThen(2),
     convert: (row) => keepIf(ProviderUtils.createFoodRecord(row), (r) => [r.fedTime]),
   },
 ];
@@ -82,8 +105,9 @@ export const kMaxSearchTextLength = 1000;
 
 export class SearchProvider {
   /**
-   * Records of the baby whose searched text contains `text` as typed ("%" and "_" match only
-   * themselves; Latin letters match in any case), read in one transaction; tell kinds apart by class.
+   * Records of the baby, diary entries and to-dos whose searched text contains `text` as typed
+   * ("%" and "_" match only themselves; Latin letters match in any case), read in one transaction;
+   * tell kinds apart by class. A diary entry is searched by its title and its body's plain text.
    */
   static async searchNote(baby: BabyInfo | null | undefined, text: string): Promise<object[]> {
     return (await SearchProvider.search(baby, text, null)).hits;
@@ -105,7 +129,7 @@ export class SearchProvider {
     return db.transaction(async (txn) => {
       const hits: object[] = [];
       for (const q of QUERIES) {
-        const args = [...key, ...Array<string>(q.patterns).fill(pattern)];
+        const args = q.bind(key, pattern);
         const left = limit == null ? null : limit - hits.length;
         const rows = await txn.rawQuery(left == null ? q.sql : `${q.sql} limit ?`, left == null ? args : [...args, left]);
         for (const row of rows) {
