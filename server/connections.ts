@@ -1,7 +1,7 @@
 // What a connection may hold: a request arrives whole within its time or its connection is
 // closed; a large body refused before it was read is not read to its end; calls that come while
 // the server stops get the app's envelope.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { ErrorCode, failure, Messages } from './envelope';
 
 /** The body limit of every call but the upload. */
@@ -22,8 +22,6 @@ export interface Connections {
   stopping(): void;
 }
 
-const deadlines = new WeakMap<FastifyRequest, NodeJS.Timeout>();
-
 export function registerConnectionLimits(app: FastifyInstance, limits: ConnectionLimits): Connections {
   let stopping = false;
 
@@ -36,9 +34,13 @@ export function registerConnectionLimits(app: FastifyInstance, limits: Connectio
         if (!raw.complete) raw.socket.destroy();
       }, ms);
       timer.unref();
-      deadlines.set(request, timer);
-      raw.once('end', () => clearTimeout(timer));
-      raw.socket.once('close', () => clearTimeout(timer));
+      // (a kept-alive connection carries many requests: each takes its listener back)
+      const clear = () => {
+        clearTimeout(timer);
+        raw.socket.off('close', clear);
+      };
+      raw.once('end', clear);
+      raw.socket.once('close', clear);
     }
     if (stopping && request.url.startsWith('/api')) {
       reply.header('connection', 'close');

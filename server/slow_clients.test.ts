@@ -94,6 +94,26 @@ describe('slow and oversized requests', () => {
     raw.socket.destroy();
   });
 
+  it('keeps a kept-alive connection of many calls whose bodies come after their headers free of leftovers', async () => {
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => void warnings.push(w.name);
+    process.on('warning', onWarning);
+    try {
+      const raw = await open(t.server.port);
+      const body = JSON.stringify({ email: 'nobody@example.com', password: 'secret1' });
+      for (let i = 1; i <= 15; i++) {
+        raw.socket.write(head('/user/login', Buffer.byteLength(body)));
+        await new Promise((r) => setTimeout(r, 5));
+        raw.socket.write(body);
+        await vi.waitFor(() => expect(raw.received().split('"errorCode":1002').length - 1).toBe(i));
+      }
+      raw.socket.destroy();
+      expect(warnings).not.toContain('MaxListenersExceededWarning');
+    } finally {
+      process.off('warning', onWarning);
+    }
+  });
+
   it('closes the connection of a large upload without a token once it is answered, instead of reading it', async () => {
     const total = 50 * 1024 * 1024;
     const raw = await open(t.server.port);
