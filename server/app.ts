@@ -53,7 +53,7 @@ export interface ServerOptions {
   passwordLogN?: number;
   /** Sign-in, registration, reset and sharing calls allowed per window, per address and per e-mail or account. */
   rateLimits?: { perAddress?: number; perKey?: number; windowMs?: number };
-  /** Rows a download reads from the store at a time (5,000 by default): other calls go in between. */
+  /** Rows a download reads from the store at a time (2,000 by default): other calls go in between. */
   downloadPageRows?: number;
   /** Largest "/cloud/upload" body in bytes (64 MiB by default). */
   uploadBodyLimit?: number;

@@ -324,7 +324,9 @@ const DOWNLOAD = (() => {
 /** Download replies from this size on are sent as a stream of their pieces. */
 const STREAM_FROM_BYTES = 1024 * 1024;
 /** Rows a download reads at a time: other calls get the store between two pieces. */
-export const DOWNLOAD_PAGE_ROWS = 5000;
+export const DOWNLOAD_PAGE_ROWS = 2000;
+/** Rows of a download's first piece, which goes ahead of long reads. */
+const FIRST_PAGE_ROWS = 500;
 /** Times a download reads on for changes made while it read; later ones come with the next. */
 const CATCH_UPS = 10;
 
@@ -357,6 +359,7 @@ async function readChanges(
           [owner],
         );
         const current = row.counter === null ? 0 : Number(row.counter);
+        const first = since === null;
         if (!since) {
           // a stamp from the future (another server's, or a reset store) asks for everything
           const given = (key: string) => (sent(key) > current ? -1 : sent(key));
@@ -370,7 +373,8 @@ async function readChanges(
         if (low >= high) return true;
         const [bound] = await tx.query<{ counter: number }>(
           'SELECT counter FROM records WHERE owner_id = $1 AND counter > $2::int8 AND counter <= $3::int8 ORDER BY counter OFFSET $4 LIMIT 1',
-          [owner, low, high, pageRows],
+          // the first piece, which waits for no long read, is small
+          [owner, low, high, first ? Math.min(pageRows, FIRST_PAGE_ROWS) : pageRows],
         );
         const next = bound ? Number(bound.counter) : high;
         const [found] = await tx.query<Record<string, string | null>>(DOWNLOAD, [
