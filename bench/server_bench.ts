@@ -3,7 +3,8 @@
 // running incremental syncs together for 30 s (requests per second, p99 latency, rows lost or
 // duplicated); a burst of 200 sign-ins at the production password cost, and a 100k-record upload,
 // each beside another family's downloads. Started by run.ts, or alone with `npx tsx bench/server_bench.ts`
-// (SERVER_BENCH_ONLY=full,concurrent,burst,beside,flushes,uploads,fair runs only those parts). Eight
+// (SERVER_BENCH_ONLY=full,concurrent,burst,beside,flushes,uploads,fair runs only those parts;
+// SERVER_BENCH_STORES=pglite or postgres only that store). Eight
 // large uploads at once (the server's memory) and four clients looping large full downloads
 // beside another family's small calls.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -315,8 +316,8 @@ async function uploadBesideDownload(backend: Backend, cluster: PostgresCluster |
   }
 }
 
-/** A history of about 58 MiB in the app's upload form: five years of a very busy log. */
-const LARGE_HISTORY = 324_000;
+/** A history of about 59 MiB in the app's upload form (near the 64 MiB limit): years of a very busy log. */
+const LARGE_HISTORY = 230_000;
 
 /** Raw text of an upload body, sent as it is; the reply's errorCode. */
 async function uploadText(url: string, body: string, token: string): Promise<number> {
@@ -376,6 +377,23 @@ async function concurrentLargeUploads(backend: Backend, cluster: PostgresCluster
   }
 }
 
+/** A client looping full downloads for SECONDS, reading each reply as bytes: one JSON line per download. */
+const LOOPER = `
+const end = Date.now() + Number(process.env.SECONDS) * 1000;
+while (Date.now() < end) {
+  const t = performance.now();
+  const response = await fetch(process.env.URL, { method: 'POST', headers: { 'content-type': 'application/json', authorization: process.env.TOKEN }, body: '{}' });
+  let head = '';
+  let bytes = 0;
+  for await (const chunk of response.body) {
+    if (!bytes) head = Buffer.from(chunk.subarray(0, 40)).toString();
+    bytes += chunk.length;
+  }
+  if (!head.startsWith('{"errorCode":0')) throw new Error('full download: ' + head);
+  console.log(JSON.stringify({ ms: performance.now() - t, bytes }));
+}
+`;
+
 /**
  * Two families of a large history each, four clients looping full downloads of them, and another
  * family's small download meanwhile (p50, p99 and slowest), before and while they run.
@@ -392,20 +410,29 @@ async function downloadsBesideOthers(backend: Backend, cluster: PostgresCluster 
     for (const token of [big1, big2]) if ((await uploadText(server.url, body, token)) !== 0) throw new Error('the large upload failed');
     await post(server.url, '/cloud/upload', uploadBody(history(200, 'probe')), probeToken);
     const quiet = await probeDownloads(server.url, probeToken, new Promise((r) => setTimeout(r, 3000)));
-    const end = performance.now() + SECONDS * 1000;
+    // each client in a process of its own: this one times the other family's calls alone
     const fullTimes: number[] = [];
     let bytes = 0;
     const loops = Promise.all(
-      Array.from({ length: LOOPERS }, async (_, i) => {
-        while (performance.now() < end) {
-          const t = performance.now();
-          const response = await fetch(`${server.url}/cloud/download`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: i % 2 ? big2 : big1 }, body: '{}' });
-          const text = await response.text();
-          bytes = text.length;
-          if (!text.startsWith('{"errorCode":0')) throw new Error(`full download: ${text.slice(0, 200)}`);
-          fullTimes.push(performance.now() - t);
-        }
-      }),
+      Array.from({ length: LOOPERS }, (_, i) =>
+        new Promise<void>((resolve, reject) => {
+          const child = spawn(process.execPath, ['--input-type=module', '-e', LOOPER], {
+            env: { ...process.env, URL: `${server.url}/cloud/download`, TOKEN: i % 2 ? big2 : big1, SECONDS: String(SECONDS) },
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          let out = '';
+          child.stdout!.on('data', (c) => (out += c));
+          child.once('exit', (code) => {
+            if (code !== 0) return reject(new Error(`a download client failed: ${out}`));
+            for (const line of out.trim().split('\n')) {
+              const r = JSON.parse(line) as { ms: number; bytes: number };
+              fullTimes.push(r.ms);
+              bytes = r.bytes;
+            }
+            resolve();
+          });
+        }),
+      ),
     );
     const [probes, highestMb] = await Promise.all([probeDownloads(server.url, probeToken, loops), sampleMemory(server, loops), loops]);
     console.log(
@@ -423,7 +450,8 @@ export async function runServerBench(): Promise<void> {
   const parts = (process.env.SERVER_BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
   const wanted = (part: string) => parts.length === 0 || parts.includes(part);
   console.log('sync server (its own process; time of one call, peak resident memory):');
-  for (const backend of BACKENDS) {
+  const stores = (process.env.SERVER_BENCH_STORES ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  for (const backend of BACKENDS.filter((b) => stores.length === 0 || stores.includes(b))) {
     const cluster = backend === 'postgres' ? await startPostgres() : null;
     try {
       if (wanted('full')) await fullSync(backend, cluster);
