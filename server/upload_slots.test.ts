@@ -52,11 +52,21 @@ describe.each(BACKENDS)('large uploads on %s', (backend) => {
 
   it('frees the turn of an upload whose connection breaks', async () => {
     const a = await newAccount(t.server);
-    const socket = connect(t.server.port, '127.0.0.1');
-    await new Promise((r) => socket.once('connect', r));
-    socket.write(`POST /api/cloud/upload HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: ${a.token}\r\nContent-Length: ${2 * 1024 * 1024}\r\n\r\n{"updateUrines":`);
-    // the server has it: its turn is taken
-    await vi.waitFor(async () => expect((await call(t.server, '/cloud/upload', body('w', 8000), a.token)).body.errorCode).toBe(1000), { timeout: 20_000 });
+    const holder = async () => {
+      const socket = connect(t.server.port, '127.0.0.1');
+      await new Promise((r) => socket.once('connect', r));
+      socket.write(`POST /api/cloud/upload HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: ${a.token}\r\nContent-Length: ${2 * 1024 * 1024}\r\n\r\n{"updateUrines":`);
+      return socket;
+    };
+    // a small call after it: the held upload's sign-in was checked before that one's, so it has the turn
+    const settled = async () => expect((await call(t.server, '/cloud/upload', body('s', 10), a.token)).body.errorCode).toBe(0);
+    let socket = await holder();
+    await settled();
+    while ((await call(t.server, '/cloud/upload', body('w', 8000), a.token)).body.errorCode !== 1000) {
+      socket.destroy();
+      socket = await holder();
+      await settled();
+    }
     socket.destroy();
     await vi.waitFor(async () => expect((await call(t.server, '/cloud/upload', body('x', 8000), a.token)).body.errorCode).toBe(0), { timeout: 20_000 });
   });
