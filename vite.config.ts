@@ -8,6 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { buildGrowthAssets } from './scripts/growth_tables.ts';
 import { usedModules } from './scripts/used_imports.ts';
 import { chunkCycle } from './scripts/chunk_cycles.ts';
+import { compressLateFiles } from './scripts/late_compression.ts';
 import { SECURITY_HEADERS } from './server/content_security_policy.ts';
 
 // The WHO growth tables: checked at every build and published under assets/ beside the app
@@ -251,6 +252,8 @@ export default defineConfig(({ mode }) => ({
     }),
     // .br and .gz copies beside each file the server sends compressed (it picks one per request)
     compression({ include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest|txt)$/, threshold: 1024, algorithms: ['brotliCompress', 'gzip'] }),
+    // and of the service worker's files, written after that step
+    compressLateFiles(),
   ],
   resolve: { alias: srcAlias },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

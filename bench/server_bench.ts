@@ -3,7 +3,10 @@
 // running incremental syncs together for 30 s (requests per second, p99 latency, rows lost or
 // duplicated); a burst of 200 sign-ins at the production password cost, and a 100k-record upload,
 // each beside another family's downloads. Started by run.ts, or alone with `npx tsx bench/server_bench.ts`
-// (SERVER_BENCH_ONLY=full,concurrent,burst,beside runs only those parts).
+// (SERVER_BENCH_ONLY=full,concurrent,burst,beside,flushes,uploads,fair runs only those parts;
+// SERVER_BENCH_STORES=pglite or postgres only that store). Eight
+// large uploads at once (the server's memory) and four clients looping large full downloads
+// beside another family's small calls.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -313,11 +316,142 @@ async function uploadBesideDownload(backend: Backend, cluster: PostgresCluster |
   }
 }
 
+/** A history of about 59 MiB in the app's upload form (near the 64 MiB limit): years of a very busy log. */
+const LARGE_HISTORY = 230_000;
+
+/** Raw text of an upload body, sent as it is; the reply's errorCode. */
+async function uploadText(url: string, body: string, token: string): Promise<number> {
+  const response = await fetch(`${url}/cloud/upload`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body });
+  return (await response.json()).errorCode as number;
+}
+
+/** Health checks until `until` resolves: each call's time. */
+async function probeHealth(url: string, until: Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  let done = false;
+  void until.finally(() => (done = true));
+  while (!done) {
+    const t = performance.now();
+    await fetch(`${url}/health`).then((r) => r.text());
+    times.push(performance.now() - t);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return times;
+}
+
+/**
+ * Eight accounts upload the same large history at once (each its own family). Uploads wait for
+ * their turn and one refused with 1000 ("try again later") is sent again, as the app would: the
+ * server's highest resident memory, the time until all are stored, and health checks meanwhile.
+ */
+async function concurrentLargeUploads(backend: Backend, cluster: PostgresCluster | null): Promise<void> {
+  const UPLOADERS = 8;
+  const store = await storeEnv(backend, cluster, 'uploads');
+  const server = await startServerProcess(store.env);
+  try {
+    const tokens: string[] = [];
+    for (let i = 0; i < UPLOADERS; i++) tokens.push(...(await account(server.url, 300 + i, 1)));
+    const body = JSON.stringify(uploadBody(history(LARGE_HISTORY, 'large')));
+    const beforeMb = server.currentMb();
+    const start = performance.now();
+    let retries = 0;
+    const uploads = Promise.all(
+      tokens.map(async (token) => {
+        for (;;) {
+          const code = await uploadText(server.url, body, token);
+          if (code === 0) return performance.now() - start;
+          if (code !== 1000) throw new Error(`upload answered ${code}`);
+          retries++;
+        }
+      }),
+    );
+    const [highestMb, health, times] = await Promise.all([sampleMemory(server, uploads), probeHealth(server.url, uploads), uploads]);
+    console.log(
+      `  ${backend} ${UPLOADERS} uploads of ${LARGE_HISTORY / 1000}k records (${(body.length / 1024 / 1024).toFixed(0)} MiB) at once from ${UPLOADERS} accounts: all stored within ${(Math.max(...times) / 1000).toFixed(0)} s ` +
+        `(first ${(Math.min(...times) / 1000).toFixed(0)} s, ${retries} asked to try again); server memory ${beforeMb.toFixed(0)} MB before, ${highestMb.toFixed(0)} MB at most (peak ${server.peakMb().toFixed(0)} MB); ` +
+        `health meanwhile: p50 ${percentile(health, 50).toFixed(0)} ms, p99 ${percentile(health, 99).toFixed(0)} ms, slowest ${Math.max(...health).toFixed(0)} ms`,
+    );
+  } finally {
+    await server.stop();
+    store.done();
+  }
+}
+
+/** A client looping full downloads for SECONDS, reading each reply as bytes: one JSON line per download. */
+const LOOPER = `
+const end = Date.now() + Number(process.env.SECONDS) * 1000;
+while (Date.now() < end) {
+  const t = performance.now();
+  const response = await fetch(process.env.URL, { method: 'POST', headers: { 'content-type': 'application/json', authorization: process.env.TOKEN }, body: '{}' });
+  let head = '';
+  let bytes = 0;
+  for await (const chunk of response.body) {
+    if (!bytes) head = Buffer.from(chunk.subarray(0, 40)).toString();
+    bytes += chunk.length;
+  }
+  if (!head.startsWith('{"errorCode":0')) throw new Error('full download: ' + head);
+  console.log(JSON.stringify({ ms: performance.now() - t, bytes }));
+}
+`;
+
+/**
+ * Two families of a large history each, four clients looping full downloads of them, and another
+ * family's small download meanwhile (p50, p99 and slowest), before and while they run.
+ */
+async function downloadsBesideOthers(backend: Backend, cluster: PostgresCluster | null): Promise<void> {
+  const LOOPERS = 4;
+  const store = await storeEnv(backend, cluster, 'fair');
+  const server = await startServerProcess(store.env);
+  try {
+    const [big1] = await account(server.url, 400, 1);
+    const [big2] = await account(server.url, 401, 1);
+    const [probeToken] = await account(server.url, 402, 1);
+    const body = JSON.stringify(uploadBody(history(LARGE_HISTORY, 'fair')));
+    for (const token of [big1, big2]) if ((await uploadText(server.url, body, token)) !== 0) throw new Error('the large upload failed');
+    await post(server.url, '/cloud/upload', uploadBody(history(200, 'probe')), probeToken);
+    const quiet = await probeDownloads(server.url, probeToken, new Promise((r) => setTimeout(r, 3000)));
+    // each client in a process of its own: this one times the other family's calls alone
+    const fullTimes: number[] = [];
+    let bytes = 0;
+    const loops = Promise.all(
+      Array.from({ length: LOOPERS }, (_, i) =>
+        new Promise<void>((resolve, reject) => {
+          const child = spawn(process.execPath, ['--input-type=module', '-e', LOOPER], {
+            env: { ...process.env, URL: `${server.url}/cloud/download`, TOKEN: i % 2 ? big2 : big1, SECONDS: String(SECONDS) },
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          let out = '';
+          child.stdout!.on('data', (c) => (out += c));
+          child.once('exit', (code) => {
+            if (code !== 0) return reject(new Error(`a download client failed: ${out}`));
+            for (const line of out.trim().split('\n')) {
+              const r = JSON.parse(line) as { ms: number; bytes: number };
+              fullTimes.push(r.ms);
+              bytes = r.bytes;
+            }
+            resolve();
+          });
+        }),
+      ),
+    );
+    const [probes, highestMb] = await Promise.all([probeDownloads(server.url, probeToken, loops), sampleMemory(server, loops), loops]);
+    console.log(
+      `  ${backend} ${LOOPERS} clients looping full downloads of ${LARGE_HISTORY / 1000}k records (${(bytes / 1024 / 1024).toFixed(0)} MB, median ${(percentile(fullTimes, 50) / 1000).toFixed(2)} s, ${fullTimes.length} in ${SECONDS} s); ` +
+        `another family's small download: alone p50 ${percentile(quiet, 50).toFixed(0)} ms, p99 ${percentile(quiet, 99).toFixed(0)} ms; meanwhile ${probes.length} calls, p50 ${percentile(probes, 50).toFixed(0)} ms, ` +
+        `p99 ${percentile(probes, 99).toFixed(0)} ms, slowest ${Math.max(...probes).toFixed(0)} ms; server memory ${highestMb.toFixed(0)} MB at most`,
+    );
+  } finally {
+    await server.stop();
+    store.done();
+  }
+}
+
 export async function runServerBench(): Promise<void> {
   const parts = (process.env.SERVER_BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
   const wanted = (part: string) => parts.length === 0 || parts.includes(part);
   console.log('sync server (its own process; time of one call, peak resident memory):');
-  for (const backend of BACKENDS) {
+  const stores = (process.env.SERVER_BENCH_STORES ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  for (const backend of BACKENDS.filter((b) => stores.length === 0 || stores.includes(b))) {
     const cluster = backend === 'postgres' ? await startPostgres() : null;
     try {
       if (wanted('full')) await fullSync(backend, cluster);
@@ -325,6 +459,8 @@ export async function runServerBench(): Promise<void> {
       if (wanted('burst')) await signInBurst(backend, cluster);
       if (wanted('beside')) await uploadBesideDownload(backend, cluster);
       if (wanted('flushes')) await flushesPerWrite(backend);
+      if (wanted('uploads')) await concurrentLargeUploads(backend, cluster);
+      if (wanted('fair')) await downloadsBesideOthers(backend, cluster);
     } finally {
       cluster?.stop();
     }

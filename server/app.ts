@@ -8,6 +8,7 @@ import { registerHealthRoute } from './health';
 import { registerRemoteConfigRoute } from './remote_config';
 import { registerAccountRoutes } from './accounts';
 import { BackgroundJobs } from './background';
+import { REQUEST_TIMEOUT_S, registerConnectionLimits, SMALL_BODY_LIMIT, UPLOAD_TIMEOUT_S } from './connections';
 import { registerBodyGuards } from './body_guards';
 import type { Context } from './context';
 import { normalizeEmail } from './context';
@@ -17,10 +18,12 @@ import { FaultSwitch, type Fault } from './faults';
 import { createMailer, type SentMail } from './mail';
 import { StoreUnavailableError } from './pglite_store';
 import { databaseRateLimitStore } from './rate_limit_store';
-import { loggerOptions, markFailed, RequestLog, type LogDestination } from './request_log';
+import { loggerOptions, markFailed, pathOf, RequestLog, type LogDestination } from './request_log';
 import { registerSecurityHeaders } from './security_headers';
 import { registerStaticFiles } from './static_files';
+import { listenFailure } from './startup_error';
 import { registerSyncRoutes, UPLOAD_BODY_LIMIT } from './sync';
+import { registerUploadSlots, UPLOAD_WAIT_MS, UPLOADS_AT_ONCE } from './upload_slots';
 import { fastifyTrustProxy } from './trust_proxy';
 import { registerWeChatRoutes } from './wechat';
 
@@ -50,6 +53,8 @@ export interface ServerOptions {
   passwordLogN?: number;
   /** Sign-in, registration, reset and sharing calls allowed per window, per address and per e-mail or account. */
   rateLimits?: { perAddress?: number; perKey?: number; windowMs?: number };
+  /** Rows a download reads from the store at a time (2,000 by default): other calls go in between. */
+  downloadPageRows?: number;
   /** Largest "/cloud/upload" body in bytes (64 MiB by default). */
   uploadBodyLimit?: number;
   /** Turns the test-only fault switch on (never in production). */
@@ -64,6 +69,14 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where the request log's lines go (standard output by default). */
   logStream?: LogDestination;
+  /** Large uploads (1 MiB and more) read, parsed and stored at once (1 by default); the others wait their turn. */
+  uploadsAtOnce?: number;
+  /** How long an upload waits for its turn before it is answered "try again later" (2 minutes by default). */
+  uploadWaitMs?: number;
+  /** How long a call may take to arrive whole, headers and body (60 s by default); its connection is closed after. */
+  requestTimeoutMs?: number;
+  /** The same for "/cloud/upload" (20 minutes by default). */
+  uploadTimeoutMs?: number;
   /** false: the embedded store does not flush its commits to disk (tests only, for speed). */
   durable?: boolean;
 }
@@ -92,7 +105,7 @@ function languageOf(request: FastifyRequest): unknown {
   return hant && typeof body.languageCode === 'string' ? `${body.languageCode}-Hant` : body.languageCode;
 }
 
-async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptions, faults: FaultSwitch | null): Promise<void> {
+async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptions, faults: FaultSwitch | null, stacks: boolean): Promise<void> {
   api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
@@ -107,8 +120,9 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
       return reply.code(200).send(failure(ErrorCode.badRequest, Messages.badRequest, language, detail));
     }
     markFailed(request);
-    // a store that is down says so in one line; anything else with its stack
-    ctx.log(`[error] ${request.method} ${request.url}: ${error instanceof StoreUnavailableError ? error.message : (error.stack ?? error.message)}`);
+    // one line with the path only (a query may carry a secret); the stack only at debug
+    const why = stacks && !(error instanceof StoreUnavailableError) ? (error.stack ?? error.message) : error.message.replace(/\s*\n\s*/g, ' ');
+    ctx.log(`[error] ${request.method} ${pathOf(request.url)}: ${why}`);
     return reply.code(200).send(failure(ErrorCode.serverError, Messages.serverError, language));
   });
   api.setNotFoundHandler((request, reply) => reply.code(404).send(failure(ErrorCode.badRequest, Messages.notFound, languageOf(request))));
@@ -142,9 +156,10 @@ async function buildApi(api: FastifyInstance, ctx: Context, options: ServerOptio
 
   registerHealthRoute(api, ctx.sql);
   registerBodyGuards(api, ctx);
+  registerUploadSlots(api, { atOnce: options.uploadsAtOnce ?? UPLOADS_AT_ONCE, waitMs: options.uploadWaitMs ?? UPLOAD_WAIT_MS });
   registerAccountRoutes(api, ctx);
   registerWeChatRoutes(api, ctx);
-  registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? UPLOAD_BODY_LIMIT);
+  registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? UPLOAD_BODY_LIMIT, options.downloadPageRows);
 }
 
 /** Opens the store, builds the server and listens; the caller closes it. */
@@ -157,7 +172,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const faults = options.testFaults ? new FaultSwitch() : null;
   const mailer = createMailer({ smtpUrl: options.smtpUrl, transport: options.mailTransport, from: options.mailFrom, log });
   const jobs = new BackgroundJobs(log);
-  const app = Fastify({ logger, logController: new RequestLog(), bodyLimit: 64 * 1024, trustProxy: fastifyTrustProxy(options.trustProxy) });
+  const app = Fastify({
+    logger,
+    logController: new RequestLog(),
+    bodyLimit: SMALL_BODY_LIMIT,
+    trustProxy: fastifyTrustProxy(options.trustProxy),
+    // calls that come while it stops get the app's envelope (registerConnectionLimits)
+    return503OnClosing: false,
+  });
+  const connections = registerConnectionLimits(app, {
+    requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_S * 1000,
+    uploadTimeoutMs: options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_S * 1000,
+  });
 
   try {
     await registerSecurityHeaders(app);
@@ -189,7 +215,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (checks.some((c) => !c.isAllowed && c.isExceeded)) throw new ApiError(ErrorCode.tooManyRequests, Messages.tooManyRequests);
       },
     };
-    await app.register((api, _opts, done) => void buildApi(api, ctx, options, faults).then(() => done(), done), { prefix: '/api' });
+    await app.register((api, _opts, done) => void buildApi(api, ctx, options, faults, logger.level === 'debug' || logger.level === 'trace').then(() => done(), done), { prefix: '/api' });
     // the configuration server's path, at the root as the app asks for it
     registerRemoteConfigRoute(app, options.remoteConfig ?? {});
 
@@ -200,7 +226,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       log(`No built app in ${staticDir} (run "npm run build"): serving only the API.`);
     }
 
-    await app.listen({ port: options.port ?? 4173, host: options.host ?? '127.0.0.1' });
+    const at = { port: options.port ?? 4173, host: options.host ?? '127.0.0.1' };
+    await app.listen(at).catch((e: unknown) => {
+      throw listenFailure(at.host, at.port, e);
+    });
   } catch (e) {
     await app.close().catch(() => undefined);
     await sql.close().catch(() => undefined);
@@ -219,6 +248,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sql,
     idle: () => jobs.idle(),
     async close() {
+      connections.stopping();
       await app.close();
       await jobs.idle();
       await sql.close();

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { lockDataDir } from './data_dir_lock';
 import { MIGRATIONS } from './migrations';
 import { PgliteStore } from './pglite_store';
-import { StartupError } from './startup_error';
+import { databaseFailure, StartupError } from './startup_error';
 
 export type { Sql, SqlParam, SqlRunner } from './sql';
 import type { Sql, SqlParam, SqlRunner } from './sql';
@@ -68,6 +68,12 @@ export async function openSql({
     // an idle client that loses its server must not take the process down
     pool.on('error', (e) => console.error(`PostgreSQL pool: ${e.message}`));
     sql = new PostgresSql(pool);
+    try {
+      await pool.query('SELECT 1');
+    } catch (e) {
+      await pool.end().catch(() => undefined);
+      throw databaseFailure(databaseUrl, e);
+    }
   } else {
     const lock = lockDataDir(dataDir);
     try {

@@ -42,6 +42,19 @@ describe.each(BACKENDS)('health and the request log on %s', (backend) => {
     for (const secret of [a.token, 'secret1', 'n3w-s3cret', '918273', code]) expect(text).not.toContain(secret);
   });
 
+  it('logs a failed call in one line with its path only; its stack only at debug', async () => {
+    const a = await newAccount(t.server);
+    await t.server.sql.query('ALTER TABLE sync_marks RENAME TO sync_marks_away');
+    try {
+      t.logs.length = 0;
+      const response = await fetch(`${t.server.apiUrl}/cloud/download?token=${a.token}`, { method: 'POST', headers: { authorization: a.token, 'content-type': 'application/json' }, body: '{}' });
+      expect((await response.json()).errorCode).toBe(1000);
+      expect(t.logs).toEqual([expect.stringMatching(/^\[error\] POST \/api\/cloud\/download: [^\n]*"sync_marks" does not exist$/)]);
+    } finally {
+      await t.server.sql.query('ALTER TABLE sync_marks_away RENAME TO sync_marks');
+    }
+  });
+
   it('answers 200 while the store answers and 503 while it does not', async () => {
     expect(await health(t)).toEqual({ status: 200, body: { status: 'ok' } });
     if (!t.cluster) return; // the embedded store going down: disk_failures.test.ts
@@ -71,6 +84,20 @@ describe('LOG_LEVEL', () => {
       t.server.faults!.inject({ fault: 'http500', path: '/user/login', times: 1 });
       await call(t.server, '/user/login', { email: 'nobody@example.com', password: 'secret1' });
       expect(lines(t).map((l) => l.path)).toEqual(expected);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('at debug logs a failed call with its stack', async () => {
+    const t = await startTestServer('pglite', { logLevel: 'debug' });
+    try {
+      const a = await newAccount(t.server);
+      await t.server.sql.query('DROP TABLE sync_marks');
+      expect((await call(t.server, '/cloud/download', {}, a.token)).body.errorCode).toBe(1000);
+      const failures = t.logs.filter((l) => l.startsWith('[error]'));
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).toMatch(/^\[error\] POST \/api\/cloud\/download: .*"sync_marks" does not exist\n\s+at /);
     } finally {
       await t.close();
     }

@@ -22,6 +22,8 @@ type Reply = { id: number; rows?: Record<string, unknown>[]; command?: string; e
 
 /** How long after a failed reopening the next call tries again. */
 const REOPEN_PAUSE_MS = 2000;
+/** Calls that may go ahead of a waiting background call before it has its turn. */
+const BACKGROUND_PASSES = 4;
 /** How long a closing store may take before its thread is stopped. */
 const CLOSE_WAIT_MS = 10_000;
 
@@ -123,7 +125,11 @@ class StoreThread {
 export class PgliteStore implements Sql {
   readonly kind = 'pglite' as const;
   private thread: StoreThread | null;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Calls waiting for the connection, in order; background ones let the others go first. */
+  private readonly waiting: { background: boolean; run: () => Promise<void> }[] = [];
+  private running: Promise<void> | null = null;
+  /** Calls run ahead of a waiting background one since it last had a turn. */
+  private passed = 0;
   private retryAt = 0;
   private closed = false;
 
@@ -160,11 +166,45 @@ export class PgliteStore implements Sql {
     this.log(`[store] the embedded store stopped (exit code ${code}; a full or failing disk?): calls fail until it opens again`);
   }
 
-  /** Runs `fn` alone on the store (PGlite has one connection), opening it again if it stopped. */
-  private exclusive<T>(fn: (thread: StoreThread) => Promise<T>): Promise<T> {
-    const run = this.queue.then(async () => fn(await this.live()));
-    this.queue = run.catch(() => undefined);
-    return run;
+  /**
+   * Runs `fn` alone on the store (PGlite has one connection), opening it again if it stopped.
+   * A `background` call (a piece of a long read) waits while other calls wait, but not for more
+   * than a few of them in a row.
+   */
+  private exclusive<T>(fn: (thread: StoreThread) => Promise<T>, background = false): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({
+        background,
+        run: async () => {
+          try {
+            resolve(await fn(await this.live()));
+          } catch (e) {
+            reject(e as Error);
+          }
+        },
+      });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    if (this.running || !this.waiting.length) return;
+    let index = 0;
+    if (this.waiting[0].background && this.passed < BACKGROUND_PASSES) {
+      const other = this.waiting.findIndex((w) => !w.background);
+      if (other > 0) index = other;
+    }
+    this.passed = index > 0 ? this.passed + 1 : 0;
+    const [job] = this.waiting.splice(index, 1);
+    this.running = job.run().finally(() => {
+      this.running = null;
+      this.next();
+    });
+  }
+
+  /** Resolves once no call runs or waits. */
+  private async drained(): Promise<void> {
+    while (this.running) await this.running;
   }
 
   private async live(): Promise<StoreThread> {
@@ -186,7 +226,7 @@ export class PgliteStore implements Sql {
   }
 
   // One connection: transactions never interleave, the isolation level changes nothing.
-  transaction<T>(fn: (tx: SqlRunner) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: SqlRunner) => Promise<T>, options: { background?: boolean } = {}): Promise<T> {
     return this.exclusive(async (thread) => {
       await thread.send('exec', 'BEGIN');
       let result: T;
@@ -200,7 +240,7 @@ export class PgliteStore implements Sql {
       // a failed statement that `fn` caught leaves nothing to commit
       if (command === 'ROLLBACK') throw new Error('the transaction was rolled back');
       return result;
-    });
+    }, options.background);
   }
 
   /** How many times the store flushed a file to disk since it opened (tests and the bench). */
@@ -210,7 +250,7 @@ export class PgliteStore implements Sql {
 
   async close(): Promise<void> {
     if (this.closed) return;
-    await this.queue;
+    await this.drained();
     this.closed = true;
     try {
       await this.thread?.close();

@@ -37,7 +37,8 @@ export function loggerOptions(level: string | undefined, stream?: LogDestination
   };
 }
 
-function pathOf(url: string): string {
+/** A URL's path without its query or fragment. */
+export function pathOf(url: string): string {
   const end = url.search(/[?#]/);
   return end < 0 ? url : url.slice(0, end);
 }

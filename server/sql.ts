@@ -8,8 +8,11 @@ export interface SqlRunner {
 }
 
 export interface Sql extends SqlRunner {
-  /** Runs `fn` in one transaction; a throw rolls everything back. */
-  transaction<T>(fn: (tx: SqlRunner) => Promise<T>, options?: { repeatableRead?: boolean }): Promise<T>;
+  /**
+   * Runs `fn` in one transaction; a throw rolls everything back. `background`: a piece of a long
+   * read, which lets other calls go first where the store has one connection.
+   */
+  transaction<T>(fn: (tx: SqlRunner) => Promise<T>, options?: { repeatableRead?: boolean; background?: boolean }): Promise<T>;
   close(): Promise<void>;
   readonly kind: 'pglite' | 'postgres';
 }

@@ -1,6 +1,7 @@
 // "/cloud/upload" and "/cloud/download": records per family owner and kind, keyed by hash id, with
 // a change counter per owner. The stamps handed out are that counter as text.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { jsonTimeMilliseconds, parseJsonText, timeToJsonText, type JsonMap } from '../src/model/json';
 import {
   CHECK_BABY_INFO_KEY,
@@ -14,7 +15,7 @@ import {
 import { requireCaller, type Caller, type Context } from './context';
 import type { SqlRunner } from './db';
 import { ApiError, badRequest, ErrorCode, Messages, success } from './envelope';
-import { parseLargeJsonOffThread } from './json_body';
+import { parseLargeJsonOffThread, textOf } from './json_body';
 import { decodeUserId } from './secrets';
 
 const BABY = SYNC_KINDS.find((k) => k.deleteType === 'babyinfo')!;
@@ -49,7 +50,7 @@ function bodyMap(request: FastifyRequest): Record<string, unknown> {
 
 /** One array of the upload body: a JSON text of an array (a missing key is an empty array). */
 function uploadArray(body: Record<string, unknown>, key: string): unknown[] {
-  const value = body[key];
+  const value = textOf(body[key]);
   if (value === undefined || value === null || value === '') return [];
   let parsed: unknown = value;
   if (typeof value === 'string') {
@@ -61,6 +62,8 @@ function uploadArray(body: Record<string, unknown>, key: string): unknown[] {
     }
   }
   if (!Array.isArray(parsed)) throw badRequest(`"${key}" must hold a JSON array`);
+  // the text is read once: its memory goes as soon as nothing else holds it
+  delete body[key];
   return parsed;
 }
 
@@ -71,9 +74,10 @@ interface Item {
 }
 
 function readHashid(value: unknown, where: string): string {
+  // a lone surrogate is no text the store can take (its JSON refuses it)
   // eslint-disable-next-line no-control-regex
-  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_HASHID || /[\u0000-\u001f]/.test(value)) {
-    throw badRequest(`${where}: "hashid" must be a text of 1 to ${MAX_HASHID} characters without control characters`);
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_HASHID || /[\u0000-\u001f]/.test(value) || !value.isWellFormed()) {
+    throw badRequest(`${where}: "hashid" must be a text of 1 to ${MAX_HASHID} characters without control characters or broken Unicode`);
   }
   return value;
 }
@@ -220,6 +224,8 @@ async function readAll<T>(values: unknown[], read: (value: unknown, index: numbe
   for (let i = 0; i < values.length; i++) {
     if (i > 0 && i % READ_TURN === 0) await yieldToLoop();
     out.push(read(values[i], i));
+    // what was read goes, so that the sent form and the read one are not both held whole
+    values[i] = undefined;
   }
   return out;
 }
@@ -315,14 +321,89 @@ const DOWNLOAD = (() => {
   return `SELECT ${lists.join(',\n  ')}\nFROM records WHERE owner_id = $1 AND counter > $2::int8 AND counter <= $3::int8`;
 })();
 
-export function registerSyncRoutes(api: FastifyInstance, ctx: Context, uploadBodyLimit: number): void {
+/** Download replies from this size on are sent as a stream of their pieces. */
+const STREAM_FROM_BYTES = 1024 * 1024;
+/** Rows a download reads at a time: other calls get the store between two pieces. */
+export const DOWNLOAD_PAGE_ROWS = 2000;
+/** Rows of a download's first piece, which goes ahead of long reads. */
+const FIRST_PAGE_ROWS = 500;
+/** Times a download reads on for changes made while it read; later ones come with the next. */
+const CATCH_UPS = 10;
+
+/**
+ * The changes after the sent stamps, read in pieces of about `pageRows` rows by counter, each in
+ * a transaction of its own, so that a long history does not hold the store. Changes made while
+ * it reads (a row moved past the counter read first) are read after the rest, so the stamp
+ * handed out covers everything sent; a row changed meanwhile may come twice, the newer last.
+ * Per download list, the texts to join with commas.
+ */
+async function readChanges(
+  ctx: Context,
+  caller: Caller,
+  owner: number,
+  sent: (key: string) => number,
+  pageRows: number,
+): Promise<{ counter: number; texts: Record<string, string[]> }> {
+  const texts: Record<string, string[]> = Object.fromEntries([...SYNC_KINDS.map((_, i) => `k${i}`), 'deletes'].map((key) => [key, []]));
+  let since: ((key: string) => number) | null = null;
+  let low = 0;
+  let high = 0;
+  for (let catchUps = 0; ; ) {
+    const finished = await ctx.sql.transaction(
+      async (tx) => {
+        // The embedded store gathers no statistics: its planner would sort a bitmap scan's rows
+        // (on disk once they outgrow its sort memory) where the index hands them over in counter
+        // order. Bitmap scans are off for this transaction there, set by the counter's query.
+        const [row] = await tx.query<{ counter: number | null }>(
+          `SELECT (SELECT counter FROM owner_counters WHERE owner_id = $1) AS counter${ctx.sql.kind === 'pglite' ? ", set_config('enable_bitmapscan', 'off', true)" : ''}`,
+          [owner],
+        );
+        const current = row.counter === null ? 0 : Number(row.counter);
+        const first = since === null;
+        if (!since) {
+          // a stamp from the future (another server's, or a reset store) asks for everything
+          const given = (key: string) => (sent(key) > current ? -1 : sent(key));
+          since = given;
+          low = Math.min(...SERVER_STAMP_KEYS.map(given));
+          high = current;
+        } else if (low >= high) {
+          if (current <= high || catchUps++ >= CATCH_UPS) return true;
+          high = current;
+        }
+        if (low >= high) return true;
+        const [bound] = await tx.query<{ counter: number }>(
+          'SELECT counter FROM records WHERE owner_id = $1 AND counter > $2::int8 AND counter <= $3::int8 ORDER BY counter OFFSET $4 LIMIT 1',
+          // the first piece, which waits for no long read, is small
+          [owner, low, high, first ? Math.min(pageRows, FIRST_PAGE_ROWS) : pageRows],
+        );
+        const next = bound ? Number(bound.counter) : high;
+        const [found] = await tx.query<Record<string, string | null>>(DOWNLOAD, [
+          owner,
+          low,
+          next,
+          caller.sessionId,
+          ...SYNC_KINDS.flatMap((k) => [k.deleteType, since!(k.stampKey)]),
+          since(SYNC_DELETES.stampKey),
+        ]);
+        for (const [key, text] of Object.entries(found)) if (text) texts[key].push(text);
+        low = next;
+        return false;
+      },
+      // a short download is done in its first piece: only a long one's later pieces wait for others
+      { background: since !== null },
+    );
+    if (finished) return { counter: high, texts };
+  }
+}
+
+export function registerSyncRoutes(api: FastifyInstance, ctx: Context, uploadBodyLimit: number, downloadPageRows = DOWNLOAD_PAGE_ROWS): void {
   void api.register(async (app) => {
     parseLargeJsonOffThread(app);
-    syncRoutes(app, ctx, uploadBodyLimit);
+    syncRoutes(app, ctx, uploadBodyLimit, downloadPageRows);
   });
 }
 
-function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number): void {
+function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number, downloadPageRows: number): void {
   app.post('/cloud/upload', { bodyLimit: uploadBodyLimit, config: { callerFirst: true } }, async (request) => {
     const caller = await requireCaller(ctx, request);
     const body = bodyMap(request);
@@ -420,31 +501,7 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
       return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : -1;
     };
 
-    const { counter, texts } = await ctx.sql.transaction(
-      async (tx) => {
-        // The embedded store gathers no statistics: its planner would sort a bitmap scan's rows
-        // (on disk once they outgrow its sort memory) where the index hands them over in counter
-        // order. Bitmap scans are off for this transaction there, set by the counter's query.
-        const [row] = await tx.query<{ counter: number | null }>(
-          `SELECT (SELECT counter FROM owner_counters WHERE owner_id = $1) AS counter${ctx.sql.kind === 'pglite' ? ", set_config('enable_bitmapscan', 'off', true)" : ''}`,
-          [owner],
-        );
-        const current = row.counter === null ? 0 : Number(row.counter);
-        // a stamp from the future (another server's, or a reset store) asks for everything
-        const since = (key: string) => (sent(key) > current ? -1 : sent(key));
-        const floor = Math.min(...SERVER_STAMP_KEYS.map(since));
-        const [found] = await tx.query<Record<string, string | null>>(DOWNLOAD, [
-          owner,
-          floor,
-          current,
-          caller.sessionId,
-          ...SYNC_KINDS.flatMap((k) => [k.deleteType, since(k.stampKey)]),
-          since(SYNC_DELETES.stampKey),
-        ]);
-        return { counter: current, texts: found };
-      },
-      { repeatableRead: true },
-    );
+    const { counter, texts } = await readChanges(ctx, caller, owner, sent, downloadPageRows);
     await ctx.sql.query(
       `INSERT INTO sync_marks (session_id, owner_id, counter) VALUES ($1, $2, $3)
        ON CONFLICT (session_id, owner_id) DO UPDATE SET counter = excluded.counter`,
@@ -454,10 +511,28 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number)
     // written by hand: the stored texts go out as they are, each chunk encoded on its own (one
     // text of the whole body would be copied again, and widened by the first non-Latin-1 letter)
     const chunks = [`{"errorCode":${ErrorCode.ok},"errorMessage":"","data":{"operations":{`];
-    SYNC_KINDS.forEach((k, i) => chunks.push(`${JSON.stringify(k.downloadKey)}:[`, texts[`k${i}`] ?? '', '],'));
-    chunks.push(`${JSON.stringify(SYNC_DELETES.downloadKey)}:[`, texts.deletes ?? '', `]},"updateTimeStamps":${JSON.stringify(stamps(String(counter)))}}}`);
-    const bytes = Buffer.alloc(chunks.reduce((n, chunk) => n + Buffer.byteLength(chunk), 0));
-    chunks.reduce((at, chunk) => at + bytes.write(chunk, at), 0);
-    return reply.type('application/json; charset=utf-8').send(bytes);
+    const list = (parts: string[]) => parts.flatMap((part, i) => (i ? [',', part] : [part]));
+    SYNC_KINDS.forEach((k, i) => chunks.push(`${JSON.stringify(k.downloadKey)}:[`, ...list(texts[`k${i}`]), '],'));
+    chunks.push(`${JSON.stringify(SYNC_DELETES.downloadKey)}:[`, ...list(texts.deletes), `]},"updateTimeStamps":${JSON.stringify(stamps(String(counter)))}}}`);
+    const length = chunks.reduce((n, chunk) => n + Buffer.byteLength(chunk), 0);
+    reply.type('application/json; charset=utf-8');
+    if (length < STREAM_FROM_BYTES) {
+      const bytes = Buffer.alloc(length);
+      chunks.reduce((at, chunk) => at + bytes.write(chunk, at), 0);
+      return reply.send(bytes);
+    }
+    // a large reply goes out piece by piece as the connection takes it: no copy of the whole,
+    // and no long turn of the event loop to make one
+    reply.header('content-length', length);
+    return reply.send(
+      Readable.from(
+        (function* () {
+          for (let i = 0; i < chunks.length; i++) {
+            yield Buffer.from(chunks[i]);
+            chunks[i] = '';
+          }
+        })(),
+      ),
+    );
   });
 }
