@@ -4,7 +4,7 @@
 // speed and with the CPU slowed 4x; and the longest main-thread task of the open. A 30-day chart
 // reached from the menu is the open plus the chip.
 import type { Browser, Page } from 'playwright-core';
-import { LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
+import { byTurns, LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
 import { applyProfile, PROFILES, SMALL } from './profiles.ts';
 import { waitForQuiet } from './page_wait.ts';
 
@@ -49,53 +49,58 @@ async function openHome(page: Page, base: string): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-/** Seeds a fresh profile with `rows` rows; the figures at each speed. */
-async function measure(browser: Browser, base: string, rows: number): Promise<Figures[]> {
-  const { context, page, rows: seeded } = await seededContext(browser, base, rows);
-  await context.addInitScript(LONG_TASKS);
+/** One round on the breast page: the open from the menu, then the 30-day and the all-time chips. */
+async function chartsRound(page: Page, base: string): Promise<{ d7: number; openTask: number; d30: number; dAll: number }> {
+  const chip = (type: string) => `[data-testid="chart-page-breast"] [data-testid="chart-chip-${type}"]`;
+  await openHome(page, base);
+  const d7 = (await page.evaluate(tapAndTime('[data-testid="menu-chart"]'))) as number;
+  // The chips are tapped on a settled screen (both first pages loaded).
+  await page.waitForTimeout(SETTLE_MS);
+  const openTask = await longestTaskSinceTap(page);
+  const d30 = (await page.evaluate(tapAndTime(chip('last30Days')))) as number;
+  const dAll = (await page.evaluate(tapAndTime(chip('all')))) as number;
+  return { d7, openTask, d30, dAll };
+}
+
+/** Seeds a fresh profile with each history; the figures by profile, then history, the histories timed by turns. */
+async function measure(browser: Browser, base: string, sizes: number[]): Promise<Figures[][]> {
+  const seeded: Awaited<ReturnType<typeof seededContext>>[] = [];
   try {
-    const figures: Figures[] = [];
+    for (const rows of sizes) {
+      seeded.push(await seededContext(browser, base, rows));
+      await seeded[seeded.length - 1].context.addInitScript(LONG_TASKS);
+    }
+    const figures: Figures[][] = [];
     for (const profile of PROFILES) {
-      await applyProfile(page, profile);
-      const days7: number[] = [];
-      const openTasks: number[] = [];
-      const days30: number[] = [];
-      const all: number[] = [];
-      const chip = (type: string) => `[data-testid="chart-page-breast"] [data-testid="chart-chip-${type}"]`;
-      for (let i = 0; i < RUNS + 1; i++) {
-        await openHome(page, base);
-        const d7 = (await page.evaluate(tapAndTime('[data-testid="menu-chart"]'))) as number;
-        // The chips are tapped on a settled screen (both first pages loaded).
-        await page.waitForTimeout(SETTLE_MS);
-        const openTask = await longestTaskSinceTap(page);
-        const d30 = (await page.evaluate(tapAndTime(chip('last30Days')))) as number;
-        const dAll = (await page.evaluate(tapAndTime(chip('all')))) as number;
-        // The first round also compiles and caches the code.
-        if (i > 0) {
-          days7.push(d7);
-          days30.push(d30);
-          all.push(dAll);
-          openTasks.push(openTask);
-        }
+      for (const { page } of seeded) await applyProfile(page, profile);
+      // The first round also compiles and caches the code.
+      const runs = await byTurns(seeded.length, RUNS, (s) => chartsRound(seeded[s].page, base));
+      for (const { page, rows } of seeded) {
+        const columns = Number(await page.getByTestId('chart-page-breast').getByTestId('chart-box').getAttribute('data-columns'));
+        if (rows > 0 && columns === 0) throw new Error('the breast chart shows no days: the seeding did not reach the app');
       }
-      const columns = Number(await page.getByTestId('chart-page-breast').getByTestId('chart-box').getAttribute('data-columns'));
-      if (rows > 0 && columns === 0) throw new Error('the breast chart shows no days: the seeding did not reach the app');
-      figures.push({ rows: seeded, days7: median(days7), days30: median(days30), all: median(all), openTaskMs: median(openTasks) });
+      figures.push(
+        seeded.map(({ rows }, s) => ({
+          rows,
+          days7: median(runs[s].map((r) => r.d7)),
+          days30: median(runs[s].map((r) => r.d30)),
+          all: median(runs[s].map((r) => r.dAll)),
+          openTaskMs: median(runs[s].map((r) => r.openTask)),
+        })),
+      );
     }
     return figures;
   } finally {
-    await context.close();
+    for (const { context } of seeded) await context.close();
   }
 }
 
 export async function runChartsBench(): Promise<void> {
   await withBenchApp('charts-bench-', async (browser, base) => {
-    const smalls = await measure(browser, base, SMALL);
-    const weekss = await measure(browser, base, WEEKS);
-    const larges = await measure(browser, base, LARGE);
+    const measured = await measure(browser, base, [SMALL, WEEKS, LARGE]);
     PROFILES.forEach((profile, p) => {
-      const [small, weeks, large] = [smalls[p], weekss[p], larges[p]];
-      console.log(`charts screen in Chromium, breast page (median of ${RUNS} rounds, ms from each tap; longest main-thread task of the open), ${profile.label}`);
+      const [small, weeks, large] = measured[p];
+      console.log(`charts screen in Chromium, breast page (median of ${RUNS} rounds, the histories by turns, ms from each tap; longest main-thread task of the open), ${profile.label}`);
       const line = (label: string, cells: string[]) => console.log(`  ${label}`.padEnd(40) + cells.map((c, i) => c.padStart([14, 20, 14, 15, 14][i])).join(''));
       line('', ['open: 7 days', 'open + 30-day chip', '30-day chip', 'all-time chip', 'open task']);
       const cells = (m: Figures) => [m.days7, m.days7 + m.days30, m.days30, m.all];
@@ -105,7 +110,11 @@ export async function runChartsBench(): Promise<void> {
       const ratios = (a: Figures, b: Figures) => cells(b).map((v, i) => (v / cells(a)[i]).toFixed(2));
       line('ratio, history / two weeks', ratios(small, large));
       line('ratio, history / seven weeks', ratios(weeks, large));
-      if (profile.cpuRate > 1) {
+      if (!profile.phone) {
+        const ratio = large.all / small.all;
+        console.log(`  goal at ${profile.label}: all-time chip, history / two weeks <= 1.5 (${ratio.toFixed(2)}: ${ratio <= 1.5 ? 'met' : 'MISSED'})`);
+      }
+      if (profile.phone) {
         const task = Math.max(small.openTaskMs, weeks.openTaskMs, large.openTaskMs);
         console.log(`  goal at ${profile.label}: no task over 200 ms on the open (${task.toFixed(0)}: ${task <= 200 ? 'met' : 'MISSED'})`);
       }

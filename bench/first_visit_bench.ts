@@ -1,5 +1,5 @@
 // A first visit to the built app, served by its own server: Lighthouse's mobile run (performance
-// score, largest contentful paint, bytes moved), and in Chromium at 4x CPU the bytes moved before
+// score, largest contentful paint, bytes moved), and in Chromium at a phone's speed on a mobile link the bytes moved before
 // the first tiles are drawn, then those the service worker fetches for offline use, and when.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +10,7 @@ import lighthouse from 'lighthouse';
 import { launch as launchChrome } from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { findChromium, median } from './home_bench';
-import { applyProfile, freePort, PHONE } from './profiles';
+import { applyMobileLink, applyProfile, freePort, MOBILE_LINK_LABEL, PHONE } from './profiles';
 
 const LIGHTHOUSE_RUNS = 3;
 const root = resolve(import.meta.dirname, '..');
@@ -69,13 +69,14 @@ interface Moved {
   precacheStartMs: number;
 }
 
-/** A fresh profile at 4x CPU: what the page and its workers move until its first tiles, then what its service worker fetches (ms from the page's start). */
+/** A fresh profile at a phone's speed: what the page and its workers move until its first tiles, then what its service worker fetches (ms from the page's start). */
 async function bytesMoved(url: string): Promise<Moved> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     await applyProfile(page, PHONE);
+    await applyMobileLink(page, true);
     // every request of the page, its workers and its service worker: [when it ended (ms since the epoch), bytes on the wire, by the service worker]
     const loads: Promise<[number, number, boolean]>[] = [];
     context.on('requestfinished', (request) => {
@@ -128,7 +129,7 @@ export async function runFirstVisitBench(): Promise<void> {
       const kib = median(runs.map((r) => r.kib));
       console.log(`first visit, the built app on its own server (Lighthouse mobile: median of ${LIGHTHOUSE_RUNS} runs)`);
       console.log(`  performance ${score} (goal >= 90: ${score >= 90 ? 'met' : 'MISSED'}), largest contentful paint ${(lcp / 1000).toFixed(1)} s (goal <= 2.5: ${lcp <= 2500 ? 'met' : 'MISSED'}), ${kib.toFixed(0)} KiB moved`);
-      console.log(`  in Chromium at ${PHONE.label}: first tiles at ${moved.tilesMs.toFixed(0)} ms after ${moved.beforeTilesKiB.toFixed(0)} KiB in ${moved.beforeTilesFiles} files (goal <= 600 KiB: ${moved.beforeTilesKiB <= 600 ? 'met' : 'MISSED'})`);
+      console.log(`  in Chromium at ${PHONE.label}, on ${MOBILE_LINK_LABEL}: first tiles at ${moved.tilesMs.toFixed(0)} ms after ${moved.beforeTilesKiB.toFixed(0)} KiB in ${moved.beforeTilesFiles} files (goal <= 600 KiB: ${moved.beforeTilesKiB <= 600 ? 'met' : 'MISSED'})`);
       console.log(`  then the service worker fetched ${moved.precacheKiB.toFixed(0)} KiB in ${moved.precacheFiles} files for offline use, from ${moved.precacheStartMs.toFixed(0)} ms`);
     } finally {
       await server.stop();

@@ -1,31 +1,19 @@
 // The home screen in Chromium: time from the start of the page to the first painted tiles with
 // their data, and the longest main-thread task until then, on a history of about 100,000 rows
-// against one of two weeks, at full speed and with the CPU slowed 4x.
+// against one of two weeks (and the same written one record at a time), at full speed and at a phone's.
 // Builds the app with a bench-only seeding page, serves it, and drives Debian's Chromium.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { applyProfile, freePort, PROFILES, SMALL, type Profile } from './profiles';
+import { applyProfile, findChromium, freePort, PROFILES, SMALL, type Profile } from './profiles';
+
+export { findChromium };
 
 const RUNS = 5;
 export const LARGE = 100_000;
 const root = resolve(import.meta.dirname, '..');
-
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (path) return path;
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
-}
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -52,10 +40,24 @@ export async function freshProfile(browser: Browser): Promise<{ context: Browser
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
+/** A history to seed: `scattered`, each record written on its own in the order of time, with notes. */
+export interface History {
+  rows: number;
+  scattered?: boolean;
+}
+
+/** The large history written one record at a time over the simulated years, as a phone's file grows. */
+export const SCATTERED: History = { rows: LARGE, scattered: true };
+
+const seedingUrl = (base: string, history: number | History) => {
+  const { rows, scattered } = typeof history === 'number' ? { rows: history, scattered: false } : history;
+  return `${base}/bench/home_bench.html?rows=${rows}${scattered ? '&scattered=1' : ''}`;
+};
+
 /** A fresh browser profile seeded with `rows` rows of history (two babies); resolves to the rows stored. */
-export async function seededContext(browser: Browser, base: string, rows: number): Promise<{ context: BrowserContext; page: Page; rows: number }> {
+export async function seededContext(browser: Browser, base: string, rows: number | History): Promise<{ context: BrowserContext; page: Page; rows: number }> {
   const { context, page } = await freshProfile(browser);
-  await page.goto(`${base}/bench/home_bench.html?rows=${rows}`);
+  await page.goto(seedingUrl(base, rows));
   await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
   return { context, page, rows: Number(await page.getAttribute('#out', 'data-rows')) };
 }
@@ -125,42 +127,51 @@ async function loadHome(page: Page, base: string, rows: number): Promise<[number
   return [ms, (await page.evaluate('window.__startedAt')) as number, await longestTaskBefore(page, ms)];
 }
 
-/** The medians of RUNS loads (the first load, which also compiles and caches the code, left out). */
-async function loads(rows: number, load: () => Promise<[number, number, number]>): Promise<Measured> {
-  const times: number[] = [];
-  const started: number[] = [];
-  const tasks: number[] = [];
-  for (let i = 0; i < RUNS + 1; i++) {
-    const [ms, startedMs, taskMs] = await load();
-    if (i === 0) continue;
-    times.push(ms);
-    started.push(startedMs);
-    tasks.push(taskMs);
+/**
+ * `round` on each of `sizes` histories by turns, `runs` + 1 times (the first round, which also
+ * compiles and caches the code, left out): in the order small, large, then large, small, so that
+ * neither history always goes first. Resolves to each history's results.
+ */
+export async function byTurns<T>(sizes: number, runs: number, round: (size: number, i: number) => Promise<T>): Promise<T[][]> {
+  const results = Array.from({ length: sizes }, () => [] as T[]);
+  for (let i = 0; i < runs + 1; i++) {
+    const order = [...Array(sizes).keys()];
+    if (i % 2 === 1) order.reverse();
+    for (const size of order) {
+      const result = await round(size, i);
+      if (i > 0) results[size].push(result);
+    }
   }
-  return { rows, ms: median(times), startedMs: median(started), longestTaskMs: median(tasks) };
+  return results;
 }
 
-/** Seeds a fresh browser profile with `rows` rows, then reloads the home tab RUNS times at each speed (the page before it goes each time). */
-async function measureReload(browser: Browser, base: string, rows: number): Promise<Measured[]> {
-  const { context, page, rows: seeded } = await seededContext(browser, base, rows);
-  await context.addInitScript(STARTED_AT);
+/** The medians of the loads. */
+function medians(rows: number, runs: [number, number, number][]): Measured {
+  return { rows, ms: median(runs.map((r) => r[0])), startedMs: median(runs.map((r) => r[1])), longestTaskMs: median(runs.map((r) => r[2])) };
+}
+
+/** Seeds a fresh browser profile with each history, then reloads the home tab RUNS times at each speed, on the histories by turns; the figures by profile, then history. */
+async function measureReload(browser: Browser, base: string, sizes: (number | History)[]): Promise<Measured[][]> {
+  const seeded: Awaited<ReturnType<typeof seededContext>>[] = [];
   try {
-    const measured: Measured[] = [];
+    for (const rows of sizes) seeded.push(await seededContext(browser, base, rows));
+    for (const { context } of seeded) await context.addInitScript(STARTED_AT);
+    const measured: Measured[][] = [];
     for (const profile of PROFILES) {
-      await applyProfile(page, profile);
-      measured.push(await loads(seeded, () => loadHome(page, base, rows)));
+      for (const { page } of seeded) await applyProfile(page, profile);
+      const runs = await byTurns(seeded.length, RUNS, (s) => loadHome(seeded[s].page, base, seeded[s].rows));
+      measured.push(runs.map((r, s) => medians(seeded[s].rows, r)));
     }
-    await applyProfile(page, PROFILES[0]);
+    for (const { page } of seeded) await applyProfile(page, PROFILES[0]);
     return measured;
   } finally {
-    await context.close();
+    for (const { context } of seeded) await context.close();
   }
 }
 
-/** A profile on disk seeded with `rows` rows, then RUNS cold starts at each speed: each in a browser started anew on it. */
-async function measureCold(base: string, rows: number): Promise<Measured[]> {
-  const dir = mkdtempSync(join(tmpdir(), 'home-bench-profile-'));
-  const launch = () =>
+/** A profile on disk seeded with each history, then RUNS cold starts at each speed, on the histories by turns: each in a browser started anew on it. */
+async function measureCold(base: string, sizes: (number | History)[]): Promise<Measured[][]> {
+  const launch = (dir: string) =>
     chromium.launchPersistentContext(dir, {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run'],
@@ -168,15 +179,20 @@ async function measureCold(base: string, rows: number): Promise<Measured[]> {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
     });
+  const seeded: { dir: string; rows: number }[] = [];
   try {
-    let context = await launch();
-    const seedPage = context.pages()[0] ?? (await context.newPage());
-    await seedPage.goto(`${base}/bench/home_bench.html?rows=${rows}`);
-    await seedPage.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
-    const seeded = Number(await seedPage.getAttribute('#out', 'data-rows'));
-    await context.close();
-    const cold = async (profile: Profile): Promise<[number, number, number]> => {
-      context = await launch();
+    for (const rows of sizes) {
+      const dir = mkdtempSync(join(tmpdir(), 'home-bench-profile-'));
+      seeded.push({ dir, rows: 0 });
+      const context = await launch(dir);
+      const seedPage = context.pages()[0] ?? (await context.newPage());
+      await seedPage.goto(seedingUrl(base, rows));
+      await seedPage.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
+      seeded[seeded.length - 1].rows = Number(await seedPage.getAttribute('#out', 'data-rows'));
+      await context.close();
+    }
+    const cold = async ({ dir, rows }: { dir: string; rows: number }, profile: Profile): Promise<[number, number, number]> => {
+      const context = await launch(dir);
       try {
         await context.addInitScript(STARTED_AT);
         const page = context.pages()[0] ?? (await context.newPage());
@@ -186,26 +202,33 @@ async function measureCold(base: string, rows: number): Promise<Measured[]> {
         await context.close();
       }
     };
-    const measured: Measured[] = [];
-    for (const profile of PROFILES) measured.push(await loads(seeded, () => cold(profile)));
+    const measured: Measured[][] = [];
+    for (const profile of PROFILES) {
+      const runs = await byTurns(seeded.length, RUNS, (s) => cold(seeded[s], profile));
+      measured.push(runs.map((r, s) => medians(seeded[s].rows, r)));
+    }
     return measured;
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    for (const { dir } of seeded) rmSync(dir, { recursive: true, force: true });
   }
 }
 
-function report(title: string, small: Measured[], large: Measured[]): void {
+/** `measured`: by profile, then history (two weeks, then the large one, then the large one written one record at a time). */
+function report(title: string, measured: Measured[][]): void {
   PROFILES.forEach((profile, p) => {
-    const [a, b] = [small[p], large[p]];
+    const [a, ...larges] = measured[p];
     console.log(`${title}, ${profile.label}`);
     console.log(['', 'database open'.padStart(15), 'tiles painted'.padStart(15), 'tiles after open'.padStart(18), 'longest task'.padStart(14)].join('').padStart(40));
-    for (const [label, m] of [[`two weeks (${a.rows} rows)`, a], [`history (${b.rows} rows)`, b]] as const) {
-      console.log(`  ${label}`.padEnd(40) + m.startedMs.toFixed(1).padStart(15) + m.ms.toFixed(1).padStart(15) + (m.ms - m.startedMs).toFixed(1).padStart(18) + m.longestTaskMs.toFixed(0).padStart(14));
-    }
-    console.log('  ratio, history / two weeks'.padEnd(40) + (b.startedMs / a.startedMs).toFixed(2).padStart(15) + (b.ms / a.ms).toFixed(2).padStart(15) + ((b.ms - b.startedMs) / (a.ms - a.startedMs)).toFixed(2).padStart(18));
-    if (profile.cpuRate > 1) {
-      const tiles = Math.max(a.ms, b.ms);
-      const task = Math.max(a.longestTaskMs, b.longestTaskMs);
+    const labels = [`two weeks (${a.rows} rows)`, ...larges.map((b, i) => (i === 0 ? `history (${b.rows} rows)` : `written one at a time (${b.rows})`))];
+    measured[p].forEach((m, i) => {
+      console.log(`  ${labels[i]}`.padEnd(40) + m.startedMs.toFixed(1).padStart(15) + m.ms.toFixed(1).padStart(15) + (m.ms - m.startedMs).toFixed(1).padStart(18) + m.longestTaskMs.toFixed(0).padStart(14));
+    });
+    larges.forEach((b, i) => {
+      console.log(`  ratio, ${i === 0 ? 'history' : 'one at a time'} / two weeks`.padEnd(40) + (b.startedMs / a.startedMs).toFixed(2).padStart(15) + (b.ms / a.ms).toFixed(2).padStart(15) + ((b.ms - b.startedMs) / (a.ms - a.startedMs)).toFixed(2).padStart(18));
+    });
+    if (profile.phone) {
+      const tiles = Math.max(...measured[p].map((m) => m.ms));
+      const task = Math.max(...measured[p].map((m) => m.longestTaskMs));
       console.log(`  goal at ${profile.label}: tiles <= 1500 ms (${tiles.toFixed(0)}: ${tiles <= 1500 ? 'met' : 'MISSED'}), longest task <= 200 ms (${task.toFixed(0)}: ${task <= 200 ? 'met' : 'MISSED'})`);
     }
   });
@@ -213,8 +236,8 @@ function report(title: string, small: Measured[], large: Measured[]): void {
 
 export async function runHomeBench(): Promise<void> {
   await withBenchApp('home-bench-', async (browser, base) => {
-    report(`home screen in Chromium, reloads (median of ${RUNS}, ms from the page's start)`, await measureReload(browser, base, SMALL), await measureReload(browser, base, LARGE));
-    report(`home screen in Chromium, cold starts of the browser (median of ${RUNS}, ms from the page's start)`, await measureCold(base, SMALL), await measureCold(base, LARGE));
+    report(`home screen in Chromium, reloads (median of ${RUNS}, ms from the page's start; the histories by turns)`, await measureReload(browser, base, [SMALL, LARGE, SCATTERED]));
+    report(`home screen in Chromium, cold starts of the browser (median of ${RUNS}, ms from the page's start; the histories by turns)`, await measureCold(base, [SMALL, LARGE, SCATTERED]));
   });
 }
 

@@ -9,8 +9,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, freshProfile, median } from './home_bench';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { byTurns, findChromium, freshProfile, median } from './home_bench';
 import { applyProfile, freePort, PROFILES, SMALL } from './profiles';
 
 const RUNS = 5;
@@ -79,43 +79,43 @@ async function keystroke(page: Page, base: string, key: string): Promise<number>
   return ms;
 }
 
-export async function measureListScreens(page: Page, base: string): Promise<ListTimes> {
-  // a day-grouped list is drawn once its first day cell shows its rows (or the list shows no day)
-  const dayDrawn = `list().getAttribute('data-state') === 'empty' || list().querySelector('[data-testid="day-cell"][data-state="listed"]')`;
-  const flatDrawn = `list().getAttribute('data-state') === 'empty' || list().querySelector('[data-testid="record-list-row"]')`;
-  const runs = { breastAll: [] as number[], sleepAll: [] as number[], searchKey: [] as number[] };
-  // the app's own start-up reads (home tiles, recent days) go first
-  await page.goto(`${base}/`);
-  await page.waitForSelector('html[data-started="true"]', { timeout: 60_000 });
-  await page.waitForTimeout(3000);
-  // the first round also compiles and caches the code
-  for (let i = 0; i < RUNS + 1; i++) {
-    const breast = await tapAll(page, base, 'BreastListPage', dayDrawn);
-    const sleep = await tapAll(page, base, 'SleepListPage', flatDrawn);
-    const search = await keystroke(page, base, 'a');
-    if (i === 0) continue;
-    runs.breastAll.push(breast);
-    runs.sleepAll.push(sleep);
-    runs.searchKey.push(search);
-  }
-  return { breastAll: median(runs.breastAll), sleepAll: median(runs.sleepAll), searchKey: median(runs.searchKey) };
+// a day-grouped list is drawn once its first day cell shows its rows (or the list shows no day)
+const dayDrawn = `list().getAttribute('data-state') === 'empty' || list().querySelector('[data-testid="day-cell"][data-state="listed"]')`;
+const flatDrawn = `list().getAttribute('data-state') === 'empty' || list().querySelector('[data-testid="record-list-row"]')`;
+
+/** One round of the three timings. */
+async function listRound(page: Page, base: string): Promise<ListTimes> {
+  return { breastAll: await tapAll(page, base, 'BreastListPage', dayDrawn), sleepAll: await tapAll(page, base, 'SleepListPage', flatDrawn), searchKey: await keystroke(page, base, 'a') };
 }
 
-/** Seeds a fresh profile with `rows` rows; the times at each speed. */
-async function measure(browser: Browser, base: string, rows: number): Promise<(ListTimes & { rows: number })[]> {
-  const { context, page } = await freshProfile(browser);
+/** Seeds a fresh profile with each history; the times by profile, then history, the histories timed by turns. */
+async function measure(browser: Browser, base: string, sizes: number[]): Promise<(ListTimes & { rows: number })[][]> {
+  const seeded: { context: BrowserContext; page: Page; rows: number }[] = [];
   try {
-    await page.goto(`${base}/bench/home_bench.html?rows=${rows}&notes=1`);
-    await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
-    const seeded = Number(await page.getAttribute('#out', 'data-rows'));
-    const times: (ListTimes & { rows: number })[] = [];
+    for (const rows of sizes) {
+      const { context, page } = await freshProfile(browser);
+      seeded.push({ context, page, rows: 0 });
+      await page.goto(`${base}/bench/home_bench.html?rows=${rows}&notes=1`);
+      await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
+      seeded[seeded.length - 1].rows = Number(await page.getAttribute('#out', 'data-rows'));
+    }
+    const times: (ListTimes & { rows: number })[][] = [];
     for (const profile of PROFILES) {
-      await applyProfile(page, profile);
-      times.push({ rows: seeded, ...(await measureListScreens(page, base)) });
+      for (const { page } of seeded) {
+        await applyProfile(page, profile);
+        // the app's own start-up reads (home tiles, recent days) go first
+        await page.goto(`${base}/`);
+        await page.waitForSelector('html[data-started="true"]', { timeout: 60_000 });
+        await page.waitForTimeout(3000);
+      }
+      const runs = await byTurns(seeded.length, RUNS, (s) => listRound(seeded[s].page, base));
+      times.push(
+        runs.map((r, s) => ({ rows: seeded[s].rows, breastAll: median(r.map((t) => t.breastAll)), sleepAll: median(r.map((t) => t.sleepAll)), searchKey: median(r.map((t) => t.searchKey)) })),
+      );
     }
     return times;
   } finally {
-    await context.close();
+    for (const { context } of seeded) await context.close();
   }
 }
 
@@ -133,11 +133,10 @@ export async function runListBench(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     try {
       const base = (server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`).replace(/\/$/, '');
-      const smalls = await measure(browser, base, SMALL);
-      const larges = await measure(browser, base, LARGE);
+      const measured = await measure(browser, base, [SMALL, LARGE]);
       PROFILES.forEach((profile, p) => {
-        const [small, large] = [smalls[p], larges[p]];
-        console.log(`record lists and search in Chromium (median of ${RUNS}, ms to the first screen of rows drawn; goal under ${GOAL_MS}), ${profile.label}`);
+        const [small, large] = measured[p];
+        console.log(`record lists and search in Chromium (median of ${RUNS}, the histories by turns, ms to the first screen of rows drawn; goal under ${GOAL_MS}), ${profile.label}`);
         console.log(''.padEnd(40) + `two weeks (${small.rows})`.padStart(20) + `history (${large.rows})`.padStart(18) + 'ratio'.padStart(8));
         for (const [label, key] of [['breast list, tap on "all"', 'breastAll'], ['sleep list, tap on "all"', 'sleepAll'], ['search, a keystroke', 'searchKey']] as const) {
           const a = small[key];

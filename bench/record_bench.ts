@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { format, subDays } from 'date-fns';
 import { build, preview } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium, freshProfile, median, namedBuild } from './home_bench';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { byTurns, findChromium, freshProfile, median, namedBuild } from './home_bench';
 import { applyProfile, freePort, PROFILES, SMALL } from './profiles';
 import { waitForQuiet } from './page_wait';
 
@@ -28,63 +28,76 @@ interface Figures {
   tapMs: number;
 }
 
-/** Seeds a fresh profile with `rows` rows; the figures at each speed. */
-async function measure(browser: Browser, base: string, rows: number): Promise<Figures[]> {
-  const { context, page } = await freshProfile(browser);
+interface Seeded {
+  context: BrowserContext;
+  page: Page;
+  rows: number;
+  consented: boolean;
+}
+
+/** Opens the record page from the home menu; resolves to the ms from the tap to its day drawn. */
+async function openRecordPage(seeded: Seeded, base: string, settled: boolean): Promise<number> {
+  const { page } = seeded;
+  // Opened as users open it: from the home menu once the home screen has drawn and settled;
+  // every other time also once the home screen has stopped changing.
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
+  if (!seeded.consented) {
+    await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
+    seeded.consented = true;
+  }
+  if (settled) await waitForQuiet(page);
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(() => {
+    performance.mark('record:open-tapped');
+    (document.querySelector('[data-testid="menu-card"]') as HTMLElement).click();
+  });
+  await page.waitForFunction(() => performance.getEntriesByName('record:day-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
+  return page.evaluate(() => performance.getEntriesByName('record:day-drawn')[0].startTime - performance.getEntriesByName('record:open-tapped')[0].startTime);
+}
+
+/** Taps a day of the strip on the open record page; resolves to the ms from the tap to that day drawn. */
+async function tapDay(page: Page, i: number): Promise<number> {
+  const day = format(subDays(new Date(), 1 + (i % 3)), 'yyyy-MM-dd');
+  const before = await page.evaluate(() => performance.getEntriesByName('record:day-drawn').length);
+  await page.locator(`[data-testid="strip-tile"][data-date="${day}"]`).click();
+  await page.waitForFunction((n) => performance.getEntriesByName('record:day-drawn').length > n, before, { timeout: 60_000 });
+  await page.waitForSelector(`[data-testid="record-page"][data-day="${day}"]`);
+  return page.evaluate(() => {
+    const selected = performance.getEntriesByName('record:day-selected').at(-1)!.startTime;
+    return performance.getEntriesByName('record:day-drawn').at(-1)!.startTime - selected;
+  });
+}
+
+/** Seeds a fresh profile with each history; the figures by profile, then history, the histories timed by turns. */
+async function measure(browser: Browser, base: string, sizes: number[]): Promise<Figures[][]> {
+  const seeded: Seeded[] = [];
   try {
-    await page.goto(`${base}/bench/home_bench.html?rows=${rows}`);
-    await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
-    const seeded = Number(await page.getAttribute('#out', 'data-rows'));
-    const figures: Figures[] = [];
-    let consented = false;
+    for (const rows of sizes) {
+      const { context, page } = await freshProfile(browser);
+      seeded.push({ context, page, rows: 0, consented: false });
+      await page.goto(`${base}/bench/home_bench.html?rows=${rows}`);
+      await page.waitForSelector('#out[data-state="done"]', { timeout: 300_000 });
+      seeded[seeded.length - 1].rows = Number(await page.getAttribute('#out', 'data-rows'));
+    }
+    const figures: Figures[][] = [];
     for (const profile of PROFILES) {
-      await applyProfile(page, profile);
-      const open: number[] = [];
-      const settledOpen: number[] = [];
-      const taps: number[] = [];
-      for (let i = 0; i < 2 * (RUNS + 1); i++) {
-        // Opened as users open it: from the home menu once the home screen has drawn and settled;
-        // every other time also once the home screen has stopped changing.
-        const settled = i % 2 === 1;
-        await page.goto(`${base}/`);
-        await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
-        if (!consented) {
-          await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
-          consented = true;
+      for (const { page } of seeded) await applyProfile(page, profile);
+      // The first openings also compile and cache the code.
+      const opens = await byTurns(seeded.length, RUNS, async (s) => [await openRecordPage(seeded[s], base, false), await openRecordPage(seeded[s], base, true)]);
+      for (const { page, rows } of seeded) {
+        if (rows > 0 && !(await page.getByTestId('title-配方奶').getByTestId('title-total').count())) {
+          throw new Error('the record page shows no records: the seeding did not reach the app');
         }
-        if (settled) await waitForQuiet(page);
-        await page.waitForTimeout(SETTLE_MS);
-        await page.evaluate(() => {
-          performance.mark('record:open-tapped');
-          (document.querySelector('[data-testid="menu-card"]') as HTMLElement).click();
-        });
-        await page.waitForFunction(() => performance.getEntriesByName('record:day-drawn')[0]?.startTime, undefined, { timeout: 60_000 });
-        const ms = await page.evaluate(
-          () => performance.getEntriesByName('record:day-drawn')[0].startTime - performance.getEntriesByName('record:open-tapped')[0].startTime,
-        );
-        // The first openings also compile and cache the code.
-        if (i > 1) (settled ? settledOpen : open).push(ms);
       }
-      if (rows > 0 && !(await page.getByTestId('title-配方奶').getByTestId('title-total').count())) {
-        throw new Error('the record page shows no records: the seeding did not reach the app');
-      }
-      for (let i = 0; i < TAPS + 1; i++) {
-        const day = format(subDays(new Date(), 1 + (i % 3)), 'yyyy-MM-dd');
-        const before = await page.evaluate(() => performance.getEntriesByName('record:day-drawn').length);
-        await page.locator(`[data-testid="strip-tile"][data-date="${day}"]`).click();
-        await page.waitForFunction((n) => performance.getEntriesByName('record:day-drawn').length > n, before, { timeout: 60_000 });
-        await page.waitForSelector(`[data-testid="record-page"][data-day="${day}"]`);
-        const ms = await page.evaluate(() => {
-          const selected = performance.getEntriesByName('record:day-selected').at(-1)!.startTime;
-          return performance.getEntriesByName('record:day-drawn').at(-1)!.startTime - selected;
-        });
-        if (i > 0) taps.push(ms);
-      }
-      figures.push({ rows: seeded, openMs: median(open), settledOpenMs: median(settledOpen), tapMs: median(taps) });
+      const taps = await byTurns(seeded.length, TAPS, (s, i) => tapDay(seeded[s].page, i));
+      figures.push(
+        seeded.map(({ rows }, s) => ({ rows, openMs: median(opens[s].map(([o]) => o)), settledOpenMs: median(opens[s].map(([, o]) => o)), tapMs: median(taps[s]) })),
+      );
     }
     return figures;
   } finally {
-    await context.close();
+    for (const { context } of seeded) await context.close();
   }
 }
 
@@ -101,11 +114,10 @@ export async function runRecordBench(): Promise<void> {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
     try {
       const base = `http://127.0.0.1:${port}`;
-      const smalls = await measure(browser, base, SMALL);
-      const larges = await measure(browser, base, LARGE);
+      const measured = await measure(browser, base, [SMALL, LARGE]);
       PROFILES.forEach((profile, p) => {
-        const [small, large] = [smalls[p], larges[p]];
-        console.log(`record page in Chromium (median of ${RUNS} openings from the home menu and ${TAPS} day taps, ms), ${profile.label}`);
+        const [small, large] = measured[p];
+        console.log(`record page in Chromium (median of ${RUNS} openings from the home menu and ${TAPS} day taps, the histories by turns, ms), ${profile.label}`);
         console.log(' '.repeat(40) + 'menu tap to drawn'.padStart(19) + 'day tap to drawn'.padStart(18) + 'menu tap, home settled'.padStart(24));
         for (const [label, m] of [[`two weeks (${small.rows} rows)`, small], [`history (${large.rows} rows)`, large]] as const) {
           console.log(`  ${label}`.padEnd(40) + m.openMs.toFixed(1).padStart(19) + m.tapMs.toFixed(1).padStart(18) + m.settledOpenMs.toFixed(1).padStart(24));

@@ -3,8 +3,8 @@
 // menu's tap to the first screen drawn with the days in view loaded, and from confirming a date
 // two years back in the date picker to that day drawn and loaded. The home screen is left to finish
 // its own loading first.
-import type { Browser, Page } from 'playwright-core';
-import { LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { byTurns, LARGE, median, seededContext, withBenchApp } from './home_bench.ts';
 import { waitForQuiet } from './page_wait.ts';
 import { applyProfile, PROFILES, SMALL } from './profiles.ts';
 
@@ -61,70 +61,76 @@ interface Figures {
   patternJump: number;
 }
 
-/** Seeds a fresh profile with `rows` rows; the figures at each speed. */
-async function measure(browser: Browser, base: string, rows: number): Promise<Figures[]> {
-  const { context, page, rows: seeded } = await seededContext(browser, base, rows);
+/** A fresh profile seeded with `rows` rows, whose privacy consent is given (once, as a user gives it). */
+async function prepare(browser: Browser, base: string, rows: number): Promise<{ context: BrowserContext; page: Page; rows: number }> {
+  const seeded = await seededContext(browser, base, rows);
+  // When the app has opened its database and mounts its first view.
+  await seeded.context.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (document.documentElement.dataset.started !== 'true') return;
+      window.__startedAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-started'] });
+  `);
+  await seeded.page.goto(`${base}/`);
+  await seeded.page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await seeded.page.getByTestId('protocol-dialog').waitFor({ state: 'hidden' });
+  return seeded;
+}
+
+/** One opening of the segment from the home menu, then the jump two years back; the ms of each, and when the database had opened. */
+async function timelineRound(page: Page, base: string, segment: 0 | 1, i: number): Promise<{ opened: number; drawn: number; jumped: number }> {
+  const item = segment === 0 ? '[data-testid="summary-card"]' : '[data-testid="pattern-column"]';
+  // opened from the home menu once the home screen has drawn and settled
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0, undefined, { timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  await waitForQuiet(page);
+  const opened = (await page.evaluate('window.__startedAt')) as number;
+  await page.evaluate(`document.addEventListener('click', (e) => { if (e.target.closest('[data-testid="menu-timeline"]')) window.__openAt = performance.now(); }, true)`);
+  await page.getByTestId('menu-timeline').click();
+  if (i === 0) await page.getByTestId(`summary-segment-${segment}`).click();
+  const drawn = (await (await page.waitForFunction(openedAndLoaded, item, { timeout: 60_000, polling: 'raf' })).jsonValue()) as number;
+  await jumpTwoYears(page);
+  const jumped = (await (await page.waitForFunction(jumpedAndLoaded, item, { timeout: 60_000, polling: 'raf' })).jsonValue()) as number;
+  return { opened, drawn, jumped };
+}
+
+/** Seeds a fresh profile with each history; the figures by profile, then history, the histories timed by turns. */
+async function measure(browser: Browser, base: string, sizes: number[]): Promise<Figures[][]> {
+  const seeded: { context: BrowserContext; page: Page; rows: number }[] = [];
   try {
-    // When the app has opened its database and mounts its first view.
-    await context.addInitScript(`
-      new MutationObserver((_, observer) => {
-        if (document.documentElement.dataset.started !== 'true') return;
-        window.__startedAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-started'] });
-    `);
-    const opened: number[] = [];
-    // the privacy consent, once, as a user gives it
-    await page.goto(`${base}/`);
-    await page.getByTestId('protocol-dialog').getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByTestId('protocol-dialog').waitFor({ state: 'hidden' });
-    const run = async (segment: 0 | 1): Promise<{ first: number[]; jump: number[] }> => {
-      const first: number[] = [];
-      const jump: number[] = [];
-      const item = segment === 0 ? '[data-testid="summary-card"]' : '[data-testid="pattern-column"]';
-      for (let i = 0; i < RUNS + 1; i++) {
-        // opened from the home menu once the home screen has drawn and settled
-        await page.goto(`${base}/`);
-        await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0, undefined, { timeout: 60_000 });
-        await page.waitForTimeout(1500);
-        await waitForQuiet(page);
-        opened.push((await page.evaluate('window.__startedAt')) as number);
-        await page.evaluate(`document.addEventListener('click', (e) => { if (e.target.closest('[data-testid="menu-timeline"]')) window.__openAt = performance.now(); }, true)`);
-        await page.getByTestId('menu-timeline').click();
-        if (i === 0) await page.getByTestId(`summary-segment-${segment}`).click();
-        const drawn = (await (await page.waitForFunction(openedAndLoaded, item, { timeout: 60_000, polling: 'raf' })).jsonValue()) as number;
-        await jumpTwoYears(page);
-        const jumped = (await (await page.waitForFunction(jumpedAndLoaded, item, { timeout: 60_000, polling: 'raf' })).jsonValue()) as number;
-        // The first load also compiles and caches the code.
-        if (i > 0) {
-          first.push(drawn);
-          jump.push(jumped);
-        }
-      }
-      return { first, jump };
-    };
-    const figures: Figures[] = [];
+    for (const rows of sizes) seeded.push(await prepare(browser, base, rows));
+    const figures: Figures[][] = [];
     for (const profile of PROFILES) {
-      await applyProfile(page, profile);
-      opened.length = 0;
-      const cards = await run(0);
-      const pattern = await run(1);
-      figures.push({ rows: seeded, opened: median(opened), cards: median(cards.first), cardsJump: median(cards.jump), pattern: median(pattern.first), patternJump: median(pattern.jump) });
+      for (const { page } of seeded) await applyProfile(page, profile);
+      // The first load also compiles and caches the code.
+      const cards = await byTurns(seeded.length, RUNS, (s, i) => timelineRound(seeded[s].page, base, 0, i));
+      const pattern = await byTurns(seeded.length, RUNS, (s, i) => timelineRound(seeded[s].page, base, 1, i));
+      figures.push(
+        seeded.map(({ rows }, s) => ({
+          rows,
+          opened: median([...cards[s], ...pattern[s]].map((r) => r.opened)),
+          cards: median(cards[s].map((r) => r.drawn)),
+          cardsJump: median(cards[s].map((r) => r.jumped)),
+          pattern: median(pattern[s].map((r) => r.drawn)),
+          patternJump: median(pattern[s].map((r) => r.jumped)),
+        })),
+      );
     }
     return figures;
   } finally {
-    await context.close();
+    for (const { context } of seeded) await context.close();
   }
 }
 
 export async function runSummaryBench(): Promise<void> {
   await withBenchApp('summary-bench-', async (browser, base) => {
-    const smalls = await measure(browser, base, SMALL);
-    const larges = await measure(browser, base, LARGE);
+    const measured = await measure(browser, base, [SMALL, LARGE]);
     PROFILES.forEach((profile, p) => {
-      const [small, large] = [smalls[p], larges[p]];
+      const [small, large] = measured[p];
       console.log(
-        `timeline screen in Chromium (median of ${RUNS} openings; database open: ms from the page's start; drawn: ms from the home menu tap to the days in view loaded; jump: ms from confirming a date two years back to that day loaded), ${profile.label}`,
+        `timeline screen in Chromium (median of ${RUNS} openings, the histories by turns; database open: ms from the page's start; drawn: ms from the home menu tap to the days in view loaded; jump: ms from confirming a date two years back to that day loaded), ${profile.label}`,
       );
       const cols = ['database open', 'cards drawn', 'cards jump', 'pattern drawn', 'pattern jump'];
       console.log(''.padEnd(40) + cols.map((c) => c.padStart(15)).join(''));

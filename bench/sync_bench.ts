@@ -1,7 +1,9 @@
 // The app side of the sync in Chromium: a full upload of N local rows and, on a fresh profile,
 // the full download and import of them, at 10k and 100k rows (time, the page's peak JS heap, the
-// longest main-thread task), at full speed and with the CPU slowed 4x. The server runs in this
-// process on PGlite and serves the build.
+// longest main-thread task), at full speed and at a phone's speed, over the loopback: the sync's
+// requests go from the database worker, and CDP's network conditions set on the page stalled them
+// (each timed out after 120 s). The server runs in this process on PGlite, flushing each commit as
+// the real one does, and serves the build.
 // Each profile is a browser profile on disk, as an installed app's is. An off-the-record context
 // (SYNC_BENCH_PROFILE=incognito, as `browser.newContext()` gives) keeps the origin's files in the
 // browser process, so that each read and write of a database file is a call to that process.
@@ -106,7 +108,8 @@ async function step(browser: Browser, profile: string, url: string, speed: Profi
 export async function runSyncBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: resolve(root, 'index.html'), syncbench: resolve(root, 'bench/sync_bench.html') } } } });
-  const api = await startTestServer('pglite', { staticDir: outDir, testFaults: false });
+  // every acknowledged write on disk before its reply, as the real server does
+  const api = await startTestServer('pglite', { staticDir: outDir, testFaults: false, durable: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   try {
     const base = `${api.server.apiUrl.replace(/\/api$/, '')}/bench/sync_bench.html`;

@@ -1,4 +1,4 @@
-// The round trip of a one-row query through the database worker, at full speed and at 4x CPU,
+// The round trip of a one-row query through the database worker, at full speed and at a phone's,
 // beside the same query on sqlite-wasm in the page itself.
 import { withBenchApp } from './home_bench';
 import { applyProfile, PROFILES } from './profiles';
@@ -18,7 +18,8 @@ export async function runWorkerBench(): Promise<void> {
         const worker = Number(await page.getAttribute('#out', 'data-worker'));
         const inPage = Number(await page.getAttribute('#out', 'data-in-page'));
         const echo = Number(await page.getAttribute('#out', 'data-echo'));
-        console.log(`  ${profile.label}`.padEnd(40) + worker.toFixed(3).padStart(20) + echo.toFixed(3).padStart(15) + inPage.toFixed(3).padStart(25));
+        const goal = profile.phone ? `  goal through the worker <= 0.5 ms: ${worker <= 0.5 ? 'met' : 'MISSED'}` : '';
+        console.log(`  ${profile.label}`.padEnd(40) + worker.toFixed(3).padStart(20) + echo.toFixed(3).padStart(15) + inPage.toFixed(3).padStart(25) + goal);
       } finally {
         await context.close();
       }
