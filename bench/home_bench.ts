@@ -47,7 +47,7 @@ export interface History {
 }
 
 /** The large history written one record at a time over the simulated years, as a phone's file grows. */
-export const SCATTERED: History = { rows: LARGE, scattered: true };
+const SCATTERED: History = { rows: LARGE, scattered: true };
 
 const seedingUrl = (base: string, history: number | History) => {
   const { rows, scattered } = typeof history === 'number' ? { rows: history, scattered: false } : history;

@@ -19,7 +19,7 @@ const LARGE = 100_000;
 const GOAL_MS = 100;
 const root = resolve(import.meta.dirname, '..');
 
-export interface ListTimes {
+interface ListTimes {
   breastAll: number;
   sleepAll: number;
   searchKey: number;

@@ -63,7 +63,7 @@ const limit = ((): { dir: string } | { reason: string } => {
   return { dir };
 })();
 
-export const FULL_SPEED: Profile = { label: 'full speed', phone: false };
+const FULL_SPEED: Profile = { label: 'full speed', phone: false };
 export const PHONE: Profile =
   'dir' in limit ? { label: 'phone (every thread 4x slower)', phone: true } : { label: '4x CPU, main thread only (CDP)', phone: true };
 export const PROFILES: readonly Profile[] = [FULL_SPEED, PHONE];
@@ -71,7 +71,7 @@ export const PROFILES: readonly Profile[] = [FULL_SPEED, PHONE];
 /** Two weeks of records for the two babies of the seeding page: the small side of each comparison. */
 export const SMALL = 2 * 31 * 14;
 
-export function chromiumOnPath(): string {
+function chromiumOnPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -306,9 +306,6 @@ export async function applyMobileLink(page: Page, on: boolean): Promise<void> {
   await session.send('Network.enable');
   await session.send('Network.emulateNetworkConditions', on ? MOBILE_LINK : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 }
-
-/** A title line's suffix: the profile it was measured at. */
-export const at = (profile: Profile) => `, ${profile.label}`;
 
 /** A loopback port nobody listens on now: benches of several checkouts may run at once. */
 export function freePort(): Promise<number> {

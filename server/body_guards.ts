@@ -23,7 +23,7 @@ function hasBody(request: FastifyRequest): boolean {
 }
 
 /** Refuses, before reading it, a body of a type the call does not take. */
-export function checkBodyType(request: FastifyRequest): void {
+function checkBodyType(request: FastifyRequest): void {
   const type = request.headers['content-type'];
   if (type === undefined && !hasBody(request)) return;
   if (type !== undefined && JSON_TYPE.test(type)) return;

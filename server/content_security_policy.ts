@@ -27,7 +27,7 @@ export const CSP_DIRECTIVES: Record<string, string[]> = {
 };
 
 /** The header's text. */
-export function contentSecurityPolicy(): string {
+function contentSecurityPolicy(): string {
   return Object.entries(CSP_DIRECTIVES)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');

@@ -7,7 +7,7 @@ import { MIGRATIONS } from './migrations';
 import { PgliteStore } from './pglite_store';
 import { databaseFailure, StartupError } from './startup_error';
 
-export type { Sql, SqlParam, SqlRunner } from './sql';
+export type { Sql, SqlRunner } from './sql';
 import type { Sql, SqlParam, SqlRunner } from './sql';
 
 // int8 (counters, ids) as numbers: ids stay far below 2^53.
@@ -93,7 +93,7 @@ export async function openSql({
 }
 
 /** Applies the migrations not yet recorded, in one transaction under an advisory lock. */
-export async function migrate(sql: Sql): Promise<void> {
+async function migrate(sql: Sql): Promise<void> {
   await sql.transaction(async (tx) => {
     // instances starting together on one PostgreSQL take turns
     await tx.query('SELECT pg_advisory_xact_lock(727001)');

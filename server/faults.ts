@@ -1,5 +1,5 @@
 // The test-only fault switch: makes chosen API calls answer 2001, HTTP 500, late or unreadable.
-export type FaultKind = 'expired' | 'http500' | 'delay' | 'malformed';
+type FaultKind = 'expired' | 'http500' | 'delay' | 'malformed';
 
 export interface Fault {
   fault: FaultKind;

@@ -3,9 +3,9 @@
 // by 7, as the app reads it.
 import type { FastifyInstance } from 'fastify';
 
-export const kRemoteConfigShift = 7;
+const kRemoteConfigShift = 7;
 
-export function scrambleRemoteConfig(text: string): string {
+function scrambleRemoteConfig(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) out += String.fromCharCode((text.charCodeAt(i) + kRemoteConfigShift) % 0x10000);
   return out;

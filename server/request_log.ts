@@ -5,7 +5,7 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { StartupError } from './startup_error';
 
 /** LOG_LEVEL values: "info" logs every request, "warn" only failed ones, "off" nothing. */
-export const LOG_LEVELS = ['off', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+const LOG_LEVELS = ['off', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 
 const failedRequests = new WeakSet<FastifyRequest>();
 

@@ -8,11 +8,11 @@ import { resolve } from 'node:path';
 /** The build's content-hashed names: "assets/<name>-<8 hash characters>.<ext>". */
 const HASHED_ASSET = /^\/assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.\w+$/;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 /** The Cache-Control of a file of the built app, by its path under the app's root ("/assets/x.js"). */
-export function cacheControlOf(urlPath: string): string {
+function cacheControlOf(urlPath: string): string {
   return HASHED_ASSET.test(urlPath) ? IMMUTABLE : REVALIDATE;
 }
 

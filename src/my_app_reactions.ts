@@ -23,7 +23,7 @@ export async function launchSync(showError: (message: string) => void): Promise<
 }
 
 /** The throttled synchronisation on return to the foreground; it shows nothing. */
-export async function _autoSync(): Promise<void> {
+async function _autoSync(): Promise<void> {
   const interval = await MyAppConfig.getInstance().resumeSyncIntervalSeconds();
   await CoveFoundation.intervalOperate(
     'autoSync',

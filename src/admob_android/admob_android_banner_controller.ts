@@ -2,10 +2,10 @@
 // controller that hears the view's two reports.
 import { MethodChannel } from '../platform/channel';
 
-export const kAdmobAndroidBannerViewType = 'com.stonebay~admob_android_view/banner';
+const kAdmobAndroidBannerViewType = 'com.stonebay~admob_android_view/banner';
 
 /** The channel of one hosted banner view. */
-export function admobBannerViewChannelName(viewId: number): string {
+function admobBannerViewChannelName(viewId: number): string {
   return `${kAdmobAndroidBannerViewType}_${viewId}`;
 }
 

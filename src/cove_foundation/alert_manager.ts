@@ -18,7 +18,7 @@ export interface UpgradePromptTexts {
   cancelButton: string;
 }
 
-export interface RatePromptTexts {
+interface RatePromptTexts {
   message: string;
   rateButton: string;
   cancelButton: string;
@@ -60,7 +60,7 @@ export function upgradeTexts(upgrade: ConfigMap, languageCode?: string): Upgrade
   };
 }
 
-export function rateTexts(languageCode?: string): RatePromptTexts {
+function rateTexts(languageCode?: string): RatePromptTexts {
   return promptLanguage(languageCode) === 'zh'
     ? { message: '如果您喜欢我们的APP，请花点时间给我们好评——这将对我们非常有帮助。', rateButton: '前往评论', cancelButton: '取消' }
     : {

@@ -7,12 +7,12 @@ export type ConfigMap = Record<string, unknown>;
 
 export const kSuperConfigSharedPreferencesKey = '<SuperConfigSharedPreferencesKey>';
 /** The packaged setting that holds the configuration server's address (scheme, host and port). */
-export const kAppConfigKeySuperConfigAddress = 'superconfig_address';
+const kAppConfigKeySuperConfigAddress = 'superconfig_address';
 /** The packaged setting listing further hosts (comma-separated) that may serve the API. */
-export const kAppConfigKeyApiHosts = 'api_hosts';
+const kAppConfigKeyApiHosts = 'api_hosts';
 const kRequestTimeoutMs = 20_000;
 /** The server shifts every UTF-16 code unit of its JSON text up by this much. */
-export const kSuperConfigShift = 7;
+const kSuperConfigShift = 7;
 const kServerAddressKeys = new Set(['root', 'backupRoot']);
 
 export function isConfigMap(value: unknown): value is ConfigMap {

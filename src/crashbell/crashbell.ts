@@ -2,7 +2,7 @@
 import { MethodChannel } from '../platform/channel';
 import { redactSecrets } from '../platform/redact';
 
-export const crashbellChannelName = 'com.stonebay/crashbell';
+const crashbellChannelName = 'com.stonebay/crashbell';
 
 /** Identifies this app to the crash service; not a secret. */
 export const kCrashServiceAppId: string =

@@ -13,13 +13,13 @@ function textOf(value: SqlValue | undefined): string | null {
 }
 
 /** An integer column that may hold a number or numeric text; anything else is none. */
-export function integerOf(value: SqlValue | undefined): number | null {
+function integerOf(value: SqlValue | undefined): number | null {
   if (value === null || value === undefined || value instanceof Uint8Array) return null;
   const n = typeof value === 'string' ? (value.trim() === '' ? NaN : Number(value)) : Number(value);
   return Number.isSafeInteger(n) ? n : null;
 }
 
-export function userFromRow(row: Row): User {
+function userFromRow(row: Row): User {
   return new User({
     userid: integerOf(row.userid),
     username: textOf(row.username),

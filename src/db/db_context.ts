@@ -3,7 +3,7 @@
 // a test) hands it in once with setDbContext before the first store call.
 
 /** Who adds a record: the signed-in user's id and name, null when nobody is signed in. */
-export interface RecordAdder {
+interface RecordAdder {
   userId: number | null;
   userName: string | null;
 }

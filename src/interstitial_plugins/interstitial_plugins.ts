@@ -9,7 +9,7 @@ function asResult(value: unknown): number | null {
   return typeof value === 'number' ? value : null;
 }
 
-export abstract class PangleAndroidPlatform {
+abstract class PangleAndroidPlatform {
   private static _instance: PangleAndroidPlatform | null = null;
   static get instance(): PangleAndroidPlatform {
     PangleAndroidPlatform._instance ??= new MethodChannelPangleAndroid();
@@ -22,7 +22,7 @@ export abstract class PangleAndroidPlatform {
   abstract showInterstitial(): Promise<number | null>;
 }
 
-export class MethodChannelPangleAndroid extends PangleAndroidPlatform {
+class MethodChannelPangleAndroid extends PangleAndroidPlatform {
   readonly channel = new MethodChannel(kPangleInterstitialChannel);
   async loadInterstitial(placeID: string): Promise<number | null> {
     return asResult(await this.channel.invokeMethod('loadInterstitial', { placeID }));
@@ -41,7 +41,7 @@ export class PangleAndroid {
   }
 }
 
-export abstract class GdtAndroidPlatform {
+abstract class GdtAndroidPlatform {
   private static _instance: GdtAndroidPlatform | null = null;
   static get instance(): GdtAndroidPlatform {
     GdtAndroidPlatform._instance ??= new MethodChannelGdtAndroid();
@@ -54,7 +54,7 @@ export abstract class GdtAndroidPlatform {
   abstract showInterstitial(): Promise<number | null>;
 }
 
-export class MethodChannelGdtAndroid extends GdtAndroidPlatform {
+class MethodChannelGdtAndroid extends GdtAndroidPlatform {
   readonly channel = new MethodChannel(kGdtInterstitialChannel);
   async loadInterstitial(placeID: string): Promise<number | null> {
     return asResult(await this.channel.invokeMethod('loadInterstitial', { placeID }));

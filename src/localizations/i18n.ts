@@ -2,7 +2,7 @@
 // The lookup, plural and missing-key rules are our own (see translatePlural).
 import { print } from '../platform/print';
 
-export const NAMESPACES = ['common', 'others', 'home', 'mine', 'dialog', 'recordcard'] as const;
+const NAMESPACES = ['common', 'others', 'home', 'mine', 'dialog', 'recordcard'] as const;
 export type Namespace = (typeof NAMESPACES)[number];
 
 type Tree = { [name: string]: string | Tree };
@@ -23,7 +23,7 @@ export interface AppLocale {
 }
 
 /** The locales the app supports, in order; the first one is taken when nothing matches. */
-export const SUPPORTED_LOCALES: readonly AppLocale[] = [
+const SUPPORTED_LOCALES: readonly AppLocale[] = [
   { languageCode: 'zh', countryCode: 'CN' },
   { languageCode: 'zh', countryCode: 'HK' },
   { languageCode: 'zh', countryCode: 'TW' },
@@ -154,7 +154,7 @@ export function currentLanguageCode(): string {
   return languageCode;
 }
 
-export let printLine: (line: string) => void = (line) => print(line);
+let printLine: (line: string) => void = (line) => print(line);
 export function setTranslationPrinter(p: (line: string) => void): void {
   printLine = p;
 }
@@ -220,28 +220,3 @@ export const ChineseCupertinoLocalizationsDelegate = {
   shouldReload: (_old: unknown): boolean => false,
   toString: (): string => 'ChineseCupertinoLocalizations.delegate(en_US)',
 } as const;
-
-/**
- * A label for a picker column, following the device's language (not the user's text language):
- * the Chinese set on Chinese devices, plain numbers (minutes padded) elsewhere.
- */
-export function datePickerLabel(
-  column: 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second',
-  value: number,
-  device: AppLocale = resolveSupportedLocale(deviceLocale()),
-): string {
-  const zh = ChineseCupertinoLocalizationsDelegate.isSupported(device);
-  switch (column) {
-    case 'month':
-      return zh ? ChineseCupertinoLocalizations.datePickerMonth(value) : String(value);
-    case 'day':
-      return zh ? ChineseCupertinoLocalizations.datePickerDayOfMonth(value) : String(value);
-    case 'hour':
-      return ChineseCupertinoLocalizations.datePickerHour(value);
-    case 'minute':
-    case 'second':
-      return ChineseCupertinoLocalizations.datePickerMinute(value);
-    default:
-      return String(value);
-  }
-}

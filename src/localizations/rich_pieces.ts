@@ -1,7 +1,7 @@
 // Rich-text pieces: texts and colour swatches that a view draws in one line flow.
 
 /** Theme colour roles a text piece may name; the view takes the value from the current theme. */
-export type TextColorRole = 'textColor' | 'secondaryTextColor';
+type TextColorRole = 'textColor' | 'secondaryTextColor';
 
 export type RichPiece =
   | { kind: 'text'; text: string; colorRole?: TextColorRole; size?: number; bold?: boolean }

@@ -2,7 +2,7 @@
 import { translate, translatePlural } from './i18n';
 
 /** Whole seconds from `start` to `end`, fractions dropped towards zero. */
-export function wholeSecondsBetween(start: Date, end: Date): number {
+function wholeSecondsBetween(start: Date, end: Date): number {
   return Math.trunc((end.getTime() - start.getTime()) / 1000);
 }
 

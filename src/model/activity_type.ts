@@ -8,7 +8,7 @@ export type ActivityTypeFields = Pick<
 >;
 
 /** Icon files of the built-in activities, by their stored Chinese names. */
-export const BUILT_IN_ACTIVITY_ICON_FILES: Readonly<Record<string, string>> = {
+const BUILT_IN_ACTIVITY_ICON_FILES: Readonly<Record<string, string>> = {
   母乳喂养: 'assets/icons/kl_activity_breast.png',
   配方奶: 'assets/icons/kl_activity_formula.png',
   睡眠: 'assets/icons/kl_activity_sleep.png',
@@ -29,7 +29,7 @@ export const BUILT_IN_ACTIVITY_ICON_FILES: Readonly<Record<string, string>> = {
 };
 
 /** The icon of a built-in activity name; "" for any other name. */
-export function builtInActivityIconFile(name: string | null | undefined): string {
+function builtInActivityIconFile(name: string | null | undefined): string {
   return name != null && Object.hasOwn(BUILT_IN_ACTIVITY_ICON_FILES, name) ? BUILT_IN_ACTIVITY_ICON_FILES[name] : '';
 }
 

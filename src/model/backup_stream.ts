@@ -5,7 +5,7 @@
 // reported without its text.
 
 /** Deeper elements are no record's JSON form. */
-export const kMaxBackupElementDepth = 32;
+const kMaxBackupElementDepth = 32;
 
 export type BackupFormatReason = 'notJson' | 'notBackup';
 
@@ -163,7 +163,7 @@ type OuterState =
  * Follows the outer object of a backup through the pieces given to `feed`; `end` checks that it
  * closed. Throws BackupFormatError for a text that is no JSON object (or breaks off).
  */
-export class BackupStreamReader {
+class BackupStreamReader {
   private state: OuterState = 'start';
   private key = '';
   private keyParts: string[] = [];

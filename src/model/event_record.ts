@@ -25,7 +25,6 @@ export const EventType = {
   todo: 'todo',
   keyValue: 'keyValue',
 } as const;
-export type EventTypeName = (typeof EventType)[keyof typeof EventType];
 
 /** The event kinds of one baby that are shown at their time (`eventTime`). */
 export const kTimedEventTypes: ReadonlySet<string> = new Set([

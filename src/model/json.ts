@@ -22,7 +22,7 @@ export function stringifyJson(value: unknown): string {
 }
 
 /** A JSON number as a value and whether the JSON wrote it as an integer. */
-export interface JsonNumber {
+interface JsonNumber {
   value: number;
   isInteger: boolean;
 }
@@ -32,7 +32,7 @@ export interface JsonNumber {
  * point nor exponent; a plain JS number (which cannot tell) is an integer when it is whole;
  * a bigint is an integer. Anything else gives null.
  */
-export function jsonNumber(value: unknown): JsonNumber | null {
+function jsonNumber(value: unknown): JsonNumber | null {
   if (isLosslessNumber(value)) {
     const text = (value as LosslessNumber).value;
     return { value: Number(text), isInteger: /^-?\d+$/.test(text) };
@@ -87,7 +87,7 @@ export function readJsonInt(map: JsonMap, key: string): number | null {
 }
 
 /** Thrown, and printed, for a time key that holds a text or real that is no usable time. */
-export class TimeFormatError extends Error {
+class TimeFormatError extends Error {
   override name = 'TimeFormatError';
 }
 

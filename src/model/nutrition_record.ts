@@ -1,6 +1,4 @@
 // A nutrition given ("nutrition" row of KLUserEvent); `valueName` is the supplement's name.
-import { NamedDoseRecord, type NamedDoseRecordFields } from './named_dose_record';
-
-export type NutritionRecordFields = NamedDoseRecordFields;
+import { NamedDoseRecord } from './named_dose_record';
 
 export class NutritionRecord extends NamedDoseRecord {}

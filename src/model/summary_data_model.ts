@@ -14,7 +14,7 @@ import { WaterRecord } from './water_record';
 const WHITE = 0xffffffff;
 
 /** The second of the day on the local clock, 0 to 86399. */
-export const CaculateSeconds = {
+const CaculateSeconds = {
   getSeconds(time: Date): number {
     return time.getHours() * 3600 + time.getMinutes() * 60 + time.getSeconds();
   },

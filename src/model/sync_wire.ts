@@ -13,7 +13,7 @@ import { RemarkRecord } from './remark_record';
 import { SleepRecord } from './sleep_record';
 import { UrineRecord } from './urine_record';
 
-export interface SyncRecordModel {
+interface SyncRecordModel {
   fromJson(json: unknown): { toJson(): JsonMap };
   new (): { toJson(): JsonMap };
 }

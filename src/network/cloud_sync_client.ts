@@ -69,7 +69,7 @@ async function reportSkipped(skipped: readonly SkippedRecord[]): Promise<void> {
 }
 
 /** Clears the consistency flag: an incremental upload's reply listed babies out of step. */
-export async function markInconsistent(): Promise<void> {
+async function markInconsistent(): Promise<void> {
   await Crashbell.reportUserError(`userid : ${await userIdText()}`, '数据不一致').catch(() => undefined);
   void AnalyticsMe.logEvent('kl_event_sync_not_consistency');
   await CoveFoundation.setBool(kConsistencyKey, false);

@@ -8,9 +8,9 @@ import { NotificationCenter } from '../util/notification_center';
 import { ResponseResult, type LocalizedError } from './response_result';
 import { requestSession } from './request_session';
 import { ServerSwitcher } from './server_switcher';
-import { encodeUserId, exchange, isObject, thrownText, type CallFamily, type CallOutcome, type PreparedCall } from './request_frame';
+import { exchange, isObject, thrownText, type CallFamily, type CallOutcome, type PreparedCall } from './request_frame';
 
-export type { CallFamily } from './request_frame';
+
 type Json = Record<string, unknown>;
 
 export interface ServerCall {
@@ -42,7 +42,7 @@ export interface ServerCall {
   timeoutMs?: number;
 }
 
-export { encodeUserId, isObject };
+
 
 export const prefixed = (prefix: string) => (text: string) => `${prefix} \n${text}`;
 

@@ -12,7 +12,7 @@ export function isObject(value: unknown): value is Json {
 }
 
 /** "sui" and "ui": Base64 of the UTF-8 decimal user id. */
-export function encodeUserId(userid: number): string {
+function encodeUserId(userid: number): string {
   return btoa(String(userid));
 }
 
@@ -44,7 +44,7 @@ export type CallOutcome =
   | { kind: 'thrown'; text: string };
 
 /** The body: the own keys merged with the common parameters, then "sui". */
-export function requestBody(call: PreparedCall, own: Json = {}): Json {
+function requestBody(call: PreparedCall, own: Json = {}): Json {
   let body: Json = call.ownOverCommon ? { ...call.common, ...own } : { ...own, ...call.common };
   if (call.sui != null) body.sui = encodeUserId(call.sui);
   if (call.dropNone) body = Object.fromEntries(Object.entries(body).filter(([, v]) => v != null));
@@ -56,7 +56,7 @@ export function requestBody(call: PreparedCall, own: Json = {}): Json {
  * already written as JSON, too large to hold as text twice) is sent as a Blob put together from
  * the pieces, so that the whole body is never held as one text.
  */
-export function encodeRequest(call: PreparedCall, body: Json): { headers: Record<string, string>; payload: string | Blob } {
+function encodeRequest(call: PreparedCall, body: Json): { headers: Record<string, string>; payload: string | Blob } {
   const headers: Record<string, string> = {};
   if (call.token != null) headers.Authorization = call.token;
   if (call.family === 'form') {

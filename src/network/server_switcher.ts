@@ -14,7 +14,7 @@ export const kNotificationSuperConfigRequestSuccess = 'kNotificationSuperConfigR
  * The packaged API address. A relative one ("/api", the default) belongs to the page's own origin,
  * so the app speaks to the server that served it.
  */
-export async function packagedApiRoot(): Promise<string> {
+async function packagedApiRoot(): Promise<string> {
   const root = await AppConfig.getInstance().getString('root');
   const origin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : null;
   if (origin && !/^[a-z][a-z0-9+.-]*:/i.test(root)) return new URL(root || '/api', origin).toString().replace(/\/$/, '');

@@ -10,7 +10,7 @@ import { pageRoutes } from './routes';
 
 AppNavigator.setRouteTable((name) => Object.hasOwn(pageRoutes, name));
 
-export { PageEntryContext, usePageEntry } from './page_props';
+
 
 export function PageStack() {
   const location = useLocation();

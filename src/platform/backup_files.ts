@@ -8,13 +8,13 @@ export function pickBackupFile(): Promise<File | null> {
 }
 
 /** The scheme of the addresses under which handed-over files are kept. */
-export const HANDED_FILE_SCHEME = 'handed-backup:';
+const HANDED_FILE_SCHEME = 'handed-backup:';
 
 const handed = new Map<string, Blob>();
 let handedCount = 0;
 
 /** Keeps a handed-over file and gives its address. */
-export function keepHandedFile(file: Blob): string {
+function keepHandedFile(file: Blob): string {
   const address = `${HANDED_FILE_SCHEME}${++handedCount}`;
   handed.set(address, file);
   return address;

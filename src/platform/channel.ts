@@ -4,7 +4,7 @@
 export type MethodCallHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
 
 /** Thrown when no host answers a channel or a host does not know the method. */
-export class MissingPluginException extends Error {
+class MissingPluginException extends Error {
   constructor(channel: string, method: string) {
     super(`No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingPluginException';
@@ -55,14 +55,6 @@ export class MethodChannel {
 /** Host side: answers the app's calls on one channel. */
 export function registerHost(channel: string, handler: MethodCallHandler): void {
   hosts.set(channel, handler);
-}
-
-export function unregisterHost(channel: string): void {
-  hosts.delete(channel);
-}
-
-export function hasHost(channel: string): boolean {
-  return hosts.has(channel);
 }
 
 /** Host side: calls the app's handler of a channel, as the native side would. */

@@ -26,7 +26,7 @@ export interface StartProblem {
 /** How long a start waits before it tries again by itself when the files are held. */
 const HELD_RETRY_MS = 2_000;
 
-export function startProblemKind(detail: string): StartProblemKind {
+function startProblemKind(detail: string): StartProblemKind {
   if (/still held by another page/i.test(detail)) return 'held';
   // a write cut short while the storage has room: not said to be full
   if (detail.includes(WRITE_FAILED)) return 'other';

@@ -46,7 +46,7 @@ function whenOnScreen(shown: () => void): () => void {
   };
 }
 
-export function ProtocolContentView(props: { actions: ProtocolActions; onShown?: () => void }) {
+function ProtocolContentView(props: { actions: ProtocolActions; onShown?: () => void }) {
   const { actions, onShown } = props;
   useEffect(() => (onShown ? whenOnScreen(onShown) : undefined), [onShown]);
   return (

@@ -9,8 +9,8 @@ import { AppPlugin } from '../plugins/app_plugin';
 import { AssociateAccountManager } from './associate_account_manager';
 import { defaultNotificationCenter } from './notification_center';
 
-export const kNotificationUserLoginStateChanged = 'kNotificationUserLoginStateChanged';
-export { kNotificationUserInfoUpdate };
+const kNotificationUserLoginStateChanged = 'kNotificationUserLoginStateChanged';
+
 
 function userIdOf(reply: ReplyMap): number | null {
   return typeof reply.ui === 'string' ? (StringExtension.getUserId(reply.ui) ?? null) : null;

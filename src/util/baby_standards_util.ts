@@ -8,7 +8,7 @@ import { BabyManager } from './baby_manager';
 import { formatDouble } from '../model/number_format';
 
 /** A decoded JSON number: a whole number written without a fraction, else its exact text. */
-export type StandardNumber = number | LosslessNumber;
+type StandardNumber = number | LosslessNumber;
 
 /** One reference entry as decoded: "month" and seven "value" numbers (-3SD to +3SD). */
 export type StandardEntry = Record<string, unknown> & { month: StandardNumber; value: StandardNumber[] };
@@ -16,7 +16,7 @@ export type StandardEntry = Record<string, unknown> & { month: StandardNumber; v
 const parseNumber = (text: string): StandardNumber => (/^-?\d+$/.test(text) ? Number(text) : new LosslessNumber(text));
 
 /** The number of an entry's field, NaN when it is not a number. */
-export function standardValue(v: unknown): number {
+function standardValue(v: unknown): number {
   if (typeof v === 'number') return v;
   if (isLosslessNumber(v)) return Number(v.value);
   return NaN;

@@ -80,7 +80,7 @@ function isTime(value: unknown): value is number {
  * sync): durations must be non-negative numbers (cut to whole seconds), times finite epoch
  * seconds with the start present, the start side "0" or "1", and at most one side may run. Null members count as absent.
  */
-export function validateBreastingInfo(map: unknown): BreastingInfo | null {
+function validateBreastingInfo(map: unknown): BreastingInfo | null {
   if (map === null || typeof map !== 'object' || Array.isArray(map)) return null;
   const m = map as Record<string, unknown>;
   const info: BreastingInfo = { leftDuration: 0, rightDuration: 0 };
@@ -108,7 +108,7 @@ export function validateBreastingInfo(map: unknown): BreastingInfo | null {
 }
 
 /** The stored text of a document: members in their fixed order, times as reals ("1700000000.0"). */
-export function encodeBreastingInfo(info: BreastingInfo): string {
+function encodeBreastingInfo(info: BreastingInfo): string {
   const doc: Record<string, unknown> = {
     leftDuration: Math.trunc(info.leftDuration),
     rightDuration: Math.trunc(info.rightDuration),
@@ -122,7 +122,7 @@ export function encodeBreastingInfo(info: BreastingInfo): string {
 }
 
 /** The record a document turns into, ended at the document's last stop or at `now`. */
-export function breastRecordOfInfo(baby: BabyInfo, info: BreastingInfo, now: Date): BreastRecord {
+function breastRecordOfInfo(baby: BabyInfo, info: BreastingInfo, now: Date): BreastRecord {
   const record = new BreastRecord({ name: baby.name });
   if (info.breastTime !== undefined) {
     record.breastFedTime = dateOfBreastingTime(info.breastTime);

@@ -2,7 +2,7 @@
 import { PerBabyKinds } from './per_baby_kinds';
 
 /** The chart kinds as stored, in their default order. */
-export const CHART_KINDS = ['母乳', '挤奶', '配方奶', '辅食', '小便', '大便', '换尿布', '睡眠', '体温'] as const;
+const CHART_KINDS = ['母乳', '挤奶', '配方奶', '辅食', '小便', '大便', '换尿布', '睡眠', '体温'] as const;
 
 const kinds = new PerBabyKinds('_kSaveKeySelectedChartsSettings', '_kSaveKeySelectedChartsSettings-5.7.6', () => [...CHART_KINDS]);
 

@@ -20,7 +20,7 @@ export const microtaskSchedule: Schedule = (task, ms) => {
 };
 
 /** Always a timer, so that the events posted in the current task and the next ones join. */
-export const timerSchedule: Schedule = (task, ms) => {
+const timerSchedule: Schedule = (task, ms) => {
   const t = setTimeout(task, ms);
   return () => clearTimeout(t);
 };

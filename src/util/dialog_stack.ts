@@ -2,7 +2,7 @@
 // that hold unsaved input. Back closes the newest dialog before any page; a dialog that back may
 // not close (a running request, the consent question) keeps the page where it is.
 
-export interface DialogLayer {
+interface DialogLayer {
   /** What back does to it; none: back does nothing while it shows. */
   readonly dismiss: (() => void) | null;
 }

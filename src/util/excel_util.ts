@@ -35,7 +35,6 @@ import { BabyManager } from './baby_manager';
 const TIME = 'yyyy-MM-dd HH:mm:ss';
 /** Rows written between two pauses that let the page draw. */
 const SLICE_ROWS = 2000;
-export const kPooStyleName = 'poostyle11';
 
 type Cell = string | null | undefined;
 
@@ -61,7 +60,7 @@ function spec<T>(s: SheetSpec<T>): SheetSpec<unknown> {
 }
 
 /** The plain text of a rich-text document stored as Delta JSON; null when it does not decode. */
-export function diaryPlainText(valueName: string | null | undefined): string | null {
+function diaryPlainText(valueName: string | null | undefined): string | null {
   if (valueName == null) return '';
   try {
     const ops: unknown = JSON.parse(valueName);

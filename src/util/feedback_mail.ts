@@ -3,7 +3,7 @@ import { DeviceInfo } from '../platform/device_info';
 import { launchUrl } from '../platform/share';
 import { AccountManager } from './account_manager';
 
-export const kSupportEmail = 'support@tavelo.app';
+const kSupportEmail = 'support@tavelo.app';
 
 export function feedbackMailUrl(address: string, subject: string, body: string): string {
   return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;

@@ -3,7 +3,7 @@
 import { loadAssetText } from '../platform/assets';
 
 /** The value columns of a table line, in file order (fields 2 to 19). */
-export const kGrowthTableKeys = ['l', 'm', 's', 'p01', 'p1', 'p3', 'p5', 'p10', 'p15', 'p25', 'p50', 'p75', 'p85', 'p90', 'p95', 'p97', 'p99', 'p999'] as const;
+const kGrowthTableKeys = ['l', 'm', 's', 'p01', 'p1', 'p3', 'p5', 'p10', 'p15', 'p25', 'p50', 'p75', 'p85', 'p90', 'p95', 'p97', 'p99', 'p999'] as const;
 
 /** One line of a percentile table. */
 export class GrowthTableRow {
@@ -15,12 +15,10 @@ export class GrowthTableRow {
   ) {}
 }
 
-export type GrowthTable = Map<number, GrowthTableRow>;
-
 const kWhole = /^[+-]?\d+$/;
 const kReal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-export class GrowthTableFormatError extends Error {
+class GrowthTableFormatError extends Error {
   override name = 'GrowthTableFormatError';
 }
 
@@ -29,7 +27,7 @@ export class GrowthTableFormatError extends Error {
  * of exactly 19 tab-separated fields is a row (others are skipped); a later line of the same day
  * replaces the earlier one. A field that is not a number fails the whole table.
  */
-export function parseGrowthTable<R extends GrowthTableRow>(text: string, make: (day: number, p01: number, p999: number, p: Record<string, number>) => R): Map<number, R> {
+function parseGrowthTable<R extends GrowthTableRow>(text: string, make: (day: number, p01: number, p999: number, p: Record<string, number>) => R): Map<number, R> {
   // A page in place of the file (a web server's fallback) is never read as a table.
   if (/^\s*</.test(text)) throw new GrowthTableFormatError('the growth table is not a table (a web page was returned)');
   const table = new Map<number, R>();

@@ -11,8 +11,8 @@ import { BabyManager } from './baby_manager';
 import { PermissionUtils } from './permission_utils';
 import { showToast } from './toast';
 
-export const kAddBabyinfoPageRoute = 'AddBabyinfoPage';
-export const kModifyRefusalKey = 'others.多账号.弹窗.非管理员只能修改或删除自己添加的记录';
+const kAddBabyinfoPageRoute = 'AddBabyinfoPage';
+const kModifyRefusalKey = 'others.多账号.弹窗.非管理员只能修改或删除自己添加的记录';
 
 async function runAction(action: () => unknown, what: string): Promise<void> {
   try {
@@ -23,7 +23,7 @@ async function runAction(action: () => unknown, what: string): Promise<void> {
 }
 
 /** Opens the add-baby page as a full-screen dialog page; resolves with what it closed with. */
-export function openAddBabyPage(): Promise<unknown> {
+function openAddBabyPage(): Promise<unknown> {
   return AppNavigator.pushNamed(kAddBabyinfoPageRoute, undefined, { fullscreenDialog: true }).catch((e: unknown) => {
     print(`open ${kAddBabyinfoPageRoute}: ${String(e)}`);
     return undefined;
@@ -51,7 +51,7 @@ export async function guaranteeToAddBaby(context: ViewContext | null | undefined
  * Whether the signed-in user may change or delete the record: always in the own records and for a
  * new record; in another's family only a record that carries the user's own id. Fails closed.
  */
-export async function mayModifyRecord(record: unknown): Promise<boolean> {
+async function mayModifyRecord(record: unknown): Promise<boolean> {
   const account = await AccountManager.getInstance();
   if ((await account.loginUserIsAdmin()) || record == null) return true;
   const adder = (record as { adduserid?: unknown }).adduserid;

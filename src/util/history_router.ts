@@ -9,16 +9,16 @@ export type History = HistoryRouterProps['history'];
 type Location = History['location'];
 type Update = Parameters<Parameters<History['listen']>[0]>[0];
 
-export interface Blocker {
+interface Blocker {
   state: 'unblocked' | 'blocked';
   /** Where the held-up step led. */
   location?: Location;
   reset?: () => void;
 }
 
-export type BlockerFunction = (args: { currentLocation: Location; nextLocation: Location; historyAction: string }) => boolean;
+type BlockerFunction = (args: { currentLocation: Location; nextLocation: Location; historyAction: string }) => boolean;
 
-export interface HistoryRouterState {
+interface HistoryRouterState {
   location: Location;
   blockers: Map<string, Blocker>;
 }

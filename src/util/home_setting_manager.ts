@@ -11,7 +11,7 @@ export const kSaveKeySelectedHomeSettings = '_kSaveKeySelectedHomeSettings_5.3.6
 export const kNotificationHomeSettingsSaved = 'kNotificationHomeSettingsSaved';
 
 /** The built-in kinds in the order of the full list. */
-export const kHomeBuiltInKinds = [
+const kHomeBuiltInKinds = [
   '母乳喂养',
   '配方奶',
   '睡眠',

@@ -6,7 +6,7 @@ const kMinSide = 500;
 const kMaxSide = 2000;
 
 /** Output size: shrink by the smaller of the two factors that keep each side at least 500, then cap the long side. */
-export function compressedSize(width: number, height: number): { width: number; height: number } {
+function compressedSize(width: number, height: number): { width: number; height: number } {
   let scale = Math.max(1, Math.min(width / kMinSide, height / kMinSide));
   const longSide = Math.max(width, height) / scale;
   if (longSide > kMaxSide) scale *= longSide / kMaxSide;

@@ -14,14 +14,11 @@ import { MyLanguage } from './my_language';
 import { NotificationCenter } from './notification_center';
 import { NotificationsManager } from './notifications_manager';
 
-export const kRequestConfigKey = 'requestConfig';
-export const kRequestLocationKey = 'MyAppConfig.getInstance().requestLocation';
+const kRequestConfigKey = 'requestConfig';
+const kRequestLocationKey = 'MyAppConfig.getInstance().requestLocation';
 
-/** The WeChat registration; the browser has no WeChat SDK, so its stand-in is set by that layer. */
-export let registerWeChat: () => void = () => print('WeChat: not installed on this device');
-export function setWeChatRegistration(register: () => void): void {
-  registerWeChat = register;
-}
+/** The WeChat registration: the browser has no WeChat SDK. */
+const registerWeChat = (): void => print('WeChat: not installed on this device');
 
 export class InstallManager {
   private static _instance: InstallManager | null = null;

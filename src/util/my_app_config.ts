@@ -9,8 +9,8 @@ import { defaultNotificationCenter } from './notification_center';
 import { AnalyticsMe } from './analytics_me';
 import { MyLanguage } from './my_language';
 
-export const kSharedPreferencesKeyIsChineseMainland = 'kSharedPreferencesKeyIsChineseMainland';
-export const kSharedPreferencesKeyUserRegionInfo = 'kSharedPreferencesKeyUserRegionInfo';
+const kSharedPreferencesKeyIsChineseMainland = 'kSharedPreferencesKeyIsChineseMainland';
+const kSharedPreferencesKeyUserRegionInfo = 'kSharedPreferencesKeyUserRegionInfo';
 export const kNotificationIsChineseMainlandStateLoad = 'kNotificationIsChineseMainlandStateLoad';
 
 /** The documents that ship with the app, one page per language, beside the app's own page. */

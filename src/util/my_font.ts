@@ -4,7 +4,7 @@ import { defaultNotificationCenter } from './notification_center';
 import { AnalyticsMe } from './analytics_me';
 import { kNotificationMyThemeChanged } from './my_theme';
 
-export const kSharedPreferencesKeyMyFontIndex = '_kSharedPreferencesKeyMyFontIndex';
+const kSharedPreferencesKeyMyFontIndex = '_kSharedPreferencesKeyMyFontIndex';
 const FACTORS = [0.8, 1.0, 1.1, 1.2, 1.3] as const;
 const DEFAULT_INDEX = 1;
 

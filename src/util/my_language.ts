@@ -3,7 +3,7 @@ import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { defaultNotificationCenter } from './notification_center';
 import { deviceLocale, translationsLocale, type AppLocale } from '../localizations/i18n';
 
-export const kKeyLanguageSetting = 'kKeyLanguageSetting';
+const kKeyLanguageSetting = 'kKeyLanguageSetting';
 export const kSuiteGroupKeloma = 'group.keloma';
 export const kNotificationMyLanguageChanged = 'kNotificationMyLanguageChanged';
 

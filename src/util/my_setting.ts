@@ -3,8 +3,8 @@ import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { defaultNotificationCenter } from './notification_center';
 import { kSuiteGroupKeloma } from './my_language';
 
-export const kUserDefaultsKeyNurseIntervalUseStarTime = 'kUserDefaultsKeyNurseIntervalUseStarTime';
-export const kNotificationUseStartTimeForNurseIntervalChanged = 'kNotificationUseStartTimeForNurseIntervalChanged';
+const kUserDefaultsKeyNurseIntervalUseStarTime = 'kUserDefaultsKeyNurseIntervalUseStarTime';
+const kNotificationUseStartTimeForNurseIntervalChanged = 'kNotificationUseStartTimeForNurseIntervalChanged';
 
 export class MySetting {
   static useStarTimeForNurseInterval = false;

@@ -5,7 +5,7 @@ import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { defaultNotificationCenter } from './notification_center';
 import { AnalyticsMe } from './analytics_me';
 
-export type StatusBarStyle = 'dark' | 'light';
+type StatusBarStyle = 'dark' | 'light';
 
 /** One theme. Colours are CSS colour texts ("#RRGGBB"). */
 export interface MyThemeData {
@@ -36,7 +36,7 @@ type ThemeCore = Pick<MyThemeData, 'themeName' | 'mainColor' | 'gradientColor' |
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 
-export function makeThemeData(core: ThemeCore & Partial<MyThemeData>): MyThemeData {
+function makeThemeData(core: ThemeCore & Partial<MyThemeData>): MyThemeData {
   return Object.freeze({
     tabBarColor: WHITE,
     tabUnselectedColor: '#757575',
@@ -55,7 +55,7 @@ export function makeThemeData(core: ThemeCore & Partial<MyThemeData>): MyThemeDa
 }
 
 /** The night theme's index; the automatic night mode always switches to it. */
-export const kNightThemeIndex = 3;
+const kNightThemeIndex = 3;
 
 export const kSharedPreferencesKeyMyTheme = '_kSharedPreferencesKeyMyTheme';
 export const kSharedPreferencesKeyMyThemeSetTime = '_kSharedPreferencesKeyMyThemeSetTime';

@@ -7,9 +7,9 @@ import { print } from '../platform/print';
 import { NotificationCenter } from './notification_center';
 
 export const kLaunchNotificationId = 999999;
-export const kFeedNotificationId = 0;
-export const kUserDefaultsKeyFeedNofifyOpen = 'kUserDefaultsKeyFeedNofifyOpen';
-export const kUserDefaultsKeyFeedNofifyInterval = 'kUserDefaultsKeyFeedNofifyInterval';
+const kFeedNotificationId = 0;
+const kUserDefaultsKeyFeedNofifyOpen = 'kUserDefaultsKeyFeedNofifyOpen';
+const kUserDefaultsKeyFeedNofifyInterval = 'kUserDefaultsKeyFeedNofifyInterval';
 const kBreastRecordChanged = 'kNotificationBreastRecordChanged';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

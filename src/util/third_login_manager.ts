@@ -30,7 +30,7 @@ export function weChatAppId(): string {
 }
 
 /** A uniform secure random integer in [0, below). */
-export function secureRandomBelow(below: number): number {
+function secureRandomBelow(below: number): number {
   const limit = Math.floor(0x1_0000_0000 / below) * below;
   const word = new Uint32Array(1);
   for (;;) {

@@ -19,12 +19,12 @@ export interface UserMenuItem {
   redKey: string | null;
 }
 
-export const kHotProductsPageTarget = 'hotProductsPage';
-export const kHotProductsContainerPageRoute = 'HotProductsContainerPage';
+const kHotProductsPageTarget = 'hotProductsPage';
+const kHotProductsContainerPageRoute = 'HotProductsContainerPage';
 /** Remote red-dot flags live under this prefix, so a remote name cannot reach another setting. */
-export const kUserMenuRedKeyPrefix = 'kUserMenuRedDot.';
+const kUserMenuRedKeyPrefix = 'kUserMenuRedDot.';
 /** The cached hot-products list lives under this prefix followed by its download address. */
-export const kHotProductsCachePrefix = 'kHotProductsCache.';
+const kHotProductsCachePrefix = 'kHotProductsCache.';
 
 /** A catalogue: a list of category maps, each "products" a list of maps when present. */
 function isCatalogue(list: unknown): list is Record<string, unknown>[] {
@@ -35,7 +35,7 @@ function isCatalogue(list: unknown): list is Record<string, unknown>[] {
   );
 }
 
-export function isHttpsAddress(value: unknown): value is string {
+function isHttpsAddress(value: unknown): value is string {
   if (typeof value !== 'string' || value === '') return false;
   try {
     const url = new URL(value);
@@ -53,7 +53,7 @@ export function redDotSettingKey(redKey: string): string {
 const optionalText = (v: unknown): string | null => (typeof v === 'string' ? v : v == null ? '' : null);
 
 /** The item, or null when it is not a map or one of its entries is not text. */
-export function parseUserMenuItem(raw: unknown): UserMenuItem | null {
+function parseUserMenuItem(raw: unknown): UserMenuItem | null {
   if (!isConfigMap(raw)) return null;
   const name = optionalText(raw.name);
   const icon = optionalText(raw.icon);

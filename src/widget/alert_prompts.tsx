@@ -1,6 +1,6 @@
 // The upgrade and rating prompts. Remote texts are shown as plain text.
 import type { CSSProperties } from 'react';
-import { AlertManager, type AlertPresenter } from '../cove_foundation/alert_manager';
+import type { AlertPresenter } from '../cove_foundation/alert_manager';
 import { showOverlay } from './overlay_host';
 import { BackDismiss } from './back_dismiss';
 
@@ -68,7 +68,3 @@ export const alertPresenter: AlertPresenter = {
     ));
   },
 };
-
-export function installAlertPrompts(): void {
-  AlertManager.presenter = alertPresenter;
-}

@@ -29,14 +29,14 @@ import { amountProblemKey, amountText, readWholeNumber, stepAmount } from './num
 import { textOn } from '../util/legible_color';
 
 /** A stored side code as a number; none for none, "", "null" or no number. */
-export function breastCodeOf(text: string | null | undefined): number | null {
+function breastCodeOf(text: string | null | undefined): number | null {
   if (text == null || text === '' || text === 'null') return null;
   const code = Number.parseInt(text, 10);
   return Number.isNaN(code) ? null : code;
 }
 
 /** A copy to fill in, so the edited record changes only once the store has taken the copy. */
-export function copyBreastRecord(record: BreastRecord): BreastRecord {
+function copyBreastRecord(record: BreastRecord): BreastRecord {
   return Object.assign(new BreastRecord(), record);
 }
 
@@ -153,7 +153,7 @@ const stepButton: React.CSSProperties = {
 };
 
 /** A centred digits-only input. */
-export function DigitsInput(props: { value: string; onChange(text: string): void; testId: string; label: string; width?: number }) {
+function DigitsInput(props: { value: string; onChange(text: string): void; testId: string; label: string; width?: number }) {
   return (
     <div style={{ width: props.width ?? 100, height: 30, borderBottom: '1px solid #FFFFFF' }}>
       <Input

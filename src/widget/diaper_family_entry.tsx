@@ -24,7 +24,7 @@ import { readWholeNumber } from './number_text';
 import { Checkbox } from 'antd-mobile';
 
 /** A record added beside the new one. */
-export interface Companion {
+interface Companion {
   label: string;
   ticked: boolean;
   /** The companion for the baby at the time, with the note. */

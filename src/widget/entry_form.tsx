@@ -39,7 +39,7 @@ export class TimeErrorNotifier {
 
 const TimeErrorContext = createContext<TimeErrorNotifier | null>(null);
 
-export function TimeErrorProvider({ notifier, children }: { notifier: TimeErrorNotifier; children: ReactNode }) {
+function TimeErrorProvider({ notifier, children }: { notifier: TimeErrorNotifier; children: ReactNode }) {
   return <TimeErrorContext.Provider value={notifier}>{children}</TimeErrorContext.Provider>;
 }
 
@@ -64,7 +64,7 @@ export interface CreatedRecord {
 }
 
 /** "Added by" and the family member who added the record; nothing outside family sharing. */
-export function RecordCreatorRow({ record }: { record: CreatedRecord | null | undefined }) {
+function RecordCreatorRow({ record }: { record: CreatedRecord | null | undefined }) {
   const [label, setLabel] = useState<string | null>(null);
   useEffect(() => {
     if (!record) return;
@@ -85,7 +85,7 @@ export function RecordCreatorRow({ record }: { record: CreatedRecord | null | un
   );
 }
 
-export const labelStyle = (): React.CSSProperties => ({
+const labelStyle = (): React.CSSProperties => ({
   color: '#FFFFFF',
   fontSize: 14 * MyFont.fontFactor,
   margin: '10px 0 6px',
@@ -264,7 +264,7 @@ export function useEntryActions(didChanged: (() => void) | null | undefined): En
 }
 
 /** The add, or delete and modify, buttons; dimmed and inert while a save runs. */
-export function EntryActionRow(props: {
+function EntryActionRow(props: {
   actions: EntryActions;
   record: unknown;
   onAdd(): void;

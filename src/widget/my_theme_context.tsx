@@ -42,7 +42,7 @@ const COLOR_FIELDS: readonly ColorField[] = [
 ];
 
 /** "mainColor" → "--main-color". */
-export function themeVariableName(field: ColorField): string {
+function themeVariableName(field: ColorField): string {
   return `--${field.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 

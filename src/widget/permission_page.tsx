@@ -1,7 +1,7 @@
 // The see-through explanation page shown while the browser asks for a permission.
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { translate } from '../localizations/i18n';
-import { PermissionUtils, type PermissionPageRequest } from '../util/permission_utils';
+import type { PermissionPageRequest } from '../util/permission_utils';
 import type { PermissionStatus } from '../platform/permissions';
 import { showOverlay } from './overlay_host';
 import { useBackDismiss } from './back_dismiss';
@@ -72,8 +72,4 @@ export function presentPermissionPage(page: PermissionPageRequest): Promise<bool
       />
     ));
   });
-}
-
-export function installPermissionPage(): void {
-  PermissionUtils.presenter = presentPermissionPage;
 }

@@ -9,7 +9,7 @@ import { translate } from '../localizations/i18n';
 import { readDeltaOps } from '../model/diary_body';
 
 /** Every format the document may hold; anything else in a stored document is dropped. */
-export const DIARY_FORMATS = [
+const DIARY_FORMATS = [
   'bold', 'italic', 'underline', 'strike', 'size', 'color', 'background', 'header', 'list', 'code', 'blockquote', 'indent', 'script', 'link', 'image',
 ] as const;
 
@@ -50,12 +50,12 @@ function registerFormats(): void {
 }
 
 /** A picture the user picked: a JPEG, PNG, WebP or GIF data address (never a remote one). */
-export function isPickedPicture(url: unknown): boolean {
+function isPickedPicture(url: unknown): boolean {
   return typeof url === 'string' && /^data:image\/(jpeg|png|webp|gif);base64,[A-Za-z0-9+/=]+$/.test(url);
 }
 
 /** The document of a stored body: its Delta, else its text as plain text, else empty. */
-export function bodyOps(valueName: string | null | undefined): Op[] {
+function bodyOps(valueName: string | null | undefined): Op[] {
   return readDeltaOps(valueName) ?? (valueName ? [{ insert: valueName.endsWith('\n') ? valueName : `${valueName}\n` }] : []);
 }
 

@@ -24,7 +24,7 @@ export function withCurrentSecond(chosen: Date, now: Date = new Date()): Date {
   return time;
 }
 
-export { sleepTimeMessage, type SleepTimeRules } from './entry_time_checks';
+export { type SleepTimeRules } from './entry_time_checks';
 
 export interface StartEndTimes {
   start: Date;

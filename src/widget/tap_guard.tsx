@@ -13,7 +13,7 @@ export function TapGuardOwner({ isOpen, children }: { isOpen: IsOpen; children: 
   return <OwnerContext.Provider value={isOpen}>{children}</OwnerContext.Provider>;
 }
 
-export interface TapGuardState {
+interface TapGuardState {
   busy: boolean;
 }
 
@@ -26,7 +26,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
  * returns) is done, the guard opens again only while `isOpen()` holds: an action that closed its
  * dialog or page does not run a second time.
  */
-export function runGuarded(state: TapGuardState, action: () => unknown, isOpen: IsOpen = () => true): void {
+function runGuarded(state: TapGuardState, action: () => unknown, isOpen: IsOpen = () => true): void {
   if (state.busy) return;
   state.busy = true;
   const settle = () => {

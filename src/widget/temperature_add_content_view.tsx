@@ -20,7 +20,7 @@ import {
 import { UnitChoiceView, numberInputStyle } from './growth_entry';
 import { measurementText } from './number_text';
 
-export function TemperatureUnitChoiceView({ onChanged, unit }: { onChanged(code: string): void; unit: string }) {
+function TemperatureUnitChoiceView({ onChanged, unit }: { onChanged(code: string): void; unit: string }) {
   return <UnitChoiceView testId="temperature-unit" codes={['0', '1']} labels={['°C', '°F']} unit={unit} onChanged={onChanged} />;
 }
 

@@ -4,17 +4,17 @@ import { DatabaseException, openDatabase, type Database } from '../../platform/s
 import { documentsPath } from './main_database';
 import { TableCreator } from './table_creator';
 
-export const kAssociateAccountDatabaseVersion = 2;
+const kAssociateAccountDatabaseVersion = 2;
 
 /** Refuses any administrator id but a positive whole number: it names a file. */
-export function checkedAdminUserId(userId: unknown): number {
+function checkedAdminUserId(userId: unknown): number {
   if (typeof userId !== 'number' || !Number.isSafeInteger(userId) || userId <= 0) {
     throw new DatabaseException(`invalid family administrator id: ${String(userId)}`);
   }
   return userId;
 }
 
-export function associateAccountDbFileName(userId: number): string {
+function associateAccountDbFileName(userId: number): string {
   return `associate-account-db-${checkedAdminUserId(userId)}.db`;
 }
 

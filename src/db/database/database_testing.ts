@@ -91,7 +91,7 @@ const recordTableCount = 10; // KLBabyInfo and the nine record tables lead both 
  * 3 and 4: the baby and record tables without the patched columns (4 with a first KLUser when asked);
  * 5: the first schema; 6: the first schema with the larger KLUser; 7: the current schema.
  */
-export function legacyStatements(version: number, options: { smallUser?: boolean } = {}): string[] {
+function legacyStatements(version: number, options: { smallUser?: boolean } = {}): string[] {
   const first = TableCreator.firstSchemaStatements;
   if (version <= 4) {
     const records = first.slice(0, recordTableCount).map((s) => withoutColumns(s, patchedColumns));

@@ -48,7 +48,7 @@ export function addColumnStatement(table: string, definition: string): string {
 }
 
 /** The statements an upgrade from `oldVersion` runs, in order. */
-export function upgradeStatements(oldVersion: number): string[] {
+function upgradeStatements(oldVersion: number): string[] {
   const statements: string[] = [];
   if (oldVersion <= 4) {
     statements.push(

@@ -22,8 +22,6 @@ export const Tables = {
   associateAccounts: 'AssociateAccounts',
 } as const;
 
-export type TableName = (typeof Tables)[keyof typeof Tables];
-
 type Column = readonly [name: string, definition: string];
 
 const idAuto = 'INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL';
@@ -224,7 +222,7 @@ const statementOf = (schema: Array<[string, Column[]]>, table: string): string =
 };
 
 /** The time column each record table's per-baby queries range over. */
-export const recordTimeColumns: ReadonlyArray<readonly [table: string, column: string]> = [
+const recordTimeColumns: ReadonlyArray<readonly [table: string, column: string]> = [
   [Tables.breast, 'breastFedTime'],
   [Tables.formula, 'formulaFedTime'],
   [Tables.urine, 'urineTime'],
@@ -239,7 +237,7 @@ export const recordTimeColumns: ReadonlyArray<readonly [table: string, column: s
 /** Tables whose rows carry a `hashid` the sync matches on. */
 const hashidTables = [Tables.babyInfo, ...recordTimeColumns.map(([t]) => t), Tables.userEvent, Tables.avatar];
 
-export interface IndexDefinition {
+interface IndexDefinition {
   name: string;
   sql: string;
 }
@@ -253,7 +251,7 @@ const kLastShownMs = 253_402_344_000_000;
  * list can show, else NULL. The partial (key, span) indexes are built on this very expression, so
  * the longest span of a baby's rows is one index look-up (`longestSpanOf`).
  */
-export function spanOf(start: string, end: string): string {
+function spanOf(start: string, end: string): string {
   const shown = (c: string) => `typeof(${c}) in ('integer', 'real') and ${c} between ${kFirstShownMs} and ${kLastShownMs}`;
   return `(case when ${shown(start)} and ${shown(end)} then ${end} - ${start} end)`;
 }

@@ -30,7 +30,7 @@ export interface TrashKind<T> {
 }
 
 /** A baby restore's rows of one table. */
-export interface WithBaby {
+interface WithBaby {
   /** Whether the row comes back with its baby (a row left out stays in the trash). */
   keep?(row: Row, txn: Transaction): Promise<boolean> | boolean;
   /** The row's `name` is a link to another row, not its baby's name. */

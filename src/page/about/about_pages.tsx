@@ -13,7 +13,7 @@ import { PageScaffold } from '../../widget/page_scaffold';
 import { fontSize, themeVar } from '../../widget/my_theme_context';
 import type { PageProps } from '../page_props';
 
-export const kSharedPreferenceKeyPersonalAd = 'kSharedPreferenceKeyPersonalAd';
+const kSharedPreferenceKeyPersonalAd = 'kSharedPreferenceKeyPersonalAd';
 /** The maker's website filing number and the national filing lookup site. */
 const kIcpNumber = '沪ICP备00000000号-1A';
 const kIcpLookupUrl = 'https://beian.miit.gov.cn/';

@@ -32,7 +32,7 @@ function useObjectUrl(bytes: Uint8Array | null): string | null {
   return url;
 }
 
-export function AddBabyinfoPage(props: PageProps) {
+function AddBabyinfoPage(props: PageProps) {
   const baby = babyOf(props.args);
   const [form, setForm] = useState<BabyForm>(() => initialBabyForm(baby));
   const guard = useTapGuard();

@@ -142,7 +142,7 @@ const DayRecords = memo(function DayRecords({ rows }: { rows: readonly DayRecord
   );
 });
 
-export function ChartBarPage({ kind }: { kind: BarChartKind }) {
+function ChartBarPage({ kind }: { kind: BarChartKind }) {
   const { theme, fontFactor } = useMyTheme();
   const width = useScreenWidth();
   const [selectedType, setSelectedType] = useState(0);

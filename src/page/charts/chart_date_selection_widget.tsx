@@ -21,7 +21,7 @@ import {
   type ChartPeriod,
 } from './chart_period';
 
-export { setAll, setLast30Days, setLast7Days } from './chart_period';
+
 
 const kChosen = '#FFC107';
 const kOther = 'rgba(0, 0, 0, 0.2)';

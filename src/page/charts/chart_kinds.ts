@@ -108,7 +108,7 @@ const countKind = (
   summaryBottomInset: 0,
 });
 
-export const BAR_CHART_KINDS: readonly BarChartKind[] = [
+const BAR_CHART_KINDS: readonly BarChartKind[] = [
   {
     kind: '母乳',
     id: 'breast',

@@ -3,7 +3,7 @@
 // lines or an axis without labels.
 
 /** Grid intervals a chart about 200 points high keeps apart. */
-export const kMaxGridIntervals = 20;
+const kMaxGridIntervals = 20;
 
 /**
  * The kind's step while `span` needs at most `maxIntervals` of it; beyond, the smallest multiple
@@ -18,7 +18,7 @@ export function readableStep(span: number, step: number, maxIntervals = kMaxGrid
 }
 
 /** Lines a scaled axis keeps apart: once its step is scaled, every line has a label. */
-export const kMaxLabelledIntervals = 8;
+const kMaxLabelledIntervals = 8;
 
 /** `readableStep`, and once the step has to grow, few enough lines for a label on each. */
 export function scaledStep(span: number, step: number, maxIntervals = kMaxGridIntervals): number {

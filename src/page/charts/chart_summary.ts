@@ -1,7 +1,6 @@
 // The summary figures above a daily bar chart: total, daily average, average records a day, and
 // the largest and smallest day, from every row of the period (never the thinned ones).
 import type { ChartDataRow } from '../../db/provider/shared/chars_data_provider';
-import { translate } from '../../localizations/i18n';
 import { formatDouble, formatFixed, roundHalfAwayFromZero } from '../../model/number_format';
 import { dayStart } from '../../model/day_window';
 import { getDays, getDescriptionWithInterval } from '../../util/time_text';
@@ -101,7 +100,3 @@ export function chartSummary(rows: readonly ChartDataRow[] | null | undefined, o
   }
 }
 
-/** Label and value of each figure, as one text (for logs and tests). */
-export function summaryText(lines: SummaryFigure[][]): string[] {
-  return lines.map((line) => line.map((f) => `${translate(f.labelKey)}${f.value}`).join(' | '));
-}

@@ -29,20 +29,20 @@ import type { PageProps } from '../page_props';
 import { DiaryToolbar } from './diary_toolbar';
 import { pictureDataUrl } from './diary_picture';
 
-export const kDiaryFirstDate = new Date(2015, 0, 1);
-export const kDiaryLastDate = new Date(2039, 0, 9);
+const kDiaryFirstDate = new Date(2015, 0, 1);
+const kDiaryLastDate = new Date(2039, 0, 9);
 
 function entryOf(args: unknown): DiaryRecord | null {
   return args instanceof DiaryRecord ? args : null;
 }
 
 /** The stored body: null for an empty document, else the JSON of its Delta. */
-export function bodyValue(text: string, ops: unknown[]): string | null {
+function bodyValue(text: string, ops: unknown[]): string | null {
   if (text === '\n' || text === '') return null;
   return JSON.stringify(ops);
 }
 
-export function DiaryAddPage(props: PageProps) {
+function DiaryAddPage(props: PageProps) {
   const { theme } = useMyTheme();
   const editing = entryOf(props.args);
   const [title, setTitle] = useState(editing?.dateString ?? '');

@@ -2,7 +2,7 @@
 // its longer side, so entries stay small enough to back up and restore.
 const kMaxSide = 1280;
 
-export function pictureSize(width: number, height: number): { width: number; height: number } {
+function pictureSize(width: number, height: number): { width: number; height: number } {
   const scale = Math.max(1, Math.max(width, height) / kMaxSide);
   return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
 }

@@ -16,7 +16,7 @@ import { FloatingAddButton } from './floating_add_button';
 
 type FooterState = 'idle' | 'loading' | 'end';
 
-export function DiarysPage() {
+function DiarysPage() {
   useMyTheme();
   const [entries, setEntries] = useState<DiaryRecord[]>([]);
   const [footer, setFooter] = useState<FooterState>('idle');

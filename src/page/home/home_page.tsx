@@ -20,7 +20,7 @@ import { laterModule } from '../../util/later_module';
 import { useLaterModule } from '../../widget/use_later_module';
 
 /** The add events after which an interstitial is asked for (a note posts none). */
-export const kInterstitialAddEvents = [
+const kInterstitialAddEvents = [
   'Breast',
   'Formula',
   'Food',

@@ -47,7 +47,7 @@ export function shuffleCatalogue(list: unknown[]): Category[] {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export function HotProductWidget({ product }: { product: Product }) {
+function HotProductWidget({ product }: { product: Product }) {
   const [imageFailed, setImageFailed] = useState(false);
   const image = text(product.imageUrl);
   const jump = product.jumpInfo;
@@ -89,7 +89,7 @@ export function HotProductWidget({ product }: { product: Product }) {
   );
 }
 
-export function HotProductsPage({ notifier }: { notifier: HotProductNotifier }) {
+function HotProductsPage({ notifier }: { notifier: HotProductNotifier }) {
   const [products, setProducts] = useState(notifier.products);
   useEffect(() => {
     setProducts(notifier.products);

@@ -24,7 +24,7 @@ export interface BabysDeps {
   today(): string;
 }
 
-export const babysDeps: BabysDeps = {
+const babysDeps: BabysDeps = {
   getBabyInfoList: () => BabyInfoProvider.getBabyInfoList(),
   getCurrentBabyInfo: () => BabyManager._getInstance().getCurrentBabyInfo(),
   getAvatar: (name) => AvatarProvider.getAvatarDB(name),

@@ -32,7 +32,7 @@ interface RowProps {
   onAvatarTap(): void;
 }
 
-export function SettingBabyInfoView({ baby, avatar, age, selected, onTap, onAvatarTap }: RowProps) {
+function SettingBabyInfoView({ baby, avatar, age, selected, onTap, onAvatarTap }: RowProps) {
   const url = useObjectUrl(avatar);
   const name = baby.name ?? '';
   return (

@@ -20,7 +20,7 @@ import { useNotifications } from '../../widget/use_notifications';
 import { syncFailureText } from './sync_all_message';
 
 /** Signed in for the header: an account with a non-empty server token. */
-export function isSignedIn(user: User | null | undefined): user is User {
+function isSignedIn(user: User | null | undefined): user is User {
   return typeof user?.token === 'string' && user.token !== '';
 }
 

@@ -55,25 +55,11 @@ import {
   waterTitleDetail,
 } from './record_page_model';
 
-export {
-  breastTitleDetail,
-  crapTitleDetail,
-  diaperTitleDetail,
-  foodTitleDetail,
-  formulaTitleDetail,
-  medicineTitleDetail,
-  nutritionTitleDetail,
-  pumpTitleDetail,
-  sleepTitleDetail,
-  temperatureDetail,
-  urineTitleDetail,
-  waterTitleDetail,
-} from './record_page_model';
 
-export const kSharedPreferenceKeyBoxWidthDegree = '_kSharedPreferenceKeyBoxWidthDegree';
+const kSharedPreferenceKeyBoxWidthDegree = '_kSharedPreferenceKeyBoxWidthDegree';
 
 /** The events on which the page reads its day again. */
-export const kRecordPageEvents: readonly string[] = [
+const kRecordPageEvents: readonly string[] = [
   'kNotificationOptionSettingsSaved',
   'kNotificationBabySelectedChanged',
   'kNotificationCloudRecordImport',
@@ -122,7 +108,7 @@ function markDrawn(): void {
 
 const kDayChangeEvents = [kNotificationDayChanged];
 
-export function RecordPage() {
+function RecordPage() {
   const { theme, fontFactor } = useMyTheme();
   const ctx = useViewContext();
   const [selectDate, setSelectDate] = useState(() => new Date());

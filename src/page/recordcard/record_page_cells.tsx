@@ -94,7 +94,7 @@ export interface DayLists {
 }
 
 /** The day list that each read fills. */
-export const DAY_LIST_FIELDS = {
+const DAY_LIST_FIELDS = {
   breast: 'breastList',
   formula: 'formulaList',
   food: 'foodList',
@@ -135,10 +135,10 @@ export interface CellEnv {
   gotoAddBabyInfo(): void;
 }
 
-export const filledCellColor = '#FFC107';
+const filledCellColor = '#FFC107';
 // Dark rather than white on the amber fill, so that the texts read at 4.5:1.
-export const filledTextColor = '#333333';
-export const kCellBorder = '0.333px solid #CCCCCC';
+const filledTextColor = '#333333';
+const kCellBorder = '0.333px solid #CCCCCC';
 const kBorderSide: CSSProperties = { borderTop: kCellBorder, borderRight: kCellBorder, borderBottom: kCellBorder, boxSizing: 'border-box' };
 /** The border of every timetable cell: top, right and bottom. */
 export const getBorderSide = (): CSSProperties => kBorderSide;

@@ -33,20 +33,20 @@ export interface StripGeometry {
 }
 
 /** Number of tiles for a strip `width` wide (the fraction of the width is dropped). */
-export function getTileCount(width: number): number {
+function getTileCount(width: number): number {
   return Math.ceil(Math.trunc(width) / kTileSize) * 6;
 }
 
-export function getTotalWidth(width: number): number {
+function getTotalWidth(width: number): number {
   return getTileCount(width) * kTileSize;
 }
 
-export function getCenterIndex(width: number): number {
+function getCenterIndex(width: number): number {
   return Math.floor(getTileCount(width) / 2);
 }
 
 /** The start offset: the fraction of the width counts here. */
-export function getInitOffset(width: number): number {
+function getInitOffset(width: number): number {
   return (getTotalWidth(width) - width) / 2;
 }
 
@@ -89,7 +89,7 @@ export function sameDay(a: Date, b: Date): boolean {
 // ---- Hours of the selected day ----------------------------------------------------------
 
 /** The day at `hour`:`minute`, read leniently (hour 24 is midnight of the next day); null for no day. */
-export function dayAt(day: string, hour: number, minute = 0): Date | null {
+function dayAt(day: string, hour: number, minute = 0): Date | null {
   const start = dayStart(day);
   return start ? new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute, 0, 0) : null;
 }
@@ -214,12 +214,12 @@ export function cellText<T>(records: readonly T[], timeOf: (record: T) => Date |
 // ---- Day totals -------------------------------------------------------------------------
 
 /** A whole decimal number, or null for an empty text or anything else. */
-export function wholeNumber(text: string | null | undefined): number | null {
+function wholeNumber(text: string | null | undefined): number | null {
   if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
   return Number(text.trim());
 }
 
-export function countText(n: number): string {
+function countText(n: number): string {
   return n >= 1 ? translatePlural('recordcard.detail.times.num', n) : '';
 }
 

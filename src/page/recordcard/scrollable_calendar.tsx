@@ -10,7 +10,7 @@ import { adjustOffsetIndex, jumpDayOffset, kTileSize, sameDay, stripGeometry, ti
 import { format } from 'date-fns';
 import { listenScrollSettled } from '#/widget/scroll_settled';
 
-export { adjustOffsetIndex, getCenterIndex, getInitOffset, getTotalWidth } from './record_page_model';
+
 
 /** A handle through which an owner drives a strip; the strip fills both slots when it is first built. */
 export class ScrollableCalendarController {

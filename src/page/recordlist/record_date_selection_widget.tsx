@@ -10,10 +10,10 @@ import { kButtonAddColor, WidgetFactory, useContentViewClose } from '../../widge
 import { argbToCss, fontSize, themeVar } from '../../widget/my_theme_context';
 import { customRange, RECORD_DATE_CHIPS, RecordDateSelectionType, rangeOf, setToday, type RecordDateRange } from './record_date_range';
 
-export { setLast7, setToday, setYestoday } from './record_date_range';
 
-export const selectedChipColor = 0xffffc107;
-export const normalChipColor = 0x33000000;
+
+const selectedChipColor = 0xffffc107;
+const normalChipColor = 0x33000000;
 
 export interface RecordDateSelectionWidgetProps {
   onChanged(start: Date | null, end: Date | null): void;

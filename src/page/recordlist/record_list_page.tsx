@@ -100,7 +100,7 @@ function stateOf(items: unknown[] | null, failed: boolean): ListState {
   return items ? 'empty' : 'loading';
 }
 
-export function FlatRecordListPage({ kind, type }: { kind: FlatListKind<unknown>; type: ActivityType | null }) {
+function FlatRecordListPage({ kind, type }: { kind: FlatListKind<unknown>; type: ActivityType | null }) {
   useMyTheme();
   const context = useViewContext();
   const { items, failed, loads, fetch, choose } = useRangeLoad(kind.route, 16, async ({ start, end }) =>
@@ -145,7 +145,7 @@ export function FlatRecordListPage({ kind, type }: { kind: FlatListKind<unknown>
 /** Events after which a day-grouped list reads its days again. */
 const kDayListEvents: readonly string[] = [...kRecentlyReloadEvents, BABY_SELECTED_CHANGED];
 
-export function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> }) {
+function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> }) {
   useMyTheme();
   const { items: days, setItems: setDays, failed, loads, fetch, choose } = useRangeLoad(kind.route, 8, async ({ start, end }) =>
     kind.days(await BabyManager._getInstance().getCurrentBabyInfo(), start, end),

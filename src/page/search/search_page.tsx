@@ -20,10 +20,10 @@ import { useViewContext } from '../home/activities/home_view_context';
 import { useSerialLatest } from '../recordlist/serial_latest';
 import { searchHitTexts } from './search_result_texts';
 
-export { getLabel, getNote, getTimeDescription, getTitle } from './search_result_texts';
+
 
 /** Set once each search's hits (none included) have been drawn. */
-export const kSearchDrawnMark = 'search:drawn';
+const kSearchDrawnMark = 'search:drawn';
 
 /** Hits read before the whole list: more than a screen holds. */
 const kFirstHits = 20;

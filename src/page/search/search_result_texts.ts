@@ -66,16 +66,16 @@ function textsOf(r: unknown): Texts | null {
 }
 
 /** The time text: a height's or weight's day as stored, else the time; "" for none. */
-export function getTimeDescription(record: unknown): string {
+function getTimeDescription(record: unknown): string {
   const t = textsOf(record);
   if (!t) return '';
   return t.day != null ? t.day : formatTime(t.time, 'yyyy-MM-dd HH:mm');
 }
 
 /** The label's translation key; "" for none. */
-export const getLabel = (record: unknown): string => textsOf(record)?.labelKey ?? '';
-export const getTitle = (record: unknown): string => textsOf(record)?.title ?? '';
-export const getNote = (record: unknown): string => textsOf(record)?.note ?? '';
+const getLabel = (record: unknown): string => textsOf(record)?.labelKey ?? '';
+const getTitle = (record: unknown): string => textsOf(record)?.title ?? '';
+const getNote = (record: unknown): string => textsOf(record)?.note ?? '';
 
 /** The texts of a hit; a record of no known kind shows nothing. */
 export function searchHitTexts(record: unknown): SearchHitTexts {

@@ -13,11 +13,11 @@ import { print } from '../../platform/print';
 const kAmber = '#FFC107';
 
 /** The slider's value as a font index: rounded up to a whole stop. */
-export function fontIndexOfSlider(value: number): number {
+function fontIndexOfSlider(value: number): number {
   return Math.ceil(value);
 }
 
-export function FontSizeSelectPage() {
+function FontSizeSelectPage() {
   const { theme } = useMyTheme();
   const [index, setIndex] = useState(MyFont.currentIndex);
   const factor = MyFont.getFactor(index);

@@ -7,7 +7,7 @@ export interface HomeSettingRow {
 }
 
 /** One kind: a user-defined type by its hashid (it may have been renamed), a built-in kind by name. */
-export function sameKind(a: ActivityType, b: ActivityType): boolean {
+function sameKind(a: ActivityType, b: ActivityType): boolean {
   if (a.type === 1 || b.type === 1) return a.type === b.type && a.hashid != null && a.hashid === b.hashid;
   return a.type === b.type && a.typeName === b.typeName;
 }

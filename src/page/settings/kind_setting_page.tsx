@@ -14,13 +14,13 @@ import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { buildNameRows } from './home_settings_rows';
 import { PickerRowList } from './picker_row_list';
 
-export interface KindSettingManager {
+interface KindSettingManager {
   getSelected(): Promise<string[]>;
   getDefault(): string[];
   save(kinds: string[]): Promise<void>;
 }
 
-export interface KindSettingPageProps {
+interface KindSettingPageProps {
   titleKey: string;
   hintKey: string;
   manager: KindSettingManager;
@@ -32,7 +32,7 @@ export interface KindSettingPageProps {
 
 type Row = { name: string; selected: boolean };
 
-export function KindSettingPage({ titleKey, hintKey, manager, displayName, icon, testId }: KindSettingPageProps) {
+function KindSettingPage({ titleKey, hintKey, manager, displayName, icon, testId }: KindSettingPageProps) {
   useMyTheme();
   const [rows, setRows] = useState<Row[]>([]);
   const shown = useRef(true);

@@ -7,7 +7,7 @@ import { PageScaffold } from '../../widget/page_scaffold';
 import { ChoiceRow } from './choice_row';
 
 /** The rows in order with the index each stores; the four names read the same in every language. */
-export const LANGUAGE_ROWS: ReadonlyArray<{ index: number | null; name: string | null }> = [
+const LANGUAGE_ROWS: ReadonlyArray<{ index: number | null; name: string | null }> = [
   { index: 0, name: '简体中文' },
   { index: 1, name: 'English' },
   { index: 2, name: '繁體（香港）' },
@@ -15,7 +15,7 @@ export const LANGUAGE_ROWS: ReadonlyArray<{ index: number | null; name: string |
   { index: null, name: null },
 ];
 
-export function LanguageSelectPage() {
+function LanguageSelectPage() {
   useMyTheme();
   const chosen = MyLanguage.languageIndex;
   return (

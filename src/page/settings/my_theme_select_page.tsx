@@ -21,19 +21,19 @@ const THEME_NAME_KEYS: Readonly<Record<string, string>> = {
 const kNightDialogColor = 0xff1f6fb2;
 
 /** A stored "HH:mm" text as a time of today; none when it does not parse. */
-export function parseClock(text: string | null | undefined, now: Date = new Date()): Date | null {
+function parseClock(text: string | null | undefined, now: Date = new Date()): Date | null {
   if (text == null) return null;
   const t = parse(text, 'HH:mm', now);
   return isValid(t) ? t : null;
 }
 
 /** The times the dialog starts with: the stored window, else 22:00 to 07:00. */
-export function nightDialogStart(start: Date | null, end: Date | null, now: Date = new Date()): [Date, Date] {
+function nightDialogStart(start: Date | null, end: Date | null, now: Date = new Date()): [Date, Date] {
   if (start && end) return [start, end];
   return [parseClock('22:00', now)!, parseClock('07:00', now)!];
 }
 
-export function AutoNightModeSettingContentView(props: { startTime: Date | null; endTime: Date | null; completion(): Promise<void> | void; close(): void }) {
+function AutoNightModeSettingContentView(props: { startTime: Date | null; endTime: Date | null; completion(): Promise<void> | void; close(): void }) {
   const [initialStart, initialEnd] = nightDialogStart(props.startTime, props.endTime);
   const start = useRef(initialStart);
   const end = useRef(initialEnd);
@@ -60,7 +60,7 @@ export function AutoNightModeSettingContentView(props: { startTime: Date | null;
   );
 }
 
-export function MyThemeSelectPage() {
+function MyThemeSelectPage() {
   const { theme } = useMyTheme();
   const [times, setTimes] = useState<string[] | null>(null);
   const shown = useRef(true);

@@ -14,7 +14,7 @@ import { PageScaffold } from '../../widget/page_scaffold';
 import { SettingGroup, SettingRow } from './setting_rows';
 
 /** The name the language row shows for a stored language index; none for Taiwan and the system language. */
-export function languageRowName(index: number | null): string {
+function languageRowName(index: number | null): string {
   return index === 0 ? '简体中文' : index === 1 ? 'English' : index === 2 ? '繁體中文' : '';
 }
 
@@ -49,7 +49,7 @@ function StorageKeepingRow() {
 /** The group-1 arrows keep one grey in every theme. */
 const kFixedArrow = '#8E8E93';
 
-export function SettingPage() {
+function SettingPage() {
   const { theme } = useMyTheme();
   const [useStartTime, setUseStartTime] = useState(false);
 

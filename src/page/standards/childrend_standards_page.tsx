@@ -11,13 +11,13 @@ import type { PageProps } from '../page_props';
 import { StandardsDeclareType, StandardsDeclareWidget } from './standards_declare_widget';
 
 /** The list of the config for a sex (0 girl) and a measure (0 weight, else height). */
-export function standardsListOf(config: BabyStandardsConfig, gender: number, type: number): StandardEntry[] | null {
+function standardsListOf(config: BabyStandardsConfig, gender: number, type: number): StandardEntry[] | null {
   if (gender === 0) return type === 0 ? config.girlWeights : config.girlHeights;
   return type === 0 ? config.boyWeights : config.boyHeights;
 }
 
 /** The sex a page starts on: "0" girl, "1" boy; no baby, or a gender that is not a whole number, a boy. */
-export function startGender(gender: string | null | undefined): number {
+function startGender(gender: string | null | undefined): number {
   return gender != null && /^\d+$/.test(gender.trim()) ? Number(gender.trim()) : 1;
 }
 

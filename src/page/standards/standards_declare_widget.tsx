@@ -7,7 +7,7 @@ export enum StandardsDeclareType {
   weight = 'weight',
 }
 
-export function standardsDeclareText(declareType: StandardsDeclareType): string {
+function standardsDeclareText(declareType: StandardsDeclareType): string {
   const [desc, piandesc] =
     declareType === StandardsDeclareType.height
       ? ['others.growthreferencemanual.shorttall', 'others.growthreferencemanual.pianshorttall']

@@ -130,7 +130,7 @@ function TimelineRow({ view, records, index, now }: { view: TimelineView; record
 }
 
 /** One timeline: period chips, then the head item and one row per record, built as they scroll into view. */
-export function IntervalTimeline({ view }: { view: TimelineView }) {
+function IntervalTimeline({ view }: { view: TimelineView }) {
   const [period, setPeriod] = useState<Period>(() => setLast24Hours(new Date()));
   const [records, setRecords] = useState<unknown[] | null>(null);
   const [now, setNow] = useState(() => new Date());

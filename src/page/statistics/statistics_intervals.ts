@@ -13,7 +13,7 @@ export type RecordsType = 1 | 2 | 3 | 4 | 5 | 6;
  * The time a record is ordered and measured by in the records view: a breast feed's stored end,
  * else its start; every other kind its one time.
  */
-export function recordTime(record: unknown): Date | null {
+function recordTime(record: unknown): Date | null {
   if (record instanceof BreastRecord) return record.endFedTime ?? record.breastFedTime;
   if (record instanceof PumpRecord) return record.pumpTime;
   if (record instanceof FormulaRecord) return record.formulaFedTime;

@@ -35,8 +35,8 @@ import {
   getTotalDays,
 } from './summary_days';
 
-export const kSharedPreferrenceKeySelectTypeList = '_kSharedPreferrenceKeySelectTypeList';
-export const kSharedPreferrenceKeyItemWidth = '_kSharedPreferrenceKeyItemWidth';
+const kSharedPreferrenceKeySelectTypeList = '_kSharedPreferrenceKeySelectTypeList';
+const kSharedPreferrenceKeyItemWidth = '_kSharedPreferrenceKeyItemWidth';
 const topPadding = kColumnTopPadding;
 /** The pause after the last scroll event that counts as the end of a scroll. */
 const kScrollEndMs = 150;

@@ -19,7 +19,7 @@ import { SummaryNotifierMap, type FrameDraw, type SummaryDataNotifier } from './
 import { cardCount, cardDay, cardJumpIndex, dayKey } from './summary_days';
 
 /** A card waits this long in view, with its list standing still, before it loads, so cards flung past never query. */
-export const kFirstLoadDelayMs = 80;
+const kFirstLoadDelayMs = 80;
 
 /**
  * A card's height while its day loads: its body's least height (60) with its padding (12), and the

@@ -44,7 +44,7 @@ function amountSum(list: readonly unknown[], amount: (r: unknown) => string | nu
 const append = (text: string, separator: string, part: string) => text + (text.length > 0 ? separator : '') + part;
 const comma = () => translate('others.timeline.summary.comma');
 
-export function getBreastTitleDetail(map: DayMap): string {
+function getBreastTitleDetail(map: DayMap): string {
   const list = records(map, SummaryDataType.breast);
   if (!list) return '';
   const { minutes, bottle } = breastSums(list);
@@ -63,12 +63,12 @@ function amountDetail(map: DayMap, type: SummaryDataType, amount: (r: unknown) =
   return text;
 }
 
-export const getFormulaTitleDetail = (map: DayMap) => amountDetail(map, SummaryDataType.formula, (r) => (r as FormulaRecord).formulaFedAmount);
-export const getWaterTitleDetail = (map: DayMap) => amountDetail(map, SummaryDataType.water, (r) => (r as WaterRecord).value);
-export const getPumpTitleDetail = (map: DayMap) => amountDetail(map, SummaryDataType.pump, (r) => (r as PumpRecord).value);
+const getFormulaTitleDetail = (map: DayMap) => amountDetail(map, SummaryDataType.formula, (r) => (r as FormulaRecord).formulaFedAmount);
+const getWaterTitleDetail = (map: DayMap) => amountDetail(map, SummaryDataType.water, (r) => (r as WaterRecord).value);
+const getPumpTitleDetail = (map: DayMap) => amountDetail(map, SummaryDataType.pump, (r) => (r as PumpRecord).value);
 
 /** Bottle and formula together, only when both are above 0. */
-export function getBottleTitleDetail(map: DayMap): string {
+function getBottleTitleDetail(map: DayMap): string {
   const breast = records(map, SummaryDataType.breast);
   const formula = records(map, SummaryDataType.formula);
   if (!breast || !formula) return '';
@@ -78,7 +78,7 @@ export function getBottleTitleDetail(map: DayMap): string {
 }
 
 /** Sleeps cut to the day (local midnight to the next local midnight); leftover seconds dropped. */
-export function getSleepTitleDetail(map: DayMap, date: Date): string {
+function getSleepTitleDetail(map: DayMap, date: Date): string {
   const list = records(map, SummaryDataType.sleep);
   if (!list) return '';
   const start = parse(format(date, 'yyyy-MM-dd'), 'yyyy-MM-dd', date);
@@ -106,14 +106,14 @@ export function getSleepTitleDetail(map: DayMap, date: Date): string {
   return text;
 }
 
-export const getFoodTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.food);
-export const getUrineTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.urine);
-export const getCrapTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.crap);
-export const getDiaperTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.diaper);
-export const getNutritionTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.nutrition);
-export const getMedicineTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.medicine);
-export const getTemperatureDetail = (map: DayMap) => countLine(map, SummaryDataType.temperature);
-export const getVaccineDetail = (map: DayMap) => countLine(map, SummaryDataType.vaccine);
+const getFoodTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.food);
+const getUrineTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.urine);
+const getCrapTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.crap);
+const getDiaperTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.diaper);
+const getNutritionTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.nutrition);
+const getMedicineTitleDetail = (map: DayMap) => countLine(map, SummaryDataType.medicine);
+const getTemperatureDetail = (map: DayMap) => countLine(map, SummaryDataType.temperature);
+const getVaccineDetail = (map: DayMap) => countLine(map, SummaryDataType.vaccine);
 
 export interface CardLine {
   titleKey: string;

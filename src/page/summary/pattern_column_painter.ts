@@ -4,7 +4,7 @@
 import type { SummaryDataType } from '../../constant/activity_color';
 
 export const kColumnTopPadding = 5;
-export const kColumnBottomPadding = 20;
+const kColumnBottomPadding = 20;
 
 /** A record's bar as fractions of the day, with its colour; worked out once per loaded day. */
 export interface BarSpan {

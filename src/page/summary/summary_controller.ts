@@ -11,4 +11,4 @@ export class SummaryPageController {
   }
 }
 
-export { SummaryPageController as DailySummaryPageController, SummaryPageController as ActivityDistributionPageController };
+

@@ -11,7 +11,7 @@ import { dayKey } from './summary_days';
 import { frameDrawQueue } from '../../widget/frame_draws';
 
 /** The time a frame spends drawing loaded days before it leaves the rest to the next frame. */
-export const kFrameDrawBudgetMs = 4;
+const kFrameDrawBudgetMs = 4;
 
 /** Queues a draw for a coming frame; returns the call that drops it while it waits. */
 export type FrameDraw = (run: () => void) => () => void;

@@ -35,9 +35,9 @@ export function cardJumpIndex(date: Date, now: Date, count: number): number | nu
 
 // The activity pattern's columns.
 
-export const kMinItemWidth = 15;
-export const kMaxItemWidth = 50;
-export const kDefaultItemWidth = 30;
+const kMinItemWidth = 15;
+const kMaxItemWidth = 50;
+const kDefaultItemWidth = 30;
 
 /** Columns built around the base date: six view widths of them (always a multiple of 6). */
 export function getTotalDays(viewWidth: number, itemWidth: number): number {

@@ -18,7 +18,7 @@ import { ActivityDistributionPage } from './activity_distribution_page';
 import { DailySummaryPage } from './daily_summary_page';
 import { SummaryPageController } from './summary_controller';
 
-export const kSharedPreferrenceKeyType = '_sharedPreferrenceKeyType';
+const kSharedPreferrenceKeyType = '_sharedPreferrenceKeyType';
 const kFirstDate = new Date(2000, 0, 1);
 
 function argsOf(args: unknown): { page: 0 | 1 | null; date: Date | null } {

@@ -1,8 +1,8 @@
 // One-time "something new" marks kept in the settings store.
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 
-export const kDotKeyMineBarItem = '_sharedPreferencesDotKeyMineBarItemTheme1';
-export const kDotKeySettingRow = '_sharedPreferencesDotKeySettingTheme1';
+const kDotKeyMineBarItem = '_sharedPreferencesDotKeyMineBarItemTheme1';
+const kDotKeySettingRow = '_sharedPreferencesDotKeySettingTheme1';
 
 export class ReddotUtil {
   static getNeedShowInMineBarItem(): Promise<boolean> {

@@ -15,7 +15,7 @@ import { kMineBadgeEvents, MineBadge, MineBadgeContext, MineBadgeModel } from '.
 import { useNotifications } from '../../widget/use_notifications';
 import { kNotificationHomeTabReselected } from '../home/activities/home_activities_container';
 
-export const kNotificationTabIndexChanged = 'kNotificationTabIndexChanged';
+const kNotificationTabIndexChanged = 'kNotificationTabIndexChanged';
 
 // The profile tab's code loads once the home tiles are drawn (or at the tab's first tap): the first
 // screen loads only what it draws.
@@ -45,7 +45,7 @@ async function _hasLogin(): Promise<boolean> {
 }
 
 /** Back at the root: a signed-in user's pending changes are uploaded before the app is left. */
-export async function onWillPop(): Promise<boolean> {
+async function onWillPop(): Promise<boolean> {
   if (!(await _hasLogin())) return true;
   const [{ CloudProvider }, sync] = await Promise.all([import('../../db/provider/shared/cloud_provider'), loadSync()]);
   const pending = await CloudProvider.shouldUpload();

@@ -22,7 +22,7 @@ import { usePopupVisible } from '../../widget/popup_visible';
 import { useTapGuard } from '../../widget/tap_guard';
 import type { PageProps } from '../page_props';
 
-export const kTodoNoteMaxLength = 240;
+const kTodoNoteMaxLength = 240;
 const kRefused = 'others.多账号.弹窗.非管理员只能修改或删除自己添加的记录';
 
 function todoOf(args: unknown): ToDo | null {
@@ -36,7 +36,7 @@ function nextMinute(): Date {
   return d;
 }
 
-export function TodoAddPage(props: PageProps) {
+function TodoAddPage(props: PageProps) {
   const { theme } = useMyTheme();
   const editing = todoOf(props.args);
   const [title, setTitle] = useState(editing?.dateString ?? '');

@@ -15,7 +15,7 @@ import { VirtualList } from '../../widget/virtual_list';
 import { FloatingAddButton } from '../diary/floating_add_button';
 import { ToDoItemWidget } from './todo_item_widget';
 
-export function TodosPage() {
+function TodosPage() {
   useMyTheme();
   const [todos, setTodos] = useState<ToDo[] | null>(null);
 

@@ -33,7 +33,7 @@ export interface TrashField {
   value: string;
 }
 
-export const time = (t: Date | null | undefined): string => formatTime(t, 'yyyy-MM-dd HH:mm:ss');
+const time = (t: Date | null | undefined): string => formatTime(t, 'yyyy-MM-dd HH:mm:ss');
 const text = (s: string | null | undefined): string => s ?? '';
 
 export interface TrashListKind<T> {
@@ -56,8 +56,8 @@ function kind<T>(k: TrashListKind<T>): TrashListKind<unknown> {
   return k as TrashListKind<unknown>;
 }
 
-export const TRASH_BABY_ROUTE = 'TrashBabyListPage';
-export const TRASH_EVENT_ROUTE = 'TrashEventListPage';
+const TRASH_BABY_ROUTE = 'TrashBabyListPage';
+const TRASH_EVENT_ROUTE = 'TrashEventListPage';
 
 /** The record lists, by route name. */
 export const TRASH_RECORD_KINDS: Record<string, TrashListKind<unknown>> = {

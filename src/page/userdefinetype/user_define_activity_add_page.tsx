@@ -22,7 +22,7 @@ function typeOf(args: unknown): ActivityType | null {
   return inner instanceof ActivityType ? inner : null;
 }
 
-export function UserDefineActivityAddPage(props: PageProps) {
+function UserDefineActivityAddPage(props: PageProps) {
   const { theme } = useMyTheme();
   const editing = typeOf(props.args);
   const [name, setName] = useState(editing?.typeName ?? '');

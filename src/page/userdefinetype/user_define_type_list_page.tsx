@@ -19,7 +19,7 @@ function openTypePage(type: ActivityType | null): Promise<unknown> {
   return AppNavigator.pushNamed('UserDefineActivityAddPage', type ? { activityType: type } : undefined, { fullscreenDialog: true });
 }
 
-export function UserDefineTypeListPage() {
+function UserDefineTypeListPage() {
   useMyTheme();
   const [types, setTypes] = useState<ActivityType[] | null>(null);
   const shown = useRef(true);

@@ -89,7 +89,7 @@ export function writeSetting(
 }
 
 /** The installation's device id: random, made on first use and kept. */
-export function loadOrCreateDeviceId(storage: KeyValueStorage): string {
+function loadOrCreateDeviceId(storage: KeyValueStorage): string {
   const stored = storage.getItem(deviceIdKey);
   if (stored && /^[0-9a-f]{32}$/.test(stored)) return stored;
   const bytes = crypto.getRandomValues(new Uint8Array(16));

@@ -12,7 +12,7 @@ import { installWeChatHost } from './wechat_host';
 const installers: Array<() => void> = [];
 
 /** Host modules add themselves here so the test platform installs them. */
-export function addTestingHost(install: () => void): void {
+function addTestingHost(install: () => void): void {
   installers.push(install);
 }
 
@@ -20,12 +20,12 @@ addTestingHost(installAdmobBannerHost);
 addTestingHost(installInterstitialHosts);
 addTestingHost(installWeChatHost);
 
-export interface HostCall {
+interface HostCall {
   method: string;
   args: unknown;
 }
 
-export interface FoundationTestHost {
+interface FoundationTestHost {
   storage: MemoryStorage;
   /** Every call the host received, in order. */
   calls: HostCall[];
@@ -41,7 +41,7 @@ export interface FoundationTestHost {
   preset(kind: SettingKind, key: string, value: unknown, suiteName?: string | null): void;
 }
 
-export interface CrashbellTestHost {
+interface CrashbellTestHost {
   storage: MemoryStorage;
   calls: HostCall[];
   /** While true every call fails, as a broken crash service would. */
@@ -49,7 +49,7 @@ export interface CrashbellTestHost {
   reports(): CrashReportEntry[];
 }
 
-export interface AppPluginTestHost {
+interface AppPluginTestHost {
   calls: HostCall[];
   analytics: AppPluginCall[];
   opened: string[];

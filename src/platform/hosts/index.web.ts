@@ -14,7 +14,7 @@ import { installWeChatHost } from './wechat_host';
 const installers: Array<() => void> = [];
 
 /** Host modules of other channels add themselves here. */
-export function addWebHost(install: () => void): void {
+function addWebHost(install: () => void): void {
   installers.push(install);
 }
 

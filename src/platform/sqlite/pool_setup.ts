@@ -4,10 +4,10 @@ import type { Database as WasmDb, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 
 export type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
-export const POOL_NAME = 'tavelo-db-pool';
-export const POOL_DIR = `.${POOL_NAME}`;
+const POOL_NAME = 'tavelo-db-pool';
+const POOL_DIR = `.${POOL_NAME}`;
 // main, trash, several family files and their journals
-export const POOL_CAPACITY = 24;
+const POOL_CAPACITY = 24;
 
 /**
  * The library's set-up (as `sqlite3ApiConfig`): only the pool is used, so the other VFSes are not
@@ -21,7 +21,7 @@ export const ONLY_THE_POOL = { disable: { vfs: { opfs: true, 'opfs-vfs': true, '
  * deletes the pool's folder, every record with it); a later install in the same module tries
  * again instead of returning the failure it kept.
  */
-export const POOL_OPTIONS = {
+const POOL_OPTIONS = {
   name: POOL_NAME,
   directory: POOL_DIR,
   initialCapacity: POOL_CAPACITY,

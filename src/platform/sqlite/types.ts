@@ -3,7 +3,7 @@
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
-export type StatementKind = 'execute' | 'query' | 'insert' | 'update';
+type StatementKind = 'execute' | 'query' | 'insert' | 'update';
 
 export interface Statement {
   kind: StatementKind;

@@ -89,7 +89,7 @@ export class WorkerSqliteBackend implements SqliteBackend {
   }
 }
 
-export const DATABASE_LOCK_NAME = 'tavelo-database-files';
+const DATABASE_LOCK_NAME = 'tavelo-database-files';
 
 /** True when the page is not on screen (another tab is in front, the window is minimised). */
 function pageHidden(): boolean {

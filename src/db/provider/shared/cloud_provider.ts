@@ -54,7 +54,7 @@ const kUploadTables = [
 export type ImportedDeletion = unknown;
 
 /** A to-do row the import wrote or removed, for its reminder once the import has committed. */
-export interface ImportedTodo {
+interface ImportedTodo {
   id: number;
   time: Date | null;
   title: string | null;
@@ -567,12 +567,12 @@ function num(v: unknown): number | null {
 }
 
 /** The local stamp: epoch seconds as a real, always with a fraction ("1700000000.0"). */
-export function localStampText(now: number = Date.now()): string {
+function localStampText(now: number = Date.now()): string {
   return formatDouble(now / 1000);
 }
 
 /** One list of an upload body, written as it was read. */
-export interface EncodedList {
+interface EncodedList {
   /** The body's value: a JSON text (quoted) holding the JSON array of the items. */
   json: Blob;
   count: number;
@@ -596,7 +596,7 @@ export interface UploadGathering {
 }
 
 /** A gathered pending row, by which it is found again. */
-export interface PendingRow {
+interface PendingRow {
   id: number;
   hashid: unknown;
 }
@@ -654,7 +654,7 @@ const MARK_BATCH = 2000;
 const PAGE = 2000;
 
 /** Lets the page draw and handle input between two pieces of a long job. */
-export function yieldToEvents(): Promise<void> {
+function yieldToEvents(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -13,7 +13,7 @@ interface Adder {
   userName: string | null;
 }
 
-export const kKeyValueEventType = 'keyValue';
+const kKeyValueEventType = 'keyValue';
 export const kKeyBreastingInfo = 'kKeyBreastingInfo';
 export const kKeySleepingStartTimeInterval = 'kKeySleepingStartTimeInterval';
 export const kKeySleepingNote = 'kKeySleepingNote';

@@ -66,7 +66,7 @@ function rowsOf(result: StatementResult | undefined): Row[] {
 }
 
 /** Merges the per-table day lists: each day once, later days first. */
-export function mergeDays(lists: ReadonlyArray<ReadonlyArray<unknown>>): string[] {
+function mergeDays(lists: ReadonlyArray<ReadonlyArray<unknown>>): string[] {
   const seen = new Set<string>();
   for (const list of lists) for (const day of list) if (typeof day === 'string') seen.add(day);
   // "yyyy-MM-dd" texts sort as the dates they denote.

@@ -78,8 +78,6 @@ export interface Writer {
   userName: string | null;
 }
 
-export type StoreResult = DbOperationResult;
-
 /** The statement that inserts a new record's row, and its values for the new hashid and the writer. */
 export interface RowInsert {
   sql: string;

@@ -2,7 +2,7 @@
 import { MAX_EPOCH_MILLISECONDS, printDiagnostic } from '#/model/json';
 import { parseDecimal, roundHalfAwayFromZero } from '#/model/number_format';
 
-export class StoredTimeError extends Error {
+class StoredTimeError extends Error {
   override name = 'StoredTimeError';
 }
 

@@ -9,7 +9,7 @@ import { PageScaffold } from '#/widget/page_scaffold';
 import { fontSize, useMyTheme } from '#/widget/my_theme_context';
 import { homeActivityTileFor } from './home_activity_tiles';
 
-export function openHomeSettingsPage(): void {
+function openHomeSettingsPage(): void {
   AppNavigator.pushNamed('HomeSettingsPage', undefined, { fullscreenDialog: true }).catch((e: unknown) => print(`open HomeSettingsPage: ${String(e)}`));
 }
 

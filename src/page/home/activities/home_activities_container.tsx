@@ -13,7 +13,7 @@ import { LaterPullToRefresh } from '#/widget/later_pull_to_refresh';
 import { homeActivityTileFor, takeHomeTypesReadAhead, whenTilesDrawn } from './home_activity_tiles';
 import { syncFailureText } from '../../mine/sync_all_message';
 
-export const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
+const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
 /** Posted by the tab bar when the home tab is tapped while it is shown: the pager goes back to the tiles. */
 export const kNotificationHomeTabReselected = 'kNotificationHomeTabReselected';
 
@@ -34,7 +34,7 @@ export interface HomeActivitiesSlots {
   recentlyPage: ComponentType<{ shown: boolean }>;
 }
 
-export function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMenu }: { onGotoRecently: () => void; bottomMenu: ComponentType }) {
+function HomeActivitiesCommonPage({ onGotoRecently, bottomMenu: BottomMenu }: { onGotoRecently: () => void; bottomMenu: ComponentType }) {
   useMyTheme();
   const [types, setTypes] = useState<ActivityType[] | null>(takeHomeTypesReadAhead);
   const [result, setResult] = useState<{ text: string; failed: boolean }>({ text: '', failed: false });

@@ -51,7 +51,7 @@ function open(route: string, args?: unknown): void {
 }
 
 /** The cell of an entry: a user-defined type, one of the built-in kinds by name, else none. */
-export function quickCellFor(type: ActivityType): Cell | null {
+function quickCellFor(type: ActivityType): Cell | null {
   if (type.type === 1) {
     return {
       name: type.typeName ?? '',

@@ -33,7 +33,7 @@ const addViews = () => import('#/widget/event_add_util').then((m) => m.EventAddU
 
 let loader: HomeTileLoader | null = null;
 
-export function homeTileLoader(): HomeTileLoader {
+function homeTileLoader(): HomeTileLoader {
   if (!loader) {
     const made = new HomeTileLoader({
       getBaby: () => BabyManager._getInstance().getCurrentBabyInfo(),
@@ -49,7 +49,7 @@ export function homeTileLoader(): HomeTileLoader {
 }
 
 /** Set once the first tiles with their data have been painted. */
-export const kHomeTilesDrawnMark = 'home:tiles-drawn';
+const kHomeTilesDrawnMark = 'home:tiles-drawn';
 let drawnMarked = false;
 let resolveDrawn: () => void = () => {};
 const drawn = new Promise<void>((r) => (resolveDrawn = r));
@@ -318,28 +318,45 @@ function BuiltInTile({ kind }: { kind: HomeTileKind }) {
   );
 }
 
+/** @public */
 export const HomeActivityBreast = () => <BuiltInTile kind="breast" />;
+/** @public */
 export const HomeActivityFormula = () => <BuiltInTile kind="formula" />;
+/** @public */
 export const HomeActivityFood = () => <BuiltInTile kind="food" />;
+/** @public */
 export const HomeActivityPee = () => <BuiltInTile kind="pee" />;
+/** @public */
 export const HomeActivityPoo = () => <BuiltInTile kind="poo" />;
+/** @public */
 export const HomeActivitySleep = () => <BuiltInTile kind="sleep" />;
+/** @public */
 export const HomeActivityWater = () => <BuiltInTile kind="water" />;
+/** @public */
 export const HomeActivityPump = () => <BuiltInTile kind="pump" />;
+/** @public */
 export const HomeActivityDiaper = () => <BuiltInTile kind="diaper" />;
+/** @public */
 export const HomeActivityNutrition = () => <BuiltInTile kind="nutrition" />;
+/** @public */
 export const HomeActivityMedicine = () => <BuiltInTile kind="medicine" />;
+/** @public */
 export const HomeActivityNote = () => <BuiltInTile kind="note" />;
+/** @public */
 export const HomeActivityTemperature = () => <BuiltInTile kind="temperature" />;
+/** @public */
 export const HomeActivityVaccination = () => <BuiltInTile kind="vaccination" />;
+/** @public */
 export const HomeActivityHeight = () => <BuiltInTile kind="height" />;
+/** @public */
 export const HomeActivityWeight = () => <BuiltInTile kind="weight" />;
+/** @public */
 export const HomeActivityHeadCircumference = () => <BuiltInTile kind="head" />;
 
 // ---------------------------------------------------------------------------------------------
 // A user-defined type
 
-export function HomeActivityUserDefine({ type: given }: { type: ActivityType }) {
+function HomeActivityUserDefine({ type: given }: { type: ActivityType }) {
   useMyTheme();
   const context = useViewContext();
   const { baby, data, loaded } = useHomeTile({ kind: 'userDefined', typeHashid: given.hashid ?? '' });

@@ -15,7 +15,7 @@ const loadEndView = () => import('#/widget/sleep_end_content_view');
 export const loadWidgetFactory = () => import('#/widget/widget_factory').then((m) => m.WidgetFactory);
 
 /** The start dialog on its live-start tab. */
-export async function showSleepStartView(context: ViewContext | null | undefined): Promise<void> {
+async function showSleepStartView(context: ViewContext | null | undefined): Promise<void> {
   const [baby, { SleepAddCombinationContentView }, WidgetFactory] = await Promise.all([BabyManager._getInstance().getCurrentBabyInfo(), loadStartView(), loadWidgetFactory()]);
   if (!baby) return;
   const now = new Date();
@@ -34,7 +34,7 @@ export async function showSleepStartView(context: ViewContext | null | undefined
 }
 
 /** The end dialog of the running sleep, with its stored start and note. */
-export async function showSleepEndView(context: ViewContext | null | undefined): Promise<void> {
+async function showSleepEndView(context: ViewContext | null | undefined): Promise<void> {
   const baby = await BabyManager._getInstance().getCurrentBabyInfo();
   const start = await SleepingUtil.getSleepStartDate();
   const note = await SleepingUtil.getSleepNote();

@@ -31,7 +31,7 @@ export interface HomeTileLoaderDeps {
 export const kCoalesceMs = 30;
 export const kCoalesceMaxMs = 150;
 
-export function tileKey(request: HomeTileRequest): string {
+function tileKey(request: HomeTileRequest): string {
   return request.kind === 'userDefined' ? `userDefined:${request.typeHashid}` : request.kind;
 }
 
@@ -176,7 +176,7 @@ export class HomeTileLoader {
 }
 
 /** The record kinds whose change events reload a tile, by the tile kind they reload. */
-export const TILE_CHANGE_EVENTS: ReadonlyArray<readonly [string, HomeTileKind]> = [
+const TILE_CHANGE_EVENTS: ReadonlyArray<readonly [string, HomeTileKind]> = [
   [recordEvents('Breast').changed, 'breast'],
   [recordEvents('Formula').changed, 'formula'],
   [recordEvents('Food').changed, 'food'],

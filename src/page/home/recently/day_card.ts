@@ -13,11 +13,6 @@ export function recentlyCellCacheKey(day: string): string {
   return kCacheKeyPrefix + day;
 }
 
-/** The card's height until its records arrive. */
-export function recentlyCellCachedHeight(day: string): number {
-  return cachedHomeActivitiesRecentlyCellHeightInfo.get(recentlyCellCacheKey(day)) ?? kDefaultHeight;
-}
-
 /** The card's height before it has drawn: the last one it showed, else that of `rows` rows. */
 export function recentlyCellEstimatedHeight(day: string, rows: number): number {
   return cachedHomeActivitiesRecentlyCellHeightInfo.get(recentlyCellCacheKey(day)) ?? (rows > 0 ? rows * kRowHeight + kBandHeight : kDefaultHeight);

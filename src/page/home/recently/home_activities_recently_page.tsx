@@ -23,7 +23,7 @@ import { VirtualList, animateScrollToTop } from '#/widget/virtual_list';
 import { recentlyCellEstimatedHeight } from './day_card';
 import { HomeActivitiesRecentlyDayCell } from './widgets/home_activities_recently_day_cell';
 
-export const kHomeActivitiesQuickPageRoute = 'HomeActivitiesQuickPage';
+const kHomeActivitiesQuickPageRoute = 'HomeActivitiesQuickPage';
 
 /** Cards mounted (and so loaded once the list stands still) beyond each end of the screen. */
 const kOverscanCards = 2;

@@ -4,15 +4,15 @@
 export type DayCellKind = 'breast' | 'diaper' | 'food' | 'formula' | 'pee' | 'poo';
 
 export const kDayCellHeaderHeight = 50;
-export const kDayCellRowHeight = 46;
-export const kDayCellTwoLineRowHeight = 64;
+const kDayCellRowHeight = 46;
+const kDayCellTwoLineRowHeight = 64;
 
 export const cachedBreastListCellHeightInfo = new Map<string, number>();
-export const cachedDiaperListCellHeightInfo = new Map<string, number>();
-export const cachedFoodListCellHeightInfo = new Map<string, number>();
-export const cachedFormulaListCellHeightInfo = new Map<string, number>();
-export const cachedPeeListCellHeightInfo = new Map<string, number>();
-export const cachedPooListCellHeightInfo = new Map<string, number>();
+const cachedDiaperListCellHeightInfo = new Map<string, number>();
+const cachedFoodListCellHeightInfo = new Map<string, number>();
+const cachedFormulaListCellHeightInfo = new Map<string, number>();
+const cachedPeeListCellHeightInfo = new Map<string, number>();
+const cachedPooListCellHeightInfo = new Map<string, number>();
 
 const CACHES: Record<DayCellKind, { map: Map<string, number>; prefix: string }> = {
   breast: { map: cachedBreastListCellHeightInfo, prefix: 'breast-list-day-cell-cache-height-' },
@@ -45,7 +45,7 @@ export function dayCellRowHeight(kind: DayCellKind, record: RowFields): number {
 }
 
 /** The header plus every row. */
-export function dayCellHeight(kind: DayCellKind, records: readonly RowFields[]): number {
+function dayCellHeight(kind: DayCellKind, records: readonly RowFields[]): number {
   return records.reduce((sum, r) => sum + dayCellRowHeight(kind, r), kDayCellHeaderHeight);
 }
 

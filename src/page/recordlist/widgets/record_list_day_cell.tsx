@@ -20,7 +20,7 @@ import { useSerialLatest } from '../serial_latest';
 import { cacheHeight, dayCellRowHeight, estimateHeight, getCacheHeight, kDayCellHeaderHeight } from './day_cell_height';
 import './record_list_day_cell.css';
 
-export const kCloudRecordImport = 'kNotificationCloudRecordImport';
+const kCloudRecordImport = 'kNotificationCloudRecordImport';
 
 /** How long the list must stand still before a cell made while it moved reads its day. */
 const kFirstLoadDelayMs = 60;

@@ -10,7 +10,7 @@ import { MyAppConfig, kNotificationIsChineseMainlandStateLoad } from '#/util/my_
 import { canShowAd, initialHomeAdFlags, kBannerDelayMs, loadBannerUnit, loadHomeAdFlags, type BannerUnit, type HomeAdFlags } from './home_ad_rules';
 import { useNotifications } from '#/widget/use_notifications';
 
-export function HomeAdmobAndroidBanner() {
+function HomeAdmobAndroidBanner() {
   const [unit, setUnit] = useState<BannerUnit | null>(null);
   const [closed, setClosed] = useState(false);
   const [failed, setFailed] = useState(false);

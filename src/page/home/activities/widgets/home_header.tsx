@@ -34,7 +34,7 @@ function useBlobUrl(bytes: Uint8Array | null): string | null {
   return url;
 }
 
-export function HomeBabyInfoItem({ item }: { item: HomeBabyItem }) {
+function HomeBabyInfoItem({ item }: { item: HomeBabyItem }) {
   const avatar = useBlobUrl(item.avatarBin);
   return (
     <div

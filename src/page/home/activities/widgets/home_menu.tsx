@@ -16,7 +16,7 @@ import { HomeUserMenuItem } from './home_user_menu_item';
 import { HomeUserMenuItemNotifier } from './home_user_menu_item_notifier';
 import { useNotifications } from '#/widget/use_notifications';
 
-export const kSharedPerferenceKeyHomeMenuMoreClicked = 'kSharedPerferenceKeyHomeMenuMoreClicked';
+const kSharedPerferenceKeyHomeMenuMoreClicked = 'kSharedPerferenceKeyHomeMenuMoreClicked';
 const kPanelDurationMs = 300;
 
 /** Opens a named page when it is registered; resolves when it is closed. */

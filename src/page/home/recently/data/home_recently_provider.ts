@@ -5,7 +5,7 @@ import { recentDaysOfBaby, recentDaysPage, recordsOfDay, type RecentDaysPage } f
 import { ISOManager, type RecentDaysArgument } from '#/util/iso_manager';
 import { HomeRecentlyActivityData } from './home_recently_activity_data';
 
-export { dayBounds, mergeDays } from '#/db/provider/shared/recent_days_queries';
+export { dayBounds } from '#/db/provider/shared/recent_days_queries';
 export type { RecentDay, RecentDaysPage } from '#/db/provider/shared/recent_days_queries';
 
 function isBabyInfo(value: unknown): value is BabyInfo {
