@@ -89,7 +89,7 @@ async function account(url: string, n: number, devices: number): Promise<string[
 
 const t0 = 1_650_000_000_000;
 /** `count` records of a realistic mix, each kind as the app's JSON form. */
-export function history(count: number, tag: string): Record<string, object[]> {
+function history(count: number, tag: string): Record<string, object[]> {
   const lists: Record<string, object[]> = Object.fromEntries(UPLOAD_KEYS.map((k) => [k, []]));
   lists.updateBabyInfos.push(new BabyInfo({ name: `Mia ${tag}`, birthday: '2021-01-01', gender: '0', hashid: `${tag}-baby` }).toJson());
   const base = { babyHashid: `${tag}-baby`, name: `Mia ${tag}`, dateString: '2022-04-15', adduserid: null, addusername: 'Bench', uploaded: 0 };
@@ -111,7 +111,7 @@ export function history(count: number, tag: string): Record<string, object[]> {
   return lists;
 }
 
-export const uploadBody = (lists: Record<string, object[]>) => Object.fromEntries(UPLOAD_KEYS.map((k) => [k, JSON.stringify(lists[k] ?? [])]));
+const uploadBody = (lists: Record<string, object[]>) => Object.fromEntries(UPLOAD_KEYS.map((k) => [k, JSON.stringify(lists[k] ?? [])]));
 
 
 async function storeEnv(backend: Backend, cluster: PostgresCluster | null, name: string): Promise<{ env: Record<string, string>; done(): void }> {

@@ -8,7 +8,7 @@ import { Worker } from 'node:worker_threads';
 const WORKER_FROM_BYTES = 1024 * 1024;
 
 /** Texts of the body's object from this size on come back as their UTF-8 bytes (a Uint8Array). */
-export const BYTES_FROM = 64 * 1024;
+const BYTES_FROM = 64 * 1024;
 
 // The body's bytes arrive transferred (no copy). An object is read key by key: each value is
 // parsed by JSON.parse from its own slice, so the body is never one text whole, and a large text

@@ -8,7 +8,7 @@ import { trustProxySetting } from './trust_proxy';
 type Env = Record<string, string | undefined>;
 
 /** A whole number from `min` to `max` (or up); undefined when the setting is unset or empty. */
-export function wholeNumber(env: Env, name: string, min: number, max?: number): number | undefined {
+function wholeNumber(env: Env, name: string, min: number, max?: number): number | undefined {
   const text = env[name]?.trim();
   if (text === undefined || text === '') return undefined;
   const value = /^\d+$/.test(text) ? Number(text) : NaN;

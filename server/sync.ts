@@ -324,7 +324,7 @@ const DOWNLOAD = (() => {
 /** Download replies from this size on are sent as a stream of their pieces. */
 const STREAM_FROM_BYTES = 1024 * 1024;
 /** Rows a download reads at a time: other calls get the store between two pieces. */
-export const DOWNLOAD_PAGE_ROWS = 2000;
+const DOWNLOAD_PAGE_ROWS = 2000;
 /** Rows of a download's first piece, which goes ahead of long reads. */
 const FIRST_PAGE_ROWS = 500;
 /** Times a download reads on for changes made while it read; later ones come with the next. */

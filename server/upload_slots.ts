@@ -10,7 +10,7 @@ export const UPLOADS_AT_ONCE = 1;
 /** How long an upload waits for its turn, by default. */
 export const UPLOAD_WAIT_MS = 120_000;
 /** Bodies from this size on take turns; smaller ones (incremental syncs) go at once. */
-export const LARGE_UPLOAD_BYTES = 1024 * 1024;
+const LARGE_UPLOAD_BYTES = 1024 * 1024;
 
 function isLarge(request: FastifyRequest): boolean {
   if (request.routeOptions.bodyLimit <= SMALL_BODY_LIMIT) return false;
