@@ -5,13 +5,13 @@
 // takes four times as long on a page's main thread and in a dedicated worker, alone or side by
 // side. Where no such cgroup can be made, the phone falls back to CDP's CPU throttling, which slows
 // the page's main thread only (not its workers), and says so.
-import { execSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium_path';
 
 export interface Profile {
   label: string;
@@ -71,28 +71,15 @@ export const PROFILES: readonly Profile[] = [FULL_SPEED, PHONE];
 /** Two weeks of records for the two babies of the seeding page: the small side of each comparison. */
 export const SMALL = 2 * 31 * 14;
 
-function chromiumOnPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (path) return path;
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
-}
-
 let launcher: string | undefined;
 
 /** The Chromium the benches start: with a cgroup, a script that enters it and then runs Chromium, so that every process of that browser is in it. */
 export function findChromium(): string {
-  if (!('dir' in limit)) return chromiumOnPath();
+  if (!('dir' in limit)) return chromiumPath();
   if (launcher === undefined) {
     const folder = mkdtempSync(join(tmpdir(), 'bench-phone-'));
     launcher = join(folder, 'chromium');
-    writeFileSync(launcher, `#!/bin/sh\necho $$ > '${join(limit.dir, 'cgroup.procs')}' || exit 1\nexec '${chromiumOnPath()}' "$@"\n`);
+    writeFileSync(launcher, `#!/bin/sh\necho $$ > '${join(limit.dir, 'cgroup.procs')}' || exit 1\nexec '${chromiumPath()}' "$@"\n`);
     chmodSync(launcher, 0o755);
     process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
   }
