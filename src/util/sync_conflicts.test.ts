@@ -286,6 +286,51 @@ describe('a backup restore', () => {
   });
 });
 
+describe('a backup restore not yet uploaded when another phone deletes what it brought back', () => {
+  it.each([
+    ['a bottle', () => deleteBottle('120')],
+    ['the baby', async () => expect((await BabyInfoProvider.deleteName('Mia')).succeed).toBe(true)],
+  ] as const)('%s deleted there comes back as a record of its own on every phone and the server', async (_what, deletion) => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    const backup = await ExportUtil.getExportText();
+    expect(await ExportUtil.import(ExportUtil.decodeBackupText(backup))).toMatchObject({ imported: 3 });
+    await switchTo(a);
+    await deletion();
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['120', '90']);
+    expect((await rows(Tables.babyInfo)).map((r) => r.name)).toEqual(['Mia']);
+    expect(await FormulaProvider.getAllFormulaListForBaby(await BabyInfoProvider.getBabyInfoWithName('Mia'))).toHaveLength(2);
+    expect(await CloudProvider.shouldUpload()).toBe(false);
+    expect(await serverAmounts(account)).toEqual(['120', '90']);
+    await switchTo(a);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['120', '90']);
+    expect(await FormulaProvider.getAllFormulaListForBaby(await BabyInfoProvider.getBabyInfoWithName('Mia'))).toHaveLength(2);
+  });
+
+  it('once it went up, a later deletion from another phone stays a deletion', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    await ExportUtil.import(ExportUtil.decodeBackupText(await ExportUtil.getExportText()));
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(a);
+    expect(await sync()).toMatchObject({ succeed: true });
+    await deleteBottle('120');
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['90']);
+    expect(await CloudProvider.shouldUpload()).toBe(false);
+    expect(await serverAmounts(account)).toEqual(['90']);
+  });
+});
+
 describe('a baby deleted while another phone adds to it', () => {
   it('the added record goes to the trash with the baby on every phone, and never shows under a new baby of that name', async () => {
     const { phone: a, account } = await syncedPhone();
