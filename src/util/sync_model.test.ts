@@ -387,11 +387,9 @@ async function sync(f: Family, phone: Phone, cut: Cut): Promise<string> {
   if (cut === 'import aborted') spy = vi.spyOn(CloudProvider, 'storeStamps').mockRejectedValueOnce(new Error('page closed'));
   const result = await SyncUtil.getInstance().manualSync();
   spy?.mockRestore();
-  // the upload reached the server (a sync can fail before it gets there)
-  const reached = faults.waiting() === 0;
   faults.clear();
-  // the server took the upload when the sync succeeded, or when only its reply was lost
-  const uploaded = result.succeed || (cut === 'upload reply lost' && reached);
+  // the server took the upload only when the sync succeeded: a faulted call is answered before it runs
+  const uploaded = result.succeed;
   if (uploaded) f.model.accept(phone);
   f.log.push(...f.model.notes.splice(0));
   if (result.succeed) phone.pending.clear();
