@@ -501,11 +501,12 @@ describe('the family sync, seeded', () => {
     await run(seed, { restores: false });
   });
 
-  // Known unfixed: a record a backup restore brought back, that another phone deleted before this
-  // phone's next sync, is deleted again by that sync's download, so the restore is undone instead
-  // of the record coming back as one of its own. At 150 steps seeds 1001-1008, 1011 and 1012 show
-  // it (1009 and 1010 pass). The model does not follow a restored baby that comes back under a new
-  // hashid with its records pointed at it (seed 1003).
+  // Known unfixed at 150 steps: seeds 1003-1007, 1010 and 1011 fail (1001, 1002, 1008, 1009 and
+  // 1012 pass). The model does not follow a restored baby that comes back under a new hashid with
+  // its records pointed at it (1004, 1005, 1007, 1010), nor which of that baby's records not in the
+  // backup another phone sent to the trash first; 1003 misses a restored food record; in 1006 a
+  // phone keeps a record under the old baby hashid while the server holds it under the new one, and
+  // in 1011 a phone lacks a baby that came back twice ("~1~1") that the server holds.
   it.skipIf(process.env.SYNC_MODEL_RESTORES !== '1').each(SEEDS)(
     'seed %i with backup restores among the steps: nothing a restore brought back is gone (known unfixed, SYNC_MODEL_RESTORES=1)',
     async (seed) => {
