@@ -292,6 +292,9 @@ describe('a backup restore not yet uploaded when another phone deletes what it b
     ['the baby', async () => expect((await BabyInfoProvider.deleteName('Mia')).succeed).toBe(true)],
   ] as const)('%s deleted there comes back as a record of its own on every phone and the server', async (_what, deletion) => {
     const { phone: a, account } = await syncedPhone();
+    // a third phone holding the records as they were
+    const c = new Phone();
+    await signInOn(c, account);
     const b = new Phone();
     await signInOn(b, account);
     const backup = await ExportUtil.getExportText();
@@ -307,10 +310,14 @@ describe('a backup restore not yet uploaded when another phone deletes what it b
     expect(await FormulaProvider.getAllFormulaListForBaby(await BabyInfoProvider.getBabyInfoWithName('Mia'))).toHaveLength(2);
     expect(await CloudProvider.shouldUpload()).toBe(false);
     expect(await serverAmounts(account)).toEqual(['120', '90']);
-    await switchTo(a);
-    expect(await sync()).toMatchObject({ succeed: true });
-    expect(await amounts()).toEqual(['120', '90']);
-    expect(await FormulaProvider.getAllFormulaListForBaby(await BabyInfoProvider.getBabyInfoWithName('Mia'))).toHaveLength(2);
+    for (const p of [a, c, a, c]) {
+      await switchTo(p);
+      expect(await sync()).toMatchObject({ succeed: true });
+      expect(await amounts()).toEqual(['120', '90']);
+      const mia = (await rows(Tables.babyInfo)).map((r) => r.hashid);
+      expect((await rows(Tables.formula)).map((r) => r.babyHashid)).toEqual([mia[0], mia[0]]);
+    }
+    expect(await serverAmounts(account)).toEqual(['120', '90']);
   });
 
   it('once it went up, a later deletion from another phone stays a deletion', async () => {
