@@ -320,6 +320,31 @@ describe('a backup restore not yet uploaded when another phone deletes what it b
     expect(await serverAmounts(account)).toEqual(['120', '90']);
   });
 
+  it('a record added under the baby elsewhere follows the baby to its new hashid on every phone', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    const backup = await ExportUtil.getExportText();
+    await switchTo(a);
+    expect((await BabyInfoProvider.deleteName('Mia')).succeed).toBe(true);
+    await switchTo(b);
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 14));
+    expect(await sync()).toMatchObject({ succeed: true });
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    await switchTo(a);
+    expect(await sync()).toMatchObject({ succeed: true });
+    for (const p of [b, a, b, a]) {
+      await switchTo(p);
+      expect(await sync()).toMatchObject({ succeed: true });
+    }
+    for (const p of [a, b]) {
+      await switchTo(p);
+      const mia = (await rows(Tables.babyInfo)).map((r) => r.hashid);
+      expect(mia).toHaveLength(1);
+      expect((await rows(Tables.formula)).map((r) => [r.formulaFedAmount, r.babyHashid]).sort()).toEqual([['90', mia[0]], ['120', mia[0]], ['60', mia[0]]].sort());
+    }
+  });
+
   it('once it went up, a later deletion from another phone stays a deletion', async () => {
     const { phone: a, account } = await syncedPhone();
     const b = new Phone();

@@ -81,7 +81,7 @@ interface UpsertKind {
   table: string;
   /** Insert columns besides `uploaded` (1 from a download, 0 from a restore), in order. */
   insert: readonly string[];
-  /** Columns the update sets besides `uploaded`, in order. */
+  /** Columns the update sets besides `uploaded`, in order (the baby's too: a record follows its baby to a new hashid). */
   update: readonly string[];
   /** Columns written as "" when the record has none. */
   emptyText?: readonly string[];
@@ -93,55 +93,55 @@ const UPSERT = {
   breast: {
     table: Tables.breast,
     insert: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note', ...adder],
-    update: ['name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note'],
+    update: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note'],
     emptyText: ['breastFedDuration', 'breastSide', 'note'],
   },
   weight: {
     table: Tables.weight,
     insert: ['babyHashid', 'name', 'dateString', 'weight', 'unit', 'note', ...adder],
-    update: ['weight', 'unit', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'weight', 'unit', 'name', 'dateString', 'note'],
   },
   height: {
     table: Tables.height,
     insert: ['babyHashid', 'name', 'dateString', 'height', 'unit', 'note', ...adder],
-    update: ['height', 'unit', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'height', 'unit', 'name', 'dateString', 'note'],
   },
   crap: {
     table: Tables.crap,
     insert: ['babyHashid', 'name', 'dateString', 'crapColor', 'crapAmount', 'crapTime', 'note', ...adder],
-    update: ['crapColor', 'crapAmount', 'crapTime', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'crapColor', 'crapAmount', 'crapTime', 'name', 'dateString', 'note'],
   },
   food: {
     table: Tables.food,
     insert: ['babyHashid', 'name', 'dateString', 'fedTime', 'foodName', 'note', ...adder],
-    update: ['fedTime', 'foodName', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'fedTime', 'foodName', 'name', 'dateString', 'note'],
   },
   formula: {
     table: Tables.formula,
     insert: ['babyHashid', 'name', 'dateString', 'formulaFedTime', 'formulaFedAmount', 'note', ...adder],
-    update: ['formulaFedTime', 'formulaFedAmount', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'formulaFedTime', 'formulaFedAmount', 'name', 'dateString', 'note'],
     emptyText: ['formulaFedAmount', 'note'],
   },
   remark: {
     table: Tables.remark,
     insert: ['babyHashid', 'name', 'dateString', 'remark', 'remarkTime', ...adder],
-    update: ['remark', 'remarkTime', 'name', 'dateString'],
+    update: ['babyHashid', 'remark', 'remarkTime', 'name', 'dateString'],
   },
   sleep: {
     table: Tables.sleep,
     insert: ['babyHashid', 'name', 'starttime', 'endtime', 'note', ...adder],
-    update: ['starttime', 'endtime', 'name', 'note'],
+    update: ['babyHashid', 'starttime', 'endtime', 'name', 'note'],
     emptyText: ['note'],
   },
   urine: {
     table: Tables.urine,
     insert: ['babyHashid', 'name', 'dateString', 'urineTime', 'note', ...adder],
-    update: ['urineTime', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'urineTime', 'name', 'dateString', 'note'],
   },
   event: {
     table: Tables.userEvent,
     insert: ['babyHashid', 'eventType', 'name', 'dateString', 'eventTime', 'valueName', 'value', 'note', ...adder],
-    update: ['eventType', 'eventTime', 'valueName', 'value', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'eventType', 'eventTime', 'valueName', 'value', 'name', 'dateString', 'note'],
   },
 } as const satisfies Record<string, UpsertKind>;
 
