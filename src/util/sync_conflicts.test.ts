@@ -286,6 +286,83 @@ describe('a backup restore', () => {
   });
 });
 
+describe('a backup restore not yet uploaded when another phone deletes what it brought back', () => {
+  it.each([
+    ['a bottle', () => deleteBottle('120')],
+    ['the baby', async () => expect((await BabyInfoProvider.deleteName('Mia')).succeed).toBe(true)],
+  ] as const)('%s deleted there comes back as a record of its own on every phone and the server', async (_what, deletion) => {
+    const { phone: a, account } = await syncedPhone();
+    // a third phone holding the records as they were
+    const c = new Phone();
+    await signInOn(c, account);
+    const b = new Phone();
+    await signInOn(b, account);
+    const backup = await ExportUtil.getExportText();
+    expect(await ExportUtil.import(ExportUtil.decodeBackupText(backup))).toMatchObject({ imported: 3 });
+    await switchTo(a);
+    await deletion();
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['120', '90']);
+    expect((await rows(Tables.babyInfo)).map((r) => r.name)).toEqual(['Mia']);
+    expect(await FormulaProvider.getAllFormulaListForBaby(await BabyInfoProvider.getBabyInfoWithName('Mia'))).toHaveLength(2);
+    expect(await CloudProvider.shouldUpload()).toBe(false);
+    expect(await serverAmounts(account)).toEqual(['120', '90']);
+    for (const p of [a, c, a, c]) {
+      await switchTo(p);
+      expect(await sync()).toMatchObject({ succeed: true });
+      expect(await amounts()).toEqual(['120', '90']);
+      const mia = (await rows(Tables.babyInfo)).map((r) => r.hashid);
+      expect((await rows(Tables.formula)).map((r) => r.babyHashid)).toEqual([mia[0], mia[0]]);
+    }
+    expect(await serverAmounts(account)).toEqual(['120', '90']);
+  });
+
+  it('a record added under the baby elsewhere follows the baby to its new hashid on every phone', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    const backup = await ExportUtil.getExportText();
+    await switchTo(a);
+    expect((await BabyInfoProvider.deleteName('Mia')).succeed).toBe(true);
+    await switchTo(b);
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 1, 14));
+    expect(await sync()).toMatchObject({ succeed: true });
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    await switchTo(a);
+    expect(await sync()).toMatchObject({ succeed: true });
+    for (const p of [b, a, b, a]) {
+      await switchTo(p);
+      expect(await sync()).toMatchObject({ succeed: true });
+    }
+    for (const p of [a, b]) {
+      await switchTo(p);
+      const mia = (await rows(Tables.babyInfo)).map((r) => r.hashid);
+      expect(mia).toHaveLength(1);
+      expect((await rows(Tables.formula)).map((r) => [r.formulaFedAmount, r.babyHashid]).sort()).toEqual([['90', mia[0]], ['120', mia[0]], ['60', mia[0]]].sort());
+    }
+  });
+
+  it('once it went up, a later deletion from another phone stays a deletion', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    await ExportUtil.import(ExportUtil.decodeBackupText(await ExportUtil.getExportText()));
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(a);
+    expect(await sync()).toMatchObject({ succeed: true });
+    await deleteBottle('120');
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await amounts()).toEqual(['90']);
+    expect(await CloudProvider.shouldUpload()).toBe(false);
+    expect(await serverAmounts(account)).toEqual(['90']);
+  });
+});
+
 describe('a baby deleted while another phone adds to it', () => {
   it('the added record goes to the trash with the baby on every phone, and never shows under a new baby of that name', async () => {
     const { phone: a, account } = await syncedPhone();

@@ -5,7 +5,6 @@
 //   SYNC_MODEL_SEED=<n>      replays one seed (a failure prints its seed)
 //   SYNC_MODEL_STEPS=<n>     steps per seed (default 150)
 //   SYNC_MODEL_SEEDS=<n>     seeds run (default 2)
-//   SYNC_MODEL_RESTORES=1    runs the seeds with backup restores among the steps
 //   SYNC_MODEL_TRACE=<hash>  logs that record on the phone, the server and the model after each step
 //   SYNC_MODEL_VERBOSE=1     prints every step
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -144,13 +143,27 @@ class Model {
   deleted = new Set<string>();
   /** Values a restore brought back that the server held as deleted: they come back as records of their own. */
   floating: string[] = [];
+  /** Babies among those: their records follow them, under babyHashid "<hashid>~n". */
+  renamedBabies = new Set<string>();
   notes: string[] = [];
+
+  /** The line with a followed baby's new hashid read as the old one. */
+  canonical(line: string): string {
+    return line.replace(/"babyHashid":"([^"]*)"/, (whole, baby: string) => {
+      let root: string | null = null;
+      for (let up = baby; /~\d+$/.test(up); ) {
+        up = up.replace(/~\d+$/, '');
+        if (this.renamedBabies.has(up)) root = up;
+      }
+      return root === null ? whole : `"babyHashid":"${root}"`;
+    });
+  }
 
   accept(phone: Phone): void {
     for (const [key, { after, before, restored }] of phone.pending) {
       if (!this.live.has(key) && !this.deleted.has(key) && before !== null) {
         // a change of a record that came back under a new hashid
-        const at = this.floating.indexOf(withoutHashid(key.split(' ')[0], before));
+        const at = this.floating.indexOf(withoutHashid(key.split(' ')[0], this.canonical(before)));
         if (at >= 0) this.floating.splice(at, 1);
       }
       if (after === null) {
@@ -159,7 +172,8 @@ class Model {
       } else if (this.deleted.has(key)) {
         // an edit of a record the server deleted is dropped; a restored record comes back
         if (restored) this.notes.push(`    restored ${key}, which the server holds as deleted, is to come back`);
-        if (restored) this.floating.push(withoutHashid(key.split(' ')[0], after));
+        if (restored) this.floating.push(withoutHashid(key.split(' ')[0], this.canonical(after)));
+        if (restored && key.startsWith('babyinfo ')) this.renamedBabies.add(key.slice('babyinfo '.length));
       } else {
         this.live.set(key, after);
       }
@@ -169,7 +183,7 @@ class Model {
   /** The live records, without those of a deleted baby. */
   expected(): string[] {
     const goneBabies = new Set([...this.deleted].filter((k) => k.startsWith('babyinfo ')).map((k) => k.slice('babyinfo '.length)));
-    return [...this.live.values()].filter((line) => {
+    return [...this.live.values()].map((line) => this.canonical(line)).filter((line) => {
       const baby = /"babyHashid":"([^"]*)"/.exec(valueOf(line))?.[1];
       return baby === undefined || !goneBabies.has(baby);
     }).sort();
@@ -388,8 +402,8 @@ async function sync(f: Family, phone: Phone, cut: Cut): Promise<string> {
   const result = await SyncUtil.getInstance().manualSync();
   spy?.mockRestore();
   faults.clear();
-  // the server took the upload when the sync succeeded, or when only its reply was lost
-  const uploaded = result.succeed || (cut === 'upload reply lost' && !result.succeed);
+  // the server took the upload only when the sync succeeded: a faulted call is answered before it runs
+  const uploaded = result.succeed;
   if (uploaded) f.model.accept(phone);
   f.log.push(...f.model.notes.splice(0));
   if (result.succeed) phone.pending.clear();
@@ -476,7 +490,8 @@ async function run(seed: number, options: { restores: boolean }): Promise<void> 
     }
     // what the server holds is the model's last accepted change of each record
     const expected = f.model.expected();
-    const unexpected = server.filter((l) => !expected.includes(l));
+    const followed = server.map((l) => f.model.canonical(l));
+    const unexpected = followed.filter((l) => !expected.includes(l));
     const floating = [...f.model.floating];
     const unmatched = unexpected.filter((l) => {
       const at = floating.indexOf(withoutHashid(l.split(' ')[0], l));
@@ -484,7 +499,7 @@ async function run(seed: number, options: { restores: boolean }): Promise<void> 
       floating.splice(at, 1);
       return false;
     });
-    expect({ missing: expected.filter((l) => !server.includes(l)), unexpected: unmatched, notBack: floating }).toEqual({ missing: [], unexpected: [], notBack: [] });
+    expect({ missing: expected.filter((l) => !followed.includes(l)), unexpected: unmatched, notBack: floating }).toEqual({ missing: [], unexpected: [], notBack: [] });
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     throw new Error(`seed ${seed} failed (replay: SYNC_MODEL_SEED=${seed}); last steps:\n${f.log.slice(-40).join('\n')}\n${message}`, { cause: e });
@@ -501,15 +516,13 @@ describe('the family sync, seeded', () => {
     await run(seed, { restores: false });
   });
 
-  // Known unfixed: a record a backup restore brought back, that another phone deleted before this
-  // phone's next sync, is deleted again by that sync's download, so the restore is undone instead
-  // of the record coming back as one of its own. At 150 steps seeds 1001-1008, 1011 and 1012 show
-  // it (1009 and 1010 pass). The model does not follow a restored baby that comes back under a new
-  // hashid with its records pointed at it (seed 1003).
-  it.skipIf(process.env.SYNC_MODEL_RESTORES !== '1').each(SEEDS)(
-    'seed %i with backup restores among the steps: nothing a restore brought back is gone (known unfixed, SYNC_MODEL_RESTORES=1)',
-    async (seed) => {
-      await run(seed, { restores: true });
-    },
-  );
+  // Known unfixed at 150 steps (SYNC_MODEL_SEEDS=12): seeds 1003, 1005, 1006, 1007, 1010 and 1011
+  // fail; 1001, 1002, 1004, 1008, 1009 and 1012 pass. The model does not tell which records of a
+  // restored baby that came back under a new hashid, records the backup did not hold, another phone
+  // sent to the trash first (1005, 1006, 1007, 1010: such records are live on the server under the
+  // baby's new hashid); 1003 and 1010 miss a restored record (a food, a formula); in 1011 a phone
+  // lacks a baby that the server holds.
+  it.each(SEEDS)('seed %i with backup restores among the steps: nothing a restore brought back is gone', async (seed) => {
+    await run(seed, { restores: true });
+  });
 });

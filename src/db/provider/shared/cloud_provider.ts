@@ -81,7 +81,7 @@ interface UpsertKind {
   table: string;
   /** Insert columns besides `uploaded` (1 from a download, 0 from a restore), in order. */
   insert: readonly string[];
-  /** Columns the update sets besides `uploaded`, in order. */
+  /** Columns the update sets besides `uploaded`, in order (the baby's too: a record follows its baby to a new hashid). */
   update: readonly string[];
   /** Columns written as "" when the record has none. */
   emptyText?: readonly string[];
@@ -93,55 +93,55 @@ const UPSERT = {
   breast: {
     table: Tables.breast,
     insert: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note', ...adder],
-    update: ['name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note'],
+    update: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note'],
     emptyText: ['breastFedDuration', 'breastSide', 'note'],
   },
   weight: {
     table: Tables.weight,
     insert: ['babyHashid', 'name', 'dateString', 'weight', 'unit', 'note', ...adder],
-    update: ['weight', 'unit', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'weight', 'unit', 'name', 'dateString', 'note'],
   },
   height: {
     table: Tables.height,
     insert: ['babyHashid', 'name', 'dateString', 'height', 'unit', 'note', ...adder],
-    update: ['height', 'unit', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'height', 'unit', 'name', 'dateString', 'note'],
   },
   crap: {
     table: Tables.crap,
     insert: ['babyHashid', 'name', 'dateString', 'crapColor', 'crapAmount', 'crapTime', 'note', ...adder],
-    update: ['crapColor', 'crapAmount', 'crapTime', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'crapColor', 'crapAmount', 'crapTime', 'name', 'dateString', 'note'],
   },
   food: {
     table: Tables.food,
     insert: ['babyHashid', 'name', 'dateString', 'fedTime', 'foodName', 'note', ...adder],
-    update: ['fedTime', 'foodName', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'fedTime', 'foodName', 'name', 'dateString', 'note'],
   },
   formula: {
     table: Tables.formula,
     insert: ['babyHashid', 'name', 'dateString', 'formulaFedTime', 'formulaFedAmount', 'note', ...adder],
-    update: ['formulaFedTime', 'formulaFedAmount', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'formulaFedTime', 'formulaFedAmount', 'name', 'dateString', 'note'],
     emptyText: ['formulaFedAmount', 'note'],
   },
   remark: {
     table: Tables.remark,
     insert: ['babyHashid', 'name', 'dateString', 'remark', 'remarkTime', ...adder],
-    update: ['remark', 'remarkTime', 'name', 'dateString'],
+    update: ['babyHashid', 'remark', 'remarkTime', 'name', 'dateString'],
   },
   sleep: {
     table: Tables.sleep,
     insert: ['babyHashid', 'name', 'starttime', 'endtime', 'note', ...adder],
-    update: ['starttime', 'endtime', 'name', 'note'],
+    update: ['babyHashid', 'starttime', 'endtime', 'name', 'note'],
     emptyText: ['note'],
   },
   urine: {
     table: Tables.urine,
     insert: ['babyHashid', 'name', 'dateString', 'urineTime', 'note', ...adder],
-    update: ['urineTime', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'urineTime', 'name', 'dateString', 'note'],
   },
   event: {
     table: Tables.userEvent,
     insert: ['babyHashid', 'eventType', 'name', 'dateString', 'eventTime', 'valueName', 'value', 'note', ...adder],
-    update: ['eventType', 'eventTime', 'valueName', 'value', 'name', 'dateString', 'note'],
+    update: ['babyHashid', 'eventType', 'eventTime', 'valueName', 'value', 'name', 'dateString', 'note'],
   },
 } as const satisfies Record<string, UpsertKind>;
 
@@ -341,6 +341,14 @@ class RestoredKeys {
     return (await this.trash.rawQuery(`select 1 as t from ${table} where hashid = ? limit 1`, [hashid])).length > 0;
   }
 
+  /**
+   * The first of hashid~1, hashid~2 … not known as deleted: restoring the same file again (here or
+   * on another phone) stores the same record, not a second copy.
+   */
+  async newKey(table: string, hashid: string): Promise<string> {
+    for (let n = 1; ; n++) if (!(await this.deleted(table, `${hashid}~${n}`))) return `${hashid}~${n}`;
+  }
+
   async key<T extends object & { hashid: string | null }>(table: string, record: T): Promise<T> {
     const fields = record as Record<string, unknown>;
     const changed: Record<string, unknown> = {};
@@ -354,9 +362,7 @@ class RestoredKeys {
     if (nonEmptyText(hashid)) {
       let to = this.renamed.get(hashid);
       if (to === undefined && (await this.deleted(table, hashid))) {
-        // the first of hashid~1, hashid~2 … not known as deleted: restoring the same file again
-        // (here or on another phone) stores the same record, not a second copy
-        for (let n = 1; to === undefined; n++) if (!(await this.deleted(table, `${hashid}~${n}`))) to = `${hashid}~${n}`;
+        to = await this.newKey(table, hashid);
         this.renamed.set(hashid, to);
       }
       if (to !== undefined) changed.hashid = to;
@@ -397,6 +403,60 @@ async function upsertBaby(txn: Transaction, baby: BabyInfo, keepPending = false)
   ]);
 }
 
+/** The hashids a backup restore wrote, per table, while their rows wait to be uploaded. */
+const kRestoredTable = 'RestoredPending';
+
+async function restoredTable(txn: Transaction): Promise<void> {
+  await txn.execute(`create table if not exists ${kRestoredTable} (tableName TEXT NOT NULL, hashid TEXT NOT NULL, primary key (tableName, hashid))`);
+}
+
+async function noteRestored(txn: Transaction, table: string, hashids: readonly unknown[]): Promise<void> {
+  const keys = hashids.filter(nonEmptyText);
+  if (keys.length === 0) return;
+  await txn.execute(`insert or ignore into ${kRestoredTable} (tableName, hashid) select ?, value from json_each(?)`, [table, JSON.stringify(keys)]);
+}
+
+/** Whether the hashid's pending row was written by a restore (and not uploaded since). */
+async function restoredPending(txn: Transaction, table: string, hashid: string): Promise<boolean> {
+  const noted = await txn.rawQuery(`select 1 as r from ${kRestoredTable} where tableName = ? and hashid = ? limit 1`, [table, hashid]);
+  return noted.length > 0 && (await hasPendingRow(txn, table, hashid));
+}
+
+/**
+ * A restored record not yet uploaded that a downloaded deletion reaches comes back as a record of
+ * its own, under the hashid a restore would give it (the old one goes to the trash, as the
+ * deletion left it elsewhere); the records naming it follow and go up again.
+ */
+async function renameRestored(
+  txn: Transaction,
+  trash: Database,
+  table: string,
+  hashid: string,
+  rows: readonly Row[],
+  openMove: (key: { mainTable: string; hashid: string }) => Promise<void>,
+  copy: (rows: readonly Row[]) => Promise<TrashCopy[]>,
+): Promise<void> {
+  const to = await new RestoredKeys(txn, trash).newKey(table, hashid);
+  await openMove({ mainTable: table, hashid });
+  await copy(rows);
+  if ((await rowIdByHashid(txn, table, to)) === null) {
+    await txn.rawUpdate(`update ${table} set hashid = ?, uploaded = 0 where hashid = ?`, [to, hashid]);
+  } else {
+    // restored on another phone too, and downloaded already: stored once
+    await txn.rawDelete(`delete from ${table} where hashid = ?`, [hashid]);
+  }
+  await txn.rawUpdate(`update ${kRestoredTable} set hashid = ? where tableName = ? and hashid = ?`, [to, table, hashid]);
+  for (const t of kUploadTables) {
+    if (t !== Tables.babyInfo) await txn.rawUpdate(`update ${t} set babyHashid = ?, uploaded = 0 where babyHashid = ?`, [to, hashid]);
+  }
+  await txn.rawUpdate(`update ${Tables.userEvent} set name = ?, uploaded = 0 where name = ? and eventType in (?, ?)`, [
+    to,
+    hashid,
+    EventType.breastDetail,
+    EventType.userDefinedRecord,
+  ]);
+}
+
 /**
  * Applies one deletion: its rows are copied into the trash (listed with a move, see
  * `TrashDatabase.moveAll`), then deleted. Deleting an activity type moves its records to the
@@ -407,7 +467,8 @@ async function applyDeletion(
   element: ImportedDeletion,
   openMove: (key: { mainTable: string; hashid: string }) => Promise<void>,
   outcome: ImportOutcome,
-  logged = false,
+  logged: boolean,
+  trash: Database,
 ): Promise<boolean> {
   if (element === null || typeof element !== 'object') return false;
   const { hashid, deleteType } = element as Record<string, unknown>;
@@ -415,6 +476,10 @@ async function applyDeletion(
   const target = DELETION_TABLES[deleteType];
   const rows = await txn.rawQuery(`select * from ${target.table} where hashid = ?`, [hashid]);
   if (rows.length === 0) return true;
+  if (!logged && (await restoredPending(txn, target.table, hashid))) {
+    await renameRestored(txn, trash, target.table, hashid, rows, openMove, (r) => target.trash(r));
+    return true;
+  }
   await openMove({ mainTable: target.table, hashid });
   await target.trash(rows);
   if (target.table === Tables.userEvent) {
@@ -855,6 +920,11 @@ export class CloudProvider {
     }
     await db.transaction(async (txn) => {
       for (let i = 0; i < statements.length; i += CHUNK) await txn.batch(statements.slice(i, i + CHUNK));
+      // a restored record that went up is like any other from now on
+      await restoredTable(txn);
+      for (const table of kUploadTables) {
+        await txn.rawDelete(`delete from ${kRestoredTable} where tableName = ? and not exists (select 1 from ${table} t where t.hashid = ${kRestoredTable}.hashid and t.uploaded = 0)`, [table]);
+      }
       await CloudProvider.storeStamps(txn, stamps);
     });
     await CloudProvider.releaseGathering(gathering, db);
@@ -970,6 +1040,7 @@ export class CloudProvider {
           if (key === null || !seen.has(key)) outcome.stored++;
           if (key !== null) seen.add(key);
         };
+        await restoredTable(txn);
         const restored = keep ? null : new RestoredKeys(txn, trash);
         const keyed = async <T extends object & { hashid: string | null }>(table: string, records: readonly T[]): Promise<readonly T[]> => {
           if (!restored) return records;
@@ -980,7 +1051,9 @@ export class CloudProvider {
         const storeBaby = async (baby: BabyInfo) => {
           // A baby that cannot be stored (its new name is another baby's) is skipped alone.
           try {
-            await upsertBaby(txn, restored ? await restored.key(Tables.babyInfo, baby) : baby, keep);
+            const stored = restored ? await restored.key(Tables.babyInfo, baby) : baby;
+            await upsertBaby(txn, stored, keep);
+            if (restored) await noteRestored(txn, Tables.babyInfo, [stored.hashid]);
             count('babyinfo', baby.hashid);
           } catch (e) {
             outcome.skippedRecords.push({ kind: 'babyinfo', reason: e instanceof Error ? e.message : String(e) });
@@ -992,14 +1065,18 @@ export class CloudProvider {
           if (kind === 'babyinfo') {
             for (const baby of records as BabyInfo[]) await storeBaby(baby);
           } else if (kind !== 'event') {
-            await CloudProvider.upsertAll(txn, UPSERT[kind], await keyed(UPSERT[kind].table, records as (object & { hashid: string | null })[]), keep);
+            const stored = await keyed(UPSERT[kind].table, records as (object & { hashid: string | null })[]);
+            await CloudProvider.upsertAll(txn, UPSERT[kind], stored, keep);
+            if (restored) await noteRestored(txn, UPSERT[kind].table, stored.map((r) => r.hashid));
           } else {
-            await CloudProvider.upsertEvents(txn, await keyed(Tables.userEvent, records as EventRecord[]), keep, outcome);
+            const stored = await keyed(Tables.userEvent, records as EventRecord[]);
+            await CloudProvider.upsertEvents(txn, stored, keep, outcome);
+            if (restored) await noteRestored(txn, Tables.userEvent, stored.map((r) => r.hashid));
           }
         });
         const goneBabies: string[] = [];
         for (const element of [...deletes, ...(tail?.deletes ?? [])]) {
-          if (!(await applyDeletion(txn, element, openMove, outcome, !keep))) outcome.skippedDeletions++;
+          if (!(await applyDeletion(txn, element, openMove, outcome, !keep, trash))) outcome.skippedDeletions++;
           else if ((element as Record<string, unknown>).deleteType === 'babyinfo') goneBabies.push((element as Record<string, unknown>).hashid as string);
         }
         for (const baby of goneBabies) await trashOrphans(txn, baby, openMove, outcome);
