@@ -186,6 +186,8 @@ export async function startApp(database: Promise<void>): Promise<void> {
   await loadTranslationsFor(MyLanguage.textsLocale());
   // A first start asks for consent: the dialog shows while the records open.
   const dismissConsent = (await consentAsked) ? askConsentAtStart(() => void loadScreens()) : () => {};
+  // the start's consent ask has begun, or was not needed (tests wait on it)
+  performance.mark('start:consent-asked');
   await database;
   // The records open (with their trash repaired) before any screen reads them; a file the app
   // must not open as it is stops the start with a word to the user. After a run that did not end

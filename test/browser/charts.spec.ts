@@ -2,6 +2,7 @@
 // every chart kind, switching periods and the breast segment, touching a day, the temperature line.
 import { expect, test } from './fixtures';
 import { ChartsApp } from './pages/charts_app';
+import { canvasStill, nextFrames } from './settle';
 
 const NOW = new Date('2024-06-10T15:20:00+08:00');
 const KINDS = ['breast', 'pump', 'formula', 'food', 'pee', 'poo', 'diaper', 'sleep', 'temperature'];
@@ -43,7 +44,7 @@ test('every chart kind draws its days with figures and the last day records; pag
       await expect(charts.dayRecords(p).locator('span').first()).toHaveText(want.rows[0]);
       await expect(charts.dayRecords(p)).toHaveCount(want.rows.length);
     }
-    await page.waitForTimeout(200); // the 150 ms data animation, for the picture
+    await canvasStill(p); // the data animation has ended, for the picture
     await charts.shot(testInfo, `chart-${id}`);
   }
   expect(charts.errors).toEqual([]);
@@ -108,7 +109,8 @@ test('the temperature line selects the touched reading; °F readings show in °C
   await charts.shot(testInfo, 'temperature-touched');
   // Halfway between two readings is farther than a touch reaches: the selection stays.
   await charts.touchReading(temperature, 0.5);
-  await page.waitForTimeout(200);
+  // the frame after the touch: a selection it made would be drawn by then
+  await nextFrames(page);
   await expect(temperature.getByTestId('chart-selected-reading')).toHaveText('2024-06-09 09:0037.77777777777778 °C');
 });
 
@@ -120,7 +122,7 @@ test('a sleep over several days gives every day its part of it', async ({ page }
   // 22:00 five days back to 06:00 yesterday: 2 h, three whole days and 6 h
   await expect(sleep.getByTestId('chart-box')).toHaveAttribute('data-columns', '5');
   await expect.poll(() => charts.summaryValues(sleep)).toEqual(['80小时', '16小时', '1.00', '24小时', '2小时']);
-  await page.waitForTimeout(200);
+  await canvasStill(sleep);
   await charts.shot(testInfo, 'sleep-long');
   expect(charts.errors).toEqual([]);
 });
@@ -150,7 +152,7 @@ test.describe('the temperature axis reaches every reading and keeps labelled lin
           };
         })
         .toEqual({ reachesAll: true, readableLines: true, distinctLabels: true });
-      await page.waitForTimeout(200); // the 150 ms data animation, for the picture
+      await canvasStill(temperature); // the data animation has ended, for the picture
       await charts.shot(testInfo, `temperature-${readings.join('_')}`);
       expect(charts.errors).toEqual([]);
     });
@@ -164,8 +166,15 @@ test('a change of the window height does not reload the pages, a change of its w
   await expect(page.locator('[data-testid^="chart-page-"]')).toHaveCount(2);
   const draws = async () => (await page.getByTestId('chart-box').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-loads'))))).reduce((a, b) => a + b, 0);
   await expect.poll(draws).toBe(2);
+  const resized = page.evaluate(() => new Promise<void>((resolve) => addEventListener('resize', () => resolve(), { once: true })));
   await page.setViewportSize({ width: 390, height: 700 });
-  await page.waitForTimeout(300);
+  await resized;
+  // a reload the resize began would read the records before a day touched after it: once the
+  // touched day's records show, such a reload has drawn
+  await nextFrames(page);
+  const breast = charts.chartPage('breast');
+  await charts.touchColumn(breast, 1);
+  await expect(charts.dayRecords(breast).first()).toContainText('06-06 14:00');
   expect(await draws()).toBe(2);
   await page.setViewportSize({ width: 360, height: 700 });
   await expect.poll(draws).toBe(4);

@@ -1,5 +1,6 @@
 // Page object of the entry-dialog test page.
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { slidIn } from './settle';
 
 export class EntryPage {
   readonly dialog: Locator;
@@ -70,7 +71,7 @@ export class EntryPage {
   }
 
   async shot(testInfo: TestInfo, name: string): Promise<void> {
-    await this.page.waitForTimeout(350); // the dialog slides in
+    await slidIn(this.dialog);
     await this.dialog.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   }
 

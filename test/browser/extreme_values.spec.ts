@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 import { ChartsApp } from './pages/charts_app';
 import { HomeApp } from './pages/home_app';
+import { canvasStill } from './settle';
 
 const NOW = new Date('2024-06-10T15:20:00+08:00');
 
@@ -62,7 +63,8 @@ test('growth curves, reference charts, bar and temperature charts keep far-out v
   const tabs = page.locator('[data-page="ActivityGrowthPage"]').getByRole('tab');
   const weightCanvas = page.getByTestId('growth-weight-page').getByTestId('growth-canvas');
   await expect(weightCanvas).toBeVisible();
-  await page.waitForTimeout(300);
+  await expect.poll(async () => (await redOutsideFrame(weightCanvas)).inside).toBeGreaterThan(0);
+  await canvasStill(weightCanvas);
   const weight = await redOutsideFrame(weightCanvas);
   expect(weight.inside).toBeGreaterThan(0);
   expect(weight.outside).toBe(0);
@@ -70,7 +72,8 @@ test('growth curves, reference charts, bar and temperature charts keep far-out v
   await tabs.nth(1).click();
   const heightCanvas = page.getByTestId('growth-height-page').getByTestId('growth-canvas');
   await expect(heightCanvas).toBeInViewport();
-  await page.waitForTimeout(300);
+  await expect.poll(async () => (await redOutsideFrame(heightCanvas)).inside).toBeGreaterThan(0);
+  await canvasStill(heightCanvas);
   const height = await redOutsideFrame(heightCanvas);
   expect(height.inside).toBeGreaterThan(0);
   expect(height.outside).toBe(0);
@@ -84,7 +87,7 @@ test('growth curves, reference charts, bar and temperature charts keep far-out v
   expect(w.min).toBe(0);
   expect(w.lines).toBeLessThanOrEqual(22);
   await expect(page.getByTestId('chart-weights-page').getByTestId('reference-selected')).toBeVisible();
-  await page.waitForTimeout(300);
+  await canvasStill(weights);
   await page.screenshot({ path: testInfo.outputPath('reference-weights-extreme.png') });
   const chartTabs = page.locator('[data-page="GrowthStandardsChart"]').getByRole('tab');
   await chartTabs.nth(1).click();
@@ -93,7 +96,7 @@ test('growth curves, reference charts, bar and temperature charts keep far-out v
   const h = await valueAxis(heights);
   expect([h.min % 5, h.max % 5]).toEqual([0, 0]);
   expect(h.lines).toBeLessThanOrEqual(22);
-  await page.waitForTimeout(300);
+  await canvasStill(heights);
   await page.screenshot({ path: testInfo.outputPath('reference-heights-extreme.png') });
 
   // bar and temperature charts
@@ -105,13 +108,13 @@ test('growth curves, reference charts, bar and temperature charts keep far-out v
   await expect.poll(async () => (await valueAxis(formula.getByTestId('chart-canvas'))).max).toBeGreaterThanOrEqual(99999999);
   const f = await valueAxis(formula.getByTestId('chart-canvas'));
   expect(f.lines).toBeLessThanOrEqual(22);
-  await page.waitForTimeout(300);
+  await canvasStill(formula.getByTestId('chart-canvas'));
   await page.screenshot({ path: testInfo.outputPath('formula-extreme.png') });
   const temperature = await charts.show('temperature');
   await expect.poll(async () => (await valueAxis(temperature.getByTestId('chart-canvas'))).max).toBeGreaterThanOrEqual(99999);
   const t = await valueAxis(temperature.getByTestId('chart-canvas'));
   expect(t.lines).toBeLessThanOrEqual(102);
-  await page.waitForTimeout(300);
+  await canvasStill(temperature.getByTestId('chart-canvas'));
   await page.screenshot({ path: testInfo.outputPath('temperature-extreme.png') });
   expect(home.errors).toEqual([]);
   expect(charts.errors).toEqual([]);

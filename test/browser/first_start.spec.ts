@@ -4,6 +4,7 @@ import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
 import { reloadOffline } from './offline';
 import { ShellApp } from './pages/shell_app';
+import { nextFrames } from './settle';
 
 /** The paths the page has asked for so far, and when (ms from the page's start). */
 const requested = (page: Page) =>
@@ -39,7 +40,9 @@ test.describe('first start', () => {
     await page.reload();
     await app.started();
     await expect(page.getByTestId('tile-formula')).toBeVisible();
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
+    // the home's own ask has ended: a dialog it shows would be there
+    await page.waitForFunction(() => performance.getEntriesByName('home:consent-asked').length > 0 || document.querySelector('[data-testid="protocol-dialog"]') !== null);
+    await nextFrames(page);
     await expect(page.getByTestId('protocol-dialog')).toHaveCount(0);
   });
 
@@ -55,7 +58,9 @@ test.describe('first start', () => {
     await expect(notice).toBeVisible();
     // once the app's code has come and run, the notice is still what the tab shows
     await appRuns;
-    await secondPage.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
+    // the start has come to its consent ask: a dialog it shows would be drawn a few frames later
+    await secondPage.waitForFunction(() => performance.getEntriesByName('start:consent-asked').length > 0);
+    await nextFrames(secondPage, 3);
     await expect(secondPage.getByTestId('protocol-dialog')).toHaveCount(0);
     await page.close();
     await second.started();

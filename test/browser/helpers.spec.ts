@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { nextFrames, slidIn } from './settle';
 
 async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(`/${hash}`);
@@ -129,9 +130,11 @@ test.describe('consent and content dialogs', () => {
     const dialog = page.getByTestId('content-dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('内容');
-    await page.waitForTimeout(400);
+    await slidIn(dialog);
     await page.screenshot({ path: testInfo.outputPath('content-dialog.png') });
     await page.mouse.click(10, 10);
+    // the frame after the tap: a close it asked for would be drawn by then
+    await nextFrames(page);
     await expect(dialog).toBeVisible();
     await dialog.getByTestId('content-dialog-close').click();
     await expect(dialog).toHaveCount(0);

@@ -3,6 +3,7 @@
 // recent-days page over a thousand days of history.
 import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
+import { scrollListBy } from './list_motion';
 
 const selectedKey = 'cove_foundation/s/group.keloma/kUserDefaultsKeyBabyNameSelected';
 
@@ -100,14 +101,25 @@ test('the menu panel opens with the remote items; a link that is not https is re
 
   const opened: string[] = [];
   context.on('page', (p) => opened.push(p.url()));
+  // what the page asks to open, in order
+  await page.evaluate(() => {
+    const w = window as unknown as { opens: string[] };
+    w.opens = [];
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, ...rest: [string?, string?]) => {
+      w.opens.push(String(url));
+      return open(url, ...rest);
+    };
+  });
   await items.nth(0).click();
   await expect(items.nth(0).getByTestId('menu-red-dot')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  expect(opened).toEqual([]);
 
+  // the next item goes the same way after it: once its tab opens, the first one would have too
   const popup = context.waitForEvent('page');
   await items.nth(1).click();
   const tab = await popup;
+  expect(await page.evaluate(() => (window as unknown as { opens: string[] }).opens)).toEqual(['https://safe.example/']);
+  expect(opened).toHaveLength(1);
   await expect.poll(() => tab.url()).toBe('https://safe.example/');
   expect(await tab.evaluate(() => window.opener)).toBeNull();
   await tab.close();
@@ -157,13 +169,14 @@ test('the recent-days page scrolls through a thousand days, loading only the car
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   // older days are read as the list nears its end: the end is the oldest day's
+  const screen = await list.evaluate((el) => el.clientHeight);
+  const oldestListed = async () => (await list.locator(`[data-day="${oldest}"]`).count()) > 0;
   for (let i = 0; i < 400; i++) {
-    const done = await list.evaluate((el, day) => {
-      el.scrollTop += el.clientHeight * 3;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && el.querySelector(`[data-day="${day}"]`) !== null;
-    }, oldest);
-    if (done) break;
-    await page.waitForTimeout(20);
+    const height = await list.evaluate((el) => el.scrollHeight);
+    if (!(await scrollListBy(list, screen * 3))) continue;
+    if (await oldestListed()) break;
+    // at the end of the days read so far: the next ones are read, and the list grows
+    await expect.poll(async () => (await oldestListed()) || (await list.evaluate((el) => el.scrollHeight)) > height).toBe(true);
   }
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   const last = list.locator(`[data-day="${oldest}"]`);

@@ -3,7 +3,7 @@
 // every day, newest first, and follows the records added meanwhile.
 import { expect, test, type Locator, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
-import { statesWhileMoving } from './list_motion';
+import { scrollListBy, statesWhileMoving } from './list_motion';
 
 /** The day `back` days before today, "yyyy-MM-dd" in the page's own zone. */
 function dayBefore(page: Page, back: number): Promise<string> {
@@ -41,6 +41,36 @@ async function openRecentDays(page: Page, query: string): Promise<{ home: HomeAp
   return { home, list };
 }
 
+/** Waits, frame by frame, until the mounted rows of `card` cover its part of what `list` shows. */
+async function rowsCoverScreen(list: Locator, card: Locator): Promise<boolean> {
+  const scroller = await list.elementHandle();
+  return card.evaluate(
+    (el, scroller) =>
+      new Promise<boolean>((resolve) => {
+        const end = performance.now() + 10_000;
+        const covered = () => {
+          const view = scroller!.getBoundingClientRect();
+          const rows = [...el.querySelectorAll('[data-testid="recently-row"]')].map((r) => r.getBoundingClientRect());
+          const body = el.querySelector('.recently-card')?.getBoundingClientRect() ?? el.getBoundingClientRect();
+          const [top, bottom] = [Math.max(view.top, body.top), Math.min(view.bottom, body.bottom)];
+          if (bottom <= top) return true;
+          return rows.some((r) => r.top <= top + 1) && rows.some((r) => r.bottom >= bottom - 1);
+        };
+        const frame = () => (covered() || performance.now() > end ? resolve(covered()) : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+    scroller,
+  );
+}
+
+/**
+ * After a record's event has come (the tiles show the record): a read it asks for starts in a
+ * 0 ms timer, so a timer set now runs after it; then a frame.
+ */
+function afterRecordEvent(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 0)));
+}
+
 async function addFormula(home: HomeApp, amount: string): Promise<void> {
   await home.dialog.getByTestId('amount-input').locator('input').fill(amount);
   await home.dialog.getByTestId('action-add').click();
@@ -53,10 +83,9 @@ test('the recent days are not read before the page is shown, nor while it is cov
 
   const reads = watchReads(page);
   await home.open();
-  await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0);
   // the home has settled with its tiles: the second page exists only once the pager moves to it
+  await home.settled();
   await expect(home.tile('formula')).toBeVisible();
-  await page.waitForTimeout(1500);
   expect(reads).toEqual([]);
   await expect(page.getByTestId('recently-page')).toHaveCount(0);
 
@@ -76,7 +105,7 @@ test('the recent days are not read before the page is shown, nor while it is cov
   await home.tile('formula').getByTestId('tile-add').click();
   await addFormula(home, '70');
   await expect(home.tile('formula').getByTestId('tile-count-day')).toHaveText('今日：2次');
-  await page.waitForTimeout(500);
+  await afterRecordEvent(page);
   expect(reads.slice(shownReads)).toEqual([]);
   await dots.getByRole('button', { name: '最近记录' }).click();
   await expect(first.getByTestId('recently-row')).toHaveCount(3);
@@ -88,7 +117,9 @@ test('the recent days are not read before the page is shown, nor while it is cov
   const coveredReads = reads.length;
   await quick.locator('[data-testid="quick-cell"][data-name="配方奶"]').getByTestId('quick-add').click();
   await addFormula(home, '60');
-  await page.waitForTimeout(500);
+  // the tiles beneath have read the new record: its event has come
+  await expect(home.tile('formula').getByTestId('tile-count-day')).toHaveText('今日：3次');
+  await afterRecordEvent(page);
   expect(reads.slice(coveredReads)).toEqual([]);
   await page.goBack();
   await expect(quick).toHaveCount(0);
@@ -105,10 +136,12 @@ test('shown, the recent days list every day of the history once, newest first, r
   for (let i = 0; i < 150; i++) expected.push(await dayBefore(page, i));
   const seen = new Set<string>();
   const listed = () => list.locator('[data-testid="recently-day-cell"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-day') ?? ''));
+  const screen = await list.evaluate((el) => el.clientHeight);
   for (let i = 0; i < 300 && !seen.has(expected.at(-1)!); i++) {
     for (const day of await listed()) seen.add(day);
-    await list.evaluate((el) => (el.scrollTop += el.clientHeight));
-    await page.waitForTimeout(20);
+    const height = await list.evaluate((el) => el.scrollHeight);
+    // at the end of the days read so far, the next ones are read: the list grows
+    if (await scrollListBy(list, screen)) await expect.poll(async () => (await listed()).includes(expected.at(-1)!) || (await list.evaluate((el) => el.scrollHeight)) > height).toBe(true);
   }
   for (const day of await listed()) seen.add(day);
   expect([...seen].sort().reverse()).toEqual(expected);
@@ -149,7 +182,7 @@ test('a day of many records has its full height at once and mounts only the rows
       return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
     });
     if (end) break;
-    await page.waitForTimeout(50);
+    await rowsCoverScreen(list, today);
   }
   const expected = ['10:00', ...Array.from({ length: 40 }, (_, j) => {
     const minutes = 9 * 60 - 10 * j;

@@ -93,6 +93,7 @@ type Language = 'en' | 'zh';
 type View = 'phone' | 'small';
 
 async function openApp(page: Page, language: Language, view: View): Promise<void> {
+  await countDatabaseRequests(page);
   await page.addInitScript(({ language, view }) => {
     if (sessionStorage.getItem('walk-prepared')) return;
     sessionStorage.setItem('walk-prepared', '1');
@@ -118,10 +119,70 @@ async function openRoute(page: Page, route: string): Promise<void> {
   await expect(page.locator(`[data-route="${route}"]`).last()).toBeVisible();
 }
 
-/** Lets lazy pages load their data and the kit's animations end. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(600);
+/** Counts the requests to the database worker that have no answer yet (as `__dbInFlight`). */
+async function countDatabaseRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = new Set<number>();
+    const w = window as unknown as { __dbInFlight(): number };
+    w.__dbInFlight = () => open.size;
+    const watched = new WeakSet<Worker>();
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('message', (e: MessageEvent<{ id?: unknown }>) => {
+          if (typeof e.data?.id === 'number') open.delete(e.data.id);
+        });
+      }
+      const id = (args[0] as { id?: unknown } | null)?.id;
+      if (typeof id === 'number') open.add(id);
+      post.apply(this, args);
+    };
+  });
+}
+
+/** The requests of the page to the app's own server still on their way. */
+function watchRequests(page: Page): Set<unknown> {
+  const open = new Set<unknown>();
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${base}/`)) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return open;
+}
+
+/**
+ * Lets lazy pages load their code and data and the kit's animations end: no request on its way,
+ * none to the database unanswered, and for several frames in a row nothing changed on the page
+ * and no animation ran (one that repeats for ever does not count).
+ */
+async function settle(page: Page, requests: Set<unknown>): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const end = performance.now() + 10_000;
+          let changed = true;
+          const observer = new MutationObserver(() => (changed = true));
+          observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+          const inFlight = (window as unknown as { __dbInFlight?(): number }).__dbInFlight;
+          let quiet = 0;
+          const frame = () => {
+            const animating = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+            quiet = changed || animating || (inFlight?.() ?? 0) > 0 ? 0 : quiet + 1;
+            changed = false;
+            if (quiet >= 8 || performance.now() > end) {
+              observer.disconnect();
+              resolve();
+            } else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    if (requests.size === 0) return;
+    await page.waitForEvent('requestfinished', { timeout: 5_000 }).catch(() => undefined);
+  }
 }
 
 // user data a small screen may end in an ellipsis
@@ -129,15 +190,18 @@ const kEllipsisAllowed = ['home-baby-name', 'baby-row-name', 'mine-account-name'
 
 class Walk {
   readonly faults: string[] = [];
+  private readonly requests: Set<unknown>;
   constructor(
     readonly page: Page,
     readonly testInfo: TestInfo,
     readonly language: Language,
     readonly view: View,
-  ) {}
+  ) {
+    this.requests = watchRequests(page);
+  }
 
   async look(screen: string, extra: readonly string[] = []): Promise<void> {
-    await settle(this.page);
+    await settle(this.page, this.requests);
     await this.page.screenshot({ path: this.testInfo.outputPath(`${this.language}-${this.view}-${screen}.png`) });
     if (this.view === 'small') for (const f of await layoutFaults(this.page, { ellipsisAllowed: kEllipsisAllowed })) this.faults.push(`${screen}: ${f}`);
     if (this.language === 'zh') {

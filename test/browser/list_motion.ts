@@ -73,3 +73,30 @@ export function listedByFrameAfterMoving(list: Locator, cell: string, ms = 10_00
     [cell, ms, state] as const,
   );
 }
+
+/**
+ * Scrolls the virtual list `list` by `by` px and waits, frame by frame, until its items cover what
+ * it shows there (at most `ms`); true when it stands at its end.
+ */
+export function scrollListBy(list: Locator, by: number, ms = 10_000): Promise<boolean> {
+  return list.evaluate(
+    (el, [step, waitMs]) =>
+      new Promise<boolean>((resolve) => {
+        el.scrollTop += step;
+        const end = performance.now() + waitMs;
+        const covered = () => {
+          const view = el.getBoundingClientRect();
+          const content = el.firstElementChild?.getBoundingClientRect();
+          const bottom = Math.min(view.bottom, content?.bottom ?? view.bottom);
+          const items = [...el.querySelectorAll(':scope > div > [data-index]')].map((i) => i.getBoundingClientRect());
+          return items.some((r) => r.top <= view.top + 1) && items.some((r) => r.bottom >= bottom - 1);
+        };
+        const frame = () => {
+          if (covered() || performance.now() > end) resolve(el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [by, ms] as const,
+  );
+}

@@ -47,6 +47,7 @@ test('a worker that grabs the main file again and again while the app reloads co
             while (performance.now() < until);
             handle.close();
           } catch {}
+          // lets go for a few ms at random: the holder's own rhythm, not a wait of the test
           await new Promise((r) => setTimeout(r, 3 + Math.random() * 7));
         }
         postMessage(grabs);
@@ -63,11 +64,19 @@ test('a worker that grabs the main file again and again while the app reloads co
     };
   });
 
+  // Each start is cut short once its database worker runs, every other one only once it has
+  // started or said why it could not.
+  const workerRuns = () => page.waitForEvent('worker', { predicate: (w) => w.url().includes('database_worker'), timeout: 30_000 });
+  const ended = page.locator(`${started}, [data-notice="start-problem"], [data-notice="records-problem"]`);
+  let running = workerRuns();
   await page.goto('/');
   for (let reload = 0; reload < 16; reload++) {
-    await page.waitForTimeout(2_000);
+    await running;
+    if (reload % 2 === 1) await expect(ended.first()).toBeAttached({ timeout: 30_000 });
+    running = workerRuns();
     await page.reload({ waitUntil: 'commit' });
   }
+  await running;
   const grabs = await holder.evaluate(() => (window as unknown as { stopHolder(): Promise<number> }).stopHolder());
   expect(grabs).toBeGreaterThan(0);
   await holder.close();

@@ -2,7 +2,7 @@
 // editing from a list, from a day cell and from a search hit, a search that finds nothing, a sleep
 // across midnight under both days, and the virtual day list over years of days. The page clock is fixed.
 import { expect, test, type Page, type TestInfo } from './fixtures';
-import { listedByFrameAfterMoving, statesWhileMoving } from './list_motion';
+import { listedByFrameAfterMoving, scrollListBy, statesWhileMoving } from './list_motion';
 
 const NOW = new Date('2024-05-10T10:00:00+08:00');
 
@@ -153,13 +153,9 @@ test('a day-grouped list: one cell per day, all of years of days builds only the
   await shot(page, testInfo, 'pee-all-top');
 
   // to the oldest day, screen by screen: still only the cells near the screen exist
+  const screen = await dayList.evaluate((el) => el.clientHeight);
   for (let i = 0; i < 500; i++) {
-    const done = await dayList.evaluate((el) => {
-      el.scrollTop += el.clientHeight * 3;
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    });
-    if (done) break;
-    await page.waitForTimeout(10);
+    if (await scrollListBy(dayList, screen * 3)) break;
   }
   // the cells near the end grow to their real height as they load: go to the end until it stays there
   const oldest = list.locator('[data-day="2020-03-31"]');

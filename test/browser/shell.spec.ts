@@ -256,6 +256,7 @@ test.describe('app shell', () => {
       const w = window as unknown as { __askedAt?: number; __appCodeAt?: number };
       type Granted = (lock: unknown) => unknown;
       const request = navigator.locks.request.bind(navigator.locks) as (name: string, options: object, granted: Granted) => Promise<unknown>;
+      // the lock's late answer is what the test is about: its delay stays a fixed one
       const late = (granted: Granted): Granted => (lock) => new Promise((r) => setTimeout(r, 300)).then(() => granted(lock));
       navigator.locks.request = ((name: string, options: object | Granted, granted?: Granted) =>
         typeof options === 'function' ? request(name, {}, late(options as Granted)) : request(name, options, late(granted!))) as typeof navigator.locks.request;

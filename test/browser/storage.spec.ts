@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext } from './fixtures';
+import { expect, test, type BrowserContext, type Page, type Worker } from './fixtures';
 
 /** Stands for the worker of a page being torn down: it holds every pool file without the app's lock. */
 async function holdPoolFiles(context: BrowserContext): Promise<{ release(): Promise<void> }> {
@@ -21,6 +21,7 @@ async function holdPoolFiles(context: BrowserContext): Promise<{ release(): Prom
           } catch (e) {
             for (const h of handles.splice(0)) h.close();
             if (e.name !== 'NoModificationAllowedError' || Date.now() > until) { postMessage(String(e)); return; }
+            // the next try of a wait on the files being free, bounded by until
             await new Promise((r) => setTimeout(r, 20));
           }
         }
@@ -38,6 +39,36 @@ async function holdPoolFiles(context: BrowserContext): Promise<{ release(): Prom
       expect(await holder.evaluate(() => (window as unknown as { ask(): Promise<unknown> }).ask())).toBe('released');
     },
   };
+}
+
+/** The page's database worker (its script is named after it). */
+function databaseWorker(page: Page): Worker | undefined {
+  return page.workers().find((w) => w.url().includes('database_worker'));
+}
+
+/**
+ * Counts, in the database worker `page` starts, the files it could not take because another
+ * worker holds them; the returned call reads the count (0 before the worker runs).
+ */
+function countRefusedFiles(page: Page): () => Promise<number> {
+  page.on('worker', (w) => {
+    if (!w.url().includes('database_worker')) return;
+    void w
+      .evaluate(() => {
+        const proto = FileSystemFileHandle.prototype as unknown as { createSyncAccessHandle(this: FileSystemFileHandle): Promise<unknown> };
+        const take = proto.createSyncAccessHandle;
+        const counts = self as unknown as { refusedFiles: number };
+        counts.refusedFiles = 0;
+        proto.createSyncAccessHandle = function () {
+          return take.call(this).catch((e: unknown) => {
+            if ((e as { name?: string }).name === 'NoModificationAllowedError') counts.refusedFiles++;
+            throw e;
+          });
+        };
+      })
+      .catch(() => undefined);
+  });
+  return async () => (await databaseWorker(page)?.evaluate(() => (self as unknown as { refusedFiles?: number }).refusedFiles ?? 0).catch(() => 0)) ?? 0;
 }
 
 test('a row written on OPFS is read back after a reload', async ({ page }) => {
@@ -120,8 +151,10 @@ test('a page that starts while a closing page still holds the database files wai
   const holder = await holdPoolFiles(context);
 
   const next = await context.newPage();
+  const refused = countRefusedFiles(next);
   await next.goto('/selftest.html');
-  await next.waitForTimeout(1000);
+  // its worker has met the held files (and goes on waiting)
+  await expect.poll(refused, { timeout: 30_000 }).toBeGreaterThan(0);
   await expect(next.locator('#out')).not.toHaveAttribute('data-state', /./);
   await holder.release();
   await expect(next.locator('#out')).toHaveAttribute('data-state', 'done');
@@ -172,12 +205,22 @@ test('a page that goes in the middle of a long read lets go of the files at once
   const first = JSON.parse((await page.locator('#out').textContent())!);
   // A read that would keep the worker busy for minutes.
   await page.evaluate(() => {
+    // the request of the read, as it goes to the worker
+    const w = window as unknown as { longReadSent?: boolean };
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const statements = (args[0] as { statements?: { sql?: string }[] } | null)?.statements ?? [];
+      if (statements.some((st) => st.sql?.includes('recursive'))) w.longReadSent = true;
+      post.apply(this, args);
+    };
     const db = (window as unknown as { selftestDb: { rawQuery(sql: string): Promise<unknown> } }).selftestDb;
     (window as unknown as { longRead: Promise<string> }).longRead = db
       .rawQuery('with recursive c(i) as (select 1 union all select i + 1 from c where i < 4000000000) select count(*) from c')
       .then(() => 'ended', (e: Error) => e.message);
   });
-  await page.waitForTimeout(300);
+  // the read has gone to the idle worker, which takes it at once (and then runs it in one step
+  // of SQLite, during which the worker answers nothing, not even the test's own questions)
+  await page.waitForFunction(() => (window as unknown as { longReadSent?: boolean }).longReadSent === true);
   await page.evaluate(() => dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })));
   expect(await page.evaluate(() => (window as unknown as { longRead: Promise<string> }).longRead)).toBe('database worker stopped');
   let holder: Awaited<ReturnType<typeof holdPoolFiles>> | null = null;

@@ -22,10 +22,30 @@ async function pickYearsBack(page: Page, years: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (34 * years * i) / 10);
-  // held still before letting go, so the wheel does not fling on
+  // held still before letting go, so the wheel does not fling on: the hold's length is the
+  // gesture itself (a release over 32 ms after the last move is one from rest)
   await page.waitForTimeout(300);
   await page.mouse.up();
-  await page.waitForTimeout(600); // the wheel settles on its item
+  // the wheel settles on its item: it stands on a whole item for a few frames
+  await year.evaluate(
+    (column) =>
+      new Promise<void>((resolve) => {
+        const wheel = column.querySelector<HTMLElement>('.adm-picker-view-column-wheel')!;
+        const item = column.querySelector<HTMLElement>('.adm-picker-view-column-item')!.getBoundingClientRect().height;
+        const end = performance.now() + 10_000;
+        let last = '';
+        let same = 0;
+        const frame = () => {
+          const at = new DOMMatrix(getComputedStyle(wheel).transform).m42;
+          const now = String(at);
+          same = now === last && Math.abs(at / item - Math.round(at / item)) < 0.01 ? same + 1 : 0;
+          last = now;
+          if (same >= 3 || performance.now() > end) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
   await page.locator('.adm-picker-header-button').last().click();
 }
 
@@ -258,7 +278,7 @@ test('after a scroll the pattern moves its days back toward the middle: the colu
   // three and a half columns back; once the strip has stood still the days move by three
   const seen = await page.getByTestId('pattern-columns').evaluate(
     (el, by) =>
-      new Promise<{ before: string[]; after: string[]; removed: string[]; blank: number }>((resolve) => {
+      new Promise<{ before: string[]; offsetBefore?: string; after: string[]; removed: string[]; blank: number }>((resolve) => {
         const inView = () => {
           const box = el.getBoundingClientRect();
           return [...el.querySelectorAll<HTMLElement>('[data-testid="pattern-column"]')]
@@ -269,12 +289,22 @@ test('after a scroll the pattern moves its days back toward the middle: the colu
             .map((c) => c.dataset.day!)
             .sort();
         };
+        let scrolled = false;
+        el.addEventListener('scroll', () => (scrolled = true), { once: true });
         el.scrollLeft -= by;
         const removed: string[] = [];
         let blank = 0;
-        // settled after the scroll, before the strip re-bases
-        setTimeout(() => {
+        // once the scroll has come and the list has drawn columns over all of its new place (the
+        // strip re-bases only once it has stood still for a while after that)
+        const covered = () => {
+          const box = el.getBoundingClientRect();
+          const columns = [...el.querySelectorAll<HTMLElement>('[data-testid="pattern-column"]')].map((c) => c.getBoundingClientRect());
+          return columns.some((r) => r.left <= box.left + 1) && columns.some((r) => r.right >= box.right - 1);
+        };
+        const whenScrolled = (then: () => void) => requestAnimationFrame(() => (scrolled && covered() ? then() : whenScrolled(then)));
+        whenScrolled(() => {
           const before = inView();
+          const offsetBefore = el.closest<HTMLElement>('[data-testid="pattern-chart"]')!.dataset.offset;
           const chartEl = el.closest<HTMLElement>('[data-testid="pattern-chart"]')!;
           new MutationObserver((records) => {
             for (const r of records)
@@ -286,15 +316,17 @@ test('after a scroll the pattern moves its days back toward the middle: the colu
             if (inView().join() !== before.join()) blank++;
             if (chartEl.dataset.offset !== '0') framesAfter++;
             if (framesAfter < 4) requestAnimationFrame(frame);
-            else resolve({ before, after: inView(), removed, blank });
+            else resolve({ before, offsetBefore, after: inView(), removed, blank });
           };
           requestAnimationFrame(frame);
-        }, 60);
+        });
       }),
     width * 3.5,
   );
   await expect(chart).toHaveAttribute('data-offset', '-3');
   expect(seen.before.length).toBeGreaterThan(5);
+  // taken before the strip re-based
+  expect(seen.offsetBefore).toBe('0');
   expect(seen.after).toEqual(seen.before);
   expect(seen.removed.filter((d) => seen.before.includes(d))).toEqual([]);
   expect(seen.blank).toBe(0);

@@ -128,7 +128,8 @@ test('a re-sync that meets an expired sign-in leaves the page shown alone once t
       });
     // the fault's reply carries no language: its message is the English one
     await until(() => document.body.innerText.includes('Your sign-in has expired'));
-    // registered after the block's timer with no shorter delay: it runs after that one
+    // the app's 2 s wait is what is tested: a timer registered after the block's one with no
+    // shorter delay runs after it
     const afterTimer = new Promise((r) => setTimeout(r, 2_000));
     const left = new Promise((r) => addEventListener('popstate', r, { once: true }));
     history.back();
@@ -136,11 +137,20 @@ test('a re-sync that meets an expired sign-in leaves the page shown alone once t
     await until(() => document.querySelector('[data-route="UserInfoPage"]') === null);
     location.hash = '#/TrashMenuPage';
     await until(() => document.querySelector('[data-route="TrashMenuPage"]') !== null);
+    // a back step is asked for at once (the history goes back later): both are seen
     let back = false;
     addEventListener('popstate', () => (back = true));
+    const steps = History.prototype as unknown as { go(delta?: number): void; back(): void };
+    const [go, stepBack] = [steps.go, steps.back];
+    steps.go = function (this: History, delta?: number) {
+      back = true;
+      go.call(this, delta);
+    };
+    steps.back = function (this: History) {
+      back = true;
+      stepBack.call(this);
+    };
     await afterTimer;
-    // a back step the timer asked for has arrived by now
-    await new Promise((r) => setTimeout(r, 1_000));
     return back;
   });
   expect(popped, 'a page was closed after the re-sync').toBe(false);

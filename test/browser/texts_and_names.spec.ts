@@ -125,7 +125,8 @@ for (const view of kViews) {
       await home.home.getByRole('button', { name: '最近记录' }).click();
       const rows = page.getByTestId('recently-row');
       await expect(rows).toHaveCount(2);
-      await page.waitForTimeout(400); // the page turn ends: the rows can be drawn before it does
+      // the page turn ends: the rows can be drawn before it does
+      await expect.poll(() => page.getByTestId('home-pager').evaluate((el) => el.scrollLeft === el.clientWidth)).toBe(true);
       for (const row of await rows.all()) {
         await expectEllipsis(row.getByTestId('recently-row-detail'));
         // one line: the row's texts stay inside its height

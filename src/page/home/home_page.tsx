@@ -95,7 +95,11 @@ export function HomePage() {
     const consent = setTimeout(() => {
       if (!shown) return;
       void ProtocolUtil.show(context)
-        .then(() => import('../../widget/widget_factory'))
+        .then(() => {
+          // the home's own consent ask has ended (tests wait on it)
+          performance.mark('home:consent-asked');
+          return import('../../widget/widget_factory');
+        })
         .then(({ WidgetFactory }) => WidgetFactory.showBackupDialog(context));
     }, 500);
     return () => {

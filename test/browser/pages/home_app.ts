@@ -15,6 +15,19 @@ export class HomeApp {
     await expect(this.page.locator('html[data-started="true"]')).toBeAttached({ timeout: 30_000 });
   }
 
+  /**
+   * The home has done what it does by itself after its start: its tiles are drawn, its consent
+   * ask has ended (or shows the dialog), and the work the start leaves for an idle moment has begun.
+   */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(
+      () => performance.getEntriesByName('home:tiles-drawn').length > 0 && (performance.getEntriesByName('home:consent-asked').length > 0 || document.querySelector('[data-testid="protocol-dialog"]') !== null),
+      undefined,
+      { timeout: 30_000 },
+    );
+    await this.page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { timeout: 10_000 })));
+  }
+
   get home(): Locator {
     return this.page.locator('[data-page="HomePage"]');
   }
