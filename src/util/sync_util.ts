@@ -2,6 +2,7 @@
 // holds, full otherwise. Syncs never overlap: one started while another runs waits its turn, so an
 // upload gathered later never reaches the server before one gathered earlier.
 import { print } from '../platform/print';
+import { AsyncLock } from '../platform/async_lock';
 import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
 import { CloudProvider } from '../db/provider/shared/cloud_provider';
 import { CloudSyncClient, kConsistencyKey } from '../network/cloud_sync_client';
@@ -39,16 +40,6 @@ async function ownRecordsForSignedIn(): Promise<void> {
 export const kSharedPreferenceKeyIsConsistency = kConsistencyKey;
 
 export type SyncResult = ResponseResult;
-
-/** First come, first served; not re-entrant. */
-class AsyncLock {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(task, task);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
-}
 
 function count(result: ResponseResult, key: string): number {
   const v = result.data?.[key];
