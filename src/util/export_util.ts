@@ -23,7 +23,8 @@ import { AccountManager } from './account_manager';
 import { NotificationCenter } from './notification_center';
 import { applyImportReminders } from './import_reminders';
 
-export const kNotificationCloudRecordImport = 'kNotificationCloudRecordImport';
+import { kNotificationCloudRecordImport } from '../model/app_events';
+export { kNotificationCloudRecordImport };
 
 /** The twelve keys of a backup, in the file's order. */
 export const ExportKeys = BackupKeys;

@@ -4,7 +4,8 @@ import { defaultNotificationCenter } from './notification_center';
 import { kSuiteGroupKeloma } from './my_language';
 
 export const kUserDefaultsKeyNurseIntervalUseStarTime = 'kUserDefaultsKeyNurseIntervalUseStarTime';
-export const kNotificationUseStartTimeForNurseIntervalChanged = 'kNotificationUseStartTimeForNurseIntervalChanged';
+import { kNotificationUseStartTimeForNurseIntervalChanged } from '../model/app_events';
+export { kNotificationUseStartTimeForNurseIntervalChanged };
 
 export class MySetting {
   static useStarTimeForNurseInterval = false;

@@ -1,7 +1,7 @@
 // The sync for the code that runs from the start: the coordinator's code (and the upload's and
 // download's) loads only once someone is signed in, or is used at once when it has loaded already.
 // Signed out, a sync answers as the coordinator does then, without a request.
-import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
+import { kNotificationBabyRenamed } from '../db/provider/shared/record_store';
 import { requestSession } from '../network/request_session';
 import { ResponseResult } from '../network/response_result';
 import { print } from '../platform/print';
@@ -42,8 +42,7 @@ export async function manualSync(): Promise<ResponseResult> {
 
 // A baby renamed before the coordinator has loaded: it loads, and its incremental sync runs as it
 // would have (once loaded, the coordinator's own observer does this).
-NotificationCenter.addObserver(BABY_RENAMED, loadSync, (args) => {
-  const { oldName, newName } = args as BabyRenamed;
+NotificationCenter.addObserver(kNotificationBabyRenamed, loadSync, ({ oldName, newName }) => {
   if (newName === oldName || loadedSync()) return;
   void signedIn()
     .then((yes) => (yes ? coordinator.load() : null))

@@ -3,7 +3,7 @@
 // upload gathered later never reaches the server before one gathered earlier.
 import { print } from '../platform/print';
 import { AsyncLock } from '../platform/async_lock';
-import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
+import { kNotificationBabyRenamed } from '../db/provider/shared/record_store';
 import { CloudProvider } from '../db/provider/shared/cloud_provider';
 import { CloudSyncClient, kConsistencyKey } from '../network/cloud_sync_client';
 import { requestSession } from '../network/request_session';
@@ -139,8 +139,7 @@ function refused(): ResponseResult {
 }
 
 // A renamed baby's records go up as soon as any sync under way is done (not waited for).
-NotificationCenter.addObserver(BABY_RENAMED, SyncUtil, (args) => {
-  const { oldName, newName } = args as BabyRenamed;
+NotificationCenter.addObserver(kNotificationBabyRenamed, SyncUtil, ({ oldName, newName }) => {
   if (newName !== oldName) void SyncUtil.getInstance().incrementSync().catch(() => undefined);
 });
 
