@@ -1,10 +1,8 @@
 // The selected baby, remembered by name in the settings store.
 import { kNotificationBabySelectedChanged } from '#/model/app_events';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
-import { NotificationsManager } from './notifications_manager';
 import type { BabyInfo } from '../model/baby_info';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
-import { kNotificationBabyRenamed } from '../db/provider/shared/record_store';
 import { NotificationCenter } from './notification_center';
 
 export const kUserDefaultsKeyBabyNameSelected = 'kUserDefaultsKeyBabyNameSelected';
@@ -50,13 +48,4 @@ export class BabyManager {
   }
 }
 
-// A renamed baby stays selected under its new name.
-NotificationCenter.addObserver(kNotificationBabyRenamed, BabyManager, ({ oldName, newName }) => {
-  return BabyManager._getInstance().followRename(oldName, newName);
-});
 
-// The feed-reminder refresh replaces a stale selection by the baby that is shown.
-NotificationsManager.refreshBabySelection = async () => {
-  const manager = BabyManager._getInstance();
-  await manager.setSelectBaby((await manager.getCurrentBabyInfo())?.name ?? null);
-};

@@ -1,7 +1,6 @@
 // An ordered list of kind names kept per baby in the settings store (the key ends in the baby's
 // name), with an older shared list to fall back on and a default when neither is stored.
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
-import { kNotificationBabyRenamed } from '../db/provider/shared/record_store';
 import { BabyManager } from './baby_manager';
 import { NotificationCenter } from './notification_center';
 
@@ -53,6 +52,4 @@ export class PerBabyKinds {
   }
 }
 
-NotificationCenter.addObserver(kNotificationBabyRenamed, PerBabyKinds, ({ oldName, newName }) => {
-  return PerBabyKinds.followRename(oldName, newName);
-});
+

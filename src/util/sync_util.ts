@@ -3,13 +3,11 @@
 // upload gathered later never reaches the server before one gathered earlier.
 import { print } from '../platform/print';
 import { AsyncLock } from '../platform/async_lock';
-import { kNotificationBabyRenamed } from '../db/provider/shared/record_store';
 import { CloudProvider } from '../db/provider/shared/cloud_provider';
 import { CloudSyncClient, kConsistencyKey } from '../network/cloud_sync_client';
-import { requestSession } from '../network/request_session';
+import { signedIn } from '../network/request_session';
 import { ResponseResult } from '../network/response_result';
 import { AnalyticsMe } from './analytics_me';
-import { NotificationCenter } from './notification_center';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { registerLoadedSync } from './loaded_sync';
 import { AccountManager } from './account_manager';
@@ -128,19 +126,11 @@ export class SyncUtil {
   }
 }
 
-async function signedIn(): Promise<boolean> {
-  const token = await requestSession().token();
-  return token != null && token !== '';
-}
 
 /** Nobody is signed in: no request, an empty message (callers show their own text). */
 function refused(): ResponseResult {
   return ResponseResult.failure('');
 }
 
-// A renamed baby's records go up as soon as any sync under way is done (not waited for).
-NotificationCenter.addObserver(kNotificationBabyRenamed, SyncUtil, ({ oldName, newName }) => {
-  if (newName !== oldName) void SyncUtil.getInstance().incrementSync().catch(() => undefined);
-});
 
 registerLoadedSync(() => SyncUtil.getInstance());
