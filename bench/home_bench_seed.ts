@@ -6,6 +6,7 @@ import { startWebDatabase } from '../src/platform/web_platform';
 import { MainDatabase } from '../src/db/database/main_database';
 import type { SqlValue, Statement } from '../src/platform/sqlite';
 import { installAppDbContext } from '../src/util/app_db_context';
+import { installAppWiring } from '../src/util/app_wiring';
 
 const out = document.getElementById('out')!;
 const ROWS_PER_BABY_DAY = 31;
@@ -64,6 +65,7 @@ async function run(): Promise<void> {
   const target = Number(new URLSearchParams(location.search).get('rows') ?? '0');
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const db = await MainDatabase.db();
   const babies = [

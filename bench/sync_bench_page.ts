@@ -12,6 +12,7 @@ import { Tables } from '../src/db/database/table_creator';
 import { RequestClient } from '../src/network/request_client';
 import { SyncUtil } from '../src/util/sync_util';
 import { installAppDbContext } from '../src/util/app_db_context';
+import { installAppWiring } from '../src/util/app_wiring';
 
 const out = document.getElementById('out')!;
 const params = new URLSearchParams(location.search);
@@ -73,6 +74,7 @@ async function seed(rows: number): Promise<void> {
 async function main(): Promise<unknown> {
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const email = params.get('email')!;
   const step = params.get('step');

@@ -5,6 +5,7 @@ import { installWebHosts } from '../src/platform/hosts/index.web';
 import { startWebDatabase } from '../src/platform/web_platform';
 import { MainDatabase } from '../src/db/database/main_database';
 import { installAppDbContext } from '../src/util/app_db_context';
+import { installAppWiring } from '../src/util/app_wiring';
 
 const out = document.getElementById('out')!;
 const CALLS = 400;
@@ -40,6 +41,7 @@ async function echoRoundTrip(): Promise<number> {
 async function run(): Promise<void> {
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const db = await MainDatabase.db();
   await db.execute('create table if not exists bench_round_trip (id integer primary key, v text)');

@@ -32,6 +32,7 @@ import { ProtocolUtil, type ProtocolPresenter } from './protocol/protocol_util';
 import { showOverlayAlone } from './widget/overlay_host';
 import { onStartNotice } from './start_notices';
 import { installAppDbContext } from './util/app_db_context';
+import { installAppWiring } from './util/app_wiring';
 import { installAppViews } from './widget/app_views';
 
 export { print };
@@ -143,6 +144,7 @@ export async function startApp(database: Promise<void>): Promise<void> {
   installErrorHooks();
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   installKitRender();
   installAppViews();
   installWebLifecycle();

@@ -83,7 +83,7 @@ export function MyApp() {
   });
   // The sync found the user removed from the family in use: said once, wherever the user is.
   useNotifications([kNotificationFamilyLeft], (_, name) => {
-    const text = translate('others.多账号.已不是家庭成员').replace('{name}', typeof name === 'string' ? name : '');
+    const text = translate('others.多账号.已不是家庭成员').replace('{name}', name);
     showToast(text, { duration: 6000 });
   });
   useEffect(() => {

@@ -4,7 +4,8 @@ import { createRecordId } from './record_id';
 import { DatabasePicker } from './database/database_picker';
 import { Tables } from './database/table_creator';
 
-export const kNotificationBabyAvatarChanged = 'kNotificationBabyAvatarChanged';
+import { kNotificationBabyAvatarChanged } from '../model/app_events';
+export { kNotificationBabyAvatarChanged };
 
 export class AvatarProvider {
   /** Stores the image of the baby named `name` and announces it; does nothing without both. */

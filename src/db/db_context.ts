@@ -2,6 +2,8 @@
 // the event bus, analytics and the feeding reminder. Each start (the page, the database worker,
 // a test) hands it in once with setDbContext before the first store call.
 
+import type { AppEventName, AppEvents, EventArgs } from '../model/app_events';
+
 /** Who adds a record: the signed-in user's id and name, null when nobody is signed in. */
 interface RecordAdder {
   userId: number | null;
@@ -14,8 +16,8 @@ export interface DbContext {
   isAdmin(): Promise<boolean>;
   /** The selected family administrator's user id; null for the user's own records. */
   familyAdminUserId(): Promise<number | null>;
-  post(event: string, args?: unknown): void;
-  postAndWait(event: string, args?: unknown): Promise<void>;
+  post<K extends AppEventName>(event: K, ...args: EventArgs<AppEvents[K]>): void;
+  postAndWait<K extends AppEventName>(event: K, ...args: EventArgs<AppEvents[K]>): Promise<void>;
   logEvent(event: string): void;
   /** Feeding records changed: plan the feeding reminder anew. */
   feedingChanged(): Promise<void>;

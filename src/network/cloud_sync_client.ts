@@ -1,6 +1,7 @@
 // The cloud sync calls: "/cloud/upload" and "/cloud/download", resolved by the request frame and
 // sent beside the database files (cloud_sync_task.ts), where the records are gathered, encoded,
 // read and imported; the page keeps the session, the server lines, the reports and the events.
+import { kNotificationCloudRecordImport, kNotificationCloudSyncFailed, kNotificationCloudSyncSuccess } from '#/model/app_events';
 import { Crashbell } from '../crashbell/crashbell';
 import type { ImportOutcome, SkippedRecord } from '../db/provider/shared/cloud_provider';
 import { runCloudSync } from '../db/provider/shared/cloud_sync_runner';
@@ -58,7 +59,7 @@ async function selectedAdmin(): Promise<number | null> {
 }
 
 function syncFailed(): void {
-  NotificationCenter.post('kNotificationCloudSyncFailed');
+  NotificationCenter.post(kNotificationCloudSyncFailed);
 }
 
 async function reportSkipped(skipped: readonly SkippedRecord[]): Promise<void> {
@@ -153,7 +154,7 @@ async function cloudUpload(full: boolean): Promise<ResponseResult> {
     syncFailed();
     return result;
   }
-  NotificationCenter.post('kNotificationCloudSyncSuccess');
+  NotificationCenter.post(kNotificationCloudSyncSuccess);
   return ResponseResult.success({ uploadCount: synced?.count ?? 0 });
 }
 
@@ -179,7 +180,7 @@ async function cloudDownload(full: boolean): Promise<ResponseResult> {
   }
   await reportSkipped(synced.skipped);
   if (synced.imported) await applyTodoReminders(synced.imported);
-  NotificationCenter.post('kNotificationCloudRecordImport');
-  if (!full) NotificationCenter.post('kNotificationCloudSyncSuccess');
+  NotificationCenter.post(kNotificationCloudRecordImport);
+  if (!full) NotificationCenter.post(kNotificationCloudSyncSuccess);
   return ResponseResult.success({ downloadCount: synced.count });
 }

@@ -80,7 +80,7 @@ describe('account calls', () => {
     expect((await AccountManager.getInstance()).currentUser).not.toBeNull();
 
     const events: string[] = [];
-    for (const e of ['kNotificationUserLoginStateChanged', 'kNotificationAssociateAccountsUpdate']) NotificationCenter.addObserver(e, events, () => events.push(e));
+    for (const e of ['kNotificationUserLoginStateChanged', 'kNotificationAssociateAccountsUpdate'] as const) NotificationCenter.addObserver(e, events, () => events.push(e));
     apiServer().server.faults!.inject({ fault: 'expired', path: '/user/getAuthorizedCode', times: 1 });
     const code = await RequestClient.requestAuthorizedCode();
     NotificationCenter._removeObserverForAll(events);

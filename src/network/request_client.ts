@@ -2,6 +2,7 @@
 // call's path, the call's keys merged with the common request parameters, the raw server token in
 // "Authorization" on signed-in calls, a time-out per call family, and one ResponseResult instead
 // of an exception. A call that throws moves the next call to the other server line.
+import { kNotificationCloudSyncSuccess } from '#/model/app_events';
 import { Crashbell } from '../crashbell/crashbell';
 import { MyAppConfig } from '../util/my_app_config';
 import { NotificationCenter } from '../util/notification_center';
@@ -143,7 +144,7 @@ export class RequestClient {
       path: '/user/closeAccount',
       family: 'signedIn',
       copyError: false,
-      effect: async () => NotificationCenter.post('kNotificationCloudSyncSuccess'),
+      effect: async () => NotificationCenter.post(kNotificationCloudSyncSuccess),
       message: prefixed('注销异常'),
     });
   }

@@ -34,3 +34,9 @@ export function setRequestSession(next: RequestSession): void {
 export function requestSession(): RequestSession {
   return session;
 }
+
+/** Someone is signed in: the session holds a token. */
+export async function signedIn(): Promise<boolean> {
+  const token = await session.token();
+  return token != null && token !== '';
+}

@@ -8,7 +8,8 @@ import { print } from '../platform/print';
 import { AnalyticsMe } from '../util/analytics_me';
 import { NotificationCenter } from '../util/notification_center';
 
-export const kNotificationSuperConfigRequestSuccess = 'kNotificationSuperConfigRequestSuccess';
+import { kNotificationSuperConfigRequestSuccess } from '../model/app_events';
+export { kNotificationSuperConfigRequestSuccess };
 
 /**
  * The packaged API address. A relative one ("/api", the default) belongs to the page's own origin,

@@ -8,7 +8,8 @@ import { print } from '../platform/print';
 import { AsyncLock } from '../util/async_lock';
 import type { ViewContext } from '../util/app_navigator';
 
-export const kNotificationProtocolAgreed = 'kNotificationProtocolAgreed';
+import { kNotificationProtocolAgreed } from '../model/app_events';
+export { kNotificationProtocolAgreed };
 
 /** What the consent dialog's buttons do. */
 export interface ProtocolActions {

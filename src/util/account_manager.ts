@@ -9,8 +9,7 @@ import { AppPlugin } from '../plugins/app_plugin';
 import { AssociateAccountManager } from './associate_account_manager';
 import { defaultNotificationCenter } from './notification_center';
 
-const kNotificationUserLoginStateChanged = 'kNotificationUserLoginStateChanged';
-
+import { kNotificationUserLoginStateChanged } from '../model/app_events';
 
 function userIdOf(reply: ReplyMap): number | null {
   return typeof reply.ui === 'string' ? (StringExtension.getUserId(reply.ui) ?? null) : null;
@@ -30,7 +29,7 @@ export class AccountManager {
     if (AccountManager._instance) return Promise.resolve(AccountManager._instance);
     AccountManager.creating ??= (async () => {
       const manager = new AccountManager();
-      for (const name of [kNotificationUserLoginStateChanged, kNotificationUserInfoUpdate]) {
+      for (const name of [kNotificationUserLoginStateChanged, kNotificationUserInfoUpdate] as const) {
         defaultNotificationCenter.addObserver(name, manager, () => {
           manager.fetchLoginUser().catch(() => undefined);
         });

@@ -18,8 +18,8 @@ const appDbContext: DbContext = {
   async familyAdminUserId() {
     return (await AssociateAccountManager.getInstance()).getSelectedFamilyAdminUserId() ?? null;
   },
-  post: (event, args) => NotificationCenter.post(event, args),
-  postAndWait: (event, args) => NotificationCenter.postAndWait(event, args),
+  post: (event, ...args) => NotificationCenter.post(event, ...args),
+  postAndWait: (event, ...args) => NotificationCenter.postAndWait(event, ...args),
   logEvent: (event) => void AnalyticsMe.logEvent(event),
   async feedingChanged() {
     await (await NotificationsManager.getInstance()).fireFeedNotification();

@@ -1,6 +1,7 @@
 // The signed-in user's family lists, loaded from AssociateAccounts of the main database. The
 // selected family administrator is the last of `admins`: while there is one, the records, the
 // trash and the sync belong to that administrator.
+import { kNotificationAssociateAccountsUpdate, kNotificationBabySelectedChanged, kNotificationFamilyLeft } from '#/model/app_events';
 import { readLoginUser } from '../db/account_readers';
 import { AccountProvider } from '../db/provider/main/account_provider';
 import { AssociateAccountsProvider } from '../db/provider/main/associate_accounts_provider';
@@ -13,9 +14,9 @@ import { defaultNotificationCenter } from './notification_center';
 // the server's calls load with the first one
 const requests = () => import('../network/request_client').then((m) => m.RequestClient);
 
-export const kNotificationAssociateAccountsUpdate = 'kNotificationAssociateAccountsUpdate';
+export { kNotificationAssociateAccountsUpdate };
 /** Posted once when the server no longer counts the user a member of the selected family; carries that family's display name. */
-export const kNotificationFamilyLeft = 'kNotificationFamilyLeft';
+export { kNotificationFamilyLeft };
 
 export class AssociateAccountManager {
   private static _instance: AssociateAccountManager | null = null;
@@ -99,7 +100,7 @@ export class AssociateAccountManager {
   private async changed(): Promise<void> {
     await this.fetchAssociateAccountInfo();
     // the records in use may belong to another family now
-    defaultNotificationCenter.post('kNotificationBabySelectedChanged');
+    defaultNotificationCenter.post(kNotificationBabySelectedChanged);
     defaultNotificationCenter.post(kNotificationAssociateAccountsUpdate);
   }
 

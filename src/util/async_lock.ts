@@ -1,13 +1,1 @@
-// A promise-chain lock: one holder at a time, in call order; a holder that fails releases it too.
-export class AsyncLock {
-  private tail: Promise<void> = Promise.resolve();
-
-  run<T>(body: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(body);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-}
+export { AsyncLock } from '../platform/async_lock';

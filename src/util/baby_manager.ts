@@ -1,9 +1,8 @@
 // The selected baby, remembered by name in the settings store.
+import { kNotificationBabySelectedChanged } from '#/model/app_events';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
-import { NotificationsManager } from './notifications_manager';
 import type { BabyInfo } from '../model/baby_info';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
-import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
 import { NotificationCenter } from './notification_center';
 
 export const kUserDefaultsKeyBabyNameSelected = 'kUserDefaultsKeyBabyNameSelected';
@@ -35,7 +34,7 @@ export class BabyManager {
     if (name == null) return;
     if ((await this._getCurrentBabyName()) === name) return;
     await CoveFoundation.setString(this.key, name, kSuite);
-    NotificationCenter.post('kNotificationBabySelectedChanged');
+    NotificationCenter.post(kNotificationBabySelectedChanged);
   }
 
   _getCurrentBabyName(): Promise<string | null> {
@@ -49,14 +48,4 @@ export class BabyManager {
   }
 }
 
-// A renamed baby stays selected under its new name.
-NotificationCenter.addObserver(BABY_RENAMED, BabyManager, (args) => {
-  const { oldName, newName } = args as BabyRenamed;
-  return BabyManager._getInstance().followRename(oldName, newName);
-});
 
-// The feed-reminder refresh replaces a stale selection by the baby that is shown.
-NotificationsManager.refreshBabySelection = async () => {
-  const manager = BabyManager._getInstance();
-  await manager.setSelectBaby((await manager.getCurrentBabyInfo())?.name ?? null);
-};

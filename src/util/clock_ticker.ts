@@ -3,8 +3,9 @@
 // the recent days), while the page stays open. A page brought back to the screen checks at once.
 import { NotificationCenter } from './notification_center';
 
-export const kNotificationClockMinute = 'kNotificationClockMinute';
-export const kNotificationDayChanged = 'kNotificationDayChanged';
+import { kNotificationClockMinute, kNotificationDayChanged } from '../model/app_events';
+export { kNotificationClockMinute };
+export { kNotificationDayChanged };
 
 function dayOf(time: Date): string {
   return `${time.getFullYear()}-${time.getMonth() + 1}-${time.getDate()}`;

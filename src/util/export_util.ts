@@ -23,7 +23,7 @@ import { AccountManager } from './account_manager';
 import { NotificationCenter } from './notification_center';
 import { applyImportReminders } from './import_reminders';
 
-const kNotificationCloudRecordImport = 'kNotificationCloudRecordImport';
+import { kNotificationCloudRecordImport } from '../model/app_events';
 
 /** The twelve keys of a backup, in the file's order. */
 export const ExportKeys = BackupKeys;

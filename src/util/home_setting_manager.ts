@@ -8,7 +8,8 @@ import { BabyManager } from './baby_manager';
 import { NotificationCenter } from './notification_center';
 
 export const kSaveKeySelectedHomeSettings = '_kSaveKeySelectedHomeSettings_5.3.6';
-export const kNotificationHomeSettingsSaved = 'kNotificationHomeSettingsSaved';
+import { kNotificationHomeSettingsSaved } from '../model/app_events';
+export { kNotificationHomeSettingsSaved };
 
 /** The built-in kinds in the order of the full list. */
 const kHomeBuiltInKinds = [

@@ -5,6 +5,7 @@ import type { ResponseResult } from '../network/response_result';
 export interface LoadedSync {
   autoSync(options?: { force?: boolean }): Promise<ResponseResult | null>;
   manualSync(): Promise<ResponseResult>;
+  incrementSync(): Promise<ResponseResult>;
 }
 
 let loaded: (() => LoadedSync) | null = null;

@@ -11,7 +11,8 @@ import { MyLanguage } from './my_language';
 
 const kSharedPreferencesKeyIsChineseMainland = 'kSharedPreferencesKeyIsChineseMainland';
 const kSharedPreferencesKeyUserRegionInfo = 'kSharedPreferencesKeyUserRegionInfo';
-export const kNotificationIsChineseMainlandStateLoad = 'kNotificationIsChineseMainlandStateLoad';
+import { kNotificationIsChineseMainlandStateLoad } from '../model/app_events';
+export { kNotificationIsChineseMainlandStateLoad };
 
 /** The documents that ship with the app, one page per language, beside the app's own page. */
 export const kAppDocuments = { privacy: 'privacy', service: 'terms', sdkList: 'sdklist' } as const;

@@ -5,7 +5,8 @@ import { deviceLocale, translationsLocale, type AppLocale } from '../localizatio
 
 const kKeyLanguageSetting = 'kKeyLanguageSetting';
 export const kSuiteGroupKeloma = 'group.keloma';
-export const kNotificationMyLanguageChanged = 'kNotificationMyLanguageChanged';
+import { kNotificationMyLanguageChanged } from '../model/app_events';
+export { kNotificationMyLanguageChanged };
 
 const LOCALES: Record<number, AppLocale> = {
   0: { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' },

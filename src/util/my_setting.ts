@@ -4,7 +4,7 @@ import { defaultNotificationCenter } from './notification_center';
 import { kSuiteGroupKeloma } from './my_language';
 
 const kUserDefaultsKeyNurseIntervalUseStarTime = 'kUserDefaultsKeyNurseIntervalUseStarTime';
-const kNotificationUseStartTimeForNurseIntervalChanged = 'kNotificationUseStartTimeForNurseIntervalChanged';
+import { kNotificationUseStartTimeForNurseIntervalChanged } from '../model/app_events';
 
 export class MySetting {
   static useStarTimeForNurseInterval = false;

@@ -60,7 +60,8 @@ const kNightThemeIndex = 3;
 export const kSharedPreferencesKeyMyTheme = '_kSharedPreferencesKeyMyTheme';
 export const kSharedPreferencesKeyMyThemeSetTime = '_kSharedPreferencesKeyMyThemeSetTime';
 export const kSharedPreferencesKeyAutoNightModeTimes = 'kSharedPreferencesKeyAutoNightModeTimes';
-export const kNotificationMyThemeChanged = 'kNotificationMyThemeChanged';
+import { kNotificationMyThemeChanged } from '../model/app_events';
+export { kNotificationMyThemeChanged };
 
 /**
  * Whether moment `t` lies in the night window [start, end] ("HH:mm") built on `now`'s date.

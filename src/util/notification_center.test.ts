@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationCenter, defaultNotificationCenter } from './notification_center';
+import { kNotificationFamilyLeft } from '../model/app_events';
 
 function recorder() {
   const calls: string[] = [];
@@ -9,7 +10,7 @@ function recorder() {
 
 describe('NotificationCenter', () => {
   it('calls the last registered first and passes the argument (or none)', () => {
-    const center = new NotificationCenter();
+    const center = new NotificationCenter<Record<string, unknown>>();
     const { calls, cb } = recorder();
     const [a, b, c] = [{}, {}, {}];
     center.addObserver('e', a, cb('A'));
@@ -21,7 +22,7 @@ describe('NotificationCenter', () => {
   });
 
   it('keeps the first registration of an owner under a name', () => {
-    const center = new NotificationCenter();
+    const center = new NotificationCenter<Record<string, unknown>>();
     const { calls, cb } = recorder();
     const owner = {};
     center.addObserver('e', owner, cb('first'));
@@ -32,11 +33,11 @@ describe('NotificationCenter', () => {
   });
 
   it('ignores a name nobody registered', () => {
-    expect(() => new NotificationCenter().post('nobody')).not.toThrow();
+    expect(() => new NotificationCenter<Record<string, unknown>>().post('nobody')).not.toThrow();
   });
 
   it('removes an owner from every name and leaves the others', () => {
-    const center = new NotificationCenter();
+    const center = new NotificationCenter<Record<string, unknown>>();
     const { calls, cb } = recorder();
     const [gone, stays] = [{}, {}];
     for (const name of ['x', 'y', 'z']) {
@@ -49,7 +50,7 @@ describe('NotificationCenter', () => {
   });
 
   it('lets a callback remove observers during a post: the removed ones are not called, none is skipped', () => {
-    const center = new NotificationCenter();
+    const center = new NotificationCenter<Record<string, unknown>>();
     const { calls, cb } = recorder();
     const [a, b, c, d] = [{}, {}, {}, {}];
     center.addObserver('e', a, cb('A'));
@@ -67,7 +68,7 @@ describe('NotificationCenter', () => {
   });
 
   it('lets a callback add observers during a post: they are called from the next post on', () => {
-    const center = new NotificationCenter();
+    const center = new NotificationCenter<Record<string, unknown>>();
     const { calls, cb } = recorder();
     const [a, b, late] = [{}, {}, {}];
     center.addObserver('e', a, cb('A'));
@@ -82,7 +83,7 @@ describe('NotificationCenter', () => {
   });
 
   it('lets an error of a callback reach the poster and stops that post', () => {
-    const center = new NotificationCenter();
+    const center = new NotificationCenter<Record<string, unknown>>();
     const { calls, cb } = recorder();
     center.addObserver('e', {}, cb('A'));
     center.addObserver('e', {}, () => {
@@ -95,16 +96,16 @@ describe('NotificationCenter', () => {
   it('offers the default centre through static calls too', () => {
     const { calls, cb } = recorder();
     const owner = {};
-    NotificationCenter.addObserver('kNotificationTest', owner, cb('static'));
-    defaultNotificationCenter.post('kNotificationTest', 'x');
-    NotificationCenter.defaultCenter.post('kNotificationTest');
+    NotificationCenter.addObserver(kNotificationFamilyLeft, owner, cb('static'));
+    defaultNotificationCenter.post(kNotificationFamilyLeft, 'x');
+    NotificationCenter.defaultCenter.post(kNotificationFamilyLeft, 'y');
     NotificationCenter._removeObserverForAll(owner);
-    NotificationCenter.post('kNotificationTest');
-    expect(calls).toEqual(['static:x', 'static']);
+    NotificationCenter.post(kNotificationFamilyLeft, 'z');
+    expect(calls).toEqual(['static:x', 'static:y']);
   });
 
   it('postAndWait resolves once the promises of the observers settled, a failing one included', async () => {
-    const center = new NotificationCenter();
+    const center = new NotificationCenter<Record<string, unknown>>();
     const done: string[] = [];
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -1,4 +1,5 @@
 // The in-process event bus: event name → observers, called last registered first.
+import type { AppEvents, EventArgs } from '../model/app_events';
 
 export type NotificationCallback = (args?: unknown) => unknown;
 
@@ -14,18 +15,21 @@ export class ObserverInfo {
   }
 }
 
-export class NotificationCenter {
-  private readonly observers = new Map<string, ObserverInfo[]>();
+/** An observer of `K`: it receives what the event carries. */
+export type EventCallback<Events, K extends keyof Events> = (args: Events[K]) => unknown;
+
+export class NotificationCenter<Events extends object = AppEvents> {
+  private readonly observers = new Map<keyof Events, ObserverInfo[]>();
 
   /** Registers `callback` for `name`; a second registration of the same owner is ignored. */
-  addObserver(name: string, owner: unknown, callback: NotificationCallback): void {
+  addObserver<K extends keyof Events>(name: K, owner: unknown, callback: EventCallback<Events, K>): void {
     let list = this.observers.get(name);
     if (!list) {
       list = [];
       this.observers.set(name, list);
     }
     if (this.getObserverInfo(owner, list)) return;
-    list.push(new ObserverInfo(owner, callback));
+    list.push(new ObserverInfo(owner, callback as NotificationCallback));
   }
 
   /**
@@ -33,16 +37,16 @@ export class NotificationCenter {
    * list as it was when the post began: observers added meanwhile wait for the next post, and
    * observers removed meanwhile are not called.
    */
-  post(name: string, args?: unknown): void {
-    this.call(name, args);
+  post<K extends keyof Events>(name: K, ...args: EventArgs<Events[K]>): void {
+    this.call(name, args[0]);
   }
 
   /** Like `post`, and resolves once every promise the observers returned has settled. */
-  async postAndWait(name: string, args?: unknown): Promise<void> {
-    await Promise.allSettled(this.call(name, args));
+  async postAndWait<K extends keyof Events>(name: K, ...args: EventArgs<Events[K]>): Promise<void> {
+    await Promise.allSettled(this.call(name, args[0]));
   }
 
-  private call(name: string, args: unknown): unknown[] {
+  private call(name: keyof Events, args: unknown): unknown[] {
     const list = this.observers.get(name);
     if (!list) return [];
     const results: unknown[] = [];
@@ -73,16 +77,16 @@ export class NotificationCenter {
     return defaultNotificationCenter;
   }
 
-  static addObserver(name: string, owner: unknown, callback: NotificationCallback): void {
+  static addObserver<K extends keyof AppEvents>(name: K, owner: unknown, callback: EventCallback<AppEvents, K>): void {
     defaultNotificationCenter.addObserver(name, owner, callback);
   }
 
-  static post(name: string, args?: unknown): void {
-    defaultNotificationCenter.post(name, args);
+  static post<K extends keyof AppEvents>(name: K, ...args: EventArgs<AppEvents[K]>): void {
+    defaultNotificationCenter.post(name, ...args);
   }
 
-  static postAndWait(name: string, args?: unknown): Promise<void> {
-    return defaultNotificationCenter.postAndWait(name, args);
+  static postAndWait<K extends keyof AppEvents>(name: K, ...args: EventArgs<AppEvents[K]>): Promise<void> {
+    return defaultNotificationCenter.postAndWait(name, ...args);
   }
 
   static _removeObserverForAll(owner: unknown): void {
@@ -90,4 +94,4 @@ export class NotificationCenter {
   }
 }
 
-export const defaultNotificationCenter = new NotificationCenter();
+export const defaultNotificationCenter: NotificationCenter = new NotificationCenter<AppEvents>();

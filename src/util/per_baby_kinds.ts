@@ -1,11 +1,11 @@
 // An ordered list of kind names kept per baby in the settings store (the key ends in the baby's
 // name), with an older shared list to fall back on and a default when neither is stored.
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
-import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
 import { BabyManager } from './baby_manager';
 import { NotificationCenter } from './notification_center';
 
-export const kNotificationOptionSettingsSaved = 'kNotificationOptionSettingsSaved';
+import { kNotificationOptionSettingsSaved } from '../model/app_events';
+export { kNotificationOptionSettingsSaved };
 
 export class PerBabyKinds {
   /** Every per-baby list of the run, so a renamed baby's lists move with it. */
@@ -52,7 +52,4 @@ export class PerBabyKinds {
   }
 }
 
-NotificationCenter.addObserver(BABY_RENAMED, PerBabyKinds, (args) => {
-  const { oldName, newName } = args as BabyRenamed;
-  return PerBabyKinds.followRename(oldName, newName);
-});
+

@@ -3,7 +3,7 @@
 // gets its incremental sync.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../test/setup/platform';
-import { BABY_RENAMED } from '../db/provider/shared/record_store';
+import { kNotificationBabyRenamed } from '../db/provider/shared/record_store';
 import { requestSession, setRequestSession, type RequestSession } from '../network/request_session';
 import { ResponseResult } from '../network/response_result';
 import { NotificationCenter } from './notification_center';
@@ -36,17 +36,17 @@ describe('the sync for the start', () => {
     expect(await autoSync({ force: true })).toMatchObject({ succeed: false, errorMessage: '' });
     expect(await autoSync()).toBeNull();
     expect(await manualSync()).toMatchObject({ succeed: false, errorMessage: '' });
-    await NotificationCenter.postAndWait(BABY_RENAMED, { oldName: 'Mia', newName: 'Mila' });
+    await NotificationCenter.postAndWait(kNotificationBabyRenamed, { oldName: 'Mia', newName: 'Mila' });
     await settled();
     expect(coordinator.loads).toBe(0);
   });
 
   it('signed in: a rename before the coordinator has loaded loads it and syncs; then the calls go to it', async () => {
     setRequestSession({ ...session, token: async () => 'token-1' });
-    await NotificationCenter.postAndWait(BABY_RENAMED, { oldName: 'Mia', newName: 'Mia' });
+    await NotificationCenter.postAndWait(kNotificationBabyRenamed, { oldName: 'Mia', newName: 'Mia' });
     await settled();
     expect(coordinator.loads).toBe(0);
-    await NotificationCenter.postAndWait(BABY_RENAMED, { oldName: 'Mia', newName: 'Mila' });
+    await NotificationCenter.postAndWait(kNotificationBabyRenamed, { oldName: 'Mia', newName: 'Mila' });
     await vi.waitFor(() => expect(coordinator.calls).toEqual(['increment']));
     expect(await autoSync({ force: true })).toMatchObject({ succeed: true });
     expect(await manualSync()).toMatchObject({ succeed: true });

@@ -1,13 +1,11 @@
 // The sync for the code that runs from the start: the coordinator's code (and the upload's and
 // download's) loads only once someone is signed in, or is used at once when it has loaded already.
 // Signed out, a sync answers as the coordinator does then, without a request.
-import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
-import { requestSession } from '../network/request_session';
+import { signedIn } from '../network/request_session';
 import { ResponseResult } from '../network/response_result';
 import { print } from '../platform/print';
 import { laterModule } from './later_module';
 import { loadedSync, type LoadedSync } from './loaded_sync';
-import { NotificationCenter } from './notification_center';
 
 const coordinator = laterModule(() => import('./sync_util').then(({ SyncUtil }) => SyncUtil.getInstance()));
 
@@ -17,10 +15,6 @@ export function loadSync(): Promise<LoadedSync> {
   return ready ? Promise.resolve(ready) : coordinator.load();
 }
 
-async function signedIn(): Promise<boolean> {
-  const token = await requestSession().token();
-  return token != null && token !== '';
-}
 
 /** The coordinator if it has loaded or someone is signed in (it is loaded then); null otherwise. */
 async function syncForUse(): Promise<LoadedSync | null> {
@@ -40,13 +34,19 @@ export async function manualSync(): Promise<ResponseResult> {
   return sync ? sync.manualSync() : ResponseResult.failure('');
 }
 
-// A baby renamed before the coordinator has loaded: it loads, and its incremental sync runs as it
-// would have (once loaded, the coordinator's own observer does this).
-NotificationCenter.addObserver(BABY_RENAMED, loadSync, (args) => {
-  const { oldName, newName } = args as BabyRenamed;
-  if (newName === oldName || loadedSync()) return;
+/**
+ * After a rename, the incremental sync (not waited for): at once when the coordinator has loaded,
+ * else it loads first when someone is signed in.
+ */
+export function syncAfterRename(oldName: string | null | undefined, newName: string): void {
+  if (newName === oldName) return;
+  const loaded = loadedSync();
+  if (loaded) {
+    void loaded.incrementSync().catch(() => undefined);
+    return;
+  }
   void signedIn()
     .then((yes) => (yes ? coordinator.load() : null))
     .then((sync) => sync?.incrementSync())
     .catch((e: unknown) => print(`sync after rename: ${e instanceof Error ? e.message : String(e)}`));
-});
+}

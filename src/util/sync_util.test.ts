@@ -132,7 +132,7 @@ describe('two devices of one account', () => {
 
     await switchTo(a);
     const events: string[] = [];
-    for (const e of ['kNotificationCloudRecordImport', 'kNotificationCloudSyncSuccess']) NotificationCenter.addObserver(e, events, () => events.push(e));
+    for (const e of ['kNotificationCloudRecordImport', 'kNotificationCloudSyncSuccess'] as const) NotificationCenter.addObserver(e, events, () => events.push(e));
     const back = await sync();
     NotificationCenter._removeObserverForAll(events);
     expect(back).toMatchObject({ succeed: true, data: { uploadCount: 0 } });

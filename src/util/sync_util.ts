@@ -2,13 +2,12 @@
 // holds, full otherwise. Syncs never overlap: one started while another runs waits its turn, so an
 // upload gathered later never reaches the server before one gathered earlier.
 import { print } from '../platform/print';
-import { BABY_RENAMED, type BabyRenamed } from '../db/provider/shared/record_store';
+import { AsyncLock } from '../platform/async_lock';
 import { CloudProvider } from '../db/provider/shared/cloud_provider';
 import { CloudSyncClient, kConsistencyKey } from '../network/cloud_sync_client';
-import { requestSession } from '../network/request_session';
+import { signedIn } from '../network/request_session';
 import { ResponseResult } from '../network/response_result';
 import { AnalyticsMe } from './analytics_me';
-import { NotificationCenter } from './notification_center';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import { registerLoadedSync } from './loaded_sync';
 import { AccountManager } from './account_manager';
@@ -39,16 +38,6 @@ async function ownRecordsForSignedIn(): Promise<void> {
 export const kSharedPreferenceKeyIsConsistency = kConsistencyKey;
 
 export type SyncResult = ResponseResult;
-
-/** First come, first served; not re-entrant. */
-class AsyncLock {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(task, task);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
-}
 
 function count(result: ResponseResult, key: string): number {
   const v = result.data?.[key];
@@ -137,20 +126,11 @@ export class SyncUtil {
   }
 }
 
-async function signedIn(): Promise<boolean> {
-  const token = await requestSession().token();
-  return token != null && token !== '';
-}
 
 /** Nobody is signed in: no request, an empty message (callers show their own text). */
 function refused(): ResponseResult {
   return ResponseResult.failure('');
 }
 
-// A renamed baby's records go up as soon as any sync under way is done (not waited for).
-NotificationCenter.addObserver(BABY_RENAMED, SyncUtil, (args) => {
-  const { oldName, newName } = args as BabyRenamed;
-  if (newName !== oldName) void SyncUtil.getInstance().incrementSync().catch(() => undefined);
-});
 
 registerLoadedSync(() => SyncUtil.getInstance());

@@ -2,10 +2,12 @@
 // removed on unmount; the latest handler is always the one called.
 import { useEffect, useRef } from 'react';
 import { NotificationCenter } from '../util/notification_center';
+import type { AppEventName, AppEvents } from '../model/app_events';
 
-export type NotificationHandler = (name: string, args?: unknown) => void;
+/** The event's name and what it carries (for one event of the list, exactly its payload). */
+export type NotificationHandler<E extends AppEventName = AppEventName> = (name: E, args: AppEvents[E]) => void;
 
-export function useNotifications(events: readonly string[], handler: NotificationHandler): void {
+export function useNotifications<E extends AppEventName>(events: readonly E[], handler: NoInfer<NotificationHandler<E>>): void {
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
@@ -13,7 +15,7 @@ export function useNotifications(events: readonly string[], handler: Notificatio
   const key = events.join('\n');
   useEffect(() => {
     const owner = {};
-    for (const name of key.split('\n')) {
+    for (const name of key.split('\n') as E[]) {
       if (name) NotificationCenter.addObserver(name, owner, (args) => latest.current(name, args));
     }
     return () => NotificationCenter._removeObserverForAll(owner);

@@ -11,12 +11,14 @@ import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provide
 import { BabyManager } from '../../src/util/baby_manager';
 import type { SqlValue, Statement } from '../../src/platform/sqlite';
 import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppWiring } from '../../src/util/app_wiring';
 
 const out = document.getElementById('out')!;
 
 async function run(): Promise<void> {
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   if (!(await BabyManager._getInstance().getCurrentBabyInfo())) await BabyInfoProvider.addBabyInfo('小米', '2024-01-01', '0');
   const baby = (await BabyManager._getInstance().getCurrentBabyInfo())!;

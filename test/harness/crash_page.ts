@@ -16,6 +16,7 @@ import { TrashDatabase } from '../../src/db/trash/trash_database';
 import { CrashingBackend } from '../crash/crash_backend';
 import { crashScenarios } from '../crash/scenarios';
 import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppWiring } from '../../src/util/app_wiring';
 
 const out = document.getElementById('out')!;
 const params = new URLSearchParams(location.search);
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   if (!scenario) throw new Error(`no scenario ${params.get('scenario')}`);
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   await acquireDatabaseLock(() => report('waiting', 'open elsewhere'));
   const worker = new WorkerSqliteBackend();
   await worker.init();

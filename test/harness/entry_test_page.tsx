@@ -72,10 +72,10 @@ function summary(record: object): string {
     .join('; ');
 }
 
-const CHANGE_EVENTS = [
+const CHANGE_EVENTS = ([
   'Formula', 'Pee', 'Poo', 'Food', 'Diaper', 'Pump', 'Water', 'Nutrition', 'Medicine', 'Vaccination', 'Temperature',
   'HeadCircumference', 'Height', 'Weight', 'UserDefined', 'Note',
-].map((k) => `kNotification${k}RecordChanged`);
+] as const).map((k) => `kNotification${k}RecordChanged` as const);
 
 function EntryTestPage({ baby }: { baby: BabyInfo }) {
   const [lists, setLists] = useState<Record<string, object[]> | null>(null);

@@ -11,12 +11,14 @@ import { FormulaRecord } from '../../src/model';
 import { BabyManager } from '../../src/util/baby_manager';
 import { Utils } from '../../src/util/utils';
 import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppWiring } from '../../src/util/app_wiring';
 
 const out = document.getElementById('out')!;
 
 async function run(): Promise<void> {
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const params = new URLSearchParams(location.search);
   const days = Math.min(5000, Math.max(0, Number(params.get('days') ?? '0') || 0));

@@ -18,12 +18,14 @@ import { BreastRecord, RemarkRecord, SleepRecord, UrineRecord, WaterRecord } fro
 import { BabyManager } from '../../src/util/baby_manager';
 import { Utils } from '../../src/util/utils';
 import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppWiring } from '../../src/util/app_wiring';
 
 const out = document.getElementById('out')!;
 
 async function run(): Promise<void> {
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   if ((await BabyInfoProvider.getBabyInfoList()).length === 0) await BabyInfoProvider.addBabyInfo('小列', '2024-01-01', '0');
   const baby = await BabyManager._getInstance().getCurrentBabyInfo();

@@ -9,12 +9,14 @@ import { DatabasePicker } from '../../src/db/database/database_picker';
 import type { SqlValue, Statement } from '../../src/platform/sqlite';
 import { BabyManager } from '../../src/util/baby_manager';
 import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppWiring } from '../../src/util/app_wiring';
 
 const out = document.getElementById('out')!;
 
 async function run(): Promise<void> {
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const params = new URLSearchParams(location.search);
   const days = Math.min(2000, Math.max(0, Number(params.get('days') ?? '0') || 0));

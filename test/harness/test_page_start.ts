@@ -10,12 +10,14 @@ import { BabyInfoProvider } from '../../src/db/provider/shared/baby_info_provide
 import { BabyManager } from '../../src/util/baby_manager';
 import { installKitRender } from '../../src/widget/kit_render';
 import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppWiring } from '../../src/util/app_wiring';
 import { installAppViews } from '../../src/widget/app_views';
 
 /** Starts the hosts, the kit's renderer, the database and the texts; resolves with the page's root element. */
 export async function startTestPage(): Promise<HTMLElement> {
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   installKitRender();
   installAppViews();
   const host = document.getElementById('root')!;

@@ -32,6 +32,7 @@ import { UserDefinedRecord } from '../../src/model/user_defined_record';
 import { ExcelUtil } from '../../src/util/excel_util';
 import { loadTranslations } from '../../src/localizations/i18n';
 import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppWiring } from '../../src/util/app_wiring';
 
 const out = document.getElementById('out')!;
 
@@ -73,6 +74,7 @@ async function trash(baby: BabyInfo): Promise<void> {
 async function run(): Promise<void> {
   installWebHosts();
   installAppDbContext();
+  installAppWiring();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
   const step = new URLSearchParams(location.search).get('step');
   if (step === 'trash') {

@@ -2,10 +2,13 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { setSqliteBackend } from '../../src/platform/sqlite';
 import { NodeSqliteBackend } from '../../src/platform/sqlite/node_backend';
+import { registerDatabaseTasks } from '../../src/platform/sqlite/database_tasks';
+import { databaseTasks } from '../../src/db/database_tasks';
 import { resetChannels } from '../../src/platform/channel';
 import { installTestingHosts } from '../../src/platform/hosts/index.testing';
 import { setAssetLoader } from '../../src/platform/assets';
 import { installAppDbContext } from '../../src/util/app_db_context';
+import { installAppWiring } from '../../src/util/app_wiring';
 import { installAppViews } from '../../src/widget/app_views';
 import { buildGrowthAssets, kGrowthTableFiles, kReferenceSources } from '../../scripts/growth_tables';
 
@@ -29,9 +32,12 @@ export async function readTestAsset(path: string): Promise<string> {
 export async function installTestPlatform(): Promise<void> {
   testBackend = new NodeSqliteBackend();
   setSqliteBackend(testBackend);
+  // under Node the jobs beside the files run in the process
+  registerDatabaseTasks(databaseTasks);
   resetChannels();
   installTestingHosts();
   setAssetLoader(readTestAsset);
   installAppDbContext();
+  installAppWiring();
   installAppViews();
 }

@@ -1,14 +1,9 @@
 // Starts the import of a backup file beside the database files (see backup_import_task.ts), on
 // the database in use and its trash, both opened here first.
 import { getSqliteBackend } from '#/platform/sqlite';
-import { registerDatabaseTasks } from '#/platform/sqlite/database_tasks';
 import { DatabasePicker } from '../database/database_picker';
-import { databaseTasks } from '../database_tasks';
 import { TrashDatabase } from '../trash/trash_database';
 import type { BackupImportReply, BackupImportRequest } from './backup_import_task';
-
-// Under Node the jobs run in the process, from this registry.
-registerDatabaseTasks(databaseTasks);
 
 export async function runBackupImport(file: Blob, checkOnly: boolean): Promise<BackupImportReply> {
   const db = await DatabasePicker.db();

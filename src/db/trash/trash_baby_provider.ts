@@ -1,4 +1,5 @@
 // Trash copies of KLBabyInfo rows.
+import type { AppEventName } from '../../model/app_events';
 import type { Row } from '../../platform/sqlite';
 import { BabyInfo } from '../../model/baby_info';
 import { dbContext } from '../db_context';
@@ -14,7 +15,7 @@ import { TrashUrineProvider } from './trash_urine_provider';
 import { TrashWeightProvider } from './trash_weight_provider';
 import { DbOperationResult } from '../../model/db_operation_result';
 import { ProviderUtils } from '../provider/shared/provider_utils';
-import { BABY_INFO_LIST_UPDATE, BABY_NAME_TAKEN, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from '../provider/shared/record_store';
+import { kNotificationBabyInfoListUpdate, BABY_NAME_TAKEN, kNotificationBabySelectedChanged, RecordStore, RECORD_NOT_FOUND } from '../provider/shared/record_store';
 import { createRecordId } from '../record_id';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
@@ -72,7 +73,7 @@ export class TrashBabyProvider {
     const hashid = await createRecordId();
     const restoredBaby = new BabyInfo({ name: baby.name, birthday: baby.birthday, gender: baby.gender, hashid });
     const from = typeof trashed.hashid === 'string' ? trashed.hashid : '';
-    const events = new Set<string>([BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE]);
+    const events = new Set<AppEventName>([kNotificationBabySelectedChanged, kNotificationBabyInfoListUpdate]);
     let feeds = false;
     await store.restoreValues(
       { name: baby.name, birthday: baby.birthday, gender: baby.gender, hashid },

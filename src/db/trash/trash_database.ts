@@ -1,6 +1,7 @@
 // The trash: a separate SQLite file per family selection that keeps copies of deleted rows.
 import { openDatabase, type Database, type SqlValue, type Transaction } from '../../platform/sqlite';
 import { print } from '../../platform/print';
+import { AsyncLock } from '../../platform/async_lock';
 import { dbContext } from '../db_context';
 import { TableCreator, Tables } from '../database/table_creator';
 import { documentsPath, MainDatabase } from '../database/main_database';
@@ -73,7 +74,8 @@ interface ActiveMove {
 let activeMove: ActiveMove | null = null;
 /** The trash every call uses while a job beside the files runs (it has no family selection). */
 let pinned: Database | null = null;
-let moveQueue: Promise<unknown> = Promise.resolve();
+/** Moves run one at a time. */
+let moveLock = new AsyncLock();
 
 function isDatabase(executor: Database | Transaction): executor is Database {
   return 'transaction' in executor;
@@ -120,7 +122,7 @@ export class TrashDatabase {
     TrashDatabase._instance = null;
     pinned = null;
     activeMove = null;
-    moveQueue = Promise.resolve();
+    moveLock = new AsyncLock();
   }
 
   /** The trash of the current family selection: "kl_trash.db" or "kl_trash-<admin id>.db". */
@@ -241,9 +243,7 @@ export class TrashDatabase {
       if (!finished && move.id !== null) await trash.transaction((t) => TrashDatabase.dropMove(t, move));
       return result;
     };
-    const next = moveQueue.then(run, run);
-    moveQueue = next.catch(() => undefined);
-    return next;
+    return moveLock.run(run);
   }
 
   /**
@@ -286,9 +286,7 @@ export class TrashDatabase {
         activeMove = null;
       }
     };
-    const next = moveQueue.then(run, run);
-    moveQueue = next.catch(() => undefined);
-    return next;
+    return moveLock.run(run);
   }
 
   private static async dropMove(t: Transaction, move: ActiveMove): Promise<void> {

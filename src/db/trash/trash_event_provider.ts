@@ -1,11 +1,12 @@
 // Trash copies of KLUserEvent rows of every kind.
+import type { AppEventName } from '../../model/app_events';
 import type { Row } from '../../platform/sqlite';
 import { Tables } from '../database/table_creator';
 import { DbOperationResult } from '../../model/db_operation_result';
 import { EventType, type EventRecord } from '../../model/event_record';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
 import { ProviderUtils } from '../provider/shared/provider_utils';
-import { RecordStore, recordEvents, RECORD_NOT_FOUND, USER_DEFINED_TYPE_CHANGED } from '../provider/shared/record_store';
+import { RecordStore, recordEvents, RECORD_NOT_FOUND, kNotificationUserDefinedTypeChanged } from '../provider/shared/record_store';
 import { createRecordId } from '../record_id';
 import type { TrashCopy } from './trash_database';
 import { TrashStore } from './trash_store';
@@ -13,7 +14,7 @@ import { TrashStore } from './trash_store';
 const PATCH_KEY = 'kPatchKeyMigrateBadUserDefinedData-564';
 
 /** The changed event a restored row of each type posts; other types post none. */
-const RESTORE_EVENTS: Record<string, string> = {
+const RESTORE_EVENTS: Record<string, AppEventName | undefined> = {
   diaper: recordEvents('Diaper').changed,
   pump: recordEvents('Pump').changed,
   temperature: recordEvents('Temperature').changed,
@@ -21,7 +22,7 @@ const RESTORE_EVENTS: Record<string, string> = {
   nutrition: recordEvents('Nutrition').changed,
   medicine: recordEvents('Medicine').changed,
   userDefinedRecord: recordEvents('UserDefinedRecord').changed,
-  userDefinedType: USER_DEFINED_TYPE_CHANGED,
+  userDefinedType: kNotificationUserDefinedTypeChanged,
   headCircumference: recordEvents('HeadCircumference').changed,
 };
 
@@ -104,7 +105,7 @@ export class TrashEventProvider {
   }
 
   /** The changed event a restored row of `eventType` posts, if any. */
-  static restoredEvent(eventType: unknown): string | undefined {
+  static restoredEvent(eventType: unknown): AppEventName | undefined {
     return RESTORE_EVENTS[String(eventType ?? '')];
   }
 

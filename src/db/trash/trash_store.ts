@@ -1,4 +1,5 @@
 // One trash table: copies in (a record object or raw rows), the list, and the restore.
+import type { RecordChangedEvent } from '../../model/app_events';
 import type { Database, Row, SqlValue, Transaction } from '../../platform/sqlite';
 import type { BabyInfo } from '../../model/baby_info';
 import { DbOperationResult } from '../../model/db_operation_result';
@@ -24,7 +25,7 @@ export interface TrashKind<T> {
   convert(row: Row): T;
   /** Records kept in the list. */
   keep(record: T): boolean;
-  changedEvent: string | null;
+  changedEvent: RecordChangedEvent | null;
   /** How the rows trashed under a baby come back with it (default: every row, named after the baby). */
   withBaby?: WithBaby;
 }

@@ -1,5 +1,6 @@
 // The three tabs of the growth screen: a percentile chart of the baby's sex, sampled by age, with
 // the baby's measurements over it, and under it the measurements, newest first; a tap edits one.
+import type { AppEventName } from '../../model/app_events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { translate } from '../../localizations/i18n';
 import type { BabyInfo } from '../../model/baby_info';
@@ -29,7 +30,7 @@ interface GrowthTabKind<Rec extends { dateString?: string | null }, Row extends 
   records(baby: BabyInfo): Promise<Rec[]>;
   rowText(record: Rec): string;
   edit(record: Rec): Promise<void>;
-  event: string;
+  event: AppEventName;
   painter(init: { babyInfo: BabyInfo | null; records: Rec[] | null; standards: Row[]; timeType: GrowthPainterTimeType }): GrowthPainter<Rec, Row>;
 }
 

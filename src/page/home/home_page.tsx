@@ -20,7 +20,7 @@ import { laterModule } from '../../util/later_module';
 import { useLaterModule } from '../../widget/use_later_module';
 
 /** The add events after which an interstitial is asked for (a note posts none). */
-const kInterstitialAddEvents = [
+const kInterstitialAddEvents = ([
   'Breast',
   'Formula',
   'Food',
@@ -38,7 +38,7 @@ const kInterstitialAddEvents = [
   'Vaccination',
   'UserDefined',
   'HeadCircumference',
-].map((kind) => `kNotification${kind}RecordAdd`);
+] as const).map((kind) => `kNotification${kind}RecordAdd` as const);
 
 async function _showUpgradeAlert(): Promise<void> {
   await new Promise((r) => setTimeout(r, 100));

@@ -2,6 +2,7 @@
 // the signed-in user, and caches of avatars and ages so a fetch reads only what changed: an
 // avatar event carries its bytes, a new or renamed baby has no entry yet, an age is kept per
 // birthday and day. Switching families (another database) or importing records empties them.
+import type { BabyAvatarChanged } from '../../model/app_events';
 import { AvatarProvider } from '../../db/avatar_provider';
 import { BabyInfoProvider } from '../../db/provider/shared/baby_info_provider';
 import { CoveFoundation, type AgeInfo } from '../../cove_foundation/cove_foundation';
@@ -113,10 +114,9 @@ export class BabysModel {
   }
 
   /** "kNotificationBabyAvatarChanged" with {"name", "avatarBin"}: the new picture, without a query. */
-  avatarChanged(arg: unknown): void {
-    if (typeof arg !== 'object' || arg === null) return;
-    const { name, avatarBin } = arg as { name?: unknown; avatarBin?: unknown };
-    if (typeof name !== 'string' || !(avatarBin instanceof Uint8Array)) return;
+  avatarChanged(arg: BabyAvatarChanged | undefined): void {
+    if (!arg) return;
+    const { name, avatarBin } = arg;
     this.avatarCache.set(name, avatarBin);
     const avatars = new Map(this.state.avatars);
     avatars.set(name, avatarBin);

@@ -1,5 +1,6 @@
 // The babies block of the profile tab: the family bar, one row per baby (select, edit, delete,
 // photograph), and the row that adds a baby.
+import { kNotificationAssociateAccountsUpdate, kNotificationBabyAvatarChanged, kNotificationBabySelectedChanged, kNotificationCloudRecordImport } from '#/model/app_events';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../constant/assets';
 import { BabyInfoProvider } from '../../db/provider/shared/baby_info_provider';
@@ -85,13 +86,13 @@ export function BabysWidget() {
   const fetch = () => void model.fetch().catch((e: unknown) => print(`babies: ${String(e)}`));
 
   useEffect(fetch, [model]);
-  useNotifications(['kNotificationAssociateAccountsUpdate', 'kNotificationCloudRecordImport'], () => {
+  useNotifications([kNotificationAssociateAccountsUpdate, kNotificationCloudRecordImport], () => {
     // another family's records, or imported ones: nothing cached holds
     model.invalidate();
     fetch();
   });
-  useNotifications(['kNotificationBabySelectedChanged'], fetch);
-  useNotifications(['kNotificationBabyAvatarChanged'], (_name, arg) => model.avatarChanged(arg));
+  useNotifications([kNotificationBabySelectedChanged], fetch);
+  useNotifications([kNotificationBabyAvatarChanged], (_name, arg) => model.avatarChanged(arg));
 
   const select = async (baby: BabyInfo) => {
     await BabyManager._getInstance().setSelectBaby(baby.name);

@@ -1,5 +1,6 @@
 // The profile tab's account header (on the title-bar colour of the theme) (the sign-in entry, or the account with the two family-sharing
 // entries), and the family bar's sync and quit buttons.
+import { kNotificationBabySelectedChanged } from '#/model/app_events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../constant/assets';
 import { translate } from '../../localizations/i18n';
@@ -54,7 +55,7 @@ export function MineAccountWidget() {
     setUser(current);
     setLoaded(true);
   }, []);
-  useNotifications(['kNotificationBabySelectedChanged'], () => void fetchUser().catch((e: unknown) => print(`account header: ${String(e)}`)));
+  useNotifications([kNotificationBabySelectedChanged], () => void fetchUser().catch((e: unknown) => print(`account header: ${String(e)}`)));
   useEffect(() => {
     mounted.current = true;
     void fetchUser().catch((e: unknown) => print(`account header: ${String(e)}`));

@@ -1,5 +1,6 @@
 // The profile tab: the account header, the babies, the backup and spreadsheet export, the way to
 // the settings page, and sharing, rating, feedback and help.
+import { kNotificationBabySelectedChanged, kNotificationCloudRecordImport, kNotificationTabIndexChanged, kNotificationUserLoginStateChanged } from '#/model/app_events';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AlertManager } from '../../cove_foundation/alert_manager';
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
@@ -74,8 +75,8 @@ export function MinePage() {
   }, []);
   const refetch = () => void fetchData().catch((e: unknown) => print(`profile tab: ${String(e)}`));
 
-  useNotifications(['kNotificationBabySelectedChanged', 'kNotificationUserLoginStateChanged', 'kNotificationCloudRecordImport'], refetch);
-  useNotifications(['kNotificationTabIndexChanged'], (_name, index) => {
+  useNotifications([kNotificationBabySelectedChanged, kNotificationUserLoginStateChanged, kNotificationCloudRecordImport], refetch);
+  useNotifications([kNotificationTabIndexChanged], (_name, index) => {
     if (index === 1) refetch();
   });
   useEffect(() => {

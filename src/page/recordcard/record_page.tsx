@@ -1,6 +1,7 @@
 // One day of the selected baby as a timetable: the header with the day strip, the baby band with
 // the day's age and growth values, then 24 hour rows by the chosen columns with their day totals,
 // in one scroll container whose title row and hour column stay in place.
+import { kNotificationBabySelectedChanged, kNotificationCloudRecordImport, kNotificationOptionSettingsSaved, type AppEventName } from '#/model/app_events';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { format } from 'date-fns';
 import { translate } from '../../localizations/i18n';
@@ -55,14 +56,13 @@ import {
   waterTitleDetail,
 } from './record_page_model';
 
-
 const kSharedPreferenceKeyBoxWidthDegree = '_kSharedPreferenceKeyBoxWidthDegree';
 
 /** The events on which the page reads its day again. */
-const kRecordPageEvents: readonly string[] = [
-  'kNotificationOptionSettingsSaved',
-  'kNotificationBabySelectedChanged',
-  'kNotificationCloudRecordImport',
+const kRecordPageEvents: readonly AppEventName[] = [
+  kNotificationOptionSettingsSaved,
+  kNotificationBabySelectedChanged,
+  kNotificationCloudRecordImport,
   recordEvents('Breast').changed,
   recordEvents('Formula').changed,
   recordEvents('Food').changed,
@@ -106,7 +106,7 @@ function markDrawn(): void {
   }
 }
 
-const kDayChangeEvents = [kNotificationDayChanged];
+const kDayChangeEvents = [kNotificationDayChanged] as const;
 
 function RecordPage() {
   const { theme, fontFactor } = useMyTheme();

@@ -1,5 +1,6 @@
 // The one table behind the record list pages: per kind, its route, title, range query, row texts and
 // edit dialog (the twelve flat lists), or its day query and day cell (the six day-grouped lists).
+import type { AppEventName } from '../../model/app_events';
 import { translate } from '../../localizations/i18n';
 import { BreastLocalization } from '../../localizations/breast_localization';
 import { PooLocalization } from '../../localizations/poo_localization';
@@ -69,7 +70,7 @@ export interface FlatListKind<R> {
 export interface DayCellSpec<R> {
   kind: DayCellKind;
   /** The event after which a shown cell reads its day again. */
-  changedEvent: string;
+  changedEvent: AppEventName;
   dayQuery(baby: Baby, day: string): Promise<R[]>;
   /** The start, and below it the end when there is one. */
   times(record: R): [string, string | null];

@@ -2,11 +2,12 @@
 // row per record of the range, newest first (flat lists), or one day cell per day of the range that
 // holds a record, newest day first (day-grouped lists). Both lists are virtual: only the rows near
 // the screen are built.
+import type { AppEventName } from '../../model/app_events';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { translate } from '../../localizations/i18n';
 import { ActivityType } from '../../model/activity_type';
-import { BABY_SELECTED_CHANGED } from '../../db/provider/shared/record_store';
+import { kNotificationBabySelectedChanged } from '../../db/provider/shared/record_store';
 import { print } from '../../platform/print';
 import { BabyManager } from '../../util/baby_manager';
 import { showToast } from '../../util/toast';
@@ -143,7 +144,7 @@ function FlatRecordListPage({ kind, type }: { kind: FlatListKind<unknown>; type:
 }
 
 /** Events after which a day-grouped list reads its days again. */
-const kDayListEvents: readonly string[] = [...kRecentlyReloadEvents, BABY_SELECTED_CHANGED];
+const kDayListEvents: readonly AppEventName[] = [...kRecentlyReloadEvents, kNotificationBabySelectedChanged];
 
 function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> }) {
   useMyTheme();
@@ -153,7 +154,7 @@ function DayGroupedListPage({ kind }: { kind: GroupedListKind<unknown> }) {
   useEffect(() => fetch(), [fetch]);
   useNotifications(kDayListEvents, (name) => {
     // another baby: its days are not those on screen
-    if (name === BABY_SELECTED_CHANGED) setDays(null);
+    if (name === kNotificationBabySelectedChanged) setDays(null);
     fetch();
   });
 

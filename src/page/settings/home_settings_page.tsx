@@ -1,4 +1,5 @@
 // The home-tile editor: choose the kinds the home tab shows and drag the chosen ones into order.
+import { kNotificationUserDefinedTypeChanged } from '#/model/app_events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { translate } from '../../localizations/i18n';
 import { print } from '../../platform/print';
@@ -25,7 +26,7 @@ export function HomeSettingsPage() {
     const full = await HomeSettingManager.getFullSettings();
     if (shown.current && mine === seq.current) setRows(buildRows(chosen, full));
   }, []);
-  useNotifications(['kNotificationUserDefinedTypeChanged'], () => void fetchUserSettings());
+  useNotifications([kNotificationUserDefinedTypeChanged], () => void fetchUserSettings());
   useEffect(() => {
     shown.current = true;
     void fetchUserSettings();

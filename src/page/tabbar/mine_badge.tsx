@@ -1,4 +1,5 @@
 // The profile tab's badge: a red dot until the profile tab has been opened once.
+import { kNotificationCloudSyncFailed, kNotificationCloudSyncSuccess, type AppEventName } from '#/model/app_events';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { ReddotUtil } from './reddot_util';
 
@@ -36,7 +37,7 @@ export class MineBadgeModel {
 }
 
 /** What the badge reloads on (the shell follows them for its model). */
-export const kMineBadgeEvents = ['kNotificationCloudSyncSuccess', 'kNotificationCloudSyncFailed'];
+export const kMineBadgeEvents: readonly AppEventName[] = [kNotificationCloudSyncSuccess, kNotificationCloudSyncFailed];
 
 export const MineBadgeContext = createContext<MineBadgeModel | null>(null);
 

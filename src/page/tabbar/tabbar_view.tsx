@@ -15,7 +15,7 @@ import { kMineBadgeEvents, MineBadge, MineBadgeContext, MineBadgeModel } from '.
 import { useNotifications } from '../../widget/use_notifications';
 import { kNotificationHomeTabReselected } from '../home/activities/home_activities_container';
 
-const kNotificationTabIndexChanged = 'kNotificationTabIndexChanged';
+import { kNotificationTabIndexChanged } from '../../model/app_events';
 
 // The profile tab's code loads once the home tiles are drawn (or at the tab's first tap): the first
 // screen loads only what it draws.

@@ -1,4 +1,5 @@
 // The activity types the user defined: add, edit and delete them. Shared by every baby.
+import { kNotificationUserDefinedTypeChanged } from '#/model/app_events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Popover } from 'antd-mobile';
 import { assetUrl } from '../../constant/assets';
@@ -32,7 +33,7 @@ function UserDefineTypeListPage() {
     const list = await UserDefinedTypeProvider.getTypeList();
     if (shown.current && mine === seq.current) setTypes(list);
   }, []);
-  useNotifications(['kNotificationUserDefinedTypeChanged'], () => void load().catch((e: unknown) => print(`types: ${String(e)}`)));
+  useNotifications([kNotificationUserDefinedTypeChanged], () => void load().catch((e: unknown) => print(`types: ${String(e)}`)));
   useEffect(() => {
     shown.current = true;
     void load().catch((e: unknown) => print(`types: ${String(e)}`));

@@ -12,6 +12,7 @@ import {
   type StatementResult,
   type Transaction,
 } from './types';
+import { AsyncLock } from '../async_lock';
 
 let backend: SqliteBackend | null = null;
 const openHandles = new Map<string, Promise<DatabaseHandle>>();
@@ -52,18 +53,6 @@ const ROLLBACK_ONLY = /^\s*ROLLBACK\s*;?\s*$/i;
 export function getSqliteBackend(): SqliteBackend {
   if (!backend) throw new DatabaseException('no SQLite backend installed');
   return backend;
-}
-
-class Fifo {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(task, task);
-    this.tail = next.then(
-      () => undefined,
-      () => undefined,
-    );
-    return next;
-  }
 }
 
 function wrapError(e: unknown, sql?: string): Error {
@@ -112,7 +101,7 @@ class TransactionHandle extends Executor implements Transaction {
 }
 
 class DatabaseHandle extends Executor implements Database {
-  private readonly fifo = new Fifo();
+  private readonly fifo = new AsyncLock();
   private open = true;
 
   constructor(

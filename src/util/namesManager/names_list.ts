@@ -1,9 +1,10 @@
 // One remembered list of names in the settings store, filled once from the records.
 import { CoveFoundation } from '../../cove_foundation/cove_foundation';
+import { AsyncLock } from '../../platform/async_lock';
 
 export class NamesList {
   // Every operation reads and rewrites the whole list, so they run one after another.
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly lock = new AsyncLock();
 
   constructor(
     readonly key: string,
@@ -11,9 +12,7 @@ export class NamesList {
   ) {}
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(op, op);
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.lock.run(op);
   }
 
   private async load(): Promise<string[]> {

@@ -7,7 +7,8 @@ import type { User } from '#/model/user';
 import { dbContext } from '../../db_context';
 import { replyText, type ReplyMap } from './reply_fields';
 
-export const kNotificationUserInfoUpdate = 'kNotificationUserInfoUpdate';
+import { kNotificationUserInfoUpdate } from '#/model/app_events';
+export { kNotificationUserInfoUpdate };
 
 export interface SignInFields {
   userid: number | null;

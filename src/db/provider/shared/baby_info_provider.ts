@@ -18,7 +18,7 @@ import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
 import { ProviderUtils } from './provider_utils';
-import { BABY_INFO_LIST_UPDATE, BABY_KEY, BABY_RENAMED, type BabyRenamed, BABY_NAME_TAKEN, BABY_SELECTED_CHANGED, RecordStore, RECORD_NOT_FOUND } from './record_store';
+import { kNotificationBabyInfoListUpdate, BABY_KEY, kNotificationBabyRenamed, type BabyRenamed, BABY_NAME_TAKEN, kNotificationBabySelectedChanged, RecordStore, RECORD_NOT_FOUND } from './record_store';
 import { Tables } from '../../database/table_creator';
 
 export { BABY_NAME_TAKEN };
@@ -94,7 +94,7 @@ export class BabyInfoProvider {
       }
     });
     dbContext().logEvent('kl_add_babyinfo');
-    RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
+    RecordStore.post(kNotificationBabySelectedChanged, kNotificationBabyInfoListUpdate);
     return DbOperationResult.ok();
   }
 
@@ -133,9 +133,9 @@ export class BabyInfoProvider {
     if (outcome === 'taken') return RecordStore.failed(BABY_NAME_TAKEN);
     if (outcome === 'missing') return RecordStore.failed(RECORD_NOT_FOUND);
     // the selection follows the new name before anyone reloads the selected baby
-    await dbContext().postAndWait(BABY_RENAMED, { oldName: old.name, newName } satisfies BabyRenamed);
+    await dbContext().postAndWait(kNotificationBabyRenamed, { oldName: old.name, newName } satisfies BabyRenamed);
     dbContext().logEvent('kl_update_babyinfo');
-    RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
+    RecordStore.post(kNotificationBabySelectedChanged, kNotificationBabyInfoListUpdate);
     return DbOperationResult.ok();
   }
 
@@ -175,7 +175,7 @@ export class BabyInfoProvider {
       return done;
     });
     if (!deleted) return RecordStore.failed(RECORD_NOT_FOUND);
-    RecordStore.post(BABY_SELECTED_CHANGED, BABY_INFO_LIST_UPDATE);
+    RecordStore.post(kNotificationBabySelectedChanged, kNotificationBabyInfoListUpdate);
     return DbOperationResult.ok();
   }
 

@@ -1,15 +1,10 @@
 // Starts a sync call beside the database files (see cloud_sync_task.ts) on the database in use
 // and its trash, both opened here first (the trash opening repairs what a closed page left).
 import { getSqliteBackend } from '#/platform/sqlite';
-import { registerDatabaseTasks } from '#/platform/sqlite/database_tasks';
 import type { PreparedCall } from '#/network/request_frame';
 import { DatabasePicker } from '../../database/database_picker';
-import { databaseTasks } from '../../database_tasks';
 import { TrashDatabase } from '../../trash/trash_database';
 import type { CloudSyncRequest, CloudSyncResult } from './cloud_sync_task';
-
-// Under Node the jobs run in the process, from this registry.
-registerDatabaseTasks(databaseTasks);
 
 export async function runCloudSync(direction: CloudSyncRequest['direction'], full: boolean, call: PreparedCall, addedBy: number | null = null): Promise<CloudSyncResult> {
   const db = await DatabasePicker.db();

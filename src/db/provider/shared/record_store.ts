@@ -1,5 +1,6 @@
 // What every record store shares: the handle, the baby key, stored times, day windows,
 // insert-or-update by id, delete with its deletion log and trash copy, and the change events.
+import type { AppEventName, RecordAddEvent, RecordChangedEvent, RecordKind } from '#/model/app_events';
 import { dayWindow } from '#/model/day_window';
 import type { Database, Row, SqlValue, Transaction } from '#/platform/sqlite';
 
@@ -24,51 +25,28 @@ const reportedRowFaults = new Set<string>();
 /** The condition that selects one baby's rows; bound with `babyKey(baby)`. */
 export const BABY_KEY = '(name = ? or babyHashid = ?)';
 
-/** The record kinds that post change events. */
-export type RecordKind =
-  | 'Breast'
-  | 'Formula'
-  | 'Pee'
-  | 'Poo'
-  | 'Food'
-  | 'Sleep'
-  | 'Diaper'
-  | 'Pump'
-  | 'Water'
-  | 'Nutrition'
-  | 'Medicine'
-  | 'Vaccination'
-  | 'Temperature'
-  | 'HeadCircumference'
-  | 'Height'
-  | 'Weight'
-  | 'UserDefinedRecord'
-  | 'Note';
-
 export interface KindEvents {
   /** Posted after an insert, before `changed`; null for kinds without one. */
-  add: string | null;
+  add: RecordAddEvent | null;
   /** Posted after every insert, update, delete and restore. */
-  changed: string;
+  changed: RecordChangedEvent;
 }
 
 /** Event names of a record kind: "kNotification" + kind + "RecordAdd" / "RecordChanged"; notes only change. */
 export function recordEvents(kind: RecordKind): KindEvents {
   // "UserDefinedRecord" already ends in "Record": its events are "kNotificationUserDefinedRecordAdd"/"…Changed".
   const stem = kind === 'UserDefinedRecord' ? 'kNotificationUserDefinedRecord' : `kNotification${kind}Record`;
-  return { add: kind === 'Note' ? null : `${stem}Add`, changed: `${stem}Changed` };
+  return { add: kind === 'Note' ? null : (`${stem}Add` as RecordAddEvent), changed: `${stem}Changed` as RecordChangedEvent };
 }
 
-export const USER_DEFINED_TYPE_CHANGED = 'kNotificationUserDefinedTypeChanged';
-export const BABY_SELECTED_CHANGED = 'kNotificationBabySelectedChanged';
-export const BABY_INFO_LIST_UPDATE = 'kNotificationBabyInfoListUpdate';
-/** Posted (and waited for) after a baby's name changed, before the change events; args `BabyRenamed`. */
-export const BABY_RENAMED = 'kNotificationBabyRenamed';
-
-export interface BabyRenamed {
-  oldName: string | null | undefined;
-  newName: string;
-}
+export {
+  kNotificationUserDefinedTypeChanged,
+  kNotificationBabySelectedChanged,
+  kNotificationBabyInfoListUpdate,
+  kNotificationBabyRenamed,
+  type BabyRenamed,
+  type RecordKind,
+} from '#/model/app_events';
 
 /** The user who writes: the adder of new rows and deletion logs, and the family rights. */
 export interface Writer {
@@ -237,7 +215,7 @@ export class RecordStore {
     return Number(adduserid) === writer.userId;
   }
 
-  static post(...events: (string | null | undefined)[]): void {
+  static post(...events: (AppEventName | null | undefined)[]): void {
     for (const event of events) if (event) dbContext().post(event);
   }
 
@@ -462,7 +440,7 @@ export interface SaveSpec {
   id: number | null | undefined;
   /** Rows of the generic event table also match their type word. */
   eventType?: string;
-  events: KindEvents | { add: null; changed: string | null };
+  events: KindEvents | { add: null; changed: AppEventName | null };
   /** The record's times: each must be a usable time, or nothing is written. */
   times: readonly (Date | null | undefined)[];
   /** Times a record may lack (an end); one that is given must be usable. */
@@ -490,5 +468,5 @@ export interface DeleteSpec {
   copyToTrash(stored: Row): Promise<TrashCopy[]>;
   /** Further statements of the same delete (the breast detail row). */
   alsoDelete?(txn: Transaction, stored: Row, writer: Writer): Promise<void>;
-  changedEvent: string | null;
+  changedEvent: RecordChangedEvent | null;
 }

@@ -2,7 +2,7 @@
 import type { ActivityType } from '#/model/activity_type';
 import { DbOperationResult } from '#/model/db_operation_result';
 import { ProviderUtils } from './provider_utils';
-import { RecordStore, RECORD_NOT_FOUND, USER_DEFINED_TYPE_CHANGED } from './record_store';
+import { RecordStore, RECORD_NOT_FOUND, kNotificationUserDefinedTypeChanged } from './record_store';
 import { EVENT_TABLE } from './event_store';
 import { TrashEventProvider } from '../../trash/trash_event_provider';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
@@ -30,7 +30,7 @@ export class UserDefinedTypeProvider {
       table: EVENT_TABLE,
       id: type.id,
       eventType: TYPE,
-      events: { add: null, changed: USER_DEFINED_TYPE_CHANGED },
+      events: { add: null, changed: kNotificationUserDefinedTypeChanged },
       // a type is no record: its time only orders the types
       times: [],
       insert: (txn, hashid, w) =>
@@ -84,7 +84,7 @@ export class UserDefinedTypeProvider {
       return done;
     });
     if (!deleted) return RecordStore.failed(RECORD_NOT_FOUND);
-    RecordStore.post(USER_DEFINED_TYPE_CHANGED);
+    RecordStore.post(kNotificationUserDefinedTypeChanged);
     return DbOperationResult.ok();
   }
 }

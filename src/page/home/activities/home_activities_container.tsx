@@ -1,4 +1,5 @@
 // The two-page pager of the home tab: the chosen tiles (with pull-to-refresh) and the recent days.
+import { kNotificationBabySelectedChanged, kNotificationCloudRecordImport, kNotificationHomeTabReselected, kNotificationTabIndexChanged, kNotificationUserDefinedTypeChanged, type AppEventName } from '#/model/app_events';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { translate } from '#/localizations/i18n';
 import { CoveFoundation } from '#/cove_foundation/cove_foundation';
@@ -15,13 +16,13 @@ import { syncFailureText } from '../../mine/sync_all_message';
 
 const kPreferenceKeyHomeInitPage = 'kPreferenceKeyHomeInitPage';
 /** Posted by the tab bar when the home tab is tapped while it is shown: the pager goes back to the tiles. */
-export const kNotificationHomeTabReselected = 'kNotificationHomeTabReselected';
+export { kNotificationHomeTabReselected };
 
-const RELOAD_EVENTS = [
+const RELOAD_EVENTS: readonly AppEventName[] = [
   kNotificationHomeSettingsSaved,
-  'kNotificationCloudRecordImport',
-  'kNotificationUserDefinedTypeChanged',
-  'kNotificationBabySelectedChanged',
+  kNotificationCloudRecordImport,
+  kNotificationUserDefinedTypeChanged,
+  kNotificationBabySelectedChanged,
 ];
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -105,7 +106,7 @@ export function HomeActivitiesContainer({ bottomMenu, recentlyPage: RecentlyPage
   // only while the pager shows it (or moves toward it) and the home tab is in front.
   const [withRecently, setWithRecently] = useState(false);
   const [homeTab, setHomeTab] = useState(true);
-  useNotifications(['kNotificationTabIndexChanged'], (_name, index) => setHomeTab(index === 0));
+  useNotifications([kNotificationTabIndexChanged], (_name, index) => setHomeTab(index === 0));
 
   const onScroll = () => {
     const el = pager.current;

@@ -1,4 +1,5 @@
 // A grid with a cell for every activity kind: open its records, or add one at once.
+import { kNotificationUserDefinedTypeChanged } from '#/model/app_events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { translate } from '#/localizations/i18n';
 import { assetUrl } from '#/constant/assets';
@@ -106,7 +107,7 @@ export function HomeActivitiesQuickPage() {
     const full = await HomeSettingManager.getFullSettings();
     if (shown.current) setList(full);
   }, []);
-  useNotifications(['kNotificationUserDefinedTypeChanged'], () => void fetch());
+  useNotifications([kNotificationUserDefinedTypeChanged], () => void fetch());
   useEffect(() => {
     shown.current = true;
     void fetch();

@@ -1,6 +1,7 @@
 // Loads the data of every home tile on screen. Tiles subscribe by kind; the change events mark
 // kinds for reloading, bursts of marks are gathered into one reload, a reload reads all its
 // tiles in one batch, and a reload that started earlier never overwrites a newer one.
+import { kNotificationBabySelectedChanged, kNotificationCloudRecordImport, kNotificationUseStartTimeForNurseIntervalChanged, kNotificationUserDefinedTypeChanged, type AppEventName } from '#/model/app_events';
 import type { BabyInfo } from '#/model/baby_info';
 import type { HomeTileData, HomeTileKind, HomeTileRequest } from '#/db/provider/shared/home_queries';
 import { NotificationCenter } from '#/util/notification_center';
@@ -176,7 +177,7 @@ export class HomeTileLoader {
 }
 
 /** The record kinds whose change events reload a tile, by the tile kind they reload. */
-const TILE_CHANGE_EVENTS: ReadonlyArray<readonly [string, HomeTileKind]> = [
+const TILE_CHANGE_EVENTS: ReadonlyArray<readonly [AppEventName, HomeTileKind]> = [
   [recordEvents('Breast').changed, 'breast'],
   [recordEvents('Formula').changed, 'formula'],
   [recordEvents('Food').changed, 'food'],
@@ -200,12 +201,12 @@ const TILE_CHANGE_EVENTS: ReadonlyArray<readonly [string, HomeTileKind]> = [
 export function observeTileEvents(loader: HomeTileLoader, center: NotificationCenter = NotificationCenter.defaultCenter): () => void {
   const owner = {};
   for (const [event, kind] of TILE_CHANGE_EVENTS) center.addObserver(event, owner, () => loader.refreshKind(kind));
-  center.addObserver('kNotificationUserDefinedTypeChanged', owner, () => loader.refreshUserDefined());
+  center.addObserver(kNotificationUserDefinedTypeChanged, owner, () => loader.refreshUserDefined());
   center.addObserver(recordEvents('UserDefinedRecord').changed, owner, () => loader.refreshUserDefined());
-  center.addObserver('kNotificationCloudRecordImport', owner, () => loader.refresh());
-  center.addObserver('kNotificationBabySelectedChanged', owner, () => loader.refresh());
+  center.addObserver(kNotificationCloudRecordImport, owner, () => loader.refresh());
+  center.addObserver(kNotificationBabySelectedChanged, owner, () => loader.refresh());
   // today's counts start again at midnight
   center.addObserver(kNotificationDayChanged, owner, () => loader.refresh());
-  center.addObserver('kNotificationUseStartTimeForNurseIntervalChanged', owner, () => loader.redraw('breast'));
+  center.addObserver(kNotificationUseStartTimeForNurseIntervalChanged, owner, () => loader.redraw('breast'));
   return () => center._removeObserverForAll(owner);
 }

@@ -5,6 +5,7 @@
 // come meanwhile are read once it shows again.
 //
 // Props: `shown`, whether the pager shows the page (or moves toward it).
+import { kNotificationBabySelectedChanged, type AppEventName } from '#/model/app_events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { SpinLoading } from 'antd-mobile';
@@ -33,7 +34,7 @@ const kPageDays = 40;
 const kAheadDays = 20;
 
 // a new day starts a new card at the top
-const kRecentlyPageEvents = ['kNotificationBabySelectedChanged', kNotificationDayChanged, ...kRecentlyReloadEvents];
+const kRecentlyPageEvents: readonly AppEventName[] = [kNotificationBabySelectedChanged, kNotificationDayChanged, ...kRecentlyReloadEvents];
 
 /** Each day once, newest first. */
 function mergeDayPages(known: readonly RecentDay[], page: readonly RecentDay[]): RecentDay[] {
@@ -95,7 +96,7 @@ export function HomeActivitiesRecentlyPage({ shown = true }: { shown?: boolean }
   }, [context]);
 
   useNotifications(kRecentlyPageEvents, (name) => {
-    if (name === 'kNotificationBabySelectedChanged') pending.current.clear = true;
+    if (name === kNotificationBabySelectedChanged) pending.current.clear = true;
     pending.current.load = true;
     if (active) flush();
   });

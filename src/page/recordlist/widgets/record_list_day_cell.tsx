@@ -2,6 +2,7 @@
 // kind, newest first. It reads its day itself (when built, after an edit from one of its rows, on
 // its kind's change event and on a cloud import); until its records arrive, or when the day has
 // none left, it is a blank box of the height last remembered for the day.
+import { kNotificationCloudRecordImport } from '#/model/app_events';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '#/localizations/i18n';
 import type { RichPiece } from '#/localizations/rich_pieces';
@@ -20,7 +21,7 @@ import { useSerialLatest } from '../serial_latest';
 import { cacheHeight, dayCellRowHeight, estimateHeight, getCacheHeight, kDayCellHeaderHeight } from './day_cell_height';
 import './record_list_day_cell.css';
 
-const kCloudRecordImport = 'kNotificationCloudRecordImport';
+const kCloudRecordImport = kNotificationCloudRecordImport;
 
 /** How long the list must stand still before a cell made while it moved reads its day. */
 const kFirstLoadDelayMs = 60;

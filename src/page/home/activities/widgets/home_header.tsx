@@ -2,6 +2,7 @@
 // that baby. With no baby, an invitation that opens the add-baby page.
 //
 // Props: `HomeHeader` takes none; `HomeBabyInfoItem` takes `item` (one `HomeBabyItem`).
+import { kNotificationBabyAvatarChanged, kNotificationBabySelectedChanged, kNotificationCloudRecordImport, type AppEventName } from '#/model/app_events';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { assetUrl } from '#/constant/assets';
 import { translate } from '#/localizations/i18n';
@@ -96,7 +97,7 @@ function NoBabyView() {
   );
 }
 
-const kHeaderEvents = ['kNotificationBabySelectedChanged', 'kNotificationCloudRecordImport', 'kNotificationBabyAvatarChanged'];
+const kHeaderEvents: readonly AppEventName[] = [kNotificationBabySelectedChanged, kNotificationCloudRecordImport];
 
 export function HomeHeader() {
   useMyTheme();
@@ -106,10 +107,8 @@ export function HomeHeader() {
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const reload = useCallback(() => void model.fetchData().catch((e: unknown) => console.error(e)), [model]);
-  useNotifications(kHeaderEvents, (name, arg) => {
-    if (name === 'kNotificationBabyAvatarChanged') model.avatarChanged(arg);
-    else reload();
-  });
+  useNotifications(kHeaderEvents, reload);
+  useNotifications([kNotificationBabyAvatarChanged], (_name, arg) => model.avatarChanged(arg));
   useEffect(() => {
     const unsubscribe = model.subscribe(redraw);
     reload();

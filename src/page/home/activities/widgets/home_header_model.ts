@@ -1,5 +1,6 @@
 // The state of the home header: one item per baby (newest first), the page the pager shows and
 // the selection a settled swipe makes. Plain logic; the view draws it and reports the pager.
+import type { BabyAvatarChanged } from '#/model/app_events';
 import { AvatarProvider } from '#/db/avatar_provider';
 import { BabyInfoProvider } from '#/db/provider/shared/baby_info_provider';
 import { CoveFoundation, type AgeInfo } from '#/cove_foundation/cove_foundation';
@@ -123,11 +124,10 @@ export class HomeHeaderModel {
   }
 
   /** "kNotificationBabyAvatarChanged" with {"name", "avatarBin"}: no query. */
-  avatarChanged(arg: unknown): void {
-    if (typeof arg !== 'object' || arg === null) return;
-    const { name, avatarBin } = arg as { name?: unknown; avatarBin?: unknown };
-    const key = typeof name === 'string' ? name : '';
-    const bytes = avatarBin instanceof Uint8Array ? avatarBin : null;
+  avatarChanged(arg: BabyAvatarChanged | undefined): void {
+    if (!arg) return;
+    const key = arg.name;
+    const bytes = arg.avatarBin;
     this.avatarCache.set(key, bytes);
     if (this.items) this.items = this.items.map((item) => ((item.name ?? '') === key ? { ...item, avatarBin: bytes } : item));
     this.changed();

@@ -2,6 +2,7 @@
 // to eight remote items) and its bar; and the footer of the tile page, `HomeBottomMenu`.
 //
 // Props: `HomeMenu` and `HomeBottomMenu` take none.
+import { kNotificationSuperConfigRequestSuccess } from '#/model/app_events';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CoveFoundation } from '#/cove_foundation/cove_foundation';
 import { translate } from '#/localizations/i18n';
@@ -94,7 +95,7 @@ export function HomeMenu() {
   );
 
   const load = useCallback(() => void fetchData().catch((e: unknown) => print(`home menu: ${String(e)}`)), [fetchData]);
-  useNotifications(['kNotificationSuperConfigRequestSuccess'], load);
+  useNotifications([kNotificationSuperConfigRequestSuccess], load);
   useEffect(() => {
     context.mounted = true;
     load();

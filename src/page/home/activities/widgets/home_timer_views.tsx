@@ -1,5 +1,6 @@
 // The bars over the home pager that show a running breast-feeding timer or sleep, tick every
 // second while shown and open the dialog that finishes the timer when tapped.
+import { kNotificationBabySelectedChanged, kNotificationCloudRecordImport, type AppEventName } from '#/model/app_events';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lightFormat } from 'date-fns';
 import { translate } from '#/localizations/i18n';
@@ -26,13 +27,13 @@ const loadBreastTimingView = () => import('#/widget/breast_add_timing_content_vi
 const loadSleepEndView = () => import('#/widget/sleep_end_content_view');
 const loadSleepStartView = () => import('#/widget/sleep_start_content_view');
 
-const kTimerChangeEvents = ['kNotificationBabySelectedChanged', 'kNotificationCloudRecordImport'];
+const kTimerChangeEvents: readonly AppEventName[] = [kNotificationBabySelectedChanged, kNotificationCloudRecordImport];
 
 /**
  * The timer state of a bar: re-read on its events, on return to the foreground and on demand,
  * with a one-second ticker that only redraws while `running` says so.
  */
-function useTimerBar<T>(read: () => Promise<T | null>, running: (value: T | null) => boolean, changedEvent: string) {
+function useTimerBar<T>(read: () => Promise<T | null>, running: (value: T | null) => boolean, changedEvent: AppEventName) {
   const [state, setState] = useState<{ baby: BabyInfo | null; value: T | null }>({ baby: null, value: null });
   const [, setTick] = useState(0);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);

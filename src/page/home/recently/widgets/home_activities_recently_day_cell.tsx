@@ -5,6 +5,7 @@
 // rows mounts only those near the screen.
 //
 // Props: `day` ("yyyy-MM-dd"), `rows` (the rows the day is known to have), `active` (the page is shown).
+import { kNotificationBabySelectedChanged, type AppEventName } from '#/model/app_events';
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '#/constant/assets';
 import { print } from '#/platform/print';
@@ -162,7 +163,7 @@ function WindowedRows({ records }: { records: HomeRecentlyActivityData[] }) {
 /** How long a new card waits before its first load. */
 const kFirstLoadDelayMs = 80;
 
-const kDayCellEvents = [...kRecentlyReloadEvents, 'kNotificationBabySelectedChanged'];
+const kDayCellEvents: readonly AppEventName[] = [...kRecentlyReloadEvents, kNotificationBabySelectedChanged];
 
 /** Drawn again only when its day, its records or the theme change (not on every move of the list). */
 export const HomeActivitiesRecentlyDayCell = memo(function HomeActivitiesRecentlyDayCell({ day, rows = 0, active = true }: { day: string; rows?: number; active?: boolean }) {
