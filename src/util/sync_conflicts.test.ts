@@ -1,9 +1,7 @@
 // Two-way sync against the real server where changes cross: deletions against edits, restores,
 // two accounts on one phone, a baby deleted while another phone adds to it, and what each sync
 // counts. Every phone ends holding what the server holds.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabasePicker, resetDatabasesForTests } from '../db/database/database_picker';
-import { MainDatabase } from '../db/database/main_database';
+import { describe, expect, it, vi } from 'vitest';
 import { Tables } from '../db/database/table_creator';
 import { TrashDatabase } from '../db/trash/trash_database';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
@@ -20,74 +18,16 @@ import { SleepRecord } from '../model/sleep_record';
 import { RemarkRecord } from '../model/remark_record';
 import { AssociateAccountManager } from './associate_account_manager';
 import { ExportUtil } from './export_util';
-import { setSqliteBackend, type SqliteBackend } from '../platform/sqlite';
-import { NodeSqliteBackend } from '../platform/sqlite/node_backend';
 import { apiServerPerFile } from '../../test/support/api_client_fixture';
 import { RequestClient } from '../network/request_client';
-import { AccountManager } from './account_manager';
-import { kOwnRecordsUserIdKey, SyncUtil } from './sync_util';
-import { CoveFoundation } from '../cove_foundation/cove_foundation';
+import { SyncUtil } from './sync_util';
 import type { ResponseResult } from '../network/response_result';
+import { addFormula, amounts, Phone, phones, rows, type Account } from './sync_phones.testing';
 
 vi.setConfig({ testTimeout: 60_000 });
 
 apiServerPerFile();
-let accounts = 0;
-
-interface Account {
-  email: string;
-  password: string;
-}
-
-async function registered(name = 'Mum'): Promise<Account> {
-  const email = `conflict${++accounts}-${Date.now()}@example.com`;
-  expect((await RequestClient.register(email, 'secret1', name)).succeed).toBe(true);
-  return { email, password: 'secret1' };
-}
-
-/** A phone: its own database files and own-records account; switching closes the files of the one in use. */
-class Phone {
-  ownRecordsUserId: number | null = null;
-  constructor(readonly backend: SqliteBackend = new NodeSqliteBackend()) {}
-}
-
-let current: Phone | null = null;
-
-async function switchTo(phone: Phone): Promise<void> {
-  if (current === phone) return;
-  if (current) {
-    for (const db of new Set([await DatabasePicker.db(), await MainDatabase.db(), await TrashDatabase.db()])) await db.close();
-    current.ownRecordsUserId = await CoveFoundation.getInt(kOwnRecordsUserIdKey);
-  }
-  await CoveFoundation.setInt(kOwnRecordsUserIdKey, phone.ownRecordsUserId);
-  setSqliteBackend(phone.backend);
-  resetDatabasesForTests();
-  TrashDatabase.resetForTests();
-  current = phone;
-}
-
-async function signOut(): Promise<void> {
-  const manager = await AccountManager.getInstance();
-  if (manager.currentUser?.token) await manager.logout();
-}
-
-/** Signs in as the app does: the sign-in, then the full sync it waits for. */
-async function signInOn(phone: Phone, account: Account): Promise<void> {
-  await switchTo(phone);
-  await signOut();
-  expect((await RequestClient.login(account.email, account.password)).succeed).toBe(true);
-  expect(await SyncUtil.getInstance().syncAfterSignIn()).toMatchObject({ succeed: true });
-}
-
-async function rows(table: string, where = '1 = 1'): Promise<Record<string, unknown>[]> {
-  return (await DatabasePicker.db()).rawQuery(`select * from ${table} where ${where} order by id`);
-}
-
-async function addFormula(babyName: string, amount: string, at: number): Promise<void> {
-  const baby = await BabyInfoProvider.getBabyInfoWithName(babyName);
-  const r = await FormulaProvider.addFormulaRecord(baby, new FormulaRecord({ formulaFedTime: new Date(at), formulaFedAmount: amount, dateString: '2024-03-01' }));
-  expect(r.succeed).toBe(true);
-}
+const { current, registered, switchTo, signOut, signInOn } = phones({ emailPrefix: 'conflict', ownRecordsPerPhone: true, syncAfterSignIn: true });
 
 async function bottle(amount: string): Promise<FormulaRecord> {
   const found = (await FormulaProvider.getAllFormulaList()).find((r) => r.formulaFedAmount === amount);
@@ -105,25 +45,19 @@ async function deleteBottle(amount: string): Promise<void> {
   expect((await FormulaProvider.deleteFormulaRecord(await bottle(amount))).succeed).toBe(true);
 }
 
-const amounts = async () => (await rows(Tables.formula)).map((r) => r.formulaFedAmount).sort();
-
 function sync(): Promise<ResponseResult> {
   return SyncUtil.getInstance().manualSync();
 }
 
 /** What the server holds for `account`, as a phone that has never synced downloads it. */
 async function serverAmounts(account: Account): Promise<unknown[]> {
-  const back = current!;
+  const back = current()!;
   await signInOn(new Phone(), account);
   const got = await amounts();
   await signOut();
-  if (back !== current) await switchTo(back);
+  if (back !== current()) await switchTo(back);
   return got;
 }
-
-beforeEach(() => {
-  current = null;
-});
 
 /** A new account signed in on a phone with baby Mia and bottles of 90 and 120, synced. */
 async function syncedPhone(): Promise<{ phone: Phone; account: Account }> {

@@ -1,7 +1,7 @@
 // Two-way sync against the real server: two devices of one account, a family member, and syncs
 // cut short at every step.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabasePicker, resetDatabasesForTests } from '../db/database/database_picker';
+import { describe, expect, it, vi } from 'vitest';
+import { DatabasePicker } from '../db/database/database_picker';
 import { MainDatabase } from '../db/database/main_database';
 import { AssociateAccountDatabase } from '../db/database/associate_account_database';
 import { Tables } from '../db/database/table_creator';
@@ -9,8 +9,6 @@ import { TrashDatabase } from '../db/trash/trash_database';
 import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import { FormulaProvider } from '../db/provider/shared/formula_provider';
 import { CloudProvider } from '../db/provider/shared/cloud_provider';
-import { FormulaRecord } from '../model/formula_record';
-import { setSqliteBackend, type SqliteBackend } from '../platform/sqlite';
 import { NodeSqliteBackend } from '../platform/sqlite/node_backend';
 import { apiServerPerFile } from '../../test/support/api_client_fixture';
 import { RequestClient } from '../network/request_client';
@@ -21,68 +19,17 @@ import { NotificationCenter } from './notification_center';
 import { SyncUtil } from './sync_util';
 import { NotificationsManager } from './notifications_manager';
 import { LocalNotifications, TimerNotificationScheduler } from '../platform/local_notifications';
+import { addFormula, amounts, Phone as Device, phones, rows, type Account } from './sync_phones.testing';
 import { babyRow, everyKindRows, everySyncedKind, insertRows, kindsOf, recordLines } from './sync_kinds.testing';
 
 vi.setConfig({ testTimeout: 60_000 });
 
 const apiServer = apiServerPerFile();
-let accounts = 0;
-
-interface Account {
-  email: string;
-  password: string;
-}
-
-async function registered(name = 'Mum'): Promise<Account> {
-  const email = `sync${++accounts}-${Date.now()}@example.com`;
-  expect((await RequestClient.register(email, 'secret1', name)).succeed).toBe(true);
-  return { email, password: 'secret1' };
-}
-
-/** A device: its own database files; switching closes the files of the one in use. */
-class Device {
-  constructor(readonly backend: SqliteBackend = new NodeSqliteBackend()) {}
-}
-
-let current: Device | null = null;
-
-async function switchTo(device: Device): Promise<void> {
-  if (current === device) return;
-  if (current) {
-    for (const db of new Set([await DatabasePicker.db(), await MainDatabase.db(), await TrashDatabase.db()])) await db.close();
-  }
-  setSqliteBackend(device.backend);
-  resetDatabasesForTests();
-  TrashDatabase.resetForTests();
-  current = device;
-}
-
-async function signInOn(device: Device, account: Account): Promise<void> {
-  await switchTo(device);
-  const manager = await AccountManager.getInstance();
-  if (manager.currentUser?.token) await manager.logout();
-  expect((await RequestClient.login(account.email, account.password)).succeed).toBe(true);
-}
-
-async function rows(table: string, where = '1 = 1'): Promise<Record<string, unknown>[]> {
-  return (await DatabasePicker.db()).rawQuery(`select * from ${table} where ${where} order by id`);
-}
-
-async function addFormula(babyName: string, amount: string, at: number): Promise<void> {
-  const baby = await BabyInfoProvider.getBabyInfoWithName(babyName);
-  const r = await FormulaProvider.addFormulaRecord(baby, new FormulaRecord({ formulaFedTime: new Date(at), formulaFedAmount: amount, dateString: '2024-03-01' }));
-  expect(r.succeed).toBe(true);
-}
-
-const amounts = async () => (await rows(Tables.formula)).map((r) => r.formulaFedAmount).sort();
+const { current, registered, switchTo, signInOn } = phones({ emailPrefix: 'sync', ownRecordsPerPhone: false, syncAfterSignIn: false });
 
 async function sync(): Promise<ReturnType<SyncUtil['manualSync']> extends Promise<infer R> ? R : never> {
   return SyncUtil.getInstance().manualSync();
 }
-
-beforeEach(() => {
-  current = null;
-});
 
 /** Device a signed in with a baby Mia and one bottle of 90, not yet synced; device b not signed in. */
 async function setUp(): Promise<{ a: Device; b: Device; account: Account }> {
@@ -268,7 +215,7 @@ describe('to-do reminders', () => {
 
 describe('a sync cut short', () => {
   async function serverAmounts(b: Device, account: Account): Promise<unknown[]> {
-    const back = current!;
+    const back = current()!;
     await signInOn(b, account);
     expect(await SyncUtil.getInstance().syncAll()).toMatchObject({ succeed: true });
     const got = await amounts();
@@ -323,7 +270,7 @@ describe('a sync cut short', () => {
     const { b, account } = await setUp();
     const failures: string[] = [];
     NotificationCenter.addObserver('kNotificationCloudSyncFailed', failures, () => failures.push('failed'));
-    const spy = vi.spyOn(current!.backend as NodeSqliteBackend, 'runTask').mockRejectedValueOnce(new Error('database worker stopped'));
+    const spy = vi.spyOn(current()!.backend as NodeSqliteBackend, 'runTask').mockRejectedValueOnce(new Error('database worker stopped'));
     const failed = await sync();
     spy.mockRestore();
     NotificationCenter._removeObserverForAll(failures);
