@@ -71,6 +71,18 @@ async function syncedPhone(): Promise<{ phone: Phone; account: Account }> {
   return { phone, account };
 }
 
+/** After a restore of the bottles 120 and 90: two syncs keep them here, on the server and on `other`. */
+async function restoreKept(account: Account, other: Phone): Promise<void> {
+  expect(await sync()).toMatchObject({ succeed: true });
+  expect(await sync()).toMatchObject({ succeed: true });
+  expect(await amounts()).toEqual(['120', '90']);
+  expect(await CloudProvider.shouldUpload()).toBe(false);
+  expect(await serverAmounts(account)).toEqual(['120', '90']);
+  await switchTo(other);
+  expect(await sync()).toMatchObject({ succeed: true });
+  expect(await amounts()).toEqual(['120', '90']);
+}
+
 describe('a deletion', () => {
   it('stays deleted on the phone that made it, and the phone hears nothing of its own changes', async () => {
     const { account } = await syncedPhone();
@@ -191,14 +203,7 @@ describe('a backup restore', () => {
     const restored = await ExportUtil.import(ExportUtil.decodeBackupText(backup));
     expect(restored).toMatchObject({ imported: 3 });
     expect(await amounts()).toEqual(['120', '90']);
-    expect(await sync()).toMatchObject({ succeed: true });
-    expect(await sync()).toMatchObject({ succeed: true });
-    expect(await amounts()).toEqual(['120', '90']);
-    expect(await CloudProvider.shouldUpload()).toBe(false);
-    expect(await serverAmounts(account)).toEqual(['120', '90']);
-    await switchTo(b);
-    expect(await sync()).toMatchObject({ succeed: true });
-    expect(await amounts()).toEqual(['120', '90']);
+    await restoreKept(account, b);
   });
 
   it('before the deletion was sent: the restored record comes back as a record of its own', async () => {
@@ -384,13 +389,6 @@ describe('a backup restored on a phone that never saw the deletion', () => {
     expect(await amounts()).toEqual(['90']);
     expect(await ExportUtil.import(ExportUtil.decodeBackupText(backup))).toMatchObject({ imported: 3 });
     expect(await amounts()).toEqual(['120', '90']);
-    expect(await sync()).toMatchObject({ succeed: true });
-    expect(await sync()).toMatchObject({ succeed: true });
-    expect(await amounts()).toEqual(['120', '90']);
-    expect(await CloudProvider.shouldUpload()).toBe(false);
-    expect(await serverAmounts(account)).toEqual(['120', '90']);
-    await switchTo(a);
-    expect(await sync()).toMatchObject({ succeed: true });
-    expect(await amounts()).toEqual(['120', '90']);
+    await restoreKept(account, a);
   });
 });
