@@ -3,7 +3,7 @@
 // recent-days page over a thousand days of history.
 import { expect, test, type Page } from './fixtures';
 import { HomeApp } from './pages/home_app';
-import { scrollListBy } from './list_motion';
+import { flingToEnd } from './list_motion';
 
 const selectedKey = 'cove_foundation/s/group.keloma/kUserDefaultsKeyBabyNameSelected';
 
@@ -162,7 +162,7 @@ test('the recent-days page scrolls through a thousand days, loading only the car
   expect(loads.length).toBeLessThan(40);
   await home.shot(testInfo, 'recent-days-top');
 
-  // scroll down to the oldest day, screen by screen
+  // fling down to the oldest day
   const oldest = await page.evaluate(() => {
     const d = new Date();
     d.setDate(d.getDate() - 999);
@@ -170,14 +170,7 @@ test('the recent-days page scrolls through a thousand days, loading only the car
   });
   // older days are read as the list nears its end: the end is the oldest day's
   const screen = await list.evaluate((el) => el.clientHeight);
-  const oldestListed = async () => (await list.locator(`[data-day="${oldest}"]`).count()) > 0;
-  for (let i = 0; i < 400; i++) {
-    const height = await list.evaluate((el) => el.scrollHeight);
-    if (!(await scrollListBy(list, screen * 3))) continue;
-    if (await oldestListed()) break;
-    // at the end of the days read so far: the next ones are read, and the list grows
-    await expect.poll(async () => (await oldestListed()) || (await list.evaluate((el) => el.scrollHeight)) > height).toBe(true);
-  }
+  expect(await flingToEnd(list, screen * 3, `[data-day="${oldest}"]`)).toBe(true);
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   const last = list.locator(`[data-day="${oldest}"]`);
   await expect(last).toHaveAttribute('data-state', 'loaded');
@@ -187,6 +180,7 @@ test('the recent-days page scrolls through a thousand days, loading only the car
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(last).toBeInViewport();
   // cards that only flew past did not query
+  testInfo.annotations.push({ type: 'card loads', description: String(loads.length) });
   expect(loads.length).toBeLessThan(200);
   await home.shot(testInfo, 'recent-days-bottom');
 

@@ -100,3 +100,32 @@ export function scrollListBy(list: Locator, by: number, ms = 10_000): Promise<bo
     [by, ms] as const,
   );
 }
+
+/**
+ * Flings the virtual list `list` towards its end by `by` px a frame, as a thumb does over and over,
+ * until it holds an element matching `selector` (at most `ms`). At the end
+ * of what it holds so far it keeps moving back and forth, so nothing it passes stands still; true
+ * once there.
+ */
+export function flingToEnd(list: Locator, by: number, selector: string, ms = 120_000): Promise<boolean> {
+  return list.evaluate(
+    (el, [step, sel, waitMs]) =>
+      new Promise<boolean>((resolve) => {
+        const end = performance.now() + waitMs;
+        let back = false;
+        const frame = () => {
+          if (el.querySelector(sel) !== null) return resolve(true);
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+          if (performance.now() > end) return resolve(false);
+          if (atEnd || back) {
+            // waiting for the next days: up a screen and down again
+            el.scrollTop += back ? el.clientHeight : -el.clientHeight;
+            back = !back;
+          } else el.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [by, selector, ms] as const,
+  );
+}
