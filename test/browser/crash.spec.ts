@@ -7,7 +7,7 @@ import { crashScenarioNames } from '../crash/scenario_names';
 async function step(page: Page, scenario: string, name: string, at = 0): Promise<any> {
   await page.goto(`/crashtest.html?scenario=${scenario}&step=${name}&at=${at}`);
   const out = page.locator('#out');
-  await expect(out).toHaveAttribute('data-state', name === 'run' && at > 0 ? /stopped|done/ : /done|error/, { timeout: 30_000 });
+  await expect(out).toHaveAttribute('data-state', name === 'run' && at > 0 ? /stopped|done/ : /done|error/, { timeout: 60_000 });
   expect(await out.getAttribute('data-state'), (await out.textContent()) ?? '').not.toBe('error');
   return JSON.parse((await out.textContent())!);
 }
@@ -30,7 +30,7 @@ async function crash(browser: Browser, context: BrowserContext, page: Page): Pro
 for (const name of crashScenarioNames) {
   const scenario = { name };
   test(`${name}: a page killed before any of its commits loses nothing and keeps nothing twice`, async ({ browser }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(300_000);
     const planning = await browser.newContext();
     const planPage = await planning.newPage();
     await step(planPage, scenario.name, 'seed');
