@@ -436,14 +436,15 @@ describe('a long history', () => {
     expect(await sync()).toMatchObject({ succeed: true });
     const b = new Device();
     await signInOn(b, account);
-    // the second batch of the import fails
-    const store = CloudProvider as unknown as { upsertAll: (...args: unknown[]) => Promise<void> };
-    const upsertAll = store.upsertAll.bind(CloudProvider);
+    // the second batch of records the import stores fails
+    const importRecords = CloudProvider.importRecords.bind(CloudProvider);
     let calls = 0;
-    const failing = vi.spyOn(store, 'upsertAll').mockImplementation(async (...args) => {
-      if (++calls === 2) throw new Error('disk gave up');
-      return upsertAll(...args);
-    });
+    const failing = vi.spyOn(CloudProvider, 'importRecords').mockImplementation((babies, deletes, batches, options) =>
+      importRecords(babies, deletes, (store) => batches(async (kind, records) => {
+        if (kind !== 'babyinfo' && kind !== 'event' && ++calls === 2) throw new Error('disk gave up');
+        return store(kind, records);
+      }), options),
+    );
     const failed = await sync();
     failing.mockRestore();
     expect(calls).toBe(2);

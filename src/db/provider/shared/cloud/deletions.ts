@@ -1,0 +1,103 @@
+// Received deletions: the rows of each hashid move into the trash.
+import type { Database, Row, Transaction } from '#/platform/sqlite';
+import { EventType } from '#/model/event_record';
+import { Tables } from '#/db/database/table_creator';
+import type { TrashCopy } from '#/db/trash/trash_database';
+import { TrashBabyProvider } from '#/db/trash/trash_baby_provider';
+import { TrashBreastProvider } from '#/db/trash/trash_breast_provider';
+import { TrashCrapProvider } from '#/db/trash/trash_crap_provider';
+import { TrashEventProvider } from '#/db/trash/trash_event_provider';
+import { TrashFoodProvider } from '#/db/trash/trash_food_provider';
+import { TrashFormulaProvider } from '#/db/trash/trash_formula_provider';
+import { TrashHeightProvider } from '#/db/trash/trash_height_provider';
+import { TrashRemarkProvider } from '#/db/trash/trash_remark_provider';
+import { TrashSleepProvider } from '#/db/trash/trash_sleep_provider';
+import { TrashUrineProvider } from '#/db/trash/trash_urine_provider';
+import { TrashWeightProvider } from '#/db/trash/trash_weight_provider';
+import type { ImportedDeletion, ImportOutcome } from './import_types';
+import { renameRestored, restoredPending } from './restored_records';
+import { nonEmptyText, rowIdByHashid } from './sync_tables';
+
+/** The only tables a deletion can reach, by "deleteType", with their trash stores. */
+export const DELETION_TABLES: Readonly<Record<string, { table: string; trash(rows: readonly Row[]): Promise<TrashCopy[]> }>> = {
+  babyinfo: { table: Tables.babyInfo, trash: (r) => TrashBabyProvider.addTrashQueryInfoList(r) },
+  breast: { table: Tables.breast, trash: (r) => TrashBreastProvider.addTrashQueryInfoList(r) },
+  babyheight: { table: Tables.height, trash: (r) => TrashHeightProvider.addTrashQueryInfoList(r) },
+  babyweight: { table: Tables.weight, trash: (r) => TrashWeightProvider.addTrashQueryInfoList(r) },
+  crap: { table: Tables.crap, trash: (r) => TrashCrapProvider.addTrashQueryInfoList(r) },
+  food: { table: Tables.food, trash: (r) => TrashFoodProvider.addTrashQueryInfoList(r) },
+  formula: { table: Tables.formula, trash: (r) => TrashFormulaProvider.addTrashQueryInfoList(r) },
+  remark: { table: Tables.remark, trash: (r) => TrashRemarkProvider.addTrashQueryInfoList(r) },
+  sleep: { table: Tables.sleep, trash: (r) => TrashSleepProvider.addTrashQueryInfoList(r) },
+  urine: { table: Tables.urine, trash: (r) => TrashUrineProvider.addTrashQueryInfoList(r) },
+  event: { table: Tables.userEvent, trash: (r) => TrashEventProvider.addTrashQueryInfoList(r) },
+};
+
+/**
+ * Applies one deletion: its rows are copied into the trash (listed with a move, see
+ * `TrashDatabase.moveAll`), then deleted. Deleting an activity type moves its records to the
+ * trash with it. False when the element was skipped.
+ */
+export async function applyDeletion(
+  txn: Transaction,
+  element: ImportedDeletion,
+  openMove: (key: { mainTable: string; hashid: string }) => Promise<void>,
+  outcome: ImportOutcome,
+  logged: boolean,
+  trash: Database,
+): Promise<boolean> {
+  if (element === null || typeof element !== 'object') return false;
+  const { hashid, deleteType } = element as Record<string, unknown>;
+  if (!nonEmptyText(hashid) || typeof deleteType !== 'string' || !Object.hasOwn(DELETION_TABLES, deleteType)) return false;
+  const target = DELETION_TABLES[deleteType];
+  const rows = await txn.rawQuery(`select * from ${target.table} where hashid = ?`, [hashid]);
+  if (rows.length === 0) return true;
+  if (!logged && (await restoredPending(txn, target.table, hashid))) {
+    await renameRestored(txn, trash, target.table, hashid, rows, openMove, (r) => target.trash(r));
+    return true;
+  }
+  await openMove({ mainTable: target.table, hashid });
+  await target.trash(rows);
+  if (target.table === Tables.userEvent) {
+    for (const row of rows) {
+      if (row.eventType === EventType.todo && typeof row.id === 'number') outcome.removedTodoIds.push(row.id);
+      if (row.eventType === EventType.userDefinedType) {
+        const records = await txn.rawQuery(`select * from ${Tables.userEvent} where name = ? and eventType = ?`, [hashid, EventType.userDefinedRecord]);
+        if (records.length > 0) {
+          await TrashEventProvider.addTrashQueryInfoList(records);
+          await txn.rawDelete(`delete from ${Tables.userEvent} where name = ? and eventType = ?`, [hashid, EventType.userDefinedRecord]);
+        }
+      }
+    }
+  }
+  await txn.rawDelete(`delete from ${target.table} where hashid = ?`, [hashid]);
+  // a restore's deletion goes up as the phone's own, so that every phone and the server end without the record
+  if (logged) await txn.rawInsert(`insert into ${Tables.deleteTemp} (hashid, deleteType) values (?, ?)`, [hashid, deleteType]);
+  return true;
+}
+
+/**
+ * After a baby's deletion came in: the records still naming it (added on this phone while another
+ * deleted the baby) follow it into the trash, as the baby's own deletion moves them, and their
+ * deletions wait to be uploaded, so that no phone keeps them and none shows them under a new
+ * baby. Nothing when a baby of that hashid is still stored.
+ */
+export async function trashOrphans(
+  txn: Transaction,
+  babyHashid: string,
+  openMove: (key: { mainTable: string; hashid: string; mainId?: number | null }) => Promise<void>,
+  outcome: ImportOutcome,
+): Promise<void> {
+  if ((await rowIdByHashid(txn, Tables.babyInfo, babyHashid)) !== null) return;
+  for (const [deleteType, target] of Object.entries(DELETION_TABLES)) {
+    if (target.table === Tables.babyInfo) continue;
+    const rows = await txn.rawQuery(`select * from ${target.table} where babyHashid = ?`, [babyHashid]);
+    for (const row of rows) {
+      await openMove({ mainTable: target.table, hashid: String(row.hashid ?? ''), mainId: Number(row.id) });
+      await target.trash([row]);
+      if (target.table === Tables.userEvent && row.eventType === EventType.todo && typeof row.id === 'number') outcome.removedTodoIds.push(row.id);
+      if (nonEmptyText(row.hashid)) await txn.rawInsert(`insert into ${Tables.deleteTemp} (hashid, deleteType) values (?, ?)`, [row.hashid, deleteType]);
+      await txn.rawDelete(`delete from ${target.table} where id = ?`, [row.id]);
+    }
+  }
+}
