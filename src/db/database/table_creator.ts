@@ -1,24 +1,25 @@
 // The tables of the record databases: the current schema, the first schema (trash files) and
 // the indexes every opening adds.
 import type { Database, DatabaseExecutor } from '../../platform/sqlite';
+import { RECORD_KINDS, recordKinds, type RecordKindDescription } from '#/model/record_kinds';
 
-/** Table names, letter for letter as stored. */
+/** Table names, letter for letter as stored (a record kind's from its description in record_kinds.ts). */
 export const Tables = {
-  babyInfo: 'KLBabyInfo',
-  breast: 'WTBreastRecord',
-  formula: 'WTFormulaRecord',
-  urine: 'WTUrineRecord',
-  crap: 'WTCrapRecord',
-  remark: 'WTRemarkRecord',
-  food: 'KLComplementaryRecord',
-  weight: 'KLBabyWeight',
-  height: 'KLBabyHeight',
-  sleep: 'WTSleepRecord',
+  babyInfo: RECORD_KINDS.babyinfo.table,
+  breast: RECORD_KINDS.breast.table,
+  formula: RECORD_KINDS.formula.table,
+  urine: RECORD_KINDS.urine.table,
+  crap: RECORD_KINDS.crap.table,
+  remark: RECORD_KINDS.remark.table,
+  food: RECORD_KINDS.food.table,
+  weight: RECORD_KINDS.weight.table,
+  height: RECORD_KINDS.height.table,
+  sleep: RECORD_KINDS.sleep.table,
   avatar: 'KLBabyAvatar',
   user: 'KLUser',
   deleteTemp: 'DeleteTemp',
   operationTimestamp: 'OpertaionTimestamp',
-  userEvent: 'KLUserEvent',
+  userEvent: RECORD_KINDS.event.table,
   associateAccounts: 'AssociateAccounts',
 } as const;
 
@@ -82,47 +83,37 @@ const userProfileColumns: Column[] = [
   ['appleState', text],
 ];
 
-function recordTables(withAdder: boolean): Array<[string, Column[]]> {
-  const t = tail(withAdder);
+/** The record tables in creation order (the events' table is created later, see `currentSchema`). */
+const kRecordTableKinds = recordKinds(['babyinfo', 'breast', 'formula', 'urine', 'crap', 'remark', 'food', 'weight', 'height', 'sleep']);
+
+/** The kind's own columns as the table defines them. */
+function ownColumns(kind: RecordKindDescription): Column[] {
+  return kind.columns.map(([name, type]): Column => [name, type === 'time' ? datetime : text]);
+}
+
+/** A record table's columns: id, name, dateString (unless undated), the kind's own, then `tail`. */
+function recordColumns(kind: RecordKindDescription, withAdder: boolean): Column[] {
+  const start: Column[] = kind.undated ? [['id', idAutoNullable], ['name', text]] : head(kind.idNotNull);
+  return [...start, ...ownColumns(kind), ...tail(withAdder)];
+}
+
+function babyColumns(withAdder: boolean): Column[] {
   return [
-    [
-      Tables.babyInfo,
-      [
-        ['id', idAuto],
-        ['name', 'TEXT UNIQUE'],
-        ['birthday', text],
-        ['gender', text],
-        ['hashid', text],
-        uploaded,
-        ['note', text],
-        ...(withAdder ? adder : []),
-        ['slot1', text],
-        ['slot2', text],
-        createtime,
-      ],
-    ],
-    [
-      Tables.breast,
-      [...head(), ['breastFedTime', datetime], ['endFedTime', datetime], ['breastSide', text], ['breastFedDuration', text], ...t],
-    ],
-    [Tables.formula, [...head(), ['formulaFedTime', datetime], ['formulaFedAmount', text], ...t]],
-    [Tables.urine, [...head(), ['urineTime', datetime], ...t]],
-    [Tables.crap, [...head(), ['crapColor', text], ['crapTime', datetime], ['crapAmount', text], ...t]],
-    [Tables.remark, [...head(), ['remark', text], ['remarkTime', datetime], ...t]],
-    [Tables.food, [...head(), ['fedTime', datetime], ['foodName', text], ...t]],
-    [Tables.weight, [...head(true), ['weight', text], ['unit', text], ...t]],
-    [Tables.height, [...head(true), ['height', text], ['unit', text], ...t]],
-    [
-      Tables.sleep,
-      [
-        ['id', idAutoNullable],
-        ['name', text],
-        ['starttime', datetime],
-        ['endtime', datetime],
-        ...t,
-      ],
-    ],
+    ['id', idAuto],
+    ['name', 'TEXT UNIQUE'],
+    ...ownColumns(RECORD_KINDS.babyinfo),
+    ['hashid', text],
+    uploaded,
+    ['note', text],
+    ...(withAdder ? adder : []),
+    ['slot1', text],
+    ['slot2', text],
+    createtime,
   ];
+}
+
+function recordTables(withAdder: boolean): Array<[string, Column[]]> {
+  return kRecordTableKinds.map((k) => [k.table, k.name === 'babyinfo' ? babyColumns(withAdder) : recordColumns(k, withAdder)]);
 }
 
 function avatarColumns(withAdder: boolean): Column[] {
@@ -164,7 +155,7 @@ const operationTimestampColumns: Column[] = [
 ];
 
 function userEventColumns(withAdder: boolean): Column[] {
-  return [...head(), ['eventType', text], ['valueName', text], ['value', text], ['eventTime', datetime], ...tail(withAdder)];
+  return recordColumns(RECORD_KINDS.event, withAdder);
 }
 
 const associateAccountsColumns: Column[] = [
@@ -222,17 +213,7 @@ const statementOf = (schema: Array<[string, Column[]]>, table: string): string =
 };
 
 /** The time column each record table's per-baby queries range over. */
-const recordTimeColumns: ReadonlyArray<readonly [table: string, column: string]> = [
-  [Tables.breast, 'breastFedTime'],
-  [Tables.formula, 'formulaFedTime'],
-  [Tables.urine, 'urineTime'],
-  [Tables.crap, 'crapTime'],
-  [Tables.remark, 'remarkTime'],
-  [Tables.food, 'fedTime'],
-  [Tables.weight, 'dateString'],
-  [Tables.height, 'dateString'],
-  [Tables.sleep, 'starttime'],
-];
+const recordTimeColumns: ReadonlyArray<readonly [table: string, column: string]> = kRecordTableKinds.flatMap((k) => (k.time === null ? [] : [[k.table, k.time] as const]));
 
 /** Tables whose rows carry a `hashid` the sync matches on. */
 const hashidTables = [Tables.babyInfo, ...recordTimeColumns.map(([t]) => t), Tables.userEvent, Tables.avatar];

@@ -1,6 +1,7 @@
 // The trash: a separate SQLite file per family selection that keeps copies of deleted rows.
 import { openDatabase, type Database, type SqlValue, type Transaction } from '../../platform/sqlite';
 import { print } from '../../platform/print';
+import { recordKinds } from '#/model/record_kinds';
 import { AsyncLock } from '../../platform/async_lock';
 import { dbContext } from '../db_context';
 import { TableCreator, Tables } from '../database/table_creator';
@@ -14,18 +15,7 @@ export interface TrashCopy {
 }
 
 /** Trash tables of record rows; they also keep the adder of the deleted row. */
-export const TRASH_RECORD_TABLES = [
-  Tables.breast,
-  Tables.formula,
-  Tables.urine,
-  Tables.crap,
-  Tables.remark,
-  Tables.food,
-  Tables.weight,
-  Tables.height,
-  Tables.sleep,
-  Tables.userEvent,
-] as const;
+export const TRASH_RECORD_TABLES: readonly string[] = recordKinds(['breast', 'formula', 'urine', 'crap', 'remark', 'food', 'weight', 'height', 'sleep', 'event']).map((k) => k.table);
 
 /**
  * A move of rows between the database in use and its trash. The two files commit apart, so the

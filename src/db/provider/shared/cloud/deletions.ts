@@ -1,37 +1,18 @@
 // Received deletions: the rows of each hashid move into the trash.
-import type { Database, Row, Transaction } from '#/platform/sqlite';
+import type { Database, Transaction } from '#/platform/sqlite';
 import { EventType } from '#/model/event_record';
+import { recordKinds } from '#/model/record_kinds';
 import { Tables } from '#/db/database/table_creator';
-import type { TrashCopy } from '#/db/trash/trash_database';
-import { TrashBabyProvider } from '#/db/trash/trash_baby_provider';
-import { TrashBreastProvider } from '#/db/trash/trash_breast_provider';
-import { TrashCrapProvider } from '#/db/trash/trash_crap_provider';
 import { TrashEventProvider } from '#/db/trash/trash_event_provider';
-import { TrashFoodProvider } from '#/db/trash/trash_food_provider';
-import { TrashFormulaProvider } from '#/db/trash/trash_formula_provider';
-import { TrashHeightProvider } from '#/db/trash/trash_height_provider';
-import { TrashRemarkProvider } from '#/db/trash/trash_remark_provider';
-import { TrashSleepProvider } from '#/db/trash/trash_sleep_provider';
-import { TrashUrineProvider } from '#/db/trash/trash_urine_provider';
-import { TrashWeightProvider } from '#/db/trash/trash_weight_provider';
+import { TRASH_COPIERS, type RowCopier } from '#/db/trash/trash_copiers';
 import type { ImportedDeletion, ImportOutcome } from './import_types';
 import { renameRestored, restoredPending } from './restored_records';
 import { nonEmptyText, rowIdByHashid } from './sync_tables';
 
-/** The only tables a deletion can reach, by "deleteType", with their trash stores. */
-export const DELETION_TABLES: Readonly<Record<string, { table: string; trash(rows: readonly Row[]): Promise<TrashCopy[]> }>> = {
-  babyinfo: { table: Tables.babyInfo, trash: (r) => TrashBabyProvider.addTrashQueryInfoList(r) },
-  breast: { table: Tables.breast, trash: (r) => TrashBreastProvider.addTrashQueryInfoList(r) },
-  babyheight: { table: Tables.height, trash: (r) => TrashHeightProvider.addTrashQueryInfoList(r) },
-  babyweight: { table: Tables.weight, trash: (r) => TrashWeightProvider.addTrashQueryInfoList(r) },
-  crap: { table: Tables.crap, trash: (r) => TrashCrapProvider.addTrashQueryInfoList(r) },
-  food: { table: Tables.food, trash: (r) => TrashFoodProvider.addTrashQueryInfoList(r) },
-  formula: { table: Tables.formula, trash: (r) => TrashFormulaProvider.addTrashQueryInfoList(r) },
-  remark: { table: Tables.remark, trash: (r) => TrashRemarkProvider.addTrashQueryInfoList(r) },
-  sleep: { table: Tables.sleep, trash: (r) => TrashSleepProvider.addTrashQueryInfoList(r) },
-  urine: { table: Tables.urine, trash: (r) => TrashUrineProvider.addTrashQueryInfoList(r) },
-  event: { table: Tables.userEvent, trash: (r) => TrashEventProvider.addTrashQueryInfoList(r) },
-};
+/** The only tables a deletion can reach, by "deleteType", with their trash stores (in the order a baby's orphans follow it). */
+export const DELETION_TABLES: Readonly<Record<string, { table: string; trash: RowCopier }>> = Object.fromEntries(
+  recordKinds(['babyinfo', 'breast', 'height', 'weight', 'crap', 'food', 'formula', 'remark', 'sleep', 'urine', 'event']).map((k) => [k.deleteType, { table: k.table, trash: TRASH_COPIERS[k.name] }]),
+);
 
 /**
  * Applies one deletion: its rows are copied into the trash (listed with a move, see

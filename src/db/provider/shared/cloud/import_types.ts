@@ -1,5 +1,6 @@
 // What an import takes and what it reports.
 import type { Database } from '#/platform/sqlite';
+import type { RecordKindName } from '#/model/record_kinds';
 
 /** A received deletion: examined element by element, so anything may stand in it. */
 export type ImportedDeletion = unknown;
@@ -27,11 +28,11 @@ export interface ImportOutcome {
   stored: number;
 }
 
-/** The record tables an import stores, by the name of their upsert. */
-export type ImportBatchKind = 'breast' | 'weight' | 'height' | 'crap' | 'food' | 'formula' | 'remark' | 'sleep' | 'urine' | 'event';
+/** The record kinds an import stores by hashid (babies are matched apart). */
+export type ImportBatchKind = Exclude<RecordKindName, 'babyinfo'>;
 
 /** What a batched import stores: records, or babies as they come. */
-export type ImportStoreKind = ImportBatchKind | 'babyinfo';
+export type ImportStoreKind = RecordKindName;
 
 /** Read only once the batches are through (a reply read as a stream): more deletions, and the stamps. */
 export interface ImportTail {

@@ -3,6 +3,7 @@
 import type { Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import { EventType, type EventRecord } from '#/model/event_record';
+import { RECORD_KIND_LIST } from '#/model/record_kinds';
 import { DatabasePicker } from '#/db/database/database_picker';
 import { Tables } from '#/db/database/table_creator';
 import { TrashDatabase } from '#/db/trash/trash_database';
@@ -14,19 +15,7 @@ import { nonEmptyText, rowIdByHashid } from './sync_tables';
 import { lastCopies, UPSERT, upsertBaby, upsertBatch, upsertRecord, type UpsertKind } from './upsert_sql';
 
 /** The import's kind of each synchronised kind, by its "deleteType". */
-export const IMPORT_KINDS: Readonly<Record<string, ImportStoreKind>> = {
-  breast: 'breast',
-  babyinfo: 'babyinfo',
-  babyheight: 'height',
-  babyweight: 'weight',
-  crap: 'crap',
-  food: 'food',
-  formula: 'formula',
-  remark: 'remark',
-  sleep: 'sleep',
-  urine: 'urine',
-  event: 'event',
-};
+export const IMPORT_KINDS: Readonly<Record<string, ImportStoreKind>> = Object.fromEntries(RECORD_KIND_LIST.map((k) => [k.deleteType, k.name]));
 
 /** Records stored per pair of statements (each binds a row of values per record). */
 const UPSERT_BATCH = 200;

@@ -1,20 +1,10 @@
 // The tables the sync sends and receives, and the row lookups the import and the deletions share.
 import type { Transaction } from '#/platform/sqlite';
+import { recordKinds } from '#/model/record_kinds';
 import { Tables } from '#/db/database/table_creator';
 
-export const kUploadTables = [
-  Tables.babyInfo,
-  Tables.breast,
-  Tables.formula,
-  Tables.urine,
-  Tables.crap,
-  Tables.userEvent,
-  Tables.sleep,
-  Tables.food,
-  Tables.remark,
-  Tables.height,
-  Tables.weight,
-] as const;
+/** The synchronised tables, in the order `shouldUpload` asks them. */
+export const kUploadTables: readonly string[] = recordKinds(['babyinfo', 'breast', 'formula', 'urine', 'crap', 'event', 'sleep', 'food', 'remark', 'height', 'weight']).map((k) => k.table);
 
 export function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;

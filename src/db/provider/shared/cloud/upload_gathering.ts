@@ -6,6 +6,7 @@ import { BabyInfo as BabyInfoModel } from '#/model/baby_info';
 import { stringifyJson } from '#/model/json';
 import { SYNC_DELETES, SYNC_KINDS } from '#/model/sync_wire';
 import { kTimedEventTypes, type EventRecord } from '#/model/event_record';
+import { RECORD_KIND_LIST, type RecordKindDescription, type RecordKindName } from '#/model/record_kinds';
 import { createCryptoRandomString } from '#/db/record_id';
 import { DatabasePicker } from '#/db/database/database_picker';
 import { Tables } from '#/db/database/table_creator';
@@ -26,78 +27,30 @@ interface UploadKind {
   order?: { pending?: string; all?: string };
 }
 
-/** By "deleteType". */
-export const UPLOAD_KINDS: Readonly<Record<string, UploadKind>> = {
-  breast: {
-    table: Tables.breast,
-    convert: ProviderUtils.createBreastRecord,
-    pending: 'breastFedTime is not null',
-    all: 'breastFedTime is not null',
-    times: () => ['breastFedTime'],
-  },
-  babyinfo: {
-    table: Tables.babyInfo,
-    convert: (row) => new BabyInfoModel({ name: str(row.name), birthday: str(row.birthday), gender: str(row.gender), hashid: str(row.hashid), uploaded: num(row.uploaded) }),
-    order: { all: 'createtime desc' },
-  },
-  babyheight: {
-    table: Tables.height,
-    convert: ProviderUtils.createBabyHeight,
-  },
-  babyweight: {
-    table: Tables.weight,
-    convert: ProviderUtils.createBabyWeight,
-  },
-  crap: {
-    table: Tables.crap,
-    convert: ProviderUtils.createCrapRecord,
-    pending: 'crapTime is not null',
-    all: 'crapTime is not null',
-    times: () => ['crapTime'],
-  },
-  food: {
-    table: Tables.food,
-    convert: ProviderUtils.createFoodRecord,
-    pending: 'fedTime is not null',
-    all: 'fedTime is not null',
-    times: () => ['fedTime'],
-  },
-  formula: {
-    table: Tables.formula,
-    convert: ProviderUtils.createFormulaRecord,
-    pending: 'formulaFedTime is not null',
-    all: 'formulaFedTime is not null',
-    times: () => ['formulaFedTime'],
-  },
-  remark: {
-    table: Tables.remark,
-    convert: ProviderUtils.createRemarkRecord,
-    pending: 'remarkTime is not null',
-    all: 'remarkTime is not null',
-    times: () => ['remarkTime'],
-  },
-  sleep: {
-    table: Tables.sleep,
-    convert: ProviderUtils.createSleepRecord,
-    pending: '(starttime is not null or endtime is not null)',
-    all: 'starttime is not null and endtime is not null',
-    times: () => ['starttime', 'endtime'],
-  },
-  urine: {
-    table: Tables.urine,
-    convert: ProviderUtils.createUrineRecord,
-    pending: 'urineTime is not null',
-    all: 'urineTime is not null',
-    times: () => ['urineTime'],
-  },
-  event: {
-    table: Tables.userEvent,
-    convert: ProviderUtils.createRawEventRecord,
-    // the kinds shown at their time; other rows (key/value, details) keep the column's default there
-    times: (row) => (kTimedEventTypes.has(String(row.eventType)) ? ['eventTime'] : []),
-    order: { pending: 'createtime asc' },
-  },
+/** By kind: its row converter. */
+const CONVERTERS: Readonly<Record<RecordKindName, UploadKind['convert']>> = {
+  breast: ProviderUtils.createBreastRecord,
+  babyinfo: (row) => new BabyInfoModel({ name: str(row.name), birthday: str(row.birthday), gender: str(row.gender), hashid: str(row.hashid), uploaded: num(row.uploaded) }),
+  height: ProviderUtils.createBabyHeight,
+  weight: ProviderUtils.createBabyWeight,
+  crap: ProviderUtils.createCrapRecord,
+  food: ProviderUtils.createFoodRecord,
+  formula: ProviderUtils.createFormulaRecord,
+  remark: ProviderUtils.createRemarkRecord,
+  sleep: ProviderUtils.createSleepRecord,
+  urine: ProviderUtils.createUrineRecord,
+  event: ProviderUtils.createRawEventRecord,
 };
+
+/** By "deleteType" (see `upload` in record_kinds.ts). */
+export const UPLOAD_KINDS: Readonly<Record<string, UploadKind>> = Object.fromEntries(
+  RECORD_KIND_LIST.map((k): [string, UploadKind] => {
+    const { pending, all, times, order } = k.upload as RecordKindDescription['upload'];
+    // the events shown at their time; other rows (key/value, details) keep the column's default there
+    const timesOf = k.name === 'event' ? (row: RowMap) => (kTimedEventTypes.has(String(row.eventType)) ? ['eventTime'] : []) : times && (() => times);
+    return [k.deleteType, { table: k.table, convert: CONVERTERS[k.name], pending, all, times: timesOf, order }];
+  }),
+);
 
 /**
  * Whether each time column of the row is empty or holds a stored time that converts; a text

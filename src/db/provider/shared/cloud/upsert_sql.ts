@@ -1,8 +1,10 @@
 // The import's SQL: each received record inserted, or written over the rows of its hashid.
 import { wellFormedText, type SqlValue, type Statement, type Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
+import { RECORD_KIND_LIST } from '#/model/record_kinds';
 import { Tables } from '#/db/database/table_creator';
 import { TimeAdapter } from '../time_adapter';
+import type { ImportBatchKind } from './import_types';
 import { deletionPending, hasPendingRow, rowIdByHashid, uploadedOf } from './sync_tables';
 
 /** How the records of one table are inserted and updated by hashid. */
@@ -16,63 +18,10 @@ export interface UpsertKind {
   emptyText?: readonly string[];
 }
 
-const adder = ['hashid', 'adduserid', 'addusername'] as const;
-
-export const UPSERT = {
-  breast: {
-    table: Tables.breast,
-    insert: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note', ...adder],
-    update: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note'],
-    emptyText: ['breastFedDuration', 'breastSide', 'note'],
-  },
-  weight: {
-    table: Tables.weight,
-    insert: ['babyHashid', 'name', 'dateString', 'weight', 'unit', 'note', ...adder],
-    update: ['babyHashid', 'weight', 'unit', 'name', 'dateString', 'note'],
-  },
-  height: {
-    table: Tables.height,
-    insert: ['babyHashid', 'name', 'dateString', 'height', 'unit', 'note', ...adder],
-    update: ['babyHashid', 'height', 'unit', 'name', 'dateString', 'note'],
-  },
-  crap: {
-    table: Tables.crap,
-    insert: ['babyHashid', 'name', 'dateString', 'crapColor', 'crapAmount', 'crapTime', 'note', ...adder],
-    update: ['babyHashid', 'crapColor', 'crapAmount', 'crapTime', 'name', 'dateString', 'note'],
-  },
-  food: {
-    table: Tables.food,
-    insert: ['babyHashid', 'name', 'dateString', 'fedTime', 'foodName', 'note', ...adder],
-    update: ['babyHashid', 'fedTime', 'foodName', 'name', 'dateString', 'note'],
-  },
-  formula: {
-    table: Tables.formula,
-    insert: ['babyHashid', 'name', 'dateString', 'formulaFedTime', 'formulaFedAmount', 'note', ...adder],
-    update: ['babyHashid', 'formulaFedTime', 'formulaFedAmount', 'name', 'dateString', 'note'],
-    emptyText: ['formulaFedAmount', 'note'],
-  },
-  remark: {
-    table: Tables.remark,
-    insert: ['babyHashid', 'name', 'dateString', 'remark', 'remarkTime', ...adder],
-    update: ['babyHashid', 'remark', 'remarkTime', 'name', 'dateString'],
-  },
-  sleep: {
-    table: Tables.sleep,
-    insert: ['babyHashid', 'name', 'starttime', 'endtime', 'note', ...adder],
-    update: ['babyHashid', 'starttime', 'endtime', 'name', 'note'],
-    emptyText: ['note'],
-  },
-  urine: {
-    table: Tables.urine,
-    insert: ['babyHashid', 'name', 'dateString', 'urineTime', 'note', ...adder],
-    update: ['babyHashid', 'urineTime', 'name', 'dateString', 'note'],
-  },
-  event: {
-    table: Tables.userEvent,
-    insert: ['babyHashid', 'eventType', 'name', 'dateString', 'eventTime', 'valueName', 'value', 'note', ...adder],
-    update: ['babyHashid', 'eventType', 'eventTime', 'valueName', 'value', 'name', 'dateString', 'note'],
-  },
-} as const satisfies Record<string, UpsertKind>;
+/** By kind: how the import writes its records (see `import` and `emptyText` in record_kinds.ts). */
+export const UPSERT = Object.fromEntries(
+  RECORD_KIND_LIST.flatMap((k) => (k.import ? [[k.name, { table: k.table, insert: k.import.insert, update: k.import.update, ...(k.emptyText ? { emptyText: k.emptyText } : {}) }]] : [])),
+) as Readonly<Record<ImportBatchKind, UpsertKind>>;
 
 function bound(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
