@@ -314,3 +314,9 @@ export function recordKinds(names: readonly RecordKindName[]): RecordKind[] {
   return names.map((name) => ({ ...RECORD_KINDS[name], name }));
 }
 
+
+/** The kind's text columns stored as "" when none (see `emptyText`). */
+export function emptyTextOf(name: RecordKindName): readonly string[] {
+  const kind: RecordKindDescription = RECORD_KINDS[name];
+  return kind.emptyText ?? [];
+}

@@ -1,5 +1,6 @@
 // Trash copies of KLBabyInfo rows.
 import type { AppEventName } from '../../model/app_events';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { Row } from '../../platform/sqlite';
 import { BabyInfo } from '../../model/baby_info';
 import { dbContext } from '../db_context';
@@ -40,7 +41,7 @@ const store = new TrashStore<BabyInfo>({
   columns: ['name', 'birthday', 'gender', 'note', 'hashid'],
   emptyInRecordCopy: [],
   emptyInRowCopy: 'all',
-  emptyInRestore: [],
+  emptyInRestore: emptyTextOf('babyinfo'),
   orderBy: 'createtime DESC',
   convert: (row) => ProviderUtils.createBabyInfo(row),
   keep: () => true,

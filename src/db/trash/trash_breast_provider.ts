@@ -1,5 +1,6 @@
 // Trash copies of WTBreastRecord rows; the "breastDetail" row travels through the event trash.
 import type { Database, Row, Transaction } from '../../platform/sqlite';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { BabyInfo } from '../../model/baby_info';
 import type { DbOperationResult } from '../../model/db_operation_result';
 import type { BreastRecord } from '../../model/breast_record';
@@ -33,9 +34,9 @@ async function restoreDetail(txn: Transaction, trash: Database, feed: Row, feedH
 const store = new TrashStore<BreastRecord>({
   table: Tables.breast,
   columns: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note', 'hashid'],
-  emptyInRecordCopy: ['babyHashid', 'name', 'breastFedDuration', 'breastSide', 'note'],
+  emptyInRecordCopy: ['babyHashid', 'name', ...emptyTextOf('breast')],
   emptyInRowCopy: 'all',
-  emptyInRestore: ['breastFedDuration', 'breastSide', 'note'],
+  emptyInRestore: emptyTextOf('breast'),
   orderBy: 'breastFedTime DESC',
   convert: (row) => ProviderUtils.createBreastRecord(row),
   keep: (r) => r.breastFedTime != null,

@@ -1,5 +1,6 @@
 // Trash copies of WTCrapRecord rows.
 import type { Row } from '../../platform/sqlite';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { BabyInfo } from '../../model/baby_info';
 import type { DbOperationResult } from '../../model/db_operation_result';
 import type { CrapRecord } from '../../model/crap_record';
@@ -12,9 +13,9 @@ import { Tables } from '../database/table_creator';
 const store = new TrashStore<CrapRecord>({
   table: Tables.crap,
   columns: ['babyHashid', 'name', 'dateString', 'crapColor', 'crapAmount', 'crapTime', 'note', 'hashid'],
-  emptyInRecordCopy: ['babyHashid', 'name'],
+  emptyInRecordCopy: ['babyHashid', 'name', ...emptyTextOf('crap')],
   emptyInRowCopy: [],
-  emptyInRestore: [],
+  emptyInRestore: emptyTextOf('crap'),
   orderBy: 'crapTime DESC',
   convert: (row) => ProviderUtils.createCrapRecord(row),
   keep: (r) => r.crapTime != null,

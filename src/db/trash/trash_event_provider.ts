@@ -1,5 +1,6 @@
 // Trash copies of KLUserEvent rows of every kind.
 import type { AppEventName } from '../../model/app_events';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { Row } from '../../platform/sqlite';
 import { Tables } from '../database/table_creator';
 import { DbOperationResult } from '../../model/db_operation_result';
@@ -36,7 +37,7 @@ const store = new TrashStore<EventRecord>({
   columns: ['eventType', 'name', 'babyHashid', 'dateString', 'valueName', 'value', 'eventTime', 'note', 'createtime', 'hashid'],
   emptyInRecordCopy: [],
   emptyInRowCopy: [],
-  emptyInRestore: [],
+  emptyInRestore: emptyTextOf('event'),
   orderBy: 'eventTime DESC',
   convert: (row) => ProviderUtils.createRawEventRecord(row),
   keep: () => true,

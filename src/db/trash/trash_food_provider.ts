@@ -1,5 +1,6 @@
 // Trash copies of KLComplementaryRecord rows.
 import type { Row } from '../../platform/sqlite';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { BabyInfo } from '../../model/baby_info';
 import type { DbOperationResult } from '../../model/db_operation_result';
 import type { FoodRecord } from '../../model/food_record';
@@ -12,9 +13,9 @@ import { Tables } from '../database/table_creator';
 const store = new TrashStore<FoodRecord>({
   table: Tables.food,
   columns: ['name', 'babyHashid', 'dateString', 'fedTime', 'foodName', 'note', 'hashid'],
-  emptyInRecordCopy: ['name', 'babyHashid'],
+  emptyInRecordCopy: ['name', 'babyHashid', ...emptyTextOf('food')],
   emptyInRowCopy: [],
-  emptyInRestore: [],
+  emptyInRestore: emptyTextOf('food'),
   orderBy: 'fedTime DESC',
   convert: (row) => ProviderUtils.createFoodRecord(row),
   keep: (r) => r.fedTime != null,

@@ -1,5 +1,6 @@
 // Trash copies of WTFormulaRecord rows.
 import type { Row } from '../../platform/sqlite';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { BabyInfo } from '../../model/baby_info';
 import type { DbOperationResult } from '../../model/db_operation_result';
 import type { FormulaRecord } from '../../model/formula_record';
@@ -13,9 +14,9 @@ import { Tables } from '../database/table_creator';
 const store = new TrashStore<FormulaRecord>({
   table: Tables.formula,
   columns: ['name', 'babyHashid', 'dateString', 'formulaFedTime', 'formulaFedAmount', 'note', 'hashid'],
-  emptyInRecordCopy: ['name', 'babyHashid', 'formulaFedAmount', 'note'],
+  emptyInRecordCopy: ['name', 'babyHashid', ...emptyTextOf('formula')],
   emptyInRowCopy: [],
-  emptyInRestore: ['formulaFedAmount', 'note'],
+  emptyInRestore: emptyTextOf('formula'),
   orderBy: 'formulaFedTime DESC',
   convert: (row) => ProviderUtils.createFormulaRecord(row),
   keep: (r) => r.formulaFedTime != null,

@@ -1,5 +1,6 @@
 // Trash copies of KLBabyHeight rows.
 import type { Row } from '../../platform/sqlite';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { BabyInfo } from '../../model/baby_info';
 import type { DbOperationResult } from '../../model/db_operation_result';
 import type { BabyHeight } from '../../model/baby_height';
@@ -12,9 +13,9 @@ import { Tables } from '../database/table_creator';
 const store = new TrashStore<BabyHeight>({
   table: Tables.height,
   columns: ['name', 'babyHashid', 'dateString', 'height', 'unit', 'note', 'hashid'],
-  emptyInRecordCopy: ['name', 'babyHashid'],
+  emptyInRecordCopy: ['name', 'babyHashid', ...emptyTextOf('height')],
   emptyInRowCopy: 'all',
-  emptyInRestore: [],
+  emptyInRestore: emptyTextOf('height'),
   orderBy: 'dateString DESC',
   convert: (row) => ProviderUtils.createBabyHeight(row),
   keep: () => true,

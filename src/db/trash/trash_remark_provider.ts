@@ -1,5 +1,6 @@
 // Trash copies of WTRemarkRecord rows.
 import type { Row } from '../../platform/sqlite';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { BabyInfo } from '../../model/baby_info';
 import type { DbOperationResult } from '../../model/db_operation_result';
 import type { RemarkRecord } from '../../model/remark_record';
@@ -12,9 +13,9 @@ import { Tables } from '../database/table_creator';
 const store = new TrashStore<RemarkRecord>({
   table: Tables.remark,
   columns: ['name', 'babyHashid', 'dateString', 'remark', 'remarkTime', 'hashid'],
-  emptyInRecordCopy: ['name', 'babyHashid'],
+  emptyInRecordCopy: ['name', 'babyHashid', ...emptyTextOf('remark')],
   emptyInRowCopy: 'all',
-  emptyInRestore: [],
+  emptyInRestore: emptyTextOf('remark'),
   orderBy: 'remarkTime DESC',
   convert: (row) => ProviderUtils.createRemarkRecord(row),
   keep: () => true,

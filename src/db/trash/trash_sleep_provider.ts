@@ -1,5 +1,6 @@
 // Trash copies of WTSleepRecord rows.
 import type { Row } from '../../platform/sqlite';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { BabyInfo } from '../../model/baby_info';
 import type { DbOperationResult } from '../../model/db_operation_result';
 import type { SleepRecord } from '../../model/sleep_record';
@@ -12,9 +13,9 @@ import { Tables } from '../database/table_creator';
 const store = new TrashStore<SleepRecord>({
   table: Tables.sleep,
   columns: ['name', 'babyHashid', 'starttime', 'endtime', 'note', 'hashid'],
-  emptyInRecordCopy: ['name', 'babyHashid', 'note'],
+  emptyInRecordCopy: ['name', 'babyHashid', ...emptyTextOf('sleep')],
   emptyInRowCopy: 'all',
-  emptyInRestore: ['note'],
+  emptyInRestore: emptyTextOf('sleep'),
   orderBy: 'starttime DESC',
   convert: (row) => ProviderUtils.createSleepRecord(row),
   keep: (r) => r.starttime != null && r.endtime != null,

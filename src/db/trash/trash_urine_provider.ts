@@ -1,5 +1,6 @@
 // Trash copies of WTUrineRecord rows.
 import type { Row } from '../../platform/sqlite';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { BabyInfo } from '../../model/baby_info';
 import type { DbOperationResult } from '../../model/db_operation_result';
 import type { UrineRecord } from '../../model/urine_record';
@@ -12,9 +13,9 @@ import { Tables } from '../database/table_creator';
 const store = new TrashStore<UrineRecord>({
   table: Tables.urine,
   columns: ['name', 'babyHashid', 'dateString', 'urineTime', 'note', 'hashid'],
-  emptyInRecordCopy: ['name', 'babyHashid'],
+  emptyInRecordCopy: ['name', 'babyHashid', ...emptyTextOf('urine')],
   emptyInRowCopy: 'all',
-  emptyInRestore: [],
+  emptyInRestore: emptyTextOf('urine'),
   orderBy: 'urineTime DESC',
   convert: (row) => ProviderUtils.createUrineRecord(row),
   keep: (r) => r.urineTime != null,

@@ -1,5 +1,6 @@
 // Trash copies of KLBabyWeight rows.
 import type { Row } from '../../platform/sqlite';
+import { emptyTextOf } from '#/model/record_kinds';
 import type { BabyInfo } from '../../model/baby_info';
 import type { DbOperationResult } from '../../model/db_operation_result';
 import type { BabyWeight } from '../../model/baby_weight';
@@ -12,9 +13,9 @@ import { Tables } from '../database/table_creator';
 const store = new TrashStore<BabyWeight>({
   table: Tables.weight,
   columns: ['name', 'babyHashid', 'dateString', 'weight', 'unit', 'note', 'hashid'],
-  emptyInRecordCopy: ['name', 'babyHashid'],
+  emptyInRecordCopy: ['name', 'babyHashid', ...emptyTextOf('weight')],
   emptyInRowCopy: 'all',
-  emptyInRestore: [],
+  emptyInRestore: emptyTextOf('weight'),
   orderBy: 'dateString DESC',
   convert: (row) => ProviderUtils.createBabyWeight(row),
   keep: () => true,

@@ -2,21 +2,13 @@
 import type { Row, SqlValue, Transaction } from '#/platform/sqlite';
 import { wellFormedText } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
+import { recordKinds } from '#/model/record_kinds';
 import { DbOperationResult } from '#/model/db_operation_result';
 import { dbContext } from '../../db_context';
 import { createRecordId } from '../../record_id';
 import { TrashBabyProvider } from '../../trash/trash_baby_provider';
-import { TrashBreastProvider } from '../../trash/trash_breast_provider';
-import { TrashCrapProvider } from '../../trash/trash_crap_provider';
 import { TrashDatabase, type TrashCopy } from '../../trash/trash_database';
-import { TrashEventProvider } from '../../trash/trash_event_provider';
-import { TrashFoodProvider } from '../../trash/trash_food_provider';
-import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
-import { TrashHeightProvider } from '../../trash/trash_height_provider';
-import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
-import { TrashSleepProvider } from '../../trash/trash_sleep_provider';
-import { TrashUrineProvider } from '../../trash/trash_urine_provider';
-import { TrashWeightProvider } from '../../trash/trash_weight_provider';
+import { TRASH_COPIERS, type RowCopier } from '../../trash/trash_copiers';
 import { ProviderUtils } from './provider_utils';
 import { kNotificationBabyInfoListUpdate, BABY_KEY, kNotificationBabyRenamed, type BabyRenamed, BABY_NAME_TAKEN, kNotificationBabySelectedChanged, RecordStore, RECORD_NOT_FOUND } from './record_store';
 import { Tables } from '../../database/table_creator';
@@ -24,32 +16,12 @@ import { Tables } from '../../database/table_creator';
 export { BABY_NAME_TAKEN };
 
 /** Tables whose rows take a baby's new name, in this order. */
-const RENAMED_TABLES = [
-  Tables.sleep,
-  Tables.breast,
-  Tables.formula,
-  Tables.urine,
-  Tables.crap,
-  Tables.remark,
-  Tables.weight,
-  Tables.height,
-] as const;
-
-type RowCopier = (rows: readonly Row[]) => Promise<TrashCopy[]>;
+const RENAMED_TABLES = recordKinds(['sleep', 'breast', 'formula', 'urine', 'crap', 'remark', 'weight', 'height']).map((k) => k.table);
 
 /** Record tables that go with a deleted baby: table, deletion word, trash store. */
-const CASCADE: ReadonlyArray<readonly [string, string, RowCopier]> = [
-  [Tables.breast, 'breast', (r) => TrashBreastProvider.addTrashQueryInfoList(r)],
-  [Tables.formula, 'formula', (r) => TrashFormulaProvider.addTrashQueryInfoList(r)],
-  [Tables.urine, 'urine', (r) => TrashUrineProvider.addTrashQueryInfoList(r)],
-  [Tables.crap, 'crap', (r) => TrashCrapProvider.addTrashQueryInfoList(r)],
-  [Tables.remark, 'remark', (r) => TrashRemarkProvider.addTrashQueryInfoList(r)],
-  [Tables.height, 'babyheight', (r) => TrashHeightProvider.addTrashQueryInfoList(r)],
-  [Tables.weight, 'babyweight', (r) => TrashWeightProvider.addTrashQueryInfoList(r)],
-  [Tables.food, 'food', (r) => TrashFoodProvider.addTrashQueryInfoList(r)],
-  [Tables.sleep, 'sleep', (r) => TrashSleepProvider.addTrashQueryInfoList(r)],
-  [Tables.userEvent, 'event', (r) => TrashEventProvider.addTrashQueryInfoList(r)],
-];
+const CASCADE: ReadonlyArray<readonly [string, string, RowCopier]> = recordKinds(['breast', 'formula', 'urine', 'crap', 'remark', 'height', 'weight', 'food', 'sleep', 'event']).map(
+  (k) => [k.table, k.deleteType, TRASH_COPIERS[k.name]] as const,
+);
 
 async function isAdmin(): Promise<boolean> {
   return (await RecordStore.writer()).isAdmin;
