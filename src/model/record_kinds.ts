@@ -48,6 +48,8 @@ export interface RecordKindDescription {
   confirmKey: string;
   /** Its server stamp in "updateTimeStamps" (and the `OpertaionTimestamp` column). */
   stampKey: string;
+  /** Key of its list in a backup file. */
+  backupKey: string;
   /** Keys of its JSON form that hold times (epoch seconds). */
   timeKeys: readonly string[];
   /** Text columns (and JSON keys) stored as "" when none: null and "" are the same value. */
@@ -85,6 +87,7 @@ export const RECORD_KINDS = {
     downloadKey: 'breastUpdates',
     confirmKey: 'breastHashIDs',
     stampKey: 'breastUpdatedTimeStamp',
+    backupKey: 'kExportKeyBreasts',
     timeKeys: ['breastFedTime', 'endFedTime'],
     emptyText: ['breastFedDuration', 'breastSide', 'note'],
     model: BreastRecord,
@@ -106,6 +109,7 @@ export const RECORD_KINDS = {
     downloadKey: 'babyInfoUpdates',
     confirmKey: 'babyInfoHashIDs',
     stampKey: 'babyInfoUpdatedTimeStamp',
+    backupKey: 'kExportKeyBabyInfos',
     timeKeys: [],
     model: BabyInfo,
     upload: { order: { all: 'createtime desc' } },
@@ -123,6 +127,7 @@ export const RECORD_KINDS = {
     downloadKey: 'babyHeightUpdates',
     confirmKey: 'heightHashIDs',
     stampKey: 'heightUpdatedTimeStamp',
+    backupKey: 'kExportKeyBabyHeights',
     timeKeys: [],
     model: BabyHeight,
     upload: {},
@@ -144,6 +149,7 @@ export const RECORD_KINDS = {
     downloadKey: 'babyWeightUpdates',
     confirmKey: 'weightHashIDs',
     stampKey: 'weightUpdatedTimeStamp',
+    backupKey: 'kExportKeyBabyWeights',
     timeKeys: [],
     model: BabyWeight,
     upload: {},
@@ -165,6 +171,7 @@ export const RECORD_KINDS = {
     downloadKey: 'crapUpdates',
     confirmKey: 'crapHashIDs',
     stampKey: 'crapUpdatedTimeStamp',
+    backupKey: 'kExportKeyCraps',
     timeKeys: ['crapTime'],
     model: CrapRecord,
     upload: { pending: 'crapTime is not null', all: 'crapTime is not null', times: ['crapTime'] },
@@ -185,6 +192,7 @@ export const RECORD_KINDS = {
     downloadKey: 'foodUpdates',
     confirmKey: 'foodHashIDs',
     stampKey: 'foodUpdatedTimeStamp',
+    backupKey: 'kExportKeyFoods',
     timeKeys: ['fedTime'],
     model: FoodRecord,
     upload: { pending: 'fedTime is not null', all: 'fedTime is not null', times: ['fedTime'] },
@@ -205,6 +213,7 @@ export const RECORD_KINDS = {
     downloadKey: 'formulaUpdates',
     confirmKey: 'formulaHashIDs',
     stampKey: 'formulaUpdatedTimeStamp',
+    backupKey: 'kExportKeyFormulas',
     timeKeys: ['formulaFedTime'],
     emptyText: ['formulaFedAmount', 'note'],
     model: FormulaRecord,
@@ -226,6 +235,7 @@ export const RECORD_KINDS = {
     downloadKey: 'remarkUpdates',
     confirmKey: 'remarkHashIDs',
     stampKey: 'remarkUpdatedTimeStamp',
+    backupKey: 'kExportKeyRemarks',
     timeKeys: ['remarkTime'],
     model: RemarkRecord,
     upload: { pending: 'remarkTime is not null', all: 'remarkTime is not null', times: ['remarkTime'] },
@@ -247,6 +257,7 @@ export const RECORD_KINDS = {
     downloadKey: 'sleepUpdates',
     confirmKey: 'sleepHashIDs',
     stampKey: 'sleepUpdatedTimeStamp',
+    backupKey: 'kExportKeySleeps',
     timeKeys: ['starttime', 'endtime'],
     emptyText: ['note'],
     model: SleepRecord,
@@ -265,6 +276,7 @@ export const RECORD_KINDS = {
     downloadKey: 'urineUpdates',
     confirmKey: 'urineHashIDs',
     stampKey: 'urineUpdatedTimeStamp',
+    backupKey: 'kExportKeyUrines',
     timeKeys: ['urineTime'],
     model: UrineRecord,
     upload: { pending: 'urineTime is not null', all: 'urineTime is not null', times: ['urineTime'] },
@@ -288,6 +300,7 @@ export const RECORD_KINDS = {
     downloadKey: 'eventUpdates',
     confirmKey: 'eventHashIDs',
     stampKey: 'eventUpdatedTimeStamp',
+    backupKey: 'kExportKeyEvents',
     timeKeys: ['eventTime'],
     model: EventRecord,
     sentAfterDeletes: true,

@@ -6,21 +6,22 @@ import {
 } from '#/model';
 import { isLosslessNumber } from 'lossless-json';
 import { holdsOverlongText } from '#/model/text_limit';
+import { RECORD_KINDS } from '#/model/record_kinds';
 import type { ImportBatchKind } from '../provider/shared/cloud_provider';
 
 /** The twelve keys of a backup, in the file's order. */
 export const BackupKeys = {
-  babyInfos: 'kExportKeyBabyInfos',
-  babyHeights: 'kExportKeyBabyHeights',
-  babyWeights: 'kExportKeyBabyWeights',
-  breasts: 'kExportKeyBreasts',
-  craps: 'kExportKeyCraps',
-  foods: 'kExportKeyFoods',
-  formulas: 'kExportKeyFormulas',
-  remarks: 'kExportKeyRemarks',
-  sleeps: 'kExportKeySleeps',
-  urines: 'kExportKeyUrines',
-  events: 'kExportKeyEvents',
+  babyInfos: RECORD_KINDS.babyinfo.backupKey,
+  babyHeights: RECORD_KINDS.height.backupKey,
+  babyWeights: RECORD_KINDS.weight.backupKey,
+  breasts: RECORD_KINDS.breast.backupKey,
+  craps: RECORD_KINDS.crap.backupKey,
+  foods: RECORD_KINDS.food.backupKey,
+  formulas: RECORD_KINDS.formula.backupKey,
+  remarks: RECORD_KINDS.remark.backupKey,
+  sleeps: RECORD_KINDS.sleep.backupKey,
+  urines: RECORD_KINDS.urine.backupKey,
+  events: RECORD_KINDS.event.backupKey,
   deletes: 'kExportKeyDeletes',
 } as const;
 

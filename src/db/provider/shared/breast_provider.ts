@@ -1,6 +1,7 @@
 // Breast feeds: a WTBreastRecord row plus its "breastDetail" row in KLUserEvent.
 import type { Row, Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
+import { RECORD_KINDS } from '#/model/record_kinds';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import { BreastRecord } from '#/model/breast_record';
 import { dbContext } from '../../db_context';
@@ -201,7 +202,7 @@ export class BreastProvider {
     return RecordStore.delete({
       table: Tables.breast,
       id: record.id,
-      deleteType: 'breast',
+      deleteType: RECORD_KINDS.breast.deleteType,
       changedEvent: EVENTS.changed,
       copyToTrash: async (stored) => {
         const [joined] = await RecordStore.query(`${BREAST_SELECT} where b.id = ?`, [stored.id]);

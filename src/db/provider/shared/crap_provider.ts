@@ -5,15 +5,13 @@ import type { CrapRecord } from '#/model/crap_record';
 import { TrashCrapProvider } from '../../trash/trash_crap_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, type RowInsert, BABY_KEY, type Reader } from './record_store';
-import { TimedRecordStore, type TimedTable } from './timed_record_store';
+import { TimedRecordStore, timedKind, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
 const T: TimedTable<CrapRecord> = {
-  table: Tables.crap,
-  timeColumn: 'crapTime',
+  ...timedKind('crap'),
   convert: (row) => ProviderUtils.createCrapRecord(row),
   events: recordEvents('Poo'),
-  deleteType: 'crap',
   toTrash: (record) => TrashCrapProvider.addTrashRecord(record),
 };
 

@@ -1,6 +1,7 @@
 // Diary entries ("diary" rows of KLUserEvent): no baby, no events; read ten at a time.
 import type { Row } from '#/platform/sqlite';
 import type { DiaryRecord } from '#/model/diary_record';
+import { RECORD_KINDS } from '#/model/record_kinds';
 import type { TrashCopy } from '../../trash/trash_database';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, type Reader } from './record_store';
@@ -95,7 +96,7 @@ export async function deleteEventRow(
     table: EVENT_TABLE,
     id,
     eventType,
-    deleteType: 'event',
+    deleteType: RECORD_KINDS.event.deleteType,
     copyToTrash: async (stored) => [await copy(stored)],
     changedEvent: null,
   });

@@ -1,6 +1,7 @@
 // Reads, saves and deletes shared by the record kinds kept as rows of KLUserEvent.
 import type { Row, SqlValue, Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
+import { RECORD_KINDS } from '#/model/record_kinds';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { EventRecord } from '#/model/event_record';
 import { RecordStore, BABY_KEY, recordEvents, type Reader, type RecordKind, type SaveSpec, type Writer } from './record_store';
@@ -137,7 +138,7 @@ export class EventStore {
       table: EVENT_TABLE,
       id,
       eventType: kind.eventType,
-      deleteType: 'event',
+      deleteType: RECORD_KINDS.event.deleteType,
       copyToTrash: async (stored) => [await TrashEventProvider.addTrashRecord(kind.toEvent(kind.convert(stored)))],
       changedEvent: recordEvents(kind.kind).changed,
     });

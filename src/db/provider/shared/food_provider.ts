@@ -6,15 +6,13 @@ import { dbContext } from '../../db_context';
 import { TrashFoodProvider } from '../../trash/trash_food_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, BABY_KEY, type Reader } from './record_store';
-import { TimedRecordStore, type TimedTable } from './timed_record_store';
+import { TimedRecordStore, timedKind, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
 const T: TimedTable<FoodRecord> = {
-  table: Tables.food,
-  timeColumn: 'fedTime',
+  ...timedKind('food'),
   convert: (row) => ProviderUtils.createFoodRecord(row),
   events: recordEvents('Food'),
-  deleteType: 'food',
   toTrash: (record) => TrashFoodProvider.addTrashRecord(record),
 };
 

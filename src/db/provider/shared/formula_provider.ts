@@ -6,15 +6,13 @@ import { dbContext } from '../../db_context';
 import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, BABY_KEY, MAX_AMOUNT_ML, type Reader } from './record_store';
-import { TimedRecordStore, type TimedTable } from './timed_record_store';
+import { TimedRecordStore, timedKind, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
 const T: TimedTable<FormulaRecord> = {
-  table: Tables.formula,
-  timeColumn: 'formulaFedTime',
+  ...timedKind('formula'),
   convert: (row) => ProviderUtils.createFormulaRecord(row),
   events: recordEvents('Formula'),
-  deleteType: 'formula',
   toTrash: (record) => TrashFormulaProvider.addTrashRecord(record),
 };
 

@@ -5,13 +5,14 @@ import type { BabyHeight } from '#/model/baby_height';
 import { TrashHeightProvider } from '../../trash/trash_height_provider';
 import { ProviderUtils } from './provider_utils';
 import { GrowthStore, type GrowthTable } from './growth_store';
+import { RECORD_KINDS } from '#/model/record_kinds';
 import { Tables } from '../../database/table_creator';
 import type { Reader } from './record_store';
 
 const T: GrowthTable<BabyHeight> = {
   table: Tables.height,
   valueColumn: 'height',
-  deleteType: 'babyheight',
+  deleteType: RECORD_KINDS.height.deleteType,
   kind: 'Height',
   convert: (row) => ProviderUtils.createBabyHeight(row),
   value: (r) => r.height,

@@ -5,15 +5,13 @@ import type { RemarkRecord } from '#/model/remark_record';
 import { TrashRemarkProvider } from '../../trash/trash_remark_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, BABY_KEY, type Reader } from './record_store';
-import { TimedRecordStore, type TimedTable } from './timed_record_store';
+import { TimedRecordStore, timedKind, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
 const T: TimedTable<RemarkRecord> = {
-  table: Tables.remark,
-  timeColumn: 'remarkTime',
+  ...timedKind('remark'),
   convert: (row) => ProviderUtils.createRemarkRecord(row),
   events: recordEvents('Note'),
-  deleteType: 'remark',
   toTrash: (record) => TrashRemarkProvider.addTrashRecord(record),
 };
 

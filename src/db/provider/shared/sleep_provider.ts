@@ -1,6 +1,7 @@
 // Sleeps (WTSleepRecord): spans, selected by overlap with a window.
 import type { Row, SqlValue } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
+import { RECORD_KINDS } from '#/model/record_kinds';
 import type { DbOperationResult } from '#/model/db_operation_result';
 import type { SleepRecord } from '#/model/sleep_record';
 import { translate } from '#/localizations/i18n';
@@ -107,7 +108,7 @@ export class SleepProvider {
     return RecordStore.delete({
       table: Tables.sleep,
       id: record.id,
-      deleteType: 'sleep',
+      deleteType: RECORD_KINDS.sleep.deleteType,
       changedEvent: EVENTS.changed,
       copyToTrash: async (stored) => [await TrashSleepProvider.addTrashRecord(ProviderUtils.createSleepRecord(stored))],
     });

@@ -5,15 +5,13 @@ import type { UrineRecord } from '#/model/urine_record';
 import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, recordEvents, type RowInsert, BABY_KEY, type Reader } from './record_store';
-import { TimedRecordStore, type TimedTable } from './timed_record_store';
+import { TimedRecordStore, timedKind, type TimedTable } from './timed_record_store';
 import { Tables } from '../../database/table_creator';
 
 const T: TimedTable<UrineRecord> = {
-  table: Tables.urine,
-  timeColumn: 'urineTime',
+  ...timedKind('urine'),
   convert: (row) => ProviderUtils.createUrineRecord(row),
   events: recordEvents('Pee'),
-  deleteType: 'urine',
   toTrash: (record) => TrashUrineProvider.addTrashRecord(record),
 };
 

@@ -5,13 +5,14 @@ import type { BabyWeight } from '#/model/baby_weight';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
 import { ProviderUtils } from './provider_utils';
 import { GrowthStore, type GrowthTable } from './growth_store';
+import { RECORD_KINDS } from '#/model/record_kinds';
 import { Tables } from '../../database/table_creator';
 import type { Reader } from './record_store';
 
 const T: GrowthTable<BabyWeight> = {
   table: Tables.weight,
   valueColumn: 'weight',
-  deleteType: 'babyweight',
+  deleteType: RECORD_KINDS.weight.deleteType,
   kind: 'Weight',
   convert: (row) => ProviderUtils.createBabyWeight(row),
   value: (r) => r.weight,
