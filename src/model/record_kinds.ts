@@ -333,3 +333,12 @@ export function emptyTextOf(name: RecordKindName): readonly string[] {
   const kind: RecordKindDescription = RECORD_KINDS[name];
   return kind.emptyText ?? [];
 }
+
+/** The kinds whose records the per-baby queries range over a time column of. */
+export type TimedKindName = { [K in RecordKindName]: (typeof RECORD_KINDS)[K]['time'] extends string ? K : never }[RecordKindName];
+
+/** The kind's table and the time column its per-baby queries range over. */
+export function timedTable(name: TimedKindName): { table: string; time: string } {
+  const kind = RECORD_KINDS[name];
+  return { table: kind.table, time: kind.time };
+}

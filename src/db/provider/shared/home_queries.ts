@@ -2,6 +2,7 @@
 // the counting kinds, today's and the last 24 hours' counts, as the per-kind stores give them.
 import type { Row, SqlValue, Statement } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
+import { timedTable } from '#/model/record_kinds';
 import type { ActivityType } from '#/model/activity_type';
 import { lightFormat } from 'date-fns';
 import { ProviderUtils } from './provider_utils';
@@ -73,11 +74,11 @@ interface EventSpec {
 const field = (name: string) => (r: unknown) => RecordStore.isShownValue((r as Record<string, unknown>)[name]);
 
 const TIMED: Partial<Record<HomeTileKind, TimedSpec>> = {
-  formula: { table: Tables.formula, time: 'formulaFedTime', convert: (r) => ProviderUtils.createFormulaRecord(r), counts: true },
-  food: { table: Tables.food, time: 'fedTime', convert: (r) => ProviderUtils.createFoodRecord(r), counts: true },
-  pee: { table: Tables.urine, time: 'urineTime', convert: (r) => ProviderUtils.createUrineRecord(r), counts: true },
-  poo: { table: Tables.crap, time: 'crapTime', convert: (r) => ProviderUtils.createCrapRecord(r), counts: true },
-  note: { table: Tables.remark, time: 'remarkTime', convert: (r) => ProviderUtils.createRemarkRecord(r), counts: false },
+  formula: { ...timedTable('formula'), convert: (r) => ProviderUtils.createFormulaRecord(r), counts: true },
+  food: { ...timedTable('food'), convert: (r) => ProviderUtils.createFoodRecord(r), counts: true },
+  pee: { ...timedTable('urine'), convert: (r) => ProviderUtils.createUrineRecord(r), counts: true },
+  poo: { ...timedTable('crap'), convert: (r) => ProviderUtils.createCrapRecord(r), counts: true },
+  note: { ...timedTable('remark'), convert: (r) => ProviderUtils.createRemarkRecord(r), counts: false },
 };
 
 const EVENTS: Partial<Record<HomeTileKind, EventSpec>> = {

@@ -2,6 +2,7 @@
 // of one day, each as one batch in one transaction.
 import { format, subDays } from 'date-fns';
 import { dayWindow } from '#/model/day_window';
+import { timedTable } from '#/model/record_kinds';
 import { getDateConvertStatement, getDaySqlSelectStatement } from '#/constant/string';
 import { DatabasePicker } from '../../database/database_picker';
 import type { BabyInfo } from '#/model/baby_info';
@@ -29,13 +30,13 @@ const kRowEventTypes = [
 
 /** The tables that make a day, with their time columns, in query order. */
 const DAY_SOURCES: ReadonlyArray<{ table: string; time: string; events?: boolean; row?: string }> = [
-  { table: Tables.breast, time: 'breastFedTime' },
-  { table: Tables.formula, time: 'formulaFedTime' },
+  { ...timedTable('breast') },
+  { ...timedTable('formula') },
   // a sleep still running makes its day but has no row yet
-  { table: Tables.sleep, time: 'starttime', row: 'endtime is not null' },
-  { table: Tables.food, time: 'fedTime' },
-  { table: Tables.urine, time: 'urineTime' },
-  { table: Tables.crap, time: 'crapTime' },
+  { ...timedTable('sleep'), row: 'endtime is not null' },
+  { ...timedTable('food') },
+  { ...timedTable('urine') },
+  { ...timedTable('crap') },
   { table: Tables.userEvent, time: 'eventTime', events: true, row: `name is not null and eventType in (${kRowEventTypes.map(() => '?').join(', ')})` },
 ];
 

@@ -3,6 +3,7 @@
 // store reads. Each half of the baby key is read through its own (key, day) index.
 import type { Row, SqlValue, Statement } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
+import { RECORD_KINDS } from '#/model/record_kinds';
 import type {
   BabyHeight,
   BabyWeight,
@@ -115,11 +116,11 @@ const fetchBreastData = (baby: BabyInfo | null, day: string): Plan => ({
   statement: perKey(BREAST_SELECT, 'b.', 'b.dateString = ?', [day], baby, 'breastFedTime DESC'),
   read: (rows) => RecordStore.list(rows, (r) => ProviderUtils.createBreastRecord(r), has('breastFedTime')),
 });
-const fetchFormulaData = (baby: BabyInfo | null, day: string) => timed(Tables.formula, 'formulaFedTime', (r) => ProviderUtils.createFormulaRecord(r), baby, day);
-const fetchFoodData = (baby: BabyInfo | null, day: string) => timed(Tables.food, 'fedTime', (r) => ProviderUtils.createFoodRecord(r), baby, day);
-const fetchUrineData = (baby: BabyInfo | null, day: string) => timed(Tables.urine, 'urineTime', (r) => ProviderUtils.createUrineRecord(r), baby, day);
-const fetchCrapData = (baby: BabyInfo | null, day: string) => timed(Tables.crap, 'crapTime', (r) => ProviderUtils.createCrapRecord(r), baby, day);
-const fetchRemarkData = (baby: BabyInfo | null, day: string) => timed(Tables.remark, 'remarkTime', (r) => ProviderUtils.createRemarkRecord(r), baby, day);
+const fetchFormulaData = (baby: BabyInfo | null, day: string) => timed(Tables.formula, RECORD_KINDS.formula.time, (r) => ProviderUtils.createFormulaRecord(r), baby, day);
+const fetchFoodData = (baby: BabyInfo | null, day: string) => timed(Tables.food, RECORD_KINDS.food.time, (r) => ProviderUtils.createFoodRecord(r), baby, day);
+const fetchUrineData = (baby: BabyInfo | null, day: string) => timed(Tables.urine, RECORD_KINDS.urine.time, (r) => ProviderUtils.createUrineRecord(r), baby, day);
+const fetchCrapData = (baby: BabyInfo | null, day: string) => timed(Tables.crap, RECORD_KINDS.crap.time, (r) => ProviderUtils.createCrapRecord(r), baby, day);
+const fetchRemarkData = (baby: BabyInfo | null, day: string) => timed(Tables.remark, RECORD_KINDS.remark.time, (r) => ProviderUtils.createRemarkRecord(r), baby, day);
 const fetchWaterData = (baby: BabyInfo | null, day: string) => event('water', 'feedTime', (r) => ProviderUtils.createWaterRecord(r), baby, day);
 const fetchPumpData = (baby: BabyInfo | null, day: string) => event('pump', 'pumpTime', (r) => ProviderUtils.createPumpRecord(r), baby, day);
 const fetchDiaperData = (baby: BabyInfo | null, day: string) => event('diaper', 'diaperTime', (r) => ProviderUtils.createDiaperRecord(r), baby, day);

@@ -2,7 +2,7 @@
 import type { Row } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import type { DbOperationResult } from '#/model/db_operation_result';
-import { RECORD_KINDS } from '#/model/record_kinds';
+import { RECORD_KINDS, timedTable, type TimedKindName } from '#/model/record_kinds';
 import type { TrashCopy } from '../../trash/trash_database';
 import { BABY_KEY, RecordStore, type KindEvents, type Reader } from './record_store';
 
@@ -19,9 +19,9 @@ export interface TimedTable<T> {
 }
 
 /** A timed kind's table, time column and deletion word, from its description. */
-export function timedKind(name: 'crap' | 'formula' | 'remark' | 'urine' | 'food'): Pick<TimedTable<unknown>, 'table' | 'timeColumn' | 'deleteType'> {
-  const kind = RECORD_KINDS[name];
-  return { table: kind.table, timeColumn: kind.time, deleteType: kind.deleteType };
+export function timedKind(name: TimedKindName): Pick<TimedTable<unknown>, 'table' | 'timeColumn' | 'deleteType'> {
+  const { table, time } = timedTable(name);
+  return { table, timeColumn: time, deleteType: RECORD_KINDS[name].deleteType };
 }
 
 function timed<T>(t: TimedTable<T>, rows: Row[], whole = false): T[] {
