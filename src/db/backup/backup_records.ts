@@ -78,18 +78,21 @@ export interface RecordList {
   usable(known: KnownBabies, record: never): boolean;
 }
 
+/** The list of a kind: its key in the file (from the kind's description) and the kind. */
+const listOf = (kind: ImportBatchKind): Pick<RecordList, 'key' | 'kind'> => ({ key: RECORD_KINDS[kind].backupKey, kind });
+
 /** The record lists in the file's order (the babies and the deletions are read apart). */
 export const kRecordLists: readonly RecordList[] = [
-  { key: BackupKeys.babyHeights, kind: 'height', read: BabyHeight.fromJson, usable: ofBaby<BabyHeight>((r) => r.dateString) },
-  { key: BackupKeys.babyWeights, kind: 'weight', read: BabyWeight.fromJson, usable: ofBaby<BabyWeight>((r) => r.dateString) },
-  { key: BackupKeys.breasts, kind: 'breast', read: BreastRecord.fromJson, usable: ofBaby<BreastRecord>((r) => r.breastFedTime) },
-  { key: BackupKeys.craps, kind: 'crap', read: CrapRecord.fromJson, usable: ofBaby<CrapRecord>((r) => r.crapTime) },
-  { key: BackupKeys.foods, kind: 'food', read: FoodRecord.fromJson, usable: ofBaby<FoodRecord>((r) => r.fedTime) },
-  { key: BackupKeys.formulas, kind: 'formula', read: FormulaRecord.fromJson, usable: ofBaby<FormulaRecord>((r) => r.formulaFedTime) },
-  { key: BackupKeys.remarks, kind: 'remark', read: RemarkRecord.fromJson, usable: ofBaby<RemarkRecord>((r) => r.remarkTime) },
-  { key: BackupKeys.sleeps, kind: 'sleep', read: SleepRecord.fromJson, usable: ofBaby<SleepRecord>((r) => r.starttime && r.endtime) },
-  { key: BackupKeys.urines, kind: 'urine', read: UrineRecord.fromJson, usable: ofBaby<UrineRecord>((r) => r.urineTime) },
-  { key: BackupKeys.events, kind: 'event', read: EventRecord.fromJson, usable: (known, e: EventRecord) => usableEvent(known, e) },
+  { ...listOf('height'), read: BabyHeight.fromJson, usable: ofBaby<BabyHeight>((r) => r.dateString) },
+  { ...listOf('weight'), read: BabyWeight.fromJson, usable: ofBaby<BabyWeight>((r) => r.dateString) },
+  { ...listOf('breast'), read: BreastRecord.fromJson, usable: ofBaby<BreastRecord>((r) => r.breastFedTime) },
+  { ...listOf('crap'), read: CrapRecord.fromJson, usable: ofBaby<CrapRecord>((r) => r.crapTime) },
+  { ...listOf('food'), read: FoodRecord.fromJson, usable: ofBaby<FoodRecord>((r) => r.fedTime) },
+  { ...listOf('formula'), read: FormulaRecord.fromJson, usable: ofBaby<FormulaRecord>((r) => r.formulaFedTime) },
+  { ...listOf('remark'), read: RemarkRecord.fromJson, usable: ofBaby<RemarkRecord>((r) => r.remarkTime) },
+  { ...listOf('sleep'), read: SleepRecord.fromJson, usable: ofBaby<SleepRecord>((r) => r.starttime && r.endtime) },
+  { ...listOf('urine'), read: UrineRecord.fromJson, usable: ofBaby<UrineRecord>((r) => r.urineTime) },
+  { ...listOf('event'), read: EventRecord.fromJson, usable: (known, e: EventRecord) => usableEvent(known, e) },
 ];
 
 /**
