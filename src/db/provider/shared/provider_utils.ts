@@ -6,6 +6,7 @@ import {
   WaterRecord, MAX_EPOCH_MILLISECONDS,
 } from '#/model';
 import { parseDecimal, roundHalfAwayFromZero } from '#/model/number_format';
+import { RECORD_KINDS, type RecordKindDescription } from '#/model/record_kinds';
 import { TimeAdapter } from './time_adapter';
 
 /** A result row: column name (or alias) to value. A missing column reads as null. */
@@ -63,6 +64,11 @@ function core(row: RowMap) {
   };
 }
 
+/** The kind's own columns of the row (see record_kinds.ts): texts, and stored times as dates. */
+function ownFields<T>(row: RowMap, kind: RecordKindDescription): Partial<T> {
+  return Object.fromEntries(kind.columns.map(([column, type]) => [column, type === 'time' ? time(row, column) : text(row, column)])) as Partial<T>;
+}
+
 /** Core without `note` (kinds that have none). */
 function coreWithoutNote(row: RowMap) {
   const { note: _note, ...rest } = core(row);
@@ -116,41 +122,32 @@ export class ProviderUtils {
   }
 
   static createFormulaRecord(row: RowMap): FormulaRecord {
-    return new FormulaRecord({
-      ...core(row),
-      formulaFedTime: time(row, 'formulaFedTime'),
-      formulaFedAmount: text(row, 'formulaFedAmount'),
-    });
+    return new FormulaRecord({ ...core(row), ...ownFields<FormulaRecord>(row, RECORD_KINDS.formula) });
   }
 
   static createUrineRecord(row: RowMap): UrineRecord {
-    return new UrineRecord({ ...core(row), urineTime: time(row, 'urineTime') });
+    return new UrineRecord({ ...core(row), ...ownFields<UrineRecord>(row, RECORD_KINDS.urine) });
   }
 
   static createCrapRecord(row: RowMap): CrapRecord {
-    return new CrapRecord({
-      ...core(row),
-      crapTime: time(row, 'crapTime'),
-      crapColor: text(row, 'crapColor'),
-      crapAmount: text(row, 'crapAmount'),
-    });
+    return new CrapRecord({ ...core(row), ...ownFields<CrapRecord>(row, RECORD_KINDS.crap) });
   }
 
   static createFoodRecord(row: RowMap): FoodRecord {
-    return new FoodRecord({ ...core(row), fedTime: time(row, 'fedTime'), foodName: text(row, 'foodName') });
+    return new FoodRecord({ ...core(row), ...ownFields<FoodRecord>(row, RECORD_KINDS.food) });
   }
 
   static createRemarkRecord(row: RowMap): RemarkRecord {
-    return new RemarkRecord({ ...coreWithoutNote(row), remark: text(row, 'remark'), remarkTime: time(row, 'remarkTime') });
+    return new RemarkRecord({ ...coreWithoutNote(row), ...ownFields<RemarkRecord>(row, RECORD_KINDS.remark) });
   }
 
   static createSleepRecord(row: RowMap): SleepRecord {
     const { dateString: _day, ...rest } = core(row);
-    return new SleepRecord({ ...rest, starttime: time(row, 'starttime'), endtime: time(row, 'endtime') });
+    return new SleepRecord({ ...rest, ...ownFields<SleepRecord>(row, RECORD_KINDS.sleep) });
   }
 
   static createBabyWeight(row: RowMap): BabyWeight {
-    return new BabyWeight({ ...core(row), weight: text(row, 'weight'), unit: text(row, 'unit') });
+    return new BabyWeight({ ...core(row), ...ownFields<BabyWeight>(row, RECORD_KINDS.weight) });
   }
 
   /** An absent unit stays absent (the initial "cm" is replaced). */
