@@ -57,13 +57,15 @@ export interface RecordKindDescription {
   model: RecordModel;
   /** The upload body carries its array after the deletions' (the events). */
   sentAfterDeletes?: true;
-  /** What the upload sends of it: the row filters of the incremental and the full upload, and their orders. */
+  /**
+   * What the upload sends of it: the time columns a pending row must hold one of, and those every
+   * row of a full upload must hold all of (a row whose such column holds no stored time stays
+   * behind); the order of its rows by creation day, when it has one.
+   */
   upload: {
-    pending?: string;
-    all?: string;
-    /** The columns a row must hold a stored time in (when they hold anything) to be sent; the events' depends on the type. */
-    times?: readonly string[];
-    order?: { pending?: string; all?: string };
+    pendingNeedsOneOf?: readonly string[];
+    allNeed?: readonly string[];
+    byCreation?: { pending?: 'asc' | 'desc'; all?: 'asc' | 'desc' };
   };
   /** How the import writes a received record by hashid: the insert's and the update's columns besides `uploaded`, in order (none for babies). */
   import?: { insert: readonly string[]; update: readonly string[] };
@@ -91,7 +93,7 @@ export const RECORD_KINDS = {
     timeKeys: ['breastFedTime', 'endFedTime'],
     emptyText: ['breastFedDuration', 'breastSide', 'note'],
     model: BreastRecord,
-    upload: { pending: 'breastFedTime is not null', all: 'breastFedTime is not null', times: ['breastFedTime'] },
+    upload: { pendingNeedsOneOf: ['breastFedTime'], allNeed: ['breastFedTime'] },
     import: {
       insert: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note', ...adder],
       update: ['babyHashid', 'name', 'dateString', 'breastFedTime', 'endFedTime', 'breastFedDuration', 'breastSide', 'note'],
@@ -112,7 +114,7 @@ export const RECORD_KINDS = {
     backupKey: 'kExportKeyBabyInfos',
     timeKeys: [],
     model: BabyInfo,
-    upload: { order: { all: 'createtime desc' } },
+    upload: { byCreation: { all: 'desc' } },
   },
   height: {
     table: 'KLBabyHeight',
@@ -174,7 +176,7 @@ export const RECORD_KINDS = {
     backupKey: 'kExportKeyCraps',
     timeKeys: ['crapTime'],
     model: CrapRecord,
-    upload: { pending: 'crapTime is not null', all: 'crapTime is not null', times: ['crapTime'] },
+    upload: { pendingNeedsOneOf: ['crapTime'], allNeed: ['crapTime'] },
     import: {
       insert: ['babyHashid', 'name', 'dateString', 'crapColor', 'crapAmount', 'crapTime', 'note', ...adder],
       update: ['babyHashid', 'crapColor', 'crapAmount', 'crapTime', 'name', 'dateString', 'note'],
@@ -195,7 +197,7 @@ export const RECORD_KINDS = {
     backupKey: 'kExportKeyFoods',
     timeKeys: ['fedTime'],
     model: FoodRecord,
-    upload: { pending: 'fedTime is not null', all: 'fedTime is not null', times: ['fedTime'] },
+    upload: { pendingNeedsOneOf: ['fedTime'], allNeed: ['fedTime'] },
     import: {
       insert: ['babyHashid', 'name', 'dateString', 'fedTime', 'foodName', 'note', ...adder],
       update: ['babyHashid', 'fedTime', 'foodName', 'name', 'dateString', 'note'],
@@ -217,7 +219,7 @@ export const RECORD_KINDS = {
     timeKeys: ['formulaFedTime'],
     emptyText: ['formulaFedAmount', 'note'],
     model: FormulaRecord,
-    upload: { pending: 'formulaFedTime is not null', all: 'formulaFedTime is not null', times: ['formulaFedTime'] },
+    upload: { pendingNeedsOneOf: ['formulaFedTime'], allNeed: ['formulaFedTime'] },
     import: {
       insert: ['babyHashid', 'name', 'dateString', 'formulaFedTime', 'formulaFedAmount', 'note', ...adder],
       update: ['babyHashid', 'formulaFedTime', 'formulaFedAmount', 'name', 'dateString', 'note'],
@@ -238,7 +240,7 @@ export const RECORD_KINDS = {
     backupKey: 'kExportKeyRemarks',
     timeKeys: ['remarkTime'],
     model: RemarkRecord,
-    upload: { pending: 'remarkTime is not null', all: 'remarkTime is not null', times: ['remarkTime'] },
+    upload: { pendingNeedsOneOf: ['remarkTime'], allNeed: ['remarkTime'] },
     import: {
       insert: ['babyHashid', 'name', 'dateString', 'remark', 'remarkTime', ...adder],
       update: ['babyHashid', 'remark', 'remarkTime', 'name', 'dateString'],
@@ -261,7 +263,7 @@ export const RECORD_KINDS = {
     timeKeys: ['starttime', 'endtime'],
     emptyText: ['note'],
     model: SleepRecord,
-    upload: { pending: '(starttime is not null or endtime is not null)', all: 'starttime is not null and endtime is not null', times: ['starttime', 'endtime'] },
+    upload: { pendingNeedsOneOf: ['starttime', 'endtime'], allNeed: ['starttime', 'endtime'] },
     import: {
       insert: ['babyHashid', 'name', 'starttime', 'endtime', 'note', ...adder],
       update: ['babyHashid', 'starttime', 'endtime', 'name', 'note'],
@@ -279,7 +281,7 @@ export const RECORD_KINDS = {
     backupKey: 'kExportKeyUrines',
     timeKeys: ['urineTime'],
     model: UrineRecord,
-    upload: { pending: 'urineTime is not null', all: 'urineTime is not null', times: ['urineTime'] },
+    upload: { pendingNeedsOneOf: ['urineTime'], allNeed: ['urineTime'] },
     import: {
       insert: ['babyHashid', 'name', 'dateString', 'urineTime', 'note', ...adder],
       update: ['babyHashid', 'urineTime', 'name', 'dateString', 'note'],
@@ -304,8 +306,8 @@ export const RECORD_KINDS = {
     timeKeys: ['eventTime'],
     model: EventRecord,
     sentAfterDeletes: true,
-    // which rows hold a time depends on their type (the gathering asks the type)
-    upload: { order: { pending: 'createtime asc' } },
+    // which rows must hold a time depends on their type (the gathering asks the type)
+    upload: { byCreation: { pending: 'asc' } },
     import: {
       insert: ['babyHashid', 'eventType', 'name', 'dateString', 'eventTime', 'valueName', 'value', 'note', ...adder],
       update: ['babyHashid', 'eventType', 'eventTime', 'valueName', 'value', 'name', 'dateString', 'note'],

@@ -6,7 +6,7 @@ import { BabyInfo as BabyInfoModel } from '#/model/baby_info';
 import { stringifyJson } from '#/model/json';
 import { SYNC_DELETES, SYNC_KINDS } from '#/model/sync_wire';
 import { kTimedEventTypes, type EventRecord } from '#/model/event_record';
-import { RECORD_KIND_LIST, type RecordKindDescription, type RecordKindName } from '#/model/record_kinds';
+import { RECORD_KIND_LIST, type RecordKindName } from '#/model/record_kinds';
 import { createCryptoRandomString } from '#/db/record_id';
 import { DatabasePicker } from '#/db/database/database_picker';
 import { Tables } from '#/db/database/table_creator';
@@ -45,9 +45,15 @@ const CONVERTERS: Readonly<Record<RecordKindName, UploadKind['convert']>> = {
 /** By "deleteType" (see `upload` in record_kinds.ts). */
 export const UPLOAD_KINDS: Readonly<Record<string, UploadKind>> = Object.fromEntries(
   RECORD_KIND_LIST.map((k): [string, UploadKind] => {
-    const { pending, all, times, order } = k.upload as RecordKindDescription['upload'];
+    const { pendingNeedsOneOf = [], allNeed = [], byCreation } = k.upload;
+    const notNull = (c: string) => `${c} is not null`;
+    const pending = pendingNeedsOneOf.length === 0 ? undefined : pendingNeedsOneOf.length === 1 ? notNull(pendingNeedsOneOf[0]) : `(${pendingNeedsOneOf.map(notNull).join(' or ')})`;
+    const all = allNeed.length === 0 ? undefined : allNeed.map(notNull).join(' and ');
+    const times = [...new Set([...pendingNeedsOneOf, ...allNeed])];
+    const creationOrder = (direction: 'asc' | 'desc' | undefined) => (direction ? `createtime ${direction}` : undefined);
+    const order = byCreation && { pending: creationOrder(byCreation.pending), all: creationOrder(byCreation.all) };
     // the events shown at their time; other rows (key/value, details) keep the column's default there
-    const timesOf = k.name === 'event' ? (row: RowMap) => (kTimedEventTypes.has(String(row.eventType)) ? ['eventTime'] : []) : times && (() => times);
+    const timesOf = k.name === 'event' ? (row: RowMap) => (kTimedEventTypes.has(String(row.eventType)) ? ['eventTime'] : []) : times.length > 0 ? () => times : undefined;
     return [k.deleteType, { table: k.table, convert: CONVERTERS[k.name], pending, all, times: timesOf, order }];
   }),
 );
