@@ -110,15 +110,16 @@ export class SqliteCore {
     const c = this.connections.get(id);
     if (!c) throw new Error('database is closed');
     let sliceEnd = performance.now() + sliceMs;
-    const breathe = async () => {
-      if (performance.now() < sliceEnd) return;
-      await pause();
-      sliceEnd = performance.now() + sliceMs;
+    const breathe: Breathe = () => {
+      if (performance.now() < sliceEnd) return null;
+      return pause().then(() => void (sliceEnd = performance.now() + sliceMs));
     };
     const results: StatementResult[] = [];
     for (const s of statements) {
-      await breathe();
-      results.push(await guarded(c, s, () => (s.kind === 'query' && singleStatement(s.sql) ? querySliced(this.sqlite3, c, s, breathe) : runOne(this.sqlite3, c.db, s))));
+      const wait = breathe();
+      if (wait) await wait;
+      const result = guarded(c, s, () => (s.kind === 'query' && singleStatement(s.sql) ? querySliced(this.sqlite3, c, s, breathe) : runOne(this.sqlite3, c.db, s)));
+      results.push(result instanceof Promise ? await result : result);
     }
     return results;
   }
@@ -158,7 +159,10 @@ const ROWS_PER_CLOCK_LOOK = 16;
  * A query's rows. Its prepared statement is kept for the next run of the same text (taken out
  * while it runs, so a run beside it prepares its own; finalised when the run fails).
  */
-async function querySliced(sqlite3: Sqlite3Static, c: Connection, s: Statement, breathe: () => Promise<void>): Promise<Row[]> {
+/** Null while the time slice lasts; else the pause, after which a new slice starts. */
+type Breathe = () => Promise<void> | null;
+
+async function querySliced(sqlite3: Sqlite3Static, c: Connection, s: Statement, breathe: Breathe): Promise<Row[]> {
   const prepared = c.prepared.get(s.sql) ?? { stmt: c.db.prepare(s.sql), names: null, reprepared: 0 };
   c.prepared.delete(s.sql);
   const { stmt } = prepared;
@@ -175,7 +179,10 @@ async function querySliced(sqlite3: Sqlite3Static, c: Connection, s: Statement, 
       while (stmt.step()) {
         names ??= namesNow(sqlite3, prepared);
         rows.push(readRow(sqlite3, stmt, names));
-        if (rows.length % ROWS_PER_CLOCK_LOOK === 0) await breathe();
+        if (rows.length % ROWS_PER_CLOCK_LOOK === 0) {
+          const wait = breathe();
+          if (wait) await wait;
+        }
       }
     }
     stmt.reset(true);
