@@ -2,6 +2,7 @@
 // the charts, the day lists and the search run (started by run.ts).
 import v8 from 'node:v8';
 import vm from 'node:vm';
+import { loadavg } from 'node:os';
 import { addDays, format, startOfDay, subDays } from 'date-fns';
 import { installTestPlatform } from '../test/setup/platform';
 import { installSettingsHost } from '../src/db/database/database_testing';
@@ -9,6 +10,8 @@ import { resetDatabasesForTests } from '../src/db/database/database_picker';
 import { MainDatabase } from '../src/db/database/main_database';
 import { TrashDatabase } from '../src/db/trash/trash_database';
 import type { SqlValue, Statement } from '../src/platform/sqlite';
+import { getSqliteBackend } from '../src/platform/sqlite/database';
+import { loadModule } from '../src/platform/sqlite/node_backend';
 import { BabyInfo } from '../src/model/baby_info';
 import { ActivityType } from '../src/model/activity_type';
 import { BreastProvider } from '../src/db/provider/shared/breast_provider';
@@ -265,17 +268,93 @@ async function measureExport(): Promise<{ ms: number; peakMb: number; bytes: num
   return { ms, peakMb: (peak - base) / 2 ** 20, bytes: bytes.length };
 }
 
+/** The statements one run of `run` sends to SQLite, caught on their way to the backend. */
+async function statementsOf(run: () => Promise<unknown>): Promise<Statement[]> {
+  const backend = getSqliteBackend();
+  const caught: Statement[] = [];
+  const own = backend.run.bind(backend);
+  backend.run = (connection, statements) => (caught.push(...statements), own(connection, statements));
+  try {
+    await run();
+  } finally {
+    delete (backend as Partial<typeof backend>).run;
+  }
+  return caught;
+}
+
+const sqlite3 = await loadModule();
+type RawDb = InstanceType<typeof sqlite3.oo1.DB>;
+
+/**
+ * A copy of the main database in memory on the same sqlite-wasm module, opened with the library's
+ * own API: the statements the app sends run on it without the app's layers.
+ */
+async function rawCopy(): Promise<RawDb> {
+  const file = `/bench-raw-${Date.now()}.db`;
+  await (await MainDatabase.db()).execute(`vacuum into '${file}'`);
+  const onFile = new sqlite3.oo1.DB(file, 'r');
+  const bytes = sqlite3.capi.sqlite3_js_db_export(onFile);
+  onFile.close();
+  // the library's own unlink of a file of the default VFS (missing from its typings)
+  const name = sqlite3.wasm.allocCString(file, false);
+  (sqlite3.wasm.exports as unknown as { sqlite3__wasm_vfs_unlink(vfs: number, name: unknown): number }).sqlite3__wasm_vfs_unlink(0, name);
+  sqlite3.wasm.dealloc(name);
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const p = sqlite3.wasm.allocFromTypedArray(bytes);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  db.checkRc(sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.byteLength, bytes.byteLength, flags));
+  return db;
+}
+
+/**
+ * The statements on raw sqlite-wasm, in the two ways the library offers: `exec` with object rows
+ * ('exec'), and prepare, bind, step, each value read through its C API into one flat array
+ * ('steps', the least a read can cost there).
+ */
+function replay(db: RawDb, statements: readonly Statement[], how: 'exec' | 'steps'): void {
+  const capi = sqlite3.capi;
+  for (const s of statements) {
+    const bind = s.args?.length ? s.args.map((a) => (a === undefined ? null : a)) : undefined;
+    if (how === 'exec') {
+      db.exec({ sql: s.sql, bind: bind as never, rowMode: 'object', resultRows: [] });
+      continue;
+    }
+    const stmt = db.prepare(s.sql);
+    try {
+      if (bind && stmt.parameterCount) stmt.bind(bind as never);
+      const p = stmt.pointer!;
+      const n = stmt.columnCount;
+      const values: unknown[] = [];
+      while (stmt.step()) {
+        for (let i = 0; i < n; i++) {
+          const type = capi.sqlite3_column_type(p, i);
+          values.push(type === capi.SQLITE_TEXT ? capi.sqlite3_column_text(p, i) : type === capi.SQLITE_NULL ? null : capi.sqlite3_column_double(p, i));
+        }
+      }
+    } finally {
+      stmt.finalize();
+    }
+  }
+}
+
 async function measure(targetRows: number) {
   const seeded = await seed(targetRows);
   console.error(`seeded ${seeded.rows} rows in ${seeded.seedMs.toFixed(0)} ms`);
   const results = new Map<string, number>();
+  const raw = new Map<string, { exec: number; steps: number }>();
+  const rawDb = await rawCopy();
   for (const [name, run] of Object.entries(scenarios)) {
     results.set(name, await median(run));
-    console.error(`  ${name}: ${results.get(name)!.toFixed(2)} ms`);
+    const statements = await statementsOf(run);
+    const exec = await median(async () => replay(rawDb, statements, 'exec'));
+    const steps = await median(async () => replay(rawDb, statements, 'steps'));
+    raw.set(name, { exec, steps });
+    console.error(`  ${name}: ${results.get(name)!.toFixed(2)} ms (raw sqlite-wasm ${exec.toFixed(2)} ms by exec, ${steps.toFixed(2)} ms by steps; ${statements.length} statements)`);
   }
+  rawDb.close();
   const exported = await measureExport();
   console.error(`  spreadsheet export: ${exported.ms.toFixed(0)} ms, ${exported.peakMb.toFixed(1)} MiB`);
-  return { ...seeded, results, exported };
+  return { ...seeded, results, raw, exported };
 }
 
 // outside Vite no text files load: the sheets carry their keys, said once instead of per cell
@@ -299,6 +378,27 @@ for (const name of Object.keys(scenarios)) {
   console.log([name.padEnd(40), a.toFixed(2).padStart(9), b.toFixed(2).padStart(9), ratio.toFixed(2).padStart(7), `  ${ok ? 'ok' : 'MISS'} (<= ${limit.toFixed(1)})`].join(''));
 }
 console.log(misses === 0 ? 'all goals met' : `${misses} goal(s) missed`);
+
+// The app's reads (providers, handle, rows, records) against the same statements on raw sqlite-wasm.
+const RAW_LIMIT = 1.3;
+console.log(`the same statements on raw sqlite-wasm, large history, ms (exec: object rows; steps: values by the C API); load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+console.log(['scenario'.padEnd(40), 'app'.padStart(9), 'exec'.padStart(9), 'steps'.padStart(9), 'app/steps'.padStart(11)].join(''));
+const total = { app: 0, exec: 0, steps: 0 };
+for (const name of Object.keys(scenarios)) {
+  const a = large.results.get(name)!;
+  const r = large.raw.get(name)!;
+  total.app += a;
+  total.exec += r.exec;
+  total.steps += r.steps;
+  console.log([name.padEnd(40), a.toFixed(2).padStart(9), r.exec.toFixed(2).padStart(9), r.steps.toFixed(2).padStart(9), (a / r.steps).toFixed(2).padStart(11)].join(''));
+}
+const readSet = total.app / total.steps;
+console.log(
+  [
+    'the whole read set'.padEnd(40), total.app.toFixed(2).padStart(9), total.exec.toFixed(2).padStart(9), total.steps.toFixed(2).padStart(9), readSet.toFixed(2).padStart(11),
+    `  ${readSet <= RAW_LIMIT ? 'ok' : 'MISS'} (<= ${RAW_LIMIT})`,
+  ].join(''),
+);
 
 // The export grows with the rows it writes: per-row cost (time and memory above an empty history)
 // stays flat from the small to the large history.

@@ -2,6 +2,13 @@
 // Under tsx there is no Vite: `import.meta.glob` (used for the translation files) becomes an empty
 // map, so the stores load outside a Vite build. The queries measured need no screen texts; and
 // `import.meta.env` is an empty build environment.
+const src = new URL('../src/', import.meta.url).href;
+
+// The "#/" alias of tsconfig's paths (Node takes "#" specifiers for the package's imports field).
+export async function resolve(specifier, context, nextResolve) {
+  return nextResolve(specifier.startsWith('#/') ? src + specifier.slice(2) : specifier, context);
+}
+
 export async function load(url, context, nextLoad) {
   const result = await nextLoad(url, context);
   if (!url.startsWith('file:') || !url.includes('/src/') || result.source == null) return result;

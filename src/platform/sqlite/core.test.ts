@@ -73,6 +73,50 @@ describe('reading in slices', () => {
   });
 });
 
+describe('reading the same statement again', () => {
+  const run = (core: SqliteCore, id: number, sql: string, args?: unknown[]) =>
+    core.runInSlices(id, [{ kind: 'query', sql, args: args as Statement['args'] }], async () => {}, 0);
+
+  it('reads what the file holds now, after its table changed, failed or was dropped', async () => {
+    const sqlite3 = await loadModule();
+    const core = new SqliteCore(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'));
+    const id = core.open('again.db');
+    core.run(id, [{ kind: 'execute', sql: "create table t (i integer, s text); insert into t values (1, 'a'), (2, 'b')" }]);
+    const select = 'select * from t where i >= ? order by i';
+    expect(await run(core, id, select, [1])).toEqual([[{ i: 1, s: 'a' }, { i: 2, s: 'b' }]]);
+    // no argument left bound from the run before
+    expect(await run(core, id, select)).toEqual([[]]);
+    // a column added since: every row has it, under its name
+    core.run(id, [{ kind: 'execute', sql: "alter table t add column n text default 'x'" }]);
+    expect(await run(core, id, select, [2])).toEqual([[{ i: 2, s: 'b', n: 'x' }]]);
+    // a read that failed on a row is read again afresh
+    const failing = 'select i, json(s) as j from t order by i';
+    await expect(run(core, id, failing)).rejects.toThrow(/json/i);
+    core.run(id, [{ kind: 'execute', sql: `update t set s = '"ok"'` }]);
+    expect(await run(core, id, failing)).toEqual([[{ i: 1, j: '"ok"' }, { i: 2, j: '"ok"' }]]);
+    // read statements are left idle: a transaction commits, the table can be dropped and made again
+    core.run(id, [{ kind: 'execute', sql: 'BEGIN' }]);
+    expect(await run(core, id, select, [2])).toEqual([[{ i: 2, s: '"ok"', n: 'x' }]]);
+    core.run(id, [{ kind: 'execute', sql: 'COMMIT' }, { kind: 'execute', sql: 'drop table t' }]);
+    await expect(run(core, id, select, [1])).rejects.toThrow(/no such table/);
+    core.run(id, [{ kind: 'execute', sql: 'create table t (i integer)' }, { kind: 'execute', sql: 'insert into t values (3)' }]);
+    expect(await run(core, id, select, [1])).toEqual([[{ i: 3 }]]);
+    core.closeAll();
+    expect(core.openCount()).toBe(0);
+  });
+
+  it('reads the same statement twice at once, each with its own arguments', async () => {
+    const sqlite3 = await loadModule();
+    const core = new SqliteCore(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'));
+    const id = core.open('twice.db');
+    core.run(id, [{ kind: 'execute', sql: 'create table t (i integer); with recursive c(i) as (select 1 union all select i + 1 from c where i < 100) insert into t select i from c' }]);
+    const select = 'select i from t where i <= ? order by i';
+    const [a, b] = await Promise.all([run(core, id, select, [40]), run(core, id, select, [60])]);
+    expect([(a[0] as unknown[]).length, (b[0] as unknown[]).length]).toEqual([40, 60]);
+    core.closeAll();
+  });
+});
+
 describe('reading values', () => {
   it('gives each stored value back exactly, as the library reads it', async () => {
     const sqlite3 = await loadModule();

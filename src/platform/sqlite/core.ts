@@ -14,7 +14,20 @@ interface Connection {
   db: WasmDb;
   /** What SQLite said when it first met damage in the file; nothing but a rollback runs after it. */
   damage?: string;
+  /** Prepared queries by their text, idle (reset, nothing bound), the last used last. */
+  prepared: Map<string, Prepared>;
 }
+
+/** A prepared query with its column names, as of its last preparation. */
+interface Prepared {
+  stmt: WasmStmt;
+  names: string[] | null;
+  /** How often SQLite prepared it anew (after a change of the schema) when the names were read. */
+  reprepared: number;
+}
+
+// Prepared queries kept per connection: the app's reads are a few dozen fixed texts.
+const PREPARED_KEPT = 64;
 
 export class SqliteCore {
   private readonly connections = new Map<number, Connection>();
@@ -28,7 +41,7 @@ export class SqliteCore {
   open(path: string): number {
     const db = this.opener(path);
     const id = this.nextId++;
-    this.connections.set(id, { path, db });
+    this.connections.set(id, { path, db, prepared: new Map() });
     return id;
   }
 
@@ -36,6 +49,8 @@ export class SqliteCore {
     const c = this.connections.get(id);
     if (!c) return;
     this.connections.delete(id);
+    for (const { stmt } of c.prepared.values()) stmt.finalize();
+    c.prepared.clear();
     c.db.close();
   }
 
@@ -95,15 +110,16 @@ export class SqliteCore {
     const c = this.connections.get(id);
     if (!c) throw new Error('database is closed');
     let sliceEnd = performance.now() + sliceMs;
-    const breathe = async () => {
-      if (performance.now() < sliceEnd) return;
-      await pause();
-      sliceEnd = performance.now() + sliceMs;
+    const breathe: Breathe = () => {
+      if (performance.now() < sliceEnd) return null;
+      return pause().then(() => void (sliceEnd = performance.now() + sliceMs));
     };
     const results: StatementResult[] = [];
     for (const s of statements) {
-      await breathe();
-      results.push(await guarded(c, s, () => (s.kind === 'query' && singleStatement(s.sql) ? querySliced(this.sqlite3, c.db, s, breathe) : runOne(this.sqlite3, c.db, s))));
+      const wait = breathe();
+      if (wait) await wait;
+      const result = guarded(c, s, () => (s.kind === 'query' && singleStatement(s.sql) ? querySliced(this.sqlite3, c, s, breathe) : runOne(this.sqlite3, c.db, s)));
+      results.push(result instanceof Promise ? await result : result);
     }
     return results;
   }
@@ -139,25 +155,70 @@ function singleStatement(sql: string): boolean {
 // Rows read between two looks at the clock.
 const ROWS_PER_CLOCK_LOOK = 16;
 
-async function querySliced(sqlite3: Sqlite3Static, db: WasmDb, s: Statement, breathe: () => Promise<void>): Promise<Row[]> {
-  const stmt = db.prepare(s.sql);
+/**
+ * A query's rows. Its prepared statement is kept for the next run of the same text (taken out
+ * while it runs, so a run beside it prepares its own; finalised when the run fails).
+ */
+/** Null while the time slice lasts; else the pause, after which a new slice starts. */
+type Breathe = () => Promise<void> | null;
+
+async function querySliced(sqlite3: Sqlite3Static, c: Connection, s: Statement, breathe: Breathe): Promise<Row[]> {
+  const prepared = c.prepared.get(s.sql) ?? { stmt: c.db.prepare(s.sql), names: null, reprepared: 0 };
+  c.prepared.delete(s.sql);
+  const { stmt } = prepared;
+  let idle = false;
   try {
     // as exec: arguments go to a statement with parameters, a statement without columns runs once
     const args = bind(s.args);
     if (args && stmt.parameterCount) stmt.bind(args as never);
+    const rows: Row[] = [];
     if (stmt.columnCount === 0) {
       stmt.step();
-      return [];
+    } else {
+      let names: string[] | null = null;
+      while (stmt.step()) {
+        names ??= namesNow(sqlite3, prepared);
+        rows.push(readRow(sqlite3, stmt, names));
+        if (rows.length % ROWS_PER_CLOCK_LOOK === 0) {
+          const wait = breathe();
+          if (wait) await wait;
+        }
+      }
     }
-    const rows: Row[] = [];
-    const names = columnNames(stmt);
-    while (stmt.step()) {
-      rows.push(readRow(sqlite3, stmt, names));
-      if (rows.length % ROWS_PER_CLOCK_LOOK === 0) await breathe();
-    }
+    stmt.reset(true);
+    idle = true;
     return rows;
   } finally {
-    stmt.finalize();
+    if (!idle) stmt.finalize();
+    else keepPrepared(c, s.sql, prepared);
+  }
+}
+
+/**
+ * The column names of a statement that has stepped: those read before, unless the step prepared
+ * it anew (its table changed since, and `select *` may give other columns).
+ */
+function namesNow(sqlite3: Sqlite3Static, prepared: Prepared): string[] {
+  const status = (sqlite3.wasm.exports as unknown as { sqlite3_stmt_status(stmt: number, op: number, reset: number): number }).sqlite3_stmt_status;
+  const reprepared = status(prepared.stmt.pointer as unknown as number, sqlite3.capi.SQLITE_STMTSTATUS_REPREPARE, 0);
+  if (prepared.names === null || reprepared !== prepared.reprepared) {
+    prepared.names = columnNames(prepared.stmt);
+    prepared.reprepared = reprepared;
+  }
+  return prepared.names;
+}
+
+// A pragma may give what it found when it was prepared: those are prepared each time.
+const PRAGMA = /^\s*pragma\b/i;
+
+function keepPrepared(c: Connection, sql: string, prepared: Prepared): void {
+  // a run beside this one kept its own already
+  if (PRAGMA.test(sql) || c.prepared.has(sql)) prepared.stmt.finalize();
+  else c.prepared.set(sql, prepared);
+  if (c.prepared.size > PREPARED_KEPT) {
+    const [oldest, first] = c.prepared.entries().next().value!;
+    c.prepared.delete(oldest);
+    first.stmt.finalize();
   }
 }
 

@@ -61,7 +61,10 @@ function moduleLoad(): Promise<Sqlite3Static> {
 }
 void moduleLoad();
 
-let ready: Promise<{ core: SqliteCore; pool: Pool; waitedMs: number }> | null = null;
+type Started = { core: SqliteCore; pool: Pool; waitedMs: number };
+let ready: Promise<Started> | null = null;
+/** What `ready` resolved to, for the requests after the start. */
+let started: Started | null = null;
 
 function init() {
   ready ??= (async () => {
@@ -69,7 +72,7 @@ function init() {
     // the lock is let go when a page goes, but its worker may hold the files a moment longer
     const { pool, waitedMs } = await installPool(sqlite3, Date.now() + RELEASE_WAIT_MS);
     const core = new SqliteCore(sqlite3, (path) => openOnPool(pool, path));
-    return { core, pool, waitedMs };
+    return (started = { core, pool, waitedMs });
   })();
   // a start that failed (files held, storage blocked) is tried again by the next request
   ready.catch(() => (ready = null));
@@ -91,7 +94,7 @@ function filePath(path: string): string {
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
-  const { core, pool, waitedMs } = await init();
+  const { core, pool, waitedMs } = started ?? (await init());
   switch (req.op) {
     case 'init':
       // how long the start waited for a page before it to let go of the files

@@ -193,13 +193,14 @@ export class RecordStore {
     return RecordStore.distinctDays(rows);
   }
 
+  /** The rows' "day" texts, each once, newest first. */
   static distinctDays(rows: Row[]): string[] {
-    const days: string[] = [];
+    const days = new Set<string>();
     for (const row of rows) {
       const day = row.day;
-      if (typeof day === 'string' && !days.includes(day)) days.push(day);
+      if (typeof day === 'string') days.add(day);
     }
-    return days.sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
+    return [...days].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
   }
 
   /** Read before any transaction: the account manager may itself query the main database. */

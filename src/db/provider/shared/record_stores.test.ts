@@ -22,6 +22,7 @@ import { RemarkProvider } from './remark_provider';
 import { SleepProvider, SLEEP_END_NOT_AFTER_START } from './sleep_provider';
 import { HeightProvider } from './height_provider';
 import { RecordDayQueries } from './record_day_queries';
+import { RecordStore } from './record_store';
 import { WeightProvider } from './weight_provider';
 import { TrashBreastProvider } from '../../trash/trash_breast_provider';
 import { TrashFormulaProvider } from '../../trash/trash_formula_provider';
@@ -290,6 +291,14 @@ describe('breast store', () => {
       await BreastProvider.addBreastRecord(baby, new BreastRecord({ dateString: '2024-05-10', breastFedTime: t }));
     }
     expect(await BreastProvider.getBreastDaysInPeriod(baby, at(2024, 5, 1), at(2024, 5, 31))).toEqual(['2024-05-11', '2024-05-10']);
+  });
+
+  it.each([
+    ['duplicates apart, out of order', ['2024-05-10', '2024-05-12', '2024-05-10', '2024-05-11', '2024-05-12'], ['2024-05-12', '2024-05-11', '2024-05-10']],
+    ['rows without a day text', [null, '2024-01-02', 7, '2023-12-31', null], ['2024-01-02', '2023-12-31']],
+    ['no rows', [], []],
+  ] as const)('distinct days: %s', (_label, days, expected) => {
+    expect(RecordStore.distinctDays(days.map((day) => ({ day })))).toEqual(expected);
   });
 
   it('timed and bottle lists split the day', async () => {
