@@ -34,6 +34,7 @@ import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
 import { ProviderUtils, type DeleteRecordMap, type RowMap } from './provider_utils';
 import { RecordStore } from './record_store';
+import { applyBabyRekey, babyTakenByName, dropSentRekeys, followRekeyedBabies, kNewHashidKey, noteBabyRekeyed, withNewHashids } from './baby_rekeys';
 import { TimeAdapter } from './time_adapter';
 
 const kUploadTables = [
@@ -475,6 +476,7 @@ async function applyDeletion(
   if (!nonEmptyText(hashid) || typeof deleteType !== 'string' || !Object.hasOwn(DELETION_TABLES, deleteType)) return false;
   const target = DELETION_TABLES[deleteType];
   const rows = await txn.rawQuery(`select * from ${target.table} where hashid = ?`, [hashid]);
+  if (!logged && deleteType === 'babyinfo' && (await applyBabyRekey(txn, hashid, (element as Record<string, unknown>)[kNewHashidKey]))) return true;
   if (rows.length === 0) return true;
   if (!logged && (await restoredPending(txn, target.table, hashid))) {
     await renameRestored(txn, trash, target.table, hashid, rows, openMove, (r) => target.trash(r));
@@ -864,7 +866,7 @@ export class CloudProvider {
         else items.set(kind.uploadKey, list);
       }
       const deleteRows = await db.rawQuery(`select * from ${Tables.deleteTemp} where hashid is not null`);
-      const deletions = deleteRows.map((r) => ({ ...ProviderUtils.createDeleteRecord(r) }));
+      const deletions = await withNewHashids(db, deleteRows.map((r) => ({ ...ProviderUtils.createDeleteRecord(r) })));
       if (encode) encoded.set(SYNC_DELETES.uploadKey, { json: new Blob([JSON.stringify(`[${deletions.map((d) => stringifyJson(d)).join(',')}]`)]), count: deletions.length });
       else items.set(SYNC_DELETES.uploadKey, deletions);
       return { items, encoded, pendingRows, snapshots, deleteRows };
@@ -922,6 +924,7 @@ export class CloudProvider {
       for (let i = 0; i < statements.length; i += CHUNK) await txn.batch(statements.slice(i, i + CHUNK));
       // a restored record that went up is like any other from now on
       await restoredTable(txn);
+      await dropSentRekeys(txn);
       for (const table of kUploadTables) {
         await txn.rawDelete(`delete from ${kRestoredTable} where tableName = ? and not exists (select 1 from ${table} t where t.hashid = ${kRestoredTable}.hashid and t.uploaded = 0)`, [table]);
       }
@@ -1052,7 +1055,9 @@ export class CloudProvider {
           // A baby that cannot be stored (its new name is another baby's) is skipped alone.
           try {
             const stored = restored ? await restored.key(Tables.babyInfo, baby) : baby;
+            const takenOver = restored ? await babyTakenByName(txn, stored.hashid, stored.name) : null;
             await upsertBaby(txn, stored, keep);
+            if (takenOver !== null) await noteBabyRekeyed(txn, takenOver, stored.hashid!);
             if (restored) await noteRestored(txn, Tables.babyInfo, [stored.hashid]);
             count('babyinfo', baby.hashid);
           } catch (e) {
@@ -1080,6 +1085,7 @@ export class CloudProvider {
           else if ((element as Record<string, unknown>).deleteType === 'babyinfo') goneBabies.push((element as Record<string, unknown>).hashid as string);
         }
         for (const baby of goneBabies) await trashOrphans(txn, baby, openMove, outcome);
+        await followRekeyedBabies(txn);
         const stamps = tail && 'updateTimeStamps' in tail ? tail.updateTimeStamps : options.updateTimeStamps;
         if (stamps) await CloudProvider.storeStamps(txn, stamps);
       }),
