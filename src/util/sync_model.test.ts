@@ -61,6 +61,7 @@ function prng(seed: number): { next(): number; int(n: number): number; pick<T>(l
 interface Account {
   email: string;
   password: string;
+  name: string;
 }
 
 class Phone {
@@ -194,6 +195,9 @@ class Model {
     for (const [from, to] of phone.rekeys) this.rekeyed.set(from, to);
     phone.rekeys = [];
     for (const [key, { after, before, restored }] of phone.pending) {
+      // the server leaves the administrator's records as they are to a member
+      const stored = this.live.get(key);
+      if (!phone.admin && stored !== undefined && !stored.includes(`"addusername":${JSON.stringify(phone.account.name)}`)) continue;
       if (!this.live.has(key) && !this.deleted.has(key) && before !== null) {
         // a change of a record that came back under a new hashid
         const at = this.floating.indexOf(withoutHashid(key.split(' ')[0], this.canonical(before)));
@@ -239,7 +243,7 @@ interface Family {
 async function registered(name: string, n: number): Promise<Account> {
   const email = `model${n}-${name}-${Date.now()}@example.com`;
   expect((await RequestClient.register(email, 'secret1', name)).succeed).toBe(true);
-  return { email, password: 'secret1' };
+  return { email, password: 'secret1', name };
 }
 
 async function login(phone: Phone): Promise<void> {
@@ -574,9 +578,8 @@ describe('the family sync, seeded', () => {
     await run(seed, { restores: false });
   });
 
-  // At 150 steps (SYNC_MODEL_SEEDS=12) seeds 1006 and 1011 still fail here: the server ends
-  // holding a record the model does not expect (1006), or without records the model expects under
-  // a restored baby (1011); every phone still holds what the server holds.
+  // At 150 steps (SYNC_MODEL_SEEDS=12) seed 1011 still fails here: the server ends without records
+  // the model expects under a restored baby; every phone still holds what the server holds.
   it.each(SEEDS)('seed %i with backup restores among the steps: nothing a restore brought back is gone', async (seed) => {
     await run(seed, { restores: true });
   });
