@@ -396,4 +396,21 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
       ]);
     }
   });
+
+  it('a baby restored in an upload keeps the records of that upload that name it, whatever their kind', async () => {
+    const a = await newAccount(s);
+    const tablet = await secondDevice(a.email);
+    const mia = (uploaded: number) => new BabyInfo({ name: 'Mia', birthday: '2023-10-01', gender: '0', hashid: 'w-b', uploaded });
+    await call(s, '/cloud/upload', body({ updateBabyInfos: [mia(0)] }), a.token);
+    await call(s, '/cloud/upload', body({ deletes: [{ hashid: 'w-b', deleteType: 'babyinfo' }] }), tablet);
+    // the phone hears of the deletion, then restores a backup holding her and a feed of hers
+    const stamps = (await call(s, '/cloud/download', {}, a.token)).body.data.updateTimeStamps;
+    const feed = new BreastRecord({ babyHashid: 'w-b', name: 'Mia', dateString: '2023-11-15', breastFedTime: at, breastFedDuration: '12', breastSide: '0', hashid: 'w-breast', uploaded: 0 });
+    const bottle = new FormulaRecord({ babyHashid: 'w-b', name: 'Mia', formulaFedTime: at, formulaFedAmount: '90', hashid: 'w-formula', uploaded: 0 });
+    await call(s, '/cloud/upload', body({ updateBabyInfos: [mia(0)], updateBreasts: [feed], updateFormulas: [bottle] }), a.token);
+    const next = operations(await call(s, '/cloud/download', stamps, tablet));
+    expect(next.babyInfoUpdates.map((b: any) => b.hashid)).toEqual(['w-b']);
+    expect([...next.breastUpdates, ...next.formulaUpdates].map((r: any) => r.hashid)).toEqual(['w-breast', 'w-formula']);
+    expect(next.deletes).toEqual([]);
+  });
 });

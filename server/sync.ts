@@ -502,7 +502,8 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number,
     // failure part-way leaves the slices before it stored (each record whole) and answers failure:
     // the device sends the same upload again, and what is already stored is left as it is.
     const jobs: { size: number; run: (tx: SqlRunner, counter: number) => Promise<void> }[] = [];
-    for (const { kind, items } of lists) {
+    // babies first: a record is checked against its baby as this upload leaves it (restored, say)
+    for (const { kind, items } of [...lists].sort((x, y) => Number(y.kind === BABY) - Number(x.kind === BABY))) {
       for (let i = 0; i < items.length; i += SLICE) {
         const part = items.slice(i, i + SLICE);
         jobs.push({ size: part.length, run: (tx, c) => storeItems(tx, owner, kind, c, caller, member, seen, part) });

@@ -489,6 +489,7 @@ async function settle(f: Family): Promise<void> {
       const consistent = await SyncUtil.getInstance().isConsistency();
       const line = await sync(f, phone, 'none');
       f.log.push(`${phone.name} ${consistent ? '' : 'full '}${line}`);
+      if (process.env.SYNC_MODEL_TRACE) f.log.push(await trace(f, process.env.SYNC_MODEL_TRACE));
       if ([...(await recordLines(await DatabasePicker.db())), '|', ...(await serverLines(f.adminId))].join('\n') !== before) moved = true;
     }
     if (!moved) return;
@@ -578,8 +579,6 @@ describe('the family sync, seeded', () => {
     await run(seed, { restores: false });
   });
 
-  // At 150 steps (SYNC_MODEL_SEEDS=12) seed 1011 still fails here: the server ends without records
-  // the model expects under a restored baby; every phone still holds what the server holds.
   it.each(SEEDS)('seed %i with backup restores among the steps: nothing a restore brought back is gone', async (seed) => {
     await run(seed, { restores: true });
   });
