@@ -206,6 +206,13 @@ class Model {
       if (after === null) {
         this.live.delete(key);
         this.deleted.add(key);
+        // what a restore brought back and this deletes is gone for good: the record, or a baby's records
+        const kind = key.split(' ')[0];
+        if (before !== null) this.floating = this.floating.filter((l) => l !== withoutHashid(kind, this.canonical(before)));
+        if (kind === 'babyinfo') {
+          const baby = this.canonical(`"babyHashid":${JSON.stringify(key.slice('babyinfo '.length))}`);
+          this.floating = this.floating.filter((l) => !l.includes(baby));
+        }
       } else if (this.deleted.has(key)) {
         // an edit of a record the server deleted is dropped; a restored record comes back
         if (restored) this.notes.push(`    restored ${key}, which the server holds as deleted, is to come back`);

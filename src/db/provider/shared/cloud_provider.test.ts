@@ -113,3 +113,19 @@ describe('marking gathered rows uploaded', () => {
     expect(await db.rawQuery(`select hashid from ${Tables.formula} where uploaded = 0`)).toEqual([{ hashid: 'f-1' }]);
   });
 });
+
+describe('a restored record that a downloaded deletion reaches', () => {
+  const restore = (hashid: string) =>
+    CloudProvider.importCloudRecordList([], [], [], [], [], [], [new FormulaRecord({ ...miaKey, formulaFedTime: new Date(at), formulaFedAmount: '90', hashid })], [], [], [], [], []);
+
+  it('is stored once when the hashid it moves to was restored too, and the next import still works', async () => {
+    // two backups: one holding the bottle, one holding it as another phone gave it back (its derived hashid)
+    await restore('f-x');
+    await restore('f-x~1');
+    const download = () => CloudProvider.importCloudRecordList([], [], [], [{ deleteType: 'formula', hashid: 'f-x' }], [], [], [], [], [], [], [], [], { keepPending: true });
+    await download();
+    expect(await RecordStore.query(`select hashid, uploaded from ${Tables.formula}`)).toEqual([{ hashid: 'f-x~1', uploaded: 0 }]);
+    await download();
+    expect(await RecordStore.query(`select hashid from ${Tables.formula}`)).toEqual([{ hashid: 'f-x~1' }]);
+  });
+});

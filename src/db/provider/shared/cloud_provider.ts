@@ -446,7 +446,8 @@ async function renameRestored(
     // restored on another phone too, and downloaded already: stored once
     await txn.rawDelete(`delete from ${table} where hashid = ?`, [hashid]);
   }
-  await txn.rawUpdate(`update ${kRestoredTable} set hashid = ? where tableName = ? and hashid = ?`, [to, table, hashid]);
+  await txn.rawDelete(`delete from ${kRestoredTable} where tableName = ? and hashid = ?`, [table, hashid]);
+  await noteRestored(txn, table, [to]);
   for (const t of kUploadTables) {
     if (t !== Tables.babyInfo) await txn.rawUpdate(`update ${t} set babyHashid = ?, uploaded = 0 where babyHashid = ?`, [to, hashid]);
   }
