@@ -144,6 +144,10 @@ async function serverLines(ownerId: number): Promise<string[]> {
     .sort();
 }
 
+async function serverKeys(f: Family): Promise<Set<string>> {
+  return new Set((await serverLines(f.adminId)).map(keyOf));
+}
+
 /** Which table and trash store each kind deletes through. */
 const DELETE_VIA: Record<string, { deleteType: string; trash(rows: readonly Row[]): Promise<TrashCopy[]> }> = {
   [Tables.breast]: { deleteType: 'breast', trash: (r) => TrashBreastProvider.addTrashQueryInfoList(r) },
@@ -173,6 +177,8 @@ class Model {
   floating: string[] = [];
   /** Babies among those: their records follow them, under babyHashid "<hashid>~n". */
   renamedBabies = new Set<string>();
+  /** The values pushed to `floating` per restored key. */
+  floatingOf = new Map<string, string[]>();
   /** Babies a restore gave the hashid of a baby of their name in its backup: old → new. */
   rekeyed = new Map<string, string>();
   notes: string[] = [];
@@ -191,7 +197,8 @@ class Model {
     });
   }
 
-  accept(phone: Phone): void {
+  /** `server`: the keys the server holds live after the sync (it brought a restored record back under its own hashid or a new one). */
+  accept(phone: Phone, server: ReadonlySet<string>): void {
     for (const [from, to] of phone.rekeys) this.rekeyed.set(from, to);
     phone.rekeys = [];
     for (const [key, { after, before, restored }] of phone.pending) {
@@ -213,10 +220,23 @@ class Model {
           const baby = this.canonical(`"babyHashid":${JSON.stringify(key.slice('babyinfo '.length))}`);
           this.floating = this.floating.filter((l) => !l.includes(baby));
         }
+      } else if (this.deleted.has(key) && server.has(key)) {
+        // brought back under its own hashid (by this restore or an earlier one): followed as any other
+        this.deleted.delete(key);
+        for (const value of this.floatingOf.get(key) ?? []) {
+          const at = this.floating.indexOf(value);
+          if (at >= 0) this.floating.splice(at, 1);
+        }
+        this.floatingOf.delete(key);
+        this.live.set(key, after);
       } else if (this.deleted.has(key)) {
         // an edit of a record the server deleted is dropped; a restored record comes back
         if (restored) this.notes.push(`    restored ${key}, which the server holds as deleted, is to come back`);
-        if (restored) this.floating.push(withoutHashid(key.split(' ')[0], this.canonical(after)));
+        if (restored) {
+          const value = withoutHashid(key.split(' ')[0], this.canonical(after));
+          this.floating.push(value);
+          this.floatingOf.set(key, [...(this.floatingOf.get(key) ?? []), value]);
+        }
         if (restored && key.startsWith('babyinfo ')) this.renamedBabies.add(key.slice('babyinfo '.length));
       } else {
         if (!this.live.has(key)) {
@@ -438,7 +458,7 @@ const signOutAndIn: Step = async (f, phone) => {
   }
   const result = await SyncUtil.getInstance().syncAfterSignIn();
   if (result.succeed) {
-    f.model.accept(phone);
+    f.model.accept(phone, await serverKeys(f));
     phone.pending.clear();
   }
   return `sign out and in: ${result.succeed ? 'synced' : result.errorMessage}`;
@@ -461,7 +481,7 @@ async function sync(f: Family, phone: Phone, cut: Cut): Promise<string> {
   faults.clear();
   // the server took the upload only when the sync succeeded: a faulted call is answered before it runs
   const uploaded = result.succeed;
-  if (uploaded) f.model.accept(phone);
+  if (uploaded) f.model.accept(phone, await serverKeys(f));
   f.log.push(...f.model.notes.splice(0));
   if (result.succeed) phone.pending.clear();
   if (!result.succeed && cut === 'none') throw new Error(`sync failed: ${result.errorMessage}`);
