@@ -99,3 +99,21 @@ export async function dropSentRekeys(txn: Transaction): Promise<void> {
   await ensureTable(txn);
   await txn.rawDelete(`delete from ${kTable} where not exists (select 1 from ${Tables.deleteTemp} d where d.hashid = ${kTable}.fromHashid and d.deleteType = 'babyinfo')`);
 }
+
+/**
+ * For a restored record: the hashid of the stored baby of its baby's name when its own baby hashid
+ * names no stored baby (it shows under that baby by name; left so, an upload would file it under a
+ * baby the family deleted), else null. `cache` holds the answers of one import by hashid and name.
+ */
+export async function babyByRecordName(txn: Transaction, babyHashid: unknown, name: unknown, cache: Map<string, string | null>): Promise<string | null> {
+  if (!isHashid(babyHashid) || typeof name !== 'string') return null;
+  const key = JSON.stringify([babyHashid, name]);
+  if (cache.has(key)) return cache.get(key)!;
+  let found: string | null = null;
+  if ((await txn.rawQuery(`select 1 as b from ${Tables.babyInfo} where hashid = ? limit 1`, [babyHashid])).length === 0) {
+    const held = (await txn.rawQuery(`select hashid from ${Tables.babyInfo} where name = ? limit 1`, [name]))[0]?.hashid;
+    found = isHashid(held) ? held : null;
+  }
+  cache.set(key, found);
+  return found;
+}

@@ -129,3 +129,18 @@ describe('a restored record that a downloaded deletion reaches', () => {
     expect(await RecordStore.query(`select hashid from ${Tables.formula}`)).toEqual([{ hashid: 'f-x~1' }]);
   });
 });
+
+describe('a restored record whose baby hashid no stored baby holds', () => {
+  it('goes to the stored baby of its name, which it shows under, so that no upload leaves it under a gone baby', async () => {
+    await insertRow(Tables.babyInfo, { name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-now' });
+    await insertRow(Tables.babyInfo, { name: 'Leo', birthday: '2024-01-02', gender: '0', hashid: 'b-leo' });
+    const bottle = (hashid: string, babyHashid: string, name: string) => new FormulaRecord({ babyHashid, name, formulaFedTime: new Date(at), formulaFedAmount: '90', hashid });
+    await CloudProvider.importCloudRecordList([], [], [], [], [], [], [bottle('f-gone', 'b-gone', 'Mia'), bottle('f-leo', 'b-leo', 'Mia'), bottle('f-none', 'b-none', 'Ada')], [], [], [], [], []);
+    expect(await RecordStore.query(`select hashid, babyHashid from ${Tables.formula} order by hashid`)).toEqual([
+      { hashid: 'f-gone', babyHashid: 'b-now' },
+      // a baby it names by hashid, or none of its name: left as it is
+      { hashid: 'f-leo', babyHashid: 'b-leo' },
+      { hashid: 'f-none', babyHashid: 'b-none' },
+    ]);
+  });
+});

@@ -34,7 +34,7 @@ import { TrashUrineProvider } from '../../trash/trash_urine_provider';
 import { TrashWeightProvider } from '../../trash/trash_weight_provider';
 import { ProviderUtils, type DeleteRecordMap, type RowMap } from './provider_utils';
 import { RecordStore } from './record_store';
-import { applyBabyRekey, babyTakenByName, dropSentRekeys, followRekeyedBabies, kNewHashidKey, noteBabyRekeyed, withNewHashids } from './baby_rekeys';
+import { applyBabyRekey, babyByRecordName, babyTakenByName, dropSentRekeys, followRekeyedBabies, kNewHashidKey, noteBabyRekeyed, withNewHashids } from './baby_rekeys';
 import { TimeAdapter } from './time_adapter';
 
 const kUploadTables = [
@@ -330,6 +330,7 @@ function upsertBatch(kind: UpsertKind, records: readonly (object & { hashid: str
  */
 class RestoredKeys {
   private readonly renamed = new Map<string, string>();
+  private readonly babyByName = new Map<string, string | null>();
 
   constructor(
     private readonly txn: Transaction,
@@ -358,6 +359,8 @@ class RestoredKeys {
       if (to !== undefined) changed[field] = to;
     };
     follow('babyHashid');
+    const byName = await babyByRecordName(this.txn, changed.babyHashid ?? fields.babyHashid, fields.name, this.babyByName);
+    if (byName !== null) changed.babyHashid = byName;
     if (table === Tables.userEvent && (fields.eventType === EventType.breastDetail || fields.eventType === EventType.userDefinedRecord)) follow('name');
     const hashid = record.hashid;
     if (nonEmptyText(hashid)) {
