@@ -210,13 +210,16 @@ class Model {
         const at = this.floating.indexOf(withoutHashid(key.split(' ')[0], this.canonical(before)));
         if (at >= 0) this.floating.splice(at, 1);
       }
-      if (after === null) {
+      const baby = after === null || key.startsWith('babyinfo ') ? undefined : /"babyHashid":"([^"]*)"/.exec(valueOf(after))?.[1];
+      // the server keeps deleted a record uploaded for a baby it holds deleted
+      const orphan = !restored && baby !== undefined && this.deleted.has(`babyinfo ${baby}`) && !server.has(`babyinfo ${baby}`) && !server.has(key);
+      if (after === null || orphan) {
         this.live.delete(key);
         this.deleted.add(key);
         // what a restore brought back and this deletes is gone for good: the record, or a baby's records
         const kind = key.split(' ')[0];
-        if (before !== null) this.floating = this.floating.filter((l) => l !== withoutHashid(kind, this.canonical(before)));
-        if (kind === 'babyinfo') {
+        if (after === null && before !== null) this.floating = this.floating.filter((l) => l !== withoutHashid(kind, this.canonical(before)));
+        if (after === null && kind === 'babyinfo') {
           const baby = this.canonical(`"babyHashid":${JSON.stringify(key.slice('babyinfo '.length))}`);
           this.floating = this.floating.filter((l) => !l.includes(baby));
         }
