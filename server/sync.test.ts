@@ -371,4 +371,46 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
     await call(s, '/user/removeFamilyMember', { sui: member.ui }, admin.token);
     expect((await call(s, '/cloud/download', family, member.token)).body.errorCode).toBe(1008);
   });
+
+  it('a baby deleted as given another hashid takes its records there, stored and late ones, and every device hears so', async () => {
+    const a = await newAccount(s);
+    const tablet = await secondDevice(a.email);
+    const urine = (hashid: string, baby: string, note = '') => new UrineRecord({ babyHashid: baby, name: 'Mia', urineTime: at, note: note || 'odd "babyHashid":"n-old"', hashid });
+    await call(s, '/cloud/upload', body({ updateBabyInfos: [new BabyInfo({ name: 'Mia', birthday: '2023-10-01', gender: '0', hashid: 'n-old' })], updateUrines: [urine('n-u1', 'n-old')] }), a.token);
+    const stamps = (await call(s, '/cloud/download', {}, tablet)).body.data.updateTimeStamps;
+    await call(
+      s,
+      '/cloud/upload',
+      body({ updateBabyInfos: [new BabyInfo({ name: 'Mia', birthday: '2023-10-02', gender: '1', hashid: 'n-new' })], deletes: [{ hashid: 'n-old', deleteType: 'babyinfo', newHashid: 'n-new' }] }),
+      a.token,
+    );
+    // the tablet had not heard of it when it added a record under the old hashid
+    await call(s, '/cloud/upload', body({ updateUrines: [urine('n-u2', 'n-old', 'late')] }), tablet);
+    for (const device of [tablet, a.token]) {
+      const next = operations(await call(s, '/cloud/download', stamps, device));
+      // the phone that sent the deletion does not hear it back
+      expect(next.deletes).toEqual(device === tablet ? [{ deleteType: 'babyinfo', hashid: 'n-old', newHashid: 'n-new' }] : []);
+      expect(next.urineUpdates.map((u: any) => [u.hashid, u.babyHashid, u.note]).sort()).toEqual([
+        ['n-u1', 'n-new', 'odd "babyHashid":"n-old"'],
+        ['n-u2', 'n-new', 'late'],
+      ]);
+    }
+  });
+
+  it('a baby restored in an upload keeps the records of that upload that name it, whatever their kind', async () => {
+    const a = await newAccount(s);
+    const tablet = await secondDevice(a.email);
+    const mia = (uploaded: number) => new BabyInfo({ name: 'Mia', birthday: '2023-10-01', gender: '0', hashid: 'w-b', uploaded });
+    await call(s, '/cloud/upload', body({ updateBabyInfos: [mia(0)] }), a.token);
+    await call(s, '/cloud/upload', body({ deletes: [{ hashid: 'w-b', deleteType: 'babyinfo' }] }), tablet);
+    // the phone hears of the deletion, then restores a backup holding her and a feed of hers
+    const stamps = (await call(s, '/cloud/download', {}, a.token)).body.data.updateTimeStamps;
+    const feed = new BreastRecord({ babyHashid: 'w-b', name: 'Mia', dateString: '2023-11-15', breastFedTime: at, breastFedDuration: '12', breastSide: '0', hashid: 'w-breast', uploaded: 0 });
+    const bottle = new FormulaRecord({ babyHashid: 'w-b', name: 'Mia', formulaFedTime: at, formulaFedAmount: '90', hashid: 'w-formula', uploaded: 0 });
+    await call(s, '/cloud/upload', body({ updateBabyInfos: [mia(0)], updateBreasts: [feed], updateFormulas: [bottle] }), a.token);
+    const next = operations(await call(s, '/cloud/download', stamps, tablet));
+    expect(next.babyInfoUpdates.map((b: any) => b.hashid)).toEqual(['w-b']);
+    expect([...next.breastUpdates, ...next.formulaUpdates].map((r: any) => r.hashid)).toEqual(['w-breast', 'w-formula']);
+    expect(next.deletes).toEqual([]);
+  });
 });

@@ -191,12 +191,47 @@ async function resend(tx: SqlRunner, owner: number, kind: string, counter: numbe
 interface Deletion {
   hashid: string;
   kind: SyncKind | undefined;
+  /** A baby's: the hashid the family's baby has from now on (a backup restore gave it), or null. */
+  newHashid: string | null;
 }
+
+/** The member of a baby's deletion naming the baby's new hashid; stored as the deleted row's data. */
+const NEW_HASHID = 'newHashid';
 
 function readDeletion(value: unknown, where: string): Deletion {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${where} must be an object`);
   const map = value as JsonMap;
-  return { hashid: readHashid(map.hashid, where), kind: syncKindOfDeleteType(map.deleteType) };
+  const hashid = readHashid(map.hashid, where);
+  const kind = syncKindOfDeleteType(map.deleteType);
+  const given = map[NEW_HASHID];
+  const newHashid = kind === BABY && given !== undefined && given !== null ? readHashid(given, `${where}.${NEW_HASHID}`) : null;
+  return { hashid, kind, newHashid: newHashid === hashid ? null : newHashid };
+}
+
+/** The new hashid a deleted baby's stored row names, or null. */
+function newHashidOf(row: StoredRow): string | null {
+  if (!row.deleted || row.data === null) return null;
+  try {
+    const to = (JSON.parse(row.data) as JsonMap)[NEW_HASHID];
+    return typeof to === 'string' && to !== '' ? to : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The JSON text a record's stored form holds its baby's hashid as. */
+const babyMember = (hashid: string) => `"babyHashid":${JSON.stringify(hashid)}`;
+
+/**
+ * The family's live records of baby `from` name `to` and go out again to every device: the baby
+ * was given another hashid. The stored texts are JSON.stringify's, so the member is found as text.
+ */
+async function moveBabyRecords(tx: SqlRunner, owner: number, c: number, from: string, to: string): Promise<void> {
+  await tx.query(
+    `UPDATE records SET data = replace(data, $2, $3), counter = $4, changed_by = NULL
+     WHERE owner_id = $1 AND kind <> $5 AND NOT deleted AND strpos(data, $2) > 0`,
+    [owner, babyMember(from), babyMember(to), c, BABY.deleteType],
+  );
 }
 
 async function stampOf(ctx: Context, caller: Caller, owner: number): Promise<string> {
@@ -230,11 +265,25 @@ async function readAll<T>(values: unknown[], read: (value: unknown, index: numbe
   return out;
 }
 
-/** The babies among `hashids` that the family deleted. */
-async function deletedBabies(tx: SqlRunner, owner: number, hashids: string[]): Promise<Set<string>> {
-  if (hashids.length === 0) return new Set();
+/**
+ * The babies among `hashids` that the family deleted, each with the hashid it was given instead
+ * (followed to the last one while that is deleted too), or null when it is gone for good.
+ */
+async function deletedBabies(tx: SqlRunner, owner: number, hashids: string[]): Promise<Map<string, string | null>> {
+  const gone = new Map<string, string | null>();
+  if (hashids.length === 0) return gone;
   const rows = await storedRows(tx, owner, BABY.deleteType, hashids);
-  return new Set([...rows.values()].filter((r) => r.deleted).map((r) => r.hashid));
+  for (const row of rows.values()) {
+    if (!row.deleted) continue;
+    let to = newHashidOf(row);
+    for (let hops = 0; to !== null && hops < 8; hops++) {
+      const next = (await storedRows(tx, owner, BABY.deleteType, [to])).get(to);
+      if (!next?.deleted) break;
+      to = newHashidOf(next);
+    }
+    gone.set(row.hashid, to);
+  }
+  return gone;
 }
 
 /**
@@ -245,7 +294,7 @@ async function deletedBabies(tx: SqlRunner, owner: number, hashids: string[]): P
 async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, seen: number, items: Item[]): Promise<void> {
   const stored = await storedRows(tx, owner, kind.deleteType, items.map((i) => i.hashid));
   const babyOf = (item: Item) => (typeof item.json.babyHashid === 'string' && item.json.babyHashid !== '' ? item.json.babyHashid : null);
-  const goneBabies = kind === BABY ? new Set<string>() : await deletedBabies(tx, owner, [...new Set(items.map(babyOf).filter((h): h is string => h !== null))]);
+  const goneBabies = kind === BABY ? new Map<string, string | null>() : await deletedBabies(tx, owner, [...new Set(items.map(babyOf).filter((h): h is string => h !== null))]);
   const fresh: Write[] = [];
   const changed: Write[] = [];
   const again: string[] = [];
@@ -260,7 +309,12 @@ async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: numbe
     const allowed = !member || (kind !== BABY && (!row || row.adduserid === caller.userId));
     const adduserid = kind === BABY ? null : row ? row.adduserid : caller.userId;
     const baby = babyOf(item);
-    if (allowed && baby !== null && goneBabies.has(baby)) {
+    const movedTo = baby === null ? null : (goneBabies.get(baby) ?? null);
+    if (movedTo !== null) {
+      // a record of a baby given another hashid goes to that baby; the device hears of it
+      item.json.babyHashid = movedTo;
+      again.push(item.hashid);
+    } else if (allowed && baby !== null && goneBabies.has(baby)) {
       // a record of a baby the family deleted goes the way of the baby's records, on every device
       (row ? changed : fresh).push({ hashid: item.hashid, adduserid, data: null, deleted: true });
       again.push(item.hashid);
@@ -279,7 +333,16 @@ async function storeItems(tx: SqlRunner, owner: number, kind: SyncKind, c: numbe
   await resend(tx, owner, kind.deleteType, c, again);
 }
 
-async function storeDeletions(tx: SqlRunner, owner: number, kind: SyncKind, c: number, caller: Caller, member: boolean, hashids: string[]): Promise<void> {
+async function storeDeletions(
+  tx: SqlRunner,
+  owner: number,
+  kind: SyncKind,
+  c: number,
+  caller: Caller,
+  member: boolean,
+  hashids: string[],
+  newHashids: ReadonlyMap<string, string> = new Map(),
+): Promise<void> {
   const stored = await storedRows(tx, owner, kind.deleteType, hashids);
   const fresh: Write[] = [];
   const changed: Write[] = [];
@@ -292,7 +355,9 @@ async function storeDeletions(tx: SqlRunner, owner: number, kind: SyncKind, c: n
       if (row) again.push(hashid);
       continue;
     }
-    (row ? changed : fresh).push({ hashid, adduserid: row ? row.adduserid : kind === BABY ? null : caller.userId, data: null, deleted: true });
+    const to = newHashids.get(hashid);
+    (row ? changed : fresh).push({ hashid, adduserid: row ? row.adduserid : kind === BABY ? null : caller.userId, data: to ? JSON.stringify({ [NEW_HASHID]: to }) : null, deleted: true });
+    if (to) await moveBabyRecords(tx, owner, c, hashid, to);
   }
   await writeRows(tx, owner, kind.deleteType, c, caller.sessionId, fresh, changed);
   await resend(tx, owner, kind.deleteType, c, again);
@@ -316,7 +381,7 @@ const DOWNLOAD = (() => {
   });
   const since = `$${5 + 2 * SYNC_KINDS.length}::int8`;
   // written as JSON.stringify({ deleteType, hashid }) writes it
-  const deletion = `'{"deleteType":' || to_json(kind)::text || ',"hashid":' || to_json(hashid)::text || '}'`;
+  const deletion = `'{"deleteType":' || to_json(kind)::text || ',"hashid":' || to_json(hashid)::text || coalesce(',"${NEW_HASHID}":' || to_json((data::json) ->> '${NEW_HASHID}')::text, '') || '}'`;
   lists.push(`string_agg(${deletion}, ',' ORDER BY counter) FILTER (WHERE deleted AND ${unechoed(since)}) AS deletes`);
   return `SELECT ${lists.join(',\n  ')}\nFROM records WHERE owner_id = $1 AND counter > $2::int8 AND counter <= $3::int8`;
 })();
@@ -437,17 +502,19 @@ function syncRoutes(app: FastifyInstance, ctx: Context, uploadBodyLimit: number,
     // failure part-way leaves the slices before it stored (each record whole) and answers failure:
     // the device sends the same upload again, and what is already stored is left as it is.
     const jobs: { size: number; run: (tx: SqlRunner, counter: number) => Promise<void> }[] = [];
-    for (const { kind, items } of lists) {
+    // babies first: a record is checked against its baby as this upload leaves it (restored, say)
+    for (const { kind, items } of [...lists].sort((x, y) => Number(y.kind === BABY) - Number(x.kind === BABY))) {
       for (let i = 0; i < items.length; i += SLICE) {
         const part = items.slice(i, i + SLICE);
         jobs.push({ size: part.length, run: (tx, c) => storeItems(tx, owner, kind, c, caller, member, seen, part) });
       }
     }
+    const newHashids = new Map(deletions.filter((d) => d.newHashid !== null).map((d) => [d.hashid, d.newHashid!]));
     for (const kind of SYNC_KINDS) {
       const hashids = [...new Set(deletions.filter((d) => d.kind === kind).map((d) => d.hashid))];
       for (let i = 0; i < hashids.length; i += SLICE) {
         const part = hashids.slice(i, i + SLICE);
-        jobs.push({ size: part.length, run: (tx, c) => storeDeletions(tx, owner, kind, c, caller, member, part) });
+        jobs.push({ size: part.length, run: (tx, c) => storeDeletions(tx, owner, kind, c, caller, member, part, newHashids) });
       }
     }
     for (let first = 0; first < jobs.length; ) {

@@ -14,8 +14,16 @@ export function createCryptoRandomString(length = 32): string {
   return base64UrlPadded(bytes);
 }
 
+/** Set by a test that replays a seed: it makes each new record identifier instead. */
+let madeForTests: (() => string) | null = null;
+
+export function setRecordIdsForTests(make: (() => string) | null): void {
+  madeForTests = make;
+}
+
 /** A new record identifier. */
 export async function createRecordId(): Promise<string> {
+  if (madeForTests) return madeForTests();
   const deviceId = await CoveFoundation.deviceID;
   return `${deviceId ?? 'null'}-${createCryptoRandomString()}-${Date.now()}`;
 }

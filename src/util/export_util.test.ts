@@ -15,6 +15,9 @@ import { BackupImportError, ExportKeys, ExportUtil, MAX_BACKUP_TEXT_LENGTH } fro
 import { kSharedPreferenceKeyIsConsistency } from './sync_util';
 import { NotificationsManager } from './notifications_manager';
 import { LocalNotifications, TimerNotificationScheduler } from '../platform/local_notifications';
+import { DatabasePicker } from '../db/database/database_picker';
+import { SYNC_KINDS } from '../model/sync_wire';
+import { babyRow, everyKindRows, everySyncedKind, insertRows, KIND_TABLES, kindsOf } from './sync_kinds.testing';
 
 const t = (iso: string) => new Date(iso).getTime();
 const future = Math.ceil(Date.now() / 1000) * 1000 + 86_400_000 * 30;
@@ -125,6 +128,63 @@ describe('backup import', () => {
       `select (select count(*) from KLBabyInfo) as b, (select count(*) from WTBreastRecord) as br, (select count(*) from KLUserEvent) as e, (select count(*) from WTSleepRecord) as s`,
     );
     expect(counts).toEqual([{ b: 2, br: 1, e: 3, s: 1 }]);
+  });
+
+  describe('every kind, every field', () => {
+    const mia = { name: 'Mia', hashid: 'k-mia' };
+    const leo = { name: 'Leo', hashid: 'k-leo' };
+    const backupRows = () => [babyRow(mia, 'full'), babyRow(leo, 'bare'), ...everyKindRows(mia, 'm', t('2024-03-01T08:00:00Z')), ...everyKindRows(leo, 'l', t('2024-03-02T08:00:00Z'))];
+
+    /**
+     * Every record of the database in use as "kind hashid" → its JSON form without `uploaded`, an
+     * empty text where the stores write "" for none read as "".
+     */
+    async function stored(): Promise<Map<string, string>> {
+      const db = await DatabasePicker.db();
+      const out = new Map<string, string>();
+      for (const [kind, { table, convert }] of Object.entries(KIND_TABLES)) {
+        const emptyText = SYNC_KINDS.find((k) => k.deleteType === kind)!.emptyTextKeys ?? [];
+        for (const row of await db.rawQuery(`select * from ${table}`)) {
+          const { uploaded: _u, ...json } = convert(row).toJson();
+          for (const key of emptyText) json[key] ??= '';
+          out.set(`${kind} ${String(row.hashid)}`, JSON.stringify(json));
+        }
+      }
+      return out;
+    }
+
+    async function exported(): Promise<{ file: string; records: Map<string, string> }> {
+      await insertRows(await DatabasePicker.db(), backupRows());
+      const records = await stored();
+      const file = await ExportUtil.getExportText();
+      await freshStores();
+      return { file, records };
+    }
+
+    it('the fixture reaches every kind the sync carries', () => {
+      expect(kindsOf(backupRows())).toEqual(everySyncedKind());
+    });
+
+    it.each([
+      ['an empty database', async () => {}],
+      [
+        'a database holding other records and older copies of the backup\'s',
+        async () => {
+          const db = await DatabasePicker.db();
+          const older = backupRows().map(({ table, values }) => ({ table, values: { ...values, ...(typeof values.note === 'string' ? { note: 'older' } : {}), ...(table === Tables.babyInfo ? { birthday: '2020-01-01' } : {}) } }));
+          await insertRows(db, [...older, ...everyKindRows(mia, 'other', t('2024-04-01T08:00:00Z'))]);
+        },
+      ],
+    ] as const)('export, then import into %s: every record of the backup comes back with every field, the others stay', async (_what, populate) => {
+      const { file, records } = await exported();
+      await populate();
+      const others = new Map([...(await stored())].filter(([key]) => !records.has(key)));
+      const result = await ExportUtil.import(decode(file));
+      expect(result.skipped).toBe(0);
+      const after = await stored();
+      expect(Object.fromEntries([...after].filter(([key]) => records.has(key)))).toEqual(Object.fromEntries(records));
+      expect(Object.fromEntries([...after].filter(([key]) => !records.has(key)))).toEqual(Object.fromEntries(others));
+    });
   });
 
   it('an imported open to-do with a time to come gets its reminder; a done, past or deleted one has none', async () => {

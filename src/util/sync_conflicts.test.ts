@@ -26,7 +26,7 @@ import { addFormula, amounts, Phone, phones, rows, type Account } from './sync_p
 
 vi.setConfig({ testTimeout: 60_000 });
 
-apiServerPerFile();
+const apiServer = apiServerPerFile();
 const { current, registered, switchTo, signOut, signInOn } = phones({ emailPrefix: 'conflict', ownRecordsPerPhone: true, syncAfterSignIn: true });
 
 async function bottle(amount: string): Promise<FormulaRecord> {
@@ -299,6 +299,42 @@ describe('a backup restore not yet uploaded when another phone deletes what it b
     expect(await amounts()).toEqual(['90']);
     expect(await CloudProvider.shouldUpload()).toBe(false);
     expect(await serverAmounts(account)).toEqual(['90']);
+  });
+});
+
+describe('a backup restore of a baby whose name the phone holds under another hashid', () => {
+  it('the baby takes the backup hashid on every phone and the server, and every record of either hashid follows it', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    const backup = await ExportUtil.getExportText();
+    // A deletes Mia and adds a new Mia with a bottle; B holds the new one when it restores the old
+    await switchTo(a);
+    expect((await BabyInfoProvider.deleteName('Mia')).succeed).toBe(true);
+    expect((await BabyInfoProvider.addBabyInfo('Mia', '2025-01-02', '1')).succeed).toBe(true);
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 2, 8));
+    expect(await sync()).toMatchObject({ succeed: true });
+    // not yet sent when B restores
+    await addFormula('Mia', '45', Date.UTC(2024, 2, 2, 9));
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    expect(await amounts()).toEqual(['120', '60', '90']);
+    expect(await sync()).toMatchObject({ succeed: true });
+    for (const p of [a, b, a, b]) {
+      await switchTo(p);
+      expect(await sync()).toMatchObject({ succeed: true });
+    }
+    const server = await apiServer().server.sql.query<{ hashid: string }>("SELECT hashid FROM records WHERE kind = 'babyinfo' AND NOT deleted AND owner_id = (SELECT id FROM users WHERE email = $1)", [account.email]);
+    expect(server).toHaveLength(1);
+    const c = new Phone();
+    await signInOn(c, account);
+    for (const p of [a, b, c]) {
+      await switchTo(p);
+      expect((await rows(Tables.babyInfo)).map((r) => r.hashid)).toEqual([server[0].hashid]);
+      expect((await rows(Tables.formula)).map((r) => [r.formulaFedAmount, r.babyHashid]).sort()).toEqual(['120', '45', '60', '90'].map((n) => [n, server[0].hashid]));
+      expect(await CloudProvider.shouldUpload()).toBe(false);
+    }
   });
 });
 

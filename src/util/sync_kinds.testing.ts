@@ -16,7 +16,7 @@ export interface SeedRow {
 }
 
 /** Table and row converter per "deleteType". */
-const KIND_TABLES: Readonly<Record<string, { table: string; convert(row: RowMap): { toJson(): JsonMap } }>> = {
+export const KIND_TABLES: Readonly<Record<string, { table: string; convert(row: RowMap): { toJson(): JsonMap } }>> = {
   breast: { table: Tables.breast, convert: ProviderUtils.createBreastRecord },
   babyinfo: { table: Tables.babyInfo, convert: ProviderUtils.createBabyInfo },
   babyheight: { table: Tables.height, convert: ProviderUtils.createBabyHeight },

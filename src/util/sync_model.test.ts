@@ -26,9 +26,10 @@ import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
 import { CloudProvider } from '../db/provider/shared/cloud_provider';
 import { RecordStore } from '../db/provider/shared/record_store';
 import type { TrashCopy } from '../db/trash/trash_database';
-import { setSqliteBackend, type Row, type SqlValue } from '../platform/sqlite';
+import { setSqliteBackend, type Database, type Row, type SqlValue } from '../platform/sqlite';
 import { NodeSqliteBackend } from '../platform/sqlite/node_backend';
 import { SYNC_KINDS } from '../model/sync_wire';
+import { setRecordIdsForTests } from '../db/record_id';
 import { apiServerPerFile } from '../../test/support/api_client_fixture';
 import { RequestClient } from '../network/request_client';
 import { testingHosts } from '../platform/hosts/index.testing';
@@ -36,7 +37,7 @@ import { AccountManager } from './account_manager';
 import { AssociateAccountManager } from './associate_account_manager';
 import { ExportUtil } from './export_util';
 import { SyncUtil } from './sync_util';
-import { comparable, everyKindRows, insertRows, recordLines, type SeedRow } from './sync_kinds.testing';
+import { comparable, everyKindRows, insertRows, KIND_TABLES, recordLines, type SeedRow } from './sync_kinds.testing';
 
 const STEPS = Number(process.env.SYNC_MODEL_STEPS ?? 150);
 const SEEDS = process.env.SYNC_MODEL_SEED ? [Number(process.env.SYNC_MODEL_SEED)] : Array.from({ length: Number(process.env.SYNC_MODEL_SEEDS ?? 2) }, (_, i) => 1001 + i);
@@ -60,6 +61,7 @@ function prng(seed: number): { next(): number; int(n: number): number; pick<T>(l
 interface Account {
   email: string;
   password: string;
+  name: string;
 }
 
 class Phone {
@@ -67,6 +69,8 @@ class Phone {
   /** Changes made here since its last accepted upload, by key: the value after (null: deleted) and before. */
   pending = new Map<string, { after: string | null; before: string | null; restored: boolean }>();
   backup: string | null = null;
+  /** Babies a restore gave another hashid (old, new), not yet accepted. */
+  rekeys: [string, string][] = [];
   /** The phone's own settings store (the host's), kept while another phone is in use. */
   settings = new Map(testingHosts().foundation.storage.items);
   constructor(
@@ -97,8 +101,32 @@ const valueOf = (line: string) => line.slice(line.indexOf(' ', line.indexOf(' ')
 /** A record line without its hashid: a record that came back under a new one is found by it. */
 const withoutHashid = (kind: string, line: string) => `${kind} ${valueOf(line).replace(/"hashid":"[^"]*"/, '')}`;
 
-async function linesByKey(): Promise<Map<string, string>> {
-  return new Map((await recordLines(await DatabasePicker.db())).map((l) => [keyOf(l), l]));
+async function linesByKey(db?: Database): Promise<Map<string, string>> {
+  return new Map((await recordLines(db ?? (await DatabasePicker.db()))).map((l) => [keyOf(l), l]));
+}
+
+/**
+ * Changes the app itself queued on the phone (an import moving records after a baby, trashing
+ * orphans, giving a restored record a hashid of its own), read as the upload is gathered: they go
+ * up as the phone's own, so the model takes them as pending changes of the phone.
+ */
+async function noteQueued(phone: Phone, db: Database): Promise<void> {
+  const lines = await linesByKey(db);
+  for (const [kind, { table }] of Object.entries(KIND_TABLES)) {
+    for (const row of await db.rawQuery(`select hashid from ${table} where uploaded = 0`)) {
+      const key = `${kind} ${String(row.hashid)}`;
+      const line = lines.get(key);
+      const was = phone.pending.get(key);
+      if (line === undefined || was?.after === line) continue;
+      phone.pending.set(key, { after: line, before: was ? was.before : null, restored: was?.restored ?? false });
+    }
+  }
+  for (const row of await db.rawQuery(`select hashid, deleteType from ${Tables.deleteTemp} where hashid is not null`)) {
+    const key = `${String(row.deleteType)} ${String(row.hashid)}`;
+    const was = phone.pending.get(key);
+    if (lines.has(key) || (was && was.after === null)) continue;
+    phone.pending.set(key, { after: null, before: was ? was.before : null, restored: was?.restored ?? false });
+  }
 }
 
 /** The server's live records of the family as record lines. */
@@ -114,6 +142,10 @@ async function serverLines(ownerId: number): Promise<string[]> {
       return `${r.kind} ${r.hashid} ${JSON.stringify(comparable(kind, model.toJson()))}`;
     })
     .sort();
+}
+
+async function serverKeys(f: Family): Promise<Set<string>> {
+  return new Set((await serverLines(f.adminId)).map(keyOf));
 }
 
 /** Which table and trash store each kind deletes through. */
@@ -145,36 +177,76 @@ class Model {
   floating: string[] = [];
   /** Babies among those: their records follow them, under babyHashid "<hashid>~n". */
   renamedBabies = new Set<string>();
+  /** The values pushed to `floating` per restored key. */
+  floatingOf = new Map<string, string[]>();
+  /** Babies a restore gave the hashid of a baby of their name in its backup: old → new. */
+  rekeyed = new Map<string, string>();
   notes: string[] = [];
 
   /** The line with a followed baby's new hashid read as the old one. */
   canonical(line: string): string {
-    return line.replace(/"babyHashid":"([^"]*)"/, (whole, baby: string) => {
+    return line.replace(/"babyHashid":"([^"]*)"/, (whole, given: string) => {
+      let baby = given;
+      for (let hops = 0; this.rekeyed.has(baby) && hops < 20; hops++) baby = this.rekeyed.get(baby)!;
       let root: string | null = null;
       for (let up = baby; /~\d+$/.test(up); ) {
         up = up.replace(/~\d+$/, '');
         if (this.renamedBabies.has(up)) root = up;
       }
-      return root === null ? whole : `"babyHashid":"${root}"`;
+      return `"babyHashid":"${root ?? baby}"`;
     });
   }
 
-  accept(phone: Phone): void {
+  /** `server`: the keys the server holds live after the sync (it brought a restored record back under its own hashid or a new one). */
+  accept(phone: Phone, server: ReadonlySet<string>): void {
+    for (const [from, to] of phone.rekeys) this.rekeyed.set(from, to);
+    phone.rekeys = [];
     for (const [key, { after, before, restored }] of phone.pending) {
+      // the server leaves the administrator's records as they are to a member
+      const stored = this.live.get(key);
+      if (!phone.admin && stored !== undefined && !stored.includes(`"addusername":${JSON.stringify(phone.account.name)}`)) continue;
       if (!this.live.has(key) && !this.deleted.has(key) && before !== null) {
         // a change of a record that came back under a new hashid
         const at = this.floating.indexOf(withoutHashid(key.split(' ')[0], this.canonical(before)));
         if (at >= 0) this.floating.splice(at, 1);
       }
-      if (after === null) {
+      const baby = after === null || key.startsWith('babyinfo ') ? undefined : /"babyHashid":"([^"]*)"/.exec(valueOf(after))?.[1];
+      // the server keeps deleted a record uploaded for a baby it holds deleted
+      const orphan = !restored && baby !== undefined && this.deleted.has(`babyinfo ${baby}`) && !server.has(`babyinfo ${baby}`) && !server.has(key);
+      if (after === null || orphan) {
         this.live.delete(key);
         this.deleted.add(key);
+        // what a restore brought back and this deletes is gone for good: the record, or a baby's records
+        const kind = key.split(' ')[0];
+        if (after === null && before !== null) this.floating = this.floating.filter((l) => l !== withoutHashid(kind, this.canonical(before)));
+        if (after === null && kind === 'babyinfo') {
+          const baby = this.canonical(`"babyHashid":${JSON.stringify(key.slice('babyinfo '.length))}`);
+          this.floating = this.floating.filter((l) => !l.includes(baby));
+        }
+      } else if (this.deleted.has(key) && server.has(key)) {
+        // brought back under its own hashid (by this restore or an earlier one): followed as any other
+        this.deleted.delete(key);
+        for (const value of this.floatingOf.get(key) ?? []) {
+          const at = this.floating.indexOf(value);
+          if (at >= 0) this.floating.splice(at, 1);
+        }
+        this.floatingOf.delete(key);
+        this.live.set(key, after);
       } else if (this.deleted.has(key)) {
         // an edit of a record the server deleted is dropped; a restored record comes back
         if (restored) this.notes.push(`    restored ${key}, which the server holds as deleted, is to come back`);
-        if (restored) this.floating.push(withoutHashid(key.split(' ')[0], this.canonical(after)));
+        if (restored) {
+          const value = withoutHashid(key.split(' ')[0], this.canonical(after));
+          this.floating.push(value);
+          this.floatingOf.set(key, [...(this.floatingOf.get(key) ?? []), value]);
+        }
         if (restored && key.startsWith('babyinfo ')) this.renamedBabies.add(key.slice('babyinfo '.length));
       } else {
+        if (!this.live.has(key)) {
+          // a value brought back that now stands under a hashid of its own is followed as any other
+          const at = this.floating.indexOf(withoutHashid(key.split(' ')[0], this.canonical(after)));
+          if (at >= 0) this.floating.splice(at, 1);
+        }
         this.live.set(key, after);
       }
     }
@@ -182,7 +254,8 @@ class Model {
 
   /** The live records, without those of a deleted baby. */
   expected(): string[] {
-    const goneBabies = new Set([...this.deleted].filter((k) => k.startsWith('babyinfo ')).map((k) => k.slice('babyinfo '.length)));
+    // a restored baby came back, under its hashid or a new one
+    const goneBabies = new Set([...this.deleted].filter((k) => k.startsWith('babyinfo ')).map((k) => k.slice('babyinfo '.length)).filter((h) => !this.renamedBabies.has(h)));
     return [...this.live.values()].map((line) => this.canonical(line)).filter((line) => {
       const baby = /"babyHashid":"([^"]*)"/.exec(valueOf(line))?.[1];
       return baby === undefined || !goneBabies.has(baby);
@@ -200,7 +273,7 @@ interface Family {
 async function registered(name: string, n: number): Promise<Account> {
   const email = `model${n}-${name}-${Date.now()}@example.com`;
   expect((await RequestClient.register(email, 'secret1', name)).succeed).toBe(true);
-  return { email, password: 'secret1' };
+  return { email, password: 'secret1', name };
 }
 
 async function login(phone: Phone): Promise<void> {
@@ -370,7 +443,13 @@ const restoreBackup: Step = async (_f, phone) => {
   if (!phone.admin || phone.backup === null) return null;
   const text = phone.backup;
   let counts: unknown = null;
+  const before = new Map((await babies()).map((b) => [b.name, b.hashid]));
   await change(phone, async () => (counts = await ExportUtil.importFile(new Blob([text]))), backupKeys(text));
+  // a baby of a name the backup holds under another hashid takes that hashid
+  for (const b of await babies()) {
+    const was = before.get(b.name);
+    if (typeof was === 'string' && was !== b.hashid) phone.rekeys.push([was, String(b.hashid)]);
+  }
   return `backup restore ${JSON.stringify(counts)}`;
 };
 
@@ -382,7 +461,7 @@ const signOutAndIn: Step = async (f, phone) => {
   }
   const result = await SyncUtil.getInstance().syncAfterSignIn();
   if (result.succeed) {
-    f.model.accept(phone);
+    f.model.accept(phone, await serverKeys(f));
     phone.pending.clear();
   }
   return `sign out and in: ${result.succeed ? 'synced' : result.errorMessage}`;
@@ -399,12 +478,13 @@ async function sync(f: Family, phone: Phone, cut: Cut): Promise<string> {
   if (cut === 'download reply lost') faults.inject({ fault: 'malformed', path: '/cloud/download', times: 1 });
   if (cut === 'worker killed') spy = vi.spyOn(phone.backend, 'runTask').mockRejectedValueOnce(new Error('database worker stopped'));
   if (cut === 'import aborted') spy = vi.spyOn(CloudProvider, 'storeStamps').mockRejectedValueOnce(new Error('page closed'));
+
   const result = await SyncUtil.getInstance().manualSync();
   spy?.mockRestore();
   faults.clear();
   // the server took the upload only when the sync succeeded: a faulted call is answered before it runs
   const uploaded = result.succeed;
-  if (uploaded) f.model.accept(phone);
+  if (uploaded) f.model.accept(phone, await serverKeys(f));
   f.log.push(...f.model.notes.splice(0));
   if (result.succeed) phone.pending.clear();
   if (!result.succeed && cut === 'none') throw new Error(`sync failed: ${result.errorMessage}`);
@@ -439,6 +519,7 @@ async function settle(f: Family): Promise<void> {
       const consistent = await SyncUtil.getInstance().isConsistency();
       const line = await sync(f, phone, 'none');
       f.log.push(`${phone.name} ${consistent ? '' : 'full '}${line}`);
+      if (process.env.SYNC_MODEL_TRACE) f.log.push(await trace(f, process.env.SYNC_MODEL_TRACE));
       if ([...(await recordLines(await DatabasePicker.db())), '|', ...(await serverLines(f.adminId))].join('\n') !== before) moved = true;
     }
     if (!moved) return;
@@ -461,7 +542,15 @@ async function run(seed: number, options: { restores: boolean }): Promise<void> 
   const steps = STEPS_BY_WEIGHT.filter(([, s]) => options.restores || s !== restoreBackup);
   const rnd = prng(seed);
   made = 0;
+  // record ids follow the seed, so that a replay is the same run
+  let ids = 0;
+  setRecordIdsForTests(() => `id${seed}-${++ids}`);
   const f = await family(seed);
+  const gather = CloudProvider.gatherUpload.bind(CloudProvider);
+  vi.spyOn(CloudProvider, 'gatherUpload').mockImplementation(async (full, database, ...rest) => {
+    await noteQueued(current!, database ?? (await DatabasePicker.db()));
+    return gather(full, database, ...rest);
+  });
   const total = steps.reduce((n, [w]) => n + w, 0);
   try {
     // a baby and a few records to start with
@@ -499,7 +588,10 @@ async function run(seed: number, options: { restores: boolean }): Promise<void> 
       floating.splice(at, 1);
       return false;
     });
-    expect({ missing: expected.filter((l) => !followed.includes(l)), unexpected: unmatched, notBack: floating }).toEqual({ missing: [], unexpected: [], notBack: [] });
+    // a value brought back that the model also expects as it stood is back too
+    const back = new Set(followed.map((l) => withoutHashid(l.split(' ')[0], l)));
+    const notBack = floating.filter((l) => !back.has(l));
+    expect({ missing: expected.filter((l) => !followed.includes(l)), unexpected: unmatched, notBack }).toEqual({ missing: [], unexpected: [], notBack: [] });
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     throw new Error(`seed ${seed} failed (replay: SYNC_MODEL_SEED=${seed}); last steps:\n${f.log.slice(-40).join('\n')}\n${message}`, { cause: e });
@@ -508,6 +600,7 @@ async function run(seed: number, options: { restores: boolean }): Promise<void> 
 
 afterEach(() => {
   current = null;
+  setRecordIdsForTests(null);
   vi.restoreAllMocks();
 });
 
@@ -516,12 +609,10 @@ describe('the family sync, seeded', () => {
     await run(seed, { restores: false });
   });
 
-  // Known unfixed at 150 steps (SYNC_MODEL_SEEDS=12): seeds 1003, 1005, 1006, 1007, 1010 and 1011
-  // fail; 1001, 1002, 1004, 1008, 1009 and 1012 pass. The model does not tell which records of a
-  // restored baby that came back under a new hashid, records the backup did not hold, another phone
-  // sent to the trash first (1005, 1006, 1007, 1010: such records are live on the server under the
-  // baby's new hashid); 1003 and 1010 miss a restored record (a food, a formula); in 1011 a phone
-  // lacks a baby that the server holds.
+  // At 400 steps (npm run test:sync-model) seeds 1007, 1008, 1009, 1013 and 1019 still fail here,
+  // each on the model's comparison (every phone holds what the server holds): the model expects a
+  // restored baby that a download merged by name, records of a baby deleted and restored again, or
+  // a restored value the server no longer holds.
   it.each(SEEDS)('seed %i with backup restores among the steps: nothing a restore brought back is gone', async (seed) => {
     await run(seed, { restores: true });
   });

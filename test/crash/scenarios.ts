@@ -19,6 +19,7 @@ import { BreastProvider } from '../../src/db/provider/shared/breast_provider';
 import { CloudProvider } from '../../src/db/provider/shared/cloud_provider';
 import { FormulaProvider } from '../../src/db/provider/shared/formula_provider';
 import { RecordStore } from '../../src/db/provider/shared/record_store';
+import { OwnRecordsHandover } from '../../src/db/provider/shared/own_records_handover';
 import { TrashBabyProvider } from '../../src/db/trash/trash_baby_provider';
 import { TrashBreastProvider } from '../../src/db/trash/trash_breast_provider';
 import { TrashEventProvider } from '../../src/db/trash/trash_event_provider';
@@ -107,6 +108,30 @@ async function typeOnce(): Promise<string[]> {
   if (records.length !== 1) problems.push(`${records.length} copies of the record`);
   if (records.some((r) => r.name !== hashid)) problems.push('a record points at no type');
   return problems;
+}
+
+/** The account whose records another account's sign-in hands over. */
+const PREVIOUS_USER = 41;
+
+/** Seeds bottles of the current baby straight into the table: hashid, uploaded, adder. */
+async function addBottles(bottles: [string, number, number | null][]): Promise<void> {
+  const b = await baby();
+  const db = await RecordStore.db();
+  for (const [hashid, uploaded, adduserid] of bottles) {
+    await db.rawInsert(
+      "insert into WTFormulaRecord (name, babyHashid, dateString, formulaFedTime, formulaFedAmount, hashid, uploaded, adduserid) values (?, ?, '2024-05-10', ?, '90', ?, ?, ?)",
+      [b.name, b.hashid, RecordStore.time(new Date(KEPT * 1000)), hashid, uploaded, adduserid],
+    );
+  }
+}
+
+/** Where each bottle is: live here, in the trash, or both. */
+async function bottlesWhere(hashids: string[]): Promise<Record<string, { live: number; trashed: number }>> {
+  const out: Record<string, { live: number; trashed: number }> = {};
+  for (const h of hashids) {
+    out[h] = { live: await count(main('select id from WTFormulaRecord where hashid = ?', [h])), trashed: await count(trash('select id from WTFormulaRecord where hashid = ?', [h])) };
+  }
+  return out;
 }
 
 /** Rows of the large import: more pages than SQLite's page cache holds (16 MiB in this build). */
@@ -318,6 +343,78 @@ export const crashScenarios: CrashScenario[] = [
       if (babies !== 1) problems.push(`${babies} copies of the baby`);
       const formulas = (await count(main('select id from WTFormulaRecord'))) + (await count(trash('select id from WTFormulaRecord')));
       if (formulas !== 1) problems.push(`${formulas} copies of the formula`);
+      return problems;
+    },
+  },
+  {
+    // Another account signs in: the previous one's sent records leave, its unsent ones go to the
+    // trash, what nobody's account made stays under the baby (given a hashid of its own).
+    name: 'own-records-handover',
+    seed: async () => {
+      await baby();
+      await addBottles([
+        ['handover-sent', 1, PREVIOUS_USER],
+        ['handover-unsent', 0, PREVIOUS_USER],
+        ['handover-nobody', 0, null],
+      ]);
+      const db = await RecordStore.db();
+      await db.rawUpdate('update KLBabyInfo set uploaded = 1');
+      await db.rawInsert("insert into DeleteTemp (hashid, deleteType) values ('handover-gone', 'formula')");
+    },
+    run: async () => OwnRecordsHandover.handOver(PREVIOUS_USER, await RecordStore.db()),
+    check: async () => {
+      const problems: string[] = [];
+      const at = await bottlesWhere(['handover-sent', 'handover-unsent', 'handover-nobody']);
+      const unsent = at['handover-unsent'];
+      if (unsent.live + unsent.trashed !== 1) problems.push(`the unsent bottle: ${unsent.live} live, ${unsent.trashed} in the trash`);
+      if (at['handover-nobody'].live !== 1 || at['handover-nobody'].trashed !== 0) problems.push(`the bottle of nobody's: ${JSON.stringify(at['handover-nobody'])}`);
+      if (at['handover-sent'].trashed !== 0) problems.push('the sent bottle went to the trash');
+      // all or nothing: the handover is done exactly when the unsent bottle is in the trash
+      const done = unsent.trashed === 1;
+      const deletions = await count(main('select id from DeleteTemp'));
+      if (done !== (at['handover-sent'].live === 0) || done !== (deletions === 0)) {
+        problems.push(`half a handover: unsent ${done ? 'trashed' : 'live'}, sent ${at['handover-sent'].live} live, ${deletions} deletions`);
+      }
+      const babies = await main('select hashid from KLBabyInfo');
+      if (babies.length !== 1) problems.push(`${babies.length} babies`);
+      const named = await main("select babyHashid from WTFormulaRecord where hashid = 'handover-nobody'");
+      if (named.some((r) => r.babyHashid !== babies[0]?.hashid)) problems.push("the bottle of nobody's names no baby");
+      return problems;
+    },
+  },
+  {
+    // A download deletes a baby this phone still holds records of: they follow it to the trash and
+    // their deletions wait to go up, with the stamps.
+    name: 'orphan-move',
+    seed: async () => {
+      await addFeed(KEPT);
+      await addBottles([
+        ['orphan-1', 0, null],
+        ['orphan-2', 1, null],
+      ]);
+    },
+    run: async () => {
+      const [b] = await BabyInfoProvider.getBabyInfoList();
+      return CloudProvider.importCloudRecordList([], [], [], [{ deleteType: 'babyinfo', hashid: b.hashid }], [], [], [], [], [], [], [], [], {
+        updateTimeStamps: { deleteTimeStamp: 'S4' },
+        keepPending: true,
+      });
+    },
+    check: async () => {
+      const problems = await feedOnce(KEPT);
+      const at = await bottlesWhere(['orphan-1', 'orphan-2']);
+      for (const [h, where] of Object.entries(at)) if (where.live + where.trashed !== 1) problems.push(`${h}: ${where.live} live, ${where.trashed} in the trash`);
+      const babies = await count(main('select id from KLBabyInfo'));
+      const trashedBabies = await count(trash('select id from KLBabyInfo'));
+      if (babies + trashedBabies !== 1) problems.push(`${babies} babies live, ${trashedBabies} in the trash`);
+      // all or nothing: with the baby gone, nothing of it is live, each deletion waits, the stamps are stored
+      const done = babies === 0;
+      const live = Object.values(at).reduce((n, w) => n + w.live, 0) + (await count(main('select id from WTBreastRecord')));
+      const deletions = await count(main("select id from DeleteTemp where hashid like 'orphan-%'"));
+      const stamped = (await count(main("select id from OpertaionTimestamp where deleteTimeStamp = 'S4'"))) > 0;
+      if (done ? live !== 0 || deletions !== 2 || !stamped : live !== 3 || deletions !== 0 || stamped) {
+        problems.push(`half a move: baby ${done ? 'gone' : 'kept'}, ${live} records live, ${deletions} deletions, stamps ${stamped ? 'stored' : 'not stored'}`);
+      }
       return problems;
     },
   },

@@ -113,3 +113,34 @@ describe('marking gathered rows uploaded', () => {
     expect(await db.rawQuery(`select hashid from ${Tables.formula} where uploaded = 0`)).toEqual([{ hashid: 'f-1' }]);
   });
 });
+
+describe('a restored record that a downloaded deletion reaches', () => {
+  const restore = (hashid: string) =>
+    CloudProvider.importCloudRecordList([], [], [], [], [], [], [new FormulaRecord({ ...miaKey, formulaFedTime: new Date(at), formulaFedAmount: '90', hashid })], [], [], [], [], []);
+
+  it('is stored once when the hashid it moves to was restored too, and the next import still works', async () => {
+    // two backups: one holding the bottle, one holding it as another phone gave it back (its derived hashid)
+    await restore('f-x');
+    await restore('f-x~1');
+    const download = () => CloudProvider.importCloudRecordList([], [], [], [{ deleteType: 'formula', hashid: 'f-x' }], [], [], [], [], [], [], [], [], { keepPending: true });
+    await download();
+    expect(await RecordStore.query(`select hashid, uploaded from ${Tables.formula}`)).toEqual([{ hashid: 'f-x~1', uploaded: 0 }]);
+    await download();
+    expect(await RecordStore.query(`select hashid from ${Tables.formula}`)).toEqual([{ hashid: 'f-x~1' }]);
+  });
+});
+
+describe('a restored record whose baby hashid no stored baby holds', () => {
+  it('goes to the stored baby of its name, which it shows under, so that no upload leaves it under a gone baby', async () => {
+    await insertRow(Tables.babyInfo, { name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-now' });
+    await insertRow(Tables.babyInfo, { name: 'Leo', birthday: '2024-01-02', gender: '0', hashid: 'b-leo' });
+    const bottle = (hashid: string, babyHashid: string, name: string) => new FormulaRecord({ babyHashid, name, formulaFedTime: new Date(at), formulaFedAmount: '90', hashid });
+    await CloudProvider.importCloudRecordList([], [], [], [], [], [], [bottle('f-gone', 'b-gone', 'Mia'), bottle('f-leo', 'b-leo', 'Mia'), bottle('f-none', 'b-none', 'Ada')], [], [], [], [], []);
+    expect(await RecordStore.query(`select hashid, babyHashid from ${Tables.formula} order by hashid`)).toEqual([
+      { hashid: 'f-gone', babyHashid: 'b-now' },
+      // a baby it names by hashid, or none of its name: left as it is
+      { hashid: 'f-leo', babyHashid: 'b-leo' },
+      { hashid: 'f-none', babyHashid: 'b-none' },
+    ]);
+  });
+});

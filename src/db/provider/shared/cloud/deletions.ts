@@ -5,6 +5,7 @@ import { recordKinds } from '#/model/record_kinds';
 import { Tables } from '#/db/database/table_creator';
 import { TrashEventProvider } from '#/db/trash/trash_event_provider';
 import { TRASH_COPIERS, type RowCopier } from '#/db/trash/trash_copiers';
+import { applyBabyRekey, kNewHashidKey } from '../baby_rekeys';
 import type { ImportedDeletion, ImportOutcome } from './import_types';
 import { renameRestored, restoredPending } from './restored_records';
 import { nonEmptyText, rowIdByHashid } from './sync_tables';
@@ -32,6 +33,7 @@ export async function applyDeletion(
   if (!nonEmptyText(hashid) || typeof deleteType !== 'string' || !Object.hasOwn(DELETION_TABLES, deleteType)) return false;
   const target = DELETION_TABLES[deleteType];
   const rows = await txn.rawQuery(`select * from ${target.table} where hashid = ?`, [hashid]);
+  if (!logged && deleteType === 'babyinfo' && (await applyBabyRekey(txn, hashid, (element as Record<string, unknown>)[kNewHashidKey]))) return true;
   if (rows.length === 0) return true;
   if (!logged && (await restoredPending(txn, target.table, hashid))) {
     await renameRestored(txn, trash, target.table, hashid, rows, openMove, (r) => target.trash(r));

@@ -4,6 +4,7 @@ import type { Database, Statement } from '#/platform/sqlite';
 import { SYNC_DELETES, SYNC_KINDS } from '#/model/sync_wire';
 import { DatabasePicker } from '#/db/database/database_picker';
 import { Tables } from '#/db/database/table_creator';
+import { dropSentRekeys } from '../baby_rekeys';
 import { kRestoredTable, restoredTable } from './restored_records';
 import type { StampWriter } from './stamps';
 import { kUploadTables } from './sync_tables';
@@ -69,6 +70,7 @@ export async function markRecordUploaded(stamps: Record<string, unknown>, confir
     for (let i = 0; i < statements.length; i += CHUNK) await txn.batch(statements.slice(i, i + CHUNK));
     // a restored record that went up is like any other from now on
     await restoredTable(txn);
+    await dropSentRekeys(txn);
     for (const table of kUploadTables) {
       await txn.rawDelete(`delete from ${kRestoredTable} where tableName = ? and not exists (select 1 from ${table} t where t.hashid = ${kRestoredTable}.hashid and t.uploaded = 0)`, [table]);
     }

@@ -7,6 +7,7 @@ import { RECORD_KIND_LIST } from '#/model/record_kinds';
 import { DatabasePicker } from '#/db/database/database_picker';
 import { Tables } from '#/db/database/table_creator';
 import { TrashDatabase } from '#/db/trash/trash_database';
+import { babyTakenByName, followRekeyedBabies, noteBabyRekeyed } from '../baby_rekeys';
 import { applyDeletion, trashOrphans } from './deletions';
 import type { ImportedDeletion, ImportOptions, ImportOutcome, ImportStoreKind, ImportTail } from './import_types';
 import { noteRestored, RestoredKeys, restoredTable } from './restored_records';
@@ -60,7 +61,9 @@ export async function importRecords(
         // A baby that cannot be stored (its new name is another baby's) is skipped alone.
         try {
           const stored = restored ? await restored.key(Tables.babyInfo, baby) : baby;
+          const takenOver = restored ? await babyTakenByName(txn, stored.hashid, stored.name) : null;
           await upsertBaby(txn, stored, keep);
+          if (takenOver !== null) await noteBabyRekeyed(txn, takenOver, stored.hashid!);
           if (restored) await noteRestored(txn, Tables.babyInfo, [stored.hashid]);
           count('babyinfo', baby.hashid);
         } catch (e) {
@@ -88,6 +91,7 @@ export async function importRecords(
         else if ((element as Record<string, unknown>).deleteType === 'babyinfo') goneBabies.push((element as Record<string, unknown>).hashid as string);
       }
       for (const baby of goneBabies) await trashOrphans(txn, baby, openMove, outcome);
+      await followRekeyedBabies(txn);
       const stamps = tail && 'updateTimeStamps' in tail ? tail.updateTimeStamps : options.updateTimeStamps;
       if (stamps) await writeStamps(txn, stamps);
     }),

@@ -4,6 +4,7 @@ import type { Database, Row, Transaction } from '#/platform/sqlite';
 import { EventType } from '#/model/event_record';
 import { Tables } from '#/db/database/table_creator';
 import type { TrashCopy } from '#/db/trash/trash_database';
+import { babyByRecordName } from '../baby_rekeys';
 import { deletionPending, hasPendingRow, kUploadTables, nonEmptyText, rowIdByHashid } from './sync_tables';
 
 /**
@@ -14,6 +15,7 @@ import { deletionPending, hasPendingRow, kUploadTables, nonEmptyText, rowIdByHas
  */
 export class RestoredKeys {
   private readonly renamed = new Map<string, string>();
+  private readonly babyByName = new Map<string, string | null>();
 
   constructor(
     private readonly txn: Transaction,
@@ -42,6 +44,8 @@ export class RestoredKeys {
       if (to !== undefined) changed[field] = to;
     };
     follow('babyHashid');
+    const byName = await babyByRecordName(this.txn, changed.babyHashid ?? fields.babyHashid, fields.name, this.babyByName);
+    if (byName !== null) changed.babyHashid = byName;
     if (table === Tables.userEvent && (fields.eventType === EventType.breastDetail || fields.eventType === EventType.userDefinedRecord)) follow('name');
     const hashid = record.hashid;
     if (nonEmptyText(hashid)) {
@@ -98,7 +102,8 @@ export async function renameRestored(
     // restored on another phone too, and downloaded already: stored once
     await txn.rawDelete(`delete from ${table} where hashid = ?`, [hashid]);
   }
-  await txn.rawUpdate(`update ${kRestoredTable} set hashid = ? where tableName = ? and hashid = ?`, [to, table, hashid]);
+  await txn.rawDelete(`delete from ${kRestoredTable} where tableName = ? and hashid = ?`, [table, hashid]);
+  await noteRestored(txn, table, [to]);
   for (const t of kUploadTables) {
     if (t !== Tables.babyInfo) await txn.rawUpdate(`update ${t} set babyHashid = ?, uploaded = 0 where babyHashid = ?`, [to, hashid]);
   }

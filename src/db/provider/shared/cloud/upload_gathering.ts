@@ -10,6 +10,7 @@ import { RECORD_KIND_LIST, type RecordKindName } from '#/model/record_kinds';
 import { createCryptoRandomString } from '#/db/record_id';
 import { DatabasePicker } from '#/db/database/database_picker';
 import { Tables } from '#/db/database/table_creator';
+import { withNewHashids } from '../baby_rekeys';
 import { ProviderUtils, type DeleteRecordMap, type RowMap } from '../provider_utils';
 import { RecordStore } from '../record_store';
 import { TimeAdapter } from '../time_adapter';
@@ -235,7 +236,7 @@ export async function gatherUpload(full: boolean, database?: Database, encode = 
       else items.set(kind.uploadKey, list);
     }
     const deleteRows = await db.rawQuery(`select * from ${Tables.deleteTemp} where hashid is not null`);
-    const deletions = deleteRows.map((r) => ({ ...ProviderUtils.createDeleteRecord(r) }));
+    const deletions = await withNewHashids(db, deleteRows.map((r) => ({ ...ProviderUtils.createDeleteRecord(r) })));
     if (encode) encoded.set(SYNC_DELETES.uploadKey, { json: new Blob([JSON.stringify(`[${deletions.map((d) => stringifyJson(d)).join(',')}]`)]), count: deletions.length });
     else items.set(SYNC_DELETES.uploadKey, deletions);
     return { items, encoded, pendingRows, snapshots, deleteRows };
