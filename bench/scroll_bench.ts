@@ -118,9 +118,9 @@ const startCounting = (selector: string, position?: string) => `(() => {
   return { axis: window.__axis, back: at > 0.5, x: box.left + box.width / 2, y: box.top + box.height / 2 };
 })()`;
 
-/** SCROLL_BENCH_TRACE=folder: each screen's flings are written there as a Chrome trace (open it in DevTools' Performance panel). */
+/** SCROLL_BENCH_TRACE=folder: each screen's flings are written there as a Chrome trace (open it in DevTools' Performance panel); the tracing slows the page, so a traced run's figures are not the bench's. */
 const TRACE_DIR = process.env.SCROLL_BENCH_TRACE;
-const TIMELINE = 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8,v8.execute,blink.user_timing,disabled-by-default-v8.cpu_profiler';
+const TIMELINE = 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8,v8.execute,blink.user_timing';
 
 async function fling(page: Page, base: string, open: (page: Page, base: string) => Promise<string | [string, Measure]>, traceName: string): Promise<Scrolled & { reach: number }> {
   await page.goto(`${base}/`);
@@ -129,17 +129,18 @@ async function fling(page: Page, base: string, open: (page: Page, base: string) 
   const opened = await open(page, base);
   const [selector, measure] = typeof opened === 'string' ? [opened, {} as Measure] : opened;
   await page.waitForTimeout(1000);
-  // the screen scrolls once it has drawn more than it shows
-  const { axis, back, x, y } = await waitForScript<{ axis: 'x' | 'y'; back: boolean; x: number; y: number }>(page, startCounting(selector, measure.position), { everyMs: 100 });
-  // a negative distance scrolls toward the end
-  let distance = (measure.back ?? back) ? DISTANCE : -DISTANCE;
-  const offset = () => page.evaluate('window.__position()') as Promise<number>;
   const cdp = await page.context().newCDPSession(page);
   const trace: Parameters<typeof droppedShownFrames>[0] = [];
   cdp.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown as typeof trace)));
+  // the trace starts before the frames are counted: its start holds the page up a moment
   await cdp.send('Tracing.start', { categories: TRACE_DIR ? `benchmark,rail,${TIMELINE}` : 'benchmark,rail', transferMode: 'ReportEvents' });
   let shownDropped = 0;
   try {
+    // the screen scrolls once it has drawn more than it shows
+    const { axis, back, x, y } = await waitForScript<{ axis: 'x' | 'y'; back: boolean; x: number; y: number }>(page, startCounting(selector, measure.position), { everyMs: 100 });
+    // a negative distance scrolls toward the end
+    let distance = (measure.back ?? back) ? DISTANCE : -DISTANCE;
+    const offset = () => page.evaluate('window.__position()') as Promise<number>;
     for (let i = 0; i < FLINGS; i++) {
       const before = await offset();
       await cdp.send('Input.synthesizeScrollGesture', {
