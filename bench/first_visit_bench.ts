@@ -15,6 +15,8 @@ import { findChromium, median } from './home_bench';
 import { applyMobileLink, applyProfile, freePort, MOBILE_LINK_LABEL, PHONE } from './profiles';
 
 const LIGHTHOUSE_RUNS = 3;
+// a returning user's runs vary more from run to run (each of its few tasks counts, and it has little else)
+const RETURNING_RUNS = 5;
 const root = resolve(import.meta.dirname, '..');
 const KiB = 1024;
 
@@ -209,7 +211,7 @@ async function measureVisits(outDir: string): Promise<void> {
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(server.url));
       const entries = precacheEntries(outDir);
       const repeats: [LighthouseFigures, LighthouseFigures][] = [];
-      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) repeats.push(await repeatRuns(server.url, entries));
+      for (let i = 0; i < RETURNING_RUNS; i++) repeats.push(await repeatRuns(server.url, entries));
       const moved = await bytesMoved(server.url, entries);
       const score = median(runs.map((r) => r.score));
       const lcp = median(runs.map((r) => r.lcpMs));
@@ -218,7 +220,7 @@ async function measureVisits(outDir: string): Promise<void> {
       console.log(`  performance ${score} (goal >= 90: ${score >= 90 ? 'met' : 'MISSED'}), largest contentful paint ${(lcp / 1000).toFixed(1)} s (goal <= 2.5: ${lcp <= 2500 ? 'met' : 'MISSED'}), ${kib.toFixed(0)} KiB moved`);
       console.log(`  in Chromium at ${PHONE.label}, on ${MOBILE_LINK_LABEL}: first tiles at ${moved.tilesMs.toFixed(0)} ms after ${moved.beforeTilesKiB.toFixed(0)} KiB in ${moved.beforeTilesFiles} files (goal <= 600 KiB: ${moved.beforeTilesKiB <= 600 ? 'met' : 'MISSED'})`);
       console.log(`  then the service worker fetched ${moved.precacheKiB.toFixed(0)} KiB in ${moved.precacheFiles} files for offline use, from ${moved.precacheStartMs.toFixed(0)} ms`);
-      console.log(`returning user, consent given, the app kept by its service worker (Lighthouse mobile: median of ${LIGHTHOUSE_RUNS} runs; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')})`);
+      console.log(`returning user, consent given, the app kept by its service worker (Lighthouse mobile: median of ${RETURNING_RUNS} runs; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')})`);
       for (const [i, label] of ['first start from the kept copy', 'a later start'].entries()) {
         const score = median(repeats.map((r) => r[i].score));
         const tbt = median(repeats.map((r) => r[i].tbtMs));
