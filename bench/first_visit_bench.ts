@@ -166,6 +166,9 @@ async function bytesMoved(url: string, entries: number): Promise<Moved> {
       if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
     });
     await page.waitForTimeout(1000);
+    const all = (await Promise.all(loads)).map(([end, bytes, bySw]) => [end - origin, bytes, bySw] as const);
+    const before = all.filter(([at, , bySw]) => !bySw && at <= tilesMs);
+    const fetched = all.filter(([, , bySw]) => bySw);
     const returning = async () => {
       await page.goto('about:blank');
       await page.goto(url);
@@ -174,9 +177,6 @@ async function bytesMoved(url: string, entries: number): Promise<Moved> {
     await appKept(page, entries);
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), CONSENT_GIVEN);
     const returningTilesMs: [number, number] = [await returning(), await returning()];
-    const all = (await Promise.all(loads)).map(([end, bytes, bySw]) => [end - origin, bytes, bySw] as const);
-    const before = all.filter(([at, , bySw]) => !bySw && at <= tilesMs);
-    const fetched = all.filter(([, , bySw]) => bySw);
     return {
       tilesMs,
       returningTilesMs,
