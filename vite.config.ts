@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { kAppName } from './src/constant/app_name.ts';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -210,6 +210,20 @@ const textsGroup = {
   includeDependenciesRecursively: false,
 };
 
+/**
+ * The start's files, and the small ones that load after it, ask V8 to compile every function of
+ * theirs as the file is read (off the page's thread while it streams in): V8's code cache of a
+ * module holds only what was compiled by the end of its first run, so the functions called later
+ * would otherwise be compiled on the page's thread at every start. The large libraries of single
+ * screens (the charts, the spreadsheet export, the editor) compile as their functions are called.
+ */
+const startChunks = new Set(['app', 'libraries', 'screens', 'screen-libraries']);
+const EAGER_CHUNK_LIMIT = 100_000;
+const compileHintFor = (chunk: Rolldown.RenderedChunk) => {
+  const length = Object.values(chunk.modules).reduce((n, m) => n + m.renderedLength, 0);
+  return startChunks.has(chunk.name) || length <= EAGER_CHUNK_LIMIT ? '//# allFunctionsCalledOnLoad' : '';
+};
+
 /** "#/db/x" is src/db/x, as in tsconfig.base.json's "paths" (vitest.config.ts takes this one). */
 export const srcAlias = [{ find: /^#\//, replacement: `${resolve(import.meta.dirname, 'src')}/` }];
 
@@ -279,7 +293,7 @@ export default defineConfig(({ mode }) => ({
           ? Object.fromEntries(testPages.map((name) => [name, resolve(harnessDir, `${name}.html`)]))
           : {}),
       },
-      output: { codeSplitting: { groups: [...startCode.groups, textsGroup] } },
+      output: { codeSplitting: { groups: [...startCode.groups, textsGroup] }, postBanner: compileHintFor },
     },
   },
   // the headers the server sends, so that the browser tests run the app under its real policy

@@ -2,7 +2,10 @@
 // 4,000 px flings on the recent days, the breast list, the timeline cards and the activity
 // pattern (mouse-wheel gestures through CDP); the frames the page's main thread drew (against 60
 // per second), the longest gap between two of them, and the frames the compositor dropped (a list
-// the compositor scrolls moves on while the main thread is busy).
+// the compositor scrolls moves on while the main thread is busy). SCROLL_BENCH_TRACE=folder keeps a
+// Chrome trace of each screen's flings.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { LARGE, seededContext, withBenchApp } from './home_bench.ts';
 import { waitForQuiet, waitForScript } from './page_wait.ts';
@@ -115,24 +118,29 @@ const startCounting = (selector: string, position?: string) => `(() => {
   return { axis: window.__axis, back: at > 0.5, x: box.left + box.width / 2, y: box.top + box.height / 2 };
 })()`;
 
-async function fling(page: Page, base: string, open: (page: Page, base: string) => Promise<string | [string, Measure]>): Promise<Scrolled & { reach: number }> {
+/** SCROLL_BENCH_TRACE=folder: each screen's flings are written there as a Chrome trace (open it in DevTools' Performance panel); the tracing slows the page, so a traced run's figures are not the bench's. */
+const TRACE_DIR = process.env.SCROLL_BENCH_TRACE;
+const TIMELINE = 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8,v8.execute,blink.user_timing';
+
+async function fling(page: Page, base: string, open: (page: Page, base: string) => Promise<string | [string, Measure]>, traceName: string): Promise<Scrolled & { reach: number }> {
   await page.goto(`${base}/`);
   await page.waitForFunction(() => performance.getEntriesByName('home:tiles-drawn').length > 0, undefined, { timeout: 60_000 });
   await page.waitForTimeout(1500);
   const opened = await open(page, base);
   const [selector, measure] = typeof opened === 'string' ? [opened, {} as Measure] : opened;
   await page.waitForTimeout(1000);
-  // the screen scrolls once it has drawn more than it shows
-  const { axis, back, x, y } = await waitForScript<{ axis: 'x' | 'y'; back: boolean; x: number; y: number }>(page, startCounting(selector, measure.position), { everyMs: 100 });
-  // a negative distance scrolls toward the end
-  let distance = (measure.back ?? back) ? DISTANCE : -DISTANCE;
-  const offset = () => page.evaluate('window.__position()') as Promise<number>;
   const cdp = await page.context().newCDPSession(page);
   const trace: Parameters<typeof droppedShownFrames>[0] = [];
   cdp.on('Tracing.dataCollected', (e) => trace.push(...(e.value as unknown as typeof trace)));
-  await cdp.send('Tracing.start', { categories: 'benchmark,rail', transferMode: 'ReportEvents' });
+  // the trace starts before the frames are counted: its start holds the page up a moment
+  await cdp.send('Tracing.start', { categories: TRACE_DIR ? `benchmark,rail,${TIMELINE}` : 'benchmark,rail', transferMode: 'ReportEvents' });
   let shownDropped = 0;
   try {
+    // the screen scrolls once it has drawn more than it shows
+    const { axis, back, x, y } = await waitForScript<{ axis: 'x' | 'y'; back: boolean; x: number; y: number }>(page, startCounting(selector, measure.position), { everyMs: 100 });
+    // a negative distance scrolls toward the end
+    let distance = (measure.back ?? back) ? DISTANCE : -DISTANCE;
+    const offset = () => page.evaluate('window.__position()') as Promise<number>;
     for (let i = 0; i < FLINGS; i++) {
       const before = await offset();
       await cdp.send('Input.synthesizeScrollGesture', {
@@ -153,6 +161,7 @@ async function fling(page: Page, base: string, open: (page: Page, base: string) 
     await cdp.send('Tracing.end');
     await complete;
     shownDropped = droppedShownFrames(trace);
+    if (TRACE_DIR) writeFileSync(join(TRACE_DIR, `${traceName}.json`), JSON.stringify({ traceEvents: trace }));
   } finally {
     await cdp.detach();
   }
@@ -180,7 +189,7 @@ export async function runScrollBench(): Promise<void> {
           `scrolling in Chromium, ${FLINGS} flings of ${DISTANCE} px on ${rows} rows (main-thread frames dropped against 60 a second; the longest gap between two of them; frames the compositor dropped), ${profile.label}`,
         );
         for (const [label, open] of screens) {
-          const s = await fling(page, base, open);
+          const s = await fling(page, base, open, `${profile.phone ? 'phone' : 'full'}-${label.replace(/\W+/g, '-')}`);
           const still = Math.abs(s.moved) < s.reach;
           const verdict = still ? 'NO FIGURE (the gestures did not move it)' : s.dropped <= 10 && s.longestGapMs <= 50 && s.shownDropped <= 10 ? 'ok' : 'MISS';
           const goal = profile === PHONE || still ? `  ${verdict} (<= 10 dropped, no gap over 50 ms)` : '';

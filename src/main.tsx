@@ -18,5 +18,11 @@ const database = startWebDatabase(
 );
 // the texts' file comes beside the app's code
 fetchTextsAhead();
-// the app starts in a task after the one that ran its modules' code
-void workerAsked.then(() => import('./app_start')).then(({ startApp }) => setTimeout(() => void startApp(database)));
+// The libraries' code (React's the most of it) runs in a task of its own, the app's modules in the
+// next, and the app starts in a task after that: one task for all of it would hold the page up.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+void workerAsked
+  .then(() => import('react-dom/client'))
+  .then(nextTask)
+  .then(() => import('./app_start'))
+  .then(({ startApp }) => setTimeout(() => void startApp(database)));
