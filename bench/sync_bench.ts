@@ -2,9 +2,9 @@
 // the full download and import of them, at 10k and 100k rows (time, the page's peak JS heap, the
 // longest main-thread task), at full speed and at a phone's speed over the loopback, and at a
 // phone's speed over a mobile link. The sync's requests go from the database worker, a target of
-// its own, which CDP's network conditions set on the page do not shape (they stalled them): the
-// link is a TCP proxy between the browser and the server (mobile_link.ts), which shapes every
-// connection whichever thread opens it, and counts the bytes it carries. The browser reaches the
+// its own for CDP, whose network conditions hold per target: the link is a TCP proxy between the
+// browser and the server (mobile_link.ts), which shapes every connection whichever thread opens
+// it, as one link they share, and counts the bytes it carries. The browser reaches the
 // server through that proxy in every run (off, it hands the bytes on at once), so the origin and
 // its files stay the same from the seeding to the sync. The server runs in this process on
 // PGlite, flushing each commit as the real one does, and serves the build.
