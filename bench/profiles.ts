@@ -12,6 +12,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium_path';
+import type { LinkShape } from './mobile_link';
 
 export interface Profile {
   label: string;
@@ -284,6 +285,8 @@ function cdp(page: Page): Promise<CDPSession> {
 
 /** A phone's mobile network, as Chrome DevTools' "Fast 4G" preset has it (throughputs in bytes a second). */
 const MOBILE_LINK = { offline: false, latency: 60 * 2.75, downloadThroughput: ((9_000_000 / 8) * 9) / 10, uploadThroughput: ((1_500_000 / 8) * 9) / 10 };
+/** The same link as a TCP proxy shapes it (see mobile_link.ts). */
+export const MOBILE_LINK_SHAPE: LinkShape = { latencyMs: MOBILE_LINK.latency, downloadBytesPerSecond: MOBILE_LINK.downloadThroughput, uploadBytesPerSecond: MOBILE_LINK.uploadThroughput };
 export const MOBILE_LINK_LABEL = `a mobile link (Fast 4G: ${((MOBILE_LINK.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down, ${((MOBILE_LINK.uploadThroughput * 8) / 1e6).toFixed(2)} up, ${MOBILE_LINK.latency} ms latency)`;
 
 /** From now on, the page's own requests go over a mobile link when `on`, else at the loopback's speed (a dedicated worker's requests stalled under it). */

@@ -1,9 +1,13 @@
 // The app side of the sync in Chromium: a full upload of N local rows and, on a fresh profile,
 // the full download and import of them, at 10k and 100k rows (time, the page's peak JS heap, the
-// longest main-thread task), at full speed and at a phone's speed, over the loopback: the sync's
-// requests go from the database worker, and CDP's network conditions set on the page stalled them
-// (each timed out after 120 s). The server runs in this process on PGlite, flushing each commit as
-// the real one does, and serves the build.
+// longest main-thread task), at full speed and at a phone's speed over the loopback, and at a
+// phone's speed over a mobile link. The sync's requests go from the database worker, a target of
+// its own for CDP, whose network conditions hold per target: the link is a TCP proxy between the
+// browser and the server (mobile_link.ts), which shapes every connection whichever thread opens
+// it, as one link they share, and counts the bytes it carries. The browser reaches the
+// server through that proxy in every run (off, it hands the bytes on at once), so the origin and
+// its files stay the same from the seeding to the sync. The server runs in this process on
+// PGlite, flushing each commit as the real one does, and serves the build.
 // Each profile is a browser profile on disk, as an installed app's is. An off-the-record context
 // (SYNC_BENCH_PROFILE=incognito, as `browser.newContext()` gives) keeps the origin's files in the
 // browser process, so that each read and write of a database file is a call to that process.
@@ -11,9 +15,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './home_bench';
-import { applyProfile, PROFILES, type Profile } from './profiles';
+import { loadavg } from 'node:os';
+import { applyProfile, MOBILE_LINK_LABEL, MOBILE_LINK_SHAPE, PROFILES, type Profile } from './profiles';
+import { startLinkProxy, type LinkProxy } from './mobile_link';
 import { startTestServer } from '../server/test_support';
 
 const SIZES = [10_000, 100_000];
@@ -21,6 +27,12 @@ const root = resolve(import.meta.dirname, '..');
 
 interface Figures {
   ms: number;
+  /** Bytes the mobile link carried up and down during the step (none over the loopback). */
+  wire?: { up: number; down: number };
+  /** The server's time on the step's sync calls, from each request's last byte to its reply's first (see mobile_link.ts). */
+  serverMs: number;
+  /** How long the app itself lets a sync call take. */
+  appSyncTimeoutMs?: number;
   peakMb: number;
   longestTaskMs: number;
   /** The renderer process's peak resident memory while the step ran (page, workers, SQLite). */
@@ -88,61 +100,92 @@ async function closeProfile(context: BrowserContext): Promise<void> {
   if (dir !== undefined) rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }
 
-async function step(browser: Browser, profile: string, url: string, speed: Profile): Promise<any> {
+/** Runs the page's step to its end with the link shaped as `run` has it; the figures it reports, with the renderer's peak memory and the bytes on the link. */
+async function runStep(page: Page, url: string, proxy: LinkProxy, run: Run | null): Promise<any> {
+  const stop = sampleRendererRss();
+  proxy.shape(run?.link ? MOBILE_LINK_SHAPE : null);
+  proxy.takeBytes();
+  proxy.takeServerMs();
+  try {
+    await page.goto(url);
+    await page.waitForSelector('#out[data-state]', { timeout: 1_200_000 });
+  } finally {
+    proxy.shape(null);
+  }
+  const wire = proxy.takeBytes();
+  const serverMs = proxy.takeServerMs();
+  const rssPeakMb = stop();
+  const text = (await page.textContent('#out')) ?? '';
+  if ((await page.getAttribute('#out', 'data-state')) !== 'done') throw new Error(`${new URL(url).searchParams.get('step')}: ${text}`);
+  return { ...JSON.parse(text), rssPeakMb, serverMs, ...(run?.link ? { wire } : {}) };
+}
+
+async function step(browser: Browser, url: string, proxy: LinkProxy, run: Run): Promise<any> {
   const context = await freshProfile(browser);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await applyProfile(page, speed);
-    const stop = sampleRendererRss();
-    await page.goto(url);
-    await page.waitForSelector('#out[data-state]', { timeout: 1_200_000 });
-    const rssPeakMb = stop();
-    const text = (await page.textContent('#out')) ?? '';
-    if ((await page.getAttribute('#out', 'data-state')) !== 'done') throw new Error(`${profile}: ${text}`);
-    return { ...JSON.parse(text), rssPeakMb };
+    await applyProfile(page, run.speed);
+    return await runStep(page, url, proxy, run);
   } finally {
     await closeProfile(context);
   }
 }
+
+interface Run {
+  speed: Profile;
+  /** Over the mobile link (else the loopback). */
+  link: boolean;
+}
+
+/** Each speed over the loopback, then the phone over the mobile link. */
+const RUNS: Run[] = [...PROFILES.map((speed) => ({ speed, link: false })), ...PROFILES.filter((p) => p.phone).map((speed) => ({ speed, link: true }))];
 
 export async function runSyncBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: resolve(root, 'index.html'), syncbench: resolve(root, 'bench/sync_bench.html') } } } });
   // every acknowledged write on disk before its reply, as the real server does
   const api = await startTestServer('pglite', { staticDir: outDir, testFaults: false, durable: true });
+  const proxy = await startLinkProxy(Number(new URL(api.server.apiUrl).port));
   const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   try {
-    const base = `${api.server.apiUrl.replace(/\/api$/, '')}/bench/sync_bench.html`;
-    for (const speed of PROFILES) {
+    const base = `http://127.0.0.1:${proxy.port}/bench/sync_bench.html`;
+    for (const run of RUNS) {
+      const speed = run.speed;
       const rows: [number, Figures, Figures][] = [];
       for (const n of SIZES) {
         const email = `bench-${n}-${Date.now()}@example.com`;
         // One context per profile: the upload device keeps its files between its steps.
         const context = await freshProfile(browser);
         const page = context.pages()[0] ?? (await context.newPage());
-        const run = async (s: string) => {
-          const stop = sampleRendererRss();
-          await page.goto(`${base}?${new URLSearchParams({ step: s, email, rows: String(n) })}`);
-          await page.waitForSelector('#out[data-state]', { timeout: 1_200_000 });
-          const rssPeakMb = stop();
-          const text = (await page.textContent('#out')) ?? '';
-          if ((await page.getAttribute('#out', 'data-state')) !== 'done') throw new Error(`${s}: ${text}`);
-          return { ...JSON.parse(text), rssPeakMb };
-        };
-        await run('register');
-        await run('seed');
+        const url = (s: string) => `${base}?${new URLSearchParams({ step: s, email, rows: String(n) })}`;
+        await runStep(page, url('register'), proxy, null);
+        await runStep(page, url('seed'), proxy, null);
         await applyProfile(page, speed);
-        const up = (await run('upload')) as Figures;
+        const up = (await runStep(page, url('upload'), proxy, run)) as Figures;
         await closeProfile(context);
-        const down = (await step(browser, 'download', `${base}?${new URLSearchParams({ step: 'download', email })}`, speed)) as Figures;
+        const down = (await step(browser, url('download'), proxy, run)) as Figures;
         rows.push([n, up, down]);
       }
-      console.log(`sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile), ${speed.label}, profile ${incognito ? 'off the record' : 'on disk'}`);
-      console.log('  (heap: the page\'s peak JS heap; rss: the renderer process\'s peak resident memory with its workers and SQLite, sampled every 200 ms)');
-      const columns = (label: string) => [label.padStart(14), 'heap MB'.padStart(9), 'rss MB'.padStart(9), 'task ms'.padStart(9)].join('');
+      const where = run.link ? `on ${MOBILE_LINK_LABEL}` : 'over the loopback';
+      console.log(
+        `sync in Chromium, app side (full upload of N rows; full download and import of them on a fresh profile, then the full upload that follows it), ${speed.label}, ${where}, profile ${incognito ? 'off the record' : 'on disk'}; load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`,
+      );
+      console.log(
+        "  (server: the server's time on the sync calls, from each request's last byte to its reply's first, at full speed in every run; heap: the page's peak JS heap; rss: the renderer process's peak resident memory with its workers and SQLite, sampled every 200 ms)",
+      );
+      const columns = (label: string) => [label.padStart(14), 'server'.padStart(8), 'heap MB'.padStart(9), 'rss MB'.padStart(9), 'task ms'.padStart(9)].join('');
       console.log('  rows'.padEnd(10) + columns('upload ms') + columns('download ms'));
-      const figures = (f: Figures) => [f.ms.toFixed(0).padStart(14), f.peakMb.toFixed(1).padStart(9), (f.rssPeakMb ?? 0).toFixed(0).padStart(9), f.longestTaskMs.toFixed(0).padStart(9)].join('');
+      const figures = (f: Figures) => [f.ms.toFixed(0).padStart(14), f.serverMs.toFixed(0).padStart(8), f.peakMb.toFixed(1).padStart(9), (f.rssPeakMb ?? 0).toFixed(0).padStart(9), f.longestTaskMs.toFixed(0).padStart(9)].join('');
       for (const [n, up, down] of rows) console.log(`  ${n}`.padEnd(10) + figures(up) + figures(down));
+      if (run.link) {
+        // the time the link alone takes to carry the bytes, without its round trips
+        const floor = (f: Figures) => ((f.wire!.up / MOBILE_LINK_SHAPE.uploadBytesPerSecond + f.wire!.down / MOBILE_LINK_SHAPE.downloadBytesPerSecond) * 1000).toFixed(0);
+        const mib = (b: number) => (b / 1048576).toFixed(1);
+        for (const [n, up, down] of rows) {
+          console.log(`  on the link at ${n}: upload step ${mib(up.wire!.up)} MiB up, ${mib(up.wire!.down)} down (the link's own time ${floor(up)} ms); download step ${mib(down.wire!.up)} up, ${mib(down.wire!.down)} down (${floor(down)} ms)`);
+        }
+        console.log(`  (the app gives a sync call ${(rows[0][1].appSyncTimeoutMs ?? 0) / 1000} s; the bench page waits longer, so that a slow transfer is timed whole)`);
+      }
       const [[n0, up0, down0], [n1, up1, down1]] = rows;
       const scale = n1 / n0;
       console.log(`  time ratio ${n1}/${n0} (linear = ${scale}): upload ${(up1.ms / up0.ms).toFixed(2)}, download ${(down1.ms / down0.ms).toFixed(2)}`);
@@ -156,6 +199,7 @@ export async function runSyncBench(): Promise<void> {
     }
   } finally {
     await browser.close();
+    await proxy.close();
     await api.close();
     rmSync(outDir, { recursive: true, force: true });
   }

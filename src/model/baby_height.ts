@@ -1,6 +1,6 @@
 // A height measurement; it carries a day but no time of day.
 import { asJsonMap, readJsonInt, readJsonText, type JsonMap } from './json';
-import { assignFields, babyHashidEntry } from './record_support';
+import { assignFields, withBabyHashid } from './record_support';
 
 export type BabyHeightFields = Pick<
   BabyHeight,
@@ -32,8 +32,7 @@ export class BabyHeight {
   }
 
   toJson(): JsonMap {
-    return {
-      ...babyHashidEntry(this.babyHashid),
+    return withBabyHashid(this.babyHashid, {
       name: this.name,
       dateString: this.dateString,
       height: this.height,
@@ -43,7 +42,7 @@ export class BabyHeight {
       uploaded: this.uploaded,
       adduserid: this.adduserid,
       addusername: this.addusername,
-    };
+    });
   }
 
   static fromJson(json: unknown): BabyHeight {

@@ -1,6 +1,6 @@
 // A weight measurement; it carries a day but no time of day.
 import { asJsonMap, readJsonInt, readJsonText, type JsonMap } from './json';
-import { assignFields, babyHashidEntry } from './record_support';
+import { assignFields, withBabyHashid } from './record_support';
 
 export type BabyWeightFields = Pick<
   BabyWeight,
@@ -32,8 +32,7 @@ export class BabyWeight {
   }
 
   toJson(): JsonMap {
-    return {
-      ...babyHashidEntry(this.babyHashid),
+    return withBabyHashid(this.babyHashid, {
       name: this.name,
       dateString: this.dateString,
       weight: this.weight,
@@ -43,7 +42,7 @@ export class BabyWeight {
       uploaded: this.uploaded,
       adduserid: this.adduserid,
       addusername: this.addusername,
-    };
+    });
   }
 
   static fromJson(json: unknown): BabyWeight {

@@ -1,7 +1,7 @@
 // A breast feeding (one WTBreastRecord row plus its optional "breastDetail" row).
 import { formatTime } from './description_text';
 import { asJsonMap, readJsonInt, readJsonText, readJsonTime, timeToJsonText, type JsonMap } from './json';
-import { assignFields, babyHashidEntry } from './record_support';
+import { assignFields, withBabyHashid } from './record_support';
 import { parseDecimal } from './number_format';
 
 export type BreastRecordFields = Pick<
@@ -57,8 +57,7 @@ export class BreastRecord {
   }
 
   toJson(): JsonMap {
-    return {
-      ...babyHashidEntry(this.babyHashid),
+    return withBabyHashid(this.babyHashid, {
       name: this.name,
       dateString: this.dateString,
       breastFedTime: timeToJsonText(this.breastFedTime),
@@ -70,7 +69,7 @@ export class BreastRecord {
       uploaded: this.uploaded,
       adduserid: this.adduserid,
       addusername: this.addusername,
-    };
+    });
   }
 
   static fromJson(json: unknown): BreastRecord {

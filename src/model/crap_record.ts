@@ -1,7 +1,7 @@
 // A poo.
 import { formatTime } from './description_text';
 import { asJsonMap, readJsonInt, readJsonText, readJsonTime, timeToJsonText, type JsonMap } from './json';
-import { assignFields, babyHashidEntry } from './record_support';
+import { assignFields, withBabyHashid } from './record_support';
 
 export type CrapRecordFields = Pick<
   CrapRecord,
@@ -34,8 +34,7 @@ export class CrapRecord {
   }
 
   toJson(): JsonMap {
-    return {
-      ...babyHashidEntry(this.babyHashid),
+    return withBabyHashid(this.babyHashid, {
       name: this.name,
       dateString: this.dateString,
       crapTime: timeToJsonText(this.crapTime),
@@ -46,7 +45,7 @@ export class CrapRecord {
       uploaded: this.uploaded,
       adduserid: this.adduserid,
       addusername: this.addusername,
-    };
+    });
   }
 
   static fromJson(json: unknown): CrapRecord {

@@ -1,6 +1,6 @@
 // One raw row of KLUserEvent; what `name`, `valueName` and `value` mean depends on `eventType`.
 import { asJsonMap, readJsonInt, readJsonText, readJsonTime, timeToJsonText, type JsonMap } from './json';
-import { assignFields, babyHashidEntry } from './record_support';
+import { assignFields, withBabyHashid } from './record_support';
 
 export type EventRecordFields = Pick<
   EventRecord,
@@ -52,8 +52,7 @@ export class EventRecord {
   }
 
   toJson(): JsonMap {
-    return {
-      ...babyHashidEntry(this.babyHashid),
+    return withBabyHashid(this.babyHashid, {
       name: this.name,
       dateString: this.dateString,
       eventType: this.eventType,
@@ -65,7 +64,7 @@ export class EventRecord {
       uploaded: this.uploaded,
       adduserid: this.adduserid,
       addusername: this.addusername,
-    };
+    });
   }
 
   static fromJson(json: unknown): EventRecord {

@@ -1,7 +1,7 @@
 // A complementary food.
 import { collapseLineBreaks, formatTime, withNote } from './description_text';
 import { asJsonMap, readJsonInt, readJsonText, readJsonTime, timeToJsonText, type JsonMap } from './json';
-import { assignFields, babyHashidEntry } from './record_support';
+import { assignFields, withBabyHashid } from './record_support';
 
 export type FoodRecordFields = Pick<
   FoodRecord,
@@ -45,8 +45,7 @@ export class FoodRecord {
   }
 
   toJson(): JsonMap {
-    return {
-      ...babyHashidEntry(this.babyHashid),
+    return withBabyHashid(this.babyHashid, {
       name: this.name,
       dateString: this.dateString,
       fedTime: timeToJsonText(this.fedTime),
@@ -56,7 +55,7 @@ export class FoodRecord {
       uploaded: this.uploaded,
       adduserid: this.adduserid,
       addusername: this.addusername,
-    };
+    });
   }
 
   static fromJson(json: unknown): FoodRecord {

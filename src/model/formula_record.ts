@@ -1,7 +1,7 @@
 // A formula bottle.
 import { collapseLineBreaks, formatTime, millilitres, withNote } from './description_text';
 import { asJsonMap, readJsonInt, readJsonText, readJsonTime, timeToJsonText, type JsonMap } from './json';
-import { assignFields, babyHashidEntry } from './record_support';
+import { assignFields, withBabyHashid } from './record_support';
 
 export type FormulaRecordFields = Pick<
   FormulaRecord,
@@ -44,8 +44,7 @@ export class FormulaRecord {
   }
 
   toJson(): JsonMap {
-    return {
-      ...babyHashidEntry(this.babyHashid),
+    return withBabyHashid(this.babyHashid, {
       name: this.name,
       dateString: this.dateString,
       formulaFedTime: timeToJsonText(this.formulaFedTime),
@@ -55,7 +54,7 @@ export class FormulaRecord {
       uploaded: this.uploaded,
       adduserid: this.adduserid,
       addusername: this.addusername,
-    };
+    });
   }
 
   static fromJson(json: unknown): FormulaRecord {

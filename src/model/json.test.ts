@@ -4,6 +4,8 @@ import {
   RemarkRecord, SleepRecord, UrineRecord, parseJsonText, stringifyJson, toPlainJson,
 } from './index';
 
+import { stringify } from 'lossless-json';
+
 afterEach(() => vi.restoreAllMocks());
 
 const T = new Date(1700000000000); // whole second
@@ -209,6 +211,26 @@ describe('reading other keys', () => {
     const r = FoodRecord.fromJson({ fedTime: 1700000000.4, uploaded: 1 });
     expect([r.fedTime?.getTime(), r.uploaded]).toEqual([1700000000000, 1]);
     expect(FoodRecord.fromJson({ fedTime: 1700000000 }).fedTime).toBeNull();
+  });
+
+  it('writes flat objects as the general writer does, whatever their values', () => {
+    class Fields {
+      a = 1;
+    }
+    const cases: unknown[] = [
+      { a: 'x', b: 1.5, c: -0, d: null, e: undefined, f: true, g: NaN, h: Infinity, i: 'lone \ud800', j: 'quote " and \n' },
+      { n: parseJsonText('1700000000.0'), s: 'x' },
+      { nested: { a: [1, 2] } },
+      { big: 12n },
+      { toJSON: () => ({ other: 1 }) },
+      { f: () => 1, s: 'x' },
+      new Fields(),
+      Object.create(null),
+      {},
+      [1, 'a'],
+      'text',
+    ];
+    for (const value of cases) expect(stringifyJson(value)).toBe(stringify(value) ?? 'null');
   });
 
   it('keeps number texts through parse and stringify and turns them plain on request', () => {

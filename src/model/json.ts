@@ -16,8 +16,24 @@ export function parseJsonText(text: string): unknown {
   return parse(text);
 }
 
+/**
+ * Whether `value` is a plain object whose values are all texts, numbers, booleans, null or
+ * undefined (as a record's JSON form is): JSON.stringify writes it exactly as `stringify` does.
+ */
+function isFlatPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return false;
+  for (const key in value) {
+    const v = (value as Record<string, unknown>)[key];
+    const type = typeof v;
+    if (v !== null && type !== 'string' && type !== 'number' && type !== 'boolean' && type !== 'undefined') return false;
+  }
+  return true;
+}
+
 /** Writes JSON text; LosslessNumber values are written as their source text. */
 export function stringifyJson(value: unknown): string {
+  // a record's form, one of thousands an upload writes, by the engine's own writer
+  if (isFlatPlainObject(value)) return JSON.stringify(value);
   return stringify(value) ?? 'null';
 }
 

@@ -1,9 +1,11 @@
 // Pieces shared by the records' JSON writers.
 import { isNonEmpty } from './description_text';
+import type { JsonMap } from './json';
 
-/** { babyHashid } when it is a non-empty text, else nothing: the key is left out. */
-export function babyHashidEntry(babyHashid: string | null | undefined): { babyHashid?: string } {
-  return isNonEmpty(babyHashid) ? { babyHashid } : {};
+/** `fields` after { babyHashid } when it is a non-empty text, else `fields` alone: the key is left out. */
+export function withBabyHashid(babyHashid: string | null | undefined, fields: JsonMap): JsonMap {
+  // the spread last in its literal: keys added after a spread cost V8 several times as much
+  return isNonEmpty(babyHashid) ? { babyHashid, ...fields } : fields;
 }
 
 /**

@@ -1,6 +1,6 @@
 // A note (the record kind); it has no `note` field of its own.
 import { asJsonMap, readJsonInt, readJsonText, readJsonTime, timeToJsonText, type JsonMap } from './json';
-import { assignFields, babyHashidEntry } from './record_support';
+import { assignFields, withBabyHashid } from './record_support';
 
 export type RemarkRecordFields = Pick<
   RemarkRecord,
@@ -25,8 +25,7 @@ export class RemarkRecord {
   }
 
   toJson(): JsonMap {
-    return {
-      ...babyHashidEntry(this.babyHashid),
+    return withBabyHashid(this.babyHashid, {
       name: this.name,
       dateString: this.dateString,
       remarkTime: timeToJsonText(this.remarkTime),
@@ -35,7 +34,7 @@ export class RemarkRecord {
       uploaded: this.uploaded,
       adduserid: this.adduserid,
       addusername: this.addusername,
-    };
+    });
   }
 
   static fromJson(json: unknown): RemarkRecord {

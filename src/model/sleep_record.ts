@@ -2,7 +2,7 @@
 import {
   asJsonMap, jsonTimeMilliseconds, printDiagnostic, readJsonInt, readJsonText, timeToJsonText, type JsonMap,
 } from './json';
-import { assignFields, babyHashidEntry } from './record_support';
+import { assignFields, withBabyHashid } from './record_support';
 
 export type SleepRecordFields = Pick<
   SleepRecord,
@@ -27,8 +27,7 @@ export class SleepRecord {
   }
 
   toJson(): JsonMap {
-    return {
-      ...babyHashidEntry(this.babyHashid),
+    return withBabyHashid(this.babyHashid, {
       name: this.name,
       starttime: timeToJsonText(this.starttime),
       endtime: timeToJsonText(this.endtime),
@@ -37,7 +36,7 @@ export class SleepRecord {
       uploaded: this.uploaded,
       adduserid: this.adduserid,
       addusername: this.addusername,
-    };
+    });
   }
 
   /** A start that cannot be read leaves both times absent; a bad end alone leaves the start. */

@@ -1,7 +1,7 @@
 // A pee.
 import { collapseLineBreaks, formatTime, isNonEmpty, withNote } from './description_text';
 import { asJsonMap, readJsonInt, readJsonText, readJsonTime, timeToJsonText, type JsonMap } from './json';
-import { assignFields, babyHashidEntry } from './record_support';
+import { assignFields, withBabyHashid } from './record_support';
 
 export type UrineRecordFields = Pick<
   UrineRecord,
@@ -33,8 +33,7 @@ export class UrineRecord {
   }
 
   toJson(): JsonMap {
-    return {
-      ...babyHashidEntry(this.babyHashid),
+    return withBabyHashid(this.babyHashid, {
       name: this.name,
       dateString: this.dateString,
       urineTime: this.urineTime ? timeToJsonText(this.urineTime) : null,
@@ -43,7 +42,7 @@ export class UrineRecord {
       uploaded: this.uploaded,
       adduserid: this.adduserid,
       addusername: this.addusername,
-    };
+    });
   }
 
   static fromJson(json: unknown): UrineRecord {

@@ -187,6 +187,8 @@ export async function gatherUpload(full: boolean, database?: Database, encode = 
             if (snapshot === undefined) {
               snapshot = `upload_gathered_${++snapshotCount}`;
               await txn.execute(`create temp table ${snapshot} as select * from main.${stored.table} where 0`);
+              // the marking looks its rows up by id, a slice at a time
+              await txn.execute(`create index temp.${snapshot}_id on ${snapshot} (id)`);
               snapshots.set(stored.table, snapshot);
             }
             await txn.execute(`insert into temp.${snapshot} select * from main.${stored.table} where id in (select value from json_each(?))`, [JSON.stringify(pending)]);
