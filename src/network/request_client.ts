@@ -48,7 +48,7 @@ export interface ServerCall {
 export const prefixed = (prefix: string) => (text: string) => `${prefix} \n${text}`;
 
 export class RequestClient {
-  /** Overall time-outs per family (ms): no request holds a page or a lock forever. */
+  /** Time-outs per family (ms): for the reply to begin (beside what a slow link needs for the body) and for each piece of it, so no stalled request holds a page or a lock forever. */
   static readonly defaultTimeouts = { open: 60_000, signedIn: 60_000, sync: 120_000, form: 20_000 } as const;
   static timeouts: { open: number; signedIn: number; sync: number; form: number } = { ...RequestClient.defaultTimeouts };
 

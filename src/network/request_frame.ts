@@ -30,7 +30,7 @@ export interface PreparedCall {
   sui?: number | null;
   /** Drop the entries whose value is none. */
   dropNone?: boolean;
-  /** Overall time-out (ms). */
+  /** Time-out (ms) for the reply to begin, beside the body's own time on a slow link, and for each piece of it. */
   timeoutMs: number;
 }
 
@@ -110,11 +110,63 @@ function refusal(reply: Json): CallOutcome {
   };
 }
 
-async function send(call: PreparedCall, own: Json | undefined): Promise<Response> {
+/** The slowest link a request's body is given time for, in bytes a millisecond (16 KiB/s). */
+const kSlowestLinkBytesPerMs = 16;
+
+/**
+ * Ends a call that stops moving. Until the reply's headers, it allows the call's time-out plus what
+ * the slowest link needs to carry the body; then the reply may take as long as it keeps coming, each
+ * piece within the call's time-out. A slow link finishes a large sync; a stalled one fails.
+ */
+class Watchdog {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly signal = this.controller.signal;
+
+  constructor(private readonly idleMs: number) {}
+
+  wait(ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.controller.abort(new DOMException('signal timed out', 'TimeoutError')), ms);
+  }
+
+  /** A piece of the reply came. */
+  moved(): void {
+    this.wait(this.idleMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** Sends the call; resolves to its reply, read whole as bytes under the watchdog. */
+async function send(call: PreparedCall, own: Json | undefined): Promise<Blob> {
   const { headers, payload } = encodeRequest(call, requestBody(call, own));
-  const response = await fetch(call.url, { method: 'POST', headers, body: payload, signal: AbortSignal.timeout(call.timeoutMs) });
-  if (call.family !== 'form' && (response.status < 200 || response.status > 299)) throw new Error(`HTTP status ${response.status}`);
-  return response;
+  const size = typeof payload === 'string' ? payload.length : payload.size;
+  const watchdog = new Watchdog(call.timeoutMs);
+  watchdog.wait(call.timeoutMs + size / kSlowestLinkBytesPerMs);
+  try {
+    const response = await fetch(call.url, { method: 'POST', headers, body: payload, signal: watchdog.signal });
+    if (call.family !== 'form' && (response.status < 200 || response.status > 299)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(`HTTP status ${response.status}`);
+    }
+    watchdog.moved();
+    const pieces: Uint8Array[] = [];
+    const reader = response.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        pieces.push(value);
+        watchdog.moved();
+      }
+    }
+    return new Blob(pieces as BlobPart[]);
+  } finally {
+    watchdog.stop();
+  }
 }
 
 /**
@@ -125,7 +177,7 @@ async function send(call: PreparedCall, own: Json | undefined): Promise<Response
  */
 export async function exchangeLarge(call: PreparedCall, own: Json | undefined, read: (body: Blob) => Promise<Json>): Promise<CallOutcome> {
   try {
-    const body = await (await send(call, own)).blob();
+    const body = await send(call, own);
     const reply = await read(body);
     return reply.errorCode === 0 ? { kind: 'succeeded', reply } : refusal(reply);
   } catch (e) {
@@ -140,8 +192,7 @@ export async function exchangeLarge(call: PreparedCall, own: Json | undefined, r
  */
 export async function exchange(call: PreparedCall, own: Json | undefined, effect?: (reply: Json) => Promise<void>): Promise<CallOutcome> {
   try {
-    const response = await send(call, own);
-    const reply = readEnvelope(JSON.parse(await response.text()));
+    const reply = readEnvelope(JSON.parse(await (await send(call, own)).text()));
     if (reply.errorCode !== 0) return refusal(reply);
     await effect?.(reply);
     return { kind: 'succeeded', reply };
