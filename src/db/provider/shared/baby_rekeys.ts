@@ -4,6 +4,7 @@
 // them, and none keeps a second baby of that name.
 import type { Database, Transaction } from '#/platform/sqlite';
 import { Tables } from '../../database/table_creator';
+import { kUploadTables } from './cloud/sync_tables';
 import type { DeleteRecordMap } from './provider_utils';
 
 /** The member of a baby's deletion that names the hashid the baby now has. */
@@ -12,18 +13,8 @@ export const kNewHashidKey = 'newHashid';
 /** Old hashid → new one, while the old one's deletion waits to be uploaded. */
 const kTable = 'BabyRekeyed';
 
-const kRecordTables = [
-  Tables.breast,
-  Tables.formula,
-  Tables.urine,
-  Tables.crap,
-  Tables.userEvent,
-  Tables.sleep,
-  Tables.food,
-  Tables.remark,
-  Tables.height,
-  Tables.weight,
-] as const;
+/** The tables whose rows name a baby. */
+const kRecordTables = kUploadTables.filter((t) => t !== Tables.babyInfo);
 
 async function ensureTable(db: Database | Transaction): Promise<void> {
   await db.execute(`create table if not exists ${kTable} (fromHashid TEXT PRIMARY KEY NOT NULL, toHashid TEXT NOT NULL)`);
