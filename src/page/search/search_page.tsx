@@ -2,7 +2,7 @@
 // back arrow and a rounded search field, and under it the records found. Every edit searches again
 // (one search at a time; what shows is always the result of the latest text); a found record opens
 // its edit dialog, and after a change the same text is searched again.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../localizations/i18n';
 import { BreastRecord } from '../../model';
 import { BreastProvider } from '../../db/provider/shared/breast_provider';
@@ -18,7 +18,8 @@ import { fontSize, themeVar, useMyTheme } from '../../widget/my_theme_context';
 import { VirtualList, type VirtualListHandle } from '../../widget/virtual_list';
 import { useViewContext } from '../home/activities/home_view_context';
 import { useSerialLatest } from '../recordlist/serial_latest';
-import { searchHitTexts } from './search_result_texts';
+import { searchHitTexts, type SearchHitTexts } from './search_result_texts';
+import './search_page.css';
 
 
 
@@ -28,35 +29,47 @@ const kSearchDrawnMark = 'search:drawn';
 /** Hits read before the whole list: more than a screen holds. */
 const kFirstHits = 20;
 
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const estimateHitSize = () => 80;
 
-function SearchRow({ record, onTap }: { record: object; onTap(): void }) {
-  const t = searchHitTexts(record);
+interface SearchHitProps {
+  record: object;
+  texts: SearchHitTexts;
+  first: boolean;
+  /** The app's style the texts were made in. */
+  appStyle: unknown;
+  onOpen(record: object): void;
+}
+
+/** A hit with the divider above it (none above the first); drawn again only when one of its props changes. */
+const SearchHit = memo(function SearchHit({ record, texts, first, onOpen }: SearchHitProps) {
   return (
-    <div role="button" data-testid="search-row" onClick={onTap} style={{ background: themeVar('cardColor'), padding: 10, cursor: 'pointer' }}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span data-testid="search-row-time" style={{ color: themeVar('secondaryTextColor'), fontSize: fontSize(14) }}>
+    <>
+      {first ? null : <div className="search-hit-divider" />}
+      <SearchRow texts={texts} onTap={() => onOpen(record)} />
+    </>
+  );
+});
+
+function SearchRow({ texts: t, onTap }: { texts: SearchHitTexts; onTap(): void }) {
+  return (
+    <div role="button" data-testid="search-row" className="search-row" onClick={onTap}>
+      <div className="search-row-top">
+        <span data-testid="search-row-time" className="search-row-time">
           {t.time}
         </span>
         {t.labelKey ? (
-          <span
-            data-testid="search-row-label"
-            style={{ marginLeft: 10, padding: '2px 5px', borderRadius: 3, background: themeVar('mainColor'), color: textOn(MyTheme.currentTheme.mainColor), fontSize: fontSize(12) }}
-          >
+          <span data-testid="search-row-label" className="search-row-label" style={{ color: textOn(MyTheme.currentTheme.mainColor) }}>
             {translate(t.labelKey)}
           </span>
         ) : null}
       </div>
       {t.title ? (
-        <div data-testid="search-row-title" style={{ marginTop: 5, color: themeVar('textColor'), fontSize: fontSize(15), whiteSpace: 'nowrap', ...ellipsis }}>
+        <div data-testid="search-row-title" className="search-row-title">
           {t.title}
         </div>
       ) : null}
       {t.note ? (
-        <div
-          data-testid="search-row-note"
-          style={{ color: themeVar('textColor'), fontSize: fontSize(15), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', whiteSpace: 'pre-line', overflowWrap: 'anywhere', ...ellipsis }}
-        >
+        <div data-testid="search-row-note" className="search-row-note">
           {t.note}
         </div>
       ) : null}
@@ -65,7 +78,7 @@ function SearchRow({ record, onTap }: { record: object; onTap(): void }) {
 }
 
 export function SearchPage() {
-  useMyTheme();
+  const appStyle = useMyTheme();
   const context = useViewContext();
   const [text, setText] = useState('');
   const [searchResults, setSearchResults] = useState<object[]>([]);
@@ -134,6 +147,28 @@ export function SearchPage() {
     }
     EventAddUtil.showModifyView(context, again, target);
   };
+
+  // the rows keep one callback, which opens with the page's latest state
+  const latestOpen = useRef(open);
+  useEffect(() => {
+    latestOpen.current = open;
+  });
+  const onOpen = useCallback((record: object) => void latestOpen.current(record).catch((e: unknown) => print(`open hit: ${String(e)}`)), []);
+  // each hit's texts worked out once (the list's keys and rows ask for them on every draw); again in another style or language
+  const textsOf = useMemo(() => {
+    const made = new WeakMap<object, SearchHitTexts>();
+    void appStyle;
+    return (record: object) => {
+      let t = made.get(record);
+      if (!t) made.set(record, (t = searchHitTexts(record)));
+      return t;
+    };
+  }, [appStyle]);
+  const itemKey = useCallback((i: number) => `${textsOf(searchResults[i]).labelKey}-${(searchResults[i] as { id?: number | null }).id ?? `i${i}`}`, [searchResults, textsOf]);
+  const renderItem = useCallback(
+    (i: number) => <SearchHit record={searchResults[i]} texts={textsOf(searchResults[i])} first={i === 0} appStyle={appStyle} onOpen={onOpen} />,
+    [searchResults, textsOf, appStyle, onOpen],
+  );
 
   const icon = (d: string, label?: string, onTap?: () => void, testId?: string) => {
     const svg = (
@@ -204,14 +239,9 @@ export function SearchPage() {
         testId="search-results"
         style={{ flex: 1, height: 'auto', minHeight: 0 }}
         count={searchResults.length}
-        itemKey={(i) => `${searchHitTexts(searchResults[i]).labelKey}-${(searchResults[i] as { id?: number | null }).id ?? `i${i}`}`}
-        estimateSize={() => 80}
-        renderItem={(i) => (
-          <>
-            {i > 0 ? <div style={{ height: 1 / 3, marginLeft: 10, background: themeVar('dividerColor') }} /> : null}
-            <SearchRow record={searchResults[i]} onTap={() => void open(searchResults[i]).catch((e: unknown) => print(`open hit: ${String(e)}`))} />
-          </>
-        )}
+        itemKey={itemKey}
+        estimateSize={estimateHitSize}
+        renderItem={renderItem}
       />
     </div>
   );
