@@ -32,7 +32,6 @@ interface Figures {
   /** The server's time on the step's sync calls, from each request's last byte to its reply's first (see mobile_link.ts). */
   serverMs: number;
   /** How long the app itself lets a sync call take. */
-  appSyncTimeoutMs?: number;
   peakMb: number;
   longestTaskMs: number;
   /** The renderer process's peak resident memory while the step ran (page, workers, SQLite). */
@@ -184,7 +183,6 @@ export async function runSyncBench(): Promise<void> {
         for (const [n, up, down] of rows) {
           console.log(`  on the link at ${n}: upload step ${mib(up.wire!.up)} MiB up, ${mib(up.wire!.down)} down (the link's own time ${floor(up)} ms); download step ${mib(down.wire!.up)} up, ${mib(down.wire!.down)} down (${floor(down)} ms)`);
         }
-        console.log(`  (the app gives a sync call ${(rows[0][1].appSyncTimeoutMs ?? 0) / 1000} s; the bench page waits longer, so that a slow transfer is timed whole)`);
       }
       const [[n0, up0, down0], [n1, up1, down1]] = rows;
       const scale = n1 / n0;

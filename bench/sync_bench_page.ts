@@ -76,9 +76,6 @@ async function main(): Promise<unknown> {
   installAppDbContext();
   installAppWiring();
   await startWebDatabase(() => (out.textContent = 'open elsewhere'));
-  // a full upload of 100k records over a mobile link takes longer than the app lets a sync call take
-  const appSyncTimeoutMs = RequestClient.defaultTimeouts.sync;
-  RequestClient.timeouts = { ...RequestClient.timeouts, sync: 30 * 60_000 };
   const email = params.get('email')!;
   const step = params.get('step');
   if (step === 'register') return RequestClient.register(email, 'secret1', 'Mum');
@@ -98,7 +95,7 @@ async function main(): Promise<unknown> {
   peak = Math.max(peak, heap());
   await new Promise((r) => setTimeout(r, 100));
   if (!result.succeed) throw new Error(`sync: ${result.errorMessage}`);
-  return { ms, peakMb: peak, longestTaskMs: longest, data: result.data, appSyncTimeoutMs };
+  return { ms, peakMb: peak, longestTaskMs: longest, data: result.data };
 }
 
 main().then(
