@@ -21,6 +21,8 @@ import { ExportUtil } from './export_util';
 import { apiServerPerFile } from '../../test/support/api_client_fixture';
 import { RequestClient } from '../network/request_client';
 import { SyncUtil } from './sync_util';
+import { babyRow, everyKindRows, everySyncedKind, insertRows, kindsOf } from './sync_kinds.testing';
+import { DatabasePicker } from '../db/database/database_picker';
 import type { ResponseResult } from '../network/response_result';
 import { addFormula, amounts, Phone, phones, rows, type Account } from './sync_phones.testing';
 
@@ -314,8 +316,12 @@ describe('a backup restore of a baby whose name the phone holds under another ha
     expect((await BabyInfoProvider.addBabyInfo('Mia', '2025-01-02', '1')).succeed).toBe(true);
     await addFormula('Mia', '60', Date.UTC(2024, 2, 2, 8));
     expect(await sync()).toMatchObject({ succeed: true });
-    // not yet sent when B restores
+    // not yet sent when B restores: a bottle and a record of every kind
     await addFormula('Mia', '45', Date.UTC(2024, 2, 2, 9));
+    const newMia = { name: 'Mia', hashid: String((await rows(Tables.babyInfo))[0].hashid) };
+    const unsent = everyKindRows(newMia, 'unsent', Date.UTC(2024, 2, 3, 8));
+    expect(kindsOf([babyRow(newMia, 'bare'), ...unsent])).toEqual(everySyncedKind());
+    await insertRows(await DatabasePicker.db(), unsent);
     await switchTo(b);
     expect(await sync()).toMatchObject({ succeed: true });
     await ExportUtil.import(ExportUtil.decodeBackupText(backup));
@@ -332,7 +338,14 @@ describe('a backup restore of a baby whose name the phone holds under another ha
     for (const p of [a, b, c]) {
       await switchTo(p);
       expect((await rows(Tables.babyInfo)).map((r) => r.hashid)).toEqual([server[0].hashid]);
-      expect((await rows(Tables.formula)).map((r) => [r.formulaFedAmount, r.babyHashid]).sort()).toEqual(['120', '45', '60', '90'].map((n) => [n, server[0].hashid]));
+      expect((await rows(Tables.formula)).filter((r) => !String(r.hashid).startsWith('unsent-')).map((r) => [r.formulaFedAmount, r.babyHashid]).sort()).toEqual(['120', '45', '60', '90'].map((n) => [n, server[0].hashid]));
+      // every kind of the unsent records, those of a baby under the one baby
+      const kept: string[] = [];
+      for (const table of new Set(unsent.map((r) => r.table))) {
+        for (const r of await rows(table, "hashid like 'unsent-%'")) kept.push(`${String(r.hashid)} ${String(r.babyHashid)}`);
+      }
+      const follows = (h: unknown) => String(h === newMia.hashid ? server[0].hashid : (h ?? null));
+      expect(kept.sort()).toEqual(unsent.map((r) => `${String(r.values.hashid)} ${follows(r.values.babyHashid)}`).sort());
       expect(await CloudProvider.shouldUpload()).toBe(false);
     }
   });
