@@ -249,7 +249,9 @@ describe.each(BACKENDS)('sync on %s', (backend) => {
       ['u1', 'changed'],
       ['u2', 'later'],
     ]);
-    expect(full.deletes).toEqual([...[...odd].reverse().map((hashid) => ({ deleteType: 'urine', hashid })), { deleteType: 'food', hashid: 'f1' }]);
+    // one upload's deletions share its change, so only the uploads' order is fixed
+    expect(full.deletes.slice(0, odd.length)).toEqual(expect.arrayContaining(odd.map((hashid) => ({ deleteType: 'urine', hashid }))));
+    expect(full.deletes.slice(odd.length)).toEqual([{ deleteType: 'food', hashid: 'f1' }]);
     const next = await download(stamps);
     expect(next.urineUpdates.map((r) => r.hashid)).toEqual(['u2']);
     expect(next.deletes).toEqual([]);
