@@ -351,6 +351,44 @@ describe('a backup restore of a baby whose name the phone holds under another ha
   });
 });
 
+describe('a backup restore of a baby the phone holds no more, while the server holds a new baby of its name', () => {
+  it('the next download merges the two by name, and the restored records follow to the one baby on every phone and the server', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    const backup = await ExportUtil.getExportText();
+    await switchTo(a);
+    expect((await BabyInfoProvider.deleteName('Mia')).succeed).toBe(true);
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    expect(await rows(Tables.babyInfo)).toEqual([]);
+    // A adds a new Mia that B has not downloaded when it restores the old one
+    await switchTo(a);
+    expect((await BabyInfoProvider.addBabyInfo('Mia', '2025-01-02', '1')).succeed).toBe(true);
+    await addFormula('Mia', '60', Date.UTC(2024, 2, 2, 8));
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(b);
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    expect(await amounts()).toEqual(['120', '90']);
+    expect(await sync()).toMatchObject({ succeed: true });
+    for (const p of [a, b, a, b]) {
+      await switchTo(p);
+      expect(await sync()).toMatchObject({ succeed: true });
+    }
+    const c = new Phone();
+    await signInOn(c, account);
+    for (const p of [a, b, c]) {
+      await switchTo(p);
+      const mia = (await rows(Tables.babyInfo)).map((r) => r.hashid);
+      expect(mia).toHaveLength(1);
+      expect((await rows(Tables.formula)).map((r) => [r.formulaFedAmount, r.babyHashid]).sort()).toEqual([['120', mia[0]], ['60', mia[0]], ['90', mia[0]]]);
+      expect(await FormulaProvider.getAllFormulaListForBaby(await BabyInfoProvider.getBabyInfoWithName('Mia'))).toHaveLength(3);
+      expect(await CloudProvider.shouldUpload()).toBe(false);
+    }
+  });
+});
+
 describe('a baby deleted while another phone adds to it', () => {
   it('the added record goes to the trash with the baby on every phone, and never shows under a new baby of that name', async () => {
     const { phone: a, account } = await syncedPhone();

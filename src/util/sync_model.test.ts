@@ -609,10 +609,9 @@ describe('the family sync, seeded', () => {
     await run(seed, { restores: false });
   });
 
-  // At 400 steps (npm run test:sync-model) seeds 1007, 1008, 1009, 1013 and 1019 still fail here,
-  // each on the model's comparison (every phone holds what the server holds): the model expects a
-  // restored baby that a download merged by name, records of a baby deleted and restored again, or
-  // a restored value the server no longer holds.
+  // At 400 steps (npm run test:sync-model) seeds 1009 and 1013 still fail here, each on the
+  // model's comparison (every phone holds what the server holds): a restored value the server no
+  // longer holds.
   it.each(SEEDS)('seed %i with backup restores among the steps: nothing a restore brought back is gone', async (seed) => {
     await run(seed, { restores: true });
   });

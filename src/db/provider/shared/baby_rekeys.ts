@@ -4,7 +4,7 @@
 // them, and none keeps a second baby of that name.
 import type { Database, Transaction } from '#/platform/sqlite';
 import { Tables } from '../../database/table_creator';
-import { kUploadTables } from './cloud/sync_tables';
+import { deletionPending, kUploadTables } from './cloud/sync_tables';
 import type { DeleteRecordMap } from './provider_utils';
 
 /** The member of a baby's deletion that names the hashid the baby now has. */
@@ -30,17 +30,18 @@ async function followBaby(txn: Transaction, from: string, to: string): Promise<v
 }
 
 /**
- * The hashid of the stored baby that a restored baby takes over by its name (no baby holds the
- * restored one's hashid, one of that name holds another), or null.
+ * The hashid of the stored baby that a received baby (restored or downloaded) takes over by its
+ * name (no baby holds the received one's hashid, one of that name holds another), or null; a baby
+ * whose deletion waits to be uploaded takes over none.
  */
 export async function babyTakenByName(txn: Transaction, hashid: string | null, name: string | null): Promise<string | null> {
-  if (!isHashid(hashid)) return null;
+  if (!isHashid(hashid) || (await deletionPending(txn, hashid))) return null;
   if ((await txn.rawQuery(`select 1 as b from ${Tables.babyInfo} where hashid = ? limit 1`, [hashid])).length > 0) return null;
   const held = (await txn.rawQuery(`select hashid from ${Tables.babyInfo} where name = ? limit 1`, [name]))[0]?.hashid;
   return isHashid(held) && held !== hashid ? held : null;
 }
 
-/** A restore gave stored baby `from` the hashid `to`: its records follow, and `from`'s deletion waits to go up. */
+/** A restore or a download gave stored baby `from` the hashid `to`: its records follow, and `from`'s deletion waits to go up. */
 export async function noteBabyRekeyed(txn: Transaction, from: string, to: string): Promise<void> {
   await ensureTable(txn);
   await followBaby(txn, from, to);

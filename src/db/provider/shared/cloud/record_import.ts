@@ -61,7 +61,7 @@ export async function importRecords(
         // A baby that cannot be stored (its new name is another baby's) is skipped alone.
         try {
           const stored = restored ? await restored.key(Tables.babyInfo, baby) : baby;
-          const takenOver = restored ? await babyTakenByName(txn, stored.hashid, stored.name) : null;
+          const takenOver = await babyTakenByName(txn, stored.hashid, stored.name);
           await upsertBaby(txn, stored, keep);
           if (takenOver !== null) await noteBabyRekeyed(txn, takenOver, stored.hashid!);
           if (restored) await noteRestored(txn, Tables.babyInfo, [stored.hashid]);
