@@ -349,6 +349,40 @@ describe('a backup restore of a baby whose name the phone holds under another ha
       expect(await CloudProvider.shouldUpload()).toBe(false);
     }
   });
+
+  it('restored again after a full sync gave it a hashid of its own: an edit made elsewhere meanwhile stays under the live baby', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    await switchTo(a);
+    const backup = await ExportUtil.getExportText();
+    // A deletes Mia and restores her: she comes back under a hashid of her own
+    expect((await BabyInfoProvider.deleteName('Mia')).succeed).toBe(true);
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    // B restores the old Mia over the new one, and signs in again before it syncs
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    // A edits a bottle meanwhile
+    await switchTo(a);
+    await editBottle('90', '95');
+    await switchTo(b);
+    await signOut();
+    await signInOn(b, account);
+    for (const p of [a, b, a, b]) {
+      await switchTo(p);
+      expect(await sync()).toMatchObject({ succeed: true });
+    }
+    expect(await serverAmounts(account)).toEqual(['120', '95']);
+    for (const p of [a, b]) {
+      await switchTo(p);
+      const babies = await rows(Tables.babyInfo);
+      expect(babies.map((r) => r.name)).toEqual(['Mia']);
+      expect((await rows(Tables.formula)).map((r) => [r.formulaFedAmount, r.babyHashid]).sort()).toEqual(['120', '95'].map((n) => [n, babies[0].hashid]));
+      expect(await CloudProvider.shouldUpload()).toBe(false);
+    }
+  });
 });
 
 describe('a baby deleted while another phone adds to it', () => {

@@ -4,7 +4,7 @@ import type { Database, Row, Transaction } from '#/platform/sqlite';
 import { EventType } from '#/model/event_record';
 import { Tables } from '#/db/database/table_creator';
 import type { TrashCopy } from '#/db/trash/trash_database';
-import { babyByRecordName } from '../baby_rekeys';
+import { babyByRecordName, rekeyFollowsRenamedBaby } from '../baby_rekeys';
 import { deletionPending, hasPendingRow, kUploadTables, nonEmptyText, rowIdByHashid } from './sync_tables';
 
 /**
@@ -104,6 +104,7 @@ export async function renameRestored(
   }
   await txn.rawDelete(`delete from ${kRestoredTable} where tableName = ? and hashid = ?`, [table, hashid]);
   await noteRestored(txn, table, [to]);
+  if (table === Tables.babyInfo) await rekeyFollowsRenamedBaby(txn, hashid, to);
   for (const t of kUploadTables) {
     if (t !== Tables.babyInfo) await txn.rawUpdate(`update ${t} set babyHashid = ?, uploaded = 0 where babyHashid = ?`, [to, hashid]);
   }
