@@ -617,10 +617,10 @@ describe('the family sync, seeded', () => {
     await run(seed, { restores: false });
   });
 
-  // At 400 steps (npm run test:sync-model) seeds 1007, 1008, 1009, 1013 and 1019 still fail here,
-  // each on the model's comparison (every phone holds what the server holds): the model expects a
-  // restored baby that a download merged by name, records of a baby deleted and restored again, or
-  // a restored value the server no longer holds.
+  // At 400 steps (npm run test:sync-model) seeds 1007, 1009 and 1019 still fail here, each on the
+  // model's comparison (every phone holds what the server holds): a download merges a restored,
+  // unsent baby by name with the server's baby, and the restored records keep a baby hashid that no
+  // baby holds, so that they go to the trash as orphans.
   it.each(SEEDS)('seed %i with backup restores among the steps: nothing a restore brought back is gone', async (seed) => {
     await run(seed, { restores: true });
   });
