@@ -302,6 +302,35 @@ describe('a backup restore not yet uploaded when another phone deletes what it b
     expect(await CloudProvider.shouldUpload()).toBe(false);
     expect(await serverAmounts(account)).toEqual(['90']);
   });
+
+  it('restored on two phones from two backups: the later restore stays, not the one downloaded in the same sync', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    await switchTo(a);
+    const older = await ExportUtil.getExportText();
+    await editBottle('90', '95');
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    const newer = await ExportUtil.getExportText();
+    // A deletes the bottle and brings it back from the older backup: 90 under a hashid of its own
+    await switchTo(a);
+    await deleteBottle('95');
+    await ExportUtil.import(ExportUtil.decodeBackupText(older));
+    expect(await sync()).toMatchObject({ succeed: true });
+    // then B, which never heard of the deletion, restores the newer backup: 95
+    await switchTo(b);
+    await ExportUtil.import(ExportUtil.decodeBackupText(newer));
+    expect(await amounts()).toEqual(['120', '95']);
+    for (const p of [b, a, b]) {
+      await switchTo(p);
+      expect(await sync()).toMatchObject({ succeed: true });
+      expect(await amounts()).toEqual(['120', '95']);
+    }
+    expect(await CloudProvider.shouldUpload()).toBe(false);
+    expect(await serverAmounts(account)).toEqual(['120', '95']);
+  });
 });
 
 describe('a backup restore of a baby whose name the phone holds under another hashid', () => {
@@ -346,6 +375,40 @@ describe('a backup restore of a baby whose name the phone holds under another ha
       }
       const follows = (h: unknown) => String(h === newMia.hashid ? server[0].hashid : (h ?? null));
       expect(kept.sort()).toEqual(unsent.map((r) => `${String(r.values.hashid)} ${follows(r.values.babyHashid)}`).sort());
+      expect(await CloudProvider.shouldUpload()).toBe(false);
+    }
+  });
+
+  it('restored again after a full sync gave it a hashid of its own: an edit made elsewhere meanwhile stays under the live baby', async () => {
+    const { phone: a, account } = await syncedPhone();
+    const b = new Phone();
+    await signInOn(b, account);
+    await switchTo(a);
+    const backup = await ExportUtil.getExportText();
+    // A deletes Mia and restores her: she comes back under a hashid of her own
+    expect((await BabyInfoProvider.deleteName('Mia')).succeed).toBe(true);
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    expect(await sync()).toMatchObject({ succeed: true });
+    await switchTo(b);
+    expect(await sync()).toMatchObject({ succeed: true });
+    // B restores the old Mia over the new one, and signs in again before it syncs
+    await ExportUtil.import(ExportUtil.decodeBackupText(backup));
+    // A edits a bottle meanwhile
+    await switchTo(a);
+    await editBottle('90', '95');
+    await switchTo(b);
+    await signOut();
+    await signInOn(b, account);
+    for (const p of [a, b, a, b]) {
+      await switchTo(p);
+      expect(await sync()).toMatchObject({ succeed: true });
+    }
+    expect(await serverAmounts(account)).toEqual(['120', '95']);
+    for (const p of [a, b]) {
+      await switchTo(p);
+      const babies = await rows(Tables.babyInfo);
+      expect(babies.map((r) => r.name)).toEqual(['Mia']);
+      expect((await rows(Tables.formula)).map((r) => [r.formulaFedAmount, r.babyHashid]).sort()).toEqual(['120', '95'].map((n) => [n, babies[0].hashid]));
       expect(await CloudProvider.shouldUpload()).toBe(false);
     }
   });

@@ -201,6 +201,8 @@ class Model {
   accept(phone: Phone, server: ReadonlySet<string>): void {
     for (const [from, to] of phone.rekeys) this.rekeyed.set(from, to);
     phone.rekeys = [];
+    // babies a restore among these changes brought back
+    const restoredBabies = new Set([...phone.pending].filter(([k, p]) => k.startsWith('babyinfo ') && p.restored && p.after !== null).map(([k]) => k.slice('babyinfo '.length)));
     for (const [key, { after, before, restored }] of phone.pending) {
       // the server leaves the administrator's records as they are to a member
       const stored = this.live.get(key);
@@ -211,8 +213,14 @@ class Model {
         if (at >= 0) this.floating.splice(at, 1);
       }
       const baby = after === null || key.startsWith('babyinfo ') ? undefined : /"babyHashid":"([^"]*)"/.exec(valueOf(after))?.[1];
-      // the server keeps deleted a record uploaded for a baby it holds deleted
-      const orphan = !restored && baby !== undefined && this.deleted.has(`babyinfo ${baby}`) && !server.has(`babyinfo ${baby}`) && !server.has(key);
+      // the server keeps deleted a record uploaded for a baby it holds deleted, a restored one too
+      // when no restore brought that baby back: it has no baby to show under
+      const orphan =
+        baby !== undefined &&
+        this.deleted.has(`babyinfo ${baby}`) &&
+        !server.has(`babyinfo ${baby}`) &&
+        !server.has(key) &&
+        (!restored || (!restoredBabies.has(baby) && !this.renamedBabies.has(baby)));
       if (after === null || orphan) {
         this.live.delete(key);
         this.deleted.add(key);
@@ -609,9 +617,8 @@ describe('the family sync, seeded', () => {
     await run(seed, { restores: false });
   });
 
-  // At 400 steps (npm run test:sync-model) seeds 1009 and 1013 still fail here, each on the
-  // model's comparison (every phone holds what the server holds): a restored value the server no
-  // longer holds.
+  // At 400 steps (npm run test:sync-model) seed 1019 still fails here, on the model's comparison
+  // (every phone holds what the server holds).
   it.each(SEEDS)('seed %i with backup restores among the steps: nothing a restore brought back is gone', async (seed) => {
     await run(seed, { restores: true });
   });

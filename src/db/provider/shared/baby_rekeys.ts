@@ -53,6 +53,17 @@ export async function noteBabyRekeyed(txn: Transaction, from: string, to: string
   if (queued.length === 0) await txn.rawInsert(`insert into ${Tables.deleteTemp} (hashid, deleteType) values (?, 'babyinfo')`, [from]);
 }
 
+/**
+ * Baby `from`, which a re-key waiting to go up names as the new hashid, came back under hashid `to`
+ * of its own (a downloaded deletion reached it): the re-key names `to`, so that no phone moves the
+ * old baby's records to the deleted one.
+ */
+export async function rekeyFollowsRenamedBaby(txn: Transaction, from: string, to: string): Promise<void> {
+  await ensureTable(txn);
+  await txn.rawUpdate(`update ${kTable} set toHashid = ? where toHashid = ?`, [to, from]);
+  await txn.rawDelete(`delete from ${kTable} where fromHashid = toHashid`);
+}
+
 /** After an import: records that came in under a re-keyed baby's old hashid follow it. */
 export async function followRekeyedBabies(txn: Transaction): Promise<void> {
   await ensureTable(txn);

@@ -4,7 +4,7 @@ import type { Database, Row, Transaction } from '#/platform/sqlite';
 import { EventType } from '#/model/event_record';
 import { Tables } from '#/db/database/table_creator';
 import type { TrashCopy } from '#/db/trash/trash_database';
-import { babyByRecordName } from '../baby_rekeys';
+import { babyByRecordName, rekeyFollowsRenamedBaby } from '../baby_rekeys';
 import { deletionPending, hasPendingRow, kUploadTables, nonEmptyText, rowIdByHashid } from './sync_tables';
 
 /**
@@ -96,14 +96,12 @@ export async function renameRestored(
   const to = await new RestoredKeys(txn, trash).newKey(table, hashid);
   await openMove({ mainTable: table, hashid });
   await copy(rows);
-  if ((await rowIdByHashid(txn, table, to)) === null) {
-    await txn.rawUpdate(`update ${table} set hashid = ?, uploaded = 0 where hashid = ?`, [to, hashid]);
-  } else {
-    // restored on another phone too, and downloaded already: stored once
-    await txn.rawDelete(`delete from ${table} where hashid = ?`, [hashid]);
-  }
+  // restored on another phone too, and downloaded already: stored once, as this later restore left it
+  if ((await rowIdByHashid(txn, table, to)) !== null) await txn.rawDelete(`delete from ${table} where hashid = ?`, [to]);
+  await txn.rawUpdate(`update ${table} set hashid = ?, uploaded = 0 where hashid = ?`, [to, hashid]);
   await txn.rawDelete(`delete from ${kRestoredTable} where tableName = ? and hashid = ?`, [table, hashid]);
   await noteRestored(txn, table, [to]);
+  if (table === Tables.babyInfo) await rekeyFollowsRenamedBaby(txn, hashid, to);
   for (const t of kUploadTables) {
     if (t !== Tables.babyInfo) await txn.rawUpdate(`update ${t} set babyHashid = ?, uploaded = 0 where babyHashid = ?`, [to, hashid]);
   }
