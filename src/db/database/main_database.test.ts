@@ -398,6 +398,15 @@ describe('query indexes', () => {
     const keyValue = await plan(db, 'select * from KLUserEvent where eventType = ? and valueName = ? and (name = ? or babyHashid = ?)');
     expect(keyValue).toMatch(/USING INDEX/);
     expect(await plan(db, 'select * from WTSleepRecord where hashid = ?')).toMatch(/USING INDEX \w*hashid/);
+
+    // a long chart period walks each half of the key in day order in its index alone
+    for (const [key, also] of [['name', ''], ['babyHashid', ' and name is not ?']]) {
+      const days = await plan(
+        db,
+        `select dateString, breastFedDuration from WTBreastRecord where ${key} = ?${also} and breastSide != ? and +breastFedTime >= ? and +breastFedTime <= ? order by dateString`,
+      );
+      expect(days).toBe(`SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_${key}_daychart (${key}=?)`);
+    }
   }
 
   it('serve the per-baby day queries of a new file', async () => {

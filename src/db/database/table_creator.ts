@@ -253,6 +253,19 @@ export function longestSpanOf(table: (typeof spanColumns)[number][0], keyColumn:
   return `max(0, coalesce((select max(${span}) from ${table} where ${keyColumn} = ? and ${span} is not null), 0))`;
 }
 
+/**
+ * The daily bar charts' tables with what a day row reads besides the day: the time the period
+ * ranges over, then the filtered and summed columns. Each half of the baby key gets an index that
+ * holds them after the key and the day, so a long period walks the baby's days in order in the
+ * index alone (the `babyHashid` half also holds `name`, which tells its rows from the other half's).
+ */
+export const dayChartColumns = [[Tables.breast, 'breastFedTime', ['breastSide', 'breastFedDuration']]] as const;
+
+/** The name of a day chart index of a table and a half of the baby key. */
+function dayChartIndex(table: (typeof dayChartColumns)[number][0], key: 'name' | 'babyHashid'): string {
+  return `idx_${table}_${key}_daychart`;
+}
+
 function indexStatement(table: string, columns: readonly string[]): IndexDefinition {
   const name = `idx_${table}_${columns.join('_')}`;
   return { name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})` };
@@ -288,6 +301,12 @@ const indexes: readonly IndexDefinition[] = [
   indexStatement(Tables.userEvent, ['name', 'eventTime']),
   indexStatement(Tables.userEvent, ['eventType', 'valueName']),
   indexStatement(Tables.avatar, ['name']),
+  ...dayChartColumns.flatMap(([t, time, read]) =>
+    (['name', 'babyHashid'] as const).map((key) => {
+      const columns = [key, 'dateString', ...(key === 'babyHashid' ? ['name'] : []), time, ...read];
+      return { name: dayChartIndex(t, key), sql: `CREATE INDEX IF NOT EXISTS ${dayChartIndex(t, key)} ON ${t} (${columns.join(', ')})` };
+    }),
+  ),
 ];
 
 async function runIgnoringFailures(executor: DatabaseExecutor, statements: readonly string[]): Promise<void> {

@@ -9,7 +9,7 @@ import { ProviderUtils } from './provider_utils';
 import { TimeAdapter } from './time_adapter';
 import { RecordStore, BABY_KEY } from './record_store';
 import { overlapQuery } from './distribution_chart_data_provider';
-import { Tables } from '../../database/table_creator';
+import { dayChartColumns, Tables } from '../../database/table_creator';
 
 /** One chart row: a day ("total" summed or counted, "count" records) or one measured point. */
 export interface ChartDataRow {
@@ -34,6 +34,26 @@ function dayOf(value: SqlValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** Periods longer than this are read day by day from the table's day chart indexes, when it has them. */
+const kDayWalkAfterMs = 92 * 86_400_000;
+
+/**
+ * The day rows of a long period, bound as the time-range query: each half of the baby key walks
+ * its day chart index in day order (the `babyHashid` half without the rows of the `name` half, so
+ * no row counts twice), the two merge in day order, and the days are summed as they pass. The time
+ * is compared as "+column" so that the planner does not take the (key, time) index and sort the
+ * whole period; the rows and sums are those of the time-range query.
+ */
+function dayWalk(table: string, column: string, sum: string | null, extra: string, typed: boolean): string {
+  const read = `SELECT dateString${sum ? `, ${sum} as v` : ''} from ${table}`;
+  const rest = `${extra} and +${column} >= ?3 and +${column} <= ?4${typed ? ' and eventType = ?5' : ''}`;
+  return (
+    `SELECT dateString, ${sum ? 'SUM(v) as total, ' : ''}count(*) as count from ` +
+    `(${read} where name = ?1${rest} UNION ALL ${read} where babyHashid = ?2 and name is not ?1${rest} ORDER BY dateString) ` +
+    'GROUP BY dateString ORDER BY dateString ASC'
+  );
+}
+
 /**
  * Grouped day rows: `sum` is the summed column, or null for kinds whose total is their count.
  * `extra` is a fixed condition after the baby key; `typeWord` is bound last (event kinds).
@@ -49,9 +69,12 @@ async function dayRows(
   typeWord?: string,
 ): Promise<ChartDataRow[]> {
   if (!baby || !start || !end) return [];
+  const args = [...RecordStore.babyKey(baby), RecordStore.time(start), RecordStore.time(end), ...(typeWord ? [typeWord] : [])];
   const rows = await RecordStore.query(
-    `SELECT dateString, ${sum ? `SUM(${sum}) as total, ` : ''}count(*) as count from ${table} where ${BABY_KEY}${extra} and ${column} >= ? and ${column} <= ?${typeWord ? ' and eventType = ?' : ''} GROUP BY dateString ORDER BY dateString ASC`,
-    [...RecordStore.babyKey(baby), RecordStore.time(start), RecordStore.time(end), ...(typeWord ? [typeWord] : [])],
+    end.getTime() - start.getTime() > kDayWalkAfterMs && dayChartColumns.some(([t]) => t === table)
+      ? dayWalk(table, column, sum, extra, typeWord !== undefined)
+      : `SELECT dateString, ${sum ? `SUM(${sum}) as total, ` : ''}count(*) as count from ${table} where ${BABY_KEY}${extra} and ${column} >= ? and ${column} <= ?${typeWord ? ' and eventType = ?' : ''} GROUP BY dateString ORDER BY dateString ASC`,
+    args,
   );
   return rows.map((row) => {
     const count = Number(row.count ?? 0);
