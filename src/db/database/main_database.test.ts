@@ -399,14 +399,18 @@ describe('query indexes', () => {
     expect(keyValue).toMatch(/USING INDEX/);
     expect(await plan(db, 'select * from WTSleepRecord where hashid = ?')).toMatch(/USING INDEX \w*hashid/);
 
-    // a long chart period walks each half of the key in day order in its index alone
-    for (const [key, also] of [['name', ''], ['babyHashid', ' and name is not ?']]) {
-      const days = await plan(
-        db,
-        `select dateString, breastFedDuration from WTBreastRecord where ${key} = ?${also} and breastSide != ? and +breastFedTime >= ? and +breastFedTime <= ? order by dateString`,
-      );
-      expect(days).toBe(`SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_${key}_daychart (${key}=?)`);
-    }
+    // a long chart period walks the hashid's days in order in its index alone, and finds the
+    // name's rows of another hashid in its index
+    const hashidDays = await plan(
+      db,
+      'select dateString, breastFedDuration from WTBreastRecord where babyHashid = ? and breastSide != ? and +breastFedTime >= ? and +breastFedTime <= ? order by dateString',
+    );
+    expect(hashidDays).toBe('SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_babyHashid_chartdays (babyHashid=?)');
+    const nameDays = await plan(
+      db,
+      'select dateString, breastFedDuration from WTBreastRecord indexed by idx_WTBreastRecord_name_chartdays where name = ? and babyHashid > ? and breastSide != ? and +breastFedTime >= ?',
+    );
+    expect(nameDays).toBe('SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_name_chartdays (name=? AND babyHashid>?)');
   }
 
   it('serve the per-baby day queries of a new file', async () => {

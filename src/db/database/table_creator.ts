@@ -255,15 +255,15 @@ export function longestSpanOf(table: (typeof spanColumns)[number][0], keyColumn:
 
 /**
  * The daily bar charts' tables with what a day row reads besides the day: the time the period
- * ranges over, then the filtered and summed columns. Each half of the baby key gets an index that
- * holds them after the key and the day, so a long period walks the baby's days in order in the
- * index alone (the `babyHashid` half also holds `name`, which tells its rows from the other half's).
+ * ranges over, then the filtered and summed columns. A long period walks the baby's days in order
+ * in the `babyHashid` index alone; the `name` index (which holds `babyHashid` after the name)
+ * finds the baby's rows that carry another hashid or none without reading the others.
  */
 export const dayChartColumns = [[Tables.breast, 'breastFedTime', ['breastSide', 'breastFedDuration']]] as const;
 
 /** The name of a day chart index of a table and a half of the baby key. */
-function dayChartIndex(table: (typeof dayChartColumns)[number][0], key: 'name' | 'babyHashid'): string {
-  return `idx_${table}_${key}_daychart`;
+export function dayChartIndex(table: (typeof dayChartColumns)[number][0], key: 'name' | 'babyHashid'): string {
+  return `idx_${table}_${key}_chartdays`;
 }
 
 function indexStatement(table: string, columns: readonly string[]): IndexDefinition {
@@ -303,7 +303,7 @@ const indexes: readonly IndexDefinition[] = [
   indexStatement(Tables.avatar, ['name']),
   ...dayChartColumns.flatMap(([t, time, read]) =>
     (['name', 'babyHashid'] as const).map((key) => {
-      const columns = [key, 'dateString', ...(key === 'babyHashid' ? ['name'] : []), time, ...read];
+      const columns = [key, ...(key === 'name' ? ['babyHashid'] : []), 'dateString', time, ...read];
       return { name: dayChartIndex(t, key), sql: `CREATE INDEX IF NOT EXISTS ${dayChartIndex(t, key)} ON ${t} (${columns.join(', ')})` };
     }),
   ),

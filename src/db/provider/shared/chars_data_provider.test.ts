@@ -97,18 +97,30 @@ describe('day rows of long periods', () => {
     }
   });
 
-  it('are read in day order from the day chart indexes alone, each half of the baby key on its own', async () => {
+  it("walk the hashid's days in order in its index alone, and the name's other rows by ranges of its index", async () => {
     const db = await MainDatabase.db();
     const query = vi.spyOn(db, 'rawQuery');
-    await CharsDataProvider.getBreastDurationChartDataInPeriod(mia, ...periods[0].slice(1) as [Date, Date]);
+    await CharsDataProvider.getBreastDurationChartDataInPeriod(mia, ...(periods[0].slice(1) as [Date, Date]));
     const [sql, args] = query.mock.calls.find(([q]) => q.includes('WTBreastRecord'))!;
     query.mockRestore();
     const plan = (await db.rawQuery(`explain query plan ${sql}`, args)).map((r) => String(r.detail));
     expect(plan.filter((d) => /^(SEARCH|SCAN) WTBreast/.test(d)).sort()).toEqual([
-      'SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_babyHashid_daychart (babyHashid=?)',
-      'SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_name_daychart (name=?)',
+      'SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_babyHashid_chartdays (babyHashid=?)',
+      'SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_name_chartdays (name=? AND babyHashid<?)',
+      'SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_name_chartdays (name=? AND babyHashid=?)',
+      'SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_name_chartdays (name=? AND babyHashid>?)',
     ]);
-    expect(plan.filter((d) => /TEMP B-TREE/.test(d))).toEqual([]);
+    // only the name's other rows are sorted; the hashid's rows and the days are not
+    expect(plan.filter((d) => /TEMP B-TREE/.test(d))).toEqual(['USE TEMP B-TREE FOR ORDER BY', 'USE TEMP B-TREE FOR ORDER BY']);
+  });
+
+  it('are read from the time range on a file without the day chart indexes', async () => {
+    const db = await MainDatabase.db();
+    for (const key of ['name', 'babyHashid']) await db.execute(`drop index idx_WTBreastRecord_${key}_chartdays`);
+    await insertRow('WTBreastRecord', { ...miaKey, dateString: '2024-05-02', breastFedTime: t(2, 8), breastSide: '0', breastFedDuration: '15' });
+    expect(await CharsDataProvider.getBreastDurationChartDataInPeriod(mia, ...(periods[0].slice(1) as [Date, Date]))).toEqual([
+      { dateString: '2024-05-02', total: 15, count: 1 },
+    ]);
   });
 });
 

@@ -9,7 +9,7 @@ import { ProviderUtils } from './provider_utils';
 import { TimeAdapter } from './time_adapter';
 import { RecordStore, BABY_KEY } from './record_store';
 import { overlapQuery } from './distribution_chart_data_provider';
-import { dayChartColumns, Tables } from '../../database/table_creator';
+import { dayChartColumns, dayChartIndex, Tables } from '../../database/table_creator';
 
 /** One chart row: a day ("total" summed or counted, "count" records) or one measured point. */
 export interface ChartDataRow {
@@ -38,18 +38,19 @@ function dayOf(value: SqlValue | undefined): string | null {
 const kDayWalkAfterMs = 92 * 86_400_000;
 
 /**
- * The day rows of a long period, bound as the time-range query: each half of the baby key walks
- * its day chart index in day order (the `babyHashid` half without the rows of the `name` half, so
- * no row counts twice), the two merge in day order, and the days are summed as they pass. The time
- * is compared as "+column" so that the planner does not take the (key, time) index and sort the
- * whole period; the rows and sums are those of the time-range query.
+ * The day rows of a long period, bound as the time-range query. The baby's rows are those of its
+ * hashid, walked in day order in that key's day chart index, and those of its name whose hashid is
+ * lower, higher or none, each a range of the name's index (sorted, usually empty). The parts merge
+ * in day order and the days are summed as they pass; no row is in two parts. The time is compared
+ * as "+column" so that it only filters the index entries.
  */
-function dayWalk(table: string, column: string, sum: string | null, extra: string, typed: boolean): string {
-  const read = `SELECT dateString${sum ? `, ${sum} as v` : ''} from ${table}`;
+function dayWalk(table: (typeof dayChartColumns)[number][0], column: string, sum: string | null, extra: string, typed: boolean): string {
+  const read = (key: 'name' | 'babyHashid') => `SELECT dateString${sum ? `, ${sum} as v` : ''} from ${table} indexed by ${dayChartIndex(table, key)}`;
   const rest = `${extra} and +${column} >= ?3 and +${column} <= ?4${typed ? ' and eventType = ?5' : ''}`;
+  const others = ['babyHashid < ?2', 'babyHashid > ?2', 'babyHashid is null'].map((other) => `${read('name')} where name = ?1 and ${other}${rest}`);
   return (
     `SELECT dateString, ${sum ? 'SUM(v) as total, ' : ''}count(*) as count from ` +
-    `(${read} where name = ?1${rest} UNION ALL ${read} where babyHashid = ?2 and name is not ?1${rest} ORDER BY dateString) ` +
+    `(${[`${read('babyHashid')} where babyHashid = ?2${rest}`, ...others].join(' UNION ALL ')} ORDER BY dateString) ` +
     'GROUP BY dateString ORDER BY dateString ASC'
   );
 }
@@ -70,12 +71,17 @@ async function dayRows(
 ): Promise<ChartDataRow[]> {
   if (!baby || !start || !end) return [];
   const args = [...RecordStore.babyKey(baby), RecordStore.time(start), RecordStore.time(end), ...(typeWord ? [typeWord] : [])];
-  const rows = await RecordStore.query(
-    end.getTime() - start.getTime() > kDayWalkAfterMs && dayChartColumns.some(([t]) => t === table)
-      ? dayWalk(table, column, sum, extra, typeWord !== undefined)
-      : `SELECT dateString, ${sum ? `SUM(${sum}) as total, ` : ''}count(*) as count from ${table} where ${BABY_KEY}${extra} and ${column} >= ? and ${column} <= ?${typeWord ? ' and eventType = ?' : ''} GROUP BY dateString ORDER BY dateString ASC`,
-    args,
-  );
+  const inRange = () =>
+    RecordStore.query(
+      `SELECT dateString, ${sum ? `SUM(${sum}) as total, ` : ''}count(*) as count from ${table} where ${BABY_KEY}${extra} and ${column} >= ? and ${column} <= ?${typeWord ? ' and eventType = ?' : ''} GROUP BY dateString ORDER BY dateString ASC`,
+      args,
+    );
+  const walked = dayChartColumns.find(([t]) => t === table);
+  // a file without the day chart indexes (one could not be added) reads the time range
+  const rows =
+    walked && end.getTime() - start.getTime() > kDayWalkAfterMs
+      ? await RecordStore.query(dayWalk(walked[0], column, sum, extra, typeWord !== undefined), args).catch(inRange)
+      : await inRange();
   return rows.map((row) => {
     const count = Number(row.count ?? 0);
     return { dateString: dayOf(row.dateString), total: sum ? toNumber(row.total) : count, count };
