@@ -398,6 +398,19 @@ describe('query indexes', () => {
     const keyValue = await plan(db, 'select * from KLUserEvent where eventType = ? and valueName = ? and (name = ? or babyHashid = ?)');
     expect(keyValue).toMatch(/USING INDEX/);
     expect(await plan(db, 'select * from WTSleepRecord where hashid = ?')).toMatch(/USING INDEX \w*hashid/);
+
+    // a long chart period walks the hashid's days in order in its index alone, and finds the
+    // name's rows of another hashid in its index
+    const hashidDays = await plan(
+      db,
+      'select dateString, breastFedDuration from WTBreastRecord where babyHashid = ? and breastSide != ? and +breastFedTime >= ? and +breastFedTime <= ? order by dateString',
+    );
+    expect(hashidDays).toBe('SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_babyHashid_chartdays (babyHashid=?)');
+    const nameDays = await plan(
+      db,
+      'select dateString, breastFedDuration from WTBreastRecord indexed by idx_WTBreastRecord_name_chartdays where name = ? and babyHashid > ? and breastSide != ? and +breastFedTime >= ?',
+    );
+    expect(nameDays).toBe('SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_name_chartdays (name=? AND babyHashid>?)');
   }
 
   it('serve the per-baby day queries of a new file', async () => {

@@ -253,6 +253,19 @@ export function longestSpanOf(table: (typeof spanColumns)[number][0], keyColumn:
   return `max(0, coalesce((select max(${span}) from ${table} where ${keyColumn} = ? and ${span} is not null), 0))`;
 }
 
+/**
+ * The daily bar charts' tables with what a day row reads besides the day: the time the period
+ * ranges over, then the filtered and summed columns. A long period walks the baby's days in order
+ * in the `babyHashid` index alone; the `name` index (which holds `babyHashid` after the name)
+ * finds the baby's rows that carry another hashid or none without reading the others.
+ */
+export const dayChartColumns = [[Tables.breast, 'breastFedTime', ['breastSide', 'breastFedDuration']]] as const;
+
+/** The name of a day chart index of a table and a half of the baby key. */
+export function dayChartIndex(table: (typeof dayChartColumns)[number][0], key: 'name' | 'babyHashid'): string {
+  return `idx_${table}_${key}_chartdays`;
+}
+
 function indexStatement(table: string, columns: readonly string[]): IndexDefinition {
   const name = `idx_${table}_${columns.join('_')}`;
   return { name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${columns.join(', ')})` };
@@ -288,6 +301,12 @@ const indexes: readonly IndexDefinition[] = [
   indexStatement(Tables.userEvent, ['name', 'eventTime']),
   indexStatement(Tables.userEvent, ['eventType', 'valueName']),
   indexStatement(Tables.avatar, ['name']),
+  ...dayChartColumns.flatMap(([t, time, read]) =>
+    (['name', 'babyHashid'] as const).map((key) => {
+      const columns = [key, ...(key === 'name' ? ['babyHashid'] : []), 'dateString', time, ...read];
+      return { name: dayChartIndex(t, key), sql: `CREATE INDEX IF NOT EXISTS ${dayChartIndex(t, key)} ON ${t} (${columns.join(', ')})` };
+    }),
+  ),
 ];
 
 async function runIgnoringFailures(executor: DatabaseExecutor, statements: readonly string[]): Promise<void> {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MainDatabase } from '../../database/main_database';
 import { CharsDataProvider } from './chars_data_provider';
 import { freshStores, insertRow, mia, miaKey } from './store_fixture.testing';
 
@@ -43,6 +44,82 @@ describe('day rows', () => {
     expect(await CharsDataProvider.getPumpChartDataListInPeriod(mia, from, to)).toEqual([
       { dateString: '2024-05-01', total: 60, count: 1 },
       { dateString: '2024-05-10', total: 40.5, count: 1 },
+    ]);
+  });
+});
+
+describe('day rows of long periods', () => {
+  /** A small deterministic generator: the same history on every run. */
+  function random(seed: number): () => number {
+    let x = seed >>> 0;
+    return () => ((x = (x * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  }
+  const pick = <T,>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+
+  // Both halves of the key alone and together, other babies, and values a stored row may hold.
+  const keys = [miaKey, miaKey, { name: 'Mia', babyHashid: 'other' }, { name: 'Other', babyHashid: miaKey.babyHashid }, { name: null, babyHashid: miaKey.babyHashid }, { name: 'Mia', babyHashid: null }, { name: 'Leo', babyHashid: 'leo' }];
+  const days = ['2019-12-31', '2024-05-02', '2024-05-03', '2025-01-09', '', null];
+  const times = [t(2, 8), t(3, 23, 59), new Date(2019, 11, 31).getTime(), new Date(2025, 0, 9).getTime(), -86_400_000, null, 'soon'];
+  const sides = ['0', '1', '2', '3', '3', null];
+  const durations = ['15', '7.5', '0.25', 20, 12.5, null, 'abc', ''];
+  const periods: [string, Date, Date][] = [
+    ['all time', new Date(1970, 0, 1), new Date(Date.now() + 36_500 * 86_400_000)],
+    ['a year', new Date(2024, 0, 1), new Date(2024, 11, 31, 23, 59, 59, 999)],
+    ['from before 1970', new Date(-10 * 86_400_000), new Date(2024, 4, 2, 8)],
+    ['ten days', from, to],
+  ];
+
+  // The time-range query of every period, the figures the charts have always shown.
+  const reference = (side: string) =>
+    `SELECT dateString, SUM(breastFedDuration) as total, count(*) as count from WTBreastRecord where (name = ? or babyHashid = ?) and breastSide ${side} '3' and breastFedTime >= ? and breastFedTime <= ? GROUP BY dateString ORDER BY dateString ASC`;
+
+  it.each([1, 2, 3])('are those of the time-range query on random history %i', async (seed) => {
+    const rnd = random(seed);
+    for (let i = 0; i < 300; i++) {
+      await insertRow('WTBreastRecord', {
+        ...pick(rnd, keys),
+        dateString: pick(rnd, days),
+        breastFedTime: pick(rnd, times),
+        breastSide: pick(rnd, sides),
+        breastFedDuration: pick(rnd, durations),
+      });
+    }
+    const db = await MainDatabase.db();
+    for (const [label, start, end] of periods) {
+      for (const [side, read] of [
+        ['!=', CharsDataProvider.getBreastDurationChartDataInPeriod],
+        ['==', CharsDataProvider.getBreastAmountChartDataInPeriod],
+      ] as const) {
+        const rows = await db.rawQuery(reference(side), [miaKey.name, miaKey.babyHashid, start.getTime(), end.getTime()]);
+        const expected = rows.map((r) => ({ dateString: r.dateString, total: r.total, count: r.count }));
+        expect({ label, side, rows: await read(mia, start, end) }).toEqual({ label, side, rows: expected });
+      }
+    }
+  });
+
+  it("walk the hashid's days in order in its index alone, and the name's other rows by ranges of its index", async () => {
+    const db = await MainDatabase.db();
+    const query = vi.spyOn(db, 'rawQuery');
+    await CharsDataProvider.getBreastDurationChartDataInPeriod(mia, ...(periods[0].slice(1) as [Date, Date]));
+    const [sql, args] = query.mock.calls.find(([q]) => q.includes('WTBreastRecord'))!;
+    query.mockRestore();
+    const plan = (await db.rawQuery(`explain query plan ${sql}`, args)).map((r) => String(r.detail));
+    expect(plan.filter((d) => /^(SEARCH|SCAN) WTBreast/.test(d)).sort()).toEqual([
+      'SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_babyHashid_chartdays (babyHashid=?)',
+      'SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_name_chartdays (name=? AND babyHashid<?)',
+      'SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_name_chartdays (name=? AND babyHashid=?)',
+      'SEARCH WTBreastRecord USING COVERING INDEX idx_WTBreastRecord_name_chartdays (name=? AND babyHashid>?)',
+    ]);
+    // only the name's other rows are sorted; the hashid's rows and the days are not
+    expect(plan.filter((d) => /TEMP B-TREE/.test(d))).toEqual(['USE TEMP B-TREE FOR ORDER BY', 'USE TEMP B-TREE FOR ORDER BY']);
+  });
+
+  it('are read from the time range on a file without the day chart indexes', async () => {
+    const db = await MainDatabase.db();
+    for (const key of ['name', 'babyHashid']) await db.execute(`drop index idx_WTBreastRecord_${key}_chartdays`);
+    await insertRow('WTBreastRecord', { ...miaKey, dateString: '2024-05-02', breastFedTime: t(2, 8), breastSide: '0', breastFedDuration: '15' });
+    expect(await CharsDataProvider.getBreastDurationChartDataInPeriod(mia, ...(periods[0].slice(1) as [Date, Date]))).toEqual([
+      { dateString: '2024-05-02', total: 15, count: 1 },
     ]);
   });
 });

@@ -9,7 +9,7 @@ import { ProviderUtils } from './provider_utils';
 import { TimeAdapter } from './time_adapter';
 import { RecordStore, BABY_KEY } from './record_store';
 import { overlapQuery } from './distribution_chart_data_provider';
-import { Tables } from '../../database/table_creator';
+import { dayChartColumns, dayChartIndex, Tables } from '../../database/table_creator';
 
 /** One chart row: a day ("total" summed or counted, "count" records) or one measured point. */
 export interface ChartDataRow {
@@ -34,6 +34,27 @@ function dayOf(value: SqlValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** Periods longer than this are read day by day from the table's day chart indexes, when it has them. */
+const kDayWalkAfterMs = 92 * 86_400_000;
+
+/**
+ * The day rows of a long period, bound as the time-range query. The baby's rows are those of its
+ * hashid, walked in day order in that key's day chart index, and those of its name whose hashid is
+ * lower, higher or none, each a range of the name's index (sorted, usually empty). The parts merge
+ * in day order and the days are summed as they pass; no row is in two parts. The time is compared
+ * as "+column" so that it only filters the index entries.
+ */
+function dayWalk(table: (typeof dayChartColumns)[number][0], column: string, sum: string | null, extra: string, typed: boolean): string {
+  const read = (key: 'name' | 'babyHashid') => `SELECT dateString${sum ? `, ${sum} as v` : ''} from ${table} indexed by ${dayChartIndex(table, key)}`;
+  const rest = `${extra} and +${column} >= ?3 and +${column} <= ?4${typed ? ' and eventType = ?5' : ''}`;
+  const others = ['babyHashid < ?2', 'babyHashid > ?2', 'babyHashid is null'].map((other) => `${read('name')} where name = ?1 and ${other}${rest}`);
+  return (
+    `SELECT dateString, ${sum ? 'SUM(v) as total, ' : ''}count(*) as count from ` +
+    `(${[`${read('babyHashid')} where babyHashid = ?2${rest}`, ...others].join(' UNION ALL ')} ORDER BY dateString) ` +
+    'GROUP BY dateString ORDER BY dateString ASC'
+  );
+}
+
 /**
  * Grouped day rows: `sum` is the summed column, or null for kinds whose total is their count.
  * `extra` is a fixed condition after the baby key; `typeWord` is bound last (event kinds).
@@ -49,10 +70,18 @@ async function dayRows(
   typeWord?: string,
 ): Promise<ChartDataRow[]> {
   if (!baby || !start || !end) return [];
-  const rows = await RecordStore.query(
-    `SELECT dateString, ${sum ? `SUM(${sum}) as total, ` : ''}count(*) as count from ${table} where ${BABY_KEY}${extra} and ${column} >= ? and ${column} <= ?${typeWord ? ' and eventType = ?' : ''} GROUP BY dateString ORDER BY dateString ASC`,
-    [...RecordStore.babyKey(baby), RecordStore.time(start), RecordStore.time(end), ...(typeWord ? [typeWord] : [])],
-  );
+  const args = [...RecordStore.babyKey(baby), RecordStore.time(start), RecordStore.time(end), ...(typeWord ? [typeWord] : [])];
+  const inRange = () =>
+    RecordStore.query(
+      `SELECT dateString, ${sum ? `SUM(${sum}) as total, ` : ''}count(*) as count from ${table} where ${BABY_KEY}${extra} and ${column} >= ? and ${column} <= ?${typeWord ? ' and eventType = ?' : ''} GROUP BY dateString ORDER BY dateString ASC`,
+      args,
+    );
+  const walked = dayChartColumns.find(([t]) => t === table);
+  // a file without the day chart indexes (one could not be added) reads the time range
+  const rows =
+    walked && end.getTime() - start.getTime() > kDayWalkAfterMs
+      ? await RecordStore.query(dayWalk(walked[0], column, sum, extra, typeWord !== undefined), args).catch(inRange)
+      : await inRange();
   return rows.map((row) => {
     const count = Number(row.count ?? 0);
     return { dateString: dayOf(row.dateString), total: sum ? toNumber(row.total) : count, count };
