@@ -44,7 +44,8 @@ function RecordIcon({ data }: { data: HomeRecentlyActivityData }) {
   }, [data, known]);
   const shown = known ?? file;
   if (!shown) return <span className="recently-row-icon" />;
-  return <img alt="" decoding="async" src={iconBitmap(assetUrl(shown), kIconPx)} className="recently-row-icon" />;
+  // drawn as the box's background: no image element to load and announce its load
+  return <span className="recently-row-icon" style={{ backgroundImage: `url(${JSON.stringify(iconBitmap(assetUrl(shown), kIconPx))})` }} />;
 }
 
 /** One record's row; drawn again only when its record or the theme changes. */
