@@ -55,6 +55,25 @@ describe('reading in slices', () => {
     expect(pausesBeforeEnd).toBeGreaterThan(100);
   });
 
+  it('gives what ends within its slice at once, without a promise, and the rest after its pauses', async () => {
+    const { core, id } = coreWithRows(100);
+    let pauses = 0;
+    const pause = async () => void pauses++;
+    const batch: Statement[] = [
+      { kind: 'insert', sql: 'insert into t (i, s) values (?, ?)', args: [101, 'new'] },
+      { kind: 'query', sql: 'select s from t where i = ?', args: [101] },
+    ];
+    expect(core.runSliced(id, batch, pause, 60_000)).toEqual([101, [{ s: 'new' }]]);
+    expect(() => core.runSliced(id, [{ kind: 'query', sql: 'select nope from t' }], pause, 60_000)).toThrow(/nope/);
+    expect(pauses).toBe(0);
+    const long = core.runSliced(id, [{ kind: 'query', sql: 'select i from t order by i' }], pause, 0);
+    expect(long).toBeInstanceOf(Promise);
+    const [rows] = (await long) as [unknown[]];
+    expect(rows).toHaveLength(101);
+    expect(pauses).toBeGreaterThan(1);
+    core.closeAll();
+  });
+
   it('fails as a plain run does and leaves the connection usable', async () => {
     const { core, id } = coreWithRows(10);
     const bad: Statement[] = [{ kind: 'query', sql: 'select nope from t' }];

@@ -107,21 +107,47 @@ export class SqliteCore {
    * until the promise settles.
    */
   async runInSlices(id: number, statements: readonly Statement[], pause: () => Promise<void>, sliceMs = 10): Promise<StatementResult[]> {
+    return this.runSliced(id, statements, pause, sliceMs);
+  }
+
+  /**
+   * As `runInSlices`, but a run that ends within its first slice gives its results (or throws)
+   * at once, without a promise; one that pauses gives a promise.
+   */
+  runSliced(id: number, statements: readonly Statement[], pause: () => Promise<void>, sliceMs = 10): StatementResult[] | Promise<StatementResult[]> {
     const c = this.connections.get(id);
     if (!c) throw new Error('database is closed');
+    const sqlite3 = this.sqlite3;
     let sliceEnd = performance.now() + sliceMs;
     const breathe: Breathe = () => {
       if (performance.now() < sliceEnd) return null;
       return pause().then(() => void (sliceEnd = performance.now() + sliceMs));
     };
     const results: StatementResult[] = [];
-    for (const s of statements) {
-      const wait = breathe();
-      if (wait) await wait;
-      const result = guarded(c, s, () => (s.kind === 'query' && singleStatement(s.sql) ? querySliced(this.sqlite3, c, s, breathe) : runOne(this.sqlite3, c.db, s)));
-      results.push(result instanceof Promise ? await result : result);
-    }
-    return results;
+    // from statement `i` on; `breathed`: the pause before it was taken
+    const from = (i: number, breathed: boolean): StatementResult[] | Promise<StatementResult[]> => {
+      for (; i < statements.length; i++, breathed = false) {
+        if (!breathed) {
+          const wait = breathe();
+          if (wait) {
+            const at = i;
+            return wait.then(() => from(at, true));
+          }
+        }
+        const s = statements[i];
+        const result = guarded(c, s, () => (s.kind === 'query' && singleStatement(s.sql) ? querySliced(sqlite3, c, s, breathe) : runOne(sqlite3, c.db, s)));
+        if (result instanceof Promise) {
+          const at = i;
+          return result.then((r) => {
+            results.push(r);
+            return from(at + 1, false);
+          });
+        }
+        results.push(result);
+      }
+      return results;
+    };
+    return from(0, false);
   }
 }
 
@@ -162,35 +188,47 @@ const ROWS_PER_CLOCK_LOOK = 16;
 /** Null while the time slice lasts; else the pause, after which a new slice starts. */
 type Breathe = () => Promise<void> | null;
 
-async function querySliced(sqlite3: Sqlite3Static, c: Connection, s: Statement, breathe: Breathe): Promise<Row[]> {
+function querySliced(sqlite3: Sqlite3Static, c: Connection, s: Statement, breathe: Breathe): Row[] | Promise<Row[]> {
   const prepared = c.prepared.get(s.sql) ?? { stmt: c.db.prepare(s.sql), names: null, reprepared: 0 };
   c.prepared.delete(s.sql);
   const { stmt } = prepared;
   let idle = false;
+  const settle = () => {
+    if (!idle) stmt.finalize();
+    else keepPrepared(c, s.sql, prepared);
+  };
+  let paused = false;
   try {
     // as exec: arguments go to a statement with parameters, a statement without columns runs once
     const args = bind(s.args);
     if (args && stmt.parameterCount) stmt.bind(args as never);
     const rows: Row[] = [];
-    if (stmt.columnCount === 0) {
-      stmt.step();
-    } else {
-      let names: string[] | null = null;
-      while (stmt.step()) {
-        names ??= namesNow(sqlite3, prepared);
-        rows.push(readRow(sqlite3, stmt, names));
-        if (rows.length % ROWS_PER_CLOCK_LOOK === 0) {
-          const wait = breathe();
-          if (wait) await wait;
+    let names: string[] | null = null;
+    const read = (): Row[] | Promise<Row[]> => {
+      if (stmt.columnCount === 0) {
+        stmt.step();
+      } else {
+        while (stmt.step()) {
+          names ??= namesNow(sqlite3, prepared);
+          rows.push(readRow(sqlite3, stmt, names));
+          if (rows.length % ROWS_PER_CLOCK_LOOK === 0) {
+            const wait = breathe();
+            if (wait) return wait.then(read);
+          }
         }
       }
+      stmt.reset(true);
+      idle = true;
+      return rows;
+    };
+    const result = read();
+    if (result instanceof Promise) {
+      paused = true;
+      return result.finally(settle);
     }
-    stmt.reset(true);
-    idle = true;
-    return rows;
+    return result;
   } finally {
-    if (!idle) stmt.finalize();
-    else keepPrepared(c, s.sql, prepared);
+    if (!paused) settle();
   }
 }
 
