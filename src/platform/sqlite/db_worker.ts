@@ -4,7 +4,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteCore } from './core';
 import { loadDatabaseTask, workerTaskHost } from './database_tasks';
 import { failureMessage, installPool, isQuotaError, ONLY_THE_POOL, openOnPool, type Pool } from './pool_setup';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import { runRequest, type RunMessage, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
 // How long a page waits for the worker of the page before it (a reload) to let go of the files.
 const RELEASE_WAIT_MS = 10_000;
@@ -142,11 +142,11 @@ function respond(req: WorkerRequest): Promise<void> | undefined {
   }
   if (value instanceof Promise) {
     return value.then(
-      (v: unknown) => post({ id: req.id, ok: true, value: v }),
+      (v: unknown) => post([req.id, v]),
       (e: unknown) => fail(req.id, e),
     );
   }
-  post({ id: req.id, ok: true, value });
+  post([req.id, value]);
   return undefined;
 }
 
@@ -212,13 +212,15 @@ async function runTask(req: Extract<WorkerRequest, { op: 'task' }>): Promise<voi
     const { core } = await init();
     const task = await loadDatabaseTask(req.name);
     const host = workerTaskHost(core, (run, blocked) => enqueue({ op: 'turn', run, blocked }));
-    post({ id: req.id, ok: true, value: await task(host, req.payload) });
+    post([req.id, await task(host, req.payload)]);
   } catch (e) {
     post({ id: req.id, ok: false, error: await failureMessage(e, quotaSeen) });
   }
 }
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  if (event.data.op === 'task') void runTask(event.data);
-  else enqueue(event.data);
+self.onmessage = (event: MessageEvent<WorkerRequest | RunMessage>) => {
+  const data = event.data;
+  if (Array.isArray(data)) enqueue(runRequest(data));
+  else if (data.op === 'task') void runTask(data);
+  else enqueue(data);
 };
