@@ -166,4 +166,41 @@ describe('reading values', () => {
     expect(values.map(([name], i) => [name, rows[0][`v${i}`]])).toEqual(values.map(([name, , value]) => [name, value]));
     core.closeAll();
   });
+
+  it('binds each kind of argument as the library binds it', async () => {
+    const sqlite3 = await loadModule();
+    const core = new SqliteCore(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'));
+    const id = core.open('binds.db');
+    const args: [string, Statement['args']][] = [
+      ['small integer', [7]],
+      ['negative zero', [-0]],
+      ['past 32 bits', [2 ** 31]],
+      ['a time in ms', [1_767_000_000_000]],
+      ['a whole double past the safe integers', [2 ** 60]],
+      ['past 64 bits', [2 ** 64]],
+      ['real', [0.5]],
+      ['infinity', [-Infinity]],
+      ['NaN', [NaN]],
+      ['empty text', ['']],
+      ['text with a NUL', ['a\u0000b']],
+      ['non-ASCII text', ['小测 😀']],
+      ['a lone surrogate', ['a\ud800b']],
+      ['null', [null]],
+      ['BigInt', [2n ** 62n]],
+      ['blob', [new Uint8Array([0, 255])]],
+      ['several', [1, 'two', null, 4.5]],
+    ];
+    const sql = (n: number) => `select ${Array.from({ length: n }, (_, i) => `?${i + 1} as v${i}, typeof(?${i + 1}) as t${i}`).join(', ')}`;
+    const cases: [string, Statement][] = [
+      ...args.map(([name, a]): [string, Statement] => [name, { kind: 'query', sql: sql(a!.length), args: a }]),
+      ['fewer arguments than parameters', { kind: 'query', sql: sql(3), args: [1, 'two'] }],
+    ];
+    for (const [name, statement] of cases) {
+      const expected = core.run(id, [{ ...statement, sql: `${statement.sql} -- by exec` }]);
+      // the second run binds a kept statement
+      for (let i = 0; i < 2; i++) expect([name, core.runSliced(id, [statement], async () => {}, 60_000)]).toEqual([name, expected]);
+    }
+    expect(() => core.runSliced(id, [{ kind: 'query', sql: 'select ? as v', args: [1, 2] }], async () => {}, 60_000)).toThrow(/range|index/i);
+    core.closeAll();
+  });
 });

@@ -199,13 +199,16 @@ function querySliced(sqlite3: Sqlite3Static, c: Connection, s: Statement, breath
   };
   let paused = false;
   try {
+    const x = sqlite3.wasm.exports as unknown as StatementCalls;
+    const p = stmt.pointer as unknown as number;
     // as exec: arguments go to a statement with parameters, a statement without columns runs once
     const args = bind(s.args);
-    if (args && stmt.parameterCount) stmt.bind(args as never);
+    if (args) bindAll(sqlite3, c.db, stmt, x.sqlite3_bind_parameter_count(p), args);
+    const columns = x.sqlite3_column_count(p);
     const rows: Row[] = [];
     let names: string[] | null = null;
     const read = (): Row[] | Promise<Row[]> => {
-      if (stmt.columnCount === 0) {
+      if (columns === 0) {
         stmt.step();
       } else {
         while (stmt.step()) {
@@ -217,7 +220,10 @@ function querySliced(sqlite3: Sqlite3Static, c: Connection, s: Statement, breath
           }
         }
       }
-      stmt.reset(true);
+      // as stmt.reset(true), without the library's wrappers (the last step said it was done)
+      x.sqlite3_clear_bindings(p);
+      const rc = x.sqlite3_reset(p);
+      if (rc !== 0) c.db.checkRc(rc);
       idle = true;
       return rows;
     };
@@ -270,6 +276,55 @@ function bind(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
     if (typeof a === 'string') return wellFormedText(a);
     return a;
   });
+}
+
+/** The library's C functions a read calls once per run, as the module exports them. */
+interface StatementCalls {
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, dtor: number): number;
+}
+
+const INT64_LIMIT = 2 ** 63;
+
+/**
+ * Binds the arguments as `stmt.bind(args)` does, each null, number and text straight through the
+ * C functions; other values, and arguments that do not match the parameters one for one, through
+ * the library.
+ */
+function bindAll(sqlite3: Sqlite3Static, db: WasmDb, stmt: WasmStmt, parameters: number, args: SqlValue[]): void {
+  if (parameters === 0) return;
+  if (args.length !== parameters) {
+    stmt.bind(args as never);
+    return;
+  }
+  const x = sqlite3.wasm.exports as unknown as StatementCalls;
+  const p = stmt.pointer as unknown as number;
+  const bigInts = (sqlite3.wasm as unknown as { bigIntEnabled: boolean }).bigIntEnabled;
+  for (let i = 0; i < parameters; i++) {
+    const v = args[i];
+    const at = i + 1;
+    let rc: number;
+    if (v === null) rc = x.sqlite3_bind_null(p, at);
+    else if (typeof v === 'number') {
+      if (v === (v | 0)) rc = x.sqlite3_bind_int(p, at, v);
+      else if (bigInts && Number.isInteger(v) && v >= -INT64_LIMIT && v < INT64_LIMIT) rc = x.sqlite3_bind_int64(p, at, BigInt(v));
+      else rc = x.sqlite3_bind_double(p, at, v);
+    } else if (typeof v === 'string') {
+      const [text, bytes] = sqlite3.wasm.allocCString(v, true);
+      rc = x.sqlite3_bind_text(p, at, text as unknown as number, bytes, sqlite3.capi.SQLITE_WASM_DEALLOC as unknown as number);
+    } else {
+      stmt.bind(at, v as never);
+      continue;
+    }
+    if (rc !== 0) db.checkRc(rc);
+  }
 }
 
 const utf8 = new TextDecoder();
