@@ -209,8 +209,10 @@ test('a page that goes in the middle of a long read lets go of the files at once
     const w = window as unknown as { longReadSent?: boolean };
     const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
     Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-      const statements = (args[0] as { statements?: { sql?: string }[] } | null)?.statements ?? [];
-      if (statements.some((st) => st.sql?.includes('recursive'))) w.longReadSent = true;
+      // a run of statements goes as a flat array of their kinds, texts and arguments
+      const message = args[0] as unknown[] | { statements?: { sql?: string }[] } | null;
+      const texts = Array.isArray(message) ? message : (message?.statements ?? []).map((st) => st.sql);
+      if (texts.some((t) => typeof t === 'string' && t.includes('recursive'))) w.longReadSent = true;
       post.apply(this, args);
     };
     const db = (window as unknown as { selftestDb: { rawQuery(sql: string): Promise<unknown> } }).selftestDb;

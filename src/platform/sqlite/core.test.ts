@@ -55,6 +55,25 @@ describe('reading in slices', () => {
     expect(pausesBeforeEnd).toBeGreaterThan(100);
   });
 
+  it('gives what ends within its slice at once, without a promise, and the rest after its pauses', async () => {
+    const { core, id } = coreWithRows(100);
+    let pauses = 0;
+    const pause = async () => void pauses++;
+    const batch: Statement[] = [
+      { kind: 'insert', sql: 'insert into t (i, s) values (?, ?)', args: [101, 'new'] },
+      { kind: 'query', sql: 'select s from t where i = ?', args: [101] },
+    ];
+    expect(core.runSliced(id, batch, pause, 60_000)).toEqual([101, [{ s: 'new' }]]);
+    expect(() => core.runSliced(id, [{ kind: 'query', sql: 'select nope from t' }], pause, 60_000)).toThrow(/nope/);
+    expect(pauses).toBe(0);
+    const long = core.runSliced(id, [{ kind: 'query', sql: 'select i from t order by i' }], pause, 0);
+    expect(long).toBeInstanceOf(Promise);
+    const [rows] = (await long) as [unknown[]];
+    expect(rows).toHaveLength(101);
+    expect(pauses).toBeGreaterThan(1);
+    core.closeAll();
+  });
+
   it('fails as a plain run does and leaves the connection usable', async () => {
     const { core, id } = coreWithRows(10);
     const bad: Statement[] = [{ kind: 'query', sql: 'select nope from t' }];
@@ -145,6 +164,43 @@ describe('reading values', () => {
     ];
     const [rows] = core.run(id, [{ kind: 'query', sql: `select ${values.map(([, sql], i) => `${sql} as v${i}`).join(', ')}` }]) as [Record<string, unknown>[]];
     expect(values.map(([name], i) => [name, rows[0][`v${i}`]])).toEqual(values.map(([name, , value]) => [name, value]));
+    core.closeAll();
+  });
+
+  it('binds each kind of argument as the library binds it', async () => {
+    const sqlite3 = await loadModule();
+    const core = new SqliteCore(sqlite3, () => new sqlite3.oo1.DB(':memory:', 'c'));
+    const id = core.open('binds.db');
+    const args: [string, Statement['args']][] = [
+      ['small integer', [7]],
+      ['negative zero', [-0]],
+      ['past 32 bits', [2 ** 31]],
+      ['a time in ms', [1_767_000_000_000]],
+      ['a whole double past the safe integers', [2 ** 60]],
+      ['past 64 bits', [2 ** 64]],
+      ['real', [0.5]],
+      ['infinity', [-Infinity]],
+      ['NaN', [NaN]],
+      ['empty text', ['']],
+      ['text with a NUL', ['a\u0000b']],
+      ['non-ASCII text', ['小测 😀']],
+      ['a lone surrogate', ['a\ud800b']],
+      ['null', [null]],
+      ['BigInt', [2n ** 62n]],
+      ['blob', [new Uint8Array([0, 255])]],
+      ['several', [1, 'two', null, 4.5]],
+    ];
+    const sql = (n: number) => `select ${Array.from({ length: n }, (_, i) => `?${i + 1} as v${i}, typeof(?${i + 1}) as t${i}`).join(', ')}`;
+    const cases: [string, Statement][] = [
+      ...args.map(([name, a]): [string, Statement] => [name, { kind: 'query', sql: sql(a!.length), args: a }]),
+      ['fewer arguments than parameters', { kind: 'query', sql: sql(3), args: [1, 'two'] }],
+    ];
+    for (const [name, statement] of cases) {
+      const expected = core.run(id, [{ ...statement, sql: `${statement.sql} -- by exec` }]);
+      // the second run binds a kept statement
+      for (let i = 0; i < 2; i++) expect([name, core.runSliced(id, [statement], async () => {}, 60_000)]).toEqual([name, expected]);
+    }
+    expect(() => core.runSliced(id, [{ kind: 'query', sql: 'select ? as v', args: [1, 2] }], async () => {}, 60_000)).toThrow(/range|index/i);
     core.closeAll();
   });
 });

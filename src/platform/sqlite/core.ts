@@ -107,21 +107,47 @@ export class SqliteCore {
    * until the promise settles.
    */
   async runInSlices(id: number, statements: readonly Statement[], pause: () => Promise<void>, sliceMs = 10): Promise<StatementResult[]> {
+    return this.runSliced(id, statements, pause, sliceMs);
+  }
+
+  /**
+   * As `runInSlices`, but a run that ends within its first slice gives its results (or throws)
+   * at once, without a promise; one that pauses gives a promise.
+   */
+  runSliced(id: number, statements: readonly Statement[], pause: () => Promise<void>, sliceMs = 10): StatementResult[] | Promise<StatementResult[]> {
     const c = this.connections.get(id);
     if (!c) throw new Error('database is closed');
+    const sqlite3 = this.sqlite3;
     let sliceEnd = performance.now() + sliceMs;
     const breathe: Breathe = () => {
       if (performance.now() < sliceEnd) return null;
       return pause().then(() => void (sliceEnd = performance.now() + sliceMs));
     };
     const results: StatementResult[] = [];
-    for (const s of statements) {
-      const wait = breathe();
-      if (wait) await wait;
-      const result = guarded(c, s, () => (s.kind === 'query' && singleStatement(s.sql) ? querySliced(this.sqlite3, c, s, breathe) : runOne(this.sqlite3, c.db, s)));
-      results.push(result instanceof Promise ? await result : result);
-    }
-    return results;
+    // from statement `i` on; `breathed`: the pause before it was taken
+    const from = (i: number, breathed: boolean): StatementResult[] | Promise<StatementResult[]> => {
+      for (; i < statements.length; i++, breathed = false) {
+        if (!breathed) {
+          const wait = breathe();
+          if (wait) {
+            const at = i;
+            return wait.then(() => from(at, true));
+          }
+        }
+        const s = statements[i];
+        const result = guarded(c, s, () => (s.kind === 'query' && singleStatement(s.sql) ? querySliced(sqlite3, c, s, breathe) : runOne(sqlite3, c.db, s)));
+        if (result instanceof Promise) {
+          const at = i;
+          return result.then((r) => {
+            results.push(r);
+            return from(at + 1, false);
+          });
+        }
+        results.push(result);
+      }
+      return results;
+    };
+    return from(0, false);
   }
 }
 
@@ -162,35 +188,53 @@ const ROWS_PER_CLOCK_LOOK = 16;
 /** Null while the time slice lasts; else the pause, after which a new slice starts. */
 type Breathe = () => Promise<void> | null;
 
-async function querySliced(sqlite3: Sqlite3Static, c: Connection, s: Statement, breathe: Breathe): Promise<Row[]> {
+function querySliced(sqlite3: Sqlite3Static, c: Connection, s: Statement, breathe: Breathe): Row[] | Promise<Row[]> {
   const prepared = c.prepared.get(s.sql) ?? { stmt: c.db.prepare(s.sql), names: null, reprepared: 0 };
   c.prepared.delete(s.sql);
   const { stmt } = prepared;
   let idle = false;
-  try {
-    // as exec: arguments go to a statement with parameters, a statement without columns runs once
-    const args = bind(s.args);
-    if (args && stmt.parameterCount) stmt.bind(args as never);
-    const rows: Row[] = [];
-    if (stmt.columnCount === 0) {
-      stmt.step();
-    } else {
-      let names: string[] | null = null;
-      while (stmt.step()) {
-        names ??= namesNow(sqlite3, prepared);
-        rows.push(readRow(sqlite3, stmt, names));
-        if (rows.length % ROWS_PER_CLOCK_LOOK === 0) {
-          const wait = breathe();
-          if (wait) await wait;
-        }
-      }
-    }
-    stmt.reset(true);
-    idle = true;
-    return rows;
-  } finally {
+  const settle = () => {
     if (!idle) stmt.finalize();
     else keepPrepared(c, s.sql, prepared);
+  };
+  let paused = false;
+  try {
+    const x = sqlite3.wasm.exports as unknown as StatementCalls;
+    const p = stmt.pointer as unknown as number;
+    // as exec: arguments go to a statement with parameters, a statement without columns runs once
+    const args = bind(s.args);
+    if (args) bindAll(sqlite3, c.db, stmt, x.sqlite3_bind_parameter_count(p), args);
+    const columns = x.sqlite3_column_count(p);
+    const rows: Row[] = [];
+    let names: string[] | null = null;
+    const read = (): Row[] | Promise<Row[]> => {
+      if (columns === 0) {
+        stmt.step();
+      } else {
+        while (stmt.step()) {
+          names ??= namesNow(sqlite3, prepared);
+          rows.push(readRow(sqlite3, stmt, names));
+          if (rows.length % ROWS_PER_CLOCK_LOOK === 0) {
+            const wait = breathe();
+            if (wait) return wait.then(read);
+          }
+        }
+      }
+      // as stmt.reset(true), without the library's wrappers (the last step said it was done)
+      x.sqlite3_clear_bindings(p);
+      const rc = x.sqlite3_reset(p);
+      if (rc !== 0) c.db.checkRc(rc);
+      idle = true;
+      return rows;
+    };
+    const result = read();
+    if (result instanceof Promise) {
+      paused = true;
+      return result.finally(settle);
+    }
+    return result;
+  } finally {
+    if (!paused) settle();
   }
 }
 
@@ -232,6 +276,55 @@ function bind(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
     if (typeof a === 'string') return wellFormedText(a);
     return a;
   });
+}
+
+/** The library's C functions a read calls once per run, as the module exports them. */
+interface StatementCalls {
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, dtor: number): number;
+}
+
+const INT64_LIMIT = 2 ** 63;
+
+/**
+ * Binds the arguments as `stmt.bind(args)` does, each null, number and text straight through the
+ * C functions; other values, and arguments that do not match the parameters one for one, through
+ * the library.
+ */
+function bindAll(sqlite3: Sqlite3Static, db: WasmDb, stmt: WasmStmt, parameters: number, args: SqlValue[]): void {
+  if (parameters === 0) return;
+  if (args.length !== parameters) {
+    stmt.bind(args as never);
+    return;
+  }
+  const x = sqlite3.wasm.exports as unknown as StatementCalls;
+  const p = stmt.pointer as unknown as number;
+  const bigInts = (sqlite3.wasm as unknown as { bigIntEnabled: boolean }).bigIntEnabled;
+  for (let i = 0; i < parameters; i++) {
+    const v = args[i];
+    const at = i + 1;
+    let rc: number;
+    if (v === null) rc = x.sqlite3_bind_null(p, at);
+    else if (typeof v === 'number') {
+      if (v === (v | 0)) rc = x.sqlite3_bind_int(p, at, v);
+      else if (bigInts && Number.isInteger(v) && v >= -INT64_LIMIT && v < INT64_LIMIT) rc = x.sqlite3_bind_int64(p, at, BigInt(v));
+      else rc = x.sqlite3_bind_double(p, at, v);
+    } else if (typeof v === 'string') {
+      const [text, bytes] = sqlite3.wasm.allocCString(v, true);
+      rc = x.sqlite3_bind_text(p, at, text as unknown as number, bytes, sqlite3.capi.SQLITE_WASM_DEALLOC as unknown as number);
+    } else {
+      stmt.bind(at, v as never);
+      continue;
+    }
+    if (rc !== 0) db.checkRc(rc);
+  }
 }
 
 const utf8 = new TextDecoder();

@@ -4,7 +4,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteCore } from './core';
 import { loadDatabaseTask, workerTaskHost } from './database_tasks';
 import { failureMessage, installPool, isQuotaError, ONLY_THE_POOL, openOnPool, type Pool } from './pool_setup';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import { runRequest, type RunMessage, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
 // How long a page waits for the worker of the page before it (a reload) to let go of the files.
 const RELEASE_WAIT_MS = 10_000;
@@ -93,21 +93,22 @@ function filePath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
 }
 
-async function handle(req: WorkerRequest): Promise<unknown> {
-  const { core, pool, waitedMs } = started ?? (await init());
+/** What a request gives: at once where it can (a read that ends within its slice), else a promise. */
+function handle(req: WorkerRequest): unknown {
+  if (!started) return init().then(() => handle(req));
+  const { core, pool, waitedMs } = started;
   switch (req.op) {
     case 'init':
       // how long the start waited for a page before it to let go of the files
       return { waitedMs };
     case 'open':
-      await reserveRoom(pool, core.openCount() + 1);
-      return core.open(req.path);
+      return reserveRoom(pool, core.openCount() + 1).then(() => core.open(req.path));
     case 'close':
       core.close(req.connection);
       return null;
     case 'run':
       // a long read gives way between slices, so that a page that goes can stop this worker at once
-      return core.runInSlices(req.connection, req.statements, nextTurn);
+      return core.runSliced(req.connection, req.statements, nextTurn);
     case 'delete':
       core.closePath(req.path);
       pool.unlink(filePath(req.path));
@@ -126,15 +127,27 @@ function post(res: WorkerResponse): void {
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(res);
 }
 
-async function respond(req: WorkerRequest): Promise<void> {
-  let res: WorkerResponse;
+async function fail(id: number, e: unknown): Promise<void> {
+  post({ id, ok: false, error: await failureMessage(e, quotaSeen) });
+}
+
+/** Answers a request: at once when it ends at once (nothing returned), else once it has ended. */
+function respond(req: WorkerRequest): Promise<void> | undefined {
   quotaSeen = false;
+  let value: unknown;
   try {
-    res = { id: req.id, ok: true, value: await handle(req) };
+    value = handle(req);
   } catch (e) {
-    res = { id: req.id, ok: false, error: await failureMessage(e, quotaSeen) };
+    return fail(req.id, e);
   }
-  post(res);
+  if (value instanceof Promise) {
+    return value.then(
+      (v: unknown) => post([req.id, v]),
+      (e: unknown) => fail(req.id, e),
+    );
+  }
+  post([req.id, value]);
+  return undefined;
 }
 
 /** A task's exclusive turn: it waits in the queue while a transaction of the page is open. */
@@ -175,7 +188,11 @@ async function drain(): Promise<void> {
     }
     const [job] = queue.splice(at, 1);
     if (job.op === 'turn') await job.run();
-    else await respond(job);
+    else {
+      // a request that ends at once is answered within the message's own task
+      const answered = respond(job);
+      if (answered) await answered;
+    }
     if (performance.now() >= sliceEnd) {
       await nextTurn();
       sliceEnd = performance.now() + SLICE_MS;
@@ -195,13 +212,15 @@ async function runTask(req: Extract<WorkerRequest, { op: 'task' }>): Promise<voi
     const { core } = await init();
     const task = await loadDatabaseTask(req.name);
     const host = workerTaskHost(core, (run, blocked) => enqueue({ op: 'turn', run, blocked }));
-    post({ id: req.id, ok: true, value: await task(host, req.payload) });
+    post([req.id, await task(host, req.payload)]);
   } catch (e) {
     post({ id: req.id, ok: false, error: await failureMessage(e, quotaSeen) });
   }
 }
 
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  if (event.data.op === 'task') void runTask(event.data);
-  else enqueue(event.data);
+self.onmessage = (event: MessageEvent<WorkerRequest | RunMessage>) => {
+  const data = event.data;
+  if (Array.isArray(data)) enqueue(runRequest(data));
+  else if (data.op === 'task') void runTask(data);
+  else enqueue(data);
 };

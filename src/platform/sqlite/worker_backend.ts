@@ -1,6 +1,6 @@
 // In the browser: every statement goes to the one database worker.
 import type { SqliteBackend, Statement, StatementResult } from './types';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import { runMessage, type WorkerRequest, type WorkerResponse } from './worker_protocol';
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -15,10 +15,11 @@ export class WorkerSqliteBackend implements SqliteBackend {
     this.worker = new Worker(new URL('../../database_worker.ts', import.meta.url), { type: 'module', name: 'database' });
     this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const res = event.data;
-      const p = this.pending.get(res.id);
+      const id = Array.isArray(res) ? res[0] : res.id;
+      const p = this.pending.get(id);
       if (!p) return;
-      this.pending.delete(res.id);
-      if (res.ok) p.resolve(res.value);
+      this.pending.delete(id);
+      if (Array.isArray(res)) p.resolve(res[1]);
       else p.reject(new Error(res.error));
     };
     this.worker.onerror = (event) => {
@@ -30,11 +31,11 @@ export class WorkerSqliteBackend implements SqliteBackend {
     addEventListener('pagehide', this.releaseOnPageHide);
   }
 
-  private call<T>(body: RequestBody): Promise<T> {
+  private call<T>(body: RequestBody | ((id: number) => unknown)): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      this.worker.postMessage(typeof body === 'function' ? body(id) : ({ ...body, id } as WorkerRequest));
     });
   }
 
@@ -73,7 +74,7 @@ export class WorkerSqliteBackend implements SqliteBackend {
     return this.call({ op: 'close', connection });
   }
   run(connection: number, statements: readonly Statement[]): Promise<StatementResult[]> {
-    return this.call({ op: 'run', connection, statements });
+    return this.call((id) => runMessage(id, connection, statements));
   }
   deleteFile(path: string): Promise<void> {
     return this.call({ op: 'delete', path });

@@ -1,4 +1,4 @@
-import type { Statement } from './types';
+import type { SqlValue, Statement } from './types';
 
 export type WorkerRequest = { id: number } & (
   | { op: 'init' }
@@ -13,4 +13,25 @@ export type WorkerRequest = { id: number } & (
   | { op: 'task'; name: string; payload: unknown }
 );
 
-export type WorkerResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+/**
+ * A run of statements as it is posted (a flat array is cloned faster than nested objects): the
+ * request's id, the connection, then each statement's kind, text and arguments.
+ */
+export type RunMessage = [id: number, connection: number, ...statements: (string | readonly SqlValue[] | undefined)[]];
+
+export function runMessage(id: number, connection: number, statements: readonly Statement[]): RunMessage {
+  const message: RunMessage = [id, connection];
+  for (const s of statements) message.push(s.kind, s.sql, s.args);
+  return message;
+}
+
+export function runRequest(message: RunMessage): Extract<WorkerRequest, { op: 'run' }> {
+  const statements: Statement[] = [];
+  for (let i = 2; i < message.length; i += 3) {
+    statements.push({ kind: message[i] as Statement['kind'], sql: message[i + 1] as string, args: message[i + 2] as readonly SqlValue[] | undefined });
+  }
+  return { id: message[0], op: 'run', connection: message[1], statements };
+}
+
+/** A request's answer: `[id, value]` when it succeeded. */
+export type WorkerResponse = [id: number, value: unknown] | { id: number; ok: false; error: string };
