@@ -5,6 +5,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../localizations/i18n';
 import { BreastRecord } from '../../model';
+import type { BabyInfo } from '../../model/baby_info';
 import { BreastProvider } from '../../db/provider/shared/breast_provider';
 import { kMaxSearchTextLength, SearchProvider } from '../../db/provider/shared/search_provider';
 import { print } from '../../platform/print';
@@ -85,16 +86,25 @@ export function SearchPage() {
   const latestText = useRef('');
   const searchController = useRef<HTMLInputElement | null>(null);
   const resultScrollController = useRef<VirtualListHandle | null>(null);
+  // the baby of the last search (first: as the page opens), read again with each search's first hits
+  const guessedBaby = useRef<BabyInfo | null>(null);
+  useEffect(() => {
+    BabyManager._getInstance()
+      .getCurrentBabyInfo()
+      .then((baby) => void (guessedBaby.current ??= baby))
+      .catch(() => {});
+  }, []);
   const runner = useSerialLatest<string, object[]>(
     async (t, partial, stale) => {
-      const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+      const selected = await BabyManager._getInstance()._getCurrentBabyName();
       // the first screen of hits does not wait for the whole history
-      const first = await SearchProvider.searchFirstNotes(baby, t, kFirstHits);
+      const first = await SearchProvider.searchFirstNotesOfSelected(selected, guessedBaby.current, t, kFirstHits);
+      guessedBaby.current = first.baby;
       if (first.complete) return first.hits;
       partial(first.hits);
       // typed on meanwhile: the newer text goes first
       if (stale()) return first.hits;
-      return SearchProvider.searchNote(baby, t);
+      return SearchProvider.searchNote(first.baby, t);
     },
     (hits) => {
       setSearchResults(hits);

@@ -4,7 +4,7 @@ import { DiaryProvider } from './diary_provider';
 import { ToDoProvider } from './todo_provider';
 import { BreastProvider } from './breast_provider';
 import { SearchProvider } from './search_provider';
-import { freshStores, insertRow, leo, mia, miaKey, rows } from './store_fixture.testing';
+import { freshStores, insertRow, leo, mia, miaKey, rows, seedBaby } from './store_fixture.testing';
 
 beforeEach(freshStores);
 
@@ -121,6 +121,38 @@ describe('the first hits of a search', () => {
       expect(complete).toBe(limit >= 30);
     }
     expect(await SearchProvider.searchFirstNotes(null, 'smile', 5)).toEqual({ hits: [], complete: true });
+  });
+});
+
+describe('the first hits of the selected baby', () => {
+  it('are those of the selected baby whichever baby an earlier search guessed, and name that baby', async () => {
+    const stored = { Mia: await seedBaby('Mia', mia.hashid, '2024-01-01'), Leo: await seedBaby('Leo', leo.hashid, '2024-02-01') };
+    for (let h = 0; h < 6; h++) {
+      await insertRow('WTRemarkRecord', { ...miaKey, remark: `smile ${h}`, remarkTime: t(h) });
+      await insertRow('WTRemarkRecord', { name: 'Leo', babyHashid: leo.hashid, remark: `smile of Leo ${h}`, remarkTime: t(h) });
+    }
+    await insertRow('WTSleepRecord', { ...miaKey, note: 'smile in sleep', starttime: t(1), endtime: t(2) });
+    const remarks = (hits: object[]) => hits.map((h) => (h as RemarkRecord).remark ?? (h as SleepRecord).note);
+    // selected name, guess, limit: the selected baby's own first hits (a missing name selects the newest baby)
+    for (const [selected, guess, limit] of [
+      ['Mia', 'Mia', 3],
+      ['Mia', 'Leo', 3],
+      ['Leo', 'Mia', 3],
+      ['Mia', null, 3],
+      ['Gone', 'Mia', 3],
+      ['Mia', 'Mia', 6],
+      ['Mia', 'Mia', 10],
+      ['Mia', 'Leo', 10],
+    ] as const) {
+      const current = selected === 'Gone' ? stored.Leo : stored[selected];
+      const found = await SearchProvider.searchFirstNotesOfSelected(selected, guess ? stored[guess] : null, 'smile', limit);
+      const expected = await SearchProvider.searchFirstNotes(current, 'smile', limit);
+      expect([found.baby?.name, remarks(found.hits), found.complete], `${selected} ${guess} ${limit}`).toEqual([current.name, remarks(expected.hits), expected.complete]);
+    }
+  });
+
+  it('are none, with no baby, when no baby is stored', async () => {
+    expect(await SearchProvider.searchFirstNotesOfSelected('Mia', mia, 'smile', 3)).toEqual({ baby: null, hits: [], complete: true });
   });
 });
 

@@ -5,6 +5,7 @@ import type { BabyInfo } from '#/model/baby_info';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
 import { Tables } from '../../database/table_creator';
+import { babiesOfRows, BABY_LIST_SQL, selectedBabyOf } from './baby_info_provider';
 
 interface SearchQuery {
   sql: string;
@@ -100,6 +101,11 @@ function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/** The LIKE pattern of a search text, cut to its longest length. */
+function patternOf(text: string): string {
+  return `%${likeLiteral(Array.from(text).slice(0, kMaxSearchTextLength).join(''))}%`;
+}
+
 /** The longest text searched; a longer one is cut (SQLite refuses LIKE patterns of 50,000 bytes and more). */
 export const kMaxSearchTextLength = 1000;
 
@@ -121,9 +127,35 @@ export class SearchProvider {
     return SearchProvider.search(baby, text, limit);
   }
 
+  /**
+   * `searchFirstNotes` of the selected baby (the one named `selectedName`, else the newest), and
+   * that baby. `guess` (the baby of an earlier search) saves the wait for the babies' read: its first
+   * table's hits are read together with the babies, and kept only when it is the selected baby.
+   */
+  static async searchFirstNotesOfSelected(
+    selectedName: string | null,
+    guess: BabyInfo | null,
+    text: string,
+    limit: number,
+  ): Promise<{ baby: BabyInfo | null; hits: object[]; complete: boolean }> {
+    const db = await RecordStore.db();
+    const first = QUERIES[0];
+    const guessed = guess ? { sql: `${first.sql} limit ?`, args: [...first.bind(RecordStore.babyKey(guess), patternOf(text)), limit] } : null;
+    // one message: a single statement needs no transaction of its own
+    const [babyRows, guessedRows] = (await db.batch([{ kind: 'query', sql: BABY_LIST_SQL }, ...(guessed ? [{ kind: 'query' as const, ...guessed }] : [])])) as Row[][];
+    const baby = selectedBabyOf(babiesOfRows(babyRows), selectedName);
+    const sameKey = (a: BabyInfo, b: BabyInfo) => RecordStore.babyKey(a).every((v, i) => v === RecordStore.babyKey(b)[i]);
+    // the first table alone fills the first hits: what the whole read would have returned
+    if (baby && guess && guessedRows && sameKey(guess, baby) && guessedRows.length >= limit) {
+      const hits = guessedRows.map((row) => RecordStore.readRow(row, first.convert)).filter((r): r is object => r != null);
+      return { baby, hits, complete: false };
+    }
+    return { baby, ...(await SearchProvider.search(baby, text, limit)) };
+  }
+
   private static async search(baby: BabyInfo | null | undefined, text: string, limit: number | null): Promise<{ hits: object[]; complete: boolean }> {
     if (!baby) return { hits: [], complete: true };
-    const pattern = `%${likeLiteral(Array.from(text).slice(0, kMaxSearchTextLength).join(''))}%`;
+    const pattern = patternOf(text);
     const key: SqlValue[] = RecordStore.babyKey(baby);
     const db = await RecordStore.db();
     return db.transaction(async (txn) => {
