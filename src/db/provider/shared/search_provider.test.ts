@@ -127,10 +127,14 @@ describe('the first hits of a search', () => {
 describe('the first hits of the selected baby', () => {
   it('are those of the selected baby whichever baby an earlier search guessed, and name that baby', async () => {
     const stored = { Mia: await seedBaby('Mia', mia.hashid, '2024-01-01'), Leo: await seedBaby('Leo', leo.hashid, '2024-02-01') };
+    // Mia's notes by her name, by her hashid only (written under an old name) and by both, some at equal times, one without a time
     for (let h = 0; h < 6; h++) {
-      await insertRow('WTRemarkRecord', { ...miaKey, remark: `smile ${h}`, remarkTime: t(h) });
+      await insertRow('WTRemarkRecord', { name: 'Mia', babyHashid: null, remark: `smile ${h} by name`, remarkTime: t(h % 4) });
+      await insertRow('WTRemarkRecord', { name: 'Mimi', babyHashid: mia.hashid, remark: `smile ${h} by hashid`, remarkTime: t(h % 3) });
       await insertRow('WTRemarkRecord', { name: 'Leo', babyHashid: leo.hashid, remark: `smile of Leo ${h}`, remarkTime: t(h) });
     }
+    await insertRow('WTRemarkRecord', { ...miaKey, remark: 'smile, no time', remarkTime: null });
+    await insertRow('WTRemarkRecord', { ...miaKey, remark: 'no hit', remarkTime: t(5) });
     await insertRow('WTSleepRecord', { ...miaKey, note: 'smile in sleep', starttime: t(1), endtime: t(2) });
     const remarks = (hits: object[]) => hits.map((h) => (h as RemarkRecord).remark ?? (h as SleepRecord).note);
     // selected name, guess, limit: the selected baby's own first hits (a missing name selects the newest baby)
@@ -140,9 +144,12 @@ describe('the first hits of the selected baby', () => {
       ['Leo', 'Mia', 3],
       ['Mia', null, 3],
       ['Gone', 'Mia', 3],
-      ['Mia', 'Mia', 6],
-      ['Mia', 'Mia', 10],
-      ['Mia', 'Leo', 10],
+      ['Mia', 'Mia', 1],
+      ['Mia', 'Mia', 5],
+      ['Mia', 'Mia', 12],
+      ['Mia', 'Mia', 13],
+      ['Mia', 'Mia', 20],
+      ['Mia', 'Leo', 20],
     ] as const) {
       const current = selected === 'Gone' ? stored.Leo : stored[selected];
       const found = await SearchProvider.searchFirstNotesOfSelected(selected, guess ? stored[guess] : null, 'smile', limit);

@@ -39,13 +39,31 @@ function keepIf<T>(record: T, times: (r: T) => (Date | null)[]): T | null {
   return times(record).every((t) => RecordStore.isUsableTime(t)) ? record : null;
 }
 
+/** The notes' order: newest first, and of equal times the last written first. */
+const REMARK_ORDER = 'order by remarkTime DESC, id DESC';
+
+const REMARKS: SearchQuery = {
+  sql: `select * from ${Tables.remark} where ${BABY_KEY} and remark like ? escape '\\' ${REMARK_ORDER}`,
+  bind: keyThen(1),
+  convert: (row) => keepIf(ProviderUtils.createRemarkRecord(row), (r) => [r.remarkTime]),
+};
+
+/**
+ * The first `limit` rows of `REMARKS` (bound with the key, the pattern and the limit): each half
+ * of the key walks its own (key, time) index in that order and stops at `limit` hits, instead of
+ * every note of the baby being read and sorted.
+ */
+const FIRST_REMARKS = (() => {
+  const half = (key: string) => `select id from (select id from ${Tables.remark} where ${key} = ? and remark like ? escape '\\' ${REMARK_ORDER} limit ?)`;
+  return {
+    sql: `select * from ${Tables.remark} where id in (${half('name')} union ${half('babyHashid')}) ${REMARK_ORDER} limit ?`,
+    bind: ([name, hashid]: readonly SqlValue[], pattern: string, limit: number): SqlValue[] => [name, pattern, limit, hashid, pattern, limit, limit],
+  };
+})();
+
 /** In this order; each query's hits come newest first and are appended as they are. */
 const QUERIES: readonly SearchQuery[] = [
-  {
-    sql: `select * from ${Tables.remark} where ${BABY_KEY} and remark like ? escape '\\' order by remarkTime DESC`,
-    bind: keyThen(1),
-    convert: (row) => keepIf(ProviderUtils.createRemarkRecord(row), (r) => [r.remarkTime]),
-  },
+  REMARKS,
   {
     sql: `select * from ${Tables.breast} where ${BABY_KEY} and note like ? escape '\\' order by breastFedTime DESC`,
     bind: keyThen(1),
@@ -139,8 +157,8 @@ export class SearchProvider {
     limit: number,
   ): Promise<{ baby: BabyInfo | null; hits: object[]; complete: boolean }> {
     const db = await RecordStore.db();
-    const first = QUERIES[0];
-    const guessed = guess ? { sql: `${first.sql} limit ?`, args: [...first.bind(RecordStore.babyKey(guess), patternOf(text)), limit] } : null;
+    const first = REMARKS;
+    const guessed = guess ? { sql: FIRST_REMARKS.sql, args: FIRST_REMARKS.bind(RecordStore.babyKey(guess), patternOf(text), limit) } : null;
     // one message: a single statement needs no transaction of its own
     const [babyRows, guessedRows] = (await db.batch([{ kind: 'query', sql: BABY_LIST_SQL }, ...(guessed ? [{ kind: 'query' as const, ...guessed }] : [])])) as Row[][];
     const baby = selectedBabyOf(babiesOfRows(babyRows), selectedName);
