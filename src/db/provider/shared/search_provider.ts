@@ -1,6 +1,6 @@
 // The note search: the baby's records whose note (or text fields) contain a text, across every table,
 // and the diary entries and to-dos, which belong to no baby.
-import type { Row, SqlValue } from '#/platform/sqlite';
+import type { Row, SqlValue, Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
@@ -127,6 +127,31 @@ function patternOf(text: string): string {
 /** The longest text searched; a longer one is cut (SQLite refuses LIKE patterns of 50,000 bytes and more). */
 export const kMaxSearchTextLength = 1000;
 
+/** The first `limit` rows of every table's query, read in one message. */
+async function readFirstRows(txn: Transaction, key: readonly SqlValue[], pattern: string, limit: number): Promise<Row[][]> {
+  const statements = QUERIES.map((q) =>
+    q === REMARKS ? { kind: 'query' as const, sql: FIRST_REMARKS.sql, args: FIRST_REMARKS.bind(key, pattern, limit) } : { kind: 'query' as const, sql: `${q.sql} limit ?`, args: [...q.bind(key, pattern), limit] },
+  );
+  return (await txn.batch(statements)) as Row[][];
+}
+
+/** The list's first hits, at most `limit` rows read, from each table's first rows (`readFirstRows`). */
+function firstHits(rowsOfTables: Row[][], limit: number): { hits: object[]; complete: boolean } {
+  const hits: object[] = [];
+  for (const [i, q] of QUERIES.entries()) {
+    const left = limit - hits.length;
+    const rows = rowsOfTables[i];
+    for (const row of rows.slice(0, left)) {
+      // an unreadable row is skipped (and reported once), never the search
+      const record = RecordStore.readRow(row, q.convert);
+      if (record) hits.push(record);
+    }
+    // a table cut short ends the list: what follows would not come after it in the whole list
+    if (rows.length >= left) return { hits, complete: false };
+  }
+  return { hits, complete: true };
+}
+
 export class SearchProvider {
   /**
    * Records of the baby, diary entries and to-dos whose searched text contains `text` as typed
@@ -176,19 +201,16 @@ export class SearchProvider {
     const pattern = patternOf(text);
     const key: SqlValue[] = RecordStore.babyKey(baby);
     const db = await RecordStore.db();
+    if (limit != null) return db.transaction(async (txn) => firstHits(await readFirstRows(txn, key, pattern, limit), limit));
     return db.transaction(async (txn) => {
       const hits: object[] = [];
       for (const q of QUERIES) {
         const args = q.bind(key, pattern);
-        const left = limit == null ? null : limit - hits.length;
-        const rows = await txn.rawQuery(left == null ? q.sql : `${q.sql} limit ?`, left == null ? args : [...args, left]);
-        for (const row of rows) {
+        for (const row of await txn.rawQuery(q.sql, args)) {
           // an unreadable row is skipped (and reported once), never the search
           const record = RecordStore.readRow(row, q.convert);
           if (record) hits.push(record);
         }
-        // a table cut short ends the list: what follows would not come after it in the whole list
-        if (left != null && rows.length >= left) return { hits, complete: false };
       }
       return { hits, complete: true };
     });
