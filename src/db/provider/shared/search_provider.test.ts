@@ -113,8 +113,11 @@ describe('entries that belong to no baby', () => {
 describe('the first hits of a search', () => {
   it('are the beginning of the whole list, however the limit falls, and say when they are all of it', async () => {
     await seed();
+    // tables with more hits than the limit leaves them
+    await insertRow('WTBreastRecord', { ...miaKey, note: 'smile at night', breastFedTime: t(6), breastSide: '1' });
+    await insertRow('WTSleepRecord', { ...miaKey, note: 'smile in a nap', starttime: t(4), endtime: t(5) });
     const all = await SearchProvider.searchNote(mia, 'smile');
-    for (const limit of [1, 2, 3, 4, 5, 8, 30]) {
+    for (const limit of [1, 2, 3, 4, 5, 6, 8, 30]) {
       const { hits, complete } = await SearchProvider.searchFirstNotes(mia, 'smile', limit);
       expect(hits.length).toBeLessThanOrEqual(limit);
       expect(hits).toEqual(all.slice(0, hits.length));
