@@ -184,7 +184,7 @@ export class SearchProvider {
     const db = await RecordStore.db();
     const first = REMARKS;
     const guessed = guess ? { sql: FIRST_REMARKS.sql, args: FIRST_REMARKS.bind(RecordStore.babyKey(guess), patternOf(text), limit) } : null;
-    // one message: a single statement needs no transaction of its own
+    // one message: the babies, and the guessed baby's first notes (one statement, which reads as one moment by itself)
     const [babyRows, guessedRows] = (await db.batch([{ kind: 'query', sql: BABY_LIST_SQL }, ...(guessed ? [{ kind: 'query' as const, ...guessed }] : [])])) as Row[][];
     const baby = selectedBabyOf(babiesOfRows(babyRows), selectedName);
     const sameKey = (a: BabyInfo, b: BabyInfo) => RecordStore.babyKey(a).every((v, i) => v === RecordStore.babyKey(b)[i]);
