@@ -2,7 +2,7 @@
 import { kNotificationBabySelectedChanged } from '#/model/app_events';
 import { CoveFoundation } from '../cove_foundation/cove_foundation';
 import type { BabyInfo } from '../model/baby_info';
-import { BabyInfoProvider } from '../db/provider/shared/baby_info_provider';
+import { BabyInfoProvider, selectedBabyOf } from '../db/provider/shared/baby_info_provider';
 import { NotificationCenter } from './notification_center';
 
 export const kUserDefaultsKeyBabyNameSelected = 'kUserDefaultsKeyBabyNameSelected';
@@ -24,9 +24,7 @@ export class BabyManager {
   async getCurrentBabyInfo(): Promise<BabyInfo | null> {
     const babies = await BabyInfoProvider.getBabyInfoList();
     if (babies.length === 0) return null;
-    const name = await this._getCurrentBabyName();
-    if (name == null) return babies[0];
-    return babies.find((b) => b.name === name) ?? babies[0];
+    return selectedBabyOf(babies, await this._getCurrentBabyName());
   }
 
   /** Stores a new selection and announces it; the same name again does nothing. */

@@ -5,6 +5,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../localizations/i18n';
 import { BreastRecord } from '../../model';
+import type { BabyInfo } from '../../model/baby_info';
 import { BreastProvider } from '../../db/provider/shared/breast_provider';
 import { kMaxSearchTextLength, SearchProvider } from '../../db/provider/shared/search_provider';
 import { print } from '../../platform/print';
@@ -29,7 +30,17 @@ const kSearchDrawnMark = 'search:drawn';
 /** Hits read before the whole list: more than a screen holds. */
 const kFirstHits = 20;
 
-const estimateHitSize = () => 80;
+/**
+ * About the height a hit draws at (see search_page.css): its padding, the time line, a title line and
+ * one or two lines of note. A good guess mounts the first screen once, where a wrong one is measured
+ * and mounted again.
+ */
+function estimateHitHeight(t: SearchHitTexts, fontFactor: number, width: number): number {
+  // px per character of the note's 15 px font: East Asian wide, others about half
+  const lineOf = (text: string) => Array.from(text).reduce((w, c) => w + (c.codePointAt(0)! >= 0x2e80 ? 15 : 7.5) * fontFactor, 0);
+  const lines = t.note ? t.note.split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(lineOf(line) / Math.max(1, width - 20))), 0) : 0;
+  return Math.round(20 + (t.labelKey ? 17 * fontFactor + 4 : 16 * fontFactor) + (t.title ? 5 + 17 * fontFactor : 0) + Math.min(2, lines) * 17 * fontFactor);
+}
 
 interface SearchHitProps {
   record: object;
@@ -85,16 +96,25 @@ export function SearchPage() {
   const latestText = useRef('');
   const searchController = useRef<HTMLInputElement | null>(null);
   const resultScrollController = useRef<VirtualListHandle | null>(null);
+  // the baby of the last search (first: as the page opens), read again with each search's first hits
+  const guessedBaby = useRef<BabyInfo | null>(null);
+  useEffect(() => {
+    BabyManager._getInstance()
+      .getCurrentBabyInfo()
+      .then((baby) => void (guessedBaby.current ??= baby))
+      .catch(() => {});
+  }, []);
   const runner = useSerialLatest<string, object[]>(
     async (t, partial, stale) => {
-      const baby = await BabyManager._getInstance().getCurrentBabyInfo();
+      const selected = await BabyManager._getInstance()._getCurrentBabyName();
       // the first screen of hits does not wait for the whole history
-      const first = await SearchProvider.searchFirstNotes(baby, t, kFirstHits);
+      const first = await SearchProvider.searchFirstNotesOfSelected(selected, guessedBaby.current, t, kFirstHits);
+      guessedBaby.current = first.baby;
       if (first.complete) return first.hits;
       partial(first.hits);
       // typed on meanwhile: the newer text goes first
       if (stale()) return first.hits;
-      return SearchProvider.searchNote(baby, t);
+      return SearchProvider.searchNote(first.baby, t);
     },
     (hits) => {
       setSearchResults(hits);
@@ -164,6 +184,10 @@ export function SearchPage() {
       return t;
     };
   }, [appStyle]);
+  const estimateHitSize = useCallback(
+    (i: number) => estimateHitHeight(textsOf(searchResults[i]), appStyle.fontFactor, window.innerWidth),
+    [searchResults, textsOf, appStyle],
+  );
   const itemKey = useCallback((i: number) => `${textsOf(searchResults[i]).labelKey}-${(searchResults[i] as { id?: number | null }).id ?? `i${i}`}`, [searchResults, textsOf]);
   const renderItem = useCallback(
     (i: number) => <SearchHit record={searchResults[i]} texts={textsOf(searchResults[i])} first={i === 0} appStyle={appStyle} onOpen={onOpen} />,

@@ -31,11 +31,25 @@ function first(rows: Row[]): BabyInfo | null {
   return rows[0] ? RecordStore.readRow(rows[0], (r) => ProviderUtils.createBabyInfo(r)) : null;
 }
 
+/** Every baby, newest creation day first: the read of `getBabyInfoList`. */
+export const BABY_LIST_SQL = `select * from ${Tables.babyInfo} order by createtime DESC`;
+
+/** The babies of rows read by `BABY_LIST_SQL`. */
+export function babiesOfRows(rows: Row[]): BabyInfo[] {
+  return RecordStore.list(rows, (r) => ProviderUtils.createBabyInfo(r));
+}
+
+/** The selected baby among `babies` (newest first): the one named `selectedName`, else the newest; null when there is none. */
+export function selectedBabyOf(babies: readonly BabyInfo[], selectedName: string | null): BabyInfo | null {
+  if (babies.length === 0) return null;
+  if (selectedName == null) return babies[0];
+  return babies.find((b) => b.name === selectedName) ?? babies[0];
+}
+
 export class BabyInfoProvider {
   /** Every baby, newest creation day first. */
   static async getBabyInfoList(): Promise<BabyInfo[]> {
-    const rows = await RecordStore.query(`select * from ${Tables.babyInfo} order by createtime DESC`);
-    return RecordStore.list(rows, (r) => ProviderUtils.createBabyInfo(r));
+    return babiesOfRows(await RecordStore.query(BABY_LIST_SQL));
   }
 
   static async isExistBaby(name: string): Promise<boolean> {

@@ -4,7 +4,7 @@ import { DiaryProvider } from './diary_provider';
 import { ToDoProvider } from './todo_provider';
 import { BreastProvider } from './breast_provider';
 import { SearchProvider } from './search_provider';
-import { freshStores, insertRow, leo, mia, miaKey, rows } from './store_fixture.testing';
+import { freshStores, insertRow, leo, mia, miaKey, rows, seedBaby } from './store_fixture.testing';
 
 beforeEach(freshStores);
 
@@ -113,14 +113,56 @@ describe('entries that belong to no baby', () => {
 describe('the first hits of a search', () => {
   it('are the beginning of the whole list, however the limit falls, and say when they are all of it', async () => {
     await seed();
+    // tables with more hits than the limit leaves them
+    await insertRow('WTBreastRecord', { ...miaKey, note: 'smile at night', breastFedTime: t(6), breastSide: '1' });
+    await insertRow('WTSleepRecord', { ...miaKey, note: 'smile in a nap', starttime: t(4), endtime: t(5) });
     const all = await SearchProvider.searchNote(mia, 'smile');
-    for (const limit of [1, 2, 3, 4, 5, 8, 30]) {
+    for (const limit of [1, 2, 3, 4, 5, 6, 8, 30]) {
       const { hits, complete } = await SearchProvider.searchFirstNotes(mia, 'smile', limit);
       expect(hits.length).toBeLessThanOrEqual(limit);
       expect(hits).toEqual(all.slice(0, hits.length));
       expect(complete).toBe(limit >= 30);
     }
     expect(await SearchProvider.searchFirstNotes(null, 'smile', 5)).toEqual({ hits: [], complete: true });
+  });
+});
+
+describe('the first hits of the selected baby', () => {
+  it('are those of the selected baby whichever baby an earlier search guessed, and name that baby', async () => {
+    const stored = { Mia: await seedBaby('Mia', mia.hashid, '2024-01-01'), Leo: await seedBaby('Leo', leo.hashid, '2024-02-01') };
+    // Mia's notes by her name, by her hashid only (written under an old name) and by both, some at equal times, one without a time
+    for (let h = 0; h < 6; h++) {
+      await insertRow('WTRemarkRecord', { name: 'Mia', babyHashid: null, remark: `smile ${h} by name`, remarkTime: t(h % 4) });
+      await insertRow('WTRemarkRecord', { name: 'Mimi', babyHashid: mia.hashid, remark: `smile ${h} by hashid`, remarkTime: t(h % 3) });
+      await insertRow('WTRemarkRecord', { name: 'Leo', babyHashid: leo.hashid, remark: `smile of Leo ${h}`, remarkTime: t(h) });
+    }
+    await insertRow('WTRemarkRecord', { ...miaKey, remark: 'smile, no time', remarkTime: null });
+    await insertRow('WTRemarkRecord', { ...miaKey, remark: 'no hit', remarkTime: t(5) });
+    await insertRow('WTSleepRecord', { ...miaKey, note: 'smile in sleep', starttime: t(1), endtime: t(2) });
+    const remarks = (hits: object[]) => hits.map((h) => (h as RemarkRecord).remark ?? (h as SleepRecord).note);
+    // selected name, guess, limit: the selected baby's own first hits (a missing name selects the newest baby)
+    for (const [selected, guess, limit] of [
+      ['Mia', 'Mia', 3],
+      ['Mia', 'Leo', 3],
+      ['Leo', 'Mia', 3],
+      ['Mia', null, 3],
+      ['Gone', 'Mia', 3],
+      ['Mia', 'Mia', 1],
+      ['Mia', 'Mia', 5],
+      ['Mia', 'Mia', 12],
+      ['Mia', 'Mia', 13],
+      ['Mia', 'Mia', 20],
+      ['Mia', 'Leo', 20],
+    ] as const) {
+      const current = selected === 'Gone' ? stored.Leo : stored[selected];
+      const found = await SearchProvider.searchFirstNotesOfSelected(selected, guess ? stored[guess] : null, 'smile', limit);
+      const expected = await SearchProvider.searchFirstNotes(current, 'smile', limit);
+      expect([found.baby?.name, remarks(found.hits), found.complete], `${selected} ${guess} ${limit}`).toEqual([current.name, remarks(expected.hits), expected.complete]);
+    }
+  });
+
+  it('are none, with no baby, when no baby is stored', async () => {
+    expect(await SearchProvider.searchFirstNotesOfSelected('Mia', mia, 'smile', 3)).toEqual({ baby: null, hits: [], complete: true });
   });
 });
 

@@ -1,10 +1,11 @@
 // The note search: the baby's records whose note (or text fields) contain a text, across every table,
 // and the diary entries and to-dos, which belong to no baby.
-import type { Row, SqlValue } from '#/platform/sqlite';
+import type { Row, SqlValue, Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import { ProviderUtils } from './provider_utils';
 import { RecordStore, BABY_KEY } from './record_store';
 import { Tables } from '../../database/table_creator';
+import { babiesOfRows, BABY_LIST_SQL, selectedBabyOf } from './baby_info_provider';
 
 interface SearchQuery {
   sql: string;
@@ -38,13 +39,31 @@ function keepIf<T>(record: T, times: (r: T) => (Date | null)[]): T | null {
   return times(record).every((t) => RecordStore.isUsableTime(t)) ? record : null;
 }
 
+/** The notes' order: newest first, and of equal times the last written first. */
+const REMARK_ORDER = 'order by remarkTime DESC, id DESC';
+
+const REMARKS: SearchQuery = {
+  sql: `select * from ${Tables.remark} where ${BABY_KEY} and remark like ? escape '\\' ${REMARK_ORDER}`,
+  bind: keyThen(1),
+  convert: (row) => keepIf(ProviderUtils.createRemarkRecord(row), (r) => [r.remarkTime]),
+};
+
+/**
+ * The first `limit` rows of `REMARKS` (bound with the key, the pattern and the limit): each half
+ * of the key walks its own (key, time) index in that order and stops at `limit` hits, instead of
+ * every note of the baby being read and sorted.
+ */
+const FIRST_REMARKS = (() => {
+  const half = (key: string) => `select id from (select id from ${Tables.remark} where ${key} = ? and remark like ? escape '\\' ${REMARK_ORDER} limit ?)`;
+  return {
+    sql: `select * from ${Tables.remark} where id in (${half('name')} union ${half('babyHashid')}) ${REMARK_ORDER} limit ?`,
+    bind: ([name, hashid]: readonly SqlValue[], pattern: string, limit: number): SqlValue[] => [name, pattern, limit, hashid, pattern, limit, limit],
+  };
+})();
+
 /** In this order; each query's hits come newest first and are appended as they are. */
 const QUERIES: readonly SearchQuery[] = [
-  {
-    sql: `select * from ${Tables.remark} where ${BABY_KEY} and remark like ? escape '\\' order by remarkTime DESC`,
-    bind: keyThen(1),
-    convert: (row) => keepIf(ProviderUtils.createRemarkRecord(row), (r) => [r.remarkTime]),
-  },
+  REMARKS,
   {
     sql: `select * from ${Tables.breast} where ${BABY_KEY} and note like ? escape '\\' order by breastFedTime DESC`,
     bind: keyThen(1),
@@ -100,8 +119,38 @@ function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/** The LIKE pattern of a search text, cut to its longest length. */
+function patternOf(text: string): string {
+  return `%${likeLiteral(Array.from(text).slice(0, kMaxSearchTextLength).join(''))}%`;
+}
+
 /** The longest text searched; a longer one is cut (SQLite refuses LIKE patterns of 50,000 bytes and more). */
 export const kMaxSearchTextLength = 1000;
+
+/** The first `limit` rows of every table's query, read in one message. */
+async function readFirstRows(txn: Transaction, key: readonly SqlValue[], pattern: string, limit: number): Promise<Row[][]> {
+  const statements = QUERIES.map((q) =>
+    q === REMARKS ? { kind: 'query' as const, sql: FIRST_REMARKS.sql, args: FIRST_REMARKS.bind(key, pattern, limit) } : { kind: 'query' as const, sql: `${q.sql} limit ?`, args: [...q.bind(key, pattern), limit] },
+  );
+  return (await txn.batch(statements)) as Row[][];
+}
+
+/** The list's first hits, at most `limit` rows read, from each table's first rows (`readFirstRows`). */
+function firstHits(rowsOfTables: Row[][], limit: number): { hits: object[]; complete: boolean } {
+  const hits: object[] = [];
+  for (const [i, q] of QUERIES.entries()) {
+    const left = limit - hits.length;
+    const rows = rowsOfTables[i];
+    for (const row of rows.slice(0, left)) {
+      // an unreadable row is skipped (and reported once), never the search
+      const record = RecordStore.readRow(row, q.convert);
+      if (record) hits.push(record);
+    }
+    // a table cut short ends the list: what follows would not come after it in the whole list
+    if (rows.length >= left) return { hits, complete: false };
+  }
+  return { hits, complete: true };
+}
 
 export class SearchProvider {
   /**
@@ -121,24 +170,47 @@ export class SearchProvider {
     return SearchProvider.search(baby, text, limit);
   }
 
+  /**
+   * `searchFirstNotes` of the selected baby (the one named `selectedName`, else the newest), and
+   * that baby. `guess` (the baby of an earlier search) saves the wait for the babies' read: its first
+   * table's hits are read together with the babies, and kept only when it is the selected baby.
+   */
+  static async searchFirstNotesOfSelected(
+    selectedName: string | null,
+    guess: BabyInfo | null,
+    text: string,
+    limit: number,
+  ): Promise<{ baby: BabyInfo | null; hits: object[]; complete: boolean }> {
+    const db = await RecordStore.db();
+    const first = REMARKS;
+    const guessed = guess ? { sql: FIRST_REMARKS.sql, args: FIRST_REMARKS.bind(RecordStore.babyKey(guess), patternOf(text), limit) } : null;
+    // one message: the babies, and the guessed baby's first notes (one statement, which reads as one moment by itself)
+    const [babyRows, guessedRows] = (await db.batch([{ kind: 'query', sql: BABY_LIST_SQL }, ...(guessed ? [{ kind: 'query' as const, ...guessed }] : [])])) as Row[][];
+    const baby = selectedBabyOf(babiesOfRows(babyRows), selectedName);
+    const sameKey = (a: BabyInfo, b: BabyInfo) => RecordStore.babyKey(a).every((v, i) => v === RecordStore.babyKey(b)[i]);
+    // the first table alone fills the first hits: what the whole read would have returned
+    if (baby && guess && guessedRows && sameKey(guess, baby) && guessedRows.length >= limit) {
+      const hits = guessedRows.map((row) => RecordStore.readRow(row, first.convert)).filter((r): r is object => r != null);
+      return { baby, hits, complete: false };
+    }
+    return { baby, ...(await SearchProvider.search(baby, text, limit)) };
+  }
+
   private static async search(baby: BabyInfo | null | undefined, text: string, limit: number | null): Promise<{ hits: object[]; complete: boolean }> {
     if (!baby) return { hits: [], complete: true };
-    const pattern = `%${likeLiteral(Array.from(text).slice(0, kMaxSearchTextLength).join(''))}%`;
+    const pattern = patternOf(text);
     const key: SqlValue[] = RecordStore.babyKey(baby);
     const db = await RecordStore.db();
+    if (limit != null) return db.transaction(async (txn) => firstHits(await readFirstRows(txn, key, pattern, limit), limit));
     return db.transaction(async (txn) => {
       const hits: object[] = [];
       for (const q of QUERIES) {
         const args = q.bind(key, pattern);
-        const left = limit == null ? null : limit - hits.length;
-        const rows = await txn.rawQuery(left == null ? q.sql : `${q.sql} limit ?`, left == null ? args : [...args, left]);
-        for (const row of rows) {
+        for (const row of await txn.rawQuery(q.sql, args)) {
           // an unreadable row is skipped (and reported once), never the search
           const record = RecordStore.readRow(row, q.convert);
           if (record) hits.push(record);
         }
-        // a table cut short ends the list: what follows would not come after it in the whole list
-        if (left != null && rows.length >= left) return { hits, complete: false };
       }
       return { hits, complete: true };
     });
