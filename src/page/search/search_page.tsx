@@ -2,7 +2,7 @@
 // back arrow and a rounded search field, and under it the records found. Every edit searches again
 // (one search at a time; what shows is always the result of the latest text); a found record opens
 // its edit dialog, and after a change the same text is searched again.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../localizations/i18n';
 import { BreastRecord } from '../../model';
 import type { BabyInfo } from '../../model/baby_info';
@@ -93,6 +93,11 @@ export function SearchPage() {
   const context = useViewContext();
   const [text, setText] = useState('');
   const [searchResults, setSearchResults] = useState<object[]>([]);
+  // bumped with each search's hits: the mark goes in the frame after React wrote them
+  const [drawn, setDrawn] = useState(0);
+  useLayoutEffect(() => {
+    if (drawn > 0) requestAnimationFrame(() => performance.mark(kSearchDrawnMark));
+  }, [drawn]);
   const latestText = useRef('');
   const searchController = useRef<HTMLInputElement | null>(null);
   const resultScrollController = useRef<VirtualListHandle | null>(null);
@@ -118,7 +123,7 @@ export function SearchPage() {
     },
     (hits) => {
       setSearchResults(hits);
-      requestAnimationFrame(() => performance.mark(kSearchDrawnMark));
+      setDrawn((n) => n + 1);
     },
     (e) => {
       print(`search: ${String(e)}`);
