@@ -281,10 +281,12 @@ export default defineConfig(({ mode }) => ({
     modulePreload: {
       // every browser the app runs on preloads modules itself
       polyfill: false,
-      // Only the start's two files ask for the files under them ahead: a table of every later
-      // file's imports would cost the first screen a few KiB. Code loaded later asks for its
-      // imports as it comes (from the copy kept for offline use, once the app is kept).
-      resolveDependencies: (file, deps) => (/^assets\/(app_start|my_app)-[\w-]+\.js$/.test(file) ? deps : []),
+      // The page lists the entry's own imports, so that they come beside it instead of after it
+      // has been read. Only the start's two files ask for the files under them ahead: a table of
+      // every later file's imports would cost the first screen a few KiB. Code loaded later asks
+      // for its imports as it comes (from the copy kept for offline use, once the app is kept).
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === 'html' || /^assets\/(app_start|my_app)-[\w-]+\.js$/.test(file) ? deps : [],
     },
     rollupOptions: {
       input: {

@@ -39,9 +39,9 @@ function startProblemKind(detail: string): StartProblemKind {
 let started: Promise<void> | null = null;
 
 /**
- * Starts the database worker, which loads SQLite at once but opens no file until the database is
- * started with it (startWebDatabase, once the app's lock is held): the page calls this first, so
- * that the worker and its wasm load beside the page's own code.
+ * Starts the database worker and the compiling of SQLite's wasm; the worker opens no file until
+ * the database is started with it (startWebDatabase, once the app's lock is held): the page calls
+ * this first, so that the worker and its wasm load beside the page's own code.
  */
 export function startDatabaseWorker(): WorkerSqliteBackend {
   return new WorkerSqliteBackend();

@@ -22,7 +22,8 @@ function logError(...args: unknown[]): void {
   console.error(...args);
 }
 
-async function loadModule(): Promise<Sqlite3Static> {
+/** `wasm`: SQLite's wasm compiled already (by the page), else it is fetched and compiled here. */
+async function loadModule(wasm?: WebAssembly.Module): Promise<Sqlite3Static> {
   let failed: (e: Error) => void = () => {};
   const failure = new Promise<never>((_, reject) => (failed = reject));
   const unhandled = (event: PromiseRejectionEvent) => {
@@ -36,6 +37,14 @@ async function loadModule(): Promise<Sqlite3Static> {
       print: () => {},
       printErr: console.error,
       onAbort: (what: unknown) => failed(new Error(`the SQLite wasm module could not be loaded: ${String(what)}`)),
+      ...(wasm && {
+        instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
+          WebAssembly.instantiate(wasm, imports).then(done, (e: unknown) =>
+            failed(new Error(`the SQLite wasm module could not be loaded: ${e instanceof Error ? e.message : String(e)}`)),
+          );
+          return {};
+        },
+      }),
     });
     return await Promise.race([init, failure]);
   } finally {
@@ -43,14 +52,13 @@ async function loadModule(): Promise<Sqlite3Static> {
   }
 }
 
-// The module loads as soon as the worker starts, before the page asks for the files: a page starts
-// this worker first thing, so SQLite's wasm arrives beside the page's own code. No file is touched
-// until the first request.
+// The module loads with the first request, which brings the wasm that the page has compiled while
+// this worker's script loaded (see WorkerSqliteBackend). No file is touched until then.
 let sqliteModule: Promise<Sqlite3Static> | null = null;
 
-function moduleLoad(): Promise<Sqlite3Static> {
+function moduleLoad(wasm?: WebAssembly.Module): Promise<Sqlite3Static> {
   if (!sqliteModule) {
-    const load = loadModule();
+    const load = loadModule(wasm);
     sqliteModule = load;
     // a load that failed is tried again by the next request
     load.catch(() => {
@@ -59,16 +67,15 @@ function moduleLoad(): Promise<Sqlite3Static> {
   }
   return sqliteModule;
 }
-void moduleLoad();
 
 type Started = { core: SqliteCore; pool: Pool; waitedMs: number };
 let ready: Promise<Started> | null = null;
 /** What `ready` resolved to, for the requests after the start. */
 let started: Started | null = null;
 
-function init() {
+function init(wasm?: WebAssembly.Module) {
   ready ??= (async () => {
-    const sqlite3 = await moduleLoad();
+    const sqlite3 = await moduleLoad(wasm);
     // the lock is let go when a page goes, but its worker may hold the files a moment longer
     const { pool, waitedMs } = await installPool(sqlite3, Date.now() + RELEASE_WAIT_MS);
     const core = new SqliteCore(sqlite3, (path) => openOnPool(pool, path));
@@ -95,7 +102,7 @@ function filePath(path: string): string {
 
 /** What a request gives: at once where it can (a read that ends within its slice), else a promise. */
 function handle(req: WorkerRequest): unknown {
-  if (!started) return init().then(() => handle(req));
+  if (!started) return init(req.op === 'init' ? req.wasm : undefined).then(() => handle(req));
   const { core, pool, waitedMs } = started;
   switch (req.op) {
     case 'init':

@@ -1,14 +1,32 @@
 // In the browser: every statement goes to the one database worker.
 import type { SqliteBackend, Statement, StatementResult } from './types';
 import { runMessage, type WorkerRequest, type WorkerResponse } from './worker_protocol';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 type Pending = { resolve(v: unknown): void; reject(e: Error): void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+let wasmAhead: Promise<WebAssembly.Module | undefined> | undefined;
+
+/**
+ * SQLite's wasm, fetched and compiled by the page (off its thread) while the worker's own script
+ * loads, and handed to the worker with its first request: the worker would otherwise ask for it
+ * only once its script has run. A failure resolves to undefined (and is tried again by the next
+ * worker): the worker then loads the wasm itself and reports what fails.
+ */
+function compiledWasm(): Promise<WebAssembly.Module | undefined> {
+  const compiling = (wasmAhead ??= WebAssembly.compileStreaming(fetch(sqliteWasmUrl, { credentials: 'same-origin' })).catch(() => {
+    if (wasmAhead === compiling) wasmAhead = undefined;
+    return undefined;
+  }));
+  return compiling;
+}
 
 export class WorkerSqliteBackend implements SqliteBackend {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private readonly wasm = compiledWasm();
 
   constructor() {
     // The worker's composition root: this folder's request loop and the jobs of database_tasks.ts.
@@ -41,7 +59,7 @@ export class WorkerSqliteBackend implements SqliteBackend {
 
   /** Starts the worker's SQLite; marks "database:files-waited" with the time spent waiting for the files. */
   async init(): Promise<void> {
-    const { waitedMs } = await this.call<{ waitedMs: number }>({ op: 'init' });
+    const { waitedMs } = await this.call<{ waitedMs: number }>({ op: 'init', wasm: await this.wasm });
     performance.mark('database:files-waited', { detail: waitedMs });
   }
 

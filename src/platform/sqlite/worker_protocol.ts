@@ -1,7 +1,8 @@
 import type { SqlValue, Statement } from './types';
 
 export type WorkerRequest = { id: number } & (
-  | { op: 'init' }
+  /** `wasm`: SQLite's wasm compiled by the page, else the worker loads it. */
+  | { op: 'init'; wasm?: WebAssembly.Module }
   | { op: 'open'; path: string }
   | { op: 'close'; connection: number }
   | { op: 'run'; connection: number; statements: readonly Statement[] }
