@@ -22,7 +22,8 @@ import { applyProfile, MOBILE_LINK_LABEL, MOBILE_LINK_SHAPE, PROFILES, type Prof
 import { startLinkProxy, type LinkProxy } from './mobile_link';
 import { startTestServer } from '../server/test_support';
 
-const SIZES = [10_000, 100_000];
+/** SYNC_BENCH_SIZES=100000 runs only those sizes. */
+const SIZES = process.env.SYNC_BENCH_SIZES ? process.env.SYNC_BENCH_SIZES.split(',').map(Number) : [10_000, 100_000];
 const root = resolve(import.meta.dirname, '..');
 
 interface Figures {
@@ -137,7 +138,11 @@ interface Run {
 }
 
 /** Each speed over the loopback, then the phone over the mobile link. */
-const RUNS: Run[] = [...PROFILES.map((speed) => ({ speed, link: false })), ...PROFILES.filter((p) => p.phone).map((speed) => ({ speed, link: true }))];
+const ALL_RUNS: Run[] = [...PROFILES.map((speed) => ({ speed, link: false })), ...PROFILES.filter((p) => p.phone).map((speed) => ({ speed, link: true }))];
+/** SYNC_BENCH_RUNS=full,phone,link runs only those (full speed and the phone over the loopback, the phone on the link). */
+const runNames = (process.env.SYNC_BENCH_RUNS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const runName = (r: Run) => (r.link ? 'link' : r.speed.phone ? 'phone' : 'full');
+const RUNS = runNames.length ? ALL_RUNS.filter((r) => runNames.includes(runName(r))) : ALL_RUNS;
 
 export async function runSyncBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
@@ -184,6 +189,7 @@ export async function runSyncBench(): Promise<void> {
           console.log(`  on the link at ${n}: upload step ${mib(up.wire!.up)} MiB up, ${mib(up.wire!.down)} down (the link's own time ${floor(up)} ms); download step ${mib(down.wire!.up)} up, ${mib(down.wire!.down)} down (${floor(down)} ms)`);
         }
       }
+      if (rows.length < 2) continue;
       const [[n0, up0, down0], [n1, up1, down1]] = rows;
       const scale = n1 / n0;
       console.log(`  time ratio ${n1}/${n0} (linear = ${scale}): upload ${(up1.ms / up0.ms).toFixed(2)}, download ${(down1.ms / down0.ms).toFixed(2)}`);

@@ -37,6 +37,13 @@ export function stringifyJson(value: unknown): string {
   return stringify(value) ?? 'null';
 }
 
+/** The JSON text of an array of values, each written as `stringifyJson` writes it. */
+export function stringifyJsonList(values: readonly unknown[]): string {
+  // records' forms, an upload's thousands, in one call of the engine's writer
+  if (values.every(isFlatPlainObject)) return JSON.stringify(values);
+  return `[${values.map((v) => stringifyJson(v)).join(',')}]`;
+}
+
 /** A JSON number as a value and whether the JSON wrote it as an integer. */
 interface JsonNumber {
   value: number;

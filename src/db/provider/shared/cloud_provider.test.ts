@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tables } from '../../database/table_creator';
-import { CloudProvider } from './cloud_provider';
+import { CloudProvider, type ImportStoreKind } from './cloud_provider';
 import { freshStores, insertRow, miaKey } from './store_fixture.testing';
 import { RecordStore } from './record_store';
 import { FormulaRecord } from '#/model/formula_record';
@@ -64,6 +64,33 @@ describe('an import of many records', () => {
     expect(byHashid.get('f-stored')).toMatchObject({ formulaFedAmount: 'from server', uploaded: 1 });
     const [todo] = await (await RecordStore.db()).rawQuery(`select id from ${Tables.userEvent} where hashid = 'todo-1'`);
     expect(outcome.todosWithTime).toEqual([{ id: todo.id, time: events[0].eventTime, title: 'call the doctor', finished: false }]);
+  });
+
+  it('into empty tables, batch by batch as a reply is read, stores a hashid that comes again in a later batch once, with its last values', async () => {
+    const water = (hashid: string, value: string) => EventRecord.fromJson({ ...miaKey, eventType: 'water', eventTime: '1715299200', value, hashid, uploaded: 0 });
+    // one lone surrogate and another: both are stored as the same text
+    const batches: [ImportStoreKind, object[]][] = [
+      ['formula', [bottle('f-1', 'first', 1), bottle('f-2', 'first', 2), bottle('f-\uD800', 'first', 3)]],
+      ['event', [water('w-1', 'first')]],
+      ['formula', [bottle('f-3', 'first', 3), bottle('f-1', 'second', 1)]],
+      ['event', [water('w-2', 'first'), water('w-1', 'second')]],
+      ['formula', [bottle('f-\uDBFF', 'second', 3)]],
+    ];
+    await CloudProvider.importRecords([], [], async (store) => {
+      for (const [kind, records] of batches) await store(kind, records);
+    }, { keepPending: true });
+    const db = await RecordStore.db();
+    const formulas = await db.rawQuery(`select hashid, formulaFedAmount from ${Tables.formula} order by id`);
+    expect(formulas).toEqual([
+      { hashid: 'f-1', formulaFedAmount: 'second' },
+      { hashid: 'f-2', formulaFedAmount: 'first' },
+      { hashid: 'f-\uFFFD', formulaFedAmount: 'second' },
+      { hashid: 'f-3', formulaFedAmount: 'first' },
+    ]);
+    expect(await db.rawQuery(`select hashid, value from ${Tables.userEvent} where eventType = 'water' order by id`)).toEqual([
+      { hashid: 'w-1', value: 'second' },
+      { hashid: 'w-2', value: 'first' },
+    ]);
   });
 
   it('marks uploaded exactly the rows still as they were gathered, across many statements', async () => {

@@ -9,6 +9,7 @@ import { CHECK_BABY_INFO_KEY, CONSISTENCY_CHECK_KEY, SYNC_DELETES, SYNC_KINDS, U
 import { JSONParser } from '@streamparser/json';
 import { exchange, exchangeLarge, isObject, readEnvelope, RefusedReply, type CallOutcome, type Json, type PreparedCall } from '#/network/request_frame';
 import { TrashDatabase } from '../../trash/trash_database';
+import { ReplyRecordCutter } from './reply_records';
 import { CloudProvider, IMPORT_KINDS, type ImportOutcome, type ImportStoreKind, type SkippedRecord, type UploadGathering } from './cloud_provider';
 
 export interface CloudSyncRequest {
@@ -127,6 +128,10 @@ async function importReply(body: Blob, db: Database, trash: Database, host: Task
   const kindOf = new Map(SYNC_KINDS.map((k) => [k.downloadKey, k]));
   const waiting = new Map<ImportStoreKind, Json[]>();
   let held = 0;
+  // the records of the piece being parsed, cut out of its text ("{}" stands in each one's place)
+  const cutter = new ReplyRecordCutter((key) => key !== SYNC_DELETES.downloadKey && kindOf.has(key));
+  let cut: unknown[] = [];
+  let taken = 0;
   const parser = new JSONParser({
     paths: ['$.errorCode', '$.errorMessage', '$.error', '$.data.updateTimeStamps', `$.data.operations.${SYNC_DELETES.downloadKey}`, '$.data.operations.*.*'],
     keepStack: false,
@@ -144,6 +149,10 @@ async function importReply(body: Blob, db: Database, trash: Database, host: Task
       if (listKey === SYNC_DELETES.downloadKey) return;
       operations ??= stack[3].value as Json;
       if (!Array.isArray(parent)) notAList ??= listKey;
+      else if (kindOf.has(listKey) && isObject(value)) {
+        if (taken >= cut.length) throw new Error('the reply could not be read');
+        value = cut[taken++] as typeof value;
+      }
       const kind = kindOf.get(listKey);
       if (!kind || notAList !== null || (envelope.errorCode !== undefined && envelope.errorCode !== 0)) return;
       // One unreadable record is skipped and reported; the rest imports.
@@ -174,19 +183,29 @@ async function importReply(body: Blob, db: Database, trash: Database, host: Task
             held = 0;
           };
           const reader = body.stream().getReader();
+          // kept as the bytes were: a byte-order mark is refused with the rest of the reply
+          const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+          const feed = (text: string) => {
+            const piece = cutter.cut(text);
+            cut = piece.records;
+            taken = 0;
+            parser.write(piece.text);
+            if (taken !== cut.length) throw new Error('the reply could not be read');
+          };
           try {
             for (;;) {
               const { done, value } = await reader.read();
               if (done) break;
               // in pieces, so that what waits for a batch stays small whatever the chunks are
               for (let at = 0; at < value.length; at += FEED) {
-                parser.write(value.subarray(at, at + FEED));
+                feed(decoder.decode(value.subarray(at, at + FEED), { stream: true }));
                 await flush(false);
               }
             }
           } finally {
             reader.releaseLock();
           }
+          feed(decoder.decode());
           if (!parser.isEnded) throw new Error('the reply ended before its JSON did');
           const reply = readEnvelope(envelope);
           if (reply.errorCode !== 0) throw new RefusedReply(reply);

@@ -1,6 +1,6 @@
 // The import of received records (a download or a backup file): one transaction that stores the
 // babies and records by hashid and then applies the deletions.
-import type { Transaction } from '#/platform/sqlite';
+import { wellFormedText, type Transaction } from '#/platform/sqlite';
 import type { BabyInfo } from '#/model/baby_info';
 import { EventType, type EventRecord } from '#/model/event_record';
 import { RECORD_KIND_LIST } from '#/model/record_kinds';
@@ -50,6 +50,7 @@ export async function importRecords(
         if (key !== null) seen.add(key);
       };
       await restoredTable(txn);
+      const unstored = unstoredHashids(txn);
       const restored = keep ? null : new RestoredKeys(txn, trash);
       const keyed = async <T extends object & { hashid: string | null }>(table: string, records: readonly T[]): Promise<readonly T[]> => {
         if (!restored) return records;
@@ -77,11 +78,11 @@ export async function importRecords(
           for (const baby of records as BabyInfo[]) await storeBaby(baby);
         } else if (kind !== 'event') {
           const stored = await keyed(UPSERT[kind].table, records as (object & { hashid: string | null })[]);
-          await upsertAll(txn, UPSERT[kind], stored, keep);
+          await upsertAll(txn, UPSERT[kind], stored, keep, unstored);
           if (restored) await noteRestored(txn, UPSERT[kind].table, stored.map((r) => r.hashid));
         } else {
           const stored = await keyed(Tables.userEvent, records as EventRecord[]);
-          await upsertEvents(txn, stored, keep, outcome);
+          await upsertEvents(txn, stored, keep, outcome, unstored);
           if (restored) await noteRestored(txn, Tables.userEvent, stored.map((r) => r.hashid));
         }
       });
@@ -99,22 +100,62 @@ export async function importRecords(
   return outcome;
 }
 
-async function upsertAll(txn: Transaction, kind: UpsertKind, records: readonly (object & { hashid: string | null })[], keepPending: boolean): Promise<void> {
+/**
+ * Within one import: whether no row of the table can hold one of the hashids (the table held no
+ * row as the import first stored into it, and no earlier batch of the import stored one of them),
+ * so that a batch of them is only inserted; the hashids count as stored from then on.
+ */
+type Unstored = (table: string, records: readonly { hashid: string | null }[]) => Promise<boolean>;
+
+function unstoredHashids(txn: Transaction): Unstored {
+  // by table, the hashids stored so far as SQLite holds them; null once a row may hold any
+  const stored = new Map<string, Set<string> | null>();
+  return async (table, records) => {
+    let hashids = stored.get(table);
+    if (hashids === undefined) {
+      // asked before the import's first write to the table
+      hashids = (await txn.rawQuery(`select 1 as r from ${table} limit 1`)).length === 0 ? new Set<string>() : null;
+      stored.set(table, hashids);
+    }
+    if (hashids === null) return false;
+    let none = true;
+    for (const { hashid } of records) {
+      if (hashid === null || hashid === undefined) continue;
+      if (typeof hashid !== 'string') {
+        // compared by SQLite's rules from here on
+        stored.set(table, null);
+        return false;
+      }
+      const text = wellFormedText(hashid);
+      if (hashids.has(text)) none = false;
+      else hashids.add(text);
+    }
+    return none;
+  };
+}
+
+/** The batch's statements: the update, unless no row can hold one of its hashids, then the insert. */
+async function storeBatch(txn: Transaction, kind: UpsertKind, records: readonly (object & { hashid: string | null })[], keepPending: boolean, unstored: Unstored, wholeHashid = false): Promise<void> {
+  const [update, insert] = upsertBatch(kind, records, keepPending, wholeHashid);
+  await txn.batch((await unstored(kind.table, records)) ? [insert] : [update, insert]);
+}
+
+async function upsertAll(txn: Transaction, kind: UpsertKind, records: readonly (object & { hashid: string | null })[], keepPending: boolean, unstored: Unstored): Promise<void> {
   const unique = lastCopies(records, kind.update);
   for (let i = 0; i < unique.length; i += UPSERT_BATCH) {
-    await txn.batch(upsertBatch(kind, unique.slice(i, i + UPSERT_BATCH), keepPending));
+    await storeBatch(txn, kind, unique.slice(i, i + UPSERT_BATCH), keepPending, unstored);
   }
 }
 
 /** Event rows by hashid as `upsertRecord` stores them; each to-do is listed with its row id. */
-async function upsertEvents(txn: Transaction, events: readonly EventRecord[], keepPending: boolean, outcome: ImportOutcome): Promise<void> {
+async function upsertEvents(txn: Transaction, events: readonly EventRecord[], keepPending: boolean, outcome: ImportOutcome, unstored: Unstored): Promise<void> {
   const listTodo = (event: EventRecord, id: number | null) => {
     if (event.eventType === EventType.todo && id !== null) outcome.todosWithTime.push({ id, time: event.eventTime, title: event.dateString, finished: event.value === '1' });
   };
   for (let i = 0; i < events.length; i += UPSERT_BATCH) {
     const part = events.slice(i, i + UPSERT_BATCH);
     const keyed = lastCopies(part.filter((e) => nonEmptyText(e.hashid)), UPSERT.event.update);
-    if (keyed.length) await txn.batch(upsertBatch(UPSERT.event, keyed, keepPending, true));
+    if (keyed.length) await storeBatch(txn, UPSERT.event, keyed, keepPending, unstored, true);
     for (const event of part) {
       // a row without a hashid is always added, and its own id is the one listed
       if (!nonEmptyText(event.hashid)) listTodo(event, await upsertRecord(txn, UPSERT.event, event, keepPending));

@@ -3,7 +3,7 @@
 import type { Database, Row, SqlValue } from '#/platform/sqlite';
 import { print } from '#/platform/print';
 import { BabyInfo as BabyInfoModel } from '#/model/baby_info';
-import { stringifyJson } from '#/model/json';
+import { stringifyJson, stringifyJsonList } from '#/model/json';
 import { SYNC_DELETES, SYNC_KINDS } from '#/model/sync_wire';
 import { kTimedEventTypes, type EventRecord } from '#/model/event_record';
 import { RECORD_KIND_LIST, type RecordKindName } from '#/model/record_kinds';
@@ -172,8 +172,8 @@ export async function gatherUpload(full: boolean, database?: Database, encode = 
         count += list.length;
         if (pieces.length > 0) pieces.push(',');
         // the page's items as JSON, escaped as a part of the quoted text (the escape of a whole
-        // text is the escapes of its pieces, cut between items)
-        pieces.push(new Blob([JSON.stringify(list.map((item) => stringifyJson(item)).join(',')).slice(1, -1)]));
+        // text is the escapes of its pieces, cut between items; the brackets need none)
+        pieces.push(new Blob([JSON.stringify(stringifyJsonList(list)).slice(2, -2)]));
         list = [];
       };
       // Each read copies its pending rows, as they were read, into the snapshot (one transaction:
