@@ -23,7 +23,8 @@ export function spawnServer(env: Record<string, string>, options: { user?: strin
   let stderr = '';
   child.stdout!.on('data', (c) => (stdout += c));
   child.stderr!.on('data', (c) => (stderr += c));
-  const exited = new Promise<number>((resolve) => child.once('exit', (code) => resolve(code ?? -1)));
+  // 'close' comes once the output pipes are drained too ('exit' may come before the last line)
+  const exited = new Promise<number>((resolve) => child.once('close', (code) => resolve(code ?? -1)));
   return { child, stdout: () => stdout, stderr: () => stderr, exited };
 }
 

@@ -243,7 +243,10 @@ class Model {
       } else if (this.deleted.has(key)) {
         // an edit of a record the server deleted is dropped; a restored record comes back
         if (restored) this.notes.push(`    restored ${key}, which the server holds as deleted, is to come back`);
-        if (restored) {
+        // the import already moved it to the hashid a restore gives (another phone's restore of the
+        // same file may have sent that one up first): it is that record, followed as any other
+        const movedTo = [...phone.pending.keys()].find((k) => k.startsWith(`${key}~`) && /^~\d+$/.test(k.slice(key.length)) && phone.pending.get(k)!.after !== null && server.has(k));
+        if (restored && movedTo === undefined) {
           const value = withoutHashid(key.split(' ')[0], this.canonical(after));
           this.floating.push(value);
           this.floatingOf.set(key, [...(this.floatingOf.get(key) ?? []), value]);
@@ -617,8 +620,7 @@ describe('the family sync, seeded', () => {
     await run(seed, { restores: false });
   });
 
-  // At 400 steps (npm run test:sync-model) seed 1019 still fails here, on the model's comparison
-  // (every phone holds what the server holds).
+  // At 400 steps (npm run test:sync-model) seeds 1001-1020 pass here.
   it.each(SEEDS)('seed %i with backup restores among the steps: nothing a restore brought back is gone', async (seed) => {
     await run(seed, { restores: true });
   });

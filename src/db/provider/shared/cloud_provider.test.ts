@@ -157,6 +157,33 @@ describe('a restored record that a downloaded deletion reaches', () => {
   });
 });
 
+describe('a restored to-do that a downloaded deletion reaches', () => {
+  const todo = (hashid: string, title: string) =>
+    EventRecord.fromJson({ ...miaKey, eventType: 'todo', eventTime: String(Math.floor(Date.now() / 1000) + 86_400), dateString: title, value: '0', hashid, uploaded: 0 });
+  const importEvents = (events: EventRecord[], deletes: object[], keepPending: boolean) =>
+    CloudProvider.importCloudRecordList([], [], [], deletes as never, events, [], [], [], [], [], [], [], { keepPending });
+  const idOf = async (hashid: string) => (await RecordStore.query(`select id from ${Tables.userEvent} where hashid = ?`, [hashid]))[0]?.id as number | undefined;
+
+  // the other phone's restore of the same to-do came down before the deletion, or with it
+  it.each([['in an earlier download'], ['in the same download']])('cancels the reminder of the downloaded copy it replaces (%s)', async (when) => {
+    await importEvents([todo('t-x', 'mine')], [], false);
+    const mine = await idOf('t-x');
+    const theirs = [todo('t-x~1', 'theirs')];
+    let listed: number | undefined;
+    if (when === 'in an earlier download') {
+      await importEvents(theirs, [], true);
+      listed = await idOf('t-x~1');
+    }
+    const outcome = await importEvents(when === 'in the same download' ? theirs : [], [{ deleteType: 'event', hashid: 't-x' }], true);
+    listed ??= outcome.todosWithTime.find((t) => t.title === 'theirs')?.id;
+    expect(await RecordStore.query(`select id, hashid, dateString from ${Tables.userEvent}`)).toEqual([{ id: mine, hashid: 't-x~1', dateString: 'mine' }]);
+    expect(listed).toBeDefined();
+    expect(listed).not.toBe(mine);
+    expect(outcome.removedTodoIds).toContain(listed);
+    expect(outcome.removedTodoIds).not.toContain(mine);
+  });
+});
+
 describe('a restored record whose baby hashid no stored baby holds', () => {
   it('goes to the stored baby of its name, which it shows under, so that no upload leaves it under a gone baby', async () => {
     await insertRow(Tables.babyInfo, { name: 'Mia', birthday: '2024-01-02', gender: '0', hashid: 'b-now' });

@@ -36,7 +36,7 @@ export async function applyDeletion(
   if (!logged && deleteType === 'babyinfo' && (await applyBabyRekey(txn, hashid, (element as Record<string, unknown>)[kNewHashidKey]))) return true;
   if (rows.length === 0) return true;
   if (!logged && (await restoredPending(txn, target.table, hashid))) {
-    await renameRestored(txn, trash, target.table, hashid, rows, openMove, (r) => target.trash(r));
+    await renameRestored(txn, trash, target.table, hashid, rows, openMove, (r) => target.trash(r), outcome.removedTodoIds);
     return true;
   }
   await openMove({ mainTable: target.table, hashid });

@@ -92,12 +92,18 @@ export async function renameRestored(
   rows: readonly Row[],
   openMove: (key: { mainTable: string; hashid: string }) => Promise<void>,
   copy: (rows: readonly Row[]) => Promise<TrashCopy[]>,
+  removedTodoIds: number[],
 ): Promise<void> {
   const to = await new RestoredKeys(txn, trash).newKey(table, hashid);
   await openMove({ mainTable: table, hashid });
   await copy(rows);
-  // restored on another phone too, and downloaded already: stored once, as this later restore left it
-  if ((await rowIdByHashid(txn, table, to)) !== null) await txn.rawDelete(`delete from ${table} where hashid = ?`, [to]);
+  // restored on another phone too, and downloaded already: stored once, as this later restore left
+  // it (the downloaded row's reminder goes with it)
+  const replaced = await txn.rawQuery(`select * from ${table} where hashid = ?`, [to]);
+  for (const row of replaced) {
+    if (table === Tables.userEvent && row.eventType === EventType.todo && typeof row.id === 'number') removedTodoIds.push(row.id);
+  }
+  if (replaced.length > 0) await txn.rawDelete(`delete from ${table} where hashid = ?`, [to]);
   await txn.rawUpdate(`update ${table} set hashid = ?, uploaded = 0 where hashid = ?`, [to, hashid]);
   await txn.rawDelete(`delete from ${kRestoredTable} where tableName = ? and hashid = ?`, [table, hashid]);
   await noteRestored(txn, table, [to]);
