@@ -26,6 +26,7 @@ export class WorkerSqliteBackend implements SqliteBackend {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private stopped = false;
   private readonly wasm = compiledWasm();
 
   constructor() {
@@ -52,6 +53,8 @@ export class WorkerSqliteBackend implements SqliteBackend {
   private call<T>(body: RequestBody | ((id: number) => unknown)): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
+      // a request made after the stop (the start awaited the wasm meanwhile) would wait for good
+      if (this.stopped) return reject(new Error('database worker stopped'));
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.worker.postMessage(typeof body === 'function' ? body(id) : ({ ...body, id } as WorkerRequest));
     });
@@ -80,6 +83,7 @@ export class WorkerSqliteBackend implements SqliteBackend {
   /** Stops the worker; what is still pending fails. */
   terminate(): void {
     removeEventListener('pagehide', this.releaseOnPageHide);
+    this.stopped = true;
     this.worker.terminate();
     const error = new Error('database worker stopped');
     for (const p of this.pending.values()) p.reject(error);
