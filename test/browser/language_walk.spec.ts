@@ -130,11 +130,14 @@ async function countDatabaseRequests(page: Page): Promise<void> {
     Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
       if (!watched.has(this)) {
         watched.add(this);
-        this.addEventListener('message', (e: MessageEvent<{ id?: unknown }>) => {
-          if (typeof e.data?.id === 'number') open.delete(e.data.id);
+        // an answer is [id, value] or { id, error }; a run of statements goes as [id, connection, ...]
+        this.addEventListener('message', (e: MessageEvent<unknown[] | { id?: unknown } | null>) => {
+          const id = Array.isArray(e.data) ? e.data[0] : e.data?.id;
+          if (typeof id === 'number') open.delete(id);
         });
       }
-      const id = (args[0] as { id?: unknown } | null)?.id;
+      const message = args[0] as unknown[] | { id?: unknown } | null;
+      const id = Array.isArray(message) ? message[0] : message?.id;
       if (typeof id === 'number') open.add(id);
       post.apply(this, args);
     };
