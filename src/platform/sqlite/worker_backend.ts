@@ -27,7 +27,8 @@ export class WorkerSqliteBackend implements SqliteBackend {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private stopped = false;
-  private readonly wasm = compiledWasm();
+  // only from the kept copy: on a first visit the fetch would compete with the first screen's code
+  private readonly wasm = typeof navigator !== 'undefined' && navigator.serviceWorker?.controller ? compiledWasm() : Promise.resolve(undefined);
 
   constructor() {
     // The worker's composition root: this folder's request loop and the jobs of database_tasks.ts.
