@@ -93,7 +93,18 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
       for (let j = i + 1; j < texts.length; j++) {
         const [a, b] = [texts[i], texts[j]];
         if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const hit = a.rects.some((ra) => b.rects.some((rb) => Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > 2 && Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 3));
+        // a line scrolled beneath a sticky or fixed bar (a table's title row) is hidden, not overlapped
+        const underBar = (t: typeof a, r: DOMRect) => {
+          const at = document.elementFromPoint(Math.min(Math.max((r.left + r.right) / 2, 0), width - 1), (r.top + r.bottom) / 2);
+          if (!at || at === t.el || t.el.contains(at) || at.contains(t.el)) return false;
+          for (let p: Element | null = at; p; p = p.parentElement) if (/^(sticky|fixed)$/.test(getComputedStyle(p).position)) return true;
+          return false;
+        };
+        const hit = a.rects.some(
+          (ra) =>
+            !underBar(a, ra) &&
+            b.rects.some((rb) => !underBar(b, rb) && Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > 2 && Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > 3),
+        );
         if (!hit) continue;
         // one laid over the other on purpose (a dialog over the page): only the top one counts
         const top = (t: typeof a) => t.rects.some((r) => {
